@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appChunking } from './scripts/app_chunks.ts';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildTimeText, buildValuesFrom } from './scripts/build_values.ts';
-import { httpOriginsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
-import { withLaunchCover } from './scripts/launch_cover.ts';
+import { originsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { withLaunchCover, withStylesheetsAfterLaunchCover } from './scripts/launch_cover.ts';
 import { offlineShellWorker } from './scripts/offline_shell_worker.ts';
 import { writePrecompressed } from './scripts/precompress.ts';
 import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     launchCover(),
     earlyDatabaseWorker(),
     preloadStartupSteps(),
+    stylesheetsAfterLaunchCover(),
     contentSecurityPolicy(),
     offlineShellWorker(),
     precompressed(),
@@ -35,6 +37,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2023',
+    // One stylesheet for the whole app, fetched after the launch picture: a request for each
+    // chunk's few rules held the first screen up more than the rules of the pages it lacks.
+    cssCodeSplit: false,
     // Maps would hand out the whole source beside the app: only a build that asks gets them.
     sourcemap: process.env.BUILD_SOURCE_MAPS === '1',
     // hls.js is one chunk of about 580 kB, fetched when a stream first opens; it cannot split.
@@ -44,11 +49,7 @@ export default defineConfig({
       // feature's pages, or what only they use, into the start-up chunk.
       experimental: { lazyBarrel: true },
       output: {
-        // React in a chunk of its own, which the page preloads beside the start-up script: less
-        // to compile in one piece before the first frame, and it stays cached across releases.
-        codeSplitting: {
-          groups: [{ name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\// }],
-        },
+        codeSplitting: appChunking(),
       },
       treeshake: {
         moduleSideEffects: (id: string) => appModuleHasSideEffects(id, appSourceDir),
@@ -132,6 +133,15 @@ function launchCover(): Plugin {
   };
 }
 
+/** Moves the head's stylesheets after the launch picture (`withStylesheetsAfterLaunchCover`). */
+function stylesheetsAfterLaunchCover(): Plugin {
+  return {
+    name: 'stylesheets-after-launch-cover',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withStylesheetsAfterLaunchCover(html) },
+  };
+}
+
 /** Names the chunks of the entry's start-up steps in the page's head (`withStartupStepPreloads`). */
 function preloadStartupSteps(): Plugin {
   let base = '/';
@@ -149,7 +159,11 @@ function preloadStartupSteps(): Plugin {
   };
 }
 
-/** Writes the page's Content-Security-Policy into its head (`withContentSecurityPolicy`). */
+/**
+ * Writes the page's Content-Security-Policy into its head (`withContentSecurityPolicy`), for the
+ * origins the build values name and those CONTENT_POLICY_ORIGINS adds (what the servers hand
+ * out at run time: media and image hosts, ad and report domains).
+ */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
@@ -157,7 +171,13 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
-        withContentSecurityPolicy(html, httpOriginsOf(buildValuesFrom(process.env))),
+        withContentSecurityPolicy(
+          html,
+          originsOf({
+            ...buildValuesFrom(process.env),
+            CONTENT_POLICY_ORIGINS: process.env.CONTENT_POLICY_ORIGINS ?? '',
+          }),
+        ),
     },
   };
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
+import { writePrecompressed } from '../scripts/precompress';
 import { serveStatic } from '../scripts/static_server';
 import { appBuildValuesFor } from '../standin/main';
 import { type Standin, startStandin } from '../standin/server';
@@ -66,7 +67,8 @@ export interface HarnessBench {
 
 /**
  * Builds the harness pages (against a fresh stand-in when `withStandin`), serves them on
- * 127.0.0.1 and starts Chromium; everything is stopped however `body` ends.
+ * 127.0.0.1 compressed like the app and starts Chromium; everything is stopped however `body`
+ * ends.
  */
 export function withHarnessBuild<T>(
   name: string,
@@ -83,6 +85,8 @@ export function withHarnessBuild<T>(
     const outDir = await mkdtemp(join(tmpdir(), `${name}-bench-`));
     defer(() => rm(outDir, { recursive: true, force: true }));
     await buildApp(standin ? appBuildValuesFor(standin) : {}, outDir, 'vite.harness.config.ts');
+    // Served compressed, as the app is.
+    await writePrecompressed(outDir);
     const server = await serveStatic(outDir);
     defer(() => server.close());
     const browser = await launchBenchBrowser();

@@ -17,7 +17,7 @@ const feedVideo = '[data-key="playback_episode_feed"] video';
 
 type Mode = 'standby' | 'cold';
 
-function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -35,7 +35,7 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
  * element presents a new frame. A text, since tsx would wrap a function's inner names in a
  * helper the page lacks.
  */
-const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject) => {
+export const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject) => {
   const selector = ${JSON.stringify(surfaceVideo)};
   const feedVideos = ${JSON.stringify(feedVideo)};
   const before = document.querySelector(selector);
@@ -124,7 +124,7 @@ const armScript = `void (window.benchSwipeTiming = new Promise((resolve, reject)
   requestAnimationFrame(watch);
 }))`;
 
-interface SwitchSample {
+export interface SwitchSample {
   readonly pictureMs: number;
   readonly frameMs: number;
   /** The release's own task, from the pointerup to the end of its handlers. */
@@ -175,7 +175,7 @@ interface ReleaseSample {
 }
 
 /** Drags up 400 px, arms `watch`, releases, and answers what the watch resolved. */
-async function swipeWith<T>(page: Page, watch: string, result: string): Promise<T> {
+export async function swipeWith<T>(page: Page, watch: string, result: string): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });

@@ -5,16 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { buildApp } from '../scripts/build_app';
+import { writePrecompressed } from '../scripts/precompress';
 import { serveStatic } from '../scripts/static_server';
+import { startSdksAsForAUser } from '../scripts/unified_sdk_rule';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
 import { median, withCleanups } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Lighthouse's mobile profile (a phone's screen, simulated slow 4G and a 4× slower CPU) on the
-// built app's home against the stand-in, beside the bare React page (bench/bare_react) built and
-// served the same way, runs interleaved so both see the same load of the machine. Each run
-// starts from empty storage (Lighthouse clears the origin first).
+// built app's home and on a deep-linked drama against the stand-in (with the SDK configuration
+// of `npm start`, so the statistics and ad SDKs start as for a user), beside the bare React page
+// (bench/bare_react) built and served the same way (compressed), runs interleaved so all see
+// the same load of the machine. Each run starts from empty storage (Lighthouse clears the
+// origin first).
 
 const runs = 3;
 
@@ -144,6 +148,7 @@ export async function run(): Promise<BenchFigure[]> {
     const bareDir = await mkdtemp(join(tmpdir(), 'lighthouse-bench-bare-'));
     defer(() => rm(bareDir, { recursive: true, force: true }));
     await buildApp({}, bareDir, 'bench/bare_react/vite.config.ts');
+    await writePrecompressed(bareDir);
     const bareServer = await serveStatic(bareDir);
     defer(() => bareServer.close());
     const profile = await mkdtemp(join(tmpdir(), 'lighthouse-bench-profile-'));
@@ -151,14 +156,19 @@ export async function run(): Promise<BenchFigure[]> {
     const chromium = await launchChromium(profile);
     defer(() => stop(chromium.child));
 
+    await startSdksAsForAUser(standin);
+
     const app: LighthouseSample[] = [];
+    const drama: LighthouseSample[] = [];
     const bare: LighthouseSample[] = [];
     for (let i = 0; i < runs; i++) {
       app.push(await auditOnce(chromium.port, `${server.url}/`));
+      drama.push(await auditOnce(chromium.port, `${server.url}/playback/1001`));
       bare.push(await auditOnce(chromium.port, `${bareServer.url}/`));
     }
     return [
       ...figures('Lighthouse mobile, home', app),
+      ...figures('Lighthouse mobile, deep-linked drama', drama),
       ...figures('Lighthouse mobile, bare React page', bare),
     ];
   });

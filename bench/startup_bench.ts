@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
+import { writePrecompressed } from '../scripts/precompress';
 import { serveStatic } from '../scripts/static_server';
+import { startSdksAsForAUser } from '../scripts/unified_sdk_rule';
 import { CDN_LINE, type StandinControl } from '../standin/control';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
@@ -23,7 +25,8 @@ import type { BenchFigure } from './run';
 // Every start is a first start: a fresh browser context, so no storage and no HTTP cache; a
 // second start in a context, as a returning user's, is counted apart.
 // Beside it, in the same run, a bare React page (bench/bare_react) built with the same Vite and
-// served the same way: navigation to its first drawn box.
+// served the same way (compressed): navigation to its first drawn box. The stand-in answers the
+// SDK configuration of `npm start`, so the statistics and ad SDKs start as for a user.
 
 const runs = 10;
 const shellTimeoutMs = 30_000;
@@ -43,6 +46,8 @@ interface StartSample {
   shellVisibleMs: number;
   requestsAtShell: number;
   requestsSettled: number;
+  /** Every request of the page and its workers (document, scripts, styles, API…) before the shell. */
+  allRequestsAtShell: number;
   /** Gzip bytes (level 9, as the build reports them) of the page's scripts fetched before the shell. */
   initialJsGzipBytes: number;
   initialJsBytes: number;
@@ -170,6 +175,8 @@ async function bareOnce(browser: Browser, url: string) {
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`bare React page: ${error.message}`));
+    const requestTimes: number[] = [];
+    page.on('request', () => requestTimes.push(Date.now()));
     await page.addInitScript({ content: shellWatchScript });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -177,15 +184,21 @@ async function bareOnce(browser: Browser, url: string) {
       undefined,
       { timeout: shellTimeoutMs },
     );
-    return await page.evaluate(() => {
+    const seen = await page.evaluate(() => {
       const watch = window as unknown as ShellWatchWindow;
       const shownAt = watch.benchShellVisibleMs ?? 0;
       const before = (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt);
       return {
         shellVisibleMs: shownAt,
+        shownAtEpochMs: performance.timeOrigin + shownAt,
         longestTaskBeforeShellMs: Math.max(0, ...before.map((t) => t.duration)),
       };
     });
+    return {
+      shellVisibleMs: seen.shellVisibleMs,
+      longestTaskBeforeShellMs: seen.longestTaskBeforeShellMs,
+      requestsAtShell: requestTimes.filter((t) => t <= seen.shownAtEpochMs).length,
+    };
   } finally {
     await context.close();
   }
@@ -235,6 +248,8 @@ async function startOnce(
       if (text.startsWith('[Startup] ')) lines.push(text);
     });
     page.on('pageerror', (error) => console.error(`start-up bench page: ${error.message}`));
+    const requestTimes: number[] = [];
+    page.on('request', () => requestTimes.push(Date.now()));
     await page.addInitScript({ content: shellWatchScript });
     await control.clearRequests();
     // Not waiting for the load event, which may come after the shell.
@@ -287,6 +302,7 @@ async function startOnce(
     }
     // The stand-in stamps requests with the same wall clock as the page's time origin.
     const requestsAtShell = await apiRequestCount(control, timeOrigin + shellVisibleMs);
+    const allRequestsAtShell = requestTimes.filter((t) => t <= timeOrigin + shellVisibleMs).length;
     await page.waitForTimeout(settleMs);
     const requestsSettled = await apiRequestCount(control);
     return {
@@ -296,6 +312,7 @@ async function startOnce(
       shellVisibleMs,
       requestsAtShell,
       requestsSettled,
+      allRequestsAtShell,
       initialJsBytes,
       initialJsGzipBytes,
       workerJsGzipBytes,
@@ -334,17 +351,23 @@ export async function run(): Promise<BenchFigure[]> {
     const bareDir = await mkdtemp(join(tmpdir(), 'startup-bench-bare-'));
     defer(() => rm(bareDir, { recursive: true, force: true }));
     await buildApp({}, bareDir, 'bench/bare_react/vite.config.ts');
+    await writePrecompressed(bareDir);
     const bareServer = await serveStatic(bareDir);
     defer(() => bareServer.close());
     const browser = await launchBenchBrowser();
     defer(() => browser.close());
+    await startSdksAsForAUser(standin);
 
     // The first start also pays for the browser's own first page; it is not counted.
     const sizesOf = scriptSizes(outDir);
     await startOnce(browser, `${server.url}/`, standin.control, sizesOf);
     await bareOnce(browser, `${bareServer.url}/`);
     const samples: StartSample[] = [];
-    const bare: { shellVisibleMs: number; longestTaskBeforeShellMs: number }[] = [];
+    const bare: {
+      shellVisibleMs: number;
+      longestTaskBeforeShellMs: number;
+      requestsAtShell: number;
+    }[] = [];
     // Interleaved, so that both see the same load of the machine.
     for (let i = 0; i < runs; i++) {
       samples.push(await startOnce(browser, `${server.url}/`, standin.control, sizesOf));
@@ -471,6 +494,14 @@ export async function run(): Promise<BenchFigure[]> {
         value: median(of((s) => s.workerJsGzipBytes)) / 1024,
         unit: 'KiB',
       },
+      ...countFigures(
+        'requests per start (page files, workers and API), until main_shell visible',
+        of((s) => s.allRequestsAtShell),
+      ),
+      ...countFigures(
+        'bare React page: requests until its box is visible',
+        bare.map((s) => s.requestsAtShell),
+      ),
       ...countFigures(
         'API requests per start, until main_shell visible',
         of((s) => s.requestsAtShell),

@@ -1,4 +1,8 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { buildApp } from '../scripts/build_app';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import { expect, test } from './fixtures';
 import { byKey } from './page_checks';
@@ -7,17 +11,29 @@ import { framesPresented } from './video_frames';
 // The stand-in's CDN port, which also serves its web pages.
 const cdnOrigin = `http://127.0.0.1:${E2E_STANDIN_BASE_PORT + 20}`;
 
+/**
+ * The host of the stand-in's banner pictures, which no server answers for: the build does not
+ * name it, so the policy refuses it, as it refuses every host a build does not name.
+ */
+const unnamedHost = 'https://cdn.example.com/';
+
 /** Collects what the policy refused, on the page and in its workers. */
 function watchRefusals(page: Page): string[] {
   const refused: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+    const text = message.text();
+    if (/Content Security Policy|Refused to/i.test(text) && !text.includes(unnamedHost)) {
+      refused.push(text);
+    }
   });
   return refused;
 }
 
 async function violations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  const seen = await page.evaluate(
+    () => (window as unknown as { cspViolations: string[] }).cspViolations,
+  );
+  return seen.filter((v) => !v.includes(unnamedHost));
 }
 
 test.beforeEach(async ({ page }) => {
@@ -116,4 +132,57 @@ test('the served app carries no source maps', async ({ page, appUrl }) => {
     const map = await page.request.get(`${script}.map`);
     expect(map.headers()['content-type'], `${script}.map`).toBe('text/html; charset=utf-8');
   }
+});
+
+test.describe('a production build', () => {
+  // A build of its own, with the values of a release and no local servers.
+  test.setTimeout(300_000);
+
+  test('names only its own origins, no loopback host, no inline style', async () => {
+    const outDir = await mkdtemp(join(tmpdir(), 'csp-production-'));
+    try {
+      await buildApp(
+        {
+          APP_ENV: 'production',
+          NORMAL_LINES: 'main|https://api.example.org;second|https://api2.example.org',
+          BACKUP_LINES: 'backup|https://backup.example.org',
+          CDN_BASE_URL: 'https://cdn.example.org/media/',
+          WEB_BRIDGE_HOSTS: 'h5.example.org',
+          CONTENT_POLICY_ORIGINS: 'https://img.example.net',
+        },
+        outDir,
+      );
+      const html = await readFile(join(outDir, 'index.html'), 'utf8');
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+      expect(policy).toBeDefined();
+      const directives = new Map(
+        (policy ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
+      const origins = [
+        'https://api.example.org',
+        'https://api2.example.org',
+        'https://backup.example.org',
+        'https://cdn.example.org',
+        'https://h5.example.org',
+        'https://*.h5.example.org',
+        'https://img.example.net',
+      ];
+      for (const name of ['connect-src', 'img-src', 'media-src', 'frame-src']) {
+        const sources = directives.get(name) ?? [];
+        expect(sources, name).toEqual(expect.arrayContaining(origins));
+        expect(sources, name).not.toContain('https:');
+        expect(
+          sources.filter((s) => /127\.0\.0\.1|localhost/.test(s)),
+          name,
+        ).toEqual([]);
+      }
+      const styles = directives.get('style-src') ?? [];
+      expect(styles).not.toContain("'unsafe-inline'");
+      // The page's own head style, by its hash.
+      expect(styles.filter((s) => s.startsWith("'sha256-")).length).toBe(1);
+      expect(html).not.toMatch(/<[a-z][^>]*\sstyle\s*=/i);
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withLaunchCover } from './launch_cover';
+import { withLaunchCover, withStylesheetsAfterLaunchCover } from './launch_cover';
 
 const page = '<body>\n    <!-- launch-cover: here -->\n    <div id="root"></div>\n</body>';
 const pictures = [
@@ -47,5 +47,41 @@ describe('the launch cover the page draws by itself', () => {
     expect(() => withLaunchCover('<body></body>', pictures, '/')).toThrow(
       'index.html lacks the launch-cover mark.',
     );
+  });
+});
+
+describe('the stylesheets after the launch cover', () => {
+  const built = withLaunchCover(
+    [
+      '<html><head>',
+      '<meta charset="UTF-8" />',
+      '<link rel="stylesheet" crossorigin href="/assets/index-a.css">',
+      '<link rel="modulepreload" crossorigin href="/assets/react-b.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/shell-c.css">',
+      '</head>',
+      page,
+      '</html>',
+    ].join('\n'),
+    pictures,
+    '/',
+  );
+
+  it('moves the head stylesheets, in order, between the cover and the root', () => {
+    const out = withStylesheetsAfterLaunchCover(built);
+    const head = out.slice(0, out.indexOf('</head>'));
+    expect(head).not.toContain('rel="stylesheet"');
+    expect(head).toContain('rel="modulepreload"');
+    const first = out.indexOf('index-a.css');
+    const second = out.indexOf('shell-c.css');
+    expect(out.indexOf('</script>')).toBeLessThan(first);
+    expect(first).toBeLessThan(second);
+    expect(second).toBeLessThan(out.indexOf('id="root"'));
+  });
+
+  it('leaves a page without a cover, or without stylesheets, as it is', () => {
+    const bare = '<html><head><link rel="stylesheet" href="/a.css"></head><body></body></html>';
+    expect(withStylesheetsAfterLaunchCover(bare)).toBe(bare);
+    const noStyles = withLaunchCover(`<html><head></head>${page}</html>`, pictures, '/');
+    expect(withStylesheetsAfterLaunchCover(noStyles)).toBe(noStyles);
   });
 });

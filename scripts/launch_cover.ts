@@ -28,8 +28,32 @@ export function withLaunchCover(
   new Image().src = ${JSON.stringify(base)} + asset;
 })();`;
   const cover =
-    '<div id="launch-cover" aria-hidden="true" style="position:fixed;inset:0;overflow:hidden;background:#000">' +
-    '<img id="launch-cover-image" alt="" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover">' +
+    // Styled by the page's head (index.html): the page's policy refuses style attributes.
+    '<div id="launch-cover" aria-hidden="true">' +
+    '<img id="launch-cover-image" alt="">' +
     `</div><script>${script}</script>`;
   return html.replace(marker, () => cover);
+}
+
+const headStylesheetPattern = /\s*<link\b[^>]*\brel="stylesheet"[^>]*>/gi;
+const coverEndPattern = /<div id="launch-cover"[\s\S]*?<\/div><script>[\s\S]*?<\/script>/;
+
+/**
+ * The page with the stylesheets of its head moved after the launch cover, in their order: the
+ * cover paints without waiting for them, and they still come before the app's root, whose
+ * drawing waits for them.
+ */
+export function withStylesheetsAfterLaunchCover(html: string): string {
+  const headEnd = html.indexOf('</head>');
+  if (headEnd < 0 || !coverEndPattern.test(html)) return html;
+  const links: string[] = [];
+  const head = html.slice(0, headEnd).replace(headStylesheetPattern, (link) => {
+    links.push(link.trim());
+    return '';
+  });
+  if (links.length === 0) return html;
+  return `${head}${html.slice(headEnd)}`.replace(
+    coverEndPattern,
+    (cover) => `${cover}\n    ${links.join('\n    ')}`,
+  );
 }

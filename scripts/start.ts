@@ -1,10 +1,9 @@
 // `npm start`: the stand-in server, the app built against it, and the app served on 127.0.0.1.
-import { unifiedSdkConfig } from '../standin/ad_endpoint_config';
 import { appBuildValuesFor } from '../standin/main';
-import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
 import { startStandin } from '../standin/server';
 import { buildApp } from './build_app';
 import { serveStatic } from './static_server';
+import { startSdksAsForAUser } from './unified_sdk_rule';
 
 const basePort = Number(process.env.STANDIN_BASE_PORT ?? 4310);
 const appPort = Number(process.env.APP_PORT ?? 4300);
@@ -17,23 +16,8 @@ async function main(): Promise<void> {
     await standin.close();
     throw e;
   }
-  // The unified configuration names the stand-in's lines as the ad and report domains, so that
-  // both SDKs start.
-  const [first, second] = standin.lines.map((l) => l.baseUrl);
-  await standin.control.rule({
-    path: '/v1/datacenter/sdkConfig',
-    method: 'GET',
-    action: {
-      kind: 'respond',
-      body: sdkConfigEnvelope(
-        sealSdkConfig({
-          ...unifiedSdkConfig([second ?? ''], [first ?? '']),
-          signKey: 'standin-sign-key',
-        }),
-        'standin-stats',
-      ),
-    },
-  });
+  // Both SDKs start, as they do for a user.
+  await startSdksAsForAUser(standin);
   const app = await serveStatic('dist', appPort);
   console.log(`Stand-in API lines: ${standin.lines.map((l) => l.baseUrl).join(' ')}`);
   console.log(`Stand-in media: ${standin.cdnBaseUrl}  control: ${standin.controlUrl ?? '-'}`);

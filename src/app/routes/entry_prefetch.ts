@@ -1,6 +1,6 @@
 import { match } from 'path-to-regexp';
 import { loadHls } from '../../playback/platform/hls_loader';
-import { LongVideoPlayerPage } from './lazy_pages';
+import { DramaPlayerPage, LongVideoPlayerPage } from './lazy_pages';
 
 interface EntryPrefetch {
   /** Route paths of the route table that show the page. */
@@ -25,6 +25,7 @@ const entryPrefetches: readonly EntryPrefetch[] = [
     page: LongVideoPlayerPage,
     engine: true,
   },
+  { paths: ['/playback/:id'], page: DramaPlayerPage, engine: true },
 ];
 
 const matchers = entryPrefetches.map((entry) => ({

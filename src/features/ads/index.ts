@@ -21,5 +21,6 @@ export {
   PlayerPauseAd,
   PrerollAdGate,
   prerollEnabledProvider,
+  prerollSlotHasAd,
 } from './player_ads';
 export { ProfileInlineAdBanner } from './profile_inline_ad_banner';

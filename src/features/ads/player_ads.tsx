@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { provider } from '../../core/di';
+import type { ProviderContainer } from '../../core/di/container';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
+import { AdFormat } from '../../sdk/ads/ad_enums';
 import { adFreeProvider } from '../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';
+import { launchCenterFloatSlot } from '../../sdk/ads/ad_source_adapters';
+import { adSlotLoaderProvider } from './player/ad_slot_loader';
 
 /**
  * The preroll switch of the ad configuration. The configuration carries no preroll switch of its
@@ -20,6 +24,17 @@ export const prerollEnabledProvider = provider<boolean>(
     ref.watch(prerollAdSwitchProvider),
   { name: 'prerollEnabledProvider' },
 );
+
+/**
+ * Whether the pre-roll's slot has an ad to show now, asked as the pre-roll gate asks (one ad of
+ * the launch centre float). Rejects while the ad SDK has not started.
+ */
+export async function prerollSlotHasAd(container: ProviderContainer): Promise<boolean> {
+  const loader = container.read(adSlotLoaderProvider);
+  if (loader === null) throw new Error('The ad SDK has not started.');
+  const result = await loader.getAds(launchCenterFloatSlot, AdFormat.splash, 1);
+  return result.ok && result.value.length > 0;
+}
 
 export interface PlayerOverlayEntryProps {
   readonly visible: boolean;

@@ -1,9 +1,12 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
+import { prerollSlotHasAd } from '../../ads';
 import { scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
+import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
+import { episodeKeyAt } from './handoff_checks';
 
 /** The preroll switches read by a rebuild. */
 export interface PrerollSwitches {
@@ -43,6 +46,25 @@ function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSw
     locked: core.lockedEpisodeOf(s) !== null,
   });
   if (finish !== null) core.afterFrame('preroll finish', () => onPrerollFinished(core, finish));
+  askNextPrerollAhead(core, s, preroll);
+}
+
+/**
+ * While a pre-roll is due, the next episode's pre-roll slot is asked once ahead of the swipe
+ * (the standard budget's, whose swipe a due pre-roll keeps from the standby): when the ad
+ * server has nothing, the swipe hands over at once instead of waiting for the same answer.
+ */
+function askNextPrerollAhead(
+  core: FeedPageCore,
+  s: PlaybackSessionState,
+  preroll: PrerollSwitches,
+): void {
+  if (!preroll.enabled || !preroll.pacing.isStaleAfter3Minutes()) return;
+  // Not while the episode on screen waits for or shows its own pre-roll, which asks the same slot.
+  if (isConstrainedBudget(core) || core.preroll.hold || core.preroll.showingKey !== null) return;
+  const next = episodeKeyAt(s, s.selectedEpisodeIndex + 1);
+  if (next === null || s.detail?.episodes[s.selectedEpisodeIndex + 1]?.playable !== true) return;
+  core.preroll.askAhead(next, () => prerollSlotHasAd(core.container));
 }
 
 /** The preroll view shows: the pacing clock records it and the player waits. */

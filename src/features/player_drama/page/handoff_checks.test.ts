@@ -86,4 +86,23 @@ describe('the checks before a standby player takes a swipe', () => {
     container.read(prerollLastShownProvider).markShown();
     expect(handoffRefusal(core, core.session.state, 1, true)).not.toBe('preroll_due');
   });
+
+  it('a pre-roll due refuses no swipe to an episode the ad server, asked ahead, had none for', async () => {
+    const { core } = await openPage('/playback/1001', undefined, {
+      overrides: [
+        prerollEnabledProvider.overrideWithValue(true),
+        playbackResourceBudgetProvider.overrideWithValue(
+          AsyncValue.data(PlaybackResourceBudget.standard),
+        ),
+      ],
+    });
+    holding(core);
+    core.preroll.askAhead('1001:100102', () => Promise.resolve(false));
+    await Promise.resolve();
+    expect(handoffRefusal(core, core.session.state, 1, true)).not.toBe('preroll_due');
+    // Another episode was not asked.
+    core.preroll.askAhead('1001:100103', () => Promise.resolve(true));
+    await Promise.resolve();
+    expect(handoffRefusal(core, core.session.state, 1, true)).toBe('preroll_due');
+  });
 });

@@ -26,6 +26,13 @@ export function isPrerollDue(core: FeedPageCore): boolean {
   return enabled && core.container.read(prerollLastShownProvider).isStaleAfter3Minutes();
 }
 
+/** The drama id, ":" and the episode id of the episode at `index`, as the session keys it. */
+export function episodeKeyAt(s: PlaybackSessionState, index: number): string | null {
+  const detail = s.detail;
+  const episode = index < 0 ? undefined : detail?.episodes[index];
+  return detail === null || episode === undefined ? null : `${detail.dramaId}:${episode.episodeId}`;
+}
+
 /**
  * The checks a swipe to `target` passes before the standby player takes over, in their order:
  * the page's state, a pre-roll due (standard budget), an open bundle dialog, a standby that can
@@ -44,7 +51,9 @@ export function handoffRefusal(
   if (!core.holdsSelectedSource(s)) return 'not_selected_media';
   if (core.preroll.hold) return 'preroll_hold';
   const constrained = isConstrainedBudget(core);
-  if (!constrained && isPrerollDue(core)) return 'preroll_due';
+  if (!constrained && isPrerollDue(core) && !core.preroll.isUnfilled(episodeKeyAt(s, target))) {
+    return 'preroll_due';
+  }
   if (core.bundleConfirm.isOpen) return 'bundle_dialog';
   const selected = s.selectedEpisodeIndex;
   const side = target === selected + 1 || (constrained && target === selected - 1);

@@ -21,6 +21,7 @@ describe('preroll gate', () => {
     doneKey: null,
     pacingDue: true,
     locked: false,
+    unfilled: false,
   };
   it.each<[string, Partial<PrerollGateInput>, boolean, boolean]>([
     ['enabled and due', {}, true, true],
@@ -31,6 +32,8 @@ describe('preroll gate', () => {
     ['paced out but already showing', { pacingDue: false, showingKey: '1001:100101' }, true, true],
     ['already done', { doneKey: '1001:100101' }, false, false],
     ['locked: shows without holding', { locked: true }, true, false],
+    ['due, but the ad server had nothing for it', { unfilled: true }, false, false],
+    ['unfilled, but already showing', { unfilled: true, showingKey: '1001:100101' }, true, true],
   ])('%s', (_name, patch, show, hold) => {
     const result = runPrerollGate({ ...base, ...patch });
     expect([result.show, result.hold]).toEqual([show, hold]);

@@ -12,6 +12,8 @@ export interface PrerollGateInput {
   /** The process-wide pacing clock: no preroll yet, or the last one at least 180 s ago. */
   readonly pacingDue: boolean;
   readonly locked: boolean;
+  /** The ad server, asked ahead, had no pre-roll for this episode: there is nothing to hold for. */
+  readonly unfilled: boolean;
 }
 
 export interface PrerollGateResult {
@@ -40,7 +42,7 @@ export function runPrerollGate(input: PrerollGateInput): PrerollGateResult {
     input.prerollEnabled &&
     sourceKey !== null &&
     key !== null &&
-    (key === input.showingKey || input.pacingDue) &&
+    (key === input.showingKey || (input.pacingDue && !input.unfilled)) &&
     key !== doneKey;
   return {
     doneKey,

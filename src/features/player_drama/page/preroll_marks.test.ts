@@ -55,4 +55,46 @@ describe('the pre-roll marks', () => {
     marks.forgetContent();
     expect([...marksOf(marks), marks.takeResumeKey()]).toEqual([false, null, null, null]);
   });
+
+  it('asks the coming episode once ahead; a no-fill answer frees it, an ad or a failure does not', async () => {
+    const next = '1001:100102';
+    const marks = new PrerollMarks();
+    const asks: string[] = [];
+    const ask = (answer: Promise<boolean>) => () => {
+      asks.push('ask');
+      return answer;
+    };
+    marks.askAhead(next, ask(Promise.resolve(false)));
+    marks.askAhead(next, ask(Promise.resolve(false)));
+    await Promise.resolve();
+    expect(asks).toEqual(['ask']);
+    expect(marks.isUnfilled(next)).toBe(true);
+    expect(marks.isUnfilled(key)).toBe(false);
+    // The episode on screen was not asked: it still holds.
+    marks.gate(due);
+    expect(marks.hold).toBe(true);
+    // The swipe lands on it while due: nothing holds, and it needs none after the next ask.
+    marks.gate({ ...due, key: next });
+    expect(marksOf(marks)).toEqual([false, null, next]);
+    marks.askAhead('1001:100103', () => Promise.resolve(true));
+    marks.gate({ ...due, key: next });
+    expect([marks.hold, marks.isUnfilled(next)]).toEqual([false, false]);
+
+    const filled = new PrerollMarks();
+    filled.askAhead(next, () => Promise.resolve(true));
+    await Promise.resolve();
+    filled.gate({ ...due, key: next });
+    expect([filled.isUnfilled(next), filled.hold]).toEqual([false, true]);
+
+    // A failed ask is asked again; an answer for a forgotten drama counts for nothing.
+    const failing = new PrerollMarks();
+    failing.askAhead(next, () => Promise.reject(new Error('no SDK')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let late: (hasAd: boolean) => void = () => {};
+    failing.askAhead(next, () => new Promise<boolean>((resolve) => (late = resolve)));
+    failing.forgetContent();
+    late(false);
+    await Promise.resolve();
+    expect(failing.isUnfilled(next)).toBe(false);
+  });
 });

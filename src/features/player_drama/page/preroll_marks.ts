@@ -1,12 +1,16 @@
 import { type PrerollGateInput, runPrerollGate } from './preroll_gate';
 
 /** What the gate reads of the page at a drawing; the marks add their own. */
-export type PrerollGateView = Omit<PrerollGateInput, 'enabledLastBuild' | 'showingKey' | 'doneKey'>;
+export type PrerollGateView = Omit<
+  PrerollGateInput,
+  'enabledLastBuild' | 'showingKey' | 'doneKey' | 'unfilled'
+>;
 
 /**
  * The page's pre-roll marks: whether one holds playback, the episode key whose pre-roll shows
- * and the one whose pre-roll is done, the key whose start waits for the pre-roll's end, and the
- * switch as the last drawing saw it.
+ * and the one whose pre-roll is done, the key whose start waits for the pre-roll's end, the
+ * switch as the last drawing saw it, and the coming episode whose pre-roll slot was asked ahead
+ * with what the ad server answered.
  */
 export class PrerollMarks {
   #hold = false;
@@ -14,6 +18,9 @@ export class PrerollMarks {
   #doneKey: string | null = null;
   #resumeKey: string | null = null;
   #enabledLastBuild = false;
+  #askedKey: string | null = null;
+  #unfilledKey: string | null = null;
+  #asks = 0;
 
   /** A pre-roll holds playback of the current episode. */
   get hold(): boolean {
@@ -35,8 +42,10 @@ export class PrerollMarks {
       enabledLastBuild: this.#enabledLastBuild,
       showingKey: this.#showingKey,
       doneKey: this.#doneKey,
+      unfilled: this.isUnfilled(view.key),
     });
-    this.#doneKey = result.doneKey;
+    // An episode the ad server had nothing for needed no pre-roll: it is done with.
+    this.#doneKey = !result.show && this.isUnfilled(view.key) ? view.key : result.doneKey;
     this.#enabledLastBuild = result.enabledLastBuild;
     this.#hold = result.hold;
     return result.finishAfterFrame;
@@ -71,5 +80,34 @@ export class PrerollMarks {
   forgetContent(): void {
     this.#showingKey = null;
     this.#doneKey = null;
+    this.#askedKey = null;
+    this.#unfilledKey = null;
+    this.#asks += 1;
+  }
+
+  /**
+   * Asks the pre-roll slot ahead for the episode `key`, once per key: a swipe to an episode the
+   * ad server has nothing for need not wait for the same answer after the swipe. `filled`
+   * answers whether an ad came; a failed ask leaves the pre-roll as it was.
+   */
+  askAhead(key: string, filled: () => Promise<boolean>): void {
+    if (key === this.#askedKey) return;
+    this.#askedKey = key;
+    this.#unfilledKey = null;
+    const ask = ++this.#asks;
+    filled().then(
+      (hasAd) => {
+        if (ask === this.#asks && !hasAd) this.#unfilledKey = key;
+      },
+      () => {
+        // Asked again at a later drawing.
+        if (ask === this.#asks) this.#askedKey = null;
+      },
+    );
+  }
+
+  /** The ad server, asked ahead, had no pre-roll for the episode `key`. */
+  isUnfilled(key: string | null): boolean {
+    return key !== null && key === this.#unfilledKey;
   }
 }
