@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { byKey, expectReadable } from './page_checks';
 
 // The stand-in's tag boards of tags 12 and 15 have their sales data delayed and updating.
 
@@ -29,6 +29,13 @@ for (const scheme of ['light', 'dark'] as const) {
         }
         await expect(status).toBeVisible();
         await expect(status).toHaveText(banner);
+        // The amber of the banner, darkened in its hue until the small text reads at 4.5:1.
+        await expect(status).toHaveCSS('color', 'rgb(159, 100, 18)');
+        await expectReadable(status, 'sales status');
+        await expectReadable(
+          byKey(page, 'ranking_period_summary').locator('span').first(),
+          'legend',
+        );
       });
     }
   });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { attachScreenshot, byKey, expectReadable } from './page_checks';
+import { attachScreenshot, byKey, expectAllReadable, expectReadable } from './page_checks';
 
 const deviceProfile =
   /^平台：Linux\n内存：\d+ MB\n真机：是\nHEVC 硬解：不支持\n屏幕：390×844 逻辑像素 @ 3\.00x（1170×2532）$/;
@@ -289,6 +289,105 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(byKey(samples.nth(i), 'app_image_error')).toBeVisible();
       }
       await attachScreenshot(page, testInfo, `image-demo-${scheme}`);
+    });
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the foundation demo in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('shows every piece, and the menu, tabs, tap box, button and wheel change it', async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await page.goto(`${appUrl}/component-gallery`);
+      const entry = byKey(page, 'component_entry_通用 UI 基础能力');
+      await entry.click({ timeout: 20_000 });
+      const demo = byKey(page, 'foundation_widgets_demo_page');
+      await expect(demo.getByRole('heading', { name: '通用 UI 基础能力' })).toBeVisible({
+        timeout: 20_000,
+      });
+      for (const title of ['按钮', '响应式 Grid', '桌面滚轮 PageView']) {
+        await expect(demo.getByRole('heading', { name: title })).toBeVisible();
+      }
+      for (const label of ['异步主按钮', '次按钮', '描边按钮', '危险操作']) {
+        await expect(demo.getByRole('button', { name: label })).toBeVisible();
+      }
+      await expect(byKey(demo, 'foundation_count_badge')).toHaveText('99+');
+      await expect(byKey(demo, 'foundation_dot_badge').locator('[data-badge="dot"]')).toBeVisible();
+      const tiles = byKey(demo, 'foundation_grid').getByText(/^Grid \d$/);
+      await expect(tiles).toHaveText(Array.from({ length: 8 }, (_, i) => `Grid ${i + 1}`));
+      // 358 px of list fit two 120-px columns.
+      await expect(byKey(demo, 'foundation_grid')).toHaveAttribute('data-columns', '2');
+      await expect(demo.getByRole('button', { name: '可拖动悬浮组件' })).toBeVisible();
+      await expectAllReadable([
+        demo.getByRole('heading', { name: '通用 UI 基础能力' }),
+        byKey(demo, 'foundation_tap_box'),
+        tiles.first(),
+      ]);
+      await attachScreenshot(page, testInfo, `foundation-demo-${scheme}`);
+
+      const sectionTitle = byKey(demo, 'foundation_tab_section_title');
+      await expect(sectionTitle).toHaveText('主 TabBar · Popup 当前值：none');
+      for (const [label, value] of [
+        ['删除', 'delete'],
+        ['刷新', 'refresh'],
+      ] as const) {
+        await demo.getByRole('button', { name: '更多操作' }).click();
+        await page.getByRole('menuitem', { name: label }).click();
+        await expect(sectionTitle).toHaveText(`主 TabBar · Popup 当前值：${value}`);
+      }
+
+      await byKey(demo, 'app_primary_tab_2').click();
+      await expect(byKey(demo, 'app_primary_tab_2')).toHaveAttribute('aria-selected', 'true');
+      await expect(byKey(demo, 'app_primary_tab_0')).toHaveAttribute('aria-selected', 'false');
+
+      const tapBox = byKey(demo, 'foundation_tap_box');
+      await expect(tapBox).toHaveText('防重复点击：0');
+      // Five taps in quick succession count once.
+      await tapBox.evaluate((box) => {
+        for (let i = 0; i < 5; i += 1) (box as HTMLElement).click();
+      });
+      await expect(tapBox).toHaveText('防重复点击：1');
+      await page.waitForTimeout(350);
+      await tapBox.click();
+      await expect(tapBox).toHaveText('防重复点击：2');
+
+      const asyncButton = byKey(demo, 'foundation_async_button');
+      await asyncButton.click();
+      await expect(asyncButton).toHaveAttribute('aria-busy', 'true');
+      await expect(asyncButton).not.toHaveAttribute('aria-busy', 'true');
+
+      const wheel = byKey(demo, 'app_wheel_page_view');
+      await wheel.scrollIntoViewIfNeeded();
+      await expect(wheel).toHaveAttribute('data-current-page', '0');
+      await wheel.hover();
+      await page.mouse.wheel(0, 120);
+      await expect(wheel).toHaveAttribute('data-current-page', '1');
+      await expect(byKey(wheel, 'app_wheel_page_view_page_1')).toHaveText('Page 2');
+
+      // Dragged to the left, the floating button snaps to the left edge.
+      const float = byKey(demo, 'foundation_drag_float').locator('[data-align-x]');
+      await expect(float).toHaveAttribute('data-align-x', '1');
+      const start = await demo.getByRole('button', { name: '可拖动悬浮组件' }).boundingBox();
+      const cx = (start?.x ?? 0) + 20;
+      const cy = (start?.y ?? 0) + 20;
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      // A real mouse reports small steps: the first ones, still on the button, start the drag.
+      await page.mouse.move(cx - 250, cy - 200, { steps: 50 });
+      await page.mouse.up();
+      await expect(float).toHaveAttribute('data-align-x', '-1');
+
+      // Opened again, the page starts over.
+      await byKey(demo, 'page_back_button').click();
+      await expect(page).toHaveURL(/\/component-gallery$/);
+      await entry.click();
+      await expect(byKey(page, 'foundation_tab_section_title')).toHaveText(
+        '主 TabBar · Popup 当前值：none',
+      );
+      await expect(byKey(page, 'foundation_tap_box')).toHaveText('防重复点击：0');
     });
   });
 }

@@ -504,6 +504,28 @@ describe('page watchdog', () => {
     expect(w.outcome()).toBe('replied');
   });
 
+  it.each([
+    ['a repeated last-byte report', [0, 60_000]],
+    ['last-byte reports every 30 s', [0, 30_000, 60_000, 90_000]],
+  ])('arms the 120 s reply wait at the first last-byte report only, despite %s', async (_, at) => {
+    const w = watched();
+    w.script.progress(50, 100);
+    await w.clock.advance(40_000);
+    let now = 0;
+    for (const t of at) {
+      await w.clock.advance(t - now);
+      now = t;
+      w.script.progress(100, 100);
+    }
+    // 120 s after the first report, not the 60 s of the send nor 120 s after a later report.
+    await w.clock.advance(119_999 - now);
+    await settle();
+    expect(w.outcome()).toBe('pending');
+    await w.clock.advance(1);
+    await settle();
+    expect(w.outcome()).toContain('上传超时');
+  });
+
   it('cancels when no reply came within 120 s after the body', async () => {
     const w = watched();
     w.script.progress(100, 100);

@@ -458,4 +458,23 @@ describe('providers and side writes', () => {
       has_previous_account: true,
     });
   });
+
+  // The session's id, else the profile's, else empty: a previous account never stands in.
+  it.each<[string, string, string | null, string]>([
+    ['the session id', '3', null, '3'],
+    ['the profile id without a session id', '', '7', '7'],
+    ['empty with neither', '', null, ''],
+  ])('logs as "uid" %s', async (_, sessionUserId, profileUserId, uid) => {
+    await open();
+    const session = harness.session();
+    await session.setSessionRecord(
+      new SessionRecord({
+        userId: sessionUserId,
+        token: 't',
+        previousAccount: new PreviousAccount('p***9', true),
+      }),
+    );
+    if (profileUserId !== null) session.applyTokens(new UserProfile({ userId: profileUserId }));
+    expect(session.accountContext()).toMatchObject({ uid, has_previous_account: true });
+  });
 });

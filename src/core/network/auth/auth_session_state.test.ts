@@ -59,6 +59,11 @@ describe('AuthSessionState.currentUserId', () => {
     [null, null, ''],
   ])('session %s with profile %s gives %j', (session, profile, expected) => {
     expect(new AuthSessionState({ session, profile }).currentUserId).toBe(expected);
+    // A previous account on the device never stands in for the current one.
+    const previousAccount = new PreviousAccount('p***9', true);
+    expect(new AuthSessionState({ session, profile, previousAccount }).currentUserId).toBe(
+      expected,
+    );
   });
 });
 
