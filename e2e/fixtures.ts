@@ -55,6 +55,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     };
     await clearAll();
     await client.clearRequests();
+    // Each test starts from a fresh world of its own origin.
+    await client.resetWorld();
     await use(client);
     await clearAll();
   },
