@@ -24,9 +24,9 @@ import { communityProfileRoutes } from './community_profile';
 import { communityRankRoutes } from './community_rank';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
-import { downloadTaskRoutes } from './download_tasks';
+import { createDownloadTaskRoutes } from './download_tasks';
 import { dramaCommentRoutes } from './drama_comments';
-import { dramaDownloadRoutes } from './drama_download';
+import { dramaDownloadRoutesOf } from './drama_download';
 import { dramaOverlayRoutes } from './drama_overlay';
 import { DramaPaywallMemory, dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
@@ -93,8 +93,8 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...mineRoutes(world),
     ...profileRoutesOf(world),
     // Before the profile's quota: an episode's quota answers by its drama.
-    ...dramaDownloadRoutes,
-    ...downloadTaskRoutes,
+    ...dramaDownloadRoutesOf(world),
+    ...createDownloadTaskRoutes(world),
     ...profileActivityRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,

@@ -18,8 +18,8 @@ export interface StandinSuiteOptions {
 
 /**
  * One quiet stand-in on free ports for the calling test file (or `describe` block): started
- * before its tests, closed after them, with every scripted rule and the request log cleared
- * after each test. Without `routes` the lines serve the standard table.
+ * before its tests, closed after them, with every scripted rule, the request log and the world
+ * cleared after each test. Without `routes` the lines serve the standard table.
  */
 export function standinSuite(
   routes?: RouteTable,
@@ -47,6 +47,7 @@ export function standinSuite(
   afterEach(async () => {
     await current().control.clear();
     await current().control.clearRequests();
+    await current().control.resetWorld();
   });
   return {
     get standin() {
