@@ -7,7 +7,7 @@ import { accountSwitchRoutes } from './account_switch';
 import { acquisitionRoutes } from './acquisition';
 import { adPlacementRoutes } from './ad_placements';
 import { adScenesRoutesWith } from './ad_scenes';
-import { aiRoutes } from './ai';
+import { aiRoutesOf } from './ai';
 import { appVersionRoutes } from './app_version';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
@@ -139,7 +139,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...idolStoryRoutes(deviceAccounts, world),
     ...idolVoteRoutes(deviceAccounts, world),
     ...idolRoutes,
-    ...aiRoutes,
+    ...aiRoutesOf(world),
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,
     ...homeCatalogRoutes,
