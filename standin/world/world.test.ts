@@ -110,6 +110,23 @@ describe('one stand-in world', () => {
     });
   });
 
+  it('edition 3 takes votes by integer ids; a paid vote spends from the same wallet', async () => {
+    const vote = (optionId: number, voteType: string, quantity: number, id: string) =>
+      call('/v1/idol/editions/3/votes', {
+        method: 'POST',
+        body: { requestId: id, optionId, voteType, quantity, clientType: 'app' },
+      });
+    expect((await vote(311, 'free', 1, 'v1')).data).toMatchObject({ debitedCoins: 0 });
+    expect((await vote(301, 'paid', 2, 'v2')).data).toMatchObject({ debitedCoins: 40 });
+    expect(await coinsOnProfile()).toBe(80);
+    const mine = await call('/v1/idol/editions/3/me');
+    expect(mine.data?.freeRemaining).toEqual({ female: 0, male: 0 });
+    expect((mine.data?.votes as unknown[]).slice(-2)).toEqual([
+      { optionId: '311', count: 1 },
+      { optionId: '301', count: 2 },
+    ]);
+  });
+
   it('a "commerce-poor" account starts with 5 coins', async () => {
     expect((await call('/v1/users/me', { token: 'commerce-poor' })).data?.coinBalance).toBe(5);
   });
