@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld } from '../world';
+import { type StandinWorld, standaloneWorld } from '../world';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 const ok = (name: string) => () => ({ body: okEnvelope(fixture(name)) });
@@ -10,7 +10,7 @@ const ok = (name: string) => () => ({ body: okEnvelope(fixture(name)) });
  * free generations are the account's in the world: a submission that expects a free one uses it.
  */
 export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
-  const useFree = (req: StandinRequest): void => {
+  const takeFreeGeneration = (req: StandinRequest): void => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     if (body.expectedBillingType === 'free_quota') world.accountOf(req).useAiFree();
   };
@@ -47,7 +47,7 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       method: 'POST',
       path: '/v1/ai/face-swap',
       handler: (req) => {
-        useFree(req);
+        takeFreeGeneration(req);
         return { body: okEnvelope(fixture('ai_submit_face_swap')) };
       },
     },
@@ -56,7 +56,7 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       method: 'POST',
       path: '/v1/ai/videos',
       handler: (req) => {
-        useFree(req);
+        takeFreeGeneration(req);
         return { body: okEnvelope({}) };
       },
     },
@@ -71,4 +71,4 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
 }
 
 /** The AI routes over a world of their own, for tests that run them alone. */
-export const aiRoutes: RouteEntry[] = aiRoutesOf(new StandinWorld());
+export const aiRoutes: RouteEntry[] = aiRoutesOf(standaloneWorld);

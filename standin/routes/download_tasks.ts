@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld } from '../world';
+import { StandinWorld, standaloneWorld } from '../world';
 import { worldQuota } from './drama_download';
 import { playRoutes } from './play';
 import type { RouteEntry, StandinRequest } from './route_table';
@@ -87,4 +87,4 @@ export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld(
   ];
 }
 
-export const downloadTaskRoutes: readonly RouteEntry[] = createDownloadTaskRoutes();
+export const downloadTaskRoutes: readonly RouteEntry[] = createDownloadTaskRoutes(standaloneWorld);

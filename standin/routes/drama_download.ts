@@ -1,6 +1,11 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, DOWNLOAD_WINDOW_DAYS, StandinWorld } from '../world';
+import {
+  type AccountState,
+  DOWNLOAD_WINDOW_DAYS,
+  type StandinWorld,
+  standaloneWorld,
+} from '../world';
 import type { RouteEntry } from './route_table';
 
 // The quota of one drama episode or one film (content kind 2): its scene by content id, else the
@@ -43,4 +48,4 @@ export function dramaDownloadRoutesOf(world: StandinWorld): RouteEntry[] {
 }
 
 /** The quota routes over a world of their own, for tests that run them alone. */
-export const dramaDownloadRoutes: readonly RouteEntry[] = dramaDownloadRoutesOf(new StandinWorld());
+export const dramaDownloadRoutes: readonly RouteEntry[] = dramaDownloadRoutesOf(standaloneWorld);

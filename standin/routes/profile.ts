@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld } from '../world';
+import { type StandinWorld, standaloneWorld } from '../world';
 import { membershipOverviewRoute } from './commerce';
 import type { RouteEntry } from './route_table';
 
@@ -26,4 +26,4 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
 }
 
 /** The profile routes over a world of their own, for tests that run them alone. */
-export const profileRoutes: RouteEntry[] = profileRoutesOf(new StandinWorld());
+export const profileRoutes: RouteEntry[] = profileRoutesOf(standaloneWorld);

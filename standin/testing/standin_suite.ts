@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { RouteTable } from '../routes/route_table';
 import { type Standin, startStandin } from '../server';
+import { standaloneWorld } from '../world';
 
 export interface StandinSuite {
   /** The running stand-in; read it inside tests and hooks, not at the top of the file. */
@@ -48,6 +49,7 @@ export function standinSuite(
     await current().control.clear();
     await current().control.clearRequests();
     await current().control.resetWorld();
+    standaloneWorld.reset();
   });
   return {
     get standin() {

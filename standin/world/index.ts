@@ -10,4 +10,4 @@ export {
 } from './account_state';
 export { accountKeyOf, bearerTokenOf, type CallerFacts, DeviceAccounts } from './accounts';
 export type { CoinEntry } from './wallet';
-export { StandinWorld, type WorldSnapshot, WorldState } from './world';
+export { StandinWorld, standaloneWorld, type WorldSnapshot, WorldState } from './world';

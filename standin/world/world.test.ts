@@ -121,7 +121,7 @@ describe('one stand-in world', () => {
     expect(await coinsOnProfile()).toBe(80);
     const mine = await call('/v1/idol/editions/3/me');
     expect(mine.data?.freeRemaining).toEqual({ female: 0, male: 0 });
-    expect((mine.data?.votes as unknown[]).slice(-2)).toEqual([
+    expect(((mine.data?.votes ?? []) as unknown[]).slice(-2)).toEqual([
       { optionId: '311', count: 1 },
       { optionId: '301', count: 2 },
     ]);

@@ -60,3 +60,9 @@ export class StandinWorld {
     return this.of(origin).snapshot();
   }
 }
+
+/**
+ * The world of the route lists that modules export ready-made (for tests that run a few routes
+ * alone); `standinSuite` resets it after each test.
+ */
+export const standaloneWorld = new StandinWorld();
