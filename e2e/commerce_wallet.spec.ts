@@ -96,7 +96,9 @@ for (const scheme of ['light', 'dark'] as const) {
         'data-brightness',
         scheme,
       );
-      await expect(byKey(page, 'coin_recharge_payee_text')).toContainText('bankName: 示例银行');
+      await expect(byKey(page, 'coin_recharge_payee_text')).toContainText('收款银行: 示例银行');
+      await expect(byKey(page, 'coin_recharge_payee_text')).toContainText('转账金额: 60.00 元');
+      await expect(byKey(page, 'coin_recharge_payee_text')).not.toContainText('amountFen');
       await expectAllReadable([
         byKey(page, 'coin_recharge_payee_title'),
         byKey(page, 'coin_recharge_payee_text'),

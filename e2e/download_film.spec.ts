@@ -58,10 +58,10 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       await openFilmDownload(page, appUrl);
       await expect(dialog(page)).toContainText('离线缓存');
-      await expect(dialog(page)).toContainText('本周期剩余 3部，4天后重置下载次数。');
+      await expect(dialog(page)).toContainText('本周期剩余 5部，3天后重置下载次数。');
       await expect(byKey(page, 'playback_download_quota_secondary')).toHaveText('查看离线缓存');
       await expect(byKey(page, 'playback_download_quota_primary')).toHaveText('缓存本片');
-      await expectReadableIn(page, ['离线缓存', '本周期剩余 3部，4天后重置下载次数。']);
+      await expectReadableIn(page, ['离线缓存', '本周期剩余 5部，3天后重置下载次数。']);
       const [quota] = await standin.requests({ path: '/v1/downloads/quota' });
       expect(quota?.query).toEqual({ contentKind: '2', contentId: '3001' });
       await byKey(page, 'playback_download_quota_primary').click();

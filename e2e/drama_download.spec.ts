@@ -67,10 +67,10 @@ for (const scheme of ['light', 'dark'] as const) {
       const dialog = byKey(page, 'playback_download_quota_dialog');
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText('离线缓存');
-      await expect(dialog).toContainText('本周期剩余 2集，5天后重置下载次数。');
+      await expect(dialog).toContainText('本周期剩余 5集，3天后重置下载次数。');
       await expect(byKey(page, 'playback_download_quota_secondary')).toHaveText('查看离线缓存');
       await expect(byKey(page, 'playback_download_quota_primary')).toHaveText('缓存本集');
-      for (const text of ['离线缓存', '本周期剩余 2集，5天后重置下载次数。', '查看离线缓存']) {
+      for (const text of ['离线缓存', '本周期剩余 5集，3天后重置下载次数。', '查看离线缓存']) {
         const seen = await textContrast(dialog.getByText(text, { exact: true }));
         expect(seen.ratio, `${text}: ${seen.color} on ${seen.background}`).toBeGreaterThanOrEqual(
           bodyTextContrast,

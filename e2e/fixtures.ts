@@ -59,6 +59,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     };
     await clearAll();
     await client.clearRequests();
+    // Each test starts from a fresh world, on the app's origin and the harness's.
+    await client.resetWorld();
+    await client.resetWorld(harness);
     await use(client);
     await clearAll();
   },

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
 // The casting page of an edition that takes votes (edition 4 of the stand-in: one free vote per
-// group, then 20 coins a vote from a wallet of 100), at a phone's size.
+// group, then 20 coins a vote from the account's wallet of 120), at a phone's size.
 
 async function openCasting(page: Page, appUrl: string) {
   await page.goto(`${appUrl}/idol/preview?idolEditionId=4`);
@@ -122,10 +122,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(sheet.getByRole('heading', { name: '追加投票' })).toBeVisible();
       const count = byKey(sheet, 'idol-vote-count');
       await expect(count).toHaveValue('1');
-      await count.fill('6');
+      await count.fill('7');
       const main = byKey(sheet, 'idol-vote-main');
       await expect(main).toHaveText('去充值');
-      await expectReadable(sheet.getByText('本次消耗120金币，当前金币100金币'), 'cost');
+      await expectReadable(sheet.getByText('本次消耗140金币，当前金币120金币'), 'cost');
       await expectReadable(sheet.getByText('还差 20 金币'), 'shortfall');
       await expectReadable(sheet.getByText('金币不足，请充值后再次确认'), 'coins short');
       await attachScreenshot(page, testInfo, `idol-vote-short-${scheme}`);
@@ -148,15 +148,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.reload();
       const resumed = byKey(page, 'idol-vote-sheet');
       await expect(resumed.getByText('夏蔓', { exact: true })).toBeVisible({ timeout: 20_000 });
-      await expect(byKey(resumed, 'idol-vote-count')).toHaveValue('6');
-      await byKey(resumed, 'idol-vote-count').fill('5');
+      await expect(byKey(resumed, 'idol-vote-count')).toHaveValue('7');
+      await byKey(resumed, 'idol-vote-count').fill('6');
       await expect(byKey(resumed, 'idol-vote-main')).toHaveText('追加投票');
-      await expectReadable(resumed.getByText('本次消耗100金币，当前金币100金币'), 'cost of 5');
+      await expectReadable(resumed.getByText('本次消耗120金币，当前金币120金币'), 'cost of 6');
       await byKey(resumed, 'idol-vote-main').click();
       await expect(resumed.getByRole('heading', { name: '已为TA投票' })).toBeVisible();
       await expectReadable(resumed.getByText(/你的女主选择：夏蔓/), 'choice');
       await byKey(resumed, 'idol-vote-close').click();
-      await expectReadable(page.getByText('女主 · 夏蔓 · 我已投 5 票'), 'vote line');
+      await expectReadable(page.getByText('女主 · 夏蔓 · 我已投 6 票'), 'vote line');
 
       const votes = (await standin.requests({ path: '/v1/idol/editions/4/votes' })).map((r) => {
         const body = JSON.parse(r.body) as Record<string, unknown>;
@@ -164,7 +164,7 @@ for (const scheme of ['light', 'dark'] as const) {
       });
       expect(votes).toEqual([
         [401, 'free', 1],
-        [402, 'paid', 5],
+        [402, 'paid', 6],
       ]);
       // The intent is spent: a later start opens no sheet.
       await page.reload();

@@ -1,5 +1,6 @@
 import { errorEnvelope } from './envelope';
 import type { StandinAnswer } from './routes/route_table';
+import type { WorldSnapshot } from './world';
 
 /** A line by name ("china_1", "cdn") or by its 0-based index in `Standin.lines`. */
 export type LineRef = string | number;
@@ -86,6 +87,16 @@ export interface StandinControlApi {
   clear(scope?: { origin?: string }): Promise<void>;
   requests(filter?: RequestFilter): Promise<RecordedRequest[]>;
   clearRequests(filter?: RequestFilter): Promise<void>;
+  /** What the world holds for one origin ("" for requests without one). */
+  world(scope?: { origin?: string }): Promise<WorldSnapshot>;
+  /** Forgets the world of one origin (every origin's without one). */
+  resetWorld(scope?: { origin?: string }): Promise<void>;
+}
+
+/** The world the control reads and resets. */
+export interface WorldAccess {
+  snapshot(origin: string | null): WorldSnapshot;
+  reset(origin?: string): void;
 }
 
 export class StandinControlError extends Error {
@@ -139,7 +150,20 @@ export class StandinControl implements StandinControlApi {
   constructor(
     private readonly lineNames: readonly string[],
     private readonly listeners: ListenerSwitch,
+    private readonly worldAccess: WorldAccess = {
+      snapshot: () => ({ accounts: [] }),
+      reset: () => {},
+    },
   ) {}
+
+  async world(scope: { origin?: string } = {}): Promise<WorldSnapshot> {
+    const origin = optionalText(scope.origin, 'origin');
+    return structuredClone(this.worldAccess.snapshot(origin ?? ''));
+  }
+
+  async resetWorld(scope: { origin?: string } = {}): Promise<void> {
+    this.worldAccess.reset(optionalText(scope.origin, 'origin'));
+  }
 
   async rule(spec: RuleSpec): Promise<Rule> {
     const rule: Rule = { id: String(this.nextId++), ...this.parseRule(spec) };

@@ -7,6 +7,7 @@ import {
   type StandinControlApi,
   StandinControlError,
 } from './control';
+import type { WorldSnapshot } from './world';
 
 export type {
   LineRef,
@@ -54,6 +55,14 @@ export class StandinControlClient implements StandinControlApi {
 
   async clearRequests(filter: RequestFilter = {}): Promise<void> {
     await this.call('clearRequests', { ...this.scope(), ...filter });
+  }
+
+  world(scope: { origin?: string } = {}): Promise<WorldSnapshot> {
+    return this.call('world', { ...this.scope(), ...scope });
+  }
+
+  async resetWorld(scope: { origin?: string } = {}): Promise<void> {
+    await this.call('resetWorld', { ...this.scope(), ...scope });
   }
 
   private scope(): { origin?: string } {

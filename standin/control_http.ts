@@ -18,6 +18,8 @@ const ACTIONS: Record<string, Action> = {
   clear: (c, a) => c.clear({ origin: a.origin as string | undefined }),
   requests: (c, a) => c.requests(a as RequestFilter),
   clearRequests: (c, a) => c.clearRequests(a as RequestFilter),
+  world: (c, a) => c.world({ origin: a.origin as string | undefined }),
+  resetWorld: (c, a) => c.resetWorld({ origin: a.origin as string | undefined }),
 };
 
 export function createControlServer(control: StandinControl): Server {

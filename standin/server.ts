@@ -8,6 +8,7 @@ import { API_CORS, CDN_CORS, type CorsProfile, corsHeaders, preflightHeaders } f
 import { errorEnvelope } from './envelope';
 import { apiRoutes, cdnRoutes } from './routes';
 import type { RouteTable, StandinAnswer, StandinRequest } from './routes/route_table';
+import { StandinWorld } from './world';
 
 export interface StandinOptions {
   /** Address to bind; 127.0.0.1 unless told. */
@@ -20,8 +21,10 @@ export interface StandinOptions {
   controlPort?: boolean;
   /** No request log and no handler error output. */
   quiet?: boolean;
-  /** Routes of the API lines (the standard table unless given). */
+  /** Routes of the API lines (the standard table over `world` unless given). */
   routes?: RouteTable;
+  /** The state the standard routes share (a fresh one unless given). */
+  world?: StandinWorld;
   /** Routes of the CDN (the standard table unless given). */
   cdnRoutes?: RouteTable;
 }
@@ -38,6 +41,7 @@ export interface Standin {
   /** Set when started with `controlPort`. */
   controlUrl?: string;
   control: StandinControl;
+  world: StandinWorld;
   close(): Promise<void>;
 }
 
@@ -120,16 +124,21 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const names = Array.from({ length: lineCount }, (_, i) => `china_${i + 1}`);
   const peers = new Map<string, Peer>();
   const closing = new AbortController();
-  const control = new StandinControl(names, {
-    setListening: async (name, on) => {
-      const peer = peers.get(name);
-      if (!peer) return;
-      if (on) await peer.listen(peer.port);
-      else await peer.stop();
+  const world = opts.world ?? new StandinWorld();
+  const control = new StandinControl(
+    names,
+    {
+      setListening: async (name, on) => {
+        const peer = peers.get(name);
+        if (!peer) return;
+        if (on) await peer.listen(peer.port);
+        else await peer.stop();
+      },
     },
-  });
+    world,
+  );
   const ctx: Context = { control, quiet: opts.quiet ?? false, closing: closing.signal };
-  const api = opts.routes ?? apiRoutes();
+  const api = opts.routes ?? apiRoutes(world);
   for (const name of names) peers.set(name, new Peer(name, host, api, API_CORS, ctx));
   const cdn = new Peer(CDN_LINE, host, opts.cdnRoutes ?? cdnRoutes(), CDN_CORS, ctx);
   peers.set(CDN_LINE, cdn);
@@ -169,6 +178,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       cdnBaseUrl: cdn.baseUrl,
       ...(controlUrl ? { controlUrl } : {}),
       control,
+      world,
       close,
     };
   } catch (e) {

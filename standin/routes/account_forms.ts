@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { profileRoutes } from './profile';
+import { StandinWorld } from '../world';
+import { profileRoutesOf } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 interface NamedAccount {
@@ -59,13 +60,16 @@ function handlerOf(routes: readonly RouteEntry[], method: string, path: string):
  * the current account. Everything else falls through to `switchRoutes` and the profile routes.
  * Each call makes routes with their own memory.
  */
-export function accountFormsRoutes(switchRoutes: readonly RouteEntry[]): RouteEntry[] {
+export function accountFormsRoutes(
+  switchRoutes: readonly RouteEntry[],
+  world: StandinWorld = new StandinWorld(),
+): RouteEntry[] {
   const data = fixture<AccountFormsFixture>('account_forms');
   const logins = new Map<string, NamedAccount>([[data.namedAccount.token, data.namedAccount]]);
   const answers = new Map<string, StandinAnswer>();
   let issued = 0;
   const verifyPassword = handlerOf(switchRoutes, 'POST', '/v1/account/switch/verify-password');
-  const fetchMe = handlerOf(profileRoutes, 'GET', '/v1/users/me');
+  const fetchMe = handlerOf(profileRoutesOf(world), 'GET', '/v1/users/me');
 
   const taken = (account: string): boolean =>
     data.takenAccounts.includes(account) ||

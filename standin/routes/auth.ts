@@ -1,6 +1,9 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { DeviceAccounts } from '../world';
 import type { RouteEntry, StandinRequest } from './route_table';
+
+export { DeviceAccounts } from '../world';
 
 interface DeviceLoginFixture {
   session: Record<string, unknown>;
@@ -17,24 +20,6 @@ function bodyOf(req: StandinRequest): Record<string, unknown> {
 function textField(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * The account behind each token a device login issued: every login of one device is the same
- * account, as a real server's idempotent writes are the account's, not one session's.
- */
-export class DeviceAccounts {
-  private readonly deviceOf = new Map<string, string>();
-
-  noteLogin(token: string, deviceId: string): void {
-    this.deviceOf.set(token, deviceId);
-  }
-
-  /** "device:" and the device id for a device login's token; any other token stands alone. */
-  accountOf(token: string): string {
-    const device = this.deviceOf.get(token);
-    return device === undefined ? token : `device:${device}`;
-  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { DeviceAccounts } from './auth';
+import { type AccountState, DeviceAccounts, StandinWorld } from '../world';
 import {
   bearerOf,
   bodyOf,
@@ -41,6 +41,8 @@ interface OrdersFixture {
  */
 export class CommerceOrderBook {
   readonly records = new Map<string, Record<string, unknown>>();
+  /** The account each order was made for, credited when its payment goes through. */
+  readonly owners = new Map<string, AccountState>();
 }
 
 /** The pay link of an order: the stand-in's own pay page on the line that took the order. */
@@ -80,6 +82,7 @@ export function bodyIntegerText(req: StandinRequest, key: string): string {
 export function commerceRoutes(
   book: CommerceOrderBook = new CommerceOrderBook(),
   accounts: DeviceAccounts = new DeviceAccounts(),
+  world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   const answers = new CaseAnswers();
   const orders = new Map<string, StandinAnswer>();
@@ -113,7 +116,10 @@ export function commerceRoutes(
       returnContext: body.returnContext ?? '',
       idempotentHit: false,
     };
-    if (mode === 'card') order.card = { ...data.card, amountFen: product.payAmount ?? 0 };
+    // The payee is shown as it comes, so it carries what a person reads: labels and yuan.
+    if (mode === 'card') {
+      order.card = { ...data.card, 转账金额: `${((product.payAmount ?? 0) / 100).toFixed(2)} 元` };
+    }
     if (mode === 'sdk') order.sdkParams = { appId: 'standin' };
     const answer = { body: okEnvelope(order) };
     if (requestId !== '') orders.set(memoKey, answer);
@@ -131,6 +137,7 @@ export function commerceRoutes(
       currency: 'CNY',
       createdAt: new Date().toISOString(),
     });
+    book.owners.set(orderNo, world.accountOf(req));
     return answer;
   };
 

@@ -59,9 +59,21 @@ export function commercePayRoutes(book: CommerceOrderBook): RouteEntry[] {
   const mark = (status: string) => (req: { params: Record<string, string> }) => {
     const record = book.records.get(req.params.orderNo ?? '');
     if (!record) return notFound;
+    const wasCredited = record.status === 'credited';
     record.status = status;
     if (status === 'credited' && record.productType === 'vip') {
       record.vipExpireAfter = expiryAfter(Number(record.durationDays ?? 0));
+    }
+    // The world's account gets what it paid for, once.
+    const owner = book.owners.get(req.params.orderNo ?? '');
+    if (status === 'credited' && !wasCredited && owner !== undefined) {
+      if (record.productType === 'vip') {
+        owner.extendVip(Number(record.durationDays ?? 0), String(record.packageName ?? ''));
+      } else {
+        const coins = Number(record.baseCoins ?? 0) + Number(record.bonusCoins ?? 0);
+        record.totalCoins = coins;
+        owner.wallet.credit(coins, `recharge ${String(record.orderNo ?? '')}`);
+      }
     }
     return { body: { ok: true, status } };
   };

@@ -1,12 +1,11 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { StandinWorld } from '../world';
 import { bodyIntegerText } from './commerce';
-import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
+import { bearerOf, bodyOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 interface UnlockFixture {
-  /** Starting balance by case ("poor" for a "commerce-poor" token). */
-  readonly balances: Readonly<Record<string, number>>;
   readonly episodePrices: Readonly<Record<string, number>>;
   readonly defaultEpisodePrice: number;
   readonly bundles: Readonly<
@@ -27,19 +26,14 @@ interface UnlockFixture {
 }
 
 /**
- * Coin unlocks of episodes and of the rest of a series. Each caller (bearer token) has a wallet
- * and remembers what it unlocked; a repeated request id answers the unlock made first; only the
- * newest quote of a drama can be accepted. Each call makes routes with their own memory.
+ * Coin unlocks of episodes and of the rest of a series, from the caller's wallet in the world,
+ * which also keeps what it unlocked; a repeated request id answers the unlock made first; only
+ * the newest quote of a drama can be accepted.
  */
-export function commerceUnlockRoutes(): RouteEntry[] {
-  const balances = new Map<string, number>();
-  const unlocked = new Set<string>();
+export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
   const byRequestId = new Map<string, StandinAnswer>();
   const quotes = new Map<string, string>();
   let issued = 0;
-
-  const balanceOf = (req: StandinRequest, data: UnlockFixture): number =>
-    balances.get(bearerOf(req)) ?? data.balances[caseOf(req)] ?? data.balances.default ?? 0;
 
   /** Takes the coins (or answers "already"), once per request id. */
   const charge = (
@@ -53,8 +47,9 @@ export function commerceUnlockRoutes(): RouteEntry[] {
     const memoKey = `${token}|${req.path}|${requestId}`;
     const earlier = requestId === '' ? undefined : byRequestId.get(memoKey);
     if (earlier) return earlier;
-    const open = items.filter((item) => !unlocked.has(`${token}|${item}`));
-    const balance = balanceOf(req, data);
+    const account = world.accountOf(req);
+    const open = items.filter((item) => !account.isUnlocked(item));
+    const balance = account.wallet.balance;
     if (open.length === 0) {
       return {
         body: okEnvelope({
@@ -66,15 +61,16 @@ export function commerceUnlockRoutes(): RouteEntry[] {
         }),
       };
     }
-    if (balance < price) return errorAnswer(data.errors.notEnoughCoins);
-    balances.set(token, balance - price);
-    for (const item of open) unlocked.add(`${token}|${item}`);
+    if (!account.wallet.spend(price, `unlock ${open.join(' ')}`)) {
+      return errorAnswer(data.errors.notEnoughCoins);
+    }
+    for (const item of open) account.unlock(item);
     issued += 1;
     const answer = {
       body: okEnvelope({
         orderNo: `U${String(20261227000 + issued)}`,
         coinAmount: price,
-        coinBalance: balance - price,
+        coinBalance: account.wallet.balance,
         already: false,
         freeUnlock: false,
         freeUnlockRecordNo: '',

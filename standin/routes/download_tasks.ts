@@ -1,12 +1,15 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { StandinWorld, standaloneWorld } from '../world';
+import { worldQuota } from './drama_download';
 import { playRoutes } from './play';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Download tasks: an authorisation answers with the sent task number and, as its source, the
 // play answer of the content asked (content kind 1 a drama, 2 a long video); a retry of a number
 // authorised before answers that content again, of any other number but "missing" the fixture's.
-// A status report is acknowledged with no data.
+// A status report is acknowledged with no data. An authorisation takes one download of the
+// account's quota in the world (once per content), and answers what is left.
 
 interface DownloadTaskAnswers {
   readonly authorized: Record<string, unknown>;
@@ -39,13 +42,16 @@ async function playSource(req: StandinRequest, kind: string, contentId: string) 
   return body?.code === 0 ? body.data : undefined;
 }
 
-export function createDownloadTaskRoutes(): RouteEntry[] {
-  const contents = new Map<string, { kind: string; contentId: string }>();
+export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+  const contents = new Map<string, { kind: string; contentId: string; item: string }>();
   const granted = async (req: StandinRequest, taskNo: string) => {
     const content = contents.get(taskNo);
+    const account = world.accountOf(req);
+    const taken = content === undefined || account.takeDownload(content.item);
     const source =
       content === undefined ? undefined : await playSource(req, content.kind, content.contentId);
-    const base = answers().authorized;
+    const base = worldQuota(answers().authorized, account);
+    if (!taken) return okEnvelope({ ...base, authorized: false, charged: false, taskNo });
     return okEnvelope({ ...base, ...(source === undefined ? {} : { source }), taskNo });
   };
   return [
@@ -54,10 +60,10 @@ export function createDownloadTaskRoutes(): RouteEntry[] {
       path: '/v1/downloads/authorize',
       handler: async (req) => {
         const taskNo = bodyField(req.body, 'taskNo');
-        contents.set(taskNo, {
-          kind: bodyField(req.body, 'contentKind'),
-          contentId: bodyField(req.body, 'contentId'),
-        });
+        const kind = bodyField(req.body, 'contentKind');
+        const contentId = bodyField(req.body, 'contentId');
+        const episodeId = bodyField(req.body, 'episodeId');
+        contents.set(taskNo, { kind, contentId, item: `${kind}:${contentId}:${episodeId}` });
         return { body: await granted(req, taskNo) };
       },
     },
@@ -81,4 +87,4 @@ export function createDownloadTaskRoutes(): RouteEntry[] {
   ];
 }
 
-export const downloadTaskRoutes: readonly RouteEntry[] = createDownloadTaskRoutes();
+export const downloadTaskRoutes: readonly RouteEntry[] = createDownloadTaskRoutes(standaloneWorld);

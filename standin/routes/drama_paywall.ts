@@ -1,17 +1,17 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { type AccountState, StandinWorld } from '../world';
 import { bearerOf, bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 // The paywall drama 7001: its detail answers each caller (device) with the episodes it
-// unlocked, and its coin and whole-series unlocks take coins from the caller's own wallet.
+// unlocked, and its coin and whole-series unlocks take coins from the caller's wallet in the world.
 // Unlocks of other dramas go on to the commerce unlock routes. Attribution contexts of paywall
 // journeys are recorded.
 
 const dramaId = '7001';
 
 interface WalletFixture {
-  readonly balance: number;
   /** What the rest of the series costs at once; what it lists at is summed from the episodes. */
   readonly bundle: { readonly payAmount: number };
   readonly pendingEpisodes: readonly string[];
@@ -21,8 +21,8 @@ interface WalletFixture {
 }
 
 interface Caller {
-  balance: number;
-  readonly unlocked: Set<string>;
+  /** The caller's account in the world: its coins and what it unlocked. */
+  readonly account: AccountState;
   readonly answers: Map<string, StandinAnswer>;
   quoteId: string | null;
 }
@@ -49,26 +49,30 @@ export class DramaPaywallMemory {
   readonly callers = new Map<string, Caller>();
   readonly contexts: Json[] = [];
 
+  constructor(readonly world: StandinWorld = new StandinWorld()) {}
+
   clear(): void {
     this.callers.clear();
     this.contexts.length = 0;
+    this.world.reset();
   }
 }
+
+const episodeKey = (id: string) => `episode:${id}`;
 
 /** The paywall drama's routes; list them before the drama detail and the commerce unlocks. */
 export function dramaPaywallRoutes(
   unlockRoutes: readonly RouteEntry[],
   memory = new DramaPaywallMemory(),
 ): RouteEntry[] {
-  const { callers, contexts } = memory;
+  const { callers, contexts, world } = memory;
   let issued = 0;
   // A caller is its device, else its bearer token (not every request carries the token).
   const callerOf = (req: StandinRequest): Caller => {
     const token = req.headers['x-device-id'] ?? bearerOf(req);
     let caller = callers.get(token);
     if (caller === undefined) {
-      const wallet = fixture<WalletFixture>('drama_paywall_wallet');
-      caller = { balance: wallet.balance, unlocked: new Set(), answers: new Map(), quoteId: null };
+      caller = { account: world.accountOf(req), answers: new Map(), quoteId: null };
       callers.set(token, caller);
     }
     return caller;
@@ -81,7 +85,7 @@ export function dramaPaywallRoutes(
     const permission = isObject(detail.permission) ? detail.permission : {};
     const free = Number(permission.freeEpisodeCount ?? 0);
     return episodesOf(detail).filter(
-      (e) => Number(e.index) > free && !caller.unlocked.has(String(e.episodeId)),
+      (e) => Number(e.index) > free && !caller.account.isUnlocked(episodeKey(String(e.episodeId))),
     );
   };
   const priceOf = (detail: Json, episode: Json): number => {
@@ -90,12 +94,12 @@ export function dramaPaywallRoutes(
   };
   const success = (caller: Caller, price: number): StandinAnswer => {
     issued += 1;
-    caller.balance -= price;
+    caller.account.wallet.spend(price, `unlock drama ${dramaId}`);
     return {
       body: okEnvelope({
         orderNo: `P${String(20261227000 + issued)}`,
         coinAmount: price,
-        coinBalance: caller.balance,
+        coinBalance: caller.account.wallet.balance,
         already: false,
         freeUnlock: false,
         freeUnlockRecordNo: '',
@@ -123,7 +127,7 @@ export function dramaPaywallRoutes(
         const caller = callerOf(req);
         const detail = detailOf();
         for (const e of episodesOf(detail)) {
-          if (caller.unlocked.has(String(e.episodeId))) e.unlocked = true;
+          if (caller.account.isUnlocked(episodeKey(String(e.episodeId)))) e.unlocked = true;
         }
         return { body: okEnvelope(fill(detail, `http://${req.headers.host ?? ''}`)) };
       },
@@ -164,18 +168,20 @@ export function dramaPaywallRoutes(
         if (wallet.pendingEpisodes.includes(id)) return errorAnswer(wallet.errors.pending);
         return onceFor(caller, req, () => {
           const price = priceOf(detail, episode);
-          if (caller.unlocked.has(id)) {
+          if (caller.account.isUnlocked(episodeKey(id))) {
             return {
               body: okEnvelope({
                 orderNo: '',
                 coinAmount: 0,
-                coinBalance: caller.balance,
+                coinBalance: caller.account.wallet.balance,
                 already: true,
               }),
             };
           }
-          if (caller.balance < price) return errorAnswer(wallet.errors.notEnoughCoins);
-          caller.unlocked.add(id);
+          if (caller.account.wallet.balance < price) {
+            return errorAnswer(wallet.errors.notEnoughCoins);
+          }
+          caller.account.unlock(episodeKey(id));
           return success(caller, price);
         });
       },
@@ -215,10 +221,10 @@ export function dramaPaywallRoutes(
           const locked = lockedOf(detailOf(), caller);
           // A sound server charges nothing for a series with nothing left to unlock.
           if (locked.length === 0) return errorAnswer(wallet.errors.nothingLocked);
-          if (caller.balance < wallet.bundle.payAmount) {
+          if (caller.account.wallet.balance < wallet.bundle.payAmount) {
             return errorAnswer(wallet.errors.notEnoughCoins);
           }
-          for (const e of locked) caller.unlocked.add(String(e.episodeId));
+          for (const e of locked) caller.account.unlock(episodeKey(String(e.episodeId)));
           caller.quoteId = null;
           return success(caller, wallet.bundle.payAmount);
         });

@@ -1,5 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { StandinWorld } from '../world';
 import { bodyIntegerText } from './commerce';
 import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import { longVideoPageRoutes } from './long_video_page';
@@ -16,7 +17,6 @@ interface FilmEntry {
 interface FilmUnlockFixture {
   readonly films: Readonly<Record<string, FilmEntry>>;
   readonly playlist: readonly string[];
-  readonly balances: Readonly<Record<string, number>>;
   /** The play answer of a film the caller has not unlocked. */
   readonly locked: Record<string, unknown>;
   readonly errors: Readonly<Record<'notEnoughCoins' | 'priceExpired' | 'badRequest', ErrorEntry>>;
@@ -47,18 +47,21 @@ function filmCard(id: string, film: FilmEntry): Record<string, unknown> {
 /**
  * The coin-priced films: their details and play answers follow what each caller (bearer token)
  * unlocked; POST "/v1/unlock" of target type "lvideo" takes the coins once per request id. Other
- * films and other unlocks go to their own routes. The token "commerce-poor" has 5 coins and
+ * films and other unlocks go to their own routes. Coins and unlocks are the caller's in the
+ * world (a "commerce-poor" token starts with 5 coins);
  * "commerce-price_expired" is told the price changed. Payment attribution contexts are recorded.
  */
-export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntry[] {
-  const unlocked = new Set<string>();
-  const spent = new Map<string, number>();
+export function filmUnlockRoutes(
+  otherUnlocks: readonly RouteEntry[],
+  world: StandinWorld = new StandinWorld(),
+): RouteEntry[] {
+  let issued = 0;
   const byRequestId = new Map<string, StandinAnswer>();
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
   const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
   const otherUnlock = handlerOf(otherUnlocks, 'POST', '/v1/unlock');
   const isUnlocked = (req: StandinRequest, id: string): boolean =>
-    unlocked.has(`${bearerOf(req)}|${id}`);
+    world.accountOf(req).isUnlocked(`film:${id}`);
 
   const unlockFilm = (req: StandinRequest): StandinAnswer => {
     const fx = data();
@@ -71,22 +74,24 @@ export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntr
     const earlier = requestId === '' ? undefined : byRequestId.get(memo);
     if (earlier) return earlier;
     if (caseOf(req) === 'price_expired') return errorAnswer(fx.errors.priceExpired);
-    const balance =
-      (fx.balances[caseOf(req)] ?? fx.balances.default ?? 0) - (spent.get(token) ?? 0);
+    const account = world.accountOf(req);
+    const balance = account.wallet.balance;
     const price = film.coinPrice ?? 0;
     if (isUnlocked(req, id)) {
       return {
         body: okEnvelope({ orderNo: '', coinAmount: 0, coinBalance: balance, already: true }),
       };
     }
-    if (balance < price) return errorAnswer(fx.errors.notEnoughCoins);
-    spent.set(token, (spent.get(token) ?? 0) + price);
-    unlocked.add(`${token}|${id}`);
+    if (!account.wallet.spend(price, `unlock film:${id}`)) {
+      return errorAnswer(fx.errors.notEnoughCoins);
+    }
+    account.unlock(`film:${id}`);
+    issued += 1;
     const answer = {
       body: okEnvelope({
-        orderNo: `F${String(20261227000 + unlocked.size)}`,
+        orderNo: `F${String(20261227000 + issued)}`,
         coinAmount: price,
-        coinBalance: balance - price,
+        coinBalance: account.wallet.balance,
         already: false,
         freeUnlock: false,
       }),

@@ -39,8 +39,8 @@ describe('idol votes stand-in', () => {
     expect(paid.data).toMatchObject({ orderNo: 'IV000002', debitedCoins: 60 });
 
     const rows: [string, Record<string, unknown>][] = [
-      ['tok-a', { voteType: 'paid', requiredCoins: 60, coinBalance: 40, freeRemaining: 0 }],
-      ['tok-b', { voteType: 'free', requiredCoins: 0, coinBalance: 100, freeRemaining: 1 }],
+      ['tok-a', { voteType: 'paid', requiredCoins: 60, coinBalance: 60, freeRemaining: 0 }],
+      ['tok-b', { voteType: 'free', requiredCoins: 0, coinBalance: 120, freeRemaining: 1 }],
     ];
     for (const [token, expected] of rows) {
       expect((await contextOf(token)).data).toMatchObject(expected);

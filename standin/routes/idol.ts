@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { DeviceAccounts } from './auth';
+import { DeviceAccounts, StandinWorld } from '../world';
 import { bearerOf } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -60,15 +60,34 @@ interface IdolVoteOrder {
   readonly receipt: Record<string, unknown>;
 }
 
-// Edition 4 takes votes: one free vote per group, then 20 coins a vote from a wallet of 100.
-const voteEdition = '4';
+// Editions 3 and 4 take votes: the free votes left per group, then 20 coins a vote from the
+// caller's wallet in the world.
 const votePrice = 20;
-const voteGroups = new Map<number, string>([
-  [401, 'female'],
-  [402, 'female'],
-  [411, 'male'],
-  [412, 'male'],
+const voteGroupsByEdition = new Map<string, Map<number, string>>([
+  [
+    '3',
+    new Map([
+      [301, 'female'],
+      [302, 'female'],
+      [311, 'male'],
+      [312, 'male'],
+    ]),
+  ],
+  [
+    '4',
+    new Map([
+      [401, 'female'],
+      [402, 'female'],
+      [411, 'male'],
+      [412, 'male'],
+    ]),
+  ],
 ]);
+/** Free votes per group an account starts with, by edition (edition 3's own record says). */
+const startFreeVotes: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+  '3': { female: 0, male: 1 },
+  '4': { female: 1, male: 1 },
+};
 
 // Refusals come as an envelope with an error code over HTTP 200, as the API sends them.
 function voteRefusal(code: number, errorCode: string, msg: string): StandinAnswer {
@@ -80,15 +99,15 @@ function wholeOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
 }
 
-/** One account's votes of edition 4: its wallet, its free votes, its orders and tallies. */
+/** One account's votes of one edition: its free votes, its orders and tallies. */
 class IdolVoteMemory {
-  balance = 100;
-  readonly freeLeft = new Map<string, number>([
-    ['female', 1],
-    ['male', 1],
-  ]);
+  readonly freeLeft: Map<string, number>;
   readonly orders = new Map<string, IdolVoteOrder>();
   readonly myVotes = new Map<number, number>();
+
+  constructor(edition: string) {
+    this.freeLeft = new Map(Object.entries(startFreeVotes[edition] ?? {}));
+  }
 }
 
 /**
@@ -98,21 +117,28 @@ class IdolVoteMemory {
  * request id answers the first order with `idempotentHit`; another body under it is a conflict)
  * and the participation record they make.
  */
-export function idolVoteRoutes(accounts: DeviceAccounts = new DeviceAccounts()): RouteEntry[] {
+export function idolVoteRoutes(
+  accounts: DeviceAccounts = new DeviceAccounts(),
+  world: StandinWorld = new StandinWorld(),
+): RouteEntry[] {
   const memories = new Map<string, IdolVoteMemory>();
   const memoryOf = (req: StandinRequest): IdolVoteMemory => {
-    const account = accounts.accountOf(bearerOf(req));
-    let memory = memories.get(account);
+    const edition = req.params.id ?? '';
+    const key = `${req.origin ?? ''}|${accounts.accountOf(bearerOf(req))}|${edition}`;
+    let memory = memories.get(key);
     if (memory === undefined) {
-      memory = new IdolVoteMemory();
-      memories.set(account, memory);
+      memory = new IdolVoteMemory(edition);
+      memories.set(key, memory);
     }
     return memory;
   };
+  const walletOf = (req: StandinRequest) => world.accountOf(req).wallet;
 
   const context = (req: StandinRequest): StandinAnswer => {
-    if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
-    const { balance, freeLeft } = memoryOf(req);
+    const voteGroups = voteGroupsByEdition.get(req.params.id ?? '');
+    if (!voteGroups) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const { freeLeft } = memoryOf(req);
+    const balance = walletOf(req).balance;
     const optionId = wholeOf(req.query.optionId);
     const quantity = wholeOf(req.query.quantity);
     const group = optionId === null ? undefined : voteGroups.get(optionId);
@@ -139,7 +165,8 @@ export function idolVoteRoutes(accounts: DeviceAccounts = new DeviceAccounts()):
   };
 
   const vote = (req: StandinRequest): StandinAnswer => {
-    if (req.params.id !== voteEdition) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
+    const voteGroups = voteGroupsByEdition.get(req.params.id ?? '');
+    if (!voteGroups) return voteRefusal(404, 'EDITION_NOT_FOUND', '活动不存在');
     const memory = memoryOf(req);
     const { freeLeft, orders, myVotes } = memory;
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -171,8 +198,9 @@ export function idolVoteRoutes(accounts: DeviceAccounts = new DeviceAccounts()):
       return voteRefusal(409, 'VOTE_MODE_CHANGED', '');
     }
     const debited = free ? 0 : quantity * votePrice;
-    if (debited > memory.balance) return voteRefusal(402, 'INSUFFICIENT_COINS', '');
-    memory.balance -= debited;
+    if (!walletOf(req).spend(debited, `idol vote ${req.params.id ?? ''}`)) {
+      return voteRefusal(402, 'INSUFFICIENT_COINS', '');
+    }
     if (free) freeLeft.set(group, 0);
     myVotes.set(optionId, (myVotes.get(optionId) ?? 0) + quantity);
     const receipt = {
@@ -187,11 +215,15 @@ export function idolVoteRoutes(accounts: DeviceAccounts = new DeviceAccounts()):
   };
 
   const me = (req: StandinRequest): StandinAnswer => {
-    if (req.params.id !== voteEdition) return editionAnswer(req.params.id, '_me');
+    const edition = req.params.id ?? '';
+    if (!voteGroupsByEdition.has(edition)) return editionAnswer(req.params.id, '_me');
     const { freeLeft, myVotes } = memoryOf(req);
+    const cast = [...myVotes].map(([optionId, count]) => ({ optionId: String(optionId), count }));
+    // Edition 3's record holds votes from before; this account's new ones follow them.
+    const before = edition === '3' ? fixture<{ votes: unknown[] }>('idol_edition_3_me').votes : [];
     return {
       body: okEnvelope({
-        votes: [...myVotes].map(([optionId, count]) => ({ optionId: String(optionId), count })),
+        votes: [...before, ...cast],
         freeRemaining: Object.fromEntries(freeLeft),
       }),
     };

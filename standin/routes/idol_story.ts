@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { DeviceAccounts } from './auth';
+import { DeviceAccounts, StandinWorld } from '../world';
 import { bearerOf } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -25,10 +25,9 @@ const codePoints = (text: string) => [...text].length;
 
 const votePrice = 20;
 
-/** One account's story votes of edition 5: one free vote, then 20 coins a vote from 100. */
+/** One account's story votes of edition 5: one free vote, then 20 coins a vote from its wallet. */
 interface StoryVotes {
   freeLeft: number;
-  balance: number;
   readonly orders: Map<string, Record<string, unknown>>;
   readonly mine: Map<number, number>;
 }
@@ -45,14 +44,17 @@ function wholeOf(value: unknown): number | null {
  * with `idempotentHit`) and the participation record that holds it. Each call makes routes with
  * their own memory.
  */
-export function idolStoryRoutes(accounts: DeviceAccounts = new DeviceAccounts()): RouteEntry[] {
+export function idolStoryRoutes(
+  accounts: DeviceAccounts = new DeviceAccounts(),
+  world: StandinWorld = new StandinWorld(),
+): RouteEntry[] {
   const submissions = new Map<string, StoredSubmission>();
   const votes = new Map<string, StoryVotes>();
   const votesOf = (req: StandinRequest): StoryVotes => {
     const account = accountOf(req);
     let memory = votes.get(account);
     if (memory === undefined) {
-      memory = { freeLeft: 1, balance: 100, orders: new Map(), mine: new Map() };
+      memory = { freeLeft: 1, orders: new Map(), mine: new Map() };
       votes.set(account, memory);
     }
     return memory;
@@ -76,9 +78,9 @@ export function idolStoryRoutes(accounts: DeviceAccounts = new DeviceAccounts())
         freeRemaining: memory.freeLeft,
         pricePerVote: votePrice,
         requiredCoins: required,
-        coinBalance: memory.balance,
-        canSubmit: required <= memory.balance,
-        blockReason: required > memory.balance ? 'INSUFFICIENT_COINS' : null,
+        coinBalance: world.accountOf(req).wallet.balance,
+        canSubmit: required <= world.accountOf(req).wallet.balance,
+        blockReason: required > world.accountOf(req).wallet.balance ? 'INSUFFICIENT_COINS' : null,
         endAt: '2026-07-08T22:00:00+08:00',
         serverTime: '2026-07-06T09:05:00+08:00',
       }),
@@ -102,8 +104,9 @@ export function idolStoryRoutes(accounts: DeviceAccounts = new DeviceAccounts())
       return refusal(409, 'VOTE_MODE_CHANGED', '');
     }
     const debited = free ? 0 : quantity * votePrice;
-    if (debited > memory.balance) return refusal(402, 'INSUFFICIENT_COINS', '');
-    memory.balance -= debited;
+    if (!world.accountOf(req).wallet.spend(debited, 'idol story vote')) {
+      return refusal(402, 'INSUFFICIENT_COINS', '');
+    }
     if (free) memory.freeLeft = 0;
     memory.mine.set(optionId, (memory.mine.get(optionId) ?? 0) + quantity);
     const receipt = {

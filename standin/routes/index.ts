@@ -1,13 +1,15 @@
 // The stand-in's route tables. A new endpoint goes into a module of this folder as
 // RouteEntry values and is listed here.
+
+import { StandinWorld } from '../world';
 import { accountFormsRoutes } from './account_forms';
 import { accountSwitchRoutes } from './account_switch';
 import { acquisitionRoutes } from './acquisition';
 import { adPlacementRoutes } from './ad_placements';
 import { adScenesRoutesWith } from './ad_scenes';
-import { aiRoutes } from './ai';
+import { aiRoutesOf } from './ai';
 import { appVersionRoutes } from './app_version';
-import { authRoutes, DeviceAccounts } from './auth';
+import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogFeaturedRoutes } from './catalog_featured';
 import { catalogLibraryRoutes } from './catalog_library';
@@ -22,11 +24,11 @@ import { communityProfileRoutes } from './community_profile';
 import { communityRankRoutes } from './community_rank';
 import { communityUploadRoutes } from './community_upload';
 import { coverImageCdnRoutes, coverImageProxyRoutes } from './cover_images';
-import { downloadTaskRoutes } from './download_tasks';
+import { createDownloadTaskRoutes } from './download_tasks';
 import { dramaCommentRoutes } from './drama_comments';
-import { dramaDownloadRoutes } from './drama_download';
+import { dramaDownloadRoutesOf } from './drama_download';
 import { dramaOverlayRoutes } from './drama_overlay';
-import { dramaPaywallRoutes } from './drama_paywall';
+import { DramaPaywallMemory, dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
 import { dramaSimilarRoutes } from './drama_similar';
 import { eventTrackingRoutes } from './event_tracking';
@@ -56,7 +58,7 @@ import { offlineMediaRoutes } from './offline_media';
 import { paymentAnalyticsRoutes } from './payment_analytics';
 import { playRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
-import { profileRoutes } from './profile';
+import { profileRoutesOf } from './profile';
 import { profileActivityRoutes } from './profile_activity';
 import { rewardsRoutes } from './rewards';
 import { rewardsClaimsRoutes } from './rewards_claims';
@@ -73,26 +75,26 @@ import { webPageRoutes } from './web_pages';
 export type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 export { RouteTable } from './route_table';
 
-/** Routes of every API line. */
-export function apiRoutes(): RouteTable {
+/** Routes of every API line, all reading and writing one world. */
+export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable {
   const commerceOrders = new CommerceOrderBook();
-  const deviceAccounts = new DeviceAccounts();
+  const deviceAccounts = world.devices;
   const switchRoutes = accountSwitchRoutes();
-  const episodeUnlock = commerceUnlockRoutes();
+  const episodeUnlock = commerceUnlockRoutes(world);
   const topIcons = new HomeTopIconSwitch();
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
-  const dramaPaywall = dramaPaywallRoutes(episodeUnlock);
+  const dramaPaywall = dramaPaywallRoutes(episodeUnlock, new DramaPaywallMemory(world));
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
     // Before the profile and switch routes: a bound login answers them itself.
-    ...accountFormsRoutes(switchRoutes),
+    ...accountFormsRoutes(switchRoutes, world),
     // Before the profile route: it shows each token's own profile edits.
-    ...mineRoutes(),
-    ...profileRoutes,
+    ...mineRoutes(world),
+    ...profileRoutesOf(world),
     // Before the profile's quota: an episode's quota answers by its drama.
-    ...dramaDownloadRoutes,
-    ...downloadTaskRoutes,
+    ...dramaDownloadRoutesOf(world),
+    ...createDownloadTaskRoutes(world),
     ...profileActivityRoutes,
     ...mediaImageConfigRoutes,
     ...trialPlaylistRoutes,
@@ -108,7 +110,7 @@ export function apiRoutes(): RouteTable {
     ...homeTagRoutes,
     ...longVideoPrefetchRoutes,
     // Before the film and unlock routes: the coin-priced films answer for themselves.
-    ...filmUnlockRoutes(dramaPaywall),
+    ...filmUnlockRoutes(dramaPaywall, world),
     ...longVideoPageRoutes,
     ...playRoutes,
     // Before the drama session routes: the recommendation answers by its own fixtures.
@@ -122,7 +124,7 @@ export function apiRoutes(): RouteTable {
     ...playbackTelemetryRoutes(),
     ...eventTrackingRoutes,
     // Before the fixed answers: a signed-in token keeps its own rewards state.
-    ...rewardsClaimsRoutes(),
+    ...rewardsClaimsRoutes(world),
     ...watchReportingRoutes,
     ...paymentAnalyticsRoutes,
     ...acquisitionRoutes(),
@@ -134,10 +136,10 @@ export function apiRoutes(): RouteTable {
     ...homeDiscoveryRoutes,
     ...floatingConfigRoutes(),
     // Before the edition routes: edition 4's participation answers by its votes.
-    ...idolStoryRoutes(deviceAccounts),
-    ...idolVoteRoutes(deviceAccounts),
+    ...idolStoryRoutes(deviceAccounts, world),
+    ...idolVoteRoutes(deviceAccounts, world),
     ...idolRoutes,
-    ...aiRoutes,
+    ...aiRoutesOf(world),
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,
     ...homeCatalogRoutes,
@@ -148,7 +150,7 @@ export function apiRoutes(): RouteTable {
     ...shareRoutes,
     ...identityCardRoutes,
     ...webPageRoutes,
-    ...commerceRoutes(commerceOrders, deviceAccounts),
+    ...commerceRoutes(commerceOrders, deviceAccounts, world),
     ...commercePayRoutes(commerceOrders),
     ...commerceOrderEndingRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),

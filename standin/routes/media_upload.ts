@@ -3,7 +3,7 @@ import { fixture } from '../fixtures';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 interface UploadFixture {
-  mediaId: string;
+  mediaId: number;
   url: string;
   contentType: string;
 }

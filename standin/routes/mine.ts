@@ -1,7 +1,8 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { StandinWorld } from '../world';
 import { avatarListFor } from './avatar_pictures';
-import { profileRoutes } from './profile';
+import { profileRoutesOf } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 type Row = Record<string, unknown>;
@@ -40,12 +41,13 @@ function cursorPage(pages: readonly Row[][], req: StandinRequest, adjust: (row: 
  * changes applied, the avatar list and profile edits kept per token and
  * shown by "/v1/users/me".
  */
-export function mineRoutes(): RouteEntry[] {
+export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
   const follows = fixture<FollowFixture>('mine_follow');
   const relations = new Map<string, Map<string, string>>();
   const edits = new Map<string, Row>();
-  const fetchMe = profileRoutes.find((r) => r.method === 'GET' && r.path === '/v1/users/me')
-    ?.handler as RouteHandler;
+  const fetchMe = profileRoutesOf(world).find(
+    (r) => r.method === 'GET' && r.path === '/v1/users/me',
+  )?.handler as RouteHandler;
 
   const withRelations = (req: StandinRequest) => (row: Row) => {
     const id = String(row.userId ?? row.id ?? '');

@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { type AccountState, StandinWorld } from '../world';
 import { rewardsRoutes } from './rewards';
 import {
   type RouteEntry,
@@ -10,7 +11,8 @@ import {
 import { watchReportingRoutes } from './watch_reporting';
 
 // The rewards state of each token the device login issued, so that a check-in or a claim shows
-// in the next overview. A repeated request id answers what its first request answered. Other
+// in the next overview; coins and check-ins are the account's in the world, so they show on every
+// screen that reads them. A repeated request id answers what its first request answered. Other
 // requests get the fixed answers of the rewards and watch reporting routes.
 
 interface Texts {
@@ -66,15 +68,26 @@ function bodyOf(req: StandinRequest): Record<string, unknown> {
 class RewardsAccount {
   readonly overview = fixture<Overview>('activity_overview');
   readonly answers = new Map<string, StandinAnswer>();
+
+  constructor(readonly owner: AccountState) {}
+
+  /** The overview with the world's coins and check-ins. */
+  current(): Overview {
+    const { signedDays, todaySigned } = this.owner.checkIn;
+    return { ...this.overview, signedDays, todaySigned, coinBalance: this.owner.wallet.balance };
+  }
 }
 
 type Step = (account: RewardsAccount, body: Record<string, unknown>, date: string) => StandinAnswer;
 
-function claimAnswer(account: RewardsAccount, coinAdded: number, date: string): StandinAnswer {
-  account.overview.coinBalance += coinAdded;
-  return {
-    body: okEnvelope({ coinBalance: account.overview.coinBalance, coinAdded, businessDate: date }),
-  };
+function claimAnswer(
+  account: RewardsAccount,
+  coinAdded: number,
+  date: string,
+  reason: string,
+): StandinAnswer {
+  const coinBalance = account.owner.wallet.credit(coinAdded, reason);
+  return { body: okEnvelope({ coinBalance, coinAdded, businessDate: date }) };
 }
 
 function taskClaim(key: 'ad' | 'like' | 'invite', texts: Texts): Step {
@@ -85,7 +98,7 @@ function taskClaim(key: 'ad' | 'like' | 'invite', texts: Texts): Step {
       return { body: errorEnvelope(40003, texts.nothingToClaim) };
     }
     task.claimedCount = task.completedCount;
-    return claimAnswer(account, units * task.rewardCoins, date);
+    return claimAnswer(account, units * task.rewardCoins, date, `${key} reward`);
   };
 }
 
@@ -93,11 +106,12 @@ function steps(texts: Texts): Record<string, Step> {
   return {
     '/v1/activity/checkin': (account, _body, date) => {
       const o = account.overview;
-      if (o.todaySigned) return { body: errorEnvelope(40901, texts.alreadySigned) };
-      const coins = o.signRewards[Math.min(o.signedDays, o.signRewards.length - 1)] ?? 0;
-      o.signedDays += 1;
-      o.todaySigned = true;
-      return claimAnswer(account, coins, date);
+      const signed = account.owner.checkIn;
+      if (signed.todaySigned) return { body: errorEnvelope(40901, texts.alreadySigned) };
+      const coins = o.signRewards[Math.min(signed.signedDays, o.signRewards.length - 1)] ?? 0;
+      signed.signedDays += 1;
+      signed.todaySigned = true;
+      return claimAnswer(account, coins, date, 'check-in');
     },
     '/v1/activity/watch-reward': (account, body, date) => {
       const tier = account.overview.milestones.find((t) => t.minutes === body.minutes);
@@ -107,7 +121,7 @@ function steps(texts: Texts): Record<string, Step> {
       if (!tier.claimable || tier.claimed) return { body: errorEnvelope(40002, texts.tierLocked) };
       tier.claimed = true;
       tier.claimable = false;
-      return claimAnswer(account, tier.coins, date);
+      return claimAnswer(account, tier.coins, date, 'watch reward');
     },
     '/v1/activity/ad-complete': (account) => {
       const ad = account.overview.tasks.ad;
@@ -122,16 +136,17 @@ function steps(texts: Texts): Record<string, Step> {
 }
 
 /** The stateful rewards endpoints; each call makes routes with their own memory. */
-export function rewardsClaimsRoutes(): RouteEntry[] {
+export function rewardsClaimsRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
   const texts = fixture<{ texts: Texts }>('rewards_claims').texts;
   const fixed = new RouteTable([...rewardsRoutes, ...watchReportingRoutes]);
   const accounts = new Map<string, RewardsAccount>();
   const accountOf = (req: StandinRequest): RewardsAccount | null => {
     const header = req.headers.authorization ?? '';
     if (!header.startsWith('Bearer tok-device-')) return null;
+    const owner = world.accountOf(req);
     let account = accounts.get(header);
-    if (account === undefined) {
-      account = new RewardsAccount();
+    if (account === undefined || account.owner !== owner) {
+      account = new RewardsAccount(owner);
       accounts.set(header, account);
     }
     return account;
@@ -170,7 +185,7 @@ export function rewardsClaimsRoutes(): RouteEntry[] {
         const now = Date.now();
         return {
           body: okEnvelope({
-            ...account.overview,
+            ...account.current(),
             serverTimeMs: now,
             businessDate: rewardsBusinessDate(now),
           }),

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { RouteTable } from '../routes/route_table';
 import { type Standin, startStandin } from '../server';
+import { standaloneWorld } from '../world';
 
 export interface StandinSuite {
   /** The running stand-in; read it inside tests and hooks, not at the top of the file. */
@@ -18,8 +19,8 @@ export interface StandinSuiteOptions {
 
 /**
  * One quiet stand-in on free ports for the calling test file (or `describe` block): started
- * before its tests, closed after them, with every scripted rule and the request log cleared
- * after each test. Without `routes` the lines serve the standard table.
+ * before its tests, closed after them, with every scripted rule, the request log and the world
+ * cleared after each test. Without `routes` the lines serve the standard table.
  */
 export function standinSuite(
   routes?: RouteTable,
@@ -47,6 +48,8 @@ export function standinSuite(
   afterEach(async () => {
     await current().control.clear();
     await current().control.clearRequests();
+    await current().control.resetWorld();
+    standaloneWorld.reset();
   });
   return {
     get standin() {

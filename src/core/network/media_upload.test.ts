@@ -102,7 +102,7 @@ describe('uploadMedia', () => {
       (d) => d as Stored,
     );
     expect(stored).toMatchObject({
-      mediaId: 'upl_1001',
+      mediaId: 1001,
       fileName: 'clip one.mp4',
       size: 5,
       contentType: 'video/mp4',

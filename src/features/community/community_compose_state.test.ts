@@ -198,7 +198,13 @@ describe('CommunityComposeState.submit over HTTP', () => {
     const m = made();
     m.state.addPickedMedia([image('/a.jpg')]);
     m.state.toggleAgreement();
-    // The stand-in's own upload answers a media id that is no number.
+    // An upload answer whose media id is no number.
+    await suite.standin.control.rule({
+      path: '/v1/media/uploads',
+      method: 'POST',
+      times: 1,
+      action: { kind: 'respond', body: { code: 0, msg: 'ok', data: { mediaId: 'upl_1' } } },
+    });
     await m.state.submit('标题', '正文');
     expect(m.toasts).toEqual(['正在上传图片…', '图片上传失败']);
     expect([m.closed, m.state.value.value.publishing, m.state.value.value.media]).toEqual([

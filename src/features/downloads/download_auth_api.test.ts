@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
-import { downloadTaskRoutes } from '../../../standin/routes/download_tasks';
-import { dramaDownloadRoutes } from '../../../standin/routes/drama_download';
+import { createDownloadTaskRoutes } from '../../../standin/routes/download_tasks';
+import { dramaDownloadRoutesOf } from '../../../standin/routes/drama_download';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { StandinWorld } from '../../../standin/world';
 import { ApiLine } from '../../core/network/api_config';
 import { ApiException } from '../../core/network/api_exception';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -15,7 +16,12 @@ import {
   downloadDeniedMessage,
 } from './download_quota_api';
 
-const suite = standinSuite(new RouteTable([...dramaDownloadRoutes, ...downloadTaskRoutes]));
+// Each case starts with the account's whole quota.
+const world = new StandinWorld();
+beforeEach(() => world.reset());
+const suite = standinSuite(
+  new RouteTable([...dramaDownloadRoutesOf(world), ...createDownloadTaskRoutes(world)]),
+);
 const client = () =>
   testApiClient(new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name), {
     deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'device-test-1' }) },

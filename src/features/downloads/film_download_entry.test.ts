@@ -120,7 +120,7 @@ describe('FilmDownloadEntry', () => {
     await done;
     expect([prompt?.title, prompt?.message, prompt?.primaryLabel]).toEqual([
       '离线缓存',
-      '本周期剩余 3部，4天后重置下载次数。',
+      '本周期剩余 5部，3天后重置下载次数。',
       '缓存本片',
     ]);
     const [sent] = await suite.standin.control.requests({ path: quotaPath });

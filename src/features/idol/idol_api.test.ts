@@ -81,15 +81,15 @@ describe('IdolApi requests', () => {
       20,
     ]);
     expect(detail.candidates.map((c) => [c.id, c.group, c.image, c.totalVotes])).toEqual([
-      ['f1', 'female', 'pc13-w1.webp', 1200],
-      ['f2', 'female', 'pc13-w2.webp', 980],
-      ['g1', 'male', 'pc13-m1.webp', 1100],
-      ['g2', 'male', 'pc13-m2.webp', 870],
+      ['301', 'female', 'pc13-w1.webp', 1200],
+      ['302', 'female', 'pc13-w2.webp', 980],
+      ['311', 'male', 'pc13-m1.webp', 1100],
+      ['312', 'male', 'pc13-m2.webp', 870],
     ]);
     expect(mine.votes).toEqual([
-      { optionId: 'f1', count: 3 },
-      { optionId: 'f1', count: 2 },
-      { optionId: 'g2', count: 1 },
+      { optionId: '301', count: 3 },
+      { optionId: '301', count: 2 },
+      { optionId: '312', count: 1 },
     ]);
     expect([...mine.freeRemaining]).toEqual([
       ['female', 0],

@@ -128,7 +128,7 @@ async function started(r: Rig): Promise<Rig> {
 
 // The stand-in's upload answers an https URL on its CDN; the fixture's prices face_swap 30 coins,
 // 3 free generations.
-const uploadedUrl = 'https://cdn.standin.invalid/uploads/upl_1001';
+const uploadedUrl = 'https://cdn.standin.invalid/uploads/1001';
 
 describe('a fresh submission', () => {
   it('uploads the picked image and submits it with a request id, logging each step', async () => {

@@ -231,7 +231,7 @@ describe('creating orders', () => {
     const order = await apiAs().createOrder({}, 'c', planId, clientPlatform, `req-${planId}`);
     expect([order.status, order.mode]).toEqual([status, mode]);
     expect([order.isPayLink, order.isCard, order.isSdk]).toEqual(kinds);
-    if (mode === 'card') expect(order.card).toMatchObject({ bankName: '示例银行' });
+    if (mode === 'card') expect(order.card).toMatchObject({ 收款银行: '示例银行' });
   });
 
   it('answers a repeated request id with the same order, and reads the created order back', async () => {

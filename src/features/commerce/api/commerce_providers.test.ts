@@ -78,11 +78,11 @@ describe('the commerce APIs follow the session', () => {
     const harness = await signedIn('tok-u');
     const unlock = harness.container.read(unlockApiProvider);
     const episode = UnlockResult.fromJson(await unlock.unlockEpisode('5001', 'u1'));
-    expect(episode).toMatchObject({ coinAmount: 10, coinBalance: 90, already: false });
+    expect(episode).toMatchObject({ coinAmount: 10, coinBalance: 110, already: false });
     expect(episode.memberFreeUnlock).toMatchObject({ remaining: 2, afterDiscountPercent: 80 });
     const quote = BundleQuote.fromJson(await unlock.bundleQuote('1001'));
     const series = UnlockResult.fromJson(await unlock.bundleUnlock('1001', quote.quoteId, 'u2'));
-    expect(series).toMatchObject({ coinAmount: 60, coinBalance: 30 });
+    expect(series).toMatchObject({ coinAmount: 60, coinBalance: 50 });
     const blank = await unlock.bundleQuote('3003');
     expect(() => BundleQuote.fromJson(blank)).toThrow('quoteId is required');
     harness.container.dispose();

@@ -380,7 +380,7 @@ describe('CoinRechargePageState purchase', () => {
     await page.selectPackage(1);
     page.selectChannel(1);
     await page.purchase();
-    expect(dialogs[0]).toContain('bankName: 示例银行');
+    expect(dialogs[0]).toContain('收款银行: 示例银行');
     expect(toasts.at(-1)).toBe('支付结果以到账为准，请稍后返回查看余额');
     expect(page.snapshot.purchasing).toBe(false);
     page.dispose();

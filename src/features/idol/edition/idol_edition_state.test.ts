@@ -243,8 +243,8 @@ describe('loading one edition', () => {
       s.header.voteScope,
     ]).toEqual([true, 3, '03', '第 03 期 · 创造营', 'casting', 'casting']);
     expect([...s.myVotes]).toEqual([
-      ['f1', 5],
-      ['g2', 1],
+      ['301', 5],
+      ['312', 1],
     ]);
     expect([...s.usedFreeVoteKeys]).toEqual(['03:casting:female']);
     expect(s.limits).toEqual({
@@ -269,7 +269,7 @@ describe('loading one edition', () => {
         editionId: 3,
       },
     ]);
-    expect([s.voteTotal('f1'), s.voteTotal('s1'), s.voteTotal('w1')]).toEqual([1200, 300, 0]);
+    expect([s.voteTotal('301'), s.voteTotal('321'), s.voteTotal('w1')]).toEqual([1200, 300, 0]);
     expect([s.myVoteTotal, s.hasParticipation, s.participationError]).toEqual([6, true, null]);
   });
 

@@ -74,7 +74,7 @@ describe('a live vote', () => {
     await s.loadEdition(4);
     await s.voting.loadVoteContext('402', 1);
     expect(s.voting.voteContext?.voteType).toBe('free');
-    expect(s.voting.demoCoinBalance).toBe(100);
+    expect(s.voting.demoCoinBalance).toBe(120);
 
     const free = request(s, '402', 1, true);
     expect(await s.voting.castVote(free)).toEqual({
@@ -101,7 +101,7 @@ describe('a live vote', () => {
         clientType: 'app',
       },
     ]);
-    expect(s.voting.demoCoinBalance).toBe(60);
+    expect(s.voting.demoCoinBalance).toBe(80);
     expect(s.myVotes.get('402')).toBe(3);
     expect(s.hasFreeVote('female')).toBe(false);
     expect(s.voting.pendingVotesByGroup.size).toBe(0);

@@ -81,7 +81,7 @@ describe('the vote sheet over the stand-in', () => {
     expect([sheet.title, sheet.requiredCoins, sheet.balance, enabled(sheet)]).toEqual([
       '免费投票',
       0,
-      100,
+      120,
       true,
     ]);
     await sheet.confirm();
@@ -98,11 +98,11 @@ describe('the vote sheet over the stand-in', () => {
     sheet.editQuantity('3');
     expect(enabled(sheet)).toBe(false);
     await until(() => enabled(sheet), 'context for 3');
-    expect([sheet.requiredCoins, sheet.balance, sheet.needsRecharge]).toEqual([60, 100, false]);
+    expect([sheet.requiredCoins, sheet.balance, sheet.needsRecharge]).toEqual([60, 120, false]);
     sheet.editQuantity('0012');
     expect([sheet.quantityError, sheet.enteredQuantity]).toEqual([null, 12]);
     await until(() => sheet.mainLabel === '去充值', 'short of coins for 12');
-    expect(sheet.requiredCoins - sheet.balance).toBe(140);
+    expect(sheet.requiredCoins - sheet.balance).toBe(120);
   });
 
   it.each([

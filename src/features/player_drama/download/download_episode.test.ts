@@ -123,7 +123,7 @@ describe('downloadEpisode', () => {
     const prompt = await answerDialog(core, PlaybackDownloadDialogAction.primary);
     await done;
     expect(prompt?.title).toBe('离线缓存');
-    expect(prompt?.message).toBe('本周期剩余 2集，5天后重置下载次数。');
+    expect(prompt?.message).toBe('本周期剩余 5集，3天后重置下载次数。');
     const [sent] = await suite.standin.control.requests({ path: quotaPath });
     expect(sent?.query).toEqual({ contentKind: '1', contentId: '1001', episodeId });
     expect(toast.shown).toEqual(['已加入下载队列']);

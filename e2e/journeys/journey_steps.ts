@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { StandinControlClient } from '../../standin/control_client';
+import type { AccountSnapshot } from '../../standin/world';
+import { expect } from '../fixtures';
+import { byKey, unlockCardArmed } from '../page_checks';
+
+// The steps a person takes through the app, each checking what the screen shows and what the
+// stand-in's world holds for this test's origin. A journey is a list of these steps.
+
+export const schemes = ['light', 'dark'] as const;
+
+const png = readFileSync(new URL('../../standin/media/covers/cover_b.png', import.meta.url));
+
+/** The signed-in device account of this origin's world, once the app has made it. */
+export async function worldAccount(standin: StandinControlClient): Promise<AccountSnapshot> {
+  let found: AccountSnapshot | undefined;
+  await expect
+    .poll(async () => {
+      const world = await standin.world();
+      found = world.accounts.find((a) => a.key.startsWith('device:'));
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as AccountSnapshot;
+}
+
+/** Waits until the world holds `coins` for the device account. */
+export async function expectWorldCoins(
+  standin: StandinControlClient,
+  coins: number,
+): Promise<void> {
+  await expect.poll(async () => (await worldAccount(standin)).coins).toBe(coins);
+}
+
+/** Opens the app: it signs in as this device and shows home. */
+export async function signInAtHome(page: Page, appUrl: string, standin: StandinControlClient) {
+  await page.goto(`${appUrl}/home`);
+  const home = byKey(page, 'home_page');
+  await expect(byKey(home, 'velcora_menu_tab_all')).toBeVisible({ timeout: 20_000 });
+  expect(await standin.requests({ path: '/v1/auth/device-login' })).not.toHaveLength(0);
+  return worldAccount(standin);
+}
+
+/** Plays the paywall drama at a locked episode: its unlock card stands over the player. */
+export async function playLockedEpisode(page: Page, appUrl: string, episodeId: string) {
+  await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
+  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Unlocks the shown episode with coins; the player then plays it. */
+export async function unlockWithCoins(page: Page, price: number) {
+  const coin = byKey(page, 'playback_coin_unlock_button');
+  await expect(coin).toContainText(`${String(price)}金币`);
+  await unlockCardArmed(page);
+  await coin.click();
+  await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+  await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+}
+
+/** Buys the first coin package through its pay link and comes back to the recharge page. */
+export async function rechargeFirstPackage(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/wallet/recharge`);
+  await expect(byKey(page, 'coin_recharge_page')).toBeVisible({ timeout: 20_000 });
+  await expect(byKey(page, 'coin_recharge_package_0')).toContainText('100金币');
+  const pay = byKey(page, 'coin_recharge_pay');
+  await expect(pay).toHaveText('￥10 立即充值');
+  const popupOpened = page.waitForEvent('popup');
+  await pay.click();
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  await expect(byKey(popup, 'standin_pay_amount')).toHaveText('¥10.00');
+  await byKey(popup, 'standin_pay_confirm').click();
+  await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
+  await popup.close();
+  await page.bringToFront();
+  // Headless Chromium moves no focus between tabs: tell the page it was left and came back.
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await expect(pay).toBeEnabled({ timeout: 20_000 });
+}
+
+/** Checks in on the welfare page; the button then says it is done for today. */
+export async function checkIn(page: Page, appUrl: string, coins: number, streak: number) {
+  await page.goto(`${appUrl}/membership-tab?tab=activity`);
+  await expect(byKey(page, 'welfare_section')).toHaveAttribute('data-stage', '4', {
+    timeout: 20_000,
+  });
+  const button = byKey(page, 'membership_check_in');
+  await expect(button).toHaveText(`立即签到 · 领取${String(coins)}金币`);
+  await button.click();
+  await expect(page.locator('[data-key="platform_toast"]', { hasText: '签到成功' })).toBeVisible();
+  await expect(byKey(page, 'membership_check_in_streak')).toHaveText(
+    `已连续签到${String(streak)}天`,
+  );
+  await expect(button).toHaveText('今日已签到·明日再领');
+}
+
+/** Opens the current idol edition from the list, as the mine page's banner leads there. */
+export async function openCurrentEdition(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/idol/preview?idolEditionId=3&source=push`);
+  const stage = byKey(page, 'idol-stage-IdolEditionHomePage');
+  await expect(stage).toBeVisible({ timeout: 20_000 });
+  await expect(stage.getByRole('heading', { name: '第 03 期 · 创造营' })).toBeVisible();
+  return stage;
+}
+
+/** Casts the free vote for a candidate; the sheet thanks the voter. */
+export async function voteFree(page: Page, candidate: string) {
+  await byKey(page, `idol-vote-${candidate}`).click();
+  const sheet = byKey(page, 'idol-vote-sheet');
+  await expect(sheet.getByRole('heading', { name: '免费投票' })).toBeVisible();
+  const main = byKey(sheet, 'idol-vote-main');
+  await expect(main).toHaveText('免费投1票');
+  await main.click();
+  await expect(sheet.getByRole('heading', { name: '已为TA投票' })).toBeVisible();
+  await expect(page.getByText('投票信息获取失败')).toHaveCount(0);
+  return sheet;
+}
+
+/** Writes a post with one image and publishes it. */
+export async function postWithImage(page: Page, appUrl: string, title: string, body: string) {
+  await page.goto(`${appUrl}/community/compose`);
+  const compose = byKey(page, 'community_compose_page');
+  await expect(compose).toBeVisible({ timeout: 20_000 });
+  await byKey(compose, 'community_compose_title_field').fill(title);
+  await byKey(compose, 'community_compose_body_field').fill(body);
+  const chooser = page.waitForEvent('filechooser');
+  await byKey(compose, 'community_compose_add_image').click();
+  await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: png });
+  await expect(compose.locator('[data-key^="community_compose_media_preview_"]')).toHaveCount(1);
+  await byKey(compose, 'community_compose_agree_checkbox').click();
+  await byKey(compose, 'community_compose_submit_button').click();
+  await expect(page.getByText('发布成功')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('图片上传失败')).toHaveCount(0);
+}

@@ -1,0 +1,51 @@
+import { expect, test } from '../fixtures';
+import {
+  expectWorldCoins,
+  playLockedEpisode,
+  rechargeFirstPackage,
+  schemes,
+  signInAtHome,
+  unlockWithCoins,
+  worldAccount,
+} from './journey_steps';
+
+// Signing in, playing the paywall drama, unlocking an episode with coins and buying coins: each
+// step's coins are the world's, whichever route spent or credited them.
+
+for (const scheme of schemes) {
+  test.describe(`unlock with coins, then recharge (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the unlock spends from the wallet that the recharge fills', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      const start = await signInAtHome(page, appUrl, standin);
+      expect([start.coins, start.unlocked]).toEqual([120, []]);
+
+      await playLockedEpisode(page, appUrl, '700102');
+      await unlockWithCoins(page, 10);
+      await expectWorldCoins(standin, 110);
+      expect((await worldAccount(standin)).unlocked).toEqual(['episode:700102']);
+
+      // Opening the episode again: the server remembers it, no card and no second charge.
+      await page.reload();
+      await expect(page.locator('[data-key="playback_player_surface"]')).toHaveAttribute(
+        'data-playing',
+        'true',
+        { timeout: 20_000 },
+      );
+      await expect(page.locator('[data-key="playback_unlock_card"]')).toHaveCount(0);
+      await expectWorldCoins(standin, 110);
+
+      await rechargeFirstPackage(page, appUrl);
+      await expectWorldCoins(standin, 210);
+      const ledger = (await worldAccount(standin)).coinLedger.map((e) => [e.amount, e.balance]);
+      expect(ledger).toEqual([
+        [-10, 110],
+        [100, 210],
+      ]);
+    });
+  });
+}

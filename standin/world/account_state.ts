@@ -1,0 +1,123 @@
+import { CoinWallet } from './wallet';
+
+/** Coins an account starts with; a "poor" test account starts with a few. */
+export const START_COINS = 120;
+export const POOR_START_COINS = 5;
+/** AI works an account may order without paying, before it pays. */
+export const AI_FREE_COUNT = 3;
+/** Downloads an account may start in one quota window. */
+export const DOWNLOAD_QUOTA = 5;
+export const DOWNLOAD_WINDOW_DAYS = 3;
+
+export interface CheckInState {
+  /** Days signed in a row before today's, plus today's once signed. */
+  signedDays: number;
+  todaySigned: boolean;
+}
+
+/** What the world holds for one account: coins, what it may watch, quotas and check-ins. */
+export class AccountState {
+  readonly wallet: CoinWallet;
+  /** Unlocked content keys ("episode:5001", "film:3204", "series:1001"). */
+  private readonly unlockedKeys = new Set<string>();
+  /** Membership end as "yyyy-MM-dd HH:mm:ss", or "" when not a member. */
+  vipExpireAt = '';
+  vipPlanName = '';
+  readonly checkIn: CheckInState = { signedDays: 2, todaySigned: false };
+  private aiFreeUsedCount = 0;
+  private readonly downloadKeys = new Set<string>();
+
+  constructor(
+    readonly key: string,
+    startCoins: number,
+  ) {
+    this.wallet = new CoinWallet(startCoins);
+  }
+
+  isUnlocked(item: string): boolean {
+    return this.unlockedKeys.has(item);
+  }
+
+  unlock(item: string): void {
+    this.unlockedKeys.add(item);
+  }
+
+  get unlocked(): readonly string[] {
+    return [...this.unlockedKeys];
+  }
+
+  isVip(now = Date.now()): boolean {
+    return (
+      this.vipExpireAt !== '' && Date.parse(`${this.vipExpireAt.replace(' ', 'T')}+08:00`) > now
+    );
+  }
+
+  /** Adds `days` of membership from its current end (or from now). */
+  extendVip(days: number, planName: string, now = Date.now()): void {
+    const from = this.isVip(now) ? Date.parse(`${this.vipExpireAt.replace(' ', 'T')}+08:00`) : now;
+    this.vipExpireAt = beijingTime(from + days * 86_400_000);
+    this.vipPlanName = planName;
+  }
+
+  get aiFreeLeft(): number {
+    return Math.max(0, AI_FREE_COUNT - this.aiFreeUsedCount);
+  }
+
+  /** Uses one free AI order; false when none is left. */
+  useAiFree(): boolean {
+    if (this.aiFreeLeft === 0) return false;
+    this.aiFreeUsedCount += 1;
+    return true;
+  }
+
+  get downloadsLeft(): number {
+    return Math.max(0, DOWNLOAD_QUOTA - this.downloadKeys.size);
+  }
+
+  get downloads(): readonly string[] {
+    return [...this.downloadKeys];
+  }
+
+  /** Counts a download once per item; false when the quota is spent and the item is new. */
+  takeDownload(item: string): boolean {
+    if (this.downloadKeys.has(item)) return true;
+    if (this.downloadsLeft === 0) return false;
+    this.downloadKeys.add(item);
+    return true;
+  }
+
+  snapshot(): AccountSnapshot {
+    return {
+      key: this.key,
+      coins: this.wallet.balance,
+      coinLedger: [...this.wallet.ledger],
+      unlocked: this.unlocked,
+      vip: this.isVip(),
+      vipExpireAt: this.vipExpireAt,
+      vipPlanName: this.vipPlanName,
+      checkIn: { ...this.checkIn },
+      aiFreeLeft: this.aiFreeLeft,
+      downloadsLeft: this.downloadsLeft,
+      downloads: this.downloads,
+    };
+  }
+}
+
+export interface AccountSnapshot {
+  key: string;
+  coins: number;
+  coinLedger: { reason: string; amount: number; balance: number }[];
+  unlocked: readonly string[];
+  vip: boolean;
+  vipExpireAt: string;
+  vipPlanName: string;
+  checkIn: CheckInState;
+  aiFreeLeft: number;
+  downloadsLeft: number;
+  downloads: readonly string[];
+}
+
+/** UTC+8 wall time as "yyyy-MM-dd HH:mm:ss". */
+export function beijingTime(ms: number): string {
+  return new Date(ms + 28_800_000).toISOString().slice(0, 19).replace('T', ' ');
+}

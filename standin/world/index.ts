@@ -1,0 +1,13 @@
+export {
+  type AccountSnapshot,
+  AccountState,
+  AI_FREE_COUNT,
+  beijingTime,
+  DOWNLOAD_QUOTA,
+  DOWNLOAD_WINDOW_DAYS,
+  POOR_START_COINS,
+  START_COINS,
+} from './account_state';
+export { accountKeyOf, bearerTokenOf, type CallerFacts, DeviceAccounts } from './accounts';
+export type { CoinEntry } from './wallet';
+export { StandinWorld, standaloneWorld, type WorldSnapshot, WorldState } from './world';

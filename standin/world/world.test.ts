@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { StandinControlClient } from '../control_client';
+import { standinSuite } from '../testing/standin_suite';
+
+// The standard routes over one world: what one route spends or credits, the others answer.
+
+const suite = standinSuite(undefined, 1, { controlPort: true });
+const appOrigin = 'http://127.0.0.1:7001';
+const otherOrigin = 'http://127.0.0.1:7002';
+
+interface Envelope {
+  code: number;
+  data: Record<string, unknown> | null;
+}
+
+async function call(
+  path: string,
+  opts: { method?: string; body?: unknown; token?: string; origin?: string } = {},
+): Promise<Envelope> {
+  const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {
+    method: opts.method ?? 'GET',
+    headers: {
+      authorization: `Bearer ${opts.token ?? 'tok-world'}`,
+      origin: opts.origin ?? appOrigin,
+      'content-type': 'application/json',
+    },
+    ...(opts.body === undefined ? {} : { body: JSON.stringify(opts.body) }),
+  });
+  return (await answer.json()) as Envelope;
+}
+
+const coinsOnProfile = async (origin = appOrigin) =>
+  (await call('/v1/users/me', { origin })).data?.coinBalance;
+
+const requestId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+describe('one stand-in world', () => {
+  it('an episode unlock, a film unlock, a check-in and a recharge move one balance', async () => {
+    expect(await coinsOnProfile()).toBe(120);
+    const episode = await call('/v1/unlock', {
+      method: 'POST',
+      body: { targetType: 'episode', targetId: 5001, requestId: 'e1' },
+    });
+    expect(episode.data).toMatchObject({ coinAmount: 10, coinBalance: 110 });
+    expect(await coinsOnProfile()).toBe(110);
+
+    const checkIn = await call('/v1/activity/checkin', {
+      method: 'POST',
+      token: 'tok-device-world',
+      body: { requestId: requestId(1) },
+    });
+    // Another token is another account: its own 120 and the day-3 reward of 10.
+    expect(checkIn.data).toMatchObject({ coinAdded: 10, coinBalance: 130 });
+    expect(await coinsOnProfile()).toBe(110);
+
+    const order = await call('/v1/recharge/orders', {
+      method: 'POST',
+      body: { packageId: 201, channelCode: 'alipay_h5', requestId: 'r1' },
+    });
+    const orderNo = String(order.data?.orderNo);
+    // The pay page is on the line's own origin; the order still credits the account that made it.
+    await fetch(`${suite.firstLine.baseUrl}/pay/${orderNo}/confirm`, { method: 'POST' });
+    await fetch(`${suite.firstLine.baseUrl}/pay/${orderNo}/confirm`, { method: 'POST' });
+    expect(await coinsOnProfile()).toBe(210);
+
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    });
+    const world = await control.world();
+    const mine = world.accounts.find((a) => a.key === 'tok-world');
+    expect(mine?.coinLedger.map((e) => [e.amount, e.balance])).toEqual([
+      [-10, 110],
+      [100, 210],
+    ]);
+    expect(mine?.unlocked).toEqual(['episode:5001']);
+  });
+
+  it('keeps origins apart and forgets one origin on reset', async () => {
+    await call('/v1/unlock', {
+      method: 'POST',
+      body: { targetType: 'episode', targetId: 5003, requestId: 'e3' },
+    });
+    expect([await coinsOnProfile(), await coinsOnProfile(otherOrigin)]).toEqual([90, 120]);
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    });
+    await control.resetWorld();
+    expect(await coinsOnProfile()).toBe(120);
+    expect((await control.world()).accounts.map((a) => a.coins)).toEqual([120]);
+  });
+
+  it('counts downloads against one quota that every quota answer shows', async () => {
+    const quota = async (query: string) =>
+      (await call(`/v1/downloads/quota${query}`)).data?.remaining;
+    expect([
+      await quota(''),
+      await quota('?contentKind=1&contentId=1001&episodeId=5'),
+      await quota('?contentKind=2&contentId=3001'),
+    ]).toEqual([5, 5, 5]);
+    for (const episodeId of [5, 6, 5]) {
+      await call('/v1/downloads/authorize', {
+        method: 'POST',
+        body: { taskNo: `t${episodeId}`, contentKind: 1, contentId: 1001, episodeId },
+      });
+    }
+    // Two episodes downloaded (the third request repeats one): two taken, resets in 3 days.
+    expect((await call('/v1/downloads/quota')).data).toMatchObject({
+      remaining: 3,
+      resetInDays: 3,
+    });
+  });
+
+  it('edition 3 takes votes by integer ids; a paid vote spends from the same wallet', async () => {
+    const vote = (optionId: number, voteType: string, quantity: number, id: string) =>
+      call('/v1/idol/editions/3/votes', {
+        method: 'POST',
+        body: { requestId: id, optionId, voteType, quantity, clientType: 'app' },
+      });
+    expect((await vote(311, 'free', 1, 'v1')).data).toMatchObject({ debitedCoins: 0 });
+    expect((await vote(301, 'paid', 2, 'v2')).data).toMatchObject({ debitedCoins: 40 });
+    expect(await coinsOnProfile()).toBe(80);
+    const mine = await call('/v1/idol/editions/3/me');
+    expect(mine.data?.freeRemaining).toEqual({ female: 0, male: 0 });
+    expect(((mine.data?.votes ?? []) as unknown[]).slice(-2)).toEqual([
+      { optionId: '311', count: 1 },
+      { optionId: '301', count: 2 },
+    ]);
+  });
+
+  it('a "commerce-poor" account starts with 5 coins', async () => {
+    expect((await call('/v1/users/me', { token: 'commerce-poor' })).data?.coinBalance).toBe(5);
+  });
+});
