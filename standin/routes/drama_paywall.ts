@@ -2,6 +2,7 @@ import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { bearerOf, bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
+import { StandinWallet } from './standin_wallet';
 
 // The paywall drama 7001: its detail answers each caller (device) with the episodes it
 // unlocked, and its coin and whole-series unlocks take coins from the caller's own wallet.
@@ -20,6 +21,8 @@ interface WalletFixture {
 }
 
 interface Caller {
+  /** The wallet the caller's coins are in: its bearer token once it sent one. */
+  walletKey: string;
   balance: number;
   readonly unlocked: Set<string>;
   readonly answers: Map<string, StandinAnswer>;
@@ -48,9 +51,13 @@ export class DramaPaywallMemory {
   readonly callers = new Map<string, Caller>();
   readonly contexts: Json[] = [];
 
+  /** `coins` holds the callers' balances, shared with the routes that show or credit them. */
+  constructor(readonly coins = new StandinWallet()) {}
+
   clear(): void {
     this.callers.clear();
     this.contexts.length = 0;
+    this.coins.clear();
   }
 }
 
@@ -59,16 +66,36 @@ export function dramaPaywallRoutes(
   unlockRoutes: readonly RouteEntry[],
   memory = new DramaPaywallMemory(),
 ): RouteEntry[] {
-  const { callers, contexts } = memory;
+  const { callers, contexts, coins } = memory;
   let issued = 0;
   // A caller is its device, else its bearer token (not every request carries the token).
   const callerOf = (req: StandinRequest): Caller => {
-    const token = req.headers['x-device-id'] ?? bearerOf(req);
+    const device = req.headers['x-device-id'];
+    const token = device ?? bearerOf(req);
     let caller = callers.get(token);
     if (caller === undefined) {
-      const wallet = fixture<WalletFixture>('drama_paywall_wallet');
-      caller = { balance: wallet.balance, unlocked: new Set(), answers: new Map(), quoteId: null };
+      const start = fixture<WalletFixture>('drama_paywall_wallet').balance;
+      caller = {
+        // A device's coins are its device login's account until it sends a token.
+        walletKey: device !== undefined ? `device:${device}` : token,
+        get balance() {
+          return coins.balanceOf(this.walletKey, start);
+        },
+        set balance(value: number) {
+          coins.set(this.walletKey, value);
+        },
+        unlocked: new Set(),
+        answers: new Map(),
+        quoteId: null,
+      };
       callers.set(token, caller);
+    }
+    const bearer = bearerOf(req);
+    if (bearer !== '' && coins.accountOf(bearer) !== coins.accountOf(caller.walletKey)) {
+      // The coins move with the caller to its token's wallet, where the profile reads them.
+      const balance = caller.balance;
+      caller.walletKey = bearer;
+      if (coins.known(bearer) === undefined) coins.set(bearer, balance);
     }
     return caller;
   };

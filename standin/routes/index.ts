@@ -26,7 +26,7 @@ import { downloadTaskRoutes } from './download_tasks';
 import { dramaCommentRoutes } from './drama_comments';
 import { dramaDownloadRoutes } from './drama_download';
 import { dramaOverlayRoutes } from './drama_overlay';
-import { dramaPaywallRoutes } from './drama_paywall';
+import { DramaPaywallMemory, dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
 import { dramaSimilarRoutes } from './drama_similar';
 import { eventTrackingRoutes } from './event_tracking';
@@ -66,6 +66,7 @@ import { searchRoutes } from './search';
 import { shareRoutes } from './share';
 import { shortVideoSampleRoutes } from './short_video_samples';
 import { sspAdRoutes } from './ssp_ads';
+import { StandinWallet, withWalletProfile } from './standin_wallet';
 import { trialPlaylistRoutes } from './trial_playlists';
 import { watchReportingRoutes } from './watch_reporting';
 import { webPageRoutes } from './web_pages';
@@ -81,14 +82,16 @@ export function apiRoutes(): RouteTable {
   const episodeUnlock = commerceUnlockRoutes();
   const topIcons = new HomeTopIconSwitch();
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
-  const dramaPaywall = dramaPaywallRoutes(episodeUnlock);
+  // One wallet per token for the paywall drama's unlocks, the rewards and the profile.
+  const coins = new StandinWallet(deviceAccounts);
+  const dramaPaywall = dramaPaywallRoutes(episodeUnlock, new DramaPaywallMemory(coins));
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutes,
     // Before the profile and switch routes: a bound login answers them itself.
-    ...accountFormsRoutes(switchRoutes),
+    ...withWalletProfile(coins, accountFormsRoutes(switchRoutes)),
     // Before the profile route: it shows each token's own profile edits.
-    ...mineRoutes(),
+    ...withWalletProfile(coins, mineRoutes()),
     ...profileRoutes,
     // Before the profile's quota: an episode's quota answers by its drama.
     ...dramaDownloadRoutes,
@@ -122,7 +125,7 @@ export function apiRoutes(): RouteTable {
     ...playbackTelemetryRoutes(),
     ...eventTrackingRoutes,
     // Before the fixed answers: a signed-in token keeps its own rewards state.
-    ...rewardsClaimsRoutes(),
+    ...rewardsClaimsRoutes(coins),
     ...watchReportingRoutes,
     ...paymentAnalyticsRoutes,
     ...acquisitionRoutes(),

@@ -7,6 +7,7 @@ import {
   type StandinAnswer,
   type StandinRequest,
 } from './route_table';
+import { StandinWallet } from './standin_wallet';
 import { watchReportingRoutes } from './watch_reporting';
 
 // The rewards state of each token the device login issued, so that a check-in or a claim shows
@@ -66,14 +67,28 @@ function bodyOf(req: StandinRequest): Record<string, unknown> {
 class RewardsAccount {
   readonly overview = fixture<Overview>('activity_overview');
   readonly answers = new Map<string, StandinAnswer>();
+
+  constructor(
+    private readonly coins: StandinWallet,
+    private readonly walletKey: string,
+  ) {}
+
+  /** The token's wallet balance, which other routes may have changed. */
+  get coinBalance(): number {
+    return this.coins.balanceOf(this.walletKey, this.overview.coinBalance);
+  }
+
+  credit(coins: number): number {
+    return this.coins.credit(this.walletKey, coins, this.overview.coinBalance);
+  }
 }
 
 type Step = (account: RewardsAccount, body: Record<string, unknown>, date: string) => StandinAnswer;
 
 function claimAnswer(account: RewardsAccount, coinAdded: number, date: string): StandinAnswer {
-  account.overview.coinBalance += coinAdded;
+  const coinBalance = account.credit(coinAdded);
   return {
-    body: okEnvelope({ coinBalance: account.overview.coinBalance, coinAdded, businessDate: date }),
+    body: okEnvelope({ coinBalance, coinAdded, businessDate: date }),
   };
 }
 
@@ -122,17 +137,19 @@ function steps(texts: Texts): Record<string, Step> {
 }
 
 /** The stateful rewards endpoints; each call makes routes with their own memory. */
-export function rewardsClaimsRoutes(): RouteEntry[] {
+export function rewardsClaimsRoutes(coins = new StandinWallet()): RouteEntry[] {
   const texts = fixture<{ texts: Texts }>('rewards_claims').texts;
   const fixed = new RouteTable([...rewardsRoutes, ...watchReportingRoutes]);
   const accounts = new Map<string, RewardsAccount>();
   const accountOf = (req: StandinRequest): RewardsAccount | null => {
     const header = req.headers.authorization ?? '';
     if (!header.startsWith('Bearer tok-device-')) return null;
-    let account = accounts.get(header);
+    // One state per account: a device's new login keeps its check-ins.
+    const owner = coins.accountOf(header.slice('Bearer '.length));
+    let account = accounts.get(owner);
     if (account === undefined) {
-      account = new RewardsAccount();
-      accounts.set(header, account);
+      account = new RewardsAccount(coins, owner);
+      accounts.set(owner, account);
     }
     return account;
   };
@@ -171,6 +188,7 @@ export function rewardsClaimsRoutes(): RouteEntry[] {
         return {
           body: okEnvelope({
             ...account.overview,
+            coinBalance: account.coinBalance,
             serverTimeMs: now,
             businessDate: rewardsBusinessDate(now),
           }),
