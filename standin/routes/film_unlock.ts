@@ -5,6 +5,16 @@ import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commer
 import { longVideoPageRoutes } from './long_video_page';
 import { playRoutes } from './play';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
+import { StandinWallet } from './standin_wallet';
+
+/** Whether the membership overview answers this caller's case as an active membership. */
+function isMemberCase(req: StandinRequest): boolean {
+  const cases = fixture<Record<string, { data?: { active?: unknown } }>>(
+    'commerce_membership_overview',
+  );
+  const active = (cases[caseOf(req)] ?? cases.default)?.data?.active;
+  return active === true || active === 'Y';
+}
 
 interface FilmEntry {
   readonly title: string;
@@ -50,9 +60,11 @@ function filmCard(id: string, film: FilmEntry): Record<string, unknown> {
  * films and other unlocks go to their own routes. The token "commerce-poor" has 5 coins and
  * "commerce-price_expired" is told the price changed. Payment attribution contexts are recorded.
  */
-export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntry[] {
+export function filmUnlockRoutes(
+  otherUnlocks: readonly RouteEntry[],
+  coins = new StandinWallet(),
+): RouteEntry[] {
   const unlocked = new Set<string>();
-  const spent = new Map<string, number>();
   const byRequestId = new Map<string, StandinAnswer>();
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
   const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
@@ -71,8 +83,7 @@ export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntr
     const earlier = requestId === '' ? undefined : byRequestId.get(memo);
     if (earlier) return earlier;
     if (caseOf(req) === 'price_expired') return errorAnswer(fx.errors.priceExpired);
-    const balance =
-      (fx.balances[caseOf(req)] ?? fx.balances.default ?? 0) - (spent.get(token) ?? 0);
+    const balance = coins.balanceOf(token, fx.balances[caseOf(req)] ?? fx.balances.default ?? 0);
     const price = film.coinPrice ?? 0;
     if (isUnlocked(req, id)) {
       return {
@@ -80,7 +91,7 @@ export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntr
       };
     }
     if (balance < price) return errorAnswer(fx.errors.notEnoughCoins);
-    spent.set(token, (spent.get(token) ?? 0) + price);
+    coins.set(token, balance - price);
     unlocked.add(`${token}|${id}`);
     const answer = {
       body: okEnvelope({
@@ -117,11 +128,13 @@ export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntr
             likeCount: 7,
             unlocked: !paid || isUnlocked(req, id),
             needVip: false,
+            // The member discount is claimed only for a caller the membership overview calls a
+            // member.
             permission: paid
               ? {
                   trialDuration: 0,
                   listCoinPrice: film.listCoinPrice,
-                  memberVideoBenefit: 'discount',
+                  memberVideoBenefit: isMemberCase(req) ? 'discount' : '',
                 }
               : {},
             recommended: fx.playlist
@@ -141,7 +154,14 @@ export function filmUnlockRoutes(otherUnlocks: readonly RouteEntry[]): RouteEntr
         if (film === undefined || (film.coinPrice ?? 0) <= 0 || isUnlocked(req, id)) {
           return otherPlay(req);
         }
-        return { body: okEnvelope({ ...fx.locked, coinPrice: film.coinPrice ?? 0 }) };
+        const benefit = isMemberCase(req) ? fx.locked.memberVideoBenefit : '';
+        return {
+          body: okEnvelope({
+            ...fx.locked,
+            coinPrice: film.coinPrice ?? 0,
+            memberVideoBenefit: benefit,
+          }),
+        };
       },
     },
     {

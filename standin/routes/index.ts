@@ -111,7 +111,7 @@ export function apiRoutes(): RouteTable {
     ...homeTagRoutes,
     ...longVideoPrefetchRoutes,
     // Before the film and unlock routes: the coin-priced films answer for themselves.
-    ...filmUnlockRoutes(dramaPaywall),
+    ...filmUnlockRoutes(dramaPaywall, coins),
     ...longVideoPageRoutes,
     ...playRoutes,
     // Before the drama session routes: the recommendation answers by its own fixtures.
