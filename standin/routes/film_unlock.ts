@@ -60,6 +60,16 @@ export function filmUnlockRoutes(
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
   const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
   const otherUnlock = handlerOf(otherUnlocks, 'POST', '/v1/unlock');
+  // A member is one the world made so by a membership order, or the membership overview's case
+  // for the caller says is active.
+  const isMember = (req: StandinRequest): boolean => {
+    if (world.accountOf(req).isVip()) return true;
+    const cases = fixture<Record<string, { data?: { active?: unknown } }>>(
+      'commerce_membership_overview',
+    );
+    const active = (cases[caseOf(req)] ?? cases.default)?.data?.active;
+    return active === true || active === 'Y';
+  };
   const isUnlocked = (req: StandinRequest, id: string): boolean =>
     world.accountOf(req).isUnlocked(`film:${id}`);
 
@@ -126,7 +136,8 @@ export function filmUnlockRoutes(
               ? {
                   trialDuration: 0,
                   listCoinPrice: film.listCoinPrice,
-                  memberVideoBenefit: 'discount',
+                  // The member discount is claimed only for a caller who is a member.
+                  memberVideoBenefit: isMember(req) ? 'discount' : '',
                 }
               : {},
             recommended: fx.playlist
@@ -146,7 +157,14 @@ export function filmUnlockRoutes(
         if (film === undefined || (film.coinPrice ?? 0) <= 0 || isUnlocked(req, id)) {
           return otherPlay(req);
         }
-        return { body: okEnvelope({ ...fx.locked, coinPrice: film.coinPrice ?? 0 }) };
+        const benefit = isMember(req) ? fx.locked.memberVideoBenefit : '';
+        return {
+          body: okEnvelope({
+            ...fx.locked,
+            coinPrice: film.coinPrice ?? 0,
+            memberVideoBenefit: benefit,
+          }),
+        };
       },
     },
     {

@@ -8,9 +8,19 @@ import { type KeptRequestIdBackend, KeptRequestIds } from './kept_request_ids';
 
 const logTag = 'membership_activity';
 
+/** The overview as the app shares it between the screens that show it. */
+export interface SharedActivityOverview {
+  /** Fetches it now (or joins the fetch in flight). */
+  fetch(): Promise<ActivityOverview>;
+  /** A claim changed it: every screen that shows it reloads. */
+  invalidate(): void;
+}
+
 export interface ActivitySectionOptions {
   /** The activity API of the current session; read at each load. */
   readonly api: () => ActivityApi;
+  /** Loads go through the shared overview when given, so other screens see each answer. */
+  readonly shared?: SharedActivityOverview;
   readonly clock: Clock;
   /** Whether the centre shows the activity tab now (the daily reset loads only then). */
   readonly activityTabShown: () => boolean;
@@ -145,7 +155,8 @@ export class ActivitySectionState extends ChangeNotifier {
     const generation = this.loadGenerationValue;
     let overview: ActivityOverview;
     try {
-      overview = await this.options.api().fetchOverview();
+      const shared = this.options.shared;
+      overview = await (shared !== undefined ? shared.fetch() : this.options.api().fetchOverview());
     } catch {
       if (this.isStale(generation)) return;
       this.publish(ActivityOverview.unavailable);
@@ -167,9 +178,13 @@ export class ActivitySectionState extends ChangeNotifier {
     this.scheduleDailyReset(serverTime);
   }
 
-  /** A claim raises the generation so that an earlier reload cannot overwrite its result. */
+  /**
+   * A claim raises the generation so that an earlier reload cannot overwrite its result; the
+   * shared overview drops its earlier answers too.
+   */
   raiseGeneration(): void {
     this.loadGenerationValue += 1;
+    this.options.shared?.invalidate();
   }
 
   private isStale(generation: number): boolean {

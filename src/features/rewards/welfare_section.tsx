@@ -6,8 +6,10 @@ import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { useListenable } from '../../core/observable';
+import { queryClientProvider } from '../../core/query';
 import { useLatest } from '../../core/use_latest';
 import { activityApiProvider } from '../../domain/activity_api';
+import { activityOverviewKey, activityOverviewQuery } from '../../domain/activity_overview_fact';
 import { useMaybeAppRouter } from '../../navigation';
 import { showToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
@@ -56,8 +58,18 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
     const trace = standalone
       ? new WelfareEntryTrace({ clock: systemClock, frames: frameScheduler })
       : null;
+    const api = () => container.read(activityApiProvider);
+    const facts = () => container.read(queryClientProvider);
     const state = new ActivitySectionState({
-      api: () => container.read(activityApiProvider),
+      api,
+      shared: {
+        fetch: () => facts().fetch(activityOverviewQuery(api)),
+        invalidate: () => {
+          facts()
+            .invalidate(activityOverviewKey)
+            .catch(logFailure('activity overview', welfareLogTag));
+        },
+      },
       clock: systemClock,
       activityTabShown: () => activeRef.current,
       onCoinBalance: (balance) =>
@@ -77,8 +89,12 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
       playAd: () => container.read(welfareAdPlayerProvider)(),
       askLeaveToWatch: () => latest.current.props.askLeaveToWatch(),
       router: () => latest.current.router,
-      onCoinBalance: (balance) =>
-        updateSessionCoinBalance(container.read(authSessionProvider.notifier), balance),
+      onCoinBalance: (balance) => {
+        const session = container.read(authSessionProvider.notifier);
+        updateSessionCoinBalance(session, balance);
+        // The day's gain on the profile is the server's: read the profile again.
+        session.refreshProfile().catch(() => undefined);
+      },
     });
     return { trace, state, actions };
   }, disposeSection);

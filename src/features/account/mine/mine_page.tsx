@@ -6,8 +6,11 @@ import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { canBindAccountOf } from '../../../core/network/auth/profile/user_profile';
 import { useListenable } from '../../../core/observable';
+import { queryClientProvider, useQueryState } from '../../../core/query';
 import { useLatest } from '../../../core/use_latest';
 import { activityApiProvider } from '../../../domain/activity_api';
+import type { ActivityOverview } from '../../../domain/activity_overview';
+import { activityOverviewKey, activityOverviewQuery } from '../../../domain/activity_overview_fact';
 import { authStateRevision } from '../../../domain/popular_boards_notifier';
 import { frameTimingsOf } from '../../../host/frame_timings';
 import {
@@ -45,7 +48,7 @@ import { bindAccountPromptSheet } from '../session/bind_account_prompt_sheet';
 import { formatVipExpiry } from './format_vip_expiry';
 import { MineLinkActions } from './mine_links';
 import styles from './mine_page.module.css';
-import { MinePageState, mineLogTag } from './mine_page_state';
+import { MinePageState, mineLogTag, signDaysShown } from './mine_page_state';
 import {
   MineCardRow,
   MineHeaderBar,
@@ -84,6 +87,17 @@ export function walletCoinsText(
   return balance === '' ? '0' : balance;
 }
 
+/** The sign card's days from the shared overview; an unavailable one keeps the count shown. */
+function useSignDays(): number | null {
+  const overview = useQueryState<ActivityOverview>(activityOverviewKey).data;
+  const shown = useRef<number | null>(null);
+  const days = signDaysShown(overview, overview === undefined ? null : shown.current);
+  useEffect(() => {
+    shown.current = days;
+  }, [days]);
+  return days;
+}
+
 /** "/profile": the user, membership, wallet, sign card, shortcuts and activity tabs. */
 export function MinePage(): ReactNode {
   const container = useContainer();
@@ -105,9 +119,11 @@ export function MinePage(): ReactNode {
     const tabsHandle = new ProfileActivityTabsHandle();
     const state = new MinePageState({
       sessionState: () => session.state,
-      refreshKey: () => authStateRevision(session.state),
       refreshProfile: () => session.refreshProfile(),
-      fetchOverview: () => container.read(activityApiProvider).fetchOverview(),
+      fetchOverview: () =>
+        container
+          .read(queryClientProvider)
+          .fetch(activityOverviewQuery(() => container.read(activityApiProvider))),
       refreshTabs: () => tabsHandle.refreshCurrentTab(),
       currentMainTab: () => container.read(mainTabIndexProvider),
       location: () => routerRef.current?.currentLocation ?? null,
@@ -154,6 +170,7 @@ export function MinePage(): ReactNode {
   }, disposeMineParts);
   useEffect(() => launches.clearOnResume(lifecycle), [launches, lifecycle]);
   const s = useListenable(state, state.getSnapshot);
+  const signDays = useSignDays();
   const trace = useProfileScrollTrace(frameTimingsOf(container.read(hostRegistryProvider)));
 
   // First frame: welfare images, the prompt, a pending tab and the links ahead of a tap.
@@ -301,7 +318,7 @@ export function MinePage(): ReactNode {
           />
           <div className={styles.sign}>
             <ProfileSignCard
-              signDays={s.signDays}
+              signDays={signDays}
               onWelfare={() => {
                 precacheWelfareImages(() => mounted.current).catch(
                   logFailure('welfare images', mineLogTag),

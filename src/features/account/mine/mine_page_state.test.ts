@@ -5,7 +5,7 @@ import { SessionRecord } from '../../../core/network/auth/session_record';
 import { deferred } from '../../../core/testing/deferred';
 import { ActivityOverview } from '../../../domain/activity_overview';
 import { mePromptMark } from './bind_prompt_scene';
-import { type MinePageEnvironment, MinePageState } from './mine_page_state';
+import { type MinePageEnvironment, MinePageState, signDaysShown } from './mine_page_state';
 
 const signedIn = (vip: string) =>
   new AuthSessionState({
@@ -37,7 +37,6 @@ beforeEach(() => {
     key: '1|a',
     auth: signedIn('n'),
     sessionState: () => env.auth,
-    refreshKey: () => env.key,
     refreshProfile: async () => {},
     fetchOverview: () => {
       const d = deferred<ActivityOverview>();
@@ -67,7 +66,7 @@ async function answer(n: number, value: ActivityOverview): Promise<void> {
 const overview = (days: number) => ActivityOverview.fromJson({ signedDays: days });
 
 describe('MinePageState sign card', () => {
-  it('reloads only when current, after the next frame', async () => {
+  it('fetches the shared overview only when current, after the next frame', async () => {
     const state = new MinePageState(env);
     env.where = '/profile/edit';
     state.setVisible(true);
@@ -75,40 +74,35 @@ describe('MinePageState sign card', () => {
     env.where = '/profile';
     state.onRouteResumed();
     flushFrames();
+    expect(overviews).toHaveLength(1);
+    // Done once: coming back to the page does not fetch again.
     overviews[0]?.resolve(overview(3));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(state.getSnapshot().signDays).toBe(3);
+    await new Promise((r) => setTimeout(r, 0));
+    state.onRouteResumed();
+    expect(frames).toHaveLength(0);
   });
 
-  it('drops an answer that arrives after an account switch and hides the count', async () => {
+  it('an account switch fetches again for the new account', async () => {
     const state = new MinePageState(env);
     state.setVisible(true);
     flushFrames();
-    env.key = '2|b';
     state.onIdentityChanged();
-    overviews[0]?.resolve(overview(9));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(state.getSnapshot().signDays).toBeNull();
     flushFrames();
-    overviews[1]?.resolve(overview(1));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(state.getSnapshot().signDays).toBe(1);
+    expect(overviews).toHaveLength(2);
   });
 
-  it('keeps the count for an unavailable overview or a failure', async () => {
+  it('a failed fetch is swallowed; the card keeps its count for an unavailable overview', async () => {
     const state = new MinePageState(env);
     state.setVisible(true);
     flushFrames();
     overviews[0]?.resolve(overview(4));
-    await new Promise((r) => setTimeout(r, 0));
     const refresh = state.refreshSignCard();
-    overviews[1]?.resolve(ActivityOverview.fromJson('not a map'));
-    await refresh;
-    const again = state.refreshSignCard();
-    overviews[2]?.reject(new Error('down'));
-    await again;
-    expect(state.getSnapshot().signDays).toBe(4);
+    overviews[1]?.reject(new Error('down'));
+    await expect(refresh).resolves.toBeUndefined();
+    expect(signDaysShown(undefined, null)).toBeNull();
+    expect(signDaysShown(overview(4), null)).toBe(4);
+    expect(signDaysShown(ActivityOverview.fromJson('not a map'), 4)).toBe(4);
+    expect(signDaysShown(overview(5), 4)).toBe(5);
   });
 });
 

@@ -11,9 +11,8 @@ export const mineLogTag = 'mine';
 /** What the mine page's state needs from its page, its session and the shell. */
 export interface MinePageEnvironment {
   sessionState(): AuthSessionState;
-  /** The pair (session user id, session revision) as one text. */
-  refreshKey(): string;
   refreshProfile(): Promise<void>;
+  /** Fetches the shared activity overview, which the sign card shows. */
   fetchOverview(): Promise<ActivityOverview>;
   /** The activity tabs' own refresh; none while the tabs are not built. */
   refreshTabs(): Promise<void> | null;
@@ -29,20 +28,30 @@ export interface MinePageEnvironment {
 }
 
 export interface MinePageSnapshot {
-  readonly signDays: number | null;
   readonly tab: number;
 }
 
-/** The mine page's freshness: refreshes, the sign card and the set-account prompt. */
+/** The sign days the card shows: the overview's, else the count shown before (or none). */
+export function signDaysShown(
+  overview: ActivityOverview | undefined,
+  shownBefore: number | null,
+): number | null {
+  if (overview === undefined || overview.unavailable) return shownBefore;
+  return overview.signedDays;
+}
+
+/**
+ * The mine page's freshness: refreshes, when the sign card's overview is fetched (the card shows
+ * the shared overview) and the set-account prompt.
+ */
 export class MinePageState extends ChangeNotifier {
-  private current: MinePageSnapshot = { signDays: null, tab: 0 };
+  private current: MinePageSnapshot = { tab: 0 };
   private refreshing = false;
   private needsSignRefresh = true;
   private signRefreshScheduled = false;
   private visible = false;
   private promptBusy = false;
   private promptChecked = false;
-  private generation = 0;
   private mounted = true;
 
   constructor(private readonly env: MinePageEnvironment) {
@@ -97,11 +106,12 @@ export class MinePageState extends ChangeNotifier {
     });
   }
 
-  /** The signed-in identity changed: the old count hides and the card reloads when current. */
+  /**
+   * The signed-in identity changed: the card reloads when current. The new account's facts start
+   * empty and the old account's answers are dropped with its facts.
+   */
   onIdentityChanged(): void {
-    this.generation += 1;
     this.needsSignRefresh = true;
-    this.publish({ signDays: null });
     this.onRouteResumed();
   }
 
@@ -112,18 +122,11 @@ export class MinePageState extends ChangeNotifier {
       return;
     }
     this.needsSignRefresh = false;
-    const generation = ++this.generation;
-    const key = this.env.refreshKey();
-    let overview: ActivityOverview;
     try {
-      overview = await this.env.fetchOverview();
+      await this.env.fetchOverview();
     } catch {
       // The card keeps what it shows.
-      return;
     }
-    if (!this.mounted || overview.unavailable) return;
-    if (generation !== this.generation || key !== this.env.refreshKey()) return;
-    this.publish({ signDays: overview.signedDays });
   }
 
   /** Profile, sign card, then the tabs; a second call while one runs completes at once. */

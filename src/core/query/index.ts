@@ -1,0 +1,11 @@
+export {
+  disposedQueryReason,
+  emptyQueryState,
+  type Query,
+  QueryClient,
+  type QueryKey,
+  type QueryState,
+  queryKeyText,
+} from './query_client';
+export { queryClientProvider, queryOwnerOf } from './query_client_provider';
+export { useQuery, useQueryClient, useQueryState } from './use_query';
