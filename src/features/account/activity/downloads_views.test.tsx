@@ -111,9 +111,15 @@ describe('download covers', () => {
 describe('DownloadQuotaTile', () => {
   it.each([
     [
-      { hasBenefit: true, remaining: 5, unit: '次', resetInDays: 3, upgrade: true },
+      { hasBenefit: true, remaining: 5, unit: '次', resetInDays: 3, upgrade: { planId: 'vip' } },
       '本周期剩余 5次，3天后重置',
       true,
+    ],
+    // Only an object is an upgrade offer.
+    [
+      { hasBenefit: true, remaining: 5, unit: '次', resetInDays: 3, upgrade: true },
+      '本周期剩余 5次，3天后重置',
+      false,
     ],
     [{ hasBenefit: true, remaining: 2, unit: '部', resetInDays: 0 }, '本周期剩余 2部', false],
     [{ hasBenefit: false, remaining: 2, unit: '部' }, null, false],
