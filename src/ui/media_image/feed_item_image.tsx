@@ -493,14 +493,14 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
     return () => state.dispose();
   }, [state]);
 
-  // Settings changes, after the first build.
+  // every commit: settings changes, after the first build, are told against the committed props.
   useEffect(() => {
     const previous = previousProps.current;
     previousProps.current = props;
     if (previous !== props) state.settingsChanged(previous, props);
   });
 
-  // Every commit (the first one and every dependency change included) stands in for "after
+  // every commit: each one (the first and every dependency change included) stands in for "after
   // paint"; the probe runs at most one check per frame however often it is asked.
   useEffect(() => {
     state.scheduleVisibilityCheck();

@@ -152,6 +152,7 @@ export function useLoadMoreTrigger(
   const requested = useRef(false);
   const previous = useRef<LoadMoreInputs>(inputs);
 
+  // every commit: a new answer to a load clears the pending request.
   useLayoutEffect(() => {
     latest.current = inputs;
     if (loadMoreAnswered(previous.current, inputs)) requested.current = false;
