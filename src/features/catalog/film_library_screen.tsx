@@ -77,7 +77,7 @@ export function FilmLibraryScreen({ onSwipePastStart }: FilmLibraryScreenProps):
   const routeCurrent = route?.isCurrent() ?? true;
   useEffect(() => {
     if (allActive && routeCurrent) state.start();
-  });
+  }, [state, allActive, routeCurrent]);
   const bindRoot = (element: HTMLDivElement | null): void => {
     const holder = screenRoots.get(state);
     if (holder) holder.current = element;

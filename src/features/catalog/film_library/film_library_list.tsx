@@ -74,9 +74,11 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => route?.subscribe(redraw), [route]);
   const routeCurrent = route?.isCurrent() ?? true;
+  const ready = props.active && allActive && routeCurrent;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new selection starts the list over, its first load included
   useEffect(() => {
-    state.startFirstLoadIf(props.active && allActive && routeCurrent);
-  });
+    state.startFirstLoadIf(ready);
+  }, [state, ready, props.selection]);
 
   const controller =
     props.active && props.sharedController ? props.sharedController : state.scrollController;

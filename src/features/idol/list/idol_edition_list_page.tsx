@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
+import { useLatest } from '../../../core/use_latest';
 import { usePopHandler } from '../../../navigation';
 import { idolLifeVideoPlayApiProvider } from '../../../playback/play/play_apis';
 import { useSnackBarHost } from '../../../ui/snack_bar';
@@ -37,10 +38,7 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
   const preferences = useWatch(preferencesStoreProvider);
   const snackBar = useSnackBarHost();
   const onBack = usePopHandler();
-  const latest = useRef({ snackBar, coinRecharge: props.coinRecharge });
-  useLayoutEffect(() => {
-    latest.current = { snackBar, coinRecharge: props.coinRecharge };
-  });
+  const latest = useLatest({ snackBar, coinRecharge: props.coinRecharge });
   // Read when a vote sheet opens, so that the page's latest props count.
   const voteOptions = useOwned<IdolVoteSheetOptions>(
     () => ({

@@ -54,9 +54,10 @@ function RankingPageBody(): ReactNode {
   const cache = useRef(new Map<string, RankingSnapshot>()).current;
   const [currentPage, setCurrentPage] = useState(() => metricPageOf(rankingMetricOf(state)));
   const current = useRef(currentPage);
+  // A page picked here is written ahead; the committed one replaces it.
   useLayoutEffect(() => {
     current.current = currentPage;
-  });
+  }, [currentPage]);
   const animate = useRef<((page: number) => void) | null>(null);
   const previous = useRef(state);
   const controller = useOwned(() => new ScrollController(), disposeScroll);
