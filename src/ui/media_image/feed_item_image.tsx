@@ -484,7 +484,10 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
   stateRef.current ??= new FeedItemImageState(surroundings, rerender);
   const state = stateRef.current;
   const previousProps = useRef(props);
-  state.surroundings = surroundings;
+  // every commit: the state's callbacks read what the committed render saw.
+  useLayoutEffect(() => {
+    state.surroundings = surroundings;
+  });
 
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
