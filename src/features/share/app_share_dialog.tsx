@@ -6,9 +6,6 @@ export const shareDialogKey = 'app_share_dialog';
 export const shareDialogBarrierLabel = '关闭弹窗';
 export const shareDialogTransitionMs = 220;
 
-/** The share dialogs open now, process-wide. */
-const openShareDialogs = new Set<string>();
-
 /** Closes the share dialog around the caller with a result; none outside one. */
 const ShareDialogCloseContext = createContext<((result?: unknown) => void) | null>(null);
 
@@ -72,9 +69,7 @@ export const AppShareDialog = {
     overlay: RootOverlay | null,
     builder: () => ReactNode,
   ): Promise<T | undefined> {
-    if (openShareDialogs.has(shareDialogKey)) return Promise.resolve(undefined);
-    if (overlay === null) return Promise.resolve(undefined);
-    openShareDialogs.add(shareDialogKey);
+    if (overlay === null || overlay.holds(shareDialogKey)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       let closed = false;
       const close = (result?: unknown): void => {
@@ -82,22 +77,24 @@ export const AppShareDialog = {
         closed = true;
         entry.remove();
         entry.dispose();
-        openShareDialogs.delete(shareDialogKey);
         resolve(result as T | undefined);
       };
-      const entry = new OverlayEntry(() => <DialogFrame close={close}>{builder()}</DialogFrame>);
+      const entry = new OverlayEntry(
+        () => <DialogFrame close={close}>{builder()}</DialogFrame>,
+        shareDialogKey,
+      );
       try {
         overlay.insert(entry);
       } catch {
         closed = true;
-        openShareDialogs.delete(shareDialogKey);
+        entry.remove();
         resolve(undefined);
       }
     });
   },
 
-  /** Whether a share dialog is open now. */
-  get isOpen(): boolean {
-    return openShareDialogs.has(shareDialogKey);
+  /** Whether a share dialog is open over `overlay` now. */
+  isOpenIn(overlay: RootOverlay): boolean {
+    return overlay.holds(shareDialogKey);
   },
 } as const;

@@ -9,6 +9,7 @@ import { useSnackBarHost } from '../../../ui/snack_bar';
 import { useOwned } from '../../../ui/use_owned';
 import { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolEventReporter } from '../edition/idol_event_reporter';
+import { idolPendingVoteCacheProvider } from '../edition/idol_pending_vote';
 import { showIdolRulesDialog } from '../frames/idol_dialogs';
 import {
   IdolCard,
@@ -36,6 +37,7 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
   const api = useWatch(idolApiProvider);
   const lifeVideoApi = useWatch(idolLifeVideoPlayApiProvider);
   const preferences = useWatch(preferencesStoreProvider);
+  const pendingVoteCache = useWatch(idolPendingVoteCacheProvider);
   const snackBar = useSnackBarHost();
   const onBack = usePopHandler();
   const latest = useLatest({ snackBar, coinRecharge: props.coinRecharge });
@@ -63,6 +65,7 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
         api,
         lifeVideoApi,
         preferences,
+        pendingVoteCache,
         isSignedInGetter: props.signedIn,
         ownerIdGetter: props.userId,
         signInAction: props.switchAccount,
