@@ -6,6 +6,9 @@ export const shareDialogKey = 'app_share_dialog';
 export const shareDialogBarrierLabel = '关闭弹窗';
 export const shareDialogTransitionMs = 220;
 
+/** The share dialogs open now: the page shows one at a time, whichever overlay it is over. */
+const openShareDialogs = new Set<string>();
+
 /** Closes the share dialog around the caller with a result; none outside one. */
 const ShareDialogCloseContext = createContext<((result?: unknown) => void) | null>(null);
 
@@ -69,7 +72,9 @@ export const AppShareDialog = {
     overlay: RootOverlay | null,
     builder: () => ReactNode,
   ): Promise<T | undefined> {
-    if (overlay === null || overlay.holds(shareDialogKey)) return Promise.resolve(undefined);
+    if (openShareDialogs.has(shareDialogKey)) return Promise.resolve(undefined);
+    if (overlay === null) return Promise.resolve(undefined);
+    openShareDialogs.add(shareDialogKey);
     return new Promise<T | undefined>((resolve) => {
       let closed = false;
       const close = (result?: unknown): void => {
@@ -77,24 +82,22 @@ export const AppShareDialog = {
         closed = true;
         entry.remove();
         entry.dispose();
+        openShareDialogs.delete(shareDialogKey);
         resolve(result as T | undefined);
       };
-      const entry = new OverlayEntry(
-        () => <DialogFrame close={close}>{builder()}</DialogFrame>,
-        shareDialogKey,
-      );
+      const entry = new OverlayEntry(() => <DialogFrame close={close}>{builder()}</DialogFrame>);
       try {
         overlay.insert(entry);
       } catch {
         closed = true;
-        entry.remove();
+        openShareDialogs.delete(shareDialogKey);
         resolve(undefined);
       }
     });
   },
 
-  /** Whether a share dialog is open over `overlay` now. */
-  isOpenIn(overlay: RootOverlay): boolean {
-    return overlay.holds(shareDialogKey);
+  /** Whether a share dialog is open now. */
+  get isOpen(): boolean {
+    return openShareDialogs.has(shareDialogKey);
   },
 } as const;

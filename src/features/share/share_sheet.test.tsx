@@ -252,7 +252,7 @@ describe('AppShareDialog.showOnce', () => {
     act(() => {
       first = AppShareDialog.showOnce(overlay, () => <ShareInfoSheet />);
     });
-    expect(AppShareDialog.isOpenIn(overlay)).toBe(true);
+    expect(AppShareDialog.isOpen).toBe(true);
     let second: unknown = 'pending';
     await act(async () => {
       second = await AppShareDialog.showOnce(overlay, () => <div data-key="second" />);
@@ -263,7 +263,7 @@ describe('AppShareDialog.showOnce', () => {
 
     fireEvent.click(byKey('share_dialog_barrier') as HTMLElement);
     await expect(first).resolves.toBeUndefined();
-    expect(AppShareDialog.isOpenIn(overlay)).toBe(false);
+    expect(AppShareDialog.isOpen).toBe(false);
     expect(byKey('share_info_sheet')).toBeNull();
 
     let third: Promise<unknown> | undefined;
@@ -272,7 +272,7 @@ describe('AppShareDialog.showOnce', () => {
     });
     fireEvent.click(byKey('share_info_close') as HTMLElement);
     await expect(third).resolves.toBeUndefined();
-    expect(AppShareDialog.isOpenIn(overlay)).toBe(false);
+    expect(AppShareDialog.isOpen).toBe(false);
   });
 
   it('ends the dialog when its overlay host goes, so the next one can open', async () => {
@@ -284,7 +284,7 @@ describe('AppShareDialog.showOnce', () => {
     });
     view.unmount();
     await expect(shown).resolves.toBeUndefined();
-    expect(AppShareDialog.isOpenIn(overlay)).toBe(false);
+    expect(AppShareDialog.isOpen).toBe(false);
     expect(overlay.snapshot).toEqual([]);
   });
 
@@ -300,7 +300,7 @@ describe('AppShareDialog.showOnce', () => {
       shown = AppShareDialog.showOnce(overlay, () => <ShareInfoSheet />);
     });
     await act(async () => {});
-    expect(AppShareDialog.isOpenIn(overlay)).toBe(true);
+    expect(AppShareDialog.isOpen).toBe(true);
     expect(byKey('share_info_sheet')).not.toBeNull();
     fireEvent.click(byKey('share_dialog_barrier') as HTMLElement);
     await expect(shown).resolves.toBeUndefined();

@@ -72,7 +72,7 @@ describe('showShareSheet', () => {
     expect(byKey('share_cover')).not.toBeNull();
     fireEvent.click(byKey('share_close') as HTMLElement);
     await expect(done).resolves.toBeUndefined();
-    expect(AppShareDialog.isOpenIn(overlay)).toBe(false);
+    expect(AppShareDialog.isOpen).toBe(false);
   });
 
   it.each<[string, boolean, number]>([

@@ -60,8 +60,10 @@ export function useListFace(
 ): { face: AppListState; retry: () => void; clearHold: () => void } {
   const [hold, setHold] = useState(false);
   const next = nextOfflineHold(hold, inputs);
-  // The hold is part of the build: a change re-renders at once, before anything is shown.
-  if (next !== hold) setHold(next);
+  // This build shows the next hold; it is kept from its commit on, before anything is painted.
+  useLayoutEffect(() => {
+    if (next !== hold) setHold(next);
+  }, [next, hold]);
   const latestRetry = useLatest(onRetry);
   const clearHold = useCallback(() => setHold(false), []);
   const retry = useCallback(() => {
