@@ -22,6 +22,25 @@ const layer = {
   host: '^src/host/',
 };
 
+/**
+ * Which feature may import which (through its index.ts). A new pair is a design decision:
+ * add it here and to the map in ARCHITECTURE.md, or open the other feature's page by its path.
+ */
+const featureImports = {
+  account: ['ads', 'ai', 'community', 'downloads', 'idol', 'rewards'],
+  ads: ['rewards', 'settings'],
+  catalog: ['ads'],
+  commerce: ['ads', 'analytics'],
+  community: ['ai', 'photo_preview', 'share'],
+  downloads: ['analytics'],
+  home: ['ads', 'settings'],
+  player_drama: ['ads', 'analytics', 'commerce', 'community', 'downloads', 'player_film', 'share'],
+  player_film: ['ads', 'analytics', 'commerce', 'community', 'downloads', 'share'],
+  rewards: ['share'],
+  search: ['catalog'],
+  settings: ['share'],
+};
+
 /** What the shared views may import; features may import the views too. */
 const belowViews = [
   'paths',
@@ -34,6 +53,23 @@ const belowViews = [
   'core',
   'host',
 ];
+
+/** A feature reaches only itself and the features featureImports allows it. */
+function featurePairs(name) {
+  const allowed = [name, ...(featureImports[name] ?? [])].map((n) => `${n}/`).join('|');
+  return {
+    name: `${name}-imports-allowed-features-only`,
+    comment: `${name} imports only the features featureImports lists for it.`,
+    severity: 'error',
+    from: { path: `^src/features/${name}/`, pathNot: '\\.test\\.tsx?$|/testing/' },
+    to: { path: `^src/features/(?!(${allowed}))[^/]+/` },
+  };
+}
+
+const features = require('node:fs')
+  .readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 /** `name` may import only its own layer and those listed. */
 function onlyBelow(name, allowed) {
@@ -67,6 +103,7 @@ module.exports = {
     onlyBelow('paths', ['navigation', 'domain', 'core', 'host']),
     onlyBelow('views', belowViews),
     onlyBelow('features', ['views', ...belowViews]),
+    ...features.map(featurePairs),
     {
       name: 'feature-public-surface-only',
       comment: "A feature imports another feature only through that feature's index.ts.",

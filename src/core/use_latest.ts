@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef } from 'react';
  */
 export function useLatest<T>(value: T): { readonly current: T } {
   const ref = useRef(value);
+  // every commit: what the render committed is what callbacks read next.
   useLayoutEffect(() => {
     ref.current = value;
   });

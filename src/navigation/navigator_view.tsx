@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -285,15 +286,18 @@ function useExitingPages(pages: readonly PageRoute[]): readonly PageRoute[] {
     readonly pages: readonly PageRoute[];
     readonly exiting: readonly PageRoute[];
   }>({ pages, exiting: [] });
-  let exiting = tracked.exiting;
-  if (tracked.pages !== pages) {
-    // Worked out while rendering, so that a page that starts to leave is never unmounted first.
+  // Worked out while rendering, so that a page that starts to leave is never unmounted first;
+  // kept from the commit on.
+  const exiting = useMemo(() => {
+    if (tracked.pages === pages) return tracked.exiting;
     const gone = tracked.pages.filter(
       (p) => !pages.includes(p) && (p.page.transition?.reverseMs ?? 0) > 0,
     );
-    exiting = [...tracked.exiting.filter((p) => !pages.includes(p)), ...gone];
-    setTracked({ pages, exiting });
-  }
+    return [...tracked.exiting.filter((p) => !pages.includes(p)), ...gone];
+  }, [tracked, pages]);
+  useLayoutEffect(() => {
+    if (tracked.pages !== pages) setTracked({ pages, exiting });
+  }, [tracked, pages, exiting]);
   const timers = useRef(new Map<PageRoute, ReturnType<typeof setTimeout>>());
   useEffect(() => {
     for (const route of exiting) {

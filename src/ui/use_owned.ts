@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLatest } from '../core/use_latest';
 
 /** Boxed, so that a function-typed object is never taken for a state updater. */
 interface Held<T> {
@@ -15,10 +16,7 @@ interface Held<T> {
  * holds a disposed member.
  */
 export function useOwned<T>(create: () => T, dispose: (owned: T) => void): T {
-  const latest = useRef({ create, dispose });
-  useLayoutEffect(() => {
-    latest.current = { create, dispose };
-  });
+  const latest = useLatest({ create, dispose });
   // Made in a ref, not by a state initializer or updater: strict mode calls those twice and the
   // second object would never be disposed.
   const first = useRef<Held<T> | null>(null);
@@ -26,6 +24,7 @@ export function useOwned<T>(create: () => T, dispose: (owned: T) => void): T {
   const [held, setHeld] = useState(first.current);
   // The object of the last committed render that is shown (a hidden one commits no layout).
   const shown = useRef<Held<T> | null>(null);
+  // every commit: only a shown render commits layout, so this tells the shown object.
   useLayoutEffect(() => {
     shown.current = held;
   });

@@ -90,7 +90,7 @@ export function RootGate({
   const status = useListenable(controller, controller.getStatus);
   const links = useWatch(startupSupportLinksProvider);
 
-  // Every commit that shows the app asks for the shell's first frame until it was seen.
+  // every commit: each commit that shows the app asks for the shell's first frame until it was seen.
   useEffect(() => {
     if (status.kind === 'ready') controller.appShellBuilt();
   });

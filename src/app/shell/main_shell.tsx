@@ -185,7 +185,7 @@ export function MainShell({
     };
   }, [env, container, router, dialogs]);
 
-  // Whether the shell is the top route, and the router it follows, on every update.
+  // every commit: whether the shell is the top route, and the router it follows, on every update.
   useEffect(() => {
     stateRef.current?.hooks.didChangeDependencies(router, router.isCurrent(router.shellRoute));
   });

@@ -70,7 +70,7 @@ export function PayCenterViewScope(props: PayCenterViewScopeProps): ReactNode {
   };
   const latestEvaluate = useLatest(evaluate);
 
-  // After every build.
+  // every commit: the page's standing is no input of this view, so each commit looks again.
   useEffect(() => latestEvaluate.current());
 
   // Leaving the page (covered, another branch, the background) and coming back is a new stretch.

@@ -108,7 +108,7 @@ export function OverlayContentShell({ children }: { children?: ReactNode }): Rea
     }
   }, [container, userId]);
 
-  // After every build.
+  // every commit: the page's standing is no input of this view, so each commit looks again.
   useEffect(() => environment.frames.addPostFrameCallback(() => check.current()));
 
   const route = useRouteVisibility();
@@ -192,7 +192,7 @@ export function StatsPageVisibility({ active, children }: StatsPageVisibilityPro
     };
   }, [container, environment.lifecycle, route]);
 
-  // After every build.
+  // every commit: the page's standing is no input of this view, so each commit looks again.
   useEffect(() => schedule.current());
 
   return children;

@@ -70,7 +70,8 @@ export function PaymentPromptView(props: PaymentPromptViewProps): ReactNode {
   };
   const start = useLatest(startJourney);
 
-  // After every build: a new user or target forgets the journey; one start per user id.
+  // every commit: the page's standing and the journey's life are no input of this view; a new
+  // user or target forgets the journey; one start per user id.
   useEffect(() => {
     const key = `${userId}|${target}`;
     if (builtFor.current !== key) {

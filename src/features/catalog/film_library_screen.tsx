@@ -31,8 +31,14 @@ export const filmLibrarySortPagesKey = 'film_library_sort_pages';
 export const filmFiltersFailedText = '筛选条件加载失败，点击重试';
 const sortLabels: Readonly<Record<string, string>> = { hot: '最热', new: '最新' };
 
-/** The screen's state for as long as it is shown; a remount in development gets a fresh one. */
-export function useFilmLibraryScreenState(): FilmLibraryScreenState {
+/**
+ * The screen's state for as long as it is shown (a remount in development gets a fresh one), and
+ * the ref that gives it the screen's scrolling root.
+ */
+function useFilmLibraryScreenState(): {
+  state: FilmLibraryScreenState;
+  root: { current: HTMLElement | null };
+} {
   const container = useContainer();
   const root = useRef<HTMLElement | null>(null);
   const state = useOwned(
@@ -52,11 +58,8 @@ export function useFilmLibraryScreenState(): FilmLibraryScreenState {
       }),
     (owned) => owned.dispose(),
   );
-  screenRoots.set(state, root);
-  return state;
+  return { state, root };
 }
-
-const screenRoots = new WeakMap<FilmLibraryScreenState, { current: HTMLElement | null }>();
 
 export interface FilmLibraryScreenProps {
   /** Switches the library to its first page (the drama library). */
@@ -68,7 +71,7 @@ export interface FilmLibraryScreenProps {
  * hot and new sort pages, each a film list under the selection.
  */
 export function FilmLibraryScreen({ onSwipePastStart }: FilmLibraryScreenProps): ReactNode {
-  const state = useFilmLibraryScreenState();
+  const { state, root } = useFilmLibraryScreenState();
   useListenable(state, () => state.version);
   const allActive = useCardSlotAllActive();
   const route = useRouteVisibility();
@@ -77,10 +80,9 @@ export function FilmLibraryScreen({ onSwipePastStart }: FilmLibraryScreenProps):
   const routeCurrent = route?.isCurrent() ?? true;
   useEffect(() => {
     if (allActive && routeCurrent) state.start();
-  });
+  }, [state, allActive, routeCurrent]);
   const bindRoot = (element: HTMLDivElement | null): void => {
-    const holder = screenRoots.get(state);
-    if (holder) holder.current = element;
+    root.current = element;
   };
   if (!state.started) return <div data-key="film_library_screen" />;
   const filtered = Object.keys(state.selection).length > 0;

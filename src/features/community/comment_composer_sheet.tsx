@@ -254,8 +254,8 @@ function SheetFrame({ close, children }: { close: () => void; children: ReactNod
   );
 }
 
-// Overlays that show a comments sheet now: a second tap while one is open opens no second sheet.
-const overlaysWithSheet = new WeakSet<RootOverlay>();
+// The overlay holds one comments sheet at a time: a second tap while one is open opens none.
+const commentsSheetKey = 'comments_sheet';
 
 export const CommentComposerSheet = {
   /**
@@ -268,8 +268,7 @@ export const CommentComposerSheet = {
     targetId: string,
     options: CommentComposerOptions = {},
   ): Promise<number> {
-    if (overlay === null || overlaysWithSheet.has(overlay)) return Promise.resolve(0);
-    overlaysWithSheet.add(overlay);
+    if (overlay === null || overlay.holds(commentsSheetKey)) return Promise.resolve(0);
     const counter = new PublishedCounter();
     const targetType = options.targetType ?? 'post';
     return new Promise<number>((resolve) => {
@@ -279,25 +278,27 @@ export const CommentComposerSheet = {
         closed = true;
         entry.remove();
         entry.dispose();
-        overlaysWithSheet.delete(overlay);
         resolve(counter.value);
       };
-      const entry = new OverlayEntry(() => (
-        <SheetFrame close={close}>
-          <CommentComposerBody
-            targetId={targetId}
-            targetType={targetType}
-            options={options}
-            counter={counter}
-            close={close}
-          />
-        </SheetFrame>
-      ));
+      const entry = new OverlayEntry(
+        () => (
+          <SheetFrame close={close}>
+            <CommentComposerBody
+              targetId={targetId}
+              targetType={targetType}
+              options={options}
+              counter={counter}
+              close={close}
+            />
+          </SheetFrame>
+        ),
+        commentsSheetKey,
+      );
       try {
         overlay.insert(entry);
       } catch {
         closed = true;
-        overlaysWithSheet.delete(overlay);
+        entry.remove();
         resolve(0);
       }
     });

@@ -1,14 +1,7 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
+import { useLatest } from '../../core/use_latest';
 import { type AppRouter, LinkLaunchOwner, useMaybeAppRouter } from '../../navigation';
 import { useOwned } from '../../ui/use_owned';
 
@@ -123,10 +116,7 @@ export interface HomeShellProps {
 /** The invisible layer around the discovery page's content that holds the shell's state. */
 export function HomeShell({ lifecycle, clock, children }: HomeShellProps): ReactNode {
   const router = useMaybeAppRouter();
-  const routerRef = useRef(router);
-  useLayoutEffect(() => {
-    routerRef.current = router;
-  });
+  const routerRef = useLatest(router);
   // The inputs are read once, as the first build found them.
   const [create] = useState(() => () => new HomeShellState({ lifecycle, clock }));
   const state = useOwned(create, disposeShellState);

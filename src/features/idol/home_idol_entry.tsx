@@ -45,21 +45,18 @@ export function HomeIdolEntry({ reloadKey, onOpen }: HomeIdolEntryProps): ReactN
       mounted.current = false;
     };
   }, []);
-  // What the banner last showed, drawn again while a reload is under way.
-  const shown = useRef<Shown | null>(null);
-  if (state.loaded) {
-    shown.current =
-      state.available && state.imageUrl !== null
-        ? { imageUrl: state.imageUrl, opensList: state.opensEditions }
-        : null;
-  }
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new key is what loads again
   useEffect(() => {
     // The first run is the load on start; each later key loads again without clearing the banner.
     void state.load();
   }, [state, reloadKey]);
 
-  const entry = shown.current;
+  // The last answer is drawn again while a reload is under way.
+  const settled = state.settled;
+  const entry: Shown | null =
+    settled?.available && settled.imageUrl !== null
+      ? { imageUrl: settled.imageUrl, opensList: settled.opensEditions }
+      : null;
   if (entry === null) return null;
   const picture = <CampPicture key={entry.imageUrl} source={entry.imageUrl} />;
   if (!entry.opensList) {

@@ -10,6 +10,12 @@ const tag = 'IdolEntry';
  * edition list, and the current edition. Reloaded whenever the page's two inputs change; only the
  * newest load's answer is applied, and none after disposal.
  */
+export interface IdolEntryAnswer {
+  readonly available: boolean;
+  readonly opensEditions: boolean;
+  readonly imageUrl: string | null;
+}
+
 export class IdolEntryState extends ChangeNotifier {
   loaded = false;
   available = false;
@@ -17,6 +23,8 @@ export class IdolEntryState extends ChangeNotifier {
   editionId: number | null = null;
   /** The entrance picture while the entrance is available. */
   imageUrl: string | null = null;
+  /** The last answer applied, kept while a newer load is under way; null before the first. */
+  settled: IdolEntryAnswer | null = null;
   private generation = 0;
   private inputs: readonly [unknown, unknown];
   private closed = false;
@@ -65,6 +73,11 @@ export class IdolEntryState extends ChangeNotifier {
       AppLog.warn(`idol config failed: ${errorText(e)}`, tag);
       this.loaded = true;
     }
+    this.settled = {
+      available: this.available,
+      opensEditions: this.opensEditions,
+      imageUrl: this.imageUrl,
+    };
     this.notifyListeners();
   }
 

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 
 /** The part of a video player that the idol views pause. */
 export interface PausableVideoPlayer {
@@ -57,10 +58,7 @@ export function useIdolVideoLifecycle(
   lifecycle: AppLifecycle,
   player: () => PausableVideoPlayer | null,
 ): void {
-  const latest = useRef(player);
-  useLayoutEffect(() => {
-    latest.current = player;
-  });
+  const latest = useLatest(player);
   useEffect(
     () => lifecycle.subscribe((state) => idolVideoOnLifecycleChange(state, latest.current())),
     [lifecycle],
@@ -72,10 +70,7 @@ export function useCharacterViewerLifecycle(
   lifecycle: AppLifecycle,
   viewer: CharacterViewerLifecycleTarget,
 ): void {
-  const latest = useRef(viewer);
-  useLayoutEffect(() => {
-    latest.current = viewer;
-  });
+  const latest = useLatest(viewer);
   useEffect(
     () => lifecycle.subscribe((state) => characterViewerOnLifecycleChange(state, latest.current)),
     [lifecycle],

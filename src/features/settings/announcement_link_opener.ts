@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { parseUriReference } from '../../core/build_config';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import { LinkLauncher, type LinkLaunchOwner } from '../../navigation/link_launcher';
 import { type SnackBarHandle, useSnackBarHost } from '../../ui/snack_bar';
 
@@ -60,10 +61,7 @@ export function useAnnouncementLinkOpener(
 ): (urlText: string) => void {
   const snackBar = useSnackBarHost();
   const shown = useRef(false);
-  const latest = useRef({ options, snackBar });
-  useLayoutEffect(() => {
-    latest.current = { options, snackBar };
-  });
+  const latest = useLatest({ options, snackBar });
   useEffect(() => {
     shown.current = true;
     return () => {

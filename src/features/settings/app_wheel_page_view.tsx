@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
+import { useLatest } from '../../core/use_latest';
 import type { ScrollPagerController } from '../../ui/visibility';
 import styles from './app_wheel_page_view.module.css';
 import { WheelPageTurner } from './wheel_page_turner';
@@ -48,10 +49,7 @@ export function AppWheelPageView({
   const [page, setPage] = useState(0);
   // Whole pages only, so that the wheel never turns to a page that is not drawn.
   const count = Number.isFinite(pageCount) ? Math.max(0, Math.floor(pageCount)) : 0;
-  const latest = useRef({ pageCount: count, axis });
-  useLayoutEffect(() => {
-    latest.current = { pageCount: count, axis };
-  });
+  const latest = useLatest({ pageCount: count, axis });
 
   useLayoutEffect(() => {
     const element = ref.current;

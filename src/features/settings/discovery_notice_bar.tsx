@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer } from '../../core/di/react';
+import { useLatest } from '../../core/use_latest';
 import { nameBeginningWithText } from '../../ui/a11y';
 import { TapArea } from '../../ui/buttons/tap_area';
 import { useOwned } from '../../ui/use_owned';
@@ -138,10 +139,7 @@ export function DiscoveryNoticeBar({
   const reported = useRef(new Set<string>());
   const [width, setWidth] = useState(0);
   const [cycleWidth, setCycleWidth] = useState(0);
-  const latest = useRef({ onTap, reportEvent });
-  useLayoutEffect(() => {
-    latest.current = { onTap, reportEvent };
-  });
+  const latest = useLatest({ onTap, reportEvent });
 
   useEffect(() => {
     for (const a of announcements) {

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { useLatest } from '../../core/use_latest';
 import type { LinkLaunchOwner } from '../../navigation/link_launcher';
 import { nameBeginningWithText } from '../../ui/a11y';
 import { AppButton } from '../../ui/buttons/app_button';
@@ -66,10 +67,7 @@ export function OfficialAnnouncementDialog({
   launchOwner: LinkLaunchOwner;
   launch: (uri: string) => Promise<boolean>;
 }): ReactNode {
-  const latest = useRef({ announcements, reportEvent });
-  useLayoutEffect(() => {
-    latest.current = { announcements, reportEvent };
-  });
+  const latest = useLatest({ announcements, reportEvent });
   useEffect(() => {
     for (const a of latest.current.announcements) latest.current.reportEvent('show', a);
   }, []);

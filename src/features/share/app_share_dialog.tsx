@@ -6,7 +6,7 @@ export const shareDialogKey = 'app_share_dialog';
 export const shareDialogBarrierLabel = '关闭弹窗';
 export const shareDialogTransitionMs = 220;
 
-/** The share dialogs open now, process-wide. */
+/** The share dialogs open now: the page shows one at a time, whichever overlay it is over. */
 const openShareDialogs = new Set<string>();
 
 /** Closes the share dialog around the caller with a result; none outside one. */

@@ -3,10 +3,10 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { AppIcon, type AppIconData } from '../icons/app_icons';
 import type { EdgeInsets } from '../layout/edge_insets';
 import { colorVar } from '../theme/theme_vars';
@@ -92,10 +92,7 @@ export function useAppButtonState(
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(false);
-  const inputs = useRef({ onPressed, loading });
-  useLayoutEffect(() => {
-    inputs.current = { onPressed, loading };
-  });
+  const inputs = useLatest({ onPressed, loading });
   useEffect(() => {
     mounted.current = true;
     return () => {

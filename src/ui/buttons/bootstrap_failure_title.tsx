@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { useLatest } from '../../core/use_latest';
 import styles from './bootstrap_failure_title.module.css';
 
 /** How long the title must be held before `onHold` runs. */
@@ -21,10 +22,7 @@ export function BootstrapFailureTitle({
   clock = systemClock,
 }: BootstrapFailureTitleProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onHold, clock });
-  useLayoutEffect(() => {
-    latest.current = { onHold, clock };
-  });
+  const latest = useLatest({ onHold, clock });
 
   // Raw pointer listeners: the title is no control, it only watches presses on its box.
   useEffect(() => {

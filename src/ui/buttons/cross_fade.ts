@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** One child of a cross-fade: entering (or settled) or leaving. */
 export interface CrossFadeLayer<K extends string> {
@@ -21,12 +21,13 @@ export function useCrossFade<K extends string>(
   const [shown, setShown] = useState<K>(current);
   const [switched, setSwitched] = useState(false);
 
-  if (shown !== current) {
-    // Switched during render so that the very next paint already holds both layers.
+  // Switched before the paint, so that the very next one already holds both layers.
+  useLayoutEffect(() => {
+    if (shown === current) return;
     setLeaving(shown);
     setShown(current);
     setSwitched(true);
-  }
+  }, [shown, current]);
 
   useEffect(() => {
     if (previous.current === current) return;

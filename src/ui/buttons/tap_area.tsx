@@ -1,11 +1,6 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
+import { useLatest } from '../../core/use_latest';
 import type { TapAction } from './app_button';
 import styles from './tap_area.module.css';
 import { defaultTapIntervalMs, TapGuard } from './tap_guard';
@@ -43,10 +38,7 @@ export function TapArea({
 }: TapAreaProps): ReactNode {
   const guard = useRef<TapGuard | null>(null);
   guard.current ??= new TapGuard();
-  const inputs = useRef({ onTap, intervalMs, enabled, clock });
-  useLayoutEffect(() => {
-    inputs.current = { onTap, intervalMs, enabled, clock };
-  });
+  const inputs = useLatest({ onTap, intervalMs, enabled, clock });
 
   const handleTap = (): void => {
     const current = inputs.current;

@@ -64,6 +64,7 @@ export function AppDraggableFloat({
   const [alignment, setAlignment] = useState<Alignment>(initialAlignment);
   // Ahead of the state between a move and its render; the committed alignment otherwise.
   const alignmentRef = useRef(alignment);
+  // every commit: a committed alignment replaces the one a move wrote ahead of it.
   useLayoutEffect(() => {
     alignmentRef.current = alignment;
   });

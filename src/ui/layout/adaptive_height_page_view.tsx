@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { useLatest } from '../../core/use_latest';
 import type { ScrollPagerController } from '../visibility/animate_tab_to';
@@ -34,7 +34,12 @@ export function AdaptiveHeightPageView({
   }
   const state = pages.current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (state.pageHeights.length !== pageBuilders.length) state.updatePageCount(pageBuilders.length);
+  const count = pageBuilders.length;
+  // A new page count starts the heights over, drawn again before the frame is painted; the pages
+  // report their sizes later, from their effects.
+  useLayoutEffect(() => {
+    if (state.updatePageCount(count)) redraw();
+  }, [state, count]);
 
   const changed = useLatest(onPageChanged);
   const reported = useRef(state.currentIndex);

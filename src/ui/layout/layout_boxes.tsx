@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
+import { useLatest } from '../../core/use_latest';
 import styles from './layout_boxes.module.css';
 import { observeSize, type Size, sameSize } from './use_element_size';
 
@@ -18,6 +19,7 @@ export function LayoutNotifier({
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(onLayout);
+  // every commit: each commit may have laid the box out anew.
   useLayoutEffect(() => {
     latest.current = onLayout;
     latest.current();
@@ -112,10 +114,7 @@ export function SizeReporter({
   className,
 }: SizeReporterProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const latest = useRef(onSizeChanged);
-  useLayoutEffect(() => {
-    latest.current = onSizeChanged;
-  });
+  const latest = useLatest(onSizeChanged);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;

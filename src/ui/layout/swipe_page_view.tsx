@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
+import { useLatest } from '../../core/use_latest';
 import { useOwned } from '../use_owned';
 import { easeOutCubic, ScrollPagerController, tabAnimationMs } from '../visibility/animate_tab_to';
 import { usePagerBox } from '../visibility/use_pager_box';
@@ -31,10 +32,7 @@ export function SwipePageView({
     () => new ScrollPagerController({ initialPage: index }),
     (owned) => owned.dispose(),
   );
-  const latest = useRef({ index, onPageChanged });
-  useLayoutEffect(() => {
-    latest.current = { index, onPageChanged };
-  });
+  const latest = useLatest({ index, onPageChanged });
   // While the view slides to a tapped page, the pages it passes are not choices. The slide that
   // runs is the one counted; a slide it replaced ends later and must not clear the mark.
   const sliding = useRef<object | null>(null);

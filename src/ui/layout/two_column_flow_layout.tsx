@@ -1,4 +1,5 @@
 import { Children, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import styles from './two_column_flow_layout.module.css';
 import { useElementSize } from './use_element_size';
 
@@ -73,18 +74,34 @@ export function TwoColumnFlowLayout({
     setHeights((previous) => (sameHeights(previous, next) ? previous : next));
   };
 
-  // Cells of children gone at commit are dropped (after the cells' own refs are set).
-  useLayoutEffect(() => {
-    cells.current.length = items.length;
-  });
-  // Children may change height without a render of this box (images, text reflow).
+  // Children may change height without a render of this box (images, text reflow): one observer
+  // for the box's life watches every cell.
+  const latestMeasure = useLatest(measure);
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => measure());
-    for (const cell of cells.current) if (cell) observer.observe(cell);
-    return () => observer.disconnect();
+    const watcher = new ResizeObserver(() => latestMeasure.current());
+    observer.current = watcher;
+    return () => {
+      watcher.disconnect();
+      observer.current = null;
+      observed.current = new Set();
+    };
+  }, []);
+  // every commit: cells of children gone are dropped and new ones watched (after the cells' own
+  // refs are set), then the cells are measured.
+  useLayoutEffect(() => {
+    cells.current.length = items.length;
+    const watcher = observer.current;
+    if (watcher !== null) {
+      const now = new Set<Element>(cells.current.filter((cell) => cell !== null));
+      for (const cell of observed.current) if (!now.has(cell)) watcher.unobserve(cell);
+      for (const cell of now) if (!observed.current.has(cell)) watcher.observe(cell);
+      observed.current = now;
+    }
+    measure();
   });
-  useLayoutEffect(measure);
 
   const placement = twoColumnFlowLayout(
     size?.width ?? 0,

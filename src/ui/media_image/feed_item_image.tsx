@@ -484,7 +484,10 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
   stateRef.current ??= new FeedItemImageState(surroundings, rerender);
   const state = stateRef.current;
   const previousProps = useRef(props);
-  state.surroundings = surroundings;
+  // every commit: the state's callbacks read what the committed render saw.
+  useLayoutEffect(() => {
+    state.surroundings = surroundings;
+  });
 
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -493,14 +496,14 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
     return () => state.dispose();
   }, [state]);
 
-  // Settings changes, after the first build.
+  // every commit: settings changes, after the first build, are told against the committed props.
   useEffect(() => {
     const previous = previousProps.current;
     previousProps.current = props;
     if (previous !== props) state.settingsChanged(previous, props);
   });
 
-  // Every commit (the first one and every dependency change included) stands in for "after
+  // every commit: each one (the first and every dependency change included) stands in for "after
   // paint"; the probe runs at most one check per frame however often it is asked.
   useEffect(() => {
     state.scheduleVisibilityCheck();

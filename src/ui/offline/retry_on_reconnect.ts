@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { isOfflineProvider } from '../../core/device/connectivity';
 import { useMaybeContainer } from '../../core/di/react';
+import { useLatest } from '../../core/use_latest';
 
 /**
  * Runs `retry` once each time the device comes back online while the caller is shown, so that
@@ -9,10 +10,7 @@ import { useMaybeContainer } from '../../core/di/react';
  */
 export function useRetryOnReconnect(retry: () => void): void {
   const container = useMaybeContainer();
-  const latest = useRef(retry);
-  useEffect(() => {
-    latest.current = retry;
-  });
+  const latest = useLatest(retry);
   useEffect(() => {
     if (container === null) return;
     const sub = container.listen(isOfflineProvider, (wasOffline, offline) => {

@@ -100,7 +100,7 @@ export function AutoLoadMoreFooter({
     cancel.current = scheduler.addPostFrameCallback(() => checkRef.current());
   });
 
-  // Every build and every change of the inputs.
+  // every commit: every build and every change of the inputs may call for a load.
   useLayoutEffect(() => {
     schedule.current();
   });

@@ -60,8 +60,10 @@ export function useListFace(
 ): { face: AppListState; retry: () => void; clearHold: () => void } {
   const [hold, setHold] = useState(false);
   const next = nextOfflineHold(hold, inputs);
-  // The hold is part of the build: a change re-renders at once, before anything is shown.
-  if (next !== hold) setHold(next);
+  // This build shows the next hold; it is kept from its commit on, before anything is painted.
+  useLayoutEffect(() => {
+    if (next !== hold) setHold(next);
+  }, [next, hold]);
   const latestRetry = useLatest(onRetry);
   const clearHold = useCallback(() => setHold(false), []);
   const retry = useCallback(() => {
@@ -152,6 +154,7 @@ export function useLoadMoreTrigger(
   const requested = useRef(false);
   const previous = useRef<LoadMoreInputs>(inputs);
 
+  // every commit: a new answer to a load clears the pending request.
   useLayoutEffect(() => {
     latest.current = inputs;
     if (loadMoreAnswered(previous.current, inputs)) requested.current = false;

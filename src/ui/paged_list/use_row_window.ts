@@ -287,7 +287,7 @@ export function useRowWindow(
     };
   }, [controller, origin, update]);
 
-  // After every build: new units are watched for their size (without one, measured now), and
+  // every commit: new units are watched for their size (without one, measured now), and
   // what the build moved in view is put back.
   useLayoutEffect(() => {
     const source = latest.current;

@@ -44,6 +44,7 @@ export function CustomPaint({
     painterRef.current(ctx, box.width, box.height);
   }, []);
 
+  // every commit: the painter may draw what the render changed.
   useLayoutEffect(() => {
     painterRef.current = painter;
     paint();

@@ -1,4 +1,11 @@
-import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useInsertionEffect,
+  useMemo,
+} from 'react';
 import { createPortal } from 'react-dom';
 import {
   type AppTheme,
@@ -63,7 +70,7 @@ export function ThemeProvider({
   children,
 }: ThemeProviderProps): ReactNode {
   const active = theme ?? appThemeFor(brightness);
-  registerThemeProperties();
+  useInsertionEffect(registerThemeProperties, []);
   const style = useMemo(
     () =>
       ({
@@ -99,7 +106,7 @@ const darkScopeStyle = {
  * Its box takes no part in the layout.
  */
 export function DarkThemeScope({ children }: { children?: ReactNode }): ReactNode {
-  registerThemeProperties();
+  useInsertionEffect(registerThemeProperties, []);
   return (
     <ThemeContext.Provider value={appDarkTheme}>
       <div className={styles.scope} style={darkScopeStyle} data-brightness="dark">
@@ -121,7 +128,7 @@ export function ThemeBox({
   theme: AppTheme;
   children?: ReactNode;
 }): ReactNode {
-  registerThemeProperties();
+  useInsertionEffect(registerThemeProperties, []);
   const style = useMemo(
     () => ({ ...themeCssVariables(theme), colorScheme: theme.brightness }) as CSSProperties,
     [theme],

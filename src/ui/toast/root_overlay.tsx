@@ -28,7 +28,11 @@ export class OverlayEntry {
   private overlay: RootOverlay | null = null;
   private disposed = false;
 
-  constructor(readonly builder: () => ReactNode) {}
+  /** `key` names an entry the overlay holds at most one of at a time (see `RootOverlay.holds`). */
+  constructor(
+    readonly builder: () => ReactNode,
+    readonly key: string | null = null,
+  ) {}
 
   /** Whether the entry is in an overlay now. */
   get mounted(): boolean {
@@ -85,6 +89,11 @@ export class RootOverlay {
     entry.attach(this);
     this.entries = [...this.entries, entry];
     this.changed();
+  }
+
+  /** Whether an entry with `key` is in the overlay now. */
+  holds(key: string): boolean {
+    return this.entries.some((entry) => entry.key === key);
   }
 
   get snapshot(): readonly OverlayEntry[] {

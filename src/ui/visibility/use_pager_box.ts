@@ -1,4 +1,5 @@
-import { type RefCallback, useCallback, useLayoutEffect, useRef } from 'react';
+import { type RefCallback, useCallback } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { observeSize } from '../layout/use_element_size';
 import type { ScrollPagerController } from './animate_tab_to';
 
@@ -12,10 +13,7 @@ export function usePagerBox(
   controller: ScrollPagerController,
   onScroll: (page: number | null) => void,
 ): RefCallback<HTMLElement> {
-  const latest = useRef(onScroll);
-  useLayoutEffect(() => {
-    latest.current = onScroll;
-  });
+  const latest = useLatest(onScroll);
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element) return;

@@ -345,6 +345,7 @@ export function FeaturedCardGrid({
     (item): item is ContentItem => !('id' in item) && item.contentKind !== longVideoKind,
   );
   const films = pageItems.filter((item) => !dramas.includes(item as ContentItem));
+  // every commit: each film that came in needs its cover measured once.
   useEffect(() => {
     if (!waterfall || lookup === undefined) return;
     for (const entry of entries) {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useContainer } from '../../core/di/react';
+import { useLatest } from '../../core/use_latest';
 import { useCurrentRoute, useRouteStatus } from '../../navigation/navigator_view';
 import {
   ExposureTrackedViewState,
@@ -23,10 +24,7 @@ export function ExposureTrackedView(props: ExposureTrackedViewProps): ReactNode 
   const status = useRouteStatus();
   const onStage = route === null || status.isOnStage;
   const box = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onExposure: props.onExposure, onStage });
-  useEffect(() => {
-    latest.current = { onExposure: props.onExposure, onStage };
-  });
+  const latest = useLatest({ onExposure: props.onExposure, onStage });
   useEffect(() => {
     const state = new ExposureTrackedViewState({
       geometry: {

@@ -55,6 +55,9 @@ export interface FloatingSlotViewProps {
   readonly clock?: Clock;
 }
 
+const noFailures: ReadonlySet<string> = new Set();
+const firstRotation: { readonly upper: number; readonly lower: number } = { upper: 0, lower: 0 };
+
 /** The slots a position shows: without failed images and, when asked, membership targets. */
 export function visibleFloatSlots(
   config: OperationalFloatPageConfig | null,
@@ -84,17 +87,14 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
   // A page under another route (or a tab page that is not shown) keeps its slot still.
   const route = useRouteStatus();
   const onStage = useCurrentRoute() === null || route.isOnStage;
-  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
-  const [rotation, setRotation] = useState({ upper: 0, lower: 0 });
+  // Failed pictures and the rotation belong to one slot: another page or code starts them over.
+  const identity = `${pageType}|${code}`;
+  const [failedOf, setFailedOf] = useState({ identity, urls: noFailures });
+  const failed = failedOf.identity === identity ? failedOf.urls : noFailures;
+  const [rotationOf, setRotationOf] = useState({ identity, at: firstRotation });
+  const rotation = rotationOf.identity === identity ? rotationOf.at : firstRotation;
   const [foreground, setForeground] = useState(true);
   const mounted = useRef(true);
-  const identity = `${pageType}|${code}`;
-  const [shownIdentity, setShownIdentity] = useState(identity);
-  if (shownIdentity !== identity) {
-    setShownIdentity(identity);
-    setFailed(new Set());
-    setRotation({ upper: 0, lower: 0 });
-  }
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -112,7 +112,7 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
     .map((p) => ({ position: p, slots: visibleFloatSlots(loaded, p, failed, hideMembership) }))
     .filter((k) => k.slots.length > 0);
   const rotates = kept.some((k) => k.slots.length >= 2);
-  const live = useLatest({ foreground, tickers: tickers && onStage, kept });
+  const live = useLatest({ foreground, tickers: tickers && onStage, kept, identity });
 
   const clock = props.clock ?? systemClock;
   useEffect(() => {
@@ -120,12 +120,13 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
     const timer = clock.setInterval(() => {
       const now = live.current;
       if (!mounted.current || !now.foreground || !now.tickers || reducedMotion()) return;
-      setRotation((r) => {
+      setRotationOf((held) => {
+        const r = held.identity === now.identity ? held.at : firstRotation;
         const next = { ...r };
         for (const k of now.kept) {
           if (k.slots.length >= 2) next[k.position] = (r[k.position] + 1) % k.slots.length;
         }
-        return next;
+        return { identity: now.identity, at: next };
       });
     }, floatRotationMs);
     return () => timer.cancel();
@@ -180,7 +181,10 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
               onImageError: (imageUrl) => {
                 queueMicrotask(() => {
                   if (!mounted.current) return;
-                  setFailed((f) => (f.has(imageUrl) ? f : new Set([...f, imageUrl])));
+                  setFailedOf((held) => {
+                    const f = held.identity === identity ? held.urls : noFailures;
+                    return f.has(imageUrl) ? held : { identity, urls: new Set([...f, imageUrl]) };
+                  });
                 });
               },
             })}

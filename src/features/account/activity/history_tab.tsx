@@ -55,9 +55,11 @@ function HistoryGrid({
   );
   const total = items.length;
   const visible = Math.min(Math.max(tabs.historyVisibleCount, 0), total);
+  const filter = tabs.historyFilter;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tabs log the filter beside the page
   useEffect(() => {
     tabs.logHistoryPageIfChanged(total, visible);
-  });
+  }, [tabs, total, visible, filter]);
   return (
     <ActivityGridList
       items={items.slice(0, visible)}

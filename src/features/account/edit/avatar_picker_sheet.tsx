@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
+import { useLatest } from '../../../core/use_latest';
 import { NetworkCoverImage } from '../../../ui/images';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { CircularProgress } from '../../../ui/state_views';
@@ -109,10 +110,7 @@ export function AvatarPickerSheet({
   const ready = avatars !== null && avatars.length > 0;
   const [items, setItems] = useState<readonly AvatarItem[]>(ready ? avatars : []);
   const [loading, setLoading] = useState(!ready);
-  const latest = useRef({ close, toast });
-  useLayoutEffect(() => {
-    latest.current = { close, toast };
-  });
+  const latest = useLatest({ close, toast });
 
   // One load per sheet, of the list pending when the sheet was opened.
   const start = useRef({ load: !ready, future: avatarsFuture });

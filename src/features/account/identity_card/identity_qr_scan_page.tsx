@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { type Clock, systemClock } from '../../../core/clock';
@@ -6,6 +6,7 @@ import { useContainer } from '../../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { AppLog } from '../../../core/log/app_log';
+import { useLatest } from '../../../core/use_latest';
 import { HostChannel, type HostRegistry } from '../../../host';
 import { mediaPickerService } from '../../../host/media_picker';
 import {
@@ -80,10 +81,7 @@ export function IdentityQrScanPage({ environment, onCode }: IdentityQrScanPagePr
     // Nothing to go back to: the switch page takes over (the text is not passed on).
     router?.go(switchAccountLocation);
   };
-  const latest = useRef({ onCode, leave });
-  useLayoutEffect(() => {
-    latest.current = { onCode, leave };
-  });
+  const latest = useLatest({ onCode, leave });
   // The environment of the first render serves the page's whole life.
   const given = useRef(environment);
   const container = useContainer();

@@ -215,8 +215,9 @@ export function MinePage(): ReactNode {
   useListen(identitySelection, () => state.onIdentityChanged());
   useListen(promptSelection, () => run('bind prompt', () => state.onReturnToProfileTab(false)));
 
-  // Each build: whether the page is shown, then whether the sign card is due.
   const visible = status.isOnStage;
+  // every commit: whether the page is shown, then whether the sign card is due (the location and
+  // the app's resumed state it reads are no input of this view).
   useEffect(() => {
     state.setVisible(visible);
   });

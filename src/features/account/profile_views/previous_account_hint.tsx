@@ -21,19 +21,17 @@ export function PreviousAccountHint({
   onTap: () => void;
   clock?: Clock;
 }): ReactNode {
-  const [shown, setShown] = useState({ account: '', visible: false });
+  // The account whose hint has had its time; another account shows the hint again.
+  const [expired, setExpired] = useState<string | null>(null);
   const current = account.trim();
-  if (current !== shown.account) setShown({ account: current, visible: current !== '' });
-  const visible = shown.visible && shown.account === current;
+  const visible = current !== '' && expired !== current;
   useEffect(() => {
     // A new account restarts the time.
-    if (!visible || current === '') return;
-    const timer = clock.setTimeout(
-      () => setShown((s) => ({ ...s, visible: false })),
-      previousAccountHintMs,
-    );
+    setExpired(null);
+    if (current === '') return;
+    const timer = clock.setTimeout(() => setExpired(current), previousAccountHintMs);
     return () => timer.cancel();
-  }, [visible, clock, current]);
+  }, [clock, current]);
   if (!visible) return null;
   return (
     <button

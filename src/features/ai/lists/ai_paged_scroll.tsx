@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useLatest } from '../../../core/use_latest';
 import { RefreshIndicatorScroll } from '../../../ui/paged_list/refresh_indicator';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { useOwned } from '../../../ui/use_owned';
@@ -27,10 +28,7 @@ export function AiPagedScroll(props: AiPagedScrollProps): ReactNode {
     (owned) => owned.dispose(),
   );
   const dragging = useRef(false);
-  const onScroll = useRef(props.onScroll);
-  useLayoutEffect(() => {
-    onScroll.current = props.onScroll;
-  });
+  const onScroll = useLatest(props.onScroll);
   useEffect(() => {
     const listener = () =>
       onScroll.current(

@@ -67,13 +67,16 @@ export function DramaLibraryPage({ onSwipePastEnd }: DramaLibraryPageProps): Rea
     const shift = Math.min(headerHeightRef.current, Math.max(0, offset));
     element.style.transform = shift > 0 ? `translateY(${-shift}px)` : '';
   };
+  // every commit: a commit may show another list, or lay the shown one out anew.
   useLayoutEffect(placeHeader);
+  const place = useLatest(placeHeader);
+  // The page's lists are fixed for its life.
   useEffect(() => {
     const removers = dramaLibraryPageSorts.map(({ word, sort }) => {
       const list = page.lists[word];
       if (!list) return () => {};
       const onScroll = (): void => {
-        if (sort === sortRef.current) placeHeader();
+        if (sort === sortRef.current) place.current();
         if (list.hasClients) page.onListScrolled(sort, list.maxScrollExtent - list.offset);
       };
       list.addListener(onScroll);
@@ -82,7 +85,7 @@ export function DramaLibraryPage({ onSwipePastEnd }: DramaLibraryPageProps): Rea
     return () => {
       for (const remove of removers) remove();
     };
-  });
+  }, [page]);
 
   return (
     <DarkThemeScope>

@@ -65,7 +65,8 @@ function SectionsView({ state }: { state: FeaturedPageState }): ReactNode {
   const shownSheet = useLatest(sheet);
   // A sheet still open when the page goes lets go of its navigator's flag.
   useEffect(() => () => shownSheet.current?.closed(), []);
-  // The sticky background finds the shown menu's scrolling box here once it sets up.
+  // every commit: the sticky background finds the shown menu's scrolling box here once it is in
+  // the document, which no input of this view tells.
   useLayoutEffect(() => {
     scroller.current = state.selectedScrollController.element;
   });

@@ -35,6 +35,7 @@ export function FeaturedPager({
   page: (index: number) => ReactNode;
 }): ReactNode {
   const reported = useRef(selected);
+  // every commit: the page the owner committed replaces one a swipe reported ahead of it.
   useLayoutEffect(() => {
     reported.current = selected;
   });

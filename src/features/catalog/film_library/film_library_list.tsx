@@ -65,8 +65,8 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
     (owned) => owned.dispose(),
   );
   useListenable(state, () => state.version);
-  // Set before the children's effects run, which may ask for the next page at once.
-  state.setActive(props.active);
+  const active = props.active;
+  useLayoutEffect(() => state.setActive(active), [state, active]);
   useLayoutEffect(() => state.setSelection(props.selection), [state, props.selection]);
 
   const allActive = useCardSlotAllActive();
@@ -74,9 +74,11 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => route?.subscribe(redraw), [route]);
   const routeCurrent = route?.isCurrent() ?? true;
+  const ready = props.active && allActive && routeCurrent;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new selection starts the list over, its first load included
   useEffect(() => {
-    state.startFirstLoadIf(props.active && allActive && routeCurrent);
-  });
+    state.startFirstLoadIf(ready);
+  }, [state, ready, props.selection]);
 
   const controller =
     props.active && props.sharedController ? props.sharedController : state.scrollController;
@@ -95,7 +97,10 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
   }, [controller, bucket, storageKey, state]);
 
   const onRefresh = (): Promise<void> => state.refresh(props.reloadFilters);
+  // The children ask from their effects, which run before this view's: each ask brings the
+  // activity of the render it came from.
   const load = (loadMore: boolean): void => {
+    state.setActive(active);
     state
       .loadPage(loadMore)
       .catch((error: unknown) => AppLog.warn(`load failed: ${errorText(error)}`, filmLibraryTag));

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
+import { useLatest } from '../../../core/use_latest';
 import { tickersEnabledAt, useCardSlotAllActive, useRouteVisibility } from '../../../ui/visibility';
 
 export interface Box {
@@ -51,10 +52,7 @@ function scrollTarget(scrollable: Element): EventTarget {
 function useFrameCheck(check: () => void): () => void {
   const scheduled = useRef(false);
   const mounted = useRef(true);
-  const latest = useRef(check);
-  useLayoutEffect(() => {
-    latest.current = check;
-  });
+  const latest = useLatest(check);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -100,19 +98,21 @@ export function ViewportOverlapProbe({
       onVisible();
     }
   });
-  const guardedSchedule = (): void => {
+  const guardedSchedule = useLatest((): void => {
     if (enabled && !fired.current) schedule();
-  };
+  });
   useEffect(() => {
     const element = box.current;
     if (element === null) return;
     const scrollable = nearestScrollable(element);
     if (scrollable === null) return;
     const target = scrollTarget(scrollable);
-    target.addEventListener('scroll', guardedSchedule, { passive: true });
-    guardedSchedule();
-    return () => target.removeEventListener('scroll', guardedSchedule);
-  });
+    const listener = (): void => guardedSchedule.current();
+    target.addEventListener('scroll', listener, { passive: true });
+    return () => target.removeEventListener('scroll', listener);
+  }, []);
+  // every commit: a build may have moved the child into view, which no input of this view tells.
+  useEffect(() => guardedSchedule.current());
   return (
     <div ref={box} data-overlap-probe="">
       {children}
@@ -147,21 +147,21 @@ export function VisibilityReporter({
     if (own === null || port === null || !boxesOverlap(own, port)) return;
     onVisible();
   });
-  useEffect(() => {
+  const guardedSchedule = useLatest((): void => {
     if (enabled) schedule();
   });
+  // every commit: a build may have moved the child into view, which no input of this view tells.
+  useEffect(() => guardedSchedule.current());
   useEffect(() => {
     const element = box.current;
     if (element === null) return;
     const scrollable = nearestScrollable(element);
     if (scrollable === null) return;
     const target = scrollTarget(scrollable);
-    const listener = (): void => {
-      if (enabled) schedule();
-    };
+    const listener = (): void => guardedSchedule.current();
     target.addEventListener('scroll', listener, { passive: true });
     return () => target.removeEventListener('scroll', listener);
-  });
+  }, []);
   return (
     <div ref={box} data-visibility-reporter="">
       {children}

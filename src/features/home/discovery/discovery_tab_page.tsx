@@ -56,30 +56,26 @@ export function DiscoveryTabPage(): ReactNode {
   }, [banners.revision]);
 
   // Scroll offsets per menu, kept for the signed-in user across page instances.
-  const scope = offsetScopeOf(
-    auth.session,
-    container.read(authSessionProvider.notifier).sessionRevision,
-  );
-  const scopeRef = useRef<OffsetScope | null>(null);
+  const revision = container.read(authSessionProvider.notifier).sessionRevision;
+  const scope = useMemo(() => offsetScopeOf(auth.session, revision), [auth.session, revision]);
+  // The scope the store was last given; undefined until the first commit.
+  const scopeRef = useRef<OffsetScope | null | undefined>(undefined);
   const offsets = useRef(new Map<string, number>()).current;
   const controllers = useRef(new Map<string, ScrollController>()).current;
-  const firstScope = useRef(true);
-  if (firstScope.current) {
-    firstScope.current = false;
+  // The store takes the page's scope at its first commit; a later scope starts every menu over.
+  useLayoutEffect(() => {
+    const previous = scopeRef.current;
+    if (previous !== undefined && sameScope(scope, previous)) return;
     scopeRef.current = scope;
     store.setScope(scope);
-  }
-  useEffect(() => {
-    if (sameScope(scope, scopeRef.current)) return;
-    scopeRef.current = scope;
-    store.setScope(scope);
+    if (previous === undefined) return;
     offsets.clear();
     const frame = requestAnimationFrame(() => {
-      if (!sameScope(scopeRef.current, scope)) return;
+      if (!sameScope(scopeRef.current ?? null, scope)) return;
       for (const c of controllers.values()) if (c.hasClients) c.jumpTo(0);
     });
     return () => cancelAnimationFrame(frame);
-  });
+  }, [store, offsets, controllers, scope]);
   const controllerFor = (key: string): ScrollController => {
     let found = controllers.get(key);
     if (found === undefined) {
@@ -92,7 +88,7 @@ export function DiscoveryTabPage(): ReactNode {
   };
   useEffect(
     () => () => {
-      store.save(scopeRef.current, offsets);
+      store.save(scopeRef.current ?? null, offsets);
       for (const c of controllers.values()) c.dispose();
       controllers.clear();
     },
@@ -186,7 +182,7 @@ export function DiscoveryTabPage(): ReactNode {
                                 menuKey={menu.key}
                                 active={menu.key === currentKey}
                                 controller={controllerFor(menu.key)}
-                                initialOffset={store.offsetFor(scopeRef.current, menu.key)}
+                                initialOffset={store.offsetFor(scope, menu.key)}
                                 contentReady={contentReady}
                                 menuId={menu.id}
                               />

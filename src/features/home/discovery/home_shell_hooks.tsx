@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
@@ -6,6 +6,7 @@ import { AppLog } from '../../../core/log/app_log';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
 import { stageTrackerProvider } from '../../../core/startup/startup_stage';
 import { upgradeSettledProvider } from '../../../core/startup/upgrade_flags';
+import { useLatest } from '../../../core/use_latest';
 import {
   type AppRoute,
   externalLinkLauncherProvider,
@@ -87,10 +88,7 @@ export function HomeShellHooks({
 
   const snackBar = useSnackBarHost();
   const mounted = useRef(false);
-  const latest = useRef({ router, snackBar, launchOwner });
-  useLayoutEffect(() => {
-    latest.current = { router, snackBar, launchOwner };
-  });
+  const latest = useLatest({ router, snackBar, launchOwner });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -120,7 +118,8 @@ export function HomeShellHooks({
     routing.current?.open(url).catch(() => {});
   };
 
-  // After every frame: the announcements first, so an open dialog holds the first-frame mark.
+  // every commit: the app's lifecycle and the router's location are no input of this view, so
+  // each commit looks again; the announcements first, so an open dialog holds the first-frame mark.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const state = lifecycle.state;
@@ -202,10 +201,7 @@ export function HomeShellHooks({
       launch={launch}
     />
   );
-  const latestPopup = useRef(popup);
-  useLayoutEffect(() => {
-    latestPopup.current = popup;
-  });
+  const latestPopup = useLatest(popup);
   // The popup is a dialog route of the root navigator: the system back closes it over home
   // instead of leaving home under it.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { useElementSize } from '../../../ui/layout';
 import { coverDecodeSize } from '../../../ui/media_image/decode_sizes';
 import styles from './guesses.module.css';
@@ -27,16 +27,13 @@ export function useGuessCellSize(): {
 } {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementSize(ref)?.width ?? 0;
-  const memo = useRef<{ w: number; size: { width: number; height: number } | null } | null>(null);
   const w = guessCellWidth(width);
-  if (memo.current === null || memo.current.w !== w) {
-    const size = width > 0 ? coverDecodeSize(w, devicePixelRatio()) : null;
-    memo.current = {
-      w,
-      size: size === null ? null : { width: size.cacheWidth, height: size.cacheHeight },
-    };
-  }
-  return { ref, decodeSize: memo.current.size };
+  const measured = width > 0;
+  const decodeSize = useMemo(() => {
+    const size = measured ? coverDecodeSize(w, devicePixelRatio()) : null;
+    return size === null ? null : { width: size.cacheWidth, height: size.cacheHeight };
+  }, [w, measured]);
+  return { ref, decodeSize };
 }
 
 export interface ThreeColumnRowsProps<E> {

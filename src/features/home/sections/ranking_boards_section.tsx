@@ -44,9 +44,11 @@ export function RankingBoardsSection({
     () => new RotatingItemsState({ boardCount: 0, intervalSeconds: 4 }, clock),
     (state) => state.detach(),
   );
+  const boardCount = boards.length;
+  const intervalSeconds = module.autoSwitchSeconds;
   useEffect(() => {
-    rotating.didUpdate({ boardCount: boards.length, intervalSeconds: module.autoSwitchSeconds });
-  });
+    rotating.didUpdate({ boardCount, intervalSeconds });
+  }, [rotating, boardCount, intervalSeconds]);
   useEffect(() => {
     rotating.attach();
     return () => rotating.detach();

@@ -17,7 +17,7 @@ import {
 } from './idol_edition_state';
 import { IdolEditionDetail } from './idol_models';
 import { IdolParticipation } from './idol_participation';
-import { idolPendingVoteCache } from './idol_pending_vote';
+import { IdolPendingVoteCache } from './idol_pending_vote';
 
 const suite = standinSuite(new RouteTable([...idolRoutes, ...playRoutes]));
 quietLogPerTest();
@@ -33,7 +33,6 @@ beforeAll(() => {
 const states: IdolEditionState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
-  idolPendingVoteCache.clear();
 });
 
 function make(inputs: IdolEditionStateInputs = {}): IdolEditionState {
@@ -360,19 +359,21 @@ describe('loading one edition', () => {
   ])('restores a stored vote: %s', async (_name, value, count) => {
     const preferences = storedVote(value);
     await preferences.initialize();
+    const pendingVoteCache = new IdolPendingVoteCache();
     const s = make({
       api,
       ownerIdGetter: () => ' u1 ',
       isSignedInGetter: () => false,
       preferences,
+      pendingVoteCache,
     });
     await s.loadEdition(3);
     expect(s.voting.pendingVotesByGroup.get('female')?.count ?? null).toBe(count);
     expect(s.voting.pendingVotesByRequest.has('r1')).toBe(count !== null);
-    expect(idolPendingVoteCache.has('u1:3')).toBe(count !== null);
+    expect(pendingVoteCache.get('u1', 3) !== null).toBe(count !== null);
   });
 
-  it('takes an unconfirmed vote from the process-wide map first, as "guest" signed out', async () => {
+  it('takes an unconfirmed vote from the app\'s cache first, as "guest" signed out', async () => {
     const vote = {
       requestId: 'r9',
       scope: 'casting',
@@ -381,8 +382,9 @@ describe('loading one edition', () => {
       count: 2,
       free: false,
     };
-    idolPendingVoteCache.set('guest:3', vote);
-    const s = make({ api, isSignedInGetter: () => false });
+    const pendingVoteCache = new IdolPendingVoteCache();
+    pendingVoteCache.set('guest', 3, vote);
+    const s = make({ api, isSignedInGetter: () => false, pendingVoteCache });
     await s.loadEdition(3);
     expect([...s.voting.pendingVotesByGroup]).toEqual([['male', vote]]);
   });

@@ -10,6 +10,7 @@ import { IdolEditionRules } from './idol_edition_rules';
 import type { IdolCandidate, IdolEditionCard, IdolEditionDetail, IdolMedia } from './idol_models';
 import { IdolMyVotes } from './idol_my_votes';
 import { type IdolParticipation, IdolSubmission } from './idol_participation';
+import type { IdolPendingVoteCache } from './idol_pending_vote';
 import type { IdolRechargeIntent } from './idol_recharge_return';
 import type { IdolStoryEntry } from './idol_sample';
 import { IdolSampleSwitches } from './idol_sample_switches';
@@ -59,6 +60,8 @@ export interface IdolEditionStateInputs {
   readonly lifeVideoApi?: Pick<IdolLifeVideoPlayApi, 'fetch'>;
   /** Where unconfirmed votes are kept and read back from. */
   readonly preferences?: Pick<PreferencesStore, 'getRaw' | 'setValue' | 'remove'>;
+  /** The app's unconfirmed votes, shared by its edition states. */
+  readonly pendingVoteCache?: IdolPendingVoteCache;
   /** Receives the events the state reports. */
   readonly reportEvent?: (event: IdolTrackedEvent) => void;
   readonly deviceNow?: () => number;
@@ -111,6 +114,7 @@ export class IdolEditionState {
       notify: () => this.notify(),
       api: inputs.api,
       preferences: inputs.preferences,
+      pendingVoteCache: inputs.pendingVoteCache,
       afterVoteRefresh: inputs.afterVoteRefresh,
       newUuid: inputs.newUuid,
     });

@@ -1,3 +1,4 @@
+import { provider } from '../../../core/di';
 import { isJsonObject, jsonInt, jsonNonEmptyString } from '../../../core/json/json_values';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 
@@ -11,8 +12,33 @@ export interface IdolPendingVote {
   readonly free: boolean;
 }
 
-/** Unconfirmed votes by owner id + ":" + edition id, shared by every edition state. */
-export const idolPendingVoteCache = new Map<string, IdolPendingVote>();
+/**
+ * Unconfirmed votes by owner and edition, shared by every edition state of one app: a vote sent
+ * from one page is the one pending on the next until its outcome is known.
+ */
+export class IdolPendingVoteCache {
+  private readonly votes = new Map<string, IdolPendingVote>();
+
+  get size(): number {
+    return this.votes.size;
+  }
+
+  get(ownerId: string, editionId: number): IdolPendingVote | null {
+    return this.votes.get(`${ownerId}:${editionId}`) ?? null;
+  }
+
+  set(ownerId: string, editionId: number, vote: IdolPendingVote): void {
+    this.votes.set(`${ownerId}:${editionId}`, vote);
+  }
+
+  delete(ownerId: string, editionId: number): void {
+    this.votes.delete(`${ownerId}:${editionId}`);
+  }
+}
+
+export const idolPendingVoteCacheProvider = provider(() => new IdolPendingVoteCache(), {
+  name: 'idolPendingVoteCacheProvider',
+});
 
 export function idolPendingVoteKey(ownerId: string, editionId: number): string {
   return `morvane.idol.vote:${ownerId}:${editionId}`;
@@ -46,7 +72,6 @@ export function loadIdolPendingVote(
       count: free ? 1 : jsonInt(text('count'), 1),
       free,
     };
-    idolPendingVoteCache.set(`${ownerId}:${editionId}`, vote);
     return vote;
   } catch {
     return null;
@@ -100,13 +125,25 @@ export class IdolPendingVotes {
   private readonly groups = new Map<string, IdolPendingVote>();
   private readonly requests = new Map<string, IdolPendingVote>();
 
-  constructor(private readonly preferences: VoteStore | null) {}
+  constructor(
+    private readonly preferences: VoteStore | null,
+    private readonly cache: IdolPendingVoteCache,
+  ) {}
 
   get byGroup(): ReadonlyMap<string, IdolPendingVote> {
     return this.groups;
   }
   get byRequest(): ReadonlyMap<string, IdolPendingVote> {
     return this.requests;
+  }
+
+  /** The vote kept for the owner and edition in this app, else the one on the device. */
+  readBack(ownerId: string, editionId: number): IdolPendingVote | null {
+    const kept = this.cache.get(ownerId, editionId);
+    if (kept !== null) return kept;
+    const stored = loadIdolPendingVote(this.preferences, ownerId, editionId);
+    if (stored !== null) this.cache.set(ownerId, editionId, stored);
+    return stored;
   }
 
   /** Takes a vote read back or kept elsewhere as the one pending request. */
@@ -119,7 +156,7 @@ export class IdolPendingVotes {
   /** Makes the vote the one pending request and keeps it on the device. */
   async keep(ownerId: string, editionId: number, vote: IdolPendingVote): Promise<void> {
     this.restore(vote);
-    idolPendingVoteCache.set(`${ownerId}:${editionId}`, vote);
+    this.cache.set(ownerId, editionId, vote);
     await saveIdolPendingVote(this.preferences, ownerId, editionId, vote);
   }
 
@@ -138,9 +175,8 @@ export class IdolPendingVotes {
   clear(ownerId: string, editionId: number | null, vote: IdolPendingVote): void {
     this.groups.delete(vote.group);
     if (editionId === null) return;
-    const key = `${ownerId}:${editionId}`;
-    if (idolPendingVoteCache.get(key)?.requestId !== vote.requestId) return;
-    idolPendingVoteCache.delete(key);
+    if (this.cache.get(ownerId, editionId)?.requestId !== vote.requestId) return;
+    this.cache.delete(ownerId, editionId);
     void removeIdolPendingVote(this.preferences, ownerId, editionId);
   }
 

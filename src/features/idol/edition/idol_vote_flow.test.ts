@@ -9,14 +9,13 @@ import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { MemoryPreferencesBackend } from '../../../host/preferences_backend';
 import { IdolApi } from '../idol_api';
 import { IdolEditionState, type IdolEditionStateInputs } from './idol_edition_state';
-import { type IdolPendingVote, idolPendingVoteCache } from './idol_pending_vote';
+import { type IdolPendingVote, IdolPendingVoteCache } from './idol_pending_vote';
 
 quietLogPerTest();
 
 const states: IdolEditionState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
-  idolPendingVoteCache.clear();
 });
 
 const votesPath = '/v1/idol/editions/4/votes';
@@ -70,7 +69,8 @@ describe('a live vote', () => {
   it('sends the request, applies the receipt once and forgets the pending vote', async () => {
     const { store } = memoryStore();
     await store.initialize();
-    const s = make({ preferences: store });
+    const cache = new IdolPendingVoteCache();
+    const s = make({ preferences: store, pendingVoteCache: cache });
     await s.loadEdition(4);
     await s.voting.loadVoteContext('402', 1);
     expect(s.voting.voteContext?.voteType).toBe('free');
@@ -105,7 +105,7 @@ describe('a live vote', () => {
     expect(s.myVotes.get('402')).toBe(3);
     expect(s.hasFreeVote('female')).toBe(false);
     expect(s.voting.pendingVotesByGroup.size).toBe(0);
-    expect(idolPendingVoteCache.size).toBe(0);
+    expect(cache.size).toBe(0);
     expect(store.getRaw('morvane.idol.vote:u1:4')).toBeUndefined();
   });
 
@@ -167,8 +167,7 @@ describe('a vote whose answer is lost', () => {
     });
     await suite.standin.control.removeRule(lost.id);
 
-    // A restart: a new state over the same device store and an empty process cache.
-    idolPendingVoteCache.clear();
+    // A restart: a new state over the same device store and an empty cache.
     const reopened = memoryStore(backend).store;
     await reopened.initialize();
     const again = make({ preferences: reopened });

@@ -2,12 +2,7 @@ import { ApiException, apiFailureTexts } from '../../../core/network/api_excepti
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
 import type { IdolApi } from '../idol_api';
 import type { IdolMyVotes } from './idol_my_votes';
-import {
-  type IdolPendingVote,
-  IdolPendingVotes,
-  idolPendingVoteCache,
-  loadIdolPendingVote,
-} from './idol_pending_vote';
+import { type IdolPendingVote, IdolPendingVoteCache, IdolPendingVotes } from './idol_pending_vote';
 import { type IdolRechargeIntent, IdolRechargeReturn } from './idol_recharge_return';
 import type { IdolLimits } from './idol_stage';
 import { type IdolVoteContext, type IdolVoteResult, idolVoteResult } from './idol_vote_records';
@@ -42,6 +37,8 @@ export interface IdolVotesInputs {
   readonly notify: () => void;
   readonly api?: IdolApi;
   readonly preferences?: Pick<PreferencesStore, 'getRaw' | 'setValue' | 'remove'>;
+  /** The app's unconfirmed votes; without one the state keeps its own. */
+  readonly pendingVoteCache?: IdolPendingVoteCache;
   readonly afterVoteRefresh?: () => Promise<void>;
   readonly newUuid?: () => string;
 }
@@ -66,7 +63,10 @@ export class IdolVotes {
   private unknownNextResult = false;
 
   constructor(private readonly inputs: IdolVotesInputs) {
-    this.pending = new IdolPendingVotes(inputs.preferences ?? null);
+    this.pending = new IdolPendingVotes(
+      inputs.preferences ?? null,
+      inputs.pendingVoteCache ?? new IdolPendingVoteCache(),
+    );
     this.rechargeReturn = new IdolRechargeReturn(inputs.preferences ?? null);
   }
 
@@ -136,11 +136,8 @@ export class IdolVotes {
   restorePendingVote(): void {
     const editionId = this.edition.editionId();
     if (editionId === null) return;
-    const owner = this.edition.ownerId();
-    const vote =
-      idolPendingVoteCache.get(`${owner}:${editionId}`) ??
-      loadIdolPendingVote(this.inputs.preferences ?? null, owner, editionId);
-    if (vote === undefined || vote === null) return;
+    const vote = this.pending.readBack(this.edition.ownerId(), editionId);
+    if (vote === null) return;
     this.pending.restore(vote);
     this.notify();
   }

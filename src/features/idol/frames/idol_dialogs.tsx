@@ -103,9 +103,6 @@ export async function requireIdolSignIn(
   return true;
 }
 
-// One rules dialog at a time in the whole app, also while its rules are being read.
-let rulesDialogBusy = false;
-
 export const idolRulesLoadFailed = '活动规则加载失败，请稍后重试';
 
 /** Refreshes and shows the activity rules; a second call while one is open does nothing. */
@@ -113,9 +110,8 @@ export async function showIdolRulesDialog(
   context: IdolContext,
   state: IdolEditionState,
 ): Promise<void> {
-  if (rulesDialogBusy) return;
-  rulesDialogBusy = true;
-  try {
+  // One rules dialog at a time over the idol pages, also while its rules are being read.
+  await context.host.exclusively('idol-rules', async () => {
     let failure: string | null = null;
     try {
       await state.refreshRules();
@@ -153,9 +149,7 @@ export async function showIdolRulesDialog(
         ]}
       />
     ));
-  } finally {
-    rulesDialogBusy = false;
-  }
+  });
 }
 
 /** The notice that later stages are not open yet. */

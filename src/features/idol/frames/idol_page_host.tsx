@@ -28,6 +28,7 @@ export class IdolPageHost {
   private nextId = 1;
   private disposed = false;
   private readonly changes = new ChangeNotifier();
+  private readonly running = new Set<string>();
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
   getSnapshot = (): readonly StackedPage[] => this.stack;
@@ -50,6 +51,17 @@ export class IdolPageHost {
       this.stack = [...this.stack, { id, context, view: build(context), finish: resolve }];
       this.changes.notifyListeners();
     });
+  }
+
+  /** Runs `task` unless one under `key` is still running over these pages; then does nothing. */
+  async exclusively(key: string, task: () => Promise<void>): Promise<void> {
+    if (this.running.has(key)) return;
+    this.running.add(key);
+    try {
+      await task();
+    } finally {
+      this.running.delete(key);
+    }
   }
 
   /** Pops the top page with its result; false when none is pushed. */

@@ -1,13 +1,15 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
+import { useLatest } from '../../../core/use_latest';
 import { usePopHandler, useWillPopGuard } from '../../../navigation';
 import { idolLifeVideoPlayApiProvider } from '../../../playback/play/play_apis';
 import { useSnackBarHost } from '../../../ui/snack_bar';
 import { useOwned } from '../../../ui/use_owned';
 import { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolEventReporter } from '../edition/idol_event_reporter';
+import { idolPendingVoteCacheProvider } from '../edition/idol_pending_vote';
 import { showIdolRulesDialog } from '../frames/idol_dialogs';
 import {
   IdolCard,
@@ -35,12 +37,10 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
   const api = useWatch(idolApiProvider);
   const lifeVideoApi = useWatch(idolLifeVideoPlayApiProvider);
   const preferences = useWatch(preferencesStoreProvider);
+  const pendingVoteCache = useWatch(idolPendingVoteCacheProvider);
   const snackBar = useSnackBarHost();
   const onBack = usePopHandler();
-  const latest = useRef({ snackBar, coinRecharge: props.coinRecharge });
-  useLayoutEffect(() => {
-    latest.current = { snackBar, coinRecharge: props.coinRecharge };
-  });
+  const latest = useLatest({ snackBar, coinRecharge: props.coinRecharge });
   // Read when a vote sheet opens, so that the page's latest props count.
   const voteOptions = useOwned<IdolVoteSheetOptions>(
     () => ({
@@ -65,6 +65,7 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
         api,
         lifeVideoApi,
         preferences,
+        pendingVoteCache,
         isSignedInGetter: props.signedIn,
         ownerIdGetter: props.userId,
         signInAction: props.switchAccount,

@@ -1,4 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { provider } from '../../../core/di';
+import { useContainer } from '../../../core/di/react';
 import type { IdolCandidateEntry, IdolEditionState } from '../edition/idol_edition_state';
 import { IdolPillButton, idolImage } from '../frames/idol_frames';
 import { type IdolContext, pushIdolPage } from '../frames/idol_page_host';
@@ -7,8 +9,10 @@ import { idolCandidateButton, idolFreeVotesLeft } from './idol_candidate_button'
 import { IdolCharacterProfilePage } from './idol_character_profile_page';
 import styles from './idol_stage.module.css';
 
-// Where each candidate row was scrolled to, by edition, vote scope and group.
-const rowScroll = new Map<string, number>();
+/** Where each candidate row of the app was scrolled to, by edition, vote scope and group. */
+export const idolCandidateRowScrollProvider = provider(() => new Map<string, number>(), {
+  name: 'idolCandidateRowScrollProvider',
+});
 
 /** The candidates of a group in the order the cards show them. */
 export function idolGroupCandidates(
@@ -47,10 +51,11 @@ export function IdolCandidateGroupSection({
   const left = idolFreeVotesLeft(state, group);
   const scrollKey = `${state.header.editionNo}:${state.header.voteScope}-${group}-candidates`;
   const row = useRef<HTMLDivElement>(null);
+  const rowScroll = useContainer().read(idolCandidateRowScrollProvider);
   useLayoutEffect(() => {
     const el = row.current;
     if (el !== null) el.scrollLeft = rowScroll.get(scrollKey) ?? 0;
-  }, [scrollKey]);
+  }, [rowScroll, scrollKey]);
   return (
     <section className={styles.group} data-key={`idol-group-${group}`}>
       <h3 className={styles.groupTitle}>{title}</h3>

@@ -6,7 +6,6 @@ import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { IdolEditionState, type IdolEditionStateInputs } from '../edition/idol_edition_state';
-import { idolPendingVoteCache } from '../edition/idol_pending_vote';
 import { IdolStage } from '../edition/idol_stage';
 import { IdolApi } from '../idol_api';
 import { idolCandidateButton, idolFreeVotesLeft } from './idol_candidate_button';
@@ -24,7 +23,6 @@ beforeAll(() => {
 const states: IdolEditionState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
-  idolPendingVoteCache.clear();
 });
 
 function make(inputs: IdolEditionStateInputs = {}): IdolEditionState {

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IdolEditionState } from '../edition/idol_edition_state';
-import { idolPendingVoteCache } from '../edition/idol_pending_vote';
 import { IdolStage } from '../edition/idol_stage';
 import { idolStoryVoteLabel } from './idol_story_button';
 
 const states: IdolEditionState[] = [];
 afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
-  idolPendingVoteCache.clear();
 });
 
 function storyStage(): IdolEditionState {

@@ -6,7 +6,6 @@ import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { IdolEditionState } from '../edition/idol_edition_state';
-import { idolPendingVoteCache } from '../edition/idol_pending_vote';
 import { IdolApi } from '../idol_api';
 import { IdolVoteSheetModel } from './idol_vote_sheet_model';
 
@@ -22,7 +21,6 @@ beforeAll(() => {
 const owned: { dispose(): void }[] = [];
 afterEach(() => {
   for (const o of owned.splice(0)) o.dispose();
-  idolPendingVoteCache.clear();
 });
 
 async function until(check: () => boolean, what: string): Promise<void> {

@@ -65,7 +65,8 @@ export function PopularBoardStrip({
     if (size !== null) strip.layout(size.width);
   }, [strip, size]);
 
-  // Every build of a current page checks again: a return from a page above it included.
+  // every commit: each build of a current page checks again, a return from a page above it
+  // included, since where the cards sit is no input of this view.
   useEffect(() => {
     if (routeCurrent) strip.scheduleVisibilityCheck();
   });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../../core/di/react';
 import { logFailure } from '../../../../core/log/log_failure';
 import { useLatest } from '../../../../core/use_latest';
@@ -23,6 +23,7 @@ import { type MetricPageActions, RankingMetricPages } from './ranking_metric_pag
 import styles from './ranking_page.module.css';
 import {
   cacheSnapshot,
+  cacheWithSnapshot,
   creatorLocation,
   metricPageOf,
   rankingLoadMoreExtent,
@@ -51,18 +52,23 @@ function RankingPageBody(): ReactNode {
   const route = useCurrentRoute();
   const status = useRouteStatus();
   const snack = useSnackBarHost();
-  const cache = useRef(new Map<string, RankingSnapshot>()).current;
+  // The boards seen so far; each render shows the cache with its state's board, and that is the
+  // cache from its commit on.
+  const kept = useRef(new Map<string, RankingSnapshot>());
+  const cache = useMemo(() => cacheWithSnapshot(kept.current, state), [state]);
+  useLayoutEffect(() => {
+    kept.current = cache;
+  }, [cache]);
   const [currentPage, setCurrentPage] = useState(() => metricPageOf(rankingMetricOf(state)));
   const current = useRef(currentPage);
+  // A page picked here is written ahead; the committed one replaces it.
   useLayoutEffect(() => {
     current.current = currentPage;
-  });
+  }, [currentPage]);
   const animate = useRef<((page: number) => void) | null>(null);
   const previous = useRef(state);
   const controller = useOwned(() => new ScrollController(), disposeScroll);
   const live = useLatest({ state, status, notifier });
-
-  cacheSnapshot(cache, state);
 
   const showMessage = (text: string) => {
     snack?.hide();

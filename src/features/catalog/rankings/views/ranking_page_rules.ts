@@ -116,6 +116,16 @@ export function cacheSnapshot(
   cache.set(snapshot.boardKey, snapshot);
 }
 
+/** The cache as it stands with the state's board kept, leaving `cache` as it was. */
+export function cacheWithSnapshot(
+  cache: ReadonlyMap<string, RankingSnapshot>,
+  state: RankingFilterState,
+): Map<string, RankingSnapshot> {
+  const next = new Map(cache);
+  cacheSnapshot(next, state);
+  return next;
+}
+
 /** Which body a metric page shows; the first rule that applies. */
 export type RankingBody = 'skeleton' | 'error' | 'noCategories' | 'empty' | 'rows';
 
