@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { installFakeResizeObserver } from '../../ui/layout/testing/fake_resize_observer';
+import { type BlockLayout, installBlockLayout } from '../../ui/paged_list/testing/block_layout';
 import { SearchResultItem } from './search_records';
 import { SearchCategoryPage } from './search_results_state';
 import { SearchResults } from './search_results_view';
@@ -148,5 +149,62 @@ describe('SearchResults', () => {
     await new Promise((r) => setTimeout(r, 320));
     fireEvent.click(card);
     expect(calls.opened).toEqual(['1', '1']);
+  });
+});
+
+describe('SearchResults with 200 results', () => {
+  const scrollerKey = 'results_scroller';
+  let layout: BlockLayout;
+  beforeEach(() => {
+    restoreResize();
+    layout = installBlockLayout({
+      isViewport: (element) => element.getAttribute('data-key') === scrollerKey,
+      viewportHeight: 64,
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    layout.uninstall();
+  });
+
+  it('builds only the rows near the view, and the rest as it scrolls to them', () => {
+    const items = Array.from({ length: 200 }, (_, i) => drama(String(i + 1)));
+    const view = render(
+      <ProviderScope container={container}>
+        <div data-key={scrollerKey} style={{ overflowY: 'auto' }}>
+          <SearchResults
+            keyword="abc"
+            page={new SearchCategoryPage({ items, hasMore: false })}
+            suggestion={false}
+            category="video"
+            onRetry={() => {}}
+            onLoadMore={() => {}}
+            onOpen={() => {}}
+          />
+        </div>
+      </ProviderScope>,
+    );
+    act(() => layout.flush());
+    const built = () =>
+      [...view.container.querySelectorAll('[data-key^="velcora_search_result_"]')].map((card) =>
+        card.getAttribute('data-key'),
+      );
+    const first = built();
+    expect(first[0]).toBe('velcora_search_result_1');
+    expect(first.length).toBeGreaterThanOrEqual(3);
+    expect(first.length).toBeLessThan(60);
+    expect(first).not.toContain('velcora_search_result_200');
+
+    const scroller = view.container.querySelector(`[data-key="${scrollerKey}"]`) as HTMLElement;
+    act(() => {
+      scroller.scrollTop = 1e6;
+      layout.flush();
+    });
+    act(() => layout.flush());
+    const last = built();
+    expect(last).toContain('velcora_search_result_200');
+    expect(last).not.toContain('velcora_search_result_1');
+    expect(last.length).toBeLessThan(60);
+    expect(view.container.textContent).toContain('没有更多了');
   });
 });

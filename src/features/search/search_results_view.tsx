@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TapArea } from '../../ui/buttons';
 import { AppIcon } from '../../ui/icons/app_icons';
 import { MediaPlaceholder } from '../../ui/images/media_placeholder';
 import { NetworkCoverImage } from '../../ui/images/network_cover_image';
 import { AppLoadMoreFooter } from '../../ui/paged_list/app_load_more_footer';
+import { nearestVerticalScroller } from '../../ui/paged_list/auto_load_more_footer';
+import { LazySeparatedRows } from '../../ui/paged_list/lazy_rows';
+import { ScrollController } from '../../ui/paged_list/scroll_controller';
 import { DataErrorView } from '../../ui/state_views/data_error_view';
-import { badgeOf, CardBadge, InlineFeedAdSlot } from '../../views/cards';
+import { badgeOf, CardBadge, InlineFeedAdSlot, type InlineFeedEntry } from '../../views/cards';
 import type { SearchResultItem } from './search_records';
 import type { SearchCategoryPage } from './search_results_state';
 import styles from './search_results_view.module.css';
@@ -16,6 +19,7 @@ import {
   filmCardTag,
   filmPlayText,
   searchBodyKind,
+  searchCellWidth,
   searchFooter,
   searchGridLayout,
 } from './search_view_rules';
@@ -236,35 +240,89 @@ export function SearchResultGrid({
       landscape={film}
       coverAspect={film ? 172 / 110 : null}
       builder={(entries) => (
-        <div
-          className={styles.grid}
-          style={{
-            gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
-            columnGap: grid.columnGap,
-            rowGap: grid.rowGap,
-          }}
-        >
-          {entries.map((entry) => {
-            if (entry.item === undefined) return <div key={entry.key}>{entry.view}</div>;
-            return film ? (
-              <SearchFilmCard
-                key={entry.item.key}
-                item={entry.item}
-                keyword={keyword}
-                onOpen={onOpen}
-              />
+        <WindowedGridRows
+          entries={entries}
+          columns={grid.columns}
+          columnGap={grid.columnGap}
+          rowGap={grid.rowGap}
+          estimate={searchCellWidth(innerWidth - 32, grid) / (film ? 172 / 110 : 110 / 147) + 48}
+          cell={(item) =>
+            film ? (
+              <SearchFilmCard key={item.key} item={item} keyword={keyword} onOpen={onOpen} />
             ) : (
-              <SearchDramaCard
-                key={entry.item.key}
-                item={entry.item}
-                keyword={keyword}
-                onOpen={onOpen}
-              />
-            );
-          })}
-        </div>
+              <SearchDramaCard key={item.key} item={item} keyword={keyword} onOpen={onOpen} />
+            )
+          }
+        />
       )}
     />
+  );
+}
+
+interface GridRow {
+  readonly key: string;
+  readonly entries: readonly InlineFeedEntry<SearchResultItem>[];
+}
+
+const entryKey = (entry: InlineFeedEntry<SearchResultItem>): string =>
+  entry.item === undefined ? entry.key : entry.item.key;
+
+/**
+ * The grid's rows, built only around the view of the scroller the results sit in: a long
+ * answer costs what a screenful does.
+ */
+function WindowedGridRows({
+  entries,
+  columns,
+  columnGap,
+  rowGap,
+  estimate,
+  cell,
+}: {
+  entries: readonly InlineFeedEntry<SearchResultItem>[];
+  columns: number;
+  columnGap: number;
+  rowGap: number;
+  /** A row's height until one is measured, its gap left out. */
+  estimate: number;
+  cell: (item: SearchResultItem) => ReactNode;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [controller] = useState(() => new ScrollController());
+  useLayoutEffect(() => {
+    const at = box.current;
+    const scroller = at ? nearestVerticalScroller(at) : null;
+    return scroller instanceof HTMLElement ? controller.attach(scroller) : undefined;
+  }, [controller]);
+  const rows: GridRow[] = [];
+  for (let start = 0; start < entries.length; start += columns) {
+    const slice = entries.slice(start, start + columns);
+    rows.push({ key: entryKey(slice[0] as InlineFeedEntry<SearchResultItem>), entries: slice });
+  }
+  const template = `repeat(${columns}, minmax(0, 1fr))`;
+  return (
+    <div ref={box} className={styles.gridRows}>
+      <LazySeparatedRows
+        controller={controller}
+        estimate={estimate + rowGap}
+        rows={{
+          items: rows,
+          itemKey: (_, row) => row.key,
+          itemBuilder: (_, row) => (
+            <div className={styles.grid} style={{ gridTemplateColumns: template, columnGap }}>
+              {row.entries.map((entry) =>
+                entry.item === undefined ? (
+                  <div key={entry.key}>{entry.view}</div>
+                ) : (
+                  cell(entry.item)
+                ),
+              )}
+            </div>
+          ),
+          separatorBuilder: () => <div style={{ height: rowGap }} />,
+        }}
+      />
+    </div>
   );
 }
 

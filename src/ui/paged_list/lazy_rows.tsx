@@ -53,9 +53,12 @@ const Row = memo(RowView) as typeof RowView;
 export function LazySeparatedRows<T>({
   rows,
   controller,
+  estimate,
 }: {
   rows: ListItems<T> & ListSeparators;
   controller: ScrollController;
+  /** A row's extent (its separator included) until one is measured. */
+  estimate?: number | undefined;
 }): ReactNode {
   const { items, itemBuilder, itemKey, separatorBuilder } = rows;
   const before = useRef<HTMLDivElement>(null);
@@ -77,6 +80,7 @@ export function LazySeparatedRows<T>({
     identity: items,
     keyOf,
     keepsFocus: true,
+    estimate,
     elementOf: (index) => built.current.get(index) ?? null,
     // A row's extent runs from its top to the next row's or spacer's (its separator included).
     measure: (changed) => {
