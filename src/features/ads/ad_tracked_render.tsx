@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
+import { useLatest } from '../../core/use_latest';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { resolveAdUrls, resolveCreativeUrls } from '../../sdk/ads/ad_image_urls';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
@@ -98,10 +99,7 @@ function TrackedRenderBody(props: AdTrackedRenderProps): ReactNode {
   const lifecycle = useWatch(appLifecycleProvider);
   const tickerMode = useTickerModeEnabled();
   const route = useRouteVisibility();
-  const live = useRef({ lifecycle, tickerMode, route });
-  useEffect(() => {
-    live.current = { lifecycle, tickerMode, route };
-  });
+  const live = useLatest({ lifecycle, tickerMode, route });
   const model = useOwned(
     () =>
       new AdTrackedRenderModel(inputs, {
@@ -124,6 +122,8 @@ function TrackedRenderBody(props: AdTrackedRenderProps): ReactNode {
       }),
     () => {},
   );
+  // every commit: the inputs are made anew each render and carry the latest callbacks; the model
+  // keeps its state unless the tracking key or source changed.
   useEffect(() => {
     model.update(inputs);
   });

@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { AdMaterialLoadListener } from './ad_material_load_scope';
 import { AdVisibilityGateModel, type AdVisibilityGateParams } from './ad_visibility_gate_model';
 import type { AdMaterialLoadNotification } from './material_load_tracker';
@@ -22,10 +23,7 @@ export interface AdVisibilityGateProps {
  */
 export function AdVisibilityGate(props: AdVisibilityGateProps): ReactNode {
   const { threshold = 0, waitForMaterial, pauseUnderFullScreenAd } = props;
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const params: AdVisibilityGateParams = {
     onVisible: () => latest.current.onVisible(),
     onVisibilityChanged:

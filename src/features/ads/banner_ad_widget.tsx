@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useWatch } from '../../core/di/react';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
+import { useLatest } from '../../core/use_latest';
 import { AdDailyFlags } from '../../sdk/ads/ad_daily_flags';
 import type { AdData, AdFixedSize } from '../../sdk/ads/ad_data';
 import { AdFormat, BannerAdPlacement } from '../../sdk/ads/ad_enums';
@@ -59,10 +60,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
   const look: BannerItemLook = { fixedSize, fit, style };
   const scoped = useQuorraSdk();
   const preferences = useWatch(preferencesStoreProvider);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const lifecycle = useWatch(appLifecycleProvider);
   const visible = useRef(false);
   const resolveSource = useRef<() => AdSource | null>(() => null);

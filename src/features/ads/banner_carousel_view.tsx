@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
@@ -43,10 +44,7 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
   const config = bannerCarouselConfig(ads);
   const [index, setIndex] = useState(0);
   const visible = useRef(false);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const tracker = useOwned(
     () =>
       new AdImpressionTracker({
@@ -82,10 +80,7 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
     const creative = ad.firstCreative;
     if (!tracker.isFailed(ad, creative)) tracker.track(ad, creative);
   };
-  const trackCurrent = useRef(trackAt);
-  useEffect(() => {
-    trackCurrent.current = trackAt;
-  });
+  const trackCurrent = useLatest(trackAt);
   useEffect(() => {
     trackCurrent.current(index);
   }, [index]);

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { frameScheduler } from '../../core/frame_scheduler';
+import { useLatest } from '../../core/use_latest';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { AdCallbacks } from '../../sdk/ads/ad_sdk_log';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
@@ -31,10 +32,7 @@ export interface GridPopupContentProps {
  */
 export function GridPopupContent(props: GridPopupContentProps): ReactNode {
   const { ads, creatives, iconSize, style = new GridPopupStyle() } = props;
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const failedOnce = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {

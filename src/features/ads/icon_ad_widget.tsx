@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import type { AdData } from '../../sdk/ads/ad_data';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
@@ -65,10 +66,7 @@ export function IconAdWidget(props: IconAdWidgetProps): ReactNode {
   const { slotKey, format = AdFormat.icon, count = 1, presetAds = null, source = null } = props;
   const { iconSize = 56, showTitle = true, shareRowWidth = false } = props;
   const scoped = useQuorraSdk();
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const resolveSource = useRef<() => AdSource | null>(() => null);
   const [state, setState] = useState<IconAdLoadState | null>(null);
   const load = useOwned(

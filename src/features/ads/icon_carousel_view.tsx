@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { useListenable } from '../../core/observable';
+import { useLatest } from '../../core/use_latest';
 import type { AdData } from '../../sdk/ads/ad_data';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
@@ -36,10 +37,7 @@ const pageKey = (generation: number, page: number, { ad, creative }: IconAdItem)
 /** One icon at a time in a square, paging by itself every 3 s and under the finger. */
 export function IconCarouselView(props: IconCarouselViewProps): ReactNode {
   const { items, source, iconSize, radius = 8 } = props;
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const carousel = useOwned(
     () =>
       new IconCarousel({

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
@@ -49,10 +50,7 @@ const objectFit: Record<BoxFit, 'cover' | 'contain' | 'fill' | 'none' | 'scale-d
 /** An ad image from its resolved material URL, timed, reporting its one outcome per attempt. */
 export function TrackedAdImage(props: TrackedAdImageProps): ReactNode {
   const { url, source, fit = BoxFit.cover, width, height, alt = '', imageOptions = null } = props;
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const [, redraw] = useState(0);
   const state = useOwned(
     () =>

@@ -61,7 +61,7 @@ export function useAdVisibilityModel<P, M extends AdVisibilityModelPort<P>>(
 
   useEffect(() => {
     model.setParams(params);
-  });
+  }, [model, params]);
 
   useEffect(() => {
     const placement = placementFor(tickerMode, route, element);

@@ -96,7 +96,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   const bundle = useOwned(makeBundle, endBundle);
   useLayoutEffect(() => {
     bundleRef.current = bundle;
-  });
+  }, [bundle]);
   const page = bundle.page;
   const filmId = useRef(props.videoId);
   const tickersEnabled = useTickerModeEnabled();

@@ -3,6 +3,7 @@ import { type AppLifecycle, isForeground } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
+import { useLatest } from '../../../core/use_latest';
 import type { AppRoute, AppRouter } from '../../../navigation';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation/navigator_view';
 import { adEventsOf } from '../../../sdk/ads/ad_sdk_resolve';
@@ -94,16 +95,20 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
   const scene = props.scene ?? serverScene;
-  const live = useRef({ props, scene, tickers, router, route, shown: false });
+  const live = useLatest({ props, scene, tickers, router, route });
+  const shown = useRef(false);
   useLayoutEffect(() => {
-    live.current = { props, scene, tickers, router, route, shown: true };
-  });
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const presenter = useOwned(
     () =>
       new HomeBottomPopupPresenter(
         {
-          isShown: () => live.current.shown,
+          isShown: () => shown.current,
           isEligible: () => {
             const now = live.current;
             // On stage, not only on top of its branch: a page pushed over the shell covers home.
@@ -142,16 +147,12 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
     (owned) => owned.dispose(),
   );
 
+  // every commit: eligibility reads the latest props, scene, tickers and route, and any redraw
+  // may have changed one of them.
   useEffect(() => {
     presenter.scheduleCheck();
   });
   useEffect(() => lifecycle.subscribe(() => presenter.scheduleCheck()), [lifecycle, presenter]);
-  useEffect(
-    () => () => {
-      live.current.shown = false;
-    },
-    [],
-  );
 
   return (
     <>

@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation/navigator_view';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import styles from './home_bottom_popup.module.css';
@@ -23,10 +24,7 @@ export interface HomeBottomPopupModalProps {
  * the route).
  */
 export function HomeBottomPopupModal(props: HomeBottomPopupModalProps): ReactNode {
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   const dismiss = () => latest.current.onDismiss();
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();

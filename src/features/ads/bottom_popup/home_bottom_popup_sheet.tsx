@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useListenable } from '../../../core/observable/use_listenable';
+import { useLatest } from '../../../core/use_latest';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import { BoxFit } from '../../../ui/media_image/image_view';
 import { AdTrackedRender } from '../ad_tracked_render';
@@ -142,10 +143,7 @@ function CurrentClick({
   click: () => void;
   children: ReactNode;
 }): ReactNode {
-  const latest = useRef(click);
-  useEffect(() => {
-    latest.current = click;
-  });
+  const latest = useLatest(click);
   useEffect(() => {
     state.setCurrentClick(index, () => latest.current());
     return () => state.setCurrentClick(index, null);

@@ -4,6 +4,7 @@ import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { useLatest } from '../../../core/use_latest';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { QuorraSDK } from '../../../sdk/ads/quorra_sdk';
@@ -75,12 +76,13 @@ export function InlineFeedAdSlotView<T>(props: InlineFeedAdSlotProps<T>): ReactN
     lifecycle,
   };
   // What the loads check after their wait: the last committed standing, while mounted.
-  const live = useRef({ standing, mounted: false });
+  const latestStanding = useLatest(standing);
+  const mounted = useRef(false);
   const ads = useOwned(
     () =>
       new InlineFeedAds<T>({
         redraw: () => setRedraws((n) => n + 1),
-        isVisible: () => live.current.mounted && isShown(live.current.standing),
+        isVisible: () => mounted.current && isShown(latestStanding.current),
         frames: frameScheduler,
       }),
     (owned) => owned.dispose(),
@@ -106,20 +108,21 @@ export function InlineFeedAdSlotView<T>(props: InlineFeedAdSlotProps<T>): ReactN
   };
   const visible = isShown(standing);
 
+  // every commit: host and scene are made anew each render; the model takes what changed.
   useLayoutEffect(() => {
-    live.current.standing = standing;
     ads.commit(host, scene, visible);
   });
+  // every commit: a redraw may come from a finished load, which frees room for the next one
+  // without any input here changing.
   useEffect(() => {
     ads.requestBoundaries();
   });
   useLayoutEffect(() => {
-    const held = live.current;
-    held.mounted = true;
+    mounted.current = true;
     const stop = lifecycle.subscribe((next) => ads.onLifecycleChange(next));
     const stopRoute = route?.subscribe(() => setRedraws((n) => n + 1));
     return () => {
-      held.mounted = false;
+      mounted.current = false;
       stop();
       stopRoute?.();
     };

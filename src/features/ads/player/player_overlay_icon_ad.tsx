@@ -72,7 +72,7 @@ export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): Reac
   );
   useEffect(() => {
     if (shown && loader !== null) slots.scheduleLoad(loader);
-  });
+  }, [shown, loader, slots]);
 
   const shownSlots = slots.shownSlots;
   if (shownSlots.length === 0) return null;

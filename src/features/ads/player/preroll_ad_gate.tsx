@@ -77,10 +77,11 @@ export function PrerollAdGate(props: PrerollAdGateProps): ReactNode {
     state.setAppResumed(resumed(lifecycle.state));
     return lifecycle.subscribe((next) => state.setAppResumed(resumed(next)));
   }, [state, lifecycle]);
+  const closed = state.closed;
   useEffect(() => {
-    if (state.closed) ticker.stop();
+    if (closed) ticker.stop();
     else ticker.start();
-  });
+  }, [closed, ticker]);
   const host = useMemo(
     () =>
       sdk === null

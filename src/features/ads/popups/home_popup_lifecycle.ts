@@ -78,6 +78,8 @@ export function useHomePopupLifecycle<T extends HomePopupCheck>(
     };
   }, [owned, lifecycle]);
   const afterFrame = options.checkAfterFrame ?? false;
+  // every commit: the standing the check reads (route on stage, tickers, what the view drew) can
+  // change with any redraw, and nothing here names all of it.
   useEffect(() => {
     if (afterFrame) return frameScheduler.addPostFrameCallback(() => owned.check());
     owned.check();

@@ -80,6 +80,7 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   const pointer = useRef<{ id: number; y: number; tracker: VelocityTracker } | null>(null);
 
+  // every commit: the inputs are made anew each render and carry the latest callbacks.
   useLayoutEffect(() => {
     controller.update(inputs);
   });
@@ -102,7 +103,8 @@ export function DramaSwipeFeed(props: DramaSwipeFeedProps): ReactNode {
     return () => controllerRef?.(null);
   }, [controller, controllerRef]);
 
-  // The neighbour's layer mounts after the sign changed: place it before it is painted.
+  // every commit: a redraw may mount a layer (the neighbour after the sign changed, or a new
+  // page), which must be placed before it is painted.
   useLayoutEffect(() => {
     placeLayers(controller, current.current, adjacent.current);
   });

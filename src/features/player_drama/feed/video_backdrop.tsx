@@ -113,7 +113,8 @@ function BlurredBackdrop(props: {
     state.current?.update(image, props.width, props.height);
   }, [image, props.width, props.height, cache, decode]);
   const painted = useRef<BackdropPaint | null>(null);
-  // Every render checks; only a new picture or another rectangle paints.
+  // every commit: the picture sits in the state's ref and only a redraw announces it; the check
+  // is cheap and only a new picture or another rectangle paints.
   useLayoutEffect(() => {
     const node = canvas.current;
     const next: BackdropPaint = { picture: state.current?.backdrop ?? null, rect: props.rect };

@@ -3,6 +3,7 @@ import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { useNotifierValue } from '../../../core/observable';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { useLatest } from '../../../core/use_latest';
 import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
@@ -52,10 +53,12 @@ export function FilmPageAds({
   const onFinished = () => {
     if (current()) page.onPrerollEnded();
   };
+  const finish = useLatest(onFinished);
+  // No preroll may show: end the pending one after the next frame.
   useEffect(() => {
     if (!pending || adsAllowed) return;
-    return frameScheduler.addPostFrameCallback(onFinished);
-  });
+    return frameScheduler.addPostFrameCallback(() => finish.current());
+  }, [pending, adsAllowed]);
   const overlayEnabled =
     !snap.loading &&
     !snap.switching &&
