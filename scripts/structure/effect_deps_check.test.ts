@@ -32,35 +32,9 @@ describe('effectsWithoutDeps on probes', () => {
   });
 });
 
-/** Files whose effects still run after every commit without saying why; this list only shrinks. */
-const stillToFix: readonly string[] = [
-  'src/features/ads/ad_tracked_render.tsx',
-  'src/features/ads/ad_visibility_gate.tsx',
-  'src/features/ads/banner_ad_widget.tsx',
-  'src/features/ads/banner_carousel_view.tsx',
-  'src/features/ads/bottom_popup/home_bottom_popup_host.tsx',
-  'src/features/ads/bottom_popup/home_bottom_popup_modal.tsx',
-  'src/features/ads/bottom_popup/home_bottom_popup_sheet.tsx',
-  'src/features/ads/grid_popup_content.tsx',
-  'src/features/ads/icon_ad_widget.tsx',
-  'src/features/ads/icon_carousel_view.tsx',
-  'src/features/ads/inline_feed/inline_feed_ad_slot_view.tsx',
-  'src/features/ads/player/player_overlay_icon_ad.tsx',
-  'src/features/ads/player/preroll_ad_gate.tsx',
-  'src/features/ads/popups/home_popup_lifecycle.ts',
-  'src/features/ads/tracked_ad_image.tsx',
-  'src/features/ads/use_ad_visibility_model.ts',
-  'src/features/player_drama/feed/drama_swipe_feed.tsx',
-  'src/features/player_drama/feed/video_backdrop.tsx',
-  'src/features/player_film/film_page/film_page_ads.tsx',
-  'src/features/player_film/long_video_player_view.tsx',
-];
-
 describe('the app sources', () => {
-  it('have no effect without a dependency list beyond the files still to fix', () => {
-    const found = new Set(findEffectsWithoutDeps(resolve('.'), 'src').map((f) => f.file));
-    const newOffenders = [...found].filter((file) => !stillToFix.includes(file)).sort();
-    const mended = stillToFix.filter((file) => !found.has(file));
-    expect({ newOffenders, mended }).toEqual({ newOffenders: [], mended: [] });
+  it('have no effect without a dependency list that does not say why', () => {
+    const found = findEffectsWithoutDeps(resolve('.'), 'src').map((f) => `${f.file}:${f.line}`);
+    expect(found).toEqual([]);
   }, 60_000);
 });
