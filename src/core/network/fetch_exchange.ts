@@ -8,6 +8,7 @@ import {
   type HttpRequestInfo,
   type HttpResponse,
   HttpResponseHeaders,
+  type HttpStreamedResponse,
   isRedirectAnswer,
   redirectRefusal,
   TransportError,
@@ -127,6 +128,75 @@ export class FetchExchange {
     }
     if (this.token?.isCancelled) throw cancelError(this.info, this.token);
     return answer(responseType === 'text' ? new TextDecoder('utf-8').decode(bytes) : bytes);
+  }
+
+  /**
+   * The answer whose headers arrived, its body left as a stream within the receive limit and
+   * the deadline; `onEnd` runs once the body ended, failed or was cancelled.
+   */
+  streamAnswer(request: HttpRequest, fetched: Response, onEnd: () => void): HttpStreamedResponse {
+    const head = {
+      status: fetched.type === 'opaqueredirect' ? 0 : fetched.status,
+      statusText: fetched.statusText,
+      headers: new HttpResponseHeaders(fetched.headers.entries()),
+      url: fetched.url === '' ? request.url : fetched.url,
+      request: this.info,
+    };
+    const partial = (): HttpResponse => ({ ...head, body: new Uint8Array(0) });
+    if (request.refuseRedirects === true && isRedirectAnswer(head)) {
+      fetched.body?.cancel().catch(() => {});
+      throw redirectRefusal(partial());
+    }
+    const source = fetched.body?.getReader();
+    const aborted = abortedBy(this.signal);
+    const idleMs = positiveMs(request.receiveTimeoutMs);
+    let idle: Timer | undefined;
+    let ended = false;
+    const end = (): void => {
+      idle?.cancel();
+      if (ended) return;
+      ended = true;
+      onEnd();
+    };
+    const body = new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        if (source === undefined) {
+          end();
+          controller.close();
+          return;
+        }
+        if (idleMs !== undefined) {
+          idle = this.clock.setTimeout(
+            () =>
+              this.abort({
+                kind: 'limit',
+                errorKind: TransportErrorKind.receiveTimeout,
+                message: `No data received for ${idleMs} ms`,
+              }),
+            idleMs,
+          );
+        }
+        try {
+          const { done, value } = await Promise.race([source.read(), aborted]);
+          idle?.cancel();
+          if (done) {
+            end();
+            controller.close();
+          } else {
+            controller.enqueue(value);
+          }
+        } catch (e) {
+          source.cancel().catch(() => {});
+          end();
+          controller.error(this.failure(e, partial()));
+        }
+      },
+      cancel: (reason) => {
+        source?.cancel(reason).catch(() => {});
+        end();
+      },
+    });
+    return { ...head, body };
   }
 
   /** The transport failure of `e`; a cancellation, limit or close that stopped the request wins. */
@@ -265,6 +335,21 @@ export function fetchBody(body: HttpRequestBody | undefined, method: string): Bo
   return body;
 }
 
+/** Fails once the signal aborts; an abort after the headers may not reach a waiting reader. */
+function abortedBy(signal: AbortSignal): Promise<never> {
+  const aborted = new Promise<never>((_, reject) => {
+    const fail = (): void => reject(signal.reason);
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
+  aborted.catch(() => {});
+  return aborted;
+}
+
+function positiveMs(ms: number | undefined): number | undefined {
+  return ms !== undefined && ms > 0 ? ms : undefined;
+}
+
 async function readBody(
   response: Response,
   signal: AbortSignal,
@@ -283,13 +368,7 @@ async function readBody(
     idle?.cancel();
     if (idleMs !== undefined) idle = clock.setTimeout(onIdle, idleMs);
   };
-  // An abort after the headers may not reach a reader that is already waiting everywhere.
-  const aborted = new Promise<never>((_, reject) => {
-    const fail = (): void => reject(signal.reason);
-    if (signal.aborted) fail();
-    else signal.addEventListener('abort', fail, { once: true });
-  });
-  aborted.catch(() => {});
+  const aborted = abortedBy(signal);
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {

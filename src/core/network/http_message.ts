@@ -135,6 +135,18 @@ export interface HttpResponse {
   readonly request: HttpRequestInfo;
 }
 
+/**
+ * An answer whose body the caller reads itself. The request stays open until the body ends,
+ * fails or is cancelled; cancelling the body ends the request.
+ */
+export interface HttpStreamedResponse extends HttpResponseHead {
+  readonly statusText: string;
+  /** The body's chunks as they arrive; a failure is a `TransportError`. */
+  readonly body: ReadableStream<Uint8Array>;
+  readonly url: string;
+  readonly request: HttpRequestInfo;
+}
+
 const utf8Encoder = new TextEncoder();
 
 /** The answer's body as text (bytes decoded as UTF-8, malformed sequences replaced). */

@@ -436,3 +436,57 @@ describe('TransportError', () => {
     expect(headers.values('x-none')).toEqual([]);
   });
 });
+
+describe('streamed answers', () => {
+  async function readAll(body: ReadableStream<Uint8Array>): Promise<string> {
+    let text = '';
+    const decoder = new TextDecoder();
+    for (const reader = body.getReader(); ; ) {
+      const { done, value } = await reader.read();
+      if (done) return text;
+      text += decoder.decode(value);
+    }
+  }
+
+  it('answers at the head and hands the body over chunk by chunk', async () => {
+    const response = await transport.openStream({
+      method: 'GET',
+      url: `${slowBase}/?chunks=3&gap=30`,
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Type')).toBe('text/plain');
+    expect(await readAll(response.body)).toBe('xxx');
+  });
+
+  it.each([
+    ['a broken connection', '/break', {}, TransportErrorKind.unknown],
+    [
+      'the receive limit',
+      '/?chunks=3&gap=400',
+      { receiveTimeoutMs: 100 },
+      TransportErrorKind.receiveTimeout,
+    ],
+    ['the deadline', '/?chunks=3&gap=150', { deadlineMs: 200 }, TransportErrorKind.receiveTimeout],
+  ])('fails the body as a transport error at %s', async (_name, path, limits, kind) => {
+    const response = await transport.openStream({
+      method: 'GET',
+      url: `${slowBase}${path}`,
+      ...limits,
+    });
+    const error = await readAll(response.body).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe(kind);
+  });
+
+  it('ends the request when the body is cancelled or the transport closed', async () => {
+    const own = new FetchHttpTransport();
+    const url = `${slowBase}/?chunks=100&gap=30`;
+    const cancelled = await own.openStream({ method: 'GET', url });
+    await cancelled.body.cancel();
+    const open = await own.openStream({ method: 'GET', url });
+    own.close(true);
+    const error = await readAll(open.body).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe(TransportErrorKind.connectionError);
+  });
+});

@@ -12,6 +12,7 @@ import {
   type HttpRequest,
   type HttpRequestInfo,
   type HttpResponse,
+  type HttpStreamedResponse,
   TransportError,
   TransportErrorKind,
 } from './http_message';
@@ -27,6 +28,7 @@ export {
   type HttpResponseHead,
   HttpResponseHeaders,
   type HttpResponseType,
+  type HttpStreamedResponse,
   isRedirectAnswer,
   redirectRefusal,
   refuseRedirectAnswer,
@@ -61,6 +63,16 @@ export interface HttpTransport {
   findProxy: ProxyRouteFinder | undefined;
 }
 
+/** A transport that can also hand back an answer at its head, its body still to be read. */
+export interface HttpStreamTransport extends HttpTransport {
+  /**
+   * Sends the request and answers once the headers arrive; the body is the caller's to read.
+   * The limits up to the headers apply as for `send`; the deadline and the receive limit also
+   * bound the body. Fails only with `TransportError`.
+   */
+  openStream(request: HttpRequest): Promise<HttpStreamedResponse>;
+}
+
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface FetchHttpTransportOptions {
@@ -90,7 +102,7 @@ export interface FetchHttpTransportOptions {
  * override installed when the transport is made) and `connectionFactory` (certificate pinning)
  * are kept for the host but not applied here.
  */
-export class FetchHttpTransport implements HttpTransport {
+export class FetchHttpTransport implements HttpStreamTransport {
   connectionFactory: ConnectionFactory | undefined;
   findProxy: ProxyRouteFinder | undefined;
   private readonly fetchFn: FetchFunction;
@@ -137,6 +149,26 @@ export class FetchHttpTransport implements HttpTransport {
     } finally {
       exchange.finish();
       this.inFlight.delete(exchange);
+    }
+  }
+
+  async openStream(request: HttpRequest): Promise<HttpStreamedResponse> {
+    const info: HttpRequestInfo = { method: request.method.toUpperCase(), url: request.url };
+    this.ensureSendable(info, request);
+    const exchange = new FetchExchange(info, request.cancelToken, this.clock);
+    this.inFlight.add(exchange);
+    const end = (): void => {
+      exchange.finish();
+      this.inFlight.delete(exchange);
+    };
+    try {
+      exchange.armLimits(request);
+      const fetched = await this.fetchHeaders(request, exchange);
+      exchange.headersArrived();
+      return exchange.streamAnswer(request, fetched, end);
+    } catch (e) {
+      end();
+      throw e;
     }
   }
 

@@ -1,10 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
-import { errorText } from '../../core/errors';
+import { systemClock } from '../../core/clock';
+import { errorText, TimeoutException } from '../../core/errors';
 import { setConsoleSink } from '../../core/log/console_line';
-import { FetchHttpTransport } from '../../core/network/http_transport';
+import {
+  FetchHttpTransport,
+  HttpResponseHeaders,
+  type HttpStreamedResponse,
+  TransportError,
+} from '../../core/network/http_transport';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { AdHttpEndpointUnavailableException } from './ad_exceptions';
 import { AdHttpClient, AdRequestTimeout, withAdRequestTimeout } from './ad_http_client';
@@ -166,5 +173,142 @@ describe('withAdRequestTimeout', () => {
     await clock.advance(2999);
     await clock.advance(1);
     expect(await outcome).toBeInstanceOf(AdRequestTimeout);
+  });
+});
+
+/** `/stall` sends the head and part of the body, then nothing; `/chunks` sends three parts; `/break` cuts the connection mid-body. */
+function startBodyServer(seen: {
+  headers: IncomingHttpHeaders[];
+  closed: string[];
+}): Promise<Server> {
+  const server = createServer((req, res) => {
+    seen.headers.push(req.headers);
+    res.on('close', () => seen.closed.push(req.url ?? ''));
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"code":');
+    if (req.url?.startsWith('/stall')) return;
+    if (req.url === '/break') {
+      setTimeout(() => res.socket?.destroy(), 20);
+      return;
+    }
+    setTimeout(() => res.write('0,'), 20);
+    setTimeout(() => res.end('"msg":"ok"}'), 40);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+describe('AdHttpClient body read', () => {
+  const seen = { headers: [] as IncomingHttpHeaders[], closed: [] as string[] };
+  let server: Server;
+  let origin = '';
+  beforeAll(async () => {
+    server = await startBodyServer(seen);
+    const address = server.address();
+    origin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const streamed = (body: ReadableStream<Uint8Array>): HttpStreamedResponse => ({
+    status: 200,
+    statusText: 'OK',
+    headers: new HttpResponseHeaders(),
+    body,
+    url: '',
+    request: { method: 'POST', url: '' },
+  });
+
+  it('answers nothing when the body stalls past the deadline, and aborts the request', async () => {
+    const clock = new ManualClock();
+    let headArrived: () => void = () => {};
+    const head = new Promise<void>((resolve) => {
+      headArrived = resolve;
+    });
+    const client = new AdHttpClient({
+      clock,
+      transport: () => {
+        const transport = new FetchHttpTransport({ clock });
+        const open = transport.openStream.bind(transport);
+        transport.openStream = async (request) => {
+          const response = await open(request);
+          headArrived();
+          return response;
+        };
+        return transport;
+      },
+    });
+    // Ends as the answer nothing, not as the caller's total time-out.
+    const pending = withAdRequestTimeout(client.post(`${origin}/stall`, {}), 10_000, clock);
+    await head;
+    await clock.advance(3000);
+    expect(await pending).toBeNull();
+    expect(lines).toEqual([
+      '[AdHttpClient] post timed out: TimeoutException: HTTP response body timed out',
+    ]);
+    await expect.poll(() => seen.closed).toContain('/stall');
+    client.close();
+  });
+
+  it('reads a body that arrives in chunks and always sends its own content type', async () => {
+    const client = new AdHttpClient();
+    const reply = await client.post(
+      `${origin}/chunks`,
+      { version: 1, request_id: 'r9' },
+      { 'Content-Type': 'text/plain', 'x-trace': 't-2' },
+    );
+    expect(reply).toEqual({ code: 0, msg: 'ok' });
+    expect(lines).toEqual([
+      `[AdHttpClient] POST ${origin}/chunks → 200, version=1, appId=undefined, requestId=r9`,
+    ]);
+    const sent = seen.headers.at(-1);
+    expect(sent?.['content-type']).toBe('application/json; charset=UTF-8');
+    expect(sent?.['x-trace']).toBe('t-2');
+    client.close();
+  });
+
+  it.each([
+    ['at the deadline', 0],
+    ['past the deadline', -1000],
+  ])('fails at once %s without reading', async (_name, offsetMs) => {
+    const clock = new ManualClock();
+    const transport = new FetchHttpTransport({ clock });
+    const path = `/stall?${offsetMs}`;
+    const response = await transport.openStream({ method: 'POST', url: `${origin}${path}` });
+    const client = new AdHttpClient({ clock });
+    const error = await client
+      .readBody(response, clock.monotonicMs() + offsetMs)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect((error as Error).message).toBe('HTTP response body timed out');
+    // The clock never moves: only a cancelled body lets the server see the request end.
+    await expect.poll(() => seen.closed).toContain(path);
+    transport.close(true);
+  });
+
+  it('ends the read with the stream error, and the post answers nothing', async () => {
+    const broken = new Error('the line broke');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(Uint8Array.from([0x7b]));
+        controller.error(broken);
+      },
+    });
+    const client = new AdHttpClient();
+    const error = await client
+      .readBody(streamed(body), systemClock.monotonicMs() + 60_000)
+      .catch((e: unknown) => e);
+    expect(error).toBe(broken);
+
+    const transport = new FetchHttpTransport();
+    const response = await transport.openStream({ method: 'POST', url: `${origin}/break` });
+    await expect(
+      client.readBody(response, systemClock.monotonicMs() + 60_000),
+    ).rejects.toBeInstanceOf(TransportError);
+    expect(await client.post(`${origin}/break`, {})).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[AdHttpClient\] post failed: /);
+    client.close();
   });
 });

@@ -1,10 +1,10 @@
-import { type Clock, systemClock } from '../../core/clock';
-import { AppError, errorText, FormatException } from '../../core/errors';
+import { type Clock, systemClock, type Timer } from '../../core/clock';
+import { AppError, errorText, FormatException, TimeoutException } from '../../core/errors';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
 import {
   FetchHttpTransport,
-  type HttpTransport,
-  responseBytes,
+  type HttpStreamedResponse,
+  type HttpStreamTransport,
   TransportError,
   TransportErrorKind,
 } from '../../core/network/http_transport';
@@ -15,6 +15,7 @@ import { adSdkLog } from './ad_sdk_log';
 export const adSlotKeyLogHeader = 'x-ad-sdk-log-ad-slot-key';
 
 const postDeadlineMs = 3000;
+const bodyTimeoutMessage = 'HTTP response body timed out';
 
 /** The caller's total time for an answer ran out. */
 export class AdRequestTimeout extends AppError {
@@ -53,7 +54,9 @@ const timeoutKinds: ReadonlySet<TransportErrorKind> = new Set([
 
 export interface AdHttpClientOptions {
   /** The transport of the posts, made at the first post; fetch unless given. */
-  readonly transport?: () => HttpTransport;
+  readonly transport?: () => HttpStreamTransport;
+  /** Times the deadline of the body read. */
+  readonly clock?: Clock;
 }
 
 /**
@@ -65,11 +68,13 @@ export interface AdHttpClientOptions {
 export class AdHttpClient {
   /** Certificate fingerprints; empty, so the platform's own connections are used. */
   readonly pins: ReadonlySet<string> = new Set();
-  private readonly makeTransport: () => HttpTransport;
-  private transport: HttpTransport | null = null;
+  private readonly makeTransport: () => HttpStreamTransport;
+  private readonly clock: Clock;
+  private transport: HttpStreamTransport | null = null;
 
   constructor(options: AdHttpClientOptions = {}) {
     this.makeTransport = options.transport ?? (() => new FetchHttpTransport());
+    this.clock = options.clock ?? systemClock;
   }
 
   async post(
@@ -85,19 +90,20 @@ export class AdHttpClient {
       else if (lower !== 'content-type') sent[name] = value;
     }
     sent['content-type'] = 'application/json; charset=UTF-8';
+    const deadline = this.clock.monotonicMs() + postDeadlineMs;
     try {
       this.transport ??= this.makeTransport();
-      const response = await this.transport.send({
+      // The head is bounded by the connect limit, the body by the deadline's time left.
+      const response = await this.transport.openStream({
         method: 'POST',
         url,
         headers: sent,
         body: JSON.stringify(body),
         connectTimeoutMs: postDeadlineMs,
-        deadlineMs: postDeadlineMs,
         refuseRedirects: true,
-        responseType: 'bytes',
       });
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(responseBytes(response));
+      const bytes = await this.readBody(response, deadline);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       const slot = slotKey === null ? '' : `adSlotKey=${slotKey}, `;
       adSdkLog(
         `[AdHttpClient] POST ${url} → ${response.status}, version=${String(body.version)}, appId=${String(body.app_id)}, ${slot}requestId=${String(body.request_id)}`,
@@ -112,13 +118,59 @@ export class AdHttpClient {
       return null;
     } catch (e) {
       if (e instanceof AdHttpEndpointUnavailableException) throw e;
-      if (e instanceof TransportError && timeoutKinds.has(e.kind)) {
+      if (
+        e instanceof TimeoutException ||
+        (e instanceof TransportError && timeoutKinds.has(e.kind))
+      ) {
         adSdkLog(`[AdHttpClient] post timed out: ${errorText(e)}`);
       } else {
         adSdkLog(`[AdHttpClient] post failed: ${errorText(e)}`);
       }
       return null;
     }
+  }
+
+  /**
+   * Collects the body's chunks, waiting no longer than the time left until `deadline`
+   * (monotonic ms of the client's clock). Past it the stream is cancelled and the read fails
+   * with a `TimeoutException`; a stream error cancels it and ends the read with that error.
+   */
+  async readBody(response: HttpStreamedResponse, deadline: number): Promise<Uint8Array> {
+    const reader = response.body.getReader();
+    const leftMs = Math.max(0, deadline - this.clock.monotonicMs());
+    if (leftMs === 0) {
+      reader.cancel().catch(() => {});
+      throw new TimeoutException(bodyTimeoutMessage, 0);
+    }
+    let timer: Timer | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(
+        () => reject(new TimeoutException(bodyTimeoutMessage, leftMs)),
+        leftMs,
+      );
+    });
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    try {
+      for (;;) {
+        const { done, value } = await Promise.race([reader.read(), timedOut]);
+        if (done) break;
+        chunks.push(value);
+        total += value.byteLength;
+      }
+    } catch (e) {
+      reader.cancel().catch(() => {});
+      throw e;
+    } finally {
+      timer?.cancel();
+    }
+    const out = new Uint8Array(total);
+    let offset = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return out;
   }
 
   /** Ends the posts in flight and drops the transport; a later post makes a new one. */
