@@ -1,5 +1,12 @@
 import { expect, test } from '../fixtures';
-import { checkIn, expectWorldCoins, schemes, signInAtHome, worldAccount } from './journey_steps';
+import {
+  checkIn,
+  expectProfileCheckIn,
+  expectWorldCoins,
+  schemes,
+  signInAtHome,
+  worldAccount,
+} from './journey_steps';
 
 // Checking in for coins: the reward lands in the wallet every route reads, and the streak the
 // welfare page shows is the one the world keeps.
@@ -17,9 +24,9 @@ for (const scheme of schemes) {
       await expectWorldCoins(standin, 130);
       expect((await worldAccount(standin)).checkIn).toEqual({ signedDays: 3, todaySigned: true });
 
-      // The profile reads the same wallet.
+      // The profile reads the same wallet and streak.
       const me = page.waitForResponse((r) => r.url().includes('/v1/users/me'));
-      await page.goto(`${appUrl}/profile`);
+      await expectProfileCheckIn(page, appUrl, 3, 130);
       const answer = (await (await me).json()) as { data: { coinBalance: number } };
       expect(answer.data.coinBalance).toBe(130);
     });

@@ -139,3 +139,64 @@ export async function postWithImage(page: Page, appUrl: string, title: string, b
   await expect(page.getByText('发布成功')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('图片上传失败')).toHaveCount(0);
 }
+
+/** The profile tab, with its set-account prompt put off. */
+export async function openProfile(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/profile`);
+  const later = byKey(page, 'bind_account_prompt_later');
+  await expect(later).toBeVisible({ timeout: 20_000 });
+  await later.click();
+  await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
+}
+
+/** The profile's wallet card and the recharge page it opens both show `coins`. */
+export async function expectBalanceOnProfileAndRecharge(page: Page, appUrl: string, coins: number) {
+  await openProfile(page, appUrl);
+  await expect(byKey(page, 'profile_wallet_balance')).toHaveText(`${String(coins)}金币`);
+  await byKey(page, 'profile_wallet_recharge').click();
+  await expect(byKey(page, 'coin_recharge_balance')).toHaveText(String(coins));
+}
+
+/** The profile's sign card and wallet after a check-in. */
+export async function expectProfileCheckIn(
+  page: Page,
+  appUrl: string,
+  streak: number,
+  coins: number,
+) {
+  await openProfile(page, appUrl);
+  await expect(page.getByText(`已连续签到${String(streak)}天`, { exact: true })).toBeVisible();
+  await expect(byKey(page, 'profile_wallet_balance')).toHaveText(`${String(coins)}金币`);
+}
+
+/** Plays drama 1001's last episode to its end: the feed crosses into drama 2002. */
+export async function playDrama1001ToItsEnd(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/playback/1001?episodeId=100105`);
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+  await page
+    .locator('[data-key="playback_player_surface"] video')
+    .evaluate((v: HTMLVideoElement) => {
+      v.currentTime = Math.max(0, v.duration - 1);
+    });
+  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '200201', {
+    timeout: 20_000,
+  });
+  await expect(byKey(page, 'playback_information')).toContainText('试看短剧');
+}
+
+/** Back home, taps drama 1001's card: the player plays 1001. */
+export async function reopenDrama1001FromHome(page: Page) {
+  await byKey(page, 'playback_back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  const card = byKey(page, 'velcora_card_m1-c11_1001').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  await expect(page).toHaveURL(/\/playback\/1001/);
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', /^1001/);
+  await expect(byKey(page, 'playback_information')).toContainText('星河之约');
+}

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures';
 import {
+  expectBalanceOnProfileAndRecharge,
   expectWorldCoins,
   playLockedEpisode,
   rechargeFirstPackage,
@@ -38,6 +39,7 @@ for (const scheme of schemes) {
       );
       await expect(page.locator('[data-key="playback_unlock_card"]')).toHaveCount(0);
       await expectWorldCoins(standin, 110);
+      await expectBalanceOnProfileAndRecharge(page, appUrl, 110);
 
       await rechargeFirstPackage(page, appUrl);
       await expectWorldCoins(standin, 210);
@@ -46,6 +48,9 @@ for (const scheme of schemes) {
         [-10, 110],
         [100, 210],
       ]);
+      // The recharge page and the profile show the world's new balance.
+      await expect(page.locator('[data-key="coin_recharge_balance"]')).toHaveText('210');
+      await expectBalanceOnProfileAndRecharge(page, appUrl, 210);
     });
   });
 }

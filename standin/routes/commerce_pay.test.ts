@@ -72,3 +72,33 @@ describe('the order paths across logins', () => {
     expect(b.orderNo === a.orderNo).toBe(same);
   });
 });
+
+describe('a paid membership order in the world', () => {
+  const read = async (path: string, token: string) => {
+    const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  };
+
+  it('makes the profile and the membership overview answer its plan and end', async () => {
+    const token = 'tok-world-vip';
+    expect((await read('/v1/users/me', token)).isVip).toBe(false);
+    expect((await read('/v1/users/me?form=legacy', token)).is_vip).toBe('n');
+
+    const created = await order('/v1/membership/orders', { planId: 104, requestId: 'wv-1' }, token);
+    await fetch(`${created.payUrl}/confirm`, { method: 'POST' });
+
+    const me = await read('/v1/users/me', token);
+    expect(me.isVip).toBe(true);
+    const legacy = await read('/v1/users/me?form=legacy', token);
+    expect(legacy.is_vip).toBe('y');
+    const overview = await read('/v1/membership/overview', token);
+    expect(overview.active).toBe(true);
+    expect(overview.planName).toBe('季度会员');
+    expect(overview.expireAt).toBe(legacy.vip_expire_time);
+    // 90 days from now, in Beijing time, not the far-off scripted end.
+    const end = Date.parse(`${String(overview.expireAt).replace(' ', 'T')}+08:00`);
+    expect(Math.abs(end - (Date.now() + 90 * 86_400_000))).toBeLessThan(60_000);
+  });
+});

@@ -1,27 +1,69 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type StandinWorld, standaloneWorld } from '../world';
+import { type CoinEntry, type StandinWorld, standaloneWorld } from '../world';
 import { membershipOverviewRoute } from './commerce';
 import type { RouteEntry } from './route_table';
 
-/** The profile, with the caller's coins as the world holds them. */
+/** Coins the rewards gave (a world lives one day): credits that were not bought. */
+function rewardedCoins(ledger: readonly CoinEntry[]): number {
+  return ledger
+    .filter((e) => e.amount > 0 && !e.reason.startsWith('recharge '))
+    .reduce((sum, e) => sum + e.amount, 0);
+}
+
+/** The profile, with the caller's coins and membership as the world holds them. */
 export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
+  const scriptedOverview = membershipOverviewRoute.handler;
   return [
     {
       method: 'GET',
       path: '/v1/users/me',
       // "?form=legacy" answers in the older field names.
       handler: (req) => {
-        const coins = world.accountOf(req).wallet.balance;
+        const account = world.accountOf(req);
+        const coins = account.wallet.balance;
+        const vip = account.isVip();
         if (req.query.form === 'legacy') {
           const legacy = fixture<Record<string, unknown>>('profile_me_legacy');
-          return { body: okEnvelope({ ...legacy, balance: String(coins) }) };
+          return {
+            body: okEnvelope({
+              ...legacy,
+              balance: String(coins),
+              is_vip: vip ? 'y' : 'n',
+              vip_expire_time: vip ? account.vipExpireAt : '',
+            }),
+          };
         }
         const me = fixture<Record<string, unknown>>('profile_me');
-        return { body: okEnvelope({ ...me, coinBalance: coins }) };
+        const earlier = typeof me.todayCoinAdded === 'number' ? me.todayCoinAdded : 0;
+        return {
+          body: okEnvelope({
+            ...me,
+            coinBalance: coins,
+            todayCoinAdded: earlier + rewardedCoins(account.wallet.ledger),
+            isVip: vip,
+          }),
+        };
       },
     },
-    membershipOverviewRoute,
+    {
+      ...membershipOverviewRoute,
+      // A membership a paid order gave is the world's: its plan and end, not the scripted case.
+      handler: (req) => {
+        const account = world.accountOf(req);
+        if (!account.isVip()) return scriptedOverview(req);
+        const cases = fixture<Record<string, { data?: Record<string, unknown> }>>(
+          'commerce_membership_overview',
+        );
+        const member = {
+          ...(cases.default?.data ?? {}),
+          active: true,
+          expireAt: account.vipExpireAt,
+          planName: account.vipPlanName,
+        };
+        return { body: okEnvelope(member) };
+      },
+    },
   ];
 }
 

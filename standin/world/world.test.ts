@@ -75,6 +75,30 @@ describe('one stand-in world', () => {
     expect(mine?.unlocked).toEqual(['episode:5001']);
   });
 
+  it("the profile's gain of the day grows by a check-in's reward, not by coins bought", async () => {
+    const token = 'tok-device-gain';
+    const gain = async () => (await call('/v1/users/me', { token })).data?.todayCoinAdded;
+    expect(await gain()).toBe(20);
+    await call('/v1/activity/checkin', {
+      method: 'POST',
+      token,
+      body: { requestId: requestId(9) },
+    });
+    expect(await gain()).toBe(30);
+    const order = await call('/v1/recharge/orders', {
+      method: 'POST',
+      token,
+      body: { packageId: 201, channelCode: 'alipay_h5', requestId: 'r-gain' },
+    });
+    await fetch(`${suite.firstLine.baseUrl}/pay/${String(order.data?.orderNo)}/confirm`, {
+      method: 'POST',
+    });
+    expect((await call('/v1/users/me', { token })).data).toMatchObject({
+      coinBalance: 230,
+      todayCoinAdded: 30,
+    });
+  });
+
   it('keeps origins apart and forgets one origin on reset', async () => {
     await call('/v1/unlock', {
       method: 'POST',
