@@ -38,9 +38,17 @@ test.describe('commerce requests from the browser', () => {
       orderNo: expect.stringMatching(/^M\d+$/),
       isPayLink: true,
       statuses: ['pending', 'pending', 'pending', 'credited'],
-      unlockBalance: 90,
+      // 120 to start, less the 10 of episode 5001; the series' 60 is taken after.
+      unlockBalance: 110,
       seriesPay: 60,
     });
+    const world = await standin.control.world({ origin: new URL(harnessUrl).origin });
+    const account = world.accounts.find((a) => a.unlocked.includes('episode:5001'));
+    expect(account?.unlocked).toEqual(['episode:5001', 'series:1001']);
+    expect(account?.coinLedger).toEqual([
+      { reason: 'unlock episode:5001', amount: -10, balance: 110 },
+      { reason: 'unlock series:1001', amount: -60, balance: 50 },
+    ]);
     const [order] = await standin.control.requests({ path: '/v1/membership/orders' });
     expect(order?.headers['x-payment-client']).toBe('app');
     expect(order?.origin).toBe(new URL(harnessUrl).origin);

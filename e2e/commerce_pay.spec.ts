@@ -48,9 +48,17 @@ for (const scheme of ['light', 'dark'] as const) {
           bodyTextContrast,
         );
       }
-      // An unavailable channel tells its reason and stays unselected.
-      await byKey(page, 'unlock_pay_channel_wechat_sdk').click();
+      // An unavailable channel is announced as such, tells its reason and stays unselected.
+      // Forced: Playwright will not click an aria-disabled element, but a person's tap reaches it.
+      const unavailable = byKey(page, 'unlock_pay_channel_wechat_sdk');
+      await expect(unavailable).toHaveAttribute('aria-disabled', 'true');
+      await unavailable.click({ force: true });
       await expect(byKey(page, 'harness_toast')).toHaveText('暂不可用');
+      await expect(unavailable).toHaveAttribute('aria-pressed', 'false');
+      await expect(byKey(page, 'unlock_pay_channel_alipay_h5')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
 
       const popupOpened = page.waitForEvent('popup');
       await byKey(page, 'unlock_pay_submit').click();
