@@ -4,7 +4,7 @@ import { type StandinWorld, standaloneWorld } from '../world';
 import { membershipOverviewRoute } from './commerce';
 import type { RouteEntry } from './route_table';
 
-/** The profile, with the caller's coins as the world holds them. */
+/** The profile, with the caller's coins and the day's gain as the world holds them. */
 export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
   return [
     {
@@ -12,13 +12,16 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
       path: '/v1/users/me',
       // "?form=legacy" answers in the older field names.
       handler: (req) => {
-        const coins = world.accountOf(req).wallet.balance;
+        const account = world.accountOf(req);
+        const coins = account.wallet.balance;
         if (req.query.form === 'legacy') {
           const legacy = fixture<Record<string, unknown>>('profile_me_legacy');
           return { body: okEnvelope({ ...legacy, balance: String(coins) }) };
         }
         const me = fixture<Record<string, unknown>>('profile_me');
-        return { body: okEnvelope({ ...me, coinBalance: coins }) };
+        return {
+          body: okEnvelope({ ...me, coinBalance: coins, todayCoinAdded: account.earnedOn() }),
+        };
       },
     },
     membershipOverviewRoute,
