@@ -1,5 +1,28 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
+
+/**
+ * The configuration's entrance picture, moved to one of the page's own files: the stand-in's
+ * picture host is one the build does not name, and the page's policy refuses it (a fulfilled
+ * route does not get past the policy).
+ */
+async function campPictureFromPage(page: Page, appUrl: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/v1/idol/config',
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as {
+        data?: { entrances?: { camp?: { imageUrl?: string } } };
+      };
+      const camp = body.data?.entrances?.camp;
+      if (camp?.imageUrl !== undefined) {
+        camp.imageUrl = `${appUrl}/assets/images/idol/edition-art.webp`;
+      }
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+}
 
 // The ways into the idol editions at a phone's size: the mine page's camp banner, the edition
 // list and an edition's page, and an edition asked for in the address.
@@ -14,13 +37,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }, testInfo) => {
       test.setTimeout(90_000);
-      // The entrance picture of the configuration, served by the page itself.
-      await page.route('https://cdn.example.com/idol/camp.png', (route) =>
-        route.fulfill({
-          path: 'public/assets/images/idol/edition-art.webp',
-          contentType: 'image/webp',
-        }),
-      );
+      await campPictureFromPage(page, appUrl);
       await page.goto(`${appUrl}/profile`);
       await expect(byKey(page, 'profile_page')).toBeVisible({ timeout: 20_000 });
       const later = byKey(page, 'bind_account_prompt_later');
@@ -105,12 +122,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
     }, testInfo) => {
       test.setTimeout(90_000);
-      await page.route('https://cdn.example.com/idol/camp.png', (route) =>
-        route.fulfill({
-          path: 'public/assets/images/idol/edition-art.webp',
-          contentType: 'image/webp',
-        }),
-      );
+      await campPictureFromPage(page, appUrl);
       await page.goto(`${appUrl}/profile`);
       const later = byKey(page, 'bind_account_prompt_later');
       await expect(later).toBeVisible({ timeout: 20_000 });

@@ -1,17 +1,10 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type CoinEntry, type StandinWorld, standaloneWorld } from '../world';
+import { type StandinWorld, standaloneWorld } from '../world';
 import { membershipOverviewRoute } from './commerce';
 import type { RouteEntry } from './route_table';
 
-/** Coins the rewards gave (a world lives one day): credits that were not bought. */
-function rewardedCoins(ledger: readonly CoinEntry[]): number {
-  return ledger
-    .filter((e) => e.amount > 0 && !e.reason.startsWith('recharge '))
-    .reduce((sum, e) => sum + e.amount, 0);
-}
-
-/** The profile, with the caller's coins and membership as the world holds them. */
+/** The profile, with the caller's coins, the day's gain and membership as the world holds them. */
 export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
   const scriptedOverview = membershipOverviewRoute.handler;
   return [
@@ -35,12 +28,11 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
           };
         }
         const me = fixture<Record<string, unknown>>('profile_me');
-        const earlier = typeof me.todayCoinAdded === 'number' ? me.todayCoinAdded : 0;
         return {
           body: okEnvelope({
             ...me,
             coinBalance: coins,
-            todayCoinAdded: earlier + rewardedCoins(account.wallet.ledger),
+            todayCoinAdded: account.earnedOn(),
             isVip: vip,
           }),
         };

@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, StandinWorld } from '../world';
+import { type AccountState, beijingDate, StandinWorld } from '../world';
 import { rewardsRoutes } from './rewards';
 import {
   type RouteEntry,
@@ -53,9 +53,7 @@ const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 
 /** The business day of UTC+8 as yyyy-MM-dd. */
 export function rewardsBusinessDate(ms: number): string {
-  return new Date(Math.floor((ms + 28_800_000) / 86_400_000) * 86_400_000)
-    .toISOString()
-    .slice(0, 10);
+  return beijingDate(ms);
 }
 
 function bodyOf(req: StandinRequest): Record<string, unknown> {
@@ -86,7 +84,7 @@ function claimAnswer(
   date: string,
   reason: string,
 ): StandinAnswer {
-  const coinBalance = account.owner.wallet.credit(coinAdded, reason);
+  const coinBalance = account.owner.earn(coinAdded, reason, date);
   return { body: okEnvelope({ coinBalance, coinAdded, businessDate: date }) };
 }
 

@@ -3,6 +3,8 @@ import { CoinWallet } from './wallet';
 /** Coins an account starts with; a "poor" test account starts with a few. */
 export const START_COINS = 120;
 export const POOR_START_COINS = 5;
+/** Coins an account has gained earlier on the day it is first seen. */
+export const START_EARNED_TODAY = 20;
 /** AI works an account may order without paying, before it pays. */
 export const AI_FREE_COUNT = 3;
 /** Downloads an account may start in one quota window. */
@@ -26,12 +28,27 @@ export class AccountState {
   readonly checkIn: CheckInState = { signedDays: 2, todaySigned: false };
   private aiFreeUsedCount = 0;
   private readonly downloadKeys = new Set<string>();
+  /** Coins gained by check-ins and task rewards, per Beijing business date. */
+  private readonly earnedByDate = new Map<string, number>();
 
   constructor(
     readonly key: string,
     startCoins: number,
+    now = Date.now(),
   ) {
     this.wallet = new CoinWallet(startCoins);
+    this.earnedByDate.set(beijingDate(now), START_EARNED_TODAY);
+  }
+
+  /** Credits coins a check-in or a task reward gained, counted on business date `date`. */
+  earn(amount: number, reason: string, date = beijingDate(Date.now())): number {
+    if (amount > 0) this.earnedByDate.set(date, (this.earnedByDate.get(date) ?? 0) + amount);
+    return this.wallet.credit(amount, reason);
+  }
+
+  /** Coins gained on the business day of `now`. */
+  earnedOn(now = Date.now()): number {
+    return this.earnedByDate.get(beijingDate(now)) ?? 0;
   }
 
   isUnlocked(item: string): boolean {
@@ -96,6 +113,7 @@ export class AccountState {
       vipExpireAt: this.vipExpireAt,
       vipPlanName: this.vipPlanName,
       checkIn: { ...this.checkIn },
+      earnedToday: this.earnedOn(),
       aiFreeLeft: this.aiFreeLeft,
       downloadsLeft: this.downloadsLeft,
       downloads: this.downloads,
@@ -112,9 +130,15 @@ export interface AccountSnapshot {
   vipExpireAt: string;
   vipPlanName: string;
   checkIn: CheckInState;
+  earnedToday: number;
   aiFreeLeft: number;
   downloadsLeft: number;
   downloads: readonly string[];
+}
+
+/** The business day of UTC+8 as yyyy-MM-dd. */
+export function beijingDate(ms: number): string {
+  return beijingTime(ms).slice(0, 10);
 }
 
 /** UTC+8 wall time as "yyyy-MM-dd HH:mm:ss". */

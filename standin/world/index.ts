@@ -2,11 +2,13 @@ export {
   type AccountSnapshot,
   AccountState,
   AI_FREE_COUNT,
+  beijingDate,
   beijingTime,
   DOWNLOAD_QUOTA,
   DOWNLOAD_WINDOW_DAYS,
   POOR_START_COINS,
   START_COINS,
+  START_EARNED_TODAY,
 } from './account_state';
 export { accountKeyOf, bearerTokenOf, type CallerFacts, DeviceAccounts } from './accounts';
 export type { CoinEntry } from './wallet';

@@ -75,16 +75,18 @@ describe('one stand-in world', () => {
     expect(mine?.unlocked).toEqual(['episode:5001']);
   });
 
-  it("the profile's gain of the day grows by a check-in's reward, not by coins bought", async () => {
+  it("counts the day's gain of check-ins on the profile, not a recharge or a repeated check-in", async () => {
     const token = 'tok-device-gain';
-    const gain = async () => (await call('/v1/users/me', { token })).data?.todayCoinAdded;
-    expect(await gain()).toBe(20);
-    await call('/v1/activity/checkin', {
-      method: 'POST',
-      token,
-      body: { requestId: requestId(9) },
-    });
-    expect(await gain()).toBe(30);
+    const profile = async () => (await call('/v1/users/me', { token })).data;
+    expect(await profile()).toMatchObject({ coinBalance: 120, todayCoinAdded: 20 });
+    for (let i = 0; i < 2; i += 1) {
+      await call('/v1/activity/checkin', {
+        method: 'POST',
+        token,
+        body: { requestId: requestId(7) },
+      });
+    }
+    expect(await profile()).toMatchObject({ coinBalance: 130, todayCoinAdded: 30 });
     const order = await call('/v1/recharge/orders', {
       method: 'POST',
       token,
@@ -93,10 +95,12 @@ describe('one stand-in world', () => {
     await fetch(`${suite.firstLine.baseUrl}/pay/${String(order.data?.orderNo)}/confirm`, {
       method: 'POST',
     });
-    expect((await call('/v1/users/me', { token })).data).toMatchObject({
-      coinBalance: 230,
-      todayCoinAdded: 30,
+    expect(await profile()).toMatchObject({ coinBalance: 230, todayCoinAdded: 30 });
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
     });
+    const mine = (await control.world()).accounts.find((a) => a.key === token);
+    expect(mine?.earnedToday).toBe(30);
   });
 
   it('keeps origins apart and forgets one origin on reset', async () => {
