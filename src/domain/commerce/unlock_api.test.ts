@@ -49,13 +49,14 @@ describe('parsePositiveId', () => {
 describe('UnlockApi over HTTP', () => {
   it('sends an episode unlock with a numeric target id, keys in order', async () => {
     const api = apiAs('tok-a');
+    // Every account of the stand-in starts with 120 coins, and each unlock spends from them.
     expect(await api.unlockEpisode(' 12 ', 'req-1')).toMatchObject({
       coinAmount: 10,
-      coinBalance: 90,
+      coinBalance: 110,
     });
     expect(await api.unlockEpisode('5003', 'req-2')).toMatchObject({
       coinAmount: 30,
-      coinBalance: 60,
+      coinBalance: 80,
     });
     expect(await api.unlockEpisode('9007199254740993', 'req-3')).toMatchObject({ coinAmount: 10 });
     expect(await bodies('/v1/unlock')).toEqual([
@@ -96,7 +97,7 @@ describe('UnlockApi over HTTP', () => {
       errorCode: 'QUOTE_STALE',
     });
     const unlocked = await api.bundleUnlock(' 1001 ', String(quote.quoteId), 'r2');
-    expect(unlocked).toMatchObject({ coinAmount: 60, coinBalance: 40 });
+    expect(unlocked).toMatchObject({ coinAmount: 60, coinBalance: 60 });
     expect((await bodies('/v1/unlock/bundle-quote'))[0]).toBe('{"contentId":1001}');
     expect((await bodies('/v1/unlock/bundle-unlock'))[1]).toBe(
       `{"contentId":1001,"quoteId":"${String(quote.quoteId)}","requestId":"r2"}`,
