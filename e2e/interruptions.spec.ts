@@ -35,7 +35,12 @@ const layers: readonly { key: string; close: (page: Page) => Promise<void> }[] =
 async function shownLayers(page: Page): Promise<string[]> {
   const shown: string[] = [];
   for (const layer of layers) {
-    if (await byKey(page, layer.key).first().isVisible()) shown.push(layer.key);
+    const view = byKey(page, layer.key).first();
+    if (!(await view.isVisible())) continue;
+    // A layer that is fading out after it closed (or lies under another) is inert: it takes no
+    // touch and is no longer in the person's way.
+    const inert = await view.evaluate((node) => node.closest('[inert]') !== null).catch(() => true);
+    if (!inert) shown.push(layer.key);
   }
   return shown;
 }
