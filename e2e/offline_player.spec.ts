@@ -1,28 +1,10 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { downloadRow, player, playerTime, surface, tapDownload } from './offline_steps';
 import { byKey } from './page_checks';
 
 // An episode downloaded from the drama page, then played from the phone with the network off.
-
-const surface = (page: Page) => byKey(page, 'playback_player_surface');
-const player = (page: Page) => byKey(page, 'offline_playback_player');
-const playerTime = (page: Page) =>
-  player(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
-const downloadRow = (page: Page) =>
-  page.locator('[data-key^="profile_download_item_playback::1001::"]');
-
-async function tapDownload(page: Page): Promise<void> {
-  if (!(await byKey(page, 'playback_settings_button').isVisible())) {
-    const box = await surface(page).boundingBox();
-    if (box === null) throw new Error('no surface');
-    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
-  }
-  await byKey(page, 'playback_settings_button').click();
-  await byKey(page, 'playback_settings_download').click();
-}
 
 async function playedPast(page: Page, seconds: number): Promise<void> {
   await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
