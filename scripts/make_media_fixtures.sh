@@ -49,6 +49,20 @@ EOF
 master "$out/hls/h264" "avc1.4d401e,mp4a.40.2"
 master "$out/hls/h265" "hvc1.1.6.L90.90,mp4a.40.2"
 
+# The H.264 stream under AES-128 (CBC, PKCS#7, one key and an explicit IV): a test key, not a
+# secret, for downloads of encrypted streams.
+aes_key=7f3a91c2d4e5b6a70819f2e3d4c5b6a7
+aes_iv=000102030405060708090a0b0c0d0e0f
+mkdir -p "$out/hls/h264_aes"
+printf '%s' "$aes_key" | xxd -r -p >"$out/hls/h264_aes/key.bin"
+for seg in "$out"/hls/h264/seg_*.ts; do
+  openssl enc -aes-128-cbc -K "$aes_key" -iv "$aes_iv" -in "$seg" \
+    -out "$out/hls/h264_aes/$(basename "$seg")"
+done
+cp "$out/hls/h264/master.m3u8" "$out/hls/h264_aes/master.m3u8"
+sed "s|^#EXT-X-PLAYLIST-TYPE:VOD$|&\n#EXT-X-KEY:METHOD=AES-128,URI=\"key.bin\",IV=0x$aes_iv|" \
+  "$out/hls/h264/media.m3u8" >"$out/hls/h264_aes/media.m3u8"
+
 # Covers: flat colours and boxes compress to a few kilobytes.
 ff -f lavfi -i "color=c=0x1d3557:s=360x640" -frames:v 1 \
   -vf "drawbox=x=30:y=60:w=300:h=300:color=0xe63946:t=fill,drawbox=x=60:y=420:w=240:h=40:color=0xf1faee:t=fill,drawbox=x=60:y=490:w=160:h=24:color=0xa8dadc:t=fill" \

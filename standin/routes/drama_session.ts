@@ -12,7 +12,7 @@ export interface DramaSessionRouteOptions {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-const knownDramas: ReadonlySet<string> = new Set(['1001', '2002', '3601']);
+const knownDramas: ReadonlySet<string> = new Set(['1001', '2002', '3601', '3701']);
 
 function fill(value: Json, cdn: string): Json {
   if (typeof value === 'string') return value.replaceAll('{cdn}', cdn);

@@ -1,3 +1,4 @@
+import { createDecipheriv } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -99,6 +100,7 @@ describe('media on the CDN', () => {
 describe('committed HLS fixtures', () => {
   it.each([
     ['h264', 'avc1.4d401e,mp4a.40.2', /^seg_\d{3}\.ts$/],
+    ['h264_aes', 'avc1.4d401e,mp4a.40.2', /^seg_\d{3}\.ts$/],
     ['h265', 'hvc1.1.6.L90.90,mp4a.40.2', /^seg_\d{3}\.m4s$/],
   ])(
     '%s: the master states CODECS and the media playlist names 12 s of segments',
@@ -120,6 +122,18 @@ describe('committed HLS fixtures', () => {
       expect(media).toContain('#EXT-X-ENDLIST');
     },
   );
+
+  it('the AES-128 stream is the H.264 one under its key and IV', () => {
+    const media = file('hls/h264_aes/media.m3u8').toString();
+    const key = /#EXT-X-KEY:METHOD=AES-128,URI="key\.bin",IV=0x([0-9a-f]{32})/.exec(media);
+    expect(key).not.toBeNull();
+    const iv = Buffer.from(key?.[1] ?? '', 'hex');
+    for (const seg of ['seg_000.ts', 'seg_001.ts', 'seg_002.ts']) {
+      const decipher = createDecipheriv('aes-128-cbc', file('hls/h264_aes/key.bin'), iv);
+      const clear = Buffer.concat([decipher.update(file(`hls/h264_aes/${seg}`)), decipher.final()]);
+      expect(clear.equals(file(`hls/h264/${seg}`))).toBe(true);
+    }
+  });
 
   it('the H.265 stream is fMP4 with the hvc1 sample entry', () => {
     const init = file('hls/h265/init.mp4');

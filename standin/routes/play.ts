@@ -16,8 +16,9 @@ export interface PlayRouteOptions {
   cdnBaseUrl?: string | (() => string);
 }
 
-/** Drama 2002 answers a trial; any other drama the full fixture. */
+/** Drama 2002 answers a trial, 3701 an AES-128 encrypted stream; any other the full fixture. */
 const trialDramaId = '2002';
+const encryptedDramaId = '3701';
 /** Long video 3002 answers a trial, 3003 a locked answer without media. */
 const trialLongVideoId = '3002';
 const lockedLongVideoId = '3003';
@@ -93,8 +94,11 @@ export function createPlayRoutes(options: PlayRouteOptions = {}): RouteEntry[] {
     {
       method: 'GET',
       path: '/v1/videos/:id/play',
-      handler: (req) =>
-        answer(req, req.params.id === trialDramaId ? 'play_drama_trial' : 'play_drama'),
+      handler: (req) => {
+        if (req.params.id === trialDramaId) return answer(req, 'play_drama_trial');
+        if (req.params.id === encryptedDramaId) return answer(req, 'play_drama_aes');
+        return answer(req, 'play_drama');
+      },
     },
     {
       method: 'GET',
