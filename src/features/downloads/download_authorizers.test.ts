@@ -4,7 +4,7 @@ import { downloadTaskRoutes } from '../../../standin/routes/download_tasks';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import { MemoryOfflineFiles } from '../../host';
+import { MemoryOfflineFiles, MemorySecureStore } from '../../host';
 import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { DownloadAuthApi } from './download_auth_api';
 import {
@@ -15,6 +15,7 @@ import {
 import { DownloadQuotaExceededException } from './offline_download_checks';
 import { OfflineDownloadService } from './offline_download_service';
 import { OfflineDownloadTask } from './offline_download_task';
+import { OfflineKeyVault } from './offline_key_vault';
 import { OfflineMediaDownloader } from './offline_media_downloader';
 
 const suite = standinSuite(new RouteTable([...downloadTaskRoutes]));
@@ -253,6 +254,7 @@ describe('OfflineDownloadService', () => {
       () => parts().api,
       downloader,
       files,
+      new OfflineKeyVault(new MemorySecureStore()),
     );
 
   it('authorises a film by its identity and anything else as an episode', async () => {

@@ -89,6 +89,7 @@ export const offlineDownloadTransportProvider = provider<OfflineDownloadTranspor
       () => ref.read(downloadAuthApiProvider),
       downloader,
       ref.watch(hostRegistryProvider).service(offlineFilesService),
+      ref.watch(offlineSecretsVaultProvider).keys,
     );
   },
   { name: 'offlineDownloadTransportProvider' },

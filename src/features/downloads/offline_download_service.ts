@@ -4,6 +4,7 @@ import type { DownloadProgress, DownloadResult } from '../../playback/hls/hls_of
 import type { DownloadAuthApi, DownloadReportStatus } from './download_auth_api';
 import type { AuthorizedDownloadSource, OfflineDownloadTransport } from './offline_download_ports';
 import type { OfflineDownloadTask } from './offline_download_task';
+import type { OfflineKeyVault } from './offline_key_vault';
 import type { OfflineMediaDownloader } from './offline_media_downloader';
 
 /** Turns a task into its grant; one per kind of download. */
@@ -26,6 +27,7 @@ export class OfflineDownloadService implements OfflineDownloadTransport {
     private readonly api: () => DownloadAuthApi,
     private readonly downloader: OfflineMediaDownloader,
     private readonly files: OfflineFiles,
+    private readonly keys: OfflineKeyVault,
   ) {}
 
   /** A long video by its "lvideo::" identity; anything else as an episode. */
@@ -48,6 +50,7 @@ export class OfflineDownloadService implements OfflineDownloadTransport {
       onProgress,
       taskId: task.id,
       url: task.url,
+      keys: this.keys.sealerFor(task.id, task.ownerUserId),
     });
   }
 

@@ -13,6 +13,7 @@ import {
   type DownloadResult,
   HlsOfflineCopy,
 } from '../../playback/hls/hls_offline_copy';
+import type { OfflineKeySealer } from '../../playback/hls/offline_copy_keys';
 import { OfflineMediaClient } from '../../playback/hls/offline_media_client';
 import {
   OfflineDownloadException,
@@ -48,6 +49,8 @@ export interface MediaDownloadRequest {
   readonly onProgress: (progress: DownloadProgress) => void;
   readonly taskId: string;
   readonly url: string;
+  /** Where the keys of an encrypted HLS stream go instead of its files. */
+  readonly keys?: OfflineKeySealer;
 }
 
 function pathOf(url: string): string {
@@ -182,6 +185,7 @@ export class OfflineMediaDownloader {
         onProgress: request.onProgress,
         taskId,
         url,
+        keys: request.keys,
       });
     }
     const target = `${directory}/${offlineDownloadFileName(title, url)}`;

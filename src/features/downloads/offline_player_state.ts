@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../../core/app_lifecycle';
 import { ValueNotifier } from '../../core/observable';
 import type { AppMediaController } from '../../playback/controller/app_media_controller';
+import type { OfflineKeySource } from '../../playback/hls/offline_copy_keys';
 import { AppPlaybackStatus } from '../../playback/media/media_playback_state';
 import { MediaSource } from '../../playback/media/media_source';
 import { downloadTexts } from './downloads_list_actions';
@@ -29,6 +30,8 @@ export interface OfflinePlayerInputs {
   readonly controller: AppMediaController;
   /** The play report of the copy on screen; owned here. */
   readonly report: OfflinePlaybackReport;
+  /** Where the player takes the keys of an encrypted copy from, for the signed-in account. */
+  readonly keysFor?: (task: OfflineDownloadTask) => OfflineKeySource;
 }
 
 /** The signed-in account's finished download with a copy; anything else is unavailable. */
@@ -95,7 +98,8 @@ export class OfflinePlayerState {
     this.set({ phase: 'opening', task });
     const controller = this.inputs.controller;
     try {
-      await controller.open(MediaSource.file(task.id, task.localPath), true, {});
+      const keys = this.inputs.keysFor?.(task) ?? null;
+      await controller.open(MediaSource.file(task.id, task.localPath, keys), true, {});
     } catch {
       if (current()) this.set({ phase: 'failed', task });
       return;

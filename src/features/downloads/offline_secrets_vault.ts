@@ -4,6 +4,7 @@ import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { isJsonObject } from '../../core/json/json_values';
 import { HostPlatformException, type SecureStore, secureStoreService } from '../../host';
 import { OfflineRequestSecrets, sha256Hex } from './offline_download_checks';
+import { OfflineKeyVault } from './offline_key_vault';
 
 const secretsKeyPrefix = 'app.offline-download.secrets.v1.';
 
@@ -28,9 +29,16 @@ function secretsOf(text: string): OfflineRequestSecrets {
   );
 }
 
-/** Each task's URL and request headers, kept only in the host's secure store. */
+/**
+ * Each task's URL and request headers, and the keys of its encrypted copy (`keys`), kept only in
+ * the host's secure store.
+ */
 export class OfflineSecretsVault {
-  constructor(private readonly store: SecureStore) {}
+  readonly keys: OfflineKeyVault;
+
+  constructor(private readonly store: SecureStore) {
+    this.keys = new OfflineKeyVault(store);
+  }
 
   /**
    * The task's secrets; none when there are none. A broken entry (not the expected JSON, or a
@@ -62,8 +70,9 @@ export class OfflineSecretsVault {
     await this.store.write(offlineSecretsKey(taskId), JSON.stringify(valid.toJson()));
   }
 
-  delete(taskId: string): Promise<void> {
-    return this.store.delete(offlineSecretsKey(taskId));
+  /** Deletes the task's secrets and the keys of its copy. */
+  async delete(taskId: string): Promise<void> {
+    await Promise.all([this.store.delete(offlineSecretsKey(taskId)), this.keys.delete(taskId)]);
   }
 }
 

@@ -8,6 +8,7 @@ import {
 } from '../../host/web/encrypted_secure_store';
 import { OfflineRequestSecrets } from './offline_download_checks';
 import { OfflineDownloadTask } from './offline_download_task';
+import { offlineKeysKey } from './offline_key_vault';
 import { OfflineSecretsVault, offlineSecretsKey } from './offline_secrets_vault';
 import {
   LegacyOfflineTaskLists,
@@ -22,6 +23,9 @@ const migratedAt = new Date('2026-03-01T00:00:00.000Z');
 
 type Entries = ReturnType<typeof databases.open>['entries'];
 
+/** An entry by its kind and the end of its hash: "secrets:1a2b". */
+const entryOf = (key: string) => `${key.split('.')[2]}:${key.slice(-4)}`;
+
 /** The enciphering store over memory records; notes each write and delete with the list then. */
 class NotingSecureStore implements SecureStore {
   readonly records = new MemorySecureRecordStore();
@@ -35,12 +39,12 @@ class NotingSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string) {
-    this.notes.push(`write ${key.slice(-4)} list=${await this.listIds()}`);
+    this.notes.push(`write ${entryOf(key)} list=${await this.listIds()}`);
     await this.inner.write(key, value);
   }
 
   async delete(key: string) {
-    this.notes.push(`delete ${key.slice(-4)} list=${await this.listIds()}`);
+    this.notes.push(`delete ${entryOf(key)} list=${await this.listIds()}`);
     await this.inner.delete(key);
   }
 
@@ -73,7 +77,8 @@ const task = (id: string, fields: Partial<OfflineDownloadTask> = {}) =>
     ...fields,
   });
 
-const tail = (id: string) => offlineSecretsKey(id).slice(-4);
+const tail = (id: string) => entryOf(offlineSecretsKey(id));
+const keysOf = (id: string) => entryOf(offlineKeysKey(id));
 
 describe('OfflineTaskStore.saveTasks', () => {
   it('keeps only the placeholder in the list and each task’s secrets enciphered', async () => {
@@ -102,7 +107,12 @@ describe('OfflineTaskStore.saveTasks', () => {
     await store.saveTasks([task('a'), task('b')]);
     secure.notes.length = 0;
     await store.saveTasks([task('b')]);
-    expect(secure.notes).toEqual([`write ${tail('b')} list=a,b`, `delete ${tail('a')} list=b`]);
+    expect(secure.notes).toEqual([
+      `write ${tail('b')} list=a,b`,
+      `delete ${tail('a')} list=b`,
+      // The keys of the removed task's copy go with its secrets.
+      `delete ${keysOf('a')} list=b`,
+    ]);
     expect(await secure.records.get(offlineSecretsKey('a'))).toBeNull();
   });
 
@@ -142,7 +152,10 @@ describe('OfflineTaskStore.loadTasks', () => {
     ]);
     first.secure.notes.length = 0;
     await again.saveTasks([loaded[1] as OfflineDownloadTask]);
-    expect(first.secure.notes.at(-1)).toBe(`delete ${tail('a')} list=b`);
+    expect(first.secure.notes.slice(-2)).toEqual([
+      `delete ${tail('a')} list=b`,
+      `delete ${keysOf('a')} list=b`,
+    ]);
   });
 
   it('moves a list of unprotected tasks into the secure store and rewrites it', async () => {

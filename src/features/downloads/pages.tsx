@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
+import { offlineFilesService } from '../../host';
 import { useMaybeAppRouter, useRouteStatus } from '../../navigation';
 import { AppMediaController } from '../../playback/controller/app_media_controller';
 import { playbackStateStoreProvider } from '../../playback/playback_state_store';
@@ -21,6 +22,7 @@ import { offlineDownloadManagerProvider } from './offline_download_providers';
 import { OfflinePlaybackReport } from './offline_playback_report';
 import styles from './offline_player.module.css';
 import { OfflinePlayerState, offlineCoverAsset, offlinePlayerTexts } from './offline_player_state';
+import { offlineSecretsVaultProvider } from './offline_secrets_vault';
 
 export { offlineCoverAsset, offlinePlayerTexts };
 
@@ -54,6 +56,14 @@ function createState(container: ProviderContainer, taskId: string): OfflinePlaye
     },
     controller,
     report,
+    keysFor: (task) =>
+      container
+        .read(offlineSecretsVaultProvider)
+        .keys.sourceFor(
+          task,
+          () => container.read(sessionUserIdProvider),
+          container.read(hostRegistryProvider).service(offlineFilesService),
+        ),
   });
 }
 

@@ -16,6 +16,7 @@ import {
   resolveHlsReference,
 } from './hls_playlist';
 import { splitHlsLines, trimHls } from './hls_text';
+import { isSealedKeyFile, type OfflineKeySealer, sealedKeyFileText } from './offline_copy_keys';
 import type { OfflineMediaClient } from './offline_media_client';
 
 // The URI attribute at an attribute boundary, as `parseHlsAttributes` reads it, so that the
@@ -58,6 +59,8 @@ export interface HlsCopyRequest {
   readonly onProgress: (progress: DownloadProgress) => void;
   readonly taskId: string;
   readonly url: string;
+  /** Where the stream's keys go; without it they stay in their files. */
+  readonly keys?: OfflineKeySealer;
 }
 
 export const hlsCopyMessages = {
@@ -347,9 +350,12 @@ export class HlsOfflineCopy {
         const asset = run.assets[index];
         if (asset === undefined) return;
         const path = `${request.directory}/${asset.localName}`;
+        const keys = asset.type === HlsAssetType.encryptionKey ? request.keys : undefined;
         const have = (await this.files.size(path)) ?? 0;
         if (have > 0) {
-          run.done(index, have);
+          // A key fetched before keys were sealed is sealed now.
+          const sealed = keys === undefined ? have : await this.sealKey(path, asset, keys);
+          run.done(index, sealed);
           continue;
         }
         const part = `${path}.part`;
@@ -381,6 +387,10 @@ export class HlsOfflineCopy {
           const moved = await fetchAsset({}, true);
           requireSafeHlsUrl(moved.url === '' ? asset.uri : moved.url, scheme);
         }
+        // A key is sealed at once, so that not even a cancelled copy keeps it in a file.
+        if (keys !== undefined && ((await this.files.size(part)) ?? 0) > 0) {
+          await this.sealKey(part, asset, keys);
+        }
         cancelled(cancel);
         const size = (await this.files.size(part)) ?? 0;
         if (size <= 0) refuse(hlsCopyMessages.emptyAsset);
@@ -392,6 +402,19 @@ export class HlsOfflineCopy {
       run.fail(e);
       throw e;
     }
+  }
+
+  /**
+   * Seals the key in the file and leaves the marker in its place (the file's content is replaced
+   * at once); returns the file's new size. A file that holds the marker already stays as it is.
+   */
+  private async sealKey(path: string, asset: HlsAsset, keys: OfflineKeySealer): Promise<number> {
+    const blob = await this.files.read(path);
+    const bytes = blob === null ? new Uint8Array(0) : new Uint8Array(await blob.arrayBuffer());
+    if (isSealedKeyFile(bytes)) return bytes.length;
+    await keys.seal(asset.localName, bytes);
+    await this.files.writeText(path, sealedKeyFileText());
+    return (await this.files.size(path)) ?? 0;
   }
 
   /** Writes the text through "<name>.part" and renames it over the file. */

@@ -10,6 +10,7 @@ import type {
 import { StateError } from '../../core/errors';
 import type { OfflineFiles } from '../../host';
 import { type HlsClass, loadHls } from '../platform/hls_loader';
+import { isCopyKeyFile, isSealedKeyFile, type OfflineKeySource } from './offline_copy_keys';
 
 // The address hls.js is given for a local copy; the loader below answers it from the files, so
 // nothing under it ever reaches the network.
@@ -50,9 +51,13 @@ function newStats(): LoaderStats {
   };
 }
 
-/** A loader of hls.js's kind that reads playlists, segments and keys from the local copy. */
+/**
+ * A loader of hls.js's kind that reads playlists, segments and keys from the local copy; a key
+ * comes from `keys` (a sealed key never lies in its file).
+ */
 export function offlineHlsLoader(
   files: OfflineFiles,
+  keys: OfflineKeySource | null = null,
 ): new (
   config: HlsConfig,
 ) => Loader<LoaderContext> {
@@ -109,10 +114,22 @@ export function offlineHlsLoader(
     private async read(path: string, context: LoaderContext): Promise<string | ArrayBuffer | null> {
       const blob = await files.read(path);
       if (blob === null) return null;
+      if (isCopyKeyFile(path)) return this.key(path, blob);
       const start = context.rangeStart ?? 0;
       const end = context.rangeEnd;
       const part = start > 0 || (end !== undefined && end > 0) ? blob.slice(start, end) : blob;
       return context.responseType === 'arraybuffer' ? part.arrayBuffer() : part.text();
+    }
+
+    private async key(path: string, blob: Blob): Promise<ArrayBuffer> {
+      const stored = new Uint8Array(await blob.arrayBuffer());
+      if (keys !== null) {
+        const key = await keys.keyFor(path.slice(path.lastIndexOf('/') + 1), stored);
+        return key.slice().buffer;
+      }
+      if (isSealedKeyFile(stored))
+        throw new StateError('The key of the downloaded copy is sealed.');
+      return stored.buffer;
     }
   };
 }
@@ -130,6 +147,8 @@ export interface AttachOfflineCopyOptions {
   readonly onHls?: (hls: Hls, Hls: HlsClass) => void;
   /** Asked after each wait: false leaves the element untouched and gives back null. */
   readonly wanted?: () => boolean;
+  /** The keys of an encrypted HLS copy. */
+  readonly keys?: OfflineKeySource | null;
 }
 
 /**
@@ -146,7 +165,10 @@ export async function attachOfflineCopy(
   if (path.endsWith('.m3u8')) {
     const Hls = await (options.hlsClass ?? loadHls());
     if (!wanted()) return null;
-    const hls = new Hls({ loader: offlineHlsLoader(files), enableWorker: true });
+    const hls = new Hls({
+      loader: offlineHlsLoader(files, options.keys ?? null),
+      enableWorker: true,
+    });
     options.onHls?.(hls, Hls);
     hls.loadSource(offlineHlsUrl(path));
     hls.attachMedia(video);

@@ -1,5 +1,6 @@
 import { ArgumentError } from '../../core/errors';
 import { enumText, hashParts } from '../../core/value';
+import type { OfflineKeySource } from '../hls/offline_copy_keys';
 
 /** What a media source's resource is. */
 export const AppMediaSourceType = {
@@ -21,6 +22,7 @@ export interface MediaSourceInit {
   resource: string;
   headers?: Readonly<Record<string, string>> | ReadonlyMap<string, string>;
   type?: AppMediaSourceType;
+  keys?: OfflineKeySource | null;
 }
 
 const assetPrefix = 'asset:///';
@@ -38,12 +40,18 @@ export class MediaSource {
   readonly resource: string;
   readonly headers: MediaHeaders;
   readonly type: AppMediaSourceType;
+  /**
+   * Where the player gets the key bytes of an encrypted downloaded copy (file sources only). Not
+   * part of the source's identity: it names no media.
+   */
+  readonly keys: OfflineKeySource | null;
 
   constructor(init: MediaSourceInit) {
     this.id = init.id;
     this.resource = init.resource;
     this.headers = freezeHeaders(init.headers);
     this.type = init.type ?? AppMediaSourceType.network;
+    this.keys = this.type === AppMediaSourceType.file ? (init.keys ?? null) : null;
     Object.freeze(this);
   }
 
@@ -56,9 +64,12 @@ export class MediaSource {
     return new MediaSource({ id, resource, headers, type: AppMediaSourceType.network });
   }
 
-  /** A local path or "content" URI; file sources never carry headers. */
-  static file(id: string, path: string): MediaSource {
-    return new MediaSource({ id, resource: path, type: AppMediaSourceType.file });
+  /**
+   * A local path or "content" URI; file sources never carry headers. `keys` unseals the keys
+   * of an encrypted downloaded copy at play time.
+   */
+  static file(id: string, path: string, keys?: OfflineKeySource | null): MediaSource {
+    return new MediaSource({ id, resource: path, type: AppMediaSourceType.file, keys });
   }
 
   /** The key of an asset source: the resource after "asset:///" (empty without the prefix). */

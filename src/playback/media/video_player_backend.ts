@@ -126,7 +126,7 @@ export class VideoPlayerBackend implements PlayerBackend {
       case AppMediaSourceType.file:
         platform = isContentUri(source.resource)
           ? factory.contentUri(source.resource, playerOptions)
-          : factory.file(source.resource, playerOptions);
+          : factory.file(source.resource, playerOptions, source.keys);
         break;
       default:
         // Validation lets only asset sources through here.

@@ -1,4 +1,5 @@
 import { AppError, TimeoutException } from '../../core/errors';
+import type { OfflineKeySource } from '../hls/offline_copy_keys';
 import type { PlatformPlayer } from '../player_backend';
 import type { VideoElementPool } from './video_element_pool';
 
@@ -39,7 +40,12 @@ export interface PlatformPlayerFactory {
     options: PlatformPlayerOptions,
   ): PlatformVideoPlayer;
   contentUri(uri: string, options: PlatformPlayerOptions): PlatformVideoPlayer;
-  file(path: string, options: PlatformPlayerOptions): PlatformVideoPlayer;
+  /** `keys` gives the key bytes of an encrypted downloaded copy. */
+  file(
+    path: string,
+    options: PlatformPlayerOptions,
+    keys?: OfflineKeySource | null,
+  ): PlatformVideoPlayer;
   asset(key: string, options: PlatformPlayerOptions): PlatformVideoPlayer;
 }
 

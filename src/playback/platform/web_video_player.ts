@@ -13,6 +13,7 @@ import { StateError } from '../../core/errors';
 import { ChangeNotifier } from '../../core/observable';
 import { type HostRegistry, type OfflineFiles, offlineFilesService } from '../../host';
 import { type HostedVideoTexture, videoTextureHostService } from '../../host/video_texture_host';
+import type { OfflineKeySource } from '../hls/offline_copy_keys';
 import { attachOfflineCopy } from '../hls/offline_playback';
 import {
   type BufferedRange,
@@ -37,6 +38,8 @@ export interface WebVideoPlayerDeps {
   registry: HostRegistry;
   /** The registry's pool by default. */
   pool?: VideoElementPool;
+  /** The key bytes of an encrypted downloaded copy. */
+  keys?: OfflineKeySource | null;
 }
 
 // Progressive files play straight from the element; everything else is treated as HLS, since
@@ -93,6 +96,7 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   private failInit: ((error: unknown) => void) | null = null;
   private disposed = false;
   private releasing: Promise<void> | null = null;
+  private readonly keys: OfflineKeySource | null;
 
   constructor(
     readonly kind: SourceKind,
@@ -103,6 +107,7 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   ) {
     this.registry = deps.registry;
     this.elements = deps.pool ?? videoElementPoolOf(deps.registry);
+    this.keys = deps.keys ?? null;
   }
 
   static factory(deps: WebVideoPlayerDeps): PlatformPlayerFactory {
@@ -110,7 +115,8 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
       network: (url, headers, options) =>
         new WebVideoPlayer('network', url, headers, options, deps),
       contentUri: (uri, options) => new WebVideoPlayer('contentUri', uri, {}, options, deps),
-      file: (path, options) => new WebVideoPlayer('file', path, {}, options, deps),
+      file: (path, options, keys) =>
+        new WebVideoPlayer('file', path, {}, options, { ...deps, keys: keys ?? null }),
       asset: (key, options) => new WebVideoPlayer('asset', key, {}, options, deps),
     };
   }
@@ -304,6 +310,7 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
         });
       },
       wanted: () => !this.disposed,
+      keys: this.keys,
     });
     this.objectUrl = copy?.objectUrl ?? null;
   }

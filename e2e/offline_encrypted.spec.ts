@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { player, playerTime, surface, tapDownload } from './offline_steps';
+import { byKey } from './page_checks';
+
+// An episode of a drama streamed under AES-128, downloaded from the drama page, then played from
+// the phone with the network off: the copy's key file holds no key, yet the copy plays.
+
+const streamKey = [
+  ...readFileSync(new URL('../standin/media/hls/h264_aes/key.bin', import.meta.url)),
+];
+const encryptedRow = (page: Page) =>
+  page.locator('[data-key^="profile_download_item_playback::3701::"]');
+
+/** Every file of the downloaded copies in the origin's private file system, with its bytes. */
+function storedCopies(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number[]> = {};
+    const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, entry] of dir.entries()) {
+        if (entry.kind === 'directory') {
+          await walk(entry as FileSystemDirectoryHandle, `${path}${name}/`);
+        } else {
+          const file = await (entry as FileSystemFileHandle).getFile();
+          out[`${path}${name}`] = [...new Uint8Array(await file.arrayBuffer())];
+        }
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    await walk(await root.getDirectoryHandle('offline_media'), '');
+    return out;
+  });
+}
+
+function holds(bytes: readonly number[], part: readonly number[]): boolean {
+  for (let at = 0; at + part.length <= bytes.length; at++) {
+    if (part.every((b, i) => bytes[at + i] === b)) return true;
+  }
+  return false;
+}
+
+/** The picture moves on: decoded frames and a time past `seconds`. */
+async function framesAdvance(page: Page, seconds: number): Promise<void> {
+  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  await expect
+    .poll(
+      () =>
+        player(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.videoWidth),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(360);
+  await expect.poll(() => playerTime(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`an encrypted download in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('an AES-128 episode downloads with its key sealed, then plays offline', async ({
+      page,
+      context,
+      appUrl,
+      standin,
+    }) => {
+      test.slow();
+      await page.goto(`${appUrl}/playback/3701`);
+      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+      await tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
+      const statusReports = async () =>
+        (await standin.requests({ pathPrefix: '/v1/downloads/' }))
+          .filter((r) => r.path.endsWith('/status'))
+          .map((r) => JSON.parse(r.body) as unknown);
+      await expect.poll(statusReports, { timeout: 20_000 }).toEqual([{ status: 'completed' }]);
+      // The copy fetched the stream's key once, with its segments.
+      expect(await standin.requests({ path: '/m3v/h264_aes/key.bin' })).not.toHaveLength(0);
+
+      const copies = await storedCopies(page);
+      const names = Object.keys(copies);
+      const keyFile = names.find((n) => n.endsWith('/key_00000.bin'));
+      expect(keyFile).toBeDefined();
+      const index = names.find((n) => n.endsWith('/index.m3u8')) ?? '';
+      expect(Buffer.from(copies[index] ?? []).toString()).toContain('URI="key_00000.bin"');
+      // No stored file holds the key's bytes, the key file least of all.
+      for (const [name, bytes] of Object.entries(copies)) {
+        expect(holds(bytes, streamKey), name).toBe(false);
+      }
+
+      await page.goto(`${appUrl}/profile`);
+      const later = page.getByRole('button', { name: '稍后再说' });
+      await later.click({ timeout: 5000 }).catch(() => {});
+      await byKey(page, 'profile_activity_tab_4').click();
+      await expect(encryptedRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
+      // Opened once with the network: the page's code is in memory from then on.
+      await encryptedRow(page).click();
+      await framesAdvance(page, 0.5);
+      await page.goBack();
+      await expect(encryptedRow(page)).toBeVisible();
+
+      await context.setOffline(true);
+      await encryptedRow(page).click();
+      await expect(page.locator('[data-key="offline_player_page"] h1')).toHaveText(
+        /^加密之约 第\d集$/,
+      );
+      await framesAdvance(page, 1);
+      await context.setOffline(false);
+    });
+  });
+}
