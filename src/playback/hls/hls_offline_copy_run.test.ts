@@ -141,6 +141,33 @@ describe('HlsOfflineCopy.run', () => {
     expect((await requested('best')).slice(0, 2)).toEqual(['master.m3u8', 'mid.m3u8']);
   });
 
+  it('hands each key to the sealer and keeps only the marker in its file, on a resume too', async () => {
+    await stream('sealed', { 'master.m3u8': threeSegments });
+    const sealed: [string, number[]][] = [];
+    const keys = {
+      seal: async (name: string, key: Uint8Array) => {
+        sealed.push([name, [...key]]);
+      },
+    };
+    await run('sealed', { keys });
+    const served = new Uint8Array(await (await fetch(`${base('sealed')}/k/1.key`)).arrayBuffer());
+    expect(served.length).toBeGreaterThan(0);
+    expect(sealed).toEqual([['key_00000.key', [...served]]]);
+    expect(await files.readText(`${directory}/key_00000.key`)).toBe('sealed-hls-key v1\n');
+    expect(files.paths().filter((p) => p.endsWith('.part'))).toEqual([]);
+
+    // A key file of a copy made before keys were sealed is sealed when the copy resumes.
+    await files.delete(`${directory}/key_00000.key`);
+    await files.delete(`${directory}/index.m3u8`);
+    const writer = await files.open(`${directory}/key_00000.key`, { append: false });
+    await writer.write(served);
+    await writer.close();
+    sealed.length = 0;
+    await run('sealed', { keys });
+    expect(sealed).toEqual([['key_00000.key', [...served]]]);
+    expect(await files.readText(`${directory}/key_00000.key`)).toBe('sealed-hls-key v1\n');
+  });
+
   it('downloads at most 3 assets at once, sending the task headers to its own origin', async () => {
     const segments = Array.from({ length: 7 }, (_, i) => [
       '#EXTINF:4,',
