@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { wcagViolations } from './axe_scan';
 import { expect, test } from './fixtures';
-import { enterNewcomerWorld, type everyAd } from './newcomer_world';
+import { enterNewcomerWorld, type NewcomerOptions } from './newcomer_world';
 import { byKey, unlockCardArmed } from './page_checks';
 
 // Every tab and the pages reached from them, scanned for WCAG 2 A and AA problems.
@@ -91,238 +91,190 @@ async function showControls(page: Page, key: string): Promise<void> {
   await expect(byKey(page, key)).toBeVisible();
 }
 
+/** Waits for the episode to play: a case on a player takes longer than a page. */
 async function playing(page: Page): Promise<void> {
+  test.slow();
   await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
 }
 
-async function tapControl(page: Page, key: string): Promise<void> {
-  await showControls(page, key);
-  await byKey(page, key).click();
-}
+/** Once the player plays, taps its controls in turn. */
+const controls =
+  (...keys: string[]) =>
+  async (page: Page): Promise<void> => {
+    await playing(page);
+    for (const key of keys) {
+      await showControls(page, key);
+      await byKey(page, key).click();
+    }
+  };
 
-interface OverlayState {
-  readonly name: string;
-  readonly location: string;
-  /** The stand-in's ad fixtures and the newcomer's notices, for the states that need them. */
-  readonly newcomer?: { readonly update?: boolean; readonly ads?: typeof everyAd };
-  /** Brings the state up; its view is then the `shown` key. */
-  readonly open: (page: Page) => Promise<void>;
-  readonly shown: string;
-}
+/** Once the unlock card takes presses, taps `key` on it (or nothing). */
+const unlockCard =
+  (key?: string) =>
+  async (page: Page): Promise<void> => {
+    await unlockCardArmed(page);
+    if (key !== undefined) await byKey(page, key).click();
+  };
+
+/** Once the preroll has ended and the episode plays, `then`. */
+const afterPreroll =
+  (then: (page: Page) => Promise<void>) =>
+  async (page: Page): Promise<void> => {
+    // The preroll runs its course first.
+    test.slow();
+    await expect(byKey(page, 'player_preroll_countdown')).toHaveCount(0, { timeout: 20_000 });
+    await playing(page);
+    await then(page);
+  };
 
 const noAds = { launchSplash: false, homePopups: false, playerAds: false, playerFloating: false };
 
-// The layers that come over a page, each scanned while up.
-const overlays: readonly OverlayState[] = [
-  {
-    name: 'the episode panel',
-    location: '/playback/3601',
+interface ScanCase {
+  readonly title: string;
+  readonly location: string;
+  /** The stand-in's ad fixtures and the newcomer's notices; the plain world when absent. */
+  readonly world?: NewcomerOptions;
+  /** Brings the state up; its view is then the `shown` key. */
+  readonly open?: (page: Page) => Promise<void>;
+  readonly shown: string;
+  /**
+   * How long the screen settles before the scan: a page for its first answers, so the scan sees
+   * its content; a layer for its entrance, so colours are read at rest.
+   */
+  readonly settleMs: number;
+  /** The newcomer's announcement may come over the page: scanned while up, then put away. */
+  readonly announcement?: true;
+  /** An API path the stand-in leaves unanswered, so the page stays in its loading state. */
+  readonly held?: string;
+}
+
+const title = (what: string) => `${what} has no WCAG 2.0/2.1 A or AA violation`;
+
+/** A page as it opens, with the ad SDK and the notices of a newcomer. */
+const pageCase = (location: string): ScanCase => ({
+  title: title(location),
+  location,
+  // Inline and floating ads on; the layers that cover a page are cases of their own.
+  world: { ads: { ...noAds, playerFloating: true } },
+  shown: 'app_router',
+  settleMs: 2500,
+  announcement: true,
+});
+
+/** A state of a page (a layer over it, or its loading), scanned while up. */
+const stateCase = (
+  name: string,
+  location: string,
+  shown: string,
+  state: Pick<ScanCase, 'world' | 'open' | 'held'> = {},
+): ScanCase => ({
+  title: title(`${name} on ${location}`),
+  location,
+  shown,
+  settleMs: 600,
+  ...state,
+});
+
+const cases: readonly ScanCase[] = [
+  ...[...tabs, ...pages].map(pageCase),
+  stateCase('the AI templates while they load', '/short-video', 'app_router', {
+    held: '/v1/ai/scenes',
     open: async (page) => {
-      await playing(page);
-      await tapControl(page, 'playback_episode_preview');
+      await expect(page.getByRole('progressbar').first()).toBeVisible({ timeout: 20_000 });
     },
-    shown: 'playback_episode_sheet',
-  },
-  {
-    name: 'the comment sheet',
-    location: '/playback/1001',
-    open: async (page) => {
-      await playing(page);
-      await tapControl(page, 'playback_pause_toggle');
-      await tapControl(page, 'playback_action_comment_icon');
-    },
-    shown: 'playback_comment_sheet',
-  },
-  {
-    name: 'the play settings panel',
-    location: '/playback/3601',
-    open: async (page) => {
-      await playing(page);
-      await tapControl(page, 'playback_settings_button');
-    },
-    shown: 'playback_settings_sheet',
-  },
-  {
-    name: 'the line sheet',
-    location: '/playback/3601',
-    open: async (page) => {
-      await playing(page);
-      await tapControl(page, 'playback_action_switch_icon');
-    },
-    shown: 'playback_line_sheet',
-  },
-  {
-    name: 'the share sheet',
-    location: '/playback/3601',
-    open: async (page) => {
-      await playing(page);
-      await tapControl(page, 'playback_action_share');
-    },
-    shown: 'app_share_dialog',
-  },
-  {
-    name: 'the drama unlock card',
-    location: '/playback/7001?episodeId=700102',
-    open: async (page) => {
-      await unlockCardArmed(page);
-    },
-    shown: 'playback_unlock_card',
-  },
-  {
-    name: 'the drama pay sheet',
-    location: '/playback/7001?episodeId=700104',
-    open: async (page) => {
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_coin_unlock_button').click();
-    },
-    shown: 'film_pay_sheet',
-  },
-  {
-    name: 'the bundle unlock dialog',
-    location: '/playback/7001?episodeId=700102',
-    open: async (page) => {
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_trial_bundle_unlock').click();
-    },
-    shown: 'playback_bundle_unlock_dialog',
-  },
-  {
-    name: 'the film unlock card',
-    location: '/library/films/video/3204',
-    open: async (page) => {
-      await unlockCardArmed(page);
-    },
-    shown: 'playback_unlock_card',
-  },
-  {
-    name: 'the film pay sheet',
-    location: '/library/films/video/3204',
-    open: async (page) => {
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_coin_unlock_button').click();
-    },
-    shown: 'film_pay_sheet',
-  },
-  {
-    name: 'the update dialog',
-    location: '/home',
-    newcomer: { update: true, ads: noAds },
-    open: async () => {},
-    shown: 'app_upgrade_dialog',
-  },
-  {
-    name: 'the announcement dialog',
-    location: '/home',
-    newcomer: { ads: noAds },
-    open: async () => {},
-    shown: 'home_announcement_dialog',
-  },
-  {
-    name: 'the launch splash ad',
-    location: '/home',
-    newcomer: { ads: { ...noAds, launchSplash: true } },
-    open: async () => {},
-    shown: 'splash_ad',
-  },
-  {
-    name: 'the recommended-apps popup',
-    location: '/home',
-    newcomer: { ads: { ...noAds, homePopups: true } },
+  }),
+  stateCase('the episode panel', '/playback/3601', 'playback_episode_sheet', {
+    open: controls('playback_episode_preview'),
+  }),
+  stateCase('the comment sheet', '/playback/1001', 'playback_comment_sheet', {
+    open: controls('playback_pause_toggle', 'playback_action_comment_icon'),
+  }),
+  stateCase('the play settings panel', '/playback/3601', 'playback_settings_sheet', {
+    open: controls('playback_settings_button'),
+  }),
+  stateCase('the line sheet', '/playback/3601', 'playback_line_sheet', {
+    open: controls('playback_action_switch_icon'),
+  }),
+  stateCase('the share sheet', '/playback/3601', 'app_share_dialog', {
+    open: controls('playback_action_share'),
+  }),
+  stateCase('the drama unlock card', '/playback/7001?episodeId=700102', 'playback_unlock_card', {
+    open: unlockCard(),
+  }),
+  stateCase('the drama pay sheet', '/playback/7001?episodeId=700104', 'film_pay_sheet', {
+    open: unlockCard('playback_coin_unlock_button'),
+  }),
+  stateCase(
+    'the bundle unlock dialog',
+    '/playback/7001?episodeId=700102',
+    'playback_bundle_unlock_dialog',
+    { open: unlockCard('playback_trial_bundle_unlock') },
+  ),
+  stateCase('the film unlock card', '/library/films/video/3204', 'playback_unlock_card', {
+    open: unlockCard(),
+  }),
+  stateCase('the film pay sheet', '/library/films/video/3204', 'film_pay_sheet', {
+    open: unlockCard('playback_coin_unlock_button'),
+  }),
+  stateCase('the update dialog', '/home', 'app_upgrade_dialog', {
+    world: { update: true, ads: noAds },
+  }),
+  stateCase('the announcement dialog', '/home', 'home_announcement_dialog', {
+    world: { ads: noAds },
+  }),
+  stateCase('the launch splash ad', '/home', 'splash_ad', {
+    world: { ads: { ...noAds, launchSplash: true } },
+  }),
+  stateCase('the recommended-apps popup', '/home', 'home_icon_popup_dialog', {
+    world: { ads: { ...noAds, homePopups: true } },
     open: async (page) => {
       await byKey(page, 'home_announcement_acknowledge').click({ timeout: 20_000 });
     },
-    shown: 'home_icon_popup_dialog',
-  },
-  {
-    name: 'the player preroll',
-    location: '/playback/1001',
-    newcomer: { ads: { ...noAds, playerAds: true } },
-    open: async () => {},
-    shown: 'video_preroll_ad',
-  },
-  {
-    name: 'the player icon ads and floating slot',
-    location: '/playback/1001',
-    newcomer: { ads: { ...noAds, playerAds: true, playerFloating: true } },
-    open: async (page) => {
-      await expect(byKey(page, 'player_preroll_countdown')).toHaveCount(0, { timeout: 20_000 });
-      await playing(page);
+  }),
+  stateCase('the player preroll', '/playback/1001', 'video_preroll_ad', {
+    world: { ads: { ...noAds, playerAds: true } },
+  }),
+  stateCase('the player icon ads and floating slot', '/playback/1001', 'player_overlay_icon_ad', {
+    world: { ads: { ...noAds, playerAds: true, playerFloating: true } },
+    open: afterPreroll(async (page) => {
       await expect(
         byKey(page, 'player_overlay_icon_host_icon_player_overlay_float_002'),
       ).toBeVisible({ timeout: 15_000 });
-    },
-    shown: 'player_overlay_icon_ad',
-  },
-  {
-    name: 'the pause ad',
-    location: '/playback/1001',
-    newcomer: { ads: { ...noAds, playerAds: true } },
-    open: async (page) => {
-      await expect(byKey(page, 'player_preroll_countdown')).toHaveCount(0, { timeout: 20_000 });
-      await playing(page);
-      await tapControl(page, 'playback_pause_toggle');
-    },
-    shown: 'player_pause_ad',
-  },
+    }),
+  }),
+  stateCase('the pause ad', '/playback/1001', 'player_pause_ad', {
+    world: { ads: { ...noAds, playerAds: true } },
+    open: afterPreroll(controls('playback_pause_toggle')),
+  }),
 ];
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`accessibility in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
 
-    test.describe('pages, with the ad SDK and the notices of a newcomer', () => {
-      let switchOff: (() => Promise<void>) | null = null;
-      test.beforeEach(async ({ standin, appUrl }) => {
-        // Inline and floating ads on; the layers that cover a page are scanned below.
-        switchOff = await enterNewcomerWorld(standin, appUrl, {
-          ads: { ...noAds, playerFloating: true },
-        });
-      });
-      test.afterEach(async () => {
-        await switchOff?.();
-      });
-
-      for (const location of [...tabs, ...pages]) {
-        test(`${location} has no WCAG 2.0/2.1 A or AA violation`, async ({ page, appUrl }) => {
-          await page.goto(`${appUrl}${location}`);
-          await expect(page.locator('[data-key="app_router"]')).toBeVisible({ timeout: 20_000 });
-          // Let the first answers arrive, so the scan sees the page with its content.
-          await page.waitForTimeout(2500);
-          const cover = page.locator('[data-key="home_announcement_dialog"]');
-          if (await cover.isVisible()) {
+    for (const scan of cases) {
+      test(scan.title, async ({ page, appUrl, standin }) => {
+        const switchOff =
+          scan.world === undefined ? null : await enterNewcomerWorld(standin, appUrl, scan.world);
+        try {
+          if (scan.held !== undefined) {
+            await standin.rule({ path: scan.held, action: { kind: 'hang' } });
+          }
+          await page.goto(`${appUrl}${scan.location}`);
+          await scan.open?.(page);
+          await expect(byKey(page, scan.shown).first()).toBeVisible({ timeout: 20_000 });
+          await page.waitForTimeout(scan.settleMs);
+          const cover = byKey(page, 'home_announcement_dialog');
+          if (scan.announcement === true && (await cover.isVisible())) {
             expect(await wcagViolations(page)).toEqual([]);
             await byKey(page, 'home_announcement_acknowledge').click();
             await expect(cover).toHaveCount(0);
           }
           expect(await wcagViolations(page)).toEqual([]);
-        });
-      }
-    });
-
-    test.describe('overlay states', () => {
-      let switchOff: (() => Promise<void>) | null = null;
-      test.afterEach(async () => {
-        await switchOff?.();
-        switchOff = null;
+        } finally {
+          await switchOff?.();
+        }
       });
-
-      for (const state of overlays) {
-        test(`${state.name} on ${state.location} has no WCAG 2.0/2.1 A or AA violation`, async ({
-          page,
-          appUrl,
-          standin,
-        }) => {
-          if (state.newcomer !== undefined) {
-            switchOff = await enterNewcomerWorld(standin, appUrl, state.newcomer);
-          }
-          await page.goto(`${appUrl}${state.location}`);
-          await state.open(page);
-          await expect(byKey(page, state.shown).first()).toBeVisible({ timeout: 20_000 });
-          // Past its entrance, so colours are read at rest.
-          await page.waitForTimeout(600);
-          expect(await wcagViolations(page)).toEqual([]);
-        });
-      }
-    });
+    }
   });
 }

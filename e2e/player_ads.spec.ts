@@ -150,6 +150,8 @@ for (const scheme of ['light', 'dark'] as const) {
       );
       const closeBox = await close.boundingBox();
       expect([closeBox?.width, closeBox?.height]).toEqual([20, 20]);
+      // The art is the button's size: taps on the card's right edge below it are the ad's.
+      expect(await close.locator('img').boundingBox()).toEqual(closeBox);
       expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBe((card?.x ?? 0) + 260);
       expect(closeBox?.y).toBe(card?.y);
       await attachScreenshot(page, testInfo, `pause-ad-${scheme}`);

@@ -2,7 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { AdDisplayRule, type AdDisplayRuleFields } from '../../sdk/ads/ad_display_rule';
-import { AdBadge, AdCornerOverlay, AdCreativeItem, SafeAdWidget } from './ad_corner_views';
+import {
+  AdBadge,
+  type AdCloseArt,
+  AdCloseControl,
+  AdCornerOverlay,
+  AdCreativeItem,
+  SafeAdWidget,
+} from './ad_corner_views';
 
 const ad = (rule: Partial<AdDisplayRuleFields>) =>
   new AdData({
@@ -154,5 +161,56 @@ describe('SafeAdWidget', () => {
     );
     quiet.mockRestore();
     expect(screen.getByTestId('ad-failed')).toBeTruthy();
+  });
+});
+
+describe('AdCloseControl', () => {
+  const grid = '/assets/images/velcora_discovery/popup_grid_close.svg';
+  it.each([
+    [
+      'the pause card',
+      { src: '/assets/images/velcora_playback/pause_ad_close.svg', size: 20 },
+      undefined,
+      '20px',
+      '20px',
+    ],
+    [
+      'a home popup',
+      { src: grid, size: 34, key: 'home_banner_popup_close_art' },
+      44,
+      '44px',
+      '34px',
+    ],
+    ['the overlay icons', { disc: 20, glyph: 14 }, 24, '24px', '20px'],
+  ] as [string, AdCloseArt, number | undefined, string, string][])(
+    '%s: its art at its own size in its touch target, one tap closes',
+    (_, art, target, side, artSide) => {
+      const onClose = vi.fn();
+      render(
+        <AdCloseControl art={art} target={target} label="关闭广告" dataKey="c" onClose={onClose} />,
+      );
+      const button = screen.getByRole('button', { name: '关闭广告' });
+      expect([button.style.width, button.style.height]).toEqual([side, side]);
+      const shown = button.firstElementChild as HTMLElement;
+      expect([shown.style.width, shown.style.height]).toEqual([artSide, artSide]);
+      expect(shown.getAttribute('aria-hidden')).toBe('true');
+      if ('src' in art) {
+        expect(shown.getAttribute('src')).toBe(art.src);
+        expect(shown.getAttribute('data-key')).toBe(art.key ?? null);
+      } else {
+        expect([shown.textContent, shown.style.fontSize]).toEqual(['×', '14px']);
+      }
+      fireEvent.click(button);
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('takes no tap without a close action', () => {
+    render(
+      <AdCloseControl art={{ src: grid, size: 36 }} label="关闭广告" dataKey="c" onClose={null} />,
+    );
+    expect((screen.getByRole('button', { name: '关闭广告' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
   });
 });

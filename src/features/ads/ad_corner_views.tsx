@@ -39,6 +39,72 @@ export function AdCloseButton({ look = 'standard' }: { look?: AdCloseLook }): Re
   );
 }
 
+/** The art a close control shows: a picture at its side, or a drawn disc holding a "×". */
+export type AdCloseArt =
+  | { readonly src: string; readonly size: number; readonly key?: string }
+  | { readonly disc: number; readonly glyph: number };
+
+export interface AdCloseControlProps {
+  readonly art: AdCloseArt;
+  /** The touch target's side; the art's when not given. */
+  readonly target?: number;
+  /** Where the art sits in a larger target. */
+  readonly artAt?: 'centre' | 'topRight';
+  readonly label: string;
+  readonly dataKey: string;
+  /** The control's place in its owner's layout. */
+  readonly className?: string;
+  /** None leaves the control unresponsive. */
+  readonly onClose: (() => void) | null;
+}
+
+/** A close control of the placements that draw their own: the art in a bare touch target. */
+export function AdCloseControl({
+  art,
+  target,
+  artAt = 'centre',
+  label,
+  dataKey,
+  className,
+  onClose,
+}: AdCloseControlProps): ReactNode {
+  const side = target ?? ('src' in art ? art.size : art.disc);
+  return (
+    <button
+      type="button"
+      className={className === undefined ? styles.closeArea : `${styles.closeArea} ${className}`}
+      data-art-at={artAt}
+      data-key={dataKey}
+      aria-label={label}
+      disabled={onClose === null}
+      onClick={onClose ?? undefined}
+      style={{ width: side, height: side }}
+    >
+      {'src' in art ? (
+        <img
+          className={styles.closeArt}
+          src={art.src}
+          alt=""
+          aria-hidden="true"
+          width={art.size}
+          height={art.size}
+          draggable={false}
+          data-key={art.key}
+          style={{ width: art.size, height: art.size }}
+        />
+      ) : (
+        <span
+          className={styles.closeDisc}
+          aria-hidden="true"
+          style={{ width: art.disc, height: art.disc, fontSize: art.glyph }}
+        >
+          ×
+        </span>
+      )}
+    </button>
+  );
+}
+
 /** What a custom close builder is given; its view must call `close` itself. */
 export interface AdCloseContext {
   readonly ad: AdData;

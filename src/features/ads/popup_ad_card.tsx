@@ -7,7 +7,7 @@ import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { BoxFit } from '../../ui/media_image/image_view';
 import { useOwned } from '../../ui/use_owned';
 import { useWindowSize } from '../../ui/use_window_size';
-import { AdBadge, AdLabelTheme } from './ad_corner_views';
+import { AdBadge, AdCloseControl, AdLabelTheme } from './ad_corner_views';
 import { AdTrackedRender } from './ad_tracked_render';
 import styles from './popup_ad_card.module.css';
 import {
@@ -38,20 +38,12 @@ export function SingleAdPopupFrame({ children, onClose = null }: SingleAdPopupFr
         aria-hidden="true"
         data-key="home_feed_popup_connector"
       />
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="关闭广告"
-        data-key="home_feed_popup_close"
-        disabled={onClose === null}
-        onClick={onClose ?? undefined}
-      >
-        <img
-          src="/assets/images/velcora_discovery/popup_single_close.svg"
-          alt=""
-          aria-hidden="true"
-        />
-      </button>
+      <AdCloseControl
+        art={{ src: '/assets/images/velcora_discovery/popup_single_close.svg', size: 36 }}
+        label="关闭广告"
+        dataKey="home_feed_popup_close"
+        onClose={onClose}
+      />
     </div>
   );
 }

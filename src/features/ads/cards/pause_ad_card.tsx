@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BoxFit } from '../../../ui/media_image/image_view';
+import { AdCloseControl } from '../ad_corner_views';
 import type { AdRenderArgs } from '../ad_tracked_render';
 import styles from './pause_ad_card.module.css';
 
@@ -23,15 +24,13 @@ export function PauseAdCard({ args, onClose }: PauseAdCardProps): ReactNode {
       >
         {args.trackedImage({ fit: BoxFit.cover, width: 260, height: 148 })}
       </button>
-      <button
-        type="button"
+      <AdCloseControl
+        art={{ src: closeArt, size: 20 }}
+        label="关闭广告"
+        dataKey="player_pause_ad_close"
         className={styles.close}
-        data-key="player_pause_ad_close"
-        aria-label="关闭广告"
-        onClick={onClose}
-      >
-        <img src={closeArt} alt="" width={20} height={20} draggable={false} />
-      </button>
+        onClose={onClose}
+      />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { useOwned } from '../../../ui/use_owned';
 import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
 import { TickerMode, useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { useTextScale } from '../../../views/video';
+import { AdCloseControl } from '../ad_corner_views';
 import { IconAdLayout } from '../icon_ad_layout';
 import { IconAdWidget } from '../icon_ad_widget';
 import { adSlotLoaderProvider } from './ad_slot_loader';
@@ -104,17 +105,15 @@ export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): Reac
             <span className={styles.tag} data-key="player_overlay_icon_tag">
               广告
             </span>
-            <button
-              type="button"
-              data-key={`player_overlay_icon_close_${slot}`}
+            <AdCloseControl
+              art={{ disc: 20, glyph: 14 }}
+              target={24}
+              artAt="topRight"
+              label="关闭悬浮广告"
+              dataKey={`player_overlay_icon_close_${slot}`}
               className={styles.close}
-              aria-label="关闭悬浮广告"
-              onClick={() => slots.close(slot)}
-            >
-              <span className={styles.circle} aria-hidden>
-                ×
-              </span>
-            </button>
+              onClose={() => slots.close(slot)}
+            />
           </div>
         ))}
       </div>

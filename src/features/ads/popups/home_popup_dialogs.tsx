@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useWindowSize } from '../../../ui/use_window_size';
+import { AdCloseControl } from '../ad_corner_views';
 import { type PopupScreen, popupCardWidth } from '../popup_ad_card_model';
 import styles from './home_popup_dialogs.module.css';
 
@@ -56,15 +57,14 @@ export function HomeBannerPopupDialog(props: HomeBannerPopupDialogProps): ReactN
           </div>
         ))}
       </div>
-      <button
-        type="button"
+      <AdCloseControl
+        art={{ src: gridCloseArt, size: 34, key: 'home_banner_popup_close_art' }}
+        target={44}
+        label="关闭广告"
+        dataKey="home_banner_popup_close"
         className={styles.closeButton}
-        data-key="home_banner_popup_close"
-        aria-label="关闭广告"
-        onClick={props.onClose}
-      >
-        <img src={gridCloseArt} alt="" aria-hidden="true" data-key="home_banner_popup_close_art" />
-      </button>
+        onClose={props.onClose}
+      />
     </div>
   );
 }
@@ -130,15 +130,14 @@ export function RecommendedAppsDialog(props: RecommendedAppsDialogProps): ReactN
           </div>
         </div>
       </div>
-      <button
-        type="button"
+      <AdCloseControl
+        art={{ src: gridCloseArt, size: 34, key: 'home_icon_popup_close_art' }}
+        target={44}
+        label="关闭推荐应用"
+        dataKey="home_icon_popup_close"
         className={styles.closeButton}
-        data-key="home_icon_popup_close"
-        aria-label="关闭推荐应用"
-        onClick={props.onClose}
-      >
-        <img src={gridCloseArt} alt="" aria-hidden="true" data-key="home_icon_popup_close_art" />
-      </button>
+        onClose={props.onClose}
+      />
     </div>
   );
 }

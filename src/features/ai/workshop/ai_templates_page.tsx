@@ -135,7 +135,7 @@ function TabContent({
   if (tab === null || (tab.loading && tab.templates.length === 0)) {
     return (
       <div className={styles.centre}>
-        <span className={styles.spinner} role="progressbar" />
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
       </div>
     );
   }
