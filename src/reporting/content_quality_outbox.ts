@@ -159,8 +159,8 @@ export interface ContentQualityOutboxOptions {
  */
 export class ContentQualityOutbox implements ContentQualityOutboxPort {
   readonly clientType = 'app_android';
-  appVersion: string;
-  channel: string;
+  private version: string;
+  private channelTag: string;
   private readonly preferences: PreferencesStore;
   private readonly view: NamespacedStore;
   private readonly resolveOwner: () => ContentQualityOwner | null;
@@ -184,8 +184,26 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     this.clock = options.clock ?? systemClock;
     this.stopwatch = this.clock.stopwatch();
     this.stopwatch.start();
-    this.appVersion = options.appVersion ?? 'unknown';
-    this.channel = options.channel ?? '';
+    this.version = options.appVersion ?? 'unknown';
+    this.channelTag = options.channel ?? '';
+  }
+
+  get appVersion(): string {
+    return this.version;
+  }
+
+  /** Once the package is read; events logged before keep "unknown". */
+  setAppVersion(version: string): void {
+    this.version = version;
+  }
+
+  get channel(): string {
+    return this.channelTag;
+  }
+
+  /** The session's channel tag, taken again whenever the owner is resolved. */
+  setChannel(channel: string): void {
+    this.channelTag = channel;
   }
 
   monotonicMs(): number {
