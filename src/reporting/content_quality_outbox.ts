@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock, type Timer } from '../core/clock';
+import type { Clock, Stopwatch, Timer } from '../core/clock';
 import { isJsonObject } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
@@ -147,7 +147,7 @@ export interface ContentQualityOutboxOptions {
   readonly preferences: PreferencesStore;
   /** The signed-in owner now, or null. */
   readonly owner: () => ContentQualityOwner | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly appVersion?: string;
   readonly channel?: string;
 }
@@ -181,7 +181,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     this.preferences = options.preferences;
     this.view = new NamespacedStore(options.preferences, contentQualityNamespace);
     this.resolveOwner = options.owner;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.stopwatch = this.clock.stopwatch();
     this.stopwatch.start();
     this.version = options.appVersion ?? 'unknown';
