@@ -64,7 +64,7 @@ const controllerHarness = {
       registry: defaultHostRegistry,
     });
     const item: Entry = { controller, events: [] };
-    controller.onPlaybackEvent = (outcome) => item.events.push(outcome);
+    controller.setPlaybackEventListener((outcome) => item.events.push(outcome));
     entries.push(item);
     return entries.length - 1;
   },

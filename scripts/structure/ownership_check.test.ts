@@ -9,7 +9,7 @@ import {
 } from './ownership_check';
 
 const root = resolve('.');
-const scope = { root, featuresDir: 'src/features' };
+const scope = { root, checkedDir: 'src' };
 
 /** A program over the given sources only, as if they stood below the root. */
 function probeProgram(sources: Record<string, string>): ts.Program {
@@ -60,6 +60,21 @@ describe('findOwnershipFindings on probes', () => {
       [['public-field-written', 'src/features/a/tabs.ts', 'Tabs']],
     ],
     [
+      'a class of the core written from a feature, and a test double written from its test',
+      {
+        'src/core/a/value.ts': 'export class Value { current = 0; }',
+        'src/features/a/step.ts':
+          "import { Value } from '../../core/a/value';\nexport function step(v: Value) { v.current = 1; }",
+        'src/host/testing/fake_files.ts': 'export class FakeFiles { available = true; }',
+        'src/host/files.test.ts':
+          "import { FakeFiles } from './testing/fake_files';\nnew FakeFiles().available = false;",
+      },
+      [
+        ['public-field-written', 'src/core/a/value.ts', 'Value'],
+        ['public-field-written', 'src/host/testing/fake_files.ts', 'FakeFiles'],
+      ],
+    ],
+    [
       'a page state three classes below its base',
       {
         'src/features/a/base.ts':
@@ -107,11 +122,11 @@ describe('findOwnershipFindings on probes', () => {
       },
     ],
     [
-      'a class outside the features written from elsewhere',
+      'a class outside the app sources written from them',
       {
-        'src/core/a/value.ts': 'export class Value { current = 0; }',
+        'standin/a/value.ts': 'export class Value { current = 0; }',
         'src/features/a/step.ts':
-          "import { Value } from '../../core/a/value';\nexport function step(v: Value) { v.current = 1; }",
+          "import { Value } from '../../../standin/a/value';\nexport function step(v: Value) { v.current = 1; }",
       },
     ],
     [

@@ -27,7 +27,7 @@ export interface OwnershipScope {
   /** Where `file` names are taken from. */
   readonly root: string;
   /** Folder (relative to the root) whose classes must not expose written fields or chains. */
-  readonly featuresDir: string;
+  readonly checkedDir: string;
 }
 
 /** Page states are the classes named so; their ancestors are counted through the checker. */
@@ -44,8 +44,8 @@ export function findOwnershipFindings(
   const files = program
     .getSourceFiles()
     .filter((f) => !f.isDeclarationFile && !/^(\.\.|node_modules)\//.test(relativeName(scope, f)));
-  const inFeatures = (f: ts.SourceFile): boolean =>
-    `${relativeName(scope, f)}/`.startsWith(`${scope.featuresDir}/`);
+  const inChecked = (f: ts.SourceFile): boolean =>
+    `${relativeName(scope, f)}/`.startsWith(`${scope.checkedDir}/`);
   const findings = new Map<string, OwnershipFinding>();
   const add = (finding: OwnershipFinding): void => {
     const key = `${finding.rule} ${finding.file} ${finding.name}`;
@@ -62,7 +62,7 @@ export function findOwnershipFindings(
       const written = writtenProperty(node);
       if (written) {
         const field = publicMutableField(checker, written);
-        if (field && field.getSourceFile() !== file && inFeatures(field.getSourceFile())) {
+        if (field && field.getSourceFile() !== file && inChecked(field.getSourceFile())) {
           const owner = ownerOf(field);
           if (owner?.name) {
             add({
@@ -74,7 +74,7 @@ export function findOwnershipFindings(
           }
         }
       }
-      if (ts.isClassDeclaration(node) && node.name && inFeatures(file)) {
+      if (ts.isClassDeclaration(node) && node.name && inChecked(file)) {
         const depth = ancestorCount(checker, node);
         if (pageStateName.test(node.name.text) && depth > maxAncestors) {
           add({

@@ -91,14 +91,18 @@ class MemoryFile {
 
 /** Files held in memory, gone with the process: for tests and pages without storage. */
 export class MemoryOfflineFiles implements OfflineFiles {
-  /** What `availableBytes` answers; null for a storage that does not say. */
-  available: number | null = null;
+  private available: number | null = null;
   private readonly files = new Map<string, MemoryFile>();
   private readonly directories = new Set<string>();
   private readonly openFiles = new Set<string>();
 
   async availableBytes(): Promise<number | null> {
     return this.available;
+  }
+
+  /** What `availableBytes` answers; null for a storage that does not say. */
+  reportAvailable(bytes: number | null): void {
+    this.available = bytes;
   }
 
   async createDirectory(path: string): Promise<void> {

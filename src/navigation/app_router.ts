@@ -323,7 +323,7 @@ export class AppRouter {
     this.checkLive();
     const branch = this.shell.definition.branches[index];
     if (!branch) throw new RangeError(`no tab branch ${index}`);
-    this.shell.currentIndex = index;
+    this.shell.showBranch(index);
     const existing = this.shell.branchRoutes[index];
     if (!existing || (options.initialLocation && existing.location !== branch.route.path)) {
       const resolution = this.resolver.resolve(branch.route.path, undefined);
@@ -358,7 +358,7 @@ export class AppRouter {
     this.clearPages();
     if (resolution.kind === 'match' && resolution.match.branchIndex !== null) {
       const index = resolution.match.branchIndex;
-      this.shell.currentIndex = index;
+      this.shell.showBranch(index);
       const existing = this.shell.branchRoutes[index];
       if (!existing || existing.location !== resolution.location || extra !== undefined) {
         this.setBranchRoute(index, resolution.match, extra);

@@ -79,11 +79,20 @@ export class ShellEntry implements AppRoute {
   readonly isShell = true;
   readonly navigator = 'root' as const;
   readonly name = undefined;
-  currentIndex = 0;
   readonly branchRoutes: (PageRoute | null)[];
+  private shownIndex = 0;
 
   constructor(readonly definition: StatefulShellRoute) {
     this.branchRoutes = definition.branches.map(() => null);
+  }
+
+  /** The branch the shell shows. */
+  get currentIndex(): number {
+    return this.shownIndex;
+  }
+
+  showBranch(index: number): void {
+    this.shownIndex = index;
   }
 
   get branch(): ShellBranch {

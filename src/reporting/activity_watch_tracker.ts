@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../core/clock';
+import type { Clock, Timer } from '../core/clock';
 import {
   ActivityServerClock,
   type ActivityWatchInterval,
@@ -26,7 +26,7 @@ export interface ActivityWatchTrackerOptions {
   readonly serverTime: () => Promise<number | null | undefined>;
   /** Sends one interval (the page's `reportWatchProgress`). */
   readonly send: (interval: ActivityWatchInterval) => Promise<void>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
   readonly kept?: KeptReportList<KeptActivityInterval>;
 }
@@ -49,7 +49,7 @@ export class ActivityWatchTracker {
   private lastPosition: number | null = null;
 
   constructor(options: ActivityWatchTrackerOptions) {
-    this.timers = options.clock ?? systemClock;
+    this.timers = options.clock;
     this.serverTime = options.serverTime;
     this.clock = new ActivityServerClock(this.timers);
     this.uploader = new ActivityWatchUploader({

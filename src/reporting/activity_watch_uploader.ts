@@ -169,7 +169,7 @@ export interface ActivityWatchUploaderOptions {
   /** Resets the clock's anchor only. */
   readonly onClockReset: () => void;
   /** Timers of the retries and the send limit; defaults to the system clock. */
-  readonly timers?: Clock;
+  readonly timers: Clock;
   readonly newId?: () => string;
   /** Where pending intervals wait across reloads; in memory unless given. */
   readonly kept?: KeptReportList<KeptActivityInterval>;
@@ -201,7 +201,7 @@ export class ActivityWatchUploader {
     this.sendCallback = options.send;
     this.onReset = options.onReset;
     this.onClockReset = options.onClockReset;
-    this.timers = options.timers ?? systemClock;
+    this.timers = options.timers;
     this.newId = options.newId ?? newUuidV4;
     const list = options.kept ?? new MemoryKeptReportList<KeptActivityInterval>();
     this.writer = new KeptReportWriter(list);

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
 import { FormatException } from '../core/errors';
 import { isJsonObject } from '../core/json/json_values';
 import { newUuidV4 } from '../core/network/device_id_service';
@@ -222,7 +222,7 @@ function readRecord(text: string): OutboxRecord {
 
 export interface AppStatsOutboxOptions {
   readonly preferences: PreferencesStore;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
   /** Uniform in [0, 1); spreads the retry delays. */
   readonly random?: () => number;
@@ -249,7 +249,7 @@ export class AppStatsOutbox {
   constructor(options: AppStatsOutboxOptions) {
     this.preferences = options.preferences;
     this.view = new NamespacedStore(options.preferences, appStatsNamespace);
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newId = options.newId ?? newUuidV4;
     this.random = options.random ?? Math.random;
   }

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
 import { fireAndForget } from '../core/fire_and_forget';
 import { isJsonObject } from '../core/json/json_values';
 import { newUuidV4 } from '../core/network/device_id_service';
@@ -84,7 +84,7 @@ export class AppStatsRecorder {
 export interface AppStatsUploaderOptions {
   readonly outbox: AppStatsOutbox;
   readonly transport: AppStatsTransport;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
 }
 
@@ -117,7 +117,7 @@ export class AppStatsUploader implements AppStatsUploaderPort {
   constructor(options: AppStatsUploaderOptions) {
     this.outbox = options.outbox;
     this.transport = options.transport;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newId = options.newId ?? newUuidV4;
   }
 

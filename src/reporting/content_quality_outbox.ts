@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock, type Timer } from '../core/clock';
+import type { Clock, Stopwatch, Timer } from '../core/clock';
 import { isJsonObject } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
@@ -147,7 +147,7 @@ export interface ContentQualityOutboxOptions {
   readonly preferences: PreferencesStore;
   /** The signed-in owner now, or null. */
   readonly owner: () => ContentQualityOwner | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly appVersion?: string;
   readonly channel?: string;
 }
@@ -159,8 +159,8 @@ export interface ContentQualityOutboxOptions {
  */
 export class ContentQualityOutbox implements ContentQualityOutboxPort {
   readonly clientType = 'app_android';
-  appVersion: string;
-  channel: string;
+  private version: string;
+  private channelTag: string;
   private readonly preferences: PreferencesStore;
   private readonly view: NamespacedStore;
   private readonly resolveOwner: () => ContentQualityOwner | null;
@@ -181,11 +181,29 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
     this.preferences = options.preferences;
     this.view = new NamespacedStore(options.preferences, contentQualityNamespace);
     this.resolveOwner = options.owner;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.stopwatch = this.clock.stopwatch();
     this.stopwatch.start();
-    this.appVersion = options.appVersion ?? 'unknown';
-    this.channel = options.channel ?? '';
+    this.version = options.appVersion ?? 'unknown';
+    this.channelTag = options.channel ?? '';
+  }
+
+  get appVersion(): string {
+    return this.version;
+  }
+
+  /** Once the package is read; events logged before keep "unknown". */
+  setAppVersion(version: string): void {
+    this.version = version;
+  }
+
+  get channel(): string {
+    return this.channelTag;
+  }
+
+  /** The session's channel tag, taken again whenever the owner is resolved. */
+  setChannel(channel: string): void {
+    this.channelTag = channel;
   }
 
   monotonicMs(): number {

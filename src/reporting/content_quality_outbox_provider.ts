@@ -28,7 +28,7 @@ export const contentQualityOutboxProvider = provider<ContentQualityOutbox>(
     const resolveOwner = (): ContentQualityOwner | null => {
       if (!alive) return null;
       try {
-        outbox.channel = currentChannelTag(ref.read(authSessionProvider.notifier));
+        outbox.setChannel(currentChannelTag(ref.read(authSessionProvider.notifier)));
       } catch {
         // The channel is a hint of the events; the owner does not depend on it.
       }
@@ -54,7 +54,7 @@ export const contentQualityOutboxProvider = provider<ContentQualityOutbox>(
       .read(deviceInfoServiceProvider)
       .packageReader.read()
       .then((info) => {
-        if (alive) outbox.appVersion = `${info.version}+${info.buildNumber}`;
+        if (alive) outbox.setAppVersion(`${info.version}+${info.buildNumber}`);
       })
       .catch(() => {
         // "unknown" stays until a later outbox reads the package.

@@ -32,7 +32,7 @@ beforeEach(() => {
 
 /** One sample at `positionMs`, `stepMs` after the previous one. */
 async function sample(positionMs: number, over: Partial<ContentQualitySample> = {}, stepMs = 1000) {
-  outbox.mono += stepMs;
+  outbox.advance(stepMs);
   recorder.observe({ ...base, position: positionMs * 1000, ...over });
   await settle(1);
 }
@@ -44,7 +44,7 @@ async function playRange(fromMs: number, toMs: number, over: Partial<ContentQual
 
 describe('ContentQualityRecorder play sessions', () => {
   it('starts at the first plausible advance with the common fields in their order', async () => {
-    outbox.mono = 10_000;
+    outbox.advance(10_000);
     await sample(4000, {}, 0);
     expect(outbox.enqueued).toEqual([]);
     await sample(5000);
@@ -199,7 +199,7 @@ describe('ContentQualityRecorder play sessions', () => {
 
 describe('ContentQualityRecorder contexts', () => {
   it('holds events until the context arrives, keeping only the last checkpoint', async () => {
-    outbox.autoAnswer = null;
+    outbox.answerContextsWith(null);
     await playRange(0, 25_000);
     expect(outbox.enqueued).toEqual([]);
     expect([...outbox.held.keys()]).toHaveLength(2);
@@ -213,7 +213,7 @@ describe('ContentQualityRecorder contexts', () => {
   });
 
   it('keeps at most 50 events waiting, dropping and counting the oldest', async () => {
-    outbox.autoAnswer = null;
+    outbox.answerContextsWith(null);
     await playRange(0, 1000);
     for (let i = 0; i < 60; i++) {
       await sample(1000, { playing: false });
@@ -224,7 +224,7 @@ describe('ContentQualityRecorder contexts', () => {
   });
 
   it('drops events recorded before a later request was sent', async () => {
-    outbox.autoAnswer = null;
+    outbox.answerContextsWith(null);
     await playRange(0, 2000);
     outbox.waiting[0]?.answer(null);
     await settle();
@@ -254,7 +254,7 @@ describe('ContentQualityRecorder contexts', () => {
   ])('a refresh answering %j', async (answer, ended) => {
     await playRange(0, 2000);
     const first = outbox.last('play_start').playSessionId;
-    outbox.autoAnswer = answer;
+    outbox.answerContextsWith(answer);
     recorder.syncSession('7', 'video', false, { episodeId: '9' });
     await settle();
     const before = outbox.enqueued.length;
@@ -275,9 +275,9 @@ describe('ContentQualityRecorder contexts', () => {
 
   it('pauses only, and records nothing, while the outbox has no owner', async () => {
     await playRange(0, 2000);
-    outbox.owner = null;
+    outbox.switchOwner(null);
     await playRange(3000, 5000);
-    outbox.owner = `user:${'b'.repeat(64)}`;
+    outbox.switchOwner(`user:${'b'.repeat(64)}`);
     await sample(6000);
     expect(outbox.types()).toEqual(['play_start']);
     expect(outbox.enqueued.every((e) => e.ownerKey === `user:${'a'.repeat(64)}`)).toBe(true);

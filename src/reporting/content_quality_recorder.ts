@@ -170,8 +170,7 @@ export class ContentQualityRecorder {
 
   endSession(session: ContentQualitySession, reason: string): void {
     if (session.started && !session.ended) this.emit(session, 'play_end', { reason });
-    session.ended = true;
-    session.stopTicking();
+    session.markEnded();
   }
 
   fail(options: { reason?: string } = {}): void {
@@ -199,7 +198,7 @@ export class ContentQualityRecorder {
     const session = this.current;
     if (session === null) return;
     this.endSession(session, 'episode_change');
-    session.closed = true;
+    session.markClosed();
   }
 
   endForReplay(): void {
@@ -288,7 +287,7 @@ export class ContentQualityRecorder {
   ): void {
     const trial = target.trial;
     if (current.refreshing && current.trial === trial) {
-      current.lastTickMs = null;
+      current.dropTick();
       if (this.contexts.retryDue(current, now)) {
         current.noteContextRequest(now);
         this.syncSession(target.targetId, target.targetType, trial, {
@@ -299,22 +298,17 @@ export class ContentQualityRecorder {
     }
     const session = trial === current.trial ? current : this.changeAccess(current, trial);
 
-    if (s.legacyPlaySessionId !== undefined && s.legacyPlaySessionId !== null) {
-      session.legacyPlaySessionId = s.legacyPlaySessionId;
-    }
-    if (s.heatPlaySessionId !== undefined && s.heatPlaySessionId !== null) {
-      session.heatPlaySessionId = s.heatPlaySessionId;
-    }
-    session.durationMs = s.duration > 0 ? wholeMs(s.duration) : 0;
+    session.notePlayIds(s.legacyPlaySessionId, s.heatPlaySessionId);
+    session.setDuration(s.duration > 0 ? wholeMs(s.duration) : 0);
     const positionMs = wholeMs(s.position);
 
     if (s.error) {
       if (!session.errorReported) {
-        session.errorReported = true;
+        session.markErrorReported();
         this.emit(session, 'play_error', { reason: 'technical_failure' });
         this.fail({ reason: 'playback_failed' });
       }
-      session.lastTickMs = null;
+      session.dropTick();
       return;
     }
     if (isPlayingSample(s)) {
@@ -397,9 +391,9 @@ export class ContentQualityRecorder {
     episodeId: string,
     trial: boolean,
   ): void {
-    session.wasSeeking = false;
+    session.clearSeeking();
     if (session.ended) {
-      session.lastTickMs = null;
+      session.dropTick();
       return;
     }
     const last = session.lastTick();
@@ -420,7 +414,7 @@ export class ContentQualityRecorder {
           });
         }
       }
-      session.activePlayMs += step.watchedMs;
+      session.addActivePlay(step.watchedMs);
       this.addCoverage(session, last.positionMs, positionMs);
       this.lastActiveMs = now;
     } else if (step.kind === 'steady') {

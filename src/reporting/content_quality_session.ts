@@ -45,24 +45,24 @@ export class ContentQualitySession implements SessionIdentity {
 
   contextInFlight = false;
   started = false;
-  ended = false;
-  closed = false;
+  private endedNow = false;
+  private closedNow = false;
   refreshing = false;
   playing = false;
-  wasSeeking = false;
-  errorReported = false;
+  private seekingBefore = false;
+  private errorSent = false;
   contextGeneration = 0;
   readonly seq: SequenceCounter;
-  activePlayMs = 0;
-  durationMs = 0;
+  private activeMs = 0;
+  private duration = 0;
   lastCheckpointMs = 0;
   lastContextRequestMs = 0;
-  lastTickMs: number | null = null;
+  private tickAtMs: number | null = null;
   positionMs: number | null = null;
   startPositionMs: number | null = null;
   playbackRate = 1.0;
-  legacyPlaySessionId: string | null = null;
-  heatPlaySessionId: string | null = null;
+  private legacyId: string | null = null;
+  private heatId: string | null = null;
   context: ContentQualityContext | null = null;
   coverage: [number, number][] = [];
   buffered: ContentQualityEvent[] = [];
@@ -104,9 +104,80 @@ export class ContentQualitySession implements SessionIdentity {
    */
   continuedAs(changes: Partial<SessionIdentity>, seq?: SequenceCounter): ContentQualitySession {
     const next = new ContentQualitySession({ ...this.identity, ...changes }, seq);
-    next.legacyPlaySessionId = this.legacyPlaySessionId;
-    next.heatPlaySessionId = this.heatPlaySessionId;
+    next.legacyId = this.legacyId;
+    next.heatId = this.heatId;
     return next;
+  }
+
+  /** The play ended; later samples count nothing. */
+  get ended(): boolean {
+    return this.endedNow;
+  }
+
+  /** Ends the session: stops counting and the watched-time clock. */
+  markEnded(): void {
+    this.endedNow = true;
+    this.stopTicking();
+  }
+
+  /** Closed for an episode change: no more events of it. */
+  get closed(): boolean {
+    return this.closedNow;
+  }
+
+  markClosed(): void {
+    this.closedNow = true;
+  }
+
+  /** The last stopped sample was seeking. */
+  get wasSeeking(): boolean {
+    return this.seekingBefore;
+  }
+
+  clearSeeking(): void {
+    this.seekingBefore = false;
+  }
+
+  /** Its playback error was reported, once per session. */
+  get errorReported(): boolean {
+    return this.errorSent;
+  }
+
+  markErrorReported(): void {
+    this.errorSent = true;
+  }
+
+  /** Watched milliseconds. */
+  get activePlayMs(): number {
+    return this.activeMs;
+  }
+
+  addActivePlay(ms: number): void {
+    this.activeMs += ms;
+  }
+
+  /** The item's duration as the last sample gave it, 0 while unknown. */
+  setDuration(ms: number): void {
+    this.duration = ms;
+  }
+
+  /** The next sample starts counting afresh; the playing flag stays. */
+  dropTick(): void {
+    this.tickAtMs = null;
+  }
+
+  get legacyPlaySessionId(): string | null {
+    return this.legacyId;
+  }
+
+  get heatPlaySessionId(): string | null {
+    return this.heatId;
+  }
+
+  /** Takes the play ids a sample carries; a missing one keeps the known one. */
+  notePlayIds(legacy: string | null | undefined, heat: string | null | undefined): void {
+    if (legacy !== undefined && legacy !== null) this.legacyId = legacy;
+    if (heat !== undefined && heat !== null) this.heatId = heat;
   }
 
   /** The next sequence number of the session's events. */
@@ -117,8 +188,8 @@ export class ContentQualitySession implements SessionIdentity {
 
   /** The last tick while playing, or null when the next sample starts counting afresh. */
   lastTick(): WatchTick | null {
-    if (this.lastTickMs === null || this.positionMs === null) return null;
-    return { tickMs: this.lastTickMs, positionMs: this.positionMs, speed: this.playbackRate };
+    if (this.tickAtMs === null || this.positionMs === null) return null;
+    return { tickMs: this.tickAtMs, positionMs: this.positionMs, speed: this.playbackRate };
   }
 
   markStarted(startPositionMs: number): void {
@@ -129,16 +200,16 @@ export class ContentQualitySession implements SessionIdentity {
   /** A playing sample at the position and speed. */
   tick(nowMs: number, positionMs: number, speed: number): void {
     this.playing = true;
-    this.lastTickMs = nowMs;
+    this.tickAtMs = nowMs;
     this.positionMs = positionMs;
     this.playbackRate = speed;
   }
 
   /** A stopped sample at the position; seeking or not. */
   stopAt(positionMs: number, seeking: boolean): void {
-    this.wasSeeking = seeking;
+    this.seekingBefore = seeking;
     this.playing = false;
-    this.lastTickMs = null;
+    this.tickAtMs = null;
     this.positionMs = positionMs;
   }
 
@@ -151,13 +222,13 @@ export class ContentQualitySession implements SessionIdentity {
 
   /** Stops the watched-time clock: the next sample starts counting afresh. */
   stopTicking(): void {
-    this.lastTickMs = null;
+    this.tickAtMs = null;
     this.playing = false;
   }
 
   /** Merges the watched range into the coverage; returns how many ranges did not fit. */
   addCoverage(a: number, b: number): number {
-    const duration = this.durationMs;
+    const duration = this.duration;
     if (duration <= 0) return 0;
     const start = Math.min(Math.max(a, 0), duration);
     const end = Math.min(Math.max(b, 0), duration);

@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../core/clock';
+import type { Clock, Timer } from '../core/clock';
 import { ArgumentError } from '../core/errors';
 import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalInt } from '../core/numbers';
@@ -84,7 +84,7 @@ export interface WatchProgressReporterOptions {
   readonly send: (progress: WatchProgress) => Promise<void>;
   /** Runs a report task in the page's request queue (the page's `runReportTask`). */
   readonly runner: (task: () => Promise<void>) => Promise<void>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly intervalMs?: number;
 }
 
@@ -109,7 +109,7 @@ export class WatchProgressReporter {
   constructor(options: WatchProgressReporterOptions) {
     this.sendProgress = options.send;
     this.runner = options.runner;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.intervalMs = options.intervalMs ?? 15_000;
   }
 

@@ -151,8 +151,8 @@ export function MainShell({
       raiseProfileTaps: () => container.read(profileTabTapsProvider.notifier).increment(),
       initialLifecycle: env.lifecycle.state,
       initialIndex,
+      initialHomeReady: homeReady.current,
     });
-    state.homeReady = homeReady.current;
     stateRef.current = state;
     lastIndex.current = initialIndex;
     const unsubscribe = env.lifecycle.subscribe((next) => state.onLifecycleChanged(next));

@@ -46,12 +46,14 @@ export interface MainShellStateOptions {
   /** The life-cycle state at set-up (null while not yet known). */
   initialLifecycle: AppLifecycleState | null;
   initialIndex: number;
+  /** Whether the home tab had shown its content before the state was made. */
+  initialHomeReady?: boolean;
 }
 
 /** The main shell's state apart from its view: tab taps and the idle library prefetch. */
 export class MainShellState implements LibraryPrefetchControl {
   foreground: boolean;
-  homeReady = false;
+  private homeReadyNow: boolean;
   libraryVisited: boolean;
   readonly activePointers = new Set<number>();
   readonly scrollingViews = new Set<ScrollingView>();
@@ -64,7 +66,12 @@ export class MainShellState implements LibraryPrefetchControl {
     this.foreground =
       options.initialLifecycle === null || options.initialLifecycle === AppLifecycleState.resumed;
     this.libraryVisited = options.initialIndex === 1;
+    this.homeReadyNow = options.initialHomeReady ?? false;
     this.hooks = new MainTabShellHooks(this, () => this.clearPending());
+  }
+
+  get homeReady(): boolean {
+    return this.homeReadyNow;
   }
 
   get hasPendingTimer(): boolean {
@@ -152,7 +159,7 @@ export class MainShellState implements LibraryPrefetchControl {
   }
 
   onHomeReady(ready: boolean): void {
-    this.homeReady = ready;
+    this.homeReadyNow = ready;
     if (ready) this.scheduleLibraryPrefetch();
     else this.stopLibraryPrefetch();
   }

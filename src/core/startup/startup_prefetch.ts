@@ -66,7 +66,7 @@ export interface StartupPrefetchOptions {
   readonly key: () => PrefetchKey | null;
   /** Marks a stage on the container's stage tracker. */
   readonly mark: (stage: string) => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** Holds one start-up request so that the first screen can use its answer. */
@@ -77,7 +77,7 @@ export abstract class StartupPrefetch {
   private disposed = false;
 
   constructor(protected readonly options: StartupPrefetchOptions) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.stopwatch = this.clock.stopwatch();
     this.stopwatch.start();
   }

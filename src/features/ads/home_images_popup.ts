@@ -181,7 +181,7 @@ export class HomeImagesPopup {
 
   private cancelPendingImages(): number {
     if (this.loader === null) {
-      this.cancelToken.cancelled = true;
+      this.cancelToken.cancel();
       return 0;
     }
     return this.loader.scheduler.cancel(this.cancelToken);

@@ -38,7 +38,7 @@ afterEach(() => {
   unmount = () => {};
   container?.dispose();
   container = null;
-  QuorraSDK.process.instance = null;
+  QuorraSDK.process.install(null);
 });
 
 interface Gate {
@@ -53,7 +53,7 @@ interface Gate {
 
 /** The home placement on menus 3 and 7, the featured one off; the row's slot on the stand-in. */
 function mount(gate: Gate) {
-  QuorraSDK.process.instance = (gate.instance ?? true) ? started.sdk : null;
+  QuorraSDK.process.install((gate.instance ?? true) ? started.sdk : null);
   container = createContainer({
     overrides: [
       adSdkReadyProvider.overrideWithValue(gate.ready ?? true),

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 
 export const AdMaterialLoadStatus = { success: 'success', failure: 'failure' } as const;
 export type AdMaterialLoadStatus = (typeof AdMaterialLoadStatus)[keyof typeof AdMaterialLoadStatus];
@@ -11,7 +11,7 @@ export type AdMaterialLoadNotification =
 export interface MaterialLoadTrackerOptions {
   readonly onLoaded: () => void;
   readonly onFailed: (error: unknown, stack: string | undefined) => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** One material load of a rendered creative: it settles once, as loaded or as failed. */
@@ -23,7 +23,7 @@ export class MaterialLoadTracker {
 
   constructor(options: MaterialLoadTrackerOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.startedAt = this.clock.nowMs();
   }
 

@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
 import type { SessionIdentity } from '../../core/network/auth/auth_session_state';
 import { singleFlight } from '../../core/single_flight';
@@ -67,7 +67,7 @@ export interface AcquisitionTrackerOptions {
   readonly readClipboard: () => Promise<string | null>;
   /** Development builds only: one line per step of the clipboard and the upload. */
   readonly log?: ((line: string) => void) | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
 }
 
@@ -110,7 +110,7 @@ export class AcquisitionTracker {
     this.readInitialLink = options.readInitialLink;
     this.readClipboard = options.readClipboard;
     this.log = options.log ?? null;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newId = options.newId ?? (() => crypto.randomUUID());
     this.outbox = new ActivationOutbox({
       store: this.store,

@@ -162,7 +162,7 @@ describe('direct file download', () => {
     ['a storage that does not say', null, 'done'],
   ] as const)('a file of known length needing %s is %s', async (_, available, outcome) => {
     await scenario('space', { size: 1_200_000 });
-    files.available = available;
+    files.reportAvailable(available);
     const run = downloader().download(request('space'));
     if (outcome === 'done') {
       expect((await run).totalBytes).toBe(1_200_000);

@@ -52,7 +52,7 @@ describe('FilmVideoSurface', () => {
   ])('%s', (_, hold, before) => {
     const p = player();
     const element = document.createElement('video');
-    p.element = element;
+    p.showIn(element);
     const view = render(
       <ProviderScope container={bed.container}>
         <FilmVideoSurface

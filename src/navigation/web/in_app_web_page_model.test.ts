@@ -94,7 +94,7 @@ describe('InAppWebPageModel loading', () => {
 
   it('shows "页面加载失败" when the platform refuses the load', async () => {
     const p = page();
-    p.view.failNextLoad = platformFailure();
+    p.view.failNextLoad(platformFailure());
     p.model.start(user('u1'));
     await flush();
     expect(p.snapshot()).toMatchObject({ failed: true, errorMessage: '页面加载失败' });
@@ -191,7 +191,7 @@ describe('InAppWebPageModel loading', () => {
 describe('InAppWebPageModel identity changes', () => {
   it('a new user loads the page address again, even after the user followed links', async () => {
     const p = await started();
-    p.view.currentUrlValue = `${origin}/elsewhere`;
+    p.view.setCurrentUrl(`${origin}/elsewhere`);
     const doc = p.view.document;
     p.model.identityUpdated(user('u2'));
     await flush();
@@ -202,7 +202,7 @@ describe('InAppWebPageModel identity changes', () => {
 
   it('a token refresh of the same user reloads the current https document in place', async () => {
     const p = await started();
-    p.view.currentUrlValue = `${origin}/elsewhere`;
+    p.view.setCurrentUrl(`${origin}/elsewhere`);
     p.model.identityUpdated(user('u1', 'tok-new'));
     await flush();
     expect(p.view.reloads).toBe(1);
@@ -211,7 +211,7 @@ describe('InAppWebPageModel identity changes', () => {
 
   it('the same user on a document that is not https loads the address again', async () => {
     const p = await started();
-    p.view.currentUrlValue = 'http://activity.example.test/x';
+    p.view.setCurrentUrl('http://activity.example.test/x');
     p.model.identityUpdated(user('u1', 'tok-new'));
     await flush();
     expect(p.view.reloads).toBe(0);

@@ -417,7 +417,7 @@ describe('WebBridge injection and documents', () => {
     }
     expect(s.bridge.knownDocuments.size).toBe(8);
     expect([...s.bridge.knownDocuments.keys()]).not.toContain(first.documentId);
-    s.view.document = first;
+    s.view.returnToDocument(first);
     expect(await s.bridge.injectionScript(pageUrl, true)).toBe(true);
   });
 

@@ -64,10 +64,8 @@ export type RetainedFrame = LentFrame<AppMediaController>;
  * Every position and duration is in microseconds.
  */
 export class AppMediaController {
-  /** The owner's callback for retries and failures. */
-  onPlaybackEvent: PlaybackEventCallback | null = null;
-
   readonly maximumAutomaticRetries: number;
+  private playbackEventListener: PlaybackEventCallback | null = null;
   private readonly store: MediaPositionStore;
   private readonly options: AppMediaControllerOptions;
   private readonly env: ControllerEnvironment;
@@ -204,7 +202,7 @@ export class AppMediaController {
       publishReady: () => this.setState(this.stateFromBackend(AppPlaybackStatus.ready, true)),
       publishFailure: (error, fallback, kind) => this.publishFailure(error, fallback, kind),
       describeError: (error, fallback) => this.describeError(error, fallback),
-      report: (outcome, error) => reportOutcome(this.onPlaybackEvent, outcome, error),
+      report: (outcome, error) => reportOutcome(this.playbackEventListener, outcome, error),
     };
   }
 
@@ -227,6 +225,15 @@ export class AppMediaController {
   /** Adds a listener; returns the function that removes it. */
   subscribe(listener: ChangeListener): () => void {
     return this.publisher.subscribe(listener);
+  }
+
+  /** The owner's callback for retries and failures. */
+  get onPlaybackEvent(): PlaybackEventCallback | null {
+    return this.playbackEventListener;
+  }
+
+  setPlaybackEventListener(listener: PlaybackEventCallback | null): void {
+    this.playbackEventListener = listener;
   }
 
   get state(): MediaPlaybackState {

@@ -606,7 +606,7 @@ describe('AppMediaController open', () => {
       });
 
       // The release stays pending; the next open asks for it again before making a player.
-      old.disposeError = undefined;
+      old.setDisposeError(undefined);
       await f.controller.open(sourceB, true);
       expect(old.disposeCount).toBe(2);
       expect(f.factory.created).toHaveLength(2);

@@ -377,7 +377,7 @@ describe('AppMediaController release', () => {
 
   it('releaseDecoder fails when the player cannot be released', async () => {
     const { controller, backend } = await playing();
-    backend.disposeError = new Error('stuck');
+    backend.setDisposeError(new Error('stuck'));
     await expect(controller.releaseDecoder()).rejects.toThrow('stuck');
   });
 

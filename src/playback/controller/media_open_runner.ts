@@ -139,7 +139,7 @@ export class OpenRunner {
 
   /** A new open was asked for. */
   begin(): void {
-    this.start.positionReused = false;
+    this.start.forgetReuse();
   }
 
   async run(task: OpenTask): Promise<void> {

@@ -18,11 +18,20 @@ export interface StartTask {
  * start hint or standby), or else the saved one. Each step answers null when it took no wait.
  */
 export class StartPositioner {
-  /** The last open's adopted back end already stood at the start position. */
-  positionReused = false;
+  private reused = false;
   private earlyRead: PositionRead | null = null;
 
   constructor(private readonly core: Pick<MediaControllerCore, 'positions' | 'isCurrent'>) {}
+
+  /** The last open's adopted back end already stood at the start position. */
+  get positionReused(): boolean {
+    return this.reused;
+  }
+
+  /** A new open was asked for: nothing is reused until it applies its start. */
+  forgetReuse(): void {
+    this.reused = false;
+  }
 
   /** The saved position's read started with the open; it serves the first try. */
   takeEarlyRead(read: PositionRead | null): void {
@@ -33,12 +42,12 @@ export class StartPositioner {
   apply(backend: PlayerBackend, task: StartTask, isAdopted: boolean): Promise<void> | null {
     const { startPosition } = task;
     if (startPosition === null) {
-      this.positionReused = false;
+      this.reused = false;
       if (!task.resumeSavedPosition || !this.core.positions.persists) return null;
       return this.restoreSavedPosition(backend, task);
     }
     const applied = startPositionApplied(backend, startPosition, isAdopted);
-    this.positionReused = isAdopted && applied;
+    this.reused = isAdopted && applied;
     if (!applied && backend.value.position !== startPosition) {
       return backend.seekTo(wholeMillis(startPosition));
     }

@@ -260,10 +260,10 @@ describe('LongVideoPlaybackCoordinator.warmQueue', () => {
   it('leaves a refused id unwarmed for a later run', async () => {
     const s = setup();
     await s.coordinator.prefetchUpcoming(['3101'], () => true);
-    s.cacheHost.accept = false;
+    s.cacheHost.acceptWarms(false);
     await s.coordinator.warmQueue(['3101'], () => true);
     expect(s.coordinator.warmedIds.size).toBe(0);
-    s.cacheHost.accept = true;
+    s.cacheHost.acceptWarms(true);
     await s.coordinator.warmQueue(['3101'], () => true);
     expect([...s.coordinator.warmedIds]).toEqual(['3101']);
   });

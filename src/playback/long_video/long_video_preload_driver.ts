@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
 import type { BufferCacheChannel } from '../buffer_cache/buffer_cache_channel';
 import type { AppMediaController } from '../controller/app_media_controller';
@@ -65,7 +65,7 @@ export interface LongVideoPreloadDriverOptions {
   coordinator: LongVideoPreloadCoordinator;
   /** The device's budget when it is already known; later ones come through `setBudget`. */
   budget?: PlaybackResourceBudget | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** A locked answer without trial (both flags JSON booleans): nothing of it may be played. */
@@ -93,7 +93,7 @@ export class LongVideoPreloadDriver {
   constructor(options: LongVideoPreloadDriverOptions) {
     this.page = options.page;
     this.coordinator = options.coordinator;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.currentBudget = options.budget ?? null;
   }
 

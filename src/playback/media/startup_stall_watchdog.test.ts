@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { StartupDataTimeoutException } from './media_errors';
 import { StartupStallWatchdog, type StartupStallWatchdogOptions } from './startup_stall_watchdog';
 
@@ -16,6 +17,7 @@ function start(
   overrides: Partial<StartupStallWatchdogOptions> = {},
 ): StartupStallWatchdog {
   return new StartupStallWatchdog({
+    clock: systemClock,
     timeoutMs: 3000,
     idleQuery: () => {
       scene.queries++;

@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Stopwatch, Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { StartupDataTimeoutException, startupStallMessage } from './media_errors';
@@ -18,7 +18,7 @@ export interface StartupStallWatchdogOptions {
   shouldStop: () => boolean;
   /** The controller's stall handler. */
   fire: () => void;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -36,7 +36,7 @@ export class StartupStallWatchdog {
   constructor(options: StartupStallWatchdogOptions) {
     this.options = options;
     this.timeoutMs = options.timeoutMs;
-    const clock = options.clock ?? systemClock;
+    const clock = options.clock;
     this.stallClock = clock.stopwatch();
     this.timer = clock.setInterval(() => this.tick(), startupStallTickMs);
     this.tick();

@@ -126,7 +126,7 @@ describe('decoder binding log', () => {
     ['x'.repeat(129), 'redacted'],
   ])('logs media id %s as %s', async (mediaId, logged) => {
     const backend = backendFor(MediaSource.network(url, mediaId));
-    factory.last.assignedId = 4;
+    factory.last.assignId(4);
     await backend.initialize();
     await backend.dispose();
     const lines = codecLines();
@@ -138,14 +138,14 @@ describe('decoder binding log', () => {
 
   it('logs nothing for a player without an id, and logs a failed initialisation', async () => {
     const quiet = backendFor(MediaSource.network(url, 'e'));
-    factory.last.assignedId = -1;
+    factory.last.assignId(-1);
     await quiet.initialize();
     await quiet.dispose();
     expect(codecLines()).toEqual([]);
 
     const failing = backendFor(MediaSource.network(url, 'e2'));
-    factory.last.assignedId = 9;
-    factory.last.initError = new Error('ERROR_CODE_DECODING_FAILED');
+    factory.last.assignId(9);
+    factory.last.failInitWith(new Error('ERROR_CODE_DECODING_FAILED'));
     await expect(failing.initialize()).rejects.toThrow('ERROR_CODE_DECODING_FAILED');
     expect(codecLines()).toHaveLength(1);
     expect(decoderBindingMessage(9, 'e2')).toBe(
@@ -157,7 +157,7 @@ describe('decoder binding log', () => {
 describe('initialisation and first frames', () => {
   it('writes the position of a player that started at the hint', async () => {
     const backend = backendFor(MediaSource.network(url, 'e'), { startHint: 4_000_000 });
-    factory.last.position = 4_000_000;
+    factory.last.answerPosition(4_000_000);
     await backend.initialize();
     expect(backend.value.position).toBe(4_000_000);
 
@@ -168,7 +168,7 @@ describe('initialisation and first frames', () => {
 
   it('follows the first-frame channel and tells listeners only of changes', async () => {
     const backend = backendFor(MediaSource.network(url, 'e'));
-    factory.last.assignedId = 2;
+    factory.last.assignId(2);
     await backend.initialize();
     const heard = vi.fn();
     backend.addListener(heard);
@@ -247,7 +247,7 @@ describe('surface recovery', () => {
 describe('startupDataIdle', () => {
   async function initialised(): Promise<VideoPlayerBackend> {
     const backend = backendFor(MediaSource.network(url, 'e'));
-    factory.last.assignedId = 1;
+    factory.last.assignId(1);
     await backend.initialize();
     return backend;
   }
@@ -302,7 +302,7 @@ describe('startupDataIdle', () => {
 describe('dispose', () => {
   it('releases once and stops hearing the host', async () => {
     const backend = backendFor(MediaSource.network(url, 'e'));
-    factory.last.assignedId = 5;
+    factory.last.assignId(5);
     await backend.initialize();
     const heard = vi.fn();
     backend.addListener(heard);
@@ -322,9 +322,9 @@ describe('dispose', () => {
       return null;
     });
     const backend = backendFor(MediaSource.network(url, 'e'));
-    factory.last.assignedId = 6;
+    factory.last.assignId(6);
     await backend.initialize();
-    factory.last.disposeError = new Error('codec busy');
+    factory.last.failDisposeWith(new Error('codec busy'));
     await expect(backend.dispose()).rejects.toThrow('codec busy');
     await backend.dispose();
     await backend.dispose();

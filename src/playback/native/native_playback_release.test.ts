@@ -20,7 +20,7 @@ function setup(playerId: number) {
       mixWithOthers: false,
     },
   );
-  player.playerId = playerId;
+  player.setPlayerId(playerId);
   return { registry, retries, player, release: new NativePlaybackRelease(player, { registry }) };
 }
 
@@ -38,7 +38,7 @@ describe('NativePlaybackRelease', () => {
 
   it('asks the host to retry after a failed first attempt, and keeps that success', async () => {
     const { player, release, retries } = setup(3);
-    player.disposeError = new Error('surface busy');
+    player.failDisposeWith(new Error('surface busy'));
     await expect(release.release()).rejects.toThrow('surface busy');
     await release.release();
     await release.release();
@@ -48,12 +48,12 @@ describe('NativePlaybackRelease', () => {
 
   it('fails the retry of a player without an id and tries again on the next call', async () => {
     const { player, release, registry } = setup(-1);
-    player.disposeError = new Error('surface busy');
+    player.failDisposeWith(new Error('surface busy'));
     await expect(release.release()).rejects.toThrow('surface busy');
     const error = await release.release().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StateError);
     expect(String(error)).toBe('StateError: Native playback release was not acknowledged.');
-    player.playerId = 8;
+    player.setPlayerId(8);
     registry.setMethodHandler('velcora/video_release', () => {
       throw new Error('still busy');
     });

@@ -16,7 +16,7 @@ function player(id: number): FakePlatformVideoPlayer {
       mixWithOthers: false,
     },
   );
-  p.playerId = id;
+  p.setPlayerId(id);
   return p;
 }
 
@@ -121,7 +121,7 @@ describe('VideoSurface', () => {
     const controller = player(2);
     const element = document.createElement('video');
     pool.parking.appendChild(element);
-    controller.element = element;
+    controller.showIn(element);
 
     const { rerender, unmount } = render(
       <div>
@@ -153,7 +153,7 @@ describe('VideoSurface', () => {
     render(<VideoSurface player={controller} pool={pool} />);
     const element = document.createElement('video');
     act(() => {
-      controller.element = element;
+      controller.showIn(element);
       controller.setValue({ isInitialized: true });
     });
     expect(element.parentElement?.dataset.key).toBe('playback_video_surface');

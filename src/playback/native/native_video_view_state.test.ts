@@ -16,7 +16,7 @@ function player(id: number): FakePlatformVideoPlayer {
       mixWithOthers: false,
     },
   );
-  p.playerId = id;
+  p.setPlayerId(id);
   return p;
 }
 
@@ -64,7 +64,7 @@ describe('NativeVideoViewState', () => {
     const controller = player(-1);
     const { registry, state } = setup(controller);
     expect(registry.listenerCount(frames(-1))).toBe(0);
-    controller.playerId = 4;
+    controller.setPlayerId(4);
     controller.setValue({ isInitialized: true });
     expect(registry.listenerCount(frames(4))).toBe(1);
     registry.emit(frames(4), { epoch: 0, rendered: true });

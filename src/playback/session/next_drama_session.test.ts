@@ -81,7 +81,7 @@ describe('the next-drama recommendation', () => {
     const slot = slotOn('1001');
     await slot.currentSession.detailLoad;
     slot.visitedDramas.unshift('7007');
-    slot.position = 1;
+    slot.placeAt(1);
 
     const next = await slot.obtain();
     expect(await searchBodies()).toEqual([
@@ -112,7 +112,7 @@ describe('the next-drama recommendation', () => {
     const slot = slotOn('1001');
     await slot.currentSession.detailLoad;
     slot.visitedDramas.push('7007');
-    slot.position = 1;
+    slot.placeAt(1);
     await expect(fetchCandidates(slot, slot.generation)).rejects.toThrow(
       'Recommendation response contained no new candidates',
     );
@@ -215,7 +215,7 @@ describe('PlaybackSessionSlot.switchDrama', () => {
     const slot = slotOn('1001');
     await slot.currentSession.detailLoad;
     slot.visitedDramas.unshift('9999');
-    slot.position = 1;
+    slot.placeAt(1);
     expect(await slot.switchDrama(async () => true, departed, false)).toBe('failed');
     expect(slot.currentSession.dramaId).toBe('1001');
 

@@ -10,8 +10,9 @@ export const nextDramaUnavailableText = 'Next drama unavailable';
 export interface NextDramaSlot {
   readonly currentSession: PlaybackSession;
   readonly visitedDramas: readonly string[];
-  candidates: string[];
-  candidatesExhausted: boolean;
+  readonly candidates: readonly string[];
+  readonly candidatesExhausted: boolean;
+  queueCandidates(ids: readonly string[], exhausted: boolean): void;
   readonly lastEpisodeByDrama: ReadonlyMap<string, string>;
   readonly isDisposed: boolean;
   readonly generation: number;
@@ -85,13 +86,14 @@ export async function fetchCandidates(slot: NextDramaSlot, generation: number): 
     { excludeSeen: true, excludeIds: [...seen] },
   );
   if (slot.isDisposed || slot.generation !== generation) return;
+  const fresh: string[] = [];
   for (const item of page.items) {
     const id = item.id.trim();
     if (id === '' || seen.has(id)) continue;
     seen.add(id);
-    slot.candidates.push(id);
+    fresh.push(id);
   }
-  slot.candidatesExhausted = page.items.length === 0;
+  slot.queueCandidates(fresh, page.items.length === 0);
   if (page.items.length > 0 && slot.candidates.length === 0) {
     throw new StateError(noNewCandidatesText);
   }

@@ -248,8 +248,9 @@ describe('episode selection', () => {
     const { session } = makeWorld();
     await settled(session);
     const listener: unknown[][] = [];
-    session.selectionListener = (episode, source, locked) =>
-      listener.push([episode.episodeId, source, locked]);
+    session.setSelectionListener((episode, source, locked) =>
+      listener.push([episode.episodeId, source, locked]),
+    );
 
     expect(session.selectEpisode(3)).toBe(false);
     expect(session.state.notice).toBe('会员价30（原价50）');

@@ -106,7 +106,7 @@ export class PlaybackSession extends ChangeNotifier {
   readonly clock: Clock;
 
   private sessionTrace: PlaybackTrace | null = null;
-  selectionListener: SelectionListener | null = null;
+  private selectionHeard: SelectionListener | null = null;
   readonly detailLoad: Promise<void>;
   private readonly codecs: HevcCodecChoice;
   private readonly sources: EpisodeSourceResolver;
@@ -123,7 +123,7 @@ export class PlaybackSession extends ChangeNotifier {
   private current: PlaybackSessionState = PlaybackSessionState.initial;
   private selectionRev = 0;
   extrasGeneration = -1;
-  commentsRequested = false;
+  private commentsAsked = false;
   similarRequested = false;
   /** Like and favourite baselines of the player, by episode id; emptied by every detail load. */
   readonly likeBaselines = new Map<string, InteractionBaseline>();
@@ -217,6 +217,28 @@ export class PlaybackSession extends ChangeNotifier {
     });
     this.codecs.ask(this.mediaCapabilities);
     this.detailLoad = this.loadDetail();
+  }
+
+  /** Hears every published episode selection (the page that plays the session). */
+  get selectionListener(): SelectionListener | null {
+    return this.selectionHeard;
+  }
+
+  setSelectionListener(listener: SelectionListener): void {
+    this.selectionHeard = listener;
+  }
+
+  clearSelectionListener(): void {
+    this.selectionHeard = null;
+  }
+
+  /** The comments of the selected episode were asked for; a new selection or detail clears it. */
+  get commentsRequested(): boolean {
+    return this.commentsAsked;
+  }
+
+  markCommentsRequested(): void {
+    this.commentsAsked = true;
   }
 
   get state(): PlaybackSessionState {
@@ -334,7 +356,7 @@ export class PlaybackSession extends ChangeNotifier {
     let published = next;
     if (episodeChanged) {
       this.selectionRev += 1;
-      this.commentsRequested = false;
+      this.commentsAsked = false;
       published = next.copyWith(
         { comments: [], commentsLoading: next.selectedEpisode !== null },
         { clearCommentsError: true, clearCommentPostError: true },
@@ -411,7 +433,7 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   notifySelection(episode: EpisodeInfo, source: string, lockedWithoutTrial: boolean): void {
-    const listener = this.selectionListener;
+    const listener = this.selectionHeard;
     if (listener === null) return;
     try {
       listener(episode, source, lockedWithoutTrial);
@@ -492,7 +514,7 @@ export class PlaybackSession extends ChangeNotifier {
     this.sources.holdPreparedNext(null);
     this.selectionRev += 1;
     this.similar.invalidate();
-    this.commentsRequested = false;
+    this.commentsAsked = false;
     this.similarRequested = false;
     this.likeBaselines.clear();
     this.favoriteBaselines.clear();

@@ -198,7 +198,7 @@ describe('playbackSessionSlotProvider', () => {
   it('reloads the same slot when only the session revision rises, keeping positions', async () => {
     const { harness, slot, slots } = await slotWorld();
     slot.resumePositions.set(resumePositionKey('1001', '100102'), 4_000_000);
-    slot.candidates = ['2002'];
+    slot.queueCandidates(['2002'], false);
     const generation = slot.viewerGeneration;
     await suite.standin.control.clearRequests();
 

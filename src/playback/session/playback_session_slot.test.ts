@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
@@ -153,7 +153,7 @@ describe('PlaybackSessionSlot viewer changes', () => {
     });
     await slot.obtain();
     slot.resumePositions.set(resumePositionKey('1001', '100101'), 1_000_000);
-    slot.candidatesExhausted = true;
+    slot.queueCandidates([], true);
     const prepared = slot.preparedSession;
 
     slot.viewerChanged(viewer, viewer);
@@ -170,7 +170,13 @@ describe('PlaybackSessionSlot viewer changes', () => {
     const base = sessionOf('1001');
     const slot = new PlaybackSessionSlot(base, { prepareNextDrama: counting().prepare });
     const prepared = await slot.obtain();
-    slot.pendingSession = prepared;
+    // A switch to it waits on the page taking the new content.
+    void slot.switchDrama(
+      () => new Promise<boolean>(() => {}),
+      async () => true,
+      true,
+    );
+    await vi.waitFor(() => expect(slot.pendingSession).toBe(prepared));
     const generation = base.sourceCache.generation;
     slot.resetUnlessDisposed();
     expect(slot.pendingSession).toBeNull();

@@ -56,15 +56,16 @@ export function resumePositionKey(dramaId: string, episodeId: string): string {
 export class PlaybackSessionSlot extends ChangeNotifier {
   readonly baseSession: PlaybackSession;
   private current: PlaybackSession;
-  pendingSession: PlaybackSession | null = null;
+  private pending: PlaybackSession | null = null;
   private prepared: PlaybackSession | null = null;
   private preparedAtMs: number | null = null;
   private running: Promise<PlaybackSession | null> | null = null;
   private gen = 0;
   readonly visitedDramas: string[];
-  position = 0;
-  candidates: string[] = [];
-  candidatesExhausted = false;
+  private at = 0;
+  /** Recommended drama ids not yet switched to. */
+  readonly candidates: string[] = [];
+  private exhausted = false;
   /** Positions (microseconds) by `resumePositionKey`. */
   readonly resumePositions = new Map<string, number>();
   readonly lastEpisodeByDrama = new Map<string, string>();
@@ -75,7 +76,7 @@ export class PlaybackSessionSlot extends ChangeNotifier {
   readonly interactionRecords = new Map<string, unknown>();
   readonly progressRecords = new Map<string, unknown>();
   readonly readiness = new ChangeNotifier();
-  switching = false;
+  private switchRunning = false;
   private closed = false;
   private viewerGen = 0;
   startPosition = 0;
@@ -103,6 +104,37 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     this.current.removeListener(this.onSessionChange);
     this.current = session;
     session.addListener(this.onSessionChange);
+  }
+
+  /** A session being switched to. */
+  get pendingSession(): PlaybackSession | null {
+    return this.pending;
+  }
+
+  /** The index in `visitedDramas` of the drama playing now. */
+  get position(): number {
+    return this.at;
+  }
+
+  /** Places the slot on one of `visitedDramas`, as a history arranged ahead. */
+  placeAt(position: number): void {
+    this.at = position;
+  }
+
+  /** The recommendation answered with nothing more. */
+  get candidatesExhausted(): boolean {
+    return this.exhausted;
+  }
+
+  /** Queues recommended ids; `exhausted` when the recommendation has no more to give. */
+  queueCandidates(ids: readonly string[], exhausted: boolean): void {
+    this.candidates.push(...ids);
+    this.exhausted = exhausted;
+  }
+
+  /** A drama switch is running. */
+  get switching(): boolean {
+    return this.switchRunning;
   }
 
   get preparedSession(): PlaybackSession | null {
@@ -151,7 +183,7 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     }
     if (this.running !== null) return this.running;
     this.reset();
-    const future = this.prepare(this.gen, this.current, this.position + 1);
+    const future = this.prepare(this.gen, this.current, this.at + 1);
     this.running = future;
     const clear = (): void => {
       if (this.running === future) this.running = null;
@@ -182,10 +214,10 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     if (next) {
       const prepared = this.prepared;
       if (prepared !== null) return boundaryPreviewOf(prepared.state);
-      const id = this.visitedDramas[this.position + 1];
+      const id = this.visitedDramas[this.at + 1];
       return id === undefined ? null : (this.currentPreviews.get(id) ?? null);
     }
-    const id = this.position > 0 ? this.visitedDramas[this.position - 1] : undefined;
+    const id = this.at > 0 ? this.visitedDramas[this.at - 1] : undefined;
     return id === undefined ? null : (this.currentPreviews.get(id) ?? null);
   }
 
@@ -199,16 +231,16 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     ensureDeparted: () => Promise<boolean>,
     next: boolean,
   ): Promise<PlaybackSequenceResult> {
-    if (this.closed || this.switching) return PlaybackSequenceResult.ignored;
-    if (!next && this.position === 0) return PlaybackSequenceResult.first;
+    if (this.closed || this.switchRunning) return PlaybackSequenceResult.ignored;
+    if (!next && this.at === 0) return PlaybackSequenceResult.first;
     const viewer = this.viewerGen;
     const changed = (): boolean => this.closed || this.viewerGen !== viewer;
-    this.switching = true;
+    this.switchRunning = true;
     this.notify();
     let pending: PlaybackSession | null = null;
     try {
       if (!(await ensureDeparted()) || changed()) return PlaybackSequenceResult.ignored;
-      const target = this.position + (next ? 1 : -1);
+      const target = this.at + (next ? 1 : -1);
       let session: PlaybackSession | null;
       if (next) {
         session = await this.obtain();
@@ -223,7 +255,7 @@ export class PlaybackSessionSlot extends ChangeNotifier {
       }
       if (session !== null) {
         pending = session;
-        this.pendingSession = session;
+        this.pending = session;
       }
       if (changed()) return PlaybackSequenceResult.ignored;
       if (session === null) return PlaybackSequenceResult.exhausted;
@@ -241,9 +273,9 @@ export class PlaybackSessionSlot extends ChangeNotifier {
       AppLog.warn(`drama switch failed: ${errorText(error)}`, 'playback');
       return this.closed ? PlaybackSequenceResult.ignored : PlaybackSequenceResult.failed;
     } finally {
-      if (this.pendingSession === pending) this.pendingSession = null;
+      if (this.pending === pending) this.pending = null;
       if (pending !== null && pending !== this.prepared) pending.dispose();
-      this.switching = false;
+      this.switchRunning = false;
       this.notify();
     }
   }
@@ -263,11 +295,12 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     const departing = this.current;
     if (next && target === this.visitedDramas.length) {
       this.visitedDramas.push(session.dramaId);
-      this.candidates = this.candidates.filter((id) => id !== session.dramaId);
+      const left = this.candidates.filter((id) => id !== session.dramaId);
+      this.candidates.splice(0, this.candidates.length, ...left);
     }
-    this.position = target;
+    this.at = target;
     this.currentSession = session;
-    this.pendingSession = null;
+    this.pending = null;
     this.prepared = null;
     this.preparedAtMs = null;
     this.running = null;
@@ -292,8 +325,8 @@ export class PlaybackSessionSlot extends ChangeNotifier {
   resetUnlessDisposed(): void {
     if (this.closed) return;
     this.viewerGen += 1;
-    if (this.pendingSession !== null && this.pendingSession === this.prepared) {
-      this.pendingSession = null;
+    if (this.pending !== null && this.pending === this.prepared) {
+      this.pending = null;
     }
     this.reset();
     this.current.forgetPreparedNextEpisode();
@@ -307,12 +340,12 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     if (previous?.equals(next) === true) return;
     const userChanged = previous === undefined || previous.userId !== next.userId;
     this.viewerGen += 1;
-    if (this.pendingSession !== null && this.pendingSession === this.prepared) {
-      this.pendingSession = null;
+    if (this.pending !== null && this.pending === this.prepared) {
+      this.pending = null;
     }
     this.reset();
-    this.candidates = [];
-    this.candidatesExhausted = false;
+    this.candidates.length = 0;
+    this.exhausted = false;
     if (userChanged) this.resumePositions.clear();
     this.current
       .reloadForViewer()
@@ -330,14 +363,14 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     if (this.closed) return;
     this.current.removeListener(this.onSessionChange);
     if (this.current !== this.baseSession) this.current.dispose();
-    if (this.pendingSession !== null && this.pendingSession === this.prepared) {
-      this.pendingSession = null;
+    if (this.pending !== null && this.pending === this.prepared) {
+      this.pending = null;
     }
     this.reset();
-    if (this.pendingSession !== null && this.pendingSession !== this.baseSession) {
-      this.pendingSession.dispose();
+    if (this.pending !== null && this.pending !== this.baseSession) {
+      this.pending.dispose();
     }
-    this.pendingSession = null;
+    this.pending = null;
     this.readiness.dispose();
     this.closed = true;
     super.dispose();

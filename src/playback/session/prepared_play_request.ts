@@ -18,12 +18,9 @@ export class PreparedPlayRequest {
 
 /** The next episode's sources, fetched ahead by the player's preloader. */
 export class PreparedNextEpisode {
-  /** The source the preloader chose (accepted), once it has. */
-  chosenSource: ResolvedPlaySource | null = null;
-  /** Set once a swipe commits to this episode. */
-  committed = false;
-  /** The access check a swipe started for this episode, once it has. */
-  accessCheck: Promise<unknown> | null = null;
+  private chosen: ResolvedPlaySource | null = null;
+  private swipeCommitted = false;
+  private check: Promise<unknown> | null = null;
 
   constructor(
     readonly episodeId: string,
@@ -36,4 +33,31 @@ export class PreparedNextEpisode {
     /** The session's play-request generation when the fetch started (-1: not known). */
     readonly requestGeneration = -1,
   ) {}
+
+  /** The source the preloader chose (accepted), once it has. */
+  get chosenSource(): ResolvedPlaySource | null {
+    return this.chosen;
+  }
+
+  chooseSource(source: ResolvedPlaySource): void {
+    this.chosen = source;
+  }
+
+  /** Set once a swipe commits to this episode. */
+  get committed(): boolean {
+    return this.swipeCommitted;
+  }
+
+  commit(): void {
+    this.swipeCommitted = true;
+  }
+
+  /** The access check a swipe started for this episode, once it has. */
+  get accessCheck(): Promise<unknown> | null {
+    return this.check;
+  }
+
+  holdAccessCheck(check: Promise<unknown>): void {
+    this.check = check;
+  }
 }

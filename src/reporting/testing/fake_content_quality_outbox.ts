@@ -17,14 +17,16 @@ interface PendingContext {
  * requests it answers at once or holds until told.
  */
 export class FakeContentQualityOutbox implements ContentQualityOutboxPort {
-  mono = 0;
-  owner: string | null = `user:${'a'.repeat(64)}`;
+  private mono = 0;
+  private owner: string | null = `user:${'a'.repeat(64)}`;
   readonly clientType = 'app_android';
   appVersion = '2.4.0+118';
   channel = 'huawei';
   dropped = 0;
-  /** Answer context requests at once with this answer; null holds them. */
-  autoAnswer: Record<string, unknown> | null = { mediaAssetId: 'asset-1', mediaRevision: 1 };
+  private autoAnswer: Record<string, unknown> | null = {
+    mediaAssetId: 'asset-1',
+    mediaRevision: 1,
+  };
   readonly enqueued: { ownerKey: string; event: ContentQualityEvent }[] = [];
   readonly held = new Map<string, () => void>();
   readonly forgotten: string[] = [];
@@ -34,6 +36,21 @@ export class FakeContentQualityOutbox implements ContentQualityOutboxPort {
 
   /** With a clock, "now" follows it (plus `mono`). */
   constructor(private readonly clock?: { monotonicMs(): number }) {}
+
+  /** Moves "now" on by `ms`. */
+  advance(ms: number): void {
+    this.mono += ms;
+  }
+
+  /** The owner events are recorded for; null while nobody is signed in. */
+  switchOwner(ownerKey: string | null): void {
+    this.owner = ownerKey;
+  }
+
+  /** Answers context requests at once with `answer`; null holds them until told. */
+  answerContextsWith(answer: Record<string, unknown> | null): void {
+    this.autoAnswer = answer;
+  }
 
   monotonicMs(): number {
     return this.mono + (this.clock?.monotonicMs() ?? 0);

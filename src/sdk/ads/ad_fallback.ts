@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { AdData } from './ad_data';
 import { dedupeAds } from './ad_dedupe';
 import { AdDeliverySource, type AdFormat } from './ad_enums';
@@ -22,7 +22,7 @@ export interface AdFallbackInputs {
   /** The static pool download under way, or none. */
   readonly preloadInFlight: () => Promise<void> | null;
   readonly newRequestId: () => string;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 const adIdOf = (ad: AdData): string => ad.firstCreative.adId;
@@ -37,7 +37,7 @@ export class AdFallback {
 
   constructor(inputs: AdFallbackInputs) {
     this.inputs = inputs;
-    this.clock = inputs.clock ?? systemClock;
+    this.clock = inputs.clock;
   }
 
   private usable(ad: AdData, format: AdFormat): boolean {

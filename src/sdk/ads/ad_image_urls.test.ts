@@ -32,7 +32,7 @@ const adOf = (...creatives: AdCreative[]) =>
 
 let previous: QuorraSDK | null = null;
 afterEach(() => {
-  QuorraSDK.process.instance = previous;
+  QuorraSDK.process.install(previous);
 });
 
 describe('render-time ad URLs', () => {
@@ -67,7 +67,7 @@ describe('render-time ad URLs', () => {
 
   it('without a base, even relative URLs stay as they are', () => {
     previous = QuorraSDK.process.instance;
-    QuorraSDK.process.instance = null;
+    QuorraSDK.process.install(null);
     const relative = creative('/m/a.jpg', 'v.mp4');
     expect(adCdnBaseOf(null)).toBe('');
     expect(resolveCreativeUrls(relative, null)).toBe(relative);
@@ -78,10 +78,10 @@ describe('render-time ad URLs', () => {
   it('an adapter reads the started SDK\u2019s configured CDN domain and has no change channel', async () => {
     const { sdk } = await sdkOnStandin();
     previous = QuorraSDK.process.instance;
-    QuorraSDK.process.instance = null;
+    QuorraSDK.process.install(null);
     const adapter = new PlainAdSource(sdk);
     expect(adCdnBaseOf(adapter)).toBe('');
-    QuorraSDK.process.instance = sdk;
+    QuorraSDK.process.install(sdk);
     expect(adCdnBaseOf(adapter)).toBe(cdn);
     expect(adCdnChangesOf(adapter)).toBeNull();
     expect(adCdnChangesOf(sdk)).not.toBeNull();

@@ -114,13 +114,13 @@ describe('the loader\u2019s typed results', () => {
 describe('adLoaderProvider', () => {
   let previous: QuorraSDK | null = null;
   afterEach(() => {
-    QuorraSDK.process.instance = previous;
+    QuorraSDK.process.install(previous);
   });
 
   it('is none until the SDK is ready, then loads through the started SDK', async () => {
     const { sdk } = await sdkOnStandin();
     previous = QuorraSDK.process.instance;
-    QuorraSDK.process.instance = sdk;
+    QuorraSDK.process.install(sdk);
     const notReady = createContainer({ overrides: [adSdkReadyProvider.overrideWithValue(false)] });
     expect(notReady.read(adLoaderProvider)).toBeNull();
     notReady.dispose();

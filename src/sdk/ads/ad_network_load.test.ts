@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
+import { systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { setConsoleSink } from '../../core/log/console_line';
 import { AdFormat } from './ad_enums';
@@ -47,6 +48,7 @@ function harness(options: Partial<AdNetworkLoadOptions> = {}) {
     deviceDefaults: () => ({}),
     disposal,
     newRequestId: () => ids.shift() ?? 'load-x',
+    clock: systemClock,
     ...options,
   });
   const run = () =>

@@ -1,5 +1,5 @@
 import type { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText, StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
 import type { AdFormat } from './ad_enums';
@@ -24,7 +24,7 @@ export interface AdNetworkLoadOptions {
   readonly disposal: CancelToken;
   /** Takes a record of each load; it keeps nothing today. */
   readonly monitor?: Pick<AdDebugMonitor, 'recordLoad'>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newRequestId?: () => string;
 }
 
@@ -38,7 +38,7 @@ export class AdNetworkLoad {
 
   constructor(options: AdNetworkLoadOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newRequestId = options.newRequestId ?? (() => generateRequestId());
   }
 

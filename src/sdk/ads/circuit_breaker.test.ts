@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
 import { ManualClock } from '../../core/testing/manual_clock';
@@ -192,6 +193,7 @@ describe('CircuitBreaker', () => {
       timeoutMs: 60_000,
       keySuffix: suffix,
       preferences: () => Promise.reject(new Error('no store')),
+      clock: systemClock,
     });
     await expect(breaker.restore()).rejects.toThrow('no store');
   });

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { AdPlatformPreferences } from './ad_platform_preferences';
 import { adSdkLog } from './ad_sdk_log';
@@ -18,7 +18,7 @@ export interface CircuitBreakerOptions {
   readonly keySuffix: string;
   /** Obtains the preferences at restore; a failure there fails the restore. */
   readonly preferences: () => Promise<AdPlatformPreferences>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -44,7 +44,7 @@ export class CircuitBreaker {
     this.timeoutMs = options.timeoutMs;
     this.suffix = options.keySuffix;
     this.obtain = options.preferences;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get state(): CbState {

@@ -364,7 +364,7 @@ describe('QuorraSDK against the ad server', () => {
     );
     const slot = new QuorraSdkSlot();
     const stores = new SqliteTestStores();
-    stores.failOpen = new Error('disk full');
+    stores.failOpenWith(new Error('disk full'));
     const parts = {
       stores,
       preferences: async () => prefs,
@@ -377,7 +377,7 @@ describe('QuorraSDK against the ad server', () => {
     const text = sealSdkConfig(unifiedSdkConfig(domains(), []));
     await expect(QuorraSDK.initialize(config(text), parts, slot)).rejects.toThrow('disk full');
     expect([slot.instance, slot.pending, stores.cacheCloses]).toEqual([null, null, 1]);
-    stores.failOpen = null;
+    stores.failOpenWith(null);
     await QuorraSDK.initialize(config(text), parts, slot);
     expect(slot.instance).not.toBeNull();
     expect(stores.opens).toBe(2);

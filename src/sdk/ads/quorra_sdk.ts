@@ -83,8 +83,17 @@ export interface QuorraSdkParts {
 
 /** The process's started SDK and the start under way. */
 export class QuorraSdkSlot {
-  instance: QuorraSDK | null = null;
   pending: Promise<void> | null = null;
+  private started: QuorraSDK | null = null;
+
+  get instance(): QuorraSDK | null {
+    return this.started;
+  }
+
+  /** Holds the started SDK; null once it is gone. */
+  install(sdk: QuorraSDK | null): void {
+    this.started = sdk;
+  }
 }
 
 /** The one object through which the app reaches its ad SDK. */
@@ -128,10 +137,10 @@ export class QuorraSDK {
     sdk.monitor.clear();
     try {
       await sdk.start();
-      slot.instance = sdk;
+      slot.install(sdk);
       void sdk.runTracked(() => sdk.warmUp()).catch(() => {});
     } catch (e) {
-      if (slot.instance === sdk) slot.instance = null;
+      if (slot.instance === sdk) slot.install(null);
       await sdk.dispose();
       throw e;
     }

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { parseDecimalInt } from '../../core/numbers';
 import type { DocumentsFiles } from '../../host/documents_files';
@@ -11,7 +11,7 @@ export interface DeviceIdentityInput {
   readonly files: () => DocumentsFiles | null;
   /** The native host's device id, trimmed; none when it has none. */
   readonly nativeDeviceId: () => Promise<string | null>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** The statistics device id and first activation time, each kept in its own small file. */
@@ -24,7 +24,7 @@ export class DeviceIdentity {
   constructor(input: DeviceIdentityInput) {
     this.files = input.files;
     this.nativeDeviceId = input.nativeDeviceId;
-    this.clock = input.clock ?? systemClock;
+    this.clock = input.clock;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { TransportError, TransportErrorKind } from '../../core/network/http_message';
 import { FetchHttpTransport, type HttpTransport } from '../../core/network/http_transport';
@@ -23,7 +23,7 @@ export interface EventUploaderInput {
   readonly sign?: (event: EventMap) => EventMap;
   /** The HTTP client, made at the first upload. */
   readonly transport?: () => HttpTransport;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 const maxErrorChars = 30;
@@ -83,7 +83,7 @@ export class EventUploader {
     this.cache = input.cache;
     this.sign = input.sign ?? ((event) => event);
     this.makeTransport = input.transport ?? (() => new FetchHttpTransport());
-    this.clock = input.clock ?? systemClock;
+    this.clock = input.clock;
   }
 
   /** The batch report URL; none: nothing is sent. */

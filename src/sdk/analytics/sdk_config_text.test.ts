@@ -148,10 +148,10 @@ describe('enabled event types', () => {
     expect(types.contains('ad_click')).toBe(false);
 
     const restarted = new EnabledEventTypes();
-    await new EventTypeConfigCache({ types: restarted, files: () => files }).load();
+    await new EventTypeConfigCache({ types: restarted, files: () => files, clock }).load();
     expect(restarted.contains('ad_click')).toBe(false);
     await files.write('analytics_event_types_config.json', '{"enabled_event_types":[]}');
-    await new EventTypeConfigCache({ types: restarted, files: () => files }).load();
+    await new EventTypeConfigCache({ types: restarted, files: () => files, clock }).load();
     expect(restarted.contains('ad_click')).toBe(true);
     expect(lines).toContain('从缓存加载 0 个事件类型');
   });

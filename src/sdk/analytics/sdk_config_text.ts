@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import {
   decodeBase64Url,
   openSealedConfig,
@@ -180,7 +180,7 @@ function localIsoText(date: Date): string {
 export interface EventTypeConfigCacheInput {
   readonly types: EnabledEventTypes;
   readonly files: () => DocumentsFiles | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** The enabled event types, kept in "analytics_event_types_config.json" for the next start. */
@@ -192,7 +192,7 @@ export class EventTypeConfigCache {
   constructor(input: EventTypeConfigCacheInput) {
     this.types = input.types;
     this.files = input.files;
-    this.clock = input.clock ?? systemClock;
+    this.clock = input.clock;
   }
 
   async load(): Promise<void> {

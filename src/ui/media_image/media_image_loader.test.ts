@@ -262,7 +262,7 @@ describe('MediaImageLoader.load', () => {
 
   it('is cancelled by the token or by disposal', async () => {
     const token = new ImageLoadCancelToken();
-    token.cancelled = true;
+    token.cancel();
     const url = cdn('/media/covers/cover_a.jpg');
     await expect(
       bed.loader.load(ImageLoadPriority.normal, url, { cancelToken: token }),

@@ -228,7 +228,7 @@ describe('MediaImageRequestScheduler.cancel', () => {
   it('never starts the task of an already cancelled token and records nothing', async () => {
     const { scheduler, tasks, enqueue } = setUp();
     const a = new ImageLoadCancelToken();
-    a.cancelled = true;
+    a.cancel();
     expect(await outcome(enqueue('k', 'high', a))).toBeInstanceOf(ImageLoadCancelledException);
     expect(tasks.started).toEqual([]);
     expect([scheduler.active, scheduler.queued]).toEqual([0, 0]);

@@ -18,7 +18,15 @@ export function imageLoadPriorityIndex(priority: ImageLoadPriority): number {
 
 /** Owned by the caller; the scheduler reads it and `cancel` sets it. */
 export class ImageLoadCancelToken {
-  cancelled = false;
+  private isCancelled = false;
+
+  get cancelled(): boolean {
+    return this.isCancelled;
+  }
+
+  cancel(): void {
+    this.isCancelled = true;
+  }
 }
 
 export const imageLoadCancelledMessage = 'Queued image load was cancelled.';
@@ -146,7 +154,7 @@ export class MediaImageRequestScheduler {
    * how many requests were dropped.
    */
   cancel(token: ImageLoadCancelToken): number {
-    token.cancelled = true;
+    token.cancel();
     const dropped: MediaImageRequest[] = [];
     for (const request of this.queue) {
       for (const t of [...request.tokens]) {

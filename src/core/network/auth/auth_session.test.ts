@@ -203,12 +203,12 @@ describe('setSessionRecord', () => {
 
   it('logs the SDK failures and adopts the session anyway', async () => {
     await open();
-    harness.stats.failUserId = new Error('sdk down');
+    harness.stats.failNextUserId(new Error('sdk down'));
     await harness
       .session()
       .setSessionRecord(new SessionRecord({ userId: '7', token: 't', channelCode: 'c1' }));
     expect(harness.stats.lines).toEqual(['设置用户信息失败: sdk down', 'channel 已更新为: c1']);
-    harness.stats.failChannel = new Error('no channel');
+    harness.stats.failNextChannel(new Error('no channel'));
     await harness
       .session()
       .setSessionRecord(new SessionRecord({ userId: '7', token: 't2', channelCode: 'c2' }));

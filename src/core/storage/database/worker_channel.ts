@@ -38,13 +38,24 @@ export class WorkerChannel {
   private failure: Error | null = null;
   private readonly unsubscribe: () => void;
   /** Connections attached through the registry. */
-  users = 0;
+  private userCount = 0;
 
   constructor(private readonly port: DatabasePort) {
     this.unsubscribe = port.subscribe(
       (m) => this.onMessage(m),
       (e) => this.fail(workerFailure(e)),
     );
+  }
+
+  /** Counts one more connection attached through the registry. */
+  addUser(): void {
+    this.userCount += 1;
+  }
+
+  /** Drops one connection; true when it was the last. */
+  dropUser(): boolean {
+    this.userCount -= 1;
+    return this.userCount <= 0;
   }
 
   /** Why the worker is unusable, or null while it works. */

@@ -32,14 +32,14 @@ export class WorkerRegistry {
       const existing = this.registered.get(name);
       if (existing !== undefined) {
         if (existing.failed === null && (await this.answers(existing))) {
-          existing.users += 1;
+          existing.addUser();
           return existing;
         }
         this.unregister(name, existing);
         existing.fail(new DatabaseException('The database worker stopped answering.'));
       }
       const channel = new WorkerChannel(await start());
-      channel.users = 1;
+      channel.addUser();
       this.registered.set(name, channel);
       channel.onFailure(() => this.unregister(name, channel));
       return channel;
@@ -49,8 +49,7 @@ export class WorkerRegistry {
   /** Drops one user; the last one closes the database and ends the worker. */
   async release(name: string, channel: WorkerChannel): Promise<void> {
     const last = await this.queue.run(() => {
-      channel.users -= 1;
-      if (channel.users > 0) return false;
+      if (!channel.dropUser()) return false;
       this.unregister(name, channel);
       return true;
     });

@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(async () => {
   container?.dispose();
   container = null;
-  QuorraSDK.process.instance = null;
+  QuorraSDK.process.install(null);
   restoreLog();
 });
 
@@ -55,7 +55,7 @@ function startSdk(): void {
       return Promise.resolve(AdResult.success([ad]));
     },
   };
-  QuorraSDK.process.instance = sdk as unknown as QuorraSDK;
+  QuorraSDK.process.install(sdk as unknown as QuorraSDK);
 }
 
 // The film lists' placement as the server turns it on (it is off until the scenes say so).

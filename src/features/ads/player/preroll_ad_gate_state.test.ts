@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { AdCreative, AdData } from '../../../sdk/ads/ad_data';
 import { AdDisplayRule } from '../../../sdk/ads/ad_display_rule';
 import { MaterialLoadTracker } from '../material_load_tracker';
@@ -63,6 +64,7 @@ const tracker = () => {
   return {
     outcomes,
     tracker: new MaterialLoadTracker({
+      clock: systemClock,
       onLoaded: () => outcomes.push('loaded'),
       onFailed: (error) => outcomes.push(error),
     }),

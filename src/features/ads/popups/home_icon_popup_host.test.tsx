@@ -36,7 +36,7 @@ const fillIcons = (on: boolean): Promise<void> =>
 
 beforeEach(async () => {
   started = await startTestSdk(standinAdSdkKeys(standin));
-  QuorraSDK.process.instance = started.sdk;
+  QuorraSDK.process.install(started.sdk);
   lines = [];
   restoreSink = setConsoleSink((line) => lines.push(line));
   await fillIcons(true);
@@ -50,7 +50,7 @@ afterEach(async () => {
   await waitFor(() => expect(FullScreenAdGate.instance.isTaken).toBe(false));
   container?.dispose();
   container = null;
-  QuorraSDK.process.instance = null;
+  QuorraSDK.process.install(null);
   FullScreenAdGate.instance.release();
   restoreSink();
   await fillIcons(false);
@@ -146,12 +146,12 @@ describe('HomeIconPopupHost', () => {
   );
 
   it('waits without a started ad SDK, not done, and tries again once there is one', async () => {
-    QuorraSDK.process.instance = null;
+    QuorraSDK.process.install(null);
     const { done, lifecycle } = mountHost('/home');
     await settle(300);
     expect(await adRequests()).toEqual([]);
     expect(done.calls).toBe(0);
-    QuorraSDK.process.instance = started.sdk;
+    QuorraSDK.process.install(started.sdk);
     act(() => lifecycle.setState(AppLifecycleState.inactive));
     act(() => lifecycle.setState(AppLifecycleState.resumed));
     await waitFor(() => expect(byKey('home_icon_popup_dialog')).not.toBeNull(), {

@@ -49,7 +49,7 @@ const fillSlots = (slots: string[]): Promise<void> => setHomePopupSlots(standin,
 
 beforeEach(async () => {
   started = await startTestSdk(standinAdSdkKeys(standin));
-  QuorraSDK.process.instance = started.sdk;
+  QuorraSDK.process.install(started.sdk);
   lines = [];
   restoreSink = setConsoleSink((line) => lines.push(line));
 });
@@ -63,7 +63,7 @@ afterEach(async () => {
   await waitFor(() => expect(FullScreenAdGate.instance.isTaken).toBe(false));
   container?.dispose();
   container = null;
-  QuorraSDK.process.instance = null;
+  QuorraSDK.process.install(null);
   FullScreenAdGate.instance.release();
   restoreSink();
   await fillSlots([]);
@@ -284,12 +284,12 @@ describe('HomePopupSequence', () => {
 describe('HomePopupSequence with the feed image loader', () => {
   beforeEach(async () => {
     // A started SDK whose CDN is the stand-in's.
-    QuorraSDK.process.instance = null;
+    QuorraSDK.process.install(null);
     await started.sdk.dispose();
     started = await startTestSdk(standinAdSdkKeys(standin), {
       cdnDomain: standin.standin.cdnBaseUrl,
     });
-    QuorraSDK.process.instance = started.sdk;
+    QuorraSDK.process.install(started.sdk);
   });
 
   it('prepares the centre card and its image ahead and shows it in its turn, within its budget', async () => {

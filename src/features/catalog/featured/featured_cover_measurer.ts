@@ -74,7 +74,7 @@ export class FeaturedCoverMeasurer {
     if (this.loader !== null) {
       this.loader.scheduler.cancel(this.cancel);
       this.loader = null;
-    } else this.cancel.cancelled = true;
+    } else this.cancel.cancel();
     this.cancel = new ImageLoadCancelToken();
     this.queue.clear();
     this.measuring.clear();

@@ -50,7 +50,7 @@ export class PlayerCommentList {
     const episode = s.selectedEpisode;
     if (episode === null || episode.episodeId === '' || session.isDisposed) return;
     const selection = session.selectionRevision;
-    session.commentsRequested = true;
+    session.markCommentsRequested();
     session.setState(s.copyWith({ commentsLoading: true }, { clearCommentsError: true }));
     const stale = (): boolean =>
       session.isDisposed ||

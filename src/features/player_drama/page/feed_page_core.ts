@@ -282,9 +282,9 @@ export class FeedPageCore {
       enqueue: (task) => this.resources.outgoingReleaser.enqueue(task),
     });
     this.resources.controller.addListener(this.mediaListener);
-    this.resources.controller.onPlaybackEvent = (_outcome, error) => {
+    this.resources.controller.setPlaybackEventListener((_outcome, error) => {
       if (error !== null && error !== undefined) this.onNativeError(String(error));
-    };
+    });
     // 13.
     this.#stallWatch = this.clock.setInterval(() => this.checkStall(), 1000);
     // 14.
@@ -355,7 +355,7 @@ export class FeedPageCore {
 
   detachMediaListener(): void {
     this.resources.controller.removeListener(this.mediaListener);
-    this.resources.controller.onPlaybackEvent = null;
+    this.resources.controller.setPlaybackEventListener(null);
   }
 
   closeWatches(): void {

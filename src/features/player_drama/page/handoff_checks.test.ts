@@ -47,7 +47,12 @@ describe('the checks before a standby player takes a swipe', () => {
     [
       'the slot switches dramas',
       'switching',
-      (c: FeedPageCore) => (c.sessionSlotOf().switching = true),
+      (c: FeedPageCore) =>
+        void c.sessionSlotOf().switchDrama(
+          async () => true,
+          () => new Promise(() => {}),
+          true,
+        ),
     ],
     ['a pre-roll holds playback', 'preroll_hold', (c: FeedPageCore) => c.preroll.gate(duePreroll)],
     [

@@ -60,9 +60,9 @@ export class SessionBinding {
     const session = this.slot().currentSession;
     if (!this.#options.disposed() && this.#listenedSession !== session) {
       if (this.#listenedSession?.selectionListener === this.#selectionListener) {
-        this.#listenedSession.selectionListener = null;
+        this.#listenedSession.clearSelectionListener();
       }
-      session.selectionListener = this.#selectionListener;
+      session.setSelectionListener(this.#selectionListener);
       this.#listenedSession = session;
     }
     return session;
@@ -72,7 +72,7 @@ export class SessionBinding {
   removeSelectionListener(): void {
     const session = this.#listenedSession;
     if (session !== null && session.selectionListener === this.#selectionListener) {
-      session.selectionListener = null;
+      session.clearSelectionListener();
     }
     this.#listenedSession = null;
   }

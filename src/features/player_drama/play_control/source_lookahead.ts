@@ -120,12 +120,12 @@ export async function prefetchAdjacentSource(
     const source = list[preferredSourceIndex(list, line)];
     if (source === undefined) return null;
     if (source.trialKnown && source.trial && source.trialDuration > 0) {
-      prefetch.chosenSource = source;
+      prefetch.chooseSource(source);
       correctTrialLength(session, source);
       return source;
     }
     if (source.trialKnown && !source.trial && cache.allFresh(list)) {
-      prefetch.chosenSource = source;
+      prefetch.chooseSource(source);
       return source;
     }
     forget();
@@ -200,9 +200,9 @@ export function commitPrefetch(session: PlaybackSession, index: number, mark: bo
   if (prefetch === null || episode === undefined || prefetch.episodeId !== episode.episodeId) {
     return;
   }
-  if (mark) prefetch.committed = true;
+  if (mark) prefetch.commit();
   if (prefetch.accessCheck !== null) return;
-  prefetch.accessCheck = checkAccess(session, prefetch).catch(() => null);
+  prefetch.holdAccessCheck(checkAccess(session, prefetch).catch(() => null));
 }
 
 async function checkAccess(

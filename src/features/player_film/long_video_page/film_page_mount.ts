@@ -74,7 +74,9 @@ export class FilmPageMount {
     if (!life.begin()) return;
     life.hold(controller.subscribe(() => commands.onControllerChanged()));
     life.hold(nextPreload.watchStandby());
-    controller.onPlaybackEvent = (phase, error) => recovery.onNativePlayerError(phase, error);
+    controller.setPlaybackEventListener((phase, error) =>
+      recovery.onNativePlayerError(phase, error),
+    );
     life.hold(options.apiConfig.addListener(() => commands.onApiConfigChanged()));
     const pressure = options.memoryPressure;
     if (pressure) life.hold(pressure(() => nextPreload.onMemoryPressure()));
@@ -105,7 +107,7 @@ export class FilmPageMount {
     options.contentTracker?.reset();
     options.progress?.pause().catch(logFailure('progress pause'));
     this.inputs.chrome.end();
-    if (controller.onPlaybackEvent !== null) controller.onPlaybackEvent = null;
+    controller.setPlaybackEventListener(null);
     this.inputs.views.dispose();
     return shutdown;
   }

@@ -162,7 +162,9 @@ export class MediaPlayerPageState extends ChangeNotifier {
       ...this.options.watch,
       clock: this.options.watch?.clock ?? this.options.clock,
     });
-    this.controller.onPlaybackEvent = (phase, error) => this.onNativePlayerError(phase, error);
+    this.controller.setPlaybackEventListener((phase, error) =>
+      this.onNativePlayerError(phase, error),
+    );
     this.subscriptions.push(this.controller.subscribe(() => this.onControllerChanged()));
     this.subscriptions.push(this.options.apiConfig.addListener(() => this.onApiConfigChanged()));
     if (this.canReport) this.emit(EventPostVideoBehavior.view.key, 0);

@@ -130,7 +130,7 @@ describe('ShortVideoPlayerState', () => {
     let fail = true;
     factory.network = (...args) => {
       const player = network(...args);
-      if (fail) player.initError = new Error('no stream');
+      if (fail) player.failInitWith(new Error('no stream'));
       return player;
     };
     state.setSettings('bbb', null);

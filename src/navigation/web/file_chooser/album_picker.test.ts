@@ -128,11 +128,11 @@ describe('pickAlbumAssets', () => {
 
   it('asks for no check without limits and returns the picks in order with thumbnails', async () => {
     const { registry, picker } = setUp();
-    picker.albumAnswer = [
+    picker.answerAlbumWith([
       { path: '/a/2.jpg', isVideo: false },
       { path: '', isVideo: false },
       { path: '/a/1.mp4', isVideo: true },
-    ];
+    ]);
     const picked = await pickAlbumAssets({ maxAssets: 3, type: MediaPickType.video }, { registry });
     expect(picker.albumRequests).toEqual([
       { maxAssets: 3, type: MediaPickType.video, themeColor: 0xffe8192c },

@@ -85,7 +85,7 @@ describe('answering the selector', () => {
   it('returns the URIs after 350 ms, then injects at +250 ms and probes at +200 ms', async () => {
     const { picker, chooser, contentUris } = setUp();
     picker.addFile('/picked/1/a.png', 10, 'image/png');
-    picker.albumAnswer = [{ path: ' /picked/1/a.png ', isVideo: false }];
+    picker.answerAlbumWith([{ path: ' /picked/1/a.png ', isVideo: false }]);
     const input = new RecordingInput();
     let answer: string[] | null = null;
     chooser.onShowFileSelector(album, input).then((uris) => {
@@ -149,7 +149,7 @@ describe('answering the selector', () => {
     },
   ])('$name', async ({ params, photos, recordings, line }) => {
     const { picker, chooser } = setUp();
-    picker.cameraPath = '/picked/1/cam.jpg';
+    picker.answerCameraWith('/picked/1/cam.jpg');
     picker.addFile('/picked/1/cam.jpg', 5);
     const uris = await select(chooser, params, new RecordingInput());
     expect(uris).toEqual(['content://app.files/1']);
@@ -161,7 +161,7 @@ describe('answering the selector', () => {
 
   it('opens the album for up to 9 videos for a multiple video request', async () => {
     const { picker, chooser } = setUp();
-    picker.albumAnswer = [];
+    picker.answerAlbumWith([]);
     const uris = await select(
       chooser,
       { captureEnabled: false, acceptTypes: ['video/*'], mode: FileSelectorMode.openMultiple },
@@ -285,7 +285,7 @@ describe('putting the picked file into the page', () => {
   it('leaves an input alone that received the file from the web view', async () => {
     const { picker, chooser } = setUp();
     picker.addFile('/picked/1/四 .png', 7, 'image/png');
-    picker.albumAnswer = [{ path: '/picked/1/四 .png', isVideo: false }];
+    picker.answerAlbumWith([{ path: '/picked/1/四 .png', isVideo: false }]);
     const input = new RecordingInput();
     await select(chooser, album, input);
     input.delivered = [{ name: '四 .png', size: 7 }];
@@ -301,10 +301,10 @@ describe('putting the picked file into the page', () => {
     picker.addFile('/picked/2/second.png', 6, 'image/png');
     const first = new RecordingInput();
     const second = new RecordingInput();
-    picker.albumAnswer = [{ path: '/picked/1/first.png', isVideo: false }];
+    picker.answerAlbumWith([{ path: '/picked/1/first.png', isVideo: false }]);
     const one = chooser.onShowFileSelector(album, first);
     await vi.advanceTimersByTimeAsync(100);
-    picker.albumAnswer = [{ path: '/picked/2/second.png', isVideo: false }];
+    picker.answerAlbumWith([{ path: '/picked/2/second.png', isVideo: false }]);
     const two = chooser.onShowFileSelector(album, second);
     await vi.advanceTimersByTimeAsync(350);
     await Promise.all([one, two]);
@@ -320,7 +320,7 @@ describe('putting the picked file into the page', () => {
   it('injects nothing when the requesting input is unknown', async () => {
     const { picker, chooser } = setUp();
     picker.addFile('/picked/1/a.png', 4, 'image/png');
-    picker.albumAnswer = [{ path: '/picked/1/a.png', isVideo: false }];
+    picker.answerAlbumWith([{ path: '/picked/1/a.png', isVideo: false }]);
     expect(await select(chooser, album, null)).toEqual(['content://app.files/1']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(logged('webview file inject skip: requesting input unknown')).toBe(true);
@@ -330,7 +330,7 @@ describe('putting the picked file into the page', () => {
   it('does nothing more after dispose', async () => {
     const { picker, chooser } = setUp();
     picker.addFile('/picked/1/a.png', 4, 'image/png');
-    picker.albumAnswer = [{ path: '/picked/1/a.png', isVideo: false }];
+    picker.answerAlbumWith([{ path: '/picked/1/a.png', isVideo: false }]);
     const input = new RecordingInput();
     await select(chooser, album, input);
     chooser.dispose();
@@ -342,7 +342,7 @@ describe('putting the picked file into the page', () => {
   it('logs a failing injection and keeps the answer', async () => {
     const { picker, chooser } = setUp();
     picker.addFile('/picked/1/a.png', 4, 'image/png');
-    picker.albumAnswer = [{ path: '/picked/1/a.png', isVideo: false }];
+    picker.answerAlbumWith([{ path: '/picked/1/a.png', isVideo: false }]);
     const input = new RecordingInput();
     input.inject = async () => {
       throw new Error('page gone');

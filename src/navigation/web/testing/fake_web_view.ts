@@ -82,12 +82,11 @@ export class FakeBridgeDocument {
 
 /** Records what the page asks of its web view; tests play the platform's callbacks. */
 export class FakeWebViewController implements WebViewController {
-  document: FakeBridgeDocument;
+  private shown: FakeBridgeDocument;
   readonly loads: string[] = [];
   reloads = 0;
-  currentUrlValue: string | null = null;
-  /** Thrown by the next load or reload. */
-  failNextLoad: Error | null = null;
+  private url: string | null = null;
+  private loadFailure: Error | null = null;
   callbacks: WebNavigationCallbacks | null = null;
   channel: JavaScriptChannelHandler | null = null;
   channelName = '';
@@ -96,7 +95,27 @@ export class FakeWebViewController implements WebViewController {
   disposed = false;
 
   constructor(origin = 'https://activity.example.test') {
-    this.document = new FakeBridgeDocument(origin);
+    this.shown = new FakeBridgeDocument(origin);
+  }
+
+  /** The document in the view. */
+  get document(): FakeBridgeDocument {
+    return this.shown;
+  }
+
+  /** The view shows an earlier document again (a back navigation). */
+  returnToDocument(document: FakeBridgeDocument): void {
+    this.shown = document;
+  }
+
+  /** What `currentUrl` answers, as when the page moved on its own. */
+  setCurrentUrl(url: string | null): void {
+    this.url = url;
+  }
+
+  /** The next load or reload throws `error`, once. */
+  failNextLoad(error: Error): void {
+    this.loadFailure = error;
   }
 
   attachFrame(): void {}
@@ -125,7 +144,7 @@ export class FakeWebViewController implements WebViewController {
   async loadUrl(url: string): Promise<void> {
     this.throwPending();
     this.loads.push(url);
-    this.currentUrlValue = url;
+    this.url = url;
   }
 
   async reload(): Promise<void> {
@@ -134,7 +153,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   async currentUrl(): Promise<string | null> {
-    return this.currentUrlValue;
+    return this.url;
   }
 
   async runBridgeScript(script: BridgeScript, targetOrigin: string): Promise<unknown> {
@@ -147,8 +166,8 @@ export class FakeWebViewController implements WebViewController {
 
   /** A new document in the view (what a navigation makes). */
   navigateDocument(origin = this.document.origin, href?: string): FakeBridgeDocument {
-    this.document = new FakeBridgeDocument(origin, href);
-    return this.document;
+    this.shown = new FakeBridgeDocument(origin, href);
+    return this.shown;
   }
 
   /** Posts a text to the channel as the document of origin. */
@@ -164,8 +183,8 @@ export class FakeWebViewController implements WebViewController {
   }
 
   private throwPending(): void {
-    const error = this.failNextLoad;
-    this.failNextLoad = null;
+    const error = this.loadFailure;
+    this.loadFailure = null;
     if (error) throw error;
   }
 }

@@ -69,9 +69,9 @@ export function fixture(options: FixtureOptions = {}): Fixture {
   };
   const controller = new AppMediaController(store, { ...base, ...rest });
   const events: [string, string][] = [];
-  controller.onPlaybackEvent = (outcome, error) => {
+  controller.setPlaybackEventListener((outcome, error) => {
     events.push([outcome, error === null || error === undefined ? '' : errorText(error)]);
-  };
+  });
   const statuses: AppPlaybackStatus[] = [];
   controller.addListener(() => {
     if (statuses.at(-1) !== controller.state.status) statuses.push(controller.state.status);

@@ -55,7 +55,7 @@ export class FakeBackend implements PlayerBackend {
   value: PlayerValue = initialPlayerValue;
   firstFrameRendered = false;
   disposeCount = 0;
-  disposeError: unknown;
+  private disposeError: unknown;
   readonly platformPlayer: PlatformPlayer | null;
 
   constructor(
@@ -65,6 +65,11 @@ export class FakeBackend implements PlayerBackend {
   ) {
     this.disposeError = script.disposeError;
     this.platformPlayer = withPlatformPlayer ? this.makePlatformPlayer() : null;
+  }
+
+  /** What the next disposals throw; undefined lets them succeed. */
+  setDisposeError(error: unknown): void {
+    this.disposeError = error;
   }
 
   get frameReady(): boolean {

@@ -24,18 +24,23 @@ export function longVideoClient(first: {
   return testApiClient(new ApiLine(first.baseUrl, first.name), { retryStepMs: 1 });
 }
 
-/** A recording stand-in for the host's buffer cache; "warm" answers `accept`. */
+/** A recording stand-in for the host's buffer cache; "warm" answers as `acceptWarms` says. */
 export class FakeBufferCacheHost {
   readonly calls: string[] = [];
-  accept = true;
   readonly registry = new HostRegistry();
+  private accepts = true;
 
   constructor() {
     this.registry.setMethodHandler('velcora/video_buffer_cache', (method, args) => {
       const map = args as { scope?: string; url?: string };
       this.calls.push(method === 'warm' ? `warm ${map.url ?? ''}` : `${method} ${map.scope ?? ''}`);
-      return method === 'warm' ? this.accept : null;
+      return method === 'warm' ? this.accepts : null;
     });
+  }
+
+  /** Whether the cache takes the next warm-ups. */
+  acceptWarms(accept: boolean): void {
+    this.accepts = accept;
   }
 
   get warmedUrls(): string[] {

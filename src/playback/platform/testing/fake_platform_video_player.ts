@@ -17,15 +17,14 @@ export type FakePlayerKind = 'network' | 'contentUri' | 'file' | 'asset';
 export class FakePlatformVideoPlayer implements PlatformVideoPlayer {
   readonly calls: string[] = [];
   readonly listeners = new Set<PlayerListener>();
-  playerId = -1;
-  element: HTMLVideoElement | null = null;
+  private id = -1;
+  private shownElement: HTMLVideoElement | null = null;
   private ownElements: VideoElementPool | null = null;
   value: PlayerValue = initialPlayerValue;
-  /** Player id handed out by `initialize`. */
-  assignedId = 0;
-  initError: unknown = null;
-  disposeError: unknown = null;
-  position = 0;
+  private assignedId = 0;
+  private initError: unknown = null;
+  private disposeError: unknown = null;
+  private position = 0;
 
   constructor(
     readonly kind: FakePlayerKind,
@@ -33,6 +32,44 @@ export class FakePlatformVideoPlayer implements PlatformVideoPlayer {
     readonly headers: Readonly<Record<string, string>>,
     readonly options: PlatformPlayerOptions,
   ) {}
+
+  get playerId(): number {
+    return this.id;
+  }
+
+  /** As if `initialize` had handed out `id`. */
+  setPlayerId(id: number): void {
+    this.id = id;
+  }
+
+  get element(): HTMLVideoElement | null {
+    return this.shownElement;
+  }
+
+  /** The element that shows the video, as an initialised player has one. */
+  showIn(element: HTMLVideoElement | null): void {
+    this.shownElement = element;
+  }
+
+  /** The player id the next `initialize` hands out. */
+  assignId(id: number): void {
+    this.assignedId = id;
+  }
+
+  /** What the next `initialize` throws (after taking its id); null lets it succeed. */
+  failInitWith(error: unknown): void {
+    this.initError = error;
+  }
+
+  /** What `dispose` throws; null lets it succeed. */
+  failDisposeWith(error: unknown): void {
+    this.disposeError = error;
+  }
+
+  /** What `currentPosition` answers. */
+  answerPosition(position: number): void {
+    this.position = position;
+  }
 
   addListener(listener: PlayerListener): void {
     this.listeners.add(listener);
@@ -50,7 +87,7 @@ export class FakePlatformVideoPlayer implements PlatformVideoPlayer {
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
-    this.playerId = this.assignedId;
+    this.id = this.assignedId;
     if (this.initError !== null) throw this.initError;
     this.setValue({ isInitialized: true, size: { width: 360, height: 640 } });
   }

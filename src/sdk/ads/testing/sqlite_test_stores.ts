@@ -24,9 +24,14 @@ export class SqliteTestStores implements AdSdkStoreFactory {
   cacheCloses = 0;
   storeCloses = 0;
   opens = 0;
-  failOpen: Error | null = null;
+  private openFailure: Error | null = null;
   private openedStore: AvailableCandidateStore | null = null;
   private openedCache: AdLocalCache | null = null;
+
+  /** What opening the local cache throws; null lets it open. */
+  failOpenWith(error: Error | null): void {
+    this.openFailure = error;
+  }
 
   localCache(init: { cdnBase: string; namespace: string }): AdLocalCacheStore {
     const cache = new AdLocalCache({
@@ -39,7 +44,7 @@ export class SqliteTestStores implements AdSdkStoreFactory {
     return {
       open: async () => {
         this.opens += 1;
-        if (this.failOpen !== null) throw this.failOpen;
+        if (this.openFailure !== null) throw this.openFailure;
         await cache.open();
       },
       saveAds: (slot, ads) => cache.saveAds(slot, ads),

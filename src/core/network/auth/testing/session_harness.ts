@@ -44,14 +44,22 @@ export class RecordingStats implements StatsSessionPort {
   channel = '';
   typeChanges = 0;
   readonly lines: string[] = [];
-  /** Thrown by the next `setUserId`, once. */
-  failUserId: Error | null = null;
-  /** Thrown by the next `setChannel`, once. */
-  failChannel: Error | null = null;
+  private userIdFailure: Error | null = null;
+  private channelFailure: Error | null = null;
+
+  /** Makes the next `setUserId` throw `error`, once. */
+  failNextUserId(error: Error): void {
+    this.userIdFailure = error;
+  }
+
+  /** Makes the next `setChannel` throw `error`, once. */
+  failNextChannel(error: Error): void {
+    this.channelFailure = error;
+  }
 
   setUserId(userId: string): void {
-    const error = this.failUserId;
-    this.failUserId = null;
+    const error = this.userIdFailure;
+    this.userIdFailure = null;
     if (error) throw error;
     this.userId = userId;
   }
@@ -66,8 +74,8 @@ export class RecordingStats implements StatsSessionPort {
   }
 
   setChannel(code: string): void {
-    const error = this.failChannel;
-    this.failChannel = null;
+    const error = this.channelFailure;
+    this.channelFailure = null;
     if (error) throw error;
     this.channel = code;
   }

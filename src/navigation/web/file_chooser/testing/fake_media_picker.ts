@@ -19,11 +19,19 @@ export class FakeMediaPicker implements MediaPicker {
   readonly photoRequests: CameraPhotoRequest[] = [];
   readonly previewSizes: number[] = [];
   videoRecordings = 0;
-  /** What the camera answers next. */
-  cameraPath: string | null = null;
-  /** Answers the album at once when set; otherwise the test calls `finishAlbum`. */
-  albumAnswer: PickedMediaFile[] | null = null;
+  private cameraPath: string | null = null;
+  private albumAnswer: PickedMediaFile[] | null = null;
   private pending: PendingAlbum | null = null;
+
+  /** What the camera answers next. */
+  answerCameraWith(path: string | null): void {
+    this.cameraPath = path;
+  }
+
+  /** Answers the album at once; without it (or with null) the test calls `finishAlbum`. */
+  answerAlbumWith(files: PickedMediaFile[] | null): void {
+    this.albumAnswer = files;
+  }
 
   addFile(path: string, bytes: number | Uint8Array, mimeType = 'image/jpeg'): void {
     const data = typeof bytes === 'number' ? new Uint8Array(bytes) : bytes;
