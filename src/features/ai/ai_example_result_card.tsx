@@ -92,7 +92,7 @@ function body(
         <div className={styles.fill}>{coverView}</div>
         <div className={styles.centre}>
           {state.loading ? (
-            <span className={styles.spinner} role="progressbar" />
+            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
           ) : (
             <TapArea viewKey="ai_community_result_play" className={styles.play} onTap={play}>
               <AppIcon icon={playIcon} size={20} color="#fff" label="播放" />

@@ -329,7 +329,11 @@ function ComposerBar({
         disabled={submitting}
         onClick={send}
       >
-        {submitting ? <span className={styles.sendProgress} role="progressbar" /> : '发表'}
+        {submitting ? (
+          <span className={styles.sendProgress} role="progressbar" aria-label="加载中" />
+        ) : (
+          '发表'
+        )}
       </button>
     </div>
   );

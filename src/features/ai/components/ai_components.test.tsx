@@ -99,6 +99,7 @@ describe('AiPillButton', () => {
     expect(pill.getAttribute('aria-busy')).toBe('true');
     const spinner = pill.querySelector<HTMLElement>('[role="progressbar"]');
     expect([spinner?.style.width, spinner?.style.height]).toEqual(['15px', '15px']);
+    expect(spinner?.getAttribute('aria-label')).toBe('加载中');
   });
 
   it.each<[number | null | undefined, string]>([

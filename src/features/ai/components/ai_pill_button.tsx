@@ -52,6 +52,7 @@ export function AiPillButton({
           className={styles.spinner}
           style={{ width: fontSize, height: fontSize }}
           role="progressbar"
+          aria-label="加载中"
         />
       ) : null}
       <span className={styles.label}>{label}</span>

@@ -60,6 +60,7 @@ export function AiPagedScroll(props: AiPagedScrollProps): ReactNode {
             <span
               className={props.ring === 'accent' ? styles.accentRing : styles.whiteRing}
               role="progressbar"
+              aria-label="加载中"
             />
           </div>
         ) : null}

@@ -129,7 +129,7 @@ export function AiWorksPage({ onOpenWorkshop, community }: AiWorksPageProps): Re
         </div>
         {state.loading && works.length > 0 ? (
           <div className={styles.footer}>
-            <span className={styles.spinner} role="progressbar" />
+            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
           </div>
         ) : null}
       </>
