@@ -31,7 +31,7 @@ const featureImports = {
   ads: ['rewards', 'settings'],
   catalog: ['ads'],
   commerce: ['ads', 'analytics'],
-  community: ['ai', 'photo_preview', 'share'],
+  community: ['photo_preview', 'share'],
   downloads: ['analytics'],
   home: ['ads', 'settings'],
   player_drama: ['ads', 'analytics', 'commerce', 'community', 'downloads', 'player_film', 'share'],

@@ -23,6 +23,14 @@ function profileBalances(page: Page): unknown[] {
   return seen;
 }
 
+const postCard = (page: Page, postId: string) => byKey(page, `post_card_${postId}`);
+
+/** The community feed of the stand-in: 7001 by 3001 (followed, 41 likes), 7002 by 3002. */
+async function openFeed(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/short-video?section=interaction`);
+  await expect(postCard(page, '7001')).toBeVisible({ timeout: 20_000 });
+}
+
 /** The profile tab, with its set-account prompt put off. */
 async function openProfile(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/profile`);
@@ -82,6 +90,70 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('已连续签到3天', { exact: true })).toBeVisible();
       await expect(card).toHaveText('130金币');
       await expect(page.getByText('今日增加30金币', { exact: true })).toBeVisible();
+    });
+
+    test('a follow on a user’s page shows on the feed’s cards and the post page', async ({
+      page,
+      appUrl,
+    }) => {
+      await openFeed(page, appUrl);
+      const cardFollow = byKey(postCard(page, '7002'), 'post_card_follow');
+      await expect(cardFollow).toHaveText('关注');
+      await byKey(postCard(page, '7002'), 'post_card_author').click();
+      const home = byKey(page, 'user_home_page');
+      const homeFollow = byKey(home, 'user_home_follow_button');
+      await expect(homeFollow).toHaveText('+关注', { timeout: 20_000 });
+      await homeFollow.click();
+      await expect(homeFollow).toHaveText('已关注');
+      await byKey(home, 'user_home_back').click();
+      await expect(home).toHaveCount(0);
+      // The feed stayed mounted under the page: no reload, the fact changed it.
+      await expect(cardFollow).toHaveText('已关注');
+      await expect(cardFollow).toHaveAttribute('aria-pressed', 'true');
+
+      // An unfollow on the post page of 3001 reaches the card of that author.
+      await postCard(page, '7001').getByText('这一集太好哭了').click();
+      const detail = byKey(page, 'community_post_detail_page');
+      const detailFollow = byKey(detail, 'community_post_detail_follow');
+      await expect(detailFollow).toHaveText('已关注', { timeout: 20_000 });
+      await detailFollow.click();
+      await expect(detailFollow).toHaveText('＋ 关注');
+      await byKey(detail, 'community_post_detail_back_button').click();
+      await expect(detail).toHaveCount(0);
+      await expect(byKey(postCard(page, '7001'), 'post_card_follow')).toHaveText('关注');
+    });
+
+    test('a like on a user’s page shows on the feed’s card and the post page', async ({
+      page,
+      appUrl,
+    }) => {
+      await openFeed(page, appUrl);
+      const cardLike = postCard(page, '7001').getByRole('button', { name: '点赞' });
+      await expect(cardLike).toHaveAttribute('aria-pressed', 'false');
+      await expect(cardLike).toHaveText('41');
+      await byKey(postCard(page, '7001'), 'post_card_author').click();
+      const home = byKey(page, 'user_home_page');
+      const homeLike = byKey(home, 'profile_post_card_7001').getByRole('button', { name: /点赞$/ });
+      await expect(homeLike).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
+      await homeLike.click();
+      await expect(homeLike).toHaveAttribute('aria-pressed', 'true');
+      await expect(homeLike).toHaveText('♥42');
+      await byKey(home, 'user_home_back').click();
+      await expect(home).toHaveCount(0);
+      await expect(cardLike).toHaveAttribute('aria-pressed', 'true');
+      await expect(cardLike).toHaveText('42');
+
+      // The post page shows the like; an unlike there reaches the card.
+      await postCard(page, '7001').getByText('这一集太好哭了').click();
+      const detail = byKey(page, 'community_post_detail_page');
+      const detailLike = byKey(detail, 'community_post_detail_like');
+      await expect(detailLike).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+      await detailLike.click();
+      await expect(detailLike).toHaveAttribute('aria-pressed', 'false');
+      await byKey(detail, 'community_post_detail_back_button').click();
+      await expect(detail).toHaveCount(0);
+      await expect(cardLike).toHaveAttribute('aria-pressed', 'false');
+      await expect(cardLike).toHaveText('41');
     });
   });
 }

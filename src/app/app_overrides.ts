@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { Override } from '../core/di';
 import { errorText } from '../core/errors';
 import { hostRegistryProvider } from '../core/host_registry_provider';
@@ -19,7 +20,8 @@ import {
   profileActivityLinksProvider,
   showBindAccountPrompt,
 } from '../features/account';
-import { InlineFeedAdSlotView, welfareTaskAdPlayer } from '../features/ads';
+import { AppCenterPage, InlineFeedAdSlotView, welfareTaskAdPlayer } from '../features/ads';
+import { loadPages as loadAiPages } from '../features/ai';
 import { attributionClipboardTextProvider } from '../features/analytics';
 import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
@@ -40,6 +42,7 @@ import { sdkFieldHeadersProvider } from '../sdk/analytics/sdk_field_headers';
 import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { inlineFeedAdsViewProvider } from '../views/cards';
+import { embeddedPagesProvider } from '../views/embedded_pages';
 import { appHostRegistry } from './app_host_registry';
 import { profileActivityLinks } from './profile_activity_links';
 import { appRouteOverrides } from './routes';
@@ -97,6 +100,11 @@ export function appOverrides(): Override[] {
       showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
     ),
     inlineFeedAdsViewProvider.overrideWithValue(InlineFeedAdSlotView),
+    embeddedPagesProvider.overrideWithValue({
+      appCenter: AppCenterPage,
+      aiTemplates: lazy(() => loadAiPages().then((m) => ({ default: m.AiTemplatesPage }))),
+      aiWorks: lazy(() => loadAiPages().then((m) => ({ default: m.AiWorksPage }))),
+    }),
     welfareAdPlayerProvider.overrideWith((ref) => welfareTaskAdPlayer(ref)),
     attributionClipboardTextProvider.overrideWith((ref) => {
       const { registry, clock } = ref.watch(attributionClipboardProvider);

@@ -1,5 +1,6 @@
 import { fieldOf, isJsonObject, jsonText } from '../core/json/json_values';
 import type { ApiClient } from '../core/network/api_client';
+import { followKey, type InteractionFactWriter } from './interaction_facts';
 
 const followedRelations: ReadonlySet<string> = new Set(['follow', 'mutual', 'y', 'true']);
 
@@ -18,9 +19,15 @@ export function followedOf(data: unknown): boolean {
   return false;
 }
 
-/** The one follow change of the app, shared by the community pages and the toggles. */
+/**
+ * The one follow change of the app, shared by the community pages and the toggles. Its answer is
+ * the follow fact every screen shows.
+ */
 export class FollowApi {
-  constructor(private readonly client: Pick<ApiClient, 'request'>) {}
+  constructor(
+    private readonly client: Pick<ApiClient, 'request'>,
+    private readonly facts: InteractionFactWriter | null = null,
+  ) {}
 
   /** POST "/v1/users/<id>/follow" {"targetState"}; answers whether the user is now followed. */
   async setFollow(userId: string, targetState: boolean): Promise<boolean> {
@@ -28,6 +35,8 @@ export class FollowApi {
       `/v1/users/${encodeURIComponent(userId)}/follow`,
       { method: 'POST', params: { targetState } },
     );
-    return followedOf(data);
+    const followed = followedOf(data);
+    this.facts?.setData(followKey(userId), followed);
+    return followed;
   }
 }

@@ -2,6 +2,7 @@ import { provider } from '../core/di/provider';
 import { fireAndForget } from '../core/fire_and_forget';
 import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from '../core/network/auth/auth_session';
+import { queryClientProvider } from '../core/query';
 import { FollowApi } from './follow_api';
 import {
   InteractionApi,
@@ -9,6 +10,7 @@ import {
   type InteractionToggle,
   interactionReplyOf,
 } from './interaction_api';
+import { type InteractionFactWriter, likeKey } from './interaction_facts';
 
 export type { InteractionAction, InteractionReply, InteractionToggle } from './interaction_api';
 export { InteractionApi, interactionReplyOf } from './interaction_api';
@@ -53,7 +55,10 @@ function syncOf(stats: InteractionStatsPort): InteractionStatsSink | null {
   }
 }
 
-/** Likes and favourites of the app's targets, each counted in the app statistics, and follows. */
+/**
+ * Likes and favourites of the app's targets, each counted in the app statistics, and follows.
+ * Every answer is written into its fact (`likeKey`, `followKey`), so every screen shows it.
+ */
 export class InteractionService {
   private readonly api: InteractionApi;
   private readonly follows: FollowApi;
@@ -61,9 +66,10 @@ export class InteractionService {
   constructor(
     readonly client: Pick<ApiClient, 'request'>,
     private readonly stats: InteractionStatsPort = noStats,
+    private readonly facts: InteractionFactWriter | null = null,
   ) {
     this.api = new InteractionApi(client);
-    this.follows = new FollowApi(client);
+    this.follows = new FollowApi(client, facts);
   }
 
   /** Sends the change; a changed one is recorded detached, and its failures are dropped. */
@@ -72,6 +78,10 @@ export class InteractionService {
     const reply = await this.api.post(toggle);
     syncOf(this.stats);
     if (sink !== null) fireAndForget(() => sink.record(toggle, reply));
+    this.facts?.setData(likeKey(toggle), {
+      liked: reply.state,
+      likeCount: String(reply.count),
+    });
     return { count: reply.count, state: reply.state };
   }
 
@@ -84,6 +94,10 @@ export class InteractionService {
 /** The interaction service over the signed-in session's client. */
 export const interactionServiceProvider = provider(
   (ref) =>
-    new InteractionService(ref.watch(apiClientProvider), ref.watch(interactionStatsPortProvider)),
+    new InteractionService(
+      ref.watch(apiClientProvider),
+      ref.watch(interactionStatsPortProvider),
+      ref.watch(queryClientProvider),
+    ),
   { name: 'interactionServiceProvider' },
 );

@@ -55,6 +55,8 @@ class Entry {
   state: QueryState<unknown> = emptyState;
   /** Raised by every write and invalidation: an answer of an older generation is dropped. */
   generation = 0;
+  /** The client's write clock at this fact's last write, invalidation or seed. */
+  writtenAt = 0;
   run: Run | null = null;
   query: Query<unknown> | null = null;
   readonly listeners = new Set<() => void>();
@@ -76,6 +78,8 @@ function startsWith(key: QueryKey, prefix: QueryKey): boolean {
 export class QueryClient {
   private readonly entries = new Map<string, Entry>();
   private readonly clock: Clock;
+  /** Ticks at every write, invalidation and mark, so a seed can tell what came after it. */
+  private writeClock = 0;
   private disposed = false;
 
   constructor(options: { readonly clock?: Clock } = {}) {
@@ -131,6 +135,7 @@ export class QueryClient {
         ? (value as (old: T | undefined) => T)(entry.state.data as T | undefined)
         : value;
     entry.generation += 1;
+    entry.writtenAt = ++this.writeClock;
     this.publish(entry, {
       data: next,
       error: undefined,
@@ -138,6 +143,35 @@ export class QueryClient {
       stale: false,
       updatedAtMs: this.clock.nowMs(),
     });
+  }
+
+  /**
+   * A mark to take before a request whose answer carries copies of facts (a list's like flags,
+   * whose keys are known only once it answers); hand it to `seed` with each copy.
+   */
+  mark(): number {
+    this.writeClock += 1;
+    return this.writeClock;
+  }
+
+  /**
+   * Keeps a fact that an answer carried, unless the fact was written, invalidated or seeded by a
+   * later answer since `mark` was taken: such a copy is older and dropped. Answers whether it was
+   * kept.
+   */
+  seed<T>(key: QueryKey, value: T, mark: number): boolean {
+    if (this.disposed) return false;
+    const entry = this.entryOf(key);
+    if (entry.writtenAt > mark) return false;
+    entry.writtenAt = mark;
+    this.publish(entry, {
+      data: value,
+      error: undefined,
+      loading: entry.state.loading,
+      stale: false,
+      updatedAtMs: this.clock.nowMs(),
+    });
+    return true;
   }
 
   /**
@@ -150,6 +184,7 @@ export class QueryClient {
     for (const entry of this.entries.values()) {
       if (!startsWith(entry.key, prefix)) continue;
       entry.generation += 1;
+      entry.writtenAt = ++this.writeClock;
       this.publish(entry, { ...entry.state, stale: true, loading: false });
       if (entry.listeners.size > 0 && entry.query !== null) {
         refetches.push(this.start(entry).catch(() => undefined));

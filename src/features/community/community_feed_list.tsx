@@ -4,6 +4,7 @@ import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { useNotifierValue } from '../../core/observable';
 import { useLatest } from '../../core/use_latest';
+import { interactionFactsProvider } from '../../domain/interaction_facts';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import { useMaybeAppRouter } from '../../navigation';
 import {
@@ -76,6 +77,7 @@ export function CommunityFeedList({
           container.read(interactionServiceProvider).setFollow(userId, followed),
         toast: showToast,
         failure: showToast,
+        facts: container.read(interactionFactsProvider),
       }),
     (s) => s.dispose(),
   );

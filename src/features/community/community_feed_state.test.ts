@@ -3,6 +3,8 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import { CommunityFeedState } from './community_feed_state';
 import { CommunityApi } from './community_follow_api';
@@ -22,9 +24,10 @@ beforeAll(() => {
   interactions = new InteractionService(client);
 });
 
-function made(following = false) {
+function made(following = false, facts = new InteractionFacts(new QueryClient())) {
   const toasts: string[] = [];
   const state = new CommunityFeedState({
+    facts,
     following,
     fetchPosts: (cursor, scope) => api.fetchPosts(cursor, scope),
     viewerId: () => '10001',

@@ -46,9 +46,10 @@ export class CommunityFeedState {
   async refresh(): Promise<void> {
     this.set({ loading: true, error: null, loadMoreError: null });
     try {
+      const mark = this.cards.mark();
       const page = await this.inputs.fetchPosts('', this.scope);
       if (this.closed) return;
-      this.cards.replace(page.items, this.inputs.viewerId());
+      this.cards.replace(page.items, this.inputs.viewerId(), mark);
       this.set({ loading: false, hasMore: page.hasMore, cursor: page.nextCursor });
     } catch (error) {
       this.set({ loading: false, error });
@@ -61,9 +62,10 @@ export class CommunityFeedState {
     if (loading || loadingMore || !hasMore) return;
     this.set({ loadingMore: true, loadMoreError: null });
     try {
+      const mark = this.cards.mark();
       const page = await this.inputs.fetchPosts(cursor, this.scope);
       if (this.closed) return;
-      this.cards.append(page.items, this.inputs.viewerId());
+      this.cards.append(page.items, this.inputs.viewerId(), mark);
       this.set({ loadingMore: false, hasMore: page.hasMore, cursor: page.nextCursor });
     } catch (error) {
       this.set({ loadingMore: false, loadMoreError: error });

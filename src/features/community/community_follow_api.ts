@@ -2,7 +2,9 @@ import { provider } from '../../core/di';
 import { ArgumentError } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { queryClientProvider } from '../../core/query';
 import { FollowApi } from '../../domain/follow_api';
+import type { InteractionFactWriter } from '../../domain/interaction_facts';
 import {
   type CommunityPage,
   type PostDetailReply,
@@ -24,8 +26,11 @@ function requireId(id: string, name: string): string {
 export class CommunityApi {
   private readonly follows: FollowApi;
 
-  constructor(private readonly client: Pick<ApiClient, 'request'>) {
-    this.follows = new FollowApi(client);
+  constructor(
+    private readonly client: Pick<ApiClient, 'request'>,
+    facts: InteractionFactWriter | null = null,
+  ) {
+    this.follows = new FollowApi(client, facts);
   }
 
   /** A page of the feed; only the scopes "following" and "all" are sent, and no channel. */
@@ -104,6 +109,6 @@ export class CommunityApi {
 }
 
 export const communityApiProvider = provider(
-  (ref) => new CommunityApi(ref.watch(apiClientProvider)),
+  (ref) => new CommunityApi(ref.watch(apiClientProvider), ref.watch(queryClientProvider)),
   { name: 'communityApiProvider' },
 );

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { useWatch } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { useNotifierValue } from '../../core/observable';
@@ -8,7 +8,7 @@ import { SwipePageView } from '../../ui/layout';
 import { AppSpinner } from '../../ui/state_views';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import { loadPages as loadAiPages } from '../ai';
+import { embeddedPagesProvider } from '../../views/embedded_pages';
 import { CommentComposerSheet } from './comment_composer_sheet';
 import { CommunityCountButton, communityWanCountText } from './community_count_button';
 import { CommunityFeedList } from './community_feed_list';
@@ -17,9 +17,6 @@ import { CommunityHomeState, CommunityMainTab, FeedScope } from './community_hom
 import { CommunityPageSection } from './community_routes';
 import { communityViewerSelection } from './community_viewer';
 import { CreationsRankPage } from './creations_rank_page';
-
-const AiTemplatesPage = lazy(() => loadAiPages().then((m) => ({ default: m.AiTemplatesPage })));
-const AiWorksPage = lazy(() => loadAiPages().then((m) => ({ default: m.AiWorksPage })));
 
 const composeIcon = 'assets/images/community/lumar/icon_fab.svg';
 const logTag = 'community';
@@ -158,6 +155,8 @@ export function CommunityHomePage({
 }): ReactNode {
   const router = useMaybeAppRouter();
   const overlay = useRootOverlay();
+  // The AI feature's pages, which the app binds: the AI pages build on the community's.
+  const { aiTemplates: AiTemplatesPage, aiWorks: AiWorksPage } = useWatch(embeddedPagesProvider);
   const viewer = useWatch(communityViewerSelection);
   const home = useOwned(
     () => new CommunityHomeState(initialSection),
@@ -192,7 +191,7 @@ export function CommunityHomePage({
           >
             {!visitedSections.has(value) ? null : value === CommunityPageSection.ai ? (
               <Suspense fallback={<Loading />}>
-                <AiTemplatesPage />
+                {AiTemplatesPage === null ? null : <AiTemplatesPage />}
               </Suspense>
             ) : (
               <div className={styles.community}>
@@ -213,10 +212,12 @@ export function CommunityHomePage({
                       <div className={styles.mainPage}>
                         {i === CommunityMainTab.aiWorks ? (
                           <Suspense fallback={<Loading />}>
-                            <AiWorksPage
-                              onOpenWorkshop={() => home.setSection(CommunityPageSection.ai)}
-                              community={aiCommunity}
-                            />
+                            {AiWorksPage === null ? null : (
+                              <AiWorksPage
+                                onOpenWorkshop={() => home.setSection(CommunityPageSection.ai)}
+                                community={aiCommunity}
+                              />
+                            )}
                           </Suspense>
                         ) : i === CommunityMainTab.posts ? (
                           <>

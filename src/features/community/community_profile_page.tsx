@@ -4,6 +4,7 @@ import { logFailure } from '../../core/log/log_failure';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
 import { useLatest } from '../../core/use_latest';
+import { interactionFactsProvider } from '../../domain/interaction_facts';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import type { MyComment } from '../../domain/my_comment';
 import {
@@ -128,6 +129,7 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
         likeComment: (id, liked) =>
           container.read(commentServiceProvider).likeComment(id, liked, ''),
         toast: showToast,
+        facts: container.read(interactionFactsProvider),
       }),
     (s) => s.dispose(),
   );

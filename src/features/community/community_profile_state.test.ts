@@ -4,6 +4,8 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import { MyComment } from '../../domain/my_comment';
 import {
@@ -30,8 +32,9 @@ beforeAll(() => {
   client = testApiClient(new ApiLine(line.baseUrl, line.name));
 });
 
-function made(initialTab = '', viewer = '10001') {
+function made(initialTab = '', viewer = '10001', store = new QueryClient()) {
   const toasts: string[] = [];
+  const facts = new InteractionFacts(store);
   const api = new CommunityApi(client);
   const comments = new CommentService(client);
   const mine = new MyCommentsRepository({
@@ -45,7 +48,7 @@ function made(initialTab = '', viewer = '10001') {
     fetchMyComments: (sort, cursor) => mine.load('post', sort, cursor),
     fetchReceived: (cursor, sort) => fetchReceivedComments(client, cursor, sort),
     likePost: (postId, liked) =>
-      new InteractionService(client).toggle({
+      new InteractionService(client, undefined, store).toggle({
         action: 'like',
         state: liked,
         targetId: postId,
@@ -53,8 +56,9 @@ function made(initialTab = '', viewer = '10001') {
       }),
     likeComment: (id, liked) => comments.likeComment(id, liked, ''),
     toast: (text) => toasts.push(text),
+    facts,
   });
-  return { state, toasts };
+  return { state, toasts, facts };
 }
 
 const sent = async (path: string) =>
@@ -169,6 +173,36 @@ describe('CommunityProfileState over HTTP', () => {
     await state.toggleLike(0);
     expect(toasts).toEqual(['审核通过后才能点赞']);
     expect(await sent('/v1/interactions')).toEqual([]);
+  });
+
+  // Post 7003 of the viewer answers no like; "elsewhere" is a like on another screen.
+  it.each([
+    ['a like elsewhere shows on the own post', ['answer', 'elsewhere'], true],
+    [
+      'a like elsewhere while the list is asked wins over its answer',
+      ['elsewhere', 'answer'],
+      true,
+    ],
+    [
+      'a list asked after the like is the server’s newer word',
+      ['elsewhere', 'answer', 'refresh'],
+      false,
+    ],
+  ])('%s', async (_, steps, liked) => {
+    const { state, facts } = made();
+    let loading = state.refreshTab(0);
+    for (const step of steps) {
+      if (step === 'elsewhere') {
+        facts.writeLike({ targetType: 'post', targetId: '7003' }, { liked: true, likeCount: '9' });
+      } else {
+        if (step === 'refresh') loading = state.refreshTab(0);
+        await loading;
+      }
+    }
+    expect(state.tab(0).posts.map((p) => [p.displayId, p.viewerState.liked])).toEqual([
+      ['7003', liked],
+    ]);
+    state.dispose();
   });
 
   it('likes an own comment at once and restores it when the request fails', async () => {

@@ -1,11 +1,12 @@
 import { parseDecimalInt } from '../../core/numbers';
 import { ValueNotifier } from '../../core/observable';
+import { type InteractionFacts, type LikeTarget, likeKey } from '../../domain/interaction_facts';
 import type { MyComment } from '../../domain/my_comment';
 import { CommunityListSort } from '../../domain/my_comments_api';
 import type { PagedResult } from '../../domain/paged_result';
 import type { CommunityPage, CommunityPost } from './community_post';
 import { CommunityUserProfile } from './community_user_profile';
-import { postLikeGuard } from './post_card_model';
+import { cardCountText, postLikeGuard } from './post_card_model';
 import { sortCommentsByLikes } from './received_comments';
 
 /** The profile page's tabs, in page order. */
@@ -72,7 +73,14 @@ export interface CommunityProfileInputs {
   readonly likePost: (postId: string, liked: boolean) => Promise<unknown>;
   readonly likeComment: (commentId: string, liked: boolean) => Promise<unknown>;
   readonly toast: (text: string) => unknown;
+  /** The post likes every screen shows; the own posts read theirs from them. */
+  readonly facts: InteractionFacts;
 }
+
+const postTarget = (post: CommunityPost): LikeTarget => ({
+  targetType: 'post',
+  targetId: post.displayId,
+});
 
 function countOf(text: string): number {
   return parseDecimalInt(text.trim()) ?? 0;
@@ -95,6 +103,7 @@ export function postWithLike(post: CommunityPost, liked: boolean): CommunityPost
  */
 export class CommunityProfileState {
   readonly value: ValueNotifier<CommunityProfileValue>;
+  private stopWatching: () => void = () => {};
   private closed = false;
 
   constructor(private readonly inputs: CommunityProfileInputs) {
@@ -119,6 +128,30 @@ export class CommunityProfileState {
     const tabs = [...this.state.tabs] as [ProfileTabState, ProfileTabState, ProfileTabState];
     tabs[tab] = { ...tabs[tab], ...change };
     this.value.value = { ...this.state, tabs };
+  }
+
+  /** The own posts through the like facts, followed while they show. */
+  private showPosts(posts: readonly CommunityPost[]): void {
+    if (this.closed) return;
+    const facts = this.inputs.facts;
+    this.setTab(MyCommunityTab.posts, { posts: posts.map((p) => this.withLike(p)) });
+    this.stopWatching();
+    this.stopWatching = facts.watch(
+      posts.map((p) => likeKey(postTarget(p))),
+      () =>
+        this.setTab(MyCommunityTab.posts, {
+          posts: this.tab(MyCommunityTab.posts).posts.map((p) => this.withLike(p)),
+        }),
+    );
+  }
+
+  private withLike(post: CommunityPost): CommunityPost {
+    const like = this.inputs.facts.like(postTarget(post));
+    if (like === undefined) return post;
+    return post.copyWith({
+      viewerState: post.viewerState.copyWith({ liked: like.liked }),
+      stats: post.stats.copyWith({ likeCount: like.likeCount }),
+    });
   }
 
   /** The loaded profile, else the signed-in user with counts "0", "0" and no likes. */
@@ -194,13 +227,20 @@ export class CommunityProfileState {
         if (current()) this.setTab(tab, { posts: [], hasMore: false, cursor: '' });
         return;
       }
+      const facts = this.inputs.facts;
+      const mark = facts.mark();
       const page = await this.inputs.fetchUserPosts(userId, cursor, sort);
+      for (const post of page.items) {
+        const { liked } = post.viewerState;
+        facts.seedLike(
+          postTarget(post),
+          { liked, likeCount: cardCountText(post.stats.likeCount) },
+          mark,
+        );
+      }
       if (!current()) return;
-      this.setTab(tab, {
-        posts: [...(first ? [] : this.tab(tab).posts), ...page.items],
-        hasMore: page.hasMore,
-        cursor: page.nextCursor,
-      });
+      this.setTab(tab, { hasMore: page.hasMore, cursor: page.nextCursor });
+      this.showPosts([...(first ? [] : this.tab(tab).posts), ...page.items]);
       return;
     }
     const page =
@@ -240,24 +280,23 @@ export class CommunityProfileState {
     return this.refreshTab();
   }
 
-  /** Optimistic like of the post at `index`; a failure puts the post back silently. */
+  /**
+   * Optimistic like of the post at `index`, on every screen that shows it; a failure puts the like
+   * back silently.
+   */
   async toggleLike(index: number): Promise<void> {
-    const tab = MyCommunityTab.posts;
-    const before = this.tab(tab).posts[index];
+    const before = this.tab(MyCommunityTab.posts).posts[index];
     if (before === undefined || postLikeGuard(before.status, this.inputs.toast)) return;
-    const liked = !before.viewerState.liked;
-    this.replacePost(index, postWithLike(before, liked));
+    const facts = this.inputs.facts;
+    const target = postTarget(before);
+    const was = { liked: before.viewerState.liked, likeCount: before.stats.likeCount };
+    const liked = !was.liked;
+    facts.writeLike(target, { liked, likeCount: postWithLike(before, liked).stats.likeCount });
     try {
       await this.inputs.likePost(before.displayId, liked);
     } catch {
-      if (this.tab(tab).posts[index] !== undefined) this.replacePost(index, before);
+      facts.writeLike(target, was);
     }
-  }
-
-  private replacePost(index: number, post: CommunityPost): void {
-    const posts = [...this.tab(MyCommunityTab.posts).posts];
-    posts[index] = post;
-    this.setTab(MyCommunityTab.posts, { posts });
   }
 
   /** Optimistic like of one of the viewer's comments; a failure restores it silently. */
@@ -293,10 +332,11 @@ export class CommunityProfileState {
           })
         : p,
     );
-    this.setTab(MyCommunityTab.posts, { posts });
+    this.showPosts(posts);
   }
 
   dispose(): void {
     this.closed = true;
+    this.stopWatching();
   }
 }

@@ -3,6 +3,8 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import { CommunityApi } from './community_follow_api';
 import { CommunityPost } from './community_post';
@@ -20,9 +22,14 @@ beforeAll(() => {
   interactions = new InteractionService(client);
 });
 
-async function feed(following = false, extra: CommunityPost[] = []) {
+async function feed(
+  following = false,
+  extra: CommunityPost[] = [],
+  facts = new InteractionFacts(new QueryClient()),
+) {
   toasts = [];
   const cards = new FeedCards(following, {
+    facts,
     like: (postId, liked) =>
       interactions.toggle({ action: 'like', state: liked, targetId: postId, targetType: 'post' }),
     follow: (userId, followed) => api.setFollow(userId, followed),
@@ -140,14 +147,54 @@ describe('feed card updates over HTTP', () => {
     expect(cards.cards[1]?.followed).toBe(false);
   });
 
-  it('adds published comments and applies what the post page hands back', async () => {
-    const cards = await feed();
+  it('adds published comments; the post page hands back its comment count, its like is the fact', async () => {
+    const facts = new InteractionFacts(new QueryClient());
+    const cards = await feed(false, [], facts);
     const [first, second] = cards.cards;
     if (first === undefined || second === undefined) throw new Error('no card');
     cards.addCommentCount(first, 2);
     cards.addCommentCount(second, -1);
     expect([cards.cards[0]?.commentCount, cards.cards[1]?.commentCount]).toEqual(['5', '0']);
-    cards.applyDetailResult(first, { liked: true, likeCount: '50', commentCount: '9' });
-    expect(view(cards)[0]).toEqual(['7001', true, '50', true, '9']);
+    facts.writeLike({ targetType: 'post', targetId: '7001' }, { liked: false, likeCount: '50' });
+    cards.applyDetailResult(first, { liked: true, likeCount: '60', commentCount: '9' });
+    expect(view(cards)[0]).toEqual(['7001', false, '50', true, '9']);
+  });
+
+  it('a like on one list shows on another list of the post at once', async () => {
+    const facts = new InteractionFacts(new QueryClient());
+    const [feedCards, userCards] = [await feed(false, [], facts), await feed(false, [], facts)];
+    const card = feedCards.cards[0];
+    if (card === undefined) throw new Error('no card');
+    const wanted = !card.liked;
+    const done = feedCards.toggleLike(card);
+    expect(userCards.cards[0]?.liked).toBe(wanted);
+    await done;
+    expect(userCards.cards[0]?.liked).toBe(wanted);
+    expect(userCards.cards[0]?.likeCount).toBe(feedCards.cards[0]?.likeCount);
+  });
+
+  it('an unfollow on another screen takes the author out of the following scope', async () => {
+    const facts = new InteractionFacts(new QueryClient());
+    const cards = await feed(true, [], facts);
+    expect(cards.cards.map((c) => c.postId)).toEqual(['7001', '7004']);
+    facts.writeFollow('3001', false);
+    expect(cards.cards).toEqual([]);
+  });
+
+  it('a page sent before a like and answered after it does not undo the like', async () => {
+    const facts = new InteractionFacts(new QueryClient());
+    const cards = await feed(false, [], facts);
+    const card = cards.cards[0];
+    if (card === undefined) throw new Error('no card');
+    await suite.standin.control.rule({
+      path: '/v1/posts',
+      times: 1,
+      action: { kind: 'delay', ms: 300 },
+    });
+    const mark = cards.mark();
+    const late = api.fetchPosts();
+    await cards.toggleLike(card);
+    cards.replace((await late).items, '10001', mark);
+    expect([cards.cards[0]?.liked, cards.cards[0]?.likeCount]).toEqual([true, '42']);
   });
 });

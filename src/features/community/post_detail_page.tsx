@@ -7,6 +7,7 @@ import { logFailure } from '../../core/log/log_failure';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
 import { useLatest } from '../../core/use_latest';
+import { interactionFactsProvider } from '../../domain/interaction_facts';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import {
   useCurrentRoute,
@@ -65,6 +66,7 @@ function usePostDetailState(postId: string, focusInput: () => void): PostDetailS
         api: container.read(communityApiProvider),
         comments: container.read(commentServiceProvider),
         interactions: container.read(interactionServiceProvider),
+        facts: container.read(interactionFactsProvider),
         statsRecorder: () => AppStatsSubject.sync(container),
         viewerId: () => container.read(sessionUserIdProvider),
         emit: (event) => AppEventBus.instance.emit(event),

@@ -4,6 +4,8 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import type { MediaPlayerSettings } from '../../paths';
 import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
@@ -40,7 +42,11 @@ interface Made {
   shown: boolean;
 }
 
-function made(postId: string, viewer = '10001'): Made {
+function made(
+  postId: string,
+  viewer = '10001',
+  facts = new InteractionFacts(new QueryClient()),
+): Made {
   const env = playUrlTestEnvironment(
     () => ({ lines: [suite.firstLine], cdnBaseUrl: suite.firstLine.baseUrl }),
     { signedPlaylists: false },
@@ -74,6 +80,7 @@ function made(postId: string, viewer = '10001'): Made {
   } as unknown as PlaybackErrorReporter;
   const state = new PostDetailState({
     postId,
+    facts,
     api: new CommunityApi(client),
     comments: new CommentService(client),
     interactions: new InteractionService(client),

@@ -3,6 +3,12 @@ import { fireAndForget } from '../../core/fire_and_forget';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { parseDecimalInt } from '../../core/numbers';
 import { ValueNotifier } from '../../core/observable';
+import {
+  followKey,
+  type InteractionFacts,
+  type LikeTarget,
+  likeKey,
+} from '../../domain/interaction_facts';
 import type { InteractionService } from '../../domain/interaction_service';
 import { AppStatsEvent, StatsEventType } from '../../reporting/app_stats_event';
 import type { AppStatsRecorder } from '../../reporting/app_stats_uploader';
@@ -37,6 +43,8 @@ export interface PostDetailInputs {
   readonly api: Pick<CommunityApi, 'fetchPost' | 'fetchUser'>;
   readonly comments: PostCommentThreadInputs['service'];
   readonly interactions: Pick<InteractionService, 'toggle' | 'setFollow'>;
+  /** The like and follow facts every screen shows. */
+  readonly facts: InteractionFacts;
   /** The statistics handle of the current identity (`AppStatsSubject.sync`), or none. */
   readonly statsRecorder: () => AppStatsRecorder | null;
   readonly viewerId: () => string;
@@ -50,6 +58,11 @@ export interface PostDetailInputs {
   readonly logFailure: (what: string, error: unknown) => void;
   readonly newId?: () => string;
 }
+
+const postTarget = (card: PostCardModel): LikeTarget => ({
+  targetType: 'post',
+  targetId: card.postId,
+});
 
 /** The share event of the first video with a media id of a published post; none otherwise. */
 export function postShareVideoEvent(
@@ -99,6 +112,7 @@ export class PostDetailState {
   private statSent = false;
   private likeBusy = false;
   private followBusy = false;
+  private stopWatching: () => void = () => {};
   private closed = false;
 
   constructor(private readonly inputs: PostDetailInputs) {
@@ -148,11 +162,20 @@ export class PostDetailState {
     this.set({ loading: true, error: null });
     try {
       const recorder = this.inputs.statsRecorder();
+      const facts = this.inputs.facts;
+      const mark = facts.mark();
       const reply = await this.inputs.api.fetchPost(this.inputs.postId);
       if (this.closed) return;
       const viewer = this.inputs.viewerId().trim();
       const card = PostCardModel.fromPost(reply.post, viewer, true);
       const authorId = reply.authorUserId.trim() || card.authorId;
+      facts.seedLike(postTarget(card), { liked: card.liked, likeCount: card.likeCount }, mark);
+      if (card.showsFollow) facts.seedFollow(authorId, card.followed, mark);
+      this.stopWatching();
+      this.stopWatching = facts.watch(
+        [likeKey(postTarget(card)), ...(authorId === '' ? [] : [followKey(authorId)])],
+        () => this.showFacts(),
+      );
       this.set({
         card,
         liked: card.liked,
@@ -162,6 +185,7 @@ export class PostDetailState {
         showFollow: card.showsFollow,
         loading: false,
       });
+      this.showFacts();
       this.trackView(reply.post);
       this.recordView(recorder);
       if (authorId !== '') this.loadAuthorProfile(authorId).catch(() => {});
@@ -169,6 +193,25 @@ export class PostDetailState {
     } catch (error) {
       this.set({ loading: false, error: errorText(error) });
     }
+  }
+
+  /** The post's like and its author's follow, as every screen shows them. */
+  private showFacts(): void {
+    const { card, authorId } = this.value.value;
+    if (card === null) return;
+    const like = this.inputs.facts.like(postTarget(card));
+    const followed = this.inputs.facts.followed(authorId);
+    const liked = like?.liked ?? this.value.value.liked;
+    const shownFollow = followed ?? this.value.value.followed;
+    this.set({
+      liked,
+      followed: shownFollow,
+      card: card.copyWith({
+        liked,
+        likeCount: like?.likeCount ?? card.likeCount,
+        followed: shownFollow,
+      }),
+    });
   }
 
   /** The exposure, once per page. */
@@ -212,8 +255,10 @@ export class PostDetailState {
 
   private async loadAuthorProfile(authorId: string): Promise<void> {
     try {
+      const mark = this.inputs.facts.mark();
       const profile = await this.inputs.api.fetchUser(authorId);
       const isOwnPost = profile.isSelf;
+      if (!isOwnPost) this.inputs.facts.seedFollow(authorId, profile.isFollowing, mark);
       const card = this.value.value.card;
       this.set({
         followed: profile.isFollowing,
@@ -222,21 +267,28 @@ export class PostDetailState {
         showFollow: !isOwnPost && authorId !== '',
         card: card === null ? null : card.copyWith({ followed: profile.isFollowing }),
       });
+      this.showFacts();
     } catch {
       // The author's details are extras; the post shows without them.
     }
   }
 
+  /**
+   * Optimistic like: shown at once on every screen, then the server's state; the old one back on
+   * failure, with its text.
+   */
   async toggleLike(): Promise<void> {
     const { card, liked } = this.value.value;
     if (this.closed || card === null || this.likeBusy) return;
     if (postLikeGuard(card.status, this.inputs.toast)) return;
-    const oldCount = card.likeCount;
-    const wanted = !liked;
+    const facts = this.inputs.facts;
+    const target = postTarget(card);
+    const before = facts.like(target) ?? { liked, likeCount: card.likeCount };
+    const wanted = !before.liked;
     this.likeBusy = true;
-    this.set({
+    facts.writeLike(target, {
       liked: wanted,
-      card: card.copyWith({ liked: wanted, likeCount: shiftCountText(oldCount, wanted ? 1 : -1) }),
+      likeCount: shiftCountText(before.likeCount, wanted ? 1 : -1),
     });
     try {
       const result = await this.inputs.interactions.toggle({
@@ -246,14 +298,9 @@ export class PostDetailState {
         targetType: 'post',
         requestId: this.newId(),
       });
-      const now = this.value.value.card ?? card;
-      this.set({
-        liked: result.state,
-        card: now.copyWith({ liked: result.state, likeCount: String(result.count) }),
-      });
+      facts.writeLike(target, { liked: result.state, likeCount: String(result.count) });
     } catch (error) {
-      const now = this.value.value.card ?? card;
-      this.set({ liked, card: now.copyWith({ liked, likeCount: oldCount }) });
+      facts.writeLike(target, before);
       if (!this.closed) this.inputs.toast(errorText(error));
     } finally {
       this.likeBusy = false;
@@ -261,17 +308,18 @@ export class PostDetailState {
   }
 
   async toggleFollow(): Promise<void> {
-    const { showFollow, authorId, followed } = this.value.value;
+    const { showFollow, authorId } = this.value.value;
     if (this.closed || this.followBusy || !showFollow) return;
-    if (authorId.trim() === '') {
+    const author = authorId.trim();
+    if (author === '') {
       this.inputs.toast('无法关注该用户');
       return;
     }
+    const followed = this.inputs.facts.followed(author) ?? this.value.value.followed;
     this.followBusy = true;
     try {
-      const now = await this.inputs.interactions.setFollow(authorId.trim(), !followed);
-      const card = this.value.value.card;
-      this.set({ followed: now, card: card === null ? null : card.copyWith({ followed: now }) });
+      const now = await this.inputs.interactions.setFollow(author, !followed);
+      this.inputs.facts.writeFollow(author, now);
       if (!this.closed) this.inputs.toast(now ? '关注成功' : '已取消关注');
     } catch (error) {
       if (!this.closed) this.inputs.toast(errorText(error));
@@ -320,6 +368,7 @@ export class PostDetailState {
 
   dispose(): void {
     this.closed = true;
+    this.stopWatching();
     this.comments.close();
   }
 }

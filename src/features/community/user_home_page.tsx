@@ -3,6 +3,7 @@ import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
+import { interactionFactsProvider } from '../../domain/interaction_facts';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import { useMaybeAppRouter } from '../../navigation';
 import { RefreshableScrollView } from '../../ui/refresh';
@@ -57,6 +58,7 @@ export function CommunityUserHomePage({ userId }: { userId: string }): ReactNode
         viewerId: () => container.read(sessionUserIdProvider),
         api: container.read(communityApiProvider),
         interactions: container.read(interactionServiceProvider),
+        facts: container.read(interactionFactsProvider),
       }),
     (s) => s.dispose(),
   );

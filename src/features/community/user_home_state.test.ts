@@ -4,6 +4,8 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import { CommunityApi } from './community_follow_api';
 import { UserHomePageState } from './user_home_state';
@@ -18,8 +20,13 @@ beforeAll(() => {
   client = testApiClient(new ApiLine(line.baseUrl, line.name));
 });
 
-function made(userId: string, viewer = '10001'): UserHomePageState {
+function made(
+  userId: string,
+  viewer = '10001',
+  facts = new InteractionFacts(new QueryClient()),
+): UserHomePageState {
   return new UserHomePageState({
+    facts,
     userId,
     viewerId: () => viewer,
     api: new CommunityApi(client),

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../../core/observable';
+import { followKey, type InteractionFacts } from '../../domain/interaction_facts';
 import type { InteractionService } from '../../domain/interaction_service';
 import { communityCountText } from './comment_texts';
 import type { CommunityApi } from './community_follow_api';
@@ -20,6 +21,8 @@ export interface UserHomeInputs {
   readonly viewerId: () => string;
   readonly api: Pick<CommunityApi, 'fetchUser' | 'fetchUserPosts'>;
   readonly interactions: Pick<InteractionService, 'toggle' | 'setFollow'>;
+  /** The follow and like facts every screen shows. */
+  readonly facts: InteractionFacts;
 }
 
 /** One user's home: the profile with its follow, and the user's posts with paging. */
@@ -35,10 +38,17 @@ export class UserHomePageState {
   /** The post cards with their like; failures put the old state back silently. */
   readonly cards: FeedCards;
   readonly userId: string;
+  /** The profile as the server answered it; its follow is the shared fact. */
+  private loaded: CommunityUserProfile | null = null;
+  private readonly stopWatching: () => void;
   private closed = false;
 
   constructor(private readonly inputs: UserHomeInputs) {
     this.userId = inputs.userId.trim();
+    this.stopWatching =
+      this.userId === ''
+        ? () => {}
+        : inputs.facts.watch([followKey(this.userId)], () => this.showProfile());
     this.cards = new FeedCards(false, {
       like: (postId, liked) =>
         inputs.interactions.toggle({
@@ -49,11 +59,25 @@ export class UserHomePageState {
         }),
       follow: (userId, followed) => inputs.interactions.setFollow(userId, followed),
       toast: () => {},
+      facts: inputs.facts,
     });
   }
 
   private set(change: Partial<UserHomeValue>): void {
     if (!this.closed) this.value.value = { ...this.value.value, ...change };
+  }
+
+  /** The loaded profile with the follow fact. */
+  private showProfile(): void {
+    const loaded = this.loaded;
+    if (loaded === null) return;
+    const followed = this.inputs.facts.followed(this.userId);
+    this.set({
+      profile:
+        followed === undefined || followed === loaded.isFollowing
+          ? loaded
+          : loaded.copyWith({ followed, relation: '' }),
+    });
   }
 
   /** The loaded profile, else a placeholder of the route's user with counts "0". */
@@ -98,8 +122,12 @@ export class UserHomePageState {
 
   private async loadProfile(): Promise<void> {
     try {
+      const mark = this.inputs.facts.mark();
       const profile = await this.inputs.api.fetchUser(this.userId);
-      this.set({ profile });
+      if (this.closed) return;
+      this.loaded = profile;
+      if (!profile.isSelf) this.inputs.facts.seedFollow(this.userId, profile.isFollowing, mark);
+      this.showProfile();
     } catch {
       // The header keeps what it showed.
     }
@@ -107,9 +135,10 @@ export class UserHomePageState {
 
   private async loadPosts(mayReplace: boolean): Promise<void> {
     try {
+      const mark = this.cards.mark();
       const page = await this.inputs.api.fetchUserPosts(this.userId, '');
       if (this.closed) return;
-      this.cards.replace(page.items, this.inputs.viewerId());
+      this.cards.replace(page.items, this.inputs.viewerId(), mark);
       this.set({ hasMore: page.hasMore, cursor: page.nextCursor, loading: false, failed: false });
     } catch {
       if (this.closed) return;
@@ -127,26 +156,32 @@ export class UserHomePageState {
     if (this.closed || loadingMore || !hasMore || cursor === '') return;
     this.set({ loadingMore: true });
     try {
+      const mark = this.cards.mark();
       const page = await this.inputs.api.fetchUserPosts(this.userId, cursor);
       if (this.closed) return;
-      this.cards.append(page.items, this.inputs.viewerId());
+      this.cards.append(page.items, this.inputs.viewerId(), mark);
       this.set({ hasMore: page.hasMore, cursor: page.nextCursor, loadingMore: false });
     } catch {
       this.set({ loadingMore: false });
     }
   }
 
-  /** Flips the follow at once; the old flag comes back on failure, without a message. */
+  /**
+   * Flips the follow at once, on every screen that shows it; the old flag comes back on failure,
+   * without a message.
+   */
   async toggleFollow(): Promise<void> {
     if (this.closed || this.isSelf || this.userId === '') return;
-    const shown = this.profile;
-    const followed = shown.isFollowing;
-    this.set({ profile: shown.copyWith({ followed: !followed, relation: '' }) });
+    const facts = this.inputs.facts;
+    const followed = facts.followed(this.userId) ?? this.profile.isFollowing;
+    facts.writeFollow(this.userId, !followed);
     try {
-      await this.inputs.interactions.setFollow(this.userId, !followed);
+      facts.writeFollow(
+        this.userId,
+        await this.inputs.interactions.setFollow(this.userId, !followed),
+      );
     } catch {
-      const now = this.value.value.profile ?? shown;
-      this.set({ profile: now.copyWith({ followed, relation: shown.relation }) });
+      facts.writeFollow(this.userId, followed);
     }
   }
 
@@ -156,5 +191,7 @@ export class UserHomePageState {
 
   dispose(): void {
     this.closed = true;
+    this.stopWatching();
+    this.cards.close();
   }
 }

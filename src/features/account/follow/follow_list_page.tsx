@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
+import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import { useMaybeAppRouter, usePopHandler } from '../../../navigation';
 import { CommunityRoutes } from '../../../paths';
 import { NetworkCoverImage } from '../../../ui/images';
@@ -110,6 +111,7 @@ export function FollowListPage({ kind }: { kind: FollowListKind }): ReactNode {
           container.read(myFollowApiProvider).fetchKind(kind, page, cursor),
         setFollow: (id, follow) => container.read(communityApiProvider).setFollow(id, follow),
         toast,
+        facts: container.read(interactionFactsProvider),
       }),
     disposeFollowList,
   );

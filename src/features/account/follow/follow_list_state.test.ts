@@ -11,7 +11,9 @@ import {
   type SessionHarness,
 } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
+import { QueryClient } from '../../../core/query';
 import { deferred } from '../../../core/testing/deferred';
+import { InteractionFacts, interactionFactsProvider } from '../../../domain/interaction_facts';
 import { PagedResult } from '../../../domain/my_comments_api';
 import { communityApiProvider } from '../../community';
 import { FollowListState } from './follow_list_state';
@@ -99,6 +101,7 @@ function stateOf(kind: FollowListKind) {
     fetchPage: (page, cursor) => c.read(myFollowApiProvider).fetchKind(kind, page, cursor),
     setFollow: (id, follow) => c.read(communityApiProvider).setFollow(id, follow),
     toast: (m) => toasts.push(m),
+    facts: c.read(interactionFactsProvider),
   });
 }
 
@@ -197,6 +200,7 @@ describe('FollowListState generations', () => {
       },
       setFollow: async () => true,
       toast: () => {},
+      facts: new InteractionFacts(new QueryClient()),
     });
     const first = state.refresh();
     answers[0]?.resolve(page(['a'], 'c1', true));
@@ -216,9 +220,51 @@ describe('FollowListState generations', () => {
       fetchPage: async (_, cursor) => page(['x'], cursor === '' ? 'same' : 'same', true),
       setFollow: async () => true,
       toast: () => {},
+      facts: new InteractionFacts(new QueryClient()),
     });
     await state.refresh();
     await state.loadMore();
     expect(state.getSnapshot().hasMore).toBe(false);
+  });
+
+  // Rows of "a" (not followed); "elsewhere" is a follow change on another screen.
+  it.each([
+    ['a follow elsewhere shows on the row', ['answer', 'elsewhere:true'], true],
+    [
+      'a follow elsewhere while the page is asked wins over its answer',
+      ['elsewhere:true', 'answer'],
+      true,
+    ],
+    [
+      'a page asked after a follow elsewhere is the server’s newer word',
+      ['elsewhere:true', 'answer', 'refresh'],
+      false,
+    ],
+  ])('%s', async (_, steps, followed) => {
+    const facts = new InteractionFacts(new QueryClient());
+    const answers: Array<ReturnType<typeof deferred<PagedResult<FollowUser>>>> = [];
+    const state = new FollowListState({
+      fetchPage: () => {
+        const d = deferred<PagedResult<FollowUser>>();
+        answers.push(d);
+        return d.promise;
+      },
+      setFollow: async () => true,
+      toast: () => {},
+      facts,
+    });
+    let loading = state.refresh();
+    for (const step of steps) {
+      if (step === 'answer') {
+        answers.at(-1)?.resolve(page(['a'], '', false));
+        await loading;
+      } else if (step === 'refresh') {
+        loading = state.refresh();
+        answers.at(-1)?.resolve(page(['a'], '', false));
+        await loading;
+      } else facts.writeFollow('a', step.endsWith('true'));
+    }
+    expect(state.getSnapshot().items.map((u) => u.isFollowed)).toEqual([followed]);
+    state.dispose();
   });
 });

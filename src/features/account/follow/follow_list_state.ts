@@ -1,3 +1,4 @@
+import { followKey, type InteractionFacts } from '../../../domain/interaction_facts';
 import type { PagedResult } from '../../../domain/my_comments_api';
 import { failureText } from '../common/account_error_texts';
 import { CursorListState } from '../common/cursor_list_state';
@@ -14,6 +15,8 @@ export interface FollowListEnvironment {
   /** Answers whether the user is followed afterwards. */
   setFollow(userId: string, follow: boolean): Promise<boolean>;
   toast(message: string): unknown;
+  /** The follow facts every screen shows; the rows read theirs from them. */
+  readonly facts: InteractionFacts;
 }
 
 /** Appends the users whose id is not shown yet; rows without an id are kept as they come. */
@@ -36,13 +39,53 @@ export class FollowListState extends CursorListState<
   FollowUser,
   { readonly pendingFollowIds: ReadonlySet<string> }
 > {
+  private stopWatching: () => void = () => {};
+
   constructor(private readonly env: FollowListEnvironment) {
     super(
-      { fetchPage: (page, cursor) => env.fetchPage(page, cursor), merge: appendUnseen },
+      {
+        // Each page's relations seed the facts, unless a follow changed since it was asked.
+        fetchPage: async (page, cursor) => {
+          const mark = env.facts.mark();
+          const answer = await env.fetchPage(page, cursor);
+          for (const user of answer.list) env.facts.seedFollow(user.userId, user.isFollowed, mark);
+          return answer;
+        },
+        merge: appendUnseen,
+      },
       {
         pendingFollowIds: new Set<string>(),
       },
     );
+  }
+
+  /** Rows are shown through the follow facts and follow them while they show. */
+  protected override publish(
+    patch: Parameters<CursorListState<FollowUser>['publish']>[0] & {
+      readonly pendingFollowIds?: ReadonlySet<string>;
+    },
+  ): void {
+    if (!('items' in patch) || patch.items === undefined) {
+      super.publish(patch);
+      return;
+    }
+    const items = patch.items;
+    super.publish({ ...patch, items: this.withFacts(items) });
+    if (this.closed) return;
+    this.stopWatching();
+    const ids = items.map((u) => u.userId.trim()).filter((id) => id !== '');
+    this.stopWatching = this.env.facts.watch(
+      ids.map((id) => followKey(id)),
+      () => super.publish({ items: this.withFacts(this.current.items) }),
+    );
+  }
+
+  private withFacts(items: readonly FollowUser[]): FollowUser[] {
+    return items.map((u) => {
+      const followed = this.env.facts.followed(u.userId);
+      if (followed === undefined || followed === u.isFollowed) return u;
+      return u.withRelation(followed ? 'follow' : 'none');
+    });
   }
 
   /** Follows or unfollows the row of `userId`; one change per user at a time. */
@@ -54,13 +97,8 @@ export class FollowListState extends CursorListState<
     this.setPending(id, true);
     try {
       const followed = await this.env.setFollow(id, !user.isFollowed);
+      this.env.facts.writeFollow(id, followed);
       if (this.closed) return;
-      const relation = followed ? 'follow' : 'none';
-      this.publish({
-        items: this.current.items.map((u) =>
-          u.userId.trim() === id ? u.withRelation(relation) : u,
-        ),
-      });
       this.setPending(id, false);
       this.env.toast(followed ? followListTexts.followed : followListTexts.unfollowed);
     } catch (error) {
@@ -75,5 +113,10 @@ export class FollowListState extends CursorListState<
     if (pending) next.add(id);
     else next.delete(id);
     this.publish({ pendingFollowIds: next });
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 }

@@ -10,6 +10,7 @@ import {
   sessionUserIdProvider,
 } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
+import { queryClientProvider } from '../../../core/query';
 import { useLatest } from '../../../core/use_latest';
 import { hostPlatformNameOf } from '../../../host/host_platform';
 import { urlLauncherService } from '../../../host/url_launcher';
@@ -65,6 +66,7 @@ function membershipEnvironment(
     showPayMethodSheet: (options, plan, last) => showPayMethodSheet(overlays, options, plan, last),
     analytics: container.read(paymentAnalyticsProvider),
     keptOrders: container.read(keptPendingOrdersProvider),
+    facts: () => container.read(queryClientProvider),
     bindPrompt: rootBindPromptPresenter(dialogs, container),
   };
 }

@@ -5,6 +5,8 @@ import type { AuthSession } from '../../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import type { MembershipOverviewApi } from '../../../core/network/auth/profile/membership_overview_api';
 import { newUuidV4 } from '../../../core/network/device_id_service';
+import type { QueryClient } from '../../../core/query';
+import { unlockKeyPrefix } from '../../../domain/commerce/unlock_fact';
 import { type PaymentAnalytics, PaymentDestination } from '../../analytics';
 import { type CommerceApi, clientPlatform, PaymentScene } from '../api/commerce_api';
 import type { MembershipOrder, RechargeOrder } from '../api/commerce_orders';
@@ -74,6 +76,8 @@ export interface MembershipPurchaseEnvironment {
   readonly bindPrompt: BindPromptPresenter;
   /** Purchases whose orders have not ended, kept across reloads. */
   readonly keptOrders: KeptPendingOrders;
+  /** The account's facts: a new membership changes which episodes are locked. */
+  readonly facts?: () => Pick<QueryClient, 'invalidate'>;
   readonly newRequestId?: () => string;
 }
 
@@ -167,7 +171,12 @@ export class MembershipPurchase implements MembershipPollPage {
     return this.env.session().currentRecord?.userId ?? null;
   }
 
+  /** Called once an order is credited: membership and the episodes it opens are read anew. */
   refreshMembershipOnce(force: boolean): Promise<boolean> {
+    this.env
+      .facts?.()
+      .invalidate(unlockKeyPrefix)
+      .catch(() => undefined);
     return this.env.session().refreshMembershipOnce(force);
   }
 

@@ -1,3 +1,4 @@
+import { unlockKeyPrefix } from '../../../domain/commerce/unlock_fact';
 import { clientPlatform } from '../api/commerce_api';
 import type { MembershipOrder } from '../api/commerce_orders';
 import { PlaybackPayTab } from '../membership/member_price_preview';
@@ -162,6 +163,12 @@ export async function pollSheetOrder(
     if (moved()) return true;
     if (status === 'credited') {
       sheet.update({ awaitingResult: false, pendingOrderNo: null });
+      if ((sheet.payingTab ?? sheet.state.currentTab) === PlaybackPayTab.member) {
+        sheet.env
+          .facts?.()
+          .invalidate(unlockKeyPrefix)
+          .catch(() => undefined);
+      }
       await refreshProfileQuietly(sheet);
       if (!sheet.isOpen) return true;
       sheet.closeWith(sheet.payingTab ?? sheet.state.currentTab);

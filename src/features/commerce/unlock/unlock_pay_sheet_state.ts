@@ -4,6 +4,7 @@ import type { AuthSession } from '../../../core/network/auth/auth_session';
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import type { MembershipBenefit } from '../../../core/network/auth/profile/membership_benefit';
 import type { MembershipOverview } from '../../../core/network/auth/profile/membership_overview';
+import type { QueryClient } from '../../../core/query';
 import type { CommerceApi } from '../api/commerce_api';
 import type { MembershipPlan } from '../api/membership_plans';
 import type { PaymentChannel } from '../api/payment_channels';
@@ -118,5 +119,7 @@ export interface UnlockPaySheetEnvironment {
   readonly returnHook: { schedule(state: AuthSessionState): void };
   /** Pops the sheet with the tab paid for, or none. */
   readonly close: (tab: PlaybackPayTab | null) => void;
+  /** The account's facts: a membership paid here changes which episodes are locked. */
+  readonly facts?: () => Pick<QueryClient, 'invalidate'>;
   readonly newRequestId?: () => string;
 }

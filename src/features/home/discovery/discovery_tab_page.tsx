@@ -6,7 +6,8 @@ import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useHomeReadyNotification, useMaybeAppRouter } from '../../../navigation';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { DarkThemeScope } from '../../../ui/theme';
-import { AppCenterPage, HomePopupAdLayer } from '../../ads';
+import { embeddedPagesProvider } from '../../../views/embedded_pages';
+import { HomePopupAdLayer } from '../../ads';
 import { discoveryBannersProvider } from '../banners/discovery_banners';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
@@ -34,6 +35,8 @@ const swipeDistance = 60;
 /** The discovery tab: header, menu tabs and one page per menu. */
 export function DiscoveryTabPage(): ReactNode {
   const container = useContainer();
+  // The ads feature's app centre, which the app binds.
+  const { appCenter: AppCenterPage } = useWatch(embeddedPagesProvider);
   const router = useMaybeAppRouter();
   const notifier = container.read(homeFeedProvider.notifier);
   const state = useWatch(homeFeedProvider);
@@ -176,7 +179,9 @@ export function DiscoveryTabPage(): ReactNode {
                             style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
                           >
                             {menu.key === appCenterKey ? (
-                              <AppCenterPage active={menu.key === currentKey} />
+                              AppCenterPage === null ? null : (
+                                <AppCenterPage active={menu.key === currentKey} />
+                              )
                             ) : (
                               <RestoredPage
                                 menuKey={menu.key}
