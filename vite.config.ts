@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
-import { appChunking } from './scripts/app_chunks.ts';
+import { build, defineConfig, type Plugin, type Rolldown, type UserConfig } from 'vite';
+import {
+  appChunking,
+  type BuiltChunk,
+  chunkImportCycle,
+  startupStepsOf,
+} from './scripts/app_chunks.ts';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
 import { buildTimeText, buildValuesFrom } from './scripts/build_values.ts';
 import { originsOf, withContentSecurityPolicy } from './scripts/content_security_policy.ts';
@@ -20,6 +25,7 @@ export default defineConfig({
   // The policy comes last: it names the inline scripts the steps before it wrote.
   plugins: [
     react(),
+    startupChunks(),
     launchCover(),
     earlyDatabaseWorker(),
     preloadStartupSteps(),
@@ -28,13 +34,7 @@ export default defineConfig({
     offlineShellWorker(),
     precompressed(),
   ],
-  define: {
-    __APP_DEFINES__: JSON.stringify({
-      APP_VERSION: packageVersion(),
-      APP_BUILD_TIME: buildTimeText(new Date()),
-      ...buildValuesFrom(process.env),
-    }),
-  },
+  define: appDefines(),
   build: {
     target: 'es2023',
     // One stylesheet for the whole app, fetched after the launch picture: a request for each
@@ -44,17 +44,8 @@ export default defineConfig({
     sourcemap: process.env.BUILD_SOURCE_MAPS === '1',
     // hls.js is one chunk of about 580 kB, fetched when a stream first opens; it cannot split.
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      // A feature's index only re-exports: importing a helper through it must not pull the
-      // feature's pages, or what only they use, into the start-up chunk.
-      experimental: { lazyBarrel: true },
-      output: {
-        codeSplitting: appChunking(),
-      },
-      treeshake: {
-        moduleSideEffects: (id: string) => appModuleHasSideEffects(id, appSourceDir),
-      },
-    },
+    // The chunks are cut by `startupChunks`.
+    rolldownOptions: appModuleOptions(),
   },
   worker: { format: 'es' },
   // The SQLite WASM package loads its .wasm beside itself; pre-bundling would move it.
@@ -62,6 +53,73 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
+
+function appDefines(): UserConfig['define'] {
+  return {
+    __APP_DEFINES__: JSON.stringify({
+      APP_VERSION: packageVersion(),
+      APP_BUILD_TIME: buildTimeText(new Date()),
+      ...buildValuesFrom(process.env),
+    }),
+  };
+}
+
+/** What decides which of the app's modules and exports a build keeps. */
+function appModuleOptions() {
+  return {
+    // A feature's index only re-exports: importing a helper through it must not pull the
+    // feature's pages, or what only they use, into the start-up chunk.
+    experimental: { lazyBarrel: true },
+    treeshake: {
+      moduleSideEffects: (id: string) => appModuleHasSideEffects(id, appSourceDir),
+    },
+  } satisfies Rolldown.RolldownOptions;
+}
+
+/**
+ * Cuts the chunks by the start-up steps (`appChunking`). Which modules a step runs is what a
+ * build cut by default loads for it after tree-shaking, so the build first bundles the app that
+ * way (the same modules and values, nothing written) and reads its chunks.
+ */
+function startupChunks(): Plugin {
+  return {
+    name: 'startup-chunks',
+    apply: 'build',
+    async config(config) {
+      const output = await build({
+        configFile: false,
+        root: config.root,
+        base: config.base,
+        logLevel: 'silent',
+        plugins: [react()],
+        define: config.define,
+        build: {
+          target: config.build?.target,
+          cssCodeSplit: false,
+          write: false,
+          rolldownOptions: appModuleOptions(),
+        },
+        worker: config.worker,
+      });
+      const chunks = (Array.isArray(output) ? output : [output]).flatMap((out) =>
+        'output' in out
+          ? out.output.filter((o): o is BuiltChunk & Rolldown.OutputChunk => o.type === 'chunk')
+          : [],
+      );
+      return {
+        build: {
+          rolldownOptions: { output: { codeSplitting: appChunking(startupStepsOf(chunks)) } },
+        },
+      };
+    },
+    generateBundle(_options, bundle) {
+      const cycle = chunkImportCycle(
+        Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk'),
+      );
+      if (cycle !== null) this.error(`Chunks import one another in a cycle: ${cycle.join(' → ')}`);
+    },
+  };
+}
 
 /** Writes brotli and gzip copies of the built files, which the static server sends. */
 function precompressed(): Plugin {

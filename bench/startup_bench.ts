@@ -36,11 +36,35 @@ const settleMs = 4000;
 const warmRuns = 5;
 const warmSettleMs = 2000;
 const shellSelector = '[data-key="main_shell"]';
+/**
+ * What the shell waits on: the stages of a start up to the bootstrap's end, and the tasks the
+ * bootstrap awaits before it (its required tasks and those awaited at the end of their phase),
+ * in the order they run.
+ */
+const shellStages = [
+  'splash_first_frame',
+  'bootstrap_started',
+  'identity_and_line_ready',
+  'auth_and_entitlement_ready',
+  'analytics_and_ad_sdk_settled',
+] as const;
+const shellTasks = [
+  'validate-config',
+  'preferences',
+  'database',
+  'acquisition-first-open',
+  'legacy-auth-bootstrap',
+  'distribution-channel',
+  'analytics-sdk-sync',
+] as const;
 
 interface StartSample {
   bootstrapReadyMs: number;
   /** The "database" start-up task: opening the worker up to its first answer. */
   databaseTaskMs: number;
+  /** Process times of `shellStages` and elapsed times of `shellTasks` (NaN when not logged). */
+  stageMs: Record<string, number>;
+  taskMs: Record<string, number>;
   shellFirstFrameMs: number;
   /** Page clock (from navigation start) at the first frame with the shell visible. */
   shellVisibleMs: number;
@@ -89,9 +113,16 @@ const shellWatchScript = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/** The process_ms of a stage line of the first bootstrap attempt, or undefined. */
-function stageProcessMs(lines: readonly string[], stage: string): number | undefined {
-  const pattern = new RegExp(`^\\[Startup\\] stage=${stage} process_ms=(\\d+) attempt=1$`);
+/**
+ * The process_ms of a stage line of the first bootstrap attempt (or, with `attempt` "[01]", of
+ * the stages before it too), or undefined.
+ */
+function stageProcessMs(
+  lines: readonly string[],
+  stage: string,
+  attempt = '1',
+): number | undefined {
+  const pattern = new RegExp(`^\\[Startup\\] stage=${stage} process_ms=(\\d+) attempt=${attempt}$`);
   for (const line of lines) {
     const found = pattern.exec(line);
     if (found?.[1] !== undefined) return Number(found[1]);
@@ -305,9 +336,17 @@ async function startOnce(
     const allRequestsAtShell = requestTimes.filter((t) => t <= timeOrigin + shellVisibleMs).length;
     await page.waitForTimeout(settleMs);
     const requestsSettled = await apiRequestCount(control);
+    const stageMs = Object.fromEntries(
+      shellStages.map((stage) => [stage, stageProcessMs(lines, stage, '[01]') ?? Number.NaN]),
+    );
+    const taskMs = Object.fromEntries(
+      shellTasks.map((task) => [task, taskElapsedMs(lines, task) ?? Number.NaN]),
+    );
     return {
       bootstrapReadyMs,
       databaseTaskMs,
+      stageMs,
+      taskMs,
       shellFirstFrameMs,
       shellVisibleMs,
       requestsAtShell,
@@ -413,6 +452,16 @@ export async function run(): Promise<BenchFigure[]> {
         'task database elapsed_ms',
         of((s) => s.databaseTaskMs),
       ),
+      ...shellStages.map((stage) => ({
+        name: `${stage} process_ms (median of ${runs})`,
+        value: median(of((s) => s.stageMs[stage] ?? Number.NaN)),
+        unit: 'ms',
+      })),
+      ...shellTasks.map((task) => ({
+        name: `task ${task} elapsed_ms, awaited before the shell (median of ${runs})`,
+        value: median(of((s) => s.taskMs[task] ?? Number.NaN)),
+        unit: 'ms',
+      })),
       ...timeFigures(
         'bootstrap_ready process_ms',
         of((s) => s.bootstrapReadyMs),

@@ -2,16 +2,107 @@ import type { Rolldown } from 'vite';
 
 type CodeSplitting = Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']>, boolean>;
 
+/** What the chunking reads of a built chunk. */
+export type BuiltChunk = Pick<
+  Rolldown.OutputChunk,
+  'fileName' | 'name' | 'isEntry' | 'imports' | 'dynamicImports' | 'moduleIds'
+>;
+
+/** A start-up step of the entry: the chunk name it takes and the modules it first runs. */
+export interface StartupStep {
+  readonly name: string;
+  readonly moduleIds: readonly string[];
+}
+
+const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
 /**
- * How the app's code is cut into chunks: by the entries (the start-up steps and the lazy pages)
- * that use it, as the bundler cuts it, with React in a chunk of its own, which the page
- * preloads beside the start-up script: less to compile in one piece before the first frame,
- * and it stays cached across releases. Merging the small shared chunks into their neighbours
- * (entries-aware groups) broke the order in which merged modules run; with the strict order
- * it kept most of them apart.
+ * The start-up steps of a build cut as the bundler cuts it by default: for each module the entry
+ * imports dynamically, in the order it makes them (`src/main.tsx`), the modules it loads that
+ * neither the entry nor an earlier step loads. What the bundler kept after tree-shaking, so only
+ * what start-up runs.
  */
-export function appChunking(): CodeSplitting {
-  return {
-    groups: [{ name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\// }],
+export function startupStepsOf(chunks: readonly BuiltChunk[]): StartupStep[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (entry === undefined) throw new Error('The build has no entry chunk.');
+  const loaded = new Set<string>();
+  const load = (file: string): string[] => {
+    const modules: string[] = [];
+    const pending = [file];
+    for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+      const chunk = byFile.get(next);
+      if (chunk === undefined || loaded.has(next)) continue;
+      loaded.add(next);
+      modules.push(...chunk.moduleIds);
+      pending.push(...chunk.imports);
+    }
+    return modules;
   };
+  load(entry.fileName);
+  return entry.dynamicImports.map((file) => ({
+    name: byFile.get(file)?.name ?? file,
+    moduleIds: load(file),
+  }));
+}
+
+/**
+ * How the app's code is cut into chunks. React in a chunk of its own, which stays cached across
+ * releases. Then one chunk per start-up step (`startupStepsOf`, from a first build cut by
+ * default), holding the modules the step first runs: the page fetches a handful of files before
+ * its first frame instead of one per set of importers. A step's modules import only what the
+ * entry, React or an earlier step holds, so a step's chunk imports only earlier ones: no cycle
+ * between chunks, and no chunk runs before one it builds on (a base class is always in an earlier
+ * chunk than, or in the same chunk as, its subclasses). What the entry imports itself stays in
+ * the entry's chunk; the lazy pages, and what only they use, are cut by the entries that use them.
+ */
+export function appChunking(steps: readonly StartupStep[]): CodeSplitting {
+  const stepOf = new Map<string, string>();
+  for (const step of steps) {
+    for (const id of step.moduleIds) stepOf.set(id, `startup_${step.name}`);
+  }
+  return {
+    groups: [
+      { name: 'react', test: reactModule, priority: 2 },
+      {
+        debugName: 'startup steps',
+        name: (id: string) => stepOf.get(id) ?? null,
+        priority: 1,
+        // The steps' sets are whole already; the bundler's own pull of dependencies would follow
+        // imports tree-shaking dropped, and take what only the lazy pages use.
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
+
+/**
+ * A cycle of static imports between chunks, as the chunk files in import order with the first
+ * one again at the end, or null. In such a cycle one chunk runs before another whose modules it
+ * needs, and a class may extend a value that is not defined yet.
+ */
+export function chunkImportCycle(
+  chunks: readonly Pick<BuiltChunk, 'fileName' | 'imports'>[],
+): string[] | null {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string): string[] | null => {
+    if (done.has(file)) return null;
+    const at = path.indexOf(file);
+    if (at >= 0) return [...path.slice(at), file];
+    path.push(file);
+    for (const imported of byFile.get(file)?.imports ?? []) {
+      const cycle = visit(imported);
+      if (cycle !== null) return cycle;
+    }
+    path.pop();
+    done.add(file);
+    return null;
+  };
+  for (const chunk of chunks) {
+    const cycle = visit(chunk.fileName);
+    if (cycle !== null) return cycle;
+  }
+  return null;
 }
