@@ -15,8 +15,8 @@ import type {
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { openCommentSheet } from './comments/comment_sheet_opening';
-import { downloadEpisode } from './download/download_episode';
-import { downloadEntryExits } from './download/download_exits';
+import { downloadCommand } from './model/commands/download';
+import { DramaPageModel } from './model/drama_page_model';
 import {
   dramaPageTag,
   FeedPageCore,
@@ -39,7 +39,6 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
-import { buildPaymentPrompt } from './paywall/payment_prompt_rules';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
@@ -94,6 +93,8 @@ export class FeedPageState {
   readonly drama: FeedPageCore | null;
   /** The paywall's unlock flows; none without a drama. */
   readonly paywall: PaywallFlows | null = null;
+  /** The page model the views read and send commands to; none without a drama. */
+  readonly model: DramaPageModel | null = null;
   private readonly toast: PageToast;
   private readonly lifecycle: AppLifecycle;
   private unregisterLifecycle: (() => void) | null = null;
@@ -125,6 +126,7 @@ export class FeedPageState {
     });
     this.drama = core;
     this.paywall = createPaywall(core, clock);
+    this.model = new DramaPageModel({ core, paywall: this.paywall, steps: this });
   }
 
   private get core(): FeedPageCore {
@@ -149,7 +151,7 @@ export class FeedPageState {
 
   /** The download of the episode on screen, with its own dialogs and toasts. */
   downloadEpisode(): Promise<void> {
-    return downloadEpisode(this.core, downloadEntryExits(this.core, this.paywall));
+    return this.model?.dispatch(downloadCommand, undefined) ?? Promise.resolve();
   }
 
   /** The play URL of the state's selected source for its codec, or none. */
@@ -202,22 +204,7 @@ export class FeedPageState {
    * prompt is dismissed, else full screen is left; true when the page may close.
    */
   onWillPop(): boolean {
-    const core = this.drama;
-    if (core === null) return true;
-    if (core.bundleConfirm.isOpen) {
-      core.bundleConfirm.answer(false);
-      core.rebuild();
-      return false;
-    }
-    if (this.paywall !== null && buildPaymentPrompt(core, core.session.state) !== null) {
-      this.paywall.dismissPaymentPrompt();
-      return false;
-    }
-    if (core.screen.fullscreen) {
-      setFullscreen(core, false).catch(() => {});
-      return false;
-    }
-    return true;
+    return this.model?.leave(null, false) ?? true;
   }
 
   /** The page's own notice overlay. */
@@ -292,6 +279,7 @@ export class FeedPageState {
     this.unlistenMemory?.();
     this.unlistenMemory = null;
     this.toast.hide();
+    this.model?.close();
     if (this.drama !== null) disposeFeedPage(this.drama, this.subscriptions);
     this.subscriptions = [];
   }

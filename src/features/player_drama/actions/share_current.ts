@@ -1,27 +1,36 @@
 import type { RootOverlay } from '../../../ui/toast';
 import { AppShareDialog, dramaShareSheet } from '../../share';
-import type { FeedPageCore } from '../page/feed_page_core';
 
-/** The root overlay each page's dialogs go over, as its view last saw it. */
-const overlayByPage = new WeakMap<FeedPageCore, RootOverlay | null>();
-
-export function setPageOverlay(core: FeedPageCore, overlay: RootOverlay | null): void {
-  overlayByPage.set(core, overlay);
+/** What sharing reads of the page. */
+export interface ShareCurrentInputs {
+  /** The drama on screen; none before its detail. */
+  readonly detail: () => {
+    readonly contentId: string;
+    readonly title: string;
+    readonly coverUrl: string;
+  } | null;
+  readonly mounted: () => boolean;
+  /** Sends "ep_share" of the episode on screen. */
+  readonly logShare: () => void;
+  readonly showToast: (text: string) => void;
 }
 
 /**
- * Sends "ep_share", then shows the drama's share dialog over the page; completes when it closes.
+ * Sends "ep_share", then shows the drama's share dialog over `overlay`; completes when it closes.
  * Nothing without a detail or while a share dialog is open.
  */
-export async function shareCurrent(core: FeedPageCore): Promise<void> {
-  const detail = core.session.state.detail;
-  if (detail === null || !core.mounted || AppShareDialog.isOpen) return;
-  core.logDramaEvent('ep_share', { playDuration: false });
+export async function shareCurrent(
+  inputs: ShareCurrentInputs,
+  overlay: RootOverlay | null,
+): Promise<void> {
+  const detail = inputs.detail();
+  if (detail === null || !inputs.mounted() || AppShareDialog.isOpen) return;
+  inputs.logShare();
   await AppShareDialog.showOnce(
-    overlayByPage.get(core) ?? null,
+    overlay,
     dramaShareSheet(
       { contentId: detail.contentId, title: detail.title, cover: detail.coverUrl },
-      (text) => core.showToast(text),
+      (text) => inputs.showToast(text),
     ),
   );
 }

@@ -1,24 +1,37 @@
 import type { ReactNode } from 'react';
+import type { ProviderContainer } from '../../../core/di/container';
 import { logFailure } from '../../../core/log/log_failure';
+import type { PlaybackSession } from '../../../playback/session';
 import { commentServiceProvider } from '../../community';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaSheets } from '../panels/drama_sheets';
 import { PlayerCommentComposer } from './player_comment_composer';
 import { commentListOf, type PlayerCommentList } from './player_comment_list';
 
+/** What the comment sheet reads of the page. */
+export interface CommentSheetPage {
+  readonly session: PlaybackSession;
+  readonly container: ProviderContainer;
+  readonly mounted: boolean;
+  readonly sheets: Pick<DramaSheets, 'commentsEpisodeId' | 'openComments' | 'closeComments'>;
+  showToast(text: string): void;
+}
+
 /** The comment list of the page's current session. */
-export function pageCommentList(core: FeedPageCore): PlayerCommentList {
+export function pageCommentList(
+  core: Pick<CommentSheetPage, 'session' | 'container'>,
+): PlayerCommentList {
   return commentListOf(core.session, core.container.read(commentServiceProvider));
 }
 
 /** Opens the comment sheet, loading the episode's comments first when none were asked for. */
-export function openCommentSheet(core: FeedPageCore, episodeId: string): void {
+export function openCommentSheet(core: CommentSheetPage, episodeId: string): void {
   if (!core.mounted) return;
   pageCommentList(core).ensureLoaded().catch(logFailure('comments load', 'playback'));
   core.sheets.openComments(episodeId);
 }
 
 /** The comment sheet while it is open; nothing otherwise. */
-export function DramaCommentLayer(props: { readonly core: FeedPageCore }): ReactNode {
+export function DramaCommentLayer(props: { readonly core: CommentSheetPage }): ReactNode {
   const { core } = props;
   if (core.sheets.commentsEpisodeId === null) return null;
   return (

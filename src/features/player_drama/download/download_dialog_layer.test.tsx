@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { QuotaDialogs } from '../../downloads';
-import type { FeedPageCore } from '../page/feed_page_core';
 import { DownloadDialogLayer } from './download_dialog_layer';
 
 let container: ProviderContainer | undefined;
@@ -25,11 +24,11 @@ const prompt = {
 /** A page that only redraws and holds its quota dialogs; enough for the layer. */
 function pageWithLayer() {
   let redraw = (): unknown => undefined;
-  const core = { quotaDialogs: new QuotaDialogs(() => redraw()) } as unknown as FeedPageCore;
+  const core = { quotaDialogs: new QuotaDialogs(() => redraw()) };
   container = createContainer();
   const view = render(
     <ProviderScope container={container}>
-      <DownloadDialogLayer core={core} />
+      <DownloadDialogLayer dialogs={core.quotaDialogs} />
     </ProviderScope>,
   );
   let mounted = true;
@@ -43,7 +42,7 @@ function pageWithLayer() {
     mounted &&
     view.rerender(
       <ProviderScope container={container}>
-        <DownloadDialogLayer core={core} />
+        <DownloadDialogLayer dialogs={core.quotaDialogs} />
       </ProviderScope>,
     );
   return { core, view };

@@ -22,6 +22,7 @@ import {
   offlineSecretsVaultProvider,
   PlaybackDownloadDialogAction,
 } from '../../downloads';
+import { downloadInputsOf } from '../model/drama_page_model';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { feedPageHarness } from '../page/testing/feed_page_harness';
 import { downloadEpisode } from './download_episode';
@@ -97,7 +98,7 @@ async function pageReady(arrange: Arrange = {}) {
   };
   const episodeId = page.core.session.state.selectedEpisode?.episodeId ?? '';
   const manager = page.container.read(offlineDownloadManagerProvider);
-  const run = () => downloadEpisode(page.core, exits);
+  const run = () => downloadEpisode(downloadInputsOf(page.core, page.state, exits));
   return { ...page, exits, episodeId, manager, run };
 }
 
@@ -236,9 +237,9 @@ describe('downloadEpisode', () => {
   });
 
   it('ignores a second tap while the first runs', async () => {
-    const { run, core, toast } = await pageReady({ accepting: true });
-    const first = run();
-    await run();
+    const { state, core, toast } = await pageReady({ accepting: true });
+    const first = state.downloadEpisode();
+    await state.downloadEpisode();
     await answerDialog(core, PlaybackDownloadDialogAction.primary);
     await first;
     expect(await suite.standin.control.requests({ path: quotaPath })).toHaveLength(1);

@@ -1,10 +1,14 @@
+import type { Clock } from '../../../core/clock';
+import type { ProviderContainer } from '../../../core/di/container';
 import { ApiException } from '../../../core/network/api_exception';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import {
   ownedPlaybackDownloadIdentity,
   playbackDownloadIdentity,
 } from '../../../domain/playback_download_identity';
+import type { PlaybackSession } from '../../../playback/session';
 import { PlaybackLoadStatus, type PlaybackSessionState } from '../../../playback/session';
+import type { QuotaDialogs } from '../../downloads';
 import {
   DownloadFailure,
   type DownloadQuota,
@@ -15,8 +19,6 @@ import {
   offlineDownloadManagerProvider,
   PlaybackDownloadDialogAction,
 } from '../../downloads';
-import type { FeedPageCore } from '../page/feed_page_core';
-import { manualRetry } from '../page/feed_page_selection';
 import { currentPlayUrl } from '../play_control/playback_utilities';
 import {
   currentDownloadSource,
@@ -48,66 +50,65 @@ export const downloadTexts = {
   failed: '下载添加失败，请稍后重试',
 } as const;
 
-const busyPages = new WeakSet<FeedPageCore>();
+/** What the download entry reads of the page. */
+export interface EpisodeDownloadInputs {
+  readonly container: ProviderContainer;
+  readonly clock: Clock;
+  readonly session: () => PlaybackSession;
+  readonly mounted: () => boolean;
+  readonly isPageInForeground: () => boolean;
+  readonly showToast: (message: string) => void;
+  readonly quotaDialogs: Pick<QuotaDialogs, 'show'>;
+  /** The page's retry of the selected episode, to ask once more for its source. */
+  readonly manualRetry: () => Promise<void>;
+  readonly exits: DownloadEntryExits;
+}
 
 /**
  * The page's download of the episode on screen: signed in, an existing task, the quota dialog,
- * the source, then the manager's queue and authorisation. A second tap while one runs is ignored.
+ * the source, then the manager's queue and authorisation.
  */
-export async function downloadEpisode(
-  core: FeedPageCore,
-  exits: DownloadEntryExits,
-): Promise<void> {
-  if (busyPages.has(core)) return;
-  busyPages.add(core);
-  try {
-    await runDownload(core, exits);
-  } finally {
-    busyPages.delete(core);
-  }
-}
-
-async function runDownload(core: FeedPageCore, exits: DownloadEntryExits): Promise<void> {
-  const session = core.session;
+export async function downloadEpisode(page: EpisodeDownloadInputs): Promise<void> {
+  const session = page.session();
   if (!selectedEpisodeKnown(session.state)) {
-    await waitFor(core, selectedEpisodeKnown);
-    if (!core.mounted) return;
+    await waitFor(page, selectedEpisodeKnown);
+    if (!page.mounted()) return;
   }
   const s = session.state;
   const detail = s.detail;
   const episode = s.selectedEpisode;
   if (detail === null || episode === null) {
-    core.showToast(
+    page.showToast(
       s.status === PlaybackLoadStatus.loading ? downloadTexts.loading : downloadTexts.noTarget,
     );
     return;
   }
-  const auth = core.container.read(authSessionProvider);
+  const auth = page.container.read(authSessionProvider);
   const userId = auth.currentUserId.trim();
   if (userId === '' || (auth.session?.token ?? '') === '') {
-    core.showToast(downloadTexts.signIn);
+    page.showToast(downloadTexts.signIn);
     return;
   }
-  const manager = core.container.read(offlineDownloadManagerProvider);
+  const manager = page.container.read(offlineDownloadManagerProvider);
   await manager.ensureLoaded();
-  if (!core.mounted) return;
+  if (!page.mounted()) return;
   const plainId = playbackDownloadIdentity(detail.contentId, episode.episodeId);
   const ownedId = ownedPlaybackDownloadIdentity(detail.contentId, episode.episodeId, userId);
   const legacy = manager.findTask(plainId);
   const existing =
     manager.findTask(ownedId) ?? (legacy !== null && legacy.ownerUserId === userId ? legacy : null);
   if (existing?.isCompleted) {
-    core.showToast(downloadTexts.done);
+    page.showToast(downloadTexts.done);
     return;
   }
-  if (existing === null && !(await checkQuota(core, exits, detail.contentId, episode.episodeId))) {
+  if (existing === null && !(await checkQuota(page, detail.contentId, episode.episodeId))) {
     return;
   }
-  if (!core.mounted) return;
-  const source = await resolveSource(core);
-  if (!core.mounted) return;
+  if (!page.mounted()) return;
+  const source = await resolveSource(page);
+  if (!page.mounted()) return;
   if (source === null) {
-    core.showToast(session.state.preparing ? downloadTexts.sourceLoading : downloadTexts.noSource);
+    page.showToast(session.state.preparing ? downloadTexts.sourceLoading : downloadTexts.noSource);
     return;
   }
   let task: OfflineDownloadTask;
@@ -120,35 +121,34 @@ async function runDownload(core: FeedPageCore, exits: DownloadEntryExits): Promi
       headers: source.source.headers,
     });
   } catch (e) {
-    if (!core.mounted) return;
+    if (!page.mounted()) return;
     if (e instanceof DownloadQuotaExceededException) {
-      await handleQuotaDialog(core, exits, e.quota, e);
+      await handleQuotaDialog(page, e.quota, e);
       return;
     }
-    core.showToast(
+    page.showToast(
       e instanceof DownloadFailure && e.message !== '' ? e.message : downloadTexts.failed,
     );
     return;
   }
-  if (!core.mounted) return;
-  core.showToast(task.isCompleted ? downloadTexts.done : downloadTexts.queued);
+  if (!page.mounted()) return;
+  page.showToast(task.isCompleted ? downloadTexts.done : downloadTexts.queued);
 }
 
 async function checkQuota(
-  core: FeedPageCore,
-  exits: DownloadEntryExits,
+  page: EpisodeDownloadInputs,
   contentId: string,
   episodeId: string,
 ): Promise<boolean> {
   let quota: DownloadQuota;
   try {
-    quota = await core.container.read(downloadQuotaApiProvider).fetchEpisode(contentId, episodeId);
+    quota = await page.container.read(downloadQuotaApiProvider).fetchEpisode(contentId, episodeId);
   } catch (e) {
     const message = e instanceof ApiException ? e.message.trim() : '';
-    core.showToast(message === '' ? downloadTexts.quotaFailed : message);
+    page.showToast(message === '' ? downloadTexts.quotaFailed : message);
     return false;
   }
-  return handleQuotaDialog(core, exits, quota, null);
+  return handleQuotaDialog(page, quota, null);
 }
 
 /**
@@ -156,32 +156,31 @@ async function checkQuota(
  * its primary button goes on. An unknown scene says the refusal's text instead.
  */
 async function handleQuotaDialog(
-  core: FeedPageCore,
-  exits: DownloadEntryExits,
+  page: EpisodeDownloadInputs,
   quota: DownloadQuota,
   refusal: DownloadFailure | null,
 ): Promise<boolean> {
-  if (!core.mounted || !core.isPageInForeground) return false;
+  if (!page.mounted() || !page.isPageInForeground()) return false;
   const prompt = episodeQuotaPrompt(quota);
   if (prompt === null) {
     const message = refusal?.message.trim() ?? '';
-    core.showToast(message === '' ? downloadTexts.unknownQuota : message);
+    page.showToast(message === '' ? downloadTexts.unknownQuota : message);
     return false;
   }
-  const action = await core.quotaDialogs.show(prompt);
-  if (!core.mounted) return false;
+  const action = await page.quotaDialogs.show(prompt);
+  if (!page.mounted()) return false;
   switch (quota.scene) {
     case 'available':
       if (action === PlaybackDownloadDialogAction.primary) return true;
-      if (action === PlaybackDownloadDialogAction.secondary) exits.openDownloads();
+      if (action === PlaybackDownloadDialogAction.secondary) page.exits.openDownloads();
       return false;
     case 'noBenefit':
     case 'exhaustedUpgrade':
-      if (action === PlaybackDownloadDialogAction.primary) exits.openMembership();
-      else exits.commitPendingVisit();
+      if (action === PlaybackDownloadDialogAction.primary) page.exits.openMembership();
+      else page.exits.commitPendingVisit();
       return false;
     case 'needUnlock':
-      if (action === PlaybackDownloadDialogAction.primary) await exits.showPaySheet();
+      if (action === PlaybackDownloadDialogAction.primary) await page.exits.showPaySheet();
       return false;
     default:
       return false;
@@ -189,30 +188,30 @@ async function handleQuotaDialog(
 }
 
 /** The selected line and its URL; waits for a pending switch, then asks once more for the source. */
-async function resolveSource(core: FeedPageCore) {
+async function resolveSource(page: EpisodeDownloadInputs) {
   const noSwitch = (st: PlaybackSessionState) => !st.preparing;
   const look = () =>
-    currentDownloadSource(core.session.state, core.session.state.preparing, currentPlayUrl);
+    currentDownloadSource(page.session().state, page.session().state.preparing, currentPlayUrl);
   if (look() !== null) return look();
-  if (core.session.state.preparing) {
-    await waitFor(core, noSwitch);
-    if (look() !== null || !core.mounted) return look();
+  if (page.session().state.preparing) {
+    await waitFor(page, noSwitch);
+    if (look() !== null || !page.mounted()) return look();
   }
-  const st = core.session.state;
+  const st = page.session().state;
   if (st.detail !== null && st.selectedEpisode !== null && !st.preparing) {
-    await manualRetry(core).catch(() => {});
-    if (!core.mounted) return null;
-    if (core.session.state.preparing) await waitFor(core, noSwitch);
+    await page.manualRetry().catch(() => {});
+    if (!page.mounted()) return null;
+    if (page.session().state.preparing) await waitFor(page, noSwitch);
   }
   return look();
 }
 
 /** Resolves once `condition` holds for the session, or after the readiness wait at most. */
 function waitFor(
-  core: FeedPageCore,
+  page: EpisodeDownloadInputs,
   condition: (s: PlaybackSessionState) => boolean,
 ): Promise<void> {
-  const session = core.session;
+  const session = page.session();
   if (condition(session.state)) return Promise.resolve();
   return new Promise<void>((resolve) => {
     let done = false;
@@ -227,6 +226,6 @@ function waitFor(
       if (condition(session.state)) finish();
     };
     const unsubscribe = session.subscribe(completeWhenReady);
-    const timer = core.clock.setTimeout(finish, downloadReadinessWaitMs);
+    const timer = page.clock.setTimeout(finish, downloadReadinessWaitMs);
   });
 }

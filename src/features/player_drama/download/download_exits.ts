@@ -1,8 +1,8 @@
+import type { ProviderContainer } from '../../../core/di/container';
 import { logFailure } from '../../../core/log/log_failure';
 import { profileTabRequestProvider } from '../../../paths';
 import { readPayPromptTracker } from '../../analytics';
 import { PlaybackPayTab } from '../../commerce';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PaywallFlows } from '../paywall/paywall_setup';
 import type { DownloadEntryExits } from './download_episode';
 
@@ -10,7 +10,7 @@ export const profilePath = '/profile';
 
 /** Where the quota dialog's buttons lead from the short-drama page. */
 export function downloadEntryExits(
-  core: FeedPageCore,
+  container: ProviderContainer,
   paywall: PaywallFlows | null,
 ): DownloadEntryExits {
   return {
@@ -20,12 +20,12 @@ export function downloadEntryExits(
       await paywall.exits.showPaySheet(PlaybackPayTab.episode);
     },
     openDownloads: () => {
-      core.container.read(profileTabRequestProvider.notifier).requestDownloads();
-      paywall?.router?.push(profilePath).catch(logFailure('downloads list', dramaPageTag));
+      container.read(profileTabRequestProvider.notifier).requestDownloads();
+      paywall?.router?.push(profilePath).catch(logFailure('downloads list', 'playback'));
     },
     commitPendingVisit: () => {
       try {
-        readPayPromptTracker(core.container)?.commitPendingVisit();
+        readPayPromptTracker(container)?.commitPendingVisit();
       } catch {
         // Statistics never stand in the way of the dialog.
       }

@@ -2,11 +2,13 @@ import { type ReactNode, useCallback, useLayoutEffect } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../../views/floating';
-import { setPageOverlay } from '../actions/share_current';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';
+import type { DramaPageModel } from '../model/drama_page_model';
+import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaPanelLayer } from '../panels/drama_panel_layer';
+import { lineOptionsOf } from '../panels/line_switch';
 import { DramaPlayerOverlay, type OverlayHandle } from './drama_player_overlay';
 import { overlayHandlersOf, overlayInputsOf } from './overlay_wiring';
 
@@ -14,13 +16,15 @@ import { overlayHandlersOf, overlayInputsOf } from './overlay_wiring';
 export function DrawnOverlay(props: {
   readonly state: FeedPageState;
   readonly core: FeedPageCore;
+  readonly model: DramaPageModel;
+  readonly page: DramaPageSnapshot;
   readonly s: PlaybackSessionState;
   readonly promptVisible: boolean;
   /** The episode's own video shows: no lock, or its trial. */
   readonly showsVideo: boolean;
   readonly onBack: () => void;
 }): ReactNode {
-  const { core, s } = props;
+  const { core, model, s } = props;
   const register = useCallback(
     (handle: OverlayHandle | null) => {
       core.overlay.attachPointers(handle);
@@ -28,12 +32,12 @@ export function DrawnOverlay(props: {
     [core],
   );
   const rootOverlay = useRootOverlay();
-  useLayoutEffect(() => setPageOverlay(core, rootOverlay), [core, rootOverlay]);
+  useLayoutEffect(() => model.attachOverlay(rootOverlay), [model, rootOverlay]);
   const detail = s.detail;
   return (
     <DramaPlayerOverlay
-      {...overlayInputsOf(core, s, props.promptVisible, props.showsVideo)}
-      handlers={overlayHandlersOf(props.state, core, props.onBack)}
+      {...overlayInputsOf(core, props.page, s, props.promptVisible, props.showsVideo)}
+      handlers={overlayHandlersOf(model, props.page, lineOptionsOf(s).length >= 2, props.onBack)}
       register={register}
       floatingSlot={
         detail === null ? null : (
@@ -50,6 +54,8 @@ export function DrawnOverlay(props: {
         <DramaPanelLayer
           state={props.state}
           core={core}
+          model={model}
+          page={props.page}
           comments={<DramaCommentLayer core={core} />}
         />
       }

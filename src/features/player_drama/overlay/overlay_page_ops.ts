@@ -1,8 +1,61 @@
 import { logFailure } from '../../../core/log/log_failure';
+import type { ValueNotifier } from '../../../core/observable/value_notifier';
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { PlaybackSessionState } from '../../../playback/session';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import type {
+  PlaybackSession,
+  PlaybackSessionSlot,
+  PlaybackSessionState,
+} from '../../../playback/session';
+import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
+import type { PrerollMarks } from '../page/preroll_marks';
+import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
+import type { PlayIntent } from '../play_control/play_intent';
+import type { TrialPositionStore } from '../play_control/trial_position_store';
+import type { OverlayModes } from './overlay_modes';
+import type { SpeedHold } from './speed_hold';
+
+const dramaPageTag = 'playback';
+
+/** What the overlay's operations read of the page; each takes only the members it uses. */
+export interface OverlayPage {
+  readonly controller: AppMediaController | null;
+  readonly session: PlaybackSession;
+  readonly mounted: boolean;
+  readonly isPageInForeground: boolean;
+  readonly preroll: Pick<PrerollMarks, 'hold' | 'dropResume'>;
+  readonly trialStore: Pick<TrialPositionStore, 'hasEnded'>;
+  readonly playIntent: PlayIntent;
+  readonly prompts: LockPromptMarks;
+  readonly resources: { readonly contentQuality: ContentQualityRecorder | null };
+  readonly pausePulse: ValueNotifier<number>;
+  readonly screen: { readonly fullscreen: boolean };
+  readonly overlay: OverlayModes;
+  readonly speedHold: Pick<SpeedHold, 'start' | 'end'>;
+  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
+  sessionSlotOf(): Pick<PlaybackSessionSlot, 'switching'>;
+  rebuild(): void;
+  showToast(message: string): void;
+  showEpisodePicker(): Promise<void>;
+  syncFeedPlayers(): void;
+}
+
+type Page<K extends keyof OverlayPage> = Pick<OverlayPage, K>;
+type PlaybackPage = Page<
+  | 'controller'
+  | 'session'
+  | 'mounted'
+  | 'isPageInForeground'
+  | 'preroll'
+  | 'trialStore'
+  | 'playIntent'
+  | 'prompts'
+  | 'resources'
+  | 'pausePulse'
+  | 'lockedEpisodeOf'
+  | 'sessionSlotOf'
+  | 'rebuild'
+>;
 
 /** Pauses a playing player, else plays it. */
 export function togglePlayPause(player: AppMediaController): Promise<void> {
@@ -10,7 +63,7 @@ export function togglePlayPause(player: AppMediaController): Promise<void> {
 }
 
 /** The player is opening the selected source. */
-export function isOpening(core: FeedPageCore): boolean {
+export function isOpening(core: Page<'controller'>): boolean {
   return core.controller?.state.status === 'loading';
 }
 
@@ -18,7 +71,10 @@ export function isOpening(core: FeedPageCore): boolean {
  * The page is in its normal playback state: no locked episode, no pre-roll due, the selected
  * source not being opened, no source switch, no playback error, and episodes to play.
  */
-export function isNormalPlayback(core: FeedPageCore, s: PlaybackSessionState): boolean {
+export function isNormalPlayback(
+  core: Page<'controller' | 'preroll' | 'lockedEpisodeOf'>,
+  s: PlaybackSessionState,
+): boolean {
   return (
     core.lockedEpisodeOf(s) === null &&
     !core.preroll.hold &&
@@ -31,7 +87,7 @@ export function isNormalPlayback(core: FeedPageCore, s: PlaybackSessionState): b
 
 /** The player's position is still inside the episode's trial. */
 export function isWithinTrialWindow(
-  core: FeedPageCore,
+  core: Page<'controller' | 'trialStore'>,
   s: PlaybackSessionState,
   episode: EpisodeInfo,
 ): boolean {
@@ -49,7 +105,7 @@ export function isWithinTrialWindow(
 }
 
 /** Play or pause from the overlay; a locked episode past its trial shows its paywall again. */
-export async function togglePlayback(core: FeedPageCore): Promise<void> {
+export async function togglePlayback(core: PlaybackPage): Promise<void> {
   const s = core.session.state;
   if (
     core.playIntent.toggleBusy ||
@@ -87,14 +143,14 @@ export async function togglePlayback(core: FeedPageCore): Promise<void> {
 }
 
 /** The overlay's tap: plays or pauses when the episode is locked or playback is normal. */
-export function onOverlayTap(core: FeedPageCore): void {
+export function onOverlayTap(core: PlaybackPage): void {
   const s = core.session.state;
   if (core.lockedEpisodeOf(s) === null && !isNormalPlayback(core, s)) return;
   togglePlayback(core).catch(logFailure('toggle playback', dramaPageTag));
 }
 
 /** A tap on the player surface: the overlay takes it while playing, else it plays or pauses. */
-export function onSurfaceTap(core: FeedPageCore): void {
+export function onSurfaceTap(core: PlaybackPage & Page<'screen' | 'overlay'>): void {
   const s = core.session.state;
   const media = core.controller?.state;
   const playingSmoothly =
@@ -111,33 +167,35 @@ export function onSurfaceTap(core: FeedPageCore): void {
 }
 
 /** Any pointer lifted or cancelled in the player area: the overlay counts it, a hold ends. */
-export function onPlayerPointerUp(core: FeedPageCore, pointer: number): void {
+export function onPlayerPointerUp(core: Page<'overlay' | 'speedHold'>, pointer: number): void {
   core.overlay.pointers?.pointerUp(pointer);
   speedHoldEnd(core);
 }
 
-export function speedHoldStart(core: FeedPageCore): void {
+export function speedHoldStart(core: Page<'speedHold'>): void {
   core.speedHold.start().catch(logFailure('speed hold start', dramaPageTag));
 }
 
-export function speedHoldEnd(core: FeedPageCore): void {
+export function speedHoldEnd(core: Page<'speedHold'>): void {
   core.speedHold.end().catch(logFailure('speed hold end', dramaPageTag));
 }
 
 /** Flips clean mode and says so. */
-export function toggleCleanMode(core: FeedPageCore): void {
+export function toggleCleanMode(core: Page<'overlay' | 'rebuild' | 'showToast'>): void {
   const clean = core.overlay.toggleCleanMode();
   core.rebuild();
   core.showToast(clean ? '已开启清屏模式' : '已退出清屏模式');
 }
 
 /** Clean mode off without a notice. */
-export function exitCleanMode(core: FeedPageCore): void {
+export function exitCleanMode(core: Page<'overlay' | 'rebuild'>): void {
   if (core.overlay.exitCleanMode()) core.rebuild();
 }
 
 /** Opens the episode picker once at a time; the feed players follow when it closes. */
-export async function openEpisodePicker(core: FeedPageCore): Promise<void> {
+export async function openEpisodePicker(
+  core: Page<'overlay' | 'mounted' | 'rebuild' | 'showEpisodePicker' | 'syncFeedPlayers'>,
+): Promise<void> {
   if (!core.overlay.setEpisodePickerOpen(true)) return;
   try {
     await core.showEpisodePicker();
@@ -151,7 +209,9 @@ export async function openEpisodePicker(core: FeedPageCore): Promise<void> {
 }
 
 /** The sound row: muted goes to full volume, anything else to silence. */
-export async function toggleMute(core: FeedPageCore): Promise<void> {
+export async function toggleMute(
+  core: Page<'controller' | 'mounted' | 'showToast'>,
+): Promise<void> {
   const player = core.controller;
   try {
     if (player === null) throw new Error('no player');

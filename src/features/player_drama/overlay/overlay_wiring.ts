@@ -1,25 +1,22 @@
 import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { shareCurrent } from '../actions/share_current';
-import type { FeedPageState } from '../feed_page_state';
+import { interactionCommand } from '../model/commands/interaction';
+import { cleanModeCommand, fullscreenCommand } from '../model/commands/overlay_mode';
+import { openPanelCommand } from '../model/commands/panels';
+import { shareCommand } from '../model/commands/share';
+import { speedHoldCommand } from '../model/commands/speed_hold';
+import { togglePlaybackCommand } from '../model/commands/toggle_playback';
+import type { DramaPageCommand } from '../model/drama_page_command';
+import type { DramaPageModel } from '../model/drama_page_model';
+import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import { openMorePanel } from '../panels/drama_more_panel';
-import { lineOptionsOf } from '../panels/line_switch';
 import type { OverlayHandlers } from './overlay_handlers';
-import {
-  exitCleanMode,
-  isNormalPlayback,
-  isOpening,
-  onOverlayTap,
-  openEpisodePicker,
-  speedHoldEnd,
-  speedHoldStart,
-  toggleCleanMode,
-} from './overlay_page_ops';
+import { isNormalPlayback, isOpening } from './overlay_page_ops';
 
 /** The overlay's inputs computed from the page, its session state and the paywall. */
 export function overlayInputsOf(
   core: FeedPageCore,
+  page: DramaPageSnapshot,
   s: PlaybackSessionState,
   promptVisible: boolean,
   showsVideo: boolean,
@@ -31,59 +28,45 @@ export function overlayInputsOf(
     state: s,
     player: controller,
     clock: core.clock,
-    cleanMode: core.overlay.cleanMode,
+    cleanMode: page.cleanMode,
     inactive: switching || !isNormalPlayback(core, s),
-    fullscreen: core.screen.fullscreen,
+    fullscreen: page.fullscreen,
     sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
     opening: isOpening(core),
     locked: core.lockedEpisodeOf(s) !== null,
     noPaywall: !promptVisible,
     showBack: !switching,
-    speedHoldActive: core.overlay.speedHoldActive,
+    speedHoldActive: page.overlayMode === 'speedHold',
   };
 }
 
-/** The page's handlers for the overlay. */
+/** The page's handlers for the overlay: each sends its command to the page model. */
 export function overlayHandlersOf(
-  state: FeedPageState,
-  core: FeedPageCore,
+  model: DramaPageModel,
+  page: DramaPageSnapshot,
+  canSwitchLine: boolean,
   onBack: () => void,
 ): OverlayHandlers {
-  const fullscreen = (value: boolean): void => {
-    state.setFullscreen(value).catch(logFailure('fullscreen', dramaPageTag));
+  const send = <Input>(command: DramaPageCommand<Input>, input: Input): void => {
+    model.dispatch(command, input).catch(logFailure(command.name, dramaPageTag));
   };
   return {
     onBack,
-    onTogglePlayback: () => onOverlayTap(core),
-    onSpeedHoldStart: () => speedHoldStart(core),
-    onSpeedHoldEnd: () => speedHoldEnd(core),
-    onToggleLike: () => {
-      core.session.toggleLike().catch(logFailure('like', dramaPageTag));
-    },
-    onToggleFavorite: () => {
-      core.session.toggleFavorite().catch(logFailure('favourite', dramaPageTag));
-    },
-    onOpenComments: () => {
-      const episode = core.session.state.selectedEpisode;
-      if (episode !== null) core.openCommentSheet(episode.episodeId);
-    },
-    onShare: () => {
-      shareCurrent(core).catch(logFailure('share', dramaPageTag));
-    },
-    onSwitchLine:
-      lineOptionsOf(core.session.state).length >= 2
-        ? () => core.sheets.setLineSheetOpen(true)
-        : null,
-    onOpenMorePanel: () => openMorePanel(core),
-    // The picker's failure stops at the tap.
-    onOpenEpisodePicker: () => {
-      openEpisodePicker(core).catch(logFailure('episode picker', dramaPageTag));
-    },
-    onOpenDetail: () => core.sheets.setDetailSheetOpen(true),
-    onToggleFullscreen: () => fullscreen(!core.screen.fullscreen),
-    onEnterFullscreen: () => fullscreen(true),
-    onToggleCleanMode: () => toggleCleanMode(core),
-    onExitCleanMode: () => exitCleanMode(core),
+    onTogglePlayback: () => send(togglePlaybackCommand, undefined),
+    onSpeedHoldStart: () => send(speedHoldCommand, { held: true }),
+    onSpeedHoldEnd: () => send(speedHoldCommand, { held: false }),
+    onToggleLike: () => send(interactionCommand, { like: true }),
+    onToggleFavorite: () => send(interactionCommand, { like: false }),
+    onOpenComments: () => send(openPanelCommand, { panel: 'comments' }),
+    onShare: () => send(shareCommand, undefined),
+    onSwitchLine: canSwitchLine ? () => send(openPanelCommand, { panel: 'line' }) : null,
+    onOpenMorePanel: () => send(openPanelCommand, { panel: 'more' }),
+    onOpenEpisodePicker: () => send(openPanelCommand, { panel: 'picker' }),
+    onOpenDetail: () => send(openPanelCommand, { panel: 'detail' }),
+    onToggleFullscreen: () => send(fullscreenCommand, { value: !page.fullscreen }),
+    onEnterFullscreen: () => send(fullscreenCommand, { value: true }),
+    onToggleCleanMode: () => send(cleanModeCommand, { toggle: true }),
+    onExitCleanMode: () => send(cleanModeCommand, { toggle: false }),
     onSeekGesture: null,
   };
 }

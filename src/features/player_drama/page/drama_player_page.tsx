@@ -27,18 +27,19 @@ import type { FeedRouteArgs } from '../drama_routes';
 import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
 import { VideoBackdrop } from '../feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from '../feed_page_state';
+import { lineSwitchCommand } from '../model/commands/line_switch';
+import { prerollFinishedCommand, prerollShownCommand } from '../model/commands/preroll';
+import { retryCommand } from '../model/commands/recovery';
+import { speedHoldCommand } from '../model/commands/speed_hold';
+import type { DramaPageModel } from '../model/drama_page_model';
+import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
+import { useDramaPageSnapshot } from '../model/use_drama_page';
 import { DrawnOverlay } from '../overlay/drawn_overlay';
-import {
-  onPlayerPointerUp,
-  onSurfaceTap,
-  speedHoldEnd,
-  speedHoldStart,
-} from '../overlay/overlay_page_ops';
-import { lineOptionsOf, switchPageLine } from '../panels/line_switch';
+import { onPlayerPointerUp, onSurfaceTap } from '../overlay/overlay_page_ops';
+import { lineOptionsOf } from '../panels/line_switch';
 import { PaywallLayer } from '../paywall/paywall_layer';
 import { BoundaryPreview } from '../switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
-import { swipeToAdjacent } from '../switching/swipe_to_adjacent';
 import { AdjacentPage } from './adjacent_page';
 import { dramaPageClockProvider } from './drama_page_clock';
 import styles from './drama_player_page.module.css';
@@ -108,8 +109,10 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     clock: container.read(dramaPageClockProvider),
   });
   const core = state.drama;
-  if (core === null) throw new Error('the drama page needs its playback');
+  const model = state.model;
+  if (core === null || model === null) throw new Error('the drama page needs its playback');
   const version = usePageVersion(core);
+  const page = useDramaPageSnapshot(model);
   const router = useMaybeAppRouter();
   const hasRoute = useCurrentRoute() !== null;
   const routeStatus = useRouteStatus();
@@ -129,12 +132,14 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     core.rebuild();
   }, [core]);
 
-  // The rebuild's side effects run once the page drew a change of its state, its player or its
-  // surroundings, never inside the drawing.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes asks for the step
+  // Once the page drew a change of its state, its player or its surroundings (never inside the
+  // drawing), the model runs the open's steps if what they read changed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes may ask for the step
   useLayoutEffect(() => {
-    if (state.afterBuild({ enabled: prerollEnabled, pacing })) core.rebuild();
-  }, [state, core, version, prerollEnabled, pacing, tickerMode, routeCurrent]);
+    model
+      .opened({ enabled: prerollEnabled, pacing }, state.mounted)
+      .catch(logFailure('open page', dramaPageTag));
+  }, [model, state, version, prerollEnabled, pacing, tickerMode, routeCurrent]);
 
   useEffect(() => {
     if (!registry.hasService(systemChromeService)) return;
@@ -149,15 +154,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   useWillPopGuard(() => state.onWillPop());
 
   const onBack = (): void => {
-    if (!state.onWillPop()) return;
-    core.toast.hide();
-    const leave = async (): Promise<void> => {
-      await core.controller?.pause().catch(() => {});
-      if (!core.mounted || router === null) return;
-      if (router.canPop()) router.pop();
-      else router.go('/home');
-    };
-    leave().catch(logFailure('page back', dramaPageTag));
+    model.leave(router, true);
   };
 
   const s = core.session.state;
@@ -167,8 +164,8 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
         {s.detail === null ? (
           <EntryBody state={state} core={core} s={s} coverUrl={props.coverUrl} />
         ) : (
-          <SwipeBody core={core} s={s}>
-            <DetailBody state={state} core={core} s={s} pacing={pacing} onBack={onBack} />
+          <SwipeBody core={core} model={model} page={page} s={s}>
+            <DetailBody state={state} core={core} model={model} page={page} s={s} onBack={onBack} />
           </SwipeBody>
         )}
         {s.detail === null ? (
@@ -229,10 +226,14 @@ function holdsStandbyFrame(core: FeedPageCore, s: PlaybackSessionState): boolean
 /** The episode feed around the current episode's layers. */
 function SwipeBody({
   core,
+  model,
+  page,
   s,
   children,
 }: {
   readonly core: FeedPageCore;
+  readonly model: DramaPageModel;
+  readonly page: DramaPageSnapshot;
   readonly s: PlaybackSessionState;
   readonly children: ReactNode;
 }): ReactNode {
@@ -266,9 +267,9 @@ function SwipeBody({
       onSwipeBuffered={(step) => onSwipeBuffered(core, step)}
       onSettled={() => scheduleSwipeReplay(core)}
       controllerRef={(feed) => bindSwipeFeed(core, feed)}
-      onBoundarySwipe={(next) => swipeToAdjacent(core, next)}
+      onBoundarySwipe={(next) => model.swipeToAdjacent(next)}
       boundaryBuilder={(next) => (
-        <BoundaryPreview slot={slot} next={next} compact={core.overlay.cleanMode} />
+        <BoundaryPreview slot={slot} next={next} compact={page.cleanMode} />
       )}
       adjacentBuilder={(index) => <AdjacentPage core={core} s={s} index={index} />}
     >
@@ -307,12 +308,14 @@ function EntryBody({ core, s, coverUrl }: BodyProps & { coverUrl: string }): Rea
 function DetailBody({
   state,
   core,
+  model,
+  page,
   s,
-  pacing,
   onBack,
 }: BodyProps & {
-  pacing: Parameters<FeedPageState['onPrerollShown']>[1];
-  onBack: () => void;
+  readonly model: DramaPageModel;
+  readonly page: DramaPageSnapshot;
+  readonly onBack: () => void;
 }): ReactNode {
   const slot = core.sessionSlotOf();
   const switching = slot.switching;
@@ -329,7 +332,7 @@ function DetailBody({
   const conditions = pageConditionsOf({
     locked: locked !== null,
     trialSourceShowing: core.isTrialSourceShowing(s),
-    bundleConfirmationOpen: core.bundleConfirm.isOpen,
+    bundleConfirmationOpen: page.bundleConfirmationOpen,
     lockedId: locked?.episodeId ?? null,
     dismissedPromptEpisodeId: core.prompts.dismissedPromptEpisodeId,
     prerollKey,
@@ -359,7 +362,10 @@ function DetailBody({
       ? pictureFailedText
       : s.playbackError;
   const retry = (): void => {
-    state.manualRetry().catch(logFailure('manual retry', dramaPageTag));
+    model.dispatch(retryCommand, undefined).catch(logFailure('manual retry', dramaPageTag));
+  };
+  const speedHold = (held: boolean): void => {
+    model.dispatch(speedHoldCommand, { held }).catch(logFailure('speed hold', dramaPageTag));
   };
   const constrained = core.playbackResourceBudget?.name === 'constrained';
   const media = controller?.state ?? null;
@@ -372,7 +378,7 @@ function DetailBody({
     prerollKey === null &&
     !conditions.promptVisible &&
     !switching &&
-    !core.overlay.speedHoldActive &&
+    page.overlayMode !== 'speedHold' &&
     !s.preparing &&
     s.playbackError === null &&
     media.status === 'ready' &&
@@ -394,7 +400,7 @@ function DetailBody({
         data-key="playback_base"
         inert={conditions.promptVisible || undefined}
         style={{
-          pointerEvents: core.bundleConfirm.isOpen || switching ? 'none' : undefined,
+          pointerEvents: page.bundleConfirmationOpen || switching ? 'none' : undefined,
         }}
       >
         {showsVideo && !switching && !firstFrameCoverShown(core, s) ? (
@@ -402,9 +408,7 @@ function DetailBody({
             imageUrl={coverUrl}
             aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
             fit={conditions.promptVisible ? 'cover' : 'contain'}
-            enabled={
-              !(core.screen.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)
-            }
+            enabled={!(page.fullscreen && (controller?.viewRecord.value.aspectRatio ?? 0) > 1)}
           />
         ) : null}
         <div
@@ -434,11 +438,11 @@ function DetailBody({
                 }}
                 onRetry={retry}
                 onTap={() => onSurfaceTap(core)}
-                onHoldStart={() => speedHoldStart(core)}
-                onHoldEnd={() => speedHoldEnd(core)}
+                onHoldStart={() => speedHold(true)}
+                onHoldEnd={() => speedHold(false)}
                 doubleTapSeek={false}
-                fullscreen={core.screen.fullscreen}
-                constrained={constrained && !core.screen.fullscreen}
+                fullscreen={page.fullscreen}
+                constrained={constrained && !page.fullscreen}
                 playIconSize={36}
                 controlIconSize={24}
               />
@@ -479,11 +483,13 @@ function DetailBody({
             awaitingPicture={conditions.awaitingPicture}
             recovering={recovering}
             onRetry={retry}
-            fullscreen={core.screen.fullscreen}
-            cleanMode={core.overlay.cleanMode}
+            fullscreen={page.fullscreen}
+            cleanMode={page.cleanMode}
             lines={lineOptionsOf(s)}
             onSelectLine={(code) => {
-              switchPageLine(core, code).catch(logFailure('line switch', dramaPageTag));
+              model
+                .dispatch(lineSwitchCommand, { code })
+                .catch(logFailure('line switch', dramaPageTag));
             }}
           />
         ) : null}
@@ -496,6 +502,8 @@ function DetailBody({
         <DrawnOverlay
           state={state}
           core={core}
+          model={model}
+          page={page}
           s={s}
           promptVisible={conditions.promptVisible}
           showsVideo={showsVideo}
@@ -517,8 +525,8 @@ function DetailBody({
       ) : null}
       <PlayerOverlayIconAd
         enabled={
-          !core.screen.fullscreen &&
-          !core.overlay.speedHoldActive &&
+          !page.fullscreen &&
+          page.overlayMode !== 'speedHold' &&
           !switching &&
           !s.preparing &&
           s.playbackError === null &&
@@ -527,7 +535,7 @@ function DetailBody({
         }
       />
       <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} />
-      {conditions.promptVisible && !core.screen.fullscreen && !core.overlay.speedHoldActive ? (
+      {conditions.promptVisible && !page.fullscreen && page.overlayMode !== 'speedHold' ? (
         <FloatingOverGate core={core} contentId={detail.dramaId} />
       ) : null}
       {prerollKey !== null ? (
@@ -537,8 +545,16 @@ function DetailBody({
             viewKey={`video_preroll_ad_${prerollKey}`}
             enabled
             countdownMode={false}
-            onShown={() => state.onPrerollShown(prerollKey, pacing)}
-            onFinished={() => state.onPrerollFinished(prerollKey)}
+            onShown={() => {
+              model
+                .dispatch(prerollShownCommand, { key: prerollKey })
+                .catch(logFailure('preroll shown', dramaPageTag));
+            }}
+            onFinished={() => {
+              model
+                .dispatch(prerollFinishedCommand, { key: prerollKey })
+                .catch(logFailure('preroll finished', dramaPageTag));
+            }}
           />
         </div>
       ) : null}

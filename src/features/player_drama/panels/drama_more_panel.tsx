@@ -1,22 +1,30 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import type { PlaybackSession } from '../../../playback/session';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackLineSelector } from '../../../ui/playback_lines';
-import { toggleCleanMode, toggleMute } from '../overlay/overlay_page_ops';
+import { type OverlayPage, toggleCleanMode, toggleMute } from '../overlay/overlay_page_ops';
 import { PlaybackIcon } from '../overlay/playback_icon';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import styles from './drama_more_panel.module.css';
 import { lineOptionsOf, switchSessionLine } from './line_switch';
 import { PlaybackSpeedChips } from './playback_speed_chips';
 import { PlayerSheetFrame } from './sheet_frame';
 
+const dramaPageTag = 'playback';
+
+/** What the play-settings panel reads of the page. */
+export type MorePanelPage = Pick<
+  OverlayPage,
+  'controller' | 'mounted' | 'overlay' | 'screen' | 'rebuild' | 'showToast'
+> & { readonly session: PlaybackSession };
+
 /** Opens the play-settings panel. */
-export function openMorePanel(core: FeedPageCore): void {
+export function openMorePanel(core: Pick<OverlayPage, 'overlay' | 'rebuild'>): void {
   if (core.overlay.setMorePanelOpen(true)) core.rebuild();
 }
 
-export function closeMorePanel(core: FeedPageCore): void {
+export function closeMorePanel(core: Pick<OverlayPage, 'overlay' | 'rebuild'>): void {
   if (core.overlay.setMorePanelOpen(false)) core.rebuild();
 }
 
@@ -65,7 +73,7 @@ export function DramaMorePanelHeader(props: { readonly onClose: () => void }): R
 
 /** The play-settings panel: speed, sound (fullscreen), line, clean mode and the page's actions. */
 export function DramaMorePanel(props: {
-  readonly core: FeedPageCore;
+  readonly core: MorePanelPage;
   readonly actions: DramaMoreActions;
 }): ReactNode {
   const { core, actions } = props;

@@ -1,54 +1,51 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
-import { PlaybackPayTab } from '../../commerce';
 import { FilmLineSheet } from '../../player_film';
-import { shareCurrent } from '../actions/share_current';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import { DownloadDialogLayer } from '../download/download_dialog_layer';
 import type { FeedPageState } from '../feed_page_state';
+import { downloadCommand } from '../model/commands/download';
+import { lineSwitchCommand } from '../model/commands/line_switch';
+import { closePanelCommand, type OpenablePanel, openPanelCommand } from '../model/commands/panels';
+import { shareCommand } from '../model/commands/share';
+import { memberOfferCommand, unlockBundleCommand } from '../model/commands/unlock';
+import type { DramaPageCommand } from '../model/drama_page_command';
+import type { DramaPageModel } from '../model/drama_page_model';
+import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaMorePanel } from './drama_more_panel';
 import { EpisodePickerSheet } from './episode_picker_panel';
-import { lineOptionsOf, switchPageLine } from './line_switch';
+import { lineOptionsOf } from './line_switch';
 import styles from './panels.module.css';
 
 /** The page's sheets over the overlay: the picker, then the play-settings panel. */
 export function DramaPanelLayer(props: {
   readonly state: FeedPageState;
   readonly core: FeedPageCore;
+  readonly model: DramaPageModel;
+  readonly page: DramaPageSnapshot;
   readonly comments: ReactNode;
 }): ReactNode {
-  const { core, state } = props;
-  const sheets = core.sheets;
+  const { core, state, model, page } = props;
   const paywall = state.paywall;
-  if (core.quotaDialogs.pending !== null) return <DownloadDialogLayer core={core} />;
-  if (sheets.pickerOpen) {
+  const send = <Input,>(command: DramaPageCommand<Input>, input: Input): void => {
+    model.dispatch(command, input).catch(logFailure(command.name, 'playback'));
+  };
+  const close = (panel: OpenablePanel) => () => send(closePanelCommand, { panel });
+  if (page.panel === 'quota') return <DownloadDialogLayer dialogs={core.quotaDialogs} />;
+  if (page.panel === 'picker') {
     return (
       <EpisodePickerSheet
         session={core.session}
         isMember={core.viewerAccess.member}
-        onClose={() => sheets.closeEpisodePicker()}
+        onClose={close('picker')}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
-        onMemberNotice={
-          paywall == null
-            ? null
-            : () => {
-                paywall.exits
-                  .showPaySheet(PlaybackPayTab.member, { offerMembership: true })
-                  .catch(logFailure('member pay sheet', 'playback'));
-              }
-        }
-        onUnlockAll={
-          paywall === null
-            ? null
-            : () => {
-                paywall.unlockBundle().catch(logFailure('unlock all', 'playback'));
-              }
-        }
+        onMemberNotice={paywall === null ? null : () => send(memberOfferCommand, undefined)}
+        onUnlockAll={paywall === null ? null : () => send(unlockBundleCommand, undefined)}
       />
     );
   }
-  if (sheets.lineSheet) {
+  if (page.panel === 'line') {
     const s = core.session.state;
     // The sheet lays itself out fixed; the layer lifts it over the overlay's controls.
     return (
@@ -56,42 +53,30 @@ export function DramaPanelLayer(props: {
         <FilmLineSheet
           lines={lineOptionsOf(s)}
           selected={s.selectedSource?.lineCode ?? null}
-          onClose={() => sheets.setLineSheetOpen(false)}
-          onChosen={(line) => {
-            switchPageLine(core, line.code).catch(logFailure('line switch', 'playback'));
-          }}
+          onClose={close('line')}
+          onChosen={(line) => send(lineSwitchCommand, { code: line.code })}
         />
       </div>
     );
   }
-  if (core.overlay.morePanelOpen) {
+  if (page.panel === 'more') {
     return (
       <DramaMorePanel
         core={core}
         actions={{
-          openComments: () => {
-            const episode = core.session.state.selectedEpisode;
-            if (episode !== null) core.openCommentSheet(episode.episodeId);
-          },
-          share:
-            core.session.state.detail === null
-              ? null
-              : () => {
-                  shareCurrent(core).catch(logFailure('share', 'playback'));
-                },
-          download: () => {
-            state.downloadEpisode().catch(logFailure('download', 'playback'));
-          },
+          openComments: () => send(openPanelCommand, { panel: 'comments' }),
+          share: page.dramaId === null ? null : () => send(shareCommand, undefined),
+          download: () => send(downloadCommand, undefined),
         }}
       />
     );
   }
-  if (sheets.detailSheet) {
+  if (page.panel === 'detail') {
     return (
       <DramaDetailSheetFrame
         detail={core.session.state.detail}
         player={core.controller}
-        onClose={() => sheets.setDetailSheetOpen(false)}
+        onClose={close('detail')}
       />
     );
   }

@@ -9,8 +9,6 @@ import {
   type PlaybackLineOption,
   playbackLineOptions,
 } from '../../../ui/playback_lines';
-import type { FeedPageCore } from '../page/feed_page_core';
-import { manualRetry } from '../page/feed_page_selection';
 
 /** The line options of the selected episode, in its order; none without one. */
 export function lineOptionsOf(state: PlaybackSessionState): PlaybackLineOption[] {
@@ -48,16 +46,27 @@ export async function switchSessionLine(session: PlaybackSession, code: string):
   return after.selectedSource?.lineCode === code && after.playbackError === null;
 }
 
-/** The page's line switch with its messages; the line playing now is retried instead. */
-export async function switchPageLine(core: FeedPageCore, code: string): Promise<void> {
-  const session = core.session;
+/** What the page's line switch reads of the page. */
+export interface LineSwitchPage {
+  readonly session: PlaybackSession;
+  readonly mounted: boolean;
+  showToast(message: string): void;
+}
+
+/** The page's line switch with its messages; the line playing now is retried (`retry`) instead. */
+export async function switchPageLine(
+  page: LineSwitchPage,
+  code: string,
+  retry: () => Promise<void>,
+): Promise<void> {
+  const session = page.session;
   const s = session.state;
   const label = lineOptionsOf(s).find((option) => option.code === code)?.label ?? code;
   if (code === s.selectedSource?.lineCode) {
-    await manualRetry(core);
+    await retry();
     return;
   }
   const ok = await switchSessionLine(session, code).catch(() => false);
-  if (!core.mounted) return;
-  core.showToast(ok ? `${lineSwitchedPrefix}${label}` : lineSwitchFailedMessage);
+  if (!page.mounted) return;
+  page.showToast(ok ? `${lineSwitchedPrefix}${label}` : lineSwitchFailedMessage);
 }

@@ -1,6 +1,7 @@
+import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { PricePreview, type UnlockCardInput } from '../../commerce';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 
 /** The analytics identity of one shown prompt. */
 export interface PaymentPromptModel {
@@ -13,9 +14,16 @@ export interface PaymentPromptModel {
   readonly destination: 'membership' | 'coins';
 }
 
+/** What the prompt's rules read of the page. */
+export interface PromptPage {
+  readonly bundleConfirm: { readonly isOpen: boolean };
+  readonly prompts: Pick<LockPromptMarks, 'dismissedPromptEpisodeId' | 'trialEndedEpisodeId'>;
+  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
+}
+
 /** The prompt of the current episode, or none (no detail, no episode, a pending confirmation). */
 export function buildPaymentPrompt(
-  core: FeedPageCore,
+  core: PromptPage,
   s: PlaybackSessionState,
 ): PaymentPromptModel | null {
   const detail = s.detail;
@@ -44,7 +52,7 @@ export function buildPaymentPrompt(
 
 /** The card's values on the short-drama page, without the viewer's balance and membership. */
 export function overlayValuesOf(
-  core: FeedPageCore,
+  core: Pick<PromptPage, 'lockedEpisodeOf' | 'prompts'>,
   s: PlaybackSessionState,
 ): Omit<UnlockCardInput, 'balanceText' | 'isMember'> | null {
   const detail = s.detail;

@@ -1,13 +1,16 @@
 import { recordFirstError } from '../../../playback/session';
-import type { FeedPageCore } from '../page/feed_page_core';
 import { currentPlayUrl } from '../play_control/playback_utilities';
+import type { PlayingPage } from '../play_control/playing_page';
 import { classifyPlayerError } from './player_error_classes';
 
 /**
  * The controller's native error: kept as the first error and reported while the page plays
  * the selected source. Recovery starts when the controller's state turns to error.
  */
-export function onNativePlayerError(core: FeedPageCore, message: string): void {
+export function onNativePlayerError(
+  core: Omit<PlayingPage, 'sources' | 'swipes' | 'holdsSelectedSource' | 'isTrialSourceShowing'>,
+  message: string,
+): void {
   const controller = core.controller;
   if (!core.mounted || controller === null || !core.isPageInForeground) return;
   if (core.playIntent.userPaused || core.preroll.hold || core.sessionSlotOf().switching) return;

@@ -1,5 +1,5 @@
-import type { FeedPageCore } from '../page/feed_page_core';
 import { currentPlayUrl } from '../play_control/playback_utilities';
+import type { PlayingPage } from '../play_control/playing_page';
 
 /** Buffered time ahead (ms) the playback wants before background work may run. */
 export const busyAheadMs = 8000;
@@ -10,7 +10,20 @@ export const busyEndMarginMs = 500;
  * Whether background work (departing players, report sends) must still wait: while the page
  * opens, buffers or plays with little buffered ahead.
  */
-export function isPlaybackBusy(core: FeedPageCore): boolean {
+export function isPlaybackBusy(
+  core: Pick<
+    PlayingPage,
+    | 'mounted'
+    | 'isPageInForeground'
+    | 'session'
+    | 'controller'
+    | 'preroll'
+    | 'sources'
+    | 'playIntent'
+    | 'sessionSlotOf'
+    | 'lockedEpisodeOf'
+  >,
+): boolean {
   if (!core.mounted || !core.isPageInForeground) return false;
   const session = core.session;
   const s = session.state;

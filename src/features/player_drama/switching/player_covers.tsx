@@ -1,14 +1,25 @@
 import type { ReactNode } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { FirstFrameCover } from '../feed/first_frame_cover';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { PlayingPage } from '../play_control/playing_page';
 
 /**
  * Whether the first-frame cover stands over the player: an episode that shows video, until the
  * player holds the selected source and has drawn its first frame. Not during a drama switch,
  * which has its own cover.
  */
-export function firstFrameCoverShown(core: FeedPageCore, s: PlaybackSessionState): boolean {
+/** What the covers read of the page. */
+type CoversPage = Pick<
+  PlayingPage,
+  | 'controller'
+  | 'swipes'
+  | 'sessionSlotOf'
+  | 'lockedEpisodeOf'
+  | 'holdsSelectedSource'
+  | 'isTrialSourceShowing'
+>;
+
+export function firstFrameCoverShown(core: CoversPage, s: PlaybackSessionState): boolean {
   if (core.sessionSlotOf().switching) return false;
   if (core.lockedEpisodeOf(s) !== null && !core.isTrialSourceShowing(s)) return false;
   const controller = core.controller;
@@ -17,7 +28,7 @@ export function firstFrameCoverShown(core: FeedPageCore, s: PlaybackSessionState
 
 /** The top of the base player stack: the cross-drama cover or the first-frame cover. */
 export function PlayerCovers(props: {
-  readonly core: FeedPageCore;
+  readonly core: CoversPage;
   readonly s: PlaybackSessionState;
   readonly coverUrl: string;
   readonly fallbackUrl: string;

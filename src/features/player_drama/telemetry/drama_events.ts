@@ -1,16 +1,31 @@
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
-import type { PlaybackSessionState } from '../../../playback/session';
+import type {
+  PlaybackSession,
+  PlaybackSessionSlot,
+  PlaybackSessionState,
+} from '../../../playback/session';
 import { AppEventBus } from '../../../sdk/analytics/app_event_bus';
 import {
   DramaEvent,
   type DramaEventBehavior,
   DramaStatusChangeEvent,
 } from '../../../sdk/analytics/drama_events';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { FeedRouteArgs } from '../drama_routes';
 import type { DramaEventOptions } from './drama_event_options';
+import type { PlaybackEdges } from './playback_edges';
 
 export type { DramaEventOptions } from './drama_event_options';
+
+/** What the episode events read of the page. */
+export interface DramaEventPage {
+  readonly args: Pick<FeedRouteArgs, 'dramaId' | 'analyticsMediaId'>;
+  readonly session: PlaybackSession;
+  readonly lastSeen: { readonly detail: VideoDetail | null };
+  readonly edges: PlaybackEdges;
+  readonly isPageInForeground: boolean;
+  sessionSlotOf(): Pick<PlaybackSessionSlot, 'switching'>;
+}
 
 const microsPerSecond = 1_000_000;
 
@@ -27,7 +42,7 @@ const categoryDimension = 1;
  * episode, else the route's for the drama the page was opened with, else "".
  */
 export function mediaIdOf(
-  core: FeedPageCore,
+  core: DramaEventPage,
   detail: VideoDetail,
   s: PlaybackSessionState,
 ): string {
@@ -59,7 +74,7 @@ function tagsOf(detail: VideoDetail): { keys: string; names: string } {
 
 /** Emits one episode event of the page's drama on the app's event bus. */
 export function logDramaEvent(
-  core: FeedPageCore,
+  core: DramaEventPage,
   behavior: DramaEventBehavior,
   options: DramaEventOptions = {},
 ): void {
@@ -100,7 +115,7 @@ export function logDramaEvent(
 }
 
 /** An episode was unlocked: one "ep_unlock" change event. */
-export function logUnlockEvent(core: FeedPageCore, episode: EpisodeInfo): void {
+export function logUnlockEvent(core: DramaEventPage, episode: EpisodeInfo): void {
   const detail = core.lastSeen.detail ?? core.session.state.detail;
   if (detail === null || episode.index <= 0) return;
   AppEventBus.instance.emit(
@@ -118,7 +133,7 @@ export function logUnlockEvent(core: FeedPageCore, episode: EpisodeInfo): void {
 
 /** The page closes on a playing, not completed episode: its pause is reported. */
 export function reportFinalPause(
-  core: FeedPageCore,
+  core: DramaEventPage,
   media: MediaPlaybackState,
   state: PlaybackSessionState,
 ): void {
@@ -132,7 +147,7 @@ export function reportFinalPause(
  * media-state listener).
  */
 export function logPlaybackEdges(
-  core: FeedPageCore,
+  core: DramaEventPage,
   media: MediaPlaybackState,
   state: PlaybackSessionState,
   trial: boolean,

@@ -1,13 +1,16 @@
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSession } from '../../../playback/session';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 
 /**
  * The first frame of the current transition: its record (once per transition) goes to the
  * history and to the trace as "first_frame".
  */
 export async function recordTransition(
-  core: FeedPageCore,
+  core: {
+    readonly transitionTracker: PlaybackTransitionTracker;
+    readonly opens: { readonly prewarmMissReason: string | null };
+  },
   session: PlaybackSession,
   controller: AppMediaController,
 ): Promise<void> {

@@ -1,0 +1,20 @@
+import { type DramaPageCommand, nothing } from '../drama_page_command';
+
+export interface SwipeToAdjacentInput {
+  readonly next: boolean;
+  /** Told whether the page moved to the other drama; a superseded swipe is told nothing. */
+  readonly reply: (switched: boolean) => void;
+}
+
+/**
+ * A swipe past the first or last episode: the feed moves to the drama before or after. A later
+ * swipe supersedes the one still running.
+ */
+export const swipeToAdjacentCommand: DramaPageCommand<SwipeToAdjacentInput> = {
+  name: 'swipe to adjacent',
+  lane: 'drama',
+  decide: (snapshot, { next, reply }) =>
+    snapshot.dramaId === null
+      ? nothing(snapshot)
+      : { snapshot, effects: [{ kind: 'swipeToDrama', next, silent: false, reply }] },
+};

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RouteTable } from '../../../../standin/routes';
+import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
+import { createPlayRoutes } from '../../../../standin/routes/play';
+import { profileRoutes } from '../../../../standin/routes/profile';
+import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { PrerollLastShown } from '../../../views/video';
+import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { cleanModeCommand } from './commands/overlay_mode';
+import { closePanelCommand, openPanelCommand } from './commands/panels';
+import type { DramaPageModel } from './drama_page_model';
+
+const suite = standinSuite(
+  new RouteTable([
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...profileRoutes,
+  ]),
+);
+const { openPage } = feedPageHarness(suite);
+
+async function pageModel() {
+  const page = await openPage('/playback/1001');
+  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
+  const model = page.state.model as DramaPageModel;
+  return { ...page, model };
+}
+
+describe('the drama page model over a real page', () => {
+  it('shows the drama and episode on screen, and a sheet once its command ran', async () => {
+    const { model, core } = await pageModel();
+    expect(model.snapshot).toMatchObject({
+      dramaId: '1001',
+      episodeId: '100101',
+      episodeIndex: 0,
+      panel: 'none',
+      overlayMode: 'normal',
+    });
+    const told = vi.fn();
+    model.runner.subscribe(told);
+    await model.dispatch(openPanelCommand, { panel: 'more' });
+    expect([model.snapshot.panel, core.overlay.morePanelOpen]).toEqual(['more', true]);
+    await model.dispatch(closePanelCommand, { panel: 'more' });
+    expect([model.snapshot.panel, core.overlay.morePanelOpen]).toEqual(['none', false]);
+    await model.dispatch(cleanModeCommand, { toggle: true });
+    expect([model.snapshot.overlayMode, model.snapshot.cleanMode]).toEqual(['clean', true]);
+    expect(told).toHaveBeenCalledTimes(3);
+  });
+
+  it('runs the open once per change of what it reads, not on every draw', async () => {
+    const { model, state } = await pageModel();
+    const afterBuild = vi.spyOn(state, 'afterBuild');
+    const off = { enabled: false, pacing: new PrerollLastShown() };
+    // The first runs open the episode, which changes what the next one reads: let it settle.
+    let runs = -1;
+    while (runs !== afterBuild.mock.calls.length) {
+      runs = afterBuild.mock.calls.length;
+      await model.opened(off, true);
+    }
+    state.drama?.rebuild();
+    await model.opened(off, true);
+    await model.opened(off, true);
+    expect(afterBuild).toHaveBeenCalledTimes(runs);
+    const session = state.session;
+    session.setState(session.state.copyWith({ notice: '该集需要解锁' }));
+    await model.opened(off, true);
+    expect(afterBuild).toHaveBeenCalledTimes(runs + 1);
+    // Other switches are another open.
+    await model.opened({ enabled: true, pacing: off.pacing }, true);
+    expect(afterBuild).toHaveBeenCalledTimes(runs + 2);
+  });
+
+  it('closes with the page: later commands change nothing', async () => {
+    const { model, state, core } = await pageModel();
+    state.dispose();
+    await model.dispatch(openPanelCommand, { panel: 'more' });
+    expect([model.snapshot.panel, core.overlay.morePanelOpen]).toEqual(['none', false]);
+  });
+});

@@ -1,0 +1,399 @@
+import type { CancelToken } from '../../../core/cancel_token';
+import { logFailure } from '../../../core/log/log_failure';
+import type { AppRouter } from '../../../navigation';
+import type { PlaybackSessionSlot } from '../../../playback/session';
+import type { RootOverlay } from '../../../ui/toast';
+import type { PrerollLastShown } from '../../../views/video';
+import { shareCurrent } from '../actions/share_current';
+import {
+  type DownloadEntryExits,
+  downloadEpisode,
+  type EpisodeDownloadInputs,
+} from '../download/download_episode';
+import { downloadEntryExits } from '../download/download_exits';
+import {
+  exitCleanMode,
+  onOverlayTap,
+  openEpisodePicker,
+  toggleCleanMode,
+} from '../overlay/overlay_page_ops';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import type { PrerollSwitches } from '../page/feed_page_rebuild';
+import { closeMorePanel, openMorePanel } from '../panels/drama_more_panel';
+import { switchPageLine } from '../panels/line_switch';
+import { buildPaymentPrompt } from '../paywall/payment_prompt_rules';
+import type { PaywallFlows } from '../paywall/paywall_setup';
+import { leaveCommand, leaveStepOf } from './commands/leave';
+import { openPageCommand } from './commands/open_page';
+import { swipeToAdjacentCommand } from './commands/swipe_to_adjacent';
+import type { DramaPageCommand, DramaPageEffect } from './drama_page_command';
+import {
+  DramaPageRunner,
+  type PartsView,
+  type DramaPageRunner as Runner,
+} from './drama_page_runner';
+import {
+  type DramaPageSnapshot,
+  type DramaPanel,
+  emptyDramaPageSnapshot,
+  overlayModeOf,
+} from './drama_page_snapshot';
+
+/** The page's own steps the model runs for its commands (`FeedPageState` answers them). */
+export interface DramaPageSteps {
+  afterBuild(preroll: PrerollSwitches): boolean;
+  swipeToAdjacent(next: boolean, silent: boolean): Promise<boolean>;
+  manualRetry(): Promise<void>;
+  setFullscreen(value: boolean): Promise<void>;
+  onPrerollShown(key: string, pacing: PrerollLastShown): void;
+  onPrerollFinished(key: string): void;
+}
+
+export interface DramaPageModelInputs {
+  readonly core: FeedPageCore;
+  readonly paywall: PaywallFlows | null;
+  readonly steps: DramaPageSteps;
+}
+
+/**
+ * The short-drama page as one model: the snapshot views read, the commands they send and the
+ * runner that carries the commands out over the page's parts. The only place beside the core that
+ * holds the page whole.
+ */
+export class DramaPageModel {
+  readonly #core: FeedPageCore;
+  readonly #paywall: PaywallFlows | null;
+  readonly #steps: DramaPageSteps;
+  readonly runner: Runner;
+  #overlay: RootOverlay | null = null;
+  #preroll: PrerollSwitches | null = null;
+  #openedWith: readonly unknown[] = [];
+  #watchedSlot: PlaybackSessionSlot | null = null;
+  #unwatchSlot: (() => void) | null = null;
+  readonly #unwatchCore: () => void;
+
+  constructor(inputs: DramaPageModelInputs) {
+    this.#core = inputs.core;
+    this.#paywall = inputs.paywall;
+    this.#steps = inputs.steps;
+    this.runner = new DramaPageRunner({
+      clock: inputs.core.clock,
+      port: { run: (effect, cancel) => this.#run(effect, cancel) },
+      readParts: () => this.#readParts(),
+      initial: emptyDramaPageSnapshot,
+    });
+    this.#unwatchCore = inputs.core.changes.subscribe(() => this.refresh());
+    this.refresh();
+  }
+
+  get snapshot(): DramaPageSnapshot {
+    return this.runner.getSnapshot();
+  }
+
+  /** Reads the parts again (and follows the entry's slot, which a viewer change replaces). */
+  refresh(): void {
+    if (this.runner.closed) return;
+    const slot = this.#core.sessionSlotOf();
+    if (slot !== this.#watchedSlot) {
+      this.#unwatchSlot?.();
+      this.#watchedSlot = slot;
+      this.#unwatchSlot = slot.subscribe(() => this.refresh());
+    }
+    this.runner.refresh();
+  }
+
+  dispatch<Input>(command: DramaPageCommand<Input>, input: Input): Promise<void> {
+    this.refresh();
+    return this.runner.dispatch(command, input);
+  }
+
+  /** A swipe past the first or last episode; true when the page moved to the other drama. */
+  async swipeToAdjacent(next: boolean): Promise<boolean> {
+    let switched = false;
+    await this.dispatch(swipeToAdjacentCommand, { next, reply: (value) => (switched = value) });
+    return switched;
+  }
+
+  /**
+   * Back, through `router` when `pop`: true when nothing held the page (an open question, the
+   * prompt or full screen each take one back first), so the page may close.
+   */
+  leave(router: AppRouter | null, pop: boolean): boolean {
+    this.refresh();
+    const closes = leaveStepOf(this.snapshot) === 'close';
+    this.runner
+      .dispatch(leaveCommand, { router, pop })
+      .catch(logFailure('page back', dramaPageTag));
+    return closes;
+  }
+
+  /** The root overlay the page's dialogs go over, as its view last saw it. */
+  attachOverlay(overlay: RootOverlay | null): void {
+    this.#overlay = overlay;
+  }
+
+  /**
+   * The page drew under `preroll` (the switches its view read): the open's steps run when
+   * anything they read changed since their last run.
+   */
+  opened(preroll: PrerollSwitches, mounted: boolean): Promise<void> {
+    this.#preroll = preroll;
+    const inputs = this.#openInputs(preroll, mounted);
+    const last = this.#openedWith;
+    const inputsChanged = inputs.length !== last.length || inputs.some((v, i) => v !== last[i]);
+    this.#openedWith = inputs;
+    return this.dispatch(openPageCommand, { inputsChanged });
+  }
+
+  /** Everything the open's steps read of the page, the session and the player. */
+  #openInputs(preroll: PrerollSwitches, mounted: boolean): readonly unknown[] {
+    const core = this.#core;
+    const session = core.session;
+    const controller = core.controller;
+    const sources = core.sources;
+    return [
+      mounted,
+      core.disposed,
+      session,
+      session.state,
+      controller,
+      controller?.viewRecord.value,
+      controller?.source,
+      controller?.wantsPlayback,
+      core.isPageInForeground,
+      core.sessionSlotOf().switching,
+      core.lockedEpisodeOf(session.state),
+      core.preroll.hold,
+      core.preroll.doneKey,
+      core.preroll.showingKey,
+      core.playIntent.userPaused,
+      sources.requestedSourceKey,
+      sources.openedSourceKey,
+      sources.startedSourceKey,
+      sources.firstFrameCheckKey,
+      sources.failedSourceKey,
+      core.playbackResourceBudget,
+      preroll.enabled,
+      preroll.pacing,
+      preroll.pacing.isStaleAfter3Minutes(),
+    ];
+  }
+
+  close(): void {
+    this.#unwatchCore();
+    this.#unwatchSlot?.();
+    this.#unwatchSlot = null;
+    this.runner.close();
+  }
+
+  #readParts(): PartsView {
+    const core = this.#core;
+    const s = core.session.state;
+    const locked = core.lockedEpisodeOf(s);
+    const fullscreen = core.screen.fullscreen;
+    const cleanMode = core.overlay.cleanMode;
+    return {
+      dramaId: s.detail?.dramaId ?? null,
+      episodeId: s.selectedEpisode?.episodeId ?? null,
+      episodeIndex: s.selectedEpisodeIndex,
+      episodeCount: s.detail?.episodes.length ?? 0,
+      selectedSourceKey: s.selectedSourceKey,
+      lineCode: s.selectedSource?.lineCode ?? null,
+      lockedEpisodeId: locked?.episodeId ?? null,
+      unlocking: s.unlockingEpisode,
+      trialEndedEpisodeId: core.prompts.trialEndedEpisodeId,
+      dismissedPromptEpisodeId: core.prompts.dismissedPromptEpisodeId,
+      bundleConfirmationOpen: core.bundleConfirm.isOpen,
+      paymentPromptShown: this.#paywall !== null && buildPaymentPrompt(core, s) !== null,
+      overlayMode: overlayModeOf({
+        speedHoldActive: core.overlay.speedHoldActive,
+        fullscreen,
+        cleanMode,
+      }),
+      cleanMode,
+      fullscreen,
+      panel: this.#panelOf(),
+      prerollHold: core.preroll.hold,
+      prerollShowingKey: core.preroll.showingKey,
+      prerollDoneKey: core.preroll.doneKey,
+      recovering: core.recovery.runsFor(core.session, s.selectedSourceKey),
+      failedSourceKey: core.sources.failedSourceKey,
+      playbackError: s.playbackError,
+      switchingDramas: core.sessionSlotOf().switching,
+      userPaused: core.playIntent.userPaused,
+    };
+  }
+
+  #panelOf(): DramaPanel {
+    const core = this.#core;
+    const sheets = core.sheets;
+    if (core.quotaDialogs.pending !== null) return 'quota';
+    if (sheets.pickerOpen) return 'picker';
+    if (sheets.lineSheet) return 'line';
+    if (core.overlay.morePanelOpen) return 'more';
+    if (sheets.detailSheet) return 'detail';
+    return sheets.commentsEpisodeId !== null ? 'comments' : 'none';
+  }
+
+  async #run(effect: DramaPageEffect, _cancel: CancelToken): Promise<void> {
+    const core = this.#core;
+    switch (effect.kind) {
+      case 'openSelected': {
+        const preroll = this.#preroll;
+        if (preroll !== null && this.#steps.afterBuild(preroll)) core.rebuild();
+        return;
+      }
+      case 'swipeToDrama':
+        effect.reply(await this.#steps.swipeToAdjacent(effect.next, effect.silent));
+        return;
+      case 'retry':
+        await this.#steps.manualRetry();
+        return;
+      case 'togglePlayback':
+        onOverlayTap(core);
+        return;
+      case 'toggleLike':
+        await core.session.toggleLike();
+        return;
+      case 'toggleFavorite':
+        await core.session.toggleFavorite();
+        return;
+      case 'switchLine':
+        await switchPageLine(core, effect.code, () => this.#steps.manualRetry());
+        return;
+      case 'speedHold':
+        await (effect.held ? core.speedHold.start() : core.speedHold.end());
+        return;
+      case 'openPanel':
+        await this.#openPanel(effect.panel);
+        return;
+      case 'closePanel':
+        this.#closePanel(effect.panel);
+        return;
+      case 'toggleCleanMode':
+        toggleCleanMode(core);
+        return;
+      case 'exitCleanMode':
+        exitCleanMode(core);
+        return;
+      case 'setFullscreen':
+        await this.#steps.setFullscreen(effect.value);
+        return;
+      case 'share':
+        await shareCurrent(
+          {
+            detail: () => core.session.state.detail,
+            mounted: () => core.mounted,
+            logShare: () => core.logDramaEvent('ep_share', { playDuration: false }),
+            showToast: (text) => core.showToast(text),
+          },
+          this.#overlay,
+        );
+        return;
+      case 'download':
+        await downloadEpisode(
+          downloadInputsOf(core, this.#steps, downloadEntryExits(core.container, this.#paywall)),
+        );
+        return;
+      case 'prerollShown':
+        if (this.#preroll !== null) this.#steps.onPrerollShown(effect.key, this.#preroll.pacing);
+        return;
+      case 'prerollFinished':
+        this.#steps.onPrerollFinished(effect.key);
+        return;
+      case 'unlockBundle':
+        await this.#paywall?.unlockBundle();
+        return;
+      case 'showPaySheet':
+        await this.#paywall?.exits.showPaySheet(effect.tab, {
+          offerMembership: effect.offerMembership,
+        });
+        return;
+      case 'answerBundle':
+        core.bundleConfirm.answer(effect.yes);
+        core.rebuild();
+        return;
+      case 'dismissPrompt':
+        this.#paywall?.dismissPaymentPrompt();
+        return;
+      case 'pausePlayer':
+        core.toast.hide();
+        await core.controller?.pause().catch(() => {});
+        return;
+      case 'popRoute': {
+        const router = effect.router;
+        if (!core.mounted || router === null) return;
+        if (router.canPop()) router.pop();
+        else router.go('/home');
+        return;
+      }
+    }
+  }
+
+  async #openPanel(panel: DramaPanel): Promise<void> {
+    const core = this.#core;
+    switch (panel) {
+      case 'picker':
+        await openEpisodePicker(core);
+        return;
+      case 'line':
+        core.sheets.setLineSheetOpen(true);
+        return;
+      case 'more':
+        openMorePanel(core);
+        return;
+      case 'detail':
+        core.sheets.setDetailSheetOpen(true);
+        return;
+      case 'comments': {
+        const episode = core.session.state.selectedEpisode;
+        if (episode !== null) core.openCommentSheet(episode.episodeId);
+        return;
+      }
+      default:
+        logFailure('open panel', dramaPageTag)(new Error(`no panel ${panel}`));
+    }
+  }
+
+  #closePanel(panel: DramaPanel): void {
+    const core = this.#core;
+    switch (panel) {
+      case 'picker':
+        core.sheets.closeEpisodePicker();
+        return;
+      case 'line':
+        core.sheets.setLineSheetOpen(false);
+        return;
+      case 'more':
+        closeMorePanel(core);
+        return;
+      case 'detail':
+        core.sheets.setDetailSheetOpen(false);
+        return;
+      case 'comments':
+        core.sheets.closeComments();
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+/** What the download entry reads of the page, leading out through `exits`. */
+export function downloadInputsOf(
+  core: FeedPageCore,
+  steps: Pick<DramaPageSteps, 'manualRetry'>,
+  exits: DownloadEntryExits,
+): EpisodeDownloadInputs {
+  return {
+    container: core.container,
+    clock: core.clock,
+    session: () => core.session,
+    mounted: () => core.mounted,
+    isPageInForeground: () => core.isPageInForeground,
+    showToast: (message) => core.showToast(message),
+    quotaDialogs: core.quotaDialogs,
+    manualRetry: () => steps.manualRetry(),
+    exits,
+  };
+}

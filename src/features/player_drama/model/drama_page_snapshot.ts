@@ -1,0 +1,96 @@
+/** The one sheet or dialog the page shows over its overlay, in the order the layer picks it. */
+export type DramaPanel = 'none' | 'quota' | 'picker' | 'line' | 'more' | 'detail' | 'comments';
+
+/** How the overlay over the episode is drawn. */
+export type DramaOverlayMode = 'normal' | 'clean' | 'fullscreen' | 'speedHold';
+
+/**
+ * What the short-drama page shows, as one immutable value: replaced as a whole when any of it
+ * changes, so a view that reads it draws again only then.
+ */
+export interface DramaPageSnapshot {
+  /** The drama on screen; none before its detail. */
+  readonly dramaId: string | null;
+  readonly episodeId: string | null;
+  readonly episodeIndex: number;
+  readonly episodeCount: number;
+  readonly selectedSourceKey: string | null;
+  readonly lineCode: string | null;
+  /** The episode on screen when it needs unlocking. */
+  readonly lockedEpisodeId: string | null;
+  readonly unlocking: boolean;
+  readonly trialEndedEpisodeId: string | null;
+  readonly dismissedPromptEpisodeId: string | null;
+  readonly bundleConfirmationOpen: boolean;
+  /** The payment prompt over the locked episode is drawn. */
+  readonly paymentPromptShown: boolean;
+  readonly overlayMode: DramaOverlayMode;
+  readonly cleanMode: boolean;
+  readonly fullscreen: boolean;
+  readonly panel: DramaPanel;
+  /** A pre-roll holds playback; the key whose pre-roll shows, and the one done. */
+  readonly prerollHold: boolean;
+  readonly prerollShowingKey: string | null;
+  readonly prerollDoneKey: string | null;
+  /** The automatic recovery runs for the selected source. */
+  readonly recovering: boolean;
+  readonly failedSourceKey: string | null;
+  readonly playbackError: string | null;
+  readonly switchingDramas: boolean;
+  readonly userPaused: boolean;
+  /** The share dialog this page opened is up. */
+  readonly sharing: boolean;
+  /** The download entry's steps run. */
+  readonly downloading: boolean;
+}
+
+export const emptyDramaPageSnapshot: DramaPageSnapshot = {
+  dramaId: null,
+  episodeId: null,
+  episodeIndex: -1,
+  episodeCount: 0,
+  selectedSourceKey: null,
+  lineCode: null,
+  lockedEpisodeId: null,
+  unlocking: false,
+  trialEndedEpisodeId: null,
+  dismissedPromptEpisodeId: null,
+  bundleConfirmationOpen: false,
+  paymentPromptShown: false,
+  overlayMode: 'normal',
+  cleanMode: false,
+  fullscreen: false,
+  panel: 'none',
+  prerollHold: false,
+  prerollShowingKey: null,
+  prerollDoneKey: null,
+  recovering: false,
+  failedSourceKey: null,
+  playbackError: null,
+  switchingDramas: false,
+  userPaused: false,
+  sharing: false,
+  downloading: false,
+};
+
+/** The overlay mode the marks make: a speed hold over full screen over clean mode. */
+export function overlayModeOf(marks: {
+  readonly speedHoldActive: boolean;
+  readonly fullscreen: boolean;
+  readonly cleanMode: boolean;
+}): DramaOverlayMode {
+  if (marks.speedHoldActive) return 'speedHold';
+  if (marks.fullscreen) return 'fullscreen';
+  return marks.cleanMode ? 'clean' : 'normal';
+}
+
+/** `next` when any field differs from `previous`, else `previous` itself. */
+export function replaceSnapshot(
+  previous: DramaPageSnapshot,
+  next: DramaPageSnapshot,
+): DramaPageSnapshot {
+  for (const key of Object.keys(next) as (keyof DramaPageSnapshot)[]) {
+    if (previous[key] !== next[key]) return Object.freeze({ ...next });
+  }
+  return previous;
+}

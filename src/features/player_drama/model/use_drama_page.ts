@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react';
+import type { DramaPageModel } from './drama_page_model';
+import type { DramaPageSnapshot } from './drama_page_snapshot';
+
+/** The page's snapshot, drawn again whenever it is replaced. */
+export function useDramaPageSnapshot(model: DramaPageModel): DramaPageSnapshot {
+  return useSyncExternalStore(model.runner.subscribe, model.runner.getSnapshot);
+}
