@@ -119,9 +119,12 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   useEffect(() => {
     if (filmId.current === props.videoId) return;
     filmId.current = props.videoId;
-    page
-      .changeFilm(props.videoId, props.playlist, props.entrySource)
-      .catch(logFailure('long video page: film change', 'playback'));
+    page.send({
+      type: 'changeFilm',
+      videoId: props.videoId,
+      playlist: props.playlist,
+      entrySource: props.entrySource,
+    });
   }, [page, props.videoId, props.playlist, props.entrySource]);
 
   return (

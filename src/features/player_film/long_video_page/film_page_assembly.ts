@@ -3,7 +3,7 @@ import { systemClock } from '../../../core/clock';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { ValueNotifier } from '../../../core/observable/value_notifier';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
-import { FilmBackKey } from './film_back_key';
+import { FilmCommandRunner } from './film_command_runner';
 import { FilmControllerWatch } from './film_controller_watch';
 import { FilmErrorReports } from './film_error_reports';
 import { FilmFeedMoves } from './film_feed_moves';
@@ -61,7 +61,7 @@ export interface FilmPageParts {
   readonly paywall: FilmPaywallPrompt;
   readonly playCommands: FilmPlayCommands;
   readonly controllerWatch: FilmControllerWatch;
-  readonly backKey: FilmBackKey;
+  readonly runner: FilmCommandRunner;
   readonly playStep: FilmPlayStep;
   readonly playEntry: FilmPlayEntry;
   readonly startControl: FilmStartControl;
@@ -290,7 +290,6 @@ export function assembleFilmPage(
       updateTimeoutMonitor: () => steps.updateTimeoutMonitor(),
     },
   });
-  const backKey = new FilmBackKey({ navigation: options.navigation, screen, chrome, redraw });
   const playStepCommands = {
     redraw,
     redrawIfChanged: () => views.redrawIfChanged(),
@@ -398,6 +397,58 @@ export function assembleFilmPage(
       playFirst: () => playCurrent({ autoplay: true }),
     },
   });
+  const navigation = options.navigation ?? null;
+  // The one place the page's commands reach its parts.
+  const runner = new FilmCommandRunner({
+    snapshot: () => snapshots.build(),
+    publish: (next) => views.publish(next),
+    inputs: { canPop: () => (navigation === null ? null : navigation.canPop()) },
+    effects: {
+      changeFilm: ({ command }) =>
+        feedMoves.changeFilm(command.videoId, command.playlist, command.entrySource),
+      selectLine: ({ lineCode }) => {
+        session.selectLine(lineCode);
+        return playCurrent({ autoplay: true });
+      },
+      playCurrent: ({ autoplay }) => playCurrent({ autoplay }),
+      togglePlayback: () => playCommands.togglePlayback(),
+      surfaceTap: () => playCommands.onSurfaceTap(),
+      userPlay: () => playCommands.userPlay(),
+      userPause: () => playCommands.userPause(),
+      floatingEntryOpen: () => playCommands.onFloatingEntryOpen(),
+      openPaywall: () => paywall.open(),
+      closePaywall: () => paywall.close(),
+      hidePaywall: () => {
+        screen.hidePaywall();
+        redraw();
+      },
+      unlockWithCoins: () => paywall.unlock.unlockWithCoins(),
+      payTabChosen: ({ tab }) => paywall.unlock.onPayTabChosen(tab),
+      paidCta: ({ route }) => paywall.unlock.openPaidCta(route),
+      rememberAttribution: ({ context }) => paywall.unlock.rememberAttribution(context),
+      prerollShown: () => prerollGate.markShown(),
+      prerollEnded: () => startControl.onPrerollEnded(),
+      lineChosen: ({ line }) => sheetActions.onLineChosen(line),
+      startSpeedHold: () => chrome.startSpeedHold(),
+      releaseSpeedHold: () => chrome.releaseSpeedHold(),
+      openLineSheet: () => sheetActions.openLineSheet(),
+      openMorePanel: () => sheetActions.openMorePanel(),
+      openComments: () => sheetActions.openComments(),
+      setPanelOpen: ({ open }) => steps.setPanelOpen(open),
+      setScrubbing: ({ scrubbing }) => steps.setScrubbing(scrubbing),
+      reportSeek: ({ from, to }) => options.contentTracker?.onSeek(from, to),
+      setImmersive: ({ value }) => chrome.setImmersive(value),
+      setFullscreen: ({ on }) => chrome.switchOrientation(on),
+      armChromeAutoHide: () => chrome.armAutoHide(),
+      toggleInteraction: ({ action }) => interactions.toggle(action),
+      share: () => sheetActions.shareFilm(),
+      download: () => sheetActions.downloadCurrentFilm(),
+      selectFilm: ({ index }) => feedMoves.selectFilm(index),
+      boundaryMessage: ({ forward }) => feedMoves.showBoundaryMessage(forward),
+      pop: () => navigation?.pop(),
+      go: ({ location }) => navigation?.go(location),
+    },
+  });
   return {
     life,
     views,
@@ -421,7 +472,7 @@ export function assembleFilmPage(
     paywall,
     playCommands,
     controllerWatch,
-    backKey,
+    runner,
     playStep,
     playEntry,
     startControl,

@@ -206,7 +206,7 @@ describe('stall watchdog', () => {
   it('only resets its counters while the page may not act', async () => {
     const s = setup();
     await playing(s);
-    s.h.page.setPanelOpen(true);
+    s.h.page.dispatch({ type: 'panelOpen', open: true });
     const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
     await ticks(40);
     expect(recover).not.toHaveBeenCalled();
@@ -269,7 +269,7 @@ describe('line failover', () => {
     await started(s);
     s.h.fx.factory.next({}, { initDelayMs: 500 });
     await vi.advanceTimersByTimeAsync(15_000);
-    s.h.page.retry().catch(() => {});
+    s.h.page.dispatch({ type: 'retry' }).catch(() => {});
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
     // The retry reopened the default line; the recovery did not go on to line c.
@@ -334,7 +334,7 @@ describe('API line switch for a failing stream', () => {
     await s.h.page.recovery.switchApiLineForStream(network);
     expect(calls).toHaveLength(1);
     expect(calls[0]?.wanted()).toBe(true);
-    await s.h.page.userPause();
+    await s.h.page.dispatch({ type: 'pause' });
     expect(calls[0]?.wanted()).toBe(false);
   });
 
@@ -402,7 +402,7 @@ describe('load and play', () => {
     await started(s);
     expect(open.mock.calls[0]?.[2]?.initialPosition).toBe(position === 0 ? null : position);
     expect(s.content).toEqual([reason]);
-    await s.h.page.retry();
+    await s.h.page.dispatch({ type: 'retry' });
     await settle();
     expect(s.content.at(-1)).toBe(reason);
   });
@@ -497,8 +497,8 @@ describe('back', () => {
     const seen: string[] = [];
     const s = setup({ navigation: nav.port, fullscreen: fullscreen(seen) });
     await started(s);
-    if (full) await s.h.page.switchOrientation(true);
-    s.h.page.handleBack();
+    if (full) await s.h.page.dispatch({ type: 'fullscreen', on: true });
+    s.h.page.dispatch({ type: 'back' });
     await settle();
     expect(nav.calls).toEqual(calls);
     expect(seen).toEqual(modes);
@@ -511,7 +511,7 @@ describe('route visibility', () => {
   it('ends the speed hold when covered and plays a pending film once on top again', async () => {
     const s = setup({ hasRoute: true });
     await playing(s);
-    await s.h.page.startSpeedHold();
+    await s.h.page.dispatch({ type: 'speedHoldStart' });
     s.h.page.setRouteCurrent(false);
     expect(s.h.page.snapshot.speedHold).toBe(false);
     await s.h.page.loadAndPlay();

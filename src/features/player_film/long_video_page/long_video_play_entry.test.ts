@@ -157,7 +157,7 @@ describe('play entry against the stand-in', () => {
     const h = open();
     h.page.mount();
     await settled(h);
-    await h.page.selectLine('line_b');
+    await h.page.dispatch({ type: 'selectLine', lineCode: 'line_b' });
     await settled(h);
     const play = await suite.standin.control.requests({ path: '/v1/long-videos/3001/play' });
     expect(play.map((r) => r.query.line ?? '')).toEqual(['', 'line_b']);

@@ -255,13 +255,13 @@ describe('first-frame timer', () => {
   it('does nothing while a panel is open and stops once the first frame is out', async () => {
     const s = setup();
     await started(s);
-    s.h.page.setPanelOpen(true);
+    s.h.page.dispatch({ type: 'panelOpen', open: true });
     await vi.advanceTimersByTimeAsync(15_000);
     await settle();
     expect(s.h.fx.factory.created).toHaveLength(1);
     expect(s.h.page.isFirstFrameTimerRunning).toBe(false);
 
-    s.h.page.setPanelOpen(false);
+    s.h.page.dispatch({ type: 'panelOpen', open: false });
     s.h.page.startFirstFrameTimer();
     expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
     await firstFrame(s);
@@ -310,11 +310,11 @@ describe('chrome and speed hold', () => {
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(true);
 
     // Playback stops: the chrome comes back; a drag keeps the timer off.
-    await s.h.page.userPause();
+    await s.h.page.dispatch({ type: 'pause' });
     await settle();
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
-    await s.h.page.userPlay();
-    s.h.page.setScrubbing(true);
+    await s.h.page.dispatch({ type: 'play' });
+    s.h.page.dispatch({ type: 'scrubbing', scrubbing: true });
     expect(s.h.page.isChromeTimerRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
@@ -333,22 +333,22 @@ describe('chrome and speed hold', () => {
       },
     });
     // Without play info the portrait chrome never arms.
-    s.h.page.armChromeAutoHide();
+    s.h.page.dispatch({ type: 'armChromeAutoHide' });
     expect(s.h.page.isChromeTimerRunning).toBe(false);
     await started(s);
     await firstFrame(s);
-    await s.h.page.switchOrientation(true);
+    await s.h.page.dispatch({ type: 'fullscreen', on: true });
     expect(s.h.page.snapshot.fullscreen).toBe(true);
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
-    await s.h.page.userPause();
+    await s.h.page.dispatch({ type: 'pause' });
     await settle();
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(false);
-    await s.h.page.userPlay();
+    await s.h.page.dispatch({ type: 'play' });
     await settle();
     await vi.advanceTimersByTimeAsync(chromeAutoHideMs);
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
-    await s.h.page.switchOrientation(false);
+    await s.h.page.dispatch({ type: 'fullscreen', on: false });
     expect(s.h.page.snapshot.fullscreen).toBe(false);
     expect(modes).toEqual(['film on', 'manualTopOnly', 'immersiveSticky', 'film off']);
   });
@@ -357,7 +357,7 @@ describe('chrome and speed hold', () => {
     const s = setup();
     await started(s);
     await firstFrame(s);
-    await s.h.page.startSpeedHold();
+    await s.h.page.dispatch({ type: 'speedHoldStart' });
     await settle();
     expect(s.h.page.snapshot.speedHold).toBe(true);
     expect(s.h.page.isChromeTimerRunning).toBe(false);
@@ -437,7 +437,11 @@ describe('preload of the next film', () => {
 
   it.each<[string, (page: LongVideoPlayerPageState) => void, boolean]>([
     ['steady playback', () => {}, true],
-    ['the user drags the progress bar', (p) => p.setScrubbing(true), false],
+    [
+      'the user drags the progress bar',
+      (p) => p.send({ type: 'scrubbing', scrubbing: true }),
+      false,
+    ],
     ['an unlock runs', (p) => p.setUnlockRunning(true), false],
     ['the route is covered', (p) => p.setRouteCurrent(false), false],
     ['the app is in the background', (p) => p.onAppLifecycle(AppLifecycleState.paused), false],
@@ -480,7 +484,7 @@ describe('preload of the next film', () => {
     [
       'a new play entry drops the pending pass',
       (s) => {
-        s.h.page.retry().catch(() => {});
+        s.h.page.dispatch({ type: 'retry' }).catch(() => {});
       },
       false,
     ],
@@ -601,7 +605,7 @@ describe('pre-roll gate', () => {
     expect(s.h.page.snapshot.prerollPending).toBe(pending);
     expect(backend(s).calls.includes('play')).toBe(!pending);
     if (!pending) return;
-    s.h.page.onPrerollEnded();
+    s.h.page.dispatch({ type: 'prerollEnded' });
     await settle();
     expect(backend(s).calls).toContain('play');
   });

@@ -10,20 +10,20 @@ import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
 import type { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import type { PaywallAttributionContext } from '../../analytics';
-import type { PlaybackPayTab } from '../../commerce';
-import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import type { FilmBackKey } from './film_back_key';
+import type { FilmCommandRunner } from './film_command_runner';
 import type { FilmControllerWatch } from './film_controller_watch';
 import type { FilmFeedMoves } from './film_feed_moves';
 import type { FilmFirstFrameTimer } from './film_first_frame_timer';
 import type { FilmInteractions } from './film_interactions';
+import { canPopDirectly } from './film_leave_command';
 import type { FilmNextPreload } from './film_next_preload';
 import { assembleFilmPage } from './film_page_assembly';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPageConditions } from './film_page_conditions';
 import type { FilmPageLife } from './film_page_life';
+import type { FilmCommand } from './film_page_model';
 import type { FilmPageMount } from './film_page_mount';
 import type { FilmPageNotices } from './film_page_notices';
 import type { FilmPageSteps } from './film_page_steps';
@@ -47,6 +47,7 @@ import type {
   LongVideoPlayerPageOptions,
   PendingSwitch,
 } from './long_video_page_types';
+import { logFailure } from './long_video_page_types';
 
 /**
  * The long-video page: owns its parts (made by `assembleFilmPage`) and forwards the views' calls
@@ -84,7 +85,7 @@ export class LongVideoPlayerPageState {
   private readonly paywall: FilmPaywallPrompt;
   private readonly playCommands: FilmPlayCommands;
   private readonly controllerWatch: FilmControllerWatch;
-  private readonly backKey: FilmBackKey;
+  private readonly runner: FilmCommandRunner;
   private readonly playStep: FilmPlayStep;
   private readonly playEntry: FilmPlayEntry;
   private readonly startControl: FilmStartControl;
@@ -118,7 +119,7 @@ export class LongVideoPlayerPageState {
     this.paywall = parts.paywall;
     this.playCommands = parts.playCommands;
     this.controllerWatch = parts.controllerWatch;
-    this.backKey = parts.backKey;
+    this.runner = parts.runner;
     this.playStep = parts.playStep;
     this.playEntry = parts.playEntry;
     this.startControl = parts.startControl;
@@ -128,6 +129,16 @@ export class LongVideoPlayerPageState {
 
   get snapshot(): LongVideoPageSnapshot {
     return this.views.snapshot;
+  }
+
+  /** A view's or the host's command: the page's runner carries it out. */
+  dispatch(command: FilmCommand): Promise<void> {
+    return this.runner.dispatch(command);
+  }
+
+  /** `dispatch` for a view's event: a failure is logged. */
+  send(command: FilmCommand): void {
+    this.runner.dispatch(command).catch(logFailure(command.type));
   }
 
   /** Adds a listener of the snapshot; returns the function that removes it. */
@@ -213,14 +224,6 @@ export class LongVideoPlayerPageState {
     this.firstFrame.start();
   }
 
-  setPanelOpen(open: boolean): void {
-    this.steps.setPanelOpen(open);
-  }
-
-  setScrubbing(scrubbing: boolean): void {
-    this.steps.setScrubbing(scrubbing);
-  }
-
   /** Whether gestures may drive the film now. */
   canControlPlayback(): boolean {
     return this.conditions.canControlPlayback;
@@ -255,20 +258,6 @@ export class LongVideoPlayerPageState {
     return this.conditions.canAutoResume;
   }
 
-  /** The access pill and the play button of a locked film: the prompt comes up, paused. */
-  openPaywall(): void {
-    this.paywall.open();
-  }
-
-  closePaywall(): void {
-    this.paywall.close();
-  }
-
-  /** Keeps the context of the prompt on screen for the calls to action. */
-  rememberAttribution(context: PaywallAttributionContext | null): void {
-    this.paywall.unlock.rememberAttribution(context);
-  }
-
   get paywallAttribution(): PaywallAttributionContext | null {
     return this.paywall.unlock.attribution;
   }
@@ -281,28 +270,6 @@ export class LongVideoPlayerPageState {
     return this.paywall.unlock.paySheetOpen;
   }
 
-  onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
-    return this.paywall.unlock.onPayTabChosen(tab);
-  }
-
-  unlockWithCoins(): Promise<void> {
-    return this.paywall.unlock.unlockWithCoins();
-  }
-
-  openPaidCta(route: string): Promise<void> {
-    return this.paywall.unlock.openPaidCta(route);
-  }
-
-  /** The play button and the tap-to-play path. */
-  togglePlayback(): Promise<void> {
-    return this.playCommands.togglePlayback();
-  }
-
-  /** A tap on the video. */
-  onSurfaceTap(): Promise<void> {
-    return this.playCommands.onSurfaceTap();
-  }
-
   /** Whether the pause ad may show now. */
   get pauseAdVisible(): boolean {
     return this.conditions.pauseAdVisible;
@@ -311,21 +278,6 @@ export class LongVideoPlayerPageState {
   /** Nothing holds the page on its film: no load, gate, unlock, fullscreen, drag, hold or sheet. */
   get idleForSwitch(): boolean {
     return this.conditions.idleForSwitch;
-  }
-
-  /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
-  selectFilm(index: number): void {
-    this.feedMoves.selectFilm(index);
-  }
-
-  /** The floating entry opens its target: the film stops here and does not start by itself. */
-  onFloatingEntryOpen(): Promise<void> {
-    return this.playCommands.onFloatingEntryOpen();
-  }
-
-  /** The feed's answer at either end of the playlist: a message, and it stays. */
-  showBoundaryMessage(forward: boolean): Promise<boolean> {
-    return this.feedMoves.showBoundaryMessage(forward);
   }
 
   /**
@@ -339,29 +291,6 @@ export class LongVideoPlayerPageState {
   /** Ends the page in order; every step still in flight finds the play generation raised. */
   dispose(): Promise<void> {
     return this.mounting.dispose();
-  }
-
-  /** The long press: double speed until released; a paused film starts. */
-  startSpeedHold(): Promise<void> {
-    return this.chrome.startSpeedHold();
-  }
-
-  releaseSpeedHold(): void {
-    this.chrome.releaseSpeedHold();
-  }
-
-  /** The fullscreen button and its way back. */
-  switchOrientation(on: boolean): Promise<void> {
-    return this.chrome.switchOrientation(on);
-  }
-
-  /** The immersive mode: hidden chrome in fullscreen, the clean display in portrait. */
-  setImmersive(value: boolean): void {
-    this.chrome.setImmersive(value);
-  }
-
-  armChromeAutoHide(): void {
-    this.chrome.armAutoHide();
   }
 
   get isMemoryGuardRunning(): boolean {
@@ -414,58 +343,14 @@ export class LongVideoPlayerPageState {
     return this.sheetActions.playLineCode;
   }
 
-  onLineChosen(line: FilmLine): Promise<void> {
-    return this.sheetActions.onLineChosen(line);
-  }
-
-  openLineSheet(): Promise<void> {
-    return this.sheetActions.openLineSheet();
-  }
-
-  openMorePanel(): Promise<void> {
-    return this.sheetActions.openMorePanel();
-  }
-
-  openComments(): Promise<void> {
-    return this.sheetActions.openComments();
-  }
-
-  shareFilm(): Promise<void> {
-    return this.sheetActions.shareFilm();
-  }
-
-  downloadCurrentFilm(): Promise<void> {
-    return this.sheetActions.downloadCurrentFilm();
-  }
-
-  /** Likes or collects the film, or takes it back; the server's count and state are shown. */
-  toggleInteraction(action: FilmInteraction): Promise<void> {
-    return this.interactions.toggle(action);
-  }
-
   /** Plays the film on line `code` from where it is; true when that line now plays. */
   switchLine(code: string): Promise<boolean> {
     return this.playCommands.switchLine(code);
   }
 
-  /** A finished seek of the progress bar, for the content events; microseconds. */
-  reportSeek(from: number, to: number): void {
-    this.options.contentTracker?.onSeek(from, to);
-  }
-
-  /** Back key, system back and the back buttons. */
-  handleBack(): void {
-    this.backKey.handleBack();
-  }
-
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return this.backKey.canPopDirectly;
-  }
-
-  /** The film id argument changed. */
-  changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
-    return this.feedMoves.changeFilm(videoId, playlist, entrySource);
+    return canPopDirectly(this.views.snapshot);
   }
 
   /** The user moves to another entry. */
@@ -503,25 +388,6 @@ export class LongVideoPlayerPageState {
 
   onTargetFirstFrame(pending: PendingSwitch): void {
     this.controllerWatch.onTargetFirstFrame(pending);
-  }
-
-  userPlay(): Promise<void> {
-    return this.playCommands.userPlay();
-  }
-
-  userPause(): Promise<void> {
-    return this.playCommands.userPause();
-  }
-
-  /** The retry button of the error view. */
-  retry(): Promise<void> {
-    return this.playCurrent({ autoplay: true });
-  }
-
-  /** The user picks a line: it is sent with the play request and the entry runs again. */
-  selectLine(lineCode: string | null): Promise<void> {
-    this.session.selectLine(lineCode === '' ? null : lineCode);
-    return this.playCurrent({ autoplay: true });
   }
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */
@@ -563,16 +429,6 @@ export class LongVideoPlayerPageState {
   /** Starts reading the film's stored positions where the watch writes cannot change them. */
   readPositionsNow(filmId: string): PositionsReadNow | null {
     return this.startPositions.readPositionsNow(filmId);
-  }
-
-  /** The page's pre-roll slot showed its ad. */
-  onPrerollShown(): void {
-    this.prerollGate.markShown();
-  }
-
-  /** The pre-roll ad ended (or could not be shown): the film may start. */
-  onPrerollEnded(): void {
-    this.startControl.onPrerollEnded();
   }
 
   /** Starts a film the play step prepared without starting. */

@@ -1,0 +1,13 @@
+import { type FilmCommandHandler, stepWith } from './film_page_model';
+
+/** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
+export const selectFilmCommand: FilmCommandHandler<'selectFilm'> = (snapshot, command) =>
+  command.index === snapshot.currentIndex ||
+  command.index < 0 ||
+  command.index >= snapshot.entries.length
+    ? stepWith(snapshot)
+    : stepWith(snapshot, { kind: 'selectFilm', index: command.index });
+
+/** The feed's answer at either end of the playlist: a message, and it stays. */
+export const boundaryCommand: FilmCommandHandler<'boundary'> = (snapshot, command) =>
+  stepWith(snapshot, { kind: 'boundaryMessage', forward: command.forward });
