@@ -61,7 +61,7 @@ interface FakeOptions {
   listeners?: Set<() => void>;
 }
 
-// Only what the view reads of a page: its guard, snapshot and the setters it calls.
+// Only what the view reads of a page: its guard, snapshot and the commands it sends.
 function fakeBundle(options: FakeOptions = {}): FakeBundle {
   const guard = new PlaybackPageGuard<string>();
   const page = {
@@ -71,12 +71,10 @@ function fakeBundle(options: FakeOptions = {}): FakeBundle {
       options.listeners?.add(listener);
       return () => options.listeners?.delete(listener);
     },
-    setToastHost: () => {},
-    setRouteCurrent: () => {},
+    send: () => {},
+    dispatch: async () => {},
     isAtTargetFirstFrame: () => false,
     standbyController: null,
-    setSnackHost: () => {},
-    filmLines: [],
     canComment: false,
     sheets: new FilmSheetPresenter(),
     pauseCounter: new ValueNotifier(0),

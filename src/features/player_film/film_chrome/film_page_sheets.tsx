@@ -48,7 +48,7 @@ export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): Re
       onShare={() => {
         page.send({ type: 'share' });
       }}
-      onMessage={(text) => page.showSnackMessage(text)}
+      onMessage={(text) => page.send({ type: 'snack', text: text })}
       onSelectLine={lines.length >= 2 ? (code) => page.switchLine(code) : null}
     />
   );

@@ -18,7 +18,7 @@ export function filmDownloadPage(page: LongVideoPlayerPageState): FilmDownloadPa
       const url = page.currentEntryId === filmId ? (page.snapshot.playInfo?.playUrl ?? '') : '';
       return url.trim() === '' ? null : url;
     },
-    showSnack: (text) => page.showSnackMessage(text),
+    showSnack: (text) => page.send({ type: 'snack', text: text }),
     openMembership: () => {
       page.send({ type: 'paidCta', route: membershipLocation });
     },

@@ -7,6 +7,7 @@ import { FloatingEntryView } from '../../../views/floating';
 import { PlayerOverlayEntry } from '../../ads';
 import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail';
 import { filmLandscapeLayout } from '../film_chrome/film_chrome_layout';
+import { filmLinesOf } from '../film_chrome/film_lines';
 import { FilmProgressBar } from '../film_progress_bar';
 import type { LongVideoPlayerPageState } from '../long_video_page';
 import { filmBenefitKind } from '../long_video_page/film_access_rules';
@@ -47,7 +48,7 @@ export function FilmPageBody(props: {
   const detail = snap.detail;
   const info = snap.playInfo;
   const card = snap.entries[snap.currentIndex];
-  const lines = page.filmLines;
+  const lines = filmLinesOf(page.snapshot.playInfo);
   const onMore = (): void => {
     page.send({ type: 'openMorePanel' });
   };
@@ -270,7 +271,7 @@ const FilmEntries = memo(function FilmEntries({
             index === snap.currentIndex ? `${styles.entry} ${styles.entryCurrent}` : styles.entry
           }
           onClick={() => {
-            page.selectEntry(index).catch(fail('entry switch'));
+            page.dispatch({ type: 'selectEntry', index: index }).catch(fail('entry switch'));
           }}
         >
           {card.title === '' ? card.id : card.title}

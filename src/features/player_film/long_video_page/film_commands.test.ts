@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LongVideoCard, LongVideoDetail } from '../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../domain/viewer_access';
 import { filmCommands } from './film_commands';
 import { canPopDirectly } from './film_leave_command';
 import type {
@@ -9,9 +10,11 @@ import type {
   FilmEffect,
   FilmPageSnapshot,
 } from './film_page_model';
+import { PlaybackSwitchLog } from './playback_switch_log';
 import { idleSnapshot } from './testing/idle_snapshot';
 
 const detail = LongVideoDetail.fromJson({ id: '3001', title: 'A film' });
+const member = new ViewerAccess('42', '1', true, '2027-01-01');
 const entries = ['3001', '3002', '3003'].map((id) => new LongVideoCard({ id }));
 
 function snapshotWith(changes: Partial<FilmPageSnapshot>): FilmPageSnapshot {
@@ -122,6 +125,23 @@ describe('commands that read the snapshot', () => {
     ]);
   });
 
+  it.each<[string, ViewerAccess | null, ViewerAccess, string[]]>([
+    ['a first viewer', null, ViewerAccess.signedOut, ['viewerChanged']],
+    ['a sign-in', ViewerAccess.signedOut, member, ['viewerChanged']],
+    ['the same viewer again', member, new ViewerAccess('42', '1', true, '2027-01-01'), []],
+  ])('reloads the film for %s', (_name, previous, next, after) => {
+    expect(kinds(step({}, { type: 'identityChanged', previous, next }).effects)).toEqual(after);
+  });
+
+  it.each<[string, boolean | undefined, boolean]>([
+    ['releases the decoder by default', undefined, true],
+    ['keeps the decoder when asked', false, false],
+  ])('a pick of another entry %s', (_name, releaseDecoder, released) => {
+    expect(step({ entries }, { type: 'selectEntry', index: 2, releaseDecoder }).effects).toEqual([
+      { kind: 'selectEntry', index: 2, releaseDecoder: released },
+    ]);
+  });
+
   it('keeps the retry starting the film', () => {
     expect(step({}, { type: 'retry' }).effects).toEqual([{ kind: 'playCurrent', autoplay: true }]);
   });
@@ -163,6 +183,28 @@ describe('every command', () => {
     selectFilm: { type: 'selectFilm', index: 1 },
     boundary: { type: 'boundary', forward: true },
     back: { type: 'back' },
+    routeCurrent: { type: 'routeCurrent', current: false },
+    appLifecycle: { type: 'appLifecycle', state: 'paused' },
+    memoryPressure: { type: 'memoryPressure' },
+    budget: { type: 'budget', budget: null },
+    identityChanged: { type: 'identityChanged', previous: ViewerAccess.signedOut, next: member },
+    unlockRunning: { type: 'unlockRunning', running: true },
+    toastHost: { type: 'toastHost', overlay: null, tickers: true },
+    snackHost: { type: 'snackHost', host: null },
+    toast: { type: 'toast', message: '已收藏' },
+    snack: { type: 'snack', text: '已切换到线路二' },
+    playStarted: { type: 'playStarted' },
+    firstFrame: {
+      type: 'firstFrame',
+      pending: {
+        outgoingPlayerId: null,
+        releaseDecoder: true,
+        targetId: '3002',
+        log: new PlaybackSwitchLog('long_video'),
+      },
+    },
+    controllerChanged: { type: 'controllerChanged' },
+    selectEntry: { type: 'selectEntry', index: 1 },
   };
 
   it.each(Object.values(samples))(

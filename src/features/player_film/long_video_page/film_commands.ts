@@ -1,8 +1,24 @@
 import { downloadCommand } from './film_download_command';
-import { boundaryCommand, selectFilmCommand } from './film_feed_command';
+import { boundaryCommand, selectEntryCommand, selectFilmCommand } from './film_feed_command';
+import {
+  controllerChangedCommand,
+  firstFrameCommand,
+  playStartedCommand,
+} from './film_first_frame_command';
+import {
+  appLifecycleCommand,
+  budgetCommand,
+  identityChangedCommand,
+  memoryPressureCommand,
+  routeCurrentCommand,
+  snackHostCommand,
+  toastHostCommand,
+  unlockRunningCommand,
+} from './film_host_command';
 import { interactionCommand } from './film_interaction_command';
 import { backCommand } from './film_leave_command';
 import { lineChosenCommand } from './film_line_switch_command';
+import { snackCommand, toastCommand } from './film_notice_command';
 import { changeFilmCommand, selectLineCommand } from './film_open_command';
 import type { FilmCommandHandler, FilmCommandType, FilmLane } from './film_page_model';
 import {
@@ -83,4 +99,18 @@ export const filmCommands: { readonly [T in FilmCommandType]: FilmCommandEntry<T
   selectFilm: entry('feed', selectFilmCommand),
   boundary: entry('feed', boundaryCommand),
   back: entry('leave', backCommand),
+  routeCurrent: entry('host', routeCurrentCommand),
+  appLifecycle: entry('host', appLifecycleCommand),
+  memoryPressure: entry('host', memoryPressureCommand),
+  budget: entry('host', budgetCommand),
+  identityChanged: entry('play', identityChangedCommand),
+  unlockRunning: entry('unlock', unlockRunningCommand),
+  toastHost: entry('host', toastHostCommand),
+  snackHost: entry('host', snackHostCommand),
+  toast: entry('host', toastCommand),
+  snack: entry('host', snackCommand),
+  playStarted: entry('play', playStartedCommand),
+  firstFrame: entry('play', firstFrameCommand),
+  controllerChanged: entry('play', controllerChangedCommand),
+  selectEntry: entry('feed', selectEntryCommand),
 };

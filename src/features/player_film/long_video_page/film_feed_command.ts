@@ -11,3 +11,11 @@ export const selectFilmCommand: FilmCommandHandler<'selectFilm'> = (snapshot, co
 /** The feed's answer at either end of the playlist: a message, and it stays. */
 export const boundaryCommand: FilmCommandHandler<'boundary'> = (snapshot, command) =>
   stepWith(snapshot, { kind: 'boundaryMessage', forward: command.forward });
+
+/** The user moves to another entry (a pick, or the feed's hand-over). */
+export const selectEntryCommand: FilmCommandHandler<'selectEntry'> = (snapshot, command) =>
+  stepWith(snapshot, {
+    kind: 'selectEntry',
+    index: command.index,
+    releaseDecoder: command.releaseDecoder ?? true,
+  });

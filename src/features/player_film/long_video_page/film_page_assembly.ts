@@ -15,6 +15,7 @@ import { FilmPageConditions } from './film_page_conditions';
 import { FilmPageLife } from './film_page_life';
 import { FilmPageMount } from './film_page_mount';
 import { FilmPageNotices } from './film_page_notices';
+import { FilmPageProbe } from './film_page_probe';
 import { FilmPageReads } from './film_page_reads';
 import { FilmPageSteps } from './film_page_steps';
 import { FilmPaywallPrompt } from './film_paywall_prompt';
@@ -62,6 +63,7 @@ export interface FilmPageParts {
   readonly playCommands: FilmPlayCommands;
   readonly controllerWatch: FilmControllerWatch;
   readonly runner: FilmCommandRunner;
+  readonly probe: FilmPageProbe;
   readonly playStep: FilmPlayStep;
   readonly playEntry: FilmPlayEntry;
   readonly startControl: FilmStartControl;
@@ -447,9 +449,42 @@ export function assembleFilmPage(
       boundaryMessage: ({ forward }) => feedMoves.showBoundaryMessage(forward),
       pop: () => navigation?.pop(),
       go: ({ location }) => navigation?.go(location),
+      setRouteCurrent: ({ current }) => startControl.setRouteCurrent(current),
+      appLifecycle: ({ state }) => startControl.onAppLifecycle(state),
+      memoryPressure: () => nextPreload.onMemoryPressure(),
+      setBudget: ({ budget }) => nextPreload.setBudget(budget),
+      viewerChanged: () => {
+        // A new viewer: the content events start over and the next unlock is a new request.
+        options.contentTracker?.reset();
+        paywall.unlock.forgetRequest();
+        return playCurrent({});
+      },
+      setUnlockRunning: ({ running }) => paywall.setUnlockRunning(running),
+      setToastHost: ({ overlay, tickers }) => notices.setToastHost(overlay, tickers),
+      setSnackHost: ({ host }) => notices.setSnackHost(host),
+      showToast: ({ message }) => notices.showToast(message),
+      showSnack: ({ text }) => notices.showSnack(text),
+      startFirstFrameTimer: () => firstFrame.start(),
+      targetFirstFrame: ({ pending }) => controllerWatch.onTargetFirstFrame(pending),
+      controllerChanged: () => controllerWatch.onControllerChanged(),
+      selectEntry: ({ index, releaseDecoder }) => feedMoves.selectEntry(index, { releaseDecoder }),
     },
   });
+  const probe = new FilmPageProbe({
+    notices,
+    lineState,
+    conditions,
+    feedMoves,
+    session,
+    playlist,
+    screen,
+    firstFrame,
+    chrome,
+    recovery,
+    nextPreload,
+  });
   return {
+    probe,
     life,
     views,
     lineState,

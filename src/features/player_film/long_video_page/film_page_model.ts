@@ -1,8 +1,13 @@
+import type { AppLifecycleState } from '../../../core/app_lifecycle';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
+import type { SnackBarHandle } from '../../../ui/snack_bar';
+import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import type { FilmInteraction } from '../film_chrome/film_interaction_api';
 import type { FilmLine } from '../film_chrome/film_lines';
-import type { LongVideoPageSnapshot } from './long_video_page_types';
+import type { LongVideoPageSnapshot, PendingSwitch } from './long_video_page_types';
 
 /** What the film page shows, replaced as a whole on each change; views read only this. */
 export type FilmPageSnapshot = LongVideoPageSnapshot;
@@ -56,7 +61,27 @@ export type FilmCommand =
   | { readonly type: 'download' }
   | { readonly type: 'selectFilm'; readonly index: number }
   | { readonly type: 'boundary'; readonly forward: boolean }
-  | { readonly type: 'back' };
+  | { readonly type: 'back' }
+  // The page's surroundings: route, app, device, viewer and the view's hosts.
+  | { readonly type: 'routeCurrent'; readonly current: boolean }
+  | { readonly type: 'appLifecycle'; readonly state: AppLifecycleState }
+  | { readonly type: 'memoryPressure' }
+  | { readonly type: 'budget'; readonly budget: PlaybackResourceBudget | null }
+  | {
+      readonly type: 'identityChanged';
+      readonly previous: ViewerAccess | null;
+      readonly next: ViewerAccess;
+    }
+  | { readonly type: 'unlockRunning'; readonly running: boolean }
+  | { readonly type: 'toastHost'; readonly overlay: RootOverlay | null; readonly tickers: boolean }
+  | { readonly type: 'snackHost'; readonly host: SnackBarHandle | null }
+  | { readonly type: 'toast'; readonly message: string }
+  | { readonly type: 'snack'; readonly text: string }
+  // First frame: a play started, a move's target drew, the controller changed.
+  | { readonly type: 'playStarted' }
+  | { readonly type: 'firstFrame'; readonly pending: PendingSwitch }
+  | { readonly type: 'controllerChanged' }
+  | { readonly type: 'selectEntry'; readonly index: number; readonly releaseDecoder?: boolean };
 
 export type FilmCommandType = FilmCommand['type'];
 export type FilmCommandOf<T extends FilmCommandType> = Extract<FilmCommand, { type: T }>;
@@ -99,7 +124,25 @@ export type FilmEffect =
   | { readonly kind: 'selectFilm'; readonly index: number }
   | { readonly kind: 'boundaryMessage'; readonly forward: boolean }
   | { readonly kind: 'pop' }
-  | { readonly kind: 'go'; readonly location: string };
+  | { readonly kind: 'go'; readonly location: string }
+  | { readonly kind: 'setRouteCurrent'; readonly current: boolean }
+  | { readonly kind: 'appLifecycle'; readonly state: AppLifecycleState }
+  | { readonly kind: 'memoryPressure' }
+  | { readonly kind: 'setBudget'; readonly budget: PlaybackResourceBudget | null }
+  | { readonly kind: 'viewerChanged' }
+  | { readonly kind: 'setUnlockRunning'; readonly running: boolean }
+  | {
+      readonly kind: 'setToastHost';
+      readonly overlay: RootOverlay | null;
+      readonly tickers: boolean;
+    }
+  | { readonly kind: 'setSnackHost'; readonly host: SnackBarHandle | null }
+  | { readonly kind: 'showToast'; readonly message: string }
+  | { readonly kind: 'showSnack'; readonly text: string }
+  | { readonly kind: 'startFirstFrameTimer' }
+  | { readonly kind: 'targetFirstFrame'; readonly pending: PendingSwitch }
+  | { readonly kind: 'controllerChanged' }
+  | { readonly kind: 'selectEntry'; readonly index: number; readonly releaseDecoder: boolean };
 
 export type FilmEffectKind = FilmEffect['kind'];
 export type FilmEffectOf<K extends FilmEffectKind> = Extract<FilmEffect, { kind: K }>;
@@ -108,7 +151,7 @@ export type FilmEffectOf<K extends FilmEffectKind> = Extract<FilmEffect, { kind:
  * Work of one concern: a newer command of a lane supersedes the older one, whose remaining
  * effects are dropped.
  */
-export type FilmLane = 'play' | 'chrome' | 'unlock' | 'sheet' | 'feed' | 'leave';
+export type FilmLane = 'play' | 'chrome' | 'unlock' | 'sheet' | 'feed' | 'leave' | 'host';
 
 /** What a command reads besides the snapshot: facts of the page's surroundings, read on demand. */
 export interface FilmCommandInputs {

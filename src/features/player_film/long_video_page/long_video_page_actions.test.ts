@@ -8,6 +8,7 @@ import { settle } from '../../../playback/controller/testing/controller_fixture'
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import type { InteractionAnswer } from '../film_chrome/film_interaction_api';
+import { filmLinesOf } from '../film_chrome/film_lines';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
@@ -73,12 +74,17 @@ function setup(options: { lineFails?: boolean } = {}): Setup {
       },
     },
   });
-  vi.spyOn(s.h.page, 'showToast').mockImplementation((text) => {
-    s.toasts.push(text);
+  const send = s.h.page.send.bind(s.h.page);
+  vi.spyOn(s.h.page, 'send').mockImplementation((command) => {
+    if (command.type === 'toast') s.toasts.push(command.message);
+    else send(command);
   });
-  s.h.page.setSnackHost({
-    show: (text, o) => s.snacks.push({ text, ms: o?.durationMs }),
-    hide: () => {},
+  s.h.page.dispatch({
+    type: 'snackHost',
+    host: {
+      show: (text, o) => s.snacks.push({ text, ms: o?.durationMs }),
+      hide: () => {},
+    },
   });
   setups.push(s);
   return s;
@@ -186,7 +192,7 @@ describe('play lines', () => {
   it('lists the answer lines with a blank name as its position', async () => {
     const s = setup();
     await started(s);
-    expect(s.h.page.filmLines).toEqual([
+    expect(filmLinesOf(s.h.page.snapshot.playInfo)).toEqual([
       { code: 'line_a', label: '线路一' },
       { code: 'line_b', label: '路线2' },
     ]);
@@ -207,7 +213,7 @@ describe('play lines', () => {
     for (let i = 0; i < 4; i++) await settle();
     await chosen;
     expect(s.plays).toEqual(['3001 ', '3001 line_b']);
-    expect(s.h.page.playLineCode).toBe('line_b');
+    expect(s.h.page.snapshot.playInfo?.selectedLine ?? null).toBe('line_b');
     expect(s.snacks.at(-1)?.text).toBe('已切换到路线2');
   });
 

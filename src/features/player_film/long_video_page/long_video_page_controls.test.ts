@@ -69,7 +69,7 @@ function setup(play: Record<string, unknown> = answer(), prerollDue = false): Se
   h.conditions.sdk = prerollDue;
   const snacks: string[] = [];
   const host: SnackBarHandle = { show: (text) => snacks.push(text), hide: () => {} };
-  h.page.setSnackHost(host);
+  h.page.dispatch({ type: 'snackHost', host });
   pages.push(h);
   return { h, orientation, snacks };
 }
@@ -118,7 +118,7 @@ describe('taps and the play button', () => {
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
     await s.h.page.dispatch({ type: 'togglePlayback' });
     expect(s.h.page.pauseCounter.value).toBe(1);
-    expect(s.h.page.isPausedByUser).toBe(true);
+    expect(s.h.page.probe.pausedByUser).toBe(true);
     expect(s.h.page.pauseAdVisible).toBe(true);
     await s.h.page.dispatch({ type: 'togglePlayback' });
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
@@ -162,9 +162,9 @@ describe('long-press double speed', () => {
     await s.h.page.dispatch({ type: 'speedHoldStart' });
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
     expect(s.h.page.snapshot.speedHold).toBe(true);
-    const generation = s.h.page.currentHoldGeneration;
+    const generation = s.h.page.probe.holdGeneration;
     await s.h.page.dispatch({ type: 'speedHoldStart' });
-    expect(s.h.page.currentHoldGeneration).toBe(generation);
+    expect(s.h.page.probe.holdGeneration).toBe(generation);
     s.h.page.dispatch({ type: 'speedHoldRelease' });
     await settle();
     expect(
@@ -187,7 +187,7 @@ describe('floating entry', () => {
     expect(s.h.fx.controller.state.isPlaying).toBe(false);
     expect(backend(s).calls.at(-1)).toBe('pause');
     // A line refresh or return that asks whether to start finds no play request.
-    expect(s.h.page.canAutoResume).toBe(false);
+    expect(s.h.page.probe.canAutoResume).toBe(false);
   });
 });
 
@@ -234,7 +234,7 @@ describe('film switches', () => {
     await s.h.page.dispatch({ type: 'fullscreen', on: false });
     s.h.page.dispatch({ type: 'selectFilm', index: 1 });
     expect(s.h.page.snapshot.currentIndex).toBe(1);
-    expect(s.h.page.startReason).toBe('recommendation');
+    expect(s.h.page.probe.startReason).toBe('recommendation');
   });
 
   it('stays at either end with its message', async () => {

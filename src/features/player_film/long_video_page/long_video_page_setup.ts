@@ -188,11 +188,11 @@ export function createLongVideoPage(
       started = true;
       container
         .read(playbackResourceBudgetProvider.future)
-        .then((budget) => page.setBudget(budget))
+        .then((budget) => page.send({ type: 'budget', budget }))
         .catch(logFailure('resource budget'));
-      stops.push(lifecycle.subscribe((state) => page.onAppLifecycle(state)));
+      stops.push(lifecycle.subscribe((state) => page.send({ type: 'appLifecycle', state })));
       const viewer = container.listen(viewerAccessProvider, (previous, next) => {
-        page.onIdentityChanged(previous ?? null, next).catch(logFailure('identity change'));
+        page.send({ type: 'identityChanged', previous: previous ?? null, next });
       });
       stops.push(() => viewer.close());
       page.mount();

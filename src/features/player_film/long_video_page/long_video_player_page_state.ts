@@ -1,16 +1,6 @@
-import type { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { ValueNotifier } from '../../../core/observable/value_notifier';
-import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
-import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
 import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
-import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
-import type { AppToast } from '../../../ui/toast/app_toast';
-import type { RootOverlay } from '../../../ui/toast/root_overlay';
-import type { PaywallAttributionContext } from '../../analytics';
-import type { FilmLine } from '../film_chrome/film_lines';
 import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
 import type { FilmCommandRunner } from './film_command_runner';
 import type { FilmControllerWatch } from './film_controller_watch';
@@ -26,6 +16,7 @@ import type { FilmPageLife } from './film_page_life';
 import type { FilmCommand } from './film_page_model';
 import type { FilmPageMount } from './film_page_mount';
 import type { FilmPageNotices } from './film_page_notices';
+import type { FilmPageProbe } from './film_page_probe';
 import type { FilmPageSteps } from './film_page_steps';
 import type { FilmPaywallPrompt } from './film_paywall_prompt';
 import type { FilmPlayCommands } from './film_play_commands';
@@ -42,11 +33,7 @@ import type { FilmStartPositions, PositionsReadNow } from './film_start_position
 import type { FilmStreamRecovery } from './film_stream_recovery';
 import type { SwipeHandoffResult } from './film_swipe_handoff';
 import type { FilmSwitchState } from './film_switch_state';
-import type {
-  LongVideoPageSnapshot,
-  LongVideoPlayerPageOptions,
-  PendingSwitch,
-} from './long_video_page_types';
+import type { LongVideoPageSnapshot, LongVideoPlayerPageOptions } from './long_video_page_types';
 import { logFailure } from './long_video_page_types';
 
 /**
@@ -56,15 +43,14 @@ import { logFailure } from './long_video_page_types';
  */
 export class LongVideoPlayerPageState {
   readonly controller: AppMediaController;
-  readonly lineState: LongVideoLineState;
   /** The stall watchdog and the failover of a stream that fails after it started. */
   readonly recovery: FilmStreamRecovery;
+  /** Where the page's timers and counters stand, for diagnostics and tests. */
+  readonly probe: FilmPageProbe;
   /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
   readonly guard: PlaybackPageGuard<string>;
   /** Raised each time the user pauses (the pause overlay follows it). */
   readonly pauseCounter: ValueNotifier<number>;
-
-  private readonly options: LongVideoPlayerPageOptions;
   private readonly life: FilmPageLife;
   /** The snapshot the views read, built from the parts. */
   private readonly views: FilmSnapshotPublisher;
@@ -93,11 +79,12 @@ export class LongVideoPlayerPageState {
   private readonly mounting: FilmPageMount;
 
   constructor(options: LongVideoPlayerPageOptions) {
-    const parts = assembleFilmPage(options, { toast: (message) => this.showToast(message) });
-    this.options = options;
+    const parts = assembleFilmPage(options, {
+      toast: (message) => this.send({ type: 'toast', message }),
+    });
     this.controller = options.controller;
-    this.lineState = parts.lineState;
     this.recovery = parts.recovery;
+    this.probe = parts.probe;
     this.guard = parts.life.guard;
     this.pauseCounter = parts.pauseCounter;
     this.life = parts.life;
@@ -151,123 +138,13 @@ export class LongVideoPlayerPageState {
     return this.life.mounted;
   }
 
-  get currentPlayGeneration(): number {
-    return this.session.generation;
-  }
-
-  get loads(): number {
-    return this.session.loads;
-  }
-
-  get currentPendingSwitch(): PendingSwitch | null {
-    return this.switches.pending;
-  }
-
-  get coverOf(): ReadonlyMap<string, string> {
-    return this.playlist.coverOf;
-  }
-
-  get source(): string {
-    return this.playlist.source;
-  }
-
-  get isFirstFrameTimerRunning(): boolean {
-    return this.firstFrame.running;
-  }
-
-  get isChromeTimerRunning(): boolean {
-    return this.chrome.autoHideRunning;
-  }
-
   get currentEntryId(): string {
     return this.playlist.currentId;
-  }
-
-  get selectedLineCode(): string | null {
-    return this.session.selectedLine;
-  }
-
-  get playInfoRevisionValue(): number {
-    return this.screen.playInfoRevision;
-  }
-
-  get liveViewOverRetained(): boolean {
-    return this.switches.liveViewOverRetained;
-  }
-
-  get recoveryPositionValue(): number | null {
-    return this.recovery.position;
-  }
-
-  get isPausedByUser(): boolean {
-    return this.session.pausedByUser;
-  }
-
-  get startReason(): string {
-    return this.playlist.source;
-  }
-
-  get isWatchdogRunning(): boolean {
-    return this.recovery.watchdogRunning;
-  }
-
-  get isRecovering(): boolean {
-    return this.recovery.running;
-  }
-
-  get currentHoldGeneration(): number {
-    return this.chrome.holdGeneration;
-  }
-
-  /** The first-frame timer of the play that just started. */
-  startFirstFrameTimer(): void {
-    this.firstFrame.start();
   }
 
   /** Whether gestures may drive the film now. */
   canControlPlayback(): boolean {
     return this.conditions.canControlPlayback;
-  }
-
-  /** The page's own notice overlay. */
-  get toast(): AppToast {
-    return this.notices.toast;
-  }
-
-  /** Where the page's notices draw and whether the page's tickers run; set by its view. */
-  setToastHost(overlay: RootOverlay | null, tickerModeEnabled: boolean): void {
-    this.notices.setToastHost(overlay, tickerModeEnabled);
-  }
-
-  /** Shows `message` on the page's own notice overlay while mounted and its tickers run. */
-  showToast(message: string): void {
-    this.notices.showToast(message);
-  }
-
-  /** The view's snack-bar host; messages go nowhere without one. */
-  setSnackHost(host: SnackBarHandle | null): void {
-    this.notices.setSnackHost(host);
-  }
-
-  /** A snack bar of 4 s while the page is mounted, with an optional action. */
-  showSnackMessage(text: string, action?: SnackBarAction): void {
-    this.notices.showSnack(text, action);
-  }
-
-  get canAutoResume(): boolean {
-    return this.conditions.canAutoResume;
-  }
-
-  get paywallAttribution(): PaywallAttributionContext | null {
-    return this.paywall.unlock.attribution;
-  }
-
-  get pendingUnlockRequestId(): string | null {
-    return this.paywall.unlock.pendingRequestId;
-  }
-
-  get isPaySheetOpen(): boolean {
-    return this.paywall.unlock.paySheetOpen;
   }
 
   /** Whether the pause ad may show now. */
@@ -293,31 +170,9 @@ export class LongVideoPlayerPageState {
     return this.mounting.dispose();
   }
 
-  get isMemoryGuardRunning(): boolean {
-    return this.nextPreload.memoryGuardRunning;
-  }
-
-  get isPreloadScheduled(): boolean {
-    return this.nextPreload.scheduled;
-  }
-
   /** The next film's prepared standby controller, for drawing only; the page keeps owning it. */
   get standbyController(): AppMediaController | null {
     return this.nextPreload.standbyController;
-  }
-
-  /** The device's budget arrived or changed. */
-  setBudget(budget: PlaybackResourceBudget | null): void {
-    this.nextPreload.setBudget(budget);
-  }
-
-  canPreloadNext(strength: PreloadStrength | null = null): boolean {
-    return this.nextPreload.canPreloadNext(strength);
-  }
-
-  /** The platform asks for memory: a hand-over keeps its players, steady playback gives them up. */
-  onMemoryPressure(): void {
-    this.nextPreload.onMemoryPressure();
   }
 
   /** The sheet the page shows over the player. */
@@ -333,16 +188,6 @@ export class LongVideoPlayerPageState {
     return this.sheetActions.canDownload;
   }
 
-  /** The play lines of the current answer. */
-  get filmLines(): FilmLine[] {
-    return this.sheetActions.filmLines;
-  }
-
-  /** The selected line of the play answer. */
-  get playLineCode(): string | null {
-    return this.sheetActions.playLineCode;
-  }
-
   /** Plays the film on line `code` from where it is; true when that line now plays. */
   switchLine(code: string): Promise<boolean> {
     return this.playCommands.switchLine(code);
@@ -353,41 +198,13 @@ export class LongVideoPlayerPageState {
     return canPopDirectly(this.views.snapshot);
   }
 
-  /** The user moves to another entry. */
-  selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
-    return this.feedMoves.selectEntry(index, options);
-  }
-
-  /** The viewer changed: the content tracker starts over and the detail is read again. */
-  onViewerChanged(): Promise<void> {
-    this.options.contentTracker?.reset();
-    // A viewer change: the next unlock is a new request.
-    this.paywall.unlock.forgetRequest();
-    return this.playCurrent();
-  }
-
-  /** The playback identity changed from `previous` to `next`: the film reloads, stopped. */
-  onIdentityChanged(previous: ViewerAccess | null, next: ViewerAccess): Promise<void> {
-    if (previous?.equals(next) === true) return Promise.resolve();
-    return this.onViewerChanged();
-  }
-
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
   playCurrent(options: { autoplay?: boolean; contentChange?: boolean } = {}): Promise<void> {
     return this.playEntry.playCurrent(options);
   }
 
-  /** The controller's state changed, or the page acts as if it had. */
-  onControllerChanged(): void {
-    this.controllerWatch.onControllerChanged();
-  }
-
   isAtTargetFirstFrame(): boolean {
     return this.conditions.atTargetFirstFrame;
-  }
-
-  onTargetFirstFrame(pending: PendingSwitch): void {
-    this.controllerWatch.onTargetFirstFrame(pending);
   }
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */
@@ -403,10 +220,6 @@ export class LongVideoPlayerPageState {
   /** The feed's hand-over animation is over. */
   finishSwipeHandoff(): Promise<void> {
     return this.feedMoves.finishSwipeHandoff();
-  }
-
-  get handoffFrameShown(): boolean {
-    return this.feedMoves.handoffFrameShown;
   }
 
   /**
@@ -429,28 +242,5 @@ export class LongVideoPlayerPageState {
   /** Starts reading the film's stored positions where the watch writes cannot change them. */
   readPositionsNow(filmId: string): PositionsReadNow | null {
     return this.startPositions.readPositionsNow(filmId);
-  }
-
-  /** Starts a film the play step prepared without starting. */
-  resumeWhenReady(): void {
-    this.startControl.resumeWhenReady();
-  }
-
-  /** The page's route became current again (or stopped being current). */
-  setRouteCurrent(current: boolean): void {
-    this.startControl.setRouteCurrent(current);
-  }
-
-  setUnlockRunning(running: boolean): void {
-    this.paywall.setUnlockRunning(running);
-  }
-
-  /** The API configuration's revision changed: the play answer is refreshed when the page may. */
-  onApiConfigChanged(): void {
-    this.startControl.onApiConfigChanged();
-  }
-
-  onAppLifecycle(state: AppLifecycleState): void {
-    this.startControl.onAppLifecycle(state);
   }
 }

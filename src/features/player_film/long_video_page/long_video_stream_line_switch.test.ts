@@ -324,7 +324,7 @@ describe('resume read beside the watch writes still in flight', () => {
     await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
     const next = h.page.snapshot.entries.findIndex((card) => card.id === '3101');
     expect(next).toBeGreaterThan(0);
-    const switched = h.page.selectEntry(next);
+    const switched = h.page.dispatch({ type: 'selectEntry', index: next });
     release();
     await switched;
     expect(waits).toEqual(c.waits);
