@@ -12,12 +12,12 @@ import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import { RootOverlayHost } from '../../ui/toast';
-import { FilmSheetPresenter } from './film_chrome/film_sheet_presenter';
 import type {
   LongVideoPageBundle,
   LongVideoPageSnapshot,
   LongVideoPlayerPageState,
 } from './long_video_page';
+import { FilmSheetPresenter } from './long_video_page/film_sheet_presenter';
 import { idleSnapshot } from './long_video_page/testing/idle_snapshot';
 import { pageHarness } from './long_video_page/testing/page_harness';
 import { LongVideoPlayerView } from './long_video_player_view';

@@ -5,8 +5,8 @@ import type { SnackBarHandle } from '../../../ui/snack_bar';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
-import type { FilmInteraction } from '../film_chrome/film_interaction_api';
-import type { FilmLine } from '../film_chrome/film_lines';
+import type { FilmInteraction } from './film_interaction_api';
+import type { FilmLine } from './film_lines';
 import type { LongVideoPageSnapshot, PendingSwitch } from './long_video_page_types';
 
 /** What the film page shows, replaced as a whole on each change; views read only this. */

@@ -49,7 +49,7 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { prerollLastShownProvider } from '../../../views/video';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
-import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import { FilmInteractionApi } from './film_interaction_api';
 import { storedFilmPosition, storedFilmPositions } from './film_resume_position';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';

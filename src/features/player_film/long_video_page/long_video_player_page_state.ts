@@ -1,7 +1,6 @@
 import type { ValueNotifier } from '../../../core/observable/value_notifier';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
-import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
 import type { FilmCommandRunner } from './film_command_runner';
 import type { FilmControllerWatch } from './film_controller_watch';
 import type { FilmFeedMoves } from './film_feed_moves';
@@ -27,6 +26,7 @@ import type { FilmPlaylist } from './film_playlist';
 import type { FilmPrerollGate } from './film_preroll_gate';
 import type { FilmScreenState } from './film_screen_state';
 import type { FilmSheetActions } from './film_sheet_actions';
+import type { FilmSheetPresenter } from './film_sheet_presenter';
 import type { FilmSnapshotPublisher } from './film_snapshot_publisher';
 import type { FilmStartControl } from './film_start_control';
 import type { FilmStartPositions, PositionsReadNow } from './film_start_positions';
