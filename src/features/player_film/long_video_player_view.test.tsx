@@ -12,12 +12,12 @@ import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import { RootOverlayHost } from '../../ui/toast';
-import { FilmSheetPresenter } from './film_chrome/film_sheet_presenter';
 import type {
   LongVideoPageBundle,
   LongVideoPageSnapshot,
   LongVideoPlayerPageState,
 } from './long_video_page';
+import { FilmSheetPresenter } from './long_video_page/film_sheet_presenter';
 import { idleSnapshot } from './long_video_page/testing/idle_snapshot';
 import { pageHarness } from './long_video_page/testing/page_harness';
 import { LongVideoPlayerView } from './long_video_player_view';
@@ -61,7 +61,7 @@ interface FakeOptions {
   listeners?: Set<() => void>;
 }
 
-// Only what the view reads of a page: its guard, snapshot and the setters it calls.
+// Only what the view reads of a page: its guard, snapshot and the commands it sends.
 function fakeBundle(options: FakeOptions = {}): FakeBundle {
   const guard = new PlaybackPageGuard<string>();
   const page = {
@@ -71,12 +71,10 @@ function fakeBundle(options: FakeOptions = {}): FakeBundle {
       options.listeners?.add(listener);
       return () => options.listeners?.delete(listener);
     },
-    setToastHost: () => {},
-    setRouteCurrent: () => {},
+    send: () => {},
+    dispatch: async () => {},
     isAtTargetFirstFrame: () => false,
     standbyController: null,
-    setSnackHost: () => {},
-    filmLines: [],
     canComment: false,
     sheets: new FilmSheetPresenter(),
     pauseCounter: new ValueNotifier(0),

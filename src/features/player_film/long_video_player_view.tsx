@@ -29,8 +29,8 @@ export interface LongVideoPlayerViewProps extends LongVideoPageArgs {
 function FilmSnackBridge({ page }: { page: LongVideoPlayerPageState }): ReactNode {
   const host = useSnackBarHost();
   useLayoutEffect(() => {
-    page.setSnackHost(host);
-    return () => page.setSnackHost(null);
+    page.send({ type: 'snackHost', host });
+    return () => page.send({ type: 'snackHost', host: null });
   }, [page, host]);
   return null;
 }
@@ -90,7 +90,7 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
           },
         });
     // A page opened under another one waits with its film until it is on top.
-    if (hasRoute && !routeCurrent) made.page.setRouteCurrent(false);
+    if (hasRoute && !routeCurrent) made.page.send({ type: 'routeCurrent', current: false });
     return made;
   };
   const bundle = useOwned(makeBundle, endBundle);
@@ -103,11 +103,11 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
 
   // Layout effects, like the start below, so the page knows its hosts and route before it starts.
   useLayoutEffect(() => {
-    page.setToastHost(overlay, tickersEnabled);
+    page.send({ type: 'toastHost', overlay, tickers: tickersEnabled });
   }, [page, overlay, tickersEnabled]);
 
   useLayoutEffect(() => {
-    page.setRouteCurrent(routeCurrent);
+    page.send({ type: 'routeCurrent', current: routeCurrent });
   }, [page, routeCurrent]);
 
   // Before the page's first paint, so the film's requests are out while the browser draws it.
@@ -119,9 +119,12 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
   useEffect(() => {
     if (filmId.current === props.videoId) return;
     filmId.current = props.videoId;
-    page
-      .changeFilm(props.videoId, props.playlist, props.entrySource)
-      .catch(logFailure('long video page: film change', 'playback'));
+    page.send({
+      type: 'changeFilm',
+      videoId: props.videoId,
+      playlist: props.playlist,
+      entrySource: props.entrySource,
+    });
   }, [page, props.videoId, props.playlist, props.entrySource]);
 
   return (

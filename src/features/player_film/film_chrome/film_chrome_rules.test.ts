@@ -6,14 +6,14 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
 import { PlaybackPayTab } from '../../commerce';
+import { FilmInteractionApi, interactionAnswerOf } from '../long_video_page/film_interaction_api';
+import { playLineLabels } from '../long_video_page/film_lines';
 import {
   filmChromeGeometry,
   filmLandscapeLayout,
   filmRailNames,
   likeCountText,
 } from './film_chrome_layout';
-import { FilmInteractionApi, interactionAnswerOf } from './film_interaction_api';
-import { playLineLabels } from './film_lines';
 import { memberPriceText, payOpeningTab, payTabsOf } from './film_pay_sheet_plan';
 import { filmRateKey, filmRateLabel, filmRates } from './film_rates';
 

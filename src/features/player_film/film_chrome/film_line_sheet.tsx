@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import type { FilmLine } from '../long_video_page/film_lines';
 import styles from './film_chrome.module.css';
-import type { FilmLine } from './film_lines';
 import { FilmSheetFrame } from './film_sheet_frame';
 
 export const lineSheetBarrierOpacity = 0.45;

@@ -4,9 +4,9 @@ import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackLineSelector } from '../../../ui/playback_lines';
+import type { FilmLine } from '../long_video_page/film_lines';
 import styles from './film_chrome.module.css';
 import { FilmIcon } from './film_icon';
-import type { FilmLine } from './film_lines';
 import { filmRateKey, filmRateLabel, filmRates } from './film_rates';
 import { FilmSheetFrame } from './film_sheet_frame';
 

@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import type { LongVideoPlayerPageState } from '../long_video_page';
 import { FilmLineSheet } from './film_line_sheet';
 import { FilmMorePanel } from './film_more_panel';
-
-const fail = (what: string) => logFailure(`long video page: ${what}`, 'playback');
 
 /** The sheet the film page shows now: the line sheet or the more panel. */
 export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): ReactNode {
@@ -21,7 +18,7 @@ export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): Re
         selected={selectedLine}
         onClose={close}
         onChosen={(line) => {
-          page.onLineChosen(line).catch(fail('line chosen'));
+          page.send({ type: 'lineChosen', line });
         }}
       />
     );
@@ -33,25 +30,25 @@ export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): Re
       controller={page.controller}
       selectedLine={selectedLine}
       onClose={close}
-      onClean={() => page.setImmersive(true)}
+      onClean={() => page.send({ type: 'immersive', value: true })}
       onComment={
         page.canComment
           ? () => {
-              page.openComments().catch(fail('comments'));
+              page.send({ type: 'openComments' });
             }
           : null
       }
       onDownload={
         page.canDownload
           ? () => {
-              page.downloadCurrentFilm().catch(fail('download'));
+              page.send({ type: 'download' });
             }
           : null
       }
       onShare={() => {
-        page.shareFilm().catch(fail('share'));
+        page.send({ type: 'share' });
       }}
-      onMessage={(text) => page.showSnackMessage(text)}
+      onMessage={(text) => page.send({ type: 'snack', text: text })}
       onSelectLine={lines.length >= 2 ? (code) => page.switchLine(code) : null}
     />
   );

@@ -1,6 +1,5 @@
 import type { FilmDownloadPage } from '../../downloads';
 import type { LongVideoPlayerPageState } from '../long_video_page';
-import { logFailure } from '../long_video_page/long_video_page_types';
 
 export const membershipLocation = '/membership-tab';
 
@@ -19,20 +18,20 @@ export function filmDownloadPage(page: LongVideoPlayerPageState): FilmDownloadPa
       const url = page.currentEntryId === filmId ? (page.snapshot.playInfo?.playUrl ?? '') : '';
       return url.trim() === '' ? null : url;
     },
-    showSnack: (text) => page.showSnackMessage(text),
+    showSnack: (text) => page.send({ type: 'snack', text: text }),
     openMembership: () => {
-      page.openPaidCta(membershipLocation).catch(logFailure('download membership'));
+      page.send({ type: 'paidCta', route: membershipLocation });
     },
     showUnlockPrompt: () => {
-      page.releaseSpeedHold();
-      page.openPaywall();
-      page.userPause().catch(logFailure('download unlock pause'));
+      page.send({ type: 'speedHoldRelease' });
+      page.send({ type: 'openPaywall' });
+      page.send({ type: 'pause' });
     },
     leaveForDownloads: () => {
-      page.releaseSpeedHold();
-      page.userPause().catch(logFailure('download pause'));
+      page.send({ type: 'speedHoldRelease' });
+      page.send({ type: 'pause' });
       if (page.snapshot.fullscreen) {
-        page.switchOrientation(false).catch(logFailure('download fullscreen'));
+        page.send({ type: 'fullscreen', on: false });
       }
     },
   };

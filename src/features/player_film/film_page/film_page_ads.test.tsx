@@ -36,8 +36,8 @@ function fakePage() {
     mounted: true,
     snapshot: { prerollPending: true },
     pauseAdVisible: false,
-    onPrerollShown: () => calls.push('shown'),
-    onPrerollEnded: () => calls.push('ended'),
+    send: (command: { readonly type: string }) =>
+      calls.push(command.type === 'prerollShown' ? 'shown' : 'ended'),
   };
   return { page, calls };
 }

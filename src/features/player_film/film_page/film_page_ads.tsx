@@ -48,10 +48,10 @@ export function FilmPageAds({
   const current = () =>
     page.mounted && page.currentEntryId === contentId && page.snapshot.prerollPending;
   const onShown = () => {
-    if (current()) page.onPrerollShown();
+    if (current()) page.send({ type: 'prerollShown' });
   };
   const onFinished = () => {
-    if (current()) page.onPrerollEnded();
+    if (current()) page.send({ type: 'prerollEnded' });
   };
   const finish = useLatest(onFinished);
   // No preroll may show: end the pending one after the next frame.

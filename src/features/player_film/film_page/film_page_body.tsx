@@ -10,6 +10,7 @@ import { filmLandscapeLayout } from '../film_chrome/film_chrome_layout';
 import { FilmProgressBar } from '../film_progress_bar';
 import type { LongVideoPlayerPageState } from '../long_video_page';
 import { filmBenefitKind } from '../long_video_page/film_access_rules';
+import { filmLinesOf } from '../long_video_page/film_lines';
 import { FilmAccessPill } from './film_access_pill';
 import styles from './film_page.module.css';
 import { FilmPageAds } from './film_page_ads';
@@ -47,9 +48,9 @@ export function FilmPageBody(props: {
   const detail = snap.detail;
   const info = snap.playInfo;
   const card = snap.entries[snap.currentIndex];
-  const lines = page.filmLines;
+  const lines = filmLinesOf(page.snapshot.playInfo);
   const onMore = (): void => {
-    page.openMorePanel().catch(fail('more panel'));
+    page.send({ type: 'openMorePanel' });
   };
   const swipeEnabled = page.idleForSwitch;
   const rail = (
@@ -59,26 +60,26 @@ export function FilmPageBody(props: {
       favorited={snap.favorited}
       likeCount={detail === null ? 0 : snap.likeCount}
       onLike={() => {
-        page.toggleInteraction('like').catch(fail('like'));
+        page.send({ type: 'interaction', action: 'like' });
       }}
       onFavorite={() => {
-        page.toggleInteraction('favorite').catch(fail('favourite'));
+        page.send({ type: 'interaction', action: 'favorite' });
       }}
       onMore={onMore}
       onComment={
         page.canComment
           ? () => {
-              page.openComments().catch(fail('comments'));
+              page.send({ type: 'openComments' });
             }
           : null
       }
       onShare={() => {
-        page.shareFilm().catch(fail('share'));
+        page.send({ type: 'share' });
       }}
       onSwitch={
         lines.length >= 2
           ? () => {
-              page.openLineSheet().catch(fail('line sheet'));
+              page.send({ type: 'openLineSheet' });
             }
           : null
       }
@@ -92,8 +93,8 @@ export function FilmPageBody(props: {
         seekEnabled={!snap.trialEnded && !snap.switching}
         expanded={landscape}
         trialSeconds={trialSeconds}
-        onSeek={(from, to) => page.reportSeek(from, to)}
-        onDragging={(dragging) => page.setScrubbing(dragging)}
+        onSeek={(from, to) => page.send({ type: 'seekReported', from, to })}
+        onDragging={(dragging) => page.send({ type: 'scrubbing', scrubbing: dragging })}
       />
     ) : null;
   const title = detail === null ? '加载中…' : detail.card.title || (card?.title ?? '');
@@ -108,7 +109,7 @@ export function FilmPageBody(props: {
           <FilmAccessPill
             detail={detail}
             benefitKind={filmBenefitKind({ detail, playInfo: info })}
-            onOpen={() => page.openPaywall()}
+            onOpen={() => page.send({ type: 'openPaywall' })}
           />
         )
       }
@@ -118,7 +119,7 @@ export function FilmPageBody(props: {
             pageType="player"
             contentId={detail.card.id}
             hideMembership={false}
-            onBeforeOpen={() => page.onFloatingEntryOpen().catch(fail('floating entry'))}
+            onBeforeOpen={() => page.dispatch({ type: 'floatingEntryOpen' })}
             insets={{ left: 0, top: 0, right: 0, bottom: 8 }}
             itemSize={80}
           />
@@ -137,22 +138,22 @@ export function FilmPageBody(props: {
       trialSeconds={trialSeconds}
       title={title}
       tags={detail?.card.tags.join(' · ') ?? ''}
-      onBack={() => page.handleBack()}
+      onBack={() => page.send({ type: 'back' })}
       onMore={onMore}
       onFullscreen={() => {
-        page.switchOrientation(true).catch(fail('fullscreen'));
+        page.send({ type: 'fullscreen', on: true });
       }}
       onTapVideo={() => {
-        page.onSurfaceTap().catch(fail('tap'));
+        page.send({ type: 'surfaceTap' });
       }}
       onLongPress={
         page.canControlPlayback()
           ? () => {
-              page.startSpeedHold().catch(fail('speed hold'));
+              page.send({ type: 'speedHoldStart' });
             }
           : null
       }
-      onSpeedHoldEnd={() => page.releaseSpeedHold()}
+      onSpeedHoldEnd={() => page.send({ type: 'speedHoldRelease' })}
     />
   );
   return (
@@ -162,7 +163,7 @@ export function FilmPageBody(props: {
         count={snap.entries.length}
         enabled={swipeEnabled}
         neighbour={(index) => <FilmPreviewPage page={page} index={index} />}
-        onSelect={(index) => page.selectFilm(index)}
+        onSelect={(index) => page.send({ type: 'selectFilm', index })}
         onNeighbour={setPreviewIndex}
         onHandoffBegin={(target) => {
           const frames = handoffFrames(page, target);
@@ -174,7 +175,7 @@ export function FilmPageBody(props: {
           page.finishSwipeHandoff().catch(fail('hand-over end'));
         }}
         onBoundary={(forward) => {
-          page.showBoundaryMessage(forward).catch(fail('boundary'));
+          page.send({ type: 'boundary', forward });
         }}
       >
         <FilmPaywallLayer page={page} snap={snap}>
@@ -198,7 +199,11 @@ export function FilmPageBody(props: {
       <FilmPageAds page={page} snap={snap} />
       {snap.paywallShown && snap.fullscreen ? (
         <div className={styles.loneBack}>
-          <BackIconButton fullscreen onBack={() => page.handleBack()} viewKey="film_unlock_back" />
+          <BackIconButton
+            fullscreen
+            onBack={() => page.send({ type: 'back' })}
+            viewKey="film_unlock_back"
+          />
         </div>
       ) : null}
     </FilmPageFrame>
@@ -266,7 +271,7 @@ const FilmEntries = memo(function FilmEntries({
             index === snap.currentIndex ? `${styles.entry} ${styles.entryCurrent}` : styles.entry
           }
           onClick={() => {
-            page.selectEntry(index).catch(fail('entry switch'));
+            page.dispatch({ type: 'selectEntry', index: index }).catch(fail('entry switch'));
           }}
         >
           {card.title === '' ? card.id : card.title}

@@ -22,7 +22,7 @@ class FakeFilmPage implements FilmBackTarget {
   get canPopDirectly(): boolean {
     return !this.blocked;
   }
-  handleBack(): void {
+  send(_command: { readonly type: 'back' }): void {
     this.backs += 1;
     this.blocked = false;
   }

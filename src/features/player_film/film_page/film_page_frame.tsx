@@ -14,7 +14,7 @@ const filmPageBarColor = 0xff010000;
 export interface FilmBackTarget {
   /** True when nothing on the page (paywall, fullscreen, clean display) takes the back first. */
   readonly canPopDirectly: boolean;
-  handleBack(): void;
+  send(command: { readonly type: 'back' }): void;
 }
 
 /**
@@ -34,7 +34,7 @@ export function FilmPageFrame({
 }): ReactNode {
   useWillPopGuard(() => {
     if (page.canPopDirectly) return true;
-    page.handleBack();
+    page.send({ type: 'back' });
     return false;
   });
   const registry = useWatch(hostRegistryProvider);

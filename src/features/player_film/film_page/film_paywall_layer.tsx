@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../../core/di/react';
-import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useWindowSize } from '../../../ui/use_window_size';
 import { PaymentPromptView } from '../../analytics';
@@ -17,8 +16,6 @@ import {
 } from '../long_video_page/film_access_rules';
 import { rechargeRoute } from '../long_video_page/film_unlock_flow';
 import styles from './film_page.module.css';
-
-const fail = (what: string) => logFailure(`long video page: ${what}`, 'film_unlock');
 
 /**
  * The player view with the payment prompt laid over it while the paywall shows; in fullscreen
@@ -56,17 +53,17 @@ export function FilmPaywallLayer(props: {
     isMember: auth.profile?.vip === 'y',
   });
   const handlers: UnlockCardHandlers = {
-    onDismiss: () => page.closePaywall(),
+    onDismiss: () => page.send({ type: 'closePaywall' }),
     onCoinUnlock: () => {
-      page.unlockWithCoins().catch(fail('coin unlock'));
+      page.send({ type: 'unlockWithCoins' });
     },
     onRecharge: () => {
-      page.openPaidCta(rechargeRoute).catch(fail('recharge'));
+      page.send({ type: 'paidCta', route: rechargeRoute });
     },
     // A film has no whole-series unlock; the card never offers one.
     onBundleUnlock: () => {},
     onOpenPaySheet: (tab) => {
-      page.onPayTabChosen(tab).catch(fail('pay sheet'));
+      page.send({ type: 'payTabChosen', tab });
     },
   };
   return (
@@ -87,7 +84,7 @@ export function FilmPaywallLayer(props: {
           gateKind={filmGateKind(access, snap.trialEnded)}
           pageKey="long_video_player"
           destination={filmPayDestination(access)}
-          onAttribution={(context) => page.rememberAttribution(context)}
+          onAttribution={(context) => page.send({ type: 'rememberAttribution', context })}
         >
           <div className={styles.paywallCardBox}>
             <UnlockCardView

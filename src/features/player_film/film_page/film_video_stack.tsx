@@ -61,7 +61,7 @@ export function FilmVideoStack(props: {
     snap.errorText === null &&
     !controllerError;
   const onTap = (): void => {
-    page.onSurfaceTap().catch(fail('tap'));
+    page.send({ type: 'surfaceTap' });
   };
   return (
     <FilmSpeedHoldArea
@@ -69,11 +69,11 @@ export function FilmVideoStack(props: {
       onLongPress={
         page.canControlPlayback()
           ? () => {
-              page.startSpeedHold().catch(fail('speed hold'));
+              page.send({ type: 'speedHoldStart' });
             }
           : null
       }
-      onLongPressEnd={() => page.releaseSpeedHold()}
+      onLongPressEnd={() => page.send({ type: 'speedHoldRelease' })}
     >
       <div
         className={styles.surface}
@@ -110,7 +110,7 @@ export function FilmVideoStack(props: {
               onPointerUp={(event) => event.stopPropagation()}
               onClick={(event) => {
                 event.stopPropagation();
-                page.togglePlayback().catch(fail('play button'));
+                page.send({ type: 'togglePlayback' });
               }}
             >
               <AppIcon
@@ -126,7 +126,8 @@ export function FilmVideoStack(props: {
               viewKey="long_video_error"
               message={snap.errorText}
               onRetry={() => {
-                const again = snap.detail === null ? page.retry() : page.loadAndPlay();
+                const again =
+                  snap.detail === null ? page.dispatch({ type: 'retry' }) : page.loadAndPlay();
                 again.catch(fail('error retry'));
               }}
             />

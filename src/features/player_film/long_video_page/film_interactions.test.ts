@@ -4,7 +4,7 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { LongVideoApi } from '../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../domain/viewer_access';
 import { apiClientFor, silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
-import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import { FilmInteractionApi } from './film_interaction_api';
 import { FilmInteractions } from './film_interactions';
 
 silenceLogDuringFile();

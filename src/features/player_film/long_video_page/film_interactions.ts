@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { newUuidV4 } from '../../../core/network/device_id_service';
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { FilmInteraction, FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import type { FilmInteraction, FilmInteractionApi } from './film_interaction_api';
 import { loadFailedText } from './long_video_page_types';
 
 const interactionToasts: Record<FilmInteraction, readonly [on: string, off: string]> = {

@@ -3,7 +3,7 @@ import { systemClock } from '../../../core/clock';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { ValueNotifier } from '../../../core/observable/value_notifier';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
-import { FilmBackKey } from './film_back_key';
+import { FilmCommandRunner } from './film_command_runner';
 import { FilmControllerWatch } from './film_controller_watch';
 import { FilmErrorReports } from './film_error_reports';
 import { FilmFeedMoves } from './film_feed_moves';
@@ -15,6 +15,7 @@ import { FilmPageConditions } from './film_page_conditions';
 import { FilmPageLife } from './film_page_life';
 import { FilmPageMount } from './film_page_mount';
 import { FilmPageNotices } from './film_page_notices';
+import { FilmPageProbe } from './film_page_probe';
 import { FilmPageReads } from './film_page_reads';
 import { FilmPageSteps } from './film_page_steps';
 import { FilmPaywallPrompt } from './film_paywall_prompt';
@@ -61,7 +62,8 @@ export interface FilmPageParts {
   readonly paywall: FilmPaywallPrompt;
   readonly playCommands: FilmPlayCommands;
   readonly controllerWatch: FilmControllerWatch;
-  readonly backKey: FilmBackKey;
+  readonly runner: FilmCommandRunner;
+  readonly probe: FilmPageProbe;
   readonly playStep: FilmPlayStep;
   readonly playEntry: FilmPlayEntry;
   readonly startControl: FilmStartControl;
@@ -290,7 +292,6 @@ export function assembleFilmPage(
       updateTimeoutMonitor: () => steps.updateTimeoutMonitor(),
     },
   });
-  const backKey = new FilmBackKey({ navigation: options.navigation, screen, chrome, redraw });
   const playStepCommands = {
     redraw,
     redrawIfChanged: () => views.redrawIfChanged(),
@@ -398,7 +399,92 @@ export function assembleFilmPage(
       playFirst: () => playCurrent({ autoplay: true }),
     },
   });
+  const navigation = options.navigation ?? null;
+  // The one place the page's commands reach its parts.
+  const runner = new FilmCommandRunner({
+    snapshot: () => snapshots.build(),
+    publish: (next) => views.publish(next),
+    inputs: { canPop: () => (navigation === null ? null : navigation.canPop()) },
+    effects: {
+      changeFilm: ({ command }) =>
+        feedMoves.changeFilm(command.videoId, command.playlist, command.entrySource),
+      selectLine: ({ lineCode }) => {
+        session.selectLine(lineCode);
+        return playCurrent({ autoplay: true });
+      },
+      playCurrent: ({ autoplay }) => playCurrent({ autoplay }),
+      togglePlayback: () => playCommands.togglePlayback(),
+      surfaceTap: () => playCommands.onSurfaceTap(),
+      userPlay: () => playCommands.userPlay(),
+      userPause: () => playCommands.userPause(),
+      floatingEntryOpen: () => playCommands.onFloatingEntryOpen(),
+      openPaywall: () => paywall.open(),
+      closePaywall: () => paywall.close(),
+      hidePaywall: () => {
+        screen.hidePaywall();
+        redraw();
+      },
+      unlockWithCoins: () => paywall.unlock.unlockWithCoins(),
+      payTabChosen: ({ tab }) => paywall.unlock.onPayTabChosen(tab),
+      paidCta: ({ route }) => paywall.unlock.openPaidCta(route),
+      rememberAttribution: ({ context }) => paywall.unlock.rememberAttribution(context),
+      prerollShown: () => prerollGate.markShown(),
+      prerollEnded: () => startControl.onPrerollEnded(),
+      lineChosen: ({ line }) => sheetActions.onLineChosen(line),
+      startSpeedHold: () => chrome.startSpeedHold(),
+      releaseSpeedHold: () => chrome.releaseSpeedHold(),
+      openLineSheet: () => sheetActions.openLineSheet(),
+      openMorePanel: () => sheetActions.openMorePanel(),
+      openComments: () => sheetActions.openComments(),
+      setPanelOpen: ({ open }) => steps.setPanelOpen(open),
+      setScrubbing: ({ scrubbing }) => steps.setScrubbing(scrubbing),
+      reportSeek: ({ from, to }) => options.contentTracker?.onSeek(from, to),
+      setImmersive: ({ value }) => chrome.setImmersive(value),
+      setFullscreen: ({ on }) => chrome.switchOrientation(on),
+      armChromeAutoHide: () => chrome.armAutoHide(),
+      toggleInteraction: ({ action }) => interactions.toggle(action),
+      share: () => sheetActions.shareFilm(),
+      download: () => sheetActions.downloadCurrentFilm(),
+      selectFilm: ({ index }) => feedMoves.selectFilm(index),
+      boundaryMessage: ({ forward }) => feedMoves.showBoundaryMessage(forward),
+      pop: () => navigation?.pop(),
+      go: ({ location }) => navigation?.go(location),
+      setRouteCurrent: ({ current }) => startControl.setRouteCurrent(current),
+      appLifecycle: ({ state }) => startControl.onAppLifecycle(state),
+      memoryPressure: () => nextPreload.onMemoryPressure(),
+      setBudget: ({ budget }) => nextPreload.setBudget(budget),
+      viewerChanged: () => {
+        // A new viewer: the content events start over and the next unlock is a new request.
+        options.contentTracker?.reset();
+        paywall.unlock.forgetRequest();
+        return playCurrent({});
+      },
+      setUnlockRunning: ({ running }) => paywall.setUnlockRunning(running),
+      setToastHost: ({ overlay, tickers }) => notices.setToastHost(overlay, tickers),
+      setSnackHost: ({ host }) => notices.setSnackHost(host),
+      showToast: ({ message }) => notices.showToast(message),
+      showSnack: ({ text }) => notices.showSnack(text),
+      startFirstFrameTimer: () => firstFrame.start(),
+      targetFirstFrame: ({ pending }) => controllerWatch.onTargetFirstFrame(pending),
+      controllerChanged: () => controllerWatch.onControllerChanged(),
+      selectEntry: ({ index, releaseDecoder }) => feedMoves.selectEntry(index, { releaseDecoder }),
+    },
+  });
+  const probe = new FilmPageProbe({
+    notices,
+    lineState,
+    conditions,
+    feedMoves,
+    session,
+    playlist,
+    screen,
+    firstFrame,
+    chrome,
+    recovery,
+    nextPreload,
+  });
   return {
+    probe,
     life,
     views,
     lineState,
@@ -421,7 +507,7 @@ export function assembleFilmPage(
     paywall,
     playCommands,
     controllerWatch,
-    backKey,
+    runner,
     playStep,
     playEntry,
     startControl,

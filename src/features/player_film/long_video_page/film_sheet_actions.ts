@@ -2,9 +2,9 @@ import { AppLog } from '../../../core/log/app_log';
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { AppShareDialog, longVideoShareSheet } from '../../share';
-import { type FilmLine, filmLinesOf } from '../film_chrome/film_lines';
-import { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
+import { type FilmLine, filmLinesOf } from './film_lines';
 import type { FilmPageNotices } from './film_page_notices';
+import { FilmSheetPresenter } from './film_sheet_presenter';
 import { loadFailedText } from './long_video_page_types';
 
 export const lineSwitchFailedText = '线路切换失败，请重试';

@@ -26,6 +26,13 @@ export class FilmSnapshotPublisher {
     return this.changes.subscribe(listener);
   }
 
+  /** Puts `next`, a snapshot a command replaced as a whole, on screen. */
+  publish(next: LongVideoPageSnapshot): void {
+    if (this.closed()) return;
+    this.snap = next;
+    this.changes.notifyListeners();
+  }
+
   redraw(): void {
     if (this.closed()) return;
     this.snap = this.build();

@@ -7,7 +7,8 @@ import { LongVideoDetail } from '../../../domain/long_video_detail';
 import { settle } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
-import type { InteractionAnswer } from '../film_chrome/film_interaction_api';
+import type { InteractionAnswer } from './film_interaction_api';
+import { filmLinesOf } from './film_lines';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
@@ -73,12 +74,17 @@ function setup(options: { lineFails?: boolean } = {}): Setup {
       },
     },
   });
-  vi.spyOn(s.h.page, 'showToast').mockImplementation((text) => {
-    s.toasts.push(text);
+  const send = s.h.page.send.bind(s.h.page);
+  vi.spyOn(s.h.page, 'send').mockImplementation((command) => {
+    if (command.type === 'toast') s.toasts.push(command.message);
+    else send(command);
   });
-  s.h.page.setSnackHost({
-    show: (text, o) => s.snacks.push({ text, ms: o?.durationMs }),
-    hide: () => {},
+  s.h.page.dispatch({
+    type: 'snackHost',
+    host: {
+      show: (text, o) => s.snacks.push({ text, ms: o?.durationMs }),
+      hide: () => {},
+    },
   });
   setups.push(s);
   return s;
@@ -111,8 +117,8 @@ describe('likes and favourites', () => {
     expect(s.h.page.snapshot.liked).toBe(true);
     let release: (answer: InteractionAnswer) => void = () => {};
     s.next = () => new Promise((resolve) => (release = resolve));
-    const first = s.h.page.toggleInteraction('like');
-    const second = s.h.page.toggleInteraction('like');
+    const first = s.h.page.dispatch({ type: 'interaction', action: 'like' });
+    const second = s.h.page.dispatch({ type: 'interaction', action: 'like' });
     await settle();
     expect(s.interactions).toHaveLength(1);
     expect(s.interactions[0]?.state).toBe(false);
@@ -134,7 +140,7 @@ describe('likes and favourites', () => {
     const s = setup();
     await started(s);
     s.next = async () => ({ count: 0, state });
-    await s.h.page.toggleInteraction(action);
+    await s.h.page.dispatch({ type: 'interaction', action });
     expect(s.toasts).toEqual([text]);
   });
 
@@ -144,18 +150,21 @@ describe('likes and favourites', () => {
     s.next = async () => {
       throw new ApiException(42901, '操作太频繁，请稍后再试');
     };
-    await Promise.all([s.h.page.toggleInteraction('like'), s.h.page.toggleInteraction('favorite')]);
+    await Promise.all([
+      s.h.page.dispatch({ type: 'interaction', action: 'like' }),
+      s.h.page.dispatch({ type: 'interaction', action: 'favorite' }),
+    ]);
     expect(s.interactions.map((i) => i.action)).toEqual(['like', 'favorite']);
     expect(s.toasts).toEqual(['操作太频繁，请稍后再试', '操作太频繁，请稍后再试']);
     expect(s.h.page.snapshot).toMatchObject({ liked: true, favorited: false, likeCount: 42 });
     s.next = async () => {
       throw new TypeError('socket');
     };
-    await s.h.page.toggleInteraction('like');
+    await s.h.page.dispatch({ type: 'interaction', action: 'like' });
     expect(s.toasts.at(-1)).toBe('加载失败，请重试');
     // Nothing stays in flight after a failure.
     s.next = null;
-    await s.h.page.toggleInteraction('like');
+    await s.h.page.dispatch({ type: 'interaction', action: 'like' });
     expect(s.h.page.snapshot.liked).toBe(false);
   });
 
@@ -164,9 +173,14 @@ describe('likes and favourites', () => {
     await started(s);
     let release: (answer: InteractionAnswer) => void = () => {};
     s.next = () => new Promise((resolve) => (release = resolve));
-    const pending = s.h.page.toggleInteraction('favorite');
+    const pending = s.h.page.dispatch({ type: 'interaction', action: 'favorite' });
     await settle();
-    await s.h.page.changeFilm('3101', [], 'test');
+    await s.h.page.dispatch({
+      type: 'changeFilm',
+      videoId: '3101',
+      playlist: [],
+      entrySource: 'test',
+    });
     release({ count: 1, state: true });
     await pending;
     expect(s.toasts).toEqual([]);
@@ -178,7 +192,7 @@ describe('play lines', () => {
   it('lists the answer lines with a blank name as its position', async () => {
     const s = setup();
     await started(s);
-    expect(s.h.page.filmLines).toEqual([
+    expect(filmLinesOf(s.h.page.snapshot.playInfo)).toEqual([
       { code: 'line_a', label: '线路一' },
       { code: 'line_b', label: '路线2' },
     ]);
@@ -188,39 +202,45 @@ describe('play lines', () => {
     const s = setup();
     await started(s);
     expect(s.plays).toEqual(['3001 ']);
-    await s.h.page.onLineChosen({ code: 'line_a', label: '线路一' });
+    await s.h.page.dispatch({ type: 'lineChosen', line: { code: 'line_a', label: '线路一' } });
     expect(s.plays).toEqual(['3001 ']);
     expect(s.snacks).toEqual([{ text: '已切换到线路一', ms: 4000 }]);
 
-    const chosen = s.h.page.onLineChosen({ code: 'line_b', label: '路线2' });
+    const chosen = s.h.page.dispatch({
+      type: 'lineChosen',
+      line: { code: 'line_b', label: '路线2' },
+    });
     for (let i = 0; i < 4; i++) await settle();
     await chosen;
     expect(s.plays).toEqual(['3001 ', '3001 line_b']);
-    expect(s.h.page.playLineCode).toBe('line_b');
+    expect(s.h.page.snapshot.playInfo?.selectedLine ?? null).toBe('line_b');
     expect(s.snacks.at(-1)?.text).toBe('已切换到路线2');
   });
 
   it('a switch the answer does not honour reports a failure and keeps the requested line', async () => {
     const s = setup({ lineFails: true });
     await started(s);
-    const chosen = s.h.page.onLineChosen({ code: 'line_b', label: '路线2' });
+    const chosen = s.h.page.dispatch({
+      type: 'lineChosen',
+      line: { code: 'line_b', label: '路线2' },
+    });
     for (let i = 0; i < 4; i++) await settle();
     await chosen;
     expect(s.snacks.at(-1)?.text).toBe('线路切换失败，请重试');
     // The next play asks for no line again.
-    await s.h.page.retry();
+    await s.h.page.dispatch({ type: 'retry' });
     expect(s.plays.at(-1)).toBe('3001 ');
   });
 
   it('opens the line sheet and the more panel only with what they need', async () => {
     const s = setup();
-    const early = s.h.page.openMorePanel();
+    const early = s.h.page.dispatch({ type: 'openMorePanel' });
     expect(s.h.page.sheets.current).toBeNull();
     await early;
     await started(s);
-    const sheet = s.h.page.openLineSheet();
+    const sheet = s.h.page.dispatch({ type: 'openLineSheet' });
     expect(s.h.page.sheets.current).toBe('lines');
-    const panel = s.h.page.openMorePanel();
+    const panel = s.h.page.dispatch({ type: 'openMorePanel' });
     // The panel replaces the sheet, which completes.
     await sheet;
     expect(s.h.page.sheets.current).toBe('more');

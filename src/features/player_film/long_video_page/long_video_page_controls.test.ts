@@ -69,7 +69,7 @@ function setup(play: Record<string, unknown> = answer(), prerollDue = false): Se
   h.conditions.sdk = prerollDue;
   const snacks: string[] = [];
   const host: SnackBarHandle = { show: (text) => snacks.push(text), hide: () => {} };
-  h.page.setSnackHost(host);
+  h.page.dispatch({ type: 'snackHost', host });
   pages.push(h);
   return { h, orientation, snacks };
 }
@@ -107,7 +107,7 @@ describe('taps and the play button', () => {
     expect(s.h.page.snapshot.prerollPending).toBe(true);
     const before = [...backend(s).calls];
     const snap = s.h.page.snapshot;
-    await s.h.page.onSurfaceTap();
+    await s.h.page.dispatch({ type: 'surfaceTap' });
     expect(backend(s).calls).toEqual(before);
     expect(s.h.page.snapshot).toBe(snap);
   });
@@ -116,11 +116,11 @@ describe('taps and the play button', () => {
     const s = setup();
     await playing(s);
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
-    await s.h.page.togglePlayback();
+    await s.h.page.dispatch({ type: 'togglePlayback' });
     expect(s.h.page.pauseCounter.value).toBe(1);
-    expect(s.h.page.isPausedByUser).toBe(true);
+    expect(s.h.page.probe.pausedByUser).toBe(true);
     expect(s.h.page.pauseAdVisible).toBe(true);
-    await s.h.page.togglePlayback();
+    await s.h.page.dispatch({ type: 'togglePlayback' });
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
     expect(s.h.page.pauseCounter.value).toBe(1);
     expect(s.h.page.pauseAdVisible).toBe(false);
@@ -132,11 +132,11 @@ describe('taps and the play button', () => {
     backend(s).emit({ position: 8_000_000 });
     await settle();
     expect(s.h.page.snapshot.trialEnded).toBe(true);
-    s.h.page.closePaywall();
+    s.h.page.dispatch({ type: 'closePaywall' });
     await settle();
     expect(s.h.page.snapshot.paywallShown).toBe(false);
     const plays = backend(s).calls.filter((c) => c === 'play').length;
-    await s.h.page.togglePlayback();
+    await s.h.page.dispatch({ type: 'togglePlayback' });
     expect(s.h.page.snapshot.paywallShown).toBe(true);
     expect(backend(s).calls.filter((c) => c === 'play').length).toBe(plays);
   });
@@ -144,9 +144,9 @@ describe('taps and the play button', () => {
   it('hides the portrait chrome on a tap while playing and shows it on the next', async () => {
     const s = setup();
     await playing(s);
-    await s.h.page.onSurfaceTap();
+    await s.h.page.dispatch({ type: 'surfaceTap' });
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(true);
-    await s.h.page.onSurfaceTap();
+    await s.h.page.dispatch({ type: 'surfaceTap' });
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
   });
@@ -156,16 +156,16 @@ describe('long-press double speed', () => {
   it('starts a paused film at 2.0, restores 1.0 on release, ignores a second press', async () => {
     const s = setup();
     await playing(s);
-    await s.h.page.togglePlayback();
+    await s.h.page.dispatch({ type: 'togglePlayback' });
     expect(s.h.fx.controller.state.isPlaying).toBe(false);
     const speedsBefore = backend(s).calls.filter((c) => c.startsWith('setSpeed')).length;
-    await s.h.page.startSpeedHold();
+    await s.h.page.dispatch({ type: 'speedHoldStart' });
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
     expect(s.h.page.snapshot.speedHold).toBe(true);
-    const generation = s.h.page.currentHoldGeneration;
-    await s.h.page.startSpeedHold();
-    expect(s.h.page.currentHoldGeneration).toBe(generation);
-    s.h.page.releaseSpeedHold();
+    const generation = s.h.page.probe.holdGeneration;
+    await s.h.page.dispatch({ type: 'speedHoldStart' });
+    expect(s.h.page.probe.holdGeneration).toBe(generation);
+    s.h.page.dispatch({ type: 'speedHoldRelease' });
     await settle();
     expect(
       backend(s)
@@ -180,14 +180,14 @@ describe('floating entry', () => {
   it('releases the speed hold and pauses, and the film does not start by itself', async () => {
     const s = setup();
     await playing(s);
-    await s.h.page.startSpeedHold();
+    await s.h.page.dispatch({ type: 'speedHoldStart' });
     expect(s.h.page.snapshot.speedHold).toBe(true);
-    await s.h.page.onFloatingEntryOpen();
+    await s.h.page.dispatch({ type: 'floatingEntryOpen' });
     expect(s.h.page.snapshot.speedHold).toBe(false);
     expect(s.h.fx.controller.state.isPlaying).toBe(false);
     expect(backend(s).calls.at(-1)).toBe('pause');
     // A line refresh or return that asks whether to start finds no play request.
-    expect(s.h.page.canAutoResume).toBe(false);
+    expect(s.h.page.probe.canAutoResume).toBe(false);
   });
 });
 
@@ -195,17 +195,17 @@ describe('fullscreen and the immersive mode', () => {
   it('asks for landscape with hidden bars, and portrait up with both bars when leaving', async () => {
     const s = setup();
     await playing(s);
-    await s.h.page.switchOrientation(true);
+    await s.h.page.dispatch({ type: 'fullscreen', on: true });
     expect(s.orientation).toEqual(['immersiveSticky', 'landscape']);
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
     // A tap toggles only the immersive mode; it never pauses.
-    await s.h.page.onSurfaceTap();
+    await s.h.page.dispatch({ type: 'surfaceTap' });
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(false);
-    await s.h.page.onSurfaceTap();
+    await s.h.page.dispatch({ type: 'surfaceTap' });
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
     expect(s.h.fx.controller.state.isPlaying).toBe(true);
     s.orientation.length = 0;
-    await s.h.page.switchOrientation(false);
+    await s.h.page.dispatch({ type: 'fullscreen', on: false });
     expect(s.orientation).toEqual(['manualTopAndBottom', 'portrait up']);
     expect(s.h.page.snapshot.fullscreen).toBe(false);
   });
@@ -213,13 +213,13 @@ describe('fullscreen and the immersive mode', () => {
   it('keeps the clean mode in portrait until a tap or back', async () => {
     const s = setup();
     await playing(s);
-    s.h.page.setImmersive(true);
+    s.h.page.dispatch({ type: 'immersive', value: true });
     expect(s.h.page.snapshot.portraitImmersive).toBe(true);
     expect(s.h.page.canPopDirectly).toBe(false);
-    s.h.page.handleBack();
+    s.h.page.dispatch({ type: 'back' });
     expect(s.h.page.snapshot.portraitImmersive).toBe(false);
-    s.h.page.setImmersive(true);
-    await s.h.page.onSurfaceTap();
+    s.h.page.dispatch({ type: 'immersive', value: true });
+    await s.h.page.dispatch({ type: 'surfaceTap' });
     expect(s.h.page.snapshot.portraitImmersive).toBe(false);
   });
 });
@@ -228,20 +228,22 @@ describe('film switches', () => {
   it('moves to another film as a recommendation, and not while fullscreen', async () => {
     const s = setup();
     await playing(s);
-    await s.h.page.switchOrientation(true);
-    s.h.page.selectFilm(1);
+    await s.h.page.dispatch({ type: 'fullscreen', on: true });
+    s.h.page.dispatch({ type: 'selectFilm', index: 1 });
     expect(s.h.page.snapshot.currentIndex).toBe(0);
-    await s.h.page.switchOrientation(false);
-    s.h.page.selectFilm(1);
+    await s.h.page.dispatch({ type: 'fullscreen', on: false });
+    s.h.page.dispatch({ type: 'selectFilm', index: 1 });
     expect(s.h.page.snapshot.currentIndex).toBe(1);
-    expect(s.h.page.startReason).toBe('recommendation');
+    expect(s.h.page.probe.startReason).toBe('recommendation');
   });
 
   it('stays at either end with its message', async () => {
     const s = setup();
     await playing(s);
-    expect(await s.h.page.showBoundaryMessage(true)).toBe(false);
-    expect(await s.h.page.showBoundaryMessage(false)).toBe(false);
+    const at = s.h.page.snapshot.currentIndex;
+    await s.h.page.dispatch({ type: 'boundary', forward: true });
+    await s.h.page.dispatch({ type: 'boundary', forward: false });
     expect(s.snacks).toEqual(['暂无更多影片', '已经是第一部了']);
+    expect(s.h.page.snapshot.currentIndex).toBe(at);
   });
 });

@@ -191,7 +191,7 @@ describe('stall watchdog', () => {
   it('lets every line be tried again at the tenth progressing tick, not the eleventh', async () => {
     const s = setup();
     await playing(s);
-    const lines = s.h.page.lineState;
+    const lines = s.h.page.probe.lineState;
     lines.chooseLine('line_b');
     lines.chooseLine('line_b');
     await ticks(9, (tick) => backend(s).advanceTo(sec(1 + tick)));
@@ -206,11 +206,11 @@ describe('stall watchdog', () => {
   it('only resets its counters while the page may not act', async () => {
     const s = setup();
     await playing(s);
-    s.h.page.setPanelOpen(true);
+    s.h.page.dispatch({ type: 'panelOpen', open: true });
     const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
     await ticks(40);
     expect(recover).not.toHaveBeenCalled();
-    expect(s.h.page.isWatchdogRunning).toBe(true);
+    expect(s.h.page.probe.watchdogRunning).toBe(true);
   });
 });
 
@@ -243,7 +243,7 @@ describe('line failover', () => {
     expect(sources(s)).toEqual(['a', 'a', 'a', 'a', 'a']);
     expect(s.h.page.snapshot.errorText).toBe('线路暂时无法播放，请点击重试');
     expect(s.h.fx.controller.wantsPlayback).toBe(false);
-    expect(s.h.page.isRecovering).toBe(false);
+    expect(s.h.page.probe.recovering).toBe(false);
   });
 
   it('moves past a line whose open fails without a nested recovery', async () => {
@@ -269,12 +269,12 @@ describe('line failover', () => {
     await started(s);
     s.h.fx.factory.next({}, { initDelayMs: 500 });
     await vi.advanceTimersByTimeAsync(15_000);
-    s.h.page.retry().catch(() => {});
+    s.h.page.dispatch({ type: 'retry' }).catch(() => {});
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
     // The retry reopened the default line; the recovery did not go on to line c.
     expect(sources(s)).toEqual(['a', 'b', 'a']);
-    expect(s.h.page.isRecovering).toBe(false);
+    expect(s.h.page.probe.recovering).toBe(false);
   });
 });
 
@@ -334,7 +334,7 @@ describe('API line switch for a failing stream', () => {
     await s.h.page.recovery.switchApiLineForStream(network);
     expect(calls).toHaveLength(1);
     expect(calls[0]?.wanted()).toBe(true);
-    await s.h.page.userPause();
+    await s.h.page.dispatch({ type: 'pause' });
     expect(calls[0]?.wanted()).toBe(false);
   });
 
@@ -350,8 +350,8 @@ describe('API line switch for a failing stream', () => {
     await settle();
     const warning = s.logs.find((l) => l.includes('probe client closed'));
     expect(warning).toMatch(/\[WARN\].* tag=playback /);
-    expect(s.h.page.isRecovering).toBe(false);
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
+    expect(s.h.page.probe.recovering).toBe(false);
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(true);
   });
 });
 
@@ -402,7 +402,7 @@ describe('load and play', () => {
     await started(s);
     expect(open.mock.calls[0]?.[2]?.initialPosition).toBe(position === 0 ? null : position);
     expect(s.content).toEqual([reason]);
-    await s.h.page.retry();
+    await s.h.page.dispatch({ type: 'retry' });
     await settle();
     expect(s.content.at(-1)).toBe(reason);
   });
@@ -413,7 +413,7 @@ describe('load and play', () => {
     await started(s);
     expect(s.h.page.snapshot.paywallShown).toBe(true);
     expect(s.h.fx.factory.created).toHaveLength(0);
-    expect(s.h.page.canAutoResume).toBe(false);
+    expect(s.h.page.probe.canAutoResume).toBe(false);
   });
 
   it.each<[string, number, number]>([
@@ -452,7 +452,7 @@ describe('native player errors', () => {
   it('neither reports nor recovers in the background', async () => {
     const s = setup();
     await playing(s);
-    s.h.page.onAppLifecycle(AppLifecycleState.paused);
+    s.h.page.dispatch({ type: 'appLifecycle', state: AppLifecycleState.paused });
     backend(s).fail('decoder error');
     await settle();
     expect(s.h.uploads.map((u) => u.errorCode)).not.toContain('native_player_error');
@@ -497,8 +497,8 @@ describe('back', () => {
     const seen: string[] = [];
     const s = setup({ navigation: nav.port, fullscreen: fullscreen(seen) });
     await started(s);
-    if (full) await s.h.page.switchOrientation(true);
-    s.h.page.handleBack();
+    if (full) await s.h.page.dispatch({ type: 'fullscreen', on: true });
+    s.h.page.dispatch({ type: 'back' });
     await settle();
     expect(nav.calls).toEqual(calls);
     expect(seen).toEqual(modes);
@@ -511,13 +511,13 @@ describe('route visibility', () => {
   it('ends the speed hold when covered and plays a pending film once on top again', async () => {
     const s = setup({ hasRoute: true });
     await playing(s);
-    await s.h.page.startSpeedHold();
-    s.h.page.setRouteCurrent(false);
+    await s.h.page.dispatch({ type: 'speedHoldStart' });
+    s.h.page.dispatch({ type: 'routeCurrent', current: false });
     expect(s.h.page.snapshot.speedHold).toBe(false);
     await s.h.page.loadAndPlay();
     expect(s.h.page.snapshot.deferredStart).toBe(true);
     expect(s.h.fx.controller.wantsPlayback).toBe(false);
-    s.h.page.setRouteCurrent(true);
+    s.h.page.dispatch({ type: 'routeCurrent', current: true });
     await vi.advanceTimersByTimeAsync(16);
     await settle();
     expect(s.h.page.snapshot.deferredStart).toBe(false);
@@ -541,7 +541,7 @@ describe('playlist from the route', () => {
     const snap = s.h.page.snapshot;
     expect(snap.entries.map((c) => `${c.id} ${c.title}`)).toEqual(entries);
     expect(snap.currentIndex).toBe(index);
-    expect(s.h.page.startReason).toBe('recommendation');
+    expect(s.h.page.probe.startReason).toBe('recommendation');
   });
 
   it('shows the fixed text for a film id that is no number, without a play request', async () => {
@@ -563,9 +563,13 @@ describe('identity and teardown', () => {
     const s = setup();
     await playing(s);
     const same = new ViewerAccess('', '0', false, '');
-    await s.h.page.onIdentityChanged(same, same);
+    await s.h.page.dispatch({ type: 'identityChanged', previous: same, next: same });
     expect(s.detailCalls).toEqual(['3001']);
-    await s.h.page.onIdentityChanged(same, new ViewerAccess('7', '1', false, ''));
+    await s.h.page.dispatch({
+      type: 'identityChanged',
+      previous: same,
+      next: new ViewerAccess('7', '1', false, ''),
+    });
     expect(s.detailCalls).toEqual(['3001', '3001']);
     expect(s.h.page.snapshot.playInfo).toBeNull();
     expect(s.h.fx.controller.wantsPlayback).toBe(false);
@@ -575,10 +579,10 @@ describe('identity and teardown', () => {
   it('stops the watchdog, raises the play generation and drops the error callback', async () => {
     const s = setup();
     await playing(s);
-    const generation = s.h.page.currentPlayGeneration;
+    const generation = s.h.page.probe.playGeneration;
     await s.h.page.dispose();
-    expect(s.h.page.isWatchdogRunning).toBe(false);
-    expect(s.h.page.currentPlayGeneration).toBe(generation + 1);
+    expect(s.h.page.probe.watchdogRunning).toBe(false);
+    expect(s.h.page.probe.playGeneration).toBe(generation + 1);
     expect(s.h.fx.controller.onPlaybackEvent).toBeNull();
     expect(s.h.page.mounted).toBe(false);
   });

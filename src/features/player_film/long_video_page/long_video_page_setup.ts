@@ -49,7 +49,7 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { prerollLastShownProvider } from '../../../views/video';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
-import { FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import { FilmInteractionApi } from './film_interaction_api';
 import { storedFilmPosition, storedFilmPositions } from './film_resume_position';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
@@ -188,11 +188,11 @@ export function createLongVideoPage(
       started = true;
       container
         .read(playbackResourceBudgetProvider.future)
-        .then((budget) => page.setBudget(budget))
+        .then((budget) => page.send({ type: 'budget', budget }))
         .catch(logFailure('resource budget'));
-      stops.push(lifecycle.subscribe((state) => page.onAppLifecycle(state)));
+      stops.push(lifecycle.subscribe((state) => page.send({ type: 'appLifecycle', state })));
       const viewer = container.listen(viewerAccessProvider, (previous, next) => {
-        page.onIdentityChanged(previous ?? null, next).catch(logFailure('identity change'));
+        page.send({ type: 'identityChanged', previous: previous ?? null, next });
       });
       stops.push(() => viewer.close());
       page.mount();

@@ -25,7 +25,7 @@ import type { ContentPlaybackEventTracker } from '../../../reporting/content_pla
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
 import type { PrerollLastShown } from '../../../views/video';
-import type { FilmInteractionApi } from '../film_chrome/film_interaction_api';
+import type { FilmInteractionApi } from './film_interaction_api';
 import type { FilmPaywallServices } from './film_paywall_services';
 import type { StoredFilmPositions } from './film_resume_position';
 import type { PlaybackSwitchLog } from './playback_switch_log';

@@ -157,11 +157,11 @@ describe('play entry against the stand-in', () => {
     const h = open();
     h.page.mount();
     await settled(h);
-    await h.page.selectLine('line_b');
+    await h.page.dispatch({ type: 'selectLine', lineCode: 'line_b' });
     await settled(h);
     const play = await suite.standin.control.requests({ path: '/v1/long-videos/3001/play' });
     expect(play.map((r) => r.query.line ?? '')).toEqual(['', 'line_b']);
-    expect(h.page.lineState.current?.lineCode).toBe('line_b');
+    expect(h.page.probe.lineState.current?.lineCode).toBe('line_b');
   });
 
   it('fails after three answers under another API line and reports it', async () => {
@@ -218,10 +218,10 @@ describe('play entry against the stand-in', () => {
         1,
       ),
     );
-    const first = h.page.currentPlayGeneration;
+    const first = h.page.probe.playGeneration;
     const second = h.page.playCurrent();
     await second;
-    expect(h.page.currentPlayGeneration).toBe(first + 1);
+    expect(h.page.probe.playGeneration).toBe(first + 1);
     await new Promise((r) => setTimeout(r, 500));
     // The second entry (no autoplay) loaded the detail; the first one's result never landed.
     expect(h.page.snapshot.errorText).toBeNull();
@@ -303,7 +303,7 @@ describe('play entry against the stand-in', () => {
     await coordinator.prefetchUpcoming(['3102'], () => true);
     expect(coordinator.hasUsablePrefetch('3102')).toBe(true);
 
-    await h.page.selectEntry(1);
+    await h.page.dispatch({ type: 'selectEntry', index: 1 });
     await settled(h);
     expect(h.page.snapshot.errorText).toBeNull();
     expect(h.fx.controller.source?.id).toBe('lvideo:3102');

@@ -225,7 +225,7 @@ describe('first-frame timer', () => {
     const s = setup();
     await started(s);
     expect(s.h.fx.controller.source?.resource).toBe(hevc ? urlH265 : urlA);
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(s.h.fx.factory.created).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -233,7 +233,7 @@ describe('first-frame timer', () => {
     expect(s.h.fx.factory.created).toHaveLength(2);
     // H.265 falls back to H.264 on the same line; H.264 moves to the next line.
     expect(s.h.fx.controller.source?.resource).toBe(hevc ? urlA : urlB);
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(true);
     await vi.waitFor(() =>
       expect(s.h.uploads.map((u) => u.errorCode)).toContain('automatic_stream_recovery'),
     );
@@ -255,17 +255,17 @@ describe('first-frame timer', () => {
   it('does nothing while a panel is open and stops once the first frame is out', async () => {
     const s = setup();
     await started(s);
-    s.h.page.setPanelOpen(true);
+    s.h.page.dispatch({ type: 'panelOpen', open: true });
     await vi.advanceTimersByTimeAsync(15_000);
     await settle();
     expect(s.h.fx.factory.created).toHaveLength(1);
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(false);
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(false);
 
-    s.h.page.setPanelOpen(false);
-    s.h.page.startFirstFrameTimer();
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
+    s.h.page.dispatch({ type: 'panelOpen', open: false });
+    s.h.page.dispatch({ type: 'playStarted' });
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(true);
     await firstFrame(s);
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(false);
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(false);
   });
 });
 
@@ -310,12 +310,12 @@ describe('chrome and speed hold', () => {
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(true);
 
     // Playback stops: the chrome comes back; a drag keeps the timer off.
-    await s.h.page.userPause();
+    await s.h.page.dispatch({ type: 'pause' });
     await settle();
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
-    await s.h.page.userPlay();
-    s.h.page.setScrubbing(true);
-    expect(s.h.page.isChromeTimerRunning).toBe(false);
+    await s.h.page.dispatch({ type: 'play' });
+    s.h.page.dispatch({ type: 'scrubbing', scrubbing: true });
+    expect(s.h.page.probe.chromeTimerRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
   });
@@ -333,22 +333,22 @@ describe('chrome and speed hold', () => {
       },
     });
     // Without play info the portrait chrome never arms.
-    s.h.page.armChromeAutoHide();
-    expect(s.h.page.isChromeTimerRunning).toBe(false);
+    s.h.page.dispatch({ type: 'armChromeAutoHide' });
+    expect(s.h.page.probe.chromeTimerRunning).toBe(false);
     await started(s);
     await firstFrame(s);
-    await s.h.page.switchOrientation(true);
+    await s.h.page.dispatch({ type: 'fullscreen', on: true });
     expect(s.h.page.snapshot.fullscreen).toBe(true);
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
     expect(s.h.page.snapshot.portraitChromeHidden).toBe(false);
-    await s.h.page.userPause();
+    await s.h.page.dispatch({ type: 'pause' });
     await settle();
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(false);
-    await s.h.page.userPlay();
+    await s.h.page.dispatch({ type: 'play' });
     await settle();
     await vi.advanceTimersByTimeAsync(chromeAutoHideMs);
     expect(s.h.page.snapshot.fullscreenChromeHidden).toBe(true);
-    await s.h.page.switchOrientation(false);
+    await s.h.page.dispatch({ type: 'fullscreen', on: false });
     expect(s.h.page.snapshot.fullscreen).toBe(false);
     expect(modes).toEqual(['film on', 'manualTopOnly', 'immersiveSticky', 'film off']);
   });
@@ -357,15 +357,15 @@ describe('chrome and speed hold', () => {
     const s = setup();
     await started(s);
     await firstFrame(s);
-    await s.h.page.startSpeedHold();
+    await s.h.page.dispatch({ type: 'speedHoldStart' });
     await settle();
     expect(s.h.page.snapshot.speedHold).toBe(true);
-    expect(s.h.page.isChromeTimerRunning).toBe(false);
-    s.h.page.onAppLifecycle(AppLifecycleState.paused);
+    expect(s.h.page.probe.chromeTimerRunning).toBe(false);
+    s.h.page.dispatch({ type: 'appLifecycle', state: AppLifecycleState.paused });
     await settle();
     expect(s.h.page.snapshot.speedHold).toBe(false);
     // One for the hold, one for its release.
-    expect(s.h.page.currentHoldGeneration).toBe(2);
+    expect(s.h.page.probe.holdGeneration).toBe(2);
     expect(
       backend(s)
         .calls.filter((c) => c.startsWith('setSpeed'))
@@ -378,16 +378,16 @@ describe('app lifecycle', () => {
   it('gives up the preload in the background and restarts the timer on return', async () => {
     const s = setup();
     await started(s);
-    s.h.page.onAppLifecycle(AppLifecycleState.paused);
+    s.h.page.dispatch({ type: 'appLifecycle', state: AppLifecycleState.paused });
     await settle();
     expect(s.coordinator.calls).toContain('cancel release=true');
     expect(s.progress).toContain('pause background=true');
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(false);
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s.h.fx.factory.created).toHaveLength(1);
 
-    s.h.page.onAppLifecycle(AppLifecycleState.resumed);
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
+    s.h.page.dispatch({ type: 'appLifecycle', state: AppLifecycleState.resumed });
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(true);
   });
 
   it.each([
@@ -398,9 +398,9 @@ describe('app lifecycle', () => {
     await started(s);
     await firstFrame(s);
     if (away) {
-      s.h.page.onAppLifecycle(AppLifecycleState.paused);
+      s.h.page.dispatch({ type: 'appLifecycle', state: AppLifecycleState.paused });
       await settle();
-      s.h.page.onAppLifecycle(AppLifecycleState.resumed);
+      s.h.page.dispatch({ type: 'appLifecycle', state: AppLifecycleState.resumed });
       await settle();
     }
     // The buffer keeps growing, so the stall watchdog leaves the long phase to the monitor.
@@ -419,16 +419,16 @@ describe('app lifecycle', () => {
 
   it('plays a film deferred while the route was covered once it is current again', async () => {
     const s = setup({ hasRoute: true });
-    s.h.page.setRouteCurrent(false);
+    s.h.page.dispatch({ type: 'routeCurrent', current: false });
     await started(s);
     expect(s.h.page.snapshot.deferredStart).toBe(true);
     expect(backend(s).calls).not.toContain('play');
-    s.h.page.setRouteCurrent(true);
+    s.h.page.dispatch({ type: 'routeCurrent', current: true });
     await vi.advanceTimersByTimeAsync(16);
     await settle();
     expect(s.h.page.snapshot.deferredStart).toBe(false);
     expect(backend(s).calls).toContain('play');
-    expect(s.h.page.isFirstFrameTimerRunning).toBe(true);
+    expect(s.h.page.probe.firstFrameTimerRunning).toBe(true);
   });
 });
 
@@ -437,27 +437,35 @@ describe('preload of the next film', () => {
 
   it.each<[string, (page: LongVideoPlayerPageState) => void, boolean]>([
     ['steady playback', () => {}, true],
-    ['the user drags the progress bar', (p) => p.setScrubbing(true), false],
-    ['an unlock runs', (p) => p.setUnlockRunning(true), false],
-    ['the route is covered', (p) => p.setRouteCurrent(false), false],
-    ['the app is in the background', (p) => p.onAppLifecycle(AppLifecycleState.paused), false],
+    [
+      'the user drags the progress bar',
+      (p) => p.send({ type: 'scrubbing', scrubbing: true }),
+      false,
+    ],
+    ['an unlock runs', (p) => p.dispatch({ type: 'unlockRunning', running: true }), false],
+    ['the route is covered', (p) => p.dispatch({ type: 'routeCurrent', current: false }), false],
+    [
+      'the app is in the background',
+      (p) => p.dispatch({ type: 'appLifecycle', state: AppLifecycleState.paused }),
+      false,
+    ],
   ])('the gate during %s', async (_name, change, open) => {
     const s = setup({ hasRoute: true });
     await started(s);
     await firstFrame(s);
     change(s.h.page);
-    expect(s.h.page.canPreloadNext()).toBe(open);
+    expect(s.h.page.probe.canPreloadNext()).toBe(open);
   });
 
   it('opens again once an unlock has ended with the film playing', async () => {
     const s = setup({ hasRoute: true });
     await started(s);
     await firstFrame(s);
-    s.h.page.setUnlockRunning(true);
+    s.h.page.dispatch({ type: 'unlockRunning', running: true });
     await vi.advanceTimersByTimeAsync(750);
     expect(prefetches(s)).toEqual([]);
-    s.h.page.setUnlockRunning(false);
-    expect(s.h.page.isPreloadScheduled).toBe(true);
+    s.h.page.dispatch({ type: 'unlockRunning', running: false });
+    expect(s.h.page.probe.preloadScheduled).toBe(true);
     await vi.advanceTimersByTimeAsync(750);
     expect(prefetches(s)).toEqual(['prefetch 3101,3102,3103']);
   });
@@ -466,9 +474,9 @@ describe('preload of the next film', () => {
     const s = setup({ budget: null });
     await started(s);
     await firstFrame(s);
-    expect(s.h.page.isPreloadScheduled).toBe(false);
-    s.h.page.setBudget(PlaybackResourceBudget.constrained);
-    expect(s.h.page.isPreloadScheduled).toBe(true);
+    expect(s.h.page.probe.preloadScheduled).toBe(false);
+    s.h.page.dispatch({ type: 'budget', budget: PlaybackResourceBudget.constrained });
+    expect(s.h.page.probe.preloadScheduled).toBe(true);
     await vi.advanceTimersByTimeAsync(750);
     // A constrained budget fetches two answers ahead and prepares no standby.
     expect(s.coordinator.calls.filter((c) => /^(prefetch|standby)/.test(c))).toEqual([
@@ -480,7 +488,7 @@ describe('preload of the next film', () => {
     [
       'a new play entry drops the pending pass',
       (s) => {
-        s.h.page.retry().catch(() => {});
+        s.h.page.dispatch({ type: 'retry' }).catch(() => {});
       },
       false,
     ],
@@ -493,12 +501,12 @@ describe('preload of the next film', () => {
     const s = setup();
     await started(s);
     await firstFrame(s);
-    expect(s.h.page.isPreloadScheduled).toBe(true);
+    expect(s.h.page.probe.preloadScheduled).toBe(true);
     act(s);
     await vi.advanceTimersByTimeAsync(750);
     await settle();
     expect(prefetches(s)).toEqual([]);
-    expect(s.h.page.isPreloadScheduled).toBe(scheduled);
+    expect(s.h.page.probe.preloadScheduled).toBe(scheduled);
   });
 });
 
@@ -509,12 +517,12 @@ describe('memory pressure', () => {
     installWebMemoryPressure(registry, { events });
     const s = setup({ memoryPressure: (onPressure) => listenMemoryPressure(registry, onPressure) });
     events.dispatchEvent(new Event(memoryPressureEventName));
-    expect(s.h.page.isMemoryGuardRunning).toBe(false);
+    expect(s.h.page.probe.memoryGuardRunning).toBe(false);
     await started(s);
     events.dispatchEvent(new Event(memoryPressureEventName));
-    expect(s.h.page.isMemoryGuardRunning).toBe(true);
+    expect(s.h.page.probe.memoryGuardRunning).toBe(true);
     await s.h.page.dispose();
-    expect(s.h.page.isMemoryGuardRunning).toBe(false);
+    expect(s.h.page.probe.memoryGuardRunning).toBe(false);
     s.logs.length = 0;
     events.dispatchEvent(new Event(memoryPressureEventName));
     expect(s.logs.filter((l) => l.includes('memory_pressure'))).toEqual([]);
@@ -528,7 +536,7 @@ describe('memory pressure', () => {
     const s = setup();
     s.h.page.mount();
     await settle();
-    s.h.page.onMemoryPressure();
+    s.h.page.dispatch({ type: 'memoryPressure' });
     expect(s.logs.some((l) => l.includes('event=memory_pressure_handoff page=long_video'))).toBe(
       true,
     );
@@ -540,10 +548,10 @@ describe('memory pressure', () => {
     const s = setup();
     await started(s);
     await firstFrame(s);
-    s.h.page.onMemoryPressure();
+    s.h.page.dispatch({ type: 'memoryPressure' });
     expect(s.logs.some((l) => l.includes('event=memory_pressure page=long_video'))).toBe(true);
     expect(s.coordinator.calls.at(-1)).toBe('cancel release=true');
-    s.h.page.onControllerChanged();
+    s.h.page.dispatch({ type: 'controllerChanged' });
     await vi.advanceTimersByTimeAsync(14_000);
     expect(s.coordinator.calls.filter((c) => c.startsWith('prefetch'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000 + 750);
@@ -556,33 +564,33 @@ describe('page notices', () => {
   it('shows on its own overlay only while mounted with tickers on, and hides at teardown', async () => {
     const s = setup();
     const overlay = new RootOverlay();
-    s.h.page.setToastHost(overlay, true);
-    s.h.page.showToast('before mount');
+    s.h.page.dispatch({ type: 'toastHost', overlay, tickers: true });
+    s.h.page.dispatch({ type: 'toast', message: 'before mount' });
     expect(overlay.snapshot).toHaveLength(0);
 
     await started(s);
-    s.h.page.setToastHost(overlay, false);
-    s.h.page.showToast('tickers off');
+    s.h.page.dispatch({ type: 'toastHost', overlay, tickers: false });
+    s.h.page.dispatch({ type: 'toast', message: 'tickers off' });
     expect(overlay.snapshot).toHaveLength(0);
 
-    s.h.page.setToastHost(overlay, true);
-    s.h.page.showToast('已切换线路');
-    s.h.page.showToast('已切换清晰度');
+    s.h.page.dispatch({ type: 'toastHost', overlay, tickers: true });
+    s.h.page.dispatch({ type: 'toast', message: '已切换线路' });
+    s.h.page.dispatch({ type: 'toast', message: '已切换清晰度' });
     // One notice of the page at a time: the second replaces the first.
     expect(overlay.snapshot).toHaveLength(1);
-    expect(s.h.page.toast.isShowing).toBe(true);
+    expect(s.h.page.probe.toast.isShowing).toBe(true);
 
     await s.h.page.dispose();
     expect(overlay.snapshot).toHaveLength(0);
-    s.h.page.showToast('after teardown');
+    s.h.page.dispatch({ type: 'toast', message: 'after teardown' });
     expect(overlay.snapshot).toHaveLength(0);
   });
 
   it('drops a notice when the view gave no overlay', async () => {
     const s = setup();
     await started(s);
-    expect(() => s.h.page.showToast('no overlay')).not.toThrow();
-    expect(s.h.page.toast.isShowing).toBe(false);
+    expect(() => s.h.page.dispatch({ type: 'toast', message: 'no overlay' })).not.toThrow();
+    expect(s.h.page.probe.toast.isShowing).toBe(false);
     expect(s.logs.some((l) => l.includes('notice without an overlay'))).toBe(true);
   });
 });
@@ -601,7 +609,7 @@ describe('pre-roll gate', () => {
     expect(s.h.page.snapshot.prerollPending).toBe(pending);
     expect(backend(s).calls.includes('play')).toBe(!pending);
     if (!pending) return;
-    s.h.page.onPrerollEnded();
+    s.h.page.dispatch({ type: 'prerollEnded' });
     await settle();
     expect(backend(s).calls).toContain('play');
   });
@@ -624,7 +632,7 @@ describe('switch log', () => {
     await started(s);
     await firstFrame(s);
     const outgoing = s.h.fx.controller.nativePlayerId;
-    const selected = s.h.page.selectEntry(1);
+    const selected = s.h.page.dispatch({ type: 'selectEntry', index: 1 });
     await vi.advanceTimersByTimeAsync(16);
     await selected;
     await settle();
@@ -633,7 +641,7 @@ describe('switch log', () => {
     expect(s.h.fx.controller.source?.id).toBe('lvideo:3101');
     incoming.renderFirstFrame();
     await vi.advanceTimersByTimeAsync(16);
-    s.h.page.onControllerChanged();
+    s.h.page.dispatch({ type: 'controllerChanged' });
     await vi.advanceTimersByTimeAsync(16);
     const switchLines = s.logs.filter((l) => l.includes('tag=playback_switch'));
     const stages = switchLines.map((l) => /stage=(\S+)/.exec(l)?.[1]);
@@ -689,7 +697,7 @@ describe('claimed prefetch', () => {
     const s = setup({ coordinator });
     await started(s);
     s.playCalls.length = 0;
-    const selected = s.h.page.selectEntry(1, { releaseDecoder: false });
+    const selected = s.h.page.dispatch({ type: 'selectEntry', index: 1, releaseDecoder: false });
     await vi.advanceTimersByTimeAsync(16);
     await selected;
     await settle();
@@ -703,13 +711,13 @@ describe('resume gate', () => {
     const s = setup();
     await started(s);
     await firstFrame(s);
-    expect(s.h.page.playInfoRevisionValue).toBe(0);
+    expect(s.h.page.probe.playInfoRevision).toBe(0);
     s.h.config.selectLine(new ApiLine('https://api-2.test', 'line_2'));
     expect(s.coordinator.calls).toContain('reset');
     await vi.advanceTimersByTimeAsync(16);
     await settle();
     expect(s.playCalls).toHaveLength(2);
-    expect(s.h.page.playInfoRevisionValue).toBe(1);
+    expect(s.h.page.probe.playInfoRevision).toBe(1);
     expect(s.h.fx.factory.created).toHaveLength(1);
   });
 

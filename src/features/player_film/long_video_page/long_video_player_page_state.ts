@@ -1,31 +1,21 @@
-import type { AppLifecycleState } from '../../../core/app_lifecycle';
 import type { ValueNotifier } from '../../../core/observable/value_notifier';
-import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
-import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
 import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
-import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
-import type { AppToast } from '../../../ui/toast/app_toast';
-import type { RootOverlay } from '../../../ui/toast/root_overlay';
-import type { PaywallAttributionContext } from '../../analytics';
-import type { PlaybackPayTab } from '../../commerce';
-import type { FilmInteraction } from '../film_chrome/film_interaction_api';
-import type { FilmLine } from '../film_chrome/film_lines';
-import type { FilmSheetPresenter } from '../film_chrome/film_sheet_presenter';
-import type { FilmBackKey } from './film_back_key';
+import type { FilmCommandRunner } from './film_command_runner';
 import type { FilmControllerWatch } from './film_controller_watch';
 import type { FilmFeedMoves } from './film_feed_moves';
 import type { FilmFirstFrameTimer } from './film_first_frame_timer';
 import type { FilmInteractions } from './film_interactions';
+import { canPopDirectly } from './film_leave_command';
 import type { FilmNextPreload } from './film_next_preload';
 import { assembleFilmPage } from './film_page_assembly';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPageConditions } from './film_page_conditions';
 import type { FilmPageLife } from './film_page_life';
+import type { FilmCommand } from './film_page_model';
 import type { FilmPageMount } from './film_page_mount';
 import type { FilmPageNotices } from './film_page_notices';
+import type { FilmPageProbe } from './film_page_probe';
 import type { FilmPageSteps } from './film_page_steps';
 import type { FilmPaywallPrompt } from './film_paywall_prompt';
 import type { FilmPlayCommands } from './film_play_commands';
@@ -36,17 +26,15 @@ import type { FilmPlaylist } from './film_playlist';
 import type { FilmPrerollGate } from './film_preroll_gate';
 import type { FilmScreenState } from './film_screen_state';
 import type { FilmSheetActions } from './film_sheet_actions';
+import type { FilmSheetPresenter } from './film_sheet_presenter';
 import type { FilmSnapshotPublisher } from './film_snapshot_publisher';
 import type { FilmStartControl } from './film_start_control';
 import type { FilmStartPositions, PositionsReadNow } from './film_start_positions';
 import type { FilmStreamRecovery } from './film_stream_recovery';
 import type { SwipeHandoffResult } from './film_swipe_handoff';
 import type { FilmSwitchState } from './film_switch_state';
-import type {
-  LongVideoPageSnapshot,
-  LongVideoPlayerPageOptions,
-  PendingSwitch,
-} from './long_video_page_types';
+import type { LongVideoPageSnapshot, LongVideoPlayerPageOptions } from './long_video_page_types';
+import { logFailure } from './long_video_page_types';
 
 /**
  * The long-video page: owns its parts (made by `assembleFilmPage`) and forwards the views' calls
@@ -55,15 +43,14 @@ import type {
  */
 export class LongVideoPlayerPageState {
   readonly controller: AppMediaController;
-  readonly lineState: LongVideoLineState;
   /** The stall watchdog and the failover of a stream that fails after it started. */
   readonly recovery: FilmStreamRecovery;
+  /** Where the page's timers and counters stand, for diagnostics and tests. */
+  readonly probe: FilmPageProbe;
   /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
   readonly guard: PlaybackPageGuard<string>;
   /** Raised each time the user pauses (the pause overlay follows it). */
   readonly pauseCounter: ValueNotifier<number>;
-
-  private readonly options: LongVideoPlayerPageOptions;
   private readonly life: FilmPageLife;
   /** The snapshot the views read, built from the parts. */
   private readonly views: FilmSnapshotPublisher;
@@ -84,7 +71,7 @@ export class LongVideoPlayerPageState {
   private readonly paywall: FilmPaywallPrompt;
   private readonly playCommands: FilmPlayCommands;
   private readonly controllerWatch: FilmControllerWatch;
-  private readonly backKey: FilmBackKey;
+  private readonly runner: FilmCommandRunner;
   private readonly playStep: FilmPlayStep;
   private readonly playEntry: FilmPlayEntry;
   private readonly startControl: FilmStartControl;
@@ -92,11 +79,12 @@ export class LongVideoPlayerPageState {
   private readonly mounting: FilmPageMount;
 
   constructor(options: LongVideoPlayerPageOptions) {
-    const parts = assembleFilmPage(options, { toast: (message) => this.showToast(message) });
-    this.options = options;
+    const parts = assembleFilmPage(options, {
+      toast: (message) => this.send({ type: 'toast', message }),
+    });
     this.controller = options.controller;
-    this.lineState = parts.lineState;
     this.recovery = parts.recovery;
+    this.probe = parts.probe;
     this.guard = parts.life.guard;
     this.pauseCounter = parts.pauseCounter;
     this.life = parts.life;
@@ -118,7 +106,7 @@ export class LongVideoPlayerPageState {
     this.paywall = parts.paywall;
     this.playCommands = parts.playCommands;
     this.controllerWatch = parts.controllerWatch;
-    this.backKey = parts.backKey;
+    this.runner = parts.runner;
     this.playStep = parts.playStep;
     this.playEntry = parts.playEntry;
     this.startControl = parts.startControl;
@@ -128,6 +116,16 @@ export class LongVideoPlayerPageState {
 
   get snapshot(): LongVideoPageSnapshot {
     return this.views.snapshot;
+  }
+
+  /** A view's or the host's command: the page's runner carries it out. */
+  dispatch(command: FilmCommand): Promise<void> {
+    return this.runner.dispatch(command);
+  }
+
+  /** `dispatch` for a view's event: a failure is logged. */
+  send(command: FilmCommand): void {
+    this.runner.dispatch(command).catch(logFailure(command.type));
   }
 
   /** Adds a listener of the snapshot; returns the function that removes it. */
@@ -140,167 +138,13 @@ export class LongVideoPlayerPageState {
     return this.life.mounted;
   }
 
-  get currentPlayGeneration(): number {
-    return this.session.generation;
-  }
-
-  get loads(): number {
-    return this.session.loads;
-  }
-
-  get currentPendingSwitch(): PendingSwitch | null {
-    return this.switches.pending;
-  }
-
-  get coverOf(): ReadonlyMap<string, string> {
-    return this.playlist.coverOf;
-  }
-
-  get source(): string {
-    return this.playlist.source;
-  }
-
-  get isFirstFrameTimerRunning(): boolean {
-    return this.firstFrame.running;
-  }
-
-  get isChromeTimerRunning(): boolean {
-    return this.chrome.autoHideRunning;
-  }
-
   get currentEntryId(): string {
     return this.playlist.currentId;
-  }
-
-  get selectedLineCode(): string | null {
-    return this.session.selectedLine;
-  }
-
-  get playInfoRevisionValue(): number {
-    return this.screen.playInfoRevision;
-  }
-
-  get liveViewOverRetained(): boolean {
-    return this.switches.liveViewOverRetained;
-  }
-
-  get recoveryPositionValue(): number | null {
-    return this.recovery.position;
-  }
-
-  get isPausedByUser(): boolean {
-    return this.session.pausedByUser;
-  }
-
-  get startReason(): string {
-    return this.playlist.source;
-  }
-
-  get isWatchdogRunning(): boolean {
-    return this.recovery.watchdogRunning;
-  }
-
-  get isRecovering(): boolean {
-    return this.recovery.running;
-  }
-
-  get currentHoldGeneration(): number {
-    return this.chrome.holdGeneration;
-  }
-
-  /** The first-frame timer of the play that just started. */
-  startFirstFrameTimer(): void {
-    this.firstFrame.start();
-  }
-
-  setPanelOpen(open: boolean): void {
-    this.steps.setPanelOpen(open);
-  }
-
-  setScrubbing(scrubbing: boolean): void {
-    this.steps.setScrubbing(scrubbing);
   }
 
   /** Whether gestures may drive the film now. */
   canControlPlayback(): boolean {
     return this.conditions.canControlPlayback;
-  }
-
-  /** The page's own notice overlay. */
-  get toast(): AppToast {
-    return this.notices.toast;
-  }
-
-  /** Where the page's notices draw and whether the page's tickers run; set by its view. */
-  setToastHost(overlay: RootOverlay | null, tickerModeEnabled: boolean): void {
-    this.notices.setToastHost(overlay, tickerModeEnabled);
-  }
-
-  /** Shows `message` on the page's own notice overlay while mounted and its tickers run. */
-  showToast(message: string): void {
-    this.notices.showToast(message);
-  }
-
-  /** The view's snack-bar host; messages go nowhere without one. */
-  setSnackHost(host: SnackBarHandle | null): void {
-    this.notices.setSnackHost(host);
-  }
-
-  /** A snack bar of 4 s while the page is mounted, with an optional action. */
-  showSnackMessage(text: string, action?: SnackBarAction): void {
-    this.notices.showSnack(text, action);
-  }
-
-  get canAutoResume(): boolean {
-    return this.conditions.canAutoResume;
-  }
-
-  /** The access pill and the play button of a locked film: the prompt comes up, paused. */
-  openPaywall(): void {
-    this.paywall.open();
-  }
-
-  closePaywall(): void {
-    this.paywall.close();
-  }
-
-  /** Keeps the context of the prompt on screen for the calls to action. */
-  rememberAttribution(context: PaywallAttributionContext | null): void {
-    this.paywall.unlock.rememberAttribution(context);
-  }
-
-  get paywallAttribution(): PaywallAttributionContext | null {
-    return this.paywall.unlock.attribution;
-  }
-
-  get pendingUnlockRequestId(): string | null {
-    return this.paywall.unlock.pendingRequestId;
-  }
-
-  get isPaySheetOpen(): boolean {
-    return this.paywall.unlock.paySheetOpen;
-  }
-
-  onPayTabChosen(tab: PlaybackPayTab): Promise<void> {
-    return this.paywall.unlock.onPayTabChosen(tab);
-  }
-
-  unlockWithCoins(): Promise<void> {
-    return this.paywall.unlock.unlockWithCoins();
-  }
-
-  openPaidCta(route: string): Promise<void> {
-    return this.paywall.unlock.openPaidCta(route);
-  }
-
-  /** The play button and the tap-to-play path. */
-  togglePlayback(): Promise<void> {
-    return this.playCommands.togglePlayback();
-  }
-
-  /** A tap on the video. */
-  onSurfaceTap(): Promise<void> {
-    return this.playCommands.onSurfaceTap();
   }
 
   /** Whether the pause ad may show now. */
@@ -311,21 +155,6 @@ export class LongVideoPlayerPageState {
   /** Nothing holds the page on its film: no load, gate, unlock, fullscreen, drag, hold or sheet. */
   get idleForSwitch(): boolean {
     return this.conditions.idleForSwitch;
-  }
-
-  /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
-  selectFilm(index: number): void {
-    this.feedMoves.selectFilm(index);
-  }
-
-  /** The floating entry opens its target: the film stops here and does not start by itself. */
-  onFloatingEntryOpen(): Promise<void> {
-    return this.playCommands.onFloatingEntryOpen();
-  }
-
-  /** The feed's answer at either end of the playlist: a message, and it stays. */
-  showBoundaryMessage(forward: boolean): Promise<boolean> {
-    return this.feedMoves.showBoundaryMessage(forward);
   }
 
   /**
@@ -341,54 +170,9 @@ export class LongVideoPlayerPageState {
     return this.mounting.dispose();
   }
 
-  /** The long press: double speed until released; a paused film starts. */
-  startSpeedHold(): Promise<void> {
-    return this.chrome.startSpeedHold();
-  }
-
-  releaseSpeedHold(): void {
-    this.chrome.releaseSpeedHold();
-  }
-
-  /** The fullscreen button and its way back. */
-  switchOrientation(on: boolean): Promise<void> {
-    return this.chrome.switchOrientation(on);
-  }
-
-  /** The immersive mode: hidden chrome in fullscreen, the clean display in portrait. */
-  setImmersive(value: boolean): void {
-    this.chrome.setImmersive(value);
-  }
-
-  armChromeAutoHide(): void {
-    this.chrome.armAutoHide();
-  }
-
-  get isMemoryGuardRunning(): boolean {
-    return this.nextPreload.memoryGuardRunning;
-  }
-
-  get isPreloadScheduled(): boolean {
-    return this.nextPreload.scheduled;
-  }
-
   /** The next film's prepared standby controller, for drawing only; the page keeps owning it. */
   get standbyController(): AppMediaController | null {
     return this.nextPreload.standbyController;
-  }
-
-  /** The device's budget arrived or changed. */
-  setBudget(budget: PlaybackResourceBudget | null): void {
-    this.nextPreload.setBudget(budget);
-  }
-
-  canPreloadNext(strength: PreloadStrength | null = null): boolean {
-    return this.nextPreload.canPreloadNext(strength);
-  }
-
-  /** The platform asks for memory: a hand-over keeps its players, steady playback gives them up. */
-  onMemoryPressure(): void {
-    this.nextPreload.onMemoryPressure();
   }
 
   /** The sheet the page shows over the player. */
@@ -404,87 +188,14 @@ export class LongVideoPlayerPageState {
     return this.sheetActions.canDownload;
   }
 
-  /** The play lines of the current answer. */
-  get filmLines(): FilmLine[] {
-    return this.sheetActions.filmLines;
-  }
-
-  /** The selected line of the play answer. */
-  get playLineCode(): string | null {
-    return this.sheetActions.playLineCode;
-  }
-
-  onLineChosen(line: FilmLine): Promise<void> {
-    return this.sheetActions.onLineChosen(line);
-  }
-
-  openLineSheet(): Promise<void> {
-    return this.sheetActions.openLineSheet();
-  }
-
-  openMorePanel(): Promise<void> {
-    return this.sheetActions.openMorePanel();
-  }
-
-  openComments(): Promise<void> {
-    return this.sheetActions.openComments();
-  }
-
-  shareFilm(): Promise<void> {
-    return this.sheetActions.shareFilm();
-  }
-
-  downloadCurrentFilm(): Promise<void> {
-    return this.sheetActions.downloadCurrentFilm();
-  }
-
-  /** Likes or collects the film, or takes it back; the server's count and state are shown. */
-  toggleInteraction(action: FilmInteraction): Promise<void> {
-    return this.interactions.toggle(action);
-  }
-
   /** Plays the film on line `code` from where it is; true when that line now plays. */
   switchLine(code: string): Promise<boolean> {
     return this.playCommands.switchLine(code);
   }
 
-  /** A finished seek of the progress bar, for the content events; microseconds. */
-  reportSeek(from: number, to: number): void {
-    this.options.contentTracker?.onSeek(from, to);
-  }
-
-  /** Back key, system back and the back buttons. */
-  handleBack(): void {
-    this.backKey.handleBack();
-  }
-
   /** Whether the system may pop the page's route without asking `handleBack`. */
   get canPopDirectly(): boolean {
-    return this.backKey.canPopDirectly;
-  }
-
-  /** The film id argument changed. */
-  changeFilm(videoId: string, playlist: readonly unknown[], entrySource: string): Promise<void> {
-    return this.feedMoves.changeFilm(videoId, playlist, entrySource);
-  }
-
-  /** The user moves to another entry. */
-  selectEntry(index: number, options: { releaseDecoder?: boolean } = {}): Promise<void> {
-    return this.feedMoves.selectEntry(index, options);
-  }
-
-  /** The viewer changed: the content tracker starts over and the detail is read again. */
-  onViewerChanged(): Promise<void> {
-    this.options.contentTracker?.reset();
-    // A viewer change: the next unlock is a new request.
-    this.paywall.unlock.forgetRequest();
-    return this.playCurrent();
-  }
-
-  /** The playback identity changed from `previous` to `next`: the film reloads, stopped. */
-  onIdentityChanged(previous: ViewerAccess | null, next: ViewerAccess): Promise<void> {
-    if (previous?.equals(next) === true) return Promise.resolve();
-    return this.onViewerChanged();
+    return canPopDirectly(this.views.snapshot);
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
@@ -492,36 +203,8 @@ export class LongVideoPlayerPageState {
     return this.playEntry.playCurrent(options);
   }
 
-  /** The controller's state changed, or the page acts as if it had. */
-  onControllerChanged(): void {
-    this.controllerWatch.onControllerChanged();
-  }
-
   isAtTargetFirstFrame(): boolean {
     return this.conditions.atTargetFirstFrame;
-  }
-
-  onTargetFirstFrame(pending: PendingSwitch): void {
-    this.controllerWatch.onTargetFirstFrame(pending);
-  }
-
-  userPlay(): Promise<void> {
-    return this.playCommands.userPlay();
-  }
-
-  userPause(): Promise<void> {
-    return this.playCommands.userPause();
-  }
-
-  /** The retry button of the error view. */
-  retry(): Promise<void> {
-    return this.playCurrent({ autoplay: true });
-  }
-
-  /** The user picks a line: it is sent with the play request and the entry runs again. */
-  selectLine(lineCode: string | null): Promise<void> {
-    this.session.selectLine(lineCode === '' ? null : lineCode);
-    return this.playCurrent({ autoplay: true });
   }
 
   /** A swipe to the next film starts: the standby takes the picture over, or null. */
@@ -537,10 +220,6 @@ export class LongVideoPlayerPageState {
   /** The feed's hand-over animation is over. */
   finishSwipeHandoff(): Promise<void> {
     return this.feedMoves.finishSwipeHandoff();
-  }
-
-  get handoffFrameShown(): boolean {
-    return this.feedMoves.handoffFrameShown;
   }
 
   /**
@@ -563,38 +242,5 @@ export class LongVideoPlayerPageState {
   /** Starts reading the film's stored positions where the watch writes cannot change them. */
   readPositionsNow(filmId: string): PositionsReadNow | null {
     return this.startPositions.readPositionsNow(filmId);
-  }
-
-  /** The page's pre-roll slot showed its ad. */
-  onPrerollShown(): void {
-    this.prerollGate.markShown();
-  }
-
-  /** The pre-roll ad ended (or could not be shown): the film may start. */
-  onPrerollEnded(): void {
-    this.startControl.onPrerollEnded();
-  }
-
-  /** Starts a film the play step prepared without starting. */
-  resumeWhenReady(): void {
-    this.startControl.resumeWhenReady();
-  }
-
-  /** The page's route became current again (or stopped being current). */
-  setRouteCurrent(current: boolean): void {
-    this.startControl.setRouteCurrent(current);
-  }
-
-  setUnlockRunning(running: boolean): void {
-    this.paywall.setUnlockRunning(running);
-  }
-
-  /** The API configuration's revision changed: the play answer is refreshed when the page may. */
-  onApiConfigChanged(): void {
-    this.startControl.onApiConfigChanged();
-  }
-
-  onAppLifecycle(state: AppLifecycleState): void {
-    this.startControl.onAppLifecycle(state);
   }
 }

@@ -279,7 +279,7 @@ describe('resume read beside the watch writes still in flight', () => {
     h.page.mount();
     await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
     // The same film again: its own end may still be on its way to the history.
-    const again = h.page.retry();
+    const again = h.page.dispatch({ type: 'retry' });
     await vi.waitFor(() => expect(waits).toEqual([1]), { timeout: 5000 });
     await store.save(item('3001', 9_000_000, '2026-01-02T00:00:00Z'));
     release();
@@ -324,7 +324,7 @@ describe('resume read beside the watch writes still in flight', () => {
     await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1), { timeout: 5000 });
     const next = h.page.snapshot.entries.findIndex((card) => card.id === '3101');
     expect(next).toBeGreaterThan(0);
-    const switched = h.page.selectEntry(next);
+    const switched = h.page.dispatch({ type: 'selectEntry', index: next });
     release();
     await switched;
     expect(waits).toEqual(c.waits);

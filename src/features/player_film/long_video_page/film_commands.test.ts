@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { LongVideoCard, LongVideoDetail } from '../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../domain/viewer_access';
+import { filmCommands } from './film_commands';
+import { canPopDirectly } from './film_leave_command';
+import type {
+  FilmCommand,
+  FilmCommandInputs,
+  FilmCommandType,
+  FilmEffect,
+  FilmPageSnapshot,
+} from './film_page_model';
+import { PlaybackSwitchLog } from './playback_switch_log';
+import { idleSnapshot } from './testing/idle_snapshot';
+
+const detail = LongVideoDetail.fromJson({ id: '3001', title: 'A film' });
+const member = new ViewerAccess('42', '1', true, '2027-01-01');
+const entries = ['3001', '3002', '3003'].map((id) => new LongVideoCard({ id }));
+
+function snapshotWith(changes: Partial<FilmPageSnapshot>): FilmPageSnapshot {
+  return Object.freeze({ ...idleSnapshot, ...changes });
+}
+
+function step(
+  changes: Partial<FilmPageSnapshot>,
+  command: FilmCommand,
+  canPop: boolean | null = true,
+): { readonly same: boolean; readonly effects: readonly FilmEffect[] } {
+  const before = snapshotWith(changes);
+  const inputs: FilmCommandInputs = { canPop: () => canPop };
+  const run = filmCommands[command.type].run as (
+    s: FilmPageSnapshot,
+    c: FilmCommand,
+    i: FilmCommandInputs,
+  ) => { snapshot: FilmPageSnapshot; effects: readonly FilmEffect[] };
+  const answer = run(before, command, inputs);
+  return { same: answer.snapshot === before, effects: answer.effects };
+}
+
+const kinds = (effects: readonly FilmEffect[]) =>
+  effects.map((e) =>
+    e.kind === 'setFullscreen'
+      ? `fullscreen ${String(e.on)}`
+      : e.kind === 'setImmersive'
+        ? `immersive ${String(e.value)}`
+        : e.kind === 'go'
+          ? `go ${e.location}`
+          : e.kind,
+  );
+
+describe('the back command', () => {
+  it.each<[string, Partial<FilmPageSnapshot>, boolean | null, string[]]>([
+    ['the paywall closes first', { paywallShown: true }, true, ['hidePaywall']],
+    ['an unlock in flight keeps the paywall', { paywallShown: true, unlocking: true }, true, []],
+    [
+      'the paywall in fullscreen closes and leaves fullscreen',
+      { paywallShown: true, fullscreen: true },
+      true,
+      ['hidePaywall', 'fullscreen false'],
+    ],
+    ['fullscreen is left before the page', { fullscreen: true }, true, ['fullscreen false']],
+    [
+      'the clean display brings the chrome back',
+      { portraitImmersive: true },
+      true,
+      ['immersive false'],
+    ],
+    ['the page pops its route', {}, true, ['pop']],
+    ['the page with nothing under it goes to the featured page', {}, false, ['go /featured']],
+    ['a page without navigation stays', {}, null, []],
+  ])('%s', (_name, changes, canPop, after) => {
+    const answer = step(changes, { type: 'back' }, canPop);
+    expect(kinds(answer.effects)).toEqual(['releaseSpeedHold', ...after]);
+    expect(answer.same).toBe(true);
+  });
+
+  it.each<[string, Partial<FilmPageSnapshot>, boolean]>([
+    ['nothing over the film', {}, true],
+    ['the paywall', { paywallShown: true }, false],
+    ['fullscreen', { fullscreen: true }, false],
+    ['the clean display', { portraitImmersive: true }, false],
+  ])('lets the system pop directly with %s', (_name, changes, direct) => {
+    expect(canPopDirectly(snapshotWith(changes))).toBe(direct);
+  });
+});
+
+describe('commands that read the snapshot', () => {
+  it.each<[string, Partial<FilmPageSnapshot>, FilmCommand, string[]]>([
+    ['a loaded film is shared', { detail }, { type: 'share' }, ['share']],
+    ['nothing is shared before the detail', {}, { type: 'share' }, []],
+    ['nothing is shared while the detail loads', { detail, loading: true }, { type: 'share' }, []],
+    ['a loaded film is downloaded', { detail }, { type: 'download' }, ['download']],
+    ['nothing is downloaded before the detail', {}, { type: 'download' }, []],
+    ['no download while the detail loads', { detail, loading: true }, { type: 'download' }, []],
+    [
+      'the feed moves to another film',
+      { entries },
+      { type: 'selectFilm', index: 1 },
+      ['selectFilm'],
+    ],
+    ['the feed stays on the current film', { entries }, { type: 'selectFilm', index: 0 }, []],
+    ['the feed has no film past its end', { entries }, { type: 'selectFilm', index: 3 }, []],
+    ['the feed has no film before its start', { entries }, { type: 'selectFilm', index: -1 }, []],
+    ['a long press holds the speed', {}, { type: 'speedHoldStart' }, ['startSpeedHold']],
+    ['a second long press changes nothing', { speedHold: true }, { type: 'speedHoldStart' }, []],
+    [
+      'the close button closes the prompt',
+      { paywallShown: true },
+      { type: 'closePaywall' },
+      ['closePaywall'],
+    ],
+  ])('%s', (_name, changes, command, after) => {
+    const answer = step(changes, command);
+    expect(kinds(answer.effects)).toEqual(after);
+    expect(answer.same).toBe(true);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['a line code', 'line_b', 'line_b'],
+    ['the empty code as no line', '', null],
+    ['no line', null, null],
+  ])('sends %s with the next play', (_name, lineCode, sent) => {
+    expect(step({}, { type: 'selectLine', lineCode }).effects).toEqual([
+      { kind: 'selectLine', lineCode: sent },
+    ]);
+  });
+
+  it.each<[string, ViewerAccess | null, ViewerAccess, string[]]>([
+    ['a first viewer', null, ViewerAccess.signedOut, ['viewerChanged']],
+    ['a sign-in', ViewerAccess.signedOut, member, ['viewerChanged']],
+    ['the same viewer again', member, new ViewerAccess('42', '1', true, '2027-01-01'), []],
+  ])('reloads the film for %s', (_name, previous, next, after) => {
+    expect(kinds(step({}, { type: 'identityChanged', previous, next }).effects)).toEqual(after);
+  });
+
+  it.each<[string, boolean | undefined, boolean]>([
+    ['releases the decoder by default', undefined, true],
+    ['keeps the decoder when asked', false, false],
+  ])('a pick of another entry %s', (_name, releaseDecoder, released) => {
+    expect(step({ entries }, { type: 'selectEntry', index: 2, releaseDecoder }).effects).toEqual([
+      { kind: 'selectEntry', index: 2, releaseDecoder: released },
+    ]);
+  });
+
+  it('keeps the retry starting the film', () => {
+    expect(step({}, { type: 'retry' }).effects).toEqual([{ kind: 'playCurrent', autoplay: true }]);
+  });
+});
+
+describe('every command', () => {
+  const samples: { readonly [T in FilmCommandType]: Extract<FilmCommand, { type: T }> } = {
+    changeFilm: { type: 'changeFilm', videoId: '3002', playlist: [], entrySource: 'deep_link' },
+    selectLine: { type: 'selectLine', lineCode: 'line_a' },
+    retry: { type: 'retry' },
+    togglePlayback: { type: 'togglePlayback' },
+    surfaceTap: { type: 'surfaceTap' },
+    play: { type: 'play' },
+    pause: { type: 'pause' },
+    floatingEntryOpen: { type: 'floatingEntryOpen' },
+    openPaywall: { type: 'openPaywall' },
+    closePaywall: { type: 'closePaywall' },
+    unlockWithCoins: { type: 'unlockWithCoins' },
+    payTabChosen: { type: 'payTabChosen', tab: 'episode' },
+    paidCta: { type: 'paidCta', route: '/recharge' },
+    rememberAttribution: { type: 'rememberAttribution', context: null },
+    prerollShown: { type: 'prerollShown' },
+    prerollEnded: { type: 'prerollEnded' },
+    lineChosen: { type: 'lineChosen', line: { code: 'line_b', label: '线路二' } },
+    speedHoldStart: { type: 'speedHoldStart' },
+    speedHoldRelease: { type: 'speedHoldRelease' },
+    openLineSheet: { type: 'openLineSheet' },
+    openMorePanel: { type: 'openMorePanel' },
+    openComments: { type: 'openComments' },
+    panelOpen: { type: 'panelOpen', open: true },
+    scrubbing: { type: 'scrubbing', scrubbing: true },
+    seekReported: { type: 'seekReported', from: 0, to: 5_000_000 },
+    immersive: { type: 'immersive', value: true },
+    fullscreen: { type: 'fullscreen', on: true },
+    armChromeAutoHide: { type: 'armChromeAutoHide' },
+    interaction: { type: 'interaction', action: 'like' },
+    share: { type: 'share' },
+    download: { type: 'download' },
+    selectFilm: { type: 'selectFilm', index: 1 },
+    boundary: { type: 'boundary', forward: true },
+    back: { type: 'back' },
+    routeCurrent: { type: 'routeCurrent', current: false },
+    appLifecycle: { type: 'appLifecycle', state: 'paused' },
+    memoryPressure: { type: 'memoryPressure' },
+    budget: { type: 'budget', budget: null },
+    identityChanged: { type: 'identityChanged', previous: ViewerAccess.signedOut, next: member },
+    unlockRunning: { type: 'unlockRunning', running: true },
+    toastHost: { type: 'toastHost', overlay: null, tickers: true },
+    snackHost: { type: 'snackHost', host: null },
+    toast: { type: 'toast', message: '已收藏' },
+    snack: { type: 'snack', text: '已切换到线路二' },
+    playStarted: { type: 'playStarted' },
+    firstFrame: {
+      type: 'firstFrame',
+      pending: {
+        outgoingPlayerId: null,
+        releaseDecoder: true,
+        targetId: '3002',
+        log: new PlaybackSwitchLog('long_video'),
+      },
+    },
+    controllerChanged: { type: 'controllerChanged' },
+    selectEntry: { type: 'selectEntry', index: 1 },
+  };
+
+  it.each(Object.values(samples))(
+    '$type on a loaded page runs effects and leaves the snapshot whole',
+    (command) => {
+      const answer = step({ detail, entries }, command);
+      expect(answer.effects.length).toBeGreaterThan(0);
+      expect(answer.same).toBe(true);
+    },
+  );
+});

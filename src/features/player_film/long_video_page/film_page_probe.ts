@@ -1,0 +1,108 @@
+import type { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
+import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
+import type { AppToast } from '../../../ui/toast/app_toast';
+import type { FilmFeedMoves } from './film_feed_moves';
+import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmNextPreload } from './film_next_preload';
+import type { FilmPageChrome } from './film_page_chrome';
+import type { FilmPageConditions } from './film_page_conditions';
+import type { FilmPageNotices } from './film_page_notices';
+import type { FilmPlaySession } from './film_play_session';
+import type { FilmPlaylist } from './film_playlist';
+import type { FilmScreenState } from './film_screen_state';
+import type { FilmStreamRecovery } from './film_stream_recovery';
+
+export interface FilmPageProbeInputs {
+  readonly notices: Pick<FilmPageNotices, 'toast'>;
+  readonly lineState: LongVideoLineState;
+  readonly conditions: Pick<FilmPageConditions, 'canAutoResume'>;
+  readonly feedMoves: Pick<FilmFeedMoves, 'handoffFrameShown'>;
+  readonly session: Pick<FilmPlaySession, 'generation' | 'pausedByUser'>;
+  readonly playlist: Pick<FilmPlaylist, 'source'>;
+  readonly screen: Pick<FilmScreenState, 'playInfoRevision'>;
+  readonly firstFrame: Pick<FilmFirstFrameTimer, 'running'>;
+  readonly chrome: Pick<FilmPageChrome, 'autoHideRunning' | 'holdGeneration'>;
+  readonly recovery: Pick<FilmStreamRecovery, 'watchdogRunning' | 'running'>;
+  readonly nextPreload: Pick<
+    FilmNextPreload,
+    'memoryGuardRunning' | 'scheduled' | 'canPreloadNext'
+  >;
+}
+
+/**
+ * What the page's timers and counters stand at, read-only: for diagnostics and tests, never for
+ * drawing (views read the snapshot).
+ */
+export class FilmPageProbe {
+  private readonly inputs: FilmPageProbeInputs;
+
+  constructor(inputs: FilmPageProbeInputs) {
+    this.inputs = inputs;
+  }
+
+  /** The page's own notice overlay. */
+  get toast(): AppToast {
+    return this.inputs.notices.toast;
+  }
+
+  /** The line the current play uses. */
+  get lineState(): LongVideoLineState {
+    return this.inputs.lineState;
+  }
+
+  get canAutoResume(): boolean {
+    return this.inputs.conditions.canAutoResume;
+  }
+
+  get handoffFrameShown(): boolean {
+    return this.inputs.feedMoves.handoffFrameShown;
+  }
+
+  get playGeneration(): number {
+    return this.inputs.session.generation;
+  }
+
+  get pausedByUser(): boolean {
+    return this.inputs.session.pausedByUser;
+  }
+
+  get startReason(): string {
+    return this.inputs.playlist.source;
+  }
+
+  get playInfoRevision(): number {
+    return this.inputs.screen.playInfoRevision;
+  }
+
+  get firstFrameTimerRunning(): boolean {
+    return this.inputs.firstFrame.running;
+  }
+
+  get chromeTimerRunning(): boolean {
+    return this.inputs.chrome.autoHideRunning;
+  }
+
+  get holdGeneration(): number {
+    return this.inputs.chrome.holdGeneration;
+  }
+
+  get watchdogRunning(): boolean {
+    return this.inputs.recovery.watchdogRunning;
+  }
+
+  get recovering(): boolean {
+    return this.inputs.recovery.running;
+  }
+
+  get memoryGuardRunning(): boolean {
+    return this.inputs.nextPreload.memoryGuardRunning;
+  }
+
+  get preloadScheduled(): boolean {
+    return this.inputs.nextPreload.scheduled;
+  }
+
+  canPreloadNext(strength: PreloadStrength | null = null): boolean {
+    return this.inputs.nextPreload.canPreloadNext(strength);
+  }
+}

@@ -1,0 +1,24 @@
+import { type FilmCommandHandler, stepWith } from './film_page_model';
+
+/** The access pill and the play button of a locked film: the prompt comes up, paused. */
+export const openPaywallCommand: FilmCommandHandler<'openPaywall'> = (snapshot) =>
+  stepWith(snapshot, { kind: 'openPaywall' });
+
+/** The prompt's close button: the prompt goes and the film stays paused. */
+export const closePaywallCommand: FilmCommandHandler<'closePaywall'> = (snapshot) =>
+  stepWith(snapshot, { kind: 'closePaywall' });
+
+export const unlockWithCoinsCommand: FilmCommandHandler<'unlockWithCoins'> = (snapshot) =>
+  stepWith(snapshot, { kind: 'unlockWithCoins' });
+
+export const payTabChosenCommand: FilmCommandHandler<'payTabChosen'> = (snapshot, command) =>
+  stepWith(snapshot, { kind: 'payTabChosen', tab: command.tab });
+
+export const paidCtaCommand: FilmCommandHandler<'paidCta'> = (snapshot, command) =>
+  stepWith(snapshot, { kind: 'paidCta', route: command.route });
+
+/** Keeps the context of the prompt on screen for the calls to action. */
+export const rememberAttributionCommand: FilmCommandHandler<'rememberAttribution'> = (
+  snapshot,
+  command,
+) => stepWith(snapshot, { kind: 'rememberAttribution', context: command.context });
