@@ -4,6 +4,7 @@ import type { StandinControlClient } from '../../standin/control_client';
 import type { AccountSnapshot } from '../../standin/world';
 import { expect } from '../fixtures';
 import { byKey, unlockCardArmed } from '../page_checks';
+import { openPayPage, payAndReturn } from '../pay_page_steps';
 
 // The steps a person takes through the app, each checking what the screen shows and what the
 // stand-in's world holds for this test's origin. A journey is a list of these steps.
@@ -63,25 +64,17 @@ export async function unlockWithCoins(page: Page, price: number) {
 
 /** Buys the first coin package through its pay link and comes back to the recharge page. */
 export async function rechargeFirstPackage(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/wallet/recharge`);
+  // From the profile's wallet card the person is on the recharge page already.
+  if (!(await byKey(page, 'coin_recharge_page').isVisible())) {
+    await page.goto(`${appUrl}/wallet/recharge`);
+  }
   await expect(byKey(page, 'coin_recharge_page')).toBeVisible({ timeout: 20_000 });
   await expect(byKey(page, 'coin_recharge_package_0')).toContainText('100金币');
   const pay = byKey(page, 'coin_recharge_pay');
   await expect(pay).toHaveText('￥10 立即充值');
-  const popupOpened = page.waitForEvent('popup');
-  await pay.click();
-  const popup = await popupOpened;
-  await popup.waitForLoadState();
+  const { popup } = await openPayPage(page, pay);
   await expect(byKey(popup, 'standin_pay_amount')).toHaveText('¥10.00');
-  await byKey(popup, 'standin_pay_confirm').click();
-  await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-  await popup.close();
-  await page.bringToFront();
-  // Headless Chromium moves no focus between tabs: tell the page it was left and came back.
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
-  });
+  await payAndReturn(page, popup);
   await expect(pay).toBeEnabled({ timeout: 20_000 });
 }
 

@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { DeviceAccounts, StandinWorld } from '../world';
+import { StandinWorld, TokenAccounts } from '../world';
 import { bearerOf } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -118,7 +118,7 @@ class IdolVoteMemory {
  * and the participation record they make.
  */
 export function idolVoteRoutes(
-  accounts: DeviceAccounts = new DeviceAccounts(),
+  accounts: TokenAccounts = new TokenAccounts(),
   world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   const memories = new Map<string, IdolVoteMemory>();
