@@ -193,3 +193,32 @@ export async function reopenDrama1001FromHome(page: Page) {
   await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', /^1001/);
   await expect(byKey(page, 'playback_information')).toContainText('星河之约');
 }
+
+/** Buys the month plan in the membership centre through its pay link; the centre says so. */
+export async function buyMonthMembership(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/membership-tab`);
+  await expect(byKey(page, 'membership_featured_card')).toContainText('月度会员', {
+    timeout: 20_000,
+  });
+  // Not a member yet: no status line.
+  await expect(byKey(page, 'membership_status_line')).toHaveCount(0);
+  await byKey(page, 'membership_open_pay').click();
+  const confirm = byKey(page, 'membership_pay_confirm');
+  await expect(confirm).toHaveText('立即支付 ·¥25');
+  const { popup } = await openPayPage(page, confirm);
+  await payAndReturn(page, popup);
+  await expect(byKey(page, 'membership_status_line')).toHaveText(
+    /^已开通 · \d{4}-\d\d-\d\d 到期$/,
+    {
+      timeout: 20_000,
+    },
+  );
+}
+
+/** The profile shows the member's badge, the end of the membership and its management. */
+export async function expectMemberOnProfile(page: Page, appUrl: string, expiry: string) {
+  await openProfile(page, appUrl);
+  await expect(byKey(page, 'profile_vip_badge')).toHaveText('VIP会员');
+  await expect(byKey(page, 'profile_vip_expire')).toHaveText(`${expiry}到期`);
+  await expect(byKey(page, 'profile_vip_card_button')).toHaveText('管理会员');
+}
