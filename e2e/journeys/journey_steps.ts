@@ -222,3 +222,26 @@ export async function expectMemberOnProfile(page: Page, appUrl: string, expiry: 
   await expect(byKey(page, 'profile_vip_expire')).toHaveText(`${expiry}到期`);
   await expect(byKey(page, 'profile_vip_card_button')).toHaveText('管理会员');
 }
+
+const face = {
+  name: 'face.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(new URL('../../standin/media/covers/cover_a.jpg', import.meta.url)),
+};
+
+/** Orders the first face-swap template with a picture; the page says what it will cost. */
+export async function orderAiWork(page: Page, appUrl: string, freeLeft: number) {
+  await page.goto(`${appUrl}/short-video?section=ai`);
+  await expect(byKey(page, 'ai_workshop_page')).toBeVisible({ timeout: 20_000 });
+  await byKey(page, 'ai_use_t1').click();
+  await expect(byKey(page, 'ai_case_cost')).toHaveText(
+    `剩余免费次数${String(freeLeft)}次，本次使用1次`,
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await byKey(page, 'ai_generate_submit').click();
+  await (await chooser).setFiles(face);
+  await expect(
+    page.locator('[data-key="platform_toast"]', { hasText: '已提交，可在记录中查看' }),
+  ).toBeVisible();
+  await expect(byKey(page, 'ai_records_page')).toBeVisible();
+}
