@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { StandinWorld } from '../world';
+import { withMediaHost } from './media_host';
 import { profileRoutesOf } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
@@ -141,7 +142,7 @@ export function accountFormsRoutes(
         const held = (answer.body as { data?: Record<string, unknown> } | undefined)?.data ?? {};
         return {
           body: okEnvelope({
-            ...data.boundProfile,
+            ...withMediaHost(data.boundProfile, req),
             coinBalance: held.coinBalance,
             todayCoinAdded: held.todayCoinAdded,
             isVip: held.isVip,

@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { type StandinWorld, standaloneWorld } from '../world';
+import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 export { TokenAccounts } from '../world';
@@ -49,7 +50,7 @@ export function authRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] 
         const user = world.of(req.origin).deviceLogin(world.tokens.accountOf(token), token);
         return {
           body: okEnvelope({
-            ...data.session,
+            ...withMediaHost(data.session, req),
             userId: user.userId,
             nickname: user.nickname,
             token,

@@ -2,6 +2,7 @@ import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { type StandinWorld, standaloneWorld } from '../world';
 import { membershipOverviewRoute } from './commerce';
+import { withMediaHost } from './media_host';
 import type { RouteEntry } from './route_table';
 
 /**
@@ -20,7 +21,7 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
         const coins = account.wallet.balance;
         const vip = account.isVip();
         if (req.query.form === 'legacy') {
-          const legacy = fixture<Record<string, unknown>>('profile_me_legacy');
+          const legacy = withMediaHost(fixture<Record<string, unknown>>('profile_me_legacy'), req);
           return {
             body: okEnvelope({
               ...legacy,
@@ -37,7 +38,7 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
             }),
           };
         }
-        const me = fixture<Record<string, unknown>>('profile_me');
+        const me = withMediaHost(fixture<Record<string, unknown>>('profile_me'), req);
         return {
           body: okEnvelope({
             ...me,
