@@ -2,6 +2,7 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { qrCodePng } from './account_switch_media';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
+import { openPayPage, payAndReturn } from './pay_page_steps';
 
 // The switch-account page (password and identity card picture) and the set-account prompt after
 // a credited payment, in the built app against the stand-in.
@@ -120,18 +121,8 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(90_000);
       await page.goto(`${appUrl}/wallet/recharge`);
       await expect(byKey(page, 'coin_recharge_page')).toBeVisible({ timeout: 20_000 });
-      const popupOpened = page.waitForEvent('popup');
-      await byKey(page, 'coin_recharge_pay').click();
-      const popup = await popupOpened;
-      await popup.waitForLoadState();
-      await byKey(popup, 'standin_pay_confirm').click();
-      await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-      await popup.close();
-      await page.bringToFront();
-      await page.evaluate(() => {
-        window.dispatchEvent(new Event('blur'));
-        window.dispatchEvent(new Event('focus'));
-      });
+      const { popup } = await openPayPage(page, byKey(page, 'coin_recharge_pay'));
+      await payAndReturn(page, popup);
 
       const sheet = byKey(page, 'bind_account_prompt_sheet');
       await expect(sheet).toBeVisible({ timeout: 20_000 });

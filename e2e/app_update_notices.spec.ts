@@ -1,30 +1,8 @@
 import { expect, test } from './fixtures';
+import { offerAnnouncements, offerUpdate } from './newcomer_world';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
 const ok = (data: unknown) => ({ kind: 'respond' as const, body: { code: 0, msg: 'ok', data } });
-
-const announcements = {
-  list: [
-    {
-      id: 71,
-      title: '停服维护公告',
-      content: '今晚 2:00 至 3:00 停服维护。',
-      type: 'system',
-      typeName: '系统',
-      jumpUrl: '/settings',
-    },
-    { id: 72, title: '新剧每晚更新', content: '', type: 'activity', typeName: '活动', jumpUrl: '' },
-  ],
-};
-
-const update = (forced: boolean) => ({
-  hasUpdate: true,
-  forceUpdate: forced,
-  latestVersion: 'v3.2.0',
-  releaseNotes: '修复播放卡顿\n\n  新增片库筛选',
-  downloadUrl: '',
-  landingPageUrl: 'https://land.example/app',
-});
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`notices and updates in the ${scheme} scheme`, () => {
@@ -35,7 +13,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await standin.rule({ path: '/v1/system/announcements', action: ok(announcements) });
+      await offerAnnouncements(standin);
       await page.goto(`${appUrl}/home`);
       const popup = byKey(page, 'home_announcement_dialog');
       await expect(popup).toBeVisible();
@@ -99,7 +77,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await standin.rule({ path: '/v1/system/announcements', action: ok(announcements) });
+      await offerAnnouncements(standin);
       await page.goto(`${appUrl}/home`);
       const popup = byKey(page, 'home_announcement_dialog');
       await expect(popup).toBeVisible({ timeout: 20_000 });
@@ -157,7 +135,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await standin.rule({ path: '/v1/app/version', action: ok(update(false)) });
+      await offerUpdate(standin, false);
       await page.goto(`${appUrl}/home`);
       const dialog = byKey(page, 'app_upgrade_dialog');
       await expect(dialog.getByText('V3.2.0')).toBeVisible();
@@ -184,7 +162,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      await standin.rule({ path: '/v1/app/version', action: ok(update(true)) });
+      await offerUpdate(standin, true);
       await page.goto(`${appUrl}/home`);
       const dialog = byKey(page, 'app_upgrade_dialog');
       await expect(dialog.getByText('V3.2.0')).toBeVisible();

@@ -29,7 +29,8 @@ test.describe('commerce requests from the browser', () => {
     page,
     harnessUrl,
   }) => {
-    const outcome = await journey(page, harnessUrl, 'tok-browser');
+    // The scripted member: without a paid order the overview answers no membership.
+    const outcome = await journey(page, harnessUrl, 'commerce-member');
     expect(outcome).toEqual({
       planName: '月度会员',
       benefitTypes: ['gift_coins', 'ai_free_times', 'download_quota'],

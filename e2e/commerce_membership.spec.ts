@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
 import { byKey, expectAllReadable } from './page_checks';
-
-const notAMember = { code: 0, msg: 'ok', data: { active: false, planName: '', benefits: [] } };
+import { openPayPage, payAndReturn } from './pay_page_steps';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`membership centre, ${scheme}`, () => {
@@ -12,10 +11,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
-      const inactive = await standin.rule({
-        path: '/v1/membership/overview',
-        action: { kind: 'respond', body: notAMember },
-      });
+      // A newcomer bought no membership: the world answers none until the order is paid.
       await page.goto(`${appUrl}/membership-tab`);
       await expect(byKey(page, 'membership_tab_page')).toBeVisible();
       await expect(byKey(page, 'membership_nav_title')).toHaveText('会员');
@@ -78,23 +74,10 @@ for (const scheme of ['light', 'dark'] as const) {
         byKey(page, 'membership_pay_sheet_note'),
       ]);
 
-      const popupOpened = page.waitForEvent('popup');
-      await confirm.click();
-      const popup = await popupOpened;
-      await popup.waitForLoadState();
-      const orderNo = decodeURIComponent(new URL(popup.url()).pathname.slice('/pay/'.length));
+      const { popup, orderNo } = await openPayPage(page, confirm);
       expect(orderNo).toMatch(/^M\d+$/);
       await expect(paySheet).toHaveCount(0);
-      await standin.removeRule(inactive.id);
-      await byKey(popup, 'standin_pay_confirm').click();
-      await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-      await popup.close();
-      await page.bringToFront();
-      // Headless Chromium moves no focus between tabs: the page is told it lost and regained it.
-      await page.evaluate(() => {
-        window.dispatchEvent(new Event('blur'));
-        window.dispatchEvent(new Event('focus'));
-      });
+      await payAndReturn(page, popup);
 
       await expect(byKey(page, 'membership_status_line')).toHaveText(
         /^已开通 · \d{4}-\d\d-\d\d 到期$/,

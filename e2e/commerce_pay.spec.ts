@@ -3,6 +3,7 @@ import { type Standin, startStandin } from '../standin/server';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import { byKey } from './page_checks';
+import { confirmOnPayPage, openPayPage } from './pay_page_steps';
 
 // A stand-in of this file's own, so that its orders start fresh.
 let standin: Standin;
@@ -60,18 +61,12 @@ for (const scheme of ['light', 'dark'] as const) {
         'true',
       );
 
-      const popupOpened = page.waitForEvent('popup');
-      await byKey(page, 'unlock_pay_submit').click();
-      const popup = await popupOpened;
-      await popup.waitForLoadState();
-      expect(new URL(popup.url()).pathname).toMatch(/^\/pay\/M\d+$/);
-      const orderNo = decodeURIComponent(new URL(popup.url()).pathname.slice('/pay/'.length));
+      const { popup, orderNo } = await openPayPage(page, byKey(page, 'unlock_pay_submit'));
+      expect(orderNo).toMatch(/^M\d+$/);
       await expect(byKey(page, 'unlock_pay_submit')).toHaveText('支付中…');
       await expect(byKey(page, 'unlock_pay_submit')).toBeDisabled();
 
-      await byKey(popup, 'standin_pay_confirm').click();
-      await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-      await popup.close();
+      await confirmOnPayPage(popup);
       await page.bringToFront();
 
       await expect(byKey(page, 'harness_result')).toHaveText('已支付: member', {

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { byKey, expectAllReadable } from './page_checks';
+import { confirmOnPayPage, openPayPage } from './pay_page_steps';
 
 /** Taps pay and answers the pay window's order number; the window stays open. */
-async function openPayLink(page: Page) {
-  const popupOpened = page.waitForEvent('popup');
-  await byKey(page, 'coin_recharge_pay').click();
-  const popup = await popupOpened;
-  await popup.waitForLoadState();
-  const orderNo = decodeURIComponent(new URL(popup.url()).pathname.slice('/pay/'.length));
-  return { popup, orderNo };
-}
+const openPayLink = (page: Page) => openPayPage(page, byKey(page, 'coin_recharge_pay'));
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`pay link wait, ${scheme}`, () => {
@@ -26,9 +20,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${appUrl}/wallet/recharge`);
       await expect(byKey(page, 'coin_recharge_pay')).toHaveText('￥10 立即充值');
       const { popup, orderNo } = await openPayLink(page);
-      await byKey(popup, 'standin_pay_confirm').click();
-      await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-      await popup.close();
+      await confirmOnPayPage(popup);
 
       const text = byKey(page, 'coin_recharge_wait_text');
       const paid = byKey(page, 'coin_recharge_paid_check');

@@ -53,6 +53,12 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       harnessUrl,
     }) => {
+      // A member of the month plan, as a paid order makes one.
+      await standin.control.grantMembership({
+        origin: new URL(harnessUrl).origin,
+        days: 30,
+        planName: '月度会员',
+      });
       await openSheet(page, harnessUrl, `tok-screen-${scheme}`, 'episode', {
         episodeCoinPrice: 30,
         episodePreview: ['discount', 24, 30],

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { byKey, expectAllReadable } from './page_checks';
+import { openPayPage, payAndReturn } from './pay_page_steps';
 
 /** Wheels the list under the pointer to its end, so that the next page is asked for. */
 async function scrollToEnd(page: Page, area: Locator) {
@@ -42,23 +43,10 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
 
       const profileReadsBefore = (await standin.requests({ path: '/v1/users/me' })).length;
-      const popupOpened = page.waitForEvent('popup');
-      await pay.click();
-      const popup = await popupOpened;
-      await popup.waitForLoadState();
-      const orderNo = decodeURIComponent(new URL(popup.url()).pathname.slice('/pay/'.length));
+      const { popup, orderNo } = await openPayPage(page, pay);
       expect(orderNo).toMatch(/^R\d+$/);
       await expect(pay).toBeDisabled();
-      await byKey(popup, 'standin_pay_confirm').click();
-      await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-      await popup.close();
-      await page.bringToFront();
-      // Headless Chromium moves no focus between its tabs: the page is told it lost and got it
-      // back, as a desktop browser does when the user returns from the pay tab.
-      await page.evaluate(() => {
-        window.dispatchEvent(new Event('blur'));
-        window.dispatchEvent(new Event('focus'));
-      });
+      await payAndReturn(page, popup);
 
       await expect(pay).toBeEnabled({ timeout: 20_000 });
       await expect

@@ -20,6 +20,31 @@ export const newcomerAnnouncements = {
   ],
 };
 
+/** The update the version check offers: two notes, the permanent domain's landing page. */
+export function appUpdate(forced: boolean) {
+  return {
+    hasUpdate: true,
+    forceUpdate: forced,
+    latestVersion: 'v3.2.0',
+    releaseNotes: '修复播放卡顿\n\n  新增片库筛选',
+    downloadUrl: '',
+    landingPageUrl: 'https://land.example/app',
+  };
+}
+
+/** The announcements answer `newcomerAnnouncements` (or `list`) for this test. */
+export async function offerAnnouncements(
+  standin: StandinControlApi,
+  list: unknown = newcomerAnnouncements,
+): Promise<void> {
+  await standin.rule({ path: '/v1/system/announcements', action: ok(list) });
+}
+
+/** The version check offers `appUpdate(forced)` for this test. */
+export async function offerUpdate(standin: StandinControlApi, forced: boolean): Promise<void> {
+  await standin.rule({ path: '/v1/app/version', action: ok(appUpdate(forced)) });
+}
+
 const homePopupSlots = [
   'icon_home_top_main_001',
   'banner_home_overlay_pre_001',
@@ -97,20 +122,8 @@ export async function enterNewcomerWorld(
     method: 'GET',
     action: ok({ playerPause: { enabled: true, slotId: 'banner_player_center_pause_001' } }),
   });
-  await standin.rule({ path: '/v1/system/announcements', action: ok(newcomerAnnouncements) });
-  if (options.update === true) {
-    await standin.rule({
-      path: '/v1/app/version',
-      action: ok({
-        hasUpdate: true,
-        forceUpdate: false,
-        latestVersion: 'v3.2.0',
-        releaseNotes: '修复播放卡顿',
-        downloadUrl: '',
-        landingPageUrl: 'https://land.example/app',
-      }),
-    });
-  }
+  await offerAnnouncements(standin);
+  if (options.update === true) await offerUpdate(standin, false);
   await switchAds(origin, options.ads ?? everyAd);
   return () => switchAds(origin, noAd);
 }

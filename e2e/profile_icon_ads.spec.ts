@@ -88,6 +88,8 @@ for (const scheme of ['light', 'dark'] as const) {
         path: '/v1/users/me',
         action: { kind: 'respond', body: memberProfile },
       });
+      // The membership a paid order gave, which the overview answers too.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       // The server's own word for a member: no ads for this viewer.
       await standin.rule({
         path: '/v1/ads/placements',

@@ -1,6 +1,6 @@
 import { errorEnvelope } from './envelope';
 import type { StandinAnswer } from './routes/route_table';
-import type { WorldSnapshot } from './world';
+import type { MembershipGrant, WorldSnapshot } from './world';
 
 /** A line by name ("china_1", "cdn") or by its 0-based index in `Standin.lines`. */
 export type LineRef = string | number;
@@ -91,12 +91,18 @@ export interface StandinControlApi {
   world(scope?: { origin?: string }): Promise<WorldSnapshot>;
   /** Forgets the world of one origin (every origin's without one). */
   resetWorld(scope?: { origin?: string }): Promise<void>;
+  /**
+   * Every account of the origin, now and until its world is reset, holds a membership of
+   * `days` from now named `planName`, as a paid membership order would give.
+   */
+  grantMembership(grant: { origin?: string; days: number; planName: string }): Promise<void>;
 }
 
 /** The world the control reads and resets. */
 export interface WorldAccess {
   snapshot(origin: string | null): WorldSnapshot;
   reset(origin?: string): void;
+  grantMembership(origin: string, grant: MembershipGrant): void;
 }
 
 export class StandinControlError extends Error {
@@ -153,6 +159,7 @@ export class StandinControl implements StandinControlApi {
     private readonly worldAccess: WorldAccess = {
       snapshot: () => ({ accounts: [] }),
       reset: () => {},
+      grantMembership: () => {},
     },
   ) {}
 
@@ -163,6 +170,15 @@ export class StandinControl implements StandinControlApi {
 
   async resetWorld(scope: { origin?: string } = {}): Promise<void> {
     this.worldAccess.reset(optionalText(scope.origin, 'origin'));
+  }
+
+  async grantMembership(grant: { origin?: string; days: number; planName: string }): Promise<void> {
+    const days = grant.days;
+    if (!Number.isInteger(days) || days <= 0)
+      throw new StandinControlError('days: a whole number above 0');
+    if (typeof grant.planName !== 'string') throw new StandinControlError('planName: a text');
+    const origin = optionalText(grant.origin, 'origin') ?? '';
+    this.worldAccess.grantMembership(origin, { days, planName: grant.planName });
   }
 
   async rule(spec: RuleSpec): Promise<Rule> {

@@ -65,6 +65,10 @@ export class StandinControlClient implements StandinControlApi {
     await this.call('resetWorld', { ...this.scope(), ...scope });
   }
 
+  async grantMembership(grant: { origin?: string; days: number; planName: string }): Promise<void> {
+    await this.call('grantMembership', { ...this.scope(), ...grant });
+  }
+
   private scope(): { origin?: string } {
     return this.origin === undefined ? {} : { origin: this.origin };
   }

@@ -20,6 +20,12 @@ const ACTIONS: Record<string, Action> = {
   clearRequests: (c, a) => c.clearRequests(a as RequestFilter),
   world: (c, a) => c.world({ origin: a.origin as string | undefined }),
   resetWorld: (c, a) => c.resetWorld({ origin: a.origin as string | undefined }),
+  grantMembership: (c, a) =>
+    c.grantMembership({
+      origin: a.origin as string | undefined,
+      days: a.days as number,
+      planName: a.planName as string,
+    }),
 };
 
 export function createControlServer(control: StandinControl): Server {

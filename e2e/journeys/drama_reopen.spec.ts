@@ -8,7 +8,9 @@ for (const scheme of schemes) {
   test.describe(`reopen a drama from home (${scheme})`, () => {
     test.use({ colorScheme: scheme });
 
-    test('the drama tapped is the drama played', async ({ page, appUrl }) => {
+    test('the drama tapped is the drama played', async ({ page, appUrl, standin }) => {
+      // Drama 1001's last episode is priced in coins, which a member watches without an unlock.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await playDrama1001ToItsEnd(page, appUrl);
       await reopenDrama1001FromHome(page);
     });

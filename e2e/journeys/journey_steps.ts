@@ -4,6 +4,7 @@ import type { StandinControlClient } from '../../standin/control_client';
 import type { AccountSnapshot } from '../../standin/world';
 import { expect } from '../fixtures';
 import { byKey, unlockCardArmed } from '../page_checks';
+import { openPayPage, payAndReturn } from '../pay_page_steps';
 
 // The steps a person takes through the app, each checking what the screen shows and what the
 // stand-in's world holds for this test's origin. A journey is a list of these steps.
@@ -63,25 +64,17 @@ export async function unlockWithCoins(page: Page, price: number) {
 
 /** Buys the first coin package through its pay link and comes back to the recharge page. */
 export async function rechargeFirstPackage(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/wallet/recharge`);
+  // From the profile's wallet card the person is on the recharge page already.
+  if (!(await byKey(page, 'coin_recharge_page').isVisible())) {
+    await page.goto(`${appUrl}/wallet/recharge`);
+  }
   await expect(byKey(page, 'coin_recharge_page')).toBeVisible({ timeout: 20_000 });
   await expect(byKey(page, 'coin_recharge_package_0')).toContainText('100金币');
   const pay = byKey(page, 'coin_recharge_pay');
   await expect(pay).toHaveText('￥10 立即充值');
-  const popupOpened = page.waitForEvent('popup');
-  await pay.click();
-  const popup = await popupOpened;
-  await popup.waitForLoadState();
+  const { popup } = await openPayPage(page, pay);
   await expect(byKey(popup, 'standin_pay_amount')).toHaveText('¥10.00');
-  await byKey(popup, 'standin_pay_confirm').click();
-  await expect(byKey(popup, 'standin_pay_result')).toHaveText('支付成功');
-  await popup.close();
-  await page.bringToFront();
-  // Headless Chromium moves no focus between tabs: tell the page it was left and came back.
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event('blur'));
-    window.dispatchEvent(new Event('focus'));
-  });
+  await payAndReturn(page, popup);
   await expect(pay).toBeEnabled({ timeout: 20_000 });
 }
 
@@ -199,4 +192,56 @@ export async function reopenDrama1001FromHome(page: Page) {
   });
   await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', /^1001/);
   await expect(byKey(page, 'playback_information')).toContainText('星河之约');
+}
+
+/** Buys the month plan in the membership centre through its pay link; the centre says so. */
+export async function buyMonthMembership(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/membership-tab`);
+  await expect(byKey(page, 'membership_featured_card')).toContainText('月度会员', {
+    timeout: 20_000,
+  });
+  // Not a member yet: no status line.
+  await expect(byKey(page, 'membership_status_line')).toHaveCount(0);
+  await byKey(page, 'membership_open_pay').click();
+  const confirm = byKey(page, 'membership_pay_confirm');
+  await expect(confirm).toHaveText('立即支付 ·¥25');
+  const { popup } = await openPayPage(page, confirm);
+  await payAndReturn(page, popup);
+  await expect(byKey(page, 'membership_status_line')).toHaveText(
+    /^已开通 · \d{4}-\d\d-\d\d 到期$/,
+    {
+      timeout: 20_000,
+    },
+  );
+}
+
+/** The profile shows the member's badge, the end of the membership and its management. */
+export async function expectMemberOnProfile(page: Page, appUrl: string, expiry: string) {
+  await openProfile(page, appUrl);
+  await expect(byKey(page, 'profile_vip_badge')).toHaveText('VIP会员');
+  await expect(byKey(page, 'profile_vip_expire')).toHaveText(`${expiry}到期`);
+  await expect(byKey(page, 'profile_vip_card_button')).toHaveText('管理会员');
+}
+
+const face = {
+  name: 'face.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(new URL('../../standin/media/covers/cover_a.jpg', import.meta.url)),
+};
+
+/** Orders the first face-swap template with a picture; the page says what it will cost. */
+export async function orderAiWork(page: Page, appUrl: string, freeLeft: number) {
+  await page.goto(`${appUrl}/short-video?section=ai`);
+  await expect(byKey(page, 'ai_workshop_page')).toBeVisible({ timeout: 20_000 });
+  await byKey(page, 'ai_use_t1').click();
+  await expect(byKey(page, 'ai_case_cost')).toHaveText(
+    `剩余免费次数${String(freeLeft)}次，本次使用1次`,
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await byKey(page, 'ai_generate_submit').click();
+  await (await chooser).setFiles(face);
+  await expect(
+    page.locator('[data-key="platform_toast"]', { hasText: '已提交，可在记录中查看' }),
+  ).toBeVisible();
+  await expect(byKey(page, 'ai_records_page')).toBeVisible();
 }

@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { StandinWorld } from '../world';
+import { withMediaHost } from './media_host';
 import { profileRoutesOf } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
@@ -66,6 +67,7 @@ export function accountFormsRoutes(
 ): RouteEntry[] {
   const data = fixture<AccountFormsFixture>('account_forms');
   const logins = new Map<string, NamedAccount>([[data.namedAccount.token, data.namedAccount]]);
+  world.tokens.noteUserLogin(data.namedAccount.token, data.namedAccount.userId);
   const answers = new Map<string, StandinAnswer>();
   let issued = 0;
   const verifyPassword = handlerOf(switchRoutes, 'POST', '/v1/account/switch/verify-password');
@@ -92,8 +94,13 @@ export function accountFormsRoutes(
       return { body: errorEnvelope(40903, data.texts.unavailable ?? '') };
     }
     issued += 1;
-    const userId = account === data.otherUserAccount ? data.otherUserId : data.userId;
+    // The login is the binding account's own, unless the name belongs to another user already.
+    const other = account === data.otherUserAccount;
+    const binder = world.accountOf(req);
+    const userId = other ? data.otherUserId : binder.userId || data.userId;
     const token = `tok-bound-${userId}-${issued}`;
+    if (other) world.tokens.noteUserLogin(token, userId);
+    else world.tokens.noteSameAccount(token, bearerOf(req));
     logins.set(token, { token, userId, account, password });
     const answer = {
       body: okEnvelope({
@@ -127,11 +134,21 @@ export function accountFormsRoutes(
     {
       method: 'GET',
       path: '/v1/users/me',
-      handler: (req) => {
+      handler: async (req) => {
         const login = logins.get(bearerOf(req));
         if (!login) return fetchMe(req);
+        // The bound profile, with the coins and the day's gain the world holds for its account.
+        const answer = await fetchMe(req);
+        const held = (answer.body as { data?: Record<string, unknown> } | undefined)?.data ?? {};
         return {
-          body: okEnvelope({ ...data.boundProfile, userId: login.userId, account: login.account }),
+          body: okEnvelope({
+            ...withMediaHost(data.boundProfile, req),
+            coinBalance: held.coinBalance,
+            todayCoinAdded: held.todayCoinAdded,
+            isVip: held.isVip,
+            userId: login.userId,
+            account: login.account,
+          }),
         };
       },
     },

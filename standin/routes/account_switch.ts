@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { type StandinWorld, standaloneWorld, userKey } from '../world';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 /** How the confirmation of an entry answers. */
@@ -60,20 +61,21 @@ function bearerOf(req: StandinRequest): string {
 }
 
 /**
- * The account switch exchange: verify (password or identity card) → confirm → result. Tokens
- * issued here are remembered, so a verification made with one of them recognises the account
- * that is signed in already. Each call makes routes with their own memory.
+ * The account switch exchange: verify (password or identity card) → confirm → result. Every
+ * password login and identity card is one user of the world (a card signs in as its login's
+ * user): a token issued here speaks for that user, so a verification made with it recognises the
+ * account signed in already, and the user keeps one wallet, unlocks and quota across sign-ins.
+ * Each call makes routes with their own memory.
  */
-export function accountSwitchRoutes(): RouteEntry[] {
+export function accountSwitchRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const data = fixture<SwitchFixture>('account_switch');
-  const tokens = new Map<string, string>();
   const verifications = new Map<string, SwitchTarget>();
   const switches = new Map<string, Record<string, unknown>>();
   let issued = 0;
 
   const verify = (req: StandinRequest, target: SwitchTarget | undefined, failure: string) => {
     if (!target) return { body: errorEnvelope(40001, failure) };
-    const current = tokens.get(bearerOf(req)) === target.userId;
+    const current = world.tokens.accountOf(bearerOf(req)) === userKey(target.userId);
     issued += 1;
     const verificationId = current ? '' : `ver-${issued}`;
     if (!current) verifications.set(verificationId, target);
@@ -91,10 +93,13 @@ export function accountSwitchRoutes(): RouteEntry[] {
     };
   };
 
-  const sessionFor = (target: SwitchTarget): Record<string, unknown> => {
+  const sessionFor = (req: StandinRequest, target: SwitchTarget): Record<string, unknown> => {
     issued += 1;
     const token = `tok-${target.userId}-${issued}`;
-    tokens.set(token, target.userId);
+    world.tokens.noteUserLogin(token, target.userId);
+    const user = world.of(req.origin).account(userKey(target.userId), token);
+    if (target.nickname.trim() !== '') user.nickname = target.nickname;
+    if ('account' in target && typeof target.account === 'string') user.loginName = target.account;
     const onlyAccess = target.confirm === 'access_token_only';
     return {
       userId: target.userId,
@@ -127,7 +132,7 @@ export function accountSwitchRoutes(): RouteEntry[] {
     if (target.confirm === 'no_session') {
       return { body: okEnvelope({ userId: target.userId, token: '', accountType: 'username' }) };
     }
-    const session = sessionFor(target);
+    const session = sessionFor(req, target);
     switches.set(textField(body, 'requestId'), session);
     if (target.confirm === 'fail_after_switch') {
       return { status: 503, body: errorEnvelope(503, 'upstream timeout') };

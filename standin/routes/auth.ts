@@ -1,9 +1,10 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { DeviceAccounts } from '../world';
+import { type StandinWorld, standaloneWorld } from '../world';
+import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinRequest } from './route_table';
 
-export { DeviceAccounts } from '../world';
+export { TokenAccounts } from '../world';
 
 interface DeviceLoginFixture {
   session: Record<string, unknown>;
@@ -24,10 +25,11 @@ function textField(body: Record<string, unknown>, key: string): string {
 
 /**
  * Device login, the support link and the invite info. Every device login issues a new token
- * for the fixture's user and raises that device's revision by one, as a real sign-in
- * elsewhere would. Each call makes routes with their own memory.
+ * for that device's user in the world (each device its own user) and raises that device's
+ * revision by one, as a real sign-in elsewhere would. Each call makes routes with their own
+ * memory.
  */
-export function authRoutes(accounts: DeviceAccounts = new DeviceAccounts()): RouteEntry[] {
+export function authRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const data = fixture<DeviceLoginFixture>('device_login');
   const revisions = new Map<string, number>();
   let issued = 0;
@@ -44,10 +46,13 @@ export function authRoutes(accounts: DeviceAccounts = new DeviceAccounts()): Rou
         const revision = (revisions.get(deviceId) ?? 0) + 1;
         revisions.set(deviceId, revision);
         const token = `tok-device-${issued}`;
-        accounts.noteLogin(token, deviceId);
+        world.tokens.noteLogin(token, deviceId);
+        const user = world.of(req.origin).deviceLogin(world.tokens.accountOf(token), token);
         return {
           body: okEnvelope({
-            ...data.session,
+            ...withMediaHost(data.session, req),
+            userId: user.userId,
+            nickname: user.nickname,
             token,
             isNew: revision === 1,
             channel_code: textField(body, 'channel'),

@@ -1,5 +1,5 @@
 import { fixture } from '../fixtures';
-import { derivedCdnBase } from './play';
+import { withMediaHost } from './media_host';
 import type { StandinRequest } from './route_table';
 
 type Row = Record<string, unknown>;
@@ -9,14 +9,5 @@ type Row = Record<string, unknown>;
  * serves the committed files under /media/avatars/.
  */
 export function avatarListFor(req: StandinRequest): { list: Row[] } {
-  const origin = derivedCdnBase(req);
-  const list = fixture<{ list: Row[] }>('mine_avatars').list.map((row) =>
-    Object.fromEntries(
-      Object.entries(row).map(([key, value]) => [
-        key,
-        typeof value === 'string' ? value.replaceAll('{cdn}', origin) : value,
-      ]),
-    ),
-  );
-  return { list };
+  return { list: withMediaHost(fixture<{ list: Row[] }>('mine_avatars').list, req) };
 }

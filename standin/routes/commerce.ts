@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, DeviceAccounts, StandinWorld } from '../world';
+import { type AccountState, StandinWorld, TokenAccounts } from '../world';
 import {
   bearerOf,
   bodyOf,
@@ -81,7 +81,7 @@ export function bodyIntegerText(req: StandinRequest, key: string): string {
  */
 export function commerceRoutes(
   book: CommerceOrderBook = new CommerceOrderBook(),
-  accounts: DeviceAccounts = new DeviceAccounts(),
+  accounts: TokenAccounts = new TokenAccounts(),
   world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   const answers = new CaseAnswers();

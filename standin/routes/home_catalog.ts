@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { catalogRoutes } from './catalog';
+import { withMediaHost } from './media_host';
 import { type RouteEntry, RouteTable, type StandinRequest } from './route_table';
 
 // The home tab's endpoints. Page-configuration requests of other page keys go on to the
@@ -100,6 +101,6 @@ export const homeCatalogRoutes: RouteEntry[] = [
   {
     method: 'GET',
     path: '/v1/discovery/banners',
-    handler: () => ({ body: okEnvelope(fixture('home_discovery_banners')) }),
+    handler: (req) => ({ body: okEnvelope(withMediaHost(fixture('home_discovery_banners'), req)) }),
   },
 ];

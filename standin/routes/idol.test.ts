@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { standinSuite } from '../testing/standin_suite';
-import { authRoutes, DeviceAccounts } from './auth';
+import { StandinWorld } from '../world';
+import { authRoutes } from './auth';
 import { idolVoteRoutes } from './idol';
 import { RouteTable } from './route_table';
 
-const accounts = new DeviceAccounts();
-const suite = standinSuite(new RouteTable([...authRoutes(accounts), ...idolVoteRoutes(accounts)]));
+const world = new StandinWorld();
+const suite = standinSuite(
+  new RouteTable([...authRoutes(world), ...idolVoteRoutes(world.tokens, world)]),
+);
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {

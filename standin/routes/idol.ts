@@ -1,7 +1,8 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { DeviceAccounts, StandinWorld } from '../world';
+import { StandinWorld, TokenAccounts } from '../world';
 import { bearerOf } from './commerce_cases';
+import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Editions with a fixture of their own; others are not found.
@@ -19,7 +20,7 @@ export const idolRoutes: RouteEntry[] = [
   {
     method: 'GET',
     path: '/v1/idol/config',
-    handler: () => ({ body: okEnvelope(fixture('idol_config')) }),
+    handler: (req) => ({ body: okEnvelope(withMediaHost(fixture('idol_config'), req)) }),
   },
   {
     method: 'GET',
@@ -118,7 +119,7 @@ class IdolVoteMemory {
  * and the participation record they make.
  */
 export function idolVoteRoutes(
-  accounts: DeviceAccounts = new DeviceAccounts(),
+  accounts: TokenAccounts = new TokenAccounts(),
   world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   const memories = new Map<string, IdolVoteMemory>();

@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { DeviceAccounts, StandinWorld } from '../world';
+import { StandinWorld, TokenAccounts } from '../world';
 import { bearerOf } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -45,7 +45,7 @@ function wholeOf(value: unknown): number | null {
  * their own memory.
  */
 export function idolStoryRoutes(
-  accounts: DeviceAccounts = new DeviceAccounts(),
+  accounts: TokenAccounts = new TokenAccounts(),
   world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   const submissions = new Map<string, StoredSubmission>();

@@ -78,8 +78,8 @@ export { RouteTable } from './route_table';
 /** Routes of every API line, all reading and writing one world. */
 export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable {
   const commerceOrders = new CommerceOrderBook();
-  const deviceAccounts = world.devices;
-  const switchRoutes = accountSwitchRoutes();
+  const tokenAccounts = world.tokens;
+  const switchRoutes = accountSwitchRoutes(world);
   const episodeUnlock = commerceUnlockRoutes(world);
   const topIcons = new HomeTopIconSwitch();
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
@@ -130,14 +130,14 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...acquisitionRoutes(),
     ...rewardsRoutes,
     ...coverImageProxyRoutes,
-    ...authRoutes(deviceAccounts),
+    ...authRoutes(world),
     ...homeAnnouncementRoutes,
     ...appVersionRoutes,
     ...homeDiscoveryRoutes,
     ...floatingConfigRoutes(),
     // Before the edition routes: edition 4's participation answers by its votes.
-    ...idolStoryRoutes(deviceAccounts, world),
-    ...idolVoteRoutes(deviceAccounts, world),
+    ...idolStoryRoutes(tokenAccounts, world),
+    ...idolVoteRoutes(tokenAccounts, world),
     ...idolRoutes,
     ...aiRoutesOf(world),
     // Before the catalogue's routes: paged modules and batches answer themselves.
@@ -150,7 +150,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...shareRoutes,
     ...identityCardRoutes,
     ...webPageRoutes,
-    ...commerceRoutes(commerceOrders, deviceAccounts, world),
+    ...commerceRoutes(commerceOrders, tokenAccounts, world),
     ...commercePayRoutes(commerceOrders),
     ...commerceOrderEndingRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),

@@ -2,9 +2,13 @@ import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { type StandinWorld, standaloneWorld } from '../world';
 import { membershipOverviewRoute } from './commerce';
+import { withMediaHost } from './media_host';
 import type { RouteEntry } from './route_table';
 
-/** The profile, with the caller's coins, the day's gain and membership as the world holds them. */
+/**
+ * The profile, with the caller's user, coins, the day's gain and membership as the world holds
+ * them.
+ */
 export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
   const scriptedOverview = membershipOverviewRoute.handler;
   return [
@@ -17,20 +21,34 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
         const coins = account.wallet.balance;
         const vip = account.isVip();
         if (req.query.form === 'legacy') {
-          const legacy = fixture<Record<string, unknown>>('profile_me_legacy');
+          const legacy = withMediaHost(fixture<Record<string, unknown>>('profile_me_legacy'), req);
           return {
             body: okEnvelope({
               ...legacy,
+              ...(account.userId === ''
+                ? {}
+                : {
+                    id: account.userId,
+                    nickname: account.nickname,
+                    im_user_id: `im_${account.userId}`,
+                  }),
               balance: String(coins),
               is_vip: vip ? 'y' : 'n',
               vip_expire_time: vip ? account.vipExpireAt : '',
             }),
           };
         }
-        const me = fixture<Record<string, unknown>>('profile_me');
+        const me = withMediaHost(fixture<Record<string, unknown>>('profile_me'), req);
         return {
           body: okEnvelope({
             ...me,
+            ...(account.userId === ''
+              ? {}
+              : { userId: account.userId, nickname: account.nickname }),
+            // A user who signs in by password is no guest and has a login already.
+            ...(account.loginName === ''
+              ? {}
+              : { account: account.loginName, isGuest: false, canBindAccount: false }),
             coinBalance: coins,
             todayCoinAdded: account.earnedOn(),
             isVip: vip,
@@ -40,7 +58,8 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
     },
     {
       ...membershipOverviewRoute,
-      // A membership a paid order gave is the world's: its plan and end, not the scripted case.
+      // A membership a paid order gave is the world's: its plan and end. Without one the caller
+      // is no member (or the scripted case its "commerce-<case>" token names).
       handler: (req) => {
         const account = world.accountOf(req);
         if (!account.isVip()) return scriptedOverview(req);
@@ -48,7 +67,7 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
           'commerce_membership_overview',
         );
         const member = {
-          ...(cases.default?.data ?? {}),
+          ...(cases.member?.data ?? {}),
           active: true,
           expireAt: account.vipExpireAt,
           planName: account.vipPlanName,

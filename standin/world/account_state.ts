@@ -31,13 +31,32 @@ export class AccountState {
   /** Coins gained by check-ins and task rewards, per Beijing business date. */
   private readonly earnedByDate = new Map<string, number>();
 
+  /** The name the profile shows; a switch may change it. */
+  nickname: string;
+  /** The login name of a user who signs in by password ("" for a device's guest). */
+  loginName = '';
+
   constructor(
     readonly key: string,
+    /** The server's id of this user ("" until a device login names it, or for nobody). */
+    private id: string,
     startCoins: number,
     now = Date.now(),
   ) {
+    this.nickname = id === '' ? '' : `青柚用户${id}`;
     this.wallet = new CoinWallet(startCoins);
     this.earnedByDate.set(beijingDate(now), START_EARNED_TODAY);
+  }
+
+  get userId(): string {
+    return this.id;
+  }
+
+  /** Names the user a device login signs in as, once. */
+  nameUser(id: string): void {
+    if (this.id !== '') return;
+    this.id = id;
+    if (this.nickname === '') this.nickname = `青柚用户${id}`;
   }
 
   /** Credits coins a check-in or a task reward gained, counted on business date `date`. */
@@ -106,6 +125,7 @@ export class AccountState {
   snapshot(): AccountSnapshot {
     return {
       key: this.key,
+      userId: this.userId,
       coins: this.wallet.balance,
       coinLedger: [...this.wallet.ledger],
       unlocked: this.unlocked,
@@ -123,6 +143,7 @@ export class AccountState {
 
 export interface AccountSnapshot {
   key: string;
+  userId: string;
   coins: number;
   coinLedger: { reason: string; amount: number; balance: number }[];
   unlocked: readonly string[];

@@ -5,21 +5,37 @@ export interface CallerFacts {
 }
 
 /**
- * The account behind each token a device login issued: every login of one device is the same
- * account, as a real server's idempotent writes are the account's, not one session's.
+ * The account behind each token the server issued: every device login of one device is that
+ * device's account, every sign-in of one user (password, identity card, a bound login) is that
+ * user's, as a real server's idempotent writes are the account's, not one session's.
  */
-export class DeviceAccounts {
-  private readonly deviceOf = new Map<string, string>();
+export class TokenAccounts {
+  private readonly accountOfToken = new Map<string, string>();
 
+  /** A device login's token: "device:" and the device id. */
   noteLogin(token: string, deviceId: string): void {
-    this.deviceOf.set(token, deviceId);
+    this.accountOfToken.set(token, `device:${deviceId}`);
   }
 
-  /** "device:" and the device id for a device login's token; any other token stands alone. */
-  accountOf(token: string): string {
-    const device = this.deviceOf.get(token);
-    return device === undefined ? token : `device:${device}`;
+  /** A token that signs in as a user: "user:" and the user id. */
+  noteUserLogin(token: string, userId: string): void {
+    this.accountOfToken.set(token, userKey(userId));
   }
+
+  /** A new token of the account `existing` speaks for (a login bound to that account). */
+  noteSameAccount(token: string, existing: string): void {
+    this.accountOfToken.set(token, this.accountOf(existing));
+  }
+
+  /** The account key of `token`; a token the server did not issue stands alone. */
+  accountOf(token: string): string {
+    return this.accountOfToken.get(token) ?? token;
+  }
+}
+
+/** The account key of a user the server knows by id. */
+export function userKey(userId: string): string {
+  return `user:${userId}`;
 }
 
 export function bearerTokenOf(req: CallerFacts): string {
@@ -31,9 +47,9 @@ export function bearerTokenOf(req: CallerFacts): string {
  * The account a request speaks for: its bearer token's account, else its device (not every
  * request carries the token), else nobody ("").
  */
-export function accountKeyOf(req: CallerFacts, devices: DeviceAccounts): string {
+export function accountKeyOf(req: CallerFacts, tokens: TokenAccounts): string {
   const token = bearerTokenOf(req);
-  if (token !== '') return devices.accountOf(token);
+  if (token !== '') return tokens.accountOf(token);
   const device = req.headers['x-device-id'] ?? '';
   return device === '' ? '' : `device:${device}`;
 }

@@ -10,6 +10,12 @@ export {
   START_COINS,
   START_EARNED_TODAY,
 } from './account_state';
-export { accountKeyOf, bearerTokenOf, type CallerFacts, DeviceAccounts } from './accounts';
+export { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
 export type { CoinEntry } from './wallet';
-export { StandinWorld, standaloneWorld, type WorldSnapshot, WorldState } from './world';
+export {
+  type MembershipGrant,
+  StandinWorld,
+  standaloneWorld,
+  type WorldSnapshot,
+  WorldState,
+} from './world';

@@ -155,6 +155,97 @@ describe('one stand-in world', () => {
     ]);
   });
 
+  it('every device, password login and identity card is a user of its own, with its own wallet', async () => {
+    const login = async (deviceId: string) =>
+      (await call('/v1/auth/device-login', { method: 'POST', body: { deviceId } })).data;
+    const switchTo = async (path: string, body: Record<string, unknown>, token: string) => {
+      const verified = await call(path, { method: 'POST', token, body });
+      const confirmed = await call('/v1/account/switch/confirm', {
+        method: 'POST',
+        token,
+        body: { verificationId: verified.data?.verificationId, requestId: `${path}${token}` },
+      });
+      return String(confirmed.data?.token);
+    };
+    const me = async (token: string) => (await call('/v1/users/me', { token })).data;
+    const device = await login('dev-a');
+    const deviceToken = String(device?.token);
+    const alice = await switchTo(
+      '/v1/account/switch/verify-password',
+      { account: 'alice', password: 'Secret 1!' },
+      deviceToken,
+    );
+    await call('/v1/unlock', {
+      method: 'POST',
+      token: alice,
+      body: { targetType: 'episode', targetId: 5001, requestId: 'alice-1' },
+    });
+    expect(await me(alice)).toMatchObject({
+      userId: '21001',
+      nickname: 'Alice',
+      isGuest: false,
+      coinBalance: 110,
+    });
+    expect(await me(deviceToken)).toMatchObject({ userId: '10001', coinBalance: 120 });
+    // Alice's identity card signs in as Alice: the same wallet; Grace is another user.
+    const card = await switchTo(
+      '/v1/account/switch/verify-card',
+      { qrPayload: 'ic_alice_card_v1' },
+      deviceToken,
+    );
+    const grace = await switchTo(
+      '/v1/account/switch/verify-password',
+      { account: 'grace', password: ' grace-pass ' },
+      deviceToken,
+    );
+    expect([(await me(card))?.userId, (await me(card))?.coinBalance]).toEqual(['21001', 110]);
+    expect([(await me(grace))?.userId, (await me(grace))?.coinBalance]).toEqual(['21007', 120]);
+    // Signed in as Alice, Alice's password is the current account.
+    const again = await call('/v1/account/switch/verify-password', {
+      method: 'POST',
+      token: card,
+      body: { account: 'alice', password: 'Secret 1!' },
+    });
+    expect(again.data?.isCurrentAccount).toBe('y');
+  });
+
+  it('answers no membership until a paid membership order gives one', async () => {
+    const overview = async () => (await call('/v1/membership/overview')).data;
+    expect(await overview()).toMatchObject({ active: false, planName: '', canDownload: false });
+    expect((await call('/v1/users/me')).data?.isVip).toBe(false);
+    const order = await call('/v1/membership/orders', {
+      method: 'POST',
+      body: { planId: 101, channelCode: 'alipay_h5', requestId: 'm1' },
+    });
+    await fetch(`${suite.firstLine.baseUrl}/pay/${String(order.data?.orderNo)}/confirm`, {
+      method: 'POST',
+    });
+    expect(await overview()).toMatchObject({
+      active: true,
+      planName: '月度会员',
+      canDownload: true,
+    });
+    expect((await call('/v1/users/me')).data?.isVip).toBe(true);
+  });
+
+  it("a membership the control grants is held by the origin's accounts, now and later", async () => {
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    });
+    await call('/v1/users/me', { token: 'tok-before' });
+    await control.grantMembership({ days: 30, planName: '月度会员' });
+    for (const token of ['tok-before', 'tok-after']) {
+      expect((await call('/v1/membership/overview', { token })).data).toMatchObject({
+        active: true,
+        planName: '月度会员',
+      });
+    }
+    expect((await call('/v1/users/me', { token: 'tok-x', origin: otherOrigin })).data?.isVip).toBe(
+      false,
+    );
+    await expect(control.grantMembership({ days: 0, planName: '' })).rejects.toThrow(/days/);
+  });
+
   it('a "commerce-poor" account starts with 5 coins', async () => {
     expect((await call('/v1/users/me', { token: 'commerce-poor' })).data?.coinBalance).toBe(5);
   });

@@ -1,19 +1,57 @@
 import { type AccountSnapshot, AccountState, POOR_START_COINS, START_COINS } from './account_state';
-import { accountKeyOf, bearerTokenOf, type CallerFacts, DeviceAccounts } from './accounts';
+import { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
+
+/** The guest user a device login signs in as, as the profile fixtures show. */
+const DEVICE_GUEST_ID = '10001';
+const USER_KEY_PREFIX = userKey('');
+
+/** A membership every account of one origin holds, as if each had paid for it. */
+export interface MembershipGrant {
+  readonly days: number;
+  readonly planName: string;
+}
 
 /** One origin's world: every account its requests speak for. */
 export class WorldState {
   private readonly accounts = new Map<string, AccountState>();
+  private grant: MembershipGrant | null = null;
 
   /** The account of `key`, made on first use with the coins its token's case starts with. */
   account(key: string, token = ''): AccountState {
     let account = this.accounts.get(key);
     if (account === undefined) {
       const poor = token === 'commerce-poor';
-      account = new AccountState(key, poor ? POOR_START_COINS : START_COINS);
+      account = new AccountState(key, this.userIdFor(key), poor ? POOR_START_COINS : START_COINS);
+      if (this.grant !== null) account.extendVip(this.grant.days, this.grant.planName);
       this.accounts.set(key, account);
     }
     return account;
+  }
+
+  /**
+   * The account a device login signs in as: its device's own account, the guest user of the
+   * profile fixtures. The app may sign in from more than one device id in one test (its id
+   * settles during start-up), so every device's guest keeps that one id; its wallet, unlocks
+   * and quota are still its device's own.
+   */
+  deviceLogin(key: string, token: string): AccountState {
+    const account = this.account(key, token);
+    account.nameUser(DEVICE_GUEST_ID);
+    return account;
+  }
+
+  /** Every account, now and later, holds `grant`'s membership from now. */
+  grantMembership(grant: MembershipGrant): void {
+    this.grant = grant;
+    for (const account of this.accounts.values()) account.extendVip(grant.days, grant.planName);
+  }
+
+  /**
+   * A user's token names its id; a device's user is named by its first login; a token the
+   * server never issued is no user it knows ("": the profile fixture's user).
+   */
+  private userIdFor(key: string): string {
+    return key.startsWith(USER_KEY_PREFIX) ? key.slice(USER_KEY_PREFIX.length) : '';
   }
 
   snapshot(): WorldSnapshot {
@@ -31,7 +69,7 @@ export interface WorldSnapshot {
  * through the control; a route reads and writes the caller's account here.
  */
 export class StandinWorld {
-  readonly devices = new DeviceAccounts();
+  readonly tokens = new TokenAccounts();
   private readonly origins = new Map<string, WorldState>();
 
   /** The world of one origin ("" for requests without one). */
@@ -47,7 +85,11 @@ export class StandinWorld {
 
   /** The caller's account in its origin's world. */
   accountOf(req: CallerFacts): AccountState {
-    return this.of(req.origin).account(accountKeyOf(req, this.devices), bearerTokenOf(req));
+    return this.of(req.origin).account(accountKeyOf(req, this.tokens), bearerTokenOf(req));
+  }
+
+  grantMembership(origin: string | null, grant: MembershipGrant): void {
+    this.of(origin).grantMembership(grant);
   }
 
   /** Forgets one origin's world, or every origin's. */

@@ -88,7 +88,8 @@ describe('IdolEntryState.load', () => {
       available: true,
       opensEditions: true,
       editionId: 3,
-      imageUrl: 'https://cdn.example.com/idol/camp.png',
+      // The stand-in's own media line serves the camp picture.
+      imageUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/covers\/banner\.jpg$/),
     });
   });
 

@@ -130,21 +130,22 @@ describe('switch by password', () => {
     ]);
     expect(confirm.requestId).toMatch(uuid);
     const [me] = await suite.standin.control.requests({ path: '/v1/users/me' });
-    expect(me?.headers.authorization).toMatch(/^Bearer tok-10001-/);
+    expect(me?.headers.authorization).toMatch(/^Bearer tok-21001-/);
 
     const state = harness.state();
     expect(state.session).toMatchObject({
-      userId: '10001',
+      userId: '21001',
       hasLogin: 'y',
       channelCode: 'store_a',
       sessionAction: 'switched',
       deviceRevision: 7,
-      nickname: '青柚用户10001',
-      isVip: 'y',
+      nickname: 'Alice',
+      isVip: 'n',
     });
-    expect(state.profile).toMatchObject({ userId: '10001', vip: 'y', planName: '月度会员' });
+    // Alice bought no membership: the world answers none.
+    expect(state.profile).toMatchObject({ userId: '21001', vip: 'n', planName: '' });
     expect(state.previousAccount).toBeNull();
-    expect(session.membershipRefreshedFor).toBe('10001');
+    expect(session.membershipRefreshedFor).toBe('21001');
     const values = await harness.platformValues();
     expect(JSON.parse(String(await harness.secure.read('legacy_auth.token'))).token).toBe(
       state.session?.token,
@@ -186,8 +187,8 @@ describe('switch by password', () => {
       client_request_id: confirm.requestId,
     });
     expect(stepRecord('account_saved')).toMatchObject({ saved_type: 'username' });
-    expect(stepRecord('user_info_ok')).toMatchObject({ uid: '10001', uid_matches_token: true });
-    expect(stepRecord('done')).toMatchObject({ uid: '10001', logged_in: true });
+    expect(stepRecord('user_info_ok')).toMatchObject({ uid: '21001', uid_matches_token: true });
+    expect(stepRecord('done')).toMatchObject({ uid: '21001', logged_in: true });
   });
 
   it('keeps the password out of preferences, logs and console lines', async () => {
@@ -253,7 +254,7 @@ describe('switch by identity card', () => {
       '{"projectCode":"velcora","end":"app","deviceId":"dev-0123456789",' +
         '"loginIntent":"interactive","qrPayload":"ic_alice_card_v1"}',
     );
-    expect(harness.state().session).toMatchObject({ userId: '10001', deviceRevision: 8 });
+    expect(harness.state().session).toMatchObject({ userId: '21001', deviceRevision: 8 });
     expect(await harness.secure.read(rememberedAccountKey)).toBe(
       '{"type":"qr","account":"ic_alice_card_v1","password":""}',
     );
@@ -291,7 +292,7 @@ describe('confirmation failures', () => {
       'requestId',
     ]);
     expect(result.requestId).toBe(confirm.requestId);
-    expect(harness.state().session?.userId).toBe('10001');
+    expect(harness.state().session?.userId).toBe('21002');
     const flow = steps('switch_password');
     expect(flow.slice(3, 8)).toEqual([
       'confirm_request',
@@ -353,7 +354,7 @@ describe('confirmation failures', () => {
 
   it('takes "accessToken" when "token" is empty', async () => {
     await harness.session().switchWithPassword('erin', 'erin-pass');
-    expect(harness.state().session?.token).toMatch(/^tok-10001-/);
+    expect(harness.state().session?.token).toMatch(/^tok-21005-/);
     expect(harness.session().currentRecord?.token).toBe(harness.state().session?.token);
   });
 });

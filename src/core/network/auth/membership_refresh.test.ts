@@ -25,7 +25,7 @@ async function open(record: SessionRecord | null) {
 
 describe('AuthSession.refreshMembership', () => {
   it('applies the overview to the profile of the same user and returns it', async () => {
-    const harness = await open(new SessionRecord({ userId: '901', token: 'tok-m' }));
+    const harness = await open(new SessionRecord({ userId: '901', token: 'commerce-member' }));
     const session = harness.session();
     const overview = await session.refreshMembership();
     expect(overview.planName).toBe('月度会员');
@@ -68,7 +68,7 @@ describe('AuthSession.refreshMembership', () => {
   it('without a session returns the overview and applies nothing', async () => {
     const harness = await open(null);
     const overview = await harness.session().refreshMembership();
-    expect(overview.active).toBe(true);
+    expect(overview.active).toBe(false);
     expect(harness.state().profile).toBeNull();
   });
 });

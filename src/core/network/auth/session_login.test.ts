@@ -246,8 +246,8 @@ describe('the remembered account', () => {
   it('is restored on every start through the switch confirmation', async () => {
     await open({ remembered: alice, clipboard: 'x' });
     await expect(harness.run().login.loginOnce(true)).resolves.toBe(true);
-    expect(harness.state().session).toMatchObject({ userId: '10001', deviceRevision: 7 });
-    expect(harness.state().session?.token).toMatch(/^tok-10001-/);
+    expect(harness.state().session).toMatchObject({ userId: '21001', deviceRevision: 7 });
+    expect(harness.state().session?.token).toMatch(/^tok-21001-/);
 
     // Signed in to it already: the verification says so and nothing is confirmed again.
     await expect(harness.run().login.loginOnce(true)).resolves.toBe(true);

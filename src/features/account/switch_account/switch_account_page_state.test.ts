@@ -116,7 +116,7 @@ describe('SwitchAccountPageState, password', () => {
       account: 'grace',
       password: ' grace-pass ',
     });
-    expect(harness.session().state.session?.token).toMatch(/^tok-10001-/);
+    expect(harness.session().state.session?.token).toMatch(/^tok-21007-/);
     const submit = events('switch_password').find((e) => e.step === 'ui_submit');
     expect(submit).toMatchObject({
       account_edge_space: true,

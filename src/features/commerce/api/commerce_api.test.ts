@@ -46,7 +46,7 @@ const sent = (path: string) => suite.standin.control.requests({ path });
 
 describe('membership overview and plans', () => {
   it('reads the overview with its banner and benefits', async () => {
-    const overview = await overviewAs().fetchOverview();
+    const overview = await overviewAs('commerce-member').fetchOverview();
     expect(overview).toMatchObject({ active: true, planName: '月度会员', canDownload: true });
     expect(overview.bannerUrl).toBe('/media/covers/banner.jpg');
     expect(overview.benefits.map((b) => [b.benefitType, b.quantity])).toEqual([

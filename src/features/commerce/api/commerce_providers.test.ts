@@ -63,7 +63,7 @@ describe('the commerce APIs follow the session', () => {
     const harness = await signedIn('tok-s');
     expect(
       (await harness.container.read(membershipOverviewApiProvider).fetchOverview()).planName,
-    ).toBe('月度会员');
+    ).toBe('');
     expect(await harness.container.read(commerceApiProvider).fetchPackages()).toHaveLength(3);
     const [overview] = await sent('/v1/membership/overview');
     const [packages] = await sent('/v1/recharge/packages');

@@ -136,7 +136,7 @@ describe('MembershipCenterState.loadPlans', () => {
   });
 
   it('selects the recommended plan, and keeps a previous selection still listed', async () => {
-    const { page } = await openCentre();
+    const { page } = await openCentre({ token: 'commerce-member' });
     expect(ids(page)).toEqual(['101', '9007199254740993']);
     expect(page.snapshot.selectedPlan?.id).toBe(101n);
     expect(page.snapshot.notice).toBe('开通后权益即时生效');

@@ -113,7 +113,8 @@ describe('MembershipOverviewApi over HTTP', () => {
     api = new MembershipOverviewApi(
       new ApiClient({
         deviceIdService: { deviceHeaders: () => ({}) },
-        session: () => ({ userId: '10001', token: 'tok-1' }),
+        // The scripted member: without a paid order the stand-in answers no membership.
+        session: () => ({ userId: '10001', token: 'commerce-member' }),
         currentLine: () => line,
         lines: () => [line],
         sdkFieldHeaders: () => ({}),

@@ -106,6 +106,7 @@ async function overviewRequests(): Promise<number> {
 
 describe('refreshProfile', () => {
   it('merges the profile with the membership and marks the user as refreshed', async () => {
+    session.record = { userId: '10001', token: 'commerce-member' };
     const r = refresher();
     await r.refreshProfile();
     expect(session.applied).toHaveLength(1);
@@ -189,6 +190,7 @@ describe('refreshProfile', () => {
 
 describe('refreshMembershipOnce', () => {
   it('shares one request between two calls, then answers from the mark unless forced', async () => {
+    session.record = { userId: '10001', token: 'commerce-member' };
     const r = refresher();
     const [a, b] = await Promise.all([r.refreshMembershipOnce(), r.refreshMembershipOnce()]);
     expect([a, b]).toEqual([true, true]);

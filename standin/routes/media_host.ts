@@ -1,0 +1,21 @@
+import { derivedCdnBase } from './play';
+import type { StandinRequest } from './route_table';
+
+/**
+ * `value` with every "{cdn}" in its texts replaced by the base of this stand-in's own media line
+ * (the one beside the request's API line), so that pictures point at files it serves.
+ */
+export function withMediaHost<T>(value: T, req: StandinRequest): T {
+  return fillMediaHost(value, derivedCdnBase(req)) as T;
+}
+
+function fillMediaHost(value: unknown, base: string): unknown {
+  if (typeof value === 'string') return value.replaceAll('{cdn}', base);
+  if (Array.isArray(value)) return value.map((item) => fillMediaHost(item, base));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, fillMediaHost(item, base)]),
+    );
+  }
+  return value;
+}
