@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { player, playerTime, surface, tapDownload } from './offline_steps';
+import { downloadFromPlayer, player, playerTime } from './offline_steps';
 import { byKey } from './page_checks';
 
 // An episode of a drama streamed under AES-128, downloaded from the drama page, then played from
@@ -68,16 +68,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       test.slow();
-      await page.goto(`${appUrl}/playback/3701`);
-      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await tapDownload(page);
-      await byKey(page, 'playback_download_quota_primary').click();
-      await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
-      const statusReports = async () =>
-        (await standin.requests({ pathPrefix: '/v1/downloads/' }))
-          .filter((r) => r.path.endsWith('/status'))
-          .map((r) => JSON.parse(r.body) as unknown);
-      await expect.poll(statusReports, { timeout: 20_000 }).toEqual([{ status: 'completed' }]);
+      await downloadFromPlayer(page, standin, `${appUrl}/playback/3701`);
       // The copy fetched the stream's key once, with its segments.
       expect(await standin.requests({ path: '/m3v/h264_aes/key.bin' })).not.toHaveLength(0);
 

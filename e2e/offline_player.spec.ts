@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { downloadRow, player, playerTime, surface, tapDownload } from './offline_steps';
+import {
+  downloadFromPlayer,
+  downloadRow,
+  downloadStatusReports,
+  player,
+  playerTime,
+} from './offline_steps';
 import { byKey } from './page_checks';
 
 // An episode downloaded from the drama page, then played from the phone with the network off.
@@ -31,17 +37,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       test.slow();
-      await page.goto(`${appUrl}/playback/1001`);
-      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await tapDownload(page);
-      await byKey(page, 'playback_download_quota_primary').click();
-      await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
-      // The copy runs on in the page; its end is reported to the server.
-      const statusReports = async () =>
-        (await standin.requests({ pathPrefix: '/v1/downloads/' }))
-          .filter((r) => r.path.endsWith('/status'))
-          .map((r) => JSON.parse(r.body) as unknown);
-      await expect.poll(statusReports, { timeout: 20_000 }).toEqual([{ status: 'completed' }]);
+      await downloadFromPlayer(page, standin, `${appUrl}/playback/1001`);
       expect(await standin.requests({ path: '/v1/downloads/authorize' })).toHaveLength(1);
 
       await page.goto(`${appUrl}/profile`);
@@ -145,7 +141,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(downloadRow(page)).toHaveCount(0);
       await expect(page.getByText('暂无下载')).toBeVisible();
       await expect.poll(copies).toBe(0);
-      expect(await statusReports()).toEqual([{ status: 'completed' }]);
+      expect(await downloadStatusReports(standin)).toEqual([{ status: 'completed' }]);
     });
 
     test('a task that is not a finished download of this account is unavailable', async ({

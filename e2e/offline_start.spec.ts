@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { downloadRow, player, playerTime, surface, tapDownload } from './offline_steps';
+import { downloadFromPlayer, downloadRow, player, playerTime } from './offline_steps';
 import { byKey } from './page_checks';
 
 // A downloaded episode watched on a plane: the app's shell and page code come from the offline
@@ -39,16 +39,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       test.slow();
-      await page.goto(`${appUrl}/playback/1001`);
-      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await tapDownload(page);
-      await byKey(page, 'playback_download_quota_primary').click();
-      await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
-      const statusReports = async () =>
-        (await standin.requests({ pathPrefix: '/v1/downloads/' }))
-          .filter((r) => r.path.endsWith('/status'))
-          .map((r) => JSON.parse(r.body) as unknown);
-      await expect.poll(statusReports, { timeout: 20_000 }).toEqual([{ status: 'completed' }]);
+      await downloadFromPlayer(page, standin, `${appUrl}/playback/1001`);
       // The shell is stored once its worker is active; it then looks after this page too.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await expect

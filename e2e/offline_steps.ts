@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import type { StandinControlClient } from '../standin/control_client';
 import { byKey } from './page_checks';
 
 // The drama page's download and the offline player, as the offline journeys reach them.
@@ -21,4 +22,28 @@ export async function tapDownload(page: Page): Promise<void> {
   }
   await byKey(page, 'playback_settings_button').click();
   await byKey(page, 'playback_settings_download').click();
+}
+
+/** Opens the episode's page, downloads it through the player and waits until its end is reported. */
+export async function downloadFromPlayer(
+  page: Page,
+  standin: StandinControlClient,
+  playbackUrl: string,
+): Promise<void> {
+  await page.goto(playbackUrl);
+  await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  await tapDownload(page);
+  await byKey(page, 'playback_download_quota_primary').click();
+  await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
+  // The copy runs on in the page; its end is reported to the server.
+  await expect
+    .poll(() => downloadStatusReports(standin), { timeout: 20_000 })
+    .toEqual([{ status: 'completed' }]);
+}
+
+/** The download status reports the server has had, oldest first. */
+export async function downloadStatusReports(standin: StandinControlClient): Promise<unknown[]> {
+  return (await standin.requests({ pathPrefix: '/v1/downloads/' }))
+    .filter((r) => r.path.endsWith('/status'))
+    .map((r) => JSON.parse(r.body) as unknown);
 }
