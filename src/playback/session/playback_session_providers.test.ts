@@ -4,6 +4,7 @@ import { createDramaSessionRoutes } from '../../../standin/routes/drama_session'
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { profileRoutes } from '../../../standin/routes/profile';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { standaloneWorld } from '../../../standin/world';
 import { AppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { connectivityProvider } from '../../core/device/connectivity';
@@ -118,6 +119,8 @@ describe('viewerAccessProvider', () => {
 describe('playbackRepositoryProvider', () => {
   async function memberWithFreshProfile() {
     const world = await signedIn({ vip: 'y' });
+    // The server knows the viewer as a member only after a paid membership.
+    standaloneWorld.grantMembership('', { days: 30, planName: '月度会员' });
     // Take the server's profile first, so that the next refresh changes nothing.
     await world.harness.session().refreshProfile();
     expect(world.container.read(viewerAccessProvider).member).toBe(true);
