@@ -18,6 +18,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
       await startAdSdk(standin);
+      // The inline icon sits in a member's centre.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await page.goto(`${appUrl}/membership-tab`);
 
       const icon = byKey(page, 'membership_inline_icon_ad');

@@ -10,6 +10,8 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
+      // Choosing an avatar is a member's right; a non-member is sent to the membership centre.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await page.goto(`${appUrl}/profile/edit`);
       await expect(byKey(page, 'edit_profile_page')).toBeVisible({ timeout: 20_000 });
       await byKey(page, 'edit_profile_avatar_row').click();
