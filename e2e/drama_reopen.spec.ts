@@ -41,6 +41,10 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
     // Two openings and a drama played to its end.
     test.setTimeout(60_000);
+    // Drama 1001's last episode is priced in coins, which a member watches without an unlock.
+    test.beforeEach(async ({ standin }) => {
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
+    });
 
     test('the home card of the drama plays that drama, not the one the feed went on to', async ({
       page,

@@ -93,6 +93,8 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       test.setTimeout(90_000);
+      // A member is offered the member price beside the list price.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await page.goto(`${appUrl}/library/films/video/3201`);
       // Locked: the shared unlock card with the film's price, no picture.
       const prompt = byKey(page, 'payment_film_3201');
