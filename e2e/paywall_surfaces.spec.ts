@@ -140,7 +140,10 @@ for (const scheme of ['light', 'dark'] as const) {
     test('the film pay sheet that opens by itself takes the card’s place', async ({
       page,
       appUrl,
+      standin,
     }) => {
+      // A member is offered the member price, and the card opens the sheet.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       // Film 3204 costs 500 coins against the viewer's 120: the card opens the sheet after 3 s.
       await page.goto(`${appUrl}/library/films/video/3204`);
       await expect(byKey(page, 'playback_unlock_recharge_button')).toHaveText('余额不足，去充值');

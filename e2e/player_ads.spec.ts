@@ -168,6 +168,8 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
+      // A viewer whose overview names a membership; the ad placements still turn ads on.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await withPlayerAds(standin, appUrl);
       await recordChipTexts(page);
       await page.goto(`${appUrl}/library/films/video/3001`);
