@@ -5,8 +5,8 @@ export { longVideoRouteArgs, mediaPlayerRouteArgs, shortVideoPlayerRouteArgs } f
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+export { PlaybackSwitchLog } from './long_video_page';
 export {
   PlaybackResumeGate,
-  PlaybackSwitchLog,
   runPendingPlaybackAction,
-} from './long_video_page';
+} from './playback_common/playback_resume_gate';

@@ -9,9 +9,9 @@ import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import { CommentComposerSheet } from '../community';
 import { FilmDownloadDialogLayer, FilmDownloadEntry, filmDownloadServices } from '../downloads';
-import { FilmPageSheets } from './film_chrome/film_page_sheets';
 import { filmDownloadPage } from './film_page/film_download_page';
 import { FilmPageBody } from './film_page/film_page_body';
+import { FilmPageSheets } from './film_page/film_page_sheets';
 import { filmPaywallServices } from './film_page/film_pay_services';
 import {
   createLongVideoPage,

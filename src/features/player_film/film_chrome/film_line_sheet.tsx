@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { FilmLine } from '../long_video_page/film_lines';
+import type { PlaybackLineOption } from '../../../ui/playback_lines';
 import styles from './film_chrome.module.css';
 import { FilmSheetFrame } from './film_sheet_frame';
 
@@ -12,10 +12,10 @@ export function FilmLineSheet({
   onClose,
   onChosen,
 }: {
-  lines: readonly FilmLine[];
+  lines: readonly PlaybackLineOption[];
   selected: string | null;
   onClose: () => void;
-  onChosen: (line: FilmLine) => void;
+  onChosen: (line: PlaybackLineOption) => void;
 }): ReactNode {
   return (
     <FilmSheetFrame barrierLabel="关闭" barrierOpacity={lineSheetBarrierOpacity} onClose={onClose}>

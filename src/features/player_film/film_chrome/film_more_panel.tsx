@@ -3,8 +3,8 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppIcon, AppIcons } from '../../../ui/icons';
+import type { PlaybackLineOption } from '../../../ui/playback_lines';
 import { PlaybackLineSelector } from '../../../ui/playback_lines';
-import type { FilmLine } from '../long_video_page/film_lines';
 import styles from './film_chrome.module.css';
 import { FilmIcon } from './film_icon';
 import { filmRateKey, filmRateLabel, filmRates } from './film_rates';
@@ -17,7 +17,7 @@ export const morePanelTransitionMs = 180;
 
 export interface FilmMorePanelProps {
   readonly landscape: boolean;
-  readonly lines: readonly FilmLine[];
+  readonly lines: readonly PlaybackLineOption[];
   readonly controller: AppMediaController;
   readonly selectedLine: string | null;
   readonly onClose: () => void;

@@ -3,6 +3,7 @@ import { systemClock } from '../../../core/clock';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { ValueNotifier } from '../../../core/observable/value_notifier';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
+import { PlaybackResumeGate } from '../playback_common/playback_resume_gate';
 import { FilmCommandRunner } from './film_command_runner';
 import { FilmControllerWatch } from './film_controller_watch';
 import { FilmErrorReports } from './film_error_reports';
@@ -36,7 +37,6 @@ import { FilmStreamRecovery } from './film_stream_recovery';
 import { FilmSwitchState } from './film_switch_state';
 import { FilmVisibility } from './film_visibility';
 import type { LongVideoPlayerPageOptions } from './long_video_page_types';
-import { PlaybackResumeGate } from './playback_resume_gate';
 
 /** The parts the long-video page reaches itself; the others are reached through these. */
 export interface FilmPageParts {

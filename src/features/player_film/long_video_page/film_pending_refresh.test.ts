@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFrameScheduler } from '../../../core/frame_scheduler';
+import { PlaybackResumeGate } from '../playback_common/playback_resume_gate';
 import { FilmPendingRefresh } from './film_pending_refresh';
-import { PlaybackResumeGate } from './playback_resume_gate';
 
 /** A refresh over frames the test paints one by one. */
 function world() {

@@ -12,6 +12,7 @@ import {
   type LongVideoPlayInfo,
   unplayableVideoText,
 } from '../../../playback/play/long_video_play_info';
+import { playerFailureKind } from '../playback_common/player_failure_kind';
 import { type EarlyResume, earlyPositionFor } from './early_resume_read';
 import type { FilmErrorReports } from './film_error_reports';
 import type { FilmFirstFrameTimer } from './film_first_frame_timer';
@@ -38,7 +39,6 @@ import {
   playInfoAttempts,
 } from './long_video_page_types';
 import { PlaybackSwitchStage } from './playback_switch_log';
-import { playerFailureKind } from './player_failure_kind';
 
 /** The arguments of `loadAndPlay`; positions in microseconds. */
 export interface LoadAndPlayOptions {

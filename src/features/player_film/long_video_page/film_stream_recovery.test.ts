@@ -12,13 +12,13 @@ import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
+import { PlaybackResumeGate } from '../playback_common/playback_resume_gate';
 import { FilmErrorReports } from './film_error_reports';
 import {
   type FilmRecoveryPage,
   FilmStreamRecovery,
   type RecoveryReplay,
 } from './film_stream_recovery';
-import { PlaybackResumeGate } from './playback_resume_gate';
 
 silenceLogDuringFile();
 

@@ -10,6 +10,8 @@ import {
   classifyPlaybackError,
   isIgnorablePlaybackError,
 } from '../../../playback/telemetry/playback_error_classifiers';
+import type { PlaybackResumeGate } from '../playback_common/playback_resume_gate';
+import { playerFailureKind } from '../playback_common/player_failure_kind';
 import type { FilmErrorReports } from './film_error_reports';
 import {
   type ApiLineSwitchPort,
@@ -18,8 +20,6 @@ import {
   playbackStalledText,
   stallWatchdogMs,
 } from './long_video_page_types';
-import type { PlaybackResumeGate } from './playback_resume_gate';
-import { playerFailureKind } from './player_failure_kind';
 import { StallWatchdog } from './stall_watchdog';
 
 /** The error the watchdog recovers with. */

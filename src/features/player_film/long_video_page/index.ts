@@ -29,7 +29,6 @@ export {
   playInfoAttempts,
 } from './long_video_page_types';
 export { LongVideoPlayerPageState } from './long_video_player_page_state';
-export { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
 export {
   isTargetFirstFrameStage,
   nextPlaybackSwitchId,

@@ -22,13 +22,16 @@ import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource
 import { RootOverlay } from '../../../ui/toast/root_overlay';
 import { PrerollLastShown } from '../../../views/video';
 import {
+  PlaybackResumeGate,
+  runPendingPlaybackAction,
+} from '../playback_common/playback_resume_gate';
+import {
   chromeAutoHideMs,
   type LongVideoCoordinatorPort,
   type LongVideoProgressPort,
   lineFailedText,
 } from './long_video_page_types';
 import type { LongVideoPlayerPageState } from './long_video_player_page_state';
-import { PlaybackResumeGate, runPendingPlaybackAction } from './playback_resume_gate';
 import { PlaybackSwitchLog } from './playback_switch_log';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 

@@ -6,7 +6,7 @@ import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playbac
 import { PlaybackTimeoutMonitor } from '../../../playback/telemetry/playback_timeout_monitor';
 import { HeatTargetType } from '../../../reporting/watch_heat_api';
 import type { WatchHeatTracker } from '../../../reporting/watch_heat_tracker';
-import { playerFailureKind } from '../long_video_page/player_failure_kind';
+import { playerFailureKind } from '../playback_common/player_failure_kind';
 
 /** The page path of a post's error reports. */
 export const communityPostPathPrefix = '/community/post/';

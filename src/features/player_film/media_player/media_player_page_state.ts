@@ -22,7 +22,7 @@ import type { MediaPlayInfo } from '../../../views/video/media_play_info';
 import {
   PlaybackResumeGate,
   runPendingPlaybackAction,
-} from '../long_video_page/playback_resume_gate';
+} from '../playback_common/playback_resume_gate';
 import { MediaPlaybackWatch, type MediaPlaybackWatchOptions } from './media_playback_watch';
 import { mediaPlayerTexts, mediaSourceOf } from './media_player_settings';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../../core/observable';
+import { FilmLineSheet } from '../film_chrome/film_line_sheet';
+import { FilmMorePanel } from '../film_chrome/film_more_panel';
 import type { LongVideoPlayerPageState } from '../long_video_page';
-import { FilmLineSheet } from './film_line_sheet';
-import { FilmMorePanel } from './film_more_panel';
 
 /** The sheet the film page shows now: the line sheet or the more panel. */
 export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): ReactNode {
