@@ -1,12 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../core/testing/deferred';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import { FilmCommandRunner, type FilmEffectPort } from './film_command_runner';
-import type { FilmPageSnapshot } from './film_page_model';
+import type { FilmPageSnapshot, FilmPlayFacts } from './film_page_model';
 import { idleSnapshot } from './testing/idle_snapshot';
 
 /** A runner over a recording port; `hold` makes the named effects wait until released. */
-function runner(snapshot: FilmPageSnapshot, hold: Partial<Record<string, Promise<void>>> = {}) {
+function runner(
+  snapshot: FilmPageSnapshot,
+  hold: Partial<Record<string, Promise<void>>> = {},
+  play: Partial<FilmPlayFacts> = {},
+) {
   const calls: string[] = [];
+  const clock = new ManualClock();
+  const facts: FilmPlayFacts = {
+    canAutoResume: true,
+    firstFrameRendered: false,
+    usesH265: false,
+    generation: 1,
+    ...play,
+  };
   const published: FilmPageSnapshot[] = [];
   const effects = new Proxy({} as FilmEffectPort, {
     get: (_target, kind: string) => () => {
@@ -17,10 +30,17 @@ function runner(snapshot: FilmPageSnapshot, hold: Partial<Record<string, Promise
   const run = new FilmCommandRunner({
     snapshot: () => snapshot,
     publish: (next) => published.push(next),
-    inputs: { canPop: () => true },
+    inputs: { canPop: () => true, playFacts: () => facts },
     effects,
+    clock,
+    player: {
+      pause: () => {
+        calls.push('player pause');
+        return Promise.resolve();
+      },
+    },
   });
-  return { run, calls, published };
+  return { run, calls, published, clock, facts };
 }
 
 describe('FilmCommandRunner', () => {
@@ -56,5 +76,59 @@ describe('FilmCommandRunner', () => {
   it('passes a failed effect on to the caller', async () => {
     const w = runner(idleSnapshot, { togglePlayback: Promise.reject(new Error('no player')) });
     await expect(w.run.dispatch({ type: 'togglePlayback' })).rejects.toThrow('no player');
+  });
+
+  it('fires a timer it owns into its command, once', () => {
+    const w = runner(idleSnapshot);
+    w.run.dispatch({ type: 'playStarted' }).catch(() => {});
+    expect([w.clock.requested, w.run.timerRunning('firstFrame')]).toEqual([[15_000], true]);
+    w.clock.advanceSync(14_999);
+    expect(w.calls).toEqual([]);
+    w.clock.advanceSync(1);
+    expect([w.calls, w.run.timerRunning('firstFrame')]).toEqual([['recoverInBackground'], false]);
+  });
+
+  it.each<[string, (r: FilmCommandRunner) => void]>([
+    [
+      'a newer command of its lane',
+      (r) => {
+        r.dispatch({ type: 'firstFrameSettled' }).catch(() => {});
+      },
+    ],
+    ['the page closing', (r) => r.close()],
+  ])('stops a timer on %s', (_name, stop) => {
+    const w = runner(idleSnapshot);
+    w.run.dispatch({ type: 'playStarted' }).catch(() => {});
+    stop(w.run);
+    w.clock.advanceSync(15_000);
+    expect([w.run.timerRunning('firstFrame'), w.calls]).toEqual([false, []]);
+  });
+
+  it('keeps a timer when a command of another lane comes', () => {
+    const w = runner(idleSnapshot);
+    w.run.dispatch({ type: 'playStarted' }).catch(() => {});
+    w.run.dispatch({ type: 'togglePlayback' }).catch(() => {});
+    w.clock.advanceSync(15_000);
+    expect(w.calls).toEqual(['togglePlayback', 'recoverInBackground']);
+  });
+
+  it('starts no timer once closed', () => {
+    const w = runner(idleSnapshot);
+    w.run.close();
+    w.run.dispatch({ type: 'playStarted' }).catch(() => {});
+    expect([w.clock.requested, w.run.timerRunning('firstFrame')]).toEqual([[], false]);
+  });
+
+  it('publishes the trial end, then ends it in the parts and pauses the player', async () => {
+    const w = runner({
+      ...idleSnapshot,
+      playInfo: { trial: true, trialDuration: 30 } as never,
+      speedHold: true,
+    });
+    await w.run.dispatch({ type: 'trialProgress', position: 30_000_000, completed: false });
+    expect(w.published.map((s) => [s.trialEnded, s.paywallShown, s.speedHold])).toEqual([
+      [true, true, false],
+    ]);
+    expect(w.calls).toEqual(['endTrial', 'releaseSpeedHold', 'player pause']);
   });
 });

@@ -1,19 +1,27 @@
+import type { Clock, Timer } from '../../../core/clock';
 import { type FilmCommandEntry, filmCommands } from './film_commands';
 import type {
   FilmCommand,
   FilmCommandInputs,
   FilmCommandType,
   FilmEffect,
-  FilmEffectKind,
   FilmEffectOf,
   FilmLane,
   FilmPageSnapshot,
+  FilmPartEffectKind,
+  FilmTimerName,
 } from './film_page_model';
+import { logFailure } from './long_video_page_types';
 
-/** How the runner carries out each effect: one call into the page's parts. */
+/** How the runner carries out each effect that reaches a part: one call into it. */
 export type FilmEffectPort = {
-  readonly [K in FilmEffectKind]: (effect: FilmEffectOf<K>) => unknown;
+  readonly [K in FilmPartEffectKind]: (effect: FilmEffectOf<K>) => unknown;
 };
+
+/** The player calls the runner makes itself. */
+export interface FilmRunnerPlayer {
+  pause(): Promise<unknown>;
+}
 
 export interface FilmCommandRunnerInputs {
   /** The page as it is now (built afresh, so a command never reads a stale one). */
@@ -22,45 +30,108 @@ export interface FilmCommandRunnerInputs {
   readonly publish: (next: FilmPageSnapshot) => void;
   readonly inputs: FilmCommandInputs;
   readonly effects: FilmEffectPort;
+  readonly clock: Clock;
+  readonly player: FilmRunnerPlayer;
+}
+
+interface LaneTimer {
+  readonly timer: Timer;
+  readonly lane: FilmLane;
 }
 
 /**
  * Runs the film page's commands: a command turns the snapshot into its step, then the runner
  * carries out the effects in order. Effects run at once until one answers a promise; after it,
- * the rest run only while no newer command of the same lane came (the one place a superseded
- * command is cancelled).
+ * the rest run only while no newer command of the same lane came. A newer command of a lane
+ * also stops the timers the lane's older commands started: the one place a superseded command
+ * is cancelled. The page's timers and its player calls are the runner's own.
  */
 export class FilmCommandRunner {
   private readonly inputs: FilmCommandRunnerInputs;
   private readonly turns = new Map<FilmLane, number>();
+  private readonly timers = new Map<FilmTimerName, LaneTimer>();
+  private closed = false;
 
   constructor(inputs: FilmCommandRunnerInputs) {
     this.inputs = inputs;
   }
 
   dispatch(command: FilmCommand): Promise<void> {
-    const lane = filmCommands[command.type].lane;
+    const entry = filmCommands[command.type] as FilmCommandEntry<FilmCommandType>;
+    const lane = entry.lane;
     const turn = (this.turns.get(lane) ?? 0) + 1;
     this.turns.set(lane, turn);
+    this.cancelTimersOf(lane);
     const before = this.inputs.snapshot();
-    const entry = filmCommands[command.type] as FilmCommandEntry<FilmCommandType>;
     const step = entry.run(before, command as never, this.inputs.inputs);
     if (step.snapshot !== before) this.inputs.publish(step.snapshot);
-    return this.run(step.effects, 0, () => this.turns.get(lane) === turn);
+    const current = () => this.turns.get(lane) === turn;
+    return this.run(step.effects, 0, lane, current);
   }
 
-  private run(effects: readonly FilmEffect[], from: number, current: () => boolean): Promise<void> {
+  /** Whether the named timer waits to fire. */
+  timerRunning(name: FilmTimerName): boolean {
+    return this.timers.has(name);
+  }
+
+  /** The page closed: its timers stop and none starts again. */
+  close(): void {
+    this.closed = true;
+    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+  }
+
+  private run(
+    effects: readonly FilmEffect[],
+    from: number,
+    lane: FilmLane,
+    current: () => boolean,
+  ): Promise<void> {
     for (let i = from; i < effects.length; i++) {
-      const answer = this.apply(effects[i] as FilmEffect);
+      const answer = this.apply(effects[i] as FilmEffect, lane);
       if (answer instanceof Promise) {
-        return answer.then(() => (current() ? this.run(effects, i + 1, current) : undefined));
+        return answer.then(() => (current() ? this.run(effects, i + 1, lane, current) : undefined));
       }
     }
     return Promise.resolve();
   }
 
-  private apply(effect: FilmEffect): unknown {
-    const carryOut = this.inputs.effects[effect.kind] as (effect: FilmEffect) => unknown;
-    return carryOut(effect);
+  private apply(effect: FilmEffect, lane: FilmLane): unknown {
+    switch (effect.kind) {
+      case 'startTimer':
+        this.startTimer(effect, lane);
+        return undefined;
+      case 'cancelTimer':
+        this.cancelTimer(effect.timer);
+        return undefined;
+      case 'pausePlayer':
+        // The pause is asked, not awaited: the effects after it do not wait for the player.
+        this.inputs.player.pause().catch(() => {});
+        return undefined;
+      default: {
+        const carryOut = this.inputs.effects[effect.kind] as (effect: FilmEffect) => unknown;
+        return carryOut(effect);
+      }
+    }
+  }
+
+  private startTimer(effect: FilmEffectOf<'startTimer'>, lane: FilmLane): void {
+    this.cancelTimer(effect.timer);
+    if (this.closed) return;
+    const timer = this.inputs.clock.setTimeout(() => {
+      this.timers.delete(effect.timer);
+      this.dispatch(effect.fires).catch(logFailure(effect.fires.type));
+    }, effect.ms);
+    this.timers.set(effect.timer, { timer, lane });
+  }
+
+  private cancelTimer(name: FilmTimerName): void {
+    this.timers.get(name)?.timer.cancel();
+    this.timers.delete(name);
+  }
+
+  private cancelTimersOf(lane: FilmLane): void {
+    for (const [name, entry] of [...this.timers]) {
+      if (entry.lane === lane) this.cancelTimer(name);
+    }
   }
 }

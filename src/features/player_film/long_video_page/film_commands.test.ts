@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LongVideoCard, LongVideoDetail } from '../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../domain/viewer_access';
+import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
+import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { filmCommands } from './film_commands';
 import { canPopDirectly } from './film_leave_command';
 import type {
@@ -9,6 +11,7 @@ import type {
   FilmCommandType,
   FilmEffect,
   FilmPageSnapshot,
+  FilmPlayFacts,
 } from './film_page_model';
 import { PlaybackSwitchLog } from './playback_switch_log';
 import { idleSnapshot } from './testing/idle_snapshot';
@@ -21,20 +24,41 @@ function snapshotWith(changes: Partial<FilmPageSnapshot>): FilmPageSnapshot {
   return Object.freeze({ ...idleSnapshot, ...changes });
 }
 
-function step(
+const playingFacts: FilmPlayFacts = {
+  canAutoResume: true,
+  firstFrameRendered: false,
+  usesH265: false,
+  generation: 1,
+};
+
+function answerOf(
   changes: Partial<FilmPageSnapshot>,
   command: FilmCommand,
   canPop: boolean | null = true,
-): { readonly same: boolean; readonly effects: readonly FilmEffect[] } {
+  play: FilmPlayFacts = playingFacts,
+): {
+  readonly before: FilmPageSnapshot;
+  readonly snapshot: FilmPageSnapshot;
+  readonly effects: readonly FilmEffect[];
+} {
   const before = snapshotWith(changes);
-  const inputs: FilmCommandInputs = { canPop: () => canPop };
+  const inputs: FilmCommandInputs = { canPop: () => canPop, playFacts: () => play };
   const run = filmCommands[command.type].run as (
     s: FilmPageSnapshot,
     c: FilmCommand,
     i: FilmCommandInputs,
   ) => { snapshot: FilmPageSnapshot; effects: readonly FilmEffect[] };
-  const answer = run(before, command, inputs);
-  return { same: answer.snapshot === before, effects: answer.effects };
+  return { before, ...run(before, command, inputs) };
+}
+
+function step(
+  changes: Partial<FilmPageSnapshot>,
+  command: FilmCommand,
+  canPop: boolean | null = true,
+  play: FilmPlayFacts = playingFacts,
+): { readonly same: boolean; readonly effects: readonly FilmEffect[] } {
+  const answer = answerOf(changes, command, canPop, play);
+  return { same: answer.snapshot === answer.before, effects: answer.effects };
 }
 
 const kinds = (effects: readonly FilmEffect[]) =>
@@ -147,8 +171,128 @@ describe('commands that read the snapshot', () => {
   });
 });
 
+describe('the first frame limit', () => {
+  it.each<[string, Partial<FilmPlayFacts>, FilmEffect[]]>([
+    [
+      'an H.264 play waits 15 s for its frame',
+      {},
+      [
+        {
+          kind: 'startTimer',
+          timer: 'firstFrame',
+          ms: 15_000,
+          fires: { type: 'firstFrameTimedOut', generation: 1 },
+        },
+      ],
+    ],
+    [
+      'an H.265 play waits 8 s',
+      { usesH265: true, generation: 4 },
+      [
+        {
+          kind: 'startTimer',
+          timer: 'firstFrame',
+          ms: 8_000,
+          fires: { type: 'firstFrameTimedOut', generation: 4 },
+        },
+      ],
+    ],
+    ['no limit while the page may not resume', { canAutoResume: false }, []],
+    ['no limit once the frame is there', { firstFrameRendered: true }, []],
+  ])('a play that starts: %s', (_name, facts, effects) => {
+    expect(step({}, { type: 'playStarted' }, true, { ...playingFacts, ...facts }).effects).toEqual(
+      effects,
+    );
+  });
+
+  it.each<[string, Partial<FilmPlayFacts>, string[]]>([
+    ['the same play without its frame recovers', {}, ['recoverInBackground']],
+    ['the page may no longer resume', { canAutoResume: false }, []],
+    ['the frame arrived', { firstFrameRendered: true }, []],
+    ['another play started', { generation: 2 }, []],
+  ])('the limit runs out: %s', (_name, facts, after) => {
+    const answer = step({}, { type: 'firstFrameTimedOut', generation: 1 }, true, {
+      ...playingFacts,
+      ...facts,
+    });
+    expect(kinds(answer.effects)).toEqual(after);
+  });
+
+  it('recovers with the time-out text', () => {
+    expect(step({}, { type: 'firstFrameTimedOut', generation: 1 }).effects).toEqual([
+      { kind: 'recoverInBackground', message: 'First frame timed out' },
+    ]);
+  });
+
+  it('stops the limit once the frame drew', () => {
+    expect(step({}, { type: 'firstFrameSettled' }).effects).toEqual([
+      { kind: 'cancelTimer', timer: 'firstFrame' },
+    ]);
+  });
+});
+
+describe('the trial end', () => {
+  const env = playUrlTestEnvironment(
+    () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
+    { signedPlaylists: false },
+  );
+  const playInfo = (trial: boolean) =>
+    LongVideoPlayInfo.fromJson(
+      {
+        selected: '',
+        playUrl: 'https://cdn.test/lv/3001/h264.m3u8',
+        lines: [],
+        trial,
+        locked: trial,
+        trialDuration: 30,
+        duration: 120,
+      },
+      null,
+      env,
+    );
+  const trial = playInfo(true);
+
+  it.each<[string, Partial<FilmPageSnapshot>, number, boolean, boolean]>([
+    ['a trial before its length plays on', { playInfo: trial }, 29_999_999, false, false],
+    ['a trial at its 30 s is over', { playInfo: trial }, 30_000_000, false, true],
+    ['a trial past its length is over', { playInfo: trial }, 31_000_000, false, true],
+    ['a trial played to its end is over', { playInfo: trial }, 5_000_000, true, true],
+    ['a film without a trial plays on', { playInfo: playInfo(false) }, 30_000_000, true, false],
+    ['a page without a play answer waits', {}, 30_000_000, true, false],
+    [
+      'a trial already over stays as it is',
+      { playInfo: trial, trialEnded: true },
+      31_000_000,
+      false,
+      false,
+    ],
+  ])('%s', (_name, changes, position, completed, ends) => {
+    const answer = answerOf(
+      { speedHold: true, scrubbing: true, ...changes },
+      { type: 'trialProgress', position, completed },
+    );
+    expect(answer.snapshot === answer.before).toBe(!ends);
+    if (!ends) {
+      expect(answer.effects).toEqual([]);
+      return;
+    }
+    expect(answer.snapshot).toEqual({
+      ...answer.before,
+      trialEnded: true,
+      paywallShown: true,
+      scrubbing: false,
+      speedHold: false,
+    });
+    expect(Object.isFrozen(answer.snapshot)).toBe(true);
+    expect(kinds(answer.effects)).toEqual(['endTrial', 'releaseSpeedHold', 'pausePlayer']);
+  });
+});
+
 describe('every command', () => {
-  const samples: { readonly [T in FilmCommandType]: Extract<FilmCommand, { type: T }> } = {
+  // The trial's command replaces the snapshot; its cases are above.
+  const samples: {
+    readonly [T in Exclude<FilmCommandType, 'trialProgress'>]: Extract<FilmCommand, { type: T }>;
+  } = {
     changeFilm: { type: 'changeFilm', videoId: '3002', playlist: [], entrySource: 'deep_link' },
     selectLine: { type: 'selectLine', lineCode: 'line_a' },
     retry: { type: 'retry' },
@@ -194,6 +338,8 @@ describe('every command', () => {
     toast: { type: 'toast', message: '已收藏' },
     snack: { type: 'snack', text: '已切换到线路二' },
     playStarted: { type: 'playStarted' },
+    firstFrameSettled: { type: 'firstFrameSettled' },
+    firstFrameTimedOut: { type: 'firstFrameTimedOut', generation: 1 },
     firstFrame: {
       type: 'firstFrame',
       pending: {

@@ -3,6 +3,8 @@ import { boundaryCommand, selectEntryCommand, selectFilmCommand } from './film_f
 import {
   controllerChangedCommand,
   firstFrameCommand,
+  firstFrameSettledCommand,
+  firstFrameTimedOutCommand,
   playStartedCommand,
 } from './film_first_frame_command';
 import {
@@ -43,6 +45,7 @@ import { prerollEndedCommand, prerollShownCommand } from './film_preroll_command
 import { retryCommand } from './film_recovery_command';
 import { shareCommand } from './film_share_command';
 import { speedHoldReleaseCommand, speedHoldStartCommand } from './film_speed_command';
+import { trialProgressCommand } from './film_trial_command';
 import {
   closePaywallCommand,
   openPaywallCommand,
@@ -109,7 +112,10 @@ export const filmCommands: { readonly [T in FilmCommandType]: FilmCommandEntry<T
   snackHost: entry('host', snackHostCommand),
   toast: entry('host', toastCommand),
   snack: entry('host', snackCommand),
-  playStarted: entry('play', playStartedCommand),
+  playStarted: entry('firstFrame', playStartedCommand),
+  firstFrameSettled: entry('firstFrame', firstFrameSettledCommand),
+  firstFrameTimedOut: entry('firstFrame', firstFrameTimedOutCommand),
+  trialProgress: entry('trial', trialProgressCommand),
   firstFrame: entry('play', firstFrameCommand),
   controllerChanged: entry('play', controllerChangedCommand),
   selectEntry: entry('feed', selectEntryCommand),

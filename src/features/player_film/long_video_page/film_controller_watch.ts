@@ -2,7 +2,7 @@ import type { FrameScheduler } from '../../../core/frame_scheduler';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmFirstFrameLimit } from './film_first_frame_limit';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPageConditions } from './film_page_conditions';
@@ -12,12 +12,7 @@ import type { FilmScreenState } from './film_screen_state';
 import type { FilmStreamRecovery } from './film_stream_recovery';
 import type { FilmSwitchState } from './film_switch_state';
 import type { FilmVisibility } from './film_visibility';
-import {
-  ignore,
-  type LongVideoPlayerPageOptions,
-  microsPerSecond,
-  type PendingSwitch,
-} from './long_video_page_types';
+import type { LongVideoPlayerPageOptions, PendingSwitch } from './long_video_page_types';
 import { isTargetFirstFrameStage, PlaybackSwitchStage } from './playback_switch_log';
 
 /** The page as its controller watch reads it and what the watch asks of it. */
@@ -28,6 +23,8 @@ export interface FilmControllerWatchPage {
   redraw(): void;
   schedulePendingResume(): void;
   updateTimeoutMonitor(): void;
+  /** Where a trial stands: the page's trial-end command decides whether it is over. */
+  trialProgress(position: number, completed: boolean): void;
 }
 
 export interface FilmControllerWatchInputs {
@@ -42,7 +39,7 @@ export interface FilmControllerWatchInputs {
   readonly prerollGate: FilmPrerollGate;
   readonly chrome: FilmPageChrome;
   readonly recovery: FilmStreamRecovery;
-  readonly firstFrame: FilmFirstFrameTimer;
+  readonly firstFrame: FilmFirstFrameLimit;
   readonly nextPreload: FilmNextPreload;
   readonly page: FilmControllerWatchPage;
 }
@@ -96,16 +93,7 @@ export class FilmControllerWatch {
 
     chrome.armAutoHide();
 
-    if (
-      info.trial &&
-      !screen.trialEnded &&
-      (state.isCompleted || state.position >= info.trialDuration * microsPerSecond)
-    ) {
-      screen.endTrial();
-      chrome.releaseSpeedHold();
-      controller.pause().catch(ignore);
-      page.redraw();
-    }
+    if (info.trial) page.trialProgress(state.position, state.isCompleted);
   }
 
   /** Logs the target's first frame of the move under way, once it shows on a visible page. */

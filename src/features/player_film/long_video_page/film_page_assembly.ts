@@ -1,5 +1,6 @@
 import { isForeground } from '../../../core/app_lifecycle';
 import { systemClock } from '../../../core/clock';
+import { TimeoutException } from '../../../core/errors';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { ValueNotifier } from '../../../core/observable/value_notifier';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
@@ -8,7 +9,7 @@ import { FilmCommandRunner } from './film_command_runner';
 import { FilmControllerWatch } from './film_controller_watch';
 import { FilmErrorReports } from './film_error_reports';
 import { FilmFeedMoves } from './film_feed_moves';
-import { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmFirstFrameLimit } from './film_first_frame_limit';
 import { FilmInteractions } from './film_interactions';
 import { FilmNextPreload } from './film_next_preload';
 import { FilmPageChrome } from './film_page_chrome';
@@ -36,7 +37,7 @@ import { FilmStartPositions } from './film_start_positions';
 import { FilmStreamRecovery } from './film_stream_recovery';
 import { FilmSwitchState } from './film_switch_state';
 import { FilmVisibility } from './film_visibility';
-import type { LongVideoPlayerPageOptions } from './long_video_page_types';
+import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 
 /** The parts the long-video page reaches itself; the others are reached through these. */
 export interface FilmPageParts {
@@ -57,7 +58,7 @@ export interface FilmPageParts {
   readonly nextPreload: FilmNextPreload;
   readonly recovery: FilmStreamRecovery;
   readonly sheetActions: FilmSheetActions;
-  readonly firstFrame: FilmFirstFrameTimer;
+  readonly firstFrame: FilmFirstFrameLimit;
   readonly startPositions: FilmStartPositions;
   readonly paywall: FilmPaywallPrompt;
   readonly playCommands: FilmPlayCommands;
@@ -213,14 +214,12 @@ export function assembleFilmPage(
     downloadFilm: options.downloadFilm ?? null,
     recordShare: () => options.contentTracker?.share?.(),
   });
-  const firstFrame = new FilmFirstFrameTimer({
-    clock,
-    canAutoResume: () => conditions.canAutoResume,
-    firstFrameRendered: () => controller.state.firstFrameRendered,
-    usesH265: () => lineState.current?.usesH265 === true,
-    playGeneration: () => session.generation,
-    timedOut: (error) => recovery.recoverInBackground(error),
-  });
+  // The limit's timer is the runner's; the parts ask for it through commands.
+  const firstFrame: FilmFirstFrameLimit = {
+    start: () => runner.dispatch({ type: 'playStarted' }).catch(logFailure('playStarted')),
+    cancel: () =>
+      runner.dispatch({ type: 'firstFrameSettled' }).catch(logFailure('firstFrameSettled')),
+  };
   const snapshots = new FilmSnapshotSource({ playlist, screen, prerollGate, chrome, interactions });
   const views = new FilmSnapshotPublisher(
     () => snapshots.build(),
@@ -290,6 +289,10 @@ export function assembleFilmPage(
       redraw,
       schedulePendingResume: () => pendingRefresh.schedule(),
       updateTimeoutMonitor: () => steps.updateTimeoutMonitor(),
+      trialProgress: (position, completed) =>
+        runner
+          .dispatch({ type: 'trialProgress', position, completed })
+          .catch(logFailure('trialProgress')),
     },
   });
   const playStepCommands = {
@@ -391,12 +394,12 @@ export function assembleFilmPage(
     errorReports,
     pendingRefresh,
     recovery,
-    firstFrame,
     feedMoves,
     commands: {
       onControllerChanged: () => controllerWatch.onControllerChanged(),
       onApiConfigChanged: () => startControl.onApiConfigChanged(),
       playFirst: () => playCurrent({ autoplay: true }),
+      closeRunner: () => runner.close(),
     },
   });
   const navigation = options.navigation ?? null;
@@ -404,7 +407,17 @@ export function assembleFilmPage(
   const runner = new FilmCommandRunner({
     snapshot: () => snapshots.build(),
     publish: (next) => views.publish(next),
-    inputs: { canPop: () => (navigation === null ? null : navigation.canPop()) },
+    clock,
+    player: controller,
+    inputs: {
+      canPop: () => (navigation === null ? null : navigation.canPop()),
+      playFacts: () => ({
+        canAutoResume: conditions.canAutoResume,
+        firstFrameRendered: controller.state.firstFrameRendered,
+        usesH265: lineState.current?.usesH265 === true,
+        generation: session.generation,
+      }),
+    },
     effects: {
       changeFilm: ({ command }) =>
         feedMoves.changeFilm(command.videoId, command.playlist, command.entrySource),
@@ -464,7 +477,9 @@ export function assembleFilmPage(
       setSnackHost: ({ host }) => notices.setSnackHost(host),
       showToast: ({ message }) => notices.showToast(message),
       showSnack: ({ text }) => notices.showSnack(text),
-      startFirstFrameTimer: () => firstFrame.start(),
+      endTrial: () => screen.endTrial(),
+      recoverInBackground: ({ message }) =>
+        recovery.recoverInBackground(new TimeoutException(message)),
       targetFirstFrame: ({ pending }) => controllerWatch.onTargetFirstFrame(pending),
       controllerChanged: () => controllerWatch.onControllerChanged(),
       selectEntry: ({ index, releaseDecoder }) => feedMoves.selectEntry(index, { releaseDecoder }),
@@ -478,7 +493,11 @@ export function assembleFilmPage(
     session,
     playlist,
     screen,
-    firstFrame,
+    firstFrame: {
+      get running() {
+        return runner.timerRunning('firstFrame');
+      },
+    },
     chrome,
     recovery,
     nextPreload,

@@ -79,9 +79,13 @@ export type FilmCommand =
   | { readonly type: 'snack'; readonly text: string }
   // First frame: a play started, a move's target drew, the controller changed.
   | { readonly type: 'playStarted' }
+  | { readonly type: 'firstFrameSettled' }
+  | { readonly type: 'firstFrameTimedOut'; readonly generation: number }
   | { readonly type: 'firstFrame'; readonly pending: PendingSwitch }
   | { readonly type: 'controllerChanged' }
-  | { readonly type: 'selectEntry'; readonly index: number; readonly releaseDecoder?: boolean };
+  | { readonly type: 'selectEntry'; readonly index: number; readonly releaseDecoder?: boolean }
+  // Trial end: where a playing trial stands (microseconds), and whether it played to its end.
+  | { readonly type: 'trialProgress'; readonly position: number; readonly completed: boolean };
 
 export type FilmCommandType = FilmCommand['type'];
 export type FilmCommandOf<T extends FilmCommandType> = Extract<FilmCommand, { type: T }>;
@@ -139,24 +143,52 @@ export type FilmEffect =
   | { readonly kind: 'setSnackHost'; readonly host: SnackBarHandle | null }
   | { readonly kind: 'showToast'; readonly message: string }
   | { readonly kind: 'showSnack'; readonly text: string }
-  | { readonly kind: 'startFirstFrameTimer' }
+  /** The runner's own: a timer of the lane that fires its command, replacing one of the same name. */
+  | {
+      readonly kind: 'startTimer';
+      readonly timer: FilmTimerName;
+      readonly ms: number;
+      readonly fires: FilmCommand;
+    }
+  | { readonly kind: 'cancelTimer'; readonly timer: FilmTimerName }
+  /** The runner's own: the player pauses. */
+  | { readonly kind: 'pausePlayer' }
+  | { readonly kind: 'endTrial' }
+  | { readonly kind: 'recoverInBackground'; readonly message: string }
   | { readonly kind: 'targetFirstFrame'; readonly pending: PendingSwitch }
   | { readonly kind: 'controllerChanged' }
   | { readonly kind: 'selectEntry'; readonly index: number; readonly releaseDecoder: boolean };
 
 export type FilmEffectKind = FilmEffect['kind'];
+/** The effects the runner carries out itself; the others reach a part. */
+export type FilmRunnerEffectKind = 'startTimer' | 'cancelTimer' | 'pausePlayer';
+export type FilmPartEffectKind = Exclude<FilmEffectKind, FilmRunnerEffectKind>;
+/** The page's timers, each owned by the runner. */
+export type FilmTimerName = 'firstFrame';
 export type FilmEffectOf<K extends FilmEffectKind> = Extract<FilmEffect, { kind: K }>;
 
 /**
  * Work of one concern: a newer command of a lane supersedes the older one, whose remaining
  * effects are dropped.
  */
-export type FilmLane = 'play' | 'chrome' | 'unlock' | 'sheet' | 'feed' | 'leave' | 'host';
+export type FilmLane =
+  'play' | 'firstFrame' | 'trial' | 'chrome' | 'unlock' | 'sheet' | 'feed' | 'leave' | 'host';
+
+/** What the first frame's limit reads of the play under way. */
+export interface FilmPlayFacts {
+  /** The page may start and resume the film by itself. */
+  readonly canAutoResume: boolean;
+  readonly firstFrameRendered: boolean;
+  /** The line that plays is H.265, whose decoders take longer. */
+  readonly usesH265: boolean;
+  readonly generation: number;
+}
 
 /** What a command reads besides the snapshot: facts of the page's surroundings, read on demand. */
 export interface FilmCommandInputs {
   /** Whether the navigator can pop the page; null for a page without navigation. */
   canPop(): boolean | null;
+  playFacts(): FilmPlayFacts;
 }
 
 /** A command's answer: the next snapshot (the same object when nothing changed) and its effects. */

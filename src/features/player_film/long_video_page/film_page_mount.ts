@@ -2,7 +2,6 @@ import type { ValueNotifier } from '../../../core/observable/value_notifier';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { FilmErrorReports } from './film_error_reports';
 import type { FilmFeedMoves } from './film_feed_moves';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
 import type { FilmInteractions } from './film_interactions';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';
@@ -26,6 +25,8 @@ export interface FilmPageMountCommands {
   onApiConfigChanged(): void;
   /** The first play, once the current synchronous work is done. */
   playFirst(): Promise<void>;
+  /** Stops the runner's timers at teardown. */
+  closeRunner(): void;
 }
 
 export interface FilmPageMountInputs {
@@ -48,7 +49,6 @@ export interface FilmPageMountInputs {
   readonly errorReports: FilmErrorReports;
   readonly pendingRefresh: FilmPendingRefresh;
   readonly recovery: FilmStreamRecovery;
-  readonly firstFrame: FilmFirstFrameTimer;
   readonly feedMoves: FilmFeedMoves;
   readonly commands: FilmPageMountCommands;
 }
@@ -103,7 +103,7 @@ export class FilmPageMount {
     this.inputs.session.next();
     life.end();
     this.inputs.recovery.stopWatchdog();
-    this.inputs.firstFrame.cancel();
+    this.inputs.commands.closeRunner();
     options.contentTracker?.reset();
     options.progress?.pause().catch(logFailure('progress pause'));
     this.inputs.chrome.end();

@@ -2,7 +2,6 @@ import type { LongVideoLineState } from '../../../playback/lines/long_video_line
 import type { PreloadStrength } from '../../../playback/long_video/long_video_preload_driver';
 import type { AppToast } from '../../../ui/toast/app_toast';
 import type { FilmFeedMoves } from './film_feed_moves';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPageConditions } from './film_page_conditions';
@@ -20,7 +19,8 @@ export interface FilmPageProbeInputs {
   readonly session: Pick<FilmPlaySession, 'generation' | 'pausedByUser'>;
   readonly playlist: Pick<FilmPlaylist, 'source'>;
   readonly screen: Pick<FilmScreenState, 'playInfoRevision'>;
-  readonly firstFrame: Pick<FilmFirstFrameTimer, 'running'>;
+  /** Whether the first frame's limit runs. */
+  readonly firstFrame: { readonly running: boolean };
   readonly chrome: Pick<FilmPageChrome, 'autoHideRunning' | 'holdGeneration'>;
   readonly recovery: Pick<FilmStreamRecovery, 'watchdogRunning' | 'running'>;
   readonly nextPreload: Pick<

@@ -3,7 +3,7 @@ import type { AppMediaController } from '../../../playback/controller/app_media_
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { FilmErrorReports } from './film_error_reports';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmFirstFrameLimit } from './film_first_frame_limit';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPlaySession } from './film_play_session';
 import type { LoadAndPlayOptions } from './film_play_step';
@@ -28,7 +28,7 @@ export interface FilmPlayCommandsInputs {
   readonly chrome: FilmPageChrome;
   readonly prerollGate: FilmPrerollGate;
   readonly errorReports: FilmErrorReports;
-  readonly firstFrame: FilmFirstFrameTimer;
+  readonly firstFrame: FilmFirstFrameLimit;
   /** Raised each time the user pauses. */
   readonly pauseCounter: ValueNotifier<number>;
   readonly page: FilmPlayCommandsPage;
@@ -42,7 +42,7 @@ export class FilmPlayCommands {
   private readonly chrome: FilmPageChrome;
   private readonly prerollGate: FilmPrerollGate;
   private readonly errorReports: FilmErrorReports;
-  private readonly firstFrame: FilmFirstFrameTimer;
+  private readonly firstFrame: FilmFirstFrameLimit;
   private readonly pauseCounter: ValueNotifier<number>;
   private readonly page: FilmPlayCommandsPage;
 

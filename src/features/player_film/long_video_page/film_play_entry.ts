@@ -6,7 +6,7 @@ import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import { TimedFuture } from '../../../playback/session/timed_future';
 import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
 import type { FilmErrorReports } from './film_error_reports';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmFirstFrameLimit } from './film_first_frame_limit';
 import type { FilmInteractions } from './film_interactions';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';
@@ -63,7 +63,7 @@ export interface FilmPlayEntryInputs {
   readonly errorReports: FilmErrorReports;
   readonly chrome: FilmPageChrome;
   readonly nextPreload: FilmNextPreload;
-  readonly firstFrame: FilmFirstFrameTimer;
+  readonly firstFrame: FilmFirstFrameLimit;
   readonly startPositions: FilmStartPositions;
   readonly interactions: FilmInteractions;
   readonly playStep: FilmPlayStep;
@@ -90,7 +90,7 @@ export class FilmPlayEntry {
   private readonly errorReports: FilmErrorReports;
   private readonly chrome: FilmPageChrome;
   private readonly nextPreload: FilmNextPreload;
-  private readonly firstFrame: FilmFirstFrameTimer;
+  private readonly firstFrame: FilmFirstFrameLimit;
   private readonly startPositions: FilmStartPositions;
   private readonly interactions: FilmInteractions;
   private readonly playStep: FilmPlayStep;

@@ -15,7 +15,7 @@ import {
 import { playerFailureKind } from '../playback_common/player_failure_kind';
 import { type EarlyResume, earlyPositionFor } from './early_resume_read';
 import type { FilmErrorReports } from './film_error_reports';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmFirstFrameLimit } from './film_first_frame_limit';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPlaySession } from './film_play_session';
@@ -99,7 +99,7 @@ export interface FilmPlayStepInputs {
   readonly errorReports: FilmErrorReports;
   readonly chrome: FilmPageChrome;
   readonly nextPreload: FilmNextPreload;
-  readonly firstFrame: FilmFirstFrameTimer;
+  readonly firstFrame: FilmFirstFrameLimit;
   readonly startPositions: FilmStartPositions;
   readonly page: FilmPlayStepPage;
 }
@@ -124,7 +124,7 @@ export class FilmPlayStep {
   private readonly errorReports: FilmErrorReports;
   private readonly chrome: FilmPageChrome;
   private readonly nextPreload: FilmNextPreload;
-  private readonly firstFrame: FilmFirstFrameTimer;
+  private readonly firstFrame: FilmFirstFrameLimit;
   private readonly startPositions: FilmStartPositions;
   private readonly page: FilmPlayStepPage;
 

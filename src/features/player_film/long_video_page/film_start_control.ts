@@ -3,7 +3,7 @@ import type { FrameScheduler } from '../../../core/frame_scheduler';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppPlaybackStatus } from '../../../playback/media/media_playback_state';
 import type { FilmErrorReports } from './film_error_reports';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
+import type { FilmFirstFrameLimit } from './film_first_frame_limit';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPageConditions } from './film_page_conditions';
@@ -45,7 +45,7 @@ export interface FilmStartControlInputs {
   readonly prerollGate: FilmPrerollGate;
   readonly chrome: FilmPageChrome;
   readonly errorReports: FilmErrorReports;
-  readonly firstFrame: FilmFirstFrameTimer;
+  readonly firstFrame: FilmFirstFrameLimit;
   readonly nextPreload: FilmNextPreload;
   readonly pendingRefresh: FilmPendingRefresh;
   readonly page: FilmStartControlPage;

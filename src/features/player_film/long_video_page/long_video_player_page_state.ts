@@ -4,7 +4,6 @@ import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import type { FilmCommandRunner } from './film_command_runner';
 import type { FilmControllerWatch } from './film_controller_watch';
 import type { FilmFeedMoves } from './film_feed_moves';
-import type { FilmFirstFrameTimer } from './film_first_frame_timer';
 import type { FilmInteractions } from './film_interactions';
 import { canPopDirectly } from './film_leave_command';
 import type { FilmNextPreload } from './film_next_preload';
@@ -66,7 +65,6 @@ export class LongVideoPlayerPageState {
   private readonly prerollGate: FilmPrerollGate;
   private readonly nextPreload: FilmNextPreload;
   private readonly sheetActions: FilmSheetActions;
-  private readonly firstFrame: FilmFirstFrameTimer;
   private readonly startPositions: FilmStartPositions;
   private readonly paywall: FilmPaywallPrompt;
   private readonly playCommands: FilmPlayCommands;
@@ -101,7 +99,6 @@ export class LongVideoPlayerPageState {
     this.prerollGate = parts.prerollGate;
     this.nextPreload = parts.nextPreload;
     this.sheetActions = parts.sheetActions;
-    this.firstFrame = parts.firstFrame;
     this.startPositions = parts.startPositions;
     this.paywall = parts.paywall;
     this.playCommands = parts.playCommands;
