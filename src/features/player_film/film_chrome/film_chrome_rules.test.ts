@@ -4,6 +4,7 @@ import { filmChromeRoutes } from '../../../../standin/routes/film_chrome';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { QueryClient } from '../../../core/query';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
 import { PlaybackPayTab } from '../../commerce';
 import { FilmInteractionApi, interactionAnswerOf } from '../long_video_page/film_interaction_api';
@@ -121,14 +122,20 @@ describe('pay sheet plan', () => {
 describe('FilmInteractionApi over HTTP', () => {
   const suite = standinSuite(new RouteTable(filmChromeRoutes));
   let api: FilmInteractionApi;
+  let likes: QueryClient;
   beforeAll(() => {
-    api = new FilmInteractionApi(apiClientFor(suite.firstLine.baseUrl) as ApiClient);
+    likes = new QueryClient();
+    api = new FilmInteractionApi(apiClientFor(suite.firstLine.baseUrl) as ApiClient, likes);
   });
   const requestId = '3b241101-e2bb-4255-8caf-4136c566a962';
 
   it('posts the film as a number with its action, state and request id', async () => {
     const answer = await api.setInteraction('3001', 'like', requestId, true);
     expect(answer).toEqual({ count: 43, state: true });
+    expect(likes.state(['like', 'like', 'lvideo', '3001']).data).toEqual({
+      liked: true,
+      likeCount: '43',
+    });
     const sent = await suite.standin.control.requests({ path: '/v1/interactions' });
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([
       { targetType: 'lvideo', targetId: 3001, action: 'like', state: true, requestId },

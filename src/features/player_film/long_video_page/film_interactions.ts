@@ -1,9 +1,16 @@
 import { AppLog } from '../../../core/log/app_log';
 import { ApiException } from '../../../core/network/api_exception';
 import { newUuidV4 } from '../../../core/network/device_id_service';
+import { parseDecimalInt } from '../../../core/numbers';
+import type { InteractionFacts, LikeFact } from '../../../domain/interaction_facts';
+import { likeKey } from '../../../domain/interaction_facts';
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { FilmInteraction, FilmInteractionApi } from './film_interaction_api';
+import {
+  type FilmInteraction,
+  type FilmInteractionApi,
+  filmLikeTarget,
+} from './film_interaction_api';
 import { loadFailedText } from './long_video_page_types';
 
 const interactionToasts: Record<FilmInteraction, readonly [on: string, off: string]> = {
@@ -22,7 +29,10 @@ export interface FilmInteractionsPage {
 }
 
 export interface FilmInteractionsOptions {
+  /** Writes each answer to the like facts. */
   readonly api: Pick<FilmInteractionApi, 'setInteraction'> | null;
+  /** The shared like facts of the signed-in account, read afresh for each film. */
+  readonly facts: () => InteractionFacts;
   readonly newRequestId?: () => string;
   readonly page: FilmInteractionsPage;
   /** The counts or states the snapshot shows changed. */
@@ -30,23 +40,33 @@ export interface FilmInteractionsOptions {
   readonly toast: (message: string) => void;
 }
 
+/** The film and the states its detail brought, for a fact nobody has told yet. */
+interface AdoptedFilm {
+  readonly filmId: string;
+  readonly facts: InteractionFacts;
+  readonly liked: boolean;
+  readonly favorited: boolean;
+  readonly likeCount: number;
+}
+
 /**
- * The film's like and favourite: the states and the count the detail brought, then the server's
- * answers to the rail's buttons (one request per kind at a time).
+ * The film's like and favourite, read from the shared like facts (seeded from the detail), so a
+ * change on any screen shows here and one here shows there; one request per kind at a time.
  */
 export class FilmInteractions {
   private readonly api: FilmInteractionsOptions['api'];
+  private readonly facts: () => InteractionFacts;
   private readonly newRequestId: () => string;
   private readonly page: FilmInteractionsPage;
   private readonly changed: () => void;
   private readonly toast: (message: string) => void;
   private readonly inFlight = new Set<FilmInteraction>();
-  private isLiked = false;
-  private isFavorited = false;
-  private likes = 0;
+  private film: AdoptedFilm | null = null;
+  private stopWatch: (() => void) | null = null;
 
   constructor(options: FilmInteractionsOptions) {
     this.api = options.api;
+    this.facts = options.facts;
     this.newRequestId = options.newRequestId ?? newUuidV4;
     this.page = options.page;
     this.changed = options.changed;
@@ -54,22 +74,46 @@ export class FilmInteractions {
   }
 
   get liked(): boolean {
-    return this.isLiked;
+    return this.fact('like')?.liked ?? this.film?.liked ?? false;
   }
 
   get favorited(): boolean {
-    return this.isFavorited;
+    return this.fact('favorite')?.liked ?? this.film?.favorited ?? false;
   }
 
   get likeCount(): number {
-    return this.likes;
+    const text = this.fact('like')?.likeCount;
+    const count = text === undefined ? null : parseDecimalInt(text);
+    return count ?? this.film?.likeCount ?? 0;
   }
 
-  /** The loaded detail's states and count; the page redraws for the detail itself. */
-  adopt(detail: LongVideoDetail): void {
-    this.isLiked = detail.liked;
-    this.isFavorited = detail.favorited;
-    this.likes = detail.likeCount;
+  /** A mark to take before the detail is asked for, so an older detail never hides a change. */
+  markBeforeDetail(): number {
+    return this.facts().mark();
+  }
+
+  /**
+   * The loaded detail: its states seed the facts unless a change came after `mark`; the page
+   * redraws for the detail itself, and again whenever the film's facts change.
+   */
+  adopt(detail: LongVideoDetail, mark: number): void {
+    const facts = this.facts();
+    this.stopWatch?.();
+    this.stopWatch = null;
+    this.film = {
+      filmId: detail.id,
+      facts,
+      liked: detail.liked,
+      favorited: detail.favorited,
+      likeCount: detail.likeCount,
+    };
+    const like = targetOf(detail.id, 'like');
+    const favorite = targetOf(detail.id, 'favorite');
+    if (like === null || favorite === null) return;
+    facts.seedLike(like, { liked: detail.liked, likeCount: String(detail.likeCount) }, mark);
+    // A favourite has no count of its own here.
+    facts.seedLike(favorite, { liked: detail.favorited, likeCount: '' }, mark);
+    this.stopWatch = facts.watch([likeKey(like), likeKey(favorite)], () => this.changed());
   }
 
   /** Likes or collects the film, or takes it back; the server's count and state are shown. */
@@ -80,17 +124,11 @@ export class FilmInteractions {
     this.inFlight.add(action);
     const filmId = page.currentEntryId;
     const viewer = page.viewer();
-    const wanted = action === 'like' ? !this.isLiked : !this.isFavorited;
+    const wanted = action === 'like' ? !this.liked : !this.favorited;
     try {
       const answer = await api.setInteraction(filmId, action, this.newRequestId(), wanted);
+      // The answer is in the facts already, and the page redrew from them.
       if (!page.isSameEntryAndViewer(filmId, viewer)) return;
-      if (action === 'like') {
-        this.isLiked = answer.state;
-        this.likes = answer.count;
-      } else {
-        this.isFavorited = answer.state;
-      }
-      this.changed();
       const [on, off] = interactionToasts[action];
       this.toast(answer.state ? on : off);
     } catch (error) {
@@ -102,8 +140,27 @@ export class FilmInteractions {
     }
   }
 
-  /** The page ends: answers still in flight no longer hold the buttons. */
+  /** The page ends: answers still in flight no longer hold the buttons, and the watch stops. */
   clear(): void {
     this.inFlight.clear();
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  /** The current film's fact of `action`, read from the store it was adopted with. */
+  private fact(action: FilmInteraction): LikeFact | undefined {
+    const film = this.film;
+    if (film === null) return undefined;
+    const target = targetOf(film.filmId, action);
+    return target === null ? undefined : film.facts.like(target);
+  }
+}
+
+/** The fact's target; none for an id the server would refuse. */
+function targetOf(filmId: string, action: FilmInteraction) {
+  try {
+    return filmLikeTarget(filmId, action);
+  } catch {
+    return null;
   }
 }

@@ -151,6 +151,7 @@ export function assembleFilmPage(
   });
   const interactions = new FilmInteractions({
     api: options.interactionApi ?? null,
+    facts: options.likeFacts,
     newRequestId: options.newRequestId,
     page: reads.forInteractions(),
     changed: redraw,

@@ -148,6 +148,7 @@ export class FilmPlayEntry {
       : null;
 
     let detail: LongVideoDetail;
+    const likesMark = this.interactions.markBeforeDetail();
     try {
       detail = await this.options.detailApi.fetchDetail(entryId);
     } catch (error) {
@@ -158,7 +159,7 @@ export class FilmPlayEntry {
     }
     if (!this.session.isCurrent(g)) return;
     this.playlist.adoptDetail(detail);
-    this.interactions.adopt(detail);
+    this.interactions.adopt(detail, likesMark);
     const releasing = release !== null && pending?.releaseDecoder === true;
     this.screen.loaded(detail, fetch !== null || claimed !== null || releasing);
     this.page.redraw();

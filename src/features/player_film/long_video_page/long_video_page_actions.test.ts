@@ -68,9 +68,15 @@ function setup(options: { lineFails?: boolean } = {}): Setup {
     },
     detailApi: { fetchDetail: async (id) => LongVideoDetail.fromJson(longVideoDetail(id)) },
     interactionApi: {
-      setInteraction: async (_id, action, requestId, state) => {
+      // As the real call does, the answer lands in the account's like fact of the film.
+      setInteraction: async (id, action, requestId, state) => {
         s.interactions.push({ action, state, requestId });
-        return s.next ? s.next() : { count: 43, state };
+        const answer = await (s.next ? s.next() : { count: 43, state });
+        s.h.likes.setData(['like', action, 'lvideo', id], {
+          liked: answer.state,
+          likeCount: String(answer.count),
+        });
+        return answer;
       },
     },
   });
@@ -166,6 +172,18 @@ describe('likes and favourites', () => {
     s.next = null;
     await s.h.page.dispatch({ type: 'interaction', action: 'like' });
     expect(s.h.page.snapshot.liked).toBe(false);
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a like', { liked: false, likeCount: '41' }, { liked: false, likeCount: 41 }],
+    ['a count the list wrote as a text', { liked: true, likeCount: '1.2万' }, { likeCount: 42 }],
+  ])('shows %s another screen wrote to the shared fact', async (_name, fact, shown) => {
+    const s = setup();
+    await started(s);
+    const before = s.h.page.snapshot;
+    s.h.likes.setData(['like', 'like', 'lvideo', '3001'], fact);
+    expect(s.h.page.snapshot).not.toBe(before);
+    expect(s.h.page.snapshot).toMatchObject(shown);
   });
 
   it('drops an answer that arrives after the film changed', async () => {

@@ -5,7 +5,9 @@ import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { apiConfigProvider } from '../../../core/network/api_config';
 import { transportManagerProvider } from '../../../core/network/transport_manager';
+import { queryClientProvider } from '../../../core/query';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
+import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import { LongVideoDetailApi } from '../../../domain/long_video_detail';
 import type { HostRegistry } from '../../../host';
 import { listenMemoryPressure } from '../../../host/memory_pressure';
@@ -148,7 +150,11 @@ export function createLongVideoPage(
     controller,
     playApi: { fetch: (id, line) => container.read(longVideoPlayApiProvider).fetch(id, line) },
     detailApi: { fetchDetail: (id) => container.read(longVideoDetailApiProvider).fetchDetail(id) },
-    interactionApi: new FilmInteractionApi(container.read(playbackApiClientProvider)),
+    interactionApi: new FilmInteractionApi(container.read(playbackApiClientProvider), {
+      // The account's store, read at each answer: the page outlives a change of account.
+      setData: (key, value) => container.read(queryClientProvider).setData(key, value),
+    }),
+    likeFacts: () => container.read(interactionFactsProvider),
     apiConfig: container.read(apiConfigProvider),
     viewerAccess: () => container.read(viewerAccessProvider),
     sourceBuilder,

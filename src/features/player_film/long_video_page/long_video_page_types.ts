@@ -5,6 +5,7 @@ import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { logFailure as logFailureAs } from '../../../core/log/log_failure';
 import type { ApiConfig } from '../../../core/network/api_config';
 import { ApiException } from '../../../core/network/api_exception';
+import type { InteractionFacts } from '../../../domain/interaction_facts';
 import type {
   LongVideoCard,
   LongVideoDetail,
@@ -171,6 +172,8 @@ export interface LongVideoPlayerPageOptions {
   readonly frames?: FrameScheduler;
   /** Likes and favourites; the rail's buttons do nothing without it. */
   readonly interactionApi?: Pick<FilmInteractionApi, 'setInteraction'> | null;
+  /** The signed-in account's like facts, which the rail's states and count read. */
+  readonly likeFacts: () => InteractionFacts;
   readonly newRequestId?: () => string;
   /** Opens the film's comments; the comment button is absent without it. */
   readonly openCommentSheet?: ((filmId: string, targetType: 'lvideo') => Promise<unknown>) | null;

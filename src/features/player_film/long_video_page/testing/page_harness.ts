@@ -1,6 +1,8 @@
 import type { Clock } from '../../../../core/clock';
 import { createFrameScheduler, type FrameScheduler } from '../../../../core/frame_scheduler';
 import { ApiConfig, type ApiLine } from '../../../../core/network/api_config';
+import { QueryClient } from '../../../../core/query';
+import { InteractionFacts } from '../../../../domain/interaction_facts';
 import type { LongVideoDetail } from '../../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../../domain/viewer_access';
 import { type Fixture, fixture } from '../../../../playback/controller/testing/controller_fixture';
@@ -19,10 +21,12 @@ export interface PageHarness {
   readonly uploads: PlaybackErrorFields[];
   readonly preroll: PrerollLastShown;
   readonly conditions: { settled: boolean; adFree: boolean; sdk: boolean };
+  /** The like facts the page reads; what a like writes lands here. */
+  readonly likes: QueryClient;
   viewer: ViewerAccess;
 }
 
-export type HarnessOptions = Partial<LongVideoPlayerPageOptions> &
+export type HarnessOptions = Partial<Omit<LongVideoPlayerPageOptions, 'likeFacts'>> &
   Pick<LongVideoPlayerPageOptions, 'playApi' | 'detailApi'> & {
     line: ApiLine;
     clock?: Clock;
@@ -52,7 +56,10 @@ export function pageHarness(options: HarnessOptions): PageHarness {
     adSdkInitialized: () => conditions.sdk,
   };
   const preroll = options.preroll ?? new PrerollLastShown(options.clock);
+  const likes = new QueryClient({ clock: options.clock });
+  const likeFacts = new InteractionFacts(likes);
   const harness = {
+    likes,
     fx,
     config,
     uploads,
@@ -73,6 +80,7 @@ export function pageHarness(options: HarnessOptions): PageHarness {
     prerollConditions,
     errorTelemetry: () => telemetry,
     frames: testFrames(),
+    likeFacts: () => likeFacts,
     ...options,
   });
   return harness;
