@@ -12,6 +12,7 @@ import {
 import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalBigInt, parseDecimalInt } from '../core/numbers';
 import { defineRecord, requiredField } from '../core/value';
+import { filmUnlockKey, type UnlockFactWriter } from './commerce/unlock_fact';
 import { UnlockResult } from './commerce/unlock_result';
 import { CoverBadge } from './content_item';
 import {
@@ -342,7 +343,10 @@ function isObjectValue(value: unknown): boolean {
 
 /** The long-video detail request (`LongVideoApi.fetchDetail`). */
 export class LongVideoDetailApi {
-  constructor(readonly client: ApiClient) {}
+  constructor(
+    readonly client: ApiClient,
+    private readonly facts: UnlockFactWriter | null = null,
+  ) {}
 
   /**
    * Fails with "无效的片库 ID" before any request for an unusable id, and with
@@ -364,7 +368,8 @@ export class LongVideoDetailApi {
 
   /**
    * POST "/v1/unlock" for a film with coins; "无效的片库 ID" before any request for an unusable
-   * id. The request id is the caller's, sent unchanged so that a retry is answered once.
+   * id. The request id is the caller's, sent unchanged so that a retry is answered once. The
+   * film's unlock fact says so once the server took it.
    */
   async unlock(filmId: string, requestId: string): Promise<UnlockResult> {
     const targetId = parseLongVideoId(filmId);
@@ -372,6 +377,7 @@ export class LongVideoDetailApi {
       method: 'POST',
       params: { targetType: 'lvideo', targetId, requestId },
     });
+    this.facts?.setData(filmUnlockKey(targetId.toString()), true);
     return UnlockResult.fromJson(isJsonObject(data) ? data : {});
   }
 }

@@ -13,6 +13,11 @@ export function seriesUnlockKey(contentId: string): QueryKey {
   return [...unlockKeyPrefix, 'series', contentId.trim()];
 }
 
+/** ["unlock", "lvideo", id]: true once the viewer holds the film. */
+export function filmUnlockKey(filmId: string): QueryKey {
+  return [...unlockKeyPrefix, 'lvideo', filmId.trim()];
+}
+
 /** Where the unlocks write their answers; the app's `QueryClient`. */
 export type UnlockFactWriter = Pick<QueryClient, 'setData'>;
 

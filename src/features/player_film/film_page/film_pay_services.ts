@@ -3,6 +3,7 @@ import { systemClock } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { queryClientProvider } from '../../../core/query';
 import { LongVideoApi } from '../../../domain/long_video_detail';
 import { urlLauncherService } from '../../../host/url_launcher';
 import type { AppRouter } from '../../../navigation';
@@ -26,9 +27,14 @@ export function filmPaywallServices(
   router: () => AppRouter | null,
 ): FilmPaywallServices {
   const session = () => container.read(authSessionProvider.notifier);
+  // The account's facts: a film unlock writes its own, a membership paid here marks the others.
+  const facts = () => container.read(queryClientProvider);
   return {
     unlock: (filmId, requestId) =>
-      new LongVideoApi(container.read(playbackApiClientProvider)).unlock(filmId, requestId),
+      new LongVideoApi(container.read(playbackApiClientProvider), facts()).unlock(
+        filmId,
+        requestId,
+      ),
     showPaySheet: (request) =>
       showPaySheet(overlay(), request, {
         session,
@@ -39,6 +45,7 @@ export function filmPaywallServices(
           container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
         lifecycle: container.read(appLifecycleProvider),
         returnHook: { schedule: () => {} },
+        facts,
       }),
     isMember: () => isMemberProfile(container.read(authSessionProvider).profile?.vip),
     refreshProfile: () => session().refreshProfile(),

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { systemClock } from '../../../core/clock';
 import type { ApiClient } from '../../../core/network/api_client';
+import { QueryClient } from '../../../core/query';
 import { LongVideoApi, type LongVideoDetail } from '../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../domain/viewer_access';
 import { apiClientFor, silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
@@ -20,6 +21,8 @@ interface Run {
   readonly page: FilmPaywallPage & { calls: string[]; snacks: Array<[string, string]> };
   readonly services: FilmPaywallServices & { sheets: PaySheetRequest[]; tracker: string[] };
   readonly api: LongVideoApi;
+  /** The account's facts the unlock writes to. */
+  readonly facts: QueryClient;
 }
 
 /** A flow over the stand-in for a caller of its own (the stand-in remembers unlocks per token). */
@@ -28,7 +31,8 @@ async function run(
   options: { sheetAnswer?: PlaybackPayTab | null; member?: boolean } = {},
 ): Promise<Run> {
   const client = apiClientFor(suite.firstLine.baseUrl, { userId: '10001', token }) as ApiClient;
-  const api = new LongVideoApi(client);
+  const facts = new QueryClient();
+  const api = new LongVideoApi(client, facts);
   const detail: LongVideoDetail = await api.fetchDetail('3201');
   let ids = 0;
   const calls: string[] = [];
@@ -89,7 +93,7 @@ async function run(
     analytics: null,
     newRequestId: () => `req-${String(++ids)}`,
   };
-  return { flow: new FilmUnlockFlow(page, services), page, services, api };
+  return { flow: new FilmUnlockFlow(page, services), page, services, api, facts };
 }
 
 const unlockBodies = async (): Promise<unknown[]> =>
@@ -105,8 +109,9 @@ describe('coin unlock of a film over the stand-in', () => {
     expect(r.page.calls).toEqual(['reload', 'replay at 42000000', 'refresh profile']);
     expect(r.flow.pendingRequestId).toBeNull();
     expect(r.page.unlocking).toBe(false);
-    // The detail now says unlocked for this caller.
+    // The detail now says unlocked for this caller, and so does the film's unlock fact.
     expect((await r.api.fetchDetail('3201')).unlocked).toBe(true);
+    expect(r.facts.state(['unlock', 'lvideo', '3201']).data).toBe(true);
   });
 
   it('keeps the request id over a transport failure and sends it again on the next tap', async () => {
@@ -115,6 +120,7 @@ describe('coin unlock of a film over the stand-in', () => {
     await r.flow.unlockWithCoins();
     expect(r.page.snacks).toEqual([['加载失败，请重试', '']]);
     expect(r.flow.pendingRequestId).toBe('req-1');
+    expect(r.facts.state(['unlock', 'lvideo', '3201']).data).toBeUndefined();
     await suite.standin.control.clear();
     await r.flow.unlockWithCoins();
     const bodies = await unlockBodies();
