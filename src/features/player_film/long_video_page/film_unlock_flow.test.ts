@@ -176,16 +176,30 @@ describe('coin unlock of a film over the stand-in', () => {
     expect(r.page.calls).toEqual(['reload']);
   });
 
-  it('neither replays nor speaks when the film changed during the unlock', async () => {
-    for (const token of [undefined, 'commerce-poor']) {
+  it.each<[string, string | undefined, string[]]>([
+    ['an unlock the server took refreshes the balance', undefined, ['refresh profile']],
+    ['a refused unlock spent nothing', 'commerce-poor', []],
+  ])(
+    'neither replays nor speaks when the film changed during the unlock: %s',
+    async (_n, token, calls) => {
       const r = await run(token);
       const unlock = r.flow.unlockWithCoins();
       Object.assign(r.page, { currentEntryId: '3202' });
       await unlock;
-      expect(r.page.calls).toEqual([]);
+      expect(r.page.calls).toEqual(calls);
       expect(r.page.snacks).toEqual([]);
       expect(r.page.unlocking).toBe(false);
-    }
+    },
+  );
+
+  it('refreshes the balance of an unlock whose page closed while it reloaded', async () => {
+    const r = await run();
+    r.page.reload = async () => {
+      r.page.calls.push('reload');
+      Object.assign(r.page, { mounted: false });
+    };
+    await r.flow.unlockWithCoins();
+    expect(r.page.calls).toEqual(['reload', 'refresh profile']);
   });
 
   it('does nothing while an unlock runs or for a free film', async () => {

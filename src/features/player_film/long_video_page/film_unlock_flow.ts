@@ -145,19 +145,22 @@ export class FilmUnlockFlow {
       requestId = (services.newRequestId ?? newUuidV4)();
       this.requestId = requestId;
     }
+    let spent = false;
     try {
       await services.unlock(filmId, requestId);
+      spent = true;
       if (!stillSame()) return;
       this.requestId = null;
       const position = page.position;
       await page.reload();
       if (page.mounted && page.access.detail !== null) await page.replayAt(position);
-      if (page.mounted) services.refreshProfile().catch(quiet('profile refresh'));
     } catch (error) {
       if (!stillSame()) return;
       this.showUnlockFailure(error);
     } finally {
       if (page.mounted) page.setUnlocking(false);
+      // The coins are spent whatever became of the page: the account's balance is read again.
+      if (spent) services.refreshProfile().catch(quiet('profile refresh'));
     }
   }
 
