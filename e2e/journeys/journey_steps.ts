@@ -179,19 +179,36 @@ export async function playDrama1001ToItsEnd(page: Page, appUrl: string) {
   await expect(byKey(page, 'playback_information')).toContainText('试看短剧');
 }
 
-/** Back home, taps drama 1001's card: the player plays 1001. */
-export async function reopenDrama1001FromHome(page: Page) {
+/** The player shows drama 1001 playing, and is still on it a while later. */
+export async function expectPlaysDrama1001(page: Page) {
+  const frame = byKey(page, 'playback_active_frame');
+  const information = byKey(page, 'playback_information');
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+  await expect(frame).toHaveAttribute('data-episode', /^1001/);
+  await expect(information).toContainText('星河之约');
+  // A resumed position at the very end would finish at once and cross on again.
+  await page.waitForTimeout(2500);
+  await expect(frame).toHaveAttribute('data-episode', /^1001/);
+  await expect(information).toContainText('星河之约');
+  await expect(information).not.toContainText('试看短剧');
+}
+
+/** From the player, back home. */
+export async function backHome(page: Page) {
   await byKey(page, 'playback_back').click();
   await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Back home, taps drama 1001's card: the player plays 1001. */
+export async function reopenDrama1001FromHome(page: Page) {
+  await backHome(page);
   const card = byKey(page, 'velcora_card_m1-c11_1001').first();
   await expect(card).toBeVisible({ timeout: 20_000 });
   await card.click();
   await expect(page).toHaveURL(/\/playback\/1001/);
-  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
-    timeout: 20_000,
-  });
-  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', /^1001/);
-  await expect(byKey(page, 'playback_information')).toContainText('星河之约');
+  await expectPlaysDrama1001(page);
 }
 
 /** Buys the month plan in the membership centre through its pay link; the centre says so. */
