@@ -1,16 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openProfile } from './journeys/journey_steps';
-import { byKey, unlockCardArmed } from './page_checks';
+import {
+  expectBalanceOnProfileAndRecharge,
+  expectWholeSeriesBalance,
+  openProfile,
+  openThirdEpisode,
+  playLockedEpisode,
+  unlockWithCoins,
+} from './journeys/journey_steps';
+import { byKey } from './page_checks';
 
 // The paywall drama 7001 of the stand-in: its viewer starts with 120 coins, episode 2 costs 10
 // and the rest of the series 100. The profile, the recharge page and the whole-series confirm
 // all show one balance, the server's.
-
-async function openEpisode(page: Page, appUrl: string, episodeId: string): Promise<void> {
-  await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
-  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
-}
 
 /** The balances the server answered the page's profile reads with, in order. */
 function profileBalances(page: Page): unknown[] {
@@ -142,28 +144,16 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('after a 10-coin unlock every screen shows 110 coins', async ({ page, appUrl }) => {
       const server = profileBalances(page);
-      await openEpisode(page, appUrl, '700102');
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_coin_unlock_button').click();
-      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+      await playLockedEpisode(page, appUrl, '700102');
+      await unlockWithCoins(page, 10);
       // The server holds 110: the profile read after the unlock says so.
       await expect.poll(() => server.at(-1)).toBe(110);
 
-      // The whole-series confirm of the next locked episode.
-      await byKey(page, 'playback_episode_preview').click();
-      await byKey(page, 'playback_episode_3').click();
-      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_trial_bundle_unlock').click();
-      await expect(byKey(page, 'playback_bundle_unlock_dialog')).toBeVisible();
-      await expect(byKey(page, 'playback_unlock_balance')).toHaveText('当前余额110金币');
-      await byKey(page, 'playback_bundle_cancel').click();
-
-      // The profile tab and the recharge page it opens.
-      await openProfile(page, appUrl);
-      await expect(byKey(page, 'profile_wallet_balance')).toHaveText('110金币');
-      await byKey(page, 'profile_wallet_recharge').click();
-      await expect(byKey(page, 'coin_recharge_balance')).toHaveText('110');
+      // The whole-series confirm of the next locked episode, the profile tab and the recharge
+      // page it opens.
+      await openThirdEpisode(page);
+      await expectWholeSeriesBalance(page, 110);
+      await expectBalanceOnProfileAndRecharge(page, appUrl, 110);
     });
 
     test("a check-in shows on the profile: streak, balance and the day's gain", async ({

@@ -62,6 +62,36 @@ export async function unlockWithCoins(page: Page, price: number) {
   });
 }
 
+/** From the episode played, the episode list's third episode, which is locked. */
+export async function openThirdEpisode(page: Page) {
+  await byKey(page, 'playback_episode_preview').click();
+  await byKey(page, 'playback_episode_3').click();
+  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The unlock card's whole-series offer: its confirm shows `coins` as the balance. */
+export async function expectWholeSeriesBalance(page: Page, coins: number) {
+  await unlockCardArmed(page);
+  await byKey(page, 'playback_trial_bundle_unlock').click();
+  await expect(byKey(page, 'playback_bundle_unlock_dialog')).toBeVisible();
+  await expect(byKey(page, 'playback_unlock_balance')).toHaveText(`当前余额${String(coins)}金币`);
+  await byKey(page, 'playback_bundle_cancel').click();
+  await expect(byKey(page, 'playback_bundle_unlock_dialog')).toHaveCount(0);
+}
+
+/** The world's wallet, the whole-series confirm, the profile and the recharge page: `coins`. */
+export async function expectBalanceEverywhere(
+  page: Page,
+  appUrl: string,
+  standin: StandinControlClient,
+  coins: number,
+) {
+  await expectWorldCoins(standin, coins);
+  await playLockedEpisode(page, appUrl, '700103');
+  await expectWholeSeriesBalance(page, coins);
+  await expectBalanceOnProfileAndRecharge(page, appUrl, coins);
+}
+
 /** Buys the first coin package through its pay link and comes back to the recharge page. */
 export async function rechargeFirstPackage(page: Page, appUrl: string) {
   // From the profile's wallet card the person is on the recharge page already.
