@@ -168,16 +168,24 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
+      // The library first, then the film.
+      test.slow();
       await withPlayerAds(standin, appUrl);
       await recordChipTexts(page);
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
-      // The film's pre-roll is decided when its play answer arrives, and only with the ad SDK
-      // ready: the viewer browses the film library until it is, then opens a film.
+      // The film's pre-roll is decided when its play answer arrives, and only once the launch
+      // ads have settled and the ad SDK is ready: the viewer browses the film library until
+      // then, and opens a film from there.
       await page.goto(`${appUrl}/library?tab=films`);
       await expect
         .poll(() => consoleLines, { timeout: 20_000 })
-        .toContain('[QuorraSDK] initialized; configured ad slots can now request ads');
+        .toEqual(
+          expect.arrayContaining([
+            '[QuorraSDK] initialized; configured ad slots can now request ads',
+            expect.stringMatching(/^\[Startup\] stage=launch_ads_settled /),
+          ]),
+        );
       await byKey(byKey(page, 'film_library_list_hot'), 'film_card_4001').click();
       await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
 
