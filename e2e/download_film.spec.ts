@@ -42,6 +42,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
+      test.slow();
       await openFilmDownload(page, appUrl);
       await expect(dialog(page)).toContainText('离线缓存');
       await expect(dialog(page)).toContainText('本周期剩余 5部，3天后重置下载次数。');

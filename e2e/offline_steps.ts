@@ -34,7 +34,9 @@ export const dramaPlayer: DownloadingPlayer = {
       await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
     }
     await byKey(page, 'playback_settings_button').click();
+    await expect(byKey(page, 'playback_settings_download')).toHaveText('下载');
     await byKey(page, 'playback_settings_download').click();
+    await expect(byKey(page, 'playback_settings_sheet')).toHaveCount(0);
   },
 };
 
