@@ -46,6 +46,9 @@ for (const scheme of schemes) {
         from: filmPlayer,
         quota: '本周期剩余 4部，3天后重置下载次数。',
       });
+      // The name the film page gives it, which its row and the offline player show again.
+      const filmTitle = (await byKey(page, 'film_title').textContent()) ?? '';
+      expect(filmTitle).not.toBe('');
       const afterFilm = await worldAccount(standin);
       expect(afterFilm.downloadsLeft).toBe(3);
       expect(afterFilm.downloads).toEqual([...afterDrama.downloads, '2:3001:']);
@@ -59,6 +62,7 @@ for (const scheme of schemes) {
       await expect(dramaRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
       await expect(dramaRow(page)).toContainText('星河之约');
       await expect(filmRow(page)).toContainText('已完成，点击播放');
+      await expect(filmRow(page)).toContainText(filmTitle);
 
       // Each opened once with the network: the player's code is in memory from then on.
       for (const row of [dramaRow, filmRow]) {
@@ -74,7 +78,7 @@ for (const scheme of schemes) {
       await playsPast(page, 1);
       await page.goBack();
       await playDownload(filmRow(page));
-      await expect(offlineTitle(page)).toHaveText(/\S/);
+      await expect(offlineTitle(page)).toContainText(filmTitle);
       await playsPast(page, 1);
       await context.setOffline(false);
 
