@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import {
-  downloadRow,
   downloadStatusReports,
   filmPlayer,
+  filmRow,
   openDownloads,
   openPlaying,
   playDownload,
@@ -15,7 +15,6 @@ import { byKey } from './page_checks';
 // The film page's download: the film quota dialog, the copy, then offline play from the list.
 
 const dialog = (page: Page) => byKey(page, 'playback_download_quota_dialog');
-const filmRow = (page: Page) => downloadRow(page, 'lvideo::3001::');
 
 async function openFilmDownload(page: Page, appUrl: string): Promise<void> {
   await openPlaying(page, `${appUrl}/library/films/video/3001`, filmPlayer);

@@ -3,8 +3,8 @@ import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import {
   downloadFromPlayer,
-  downloadRow,
   downloadStatusReports,
+  dramaRow,
   offlineTitle,
   openDownloads,
   openDownloadsTab,
@@ -16,8 +16,6 @@ import {
 import { byKey } from './page_checks';
 
 // An episode downloaded from the drama page, then played from the phone with the network off.
-
-const row = (page: Page) => downloadRow(page, 'playback::1001::');
 
 /** The shared video view hides its controls after a while; a tap on the picture brings them. */
 async function showControls(page: Page): Promise<void> {
@@ -44,14 +42,14 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await openDownloads(page, appUrl);
       // Opened once with the network: the page's code is in memory from then on.
-      await playDownload(row(page));
+      await playDownload(dramaRow(page));
       await expect(page).toHaveURL(/\/downloads\/player\?task=playback%3A%3A1001%3A%3A/);
       await playsPast(page, 0.5);
       await page.goBack();
-      await expect(row(page)).toBeVisible();
+      await expect(dramaRow(page)).toBeVisible();
 
       await context.setOffline(true);
-      await playDownload(row(page));
+      await playDownload(dramaRow(page));
       // Past the 3 s under which the players start a video from its beginning again.
       await playsPast(page, 3.5);
       // The full controls over a black page: back, title, toggle, progress and full screen.
@@ -81,8 +79,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const pausedAt = await playerTime(page);
       // The position is kept: the copy opens again where it was paused.
       await byKey(page, 'offline_playback_back').click();
-      await expect(row(page)).toBeVisible();
-      await playDownload(row(page));
+      await expect(dramaRow(page)).toBeVisible();
+      await playDownload(dramaRow(page));
       await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       const resumedAt = await playerTime(page);
       expect(resumedAt).toBeGreaterThanOrEqual(pausedAt - 0.5);
@@ -91,13 +89,13 @@ for (const scheme of ['light', 'dark'] as const) {
       // After a reload the task comes back from the database and the copy from the device's
       // storage: with everything but the app's own files cut off, it still plays.
       await page.goBack();
-      await expect(row(page)).toBeVisible();
+      await expect(dramaRow(page)).toBeVisible();
       await page.reload();
       await openDownloadsTab(page);
       const appOrigin = new URL(appUrl).origin;
       const elsewhere = (url: URL) => url.origin !== appOrigin;
       await context.route(elsewhere, (route) => route.abort('internetdisconnected'));
-      await playDownload(row(page));
+      await playDownload(dramaRow(page));
       await playsPast(page, 1);
       await expect(offlineTitle(page)).toHaveText(/ 第1集$/);
       await context.unroute(elsewhere);
@@ -114,7 +112,7 @@ for (const scheme of ['light', 'dark'] as const) {
             await dir.removeEntry(name, { recursive: true });
         }
       });
-      await row(page).click();
+      await dramaRow(page).click();
       await expect(byKey(page, 'offline_playback_failed')).toContainText('本地播放失败', {
         timeout: 20_000,
       });
@@ -132,7 +130,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await copies()).toBe(1);
       await page.goBack();
       await page.locator('[data-key^="profile_download_remove_playback::1001::"]').click();
-      await expect(row(page)).toHaveCount(0);
+      await expect(dramaRow(page)).toHaveCount(0);
       await expect(page.getByText('暂无下载')).toBeVisible();
       await expect.poll(copies).toBe(0);
       expect(await downloadStatusReports(standin)).toEqual([{ status: 'completed' }]);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   downloadFromPlayer,
-  downloadRow,
+  dramaRow,
   offlineTitle,
   openDownloadsTab,
   playDownload,
@@ -64,7 +64,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await context.setOffline(true);
       expect(await reachesServer(cold)).toBe(false);
       await openDownloadsTab(cold);
-      await playDownload(downloadRow(cold, 'playback::1001::'));
+      await playDownload(dramaRow(cold));
       await expect(cold).toHaveURL(/\/downloads\/player\?task=playback%3A%3A1001%3A%3A/);
       await playsPast(cold, 1);
       // The episode on screen when the download was asked for (a short one may have moved on).

@@ -17,6 +17,9 @@ export const offlineTitle = (page: Page) => page.locator('[data-key="offline_pla
 /** A download's row in the downloads tab, by its task id's start ("playback::1001::"). */
 export const downloadRow = (page: Page, task: string) =>
   page.locator(`[data-key^="profile_download_item_${task}"]`);
+/** The rows of drama 1001's episode and of film 3001, the downloads the journeys make. */
+export const dramaRow = (page: Page) => downloadRow(page, 'playback::1001::');
+export const filmRow = (page: Page) => downloadRow(page, 'lvideo::3001::');
 
 /** A player page with a download: its playing surface and the way to its download. */
 export interface DownloadingPlayer {

@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import {
   downloadFromPlayer,
-  downloadRow,
   downloadStatusReports,
+  dramaRow,
   filmPlayer,
+  filmRow,
   offlineTitle,
   openDownloads,
   playDownload,
@@ -15,9 +15,6 @@ import { schemes, signInAtHome, worldAccount } from './journey_steps';
 
 // A drama episode downloaded from the drama player and a film from the film player take from one
 // quota, the world's; both then play with the network off.
-
-const dramaRow = (page: Page) => downloadRow(page, 'playback::1001::');
-const filmRow = (page: Page) => downloadRow(page, 'lvideo::3001::');
 
 for (const scheme of schemes) {
   test.describe(`download from both players, then watch offline (${scheme})`, () => {
