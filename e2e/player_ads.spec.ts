@@ -86,6 +86,8 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
+      // The 5 s preroll, then the overlay icons and the pause ad: close to 30 s on a quiet machine.
+      test.slow();
       await withPlayerAds(standin, appUrl);
       await recordChipTexts(page);
       await page.goto(`${appUrl}/playback/1001`);
