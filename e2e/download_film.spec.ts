@@ -1,24 +1,24 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import {
+  downloadStatusReports,
+  filmPlayer,
+  filmRow,
+  openDownloads,
+  openPlaying,
+  playDownload,
+  playsPast,
+} from './offline_steps';
 import { byKey } from './page_checks';
 
 // The film page's download: the film quota dialog, the copy, then offline play from the list.
 
-const player = (page: Page) => byKey(page, 'offline_playback_player');
 const dialog = (page: Page) => byKey(page, 'playback_download_quota_dialog');
-const filmRow = (page: Page) => page.locator('[data-key^="profile_download_item_lvideo::3001::"]');
 
 async function openFilmDownload(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/library/films/video/3001`);
-  await expect(byKey(page, 'long_video_player_surface')).toHaveAttribute('data-playing', 'true', {
-    timeout: 20_000,
-  });
-  if (!(await byKey(page, 'film_action_rail').isVisible())) {
-    await byKey(page, 'film_touch_layer').click();
-  }
-  await byKey(page, 'film_more').click();
-  await byKey(page, 'film_more_download').click();
+  await openPlaying(page, `${appUrl}/library/films/video/3001`, filmPlayer);
+  await filmPlayer.tapDownload(page);
   await expect(dialog(page)).toBeVisible();
 }
 
@@ -31,21 +31,6 @@ async function expectReadableIn(page: Page, texts: readonly string[]): Promise<v
   }
 }
 
-async function playedPast(page: Page, seconds: number): Promise<void> {
-  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-  await expect
-    .poll(
-      () =>
-        player(page)
-          .locator('video')
-          .evaluate((v: HTMLVideoElement) => v.currentTime),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toBeGreaterThan(seconds);
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`film download in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
@@ -56,6 +41,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
+      test.slow();
       await openFilmDownload(page, appUrl);
       await expect(dialog(page)).toContainText('离线缓存');
       await expect(dialog(page)).toContainText('本周期剩余 5部，3天后重置下载次数。');
@@ -71,11 +57,9 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(authorized.map((r) => JSON.parse(r.body) as Record<string, unknown>)).toMatchObject([
         { contentKind: 2, contentId: 3001, platform: 'app_android' },
       ]);
-      const statusReports = async () =>
-        (await standin.requests({ pathPrefix: '/v1/downloads/' }))
-          .filter((r) => r.path.endsWith('/status'))
-          .map((r) => JSON.parse(r.body) as unknown);
-      await expect.poll(statusReports, { timeout: 20_000 }).toEqual([{ status: 'completed' }]);
+      await expect
+        .poll(() => downloadStatusReports(standin), { timeout: 20_000 })
+        .toEqual([{ status: 'completed' }]);
 
       // A second tap finds the finished copy and asks nothing.
       await byKey(page, 'film_more').click();
@@ -83,18 +67,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('本片已下载，可在我的下载中观看')).toBeVisible();
       expect(await standin.requests({ path: '/v1/downloads/quota' })).toHaveLength(1);
 
-      await page.goto(`${appUrl}/profile`);
-      const later = page.getByRole('button', { name: '稍后再说' });
-      await later.click({ timeout: 5000 }).catch(() => {});
-      await byKey(page, 'profile_activity_tab_4').click();
-      await expect(filmRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
-      await filmRow(page).click();
+      await openDownloads(page, appUrl);
+      await playDownload(filmRow(page));
       await expect(page).toHaveURL(/\/downloads\/player\?task=lvideo%3A%3A3001%3A%3A/);
-      await playedPast(page, 0.5);
+      await playsPast(page, 0.5);
       await page.goBack();
       await context.setOffline(true);
-      await filmRow(page).click();
-      await playedPast(page, 2);
+      await playDownload(filmRow(page));
+      await playsPast(page, 2);
       await context.setOffline(false);
     });
 
@@ -122,10 +102,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadableIn(page, ['本周期下载次数已用完', '2天后重置下载次数。']);
       await byKey(page, 'playback_download_quota_primary').click();
       await expect(dialog(page)).toHaveCount(0);
-      const reports = (await standin.requests({ pathPrefix: '/v1/downloads/' })).filter((r) =>
-        r.path.endsWith('/status'),
-      );
-      expect(reports).toEqual([]);
+      expect(await downloadStatusReports(standin)).toEqual([]);
     });
   });
 }

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
+import { downloadStatusReports, dramaPlayer, openPlaying, surface } from './offline_steps';
 import { byKey } from './page_checks';
 
 // The play-settings panel's download row: the episode quota dialog, then the outcome's toast.
 
-const surface = (page: Page) => byKey(page, 'playback_player_surface');
 const toast = (page: Page) => byKey(page, 'app_toast_overlay');
 
 /** Every key and value of every IndexedDB database of the page, as text. */
@@ -40,30 +40,13 @@ function indexedDbText(page: Page): Promise<string> {
   });
 }
 
-async function showControls(page: Page, key: string): Promise<void> {
-  if (await byKey(page, key).isVisible()) return;
-  const box = await surface(page).boundingBox();
-  if (box === null) throw new Error('no surface');
-  await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
-  await expect(byKey(page, key)).toBeVisible();
-}
-
-async function tapDownload(page: Page): Promise<void> {
-  await showControls(page, 'playback_settings_button');
-  await byKey(page, 'playback_settings_button').click();
-  await expect(byKey(page, 'playback_settings_download')).toHaveText('下载');
-  await byKey(page, 'playback_settings_download').click();
-  await expect(byKey(page, 'playback_settings_sheet')).toHaveCount(0);
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`drama download entry in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
 
     test('download asks the quota and reports the outcome', async ({ page, appUrl }) => {
-      await page.goto(`${appUrl}/playback/1001`);
-      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await tapDownload(page);
+      await openPlaying(page, `${appUrl}/playback/1001`);
+      await dramaPlayer.tapDownload(page);
       const dialog = byKey(page, 'playback_download_quota_dialog');
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText('离线缓存');
@@ -87,20 +70,13 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
-      await page.goto(`${appUrl}/playback/1001`);
-      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await tapDownload(page);
+      await openPlaying(page, `${appUrl}/playback/1001`);
+      await dramaPlayer.tapDownload(page);
       await byKey(page, 'playback_download_quota_primary').click();
       await expect(toast(page)).toContainText('已加入下载队列');
       // The copy's end is reported once the finished task is saved.
       await expect
-        .poll(
-          async () =>
-            (await standin.requests({ pathPrefix: '/v1/downloads/' })).filter((r) =>
-              r.path.endsWith('/status'),
-            ).length,
-          { timeout: 20_000 },
-        )
+        .poll(async () => (await downloadStatusReports(standin)).length, { timeout: 20_000 })
         .toBe(1);
       // The episode's play URL is kept only enciphered.
       const stored = await indexedDbText(page);
@@ -109,15 +85,14 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(stored).not.toContain('sign=standin');
       await page.reload();
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await tapDownload(page);
+      await dramaPlayer.tapDownload(page);
       await expect(toast(page)).toContainText('本集已下载');
       await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
     });
 
     test('the downloads list opens from the quota dialog', async ({ page, appUrl }) => {
-      await page.goto(`${appUrl}/playback/1001`);
-      await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await tapDownload(page);
+      await openPlaying(page, `${appUrl}/playback/1001`);
+      await dramaPlayer.tapDownload(page);
       await byKey(page, 'playback_download_quota_secondary').click();
       await expect(page).toHaveURL(/\/profile$/);
       await expect(byKey(page, 'profile_activity_tab_4')).toHaveAttribute('aria-selected', 'true', {

@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { downloadFromPlayer, player, playerTime } from './offline_steps';
-import { byKey } from './page_checks';
+import {
+  downloadFromPlayer,
+  downloadRow,
+  offlineTitle,
+  openDownloads,
+  playDownload,
+  player,
+  playsPast,
+} from './offline_steps';
 
 // An episode of a drama streamed under AES-128, downloaded from the drama page, then played from
 // the phone with the network off: the copy's key file holds no key, yet the copy plays.
@@ -10,8 +17,7 @@ import { byKey } from './page_checks';
 const streamKey = [
   ...readFileSync(new URL('../standin/media/hls/h264_aes/key.bin', import.meta.url)),
 ];
-const encryptedRow = (page: Page) =>
-  page.locator('[data-key^="profile_download_item_playback::3701::"]');
+const encryptedRow = (page: Page) => downloadRow(page, 'playback::3701::');
 
 /** Every file of the downloaded copies in the origin's private file system, with its bytes. */
 function storedCopies(page: Page): Promise<Record<string, number[]>> {
@@ -40,22 +46,11 @@ function holds(bytes: readonly number[], part: readonly number[]): boolean {
   return false;
 }
 
-/** The picture moves on: decoded frames and a time past `seconds`. */
-async function framesAdvance(page: Page, seconds: number): Promise<void> {
-  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-  await expect
-    .poll(
-      () =>
-        player(page)
-          .locator('video')
-          .evaluate((v: HTMLVideoElement) => v.videoWidth),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toBe(360);
-  await expect.poll(() => playerTime(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
-}
+/** The width of the offline player's decoded picture: the stream's own, deciphered. */
+const pictureWidth = (page: Page) =>
+  player(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.videoWidth);
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`an encrypted download in the ${scheme} scheme`, () => {
@@ -83,23 +78,19 @@ for (const scheme of ['light', 'dark'] as const) {
         expect(holds(bytes, streamKey), name).toBe(false);
       }
 
-      await page.goto(`${appUrl}/profile`);
-      const later = page.getByRole('button', { name: '稍后再说' });
-      await later.click({ timeout: 5000 }).catch(() => {});
-      await byKey(page, 'profile_activity_tab_4').click();
-      await expect(encryptedRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
+      await openDownloads(page, appUrl);
       // Opened once with the network: the page's code is in memory from then on.
-      await encryptedRow(page).click();
-      await framesAdvance(page, 0.5);
+      await playDownload(encryptedRow(page));
+      await playsPast(page, 0.5);
+      expect(await pictureWidth(page)).toBe(360);
       await page.goBack();
       await expect(encryptedRow(page)).toBeVisible();
 
       await context.setOffline(true);
-      await encryptedRow(page).click();
-      await expect(page.locator('[data-key="offline_player_page"] h1')).toHaveText(
-        /^加密之约 第\d集$/,
-      );
-      await framesAdvance(page, 1);
+      await playDownload(encryptedRow(page));
+      await expect(offlineTitle(page)).toHaveText(/^加密之约 第\d集$/);
+      await playsPast(page, 1);
+      expect(await pictureWidth(page)).toBe(360);
       await context.setOffline(false);
     });
   });

@@ -3,19 +3,19 @@ import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import {
   downloadFromPlayer,
-  downloadRow,
   downloadStatusReports,
+  dramaRow,
+  offlineTitle,
+  openDownloads,
+  openDownloadsTab,
+  playDownload,
   player,
   playerTime,
+  playsPast,
 } from './offline_steps';
 import { byKey } from './page_checks';
 
 // An episode downloaded from the drama page, then played from the phone with the network off.
-
-async function playedPast(page: Page, seconds: number): Promise<void> {
-  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-  await expect.poll(() => playerTime(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
-}
 
 /** The shared video view hides its controls after a while; a tap on the picture brings them. */
 async function showControls(page: Page): Promise<void> {
@@ -40,30 +40,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await downloadFromPlayer(page, standin, `${appUrl}/playback/1001`);
       expect(await standin.requests({ path: '/v1/downloads/authorize' })).toHaveLength(1);
 
-      await page.goto(`${appUrl}/profile`);
-      // The account's password prompt may come first; it is put off.
-      const later = page.getByRole('button', { name: '稍后再说' });
-      await later.click({ timeout: 5000 }).catch(() => {});
-      await byKey(page, 'profile_activity_tab_4').click();
-      await expect(downloadRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
-
+      await openDownloads(page, appUrl);
       // Opened once with the network: the page's code is in memory from then on.
-      await downloadRow(page).click();
+      await playDownload(dramaRow(page));
       await expect(page).toHaveURL(/\/downloads\/player\?task=playback%3A%3A1001%3A%3A/);
-      await playedPast(page, 0.5);
+      await playsPast(page, 0.5);
       await page.goBack();
-      await expect(downloadRow(page)).toBeVisible();
+      await expect(dramaRow(page)).toBeVisible();
 
       await context.setOffline(true);
-      await downloadRow(page).click();
+      await playDownload(dramaRow(page));
       // Past the 3 s under which the players start a video from its beginning again.
-      await playedPast(page, 3.5);
+      await playsPast(page, 3.5);
       // The full controls over a black page: back, title, toggle, progress and full screen.
       await expect(byKey(page, 'offline_player_page')).toHaveCSS(
         'background-color',
         'rgb(0, 0, 0)',
       );
-      const title = page.locator('[data-key="offline_player_page"] h1');
+      const title = offlineTitle(page);
       await expect(title).toHaveText(/ 第1集$/);
       await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
       // The players' own video view with its controls under the page's keys.
@@ -85,8 +79,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const pausedAt = await playerTime(page);
       // The position is kept: the copy opens again where it was paused.
       await byKey(page, 'offline_playback_back').click();
-      await expect(downloadRow(page)).toBeVisible();
-      await downloadRow(page).click();
+      await expect(dramaRow(page)).toBeVisible();
+      await playDownload(dramaRow(page));
       await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       const resumedAt = await playerTime(page);
       expect(resumedAt).toBeGreaterThanOrEqual(pausedAt - 0.5);
@@ -95,17 +89,15 @@ for (const scheme of ['light', 'dark'] as const) {
       // After a reload the task comes back from the database and the copy from the device's
       // storage: with everything but the app's own files cut off, it still plays.
       await page.goBack();
-      await expect(downloadRow(page)).toBeVisible();
+      await expect(dramaRow(page)).toBeVisible();
       await page.reload();
-      await later.click({ timeout: 5000 }).catch(() => {});
-      await byKey(page, 'profile_activity_tab_4').click();
-      await expect(downloadRow(page)).toContainText('已完成，点击播放', { timeout: 20_000 });
+      await openDownloadsTab(page);
       const appOrigin = new URL(appUrl).origin;
       const elsewhere = (url: URL) => url.origin !== appOrigin;
       await context.route(elsewhere, (route) => route.abort('internetdisconnected'));
-      await downloadRow(page).click();
-      await playedPast(page, 1);
-      await expect(page.locator('[data-key="offline_player_page"] h1')).toHaveText(/ 第1集$/);
+      await playDownload(dramaRow(page));
+      await playsPast(page, 1);
+      await expect(offlineTitle(page)).toHaveText(/ 第1集$/);
       await context.unroute(elsewhere);
 
       // A copy whose files are gone says so, with its retry.
@@ -120,7 +112,7 @@ for (const scheme of ['light', 'dark'] as const) {
             await dir.removeEntry(name, { recursive: true });
         }
       });
-      await downloadRow(page).click();
+      await dramaRow(page).click();
       await expect(byKey(page, 'offline_playback_failed')).toContainText('本地播放失败', {
         timeout: 20_000,
       });
@@ -138,7 +130,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await copies()).toBe(1);
       await page.goBack();
       await page.locator('[data-key^="profile_download_remove_playback::1001::"]').click();
-      await expect(downloadRow(page)).toHaveCount(0);
+      await expect(dramaRow(page)).toHaveCount(0);
       await expect(page.getByText('暂无下载')).toBeVisible();
       await expect.poll(copies).toBe(0);
       expect(await downloadStatusReports(standin)).toEqual([{ status: 'completed' }]);

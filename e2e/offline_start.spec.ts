@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { downloadFromPlayer, downloadRow, player, playerTime } from './offline_steps';
+import {
+  downloadFromPlayer,
+  dramaRow,
+  offlineTitle,
+  openDownloadsTab,
+  playDownload,
+  playsPast,
+} from './offline_steps';
 import { byKey } from './page_checks';
 
 // A downloaded episode watched on a plane: the app's shell and page code come from the offline
@@ -14,15 +21,6 @@ const reachesServer = (page: Page) =>
       () => false,
     ),
   );
-
-async function openDownloads(page: Page): Promise<void> {
-  // The account's password prompt may come first; it is put off.
-  await page
-    .getByRole('button', { name: '稍后再说' })
-    .click({ timeout: 5000 })
-    .catch(() => {});
-  await byKey(page, 'profile_activity_tab_4').click();
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`offline start in the ${scheme} scheme`, () => {
@@ -65,16 +63,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(cold, 'profile_activity_tab_4')).toBeVisible({ timeout: 30_000 });
       await context.setOffline(true);
       expect(await reachesServer(cold)).toBe(false);
-      await openDownloads(cold);
-      await expect(downloadRow(cold)).toContainText('已完成，点击播放', { timeout: 20_000 });
-      await downloadRow(cold).click();
+      await openDownloadsTab(cold);
+      await playDownload(dramaRow(cold));
       await expect(cold).toHaveURL(/\/downloads\/player\?task=playback%3A%3A1001%3A%3A/);
-      await expect(player(cold)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-      await expect.poll(() => playerTime(cold), { timeout: 20_000 }).toBeGreaterThan(1);
+      await playsPast(cold, 1);
       // The episode on screen when the download was asked for (a short one may have moved on).
-      await expect(cold.locator('[data-key="offline_player_page"] h1')).toHaveText(
-        /^星河之约 第\d+集$/,
-      );
+      await expect(offlineTitle(cold)).toHaveText(/^星河之约 第\d+集$/);
       await context.setOffline(false);
     });
 

@@ -1,8 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { StandinControlClient } from '../standin/control_client';
 import { byKey } from './page_checks';
+import { framesPresented } from './video_frames';
 
-// The drama page's download and the offline player, as the offline journeys reach them.
+// The players' downloads, the downloads tab and the offline player, as the offline journeys
+// reach them.
 
 export const surface = (page: Page) => byKey(page, 'playback_player_surface');
 export const player = (page: Page) => byKey(page, 'offline_playback_player');
@@ -10,34 +12,83 @@ export const playerTime = (page: Page) =>
   player(page)
     .locator('video')
     .evaluate((v: HTMLVideoElement) => v.currentTime);
-export const downloadRow = (page: Page) =>
-  page.locator('[data-key^="profile_download_item_playback::1001::"]');
+/** The title the offline player shows over its picture. */
+export const offlineTitle = (page: Page) => page.locator('[data-key="offline_player_page"] h1');
+/** A download's row in the downloads tab, by its task id's start ("playback::1001::"). */
+export const downloadRow = (page: Page, task: string) =>
+  page.locator(`[data-key^="profile_download_item_${task}"]`);
+/** The rows of drama 1001's episode and of film 3001, the downloads the journeys make. */
+export const dramaRow = (page: Page) => downloadRow(page, 'playback::1001::');
+export const filmRow = (page: Page) => downloadRow(page, 'lvideo::3001::');
 
-/** Opens the player's settings (showing the controls first) and taps its download. */
-export async function tapDownload(page: Page): Promise<void> {
-  if (!(await byKey(page, 'playback_settings_button').isVisible())) {
-    const box = await surface(page).boundingBox();
-    if (box === null) throw new Error('no surface');
-    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
-  }
-  await byKey(page, 'playback_settings_button').click();
-  await byKey(page, 'playback_settings_download').click();
+/** A player page with a download: its playing surface and the way to its download. */
+export interface DownloadingPlayer {
+  readonly surfaceKey: string;
+  tapDownload(page: Page): Promise<void>;
 }
 
-/** Opens the episode's page, downloads it through the player and waits until its end is reported. */
+/** The drama page: its settings (showing the controls first), then their download. */
+export const dramaPlayer: DownloadingPlayer = {
+  surfaceKey: 'playback_player_surface',
+  async tapDownload(page) {
+    if (!(await byKey(page, 'playback_settings_button').isVisible())) {
+      const box = await surface(page).boundingBox();
+      if (box === null) throw new Error('no surface');
+      await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
+    }
+    await byKey(page, 'playback_settings_button').click();
+    await expect(byKey(page, 'playback_settings_download')).toHaveText('下载');
+    await byKey(page, 'playback_settings_download').click();
+    await expect(byKey(page, 'playback_settings_sheet')).toHaveCount(0);
+  },
+};
+
+/** The film page: its more menu (showing the action rail first), then its download. */
+export const filmPlayer: DownloadingPlayer = {
+  surfaceKey: 'long_video_player_surface',
+  async tapDownload(page) {
+    if (!(await byKey(page, 'film_action_rail').isVisible())) {
+      await byKey(page, 'film_touch_layer').click();
+    }
+    await byKey(page, 'film_more').click();
+    await byKey(page, 'film_more_download').click();
+  },
+};
+
+/** Opens a player's page and waits until it plays. */
+export async function openPlaying(
+  page: Page,
+  url: string,
+  from: DownloadingPlayer = dramaPlayer,
+): Promise<void> {
+  await page.goto(url);
+  await expect(byKey(page, from.surfaceKey)).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+}
+
+/**
+ * Opens a player's page, downloads what it plays and waits until the copy's end is reported.
+ * `quota` is the text the quota dialog then shows, where the caller pins it.
+ */
 export async function downloadFromPlayer(
   page: Page,
   standin: StandinControlClient,
-  playbackUrl: string,
+  url: string,
+  { from = dramaPlayer, quota }: { from?: DownloadingPlayer; quota?: string } = {},
 ): Promise<void> {
-  await page.goto(playbackUrl);
-  await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
-  await tapDownload(page);
+  const reported = (await downloadStatusReports(standin)).length;
+  await openPlaying(page, url, from);
+  await from.tapDownload(page);
+  if (quota !== undefined) {
+    await expect(byKey(page, 'playback_download_quota_dialog')).toContainText(quota);
+  }
   await byKey(page, 'playback_download_quota_primary').click();
-  await expect(byKey(page, 'app_toast_overlay')).toContainText('已加入下载队列');
+  // The drama page and the film page each say so in a toast of their own.
+  await expect(page.getByText('已加入下载队列')).toBeVisible();
   // The copy runs on in the page; its end is reported to the server.
   await expect
-    .poll(() => downloadStatusReports(standin), { timeout: 20_000 })
+    .poll(async () => (await downloadStatusReports(standin)).slice(reported), { timeout: 20_000 })
     .toEqual([{ status: 'completed' }]);
 }
 
@@ -46,4 +97,37 @@ export async function downloadStatusReports(standin: StandinControlClient): Prom
   return (await standin.requests({ pathPrefix: '/v1/downloads/' }))
     .filter((r) => r.path.endsWith('/status'))
     .map((r) => JSON.parse(r.body) as unknown);
+}
+
+/** The profile's downloads tab of the page as it is (no navigation). */
+export async function openDownloadsTab(page: Page): Promise<void> {
+  // The account's password prompt may come first; it is put off.
+  await page
+    .getByRole('button', { name: '稍后再说' })
+    .click({ timeout: 5000 })
+    .catch(() => {});
+  await byKey(page, 'profile_activity_tab_4').click();
+}
+
+/** Goes to the profile and opens its downloads tab. */
+export async function openDownloads(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/profile`);
+  await openDownloadsTab(page);
+}
+
+/** Taps a finished download's row, which offers to play it. */
+export async function playDownload(row: Locator): Promise<void> {
+  await expect(row).toContainText('已完成，点击播放', { timeout: 20_000 });
+  await row.click();
+}
+
+/** The offline player plays: its picture has decoded frames that keep coming, past `seconds`. */
+export async function playsPast(page: Page, seconds: number): Promise<void> {
+  const video = player(page).locator('video');
+  await expect(player(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  await expect.poll(() => playerTime(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
+  expect(await framesPresented(video, 500)).toBeGreaterThan(0);
 }

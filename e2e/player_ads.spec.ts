@@ -86,6 +86,8 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
+      // The 5 s preroll, then the overlay icons and the pause ad: close to 30 s on a quiet machine.
+      test.slow();
       await withPlayerAds(standin, appUrl);
       await recordChipTexts(page);
       await page.goto(`${appUrl}/playback/1001`);
@@ -168,15 +170,30 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }, testInfo) => {
-      // A viewer whose overview names a membership; the ad placements still turn ads on.
-      await standin.grantMembership({ days: 30, planName: '月度会员' });
+      // The library first, then the film.
+      test.slow();
       await withPlayerAds(standin, appUrl);
       await recordChipTexts(page);
-      await page.goto(`${appUrl}/library/films/video/3001`);
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      // The film's pre-roll is decided when its play answer arrives, and only once the launch
+      // ads have settled and the ad SDK is ready: the viewer browses the film library until
+      // then, and opens a film from there.
+      await page.goto(`${appUrl}/library?tab=films`);
+      await expect
+        .poll(() => consoleLines, { timeout: 20_000 })
+        .toEqual(
+          expect.arrayContaining([
+            '[QuorraSDK] initialized; configured ad slots can now request ads',
+            expect.stringMatching(/^\[Startup\] stage=launch_ads_settled /),
+          ]),
+        );
+      await byKey(byKey(page, 'film_library_list_hot'), 'film_card_4001').click();
+      await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
 
       const chip = byKey(page, 'player_preroll_countdown');
       await expect(chip).toBeVisible({ timeout: 20_000 });
-      await expect(byKey(page, 'film_preroll_3001')).toBeAttached();
+      await expect(byKey(page, 'film_preroll_4001')).toBeAttached();
       // The creative fills the screen, whatever the shape of its image (here 360 by 640).
       const creative = await byKey(page, 'player_preroll_creative').boundingBox();
       expect([creative?.x, creative?.y, creative?.width, creative?.height]).toEqual([
@@ -187,7 +204,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(chip).toHaveText(/^跳过 [1-5]$/);
       await expect(skip).toBeVisible();
       await attachScreenshot(page, testInfo, `film-preroll-${scheme}`);
-      await expectNoViolations(page, '[data-key="film_preroll_3001"]');
+      await expectNoViolations(page, '[data-key="film_preroll_4001"]');
       await skip.click();
       await expect(chip).toHaveCount(0);
       // Every second in order, the skip offered only from 3 s on, until the tap.

@@ -1,15 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { byKey, unlockCardArmed } from './page_checks';
+import {
+  expectBalanceOnProfileAndRecharge,
+  expectWholeSeriesBalance,
+  openProfile,
+  openThirdEpisode,
+  playLockedEpisode,
+  unlockWithCoins,
+} from './journeys/journey_steps';
+import { byKey } from './page_checks';
 
 // The paywall drama 7001 of the stand-in: its viewer starts with 120 coins, episode 2 costs 10
 // and the rest of the series 100. The profile, the recharge page and the whole-series confirm
 // all show one balance, the server's.
-
-async function openEpisode(page: Page, appUrl: string, episodeId: string): Promise<void> {
-  await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
-  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
-}
 
 /** The balances the server answered the page's profile reads with, in order. */
 function profileBalances(page: Page): unknown[] {
@@ -31,14 +34,109 @@ async function openFeed(page: Page, appUrl: string): Promise<void> {
   await expect(postCard(page, '7001')).toBeVisible({ timeout: 20_000 });
 }
 
-/** The profile tab, with its set-account prompt put off. */
-async function openProfile(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/profile`);
-  const later = byKey(page, 'bind_account_prompt_later');
-  await expect(later).toBeVisible({ timeout: 20_000 });
-  await later.click();
-  await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
+/** What a like or follow control shows: its text and whether it is pressed. */
+interface Toggle {
+  text?: string;
+  pressed?: boolean;
 }
+
+async function expectToggle(control: Locator, toggle: Toggle, timeout?: number): Promise<void> {
+  if (toggle.pressed !== undefined) {
+    await expect(control).toHaveAttribute('aria-pressed', String(toggle.pressed), { timeout });
+  }
+  if (toggle.text !== undefined) await expect(control).toHaveText(toggle.text, { timeout });
+}
+
+/** A screen over the feed where a like or follow is tapped, reached from a post's card. */
+interface FactScreen {
+  open(page: Page, postId: string): Promise<Locator>;
+  /** The key of its back control, which returns to the feed. */
+  back: string;
+}
+
+const userHome: FactScreen = {
+  async open(page, postId) {
+    await byKey(postCard(page, postId), 'post_card_author').click();
+    return byKey(page, 'user_home_page');
+  },
+  back: 'user_home_back',
+};
+
+const postTexts: Record<string, string> = { '7001': '这一集太好哭了' };
+const postPage: FactScreen = {
+  async open(page, postId) {
+    await postCard(page, postId)
+      .getByText(postTexts[postId] ?? '')
+      .click();
+    return byKey(page, 'community_post_detail_page');
+  },
+  back: 'community_post_detail_back_button',
+};
+
+/** One tap on a screen's control, and what the post's card on the feed shows before and after. */
+interface FactStep {
+  post: string;
+  screen: FactScreen;
+  control: (screen: Locator) => Locator;
+  from: Toggle;
+  to: Toggle;
+  card: (card: Locator) => Locator;
+  cardFrom: Toggle;
+  cardTo: Toggle;
+}
+
+const followOf = (card: Locator) => byKey(card, 'post_card_follow');
+const likeOf = (card: Locator) => card.getByRole('button', { name: '点赞' });
+
+const factSteps: Record<'follow' | 'like', readonly FactStep[]> = {
+  follow: [
+    {
+      post: '7002',
+      screen: userHome,
+      control: (home) => byKey(home, 'user_home_follow_button'),
+      from: { text: '+关注' },
+      to: { text: '已关注' },
+      card: followOf,
+      cardFrom: { text: '关注' },
+      cardTo: { text: '已关注', pressed: true },
+    },
+    // An unfollow on the post page of 3001 reaches the card of that author.
+    {
+      post: '7001',
+      screen: postPage,
+      control: (detail) => byKey(detail, 'community_post_detail_follow'),
+      from: { text: '已关注' },
+      to: { text: '＋ 关注' },
+      card: followOf,
+      cardFrom: { text: '已关注' },
+      cardTo: { text: '关注' },
+    },
+  ],
+  like: [
+    {
+      post: '7001',
+      screen: userHome,
+      control: (home) =>
+        byKey(home, 'profile_post_card_7001').getByRole('button', { name: /点赞$/ }),
+      from: { pressed: false },
+      to: { pressed: true, text: '♥42' },
+      card: likeOf,
+      cardFrom: { pressed: false, text: '41' },
+      cardTo: { pressed: true, text: '42' },
+    },
+    // The post page shows the like; an unlike there reaches the card.
+    {
+      post: '7001',
+      screen: postPage,
+      control: (detail) => byKey(detail, 'community_post_detail_like'),
+      from: { pressed: true },
+      to: { pressed: false },
+      card: likeOf,
+      cardFrom: { pressed: true, text: '42' },
+      cardTo: { pressed: false, text: '41' },
+    },
+  ],
+};
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`server facts in the ${scheme} scheme`, () => {
@@ -46,28 +144,16 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('after a 10-coin unlock every screen shows 110 coins', async ({ page, appUrl }) => {
       const server = profileBalances(page);
-      await openEpisode(page, appUrl, '700102');
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_coin_unlock_button').click();
-      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+      await playLockedEpisode(page, appUrl, '700102');
+      await unlockWithCoins(page, 10);
       // The server holds 110: the profile read after the unlock says so.
       await expect.poll(() => server.at(-1)).toBe(110);
 
-      // The whole-series confirm of the next locked episode.
-      await byKey(page, 'playback_episode_preview').click();
-      await byKey(page, 'playback_episode_3').click();
-      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_trial_bundle_unlock').click();
-      await expect(byKey(page, 'playback_bundle_unlock_dialog')).toBeVisible();
-      await expect(byKey(page, 'playback_unlock_balance')).toHaveText('当前余额110金币');
-      await byKey(page, 'playback_bundle_cancel').click();
-
-      // The profile tab and the recharge page it opens.
-      await openProfile(page, appUrl);
-      await expect(byKey(page, 'profile_wallet_balance')).toHaveText('110金币');
-      await byKey(page, 'profile_wallet_recharge').click();
-      await expect(byKey(page, 'coin_recharge_balance')).toHaveText('110');
+      // The whole-series confirm of the next locked episode, the profile tab and the recharge
+      // page it opens.
+      await openThirdEpisode(page);
+      await expectWholeSeriesBalance(page, 110);
+      await expectBalanceOnProfileAndRecharge(page, appUrl, 110);
     });
 
     test("a check-in shows on the profile: streak, balance and the day's gain", async ({
@@ -92,68 +178,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('今日增加30金币', { exact: true })).toBeVisible();
     });
 
-    test('a follow on a user’s page shows on the feed’s cards and the post page', async ({
-      page,
-      appUrl,
-    }) => {
-      await openFeed(page, appUrl);
-      const cardFollow = byKey(postCard(page, '7002'), 'post_card_follow');
-      await expect(cardFollow).toHaveText('关注');
-      await byKey(postCard(page, '7002'), 'post_card_author').click();
-      const home = byKey(page, 'user_home_page');
-      const homeFollow = byKey(home, 'user_home_follow_button');
-      await expect(homeFollow).toHaveText('+关注', { timeout: 20_000 });
-      await homeFollow.click();
-      await expect(homeFollow).toHaveText('已关注');
-      await byKey(home, 'user_home_back').click();
-      await expect(home).toHaveCount(0);
-      // The feed stayed mounted under the page: no reload, the fact changed it.
-      await expect(cardFollow).toHaveText('已关注');
-      await expect(cardFollow).toHaveAttribute('aria-pressed', 'true');
-
-      // An unfollow on the post page of 3001 reaches the card of that author.
-      await postCard(page, '7001').getByText('这一集太好哭了').click();
-      const detail = byKey(page, 'community_post_detail_page');
-      const detailFollow = byKey(detail, 'community_post_detail_follow');
-      await expect(detailFollow).toHaveText('已关注', { timeout: 20_000 });
-      await detailFollow.click();
-      await expect(detailFollow).toHaveText('＋ 关注');
-      await byKey(detail, 'community_post_detail_back_button').click();
-      await expect(detail).toHaveCount(0);
-      await expect(byKey(postCard(page, '7001'), 'post_card_follow')).toHaveText('关注');
-    });
-
-    test('a like on a user’s page shows on the feed’s card and the post page', async ({
-      page,
-      appUrl,
-    }) => {
-      await openFeed(page, appUrl);
-      const cardLike = postCard(page, '7001').getByRole('button', { name: '点赞' });
-      await expect(cardLike).toHaveAttribute('aria-pressed', 'false');
-      await expect(cardLike).toHaveText('41');
-      await byKey(postCard(page, '7001'), 'post_card_author').click();
-      const home = byKey(page, 'user_home_page');
-      const homeLike = byKey(home, 'profile_post_card_7001').getByRole('button', { name: /点赞$/ });
-      await expect(homeLike).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
-      await homeLike.click();
-      await expect(homeLike).toHaveAttribute('aria-pressed', 'true');
-      await expect(homeLike).toHaveText('♥42');
-      await byKey(home, 'user_home_back').click();
-      await expect(home).toHaveCount(0);
-      await expect(cardLike).toHaveAttribute('aria-pressed', 'true');
-      await expect(cardLike).toHaveText('42');
-
-      // The post page shows the like; an unlike there reaches the card.
-      await postCard(page, '7001').getByText('这一集太好哭了').click();
-      const detail = byKey(page, 'community_post_detail_page');
-      const detailLike = byKey(detail, 'community_post_detail_like');
-      await expect(detailLike).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
-      await detailLike.click();
-      await expect(detailLike).toHaveAttribute('aria-pressed', 'false');
-      await byKey(detail, 'community_post_detail_back_button').click();
-      await expect(detail).toHaveCount(0);
-      await expect(cardLike).toHaveAttribute('aria-pressed', 'false');
-      await expect(cardLike).toHaveText('41');
-    });
+    for (const [fact, steps] of Object.entries(factSteps)) {
+      test(`a ${fact} on one screen shows on the feed’s card and the others`, async ({
+        page,
+        appUrl,
+      }) => {
+        await openFeed(page, appUrl);
+        for (const step of steps) {
+          const cardControl = step.card(postCard(page, step.post));
+          await expectToggle(cardControl, step.cardFrom);
+          const screen = await step.screen.open(page, step.post);
+          const control = step.control(screen);
+          await expectToggle(control, step.from, 20_000);
+          await control.click();
+          await expectToggle(control, step.to);
+          await byKey(screen, step.screen.back).click();
+          await expect(screen).toHaveCount(0);
+          // The feed stayed mounted under the page: no reload, the fact changed it.
+          await expectToggle(cardControl, step.cardTo);
+        }
+      });
+    }
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test } from '../fixtures';
 import {
   checkIn,
+  expectBalanceEverywhere,
   expectProfileCheckIn,
   expectWorldCoins,
   schemes,
@@ -8,14 +9,16 @@ import {
   worldAccount,
 } from './journey_steps';
 
-// Checking in for coins: the reward lands in the wallet every route reads, and the streak the
-// welfare page shows is the one the world keeps.
+// Checking in for coins: the reward lands in the wallet every route reads and every screen
+// shows, and the streak the welfare page shows is the one the world keeps.
 
 for (const scheme of schemes) {
   test.describe(`check in for coins (${scheme})`, () => {
     test.use({ colorScheme: scheme });
 
     test('the check-in reward and streak are the world’s', async ({ page, appUrl, standin }) => {
+      // A check-in, then each balance screen.
+      test.slow();
       const start = await signInAtHome(page, appUrl, standin);
       expect([start.coins, start.checkIn]).toEqual([120, { signedDays: 2, todaySigned: false }]);
 
@@ -29,6 +32,8 @@ for (const scheme of schemes) {
       await expectProfileCheckIn(page, appUrl, 3, 130);
       const answer = (await (await me).json()) as { data: { coinBalance: number } };
       expect(answer.data.coinBalance).toBe(130);
+      // The whole-series confirm and the recharge page too.
+      await expectBalanceEverywhere(page, appUrl, standin, 130);
     });
   });
 }

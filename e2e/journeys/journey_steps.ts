@@ -62,6 +62,36 @@ export async function unlockWithCoins(page: Page, price: number) {
   });
 }
 
+/** From the episode played, the episode list's third episode, which is locked. */
+export async function openThirdEpisode(page: Page) {
+  await byKey(page, 'playback_episode_preview').click();
+  await byKey(page, 'playback_episode_3').click();
+  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The unlock card's whole-series offer: its confirm shows `coins` as the balance. */
+export async function expectWholeSeriesBalance(page: Page, coins: number) {
+  await unlockCardArmed(page);
+  await byKey(page, 'playback_trial_bundle_unlock').click();
+  await expect(byKey(page, 'playback_bundle_unlock_dialog')).toBeVisible();
+  await expect(byKey(page, 'playback_unlock_balance')).toHaveText(`当前余额${String(coins)}金币`);
+  await byKey(page, 'playback_bundle_cancel').click();
+  await expect(byKey(page, 'playback_bundle_unlock_dialog')).toHaveCount(0);
+}
+
+/** The world's wallet, the whole-series confirm, the profile and the recharge page: `coins`. */
+export async function expectBalanceEverywhere(
+  page: Page,
+  appUrl: string,
+  standin: StandinControlClient,
+  coins: number,
+) {
+  await expectWorldCoins(standin, coins);
+  await playLockedEpisode(page, appUrl, '700103');
+  await expectWholeSeriesBalance(page, coins);
+  await expectBalanceOnProfileAndRecharge(page, appUrl, coins);
+}
+
 /** Buys the first coin package through its pay link and comes back to the recharge page. */
 export async function rechargeFirstPackage(page: Page, appUrl: string) {
   // From the profile's wallet card the person is on the recharge page already.
@@ -179,19 +209,36 @@ export async function playDrama1001ToItsEnd(page: Page, appUrl: string) {
   await expect(byKey(page, 'playback_information')).toContainText('试看短剧');
 }
 
-/** Back home, taps drama 1001's card: the player plays 1001. */
-export async function reopenDrama1001FromHome(page: Page) {
+/** The player shows drama 1001 playing, and is still on it a while later. */
+export async function expectPlaysDrama1001(page: Page) {
+  const frame = byKey(page, 'playback_active_frame');
+  const information = byKey(page, 'playback_information');
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+  await expect(frame).toHaveAttribute('data-episode', /^1001/);
+  await expect(information).toContainText('星河之约');
+  // A resumed position at the very end would finish at once and cross on again.
+  await page.waitForTimeout(2500);
+  await expect(frame).toHaveAttribute('data-episode', /^1001/);
+  await expect(information).toContainText('星河之约');
+  await expect(information).not.toContainText('试看短剧');
+}
+
+/** From the player, back home. */
+export async function backHome(page: Page) {
   await byKey(page, 'playback_back').click();
   await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Back home, taps drama 1001's card: the player plays 1001. */
+export async function reopenDrama1001FromHome(page: Page) {
+  await backHome(page);
   const card = byKey(page, 'velcora_card_m1-c11_1001').first();
   await expect(card).toBeVisible({ timeout: 20_000 });
   await card.click();
   await expect(page).toHaveURL(/\/playback\/1001/);
-  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
-    timeout: 20_000,
-  });
-  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', /^1001/);
-  await expect(byKey(page, 'playback_information')).toContainText('星河之约');
+  await expectPlaysDrama1001(page);
 }
 
 /** Buys the month plan in the membership centre through its pay link; the centre says so. */

@@ -1,7 +1,10 @@
 import { expect, test } from '../fixtures';
 import {
+  expectBalanceEverywhere,
   expectBalanceOnProfileAndRecharge,
+  expectWholeSeriesBalance,
   expectWorldCoins,
+  openThirdEpisode,
   playLockedEpisode,
   rechargeFirstPackage,
   schemes,
@@ -22,6 +25,8 @@ for (const scheme of schemes) {
       appUrl,
       standin,
     }) => {
+      // An unlock, a recharge and each balance screen twice.
+      test.slow();
       const start = await signInAtHome(page, appUrl, standin);
       expect([start.coins, start.unlocked]).toEqual([120, []]);
 
@@ -39,6 +44,9 @@ for (const scheme of schemes) {
       );
       await expect(page.locator('[data-key="playback_unlock_card"]')).toHaveCount(0);
       await expectWorldCoins(standin, 110);
+      // The next locked episode's whole-series confirm, on the page that spent the coins.
+      await openThirdEpisode(page);
+      await expectWholeSeriesBalance(page, 110);
       await expectBalanceOnProfileAndRecharge(page, appUrl, 110);
 
       await rechargeFirstPackage(page, appUrl);
@@ -48,9 +56,9 @@ for (const scheme of schemes) {
         [-10, 110],
         [100, 210],
       ]);
-      // The recharge page and the profile show the world's new balance.
+      // The recharge page and every other screen show the world's new balance.
       await expect(page.locator('[data-key="coin_recharge_balance"]')).toHaveText('210');
-      await expectBalanceOnProfileAndRecharge(page, appUrl, 210);
+      await expectBalanceEverywhere(page, appUrl, standin, 210);
     });
   });
 }
