@@ -209,6 +209,29 @@ describe('one stand-in world', () => {
     expect(again.data?.isCurrentAccount).toBe('y');
   });
 
+  it('gives every device a guest user of its own, kept over its later logins', async () => {
+    const login = async (deviceId: string, origin = appOrigin) => {
+      const answer = await call('/v1/auth/device-login', {
+        method: 'POST',
+        origin,
+        body: { deviceId },
+      });
+      const token = String(answer.data?.token);
+      const me = (await call('/v1/users/me', { token, origin })).data;
+      return [answer.data?.userId, answer.data?.nickname, me?.userId];
+    };
+    const cases: [string, string, string, string][] = [
+      ['dev-one', appOrigin, '10001', '青柚用户10001'],
+      ['dev-two', appOrigin, '10002', '青柚用户10002'],
+      ['dev-one', appOrigin, '10001', '青柚用户10001'],
+      // Each origin's world numbers its own devices.
+      ['dev-three', otherOrigin, '10001', '青柚用户10001'],
+    ];
+    for (const [deviceId, origin, userId, nickname] of cases) {
+      expect(await login(deviceId, origin)).toEqual([userId, nickname, userId]);
+    }
+  });
+
   it('answers no membership until a paid membership order gives one', async () => {
     const overview = async () => (await call('/v1/membership/overview')).data;
     expect(await overview()).toMatchObject({ active: false, planName: '', canDownload: false });
