@@ -269,6 +269,81 @@ describe('one stand-in world', () => {
     await expect(control.grantMembership({ days: 0, planName: '' })).rejects.toThrow(/days/);
   });
 
+  it('AI orders take the free generations first, then coins from the one wallet', async () => {
+    const token = 'tok-device-ai';
+    const order = async (kind: 'face-swap' | 'videos', requestId: string, free: boolean) => {
+      const answer = await fetch(`${suite.firstLine.baseUrl}/v1/ai/${kind}`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          origin: appOrigin,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({
+          requestId,
+          templateKey: 'costume',
+          sourceUrl: 'https://example.test/face.png',
+          ...(free ? { expectedBillingType: 'free_quota' } : {}),
+          publishToCommunity: false,
+        }),
+      });
+      const envelope = (await answer.json()) as Envelope & { msg?: string };
+      const freeLeft = (await call('/v1/ai-entitlements/balance', { token })).data?.aiFreeTimes;
+      const coins = (await call('/v1/users/me', { token })).data?.coinBalance;
+      const data = envelope.data ?? {};
+      return {
+        status: answer.status,
+        charged: [data.billingType, data.freeCount ?? data.coinAmount ?? data.errorCode],
+        msg: envelope.code === 0 ? '' : envelope.msg,
+        freeLeft,
+        coins,
+      };
+    };
+    // kind, request id, free, then the answer's status, charge and message, the free count and
+    // the coins every route answers after it.
+    const steps: [
+      'face-swap' | 'videos',
+      string,
+      boolean,
+      number,
+      unknown[],
+      string,
+      number,
+      number,
+    ][] = [
+      ['face-swap', 'a1', true, 200, ['free_quota', 1], '', 2, 120],
+      ['face-swap', 'a2', true, 200, ['free_quota', 1], '', 1, 120],
+      ['face-swap', 'a2', true, 200, ['free_quota', 1], '', 1, 120],
+      ['videos', 'a3', true, 200, [undefined, undefined], '', 0, 120],
+      [
+        'face-swap',
+        'a4',
+        true,
+        409,
+        [undefined, 'AI_QUOTA_CHANGED'],
+        '免费次数已变化，请重新提交',
+        0,
+        120,
+      ],
+      // No free generation left: face swap costs 30 coins and a video 80, as the price list says.
+      ['face-swap', 'a5', false, 200, ['coin', 30], '', 0, 90],
+      ['face-swap', 'a5', false, 200, ['coin', 30], '', 0, 90],
+      ['videos', 'a6', false, 200, [undefined, undefined], '', 0, 10],
+      ['face-swap', 'a7', false, 402, [undefined, 'INSUFFICIENT_COINS'], '金币不足', 0, 10],
+    ];
+    for (const [kind, id, free, status, charged, msg, freeLeft, coins] of steps) {
+      expect(await order(kind, id, free)).toEqual({ status, charged, msg, freeLeft, coins });
+    }
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    });
+    const mine = (await control.world()).accounts.find((a) => a.key === token);
+    expect(mine?.coinLedger.map((e) => [e.amount, e.balance])).toEqual([
+      [-30, 90],
+      [-80, 10],
+    ]);
+  });
+
   it('a "commerce-poor" account starts with 5 coins', async () => {
     expect((await call('/v1/users/me', { token: 'commerce-poor' })).data?.coinBalance).toBe(5);
   });

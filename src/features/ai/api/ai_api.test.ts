@@ -214,7 +214,7 @@ describe('AiApi answers', () => {
 
   it('reads a submission, or keeps a queued placeholder for a success without a task', async () => {
     const base = { requestId: 'r-7', templateKey: 't1', sourceUrl: '', publishToCommunity: false };
-    const task = await api.submitFaceSwap(base);
+    const task = await api.submitFaceSwap({ ...base, expectedBillingType: 'free_quota' });
     expect([task.id, task.status, task.freeCount, task.pollAfterSeconds]).toEqual([
       'task-9',
       'queued',
