@@ -232,6 +232,45 @@ describe('one stand-in world', () => {
     }
   });
 
+  it("keeps one check-in state per account, for a device's logins and for a password user", async () => {
+    const deviceLogin = async () =>
+      String(
+        (await call('/v1/auth/device-login', { method: 'POST', body: { deviceId: 'dev-r' } })).data
+          ?.token,
+      );
+    const checkIn = (token: string, n: number) =>
+      call('/v1/activity/checkin', { method: 'POST', token, body: { requestId: requestId(n) } });
+    const streak = async (token: string) => {
+      const overview = (await call('/v1/activity/overview', { token })).data;
+      const me = (await call('/v1/users/me', { token })).data;
+      return [overview?.signedDays, overview?.todaySigned, overview?.coinBalance, me?.coinBalance];
+    };
+    const first = await deviceLogin();
+    expect((await checkIn(first, 21)).data).toMatchObject({ coinAdded: 10, coinBalance: 130 });
+    // The device signs in again: the same account, already signed today.
+    const second = await deviceLogin();
+    expect(await streak(second)).toEqual([3, true, 130, 130]);
+    expect((await checkIn(second, 22)).code).not.toBe(0);
+
+    const verified = await call('/v1/account/switch/verify-password', {
+      method: 'POST',
+      token: second,
+      body: { account: 'alice', password: 'Secret 1!' },
+    });
+    const alice = String(
+      (
+        await call('/v1/account/switch/confirm', {
+          method: 'POST',
+          token: second,
+          body: { verificationId: verified.data?.verificationId, requestId: 'sw-r' },
+        })
+      ).data?.token,
+    );
+    expect(await streak(alice)).toEqual([2, false, 120, 120]);
+    expect((await checkIn(alice, 23)).data).toMatchObject({ coinAdded: 10, coinBalance: 130 });
+    expect(await streak(alice)).toEqual([3, true, 130, 130]);
+  });
+
   it('answers no membership until a paid membership order gives one', async () => {
     const overview = async () => (await call('/v1/membership/overview')).data;
     expect(await overview()).toMatchObject({ active: false, planName: '', canDownload: false });
