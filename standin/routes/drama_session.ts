@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Drama details, the next episode after an episode, and the similar-drama search. Detail
@@ -29,24 +30,6 @@ function notAvailable(): StandinAnswer {
   return { body: errorEnvelope(40400, '内容不存在', { errorCode: 'CONTENT_NOT_AVAILABLE' }) };
 }
 
-function episodeIdsOf(detail: Json): string[] {
-  if (detail === null || typeof detail !== 'object' || Array.isArray(detail)) return [];
-  const episodes = detail.episodes;
-  if (!Array.isArray(episodes)) return [];
-  const ids: string[] = [];
-  for (const e of episodes) {
-    if (
-      e !== null &&
-      typeof e === 'object' &&
-      !Array.isArray(e) &&
-      typeof e.episodeId === 'string'
-    ) {
-      ids.push(e.episodeId);
-    }
-  }
-  return ids;
-}
-
 export function createDramaSessionRoutes(options: DramaSessionRouteOptions = {}): RouteEntry[] {
   const cdnOf = (req: StandinRequest): string => {
     const given = options.cdnBaseUrl;
@@ -70,7 +53,7 @@ export function createDramaSessionRoutes(options: DramaSessionRouteOptions = {})
       handler: (req) => {
         const id = req.params.id ?? '';
         if (!knownDramas.has(id)) return notAvailable();
-        const ids = episodeIdsOf(detailOf(id));
+        const ids = dramaCatalogue().episodeIdsOf(id);
         const at = ids.indexOf(req.query.afterEpisodeId ?? '');
         if (at < 0) {
           return {

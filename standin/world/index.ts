@@ -17,6 +17,7 @@ export {
   AiOrders,
   type AiRefusal,
 } from './ai_orders';
+export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
 export type { CoinEntry } from './wallet';
 export {
   type MembershipGrant,
