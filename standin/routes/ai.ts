@@ -1,9 +1,14 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { type AiCharge, type AiRefusal, type StandinWorld, standaloneWorld } from '../world';
+import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 const ok = (name: string) => () => ({ body: okEnvelope(fixture(name)) });
+/** A fixture whose pictures ("{cdn}") are on the media line beside the asking line. */
+const withPictures = (name: string) => (req: StandinRequest) => ({
+  body: okEnvelope(withMediaHost(fixture(name), req)),
+});
 
 interface AiPriceRow {
   readonly kind: string;
@@ -53,7 +58,7 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       handler: (req) => ({
         body: okEnvelope(
           req.query.tab === 'face_swap'
-            ? fixture('ai_scenes_face_swap')
+            ? withMediaHost(fixture('ai_scenes_face_swap'), req)
             : { list: [], page: 1, pageSize: 20, total: 0 },
         ),
       }),
@@ -65,13 +70,13 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       handler: (req) => ({ body: okEnvelope({ aiFreeTimes: world.accountOf(req).ai.freeLeft }) }),
     },
     { method: 'GET', path: '/v1/ai-entitlements/ledgers', handler: ok('ai_ledgers') },
-    { method: 'GET', path: '/v1/ai/tasks', handler: ok('ai_tasks') },
+    { method: 'GET', path: '/v1/ai/tasks', handler: withPictures('ai_tasks') },
     {
       method: 'GET',
       path: '/v1/ai/tasks/:id',
       handler: (req) =>
         req.params.id === 'task-1'
-          ? { body: okEnvelope(fixture('ai_task_1')) }
+          ? withPictures('ai_task_1')(req)
           : { status: 404, body: errorEnvelope(404, '记录不存在') },
     },
     { method: 'POST', path: '/v1/ai/tasks/:id/publish', handler: ok('ai_task_publish') },
@@ -94,7 +99,9 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       method: 'GET',
       path: '/v1/ai/works',
       handler: (req) => ({
-        body: okEnvelope(fixture(req.query.cursor === 'c2' ? 'ai_works_c2' : 'ai_works')),
+        body: okEnvelope(
+          withMediaHost(fixture(req.query.cursor === 'c2' ? 'ai_works_c2' : 'ai_works'), req),
+        ),
       }),
     },
   ];
