@@ -49,22 +49,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   appUrl: async ({ appServer }, use) => {
     await use(appServer.url);
   },
-  standin: async ({ appServer, harnessServer }, use) => {
-    const client = new StandinControlClient(controlUrl, { origin: appServer.url });
-    // Harness pages have their own origin; rules a test sets for it must not outlive the test.
-    const harness = { origin: new URL(harnessServer.url).origin };
-    const clearAll = async (): Promise<void> => {
-      await client.clear();
-      await client.clear(harness);
-    };
-    await clearAll();
-    await client.clearRequests();
-    // Each test starts from a fresh world, on the app's origin and the harness's.
-    await client.resetWorld();
-    await client.resetWorld(harness);
-    await use(client);
-    await clearAll();
-  },
+  // Automatic: a test that never names the stand-in still starts from a fresh world, so the
+  // previous test's device (another browser context) is not in it.
+  standin: [
+    async ({ appServer, harnessServer }, use) => {
+      const client = new StandinControlClient(controlUrl, { origin: appServer.url });
+      // Harness pages have their own origin; rules a test sets for it must not outlive the test.
+      const harness = { origin: new URL(harnessServer.url).origin };
+      const clearAll = async (): Promise<void> => {
+        await client.clear();
+        await client.clear(harness);
+      };
+      await clearAll();
+      await client.clearRequests();
+      // Each test starts from a fresh world, on the app's origin and the harness's.
+      await client.resetWorld();
+      await client.resetWorld(harness);
+      await use(client);
+      await clearAll();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';

@@ -20,7 +20,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(results.locator('[data-key^="velcora_search_result_"]')).toHaveCount(2);
       const first = byKey(page, 'velcora_search_result_7001');
       await expect(first).toContainText('逆光而行');
-      await expect(first).toContainText('60集 · 逆袭');
+      await expect(first).toContainText('5集 · 逆袭');
       await expect(first.locator('[data-key="search_heat"]')).toHaveAccessibleName('热度1.2w');
       await expect(
         byKey(page, 'velcora_search_result_7002').locator('[data-key="search_heat"]'),

@@ -52,6 +52,8 @@ interface Context {
   control: StandinControl;
   quiet: boolean;
   closing: AbortSignal;
+  /** The media line's base once it listens, else "". */
+  mediaBaseUrl: () => string;
 }
 
 /** One listening peer: an API line or the CDN. */
@@ -137,10 +139,17 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     },
     world,
   );
-  const ctx: Context = { control, quiet: opts.quiet ?? false, closing: closing.signal };
+  let media: Peer | undefined;
+  const ctx: Context = {
+    control,
+    quiet: opts.quiet ?? false,
+    closing: closing.signal,
+    mediaBaseUrl: () => (media !== undefined && media.port !== 0 ? media.baseUrl : ''),
+  };
   const api = opts.routes ?? apiRoutes(world);
   for (const name of names) peers.set(name, new Peer(name, host, api, API_CORS, ctx));
   const cdn = new Peer(CDN_LINE, host, opts.cdnRoutes ?? cdnRoutes(), CDN_CORS, ctx);
+  media = cdn;
   peers.set(CDN_LINE, cdn);
   const controlServer = opts.controlPort ? createControlServer(control) : null;
 
@@ -274,6 +283,7 @@ async function handle(
     bodyBytes: bytes,
     body,
     origin,
+    ...(ctx.mediaBaseUrl() === '' ? {} : { mediaBaseUrl: ctx.mediaBaseUrl() }),
   };
   let answer: StandinAnswer;
   try {

@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // The catalogue: drama library filters and pages, the drama menus' collection pages and the
@@ -56,7 +57,7 @@ export const catalogRoutes: RouteEntry[] = [
       if (!Object.hasOwn(pages, key)) {
         return { body: errorEnvelope(40001, 'cursor expired') };
       }
-      return { body: okEnvelope(pages[key] ?? null) };
+      return { body: okEnvelope(dramaCatalogue().withEpisodeCounts(pages[key] ?? null)) };
     },
   },
   {

@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
 import { catalogFeaturedRoutes } from './catalog_featured';
 import { type RouteEntry, RouteTable, type StandinRequest } from './route_table';
 
@@ -36,7 +37,9 @@ function selectedCollections(body: Record<string, unknown>): string[] {
 }
 
 function dramaList(body: Record<string, unknown>) {
-  const { cards, collections } = fixture<DramaCards>('library_drama_cards');
+  const { cards, collections } = dramaCatalogue().withEpisodeCounts(
+    fixture<DramaCards>('library_drama_cards'),
+  );
   const chosen = selectedCollections(body);
   if (chosen.some((id) => !Object.hasOwn(collections, id))) {
     return { body: errorEnvelope(40901, '列表已更新', { errorCode: 'CURSOR_SCOPE_CHANGED' }) };

@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld } from '../world';
+import { dramaCatalogue, StandinWorld } from '../world';
 import { bodyIntegerText } from './commerce';
 import { bearerOf, bodyOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
@@ -23,6 +23,14 @@ interface UnlockFixture {
   readonly errors: Readonly<
     Record<'notEnoughCoins' | 'unknownContent' | 'staleQuote' | 'badRequest', ErrorEntry>
   >;
+}
+
+/** A drama's series unlock: the catalogue's paid episodes, else the fixture's scripted bundles. */
+function bundleOf(
+  data: UnlockFixture,
+  contentId: string,
+): UnlockFixture['bundles'][string] | undefined {
+  return dramaCatalogue().bundleOf(contentId) ?? data.bundles[contentId];
 }
 
 /**
@@ -101,7 +109,7 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
       handler: (req) => {
         const data = fixture<UnlockFixture>('commerce_unlock');
         const contentId = bodyIntegerText(req, 'contentId');
-        const bundle = data.bundles[contentId];
+        const bundle = bundleOf(data, contentId);
         if (!bundle) return errorAnswer(data.errors.unknownContent);
         issued += 1;
         const quoteId = bundle.blankQuoteId ? '  ' : `Q${String(issued)}`;
@@ -116,7 +124,7 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
       handler: (req) => {
         const data = fixture<UnlockFixture>('commerce_unlock');
         const contentId = bodyIntegerText(req, 'contentId');
-        const bundle = data.bundles[contentId];
+        const bundle = bundleOf(data, contentId);
         if (!bundle) return errorAnswer(data.errors.unknownContent);
         const body = bodyOf(req);
         const requestId = String(body.requestId ?? '');

@@ -2,6 +2,7 @@ import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { type AccountState, StandinWorld } from '../world';
 import { bearerOf, bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
+import { withMediaHost } from './media_host';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 // The paywall drama 7001: its detail answers each caller (device) with the episodes it
@@ -28,15 +29,6 @@ interface Caller {
 }
 
 type Json = Record<string, unknown>;
-
-function fill(value: unknown, cdn: string): unknown {
-  if (typeof value === 'string') return value.replaceAll('{cdn}', cdn);
-  if (Array.isArray(value)) return value.map((v) => fill(v, cdn));
-  if (isObject(value)) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v, cdn)]));
-  }
-  return value;
-}
 
 function delegate(entries: readonly RouteEntry[], path: string): RouteHandler {
   const found = entries.find((e) => e.method === 'POST' && e.path === path);
@@ -129,7 +121,7 @@ export function dramaPaywallRoutes(
         for (const e of episodesOf(detail)) {
           if (caller.account.isUnlocked(episodeKey(String(e.episodeId)))) e.unlocked = true;
         }
-        return { body: okEnvelope(fill(detail, `http://${req.headers.host ?? ''}`)) };
+        return { body: okEnvelope(withMediaHost(detail, req)) };
       },
     },
     {

@@ -1,12 +1,18 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
+import { withMediaBase } from './media_host';
+import { derivedCdnBase } from './play';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Drama details, the next episode after an episode, and the similar-drama search. Detail
 // fixtures are "drama_detail_<id>"; "{cdn}" in their texts becomes the media CDN's base.
 
 export interface DramaSessionRouteOptions {
-  /** The CDN base the covers point at; tests on ephemeral ports pass `() => standin.cdnBaseUrl`. */
+  /**
+   * The CDN base the covers point at (the media line beside the request's API line unless
+   * told); tests on ephemeral ports pass `() => standin.cdnBaseUrl`.
+   */
   cdnBaseUrl?: string | (() => string);
 }
 
@@ -14,43 +20,14 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 const knownDramas: ReadonlySet<string> = new Set(['1001', '2002', '3601', '3701']);
 
-function fill(value: Json, cdn: string): Json {
-  if (typeof value === 'string') return value.replaceAll('{cdn}', cdn);
-  if (Array.isArray(value)) return value.map((v) => fill(v, cdn));
-  if (value !== null && typeof value === 'object') {
-    const out: { [key: string]: Json } = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fill(v, cdn);
-    return out;
-  }
-  return value;
-}
-
 function notAvailable(): StandinAnswer {
   return { body: errorEnvelope(40400, '内容不存在', { errorCode: 'CONTENT_NOT_AVAILABLE' }) };
-}
-
-function episodeIdsOf(detail: Json): string[] {
-  if (detail === null || typeof detail !== 'object' || Array.isArray(detail)) return [];
-  const episodes = detail.episodes;
-  if (!Array.isArray(episodes)) return [];
-  const ids: string[] = [];
-  for (const e of episodes) {
-    if (
-      e !== null &&
-      typeof e === 'object' &&
-      !Array.isArray(e) &&
-      typeof e.episodeId === 'string'
-    ) {
-      ids.push(e.episodeId);
-    }
-  }
-  return ids;
 }
 
 export function createDramaSessionRoutes(options: DramaSessionRouteOptions = {}): RouteEntry[] {
   const cdnOf = (req: StandinRequest): string => {
     const given = options.cdnBaseUrl;
-    return (typeof given === 'function' ? given() : given) ?? `http://${req.headers.host ?? ''}`;
+    return (typeof given === 'function' ? given() : given) ?? derivedCdnBase(req);
   };
   const detailOf = (id: string): Json => fixture<Json>(`drama_detail_${id}`);
 
@@ -61,7 +38,7 @@ export function createDramaSessionRoutes(options: DramaSessionRouteOptions = {})
       handler: (req) => {
         const id = req.params.id ?? '';
         if (!knownDramas.has(id)) return notAvailable();
-        return { body: okEnvelope(fill(detailOf(id), cdnOf(req))) };
+        return { body: okEnvelope(withMediaBase(detailOf(id), cdnOf(req))) };
       },
     },
     {
@@ -70,7 +47,7 @@ export function createDramaSessionRoutes(options: DramaSessionRouteOptions = {})
       handler: (req) => {
         const id = req.params.id ?? '';
         if (!knownDramas.has(id)) return notAvailable();
-        const ids = episodeIdsOf(detailOf(id));
+        const ids = dramaCatalogue().episodeIdsOf(id);
         const at = ids.indexOf(req.query.afterEpisodeId ?? '');
         if (at < 0) {
           return {
@@ -94,7 +71,7 @@ export function createDramaSessionRoutes(options: DramaSessionRouteOptions = {})
           (typeof body?.not_ids === 'string' ? body.not_ids : '').split(',').filter(Boolean),
         );
         if (typeof body?.id === 'string') excluded.add(body.id);
-        const page = fill(fixture<Json>('similar_dramas'), cdnOf(req));
+        const page = withMediaBase(fixture<Json>('similar_dramas'), cdnOf(req));
         if (page !== null && typeof page === 'object' && !Array.isArray(page)) {
           const items = Array.isArray(page.items) ? page.items : [];
           page.items = items.filter(

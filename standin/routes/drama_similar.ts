@@ -1,5 +1,7 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { withMediaBase } from './media_host';
+import { derivedCdnBase } from './play';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // The recommendation of the drama after the last episode: POST "/movie/similarSearch". The
@@ -11,15 +13,6 @@ export interface DramaSimilarRouteOptions {
   cdnBaseUrl?: string | (() => string);
   /** Which answer fixture to send; tests switch it between requests. */
   scenario?: () => string;
-}
-
-function fill(value: unknown, cdn: string): unknown {
-  if (typeof value === 'string') return value.replaceAll('{cdn}', cdn);
-  if (Array.isArray(value)) return value.map((v) => fill(v, cdn));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v, cdn)]));
-  }
-  return value;
 }
 
 /** The asked drama and the "not_ids" of a request body. */
@@ -34,7 +27,7 @@ function excludedIds(body: unknown): Set<string> {
 export function createDramaSimilarRoutes(options: DramaSimilarRouteOptions = {}): RouteEntry[] {
   const cdnOf = (req: StandinRequest): string => {
     const given = options.cdnBaseUrl;
-    return (typeof given === 'function' ? given() : given) ?? `http://${req.headers.host ?? ''}`;
+    return (typeof given === 'function' ? given() : given) ?? derivedCdnBase(req);
   };
   return [
     {
@@ -42,7 +35,7 @@ export function createDramaSimilarRoutes(options: DramaSimilarRouteOptions = {})
       path: '/movie/similarSearch',
       handler: (req) => {
         const scenario = options.scenario?.() ?? 'default';
-        const page = fill(fixture(`drama_similar_${scenario}`), cdnOf(req)) as {
+        const page = withMediaBase(fixture(`drama_similar_${scenario}`), cdnOf(req)) as {
           items?: unknown;
         };
         if (scenario === 'default' && Array.isArray(page.items)) {

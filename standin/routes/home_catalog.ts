@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
 import { catalogRoutes } from './catalog';
 import { withMediaHost } from './media_host';
 import { type RouteEntry, RouteTable, type StandinRequest } from './route_table';
@@ -51,7 +52,9 @@ export const homeCatalogRoutes: RouteEntry[] = [
   {
     method: 'GET',
     path: '/v1/page-config/home',
-    handler: () => ({ body: okEnvelope(fixture('home_page_config_home')) }),
+    handler: () => ({
+      body: okEnvelope(dramaCatalogue().withEpisodeCounts(fixture('home_page_config_home'))),
+    }),
   },
   {
     method: 'POST',

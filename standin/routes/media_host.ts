@@ -6,7 +6,12 @@ import type { StandinRequest } from './route_table';
  * (the one beside the request's API line), so that pictures point at files it serves.
  */
 export function withMediaHost<T>(value: T, req: StandinRequest): T {
-  return fillMediaHost(value, derivedCdnBase(req)) as T;
+  return withMediaBase(value, derivedCdnBase(req));
+}
+
+/** `value` with every "{cdn}" in its texts replaced by `base`. */
+export function withMediaBase<T>(value: T, base: string): T {
+  return fillMediaHost(value, base) as T;
 }
 
 function fillMediaHost(value: unknown, base: string): unknown {

@@ -30,9 +30,15 @@ function lineBase(req: StandinRequest): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
+/**
+ * The media line beside the request's API line, under the host name the request used: the
+ * server's own media line when it says which, else the port the fixed layout puts it on.
+ */
 export function derivedCdnBase(req: StandinRequest): string {
   const host = req.headers.host ?? '';
   const colon = host.lastIndexOf(':');
+  const mediaPort = req.mediaBaseUrl === undefined ? '' : new URL(req.mediaBaseUrl).port;
+  if (colon >= 0 && mediaPort !== '') return `http://${host.slice(0, colon)}:${mediaPort}`;
   const index = Number(/^china_(\d+)$/.exec(req.line)?.[1] ?? Number.NaN);
   const port = Number(host.slice(colon + 1));
   if (colon < 0 || !Number.isInteger(index) || !Number.isInteger(port)) return lineBase(req);

@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, beijingDate, StandinWorld } from '../world';
+import { type AccountState, bearerTokenOf, beijingDate, StandinWorld } from '../world';
 import { rewardsRoutes } from './rewards';
 import {
   type RouteEntry,
@@ -10,9 +10,9 @@ import {
 } from './route_table';
 import { watchReportingRoutes } from './watch_reporting';
 
-// The rewards state of each token the device login issued, so that a check-in or a claim shows
-// in the next overview; coins and check-ins are the account's in the world, so they show on every
-// screen that reads them. A repeated request id answers what its first request answered. Other
+// The rewards state of each account a token the server issued signs in as (a device's, a
+// password user's or a card's), so that a check-in or a claim shows in the next overview; coins
+// and check-ins are the account's in the world, so they show on every screen that reads them. A repeated request id answers what its first request answered. Other
 // requests get the fixed answers of the rewards and watch reporting routes.
 
 interface Texts {
@@ -137,15 +137,17 @@ function steps(texts: Texts): Record<string, Step> {
 export function rewardsClaimsRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
   const texts = fixture<{ texts: Texts }>('rewards_claims').texts;
   const fixed = new RouteTable([...rewardsRoutes, ...watchReportingRoutes]);
-  const accounts = new Map<string, RewardsAccount>();
+  // Keyed by the world's account, so every sign-in of one account (a device's logins, a user's
+  // password and card) sees one rewards state, and a world reset starts it afresh.
+  const accounts = new WeakMap<AccountState, RewardsAccount>();
   const accountOf = (req: StandinRequest): RewardsAccount | null => {
-    const header = req.headers.authorization ?? '';
-    if (!header.startsWith('Bearer tok-device-')) return null;
+    const token = bearerTokenOf(req);
+    if (!token.startsWith('tok-device-') && !world.tokens.issued(token)) return null;
     const owner = world.accountOf(req);
-    let account = accounts.get(header);
-    if (account === undefined || account.owner !== owner) {
+    let account = accounts.get(owner);
+    if (account === undefined) {
       account = new RewardsAccount(owner);
-      accounts.set(header, account);
+      accounts.set(owner, account);
     }
     return account;
   };

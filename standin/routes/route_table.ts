@@ -17,6 +17,8 @@ export interface StandinRequest {
   /** The parsed body when the request said it is JSON, else undefined. */
   readonly body: unknown;
   readonly origin: string | null;
+  /** The base of this stand-in's media line, when the server runs one. */
+  readonly mediaBaseUrl?: string;
 }
 
 /** A handler's answer. `body` is sent as JSON; `text` or `bytes` as they are. */

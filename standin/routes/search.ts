@@ -4,6 +4,7 @@
 // summary, tags or author hold the keyword.
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 type Item = Record<string, unknown>;
@@ -20,7 +21,7 @@ const sectionTypes = ['video', 'lvideo', 'creator', 'post'] as const;
 
 function itemsOf(type: (typeof sectionTypes)[number], keyword: string): Item[] {
   if (keyword.includes('无结果')) return [];
-  const items = fixture<SearchFixture>('search_results')[type];
+  const items = dramaCatalogue().withEpisodeCounts(fixture<SearchFixture>('search_results')[type]);
   if (type !== 'video' || !keyword.includes('更多')) return items;
   return Array.from({ length: 25 }, (_, i) => ({
     resultType: 'video',

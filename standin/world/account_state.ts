@@ -1,3 +1,4 @@
+import { AiOrders } from './ai_orders';
 import { CoinWallet } from './wallet';
 
 /** Coins an account starts with; a "poor" test account starts with a few. */
@@ -5,8 +6,6 @@ export const START_COINS = 120;
 export const POOR_START_COINS = 5;
 /** Coins an account has gained earlier on the day it is first seen. */
 export const START_EARNED_TODAY = 20;
-/** AI works an account may order without paying, before it pays. */
-export const AI_FREE_COUNT = 3;
 /** Downloads an account may start in one quota window. */
 export const DOWNLOAD_QUOTA = 5;
 export const DOWNLOAD_WINDOW_DAYS = 3;
@@ -20,13 +19,14 @@ export interface CheckInState {
 /** What the world holds for one account: coins, what it may watch, quotas and check-ins. */
 export class AccountState {
   readonly wallet: CoinWallet;
+  /** Its AI orders and free generations, paid from `wallet` once the free ones are used. */
+  readonly ai: AiOrders;
   /** Unlocked content keys ("episode:5001", "film:3204", "series:1001"). */
   private readonly unlockedKeys = new Set<string>();
   /** Membership end as "yyyy-MM-dd HH:mm:ss", or "" when not a member. */
   vipExpireAt = '';
   vipPlanName = '';
   readonly checkIn: CheckInState = { signedDays: 2, todaySigned: false };
-  private aiFreeUsedCount = 0;
   private readonly downloadKeys = new Set<string>();
   /** Coins gained by check-ins and task rewards, per Beijing business date. */
   private readonly earnedByDate = new Map<string, number>();
@@ -45,6 +45,7 @@ export class AccountState {
   ) {
     this.nickname = id === '' ? '' : `青柚用户${id}`;
     this.wallet = new CoinWallet(startCoins);
+    this.ai = new AiOrders(this.wallet);
     this.earnedByDate.set(beijingDate(now), START_EARNED_TODAY);
   }
 
@@ -95,17 +96,6 @@ export class AccountState {
     this.vipPlanName = planName;
   }
 
-  get aiFreeLeft(): number {
-    return Math.max(0, AI_FREE_COUNT - this.aiFreeUsedCount);
-  }
-
-  /** Uses one free AI order; false when none is left. */
-  useAiFree(): boolean {
-    if (this.aiFreeLeft === 0) return false;
-    this.aiFreeUsedCount += 1;
-    return true;
-  }
-
   get downloadsLeft(): number {
     return Math.max(0, DOWNLOAD_QUOTA - this.downloadKeys.size);
   }
@@ -134,7 +124,7 @@ export class AccountState {
       vipPlanName: this.vipPlanName,
       checkIn: { ...this.checkIn },
       earnedToday: this.earnedOn(),
-      aiFreeLeft: this.aiFreeLeft,
+      aiFreeLeft: this.ai.freeLeft,
       downloadsLeft: this.downloadsLeft,
       downloads: this.downloads,
     };

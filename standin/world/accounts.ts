@@ -27,6 +27,11 @@ export class TokenAccounts {
     this.accountOfToken.set(token, this.accountOf(existing));
   }
 
+  /** Whether the server issued `token` (a login of a device or a user). */
+  issued(token: string): boolean {
+    return this.accountOfToken.has(token);
+  }
+
   /** The account key of `token`; a token the server did not issue stands alone. */
   accountOf(token: string): string {
     return this.accountOfToken.get(token) ?? token;

@@ -1,7 +1,6 @@
 export {
   type AccountSnapshot,
   AccountState,
-  AI_FREE_COUNT,
   beijingDate,
   beijingTime,
   DOWNLOAD_QUOTA,
@@ -11,6 +10,14 @@ export {
   START_EARNED_TODAY,
 } from './account_state';
 export { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
+export {
+  AI_FREE_COUNT,
+  type AiCharge,
+  type AiOrderOutcome,
+  AiOrders,
+  type AiRefusal,
+} from './ai_orders';
+export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
 export type { CoinEntry } from './wallet';
 export {
   type MembershipGrant,

@@ -209,6 +209,68 @@ describe('one stand-in world', () => {
     expect(again.data?.isCurrentAccount).toBe('y');
   });
 
+  it('gives every device a guest user of its own, kept over its later logins', async () => {
+    const login = async (deviceId: string, origin = appOrigin) => {
+      const answer = await call('/v1/auth/device-login', {
+        method: 'POST',
+        origin,
+        body: { deviceId },
+      });
+      const token = String(answer.data?.token);
+      const me = (await call('/v1/users/me', { token, origin })).data;
+      return [answer.data?.userId, answer.data?.nickname, me?.userId];
+    };
+    const cases: [string, string, string, string][] = [
+      ['dev-one', appOrigin, '10001', '青柚用户10001'],
+      ['dev-two', appOrigin, '10002', '青柚用户10002'],
+      ['dev-one', appOrigin, '10001', '青柚用户10001'],
+      // Each origin's world numbers its own devices.
+      ['dev-three', otherOrigin, '10001', '青柚用户10001'],
+    ];
+    for (const [deviceId, origin, userId, nickname] of cases) {
+      expect(await login(deviceId, origin)).toEqual([userId, nickname, userId]);
+    }
+  });
+
+  it("keeps one check-in state per account, for a device's logins and for a password user", async () => {
+    const deviceLogin = async () =>
+      String(
+        (await call('/v1/auth/device-login', { method: 'POST', body: { deviceId: 'dev-r' } })).data
+          ?.token,
+      );
+    const checkIn = (token: string, n: number) =>
+      call('/v1/activity/checkin', { method: 'POST', token, body: { requestId: requestId(n) } });
+    const streak = async (token: string) => {
+      const overview = (await call('/v1/activity/overview', { token })).data;
+      const me = (await call('/v1/users/me', { token })).data;
+      return [overview?.signedDays, overview?.todaySigned, overview?.coinBalance, me?.coinBalance];
+    };
+    const first = await deviceLogin();
+    expect((await checkIn(first, 21)).data).toMatchObject({ coinAdded: 10, coinBalance: 130 });
+    // The device signs in again: the same account, already signed today.
+    const second = await deviceLogin();
+    expect(await streak(second)).toEqual([3, true, 130, 130]);
+    expect((await checkIn(second, 22)).code).not.toBe(0);
+
+    const verified = await call('/v1/account/switch/verify-password', {
+      method: 'POST',
+      token: second,
+      body: { account: 'alice', password: 'Secret 1!' },
+    });
+    const alice = String(
+      (
+        await call('/v1/account/switch/confirm', {
+          method: 'POST',
+          token: second,
+          body: { verificationId: verified.data?.verificationId, requestId: 'sw-r' },
+        })
+      ).data?.token,
+    );
+    expect(await streak(alice)).toEqual([2, false, 120, 120]);
+    expect((await checkIn(alice, 23)).data).toMatchObject({ coinAdded: 10, coinBalance: 130 });
+    expect(await streak(alice)).toEqual([3, true, 130, 130]);
+  });
+
   it('answers no membership until a paid membership order gives one', async () => {
     const overview = async () => (await call('/v1/membership/overview')).data;
     expect(await overview()).toMatchObject({ active: false, planName: '', canDownload: false });
@@ -244,6 +306,81 @@ describe('one stand-in world', () => {
       false,
     );
     await expect(control.grantMembership({ days: 0, planName: '' })).rejects.toThrow(/days/);
+  });
+
+  it('AI orders take the free generations first, then coins from the one wallet', async () => {
+    const token = 'tok-device-ai';
+    const order = async (kind: 'face-swap' | 'videos', requestId: string, free: boolean) => {
+      const answer = await fetch(`${suite.firstLine.baseUrl}/v1/ai/${kind}`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          origin: appOrigin,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({
+          requestId,
+          templateKey: 'costume',
+          sourceUrl: 'https://example.test/face.png',
+          ...(free ? { expectedBillingType: 'free_quota' } : {}),
+          publishToCommunity: false,
+        }),
+      });
+      const envelope = (await answer.json()) as Envelope & { msg?: string };
+      const freeLeft = (await call('/v1/ai-entitlements/balance', { token })).data?.aiFreeTimes;
+      const coins = (await call('/v1/users/me', { token })).data?.coinBalance;
+      const data = envelope.data ?? {};
+      return {
+        status: answer.status,
+        charged: [data.billingType, data.freeCount ?? data.coinAmount ?? data.errorCode],
+        msg: envelope.code === 0 ? '' : envelope.msg,
+        freeLeft,
+        coins,
+      };
+    };
+    // kind, request id, free, then the answer's status, charge and message, the free count and
+    // the coins every route answers after it.
+    const steps: [
+      'face-swap' | 'videos',
+      string,
+      boolean,
+      number,
+      unknown[],
+      string,
+      number,
+      number,
+    ][] = [
+      ['face-swap', 'a1', true, 200, ['free_quota', 1], '', 2, 120],
+      ['face-swap', 'a2', true, 200, ['free_quota', 1], '', 1, 120],
+      ['face-swap', 'a2', true, 200, ['free_quota', 1], '', 1, 120],
+      ['videos', 'a3', true, 200, [undefined, undefined], '', 0, 120],
+      [
+        'face-swap',
+        'a4',
+        true,
+        409,
+        [undefined, 'AI_QUOTA_CHANGED'],
+        '免费次数已变化，请重新提交',
+        0,
+        120,
+      ],
+      // No free generation left: face swap costs 30 coins and a video 80, as the price list says.
+      ['face-swap', 'a5', false, 200, ['coin', 30], '', 0, 90],
+      ['face-swap', 'a5', false, 200, ['coin', 30], '', 0, 90],
+      ['videos', 'a6', false, 200, [undefined, undefined], '', 0, 10],
+      ['face-swap', 'a7', false, 402, [undefined, 'INSUFFICIENT_COINS'], '金币不足', 0, 10],
+    ];
+    for (const [kind, id, free, status, charged, msg, freeLeft, coins] of steps) {
+      expect(await order(kind, id, free)).toEqual({ status, charged, msg, freeLeft, coins });
+    }
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    });
+    const mine = (await control.world()).accounts.find((a) => a.key === token);
+    expect(mine?.coinLedger.map((e) => [e.amount, e.balance])).toEqual([
+      [-30, 90],
+      [-80, 10],
+    ]);
   });
 
   it('a "commerce-poor" account starts with 5 coins', async () => {

@@ -1,8 +1,8 @@
 import { type AccountSnapshot, AccountState, POOR_START_COINS, START_COINS } from './account_state';
 import { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
 
-/** The guest user a device login signs in as, as the profile fixtures show. */
-const DEVICE_GUEST_ID = '10001';
+/** The first device guest of an origin's world, as the profile fixtures show; later ones follow. */
+const FIRST_DEVICE_GUEST_ID = 10001;
 const USER_KEY_PREFIX = userKey('');
 
 /** A membership every account of one origin holds, as if each had paid for it. */
@@ -15,6 +15,7 @@ export interface MembershipGrant {
 export class WorldState {
   private readonly accounts = new Map<string, AccountState>();
   private grant: MembershipGrant | null = null;
+  private deviceGuests = 0;
 
   /** The account of `key`, made on first use with the coins its token's case starts with. */
   account(key: string, token = ''): AccountState {
@@ -29,14 +30,16 @@ export class WorldState {
   }
 
   /**
-   * The account a device login signs in as: its device's own account, the guest user of the
-   * profile fixtures. The app may sign in from more than one device id in one test (its id
-   * settles during start-up), so every device's guest keeps that one id; its wallet, unlocks
-   * and quota are still its device's own.
+   * The account a device login signs in as: its device's own guest user. The first device the
+   * world sees is the profile fixtures' 10001, each new device the next id; a device keeps its
+   * id over every later login.
    */
   deviceLogin(key: string, token: string): AccountState {
     const account = this.account(key, token);
-    account.nameUser(DEVICE_GUEST_ID);
+    if (account.userId === '') {
+      account.nameUser(String(FIRST_DEVICE_GUEST_ID + this.deviceGuests));
+      this.deviceGuests += 1;
+    }
     return account;
   }
 

@@ -137,7 +137,13 @@ describe('AiApi answers', () => {
     const page = await api.fetchScenes('face_swap');
     expect(page.templates.map((t) => [t.id, t.title, t.kind, t.outputType, t.exampleUrls])).toEqual(
       [
-        ['t1', '古风换脸', 'faceSwap', 'image', ['https://cdn.example.test/ai/t1_a.jpg']],
+        [
+          't1',
+          '古风换脸',
+          'faceSwap',
+          'image',
+          [`${suite.standin.cdnBaseUrl}/media/covers/cover_b.png`],
+        ],
         ['t2', '动态换脸', 'faceSwap', 'video', []],
       ],
     );
@@ -214,7 +220,7 @@ describe('AiApi answers', () => {
 
   it('reads a submission, or keeps a queued placeholder for a success without a task', async () => {
     const base = { requestId: 'r-7', templateKey: 't1', sourceUrl: '', publishToCommunity: false };
-    const task = await api.submitFaceSwap(base);
+    const task = await api.submitFaceSwap({ ...base, expectedBillingType: 'free_quota' });
     expect([task.id, task.status, task.freeCount, task.pollAfterSeconds]).toEqual([
       'task-9',
       'queued',
@@ -251,8 +257,8 @@ describe('AiApi answers', () => {
         w.remake !== null,
       ]),
     ).toEqual([
-      [501, 'video', 7001, 'https://cdn.example.test/ai/w1.jpg', '', true],
-      [502, 'image', 0, '/media/w2.jpg', '', false],
+      [501, 'video', 7001, `${suite.standin.cdnBaseUrl}/media/covers/cover_a.jpg`, '', true],
+      [502, 'image', 0, '/media/covers/cover_b.png', '', false],
     ]);
     expect([list.nextCursor, list.hasMore]).toEqual(['c2', true]);
     expect(await api.fetchWorks('c2')).toEqual({ works: [], nextCursor: '', hasMore: false });

@@ -296,7 +296,9 @@ describe('row actions', () => {
   it('reads the detail of a result that came without one', async () => {
     const r = rig();
     await r.state.openResult(loaded({ id: 'task-1' }));
-    expect(r.previews).toEqual([[['https://cdn.example.test/ai/r1.jpg'], 'ai_result', 0]]);
+    expect(r.previews).toEqual([
+      [[`${suite.standin.cdnBaseUrl}/media/covers/cover_b.png`], 'ai_result', 0],
+    ]);
     await respond('/v1/ai/tasks/gone', null, 1, 40401, '记录不存在');
     await r.state.openResult(loaded({ id: 'gone' }));
     expect(r.toasts).toEqual(['记录不存在']);

@@ -1,0 +1,129 @@
+import { fixture } from '../fixtures';
+
+/** The dramas whose details the stand-in serves, and the fixture of each detail. */
+const DETAIL_FIXTURES: Readonly<Record<string, string>> = {
+  '1001': 'drama_detail_1001',
+  '2002': 'drama_detail_2002',
+  '3601': 'drama_detail_3601',
+  '3701': 'drama_detail_3701',
+  '7001': 'drama_paywall_7001',
+};
+
+/** The keys a card names its drama by. */
+const CARD_ID_KEYS = ['contentId', 'id'] as const;
+
+/** What a series unlock of a drama's paid episodes costs. */
+export interface SeriesBundle {
+  readonly episodeCount: number;
+  readonly listAmount: number;
+  readonly payAmount: number;
+}
+
+interface DetailFixture {
+  readonly permission?: {
+    readonly freeEpisodeCount?: number;
+    readonly unlockCoinPrice?: number;
+    readonly listCoinPrice?: number;
+  };
+  readonly episodes?: readonly {
+    readonly episodeId: string;
+    readonly index: number;
+    readonly coinPrice?: number;
+    readonly listCoinPrice?: number;
+  }[];
+}
+
+/** One drama of the catalogue: its episodes in order and what its paid ones cost. */
+class CatalogueDrama {
+  readonly episodeIds: readonly string[];
+  readonly bundle: SeriesBundle;
+
+  constructor(detail: DetailFixture) {
+    const episodes = detail.episodes ?? [];
+    this.episodeIds = episodes.map((e) => e.episodeId);
+    const free = detail.permission?.freeEpisodeCount ?? 0;
+    const paid = episodes.filter((e) => e.index > free);
+    const price = detail.permission?.unlockCoinPrice ?? 0;
+    const list = detail.permission?.listCoinPrice ?? price;
+    this.bundle = {
+      episodeCount: paid.length,
+      listAmount: paid.reduce((sum, e) => sum + (e.listCoinPrice ?? list), 0),
+      payAmount: paid.reduce((sum, e) => sum + (e.coinPrice ?? price), 0),
+    };
+  }
+}
+
+/**
+ * The one catalogue of dramas every route answers from: a drama's episode list is its detail's,
+ * and every card, list and quote that counts its episodes counts that list.
+ */
+export class DramaCatalogue {
+  private readonly dramas = new Map<string, CatalogueDrama>();
+
+  constructor(details: Readonly<Record<string, DetailFixture>>) {
+    for (const [id, detail] of Object.entries(details)) {
+      this.dramas.set(id, new CatalogueDrama(detail));
+    }
+  }
+
+  has(dramaId: string): boolean {
+    return this.dramas.has(dramaId);
+  }
+
+  /** The drama's episode ids in order; empty for a drama the catalogue does not hold. */
+  episodeIdsOf(dramaId: string): readonly string[] {
+    return this.dramas.get(dramaId)?.episodeIds ?? [];
+  }
+
+  episodeCountOf(dramaId: string): number | undefined {
+    return this.dramas.get(dramaId)?.episodeIds.length;
+  }
+
+  /** The series unlock of the drama's paid episodes; undefined for a drama it does not hold. */
+  bundleOf(dramaId: string): SeriesBundle | undefined {
+    return this.dramas.get(dramaId)?.bundle;
+  }
+
+  /**
+   * `value` with the "episodeCount" of every card that names a drama of the catalogue (by
+   * "contentId" or "id") set to that drama's count; other values stay as they are.
+   */
+  withEpisodeCounts<T>(value: T): T {
+    return this.countsIn(value) as T;
+  }
+
+  private countsIn(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map((item) => this.countsIn(item));
+    if (typeof value !== 'object' || value === null) return value;
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = this.countsIn(item);
+    if (Object.hasOwn(out, 'episodeCount')) {
+      const count = this.countOfCard(out);
+      if (count !== undefined) out.episodeCount = count;
+    }
+    return out;
+  }
+
+  private countOfCard(card: Record<string, unknown>): number | undefined {
+    for (const key of CARD_ID_KEYS) {
+      const id = card[key];
+      if (typeof id === 'string' || typeof id === 'number') {
+        const count = this.episodeCountOf(String(id).trim());
+        if (count !== undefined) return count;
+      }
+    }
+    return undefined;
+  }
+}
+
+let standard: DramaCatalogue | undefined;
+
+/** The catalogue of the stand-in's drama detail fixtures, read once. */
+export function dramaCatalogue(): DramaCatalogue {
+  standard ??= new DramaCatalogue(
+    Object.fromEntries(
+      Object.entries(DETAIL_FIXTURES).map(([id, name]) => [id, fixture<DetailFixture>(name)]),
+    ),
+  );
+  return standard;
+}
