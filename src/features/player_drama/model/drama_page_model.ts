@@ -11,18 +11,19 @@ import {
   type EpisodeDownloadInputs,
 } from '../download/download_episode';
 import { downloadEntryExits } from '../download/download_exits';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import type { PrerollSwitches } from '../page/feed_page_rebuild';
 import {
+  closeMorePanel,
   exitCleanMode,
   onOverlayTap,
   openEpisodePicker,
+  openMorePanel,
   toggleCleanMode,
-} from '../overlay/overlay_page_ops';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import type { PrerollSwitches } from '../page/feed_page_rebuild';
-import { closeMorePanel, openMorePanel } from '../panels/drama_more_panel';
-import { switchPageLine } from '../panels/line_switch';
+} from '../page/overlay_page_ops';
 import { buildPaymentPrompt } from '../paywall/payment_prompt_rules';
 import type { PaywallFlows } from '../paywall/paywall_setup';
+import { switchPageLine } from '../play_control/line_switch';
 import { leaveCommand, leaveStepOf } from './commands/leave';
 import { openPageCommand } from './commands/open_page';
 import { swipeToAdjacentCommand } from './commands/swipe_to_adjacent';
@@ -39,7 +40,7 @@ import {
   overlayModeOf,
 } from './drama_page_snapshot';
 
-/** The page's own steps the model runs for its commands (`FeedPageState` answers them). */
+/** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
   afterBuild(preroll: PrerollSwitches): boolean;
   swipeToAdjacent(next: boolean, silent: boolean): Promise<boolean>;

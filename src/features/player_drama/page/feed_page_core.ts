@@ -22,10 +22,6 @@ import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { QuotaDialogs } from '../../downloads';
 import { PlaybackResumeGate } from '../../player_film';
 import type { FeedRouteArgs } from '../drama_routes';
-import { OverlayModes } from '../overlay/overlay_modes';
-import { SpeedHold } from '../overlay/speed_hold';
-import { DramaSheets } from '../panels/drama_sheets';
-import { BundleConfirmation } from '../paywall/bundle_confirmation';
 import { FirstFrameTimer } from '../play_control/first_frame_timer';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { PlayIntent } from '../play_control/play_intent';
@@ -35,11 +31,11 @@ import {
   trialPositionStoreProvider,
 } from '../play_control/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
-import { LastSelection } from '../recovery/episode_selection_record';
-import { RecoveryRun } from '../recovery/recovery_run';
-import { StallWatch } from '../recovery/stall_watchdog';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { PlaybackEdges } from '../telemetry/playback_edges';
+import { BundleConfirmation } from './bundle_confirmation';
+import { DramaSheets } from './drama_sheets';
+import { LastSelection } from './episode_selection_record';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
@@ -48,14 +44,18 @@ import {
 } from './feed_page_resources';
 import { LastSeen } from './last_seen';
 import { OpenMarks } from './open_marks';
+import { OverlayModes } from './overlay_modes';
 import { PageLife } from './page_life';
 import { PageNotices } from './page_notices';
 import { PrerollMarks } from './preroll_marks';
+import { RecoveryRun } from './recovery_run';
 import { ResourceBudgetWatch } from './resource_budget_watch';
 import { ResumePoints } from './resume_points';
 import { ScreenMode } from './screen_mode';
 import { SessionBinding } from './session_binding';
 import { SourceMarks } from './source_marks';
+import { SpeedHold } from './speed_hold';
+import { StallWatch } from './stall_watchdog';
 import { StandbyReservations } from './standby_reservations';
 import { StepGenerations } from './step_generations';
 import { SwipeMarks } from './swipe_marks';

@@ -3,7 +3,6 @@ import type { VideoDetail } from '../../../domain/video_detail';
 import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { EpisodeSource, historyResumePosition } from '../../../playback/session';
-import { confirmFirstFrame } from '../play_control/first_frame';
 import {
   initialPositionOf,
   millisOf,
@@ -14,6 +13,7 @@ import {
 import { logDramaEvent } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
+import { confirmFirstFrame } from './first_frame';
 
 const microsPerSecond = 1_000_000;
 

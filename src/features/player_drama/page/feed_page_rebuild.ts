@@ -1,11 +1,11 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
 import { prerollSlotHasAd } from '../../ads';
-import { scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
+import { scheduleFirstFrameCheck } from './first_frame';
 import { episodeKeyAt } from './handoff_checks';
 
 /** The preroll switches read by a rebuild. */

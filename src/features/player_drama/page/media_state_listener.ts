@@ -1,11 +1,11 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { recordWatchHistory } from '../../../playback/session';
-import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { statusSnapshot } from '../play_control/status_snapshot';
 import { logPlaybackEdges } from '../telemetry/drama_events';
-import { feedWatchProgress, syncWatchReporters } from '../telemetry/watch_reporters';
 import { bufferAheadThreshold } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { armFirstFrameTimeout, scheduleFirstFrameCheck } from './first_frame';
+import { feedWatchProgress, syncWatchReporters } from './watch_reporters';
 
 /** The highlighted toast of a just-unlocked episode's first playing state. */
 export const unlockedStartText = '本集已解锁开始播放';

@@ -7,10 +7,10 @@ import {
   viewerAccessProvider,
 } from '../../../playback/session';
 import { pageCommentList } from '../comments/comment_sheet_opening';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import { continuePendingSwipe } from '../page/swipe_replay';
+import { firstFrameLimitOf, nativeTimingEventsOf } from '../play_control/open_rules';
 import { recordTransition } from '../telemetry/transition_telemetry';
-import { firstFrameLimitOf, nativeTimingEventsOf } from './open_rules';
+import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { continuePendingSwipe } from './swipe_replay';
 
 // The first frame of the selected source: its confirmation once on screen, the follow-up work,
 // and the time-out that hands a missing picture to recovery.
