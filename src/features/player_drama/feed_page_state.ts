@@ -16,6 +16,8 @@ import { type AppToast, type AppToastOptions, type PageToast, usePageToast } fro
 import { useOwned } from '../../ui/use_owned';
 import { openCommentSheet } from './comments/comment_sheet_opening';
 import { downloadCommand } from './model/commands/download';
+import { firstFrameCommand } from './model/commands/first_frame';
+import { trialEndCommand } from './model/commands/trial_end';
 import { DramaPageModel } from './model/drama_page_model';
 import {
   dramaPageTag,
@@ -38,6 +40,7 @@ import {
 } from './page/feed_page_rebuild';
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
+import { isFirstFrameOnScreen } from './page/first_frame';
 import { onMediaStateChanged } from './page/media_state_listener';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
@@ -51,7 +54,7 @@ import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 /** The page's steps, each over the core it is made for. */
-function feedPageSteps(core: FeedPageCore): FeedPageSteps {
+function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn' | 'trialEnded'> {
   return {
     onMediaState: () => onMediaStateChanged(core),
     onNativeError: (message) => onNativePlayerError(core, message),
@@ -122,7 +125,20 @@ export class FeedPageState {
       lifecycle: this.lifecycle,
       clock,
       transitionTracker: this.transitionTracker,
-      steps: feedPageSteps,
+      steps: (page) => ({
+        ...feedPageSteps(page),
+        firstFrameDrawn: (sourceKey) => {
+          const onScreen = isFirstFrameOnScreen(page);
+          this.model
+            ?.dispatch(firstFrameCommand, { sourceKey, onScreen })
+            .catch(logFailure('first frame', dramaPageTag));
+        },
+        trialEnded: (episodeId) => {
+          this.model
+            ?.dispatch(trialEndCommand, { episodeId })
+            .catch(logFailure('trial end', dramaPageTag));
+        },
+      }),
     });
     this.drama = core;
     this.paywall = createPaywall(core, clock);

@@ -13,6 +13,7 @@ import {
 import { downloadEntryExits } from '../download/download_exits';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
+import { showFirstFrame } from '../page/first_frame';
 import {
   closeMorePanel,
   exitCleanMode,
@@ -249,6 +250,13 @@ export class DramaPageModel {
         return;
       case 'retry':
         await this.#steps.manualRetry();
+        return;
+      case 'firstFrame':
+        core.sources.firstFrameChecked(effect.sourceKey);
+        if (effect.shown) showFirstFrame(core, effect.sourceKey);
+        return;
+      case 'endTrial':
+        await core.trialGate.onTrialEnded(core.session.state, effect.episodeId);
         return;
       case 'togglePlayback':
         onOverlayTap(core);

@@ -88,6 +88,10 @@ export interface FeedPageSteps {
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
   logUnlockEvent(episode: EpisodeInfo): void;
   openCommentSheet(episodeId: string): void;
+  /** The frame that asked for the first-frame check of `sourceKey` was drawn. */
+  firstFrameDrawn(sourceKey: string): void;
+  /** The trial of `episodeId` reached its end. */
+  trialEnded(episodeId: string): void;
   autoplayNext(): void;
   releaseFeedPlayers(options?: ReleaseFeedOptions): void;
   syncFeedPlayers(): void;
@@ -481,6 +485,16 @@ export class FeedPageCore {
   /** Opens the comment sheet of an episode. */
   openCommentSheet(episodeId: string): void {
     this.#steps.openCommentSheet(episodeId);
+  }
+
+  /** The frame that asked for the first-frame check of `sourceKey` was drawn. */
+  firstFrameDrawn(sourceKey: string): void {
+    this.#steps.firstFrameDrawn(sourceKey);
+  }
+
+  /** The trial of `episodeId` reached its end: handled once per episode. */
+  trialEnded(episodeId: string): void {
+    this.#steps.trialEnded(episodeId);
   }
 
   /** Shows the episode picker; completes when it closes. */

@@ -13,7 +13,6 @@ import {
 import { logDramaEvent } from '../telemetry/drama_events';
 import type { FeedPageCore } from './feed_page_core';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
-import { confirmFirstFrame } from './first_frame';
 
 const microsPerSecond = 1_000_000;
 
@@ -277,7 +276,7 @@ async function openSteps(
   core.opens.openedTrial(trial);
   core.firstFrameTimer.cancel();
   if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
-    confirmFirstFrame(core, request.sourceKey);
+    core.firstFrameDrawn(request.sourceKey);
   }
   core.onMediaState();
   core.resume.opened(episodeKey);

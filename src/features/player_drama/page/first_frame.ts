@@ -15,12 +15,15 @@ import { continuePendingSwipe } from './swipe_replay';
 // The first frame of the selected source: its confirmation once on screen, the follow-up work,
 // and the time-out that hands a missing picture to recovery.
 
-/** After the frame that asked for it: records the key as started when its picture is on screen. */
-export function confirmFirstFrame(core: FeedPageCore, sourceKey: string): void {
-  core.sources.firstFrameChecked(sourceKey);
-  if (!core.mounted || !core.isPageInForeground) return;
-  const s = core.session.state;
-  if (s.selectedSourceKey !== sourceKey || !core.isSelectedSourceOnScreen(s)) return;
+/** The page is up and the picture on screen is that of the selected source. */
+export function isFirstFrameOnScreen(core: FeedPageCore): boolean {
+  return (
+    core.mounted && core.isPageInForeground && core.isSelectedSourceOnScreen(core.session.state)
+  );
+}
+
+/** The selected source's picture is on screen: it counts as started, its follow-up comes next. */
+export function showFirstFrame(core: FeedPageCore, sourceKey: string): void {
   core.firstFrameTimer.cancel();
   core.sources.markStarted(sourceKey);
   core.rebuild();
@@ -35,7 +38,7 @@ export function scheduleFirstFrameCheck(core: FeedPageCore, s: PlaybackSessionSt
   if (sourceKey === core.sources.startedSourceKey || sourceKey === core.sources.firstFrameCheckKey)
     return;
   core.sources.checkFirstFrame(sourceKey);
-  core.afterFrame('first frame check', () => confirmFirstFrame(core, sourceKey));
+  core.afterFrame('first frame check', () => core.firstFrameDrawn(sourceKey));
 }
 
 /** The follow-up of a confirmed first frame: the session's extras and the start-up timings. */

@@ -72,11 +72,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     const remaining = trialLength - media.position;
     if (remaining < 1 || media.isCompleted) {
       core.trialGate.cancel();
-      if (core.prompts.trialEndedEpisodeId !== episode.episodeId) {
-        core.trialGate
-          .onTrialEnded(s, episode.episodeId)
-          .catch(logFailure('trial end', dramaPageTag));
-      }
+      core.trialEnded(episode.episodeId);
     } else if (
       !media.isPlaying ||
       media.isBuffering ||
