@@ -26,12 +26,7 @@ import {
   type FeedPageSteps,
 } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
-import {
-  onAppLifecycle,
-  onDependencyChange,
-  setFullscreen,
-  startSubscriptions,
-} from './page/feed_page_lifecycle';
+import { onAppLifecycle, onDependencyChange, startSubscriptions } from './page/feed_page_lifecycle';
 import {
   onPrerollFinished,
   onPrerollShown,
@@ -40,8 +35,8 @@ import {
 } from './page/feed_page_rebuild';
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
-import { isFirstFrameOnScreen } from './page/first_frame';
 import { onMediaStateChanged } from './page/media_state_listener';
+import { continuePendingSwipe } from './page/swipe_replay';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
@@ -66,6 +61,10 @@ function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     syncFeedPlayers: () => syncFeedPlayers(core),
+    sourceStarted: () => {
+      continuePendingSwipe(core);
+      syncFeedPlayers(core);
+    },
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
     releaseFeedPlayers: (release) => releaseFeedPlayers(core, release),
     autoplayNext: () => {
@@ -128,7 +127,7 @@ export class FeedPageState {
       steps: (page) => ({
         ...feedPageSteps(page),
         firstFrameDrawn: (sourceKey) => {
-          const onScreen = isFirstFrameOnScreen(page);
+          const onScreen = page.firstFrame.onScreen();
           this.model
             ?.dispatch(firstFrameCommand, { sourceKey, onScreen })
             .catch(logFailure('first frame', dramaPageTag));
@@ -201,10 +200,6 @@ export class FeedPageState {
 
   manualRetry(): Promise<void> {
     return manualRetry(this.core);
-  }
-
-  setFullscreen(value: boolean): Promise<void> {
-    return setFullscreen(this.core, value);
   }
 
   onPrerollShown(key: string, pacing: PrerollSwitches['pacing']): void {

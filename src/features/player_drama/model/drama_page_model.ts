@@ -13,7 +13,6 @@ import {
 import { downloadEntryExits } from '../download/download_exits';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
-import { showFirstFrame } from '../page/first_frame';
 import {
   closeMorePanel,
   exitCleanMode,
@@ -46,7 +45,6 @@ export interface DramaPageSteps {
   afterBuild(preroll: PrerollSwitches): boolean;
   swipeToAdjacent(next: boolean, silent: boolean): Promise<boolean>;
   manualRetry(): Promise<void>;
-  setFullscreen(value: boolean): Promise<void>;
   onPrerollShown(key: string, pacing: PrerollLastShown): void;
   onPrerollFinished(key: string): void;
 }
@@ -253,7 +251,7 @@ export class DramaPageModel {
         return;
       case 'firstFrame':
         core.sources.firstFrameChecked(effect.sourceKey);
-        if (effect.shown) showFirstFrame(core, effect.sourceKey);
+        if (effect.shown) core.firstFrame.show(effect.sourceKey);
         return;
       case 'endTrial':
         await core.trialGate.onTrialEnded(core.session.state, effect.episodeId);
@@ -286,7 +284,13 @@ export class DramaPageModel {
         exitCleanMode(core);
         return;
       case 'setFullscreen':
-        await this.#steps.setFullscreen(effect.value);
+        // The orientation change chains after the previous one.
+        if (core.screen.setFullscreen(effect.value)) {
+          core.rebuild();
+          await core.screen.apply();
+        } else {
+          await core.screen.settled;
+        }
         return;
       case 'share':
         await shareCurrent(

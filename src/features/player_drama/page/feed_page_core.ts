@@ -21,8 +21,8 @@ import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { QuotaDialogs } from '../../downloads';
 import { PlaybackResumeGate } from '../../player_film';
+import { pageCommentList } from '../comments/comment_sheet_opening';
 import type { FeedRouteArgs } from '../drama_routes';
-import { FirstFrameTimer } from '../play_control/first_frame_timer';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { PlayIntent } from '../play_control/play_intent';
 import { TrialGate } from '../play_control/trial_gate';
@@ -42,6 +42,7 @@ import {
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { FirstFrameWatch } from './first_frame';
 import { LastSeen } from './last_seen';
 import { OpenMarks } from './open_marks';
 import { OverlayModes } from './overlay_modes';
@@ -92,6 +93,8 @@ export interface FeedPageSteps {
   firstFrameDrawn(sourceKey: string): void;
   /** The trial of `episodeId` reached its end. */
   trialEnded(episodeId: string): void;
+  /** The selected source started: a buffered swipe goes on and the feed's players follow. */
+  sourceStarted(): void;
   autoplayNext(): void;
   releaseFeedPlayers(options?: ReleaseFeedOptions): void;
   syncFeedPlayers(): void;
@@ -123,8 +126,7 @@ export class FeedPageCore {
   readonly transitionTracker: PlaybackTransitionTracker;
   readonly resumeGate = new PlaybackResumeGate();
   readonly pausePulse = new ValueNotifier(0);
-  readonly probedLine: string | null;
-  readonly entryKey: PlaybackEntryKey;
+  readonly #entryKey: PlaybackEntryKey;
   readonly resources: FeedPageResources;
   /** The entry's session slot, watched, and the selection listener on its session. */
   readonly binding: SessionBinding;
@@ -154,16 +156,16 @@ export class FeedPageCore {
   /** The long press that plays at 2.0 while held. */
   readonly speedHold: SpeedHold;
   /** The once-a-second stall watch of the selected source. */
-  readonly stall: StallWatch;
+  readonly #stall: StallWatch;
   /** The last episode change, with its switch log and outgoing release. */
   readonly selection = new LastSelection();
   /** The time-out of the selected source's first frame. */
-  readonly firstFrameTimer: FirstFrameTimer;
+  readonly firstFrame: FirstFrameWatch;
   /** The automatic recovery that runs, or none. */
   readonly recovery = new RecoveryRun();
   /** The end of the playing trial: its timer, and what the page does once it is reached. */
   readonly trialGate: TrialGate;
-  readonly trialPositions: TrialPositionStore;
+  readonly #trialPositions: TrialPositionStore;
   /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
   readonly generations = new StepGenerations();
   /** What the page asked for, opened, saw start, saw fail and recovers of the selected source. */
@@ -226,7 +228,7 @@ export class FeedPageCore {
       lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
       rebuild: () => this.rebuild(),
     });
-    this.stall = new StallWatch({
+    this.#stall = new StallWatch({
       sources: this.sources,
       resume: this.resume,
       mounted: () => this.mounted,
@@ -252,18 +254,40 @@ export class FeedPageCore {
       onMediaState: () => this.onMediaState(),
       rebuild: () => this.rebuild(),
     });
-    this.firstFrameTimer = new FirstFrameTimer(this.clock);
+    this.firstFrame = new FirstFrameWatch({
+      clock: this.clock,
+      container: this.container,
+      sources: this.sources,
+      lastSeen: this.lastSeen,
+      transitionTracker: this.transitionTracker,
+      mounted: () => this.mounted,
+      isPageInForeground: () => this.isPageInForeground,
+      session: () => this.session,
+      controller: () => this.controller,
+      heldBack: () =>
+        this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching,
+      prewarmMissReason: () => this.opens.prewarmMissReason,
+      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      holdsSelectedSource: (s) => this.holdsSelectedSource(s),
+      isSelectedSourceOnScreen: (s) => this.isSelectedSourceOnScreen(s),
+      afterFrame: (what, callback) => this.afterFrame(what, callback),
+      rebuild: () => this.rebuild(),
+      frameDrawn: (sourceKey) => this.#steps.firstFrameDrawn(sourceKey),
+      started: () => this.#steps.sourceStarted(),
+      commentList: () => pageCommentList(this),
+      startRecovery: (networkFailure) => this.startRecovery(networkFailure),
+    });
     this.screen = new ScreenMode(this.registry);
     const container = this.container;
-    this.trialPositions = container.read(trialPositionStoreProvider);
+    this.#trialPositions = container.read(trialPositionStoreProvider);
     // 1. The start-up media line, while the probe's answer holds for the current API line.
-    this.probedLine = container.read(mediaLineProbeProvider).preferredLine;
-    this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
+    const probedLine = container.read(mediaLineProbeProvider).preferredLine;
+    this.#entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, probedLine);
     // 4. and 5.
     this.opens = new OpenMarks(entrySourceOf(this.args.episodeId));
     this.binding = new SessionBinding({
       container,
-      entryKey: this.entryKey,
+      entryKey: this.#entryKey,
       disposed: () => this.disposed,
       rebuild: () => this.rebuild(),
       contentQuality: () => this.resources.contentQuality,
@@ -385,7 +409,7 @@ export class FeedPageCore {
 
   /** The trial store of the current viewer (rebuilt on a viewer change). */
   get trialStore(): TrialPositionStore {
-    return this.disposed ? this.trialPositions : this.container.read(trialPositionStoreProvider);
+    return this.disposed ? this.#trialPositions : this.container.read(trialPositionStoreProvider);
   }
 
   /** App resumed (or not yet known), ticker mode on and the page's route current. */
@@ -459,7 +483,7 @@ export class FeedPageCore {
 
   /** The 1 s stall check. */
   checkStall(): void {
-    this.stall.check();
+    this.#stall.check();
   }
 
   /** Work that must wait while the page starts, buffers or plays short of buffer. */
@@ -485,11 +509,6 @@ export class FeedPageCore {
   /** Opens the comment sheet of an episode. */
   openCommentSheet(episodeId: string): void {
     this.#steps.openCommentSheet(episodeId);
-  }
-
-  /** The frame that asked for the first-frame check of `sourceKey` was drawn. */
-  firstFrameDrawn(sourceKey: string): void {
-    this.#steps.firstFrameDrawn(sourceKey);
   }
 
   /** The trial of `episodeId` reached its end: handled once per episode. */

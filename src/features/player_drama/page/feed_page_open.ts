@@ -74,7 +74,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   }
   core.generations.advance('open');
   core.releaseFeedPlayers();
-  core.firstFrameTimer.cancel();
+  core.firstFrame.cancelTimeout();
   core.trialGate.cancel();
   core.sources.stop();
   core.life.suspend();
@@ -274,9 +274,9 @@ async function openSteps(
   }
   core.sources.markOpenedEpisode(episodeKey);
   core.opens.openedTrial(trial);
-  core.firstFrameTimer.cancel();
+  core.firstFrame.cancelTimeout();
   if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
-    core.firstFrameDrawn(request.sourceKey);
+    core.firstFrame.confirm(request.sourceKey);
   }
   core.onMediaState();
   core.resume.opened(episodeKey);

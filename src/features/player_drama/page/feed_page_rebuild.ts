@@ -5,7 +5,6 @@ import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
 import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
-import { scheduleFirstFrameCheck } from './first_frame';
 import { episodeKeyAt } from './handoff_checks';
 
 /** The preroll switches read by a rebuild. */
@@ -28,7 +27,7 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   const before = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
   runGate(core, s, preroll);
   const controller = core.controller;
-  if (controller !== null) scheduleFirstFrameCheck(core, s);
+  if (controller !== null) core.firstFrame.schedule(s);
   core.notices.showSessionNotice();
   core.notices.openRouteComments();
   onSessionState(core, s, core.preroll.hold ? false : !core.playIntent.userPaused);

@@ -1,161 +1,230 @@
+import type { Clock } from '../../../core/clock';
+import type { ProviderContainer } from '../../../core/di/container';
 import { logFailure } from '../../../core/log/log_failure';
+import type { EpisodeInfo } from '../../../domain/video_detail';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import {
   libraryFilterGroupsSourceProvider,
+  type PlaybackSession,
   type PlaybackSessionState,
   recordTimeoutError,
   refreshDetailTags,
   viewerAccessProvider,
 } from '../../../playback/session';
-import { pageCommentList } from '../comments/comment_sheet_opening';
+import type { PlayerCommentList } from '../comments/player_comment_list';
+import { FirstFrameTimer } from '../play_control/first_frame_timer';
 import { firstFrameLimitOf, nativeTimingEventsOf } from '../play_control/open_rules';
+import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import { recordTransition } from '../telemetry/transition_telemetry';
-import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { continuePendingSwipe } from './swipe_replay';
+import type { LastSeen } from './last_seen';
+import type { SourceMarks } from './source_marks';
 
-// The first frame of the selected source: its confirmation once on screen, the follow-up work,
-// and the time-out that hands a missing picture to recovery.
+const dramaPageTag = 'playback';
 
-/** The page is up and the picture on screen is that of the selected source. */
-export function isFirstFrameOnScreen(core: FeedPageCore): boolean {
-  return (
-    core.mounted && core.isPageInForeground && core.isSelectedSourceOnScreen(core.session.state)
-  );
+/** What the first-frame watch reads of the page and asks of it. */
+export interface FirstFrameInputs {
+  readonly clock: Clock;
+  readonly container: ProviderContainer;
+  readonly sources: SourceMarks;
+  readonly lastSeen: Pick<LastSeen, 'takeTagRefresh'>;
+  readonly transitionTracker: PlaybackTransitionTracker;
+  mounted(): boolean;
+  isPageInForeground(): boolean;
+  session(): PlaybackSession;
+  controller(): AppMediaController | null;
+  /** The viewer's pause, a pre-roll or a drama switch keeps the picture back. */
+  heldBack(): boolean;
+  prewarmMissReason(): string | null;
+  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
+  holdsSelectedSource(s: PlaybackSessionState): boolean;
+  isSelectedSourceOnScreen(s: PlaybackSessionState): boolean;
+  afterFrame(what: string, callback: () => void | Promise<void>): void;
+  rebuild(): void;
+  /** The frame that asked for the check of `sourceKey` was drawn (the page's own command). */
+  frameDrawn(sourceKey: string): void;
+  /** The page's steps once a source started: a buffered swipe goes on, the feed follows. */
+  started(): void;
+  commentList(): PlayerCommentList;
+  startRecovery(networkFailure: boolean): void;
 }
 
-/** The selected source's picture is on screen: it counts as started, its follow-up comes next. */
-export function showFirstFrame(core: FeedPageCore, sourceKey: string): void {
-  core.firstFrameTimer.cancel();
-  core.sources.markStarted(sourceKey);
-  core.rebuild();
-  core.afterFrame('target first frame', () => onTargetFirstFrame(core, sourceKey));
-}
+/**
+ * The first frame of the selected source: the check asked after a frame, its confirmation once the
+ * picture is on screen, the follow-up work, and the time-out that hands a missing picture to
+ * recovery.
+ */
+export class FirstFrameWatch {
+  readonly #page: FirstFrameInputs;
+  readonly #timer: FirstFrameTimer;
 
-/** Asks for the first-frame check of the selected source once its picture is on screen. */
-export function scheduleFirstFrameCheck(core: FeedPageCore, s: PlaybackSessionState): void {
-  const sourceKey = s.selectedSourceKey;
-  if (!core.isPageInForeground || sourceKey === null) return;
-  if (!core.isSelectedSourceOnScreen(s)) return;
-  if (sourceKey === core.sources.startedSourceKey || sourceKey === core.sources.firstFrameCheckKey)
-    return;
-  core.sources.checkFirstFrame(sourceKey);
-  core.afterFrame('first frame check', () => core.firstFrameDrawn(sourceKey));
-}
-
-/** The follow-up of a confirmed first frame: the session's extras and the start-up timings. */
-export async function onTargetFirstFrame(core: FeedPageCore, sourceKey: string): Promise<void> {
-  if (!core.mounted) return;
-  const session = core.session;
-  const s = session.state;
-  if (core.sources.startedSourceKey !== sourceKey || s.selectedSourceKey !== sourceKey) return;
-  if (!core.isSelectedSourceOnScreen(s)) {
-    core.sources.forgetStarted();
-    return;
+  constructor(page: FirstFrameInputs) {
+    this.#page = page;
+    this.#timer = new FirstFrameTimer(page.clock);
   }
-  const controller = core.controller;
-  if (controller !== null) {
-    recordTransition(core, session, controller).catch(
-      logFailure('transition record', dramaPageTag),
-    );
-  } else {
-    core.transitionTracker.stop();
-  }
-  afterFirstFrame(core, sourceKey);
-  continuePendingSwipe(core);
-  core.syncFeedPlayers();
-  if (controller === null) return;
-  const timings = await controller.startupTimings();
-  if (!core.mounted || core.session !== session) return;
-  const events = nativeTimingEventsOf(timings);
-  if (Object.keys(timings).length === 0) return;
-  const line = s.selectedSource?.lineCode ?? null;
-  session.trace.log('native_startup', { source: s.selectedSource, line, data: events.startup });
-  for (const { request, timings: group } of events.requests) {
-    session.trace.log('native_http', { line, data: { request, ...group } });
-  }
-}
 
-/** The session's follow-up work after the first frame: tags and next drama once per detail, comments. */
-function afterFirstFrame(core: FeedPageCore, sourceKey: string): void {
-  const session = core.session;
-  const s = session.state;
-  const detail = s.detail;
-  if (session.isDisposed || !session.isActive || detail === null || s.preparing) return;
-  if (s.selectedSourceKey !== sourceKey) return;
-  const generation = session.detailGeneration;
-  if (core.lastSeen.takeTagRefresh(session, generation)) {
-    const filterGroups = core.container.read(libraryFilterGroupsSourceProvider);
-    const viewerOf = () => core.container.read(viewerAccessProvider);
-    refreshDetailTags(session, detail, generation, filterGroups, viewerOf).catch(
-      logFailure('tag refresh', dramaPageTag),
+  cancelTimeout(): void {
+    this.#timer.cancel();
+  }
+
+  /** The page is up and the picture on screen is that of the selected source. */
+  onScreen(): boolean {
+    const page = this.#page;
+    return (
+      page.mounted() &&
+      page.isPageInForeground() &&
+      page.isSelectedSourceOnScreen(page.session().state)
     );
   }
-  if (!session.similarRequested) {
-    session.loadNextDrama().catch(logFailure('next drama', dramaPageTag));
-  }
-  // The episode's comments load while it plays, so the sheet usually opens on them.
-  pageCommentList(core).ensureLoaded().catch(logFailure('comments load', dramaPageTag));
-}
 
-/** Whether nothing holds the first frame back: the player should be showing a picture. */
-function awaitsPicture(core: FeedPageCore): boolean {
-  const controller = core.controller;
-  return (
-    controller !== null &&
-    core.isPageInForeground &&
-    !core.playIntent.userPaused &&
-    !core.preroll.hold &&
-    !core.sessionSlotOf().switching &&
-    controller.wantsPlayback &&
-    !controller.state.firstFrameRendered
-  );
-}
-
-/** Keeps the first-frame time-out of the opened source armed while a picture is due. */
-export function armFirstFrameTimeout(core: FeedPageCore, s: PlaybackSessionState): void {
-  if (!awaitsPicture(core)) {
-    core.firstFrameTimer.cancel();
-    return;
+  /** The check of `sourceKey` is answered now (its picture was already drawn). */
+  confirm(sourceKey: string): void {
+    this.#page.frameDrawn(sourceKey);
   }
-  const controller = core.controller;
-  const source = s.selectedSource;
-  const sourceKey = s.selectedSourceKey;
-  if (core.firstFrameTimer.armed || controller === null || source === null) return;
-  if (sourceKey === null || core.sources.openedSourceKey !== sourceKey) return;
-  const media = controller.state;
-  if (!core.holdsSelectedSource(s) || media.status !== 'ready' || !media.frameReady) return;
-  if (core.lockedEpisodeOf(s) !== null) return;
-  const delay = firstFrameLimitOf({
-    codec: s.codec,
-    h264Url: source.h264Url,
-    started: core.sources.startedSourceKey === sourceKey,
-    prepareMs: controller.lastPrepareMillis,
-  });
-  core.firstFrameTimer.arm(delay, () => onFirstFrameTimeout(core, sourceKey));
-}
 
-/** No picture in time: traced, reported, paused, and handed to recovery. */
-export function onFirstFrameTimeout(core: FeedPageCore, sourceKey: string): void {
-  if (!core.mounted || !awaitsPicture(core)) return;
-  const session = core.session;
-  const s = session.state;
-  const controller = core.controller;
-  if (controller === null || s.selectedSourceKey !== sourceKey) return;
-  if (core.sources.openedSourceKey !== sourceKey || !core.holdsSelectedSource(s)) return;
-  if (core.lockedEpisodeOf(s) !== null) return;
-  session.trace.log('first_frame_timeout', {
-    warn: true,
-    source: s.selectedSource,
-    codec: s.codec,
-  });
-  recordTimeoutError(session, 'first_frame_timeout', 'first_frame');
-  session.openRouteOfSelected()?.report('first_frame_timeout', 'retrying', 'first_frame', {
-    category: 'timeout',
-  });
-  controller.pause().catch(() => {});
-  if (core.sources.recoveryKey === sourceKey) {
-    core.sources.markFailed(sourceKey);
-    core.rebuild();
-    return;
+  /** Asks for the first-frame check of the selected source once its picture is on screen. */
+  schedule(s: PlaybackSessionState): void {
+    const page = this.#page;
+    const sourceKey = s.selectedSourceKey;
+    if (!page.isPageInForeground() || sourceKey === null) return;
+    if (!page.isSelectedSourceOnScreen(s)) return;
+    const sources = page.sources;
+    if (sourceKey === sources.startedSourceKey || sourceKey === sources.firstFrameCheckKey) return;
+    sources.checkFirstFrame(sourceKey);
+    page.afterFrame('first frame check', () => page.frameDrawn(sourceKey));
   }
-  core.startRecovery(s.codec === 'h264');
+
+  /** The selected source's picture is on screen: it counts as started, its follow-up comes next. */
+  show(sourceKey: string): void {
+    const page = this.#page;
+    this.#timer.cancel();
+    page.sources.markStarted(sourceKey);
+    page.rebuild();
+    page.afterFrame('target first frame', () => this.#onTargetFirstFrame(sourceKey));
+  }
+
+  /** Keeps the first-frame time-out of the opened source armed while a picture is due. */
+  armTimeout(s: PlaybackSessionState): void {
+    const page = this.#page;
+    if (!this.#awaitsPicture()) {
+      this.#timer.cancel();
+      return;
+    }
+    const controller = page.controller();
+    const source = s.selectedSource;
+    const sourceKey = s.selectedSourceKey;
+    if (this.#timer.armed || controller === null || source === null) return;
+    if (sourceKey === null || page.sources.openedSourceKey !== sourceKey) return;
+    const media = controller.state;
+    if (!page.holdsSelectedSource(s) || media.status !== 'ready' || !media.frameReady) return;
+    if (page.lockedEpisodeOf(s) !== null) return;
+    const delay = firstFrameLimitOf({
+      codec: s.codec,
+      h264Url: source.h264Url,
+      started: page.sources.startedSourceKey === sourceKey,
+      prepareMs: controller.lastPrepareMillis,
+    });
+    this.#timer.arm(delay, () => this.#onTimeout(sourceKey));
+  }
+
+  /** The follow-up of a confirmed first frame: the session's extras and the start-up timings. */
+  async #onTargetFirstFrame(sourceKey: string): Promise<void> {
+    const page = this.#page;
+    if (!page.mounted()) return;
+    const session = page.session();
+    const s = session.state;
+    if (page.sources.startedSourceKey !== sourceKey || s.selectedSourceKey !== sourceKey) return;
+    if (!page.isSelectedSourceOnScreen(s)) {
+      page.sources.forgetStarted();
+      return;
+    }
+    const controller = page.controller();
+    if (controller !== null) {
+      const transition = {
+        transitionTracker: page.transitionTracker,
+        opens: { prewarmMissReason: page.prewarmMissReason() },
+      };
+      recordTransition(transition, session, controller).catch(
+        logFailure('transition record', dramaPageTag),
+      );
+    } else {
+      page.transitionTracker.stop();
+    }
+    this.#afterFirstFrame(sourceKey);
+    page.started();
+    if (controller === null) return;
+    const timings = await controller.startupTimings();
+    if (!page.mounted() || page.session() !== session) return;
+    const events = nativeTimingEventsOf(timings);
+    if (Object.keys(timings).length === 0) return;
+    const line = s.selectedSource?.lineCode ?? null;
+    session.trace.log('native_startup', { source: s.selectedSource, line, data: events.startup });
+    for (const { request, timings: group } of events.requests) {
+      session.trace.log('native_http', { line, data: { request, ...group } });
+    }
+  }
+
+  /** The session's follow-up work after the first frame: tags and next drama once per detail, comments. */
+  #afterFirstFrame(sourceKey: string): void {
+    const page = this.#page;
+    const session = page.session();
+    const s = session.state;
+    const detail = s.detail;
+    if (session.isDisposed || !session.isActive || detail === null || s.preparing) return;
+    if (s.selectedSourceKey !== sourceKey) return;
+    const generation = session.detailGeneration;
+    if (page.lastSeen.takeTagRefresh(session, generation)) {
+      const container = page.container;
+      const filterGroups = container.read(libraryFilterGroupsSourceProvider);
+      const viewerOf = () => container.read(viewerAccessProvider);
+      refreshDetailTags(session, detail, generation, filterGroups, viewerOf).catch(
+        logFailure('tag refresh', dramaPageTag),
+      );
+    }
+    if (!session.similarRequested) {
+      session.loadNextDrama().catch(logFailure('next drama', dramaPageTag));
+    }
+    // The episode's comments load while it plays, so the sheet usually opens on them.
+    page.commentList().ensureLoaded().catch(logFailure('comments load', dramaPageTag));
+  }
+
+  /** Whether nothing holds the first frame back: the player should be showing a picture. */
+  #awaitsPicture(): boolean {
+    const page = this.#page;
+    const controller = page.controller();
+    return (
+      controller !== null &&
+      page.isPageInForeground() &&
+      !page.heldBack() &&
+      controller.wantsPlayback &&
+      !controller.state.firstFrameRendered
+    );
+  }
+
+  /** No picture in time: traced, reported, paused, and handed to recovery. */
+  #onTimeout(sourceKey: string): void {
+    const page = this.#page;
+    if (!page.mounted() || !this.#awaitsPicture()) return;
+    const session = page.session();
+    const s = session.state;
+    const controller = page.controller();
+    if (controller === null || s.selectedSourceKey !== sourceKey) return;
+    if (page.sources.openedSourceKey !== sourceKey || !page.holdsSelectedSource(s)) return;
+    if (page.lockedEpisodeOf(s) !== null) return;
+    session.trace.log('first_frame_timeout', {
+      warn: true,
+      source: s.selectedSource,
+      codec: s.codec,
+    });
+    recordTimeoutError(session, 'first_frame_timeout', 'first_frame');
+    session.openRouteOfSelected()?.report('first_frame_timeout', 'retrying', 'first_frame', {
+      category: 'timeout',
+    });
+    controller.pause().catch(() => {});
+    if (page.sources.recoveryKey === sourceKey) {
+      page.sources.markFailed(sourceKey);
+      page.rebuild();
+      return;
+    }
+    page.startRecovery(s.codec === 'h264');
+  }
 }

@@ -4,7 +4,6 @@ import { statusSnapshot } from '../play_control/status_snapshot';
 import { logPlaybackEdges } from '../telemetry/drama_events';
 import { bufferAheadThreshold } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { armFirstFrameTimeout, scheduleFirstFrameCheck } from './first_frame';
 import { feedWatchProgress, syncWatchReporters } from './watch_reporters';
 
 /** The highlighted toast of a just-unlocked episode's first playing state. */
@@ -44,7 +43,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     core.showToast(unlockedStartText, { highlighted: true });
   }
   // 4.
-  armFirstFrameTimeout(core, s);
+  core.firstFrame.armTimeout(s);
   const ready = media.status === 'ready';
   const opened =
     core.sources.openedSourceKey !== null && core.sources.openedSourceKey === sourceKey;
@@ -86,7 +85,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     core.trialGate.cancel();
   }
   // 9.
-  scheduleFirstFrameCheck(core, s);
+  core.firstFrame.schedule(s);
   feedWatchProgress(core, media);
   // 10.
   const endBound = trialLength > 0 ? trialLength : media.duration;
