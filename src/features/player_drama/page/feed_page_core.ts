@@ -215,32 +215,30 @@ export class FeedPageCore {
       showToast: (message) => this.showToast(message),
       openCommentSheet: (episodeId) => this.openCommentSheet(episodeId),
     });
+    // What the speed hold, the stall watch and the first-frame watch read alike.
+    const playing = {
+      mounted: () => this.mounted,
+      controller: () => this.controller,
+      session: () => this.session,
+      isPageInForeground: () => this.isPageInForeground,
+      lockedEpisodeOf: (s: PlaybackSessionState) => this.lockedEpisodeOf(s),
+      rebuild: () => this.rebuild(),
+    };
     this.speedHold = new SpeedHold({
+      ...playing,
       overlay: this.overlay,
       generations: this.generations,
       playIntent: this.playIntent,
       preroll: this.preroll,
-      mounted: () => this.mounted,
-      controller: () => this.controller,
-      session: () => this.session,
       switching: () => this.sessionSlotOf().switching,
-      isPageInForeground: () => this.isPageInForeground,
-      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
-      rebuild: () => this.rebuild(),
     });
     this.#stall = new StallWatch({
+      ...playing,
       sources: this.sources,
       resume: this.resume,
-      mounted: () => this.mounted,
-      controller: () => this.controller,
-      session: () => this.session,
-      isPageInForeground: () => this.isPageInForeground,
-      heldBack: () =>
-        this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching,
-      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      heldBack: () => this.#heldBack(),
       onMediaState: () => this.onMediaState(),
       startRecovery: (networkFailure) => this.startRecovery(networkFailure),
-      rebuild: () => this.rebuild(),
     });
     this.trialGate = new TrialGate({
       clock: this.clock,
@@ -255,23 +253,17 @@ export class FeedPageCore {
       rebuild: () => this.rebuild(),
     });
     this.firstFrame = new FirstFrameWatch({
+      ...playing,
       clock: this.clock,
       container: this.container,
       sources: this.sources,
       lastSeen: this.lastSeen,
       transitionTracker: this.transitionTracker,
-      mounted: () => this.mounted,
-      isPageInForeground: () => this.isPageInForeground,
-      session: () => this.session,
-      controller: () => this.controller,
-      heldBack: () =>
-        this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching,
+      heldBack: () => this.#heldBack(),
       prewarmMissReason: () => this.opens.prewarmMissReason,
-      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
       holdsSelectedSource: (s) => this.holdsSelectedSource(s),
       isSelectedSourceOnScreen: (s) => this.isSelectedSourceOnScreen(s),
       afterFrame: (what, callback) => this.afterFrame(what, callback),
-      rebuild: () => this.rebuild(),
       frameDrawn: (sourceKey) => this.#steps.firstFrameDrawn(sourceKey),
       started: () => this.#steps.sourceStarted(),
       commentList: () => pageCommentList(this),
@@ -319,6 +311,11 @@ export class FeedPageCore {
     this.#budget = new ResourceBudgetWatch(container, () => {
       if (this.mounted) this.syncFeedPlayers();
     });
+  }
+
+  /** The viewer's pause, a pre-roll or a drama switch keeps the player back. */
+  #heldBack(): boolean {
+    return this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching;
   }
 
   /** The host the page runs in, for "page_active". */
