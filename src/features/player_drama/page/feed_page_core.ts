@@ -323,11 +323,6 @@ export class FeedPageCore {
     return hostPlatformNameOf(this.registry);
   }
 
-  /** "release" for a production build, else "debug". */
-  get buildMode(): string {
-    return import.meta.env.PROD ? 'release' : 'debug';
-  }
-
   /** The reporters of the page's viewer. */
   get reporters(): ViewerReporters {
     return this.viewers.reporters;

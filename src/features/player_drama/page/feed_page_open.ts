@@ -140,7 +140,7 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
       data: {
         previous_trace: previous?.traceId ?? null,
         platform: core.platformName,
-        build_mode: core.buildMode,
+        build_mode: import.meta.env.PROD ? 'release' : 'debug',
       },
     });
   }
