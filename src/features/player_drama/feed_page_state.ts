@@ -16,6 +16,8 @@ import { type AppToast, type AppToastOptions, type PageToast, usePageToast } fro
 import { useOwned } from '../../ui/use_owned';
 import { openCommentSheet } from './comments/comment_sheet_opening';
 import { downloadCommand } from './model/commands/download';
+import { firstFrameCommand } from './model/commands/first_frame';
+import { trialEndCommand } from './model/commands/trial_end';
 import { DramaPageModel } from './model/drama_page_model';
 import {
   dramaPageTag,
@@ -24,12 +26,7 @@ import {
   type FeedPageSteps,
 } from './page/feed_page_core';
 import { disposeFeedPage } from './page/feed_page_disposal';
-import {
-  onAppLifecycle,
-  onDependencyChange,
-  setFullscreen,
-  startSubscriptions,
-} from './page/feed_page_lifecycle';
+import { onAppLifecycle, onDependencyChange, startSubscriptions } from './page/feed_page_lifecycle';
 import {
   onPrerollFinished,
   onPrerollShown,
@@ -39,6 +36,7 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
+import { continuePendingSwipe } from './page/swipe_replay';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
@@ -51,7 +49,7 @@ import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 /** The page's steps, each over the core it is made for. */
-function feedPageSteps(core: FeedPageCore): FeedPageSteps {
+function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn' | 'trialEnded'> {
   return {
     onMediaState: () => onMediaStateChanged(core),
     onNativeError: (message) => onNativePlayerError(core, message),
@@ -63,6 +61,10 @@ function feedPageSteps(core: FeedPageCore): FeedPageSteps {
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     syncFeedPlayers: () => syncFeedPlayers(core),
+    sourceStarted: () => {
+      continuePendingSwipe(core);
+      syncFeedPlayers(core);
+    },
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
     releaseFeedPlayers: (release) => releaseFeedPlayers(core, release),
     autoplayNext: () => {
@@ -122,7 +124,20 @@ export class FeedPageState {
       lifecycle: this.lifecycle,
       clock,
       transitionTracker: this.transitionTracker,
-      steps: feedPageSteps,
+      steps: (page) => ({
+        ...feedPageSteps(page),
+        firstFrameDrawn: (sourceKey) => {
+          const onScreen = page.firstFrame.onScreen();
+          this.model
+            ?.dispatch(firstFrameCommand, { sourceKey, onScreen })
+            .catch(logFailure('first frame', dramaPageTag));
+        },
+        trialEnded: (episodeId) => {
+          this.model
+            ?.dispatch(trialEndCommand, { episodeId })
+            .catch(logFailure('trial end', dramaPageTag));
+        },
+      }),
     });
     this.drama = core;
     this.paywall = createPaywall(core, clock);
@@ -185,10 +200,6 @@ export class FeedPageState {
 
   manualRetry(): Promise<void> {
     return manualRetry(this.core);
-  }
-
-  setFullscreen(value: boolean): Promise<void> {
-    return setFullscreen(this.core, value);
   }
 
   onPrerollShown(key: string, pacing: PrerollSwitches['pacing']): void {

@@ -1,1 +1,1 @@
-export { DramaPlayerPage } from './page/drama_player_page';
+export { DramaPlayerPage } from './drama_player_page';

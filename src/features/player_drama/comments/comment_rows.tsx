@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { nameBeginningWithText } from '../../../ui/a11y';
-import { PlaybackIcon } from '../overlay/playback_icon';
-import { CommentAvatar } from '../overlay/player_views';
+import { PlaybackIcon } from '../widgets/playback_icon';
+import { CommentAvatar } from '../widgets/player_views';
 import type { PlayerCommentItem } from './player_comment_item';
 import styles from './player_comments.module.css';
 

@@ -3,7 +3,6 @@ import type { ProviderContainer } from '../../../core/di/container';
 import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSession } from '../../../playback/session';
 import { commentServiceProvider } from '../../community';
-import type { DramaSheets } from '../panels/drama_sheets';
 import { PlayerCommentComposer } from './player_comment_composer';
 import { commentListOf, type PlayerCommentList } from './player_comment_list';
 
@@ -12,7 +11,11 @@ export interface CommentSheetPage {
   readonly session: PlaybackSession;
   readonly container: ProviderContainer;
   readonly mounted: boolean;
-  readonly sheets: Pick<DramaSheets, 'commentsEpisodeId' | 'openComments' | 'closeComments'>;
+  readonly sheets: {
+    readonly commentsEpisodeId: string | null;
+    openComments(episodeId: string): void;
+    closeComments(): void;
+  };
   showToast(text: string): void;
 }
 

@@ -2,8 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import { CommentLengthGuard, commentOverflowCount, commentTooLongText } from '../../community';
-import { PlayerGradientButton, PlayerSheetHeader } from '../overlay/player_views';
-import { PlayerSheetFrame } from '../panels/sheet_frame';
+import { PlayerGradientButton, PlayerSheetHeader } from '../widgets/player_views';
+import { PlayerSheetFrame } from '../widgets/sheet_frame';
 import { CommentPostStatusBadge, PlayerCommentThread } from './comment_rows';
 import { useKeyboardShown } from './keyboard_inset';
 import type { PlayerCommentItem } from './player_comment_item';

@@ -5,7 +5,7 @@ import { createDramaSessionRoutes } from '../../../../standin/routes/drama_sessi
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import { pageCommentList } from './comment_sheet_opening';
 
 const suite = standinSuite(

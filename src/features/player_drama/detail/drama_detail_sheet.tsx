@@ -3,7 +3,7 @@ import { useListenable } from '../../../core/observable';
 import type { VideoDetail } from '../../../domain/video_detail';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppIcon, AppIcons } from '../../../ui/icons';
-import { PlayerSheetFrame } from '../panels/sheet_frame';
+import { PlayerSheetFrame } from '../widgets/sheet_frame';
 import { metadataLine } from './detail_metadata';
 import styles from './drama_detail_sheet.module.css';
 

@@ -24,7 +24,7 @@ import {
 } from '../../downloads';
 import { downloadInputsOf } from '../model/drama_page_model';
 import type { FeedPageCore } from '../page/feed_page_core';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import { downloadEpisode } from './download_episode';
 
 const suite = standinSuite(

@@ -13,6 +13,9 @@ export type DramaPageEffect =
       readonly reply: (switched: boolean) => void;
     }
   | { readonly kind: 'retry' }
+  /** The first-frame check of `sourceKey` ran; `shown`: its picture is on screen. */
+  | { readonly kind: 'firstFrame'; readonly sourceKey: string; readonly shown: boolean }
+  | { readonly kind: 'endTrial'; readonly episodeId: string }
   | { readonly kind: 'togglePlayback' }
   | { readonly kind: 'toggleLike' }
   | { readonly kind: 'toggleFavorite' }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { downloadCommand } from './commands/download';
+import { firstFrameCommand } from './commands/first_frame';
 import { interactionCommand } from './commands/interaction';
 import { leaveCommand, leaveStepOf } from './commands/leave';
 import { lineSwitchCommand } from './commands/line_switch';
@@ -12,8 +13,9 @@ import { shareCommand } from './commands/share';
 import { speedHoldCommand } from './commands/speed_hold';
 import { swipeToAdjacentCommand } from './commands/swipe_to_adjacent';
 import { togglePlaybackCommand } from './commands/toggle_playback';
+import { trialEndCommand } from './commands/trial_end';
 import { memberOfferCommand, unlockBundleCommand } from './commands/unlock';
-import type { DramaPageCommand } from './drama_page_command';
+import type { DramaPageCommand, DramaPageEffect } from './drama_page_command';
 import {
   type DramaPageSnapshot,
   emptyDramaPageSnapshot,
@@ -324,6 +326,70 @@ describe('page commands', () => {
     expect(memberOfferCommand.decide(playing, undefined).effects).toEqual([
       { kind: 'showPaySheet', tab: 'member', offerMembership: true },
     ]);
+  });
+});
+
+describe('first frame and trial end', () => {
+  const failed = { failedSourceKey: '1001:e2:A' };
+  it.each<{
+    readonly name: string;
+    // biome-ignore lint/suspicious/noExplicitAny: a table mixes the commands' inputs
+    readonly command: DramaPageCommand<any>;
+    readonly input: unknown;
+    readonly before?: Partial<DramaPageSnapshot>;
+    readonly next?: Partial<DramaPageSnapshot>;
+    readonly effects: readonly DramaPageEffect[];
+  }>([
+    {
+      name: "the selected source's picture on screen starts it and forgets its failure",
+      command: firstFrameCommand,
+      input: { sourceKey: '1001:e2:A', onScreen: true },
+      before: failed,
+      next: { failedSourceKey: null },
+      effects: [{ kind: 'firstFrame', sourceKey: '1001:e2:A', shown: true }],
+    },
+    {
+      name: 'a picture not on screen only ends the check',
+      command: firstFrameCommand,
+      input: { sourceKey: '1001:e2:A', onScreen: false },
+      before: failed,
+      effects: [{ kind: 'firstFrame', sourceKey: '1001:e2:A', shown: false }],
+    },
+    {
+      name: 'the frame of a source no longer selected only ends its check',
+      command: firstFrameCommand,
+      input: { sourceKey: '1001:e1:A', onScreen: true },
+      before: failed,
+      effects: [{ kind: 'firstFrame', sourceKey: '1001:e1:A', shown: false }],
+    },
+    {
+      name: 'the trial of the episode on screen ends and locks it',
+      command: trialEndCommand,
+      input: { episodeId: 'e2' },
+      next: { trialEndedEpisodeId: 'e2', lockedEpisodeId: 'e2' },
+      effects: [{ kind: 'endTrial', episodeId: 'e2' }],
+    },
+    {
+      name: 'a trial already ended is handled once',
+      command: trialEndCommand,
+      input: { episodeId: 'e2' },
+      before: { trialEndedEpisodeId: 'e2', lockedEpisodeId: 'e2' },
+      effects: [],
+    },
+    {
+      name: 'the end of a trial left behind keeps the lock on screen as it was',
+      command: trialEndCommand,
+      input: { episodeId: 'e1' },
+      before: { trialEndedEpisodeId: 'e2', lockedEpisodeId: 'e2' },
+      next: { trialEndedEpisodeId: 'e1' },
+      effects: [{ kind: 'endTrial', episodeId: 'e1' }],
+    },
+  ])('$name', ({ command, input, before, next, effects }) => {
+    const snapshot = { ...playing, ...before };
+    const result = command.decide(snapshot, input);
+    expect(result.effects).toEqual(effects);
+    if (next === undefined) expect(result.snapshot).toBe(snapshot);
+    else expect(result.snapshot).toEqual({ ...snapshot, ...next });
   });
 });
 

@@ -5,7 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { PrerollLastShown } from '../../../views/video';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import { cleanModeCommand } from './commands/overlay_mode';
 import { closePanelCommand, openPanelCommand } from './commands/panels';
 import type { DramaPageModel } from './drama_page_model';

@@ -11,18 +11,19 @@ import {
   type EpisodeDownloadInputs,
 } from '../download/download_episode';
 import { downloadEntryExits } from '../download/download_exits';
+import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import type { PrerollSwitches } from '../page/feed_page_rebuild';
 import {
+  closeMorePanel,
   exitCleanMode,
   onOverlayTap,
   openEpisodePicker,
+  openMorePanel,
   toggleCleanMode,
-} from '../overlay/overlay_page_ops';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import type { PrerollSwitches } from '../page/feed_page_rebuild';
-import { closeMorePanel, openMorePanel } from '../panels/drama_more_panel';
-import { switchPageLine } from '../panels/line_switch';
+} from '../page/overlay_page_ops';
 import { buildPaymentPrompt } from '../paywall/payment_prompt_rules';
 import type { PaywallFlows } from '../paywall/paywall_setup';
+import { switchPageLine } from '../play_control/line_switch';
 import { leaveCommand, leaveStepOf } from './commands/leave';
 import { openPageCommand } from './commands/open_page';
 import { swipeToAdjacentCommand } from './commands/swipe_to_adjacent';
@@ -39,12 +40,11 @@ import {
   overlayModeOf,
 } from './drama_page_snapshot';
 
-/** The page's own steps the model runs for its commands (`FeedPageState` answers them). */
+/** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
   afterBuild(preroll: PrerollSwitches): boolean;
   swipeToAdjacent(next: boolean, silent: boolean): Promise<boolean>;
   manualRetry(): Promise<void>;
-  setFullscreen(value: boolean): Promise<void>;
   onPrerollShown(key: string, pacing: PrerollLastShown): void;
   onPrerollFinished(key: string): void;
 }
@@ -249,6 +249,13 @@ export class DramaPageModel {
       case 'retry':
         await this.#steps.manualRetry();
         return;
+      case 'firstFrame':
+        core.sources.firstFrameChecked(effect.sourceKey);
+        if (effect.shown) core.firstFrame.show(effect.sourceKey);
+        return;
+      case 'endTrial':
+        await core.trialGate.onTrialEnded(core.session.state, effect.episodeId);
+        return;
       case 'togglePlayback':
         onOverlayTap(core);
         return;
@@ -277,7 +284,13 @@ export class DramaPageModel {
         exitCleanMode(core);
         return;
       case 'setFullscreen':
-        await this.#steps.setFullscreen(effect.value);
+        // The orientation change chains after the previous one.
+        if (core.screen.setFullscreen(effect.value)) {
+          core.rebuild();
+          await core.screen.apply();
+        } else {
+          await core.screen.settled;
+        }
         return;
       case 'share':
         await shareCurrent(

@@ -13,6 +13,7 @@ import {
   performBottomSlotLayout,
   type SlotPlacement,
 } from '../page/playback_bottom_slot_layout';
+import { PlaybackIcon } from '../widgets/playback_icon';
 import styles from './drama_overlay.module.css';
 import { DramaOverlayState } from './drama_overlay_state';
 import { OverlayBottomRow } from './overlay_bottom_controls';
@@ -29,7 +30,6 @@ import {
 } from './overlay_rules';
 import { OverlayTopBar } from './overlay_top_bar';
 import { PlaybackActionRail } from './playback_action_rail';
-import { PlaybackIcon } from './playback_icon';
 import { SpeedHoldIndicator } from './speed_hold_indicator';
 
 /** What the page may ask of the drawn overlay. */

@@ -8,7 +8,7 @@ import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaPanelLayer } from '../panels/drama_panel_layer';
-import { lineOptionsOf } from '../panels/line_switch';
+import { lineOptionsOf } from '../play_control/line_switch';
 import { DramaPlayerOverlay, type OverlayHandle } from './drama_player_overlay';
 import { overlayHandlersOf, overlayInputsOf } from './overlay_wiring';
 

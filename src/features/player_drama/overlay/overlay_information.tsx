@@ -5,10 +5,10 @@ import type { AppMediaController } from '../../../playback/controller/app_media_
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { formatMinutesSeconds } from '../../../views/video';
+import { PlaybackIcon } from '../widgets/playback_icon';
+import { MemberBadge } from '../widgets/player_views';
 import styles from './drama_overlay.module.css';
 import type { OverlayHandlers } from './overlay_handlers';
-import { PlaybackIcon } from './playback_icon';
-import { MemberBadge } from './player_views';
 import { usePress } from './use_press';
 
 /** A centre toggle: a tap plays or pauses, a long press holds 2.0. */

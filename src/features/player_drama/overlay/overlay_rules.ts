@@ -14,9 +14,6 @@ export type PlaybackMemberTag = (typeof PlaybackMemberTag)[keyof typeof Playback
 export const controlsHideMs = 4000;
 /** Full screen and clean-mode chrome hides this long after the last pointer lifts. */
 export const chromeHideMs = 3000;
-/** The speed while the surface is held. */
-export const speedHoldRate = 2.0;
-
 /** max(48, 18 × text scale × 1.4 + 16). */
 export function topBarHeight(textScale: number): number {
   return Math.max(48, 18 * textScale * 1.4 + 16);

@@ -10,8 +10,8 @@ import type { DramaPageCommand } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { isNormalPlayback, isOpening } from '../page/overlay_page_ops';
 import type { OverlayHandlers } from './overlay_handlers';
-import { isNormalPlayback, isOpening } from './overlay_page_ops';
 
 /** The overlay's inputs computed from the page, its session state and the paywall. */
 export function overlayInputsOf(

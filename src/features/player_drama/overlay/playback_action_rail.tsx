@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { nameBeginningWithText } from '../../../ui/a11y';
+import { PlaybackIcon } from '../widgets/playback_icon';
 import styles from './drama_overlay.module.css';
 import { railCountLabel, railLayout } from './overlay_rules';
-import { PlaybackIcon } from './playback_icon';
 
 /** One rail button. */
 export interface PlaybackActionRailItem {

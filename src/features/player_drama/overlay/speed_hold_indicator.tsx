@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { PlaybackIcon } from '../widgets/playback_icon';
 import styles from './drama_overlay.module.css';
-import { PlaybackIcon } from './playback_icon';
 
 /** The dots' animation period. */
 export const speedHintPeriodMs = 900;

@@ -13,10 +13,10 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
+import { feedPageHarness } from '../testing/feed_page_harness';
+import { handoffRecordOf } from '../testing/handoff_record';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
 import { commitHandoffSelection } from './swipe_handoff';
-import { feedPageHarness } from './testing/feed_page_harness';
-import { handoffRecordOf } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([

@@ -21,12 +21,8 @@ import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { QuotaDialogs } from '../../downloads';
 import { PlaybackResumeGate } from '../../player_film';
+import { pageCommentList } from '../comments/comment_sheet_opening';
 import type { FeedRouteArgs } from '../drama_routes';
-import { OverlayModes } from '../overlay/overlay_modes';
-import { SpeedHold } from '../overlay/speed_hold';
-import { DramaSheets } from '../panels/drama_sheets';
-import { BundleConfirmation } from '../paywall/bundle_confirmation';
-import { FirstFrameTimer } from '../play_control/first_frame_timer';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { PlayIntent } from '../play_control/play_intent';
 import { TrialGate } from '../play_control/trial_gate';
@@ -35,27 +31,32 @@ import {
   trialPositionStoreProvider,
 } from '../play_control/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
-import { LastSelection } from '../recovery/episode_selection_record';
-import { RecoveryRun } from '../recovery/recovery_run';
-import { StallWatch } from '../recovery/stall_watchdog';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { PlaybackEdges } from '../telemetry/playback_edges';
+import { BundleConfirmation } from './bundle_confirmation';
+import { DramaSheets } from './drama_sheets';
+import { LastSelection } from './episode_selection_record';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
 import {
   createFeedPageResources,
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { FirstFrameWatch } from './first_frame';
 import { LastSeen } from './last_seen';
 import { OpenMarks } from './open_marks';
+import { OverlayModes } from './overlay_modes';
 import { PageLife } from './page_life';
 import { PageNotices } from './page_notices';
 import { PrerollMarks } from './preroll_marks';
+import { RecoveryRun } from './recovery_run';
 import { ResourceBudgetWatch } from './resource_budget_watch';
 import { ResumePoints } from './resume_points';
 import { ScreenMode } from './screen_mode';
 import { SessionBinding } from './session_binding';
 import { SourceMarks } from './source_marks';
+import { SpeedHold } from './speed_hold';
+import { StallWatch } from './stall_watchdog';
 import { StandbyReservations } from './standby_reservations';
 import { StepGenerations } from './step_generations';
 import { SwipeMarks } from './swipe_marks';
@@ -88,6 +89,12 @@ export interface FeedPageSteps {
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
   logUnlockEvent(episode: EpisodeInfo): void;
   openCommentSheet(episodeId: string): void;
+  /** The frame that asked for the first-frame check of `sourceKey` was drawn. */
+  firstFrameDrawn(sourceKey: string): void;
+  /** The trial of `episodeId` reached its end. */
+  trialEnded(episodeId: string): void;
+  /** The selected source started: a buffered swipe goes on and the feed's players follow. */
+  sourceStarted(): void;
   autoplayNext(): void;
   releaseFeedPlayers(options?: ReleaseFeedOptions): void;
   syncFeedPlayers(): void;
@@ -119,8 +126,7 @@ export class FeedPageCore {
   readonly transitionTracker: PlaybackTransitionTracker;
   readonly resumeGate = new PlaybackResumeGate();
   readonly pausePulse = new ValueNotifier(0);
-  readonly probedLine: string | null;
-  readonly entryKey: PlaybackEntryKey;
+  readonly #entryKey: PlaybackEntryKey;
   readonly resources: FeedPageResources;
   /** The entry's session slot, watched, and the selection listener on its session. */
   readonly binding: SessionBinding;
@@ -150,16 +156,16 @@ export class FeedPageCore {
   /** The long press that plays at 2.0 while held. */
   readonly speedHold: SpeedHold;
   /** The once-a-second stall watch of the selected source. */
-  readonly stall: StallWatch;
+  readonly #stall: StallWatch;
   /** The last episode change, with its switch log and outgoing release. */
   readonly selection = new LastSelection();
   /** The time-out of the selected source's first frame. */
-  readonly firstFrameTimer: FirstFrameTimer;
+  readonly firstFrame: FirstFrameWatch;
   /** The automatic recovery that runs, or none. */
   readonly recovery = new RecoveryRun();
   /** The end of the playing trial: its timer, and what the page does once it is reached. */
   readonly trialGate: TrialGate;
-  readonly trialPositions: TrialPositionStore;
+  readonly #trialPositions: TrialPositionStore;
   /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
   readonly generations = new StepGenerations();
   /** What the page asked for, opened, saw start, saw fail and recovers of the selected source. */
@@ -209,32 +215,30 @@ export class FeedPageCore {
       showToast: (message) => this.showToast(message),
       openCommentSheet: (episodeId) => this.openCommentSheet(episodeId),
     });
+    // What the speed hold, the stall watch and the first-frame watch read alike.
+    const playing = {
+      mounted: () => this.mounted,
+      controller: () => this.controller,
+      session: () => this.session,
+      isPageInForeground: () => this.isPageInForeground,
+      lockedEpisodeOf: (s: PlaybackSessionState) => this.lockedEpisodeOf(s),
+      rebuild: () => this.rebuild(),
+    };
     this.speedHold = new SpeedHold({
+      ...playing,
       overlay: this.overlay,
       generations: this.generations,
       playIntent: this.playIntent,
       preroll: this.preroll,
-      mounted: () => this.mounted,
-      controller: () => this.controller,
-      session: () => this.session,
       switching: () => this.sessionSlotOf().switching,
-      isPageInForeground: () => this.isPageInForeground,
-      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
-      rebuild: () => this.rebuild(),
     });
-    this.stall = new StallWatch({
+    this.#stall = new StallWatch({
+      ...playing,
       sources: this.sources,
       resume: this.resume,
-      mounted: () => this.mounted,
-      controller: () => this.controller,
-      session: () => this.session,
-      isPageInForeground: () => this.isPageInForeground,
-      heldBack: () =>
-        this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching,
-      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      heldBack: () => this.#heldBack(),
       onMediaState: () => this.onMediaState(),
       startRecovery: (networkFailure) => this.startRecovery(networkFailure),
-      rebuild: () => this.rebuild(),
     });
     this.trialGate = new TrialGate({
       clock: this.clock,
@@ -248,18 +252,34 @@ export class FeedPageCore {
       onMediaState: () => this.onMediaState(),
       rebuild: () => this.rebuild(),
     });
-    this.firstFrameTimer = new FirstFrameTimer(this.clock);
+    this.firstFrame = new FirstFrameWatch({
+      ...playing,
+      clock: this.clock,
+      container: this.container,
+      sources: this.sources,
+      lastSeen: this.lastSeen,
+      transitionTracker: this.transitionTracker,
+      heldBack: () => this.#heldBack(),
+      prewarmMissReason: () => this.opens.prewarmMissReason,
+      holdsSelectedSource: (s) => this.holdsSelectedSource(s),
+      isSelectedSourceOnScreen: (s) => this.isSelectedSourceOnScreen(s),
+      afterFrame: (what, callback) => this.afterFrame(what, callback),
+      frameDrawn: (sourceKey) => this.#steps.firstFrameDrawn(sourceKey),
+      started: () => this.#steps.sourceStarted(),
+      commentList: () => pageCommentList(this),
+      startRecovery: (networkFailure) => this.startRecovery(networkFailure),
+    });
     this.screen = new ScreenMode(this.registry);
     const container = this.container;
-    this.trialPositions = container.read(trialPositionStoreProvider);
+    this.#trialPositions = container.read(trialPositionStoreProvider);
     // 1. The start-up media line, while the probe's answer holds for the current API line.
-    this.probedLine = container.read(mediaLineProbeProvider).preferredLine;
-    this.entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, this.probedLine);
+    const probedLine = container.read(mediaLineProbeProvider).preferredLine;
+    this.#entryKey = new PlaybackEntryKey(this.args.dramaId, this.args.episodeId, probedLine);
     // 4. and 5.
     this.opens = new OpenMarks(entrySourceOf(this.args.episodeId));
     this.binding = new SessionBinding({
       container,
-      entryKey: this.entryKey,
+      entryKey: this.#entryKey,
       disposed: () => this.disposed,
       rebuild: () => this.rebuild(),
       contentQuality: () => this.resources.contentQuality,
@@ -293,14 +313,14 @@ export class FeedPageCore {
     });
   }
 
+  /** The viewer's pause, a pre-roll or a drama switch keeps the player back. */
+  #heldBack(): boolean {
+    return this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching;
+  }
+
   /** The host the page runs in, for "page_active". */
   get platformName(): string {
     return hostPlatformNameOf(this.registry);
-  }
-
-  /** "release" for a production build, else "debug". */
-  get buildMode(): string {
-    return import.meta.env.PROD ? 'release' : 'debug';
   }
 
   /** The reporters of the page's viewer. */
@@ -381,7 +401,7 @@ export class FeedPageCore {
 
   /** The trial store of the current viewer (rebuilt on a viewer change). */
   get trialStore(): TrialPositionStore {
-    return this.disposed ? this.trialPositions : this.container.read(trialPositionStoreProvider);
+    return this.disposed ? this.#trialPositions : this.container.read(trialPositionStoreProvider);
   }
 
   /** App resumed (or not yet known), ticker mode on and the page's route current. */
@@ -455,7 +475,7 @@ export class FeedPageCore {
 
   /** The 1 s stall check. */
   checkStall(): void {
-    this.stall.check();
+    this.#stall.check();
   }
 
   /** Work that must wait while the page starts, buffers or plays short of buffer. */
@@ -481,6 +501,11 @@ export class FeedPageCore {
   /** Opens the comment sheet of an episode. */
   openCommentSheet(episodeId: string): void {
     this.#steps.openCommentSheet(episodeId);
+  }
+
+  /** The trial of `episodeId` reached its end: handled once per episode. */
+  trialEnded(episodeId: string): void {
+    this.#steps.trialEnded(episodeId);
   }
 
   /** Shows the episode picker; completes when it closes. */

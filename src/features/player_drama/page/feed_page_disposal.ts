@@ -39,7 +39,7 @@ export function disposeFeedPage(
   core.generations.advance('prefetch');
   resources.bufferCache.clear().catch(warn('buffer cache clear'));
   core.trialGate.cancel();
-  core.firstFrameTimer.cancel();
+  core.firstFrame.cancelTimeout();
   core.stopStallWatch();
   // 11. Portrait with both bars once the last orientation change is done.
   core.screen.close();

@@ -49,25 +49,13 @@ export function onDependencyChange(core: FeedPageCore): void {
   const active = core.life.tickerMode;
   if (!active) core.toast.hide();
   if (core.screen.setTickerActive(active)) {
-    applyOrientation(core);
+    core.screen.apply().catch(logFailure('orientation', dramaPageTag));
     if (!active) {
       core.swipes.forgetPending();
       core.releaseFeedPlayers();
     }
   }
   core.refreshActivity();
-}
-
-/** Chains a system orientation change after the previous one; platform errors are ignored. */
-export function applyOrientation(core: FeedPageCore): Promise<void> {
-  return core.screen.apply();
-}
-
-/** Enters or leaves full screen; answers the orientation change. */
-export function setFullscreen(core: FeedPageCore, value: boolean): Promise<void> {
-  if (!core.screen.setFullscreen(value)) return core.screen.settled;
-  core.rebuild();
-  return applyOrientation(core);
 }
 
 /** The three listened values; each listener runs only when its value changed. */
@@ -137,7 +125,7 @@ export function resetForNetworkChange(core: FeedPageCore): void {
 export function resetForViewerChange(core: FeedPageCore, next: ViewerAccess): void {
   core.swipes.forgetPending();
   core.trialGate.cancel();
-  core.firstFrameTimer.cancel();
+  core.firstFrame.cancelTimeout();
   core.generations.advance('open');
   core.generations.advance('preload');
   core.generations.advance('handoff');

@@ -18,11 +18,11 @@ import {
 } from '../../../playback/watch_history_store';
 import { PrerollLastShown } from '../../../views/video';
 import { openCommentSheet } from '../comments/comment_sheet_opening';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 import { unlockedStartText } from './media_state_listener';
 import { refreshSourceOnResume } from './source_refresh';
-import { feedPageHarness } from './testing/feed_page_harness';
 
 const suite = standinSuite(
   new RouteTable([

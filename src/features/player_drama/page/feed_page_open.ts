@@ -3,7 +3,6 @@ import type { VideoDetail } from '../../../domain/video_detail';
 import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { EpisodeSource, historyResumePosition } from '../../../playback/session';
-import { confirmFirstFrame } from '../play_control/first_frame';
 import {
   initialPositionOf,
   millisOf,
@@ -75,7 +74,7 @@ export async function suspendPlayback(core: FeedPageCore): Promise<void> {
   }
   core.generations.advance('open');
   core.releaseFeedPlayers();
-  core.firstFrameTimer.cancel();
+  core.firstFrame.cancelTimeout();
   core.trialGate.cancel();
   core.sources.stop();
   core.life.suspend();
@@ -141,7 +140,7 @@ export async function openCurrentEpisode(core: FeedPageCore, request: OpenReques
       data: {
         previous_trace: previous?.traceId ?? null,
         platform: core.platformName,
-        build_mode: core.buildMode,
+        build_mode: import.meta.env.PROD ? 'release' : 'debug',
       },
     });
   }
@@ -275,9 +274,9 @@ async function openSteps(
   }
   core.sources.markOpenedEpisode(episodeKey);
   core.opens.openedTrial(trial);
-  core.firstFrameTimer.cancel();
+  core.firstFrame.cancelTimeout();
   if (controller.standbyPlayerHit && controller.state.firstFrameRendered) {
-    confirmFirstFrame(core, request.sourceKey);
+    core.firstFrame.confirm(request.sourceKey);
   }
   core.onMediaState();
   core.resume.opened(episodeKey);

@@ -1,7 +1,6 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
 import { prerollSlotHasAd } from '../../ads';
-import { scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
@@ -28,7 +27,7 @@ export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolea
   const before = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
   runGate(core, s, preroll);
   const controller = core.controller;
-  if (controller !== null) scheduleFirstFrameCheck(core, s);
+  if (controller !== null) core.firstFrame.schedule(s);
   core.notices.showSessionNotice();
   core.notices.openRouteComments();
   onSessionState(core, s, core.preroll.hold ? false : !core.playIntent.userPaused);

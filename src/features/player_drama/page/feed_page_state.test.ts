@@ -9,7 +9,7 @@ import { AppLog } from '../../../core/log/app_log';
 import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import { DramaEntryArgs } from '../../../paths';
 import { PrerollLastShown } from '../../../views/video';
-import { feedPageHarness } from './testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 
 const suite = standinSuite(
   new RouteTable([

@@ -17,13 +17,13 @@ import { MediaPlaybackState } from '../../../playback/media/media_playback_state
 import { MediaSource } from '../../../playback/media/media_source';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { viewerAccessProvider } from '../../../playback/session';
+import { feedPageHarness, type OpenPageOptions } from '../testing/feed_page_harness';
+import { budgetOverride, openSteadyPage, playSteadily } from '../testing/steady_feed_page';
 import { adjacentIndex, bufferAheadThreshold, isCurrentBufferedAhead } from './feed_checks';
 import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
 import { swipeSettleStep } from './feed_reconciler';
 import { feedMediaSource, reservationFor } from './preload_planner';
 import { prepareAdjacentStandby } from './return_standby';
-import { feedPageHarness, type OpenPageOptions } from './testing/feed_page_harness';
-import { budgetOverride, openSteadyPage, playSteadily } from './testing/steady_feed_page';
 
 const suite = standinSuite(
   new RouteTable([

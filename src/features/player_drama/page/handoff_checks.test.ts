@@ -12,10 +12,10 @@ import {
 } from '../../../playback/pool/playback_resource_budget';
 import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
+import { feedPageHarness } from '../testing/feed_page_harness';
+import { runHandoff } from '../testing/handoff_record';
 import type { FeedPageCore } from './feed_page_core';
 import { handoffRefusal } from './handoff_checks';
-import { feedPageHarness } from './testing/feed_page_harness';
-import { runHandoff } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([

@@ -1,11 +1,10 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { recordWatchHistory } from '../../../playback/session';
-import { armFirstFrameTimeout, scheduleFirstFrameCheck } from '../play_control/first_frame';
 import { statusSnapshot } from '../play_control/status_snapshot';
 import { logPlaybackEdges } from '../telemetry/drama_events';
-import { feedWatchProgress, syncWatchReporters } from '../telemetry/watch_reporters';
 import { bufferAheadThreshold } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import { feedWatchProgress, syncWatchReporters } from './watch_reporters';
 
 /** The highlighted toast of a just-unlocked episode's first playing state. */
 export const unlockedStartText = '本集已解锁开始播放';
@@ -44,7 +43,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     core.showToast(unlockedStartText, { highlighted: true });
   }
   // 4.
-  armFirstFrameTimeout(core, s);
+  core.firstFrame.armTimeout(s);
   const ready = media.status === 'ready';
   const opened =
     core.sources.openedSourceKey !== null && core.sources.openedSourceKey === sourceKey;
@@ -72,11 +71,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     const remaining = trialLength - media.position;
     if (remaining < 1 || media.isCompleted) {
       core.trialGate.cancel();
-      if (core.prompts.trialEndedEpisodeId !== episode.episodeId) {
-        core.trialGate
-          .onTrialEnded(s, episode.episodeId)
-          .catch(logFailure('trial end', dramaPageTag));
-      }
+      core.trialEnded(episode.episodeId);
     } else if (
       !media.isPlaying ||
       media.isBuffering ||
@@ -90,7 +85,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
     core.trialGate.cancel();
   }
   // 9.
-  scheduleFirstFrameCheck(core, s);
+  core.firstFrame.schedule(s);
   feedWatchProgress(core, media);
   // 10.
   const endBound = trialLength > 0 ? trialLength : media.duration;

@@ -8,6 +8,9 @@ import { PlaybackCodec } from '../../../domain/playback_codec';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
 import { prefetchAdjacentSource } from '../play_control/source_lookahead';
+import { feedPageHarness } from '../testing/feed_page_harness';
+import { runHandoff } from '../testing/handoff_record';
+import { openSteadyPage, playSteadily } from '../testing/steady_feed_page';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
 import type { FeedPageCore } from './feed_page_core';
 import {
@@ -20,9 +23,6 @@ import {
   preloadBufferedSwipe,
   replayBufferedSwipe,
 } from './swipe_replay';
-import { feedPageHarness } from './testing/feed_page_harness';
-import { runHandoff } from './testing/handoff_record';
-import { openSteadyPage, playSteadily } from './testing/steady_feed_page';
 
 const suite = standinSuite(
   new RouteTable([

@@ -5,7 +5,7 @@ import { AppPlaybackFailure } from '../../../playback/media/media_errors';
 import { useElementSize } from '../../../ui/layout';
 import type { PlaybackLineOption } from '../../../ui/playback_lines';
 import { PlaybackFailureView, useTextScale } from '../../../views/video';
-import styles from './drama_player_page.module.css';
+import styles from '../drama_player_page.module.css';
 
 export interface PlaybackStatusViewProps {
   readonly controller: AppMediaController | null;

@@ -10,9 +10,9 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import type { ReleaseFeedOptions } from './feed_engine_fields';
 import { onSwipeHint, restartHintTimer } from './swipe_hint';
-import { feedPageHarness } from './testing/feed_page_harness';
 
 const suite = standinSuite(
   new RouteTable([

@@ -11,6 +11,8 @@ import {
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import { feedPageHarness } from '../testing/feed_page_harness';
+import { runHandoff } from '../testing/handoff_record';
 import {
   bindSwipeFeed,
   commitSwipeTarget,
@@ -19,8 +21,6 @@ import {
   pendingSwipeOf,
   replayBufferedSwipe,
 } from './swipe_replay';
-import { feedPageHarness } from './testing/feed_page_harness';
-import { runHandoff } from './testing/handoff_record';
 
 const suite = standinSuite(
   new RouteTable([

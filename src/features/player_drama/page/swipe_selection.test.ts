@@ -4,9 +4,9 @@ import { createDramaSessionRoutes } from '../../../../standin/routes/drama_sessi
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
 import { buildSwipeHandoff } from './swipe_handoff';
-import { feedPageHarness } from './testing/feed_page_harness';
 
 const suite = standinSuite(
   new RouteTable([

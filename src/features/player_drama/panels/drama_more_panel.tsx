@@ -4,12 +4,17 @@ import { useListenable } from '../../../core/observable';
 import type { PlaybackSession } from '../../../playback/session';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackLineSelector } from '../../../ui/playback_lines';
-import { type OverlayPage, toggleCleanMode, toggleMute } from '../overlay/overlay_page_ops';
-import { PlaybackIcon } from '../overlay/playback_icon';
+import {
+  closeMorePanel,
+  type OverlayPage,
+  toggleCleanMode,
+  toggleMute,
+} from '../page/overlay_page_ops';
+import { lineOptionsOf, switchSessionLine } from '../play_control/line_switch';
+import { PlaybackIcon } from '../widgets/playback_icon';
+import { PlayerSheetFrame } from '../widgets/sheet_frame';
 import styles from './drama_more_panel.module.css';
-import { lineOptionsOf, switchSessionLine } from './line_switch';
 import { PlaybackSpeedChips } from './playback_speed_chips';
-import { PlayerSheetFrame } from './sheet_frame';
 
 const dramaPageTag = 'playback';
 
@@ -18,15 +23,6 @@ export type MorePanelPage = Pick<
   OverlayPage,
   'controller' | 'mounted' | 'overlay' | 'screen' | 'rebuild' | 'showToast'
 > & { readonly session: PlaybackSession };
-
-/** Opens the play-settings panel. */
-export function openMorePanel(core: Pick<OverlayPage, 'overlay' | 'rebuild'>): void {
-  if (core.overlay.setMorePanelOpen(true)) core.rebuild();
-}
-
-export function closeMorePanel(core: Pick<OverlayPage, 'overlay' | 'rebuild'>): void {
-  if (core.overlay.setMorePanelOpen(false)) core.rebuild();
-}
 
 /** The page actions the panel hands over to; none leaves its row out. */
 export interface DramaMoreActions {

@@ -13,10 +13,10 @@ import type { DramaPageCommand } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import type { FeedPageCore } from '../page/feed_page_core';
+import { lineOptionsOf } from '../play_control/line_switch';
+import styles from '../widgets/sheet_frame.module.css';
 import { DramaMorePanel } from './drama_more_panel';
 import { EpisodePickerSheet } from './episode_picker_panel';
-import { lineOptionsOf } from './line_switch';
-import styles from './panels.module.css';
 
 /** The page's sheets over the overlay: the picker, then the play-settings panel. */
 export function DramaPanelLayer(props: {

@@ -8,7 +8,8 @@ import {
   MemberNoticeText,
   PlayerGradientButton,
   PlayerSheetHeader,
-} from '../overlay/player_views';
+} from '../widgets/player_views';
+import { PlayerSheetFrame } from '../widgets/sheet_frame';
 import styles from './episode_picker.module.css';
 import {
   type EpisodePickerModel,
@@ -16,7 +17,6 @@ import {
   episodeGridLayout,
   episodePickerModel,
 } from './episode_picker_rules';
-import { PlayerSheetFrame } from './sheet_frame';
 
 export interface EpisodePickerProps {
   readonly session: PlaybackSession;

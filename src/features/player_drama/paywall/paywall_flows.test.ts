@@ -12,7 +12,7 @@ import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../../host';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import { bundleCardValues } from './bundle_unlock_sheet';
 import { buildPaymentPrompt } from './payment_prompt_rules';
 

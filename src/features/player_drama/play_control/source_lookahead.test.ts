@@ -10,7 +10,7 @@ import {
   PlaybackNextEpisodeStatus,
   type PlaybackSession,
 } from '../../../playback/session';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import {
   commitPrefetch,
   nextEpisodeIndex,

@@ -14,9 +14,9 @@ import {
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
 import { resetForViewerChange } from '../page/feed_page_lifecycle';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
+import { openSelected, playingAt, showState } from '../testing/page_media';
 import { isPlaybackBusy } from './playback_busy';
-import { openSelected, playingAt, showState } from './testing/page_media';
 
 const suite = standinSuite(
   new RouteTable([

@@ -1,7 +1,7 @@
 import { logFailure } from '../../../core/log/log_failure';
+import { EpisodeSelectionRecord } from '../page/episode_selection_record';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import { reportFinalPause } from '../telemetry/drama_events';
-import { EpisodeSelectionRecord } from './episode_selection_record';
 
 /** The stages of the departing player after a switch. */
 export const OutgoingStage = {

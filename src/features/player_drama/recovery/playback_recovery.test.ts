@@ -13,9 +13,9 @@ import { isExhaustedKey, recordFirstError } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
 import type { FeedPageCore } from '../page/feed_page_core';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
+import { openSelected, playingAt, showState } from '../testing/page_media';
 import { recoverPlayback } from './playback_recovery';
-import { openSelected, playingAt, showState } from './testing/page_media';
 
 /** The lines the play answer names: a line code and its playlist path. */
 let servedLines: { code: string; path: string }[] = [];

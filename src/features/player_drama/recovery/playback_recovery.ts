@@ -13,9 +13,9 @@ import {
 } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import type { RecoveryToken } from '../page/recovery_run';
 import { currentPlayUrl } from '../play_control/playback_utilities';
 import { classifyPlayerError } from './player_error_classes';
-import type { RecoveryToken } from './recovery_run';
 
 /** Region switches per session before recovery gives up. */
 export const regionSwitchLimit = 2;

@@ -6,7 +6,7 @@ import { createDramaSimilarRoutes } from '../../../../standin/routes/drama_simil
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import { autoplayNext } from './autoplay_next';
 
 let scenario = 'default';

@@ -12,12 +12,12 @@ import { type AnalyticsEvent, AppEventBus } from '../../../sdk/analytics/app_eve
 import { DramaEvent, DramaStatusChangeEvent } from '../../../sdk/analytics/drama_events';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { resetForLineChange, resetForNetworkChange } from '../page/feed_page_lifecycle';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
 import {
   PlaybackTransitionTracker,
   type PlaybackTransitionValues,
 } from '../playback_transition_tracker';
-import { openSelected, playingAt, showState } from '../recovery/testing/page_media';
+import { feedPageHarness } from '../testing/feed_page_harness';
+import { openSelected, playingAt, showState } from '../testing/page_media';
 import { logDramaEvent } from './drama_events';
 
 const suite = standinSuite(

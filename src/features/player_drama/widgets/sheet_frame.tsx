@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import styles from './panels.module.css';
+import styles from './sheet_frame.module.css';
 
 /**
  * A bottom sheet over the player: a barrier of the given darkness that closes it, Escape as the

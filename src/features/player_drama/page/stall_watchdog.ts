@@ -6,9 +6,9 @@ import {
   type PlaybackSessionState,
   recordTimeoutError,
 } from '../../../playback/session';
-import type { ResumePoints } from '../page/resume_points';
-import type { SourceMarks } from '../page/source_marks';
 import { currentPlayUrl } from '../play_control/playback_utilities';
+import type { ResumePoints } from './resume_points';
+import type { SourceMarks } from './source_marks';
 import { StallWatchdogFields } from './stall_watchdog_fields';
 
 /** Ticks without progress, not buffering, before playback counts as stalled. */

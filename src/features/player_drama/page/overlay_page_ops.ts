@@ -8,11 +8,11 @@ import type {
   PlaybackSessionState,
 } from '../../../playback/session';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
-import type { PrerollMarks } from '../page/preroll_marks';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import type { PlayIntent } from '../play_control/play_intent';
 import type { TrialPositionStore } from '../play_control/trial_position_store';
 import type { OverlayModes } from './overlay_modes';
+import type { PrerollMarks } from './preroll_marks';
 import type { SpeedHold } from './speed_hold';
 
 const dramaPageTag = 'playback';
@@ -221,4 +221,13 @@ export async function toggleMute(
   } catch {
     if (core.mounted) core.showToast('音量调整失败，请重试');
   }
+}
+
+/** Opens the play-settings panel. */
+export function openMorePanel(core: Page<'overlay' | 'rebuild'>): void {
+  if (core.overlay.setMorePanelOpen(true)) core.rebuild();
+}
+
+export function closeMorePanel(core: Page<'overlay' | 'rebuild'>): void {
+  if (core.overlay.setMorePanelOpen(false)) core.rebuild();
 }

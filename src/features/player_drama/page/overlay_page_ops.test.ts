@@ -5,8 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { fixture, sourceA } from '../../../playback/controller/testing/controller_fixture';
-import type { PrerollMarks } from '../page/preroll_marks';
-import { feedPageHarness } from '../page/testing/feed_page_harness';
+import { feedPageHarness } from '../testing/feed_page_harness';
 import {
   exitCleanMode,
   openEpisodePicker,
@@ -14,6 +13,7 @@ import {
   toggleMute,
   togglePlayback,
 } from './overlay_page_ops';
+import type { PrerollMarks } from './preroll_marks';
 
 const suite = standinSuite(
   new RouteTable([

@@ -1,6 +1,6 @@
-import { PlaybackSwitchLog } from '../../../player_film';
-import type { FeedPageCore } from '../feed_page_core';
-import type { HandoffInProgress } from '../swipe_marks';
+import { PlaybackSwitchLog } from '../../player_film';
+import type { FeedPageCore } from '../page/feed_page_core';
+import type { HandoffInProgress } from '../page/swipe_marks';
 
 /**
  * A handoff of the page's session towards `target` under the page's current generation, whose

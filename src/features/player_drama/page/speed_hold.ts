@@ -1,11 +1,13 @@
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
-import type { PrerollMarks } from '../page/preroll_marks';
-import type { StepGenerations } from '../page/step_generations';
 import type { PlayIntent } from '../play_control/play_intent';
 import type { OverlayModes } from './overlay_modes';
-import { speedHoldRate } from './overlay_rules';
+import type { PrerollMarks } from './preroll_marks';
+import type { StepGenerations } from './step_generations';
+
+/** The speed while the surface is held. */
+export const speedHoldRate = 2.0;
 
 /** What the speed hold reads of the page and asks of it. */
 export interface SpeedHoldInputs {

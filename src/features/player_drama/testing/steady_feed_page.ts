@@ -1,15 +1,15 @@
 import { expect, vi } from 'vitest';
-import { AsyncValue } from '../../../../core/di';
-import { ManualClock } from '../../../../core/testing/manual_clock';
-import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
-import { MediaPlaybackState } from '../../../../playback/media/media_playback_state';
-import type { MediaSource } from '../../../../playback/media/media_source';
+import { AsyncValue } from '../../../core/di';
+import { ManualClock } from '../../../core/testing/manual_clock';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
+import type { MediaSource } from '../../../playback/media/media_source';
 import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
-} from '../../../../playback/pool/playback_resource_budget';
-import { PrerollLastShown } from '../../../../views/video';
-import type { FeedPageCore } from '../feed_page_core';
+} from '../../../playback/pool/playback_resource_budget';
+import { PrerollLastShown } from '../../../views/video';
+import type { FeedPageCore } from '../page/feed_page_core';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
 
 const s = 1_000_000;

@@ -1,10 +1,10 @@
 import { expect, vi } from 'vitest';
-import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
-import { MediaPlaybackState } from '../../../../playback/media/media_playback_state';
-import type { MediaSource } from '../../../../playback/media/media_source';
-import { PrerollLastShown } from '../../../../views/video';
-import type { FeedPageState } from '../../feed_page_state';
-import type { FeedPageCore } from '../../page/feed_page_core';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
+import type { MediaSource } from '../../../playback/media/media_source';
+import { PrerollLastShown } from '../../../views/video';
+import type { FeedPageState } from '../feed_page_state';
+import type { FeedPageCore } from '../page/feed_page_core';
 
 type OpenArgs = Parameters<AppMediaController['open']>;
 

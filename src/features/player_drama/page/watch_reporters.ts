@@ -1,8 +1,8 @@
 import { parseDecimalInt } from '../../../core/numbers';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSessionState } from '../../../playback/session';
-import type { FeedPageCore } from '../page/feed_page_core';
 import { currentPlayUrl } from '../play_control/playback_utilities';
+import type { FeedPageCore } from './feed_page_core';
 
 const microsPerSecond = 1_000_000;
 

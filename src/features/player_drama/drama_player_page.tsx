@@ -1,61 +1,56 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { useContainer, useWatch } from '../../../core/di/react';
-import { hostRegistryProvider } from '../../../core/host_registry_provider';
-import { logFailure } from '../../../core/log/log_failure';
-import { useNotifierValue } from '../../../core/observable';
-import { SystemBarIconBrightness, systemChromeService } from '../../../host/system_chrome';
+import { useContainer, useWatch } from '../../core/di/react';
+import { hostRegistryProvider } from '../../core/host_registry_provider';
+import { logFailure } from '../../core/log/log_failure';
+import { useNotifierValue } from '../../core/observable';
+import { SystemBarIconBrightness, systemChromeService } from '../../host/system_chrome';
 import {
   useCurrentRoute,
   useMaybeAppRouter,
   useRouteStatus,
   useWillPopGuard,
-} from '../../../navigation';
-import type { PlaybackSessionState } from '../../../playback/session';
-import { CoverImage } from '../../../ui/images';
-import { PageBodyFrame } from '../../../ui/layout';
-import { useBottomViewInset } from '../../../ui/toast';
-import { useTickerModeEnabled } from '../../../ui/visibility';
-import { FloatingEntryView } from '../../../views/floating';
-import { AppVideoView, prerollLastShownProvider } from '../../../views/video';
-import {
-  PlayerOverlayIconAd,
-  PlayerPauseAd,
-  PrerollAdGate,
-  prerollEnabledProvider,
-} from '../../ads';
-import type { FeedRouteArgs } from '../drama_routes';
-import { DramaSwipeFeed } from '../feed/drama_swipe_feed';
-import { VideoBackdrop } from '../feed/video_backdrop';
-import { type FeedPageState, useFeedPageState } from '../feed_page_state';
-import { lineSwitchCommand } from '../model/commands/line_switch';
-import { prerollFinishedCommand, prerollShownCommand } from '../model/commands/preroll';
-import { retryCommand } from '../model/commands/recovery';
-import { speedHoldCommand } from '../model/commands/speed_hold';
-import type { DramaPageModel } from '../model/drama_page_model';
-import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
-import { useDramaPageSnapshot } from '../model/use_drama_page';
-import { DrawnOverlay } from '../overlay/drawn_overlay';
-import { onPlayerPointerUp, onSurfaceTap } from '../overlay/overlay_page_ops';
-import { lineOptionsOf } from '../panels/line_switch';
-import { PaywallLayer } from '../paywall/paywall_layer';
-import { BoundaryPreview } from '../switching/boundary_preview';
-import { firstFrameCoverShown, PlayerCovers } from '../switching/player_covers';
-import { AdjacentPage } from './adjacent_page';
-import { dramaPageClockProvider } from './drama_page_clock';
+} from '../../navigation';
+import type { PlaybackSessionState } from '../../playback/session';
+import { CoverImage } from '../../ui/images';
+import { PageBodyFrame } from '../../ui/layout';
+import { useBottomViewInset } from '../../ui/toast';
+import { useTickerModeEnabled } from '../../ui/visibility';
+import { FloatingEntryView } from '../../views/floating';
+import { AppVideoView, prerollLastShownProvider } from '../../views/video';
+import { PlayerOverlayIconAd, PlayerPauseAd, PrerollAdGate, prerollEnabledProvider } from '../ads';
 import styles from './drama_player_page.module.css';
-import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
-import { pageConditionsOf } from './page_conditions';
-import { DetailFailureCard, PlaybackStatusView } from './playback_status_view';
-import { readyStandbyFor, reservationFor } from './preload_planner';
-import { buildSwipeHandoff, endSwipeHandoff } from './swipe_handoff';
-import { onSwipeHint } from './swipe_hint';
+import type { FeedRouteArgs } from './drama_routes';
+import { DramaSwipeFeed } from './feed/drama_swipe_feed';
+import { VideoBackdrop } from './feed/video_backdrop';
+import { type FeedPageState, useFeedPageState } from './feed_page_state';
+import { lineSwitchCommand } from './model/commands/line_switch';
+import { prerollFinishedCommand, prerollShownCommand } from './model/commands/preroll';
+import { retryCommand } from './model/commands/recovery';
+import { speedHoldCommand } from './model/commands/speed_hold';
+import type { DramaPageModel } from './model/drama_page_model';
+import type { DramaPageSnapshot } from './model/drama_page_snapshot';
+import { useDramaPageSnapshot } from './model/use_drama_page';
+import { DrawnOverlay } from './overlay/drawn_overlay';
+import { AdjacentPage } from './page/adjacent_page';
+import { dramaPageClockProvider } from './page/drama_page_clock';
+import { dramaPageTag, type FeedPageCore } from './page/feed_page_core';
+import { swipeEnabledOf, swipeToEpisode } from './page/feed_page_selection';
+import { onPlayerPointerUp, onSurfaceTap } from './page/overlay_page_ops';
+import { pageConditionsOf } from './page/page_conditions';
+import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
+import { readyStandbyFor, reservationFor } from './page/preload_planner';
+import { buildSwipeHandoff, endSwipeHandoff } from './page/swipe_handoff';
+import { onSwipeHint } from './page/swipe_hint';
 import {
   bindSwipeFeed,
   commitSwipeTarget,
   onSwipeBuffered,
   scheduleSwipeReplay,
-} from './swipe_replay';
+} from './page/swipe_replay';
+import { PaywallLayer } from './paywall/paywall_layer';
+import { lineOptionsOf } from './play_control/line_switch';
+import { BoundaryPreview } from './switching/boundary_preview';
+import { firstFrameCoverShown, PlayerCovers } from './switching/player_covers';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';

@@ -1,39 +1,39 @@
 import { afterEach, beforeAll } from 'vitest';
-import { AppLifecycle, AppLifecycleState } from '../../../../core/app_lifecycle';
-import { appLifecycleProvider } from '../../../../core/app_lifecycle_provider';
-import type { Clock } from '../../../../core/clock';
-import { connectivityProvider } from '../../../../core/device/connectivity';
-import type { Override } from '../../../../core/di';
-import type { FrameScheduler } from '../../../../core/frame_scheduler';
-import { AppLog } from '../../../../core/log/app_log';
-import { ApiLine, apiConfigProvider } from '../../../../core/network/api_config';
-import { AuthSessionState } from '../../../../core/network/auth/auth_session_state';
-import { UserProfile } from '../../../../core/network/auth/profile/user_profile';
-import { SessionRecord } from '../../../../core/network/auth/session_record';
-import { createSessionHarness } from '../../../../core/network/auth/testing/session_harness';
+import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import type { Clock } from '../../../core/clock';
+import { connectivityProvider } from '../../../core/device/connectivity';
+import type { Override } from '../../../core/di';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
+import { AppLog } from '../../../core/log/app_log';
+import { ApiLine, apiConfigProvider } from '../../../core/network/api_config';
+import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
+import { UserProfile } from '../../../core/network/auth/profile/user_profile';
+import { SessionRecord } from '../../../core/network/auth/session_record';
+import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
 import {
   type LocalEntryStore,
   localEntryStoreProvider,
-} from '../../../../core/storage/local_entry_store';
-import { memoryDatabases } from '../../../../core/storage/testing/memory_database';
-import { quietLogPerTest } from '../../../../core/testing/quiet_log';
-import { HostRegistry, type MemoryPreferencesBackend } from '../../../../host';
-import { RouterState } from '../../../../navigation';
+} from '../../../core/storage/local_entry_store';
+import { memoryDatabases } from '../../../core/storage/testing/memory_database';
+import { quietLogPerTest } from '../../../core/testing/quiet_log';
+import { HostRegistry, type MemoryPreferencesBackend } from '../../../host';
+import { RouterState } from '../../../navigation';
 import {
   AppPlatform,
   MediaCapabilities,
   mediaCapabilitiesProvider,
-} from '../../../../playback/native/media_capabilities';
+} from '../../../playback/native/media_capabilities';
 import {
   playUrlTestEnvironment,
   playUrlTestOverrides,
   type ServedPlayLines,
-} from '../../../../playback/play/testing/play_url_test_environment';
-import { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
-import { playbackErrorTelemetryProvider } from '../../../../playback/telemetry/playback_error_telemetry_provider';
-import { AppToast, type PageToast } from '../../../../ui/toast';
-import { feedRouteArgs } from '../../drama_routes';
-import { FeedPageState } from '../../feed_page_state';
+} from '../../../playback/play/testing/play_url_test_environment';
+import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
+import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
+import { AppToast, type PageToast } from '../../../ui/toast';
+import { feedRouteArgs } from '../drama_routes';
+import { FeedPageState } from '../feed_page_state';
 
 /**
  * The short-drama page over the stand-in's play and drama routes, a signed-in session and a

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OverlayBottomRow } from './overlay_bottom_controls';
+import { OverlayBottomRow } from '../overlay/overlay_bottom_controls';
 import {
   CommentAvatar,
   MemberBadge,
