@@ -1,5 +1,6 @@
 import { type FamilyKey, providerFamily } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
+import { queryClientProvider } from '../../core/query';
 import { hashParts, textForm } from '../../core/value';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import { codecFailureRegistryProvider } from '../codec_failure/codec_failure_registry';
@@ -83,6 +84,7 @@ export const playbackSessionProvider = providerFamily<PlaybackSession, EntryKey>
       watchHistoryStore,
       errorTelemetry,
       interactions: () => ref.read(interactionServiceProvider),
+      facts: () => ref.read(queryClientProvider),
     });
     ref.onDispose(() => session.dispose());
     return session;
