@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { useNotifierValue } from '../../core/observable';
+import { interactionFactsProvider } from '../../domain/interaction_facts';
 import { OverlayEntry, type RootOverlay, useBottomViewInset } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
@@ -96,6 +97,7 @@ function CommentComposerBody({
         targetType,
         counter,
         toast: showToast,
+        facts: container.read(interactionFactsProvider),
         seed: {
           commentId: options.parentCommentId ?? '',
           replyUserId: options.replyToUserId ?? '',

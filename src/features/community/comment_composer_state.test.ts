@@ -3,6 +3,8 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { CommentService } from './comment_service';
 import { CommentSheetState, PublishedCounter } from './comment_sheet_state';
 
@@ -27,6 +29,7 @@ describe('CommentSheetState.load over HTTP', () => {
       targetType: 'post',
       counter: new PublishedCounter(),
       toast: () => {},
+      facts: new InteractionFacts(new QueryClient()),
     });
     await s.load(true);
     expect(s.value.value.items.map((c) => [c.id, c.content, c.authorName])).toEqual([
@@ -51,6 +54,7 @@ describe('CommentSheetState.submit over HTTP', () => {
       toast: (t) => toasts.push(t),
       seed: reply === undefined ? undefined : { ...reply, replyName: '' },
       newId: () => '3b241101-e2bb-4255-8caf-4136c566a962',
+      facts: new InteractionFacts(new QueryClient()),
     });
 
   it.each<[string, string, string]>([

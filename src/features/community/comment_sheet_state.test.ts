@@ -3,6 +3,8 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { CommentService } from './comment_service';
 import { type CommentSheetSeed, CommentSheetState, PublishedCounter } from './comment_sheet_state';
 
@@ -29,6 +31,7 @@ function sheet(
     counter,
     toast: (t) => toasts.push(t),
     seed,
+    facts: new InteractionFacts(new QueryClient()),
   });
 }
 

@@ -3,6 +3,8 @@ import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { CommentService } from './comment_service';
 import { CommentThreadItem } from './comment_thread_item';
 import { PostCommentThread } from './post_comment_thread';
@@ -47,6 +49,7 @@ function made(count = '', postId = '7002'): Made {
       m.count = t;
     },
     focusInput: () => m.focused.push(thread.value.value.loaded ? 'loaded' : 'not loaded'),
+    facts: new InteractionFacts(new QueryClient()),
   });
   threads.push(thread);
   return Object.assign(m, { thread });

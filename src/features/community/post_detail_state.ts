@@ -129,6 +129,7 @@ export class PostDetailState {
       },
       focusInput: inputs.focusInput,
       newId: this.newId,
+      facts: inputs.facts,
     });
   }
 
