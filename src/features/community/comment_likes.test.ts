@@ -4,10 +4,10 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
 import { InteractionFacts } from '../../domain/interaction_facts';
-import { CommentService } from './comment_service';
-import { CommentSheetState, PublishedCounter } from './comment_sheet_state';
-import type { CommentThreadItem } from './comment_thread_item';
+import { CommentSheetState, PublishedCounter } from '../../views/comments/comment_sheet_state';
+import type { CommentThreadItem } from '../../views/comments/comment_thread_item';
 import { PostCommentThread } from './post_comment_thread';
 
 // Post 7002 of the stand-in: 8202 has 1 like, 8204's like fails, 8201 has replies.

@@ -5,6 +5,7 @@ import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
 import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import { MyComment } from '../../domain/my_comment';
@@ -13,7 +14,6 @@ import {
   fetchMyCommentsPage,
   MyCommentsRepository,
 } from '../../domain/my_comments_api';
-import { CommentService } from './comment_service';
 import { CommunityApi } from './community_follow_api';
 import { CommunityPost } from './community_post';
 import { CommunityProfileState, myCommunityTabOf, postWithLike } from './community_profile_state';

@@ -5,7 +5,7 @@ import type { InteractionResult } from '../../domain/interaction_service';
 import type { MyComment } from '../../domain/my_comment';
 import { CommunityListSort } from '../../domain/my_comments_api';
 import type { PagedResult } from '../../domain/paged_result';
-import { CommentLikes } from './comment_likes';
+import { CommentLikes } from '../../views/comments';
 import type { CommunityPage, CommunityPost } from './community_post';
 import { CommunityUserProfile } from './community_user_profile';
 import { cardCountText, postLikeGuard } from './post_card_model';

@@ -4,9 +4,9 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
 import { InteractionFacts } from '../../domain/interaction_facts';
-import { CommentService } from './comment_service';
-import { CommentThreadItem } from './comment_thread_item';
+import { CommentThreadItem } from '../../views/comments/comment_thread_item';
 import { PostCommentThread } from './post_comment_thread';
 
 // The post page's comments over post 7002 of the stand-in: 22 comments in pages of 20, the first

@@ -7,7 +7,7 @@ import { SnackBarHost, useSnackBarHost } from '../../ui/snack_bar';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
-import { CommentComposerSheet } from '../community';
+import { CommentComposerSheet } from '../../views/comments';
 import { FilmDownloadDialogLayer, FilmDownloadEntry, filmDownloadServices } from '../downloads';
 import { FilmPageSheets } from './film_chrome/film_page_sheets';
 import { filmDownloadPage } from './film_page/film_download_page';

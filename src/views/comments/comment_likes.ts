@@ -1,9 +1,13 @@
 import { errorText } from '../../core/errors';
-import type { InteractionFacts, LikeFact, LikeTarget } from '../../domain/interaction_facts';
-import { likeKey } from '../../domain/interaction_facts';
+import {
+  type InteractionFacts,
+  type LikeFact,
+  type LikeTarget,
+  likeKey,
+  shiftCountText,
+} from '../../domain/interaction_facts';
 import type { InteractionResult } from '../../domain/interaction_service';
 import type { CommentThreadItem } from './comment_thread_item';
-import { shiftCountText } from './post_card_model';
 
 /** What a list shows of a comment's like. */
 export interface CommentLikeShape {

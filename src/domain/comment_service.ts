@@ -1,13 +1,13 @@
-import { provider } from '../../core/di';
-import { ArgumentError } from '../../core/errors';
-import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider } from '../../core/network/auth/auth_session';
-import { newUuidV4 } from '../../core/network/device_id_service';
-import { queryClientProvider } from '../../core/query';
-import { type InteractionFactWriter, likeKey } from '../../domain/interaction_facts';
-import { type InteractionResult, interactionResultOf } from '../../domain/interaction_service';
-import { commentRecordsOf, MyComment } from '../../domain/my_comment';
-import { readCursorPage } from '../../domain/paged_result';
+import { provider } from '../core/di';
+import { ArgumentError } from '../core/errors';
+import type { ApiClient } from '../core/network/api_client';
+import { apiClientProvider } from '../core/network/auth/auth_session';
+import { newUuidV4 } from '../core/network/device_id_service';
+import { queryClientProvider } from '../core/query';
+import { type InteractionFactWriter, likeKey } from './interaction_facts';
+import { type InteractionResult, interactionResultOf } from './interaction_service';
+import { commentRecordsOf, MyComment } from './my_comment';
+import { readCursorPage } from './paged_result';
 
 const pageSize = 20;
 

@@ -4,8 +4,8 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
 import { InteractionFacts } from '../../domain/interaction_facts';
-import { CommentService } from './comment_service';
 import { type CommentSheetSeed, CommentSheetState, PublishedCounter } from './comment_sheet_state';
 
 // The sheet over post 7002 of the stand-in: 22 comments in pages of 20, the first ten with

@@ -1,15 +1,15 @@
 import { errorText } from '../../core/errors';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ValueNotifier } from '../../core/observable';
-import type { InteractionFacts } from '../../domain/interaction_facts';
-import { CommentLikes, threadIds, threadWithLikes } from './comment_likes';
-import type { CommentService } from './comment_service';
+import type { CommentService } from '../../domain/comment_service';
 import {
   CommentLengthGuard,
   CommunityComment,
   commentOverflowCount,
   commentTooLongText,
-} from './comment_texts';
+} from '../../domain/comment_texts';
+import type { InteractionFacts } from '../../domain/interaction_facts';
+import { CommentLikes, threadIds, threadWithLikes } from './comment_likes';
 import {
   CommentThreadItem,
   findThreadItem,
