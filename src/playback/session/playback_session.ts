@@ -147,13 +147,14 @@ export class PlaybackSession extends ChangeNotifier {
     this.repository = options.repository;
     this.sourceCache = options.sourceCache;
     this.trialCheck = options.trialCheck ?? null;
-    this.codecFailureRegistry = options.codecFailureRegistry ?? new CodecFailureRegistry();
     this.mediaCapabilities = options.mediaCapabilities ?? defaultMediaCapabilities;
     this.lastEpisodeStore = options.lastEpisodeStore ?? new NoLastEpisodeStore();
     this.watchHistoryStore = options.watchHistoryStore ?? new NoWatchHistoryStore();
     this.errorTelemetry = options.errorTelemetry ?? null;
     this.commentTextStore = options.commentTextStore ?? new Map();
     this.clock = options.clock ?? systemClock;
+    this.codecFailureRegistry =
+      options.codecFailureRegistry ?? new CodecFailureRegistry({ clock: this.clock });
     this.interactionSender = options.interactions ?? null;
     const given = options.facts ?? null;
     // A session outside the app shares its facts with nobody.
