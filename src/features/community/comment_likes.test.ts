@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -25,7 +26,7 @@ afterEach(() => {
 
 /** The post page's comments and the feed's comment sheet of post 7002, sharing one fact store. */
 async function twoScreens() {
-  const store = new QueryClient();
+  const store = new QueryClient({ clock: systemClock });
   const facts = new InteractionFacts(store);
   const service = new CommentService(testApiClient(line), () => store);
   const pageToasts: string[] = [];

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -32,7 +33,7 @@ beforeAll(() => {
   client = testApiClient(new ApiLine(line.baseUrl, line.name));
 });
 
-function made(initialTab = '', viewer = '10001', store = new QueryClient()) {
+function made(initialTab = '', viewer = '10001', store = new QueryClient({ clock: systemClock })) {
   const toasts: string[] = [];
   const facts = new InteractionFacts(store);
   const api = new CommunityApi(client);

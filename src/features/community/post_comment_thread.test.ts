@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -49,7 +50,7 @@ function made(count = '', postId = '7002'): Made {
       m.count = t;
     },
     focusInput: () => m.focused.push(thread.value.value.loaded ? 'loaded' : 'not loaded'),
-    facts: new InteractionFacts(new QueryClient()),
+    facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
   });
   threads.push(thread);
   return Object.assign(m, { thread });

@@ -1,3 +1,4 @@
+import { clockProvider } from '../../core/clock_provider';
 import { type FamilyKey, providerFamily } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
 import { queryClientProvider } from '../../core/query';
@@ -58,9 +59,11 @@ type EntryKey = PlaybackEntryKey & FamilyKey;
 export const playbackSessionProvider = providerFamily<PlaybackSession, EntryKey>(
   (ref, key) => {
     const epoch = ref.read(playbackNetworkEpochProvider);
+    const clock = ref.read(clockProvider);
     const sourceCache = new PlaySourceCache({
       apiConfig: ref.read(apiConfigProvider),
       epochOf: () => epoch.epoch,
+      clock,
     });
     const repository = ref.watch(playbackRepositoryProvider);
     const mediaCapabilities = ref.watch(mediaCapabilitiesProvider);
@@ -85,6 +88,7 @@ export const playbackSessionProvider = providerFamily<PlaybackSession, EntryKey>
       errorTelemetry,
       interactions: () => ref.read(interactionServiceProvider),
       facts: () => ref.read(queryClientProvider),
+      clock,
     });
     ref.onDispose(() => session.dispose());
     return session;

@@ -4,6 +4,7 @@ import { dramaOverlayRoutes } from '../../../standin/routes/drama_overlay';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -305,7 +306,7 @@ describe('favourites', () => {
 describe('two sessions of one drama share the like and favourite facts', () => {
   async function twoSessions() {
     viewer += 1;
-    const shared = { facts: new QueryClient(), viewer };
+    const shared = { facts: new QueryClient({ clock: systemClock }), viewer };
     return [await openSession(true, shared), await openSession(true, shared)] as const;
   }
 
@@ -336,7 +337,7 @@ describe('two sessions of one drama share the like and favourite facts', () => {
   });
 
   it('a detail asked before a like does not undo it; one asked after it is the newer fact', async () => {
-    const facts = new QueryClient();
+    const facts = new QueryClient({ clock: systemClock });
     // Two devices: the stand-in keeps likes per device, so the second's details never carry it.
     viewer += 1;
     const tapper = await openSession(true, { facts, viewer });

@@ -5,6 +5,7 @@ import { DramaPaywallMemory, dramaPaywallRoutes } from '../../../standin/routes/
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -42,7 +43,7 @@ afterEach(() => {
 
 /** One viewer's unlocks and a session of the paywall drama 7001, sharing the viewer's facts. */
 async function viewerWithSession() {
-  const facts = new QueryClient();
+  const facts = new QueryClient({ clock: systemClock });
   const client = testApiClient(line, {
     retryStepMs: 1,
     session: () => ({ userId: '501', token: 'tok-unlock-fact' }),

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -29,7 +30,7 @@ describe('CommentSheetState.load over HTTP', () => {
       targetType: 'post',
       counter: new PublishedCounter(),
       toast: () => {},
-      facts: new InteractionFacts(new QueryClient()),
+      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
     });
     await s.load(true);
     expect(s.value.value.items.map((c) => [c.id, c.content, c.authorName])).toEqual([
@@ -54,7 +55,7 @@ describe('CommentSheetState.submit over HTTP', () => {
       toast: (t) => toasts.push(t),
       seed: reply === undefined ? undefined : { ...reply, replyName: '' },
       newId: () => '3b241101-e2bb-4255-8caf-4136c566a962',
-      facts: new InteractionFacts(new QueryClient()),
+      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
     });
 
   it.each<[string, string, string]>([

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -31,7 +32,7 @@ function sheet(
     counter,
     toast: (t) => toasts.push(t),
     seed,
-    facts: new InteractionFacts(new QueryClient()),
+    facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
   });
 }
 
