@@ -16,8 +16,6 @@ import {
   firstUsableId,
   parseCommentParentId,
   replyRootId,
-  threadIds,
-  threadWithLikes,
   updateThreadItem,
   withPostedReply,
 } from '../../views/comments';
@@ -97,8 +95,9 @@ export class PostCommentThread {
     if (this.closed) return;
     const next = { ...this.value.value, ...change };
     if (change.comments !== undefined) {
-      next.comments = threadWithLikes(change.comments, this.likes);
-      this.likes.watch(threadIds(next.comments), () => this.set({ comments: this.state.comments }));
+      next.comments = this.likes.showThread(change.comments, () =>
+        this.set({ comments: this.state.comments }),
+      );
     }
     this.value.value = next;
   }

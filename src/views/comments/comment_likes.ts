@@ -76,6 +76,16 @@ export class CommentLikes {
     );
   }
 
+  /** The thread through the facts, followed from now on: `onChange` hears a change of one. */
+  showThread(
+    items: readonly CommentThreadItem[],
+    onChange: () => void,
+  ): readonly CommentThreadItem[] {
+    const shown = threadWithLikes(items, this);
+    this.watch(threadIds(shown), onChange);
+    return shown;
+  }
+
   async toggle(comment: CommentLikeShape): Promise<void> {
     const id = comment.id.trim();
     if (id === '' || this.busy.has(id)) return;
@@ -107,12 +117,12 @@ export class CommentLikes {
 }
 
 /** The ids of a thread's comments and their replies. */
-export function threadIds(items: readonly CommentThreadItem[]): string[] {
+function threadIds(items: readonly CommentThreadItem[]): string[] {
   return items.flatMap((c) => [c.id, ...threadIds(c.replies)]);
 }
 
 /** The thread with every comment's and reply's like as the facts have it. */
-export function threadWithLikes(
+function threadWithLikes(
   items: readonly CommentThreadItem[],
   likes: CommentLikes,
 ): readonly CommentThreadItem[] {

@@ -9,7 +9,7 @@ import {
   commentTooLongText,
 } from '../../domain/comment_texts';
 import type { InteractionFacts } from '../../domain/interaction_facts';
-import { CommentLikes, threadIds, threadWithLikes } from './comment_likes';
+import { CommentLikes } from './comment_likes';
 import {
   CommentThreadItem,
   findThreadItem,
@@ -121,8 +121,7 @@ export class CommentSheetState {
     if (this.closed) return;
     const next = { ...this.value.value, ...change };
     if (change.items !== undefined) {
-      next.items = threadWithLikes(change.items, this.likes);
-      this.likes.watch(threadIds(next.items), () => this.set({ items: this.state.items }));
+      next.items = this.likes.showThread(change.items, () => this.set({ items: this.state.items }));
     }
     this.value.value = next;
   }
