@@ -35,7 +35,7 @@ const featureImports = {
   downloads: ['analytics'],
   home: ['ads', 'settings'],
   player_drama: ['ads', 'analytics', 'commerce', 'community', 'downloads', 'player_film', 'share'],
-  player_film: ['ads', 'analytics', 'commerce', 'community', 'downloads', 'share'],
+  player_film: ['ads', 'analytics', 'commerce', 'downloads', 'share'],
   rewards: ['share'],
   search: ['catalog'],
   settings: ['share'],

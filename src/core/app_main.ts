@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from './clock';
+import { clockProvider } from './clock_provider';
 import {
   type ContainerOptions,
   createContainer,
@@ -58,6 +59,8 @@ export function main(options: AppMainOptions): ProviderContainer {
   const createRoot = options.createRootContainer ?? createContainer;
   const container = createRoot({
     overrides: [
+      // Only a clock given replaces the provider's own, the system clock.
+      ...(options.clock === undefined ? [] : [clockProvider.overrideWithValue(options.clock)]),
       ...(options.overrides ?? []),
       options.mediaLineProbeEnabledProvider.overrideWithValue(true),
     ],

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../standin/routes';
 import { standinSuite } from '../../standin/testing/standin_suite';
+import { systemClock } from '../core/clock';
 import type { ApiClient } from '../core/network/api_client';
 import { ApiLine } from '../core/network/api_config';
 import { testApiClient } from '../core/network/testing/test_api_client';
@@ -43,7 +44,7 @@ describe('the like and follow facts', () => {
   });
 
   it('every answered like and follow becomes the fact, and a failed one none', async () => {
-    const store = new QueryClient();
+    const store = new QueryClient({ clock: systemClock });
     const facts = new InteractionFacts(store);
     const service = new InteractionService(client, undefined, store);
     await service.toggle({ ...post, action: 'like', state: true });
@@ -72,7 +73,7 @@ describe('the like and follow facts', () => {
     ],
     ['two cards of one list: both kept', ['mark', 'seed:0', 'seed:0'], false],
   ])('%s', (_, steps, liked) => {
-    const facts = new InteractionFacts(new QueryClient());
+    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
     const marks: number[] = [];
     for (const step of steps) {
       if (step === 'mark') marks.push(facts.mark());
@@ -86,7 +87,7 @@ describe('the like and follow facts', () => {
   });
 
   it('tells every watcher of a fact, and no more after it stopped', () => {
-    const facts = new InteractionFacts(new QueryClient());
+    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
     const seen: string[] = [];
     const stop = facts.watch([likeKey(post)], () => seen.push(facts.like(post)?.likeCount ?? ''));
     facts.writeLike(post, { liked: true, likeCount: '42' });

@@ -19,6 +19,13 @@ export interface LikeTarget {
   readonly action?: string;
 }
 
+/** A counter moved by one, never below 0; a counter that is no integer ("1.2万") stays. */
+export function shiftCountText(text: string, step: 1 | -1): string {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d{1,15}$/.test(trimmed)) return trimmed;
+  return String(Math.max(0, Number(trimmed) + step));
+}
+
 /** Every like and favourite fact starts with this; a follow fact with `followKeyPrefix`. */
 export const likeKeyPrefix = ['like'] as const;
 export const followKeyPrefix = ['follow'] as const;

@@ -72,16 +72,22 @@ export class InteractionService {
     this.follows = new FollowApi(client, facts);
   }
 
-  /** Sends the change; a changed one is recorded detached, and its failures are dropped. */
+  /** Sends the change and writes its answer into the fact. */
   async toggle(toggle: InteractionToggle): Promise<InteractionResult> {
+    const result = await this.send(toggle);
+    this.facts?.setData(likeKey(toggle), { liked: result.state, likeCount: String(result.count) });
+    return result;
+  }
+
+  /**
+   * Sends the change, writing no fact: for a caller that shows only its latest tap's answer and
+   * writes that itself. A changed one is recorded detached, and its failures are dropped.
+   */
+  async send(toggle: InteractionToggle): Promise<InteractionResult> {
     const sink = syncOf(this.stats);
     const reply = await this.api.post(toggle);
     syncOf(this.stats);
     if (sink !== null) fireAndForget(() => sink.record(toggle, reply));
-    this.facts?.setData(likeKey(toggle), {
-      liked: reply.state,
-      likeCount: String(reply.count),
-    });
     return { count: reply.count, state: reply.state };
   }
 

@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { rewardsClaimsRoutes } from '../../../standin/routes/rewards_claims';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelledError } from '../cancel_token';
+import { type Clock, systemClock } from '../clock';
 import { createContainer, type ProviderContainer } from '../di';
 import { TimeoutException } from '../errors';
 import { authSessionProvider } from '../network/auth/auth_session';
@@ -54,8 +55,8 @@ async function overviewRequests(token: string): Promise<number> {
 }
 
 const clients: QueryClient[] = [];
-function client(clock?: ManualClock): QueryClient {
-  const made = new QueryClient(clock === undefined ? {} : { clock });
+function client(clock: Clock = systemClock): QueryClient {
+  const made = new QueryClient({ clock });
   clients.push(made);
   return made;
 }

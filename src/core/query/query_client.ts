@@ -1,5 +1,5 @@
 import { CancelledError } from '../cancel_token';
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
 import { noAnswerWithin, withTimeLimit } from '../time_limit';
 
 /** A fact's key: its kind first, then what picks it out ("drama", 1001). */
@@ -82,8 +82,8 @@ export class QueryClient {
   private writeClock = 0;
   private disposed = false;
 
-  constructor(options: { readonly clock?: Clock } = {}) {
-    this.clock = options.clock ?? systemClock;
+  constructor(options: { readonly clock: Clock }) {
+    this.clock = options.clock;
   }
 
   get isDisposed(): boolean {

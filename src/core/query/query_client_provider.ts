@@ -1,3 +1,4 @@
+import { clockProvider } from '../clock_provider';
 import { provider } from '../di';
 import { authSessionProvider } from '../network/auth/auth_session';
 import type { AuthSessionState } from '../network/auth/auth_session_state';
@@ -15,7 +16,7 @@ export function queryOwnerOf(state: AuthSessionState): string {
 export const queryClientProvider = provider(
   (ref) => {
     ref.watch(authSessionProvider.select(queryOwnerOf));
-    const client = new QueryClient();
+    const client = new QueryClient({ clock: ref.watch(clockProvider) });
     ref.onDispose(() => client.dispose());
     return client;
   },

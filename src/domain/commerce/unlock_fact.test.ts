@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { commerceUnlockRoutes } from '../../../standin/routes/commerce_unlock';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -31,7 +32,7 @@ describe('the unlock fact', () => {
     ['a series unlock holds every episode of it', 'series', ['1001', '5002'], true],
     ['a series unlock holds no other series', 'series', ['1002', '5002'], undefined],
   ] as const)('%s', async (_, kind, [contentId, episodeId], held) => {
-    const facts = new QueryClient();
+    const facts = new QueryClient({ clock: systemClock });
     const api = unlocks(facts);
     if (kind === 'episode') await api.unlockEpisode(' 5001 ', 'r1');
     else {
@@ -45,7 +46,7 @@ describe('the unlock fact', () => {
     ['a refused unlock (a poor wallet)', 'commerce-poor'],
     ['a stale quote', 'stale'],
   ])('%s writes no fact', async (_, token) => {
-    const facts = new QueryClient();
+    const facts = new QueryClient({ clock: systemClock });
     const api = unlocks(facts, token === 'stale' ? undefined : token);
     if (token === 'stale') {
       const stale = await api.bundleQuote('1001');
@@ -62,7 +63,7 @@ describe('the unlock fact', () => {
   });
 
   it('a membership purchase invalidates what the unlocks told: the detail holds again', async () => {
-    const facts = new QueryClient();
+    const facts = new QueryClient({ clock: systemClock });
     await unlocks(facts).unlockEpisode('5001', 'r1');
     expect(episodeUnlockedOf(facts, '1001', '5001')).toBe(true);
     await facts.invalidate(unlockKeyPrefix);

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { apiClientProvider, authSessionProvider } from '../../core/network/auth/auth_session';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { commentServiceProvider } from '../../domain/comment_service';
 import { searchApiProvider } from '../search';
-import { commentServiceProvider } from './comment_service';
 
 describe('services built from the session client', () => {
   it('keep their client across account changes and follow a rebuilt session', async () => {

@@ -4,7 +4,7 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ArgumentError } from '../../core/errors';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import { CommentService } from './comment_service';
+import { CommentService } from '../../domain/comment_service';
 import { CommunityApi } from './community_follow_api';
 
 const suite = standinSuite(apiRoutes());

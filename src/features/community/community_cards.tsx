@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
+import {
+  CommunityComment,
+  CommunityUser,
+  communityCountText,
+  profileLevel,
+} from '../../domain/comment_texts';
 import type { MyComment } from '../../domain/my_comment';
 import { nameBeginningWithText } from '../../ui/a11y';
-import { CommunityComment, CommunityUser, communityCountText, profileLevel } from './comment_texts';
 import styles from './community_cards.module.css';
 import type { CommunityUserProfile } from './community_user_profile';
 import type { PostCardModel } from './post_card_model';

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -24,7 +25,10 @@ beforeAll(() => {
   interactions = new InteractionService(client);
 });
 
-function made(following = false, facts = new InteractionFacts(new QueryClient())) {
+function made(
+  following = false,
+  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
+) {
   const toasts: string[] = [];
   const state = new CommunityFeedState({
     facts,

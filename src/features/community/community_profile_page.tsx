@@ -4,6 +4,8 @@ import { logFailure } from '../../core/log/log_failure';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
 import { useNotifierValue } from '../../core/observable';
 import { useLatest } from '../../core/use_latest';
+import { commentServiceProvider } from '../../domain/comment_service';
+import { CommunityComment } from '../../domain/comment_texts';
 import { interactionFactsProvider } from '../../domain/interaction_facts';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import type { MyComment } from '../../domain/my_comment';
@@ -21,10 +23,8 @@ import { useRootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import { animateTabTo, ScrollPagerController, usePagerBox } from '../../ui/visibility';
+import { CommentComposerSheet } from '../../views/comments';
 import { inviteInfoProvider, ShareConfig, ShareTracker, showShareSheet } from '../share';
-import { CommentComposerSheet } from './comment_composer_sheet';
-import { commentServiceProvider } from './comment_service';
-import { CommunityComment } from './comment_texts';
 import {
   CommunityProfileHeader,
   MyCommentCard,

@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
 import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import { MyComment } from '../../domain/my_comment';
@@ -13,7 +15,6 @@ import {
   fetchMyCommentsPage,
   MyCommentsRepository,
 } from '../../domain/my_comments_api';
-import { CommentService } from './comment_service';
 import { CommunityApi } from './community_follow_api';
 import { CommunityPost } from './community_post';
 import { CommunityProfileState, myCommunityTabOf, postWithLike } from './community_profile_state';
@@ -32,7 +33,7 @@ beforeAll(() => {
   client = testApiClient(new ApiLine(line.baseUrl, line.name));
 });
 
-function made(initialTab = '', viewer = '10001', store = new QueryClient()) {
+function made(initialTab = '', viewer = '10001', store = new QueryClient({ clock: systemClock })) {
   const toasts: string[] = [];
   const facts = new InteractionFacts(store);
   const api = new CommunityApi(client);

@@ -1,9 +1,11 @@
 import { parseDecimalInt } from '../../core/numbers';
 import { ValueNotifier } from '../../core/observable';
 import { type InteractionFacts, type LikeTarget, likeKey } from '../../domain/interaction_facts';
+import type { InteractionResult } from '../../domain/interaction_service';
 import type { MyComment } from '../../domain/my_comment';
 import { CommunityListSort } from '../../domain/my_comments_api';
 import type { PagedResult } from '../../domain/paged_result';
+import { CommentLikes } from '../../views/comments';
 import type { CommunityPage, CommunityPost } from './community_post';
 import { CommunityUserProfile } from './community_user_profile';
 import { cardCountText, postLikeGuard } from './post_card_model';
@@ -71,9 +73,9 @@ export interface CommunityProfileInputs {
     sort: CommunityListSort,
   ) => Promise<PagedResult<MyComment>>;
   readonly likePost: (postId: string, liked: boolean) => Promise<unknown>;
-  readonly likeComment: (commentId: string, liked: boolean) => Promise<unknown>;
+  readonly likeComment: (commentId: string, liked: boolean) => Promise<InteractionResult>;
   readonly toast: (text: string) => unknown;
-  /** The post likes every screen shows; the own posts read theirs from them. */
+  /** The post and comment likes every screen shows; the own lists read theirs from them. */
   readonly facts: InteractionFacts;
 }
 
@@ -104,9 +106,16 @@ export function postWithLike(post: CommunityPost, liked: boolean): CommunityPost
 export class CommunityProfileState {
   readonly value: ValueNotifier<CommunityProfileValue>;
   private stopWatching: () => void = () => {};
+  private readonly commentLikes: CommentLikes;
   private closed = false;
 
   constructor(private readonly inputs: CommunityProfileInputs) {
+    // A failed like of an own comment goes back silently.
+    this.commentLikes = new CommentLikes({
+      facts: inputs.facts,
+      send: (id, liked) => inputs.likeComment(id, liked),
+      failure: () => {},
+    });
     this.value = new ValueNotifier<CommunityProfileValue>({
       currentTab: myCommunityTabOf(inputs.initialTab),
       sort: CommunityListSort.newest,
@@ -142,6 +151,21 @@ export class CommunityProfileState {
         this.setTab(MyCommunityTab.posts, {
           posts: this.tab(MyCommunityTab.posts).posts.map((p) => this.withLike(p)),
         }),
+    );
+  }
+
+  /** The own comments through the like facts, followed while they show. */
+  private showComments(comments: readonly MyComment[]): void {
+    if (this.closed) return;
+    const likes = this.commentLikes;
+    const shown = comments.map((c) => {
+      const { liked, likeCount } = likes.like(c);
+      return liked === c.liked && likeCount === c.likeCount ? c : c.copyWith({ liked, likeCount });
+    });
+    this.setTab(MyCommunityTab.comments, { comments: shown });
+    likes.watch(
+      shown.map((c) => c.id),
+      () => this.showComments(this.tab(MyCommunityTab.comments).comments),
     );
   }
 
@@ -243,10 +267,12 @@ export class CommunityProfileState {
       this.showPosts([...(first ? [] : this.tab(tab).posts), ...page.items]);
       return;
     }
+    const mark = this.commentLikes.mark();
     const page =
       tab === MyCommunityTab.comments
         ? await this.inputs.fetchMyComments(sort, cursor)
         : await this.inputs.fetchReceived(cursor, sort);
+    if (tab === MyCommunityTab.comments) this.commentLikes.seed(page.list, mark);
     if (!current()) return;
     let comments = [...(first ? [] : this.tab(tab).comments), ...page.list];
     if (tab === MyCommunityTab.received && sort.name === 'hottest') {
@@ -257,6 +283,7 @@ export class CommunityProfileState {
       hasMore: page.hasMorePages,
       cursor: (page.cursor ?? '').trim(),
     });
+    if (tab === MyCommunityTab.comments) this.showComments(comments);
   }
 
   /** The pager settled on page `index`; a tab not yet loaded loads now. */
@@ -299,25 +326,14 @@ export class CommunityProfileState {
     }
   }
 
-  /** Optimistic like of one of the viewer's comments; a failure restores it silently. */
+  /**
+   * Optimistic like of one of the viewer's comments, on every screen that lists it; a failure
+   * restores it silently.
+   */
   async toggleCommentLike(index: number): Promise<void> {
-    const tab = MyCommunityTab.comments;
-    const before = this.tab(tab).comments[index];
+    const before = this.tab(MyCommunityTab.comments).comments[index];
     if (before === undefined) return;
-    const liked = !before.liked;
-    const count = Math.max(0, countOf(before.likeCount) + (liked ? 1 : -1));
-    this.replaceComment(index, before.copyWith({ liked, likeCount: String(count) }));
-    try {
-      await this.inputs.likeComment(before.id, liked);
-    } catch {
-      if (this.tab(tab).comments[index] !== undefined) this.replaceComment(index, before);
-    }
-  }
-
-  private replaceComment(index: number, comment: MyComment): void {
-    const comments = [...this.tab(MyCommunityTab.comments).comments];
-    comments[index] = comment;
-    this.setTab(MyCommunityTab.comments, { comments });
+    await this.commentLikes.toggle(before);
   }
 
   /** The comment sheet of a post published `added` comments. */
@@ -338,5 +354,6 @@ export class CommunityProfileState {
   dispose(): void {
     this.closed = true;
     this.stopWatching();
+    this.commentLikes.close();
   }
 }

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -25,7 +26,7 @@ beforeAll(() => {
 async function feed(
   following = false,
   extra: CommunityPost[] = [],
-  facts = new InteractionFacts(new QueryClient()),
+  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
 ) {
   toasts = [];
   const cards = new FeedCards(following, {
@@ -148,7 +149,7 @@ describe('feed card updates over HTTP', () => {
   });
 
   it('adds published comments; the post page hands back its comment count, its like is the fact', async () => {
-    const facts = new InteractionFacts(new QueryClient());
+    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
     const cards = await feed(false, [], facts);
     const [first, second] = cards.cards;
     if (first === undefined || second === undefined) throw new Error('no card');
@@ -161,7 +162,7 @@ describe('feed card updates over HTTP', () => {
   });
 
   it('a like on one list shows on another list of the post at once', async () => {
-    const facts = new InteractionFacts(new QueryClient());
+    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
     const [feedCards, userCards] = [await feed(false, [], facts), await feed(false, [], facts)];
     const card = feedCards.cards[0];
     if (card === undefined) throw new Error('no card');
@@ -174,7 +175,7 @@ describe('feed card updates over HTTP', () => {
   });
 
   it('an unfollow on another screen takes the author out of the following scope', async () => {
-    const facts = new InteractionFacts(new QueryClient());
+    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
     const cards = await feed(true, [], facts);
     expect(cards.cards.map((c) => c.postId)).toEqual(['7001', '7004']);
     facts.writeFollow('3001', false);
@@ -182,7 +183,7 @@ describe('feed card updates over HTTP', () => {
   });
 
   it('a page sent before a like and answered after it does not undo the like', async () => {
-    const facts = new InteractionFacts(new QueryClient());
+    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
     const cards = await feed(false, [], facts);
     const card = cards.cards[0];
     if (card === undefined) throw new Error('no card');

@@ -1,13 +1,13 @@
 import { errorText } from '../../core/errors';
 import { ValueNotifier } from '../../core/observable';
-import { followKey, type InteractionFacts, likeKey } from '../../domain/interaction_facts';
-import type { CommunityPost } from './community_post';
 import {
-  PostCardModel,
-  type PostDetailResult,
-  postLikeGuard,
+  followKey,
+  type InteractionFacts,
+  likeKey,
   shiftCountText,
-} from './post_card_model';
+} from '../../domain/interaction_facts';
+import type { CommunityPost } from './community_post';
+import { PostCardModel, type PostDetailResult, postLikeGuard } from './post_card_model';
 
 /** The cards of a feed with their posts, same index, same post. */
 export interface FeedCardsValue {

@@ -1,12 +1,11 @@
-export { CommentComposerSheet } from './comment_composer_sheet';
-export { CommentService, commentServiceProvider } from './comment_service';
+export { CommentService, commentServiceProvider } from '../../domain/comment_service';
 export {
   CommentLengthGuard,
   CommunityComment,
   CommunityUser,
   commentOverflowCount,
   commentTooLongText,
-} from './comment_texts';
+} from '../../domain/comment_texts';
 
 export { communityApiProvider } from './community_follow_api';
 export {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/testing/manual_clock';
+import { shiftCountText } from '../../domain/interaction_facts';
 import { CommunityPost } from './community_post';
 import {
   cardCountText,
@@ -9,7 +10,6 @@ import {
   postCardTimeText,
   postDetailTimeText,
   postLikeGuard,
-  shiftCountText,
 } from './post_card_model';
 
 // Local times: the texts use the device's local date.

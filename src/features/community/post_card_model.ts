@@ -42,13 +42,6 @@ export function cardCountText(text: string): string {
   return trimmed === '' || trimmed === '0' ? '0' : trimmed;
 }
 
-/** A counter moved by one, never below 0; a counter that is no integer ("1.2万") stays. */
-export function shiftCountText(text: string, step: 1 | -1): string {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d{1,15}$/.test(trimmed)) return trimmed;
-  return String(Math.max(0, Number(trimmed) + step));
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "刚刚", "N分钟前", "N小时前", "昨天", "N天前", then "MM-DD" or "YYYY-MM-DD" (local dates). */

@@ -1,10 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import { CommentService } from './comment_service';
-import { CommentThreadItem } from './comment_thread_item';
+import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
+import { InteractionFacts } from '../../domain/interaction_facts';
+import { CommentThreadItem } from '../../views/comments/comment_thread_item';
 import { PostCommentThread } from './post_comment_thread';
 
 // The post page's comments over post 7002 of the stand-in: 22 comments in pages of 20, the first
@@ -47,6 +50,7 @@ function made(count = '', postId = '7002'): Made {
       m.count = t;
     },
     focusInput: () => m.focused.push(thread.value.value.loaded ? 'loaded' : 'not loaded'),
+    facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
   });
   threads.push(thread);
   return Object.assign(m, { thread });

@@ -1,14 +1,16 @@
 import { errorText } from '../../core/errors';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ValueNotifier } from '../../core/observable';
-import type { CommentService } from './comment_service';
+import type { CommentService } from '../../domain/comment_service';
 import {
   CommentLengthGuard,
   CommunityComment,
   commentOverflowCount,
   commentTooLongText,
-} from './comment_texts';
+} from '../../domain/comment_texts';
+import type { InteractionFacts } from '../../domain/interaction_facts';
 import {
+  CommentLikes,
   CommentThreadItem,
   findThreadItem,
   firstUsableId,
@@ -16,8 +18,7 @@ import {
   replyRootId,
   updateThreadItem,
   withPostedReply,
-} from './comment_thread_item';
-import { shiftCountText } from './post_card_model';
+} from '../../views/comments';
 
 export interface PostCommentThreadValue {
   readonly comments: readonly CommentThreadItem[];
@@ -44,6 +45,8 @@ export interface PostCommentThreadInputs {
   readonly setCommentCount: (text: string) => void;
   readonly focusInput: () => void;
   readonly newId?: () => string;
+  /** The like facts every screen shows; the comments' likes are theirs. */
+  readonly facts: InteractionFacts;
 }
 
 /** Threads whose replies load after a fresh first page. */
@@ -65,7 +68,7 @@ export class PostCommentThread {
     submitting: false,
     replyTarget: null,
   });
-  private readonly likeBusy = new Set<string>();
+  private readonly likes: CommentLikes;
   private readonly lengthGuard = new CommentLengthGuard();
   private readonly newId: () => string;
   private closed = false;
@@ -74,14 +77,29 @@ export class PostCommentThread {
 
   constructor(private readonly inputs: PostCommentThreadInputs) {
     this.newId = inputs.newId ?? newUuidV4;
+    this.likes = new CommentLikes({
+      facts: inputs.facts,
+      send: (id, liked) => inputs.service.likeComment(id, liked, this.newId()),
+      failure: (text) => {
+        if (!this.closed) inputs.toast(text);
+      },
+    });
   }
 
   private get state(): PostCommentThreadValue {
     return this.value.value;
   }
 
+  /** Every change of the comments shows them through the like facts, and follows those. */
   private set(change: Partial<PostCommentThreadValue>): void {
-    if (!this.closed) this.value.value = { ...this.value.value, ...change };
+    if (this.closed) return;
+    const next = { ...this.value.value, ...change };
+    if (change.comments !== undefined) {
+      next.comments = this.likes.showThread(change.comments, () =>
+        this.set({ comments: this.state.comments }),
+      );
+    }
+    this.value.value = next;
   }
 
   private setComments(
@@ -106,10 +124,12 @@ export class PostCommentThread {
     this.generation += 1;
     const generation = this.generation;
     this.set({ loading: true, error: null, cursor: '' });
+    const mark = this.likes.mark();
     try {
       const page = await this.inputs.service.fetchCommentPage(this.inputs.postId, 'post', '');
       if (this.closed) return;
       const comments = page.items.map((c) => CommentThreadItem.fromComment(c));
+      this.likes.seed(comments, mark);
       this.set({
         comments,
         cursor: page.cursor,
@@ -128,13 +148,13 @@ export class PostCommentThread {
     const s = this.state;
     if (this.closed || s.loading || s.loadingMore || !s.hasMore || s.cursor === '') return;
     this.set({ loadingMore: true });
+    const mark = this.likes.mark();
     try {
       const page = await this.inputs.service.fetchCommentPage(this.inputs.postId, 'post', s.cursor);
+      const more = page.items.map((c) => CommentThreadItem.fromComment(c));
+      this.likes.seed(more, mark);
       this.set({
-        comments: [
-          ...this.state.comments,
-          ...page.items.map((c) => CommentThreadItem.fromComment(c)),
-        ],
+        comments: [...this.state.comments, ...more],
         cursor: page.cursor,
         hasMore: page.hasMore,
         loadingMore: false,
@@ -170,9 +190,11 @@ export class PostCommentThread {
         c.copyWith({ repliesExpanded: true, repliesLoading: true }),
       ),
     );
+    const mark = this.likes.mark();
     try {
       const page = await this.inputs.service.fetchReplyPage(id, append ? top.repliesCursor : '');
       const fetched = page.items.map((c) => CommentThreadItem.fromComment(c, true));
+      this.likes.seed(fetched, mark);
       this.setComments((items) => {
         const current = items.find((c) => c.id === id) ?? top;
         const replies = append ? [...current.replies, ...fetched] : fetched;
@@ -196,32 +218,10 @@ export class PostCommentThread {
     }
   }
 
-  async toggleCommentLike(item: CommentThreadItem): Promise<void> {
-    const id = item.id.trim();
-    if (this.closed || id === '' || this.likeBusy.has(id)) return;
-    const { liked, likeCount } = item;
-    const wanted = !liked;
-    this.likeBusy.add(id);
-    this.setComments((items) =>
-      updateThreadItem(items, id, (c) =>
-        c.copyWith({ liked: wanted, likeCount: shiftCountText(likeCount, wanted ? 1 : -1) }),
-      ),
-    );
-    try {
-      const result = await this.inputs.service.likeComment(id, wanted, this.newId());
-      this.likeBusy.delete(id);
-      this.setComments((items) =>
-        updateThreadItem(items, id, (c) =>
-          c.copyWith({ liked: result.state, likeCount: String(result.count) }),
-        ),
-      );
-    } catch (error) {
-      this.likeBusy.delete(id);
-      this.setComments((items) =>
-        updateThreadItem(items, id, (c) => c.copyWith({ liked, likeCount })),
-      );
-      if (!this.closed) this.inputs.toast(errorText(error));
-    }
+  /** Shows the like at once on every screen that lists the comment, then the server's. */
+  toggleCommentLike(item: CommentThreadItem): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.likes.toggle(item);
   }
 
   startReply(item: CommentThreadItem): void {
@@ -308,6 +308,7 @@ export class PostCommentThread {
 
   close(): void {
     this.closed = true;
+    this.likes.close();
   }
 }
 

@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
 import { InteractionFacts } from '../../domain/interaction_facts';
 import { InteractionService } from '../../domain/interaction_service';
 import type { MediaPlayerSettings } from '../../paths';
@@ -14,7 +16,6 @@ import type { AppStatsEvent } from '../../reporting/app_stats_event';
 import type { AppStatsRecorder } from '../../reporting/app_stats_uploader';
 import type { AnalyticsEvent } from '../../sdk/analytics/app_event_bus';
 import { mediaPlayUrl } from '../../views/video';
-import { CommentService } from './comment_service';
 import { CommunityApi } from './community_follow_api';
 import { PostDetailState } from './post_detail_state';
 
@@ -45,7 +46,7 @@ interface Made {
 function made(
   postId: string,
   viewer = '10001',
-  facts = new InteractionFacts(new QueryClient()),
+  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
 ): Made {
   const env = playUrlTestEnvironment(
     () => ({ lines: [suite.firstLine], cdnBaseUrl: suite.firstLine.baseUrl }),

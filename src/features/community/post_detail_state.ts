@@ -8,6 +8,7 @@ import {
   type InteractionFacts,
   type LikeTarget,
   likeKey,
+  shiftCountText,
 } from '../../domain/interaction_facts';
 import type { InteractionService } from '../../domain/interaction_service';
 import { AppStatsEvent, StatsEventType } from '../../reporting/app_stats_event';
@@ -20,7 +21,6 @@ import {
   PostCardModel,
   type PostDetailResult,
   postLikeGuard,
-  shiftCountText,
 } from './post_card_model';
 import { PostCommentThread, type PostCommentThreadInputs } from './post_comment_thread';
 import { type PostMediaInputs, PostMediaOpener } from './post_media_opener';
@@ -129,6 +129,7 @@ export class PostDetailState {
       },
       focusInput: inputs.focusInput,
       newId: this.newId,
+      facts: inputs.facts,
     });
   }
 

@@ -7,9 +7,9 @@ import { playbackApiClientProvider } from '../../playback/play/play_apis';
 import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
 import { useRootOverlay } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
+import { CommentComposerSheet } from '../../views/comments';
 import { mediaPlayUrl } from '../../views/video';
 import { AiWorkVideoOpener } from './ai_work_video';
-import { CommentComposerSheet } from './comment_composer_sheet';
 import type { CommunityPost } from './community_post';
 import { ProfilePostOpener } from './profile_post_opener';
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -23,7 +24,7 @@ beforeAll(() => {
 function made(
   userId: string,
   viewer = '10001',
-  facts = new InteractionFacts(new QueryClient()),
+  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
 ): UserHomePageState {
   return new UserHomePageState({
     facts,

@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../../core/observable';
+import { communityCountText } from '../../domain/comment_texts';
 import { followKey, type InteractionFacts } from '../../domain/interaction_facts';
 import type { InteractionService } from '../../domain/interaction_service';
-import { communityCountText } from './comment_texts';
 import type { CommunityApi } from './community_follow_api';
 import type { CommunityPost } from './community_post';
 import { CommunityUserProfile } from './community_user_profile';

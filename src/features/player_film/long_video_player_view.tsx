@@ -7,7 +7,7 @@ import { SnackBarHost, useSnackBarHost } from '../../ui/snack_bar';
 import { useRootOverlay } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
-import { CommentComposerSheet } from '../community';
+import { CommentComposerSheet } from '../../views/comments';
 import { FilmDownloadDialogLayer, FilmDownloadEntry, filmDownloadServices } from '../downloads';
 import { filmDownloadPage } from './film_page/film_download_page';
 import { FilmPageBody } from './film_page/film_page_body';

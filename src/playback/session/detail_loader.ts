@@ -36,6 +36,11 @@ export interface DetailLoaderOptions {
   /** Forgets what the session holds for the detail besides its state. */
   readonly onLoad: () => void;
   readonly resetRecovery: () => void;
+  /** The server facts the detail carries copies of (likes, favourites, unlocks). */
+  readonly facts: {
+    mark(): number;
+    arrived(detail: VideoDetail, mark: number): VideoDetail;
+  };
   readonly resolveSources: (
     episodeId: string,
     line: string | null,
@@ -48,6 +53,8 @@ export interface DetailLoaderOptions {
 interface DetailLoad {
   readonly generation: number;
   readonly refresh: boolean;
+  /** The facts' mark taken before the request. */
+  readonly mark: number;
   readonly keepSource: ResolvedPlaySource | null;
   readonly keepCodec: PlaybackCodec | null;
   readonly elapsedMs: () => number;
@@ -101,7 +108,7 @@ export class DetailLoader {
       const index = await this.startIndex(detail, startId, load);
       if (index === null) return;
 
-      const playable = this.publishDetail(detail, index);
+      const playable = this.publishDetail(this.options.facts.arrived(detail, load.mark), index);
       if (!playable) return;
       const preparedRequest = await prepared;
       if (load.moved()) return;
@@ -130,6 +137,7 @@ export class DetailLoader {
     stopwatch.start();
     session.log('detail_request', { data: { request: g } });
     const refresh = state.detail !== null;
+    const mark = this.options.facts.mark();
     if (refresh) sourceCache.invalidate(this.options.stores.dramaId);
     session.publish(
       {
@@ -142,6 +150,7 @@ export class DetailLoader {
     return {
       generation: g,
       refresh,
+      mark,
       keepSource,
       keepCodec,
       elapsedMs: () => stopwatch.elapsedMs,

@@ -70,6 +70,8 @@ export const DramaPlaybackController = {
       errorTelemetry: template.errorTelemetry,
       commentTextStore: template.commentTextStore,
       clock: template.clock,
+      interactions: template.interactionSender,
+      facts: template.facts,
     });
   },
 };

@@ -1,6 +1,8 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
+import { QueryClient } from '../../core/query';
+import type { InteractionFactStore } from '../../domain/interaction_facts';
 import { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { EpisodeInfo } from '../../domain/video_detail';
@@ -46,7 +48,7 @@ import {
 import type { PreparedNextEpisode } from './prepared_play_request';
 import { EpisodeSelection, type SelectEpisodeOptions } from './session_episode_selection';
 import type { SessionErrorContext } from './session_error_context';
-import { type InteractionBaseline, SessionInteractions } from './session_interactions';
+import { type InteractionSender, SessionInteractions } from './session_interactions';
 import { SessionRecoveryMarks } from './session_recovery_marks';
 import { SessionUnlocks } from './session_unlocks';
 import type { SimilarDramaLoader } from './similar_drama_loader';
@@ -125,9 +127,10 @@ export class PlaybackSession extends ChangeNotifier {
   extrasGeneration = -1;
   private commentsAsked = false;
   similarRequested = false;
-  /** Like and favourite baselines of the player, by episode id; emptied by every detail load. */
-  readonly likeBaselines = new Map<string, InteractionBaseline>();
-  readonly favoriteBaselines = new Map<string, InteractionBaseline>();
+  /** The like and favourite requests a session of another drama shares. */
+  readonly interactionSender: (() => InteractionSender) | null;
+  /** The server facts this session shows; a session of another drama shares them. */
+  readonly facts: () => InteractionFactStore;
   private readonly interactions: SessionInteractions;
   /** Coin unlocks of an episode and of the rest of the drama. */
   readonly unlocks: SessionUnlocks;
@@ -144,13 +147,19 @@ export class PlaybackSession extends ChangeNotifier {
     this.repository = options.repository;
     this.sourceCache = options.sourceCache;
     this.trialCheck = options.trialCheck ?? null;
-    this.codecFailureRegistry = options.codecFailureRegistry ?? new CodecFailureRegistry();
     this.mediaCapabilities = options.mediaCapabilities ?? defaultMediaCapabilities;
     this.lastEpisodeStore = options.lastEpisodeStore ?? new NoLastEpisodeStore();
     this.watchHistoryStore = options.watchHistoryStore ?? new NoWatchHistoryStore();
     this.errorTelemetry = options.errorTelemetry ?? null;
     this.commentTextStore = options.commentTextStore ?? new Map();
     this.clock = options.clock ?? systemClock;
+    this.codecFailureRegistry =
+      options.codecFailureRegistry ?? new CodecFailureRegistry({ clock: this.clock });
+    this.interactionSender = options.interactions ?? null;
+    const given = options.facts ?? null;
+    // A session outside the app shares its facts with nobody.
+    const own = given === null ? new QueryClient({ clock: this.clock }) : null;
+    this.facts = given ?? (() => own as QueryClient);
     const parts = createSessionParts(this, {
       state: () => this.current,
       isDisposed: () => this.closed,
@@ -164,6 +173,11 @@ export class PlaybackSession extends ChangeNotifier {
       offlineRecovery: (episodeId) => this.offlineRecovery(episodeId),
       forgetDetail: () => this.forgetDetail(),
       resetRecovery: () => this.resetRecovery(),
+      factMark: () => this.facts().mark(),
+      detailArrived: (detail, mark) => {
+        this.unlocks.arrived(detail);
+        return this.interactions.arrived(detail, mark);
+      },
     });
     this.codecs = parts.codecs;
     this.sources = parts.sources;
@@ -194,7 +208,7 @@ export class PlaybackSession extends ChangeNotifier {
       },
       this.clock,
     );
-    const sender = options.interactions ?? null;
+    const sender = this.interactionSender;
     this.interactions = new SessionInteractions({
       dramaId: this.dramaId,
       state: () => this.current,
@@ -203,8 +217,7 @@ export class PlaybackSession extends ChangeNotifier {
       detailGeneration: () => this.details.generation,
       loadDetail: () => this.loadDetail(),
       sender: () => (sender === null ? null : sender()),
-      likeBaselines: this.likeBaselines,
-      favoriteBaselines: this.favoriteBaselines,
+      facts: () => this.facts(),
     });
     this.unlocks = new SessionUnlocks({
       dramaId: this.dramaId,
@@ -214,6 +227,7 @@ export class PlaybackSession extends ChangeNotifier {
       isDisposed: () => this.closed,
       publish: (patch) => this.publish(patch),
       loadDetail: () => this.loadDetail(),
+      facts: () => this.facts(),
     });
     this.codecs.ask(this.mediaCapabilities);
     this.detailLoad = this.loadDetail();
@@ -404,6 +418,11 @@ export class PlaybackSession extends ChangeNotifier {
     this.interactions.applyFavorite(episodeId, favorited, count, message);
   }
 
+  /** Like and favourite taps still waiting for their answers. */
+  get interactionsInFlight(): number {
+    return this.interactions.inFlight;
+  }
+
   /** Records the HEVC answer once; a play request waiting for it resumes. */
   hevcCapability(supported: boolean): void {
     this.codecs.answer(supported);
@@ -516,8 +535,7 @@ export class PlaybackSession extends ChangeNotifier {
     this.similar.invalidate();
     this.commentsAsked = false;
     this.similarRequested = false;
-    this.likeBaselines.clear();
-    this.favoriteBaselines.clear();
+    this.interactions.forgetDetail();
     this.play.invalidate();
   }
 
@@ -613,6 +631,8 @@ export class PlaybackSession extends ChangeNotifier {
     this.selectionRev += 1;
     this.similar.invalidate();
     this.play.invalidate();
+    this.interactions.close();
+    this.unlocks.close();
     super.dispose();
   }
 }

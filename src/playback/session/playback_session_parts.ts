@@ -1,4 +1,5 @@
 import type { Clock } from '../../core/clock';
+import type { VideoDetail } from '../../domain/video_detail';
 import type { CodecFailureRegistry } from '../codec_failure/codec_failure_registry';
 import type { PlaySourceCache } from '../play/play_source_cache';
 import type { PlaybackErrorTelemetry } from '../telemetry/playback_error_telemetry';
@@ -33,6 +34,10 @@ export interface SessionHooks extends SessionStatePort {
   /** Forgets what the session holds for a detail about to be (re)loaded. */
   readonly forgetDetail: () => void;
   readonly resetRecovery: () => void;
+  /** A mark on the server facts, taken before a detail request. */
+  readonly factMark: () => number;
+  /** A detail answered under `mark`: seeds and follows its facts; answers it as they have it. */
+  readonly detailArrived: (detail: VideoDetail, mark: number) => VideoDetail;
 }
 
 export interface SessionParts {
@@ -104,6 +109,7 @@ export function createSessionParts(settings: SessionSettings, hooks: SessionHook
     session: hooks,
     onLoad: hooks.forgetDetail,
     resetRecovery: hooks.resetRecovery,
+    facts: { mark: hooks.factMark, arrived: hooks.detailArrived },
     resolveSources: (episodeId, line, options) => sources.resolve(episodeId, line, options),
     requestPlay: (episodeIndex, options) => play.request(episodeIndex, options),
   });

@@ -1,5 +1,7 @@
+import { clockProvider } from '../../core/clock_provider';
 import { type FamilyKey, providerFamily } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
+import { queryClientProvider } from '../../core/query';
 import { hashParts, textForm } from '../../core/value';
 import { interactionServiceProvider } from '../../domain/interaction_service';
 import { codecFailureRegistryProvider } from '../codec_failure/codec_failure_registry';
@@ -57,9 +59,11 @@ type EntryKey = PlaybackEntryKey & FamilyKey;
 export const playbackSessionProvider = providerFamily<PlaybackSession, EntryKey>(
   (ref, key) => {
     const epoch = ref.read(playbackNetworkEpochProvider);
+    const clock = ref.read(clockProvider);
     const sourceCache = new PlaySourceCache({
       apiConfig: ref.read(apiConfigProvider),
       epochOf: () => epoch.epoch,
+      clock,
     });
     const repository = ref.watch(playbackRepositoryProvider);
     const mediaCapabilities = ref.watch(mediaCapabilitiesProvider);
@@ -83,6 +87,8 @@ export const playbackSessionProvider = providerFamily<PlaybackSession, EntryKey>
       watchHistoryStore,
       errorTelemetry,
       interactions: () => ref.read(interactionServiceProvider),
+      facts: () => ref.read(queryClientProvider),
+      clock,
     });
     ref.onDispose(() => session.dispose());
     return session;

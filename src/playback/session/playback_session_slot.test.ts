@@ -43,7 +43,7 @@ afterEach(async () => {
   for (const session of sessions) session.dispose();
 });
 
-function sessionOf(dramaId: string, primary = true): PlaybackSession {
+function sessionOf(dramaId: string, primary = true, clock?: ManualClock): PlaybackSession {
   const api = new PlaybackApi(testApiClient(line, { retryStepMs: 1 }));
   const session = new PlaybackSession({
     dramaId,
@@ -57,6 +57,7 @@ function sessionOf(dramaId: string, primary = true): PlaybackSession {
       playUrlEnvironment: () => buildEnvironment,
     }),
     sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
+    clock,
   });
   built.push(session);
   return session;
@@ -84,8 +85,7 @@ describe('PlaybackSessionSlot.obtain', () => {
   it('answers the prepared session within 120 s and prepares anew from then on', async () => {
     const clock = new ManualClock();
     const preparer = counting();
-    const slot = new PlaybackSessionSlot(sessionOf('1001'), {
-      clock,
+    const slot = new PlaybackSessionSlot(sessionOf('1001', true, clock), {
       prepareNextDrama: preparer.prepare,
     });
     let ready = 0;

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
@@ -28,7 +28,6 @@ export type NextDramaPreparer = (
 const noPreparer: NextDramaPreparer = async () => null;
 
 export interface PlaybackSessionSlotOptions {
-  readonly clock?: Clock;
   readonly prepareNextDrama?: NextDramaPreparer;
 }
 
@@ -89,7 +88,8 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     this.baseSession = baseSession;
     this.current = baseSession;
     this.visitedDramas = [baseSession.dramaId];
-    this.clock = options.clock ?? systemClock;
+    // A prepared session ages on the clock its sessions run on.
+    this.clock = baseSession.clock;
     this.prepareNextDrama = options.prepareNextDrama ?? noPreparer;
     baseSession.addListener(this.onSessionChange);
   }

@@ -1,4 +1,5 @@
 import type { Clock } from '../../core/clock';
+import type { InteractionFactStore } from '../../domain/interaction_facts';
 import type { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
 import type { EpisodeInfo } from '../../domain/video_detail';
@@ -53,6 +54,11 @@ export interface PlaybackSessionOptions {
   readonly clock?: Clock;
   /** The like and favourite requests; read when a request goes out. */
   readonly interactions?: (() => InteractionSender) | null;
+  /**
+   * The app's server facts (likes, favourites, unlocks), read at each use since the signed-in
+   * account's store changes with the account. Without it the session keeps facts of its own.
+   */
+  readonly facts?: (() => InteractionFactStore) | null;
 }
 
 /**

@@ -4,8 +4,10 @@ import { dramaOverlayRoutes } from '../../../standin/routes/drama_overlay';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { InteractionService } from '../../domain/interaction_service';
 import { ViewerAccess } from '../../domain/viewer_access';
@@ -36,14 +38,21 @@ afterEach(() => {
   for (const session of sessions.splice(0)) session.dispose();
 });
 
-/** A session of drama 1001 on a device of its own, so marks kept by the stand-in never mix. */
-async function openSession(withService = true): Promise<PlaybackSession> {
-  viewer += 1;
-  const token = `tok-like-${viewer}`;
+/**
+ * A session of drama 1001 on a device of its own, so marks kept by the stand-in never mix; or on
+ * the device of `shared`, whose facts it shares.
+ */
+async function openSession(
+  withService = true,
+  shared: { readonly facts: QueryClient; readonly viewer: number } | null = null,
+): Promise<PlaybackSession> {
+  if (shared === null) viewer += 1;
+  const device = shared?.viewer ?? viewer;
+  const token = `tok-like-${device}`;
   const client = testApiClient(line, {
     retryStepMs: 1,
     session: () => ({ userId: '501', token }),
-    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': `dev-like-${viewer}` }) },
+    deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': `dev-like-${device}` }) },
   });
   const api = new PlaybackApi(client);
   const service = new InteractionService(client);
@@ -59,6 +68,7 @@ async function openSession(withService = true): Promise<PlaybackSession> {
     sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
     mediaCapabilities: { supportsHevc: () => Promise.resolve(false) },
     interactions: withService ? () => service : null,
+    facts: shared === null ? null : () => shared.facts,
   });
   sessions.push(session);
   await session.detailLoad;
@@ -127,7 +137,7 @@ describe('likes', () => {
     expect(new Set(ids).size).toBe(3);
     expect(likeOf(session)).toEqual({ liked: true, count: 13 });
     expect(notices.filter((n) => n !== null)).toEqual(['已点赞当前视频']);
-    expect(session.likeBaselines.size).toBe(0);
+    expect(session.interactionsInFlight).toBe(0);
   });
 
   it('a failed tap rolls back to the value before it with "点赞失败，请重试"', async () => {
@@ -227,7 +237,7 @@ describe('quick taps that all fail', () => {
       await Promise.all(sent);
       expect(read(session)).toEqual(start);
       expect(session.state.notice).toBe(notice);
-      expect(session.likeBaselines.size + session.favoriteBaselines.size).toBe(0);
+      expect(session.interactionsInFlight).toBe(0);
     },
   );
 });
@@ -290,5 +300,59 @@ describe('favourites', () => {
     await session.loadDetail();
     expect(session.state.detail?.episodes[0]?.collected).toBe(true);
     expect(session.state.detail?.episodes[0]?.collectCount).toBe(1);
+  });
+});
+
+describe('two sessions of one drama share the like and favourite facts', () => {
+  async function twoSessions() {
+    viewer += 1;
+    const shared = { facts: new QueryClient({ clock: systemClock }), viewer };
+    return [await openSession(true, shared), await openSession(true, shared)] as const;
+  }
+
+  it('a like on one shows on the other at once, and the answer on both', async () => {
+    const [here, there] = await twoSessions();
+    expect(likeOf(there)).toEqual({ liked: false, count: 12 });
+    const tap = here.toggleLike();
+    expect(likeOf(there)).toEqual({ liked: true, count: 13 });
+    await tap;
+    expect([likeOf(here), likeOf(there)]).toEqual([
+      { liked: true, count: 13 },
+      { liked: true, count: 13 },
+    ]);
+    // The notice belongs to the screen that tapped.
+    expect([here.state.notice, there.state.notice]).toEqual(['已点赞当前视频', null]);
+    await there.toggleLike();
+    expect(likeOf(here)).toEqual({ liked: false, count: 12 });
+  });
+
+  it('a failed favourite goes back on both', async () => {
+    const [here, there] = await twoSessions();
+    await failInteractions('服务繁忙');
+    const tap = here.toggleFavorite();
+    expect(there.state.detail?.episodes[0]?.collected).toBe(true);
+    await tap;
+    expect(there.state.detail?.episodes[0]?.collected).toBe(false);
+    expect(here.state.notice).toBe('收藏失败，请重试');
+  });
+
+  it('a detail asked before a like does not undo it; one asked after it is the newer fact', async () => {
+    const facts = new QueryClient({ clock: systemClock });
+    // Two devices: the stand-in keeps likes per device, so the second's details never carry it.
+    viewer += 1;
+    const tapper = await openSession(true, { facts, viewer });
+    viewer += 1;
+    const there = await openSession(true, { facts, viewer });
+    await suite.standin.control.rule({
+      path: '/v1/videos/1001',
+      times: 1,
+      action: { kind: 'delay', ms: 300 },
+    });
+    const reload = there.loadDetail();
+    await tapper.toggleLike();
+    await reload;
+    expect(likeOf(there)).toEqual({ liked: true, count: 13 });
+    await there.loadDetail();
+    expect(likeOf(there)).toEqual({ liked: false, count: 12 });
   });
 });

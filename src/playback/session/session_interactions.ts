@@ -1,6 +1,12 @@
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { parseDecimalBigInt } from '../../core/numbers';
+import {
+  type InteractionFactStore,
+  InteractionFacts,
+  type LikeTarget,
+  likeKey,
+} from '../../domain/interaction_facts';
 import type { InteractionResult, InteractionToggle } from '../../domain/interaction_service';
 import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import type { PlaybackSessionState } from './playback_session_state';
@@ -8,13 +14,16 @@ import type { PlaybackSessionState } from './playback_session_state';
 /** The failure text after which the player reloads the drama's detail. */
 export const episodeUnavailableText = '该集不存在或暂不可用，请刷新后重试';
 
-/** Sends one like or favourite change. */
+/**
+ * Sends one like or favourite change. It writes no fact: the session writes only its latest
+ * tap's answer, so an earlier answer never shows between two taps.
+ */
 export interface InteractionSender {
-  toggle(toggle: InteractionToggle): Promise<InteractionResult>;
+  send(toggle: InteractionToggle): Promise<InteractionResult>;
 }
 
 /** The last value known to be true of one episode. */
-export interface InteractionBaseline {
+interface InteractionBaseline {
   readonly count: number;
   readonly flag: boolean;
 }
@@ -29,8 +38,8 @@ export interface SessionInteractionHost {
   loadDetail(): Promise<void>;
   /** The interaction service, or none when the session was built without one. */
   sender(): InteractionSender | null;
-  readonly likeBaselines: Map<string, InteractionBaseline>;
-  readonly favoriteBaselines: Map<string, InteractionBaseline>;
+  /** The like and favourite facts every screen shows. */
+  facts(): InteractionFactStore;
   readonly newRequestId?: () => string;
 }
 
@@ -44,7 +53,7 @@ interface Kind {
   readonly action: 'like' | 'favorite';
   readonly tickets: Map<string, number>;
   readonly chains: Map<string, Promise<void>>;
-  baselines(): Map<string, InteractionBaseline>;
+  readonly baselines: Map<string, InteractionBaseline>;
   read(detail: VideoDetail, episode: EpisodeInfo): Effective;
   apply(
     id: string,
@@ -59,21 +68,30 @@ interface Kind {
   readonly failureText: string;
 }
 
+/** A fact's count text as a number; a text that is no plain count keeps `fallback`. */
+function countOf(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : fallback;
+}
+
 /**
  * Likes and favourites of the session's episodes: the screen changes at once, the requests of
  * one episode run one after another, only the latest tap's answer is applied, and a failure of
- * the latest tap restores the last confirmed value.
+ * the latest tap restores the last confirmed value. What the detail shows is the shared fact of
+ * each episode (an episode without a like count of its own shows the drama's), so another
+ * session of the drama shows the same; the detail's answer seeds the facts.
  */
 export class SessionInteractions {
   private readonly like: Kind;
   private readonly favorite: Kind;
+  private stopWatching: () => void = () => {};
 
   constructor(private readonly host: SessionInteractionHost) {
     this.like = {
       action: 'like',
       tickets: new Map(),
       chains: new Map(),
-      baselines: () => host.likeBaselines,
+      baselines: new Map(),
       read: (detail, episode) => ({
         flag: episode.liked ?? detail.liked,
         count: episode.likeCount ?? detail.likeCount,
@@ -90,7 +108,7 @@ export class SessionInteractions {
       action: 'favorite',
       tickets: new Map(),
       chains: new Map(),
-      baselines: () => host.favoriteBaselines,
+      baselines: new Map(),
       read: (_detail, episode) => ({
         flag: episode.collected ?? false,
         count: episode.collectCount ?? 0,
@@ -110,12 +128,51 @@ export class SessionInteractions {
     };
   }
 
+  /** Taps still waiting for their answers, likes and favourites together. */
+  get inFlight(): number {
+    return this.like.chains.size + this.favorite.chains.size;
+  }
+
   toggleLike(): Promise<void> {
     return this.toggle(this.like);
   }
 
   toggleFavorite(): Promise<void> {
     return this.toggle(this.favorite);
+  }
+
+  /** A new detail is loading: the confirmed values of the old one are forgotten. */
+  forgetDetail(): void {
+    this.like.baselines.clear();
+    this.favorite.baselines.clear();
+  }
+
+  /**
+   * Seeds the facts from a detail answer whose request began at `mark`, follows them from now on,
+   * and answers the detail as the facts have it (a fact written since the mark wins).
+   */
+  arrived(detail: VideoDetail, mark: number): VideoDetail {
+    this.stopWatching();
+    const facts = this.facts();
+    for (const episode of detail.episodes) {
+      for (const kind of [this.like, this.favorite]) {
+        const { flag, count } = kind.read(detail, episode);
+        facts.seedLike(
+          this.targetOf(kind, detail, episode),
+          { liked: flag, likeCount: String(count) },
+          mark,
+        );
+      }
+    }
+    const keys = detail.episodes.flatMap((episode) =>
+      [this.like, this.favorite].map((kind) => likeKey(this.targetOf(kind, detail, episode))),
+    );
+    this.stopWatching = facts.watch(keys, () => this.showFacts());
+    return this.throughFacts(detail);
+  }
+
+  close(): void {
+    this.stopWatching();
   }
 
   /** Writes an episode's like into the detail, per episode or at drama level. */
@@ -153,6 +210,79 @@ export class SessionInteractions {
     );
   }
 
+  private facts(): InteractionFacts {
+    return new InteractionFacts(this.host.facts());
+  }
+
+  /** The drama's like for an episode without a count of its own, else the episode's. */
+  private targetOf(kind: Kind, detail: VideoDetail, episode: EpisodeInfo): LikeTarget {
+    const { perEpisode } = kind.read(detail, episode);
+    return {
+      targetType: 'video',
+      targetId: this.host.dramaId,
+      episodeId: perEpisode ? episode.episodeId : null,
+      action: kind.action,
+    };
+  }
+
+  private factOf(kind: Kind, detail: VideoDetail, episode: EpisodeInfo): Effective {
+    const own = kind.read(detail, episode);
+    const fact = this.facts().like(this.targetOf(kind, detail, episode));
+    if (fact === undefined) return own;
+    return {
+      flag: fact.liked,
+      count: countOf(fact.likeCount, own.count),
+      perEpisode: own.perEpisode,
+    };
+  }
+
+  /** The detail with every episode's like and favourite as the facts have them. */
+  private throughFacts(detail: VideoDetail): VideoDetail {
+    let next = detail;
+    for (const episode of detail.episodes) {
+      for (const kind of [this.like, this.favorite]) {
+        const current = next.episodes.find((e) => e.episodeId === episode.episodeId);
+        if (current === undefined) continue;
+        const shown = kind.read(next, current);
+        const fact = this.factOf(kind, next, current);
+        if (fact.flag === shown.flag && fact.count === shown.count) continue;
+        next = this.changed(kind, next, current, fact.flag, fact.count);
+      }
+    }
+    return next;
+  }
+
+  /** A fact changed (here or on another screen): the detail shows it. */
+  private showFacts(): void {
+    if (this.host.isDisposed()) return;
+    const s = this.host.state();
+    if (s.detail === null) return;
+    const next = this.throughFacts(s.detail);
+    if (next !== s.detail) this.host.setState(s.copyWith({ detail: next }));
+  }
+
+  private changed(
+    kind: Kind,
+    detail: VideoDetail,
+    episode: EpisodeInfo,
+    flag: boolean,
+    count: number,
+  ): VideoDetail {
+    if (kind.action === 'favorite') {
+      return detail.withEpisodes(
+        detail.episodes.map((e) =>
+          e === episode ? e.copyWith({ collected: flag, collectCount: count }) : e,
+        ),
+      );
+    }
+    if (episode.likeCount === null) return detail.copyWith({ liked: flag, likeCount: count });
+    return detail.withEpisodes(
+      detail.episodes.map((e) =>
+        e === episode ? e.copyWith({ liked: flag, likeCount: count }) : e,
+      ),
+    );
+  }
+
   private write(
     episodeId: string,
     message: string | null,
@@ -179,16 +309,22 @@ export class SessionInteractions {
     const episode = detail?.episodes[s.selectedEpisodeIndex];
     if (detail === null || detail === undefined || episode === undefined) return;
     const id = episode.episodeId;
+    const target = this.targetOf(kind, detail, episode);
     const generation = host.detailGeneration();
     const ticket = (kind.tickets.get(id) ?? 0) + 1;
     kind.tickets.set(id, ticket);
-    const previous = kind.read(detail, episode);
+    const previous = this.factOf(kind, detail, episode);
     const { perEpisode } = previous;
-    if (!kind.baselines().has(id)) {
-      kind.baselines().set(id, { count: previous.count, flag: previous.flag });
+    if (!kind.baselines.has(id)) {
+      kind.baselines.set(id, { count: previous.count, flag: previous.flag });
     }
     const wanted = !previous.flag;
-    kind.apply(id, perEpisode, wanted, Math.max(0, previous.count + (wanted ? 1 : -1)), null);
+    // This screen first (with its notice), then every screen through the fact.
+    const display = (flag: boolean, count: number, message: string | null) => {
+      kind.apply(id, perEpisode, flag, count, message);
+      this.facts().writeLike(target, { liked: flag, likeCount: String(count) });
+    };
+    display(wanted, Math.max(0, previous.count + (wanted ? 1 : -1)), null);
 
     const live = (): boolean => !host.isDisposed() && host.detailGeneration() === generation;
     const request = (kind.chains.get(id) ?? Promise.resolve()).then(() => {
@@ -196,7 +332,7 @@ export class SessionInteractions {
       kind.check(id);
       const sender = host.sender();
       if (sender === null) throw new StateError('No interaction service');
-      return sender.toggle({
+      return sender.send({
         action: kind.action,
         state: wanted,
         targetId: host.dramaId,
@@ -215,14 +351,8 @@ export class SessionInteractions {
       if (!live()) return;
       const notFound = errorText(error) === episodeUnavailableText;
       if (!notFound && kind.tickets.get(id) !== ticket) return;
-      const base = kind.baselines().get(id) ?? previous;
-      kind.apply(
-        id,
-        perEpisode,
-        base.flag,
-        base.count,
-        notFound ? episodeUnavailableText : kind.failureText,
-      );
+      const base = kind.baselines.get(id) ?? previous;
+      display(base.flag, base.count, notFound ? episodeUnavailableText : kind.failureText);
       if (!notFound) return;
       host.setState(host.state().copyWith({ notice: episodeUnavailableText }));
       await host.loadDetail();
@@ -237,23 +367,17 @@ export class SessionInteractions {
         return;
       }
       if (!live()) return;
-      kind.baselines().set(id, { count: answer.count, flag: answer.state });
+      kind.baselines.set(id, { count: answer.count, flag: answer.state });
       if (kind.tickets.get(id) !== ticket) return;
       try {
-        kind.apply(
-          id,
-          perEpisode,
-          answer.state,
-          answer.count,
-          answer.state ? kind.onText : kind.offText,
-        );
+        display(answer.state, answer.count, answer.state ? kind.onText : kind.offText);
       } catch (error) {
         await fail(error);
       }
     } finally {
       if (kind.chains.get(id) === settled) {
         kind.chains.delete(id);
-        kind.baselines().delete(id);
+        kind.baselines.delete(id);
       }
     }
   }

@@ -1,6 +1,14 @@
 import { StateError } from '../../core/errors';
+import { logFailure } from '../../core/log/log_failure';
+import type { QueryClient } from '../../core/query';
+import {
+  episodeUnlockedOf,
+  episodeUnlockKey,
+  seriesUnlockKey,
+} from '../../domain/commerce/unlock_fact';
 import { isUnlockOutcomeUnknown } from '../../domain/commerce/unlock_outcome';
 import { type BundleQuote, UnlockResult } from '../../domain/commerce/unlock_result';
+import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import type { PlaySourceCache } from '../play/play_source_cache';
 import type { PlaybackRepository } from './playback_repository';
 import type { PlaybackSessionState, PlaybackSessionStateFields } from './playback_session_state';
@@ -21,14 +29,56 @@ export interface SessionUnlockHost {
   isDisposed(): boolean;
   publish(patch: Partial<PlaybackSessionStateFields>): void;
   loadDetail(): Promise<void>;
+  /** The unlock facts every screen shows, which the unlocks write. */
+  facts(): Pick<QueryClient, 'state' | 'subscribe'>;
 }
 
 /**
  * The session's coin unlocks: each marks itself in flight in the state record, and after a
  * success drops the drama's cached sources and reloads the detail so that the new access shows.
+ * An episode is locked while its detail says so and no unlock fact says otherwise; an unlock
+ * made on another screen (or another session of the drama) reloads the access here too.
  */
 export class SessionUnlocks {
+  private stopWatching: () => void = () => {};
+
   constructor(private readonly host: SessionUnlockHost) {}
+
+  /** Whether the viewer still has to unlock the episode. */
+  isLocked(episode: EpisodeInfo): boolean {
+    if (!episode.locked) return false;
+    return episodeUnlockedOf(this.host.facts(), this.host.dramaId, episode.episodeId) !== true;
+  }
+
+  /** Follows the unlock facts of a newly shown detail's locked episodes. */
+  arrived(detail: VideoDetail): void {
+    this.stopWatching();
+    const facts = this.host.facts();
+    const keys = [
+      seriesUnlockKey(this.host.dramaId),
+      ...detail.episodes.filter((e) => e.locked).map((e) => episodeUnlockKey(e.episodeId)),
+    ];
+    const stops = keys.map((key) => facts.subscribe(key, () => this.factChanged()));
+    this.stopWatching = () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  close(): void {
+    this.stopWatching();
+  }
+
+  /** An unlock elsewhere opened an episode this detail still shows locked. */
+  private factChanged(): void {
+    const { host } = this;
+    // An unlock of this session reloads the detail itself.
+    if (host.isDisposed() || this.busy) return;
+    const detail = host.state().detail;
+    if (detail === null) return;
+    if (detail.episodes.some((e) => e.locked && !this.isLocked(e))) {
+      this.reloadAccess().catch(logFailure('an unlock made elsewhere', 'playback'));
+    }
+  }
 
   private get busy(): boolean {
     const s = this.host.state();
@@ -42,6 +92,11 @@ export class SessionUnlocks {
     if (detail === null || episode === undefined) throw new StateError(noUnlockEpisodeText);
     if (this.busy) throw new StateError(unlockBusyText);
     if (!episode.locked) return alreadyUnlockedResult;
+    if (!this.isLocked(episode)) {
+      // Held already by an unlock the detail does not show yet.
+      await this.reloadAccess();
+      return alreadyUnlockedResult;
+    }
     const price = episode.coinPrice ?? detail.permission.unlockCoinPrice;
     if (price < 1) throw new StateError(noCoinUnlockText);
     host.publish({ unlockingEpisode: true });

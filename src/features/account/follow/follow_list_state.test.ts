@@ -3,6 +3,7 @@ import { RouteTable } from '../../../../standin/routes';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { mineRoutes } from '../../../../standin/routes/mine';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import type { Override } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { SessionRecord } from '../../../core/network/auth/session_record';
@@ -200,7 +201,7 @@ describe('FollowListState generations', () => {
       },
       setFollow: async () => true,
       toast: () => {},
-      facts: new InteractionFacts(new QueryClient()),
+      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
     });
     const first = state.refresh();
     answers[0]?.resolve(page(['a'], 'c1', true));
@@ -220,7 +221,7 @@ describe('FollowListState generations', () => {
       fetchPage: async (_, cursor) => page(['x'], cursor === '' ? 'same' : 'same', true),
       setFollow: async () => true,
       toast: () => {},
-      facts: new InteractionFacts(new QueryClient()),
+      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
     });
     await state.refresh();
     await state.loadMore();
@@ -241,7 +242,7 @@ describe('FollowListState generations', () => {
       false,
     ],
   ])('%s', async (_, steps, followed) => {
-    const facts = new InteractionFacts(new QueryClient());
+    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
     const answers: Array<ReturnType<typeof deferred<PagedResult<FollowUser>>>> = [];
     const state = new FollowListState({
       fetchPage: () => {

@@ -1,13 +1,15 @@
 import { errorText } from '../../core/errors';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { ValueNotifier } from '../../core/observable';
-import type { CommentService } from './comment_service';
+import type { CommentService } from '../../domain/comment_service';
 import {
   CommentLengthGuard,
   CommunityComment,
   commentOverflowCount,
   commentTooLongText,
-} from './comment_texts';
+} from '../../domain/comment_texts';
+import type { InteractionFacts } from '../../domain/interaction_facts';
+import { CommentLikes } from './comment_likes';
 import {
   CommentThreadItem,
   findThreadItem,
@@ -15,7 +17,6 @@ import {
   updateThreadItem,
   withPostedReply,
 } from './comment_thread_item';
-import { shiftCountText } from './post_card_model';
 
 /** How many comments the open sheet published; lives from its opening to its closing. */
 export class PublishedCounter {
@@ -63,6 +64,8 @@ export interface CommentSheetInputs {
   readonly toast: (text: string) => unknown;
   readonly seed?: CommentSheetSeed;
   readonly newId?: () => string;
+  /** The like facts every screen shows; the comments' likes are theirs. */
+  readonly facts: InteractionFacts;
 }
 
 /**
@@ -71,7 +74,7 @@ export interface CommentSheetInputs {
  */
 export class CommentSheetState {
   readonly value: ValueNotifier<CommentSheetValue>;
-  private readonly likeBusy = new Set<string>();
+  private readonly likes: CommentLikes;
   private readonly lengthGuard = new CommentLengthGuard();
   private readonly newId: () => string;
   private readonly seedId: string;
@@ -79,6 +82,13 @@ export class CommentSheetState {
 
   constructor(private readonly inputs: CommentSheetInputs) {
     this.newId = inputs.newId ?? newUuidV4;
+    this.likes = new CommentLikes({
+      facts: inputs.facts,
+      send: (id, liked) => inputs.service.likeComment(id, liked, this.newId()),
+      failure: (text) => {
+        if (!this.closed) inputs.toast(text);
+      },
+    });
     this.seedId = (inputs.seed?.commentId ?? '').trim();
     let replyParent: CommentThreadItem | null = null;
     if (this.seedId !== '') {
@@ -106,8 +116,14 @@ export class CommentSheetState {
     return this.value.value;
   }
 
+  /** Every change of the items shows them through the like facts, and follows those. */
   private set(change: Partial<CommentSheetValue>): void {
-    if (!this.closed) this.value.value = { ...this.value.value, ...change };
+    if (this.closed) return;
+    const next = { ...this.value.value, ...change };
+    if (change.items !== undefined) {
+      next.items = this.likes.showThread(change.items, () => this.set({ items: this.state.items }));
+    }
+    this.value.value = next;
   }
 
   private setItems(
@@ -121,6 +137,7 @@ export class CommentSheetState {
     const s = this.state;
     if (this.closed || (!refresh && (s.loadingMore || !s.hasMore))) return false;
     this.set(refresh ? { loading: true, error: null } : { loadingMore: true });
+    const mark = this.likes.mark();
     try {
       const page = await this.inputs.service.fetchCommentPage(
         this.inputs.targetId,
@@ -129,6 +146,7 @@ export class CommentSheetState {
       );
       if (this.closed) return false;
       const fresh = page.items.map((c) => CommentThreadItem.fromComment(c));
+      this.likes.seed(fresh, mark);
       const change: Partial<CommentSheetValue> = {
         items: refresh ? fresh : [...this.state.items, ...fresh],
         cursor: page.cursor,
@@ -164,9 +182,11 @@ export class CommentSheetState {
     this.setItems((items) =>
       updateThreadItem(items, id, (c) => c.copyWith({ repliesLoading: true })),
     );
+    const mark = this.likes.mark();
     try {
       const page = await this.inputs.service.fetchReplyPage(id, more ? top.repliesCursor : '');
       const fetched = page.items.map((c) => CommentThreadItem.fromComment(c, true));
+      this.likes.seed(fetched, mark);
       this.setItems((items) => {
         const current = items.find((c) => c.id === id);
         if (current === undefined) return items;
@@ -188,32 +208,10 @@ export class CommentSheetState {
     }
   }
 
-  async toggleLike(item: CommentThreadItem): Promise<void> {
-    const id = item.id.trim();
-    if (this.closed || id === '' || this.likeBusy.has(id)) return;
-    const { liked, likeCount } = item;
-    const wanted = !liked;
-    this.likeBusy.add(id);
-    this.setItems((items) =>
-      updateThreadItem(items, id, (c) =>
-        c.copyWith({ liked: wanted, likeCount: shiftCountText(likeCount, wanted ? 1 : -1) }),
-      ),
-    );
-    try {
-      const result = await this.inputs.service.likeComment(id, wanted, this.newId());
-      this.likeBusy.delete(id);
-      this.setItems((items) =>
-        updateThreadItem(items, id, (c) =>
-          c.copyWith({ liked: result.state, likeCount: String(result.count) }),
-        ),
-      );
-    } catch (error) {
-      this.likeBusy.delete(id);
-      this.setItems((items) =>
-        updateThreadItem(items, id, (c) => c.copyWith({ liked, likeCount })),
-      );
-      if (!this.closed) this.inputs.toast(errorText(error));
-    }
+  /** Shows the like at once on every screen that lists the comment, then the server's. */
+  toggleLike(item: CommentThreadItem): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.likes.toggle(item);
   }
 
   /** Answering `row` files the reply under the top-level `parent`. */
@@ -285,5 +283,6 @@ export class CommentSheetState {
 
   close(): void {
     this.closed = true;
+    this.likes.close();
   }
 }

@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { useNotifierValue } from '../../core/observable';
+import { commentServiceProvider } from '../../domain/comment_service';
+import { interactionFactsProvider } from '../../domain/interaction_facts';
 import { OverlayEntry, type RootOverlay, useBottomViewInset } from '../../ui/toast';
 import { showToast } from '../../ui/toast/show_toast';
 import { useOwned } from '../../ui/use_owned';
 import styles from './comment_composer_sheet.module.css';
 import { CommentRowView } from './comment_row_view';
-import { commentServiceProvider } from './comment_service';
 import { CommentSheetState, PublishedCounter } from './comment_sheet_state';
 import type { CommentThreadItem } from './comment_thread_item';
 
@@ -96,6 +97,7 @@ function CommentComposerBody({
         targetType,
         counter,
         toast: showToast,
+        facts: container.read(interactionFactsProvider),
         seed: {
           commentId: options.parentCommentId ?? '',
           replyUserId: options.replyToUserId ?? '',

@@ -1,7 +1,7 @@
 import { parseDecimalInt } from '../../core/numbers';
 import { defineRecord } from '../../core/value';
+import { CommunityComment, CommunityUser } from '../../domain/comment_texts';
 import type { MyComment } from '../../domain/my_comment';
-import { CommunityComment, CommunityUser } from './comment_texts';
 
 interface CommentThreadItemFields {
   readonly id: string;

@@ -1,9 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import { CommentService } from './comment_service';
+import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { type CommentSheetSeed, CommentSheetState, PublishedCounter } from './comment_sheet_state';
 
 // The sheet over post 7002 of the stand-in: 22 comments in pages of 20, the first ten with
@@ -29,6 +32,7 @@ function sheet(
     counter,
     toast: (t) => toasts.push(t),
     seed,
+    facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
   });
 }
 

@@ -1,11 +1,13 @@
-import { provider } from '../../core/di';
-import { ArgumentError } from '../../core/errors';
-import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider } from '../../core/network/auth/auth_session';
-import { newUuidV4 } from '../../core/network/device_id_service';
-import { type InteractionResult, interactionResultOf } from '../../domain/interaction_service';
-import { commentRecordsOf, MyComment } from '../../domain/my_comment';
-import { readCursorPage } from '../../domain/paged_result';
+import { provider } from '../core/di';
+import { ArgumentError } from '../core/errors';
+import type { ApiClient } from '../core/network/api_client';
+import { apiClientProvider } from '../core/network/auth/auth_session';
+import { newUuidV4 } from '../core/network/device_id_service';
+import { queryClientProvider } from '../core/query';
+import { type InteractionFactWriter, likeKey } from './interaction_facts';
+import { type InteractionResult, interactionResultOf } from './interaction_service';
+import { commentRecordsOf, MyComment } from './my_comment';
+import { readCursorPage } from './paged_result';
 
 const pageSize = 20;
 
@@ -58,7 +60,14 @@ export interface PostCommentInput {
 
 /** The comment requests; built from the session's one client, which sends the current token. */
 export class CommentService {
-  constructor(readonly client: Pick<ApiClient, 'request'>) {}
+  constructor(
+    readonly client: Pick<ApiClient, 'request'>,
+    /**
+     * Where a like's answer is written, so every screen that lists the comment shows it; asked at
+     * each answer, since the signed-in account's facts change with the account and this does not.
+     */
+    private readonly facts: (() => InteractionFactWriter) | null = null,
+  ) {}
 
   /** The first page (or the page at `cursor`) of a target's comments. */
   async fetchComments(
@@ -122,7 +131,12 @@ export class CommentService {
       params,
       parser: interactionResultOf,
     });
-    return answer ?? interactionResultOf(null);
+    const result = answer ?? interactionResultOf(null);
+    this.facts?.().setData(likeKey({ targetType: 'comment', targetId: id }), {
+      liked: result.state,
+      likeCount: String(result.count),
+    });
+    return result;
   }
 
   /** Posts a comment or a reply; answers the created record. */
@@ -153,6 +167,6 @@ export class CommentService {
 }
 
 export const commentServiceProvider = provider(
-  (ref) => new CommentService(ref.watch(apiClientProvider)),
+  (ref) => new CommentService(ref.watch(apiClientProvider), () => ref.read(queryClientProvider)),
   { name: 'commentServiceProvider' },
 );

@@ -1,9 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
-import { CommentService } from './comment_service';
+import { QueryClient } from '../../core/query';
+import { CommentService } from '../../domain/comment_service';
+import { InteractionFacts } from '../../domain/interaction_facts';
 import { CommentSheetState, PublishedCounter } from './comment_sheet_state';
 
 const suite = standinSuite(apiRoutes());
@@ -27,6 +30,7 @@ describe('CommentSheetState.load over HTTP', () => {
       targetType: 'post',
       counter: new PublishedCounter(),
       toast: () => {},
+      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
     });
     await s.load(true);
     expect(s.value.value.items.map((c) => [c.id, c.content, c.authorName])).toEqual([
@@ -51,6 +55,7 @@ describe('CommentSheetState.submit over HTTP', () => {
       toast: (t) => toasts.push(t),
       seed: reply === undefined ? undefined : { ...reply, replyName: '' },
       newId: () => '3b241101-e2bb-4255-8caf-4136c566a962',
+      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
     });
 
   it.each<[string, string, string]>([

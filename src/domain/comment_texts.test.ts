@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { CommentUser, MyComment } from '../../domain/my_comment';
 import {
   CommentLengthGuard,
   CommunityComment,
@@ -9,6 +8,7 @@ import {
   communityCountText,
   profileLevel,
 } from './comment_texts';
+import { CommentUser, MyComment } from './my_comment';
 
 describe('comment texts', () => {
   it('counts code points, so an emoji counts once', () => {

@@ -4,14 +4,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
-import { MyComment } from '../../domain/my_comment';
-import { RootOverlay, RootOverlayHost } from '../../ui/toast';
-import { CommentComposerSheet } from './comment_composer_sheet';
 import {
   type CommentService,
   commentServiceProvider,
   type PostCommentInput,
-} from './comment_service';
+} from '../../domain/comment_service';
+import { MyComment } from '../../domain/my_comment';
+import { RootOverlay, RootOverlayHost } from '../../ui/toast';
+import { CommentComposerSheet } from './comment_composer_sheet';
 
 // The sheet's view; the requests themselves are checked over HTTP beside the sheet's state.
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,4 +1,4 @@
-import type { CommentUser, MyComment } from '../../domain/my_comment';
+import type { CommentUser, MyComment } from './my_comment';
 
 export const commentLengthLimit = 200;
 

@@ -1,0 +1,19 @@
+// The comments sheet every page that takes comments opens (posts, AI works, long videos), with
+// what lists a comment thread and keeps its likes.
+export {
+  type CommentComposerOptions,
+  CommentComposerSheet,
+  commentSheetHeight,
+  PublishedCounter,
+} from './comment_composer_sheet';
+export { CommentLikes } from './comment_likes';
+export { CommentRowView } from './comment_row_view';
+export {
+  CommentThreadItem,
+  findThreadItem,
+  firstUsableId,
+  parseCommentParentId,
+  replyRootId,
+  updateThreadItem,
+  withPostedReply,
+} from './comment_thread_item';
