@@ -51,38 +51,26 @@ export interface FilmEntryAnswersInputs {
  * decoder's release and the stored position, started beside the detail and settled after it.
  */
 export class FilmEntryAnswers {
-  private readonly apiConfig: FilmEntryAnswersInputs['apiConfig'];
-  private readonly coordinator: LongVideoCoordinatorPort | null;
-  private readonly clock: Clock;
-  private readonly session: FilmEntryAnswersInputs['session'];
-  private readonly switches: FilmEntryAnswersInputs['switches'];
-  private readonly nextPreload: FilmEntryAnswersInputs['nextPreload'];
-  private readonly startPositions: FilmEntryAnswersInputs['startPositions'];
-  private readonly playStep: FilmEntryAnswersInputs['playStep'];
+  private readonly parts: FilmEntryAnswersInputs;
 
-  constructor(inputs: FilmEntryAnswersInputs) {
-    this.apiConfig = inputs.apiConfig;
-    this.coordinator = inputs.coordinator;
-    this.clock = inputs.clock;
-    this.session = inputs.session;
-    this.switches = inputs.switches;
-    this.nextPreload = inputs.nextPreload;
-    this.startPositions = inputs.startPositions;
-    this.playStep = inputs.playStep;
+  constructor(parts: FilmEntryAnswersInputs) {
+    this.parts = parts;
   }
 
   /** On a move to another entry: whether a usable prefetch exists, and the claim of one in flight. */
   claim(entryId: string, g: number, autoplay: boolean, contentChange: boolean): EntryClaim {
-    const revision = this.apiConfig.revision;
-    const coordinator = this.coordinator;
+    const revision = this.parts.apiConfig.revision;
+    const coordinator = this.parts.coordinator;
     let usable = false;
     let claimed: Promise<LongVideoPlayInfoEntry | null> | null = null;
     if (contentChange && coordinator) {
       usable = coordinator.hasUsablePrefetch(entryId);
-      if (autoplay && this.session.selectedLine === null) {
-        claimed = coordinator.claimInFlight(entryId, () => this.session.isPlayStillCurrent(g));
+      if (autoplay && this.parts.session.selectedLine === null) {
+        claimed = coordinator.claimInFlight(entryId, () =>
+          this.parts.session.isPlayStillCurrent(g),
+        );
       }
-      this.nextPreload.cancel().catch(logFailure('preload cancel'));
+      this.parts.nextPreload.cancel().catch(logFailure('preload cancel'));
     }
     return { revision, usable, claimed };
   }
@@ -90,22 +78,22 @@ export class FilmEntryAnswers {
   /** After the reset: the outgoing release, the answer's fetch and the stored position. */
   start(entryId: string, g: number, autoplay: boolean, claim: EntryClaim): StartedAnswers {
     const { claimed } = claim;
-    const pending = this.switches.pending;
+    const pending = this.parts.switches.pending;
     let release: TimedFuture<void> | null = null;
-    if (pending !== null && this.switches.retainedFrame === null) {
-      release = new TimedFuture(this.playStep.releaseOutgoing(pending, g), this.clock);
+    if (pending !== null && this.parts.switches.retainedFrame === null) {
+      release = new TimedFuture(this.parts.playStep.releaseOutgoing(pending, g), this.parts.clock);
     }
     let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
     if (autoplay && !claim.usable) {
-      fetch = new TimedFuture(this.playStep.fetchPlayInfo(g), this.clock);
+      fetch = new TimedFuture(this.parts.playStep.fetchPlayInfo(g), this.parts.clock);
     }
     // After the previous film's end is written, so the read sees it.
-    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
+    const stored = this.parts.coordinator?.prefetchedEntry?.(entryId) ?? null;
     // The history is read at once, beside the detail and the answer, where it may be.
-    const positionsNow = autoplay ? this.startPositions.readPositionsNow(entryId) : null;
+    const positionsNow = autoplay ? this.parts.startPositions.readPositionsNow(entryId) : null;
     const earlyResume = autoplay
       ? readResumeEarly(earlyAnswerOf(fetch, claimed, stored), (trial) =>
-          this.startPositions.resumePosition(entryId, trial, positionsNow),
+          this.parts.startPositions.resumePosition(entryId, trial, positionsNow),
         )
       : null;
     const releasing = release !== null && pending?.releaseDecoder === true;
@@ -122,20 +110,20 @@ export class FilmEntryAnswers {
     started: StartedAnswers,
     detail: LongVideoDetail,
   ): Promise<{ readonly answer: FetchedPlayAnswer | null } | null> {
-    const coordinator = this.coordinator;
+    const coordinator = this.parts.coordinator;
     const { pending, release, fetch, claimed } = started;
     let answer = fetch === null ? null : await fetch.value();
     if (release !== null && pending?.releaseDecoder === true) await release.value();
     const prefetched = claimed === null ? null : await claimed;
-    if (!this.session.isCurrent(g)) return null;
+    if (!this.parts.session.isCurrent(g)) return null;
     if (
       prefetched !== null &&
       coordinator !== null &&
-      this.session.isPlayStillCurrent(g) &&
+      this.parts.session.isPlayStillCurrent(g) &&
       coordinator.isPrefetchUsable(prefetched, detail)
     ) {
       const stamp = prefetched.answer.stamp;
-      if (stamp === null || stamp.isCurrent(this.apiConfig)) {
+      if (stamp === null || stamp.isCurrent(this.parts.apiConfig)) {
         answer = { revision: started.revision, info: prefetched.answer };
       }
     }

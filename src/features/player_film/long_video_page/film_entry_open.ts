@@ -15,28 +15,22 @@ export interface FilmEntryFailureInputs {
 
 /** The failure stage of the play entry: the page shows the failed load. */
 export class FilmEntryFailure {
-  private readonly screen: FilmEntryFailureInputs['screen'];
-  private readonly errorReports: FilmEntryFailureInputs['errorReports'];
-  private readonly playlist: FilmEntryFailureInputs['playlist'];
-  private readonly page: FilmEntryFailureInputs['page'];
+  private readonly parts: FilmEntryFailureInputs;
 
-  constructor(inputs: FilmEntryFailureInputs) {
-    this.screen = inputs.screen;
-    this.errorReports = inputs.errorReports;
-    this.playlist = inputs.playlist;
-    this.page = inputs.page;
+  constructor(parts: FilmEntryFailureInputs) {
+    this.parts = parts;
   }
 
   loadFailed(error: unknown): void {
-    this.screen.loadFailed(error);
-    this.page.redraw();
+    this.parts.screen.loadFailed(error);
+    this.parts.page.redraw();
   }
 
   /** The play answer failed: reported while the route is seen. */
   playFailed(error: unknown): void {
-    if (this.page.isRouteVisible) {
-      this.errorReports
-        .open(this.playlist.currentId)
+    if (this.parts.page.isRouteVisible) {
+      this.parts.errorReports
+        .open(this.parts.playlist.currentId)
         ?.report('play_api_failed', 'failed', 'play_api', { error });
     }
     this.loadFailed(error);
@@ -55,51 +49,39 @@ export interface FilmEntryOpenInputs {
 
 /** The open stage of the play entry: the entry's detail is loaded, adopted and reported. */
 export class FilmEntryOpen {
-  private readonly options: FilmEntryOpenInputs['options'];
-  private readonly screen: FilmEntryOpenInputs['screen'];
-  private readonly session: FilmEntryOpenInputs['session'];
-  private readonly playlist: FilmEntryOpenInputs['playlist'];
-  private readonly interactions: FilmEntryOpenInputs['interactions'];
-  private readonly failure: FilmEntryFailure;
-  private readonly page: FilmEntryOpenInputs['page'];
+  private readonly parts: FilmEntryOpenInputs;
 
-  constructor(inputs: FilmEntryOpenInputs) {
-    this.options = inputs.options;
-    this.screen = inputs.screen;
-    this.session = inputs.session;
-    this.playlist = inputs.playlist;
-    this.interactions = inputs.interactions;
-    this.failure = inputs.failure;
-    this.page = inputs.page;
+  constructor(parts: FilmEntryOpenInputs) {
+    this.parts = parts;
   }
 
   /** The loaded detail; null when it failed or a newer play began meanwhile. */
   async load(entryId: string, g: number, waits: boolean): Promise<LongVideoDetail | null> {
     let detail: LongVideoDetail;
-    const likesMark = this.interactions.markBeforeDetail();
+    const likesMark = this.parts.interactions.markBeforeDetail();
     try {
-      detail = await this.options.detailApi.fetchDetail(entryId);
+      detail = await this.parts.options.detailApi.fetchDetail(entryId);
     } catch (error) {
-      if (this.session.isCurrent(g)) this.failure.loadFailed(error);
+      if (this.parts.session.isCurrent(g)) this.parts.failure.loadFailed(error);
       return null;
     }
-    if (!this.session.isCurrent(g)) return null;
-    this.playlist.adoptDetail(detail);
-    this.interactions.adopt(detail, likesMark);
-    this.screen.loaded(detail, waits);
-    this.page.redraw();
+    if (!this.parts.session.isCurrent(g)) return null;
+    this.parts.playlist.adoptDetail(detail);
+    this.parts.interactions.adopt(detail, likesMark);
+    this.parts.screen.loaded(detail, waits);
+    this.parts.page.redraw();
     this.report(detail);
     return detail;
   }
 
   private report(detail: LongVideoDetail): void {
     const card = detail.card;
-    this.options.progress?.setMeta(
+    this.parts.options.progress?.setMeta(
       card.title,
       card.coverUrl,
       Math.round(card.playCount ?? card.heatScore ?? 0),
       card.heatScore,
     );
-    this.options.contentTracker?.setContent(detail);
+    this.parts.options.contentTracker?.setContent(detail);
   }
 }

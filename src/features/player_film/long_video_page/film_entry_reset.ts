@@ -28,35 +28,21 @@ export interface FilmPlayStopInputs {
 
 /** Stops the previous play: its first-frame limit, recovery, speed hold, watch time and player. */
 export class FilmPlayStop {
-  private readonly progress: FilmPlayStopInputs['progress'];
-  private readonly controller: FilmPlayStopInputs['controller'];
-  private readonly firstFrame: FilmPlayStopInputs['firstFrame'];
-  private readonly recovery: FilmPlayStopInputs['recovery'];
-  private readonly chrome: FilmPlayStopInputs['chrome'];
-  private readonly session: FilmPlayStopInputs['session'];
-  private readonly errorReports: FilmPlayStopInputs['errorReports'];
-  private readonly page: FilmPlayStopInputs['page'];
+  private readonly parts: FilmPlayStopInputs;
 
-  constructor(inputs: FilmPlayStopInputs) {
-    this.progress = inputs.progress;
-    this.controller = inputs.controller;
-    this.firstFrame = inputs.firstFrame;
-    this.recovery = inputs.recovery;
-    this.chrome = inputs.chrome;
-    this.session = inputs.session;
-    this.errorReports = inputs.errorReports;
-    this.page = inputs.page;
+  constructor(parts: FilmPlayStopInputs) {
+    this.parts = parts;
   }
 
   stop(): void {
-    this.firstFrame.cancel();
-    this.recovery.startOver();
-    this.chrome.releaseSpeedHold();
-    this.page.pauseWatchTime();
-    this.session.want(false);
-    this.errorReports.dropMonitor();
-    this.progress?.endContent({ keepJourney: true });
-    this.controller.pause().catch(ignore);
+    this.parts.firstFrame.cancel();
+    this.parts.recovery.startOver();
+    this.parts.chrome.releaseSpeedHold();
+    this.parts.page.pauseWatchTime();
+    this.parts.session.want(false);
+    this.parts.errorReports.dropMonitor();
+    this.parts.progress?.endContent({ keepJourney: true });
+    this.parts.controller.pause().catch(ignore);
   }
 }
 
@@ -72,37 +58,25 @@ export interface FilmEntryResetInputs {
 
 /** The reset stage of the play entry: ends what the previous play left running, shows loading. */
 export class FilmEntryReset {
-  private readonly coordinator: FilmEntryResetInputs['coordinator'];
-  private readonly screen: FilmEntryResetInputs['screen'];
-  private readonly prerollGate: FilmEntryResetInputs['prerollGate'];
-  private readonly nextPreload: FilmEntryResetInputs['nextPreload'];
-  private readonly switches: FilmEntryResetInputs['switches'];
-  private readonly playStop: FilmPlayStop;
-  private readonly page: FilmEntryResetInputs['page'];
+  private readonly parts: FilmEntryResetInputs;
 
-  constructor(inputs: FilmEntryResetInputs) {
-    this.coordinator = inputs.coordinator;
-    this.screen = inputs.screen;
-    this.prerollGate = inputs.prerollGate;
-    this.nextPreload = inputs.nextPreload;
-    this.switches = inputs.switches;
-    this.playStop = inputs.playStop;
-    this.page = inputs.page;
+  constructor(parts: FilmEntryResetInputs) {
+    this.parts = parts;
   }
 
   /** On a move to another film the switch and the coordinator's prepared films stay. */
   resetForEntry(contentChange: boolean): void {
-    this.screen.setDeferredStart(false);
-    this.prerollGate.reset();
-    this.nextPreload.cancelTimer({ unschedule: true });
+    this.parts.screen.setDeferredStart(false);
+    this.parts.prerollGate.reset();
+    this.parts.nextPreload.cancelTimer({ unschedule: true });
 
     if (!contentChange) {
-      this.switches.clear();
-      this.coordinator?.reset().catch(logFailure('coordinator reset'));
+      this.parts.switches.clear();
+      this.parts.coordinator?.reset().catch(logFailure('coordinator reset'));
     }
 
-    this.playStop.stop();
-    this.screen.startLoad();
-    this.page.redraw();
+    this.parts.playStop.stop();
+    this.parts.screen.startLoad();
+    this.parts.page.redraw();
   }
 }

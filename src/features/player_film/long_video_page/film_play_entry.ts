@@ -69,28 +69,20 @@ interface FilmEntryStartInputs {
 
 /** Begins an entry's play: the page is held on it, the previous play reset, its answers started. */
 class FilmEntryStart {
-  private readonly session: FilmEntryStartInputs['session'];
-  private readonly playlist: FilmEntryStartInputs['playlist'];
-  private readonly guard: FilmEntryStartInputs['guard'];
-  private readonly answers: FilmEntryAnswers;
-  private readonly reset: FilmEntryReset;
+  private readonly parts: FilmEntryStartInputs;
 
-  constructor(inputs: FilmEntryStartInputs) {
-    this.session = inputs.session;
-    this.playlist = inputs.playlist;
-    this.guard = inputs.guard;
-    this.answers = inputs.answers;
-    this.reset = inputs.reset;
+  constructor(parts: FilmEntryStartInputs) {
+    this.parts = parts;
   }
 
   begin(autoplay: boolean, contentChange: boolean): BegunEntry {
-    const g = this.session.beginEntry();
-    const entryId = this.playlist.currentId;
-    this.guard.hold(entryId, this.playlist.currentIndex);
+    const g = this.parts.session.beginEntry();
+    const entryId = this.parts.playlist.currentId;
+    this.parts.guard.hold(entryId, this.parts.playlist.currentIndex);
     // The prefetch is claimed before the reset cancels the next film's preload timer.
-    const claim = this.answers.claim(entryId, g, autoplay, contentChange);
-    this.reset.resetForEntry(contentChange);
-    return { g, entryId, answers: this.answers.start(entryId, g, autoplay, claim) };
+    const claim = this.parts.answers.claim(entryId, g, autoplay, contentChange);
+    this.parts.reset.resetForEntry(contentChange);
+    return { g, entryId, answers: this.parts.answers.start(entryId, g, autoplay, claim) };
   }
 }
 
@@ -104,33 +96,25 @@ interface FilmEntryPlayInputs {
 
 /** The autoplay half of the play entry: the fetched (or prefetched) answer is played. */
 class FilmEntryPlay {
-  private readonly session: FilmEntryPlayInputs['session'];
-  private readonly screen: FilmEntryPlayInputs['screen'];
-  private readonly answers: FilmEntryAnswers;
-  private readonly failure: FilmEntryFailure;
-  private readonly playStep: FilmEntryPlayInputs['playStep'];
+  private readonly parts: FilmEntryPlayInputs;
 
-  constructor(inputs: FilmEntryPlayInputs) {
-    this.session = inputs.session;
-    this.screen = inputs.screen;
-    this.answers = inputs.answers;
-    this.failure = inputs.failure;
-    this.playStep = inputs.playStep;
+  constructor(parts: FilmEntryPlayInputs) {
+    this.parts = parts;
   }
 
   async playLoaded(g: number, started: StartedAnswers, detail: LongVideoDetail): Promise<void> {
     try {
-      const settled = await this.answers.settle(g, started, detail);
+      const settled = await this.parts.answers.settle(g, started, detail);
       if (settled === null) return;
       // The entry's switch hands over to the play step, which shows its own.
-      this.screen.endSwitch();
-      await this.playStep.loadAndPlay({
+      this.parts.screen.endSwitch();
+      await this.parts.playStep.loadAndPlay({
         autoplay: true,
         prepared: settled.answer,
         earlyResume: started.earlyResume,
       });
     } catch (error) {
-      if (this.session.isCurrent(g)) this.failure.playFailed(error);
+      if (this.parts.session.isCurrent(g)) this.parts.failure.playFailed(error);
     }
   }
 }
