@@ -1,10 +1,10 @@
 import type { Clock } from '../../../core/clock';
 import type { LongVideoDetail } from '../../../domain/long_video_detail';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
-import { TimedFuture } from '../../../playback/session/timed_future';
-import { type EarlyResume, earlyAnswerOf, readResumeEarly } from './early_resume_read';
+import { FilmEntryAnswers, type StartedAnswers } from './film_entry_answers';
+import { FilmEntryFailure, FilmEntryOpen } from './film_entry_open';
+import { FilmEntryReset, FilmPlayStop } from './film_entry_reset';
 import type { FilmErrorReports } from './film_error_reports';
 import type { FilmFirstFrameLimit } from './film_first_frame_limit';
 import type { FilmInteractions } from './film_interactions';
@@ -18,25 +18,7 @@ import type { FilmScreenState } from './film_screen_state';
 import type { FilmStartPositions } from './film_start_positions';
 import type { FilmStreamRecovery } from './film_stream_recovery';
 import type { FilmSwitchState } from './film_switch_state';
-import {
-  type FetchedPlayAnswer,
-  ignore,
-  type LongVideoCoordinatorPort,
-  type LongVideoPlayerPageOptions,
-  logFailure,
-  type PendingSwitch,
-} from './long_video_page_types';
-
-/** What the play entry started for the entry whose detail has loaded. */
-interface LoadedEntry {
-  readonly revision: number;
-  readonly detail: LongVideoDetail;
-  readonly pending: PendingSwitch | null;
-  readonly release: TimedFuture<void> | null;
-  readonly fetch: TimedFuture<FetchedPlayAnswer | null> | null;
-  readonly claimed: Promise<LongVideoPlayInfoEntry | null> | null;
-  readonly earlyResume: Promise<EarlyResume | null> | null;
-}
+import type { LongVideoCoordinatorPort, LongVideoPlayerPageOptions } from './long_video_page_types';
 
 /** The page as its play entry reads it and what the entry asks of it. */
 export type FilmPlayEntryPage = Pick<
@@ -70,52 +52,139 @@ export interface FilmPlayEntryInputs {
   readonly page: FilmPlayEntryPage;
 }
 
+/** A new entry's play, begun: its generation, the entry and what runs beside its detail. */
+interface BegunEntry {
+  readonly g: number;
+  readonly entryId: string;
+  readonly answers: StartedAnswers;
+}
+
+interface FilmEntryStartInputs {
+  readonly session: Pick<FilmPlaySession, 'beginEntry'>;
+  readonly playlist: Pick<FilmPlaylist, 'currentId' | 'currentIndex'>;
+  readonly guard: Pick<PlaybackPageGuard<string>, 'hold'>;
+  readonly answers: FilmEntryAnswers;
+  readonly reset: FilmEntryReset;
+}
+
+/** Begins an entry's play: the page is held on it, the previous play reset, its answers started. */
+class FilmEntryStart {
+  private readonly parts: FilmEntryStartInputs;
+
+  constructor(parts: FilmEntryStartInputs) {
+    this.parts = parts;
+  }
+
+  begin(autoplay: boolean, contentChange: boolean): BegunEntry {
+    const g = this.parts.session.beginEntry();
+    const entryId = this.parts.playlist.currentId;
+    this.parts.guard.hold(entryId, this.parts.playlist.currentIndex);
+    // The prefetch is claimed before the reset cancels the next film's preload timer.
+    const claim = this.parts.answers.claim(entryId, g, autoplay, contentChange);
+    this.parts.reset.resetForEntry(contentChange);
+    return { g, entryId, answers: this.parts.answers.start(entryId, g, autoplay, claim) };
+  }
+}
+
+interface FilmEntryPlayInputs {
+  readonly session: Pick<FilmPlaySession, 'isCurrent'>;
+  readonly screen: Pick<FilmScreenState, 'endSwitch'>;
+  readonly answers: FilmEntryAnswers;
+  readonly failure: FilmEntryFailure;
+  readonly playStep: Pick<FilmPlayStep, 'loadAndPlay'>;
+}
+
+/** The autoplay half of the play entry: the fetched (or prefetched) answer is played. */
+class FilmEntryPlay {
+  private readonly parts: FilmEntryPlayInputs;
+
+  constructor(parts: FilmEntryPlayInputs) {
+    this.parts = parts;
+  }
+
+  async playLoaded(g: number, started: StartedAnswers, detail: LongVideoDetail): Promise<void> {
+    try {
+      const settled = await this.parts.answers.settle(g, started, detail);
+      if (settled === null) return;
+      // The entry's switch hands over to the play step, which shows its own.
+      this.parts.screen.endSwitch();
+      await this.parts.playStep.loadAndPlay({
+        autoplay: true,
+        prepared: settled.answer,
+        earlyResume: started.earlyResume,
+      });
+    } catch (error) {
+      if (this.parts.session.isCurrent(g)) this.parts.failure.playFailed(error);
+    }
+  }
+}
+
 /**
  * The play entry: ends what the previous play left running, loads the detail beside the play
  * answer, the prefetch claim and the stored position, and with autoplay hands them to the play
- * step. It keeps no state of its own.
+ * step. It keeps no state of its own; its stages each take the parts they use.
  */
 export class FilmPlayEntry {
-  private readonly options: FilmPlayEntryInputs['options'];
-  private readonly controller: AppMediaController;
-  private readonly coordinator: LongVideoCoordinatorPort | null;
-  private readonly clock: Clock;
-  private readonly guard: PlaybackPageGuard<string>;
-  private readonly screen: FilmScreenState;
-  private readonly session: FilmPlaySession;
-  private readonly switches: FilmSwitchState;
-  private readonly playlist: FilmPlaylist;
-  private readonly prerollGate: FilmPrerollGate;
-  private readonly recovery: FilmStreamRecovery;
-  private readonly errorReports: FilmErrorReports;
-  private readonly chrome: FilmPageChrome;
-  private readonly nextPreload: FilmNextPreload;
-  private readonly firstFrame: FilmFirstFrameLimit;
-  private readonly startPositions: FilmStartPositions;
-  private readonly interactions: FilmInteractions;
-  private readonly playStep: FilmPlayStep;
   private readonly page: FilmPlayEntryPage;
+  private readonly start: FilmEntryStart;
+  private readonly open: FilmEntryOpen;
+  private readonly play: FilmEntryPlay;
 
   constructor(inputs: FilmPlayEntryInputs) {
-    this.options = inputs.options;
-    this.controller = inputs.controller;
-    this.coordinator = inputs.coordinator;
-    this.clock = inputs.clock;
-    this.guard = inputs.guard;
-    this.screen = inputs.screen;
-    this.session = inputs.session;
-    this.switches = inputs.switches;
-    this.playlist = inputs.playlist;
-    this.prerollGate = inputs.prerollGate;
-    this.recovery = inputs.recovery;
-    this.errorReports = inputs.errorReports;
-    this.chrome = inputs.chrome;
-    this.nextPreload = inputs.nextPreload;
-    this.firstFrame = inputs.firstFrame;
-    this.startPositions = inputs.startPositions;
-    this.interactions = inputs.interactions;
-    this.playStep = inputs.playStep;
-    this.page = inputs.page;
+    const { options, session, screen, playlist, page } = inputs;
+    this.page = page;
+    const answers = new FilmEntryAnswers({
+      apiConfig: options.apiConfig,
+      coordinator: inputs.coordinator,
+      clock: inputs.clock,
+      session,
+      switches: inputs.switches,
+      nextPreload: inputs.nextPreload,
+      startPositions: inputs.startPositions,
+      playStep: inputs.playStep,
+    });
+    const playStop = new FilmPlayStop({
+      progress: options.progress,
+      controller: inputs.controller,
+      firstFrame: inputs.firstFrame,
+      recovery: inputs.recovery,
+      chrome: inputs.chrome,
+      session,
+      errorReports: inputs.errorReports,
+      page,
+    });
+    const reset = new FilmEntryReset({
+      coordinator: inputs.coordinator,
+      screen,
+      prerollGate: inputs.prerollGate,
+      nextPreload: inputs.nextPreload,
+      switches: inputs.switches,
+      playStop,
+      page,
+    });
+    const failure = new FilmEntryFailure({
+      screen,
+      errorReports: inputs.errorReports,
+      playlist,
+      page,
+    });
+    this.start = new FilmEntryStart({ session, playlist, guard: inputs.guard, answers, reset });
+    this.open = new FilmEntryOpen({
+      options,
+      screen,
+      session,
+      playlist,
+      interactions: inputs.interactions,
+      failure,
+      page,
+    });
+    this.play = new FilmEntryPlay({
+      session,
+      screen,
+      answers,
+      failure,
+      playStep: inputs.playStep,
+    });
   }
 
   /** The play entry: loads the detail and, with autoplay, starts the play step. */
@@ -123,138 +192,9 @@ export class FilmPlayEntry {
     if (!this.page.mounted) return;
     const autoplay = options.autoplay ?? false;
     const contentChange = options.contentChange ?? false;
-    const g = this.session.beginEntry();
-    const entryId = this.playlist.currentId;
-    this.guard.hold(entryId, this.playlist.currentIndex);
-    const revision = this.options.apiConfig.revision;
-    const { usable, claimed } = this.claimPrefetch(entryId, g, autoplay, contentChange);
-    this.resetForEntry(contentChange);
-
-    const pending = this.switches.pending;
-    let release: TimedFuture<void> | null = null;
-    if (pending !== null && this.switches.retainedFrame === null) {
-      release = new TimedFuture(this.playStep.releaseOutgoing(pending, g), this.clock);
-    }
-    let fetch: TimedFuture<FetchedPlayAnswer | null> | null = null;
-    if (autoplay && !usable) fetch = new TimedFuture(this.playStep.fetchPlayInfo(g), this.clock);
-    // After the previous film's end is written, so the read sees it.
-    const stored = this.coordinator?.prefetchedEntry?.(entryId) ?? null;
-    // The history is read at once, beside the detail and the answer, where it may be.
-    const positionsNow = autoplay ? this.startPositions.readPositionsNow(entryId) : null;
-    const earlyResume = autoplay
-      ? readResumeEarly(earlyAnswerOf(fetch, claimed, stored), (trial) =>
-          this.startPositions.resumePosition(entryId, trial, positionsNow),
-        )
-      : null;
-
-    let detail: LongVideoDetail;
-    const likesMark = this.interactions.markBeforeDetail();
-    try {
-      detail = await this.options.detailApi.fetchDetail(entryId);
-    } catch (error) {
-      if (!this.session.isCurrent(g)) return;
-      this.screen.loadFailed(error);
-      this.page.redraw();
-      return;
-    }
-    if (!this.session.isCurrent(g)) return;
-    this.playlist.adoptDetail(detail);
-    this.interactions.adopt(detail, likesMark);
-    const releasing = release !== null && pending?.releaseDecoder === true;
-    this.screen.loaded(detail, fetch !== null || claimed !== null || releasing);
-    this.page.redraw();
-    this.reportLoadedDetail(detail);
-    if (!autoplay) return;
-    const entry = { revision, detail, pending, release, fetch, claimed, earlyResume };
-    await this.playLoadedEntry(g, entry);
-  }
-
-  /** On a move to another entry: whether a usable prefetch exists, and the claim of one in flight. */
-  private claimPrefetch(
-    entryId: string,
-    g: number,
-    autoplay: boolean,
-    contentChange: boolean,
-  ): { usable: boolean; claimed: Promise<LongVideoPlayInfoEntry | null> | null } {
-    const coordinator = this.coordinator;
-    let usable = false;
-    let claimed: Promise<LongVideoPlayInfoEntry | null> | null = null;
-    if (contentChange && coordinator) {
-      usable = coordinator.hasUsablePrefetch(entryId);
-      if (autoplay && this.session.selectedLine === null) {
-        claimed = coordinator.claimInFlight(entryId, () => this.session.isPlayStillCurrent(g));
-      }
-      this.nextPreload.cancel().catch(logFailure('preload cancel'));
-    }
-    return { usable, claimed };
-  }
-
-  /** Ends what the previous play left running and shows the page loading. */
-  private resetForEntry(contentChange: boolean): void {
-    this.screen.setDeferredStart(false);
-    this.prerollGate.reset();
-    this.nextPreload.cancelTimer({ unschedule: true });
-
-    if (!contentChange) {
-      this.switches.clear();
-      this.coordinator?.reset().catch(logFailure('coordinator reset'));
-    }
-
-    this.firstFrame.cancel();
-    this.recovery.startOver();
-    this.chrome.releaseSpeedHold();
-    this.page.pauseWatchTime();
-    this.session.want(false);
-    this.errorReports.dropMonitor();
-    this.options.progress?.endContent({ keepJourney: true });
-    this.controller.pause().catch(ignore);
-    this.screen.startLoad();
-    this.page.redraw();
-  }
-
-  private reportLoadedDetail(detail: LongVideoDetail): void {
-    const card = detail.card;
-    this.options.progress?.setMeta(
-      card.title,
-      card.coverUrl,
-      Math.round(card.playCount ?? card.heatScore ?? 0),
-      card.heatScore,
-    );
-    this.options.contentTracker?.setContent(detail);
-  }
-
-  /** The autoplay half of the play entry: the fetched (or prefetched) answer is played. */
-  private async playLoadedEntry(g: number, entry: LoadedEntry): Promise<void> {
-    const coordinator = this.coordinator;
-    const { pending, release, fetch, claimed, earlyResume } = entry;
-    try {
-      let answer = fetch === null ? null : await fetch.value();
-      if (release !== null && pending?.releaseDecoder === true) await release.value();
-      const prefetched = claimed === null ? null : await claimed;
-      if (!this.session.isCurrent(g)) return;
-      if (
-        prefetched !== null &&
-        coordinator !== null &&
-        this.session.isPlayStillCurrent(g) &&
-        coordinator.isPrefetchUsable(prefetched, entry.detail)
-      ) {
-        const stamp = prefetched.answer.stamp;
-        if (stamp === null || stamp.isCurrent(this.options.apiConfig)) {
-          answer = { revision: entry.revision, info: prefetched.answer };
-        }
-      }
-      // The entry's switch hands over to the play step, which shows its own.
-      this.screen.endSwitch();
-      await this.playStep.loadAndPlay({ autoplay: true, prepared: answer, earlyResume });
-    } catch (error) {
-      if (!this.session.isCurrent(g)) return;
-      if (this.page.isRouteVisible) {
-        this.errorReports
-          .open(this.playlist.currentId)
-          ?.report('play_api_failed', 'failed', 'play_api', { error });
-      }
-      this.screen.loadFailed(error);
-      this.page.redraw();
-    }
+    const { g, entryId, answers } = this.start.begin(autoplay, contentChange);
+    const detail = await this.open.load(entryId, g, answers.waits);
+    if (detail === null || !autoplay) return;
+    await this.play.playLoaded(g, answers, detail);
   }
 }
