@@ -1,17 +1,17 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
-import { appDatabaseName } from '../../core/storage/app_database_names';
-import {
+import type {
   DatabaseConnection,
-  type SchemaPlan,
-  type SqlStatement,
-  type SqlValue,
-  type WorkerRegistry,
-  type WorkerStarter,
+  SchemaPlan,
+  SqlStatement,
+  SqlValue,
+  WorkerRegistry,
+  WorkerStarter,
 } from '../../core/storage/database';
 import { AdData } from './ad_data';
 import { adSdkLog } from './ad_sdk_log';
+import { type AdStoreWorkers, adStoreConnection } from './ad_store_connection';
 import { resolveAgainstAdCdnBase } from './full_screen_ad';
 
 export const adCacheFileName = 'ad_cache.db';
@@ -69,6 +69,14 @@ function expiryMs(expireAt: number | null, cachedAtMs: number, cacheTtlSeconds: 
   return cachedAtMs + cacheTtlSeconds * 1000;
 }
 
+/** A connection to "ad_cache.db" at its schema. */
+export function adCacheConnection(workers: AdStoreWorkers = {}): DatabaseConnection {
+  return adStoreConnection(
+    { name: 'ad_cache', fileName: adCacheFileName, schema: adCacheSchema },
+    workers,
+  );
+}
+
 export interface AdLocalCacheOptions {
   /** The normalised ad CDN base; empty when the SDK has none. */
   readonly cdnBase: string;
@@ -104,14 +112,7 @@ export class AdLocalCache {
   /** Opens or creates the database at version 4 and brings every row's expiry up to date. */
   async open(): Promise<void> {
     if (this.db !== null) return;
-    const db = new DatabaseConnection({
-      name: 'ad_cache',
-      fileName: adCacheFileName,
-      schema: adCacheSchema,
-      worker: appDatabaseName,
-      ...(this.startWorker === undefined ? {} : { startWorker: this.startWorker }),
-      ...(this.registry === undefined ? {} : { registry: this.registry }),
-    });
+    const db = adCacheConnection({ startWorker: this.startWorker, registry: this.registry });
     try {
       await this.recomputeExpiry(db);
     } catch (e) {

@@ -2,19 +2,19 @@ import { type Clock, epochMicros, systemClock } from '../../core/clock';
 import { ArgumentError, StateError } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import { parseDecimalInt } from '../../core/numbers';
-import { appDatabaseName } from '../../core/storage/app_database_names';
-import {
+import type {
   DatabaseConnection,
-  type SchemaPlan,
-  type SqlStatement,
-  type SqlValue,
-  type StatementExecutor,
-  type WorkerRegistry,
-  type WorkerStarter,
+  SchemaPlan,
+  SqlStatement,
+  SqlValue,
+  StatementExecutor,
+  WorkerRegistry,
+  WorkerStarter,
 } from '../../core/storage/database';
 import type { DocumentsFiles } from '../../host/documents_files';
 import { AdData } from './ad_data';
 import { adSdkLog } from './ad_sdk_log';
+import { type AdStoreWorkers, adStoreConnection } from './ad_store_connection';
 
 export const availableCandidateStoreNotInitializedMessage =
   'AvailableCandidateStore not initialized. Call init() first.';
@@ -41,6 +41,25 @@ const candidateSchema: SchemaPlan = {
   ],
   upgrades: [],
 };
+
+function candidateStoreFileName(storeId: string): string {
+  return `available_candidates_${storeId}.db`;
+}
+
+/** A connection to the candidate store's file at its schema. */
+export function candidateStoreConnection(
+  storeId: string,
+  workers: AdStoreWorkers = {},
+): DatabaseConnection {
+  return adStoreConnection(
+    {
+      name: `available_candidates_${storeId}`,
+      fileName: candidateStoreFileName(storeId),
+      schema: candidateSchema,
+    },
+    workers,
+  );
+}
 
 /** A page of one slot's candidates; full when it read 20 rows, whatever was skipped. */
 export interface CandidatePage {
@@ -92,7 +111,7 @@ export class AvailableCandidateStore {
   }
 
   get fileName(): string {
-    return `available_candidates_${this.storeId}.db`;
+    return candidateStoreFileName(this.storeId);
   }
 
   get legacyFileName(): string {
@@ -102,13 +121,9 @@ export class AvailableCandidateStore {
   /** Opens the database (once) and imports the legacy snapshot when no set is stored yet. */
   async init(): Promise<void> {
     if (this.db !== null) return;
-    const db = new DatabaseConnection({
-      name: `available_candidates_${this.storeId}`,
-      fileName: this.fileName,
-      schema: candidateSchema,
-      worker: appDatabaseName,
-      ...(this.startWorker === undefined ? {} : { startWorker: this.startWorker }),
-      ...(this.registry === undefined ? {} : { registry: this.registry }),
+    const db = candidateStoreConnection(this.storeId, {
+      startWorker: this.startWorker,
+      registry: this.registry,
     });
     try {
       await db.run(sql('SELECT 1'));
