@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { filmChromeRoutes } from '../../../../standin/routes/film_chrome';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { QueryClient } from '../../../core/query';
@@ -124,7 +125,7 @@ describe('FilmInteractionApi over HTTP', () => {
   let api: FilmInteractionApi;
   let likes: QueryClient;
   beforeAll(() => {
-    likes = new QueryClient();
+    likes = new QueryClient({ clock: systemClock });
     api = new FilmInteractionApi(apiClientFor(suite.firstLine.baseUrl) as ApiClient, likes);
   });
   const requestId = '3b241101-e2bb-4255-8caf-4136c566a962';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import type { ApiClient } from '../../../core/network/api_client';
 import { QueryClient } from '../../../core/query';
 import { InteractionFacts } from '../../../domain/interaction_facts';
@@ -27,7 +28,7 @@ function world(filmId: string) {
   };
   const changes: number[] = [];
   const toasts: string[] = [];
-  const queries = new QueryClient();
+  const queries = new QueryClient({ clock: systemClock });
   const facts = new InteractionFacts(queries);
   const part = new FilmInteractions({
     api: new FilmInteractionApi(client, queries),

@@ -31,7 +31,7 @@ async function run(
   options: { sheetAnswer?: PlaybackPayTab | null; member?: boolean } = {},
 ): Promise<Run> {
   const client = apiClientFor(suite.firstLine.baseUrl, { userId: '10001', token }) as ApiClient;
-  const facts = new QueryClient();
+  const facts = new QueryClient({ clock: systemClock });
   const api = new LongVideoApi(client, facts);
   const detail: LongVideoDetail = await api.fetchDetail('3201');
   let ids = 0;

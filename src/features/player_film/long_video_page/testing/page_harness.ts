@@ -1,4 +1,4 @@
-import type { Clock } from '../../../../core/clock';
+import { type Clock, systemClock } from '../../../../core/clock';
 import { createFrameScheduler, type FrameScheduler } from '../../../../core/frame_scheduler';
 import { ApiConfig, type ApiLine } from '../../../../core/network/api_config';
 import { QueryClient } from '../../../../core/query';
@@ -56,7 +56,7 @@ export function pageHarness(options: HarnessOptions): PageHarness {
     adSdkInitialized: () => conditions.sdk,
   };
   const preroll = options.preroll ?? new PrerollLastShown(options.clock);
-  const likes = new QueryClient({ clock: options.clock });
+  const likes = new QueryClient({ clock: options.clock ?? systemClock });
   const likeFacts = new InteractionFacts(likes);
   const harness = {
     likes,
