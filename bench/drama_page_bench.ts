@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { type AppBench, withAppBuild } from './app_build';
-import { median, withHarnessBuild } from './bench_browser';
-import { armScript, phoneContext, type SwitchSample, swipeWith } from './drama_standby_bench';
+import { median, phoneContext, withHarnessBuild } from './bench_browser';
+import { armScript, type SwitchSample, swipeWith } from './drama_standby_bench';
 import type { BenchFigure } from './run';
 
 // The real short-drama page of the production build, as users get it: served compressed, with

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { median, withHarnessBuild } from './bench_browser';
+import type { Browser, Page } from '@playwright/test';
+import { median, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Swiping to the next episode on the short-drama page (a touch drag up the feed), from the
@@ -16,16 +16,6 @@ const surfaceVideo = '[data-key="playback_player_surface"] video';
 const feedVideo = '[data-key="playback_episode_feed"] video';
 
 type Mode = 'standby' | 'cold';
-
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-}
 
 /**
  * From the swipe's release to the next episode's picture, two ways: `pictureMs`, the first animation frame

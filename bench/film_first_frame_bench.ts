@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { serveStatic } from '../scripts/static_server';
 import { appBuildValuesFor } from '../standin/main';
-import { median, withHarnessBuild } from './bench_browser';
+import { median, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // The built app's first frame of a film, each beside a bare hls.js page in the same run:
@@ -160,17 +160,6 @@ interface FilmSample {
   switchShownMs: number;
   /** The longest task from the route's mount to its first frame (0: none of 50 ms or more). */
   mountTaskMs: number;
-}
-
-/** The phone the end-to-end tests use. */
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
 }
 
 async function watched(
