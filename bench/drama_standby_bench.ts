@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { median, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
@@ -164,18 +164,36 @@ interface ReleaseSample {
   readonly dispatchMs: number;
 }
 
-/** Drags up 400 px, arms `watch`, releases, and answers what the watch resolved. */
-export async function swipeWith<T>(page: Page, watch: string, result: string): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * Drags the feed 400 px up (towards the next episode) or down (the previous one) and lets go;
+ * `beforeRelease` runs with the finger still down.
+ */
+export async function dragFeed(
+  page: Page,
+  cdp: CDPSession,
+  up: boolean,
+  beforeRelease?: () => Promise<unknown>,
+): Promise<void> {
   const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
+  const from = up ? 650 : 250;
+  const step = up ? -40 : 40;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: from }],
+  });
   for (let i = 1; i <= 10; i++) {
-    const y = 650 - i * 40;
+    const y = from + i * step;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
-  await page.evaluate(watch);
+  await beforeRelease?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Drags up 400 px, arms `watch`, releases, and answers what the watch resolved. */
+export async function swipeWith<T>(page: Page, watch: string, result: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await dragFeed(page, cdp, true, () => page.evaluate(watch));
   return (await page.evaluate(result)) as T;
 }
 
