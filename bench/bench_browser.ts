@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { writePrecompressed } from '../scripts/precompress';
 import { serveStatic } from '../scripts/static_server';
@@ -32,6 +32,23 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
   });
+}
+
+/**
+ * Opens a harness build's bare hls.js page on `stream`; its first frame, on the page's clock
+ * from navigation start. With `commit` the navigation is not waited for beyond its start.
+ */
+export async function openBareHls(
+  page: Page,
+  harnessUrl: string,
+  stream: string,
+  waitUntil: 'load' | 'commit' = 'load',
+): Promise<number> {
+  await page.goto(`${harnessUrl}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`, {
+    waitUntil,
+  });
+  await page.waitForFunction(() => window.benchBareHls !== undefined);
+  return page.evaluate(() => window.benchBareHls.firstFrameAt);
 }
 
 export function median(values: readonly number[]): number {

@@ -1,6 +1,6 @@
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { type AppBench, withAppBuild } from './app_build';
-import { median, phoneContext, withHarnessBuild } from './bench_browser';
+import { median, openBareHls, phoneContext, withHarnessBuild } from './bench_browser';
 import { armScript, dragFeed, type SwitchSample, swipeWith } from './drama_standby_bench';
 import { type HeapByKind, heapByKind, retainedHeapBytes } from './page_heap';
 import type { BenchFigure } from './run';
@@ -27,15 +27,21 @@ const measuredSwipes = 20;
 /** The free episodes of drama 1001, swiped through up and back down. */
 const freeEpisodes = ['100101', '100102', '100103'] as const;
 
+/** Drama 1001 on a new page of `context`, once its next episode's standby is ready. */
+async function openDrama(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`drama page bench: ${error.message}`));
+  await page.goto(`${url}/playback/1001`);
+  await page.waitForSelector(standbyReady, { state: 'attached', timeout: waitMs });
+  // The SDKs' start and the page's own look-ahead settle first, as under a viewer's finger.
+  await page.waitForTimeout(2500);
+  return page;
+}
+
 async function swipeOnce(browser: Browser, url: string): Promise<SwitchSample> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`drama page bench: ${error.message}`));
-    await page.goto(`${url}/playback/1001`);
-    await page.waitForSelector(standbyReady, { state: 'attached', timeout: waitMs });
-    // The SDKs' start and the page's own look-ahead settle first, as under a viewer's finger.
-    await page.waitForTimeout(2500);
+    const page = await openDrama(context, url);
     return await swipeWith<SwitchSample>(page, armScript, 'window.benchSwipeTiming');
   } finally {
     await context.close();
@@ -68,11 +74,7 @@ async function bareOpenOnce(browser: Browser, url: string, stream: string): Prom
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${url}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`, {
-      waitUntil: 'commit',
-    });
-    await page.waitForFunction(() => window.benchBareHls !== undefined);
-    return await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    return await openBareHls(page, url, stream, 'commit');
   } finally {
     await context.close();
   }
@@ -105,11 +107,7 @@ async function swipeThrough(page: Page, cdp: CDPSession, at: number, count: numb
 async function retentionOnce(browser: Browser, url: string): Promise<RetentionSample> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`drama page bench: ${error.message}`));
-    await page.goto(`${url}/playback/1001`);
-    await page.waitForSelector(standbyReady, { state: 'attached', timeout: waitMs });
-    await page.waitForTimeout(2500);
+    const page = await openDrama(context, url);
     const cdp = await context.newCDPSession(page);
     const ready = await retainedHeapBytes(cdp);
     const at = await swipeThrough(page, cdp, 0, warmSwipes);
@@ -133,9 +131,7 @@ async function bareRetentionOnce(
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${url}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`);
-    await page.waitForFunction(() => window.benchBareHls !== undefined);
-    await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    await openBareHls(page, url, stream);
     await page.waitForTimeout(1200);
     const cdp = await context.newCDPSession(page);
     const switchTimes = async (count: number) => {

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { median, phoneContext, withHarnessBuild } from './bench_browser';
+import { median, openBareHls, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Swiping to the next episode on the short-drama page (a touch drag up the feed), from the
@@ -240,9 +240,7 @@ async function bareOnce(browser: Browser, url: string, stream: string): Promise<
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${url}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`);
-    await page.waitForFunction(() => window.benchBareHls !== undefined);
-    await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    await openBareHls(page, url, stream);
     await page.waitForTimeout(1500);
     const switchMs = await page.evaluate((s) => window.benchBareHls.switchTo(s), stream);
     await page.waitForTimeout(500);
