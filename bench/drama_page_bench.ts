@@ -93,11 +93,19 @@ async function swipeThrough(page: Page, cdp: CDPSession, at: number, count: numb
   for (let i = 0; i < count; i++) {
     const up = index === 0 || (index < freeEpisodes.length - 1 && i % 4 < 2);
     index += up ? 1 : -1;
-    await dragFeed(page, cdp, up);
-    await page.waitForSelector(
-      `[data-key="playback_active_frame"][data-episode="${freeEpisodes[index]}"]`,
-      { state: 'attached', timeout: waitMs },
-    );
+    const shown = `[data-key="playback_active_frame"][data-episode="${freeEpisodes[index]}"]`;
+    // A drag the feed did not take (its moves came too far apart on a busy machine) is made again.
+    for (let attempt = 1; ; attempt++) {
+      await dragFeed(page, cdp, up);
+      const took = await page
+        .waitForSelector(shown, { state: 'attached', timeout: waitMs / 3 })
+        .then(() => true)
+        .catch((error: unknown) => {
+          if (attempt === 3) throw error;
+          return false;
+        });
+      if (took) break;
+    }
     // Its first frame, reports and the next standby settle, as between a viewer's swipes.
     await page.waitForTimeout(1200);
   }
