@@ -1,14 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { writePrecompressed } from '../scripts/precompress';
 import { serveStatic } from '../scripts/static_server';
 import { appBuildValuesFor } from '../standin/main';
 import { type Standin, startStandin } from '../standin/server';
 
-// What the browser benchmarks share: one way to start Chromium, the harness build they measure,
+// What the browser benchmarks share: one way to start Chromium and its phone, the harness build they measure,
 // the order statistics they report, and clean-up that runs even when a step fails.
 
 /** Debian's chromium unless CHROMIUM_PATH names another, with the flags every browser bench uses. */
@@ -21,6 +21,34 @@ export function launchBenchBrowser(): Promise<Browser> {
       '--no-first-run',
     ],
   });
+}
+
+/** A fresh context on the phone the end-to-end tests use: no storage, no HTTP cache. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/**
+ * Opens a harness build's bare hls.js page on `stream`; its first frame, on the page's clock
+ * from navigation start. With `commit` the navigation is not waited for beyond its start.
+ */
+export async function openBareHls(
+  page: Page,
+  harnessUrl: string,
+  stream: string,
+  waitUntil: 'load' | 'commit' = 'load',
+): Promise<number> {
+  await page.goto(`${harnessUrl}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`, {
+    waitUntil,
+  });
+  await page.waitForFunction(() => window.benchBareHls !== undefined);
+  return page.evaluate(() => window.benchBareHls.firstFrameAt);
 }
 
 export function median(values: readonly number[]): number {

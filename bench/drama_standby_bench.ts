@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { median, withHarnessBuild } from './bench_browser';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { median, openBareHls, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Swiping to the next episode on the short-drama page (a touch drag up the feed), from the
@@ -16,16 +16,6 @@ const surfaceVideo = '[data-key="playback_player_surface"] video';
 const feedVideo = '[data-key="playback_episode_feed"] video';
 
 type Mode = 'standby' | 'cold';
-
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-}
 
 /**
  * From the swipe's release to the next episode's picture, two ways: `pictureMs`, the first animation frame
@@ -174,18 +164,36 @@ interface ReleaseSample {
   readonly dispatchMs: number;
 }
 
-/** Drags up 400 px, arms `watch`, releases, and answers what the watch resolved. */
-export async function swipeWith<T>(page: Page, watch: string, result: string): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * Drags the feed 400 px up (towards the next episode) or down (the previous one) and lets go;
+ * `beforeRelease` runs with the finger still down.
+ */
+export async function dragFeed(
+  page: Page,
+  cdp: CDPSession,
+  up: boolean,
+  beforeRelease?: () => Promise<unknown>,
+): Promise<void> {
   const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 650 }] });
+  const from = up ? 650 : 250;
+  const step = up ? -40 : 40;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: from }],
+  });
   for (let i = 1; i <= 10; i++) {
-    const y = 650 - i * 40;
+    const y = from + i * step;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
-  await page.evaluate(watch);
+  await beforeRelease?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Drags up 400 px, arms `watch`, releases, and answers what the watch resolved. */
+export async function swipeWith<T>(page: Page, watch: string, result: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await dragFeed(page, cdp, true, () => page.evaluate(watch));
   return (await page.evaluate(result)) as T;
 }
 
@@ -232,9 +240,7 @@ async function bareOnce(browser: Browser, url: string, stream: string): Promise<
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${url}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`);
-    await page.waitForFunction(() => window.benchBareHls !== undefined);
-    await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    await openBareHls(page, url, stream);
     await page.waitForTimeout(1500);
     const switchMs = await page.evaluate((s) => window.benchBareHls.switchTo(s), stream);
     await page.waitForTimeout(500);

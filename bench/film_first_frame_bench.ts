@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { serveStatic } from '../scripts/static_server';
 import { appBuildValuesFor } from '../standin/main';
-import { median, withHarnessBuild } from './bench_browser';
+import { median, openBareHls, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // The built app's first frame of a film, each beside a bare hls.js page in the same run:
@@ -162,17 +162,6 @@ interface FilmSample {
   mountTaskMs: number;
 }
 
-/** The phone the end-to-end tests use. */
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-}
-
 async function watched(
   page: Page,
   pick: keyof NonNullable<FilmWatchWindow['benchFilm']>,
@@ -226,11 +215,7 @@ async function bareOnce(
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`bare hls.js page: ${error.message}`));
     await page.addInitScript({ content: taskWatchScript(bareMountSelector) });
-    await page.goto(`${harnessUrl}/bench_bare_hls.html?open=${encodeURIComponent(first)}`, {
-      waitUntil: 'commit',
-    });
-    await page.waitForFunction(() => window.benchBareHls !== undefined);
-    const deepLinkMs = await page.evaluate(() => window.benchBareHls.firstFrameAt);
+    const deepLinkMs = await openBareHls(page, harnessUrl, first, 'commit');
     const mountTaskMs = await longestTaskMs(page, deepLinkMs);
     await page.waitForTimeout(settleMs);
     const switchMs = await page.evaluate((url) => window.benchBareHls.switchTo(url), second);

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import type { ListKind, StepTiming } from '../e2e/harness/bench_paged_list';
-import { median, percentile, withHarnessBuild } from './bench_browser';
+import { median, percentile, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Mounting and scrolling the app's paged list of 5000 rows in Chromium, beside a bare list of
@@ -39,13 +39,7 @@ async function sampleOnce(
   count: number,
   slowdown: number,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`paged list bench page: ${error.message}`));

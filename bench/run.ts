@@ -18,16 +18,26 @@ async function main(): Promise<void> {
     .filter((f) => f.endsWith('_bench.ts'))
     .filter((f) => !only || f.includes(only))
     .sort();
+  const failed: string[] = [];
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(here, file)).href)) as {
-      run: () => Promise<BenchFigure[]>;
-    };
-    for (const fig of await mod.run()) {
-      console.log(
-        `${file.replace(/_bench\.ts$/, '')}: ${fig.name} = ${fig.value.toFixed(2)} ${fig.unit}`,
-      );
+    const name = file.replace(/_bench\.ts$/, '');
+    let figures: BenchFigure[];
+    try {
+      const mod = (await import(pathToFileURL(join(here, file)).href)) as {
+        run: () => Promise<BenchFigure[]>;
+      };
+      figures = await mod.run();
+    } catch (error) {
+      // One bench that fails does not take the others' figures with it.
+      console.error(`${name}: failed`, error);
+      failed.push(name);
+      continue;
+    }
+    for (const fig of figures) {
+      console.log(`${name}: ${fig.name} = ${fig.value.toFixed(2)} ${fig.unit}`);
     }
   }
+  if (failed.length > 0) throw new Error(`benches that failed: ${failed.join(', ')}`);
 }
 
 main().catch((e: unknown) => {

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import type { ResultsKind, ResultsTiming } from '../e2e/harness/bench_search_results';
-import { median, withHarnessBuild } from './bench_browser';
+import { median, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // The search page's result grid with an answer of 200 results in Chromium, beside a plain grid
@@ -22,13 +22,7 @@ async function sampleOnce(
   kind: ResultsKind,
   slowdown: number,
 ): Promise<{ first: ResultsTiming; again: ResultsTiming }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`search results bench page: ${error.message}`));

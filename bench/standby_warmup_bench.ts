@@ -1,4 +1,4 @@
-import { median, withHarnessBuild } from './bench_browser';
+import { median, openBareHls, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Whether a standby's pipeline can be warmed without moving where its episode starts. On a bare
@@ -49,9 +49,7 @@ export function run(): Promise<BenchFigure[]> {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         try {
           const page = await context.newPage();
-          await page.goto(`${url}/bench_bare_hls.html?open=${encodeURIComponent(stream)}`);
-          await page.waitForFunction(() => window.benchBareHls !== undefined);
-          await page.evaluate(() => window.benchBareHls.firstFrameAt);
+          await openBareHls(page, url, stream);
           await page.waitForTimeout(500);
           const sample = await page.evaluate(
             ([s, w]) =>

@@ -10,7 +10,13 @@ import { startSdksAsForAUser } from '../scripts/unified_sdk_rule';
 import { CDN_LINE, type StandinControl } from '../standin/control';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
-import { launchBenchBrowser, median, percentile, withCleanups } from './bench_browser';
+import {
+  launchBenchBrowser,
+  median,
+  percentile,
+  phoneContext,
+  withCleanups,
+} from './bench_browser';
 import {
   type DetachedStart,
   detachedStartOnce,
@@ -36,35 +42,13 @@ const settleMs = 4000;
 const warmRuns = 5;
 const warmSettleMs = 2000;
 const shellSelector = '[data-key="main_shell"]';
-/**
- * What the shell waits on: the stages of a start up to the bootstrap's end, and the tasks the
- * bootstrap awaits before it (its required tasks and those awaited at the end of their phase),
- * in the order they run.
- */
-const shellStages = [
-  'splash_first_frame',
-  'bootstrap_started',
-  'identity_and_line_ready',
-  'auth_and_entitlement_ready',
-  'analytics_and_ad_sdk_settled',
-] as const;
-const shellTasks = [
-  'validate-config',
-  'preferences',
-  'database',
-  'acquisition-first-open',
-  'legacy-auth-bootstrap',
-  'distribution-channel',
-  'analytics-sdk-sync',
-] as const;
 
 interface StartSample {
   bootstrapReadyMs: number;
   /** The "database" start-up task: opening the worker up to its first answer. */
   databaseTaskMs: number;
-  /** Process times of `shellStages` and elapsed times of `shellTasks` (NaN when not logged). */
-  stageMs: Record<string, number>;
-  taskMs: Record<string, number>;
+  /** What the shell waited on in this start, in the order the page logged it. */
+  waits: ShellWaits;
   shellFirstFrameMs: number;
   /** Page clock (from navigation start) at the first frame with the shell visible. */
   shellVisibleMs: number;
@@ -140,6 +124,40 @@ function taskElapsedMs(lines: readonly string[], task: string): number | undefin
   return undefined;
 }
 
+/**
+ * What the shell waits on, read from a start's lines in the order they came: the stages up to
+ * the bootstrap's end (process_ms), and the tasks its first attempt awaited (elapsed_ms), whose
+ * lines it prints between its end and the shell's first frame.
+ */
+interface ShellWaits {
+  readonly stageMs: ReadonlyMap<string, number>;
+  readonly taskMs: ReadonlyMap<string, number>;
+}
+
+function shellWaits(lines: readonly string[]): ShellWaits {
+  const stageMs = new Map<string, number>();
+  const taskMs = new Map<string, number>();
+  let bootstrapEnded = false;
+  for (const line of lines) {
+    const stage = /^\[Startup\] stage=(\S+) process_ms=(\d+) attempt=([01])$/.exec(line);
+    if (stage !== null) {
+      const [, name = '', ms, attempt] = stage;
+      if (name === 'app_shell_first_frame') break;
+      if (name === 'bootstrap_ready' && attempt === '1') bootstrapEnded = true;
+      if (!bootstrapEnded && !stageMs.has(name)) stageMs.set(name, Number(ms));
+      continue;
+    }
+    const task = /^\[Startup\] task=(\S+) elapsed_ms=(\d+) result=ok attempt=1$/.exec(line);
+    if (task !== null && bootstrapEnded) taskMs.set(task[1] ?? '', Number(task[2]));
+  }
+  return { stageMs, taskMs };
+}
+
+/** The names of every start's entries, in the order they first came. */
+function namesInOrder(maps: readonly ReadonlyMap<string, number>[]): string[] {
+  return [...new Set(maps.flatMap((map) => [...map.keys()]))];
+}
+
 /** API requests (not the CDN's) the stand-in received, up to `untilEpochMs` when given. */
 async function apiRequestCount(control: StandinControl, untilEpochMs?: number): Promise<number> {
   const received = await control.requests();
@@ -187,17 +205,6 @@ async function headScriptsGzipBytes(outDir: string): Promise<number> {
   let total = 0;
   for (const url of urls) total += (await sizesOf(new URL(url, 'http://page.invalid').href)).gzip;
   return total;
-}
-
-function phoneContext(browser: Browser) {
-  // The phone the end-to-end tests use.
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
 }
 
 /** Navigation to the bare page's box on screen, and the longest long task before it. */
@@ -336,17 +343,10 @@ async function startOnce(
     const allRequestsAtShell = requestTimes.filter((t) => t <= timeOrigin + shellVisibleMs).length;
     await page.waitForTimeout(settleMs);
     const requestsSettled = await apiRequestCount(control);
-    const stageMs = Object.fromEntries(
-      shellStages.map((stage) => [stage, stageProcessMs(lines, stage, '[01]') ?? Number.NaN]),
-    );
-    const taskMs = Object.fromEntries(
-      shellTasks.map((task) => [task, taskElapsedMs(lines, task) ?? Number.NaN]),
-    );
     return {
       bootstrapReadyMs,
       databaseTaskMs,
-      stageMs,
-      taskMs,
+      waits: shellWaits(lines),
       shellFirstFrameMs,
       shellVisibleMs,
       requestsAtShell,
@@ -376,6 +376,21 @@ function countFigures(name: string, values: readonly number[]): BenchFigure[] {
     { name: `${name} (median of ${values.length})`, value: median(values), unit: 'requests' },
     { name: `${name} (max of ${values.length})`, value: Math.max(...values), unit: 'requests' },
   ];
+}
+
+/** A median per name, in the order the starts logged them, of the starts that logged it. */
+function waitFigures(
+  label: (name: string) => string,
+  starts: readonly ReadonlyMap<string, number>[],
+): BenchFigure[] {
+  return namesInOrder(starts).map((name) => {
+    const values = starts.flatMap((start) => start.get(name) ?? []);
+    return {
+      name: `${label(name)} (median of ${values.length})`,
+      value: median(values),
+      unit: 'ms',
+    };
+  });
 }
 
 export async function run(): Promise<BenchFigure[]> {
@@ -452,16 +467,14 @@ export async function run(): Promise<BenchFigure[]> {
         'task database elapsed_ms',
         of((s) => s.databaseTaskMs),
       ),
-      ...shellStages.map((stage) => ({
-        name: `${stage} process_ms (median of ${runs})`,
-        value: median(of((s) => s.stageMs[stage] ?? Number.NaN)),
-        unit: 'ms',
-      })),
-      ...shellTasks.map((task) => ({
-        name: `task ${task} elapsed_ms, awaited before the shell (median of ${runs})`,
-        value: median(of((s) => s.taskMs[task] ?? Number.NaN)),
-        unit: 'ms',
-      })),
+      ...waitFigures(
+        (name) => `${name} process_ms`,
+        samples.map((s) => s.waits.stageMs),
+      ),
+      ...waitFigures(
+        (name) => `task ${name} elapsed_ms, awaited before the shell`,
+        samples.map((s) => s.waits.taskMs),
+      ),
       ...timeFigures(
         'bootstrap_ready process_ms',
         of((s) => s.bootstrapReadyMs),
