@@ -29,7 +29,38 @@ function countsOf(value: unknown, id: string): unknown[] {
   ];
 }
 
+/** The titles of every object in `value` that names `id` by "contentId" or "id". */
+function titlesOf(value: unknown, id: string): unknown[] {
+  if (Array.isArray(value)) return value.flatMap((item) => titlesOf(item, id));
+  if (typeof value !== 'object' || value === null) return [];
+  const map = value as Json;
+  const names = [map.contentId, map.id].some((key) => String(key ?? '').trim() === id);
+  return [
+    ...(names && 'title' in map ? [map.title] : []),
+    ...Object.values(map).flatMap((item) => titlesOf(item, id)),
+  ];
+}
+
 describe('one drama catalogue', () => {
+  it.each([
+    // route, request body (none for a GET), drama, the title of its detail
+    ['/v1/page-config/home', undefined, '1001', '星河之约'],
+    ['/v1/page-config/home', undefined, '2002', '试看短剧'],
+    ['/v1/library/list', { cursor: '' }, '1001', '星河之约'],
+    ['/v1/library/list', { cursor: '' }, '2002', '试看短剧'],
+    ['/v1/search?type=video&keyword=', undefined, '7001', '金殿疑云'],
+    ['/v1/search?type=all&keyword=逆光而', undefined, '7001', '金殿疑云'],
+    ['/v1/page-config/list', { pageKey: 'highlights', menuId: 12 }, '1001', '星河之约'],
+    ['/v1/home/guess', { cursor: '' }, '7001', '金殿疑云'],
+    ['/v1/home/guess', { cursor: 'q2' }, '7001', '金殿疑云'],
+    ['/v1/rankings?type=recommend', undefined, '7001', '金殿疑云'],
+  ])('%s %j titles drama %s "%s", as its detail does', async (path, body, id, title) => {
+    expect(((await data(`/v1/videos/${id}`)).detail as Json).title).toBe(title);
+    const titles = titlesOf(await data(path, body), id);
+    expect(titles.length).toBeGreaterThan(0);
+    expect(new Set(titles)).toEqual(new Set([title]));
+  });
+
   it.each([
     // drama, episodes in its detail, its last episode
     ['1001', 5, '100105'],
@@ -88,7 +119,7 @@ describe('one drama catalogue', () => {
       { contentId: '8', episodeCount: 40 },
       { contentId: '9', title: 'no count' },
     ];
-    expect(catalogue.withEpisodeCounts({ list: cards })).toEqual({
+    expect(catalogue.withCardFacts({ list: cards })).toEqual({
       list: [
         { contentId: '9', episodeCount: 2 },
         { id: 9, episodeCount: 2 },
@@ -97,6 +128,10 @@ describe('one drama catalogue', () => {
         { contentId: '9', title: 'no count' },
       ],
     });
+    const titled = new DramaCatalogue({ '9': { detail: { title: '九' } } });
+    expect(
+      titled.withCardFacts([{ id: 9, title: '别名' }, { id: 8, title: '八' }, { id: 9 }]),
+    ).toEqual([{ id: 9, title: '九' }, { id: 8, title: '八' }, { id: 9 }]);
     expect(catalogue.bundleOf('9')).toEqual({ episodeCount: 1, listAmount: 10, payAmount: 15 });
     expect(catalogue.bundleOf('8')).toBeUndefined();
   });
