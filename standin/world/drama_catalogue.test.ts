@@ -29,15 +29,15 @@ function countsOf(value: unknown, id: string): unknown[] {
   ];
 }
 
-/** The titles of every object in `value` that names `id` by "contentId" or "id". */
-function titlesOf(value: unknown, id: string): unknown[] {
-  if (Array.isArray(value)) return value.flatMap((item) => titlesOf(item, id));
+/** The `key` of every object in `value` that names `id` by "contentId" or "id" and has one. */
+function cardValuesOf(value: unknown, id: string, key: string): unknown[] {
+  if (Array.isArray(value)) return value.flatMap((item) => cardValuesOf(item, id, key));
   if (typeof value !== 'object' || value === null) return [];
   const map = value as Json;
-  const names = [map.contentId, map.id].some((key) => String(key ?? '').trim() === id);
+  const names = [map.contentId, map.id].some((name) => String(name ?? '').trim() === id);
   return [
-    ...(names && 'title' in map ? [map.title] : []),
-    ...Object.values(map).flatMap((item) => titlesOf(item, id)),
+    ...(names && key in map ? [map[key]] : []),
+    ...Object.values(map).flatMap((item) => cardValuesOf(item, id, key)),
   ];
 }
 
@@ -54,12 +54,25 @@ describe('one drama catalogue', () => {
     ['/v1/home/guess', { cursor: '' }, '7001', '金殿疑云'],
     ['/v1/home/guess', { cursor: 'q2' }, '7001', '金殿疑云'],
     ['/v1/rankings?type=recommend', undefined, '7001', '金殿疑云'],
-  ])('%s %j titles drama %s "%s", as its detail does', async (path, body, id, title) => {
-    expect(((await data(`/v1/videos/${id}`)).detail as Json).title).toBe(title);
-    const titles = titlesOf(await data(path, body), id);
-    expect(titles.length).toBeGreaterThan(0);
-    expect(new Set(titles)).toEqual(new Set([title]));
-  });
+  ])(
+    '%s %j titles drama %s "%s" and shows its cover, as its detail does',
+    async (path, body, id, title) => {
+      const detail = (await data(`/v1/videos/${id}`)).detail as Json;
+      expect(detail.title).toBe(title);
+      const answer = await data(path, body);
+      const titles = cardValuesOf(answer, id, 'title');
+      expect(titles.length).toBeGreaterThan(0);
+      expect(new Set(titles)).toEqual(new Set([title]));
+      // A card names the detail's picture by its path on the line the card is read from.
+      for (const cover of cardValuesOf(answer, id, 'coverUrl')) {
+        expect(String(detail.coverUrl)).toMatch(
+          /^https?:\/\/[^/]+\/media\/covers\/cover_[ab]\.(jpg|png)$/,
+        );
+        expect(String(detail.coverUrl).endsWith(String(cover))).toBe(true);
+        expect(cover).toMatch(/^\/media\/covers\//);
+      }
+    },
+  );
 
   it.each([
     // drama, episodes in its detail, its last episode
@@ -128,10 +141,20 @@ describe('one drama catalogue', () => {
         { contentId: '9', title: 'no count' },
       ],
     });
-    const titled = new DramaCatalogue({ '9': { detail: { title: '九' } } });
+    const titled = new DramaCatalogue({
+      '9': { detail: { title: '九', coverUrl: '{cdn}/media/covers/cover_a.jpg' } },
+    });
     expect(
-      titled.withCardFacts([{ id: 9, title: '别名' }, { id: 8, title: '八' }, { id: 9 }]),
-    ).toEqual([{ id: 9, title: '九' }, { id: 8, title: '八' }, { id: 9 }]);
+      titled.withCardFacts([
+        { id: 9, title: '别名', coverUrl: '/covers/9.jpg' },
+        { id: 8, title: '八', coverUrl: '/covers/8.jpg' },
+        { id: 9 },
+      ]),
+    ).toEqual([
+      { id: 9, title: '九', coverUrl: '/media/covers/cover_a.jpg' },
+      { id: 8, title: '八', coverUrl: '/covers/8.jpg' },
+      { id: 9 },
+    ]);
     expect(catalogue.bundleOf('9')).toEqual({ episodeCount: 1, listAmount: 10, payAmount: 15 });
     expect(catalogue.bundleOf('8')).toBeUndefined();
   });

@@ -20,7 +20,7 @@ export interface SeriesBundle {
 }
 
 interface DetailFixture {
-  readonly detail?: { readonly title?: string };
+  readonly detail?: { readonly title?: string; readonly coverUrl?: string };
   readonly permission?: {
     readonly freeEpisodeCount?: number;
     readonly unlockCoinPrice?: number;
@@ -34,14 +34,17 @@ interface DetailFixture {
   }[];
 }
 
-/** One drama of the catalogue: its title, its episodes in order and what its paid ones cost. */
+/** One drama of the catalogue: its title, cover, episodes in order and what its paid ones cost. */
 class CatalogueDrama {
   readonly title: string | undefined;
+  /** The detail's cover as a card names it: a path on the line the card is read from. */
+  readonly cardCoverUrl: string | undefined;
   readonly episodeIds: readonly string[];
   readonly bundle: SeriesBundle;
 
   constructor(detail: DetailFixture) {
     this.title = detail.detail?.title;
+    this.cardCoverUrl = detail.detail?.coverUrl?.replace(/^\{cdn\}/, '');
     const episodes = detail.episodes ?? [];
     this.episodeIds = episodes.map((e) => e.episodeId);
     const free = detail.permission?.freeEpisodeCount ?? 0;
@@ -89,8 +92,8 @@ export class DramaCatalogue {
 
   /**
    * `value` with every card that names a drama of the catalogue (by "contentId" or "id") told
-   * as the catalogue tells it: its "episodeCount" and "title", where the card carries them, are
-   * the drama's. Other values stay as they are.
+   * as the catalogue tells it: its "episodeCount", "title" and "coverUrl", where the card carries
+   * them, are the drama's. Other values stay as they are.
    */
   withCardFacts<T>(value: T): T {
     return this.cardsIn(value) as T;
@@ -105,6 +108,9 @@ export class DramaCatalogue {
     if (drama !== undefined) {
       if (Object.hasOwn(out, 'episodeCount')) out.episodeCount = drama.episodeIds.length;
       if (Object.hasOwn(out, 'title') && drama.title !== undefined) out.title = drama.title;
+      if (Object.hasOwn(out, 'coverUrl') && drama.cardCoverUrl !== undefined) {
+        out.coverUrl = drama.cardCoverUrl;
+      }
     }
     return out;
   }
