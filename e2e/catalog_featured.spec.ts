@@ -68,7 +68,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await byKey(root, 'featured_menu_12').click();
       const films = byKey(root, 'featured_layout_highlights_sections_m12');
       await expect(byKey(films, '4020')).toBeVisible();
-      await expectReadable(films.getByText('短剧一号'), 'drama title');
+      await expectReadable(films.getByText('星河之约'), 'drama title');
       await byKey(root, 'featured_menu_11').click();
       await expect(byKey(recommended, '4045')).toHaveCount(1);
       expect((await listBodies(standin)).map((b) => [b.menuId, b.cursor])).toEqual([

@@ -19,7 +19,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(results).toBeVisible({ timeout: 30_000 });
       await expect(results.locator('[data-key^="velcora_search_result_"]')).toHaveCount(2);
       const first = byKey(page, 'velcora_search_result_7001');
-      await expect(first).toContainText('逆光而行');
+      await expect(first).toContainText('金殿疑云');
       await expect(first).toContainText('5集 · 逆袭');
       await expect(first.locator('[data-key="search_heat"]')).toHaveAccessibleName('热度1.2w');
       await expect(
@@ -118,7 +118,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const suggestions = byKey(page, 'velcora_search_suggestions');
       // Only what the typed text matches is suggested.
       await expect(suggestions.locator('[data-key^="velcora_search_result_"]')).toHaveCount(1);
-      await expect(byKey(suggestions, 'velcora_search_result_7001')).toContainText('逆光而行');
+      await expect(byKey(suggestions, 'velcora_search_result_7001')).toContainText('金殿疑云');
       expect((await standin.requests({ path: '/v1/search' })).map((r) => r.query)).toEqual([
         { keyword: '逆光', type: 'all', pageSize: '20' },
       ]);

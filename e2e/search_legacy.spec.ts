@@ -40,7 +40,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const summary = byKey(page, 'search_summary');
       await expect(summary).toHaveText('逆 · 综合结果，共 2 条');
       await expectReadable(summary, 'summary');
-      await expect(byKey(page, 'search_result_7001')).toContainText('逆光而行');
+      await expect(byKey(page, 'search_result_7001')).toContainText('金殿疑云');
       await expect(byKey(page, 'search_result_p901')).toContainText('逆光而行的结局');
       await expectReadable(byKey(page, 'search_category_all'), 'selected tab');
       await attachScreenshot(page, testInfo, `legacy-results-${scheme}`);

@@ -57,7 +57,7 @@ export const catalogRoutes: RouteEntry[] = [
       if (!Object.hasOwn(pages, key)) {
         return { body: errorEnvelope(40001, 'cursor expired') };
       }
-      return { body: okEnvelope(dramaCatalogue().withEpisodeCounts(pages[key] ?? null)) };
+      return { body: okEnvelope(dramaCatalogue().withCardFacts(pages[key] ?? null)) };
     },
   },
   {

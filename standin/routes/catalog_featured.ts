@@ -1,5 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
 import { homeCatalogRoutes } from './home_catalog';
 import { type RouteEntry, RouteTable, type StandinRequest } from './route_table';
 
@@ -42,7 +43,9 @@ function listPage(body: Record<string, unknown>): Record<string, unknown> {
   const spec = fixture<Record<string, ListSpec>>('featured_lists')[key];
   const films = fixture<{ films: Film[] }>('catalog_films').films;
   let items: Record<string, unknown>[] = [
-    ...(spec?.dramas ?? []).map((card) => ({ contentType: 'short_drama', card })),
+    ...dramaCatalogue()
+      .withCardFacts(spec?.dramas ?? [])
+      .map((card) => ({ contentType: 'short_drama', card })),
     ...films
       .filter((film) => spec !== undefined && film.id >= spec.from && film.id <= spec.to)
       .map((card) => ({ contentType: 'long_video', card })),

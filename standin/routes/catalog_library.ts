@@ -37,7 +37,7 @@ function selectedCollections(body: Record<string, unknown>): string[] {
 }
 
 function dramaList(body: Record<string, unknown>) {
-  const { cards, collections } = dramaCatalogue().withEpisodeCounts(
+  const { cards, collections } = dramaCatalogue().withCardFacts(
     fixture<DramaCards>('library_drama_cards'),
   );
   const chosen = selectedCollections(body);

@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { dramaCatalogue } from '../world';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Rankings. GET "/v1/rankings" with a popular board type ("recommend", "hot", "new", "hotword")
@@ -46,7 +47,7 @@ function popularBoard(req: StandinRequest, type: string) {
   if (board === undefined) return null;
   const { items, ...rest } = board;
   const offset = offsetOf(req.query.cursor, 'p');
-  const page = items.slice(offset, offset + limitOf(req, 8));
+  const page = dramaCatalogue().withCardFacts(items.slice(offset, offset + limitOf(req, 8)));
   const end = offset + page.length >= items.length;
   return okEnvelope({
     type,

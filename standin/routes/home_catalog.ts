@@ -30,7 +30,8 @@ function pagedAnswer(pages: Pages | undefined, cursor: string) {
       body: errorEnvelope(40901, '列表已更新，请刷新', { errorCode: 'CURSOR_SCOPE_CHANGED' }),
     };
   }
-  return { body: okEnvelope(pages?.[cursor] ?? { items: [], nextCursor: '', hasMore: false }) };
+  const page = pages?.[cursor] ?? { items: [], nextCursor: '', hasMore: false };
+  return { body: okEnvelope(dramaCatalogue().withCardFacts(page)) };
 }
 
 const catalogTable = new RouteTable(catalogRoutes);
@@ -53,7 +54,7 @@ export const homeCatalogRoutes: RouteEntry[] = [
     method: 'GET',
     path: '/v1/page-config/home',
     handler: () => ({
-      body: okEnvelope(dramaCatalogue().withEpisodeCounts(fixture('home_page_config_home'))),
+      body: okEnvelope(dramaCatalogue().withCardFacts(fixture('home_page_config_home'))),
     }),
   },
   {

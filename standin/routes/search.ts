@@ -21,7 +21,7 @@ const sectionTypes = ['video', 'lvideo', 'creator', 'post'] as const;
 
 function itemsOf(type: (typeof sectionTypes)[number], keyword: string): Item[] {
   if (keyword.includes('无结果')) return [];
-  const items = dramaCatalogue().withEpisodeCounts(fixture<SearchFixture>('search_results')[type]);
+  const items = dramaCatalogue().withCardFacts(fixture<SearchFixture>('search_results')[type]);
   if (type !== 'video' || !keyword.includes('更多')) return items;
   return Array.from({ length: 25 }, (_, i) => ({
     resultType: 'video',

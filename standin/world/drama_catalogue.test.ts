@@ -29,7 +29,51 @@ function countsOf(value: unknown, id: string): unknown[] {
   ];
 }
 
+/** The `key` of every object in `value` that names `id` by "contentId" or "id" and has one. */
+function cardValuesOf(value: unknown, id: string, key: string): unknown[] {
+  if (Array.isArray(value)) return value.flatMap((item) => cardValuesOf(item, id, key));
+  if (typeof value !== 'object' || value === null) return [];
+  const map = value as Json;
+  const names = [map.contentId, map.id].some((name) => String(name ?? '').trim() === id);
+  return [
+    ...(names && key in map ? [map[key]] : []),
+    ...Object.values(map).flatMap((item) => cardValuesOf(item, id, key)),
+  ];
+}
+
 describe('one drama catalogue', () => {
+  it.each([
+    // route, request body (none for a GET), drama, the title of its detail
+    ['/v1/page-config/home', undefined, '1001', '星河之约'],
+    ['/v1/page-config/home', undefined, '2002', '试看短剧'],
+    ['/v1/library/list', { cursor: '' }, '1001', '星河之约'],
+    ['/v1/library/list', { cursor: '' }, '2002', '试看短剧'],
+    ['/v1/search?type=video&keyword=', undefined, '7001', '金殿疑云'],
+    ['/v1/search?type=all&keyword=逆光而', undefined, '7001', '金殿疑云'],
+    ['/v1/page-config/list', { pageKey: 'highlights', menuId: 12 }, '1001', '星河之约'],
+    ['/v1/home/guess', { cursor: '' }, '7001', '金殿疑云'],
+    ['/v1/home/guess', { cursor: 'q2' }, '7001', '金殿疑云'],
+    ['/v1/rankings?type=recommend', undefined, '7001', '金殿疑云'],
+  ])(
+    '%s %j titles drama %s "%s" and shows its cover, as its detail does',
+    async (path, body, id, title) => {
+      const detail = (await data(`/v1/videos/${id}`)).detail as Json;
+      expect(detail.title).toBe(title);
+      const answer = await data(path, body);
+      const titles = cardValuesOf(answer, id, 'title');
+      expect(titles.length).toBeGreaterThan(0);
+      expect(new Set(titles)).toEqual(new Set([title]));
+      // A card names the detail's picture by its path on the line the card is read from.
+      for (const cover of cardValuesOf(answer, id, 'coverUrl')) {
+        expect(String(detail.coverUrl)).toMatch(
+          /^https?:\/\/[^/]+\/media\/covers\/cover_[ab]\.(jpg|png)$/,
+        );
+        expect(String(detail.coverUrl).endsWith(String(cover))).toBe(true);
+        expect(cover).toMatch(/^\/media\/covers\//);
+      }
+    },
+  );
+
   it.each([
     // drama, episodes in its detail, its last episode
     ['1001', 5, '100105'],
@@ -88,7 +132,7 @@ describe('one drama catalogue', () => {
       { contentId: '8', episodeCount: 40 },
       { contentId: '9', title: 'no count' },
     ];
-    expect(catalogue.withEpisodeCounts({ list: cards })).toEqual({
+    expect(catalogue.withCardFacts({ list: cards })).toEqual({
       list: [
         { contentId: '9', episodeCount: 2 },
         { id: 9, episodeCount: 2 },
@@ -97,6 +141,20 @@ describe('one drama catalogue', () => {
         { contentId: '9', title: 'no count' },
       ],
     });
+    const titled = new DramaCatalogue({
+      '9': { detail: { title: '九', coverUrl: '{cdn}/media/covers/cover_a.jpg' } },
+    });
+    expect(
+      titled.withCardFacts([
+        { id: 9, title: '别名', coverUrl: '/covers/9.jpg' },
+        { id: 8, title: '八', coverUrl: '/covers/8.jpg' },
+        { id: 9 },
+      ]),
+    ).toEqual([
+      { id: 9, title: '九', coverUrl: '/media/covers/cover_a.jpg' },
+      { id: 8, title: '八', coverUrl: '/covers/8.jpg' },
+      { id: 9 },
+    ]);
     expect(catalogue.bundleOf('9')).toEqual({ episodeCount: 1, listAmount: 10, payAmount: 15 });
     expect(catalogue.bundleOf('8')).toBeUndefined();
   });

@@ -20,6 +20,7 @@ export interface SeriesBundle {
 }
 
 interface DetailFixture {
+  readonly detail?: { readonly title?: string; readonly coverUrl?: string };
   readonly permission?: {
     readonly freeEpisodeCount?: number;
     readonly unlockCoinPrice?: number;
@@ -33,12 +34,17 @@ interface DetailFixture {
   }[];
 }
 
-/** One drama of the catalogue: its episodes in order and what its paid ones cost. */
+/** One drama of the catalogue: its title, cover, episodes in order and what its paid ones cost. */
 class CatalogueDrama {
+  readonly title: string | undefined;
+  /** The detail's cover as a card names it: a path on the line the card is read from. */
+  readonly cardCoverUrl: string | undefined;
   readonly episodeIds: readonly string[];
   readonly bundle: SeriesBundle;
 
   constructor(detail: DetailFixture) {
+    this.title = detail.detail?.title;
+    this.cardCoverUrl = detail.detail?.coverUrl?.replace(/^\{cdn\}/, '');
     const episodes = detail.episodes ?? [];
     this.episodeIds = episodes.map((e) => e.episodeId);
     const free = detail.permission?.freeEpisodeCount ?? 0;
@@ -85,31 +91,36 @@ export class DramaCatalogue {
   }
 
   /**
-   * `value` with the "episodeCount" of every card that names a drama of the catalogue (by
-   * "contentId" or "id") set to that drama's count; other values stay as they are.
+   * `value` with every card that names a drama of the catalogue (by "contentId" or "id") told
+   * as the catalogue tells it: its "episodeCount", "title" and "coverUrl", where the card carries
+   * them, are the drama's. Other values stay as they are.
    */
-  withEpisodeCounts<T>(value: T): T {
-    return this.countsIn(value) as T;
+  withCardFacts<T>(value: T): T {
+    return this.cardsIn(value) as T;
   }
 
-  private countsIn(value: unknown): unknown {
-    if (Array.isArray(value)) return value.map((item) => this.countsIn(item));
+  private cardsIn(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map((item) => this.cardsIn(item));
     if (typeof value !== 'object' || value === null) return value;
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = this.countsIn(item);
-    if (Object.hasOwn(out, 'episodeCount')) {
-      const count = this.countOfCard(out);
-      if (count !== undefined) out.episodeCount = count;
+    for (const [key, item] of Object.entries(value)) out[key] = this.cardsIn(item);
+    const drama = this.dramaOfCard(out);
+    if (drama !== undefined) {
+      if (Object.hasOwn(out, 'episodeCount')) out.episodeCount = drama.episodeIds.length;
+      if (Object.hasOwn(out, 'title') && drama.title !== undefined) out.title = drama.title;
+      if (Object.hasOwn(out, 'coverUrl') && drama.cardCoverUrl !== undefined) {
+        out.coverUrl = drama.cardCoverUrl;
+      }
     }
     return out;
   }
 
-  private countOfCard(card: Record<string, unknown>): number | undefined {
+  private dramaOfCard(card: Record<string, unknown>): CatalogueDrama | undefined {
     for (const key of CARD_ID_KEYS) {
       const id = card[key];
       if (typeof id === 'string' || typeof id === 'number') {
-        const count = this.episodeCountOf(String(id).trim());
-        if (count !== undefined) return count;
+        const drama = this.dramas.get(String(id).trim());
+        if (drama !== undefined) return drama;
       }
     }
     return undefined;

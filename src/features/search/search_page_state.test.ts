@@ -211,7 +211,7 @@ describe('typing', () => {
     s.clock.advanceSync(1);
     await until(() => s.results.state.pageFor('suggest').pageCount === 1);
     expect(await searches()).toEqual([{ keyword: '逆光而', type: 'all', pageSize: '20' }]);
-    expect(s.results.state.pageFor('suggest').items.map((i) => i.title)).toEqual(['逆光而行']);
+    expect(s.results.state.pageFor('suggest').items.map((i) => i.title)).toEqual(['金殿疑云']);
     expect(await historyWrites()).toEqual([]);
     expect(await suite.standin.control.requests({ path: '/v1/search/event' })).toEqual([]);
   });
