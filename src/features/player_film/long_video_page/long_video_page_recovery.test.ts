@@ -12,7 +12,7 @@ import { sec, settle } from '../../../playback/controller/testing/controller_fix
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
-import { startPositionOf } from './film_play_step';
+import { startPositionOf } from './film_step_open';
 import type {
   ApiLineSwitchPort,
   BackNavigationPort,
