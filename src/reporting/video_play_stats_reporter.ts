@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../core/clock';
+import type { Clock, Stopwatch } from '../core/clock';
 import { newUuidV4 } from '../core/network/device_id_service';
 import {
   type AppStatsOwnerRef,
@@ -24,7 +24,7 @@ export interface VideoPlaySample {
 export interface VideoPlayStatsReporterOptions {
   /** The uploader of the current account, or nothing; it may also throw. */
   readonly uploader: () => AppStatsUploaderPort | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
 }
 
@@ -47,7 +47,7 @@ export class VideoPlayStatsReporter {
 
   constructor(options: VideoPlayStatsReporterOptions) {
     this.uploaderSource = options.uploader;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.watch = this.clock.stopwatch();
     this.watch.start();
     this.newId = options.newId ?? newUuidV4;

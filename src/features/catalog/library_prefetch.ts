@@ -1,5 +1,6 @@
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
+import type { Clock, Stopwatch } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider, type Ref } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { consoleLine } from '../../core/log/console_line';
@@ -63,7 +64,7 @@ export interface LibraryPrefetchOptions<T> {
   /** The current key, or null when no prefetch may run. */
   keyOf: () => LibraryPrefetchKey | null;
   run: LibraryPrefetchRun<T>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** Loads the library's first page ahead of its first visit; one prefetch at a time. */
@@ -72,7 +73,7 @@ export class LibraryPrefetch<T = unknown> {
   private readonly clock: Clock;
 
   constructor(private readonly options: LibraryPrefetchOptions<T>) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get current(): LibraryPrefetchEntry<T> | null {
@@ -238,6 +239,7 @@ export const libraryPrefetchProvider = provider<LibraryPrefetch<LibraryPrefetchO
     ref.watch(authSessionProvider.notifier);
     const prefetch = new LibraryPrefetch<LibraryPrefetchOutcome>({
       keyOf: () => libraryPrefetchKey(ref),
+      clock: ref.watch(clockProvider),
       run: ref.watch(libraryPrefetchRunProvider),
     });
     ref.onDispose(() => prefetch.cancel());

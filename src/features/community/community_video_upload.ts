@@ -1,7 +1,8 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { AppError } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
@@ -226,7 +227,7 @@ export interface CommunityVideoUploadOptions {
   /** The base URL of the current API line, for relative chunk URLs. */
   readonly baseUrl: () => string;
   readonly settings?: VideoUploadSettings;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** The watchdog of one page send. */
@@ -305,7 +306,7 @@ export class CommunityVideoUpload {
     this.api = options.api;
     this.baseUrl = options.baseUrl;
     this.settings = options.settings ?? defaultVideoUploadSettings;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   async requestTicket(cancelToken?: CancelToken): Promise<VideoUploadTicket> {
@@ -470,6 +471,7 @@ export const communityVideoUploadProvider = provider(
       sender: (request) => client.uploadPage(request),
       api: client,
       baseUrl: () => client.currentBaseUrl(),
+      clock: ref.watch(clockProvider),
     });
   },
   { name: 'communityVideoUploadProvider' },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { fixture } from '../../playback/controller/testing/controller_fixture';
 import { ContentQualityRecorder } from '../../reporting/content_quality_recorder';
 import { FakeContentQualityOutbox } from '../../reporting/testing/fake_content_quality_outbox';
@@ -38,7 +39,7 @@ function setUp(found: OfflineDownloadTask | null | Error, taskId = episodeId) {
     controller: f.controller,
     report: new OfflinePlaybackReport(
       new ContentQualityRecorder(outbox),
-      new VideoPlayStatsReporter({ uploader: () => null }),
+      new VideoPlayStatsReporter({ uploader: () => null, clock: systemClock }),
       'resumed',
     ),
   });

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { clockProvider } from '../../core/clock_provider';
 import type { ProviderContainer } from '../../core/di';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -37,9 +38,10 @@ const controlKeys = {
 function createState(container: ProviderContainer, taskId: string): OfflinePlayerState {
   const outbox = container.read(contentQualityOutboxPortProvider);
   const lifecycle = container.read(appLifecycleProvider);
+  const clock = container.read(clockProvider);
   const report = new OfflinePlaybackReport(
-    outbox === null ? null : new ContentQualityRecorder(outbox),
-    new VideoPlayStatsReporter({ uploader: container.read(appStatsUploaderSourceProvider) }),
+    outbox === null ? null : new ContentQualityRecorder(outbox, { clock }),
+    new VideoPlayStatsReporter({ uploader: container.read(appStatsUploaderSourceProvider), clock }),
     lifecycle.state,
   );
   const controller = new AppMediaController(container.read(playbackStateStoreProvider), {

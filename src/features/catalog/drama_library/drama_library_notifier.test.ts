@@ -3,6 +3,7 @@ import { RouteTable } from '../../../../standin/routes';
 import { catalogRoutes } from '../../../../standin/routes/catalog';
 import { catalogLibraryRoutes } from '../../../../standin/routes/catalog_library';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
@@ -39,7 +40,11 @@ const key = new LibraryPrefetchKey(0, 1, 'u1');
 function setUp(prefetch: LibraryPrefetch<LibraryPrefetchOutcome> | null = null) {
   const holder =
     prefetch ??
-    new LibraryPrefetch<LibraryPrefetchOutcome>({ keyOf: () => key, run: async () => null });
+    new LibraryPrefetch<LibraryPrefetchOutcome>({
+      keyOf: () => key,
+      run: async () => null,
+      clock: systemClock,
+    });
   const container = createContainer({
     overrides: [
       libraryApiProvider.overrideWithValue(new LibraryApi(client)),
@@ -88,6 +93,7 @@ describe('DramaLibraryNotifier', () => {
   it('takes a finished prefetch over with no request of its own', async () => {
     const prefetch = new LibraryPrefetch<LibraryPrefetchOutcome>({
       keyOf: () => key,
+      clock: systemClock,
       run: libraryFirstPageRun(new DramaPageConfigApi(client), new LibraryApi(client)),
     });
     prefetch.start();

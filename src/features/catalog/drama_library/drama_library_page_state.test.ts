@@ -3,6 +3,7 @@ import { RouteTable } from '../../../../standin/routes';
 import { catalogRoutes } from '../../../../standin/routes/catalog';
 import { catalogLibraryRoutes } from '../../../../standin/routes/catalog_library';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { createContainer, type Override, type ProviderContainer } from '../../../core/di';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
@@ -54,6 +55,7 @@ function dramaLibrarySuite() {
             new LibraryPrefetch<LibraryPrefetchOutcome>({
               keyOf: () => key,
               run: async () => null,
+              clock: systemClock,
             }),
           ),
           ...overrides,

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
@@ -61,6 +62,7 @@ export function FilmLibraryList(props: FilmLibraryListProps): ReactNode {
         adLoader: () => container.read(filmLibraryAdLoaderProvider),
         placement: () => container.read(filmLibraryAdPlacementProvider),
         adSlotId: () => container.read(adScenesConfigProvider).landscapePause.slotId,
+        clock: container.read(clockProvider),
       }),
     (owned) => owned.dispose(),
   );

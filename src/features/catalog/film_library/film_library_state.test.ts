@@ -144,6 +144,7 @@ describe('FilmLibraryState ads', () => {
         adLoader,
         placement: () => ({ interval: 7, minimumCount: 16 }),
         adSlotId: () => 'x',
+        clock: new ManualClock(),
       },
     );
     await state.loadPage();

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier } from '../../../core/observable';
@@ -21,7 +21,7 @@ export interface FilmLibraryEnvironment {
   readonly placement: () => FilmAdPlacement;
   /** The slot id of the "landscape" scene. */
   readonly adSlotId: () => string;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** Same keys with the same ids. */
@@ -118,7 +118,7 @@ export class FilmLibraryState extends ChangeNotifier {
     private readonly environment: FilmLibraryEnvironment,
   ) {
     super();
-    this.clock = environment.clock ?? systemClock;
+    this.clock = environment.clock;
   }
 
   /** Raised by every change, so views can tell one state from the next. */
