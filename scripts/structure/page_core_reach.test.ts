@@ -1,0 +1,66 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { findFunctionsTaking, functionsTaking } from './page_core_reach';
+
+const lines = (text: string) =>
+  functionsTaking('probe.ts', text, 'FeedPageCore').map((f) => f.line);
+
+describe('functionsTaking on probes', () => {
+  it.each([
+    ['a function declaration', 'export function open(core: FeedPageCore): void {}', [1]],
+    ['an arrow', '\nconst run = (n: number, core: FeedPageCore) => n;', [2]],
+    ['a method', 'class A {\n  step(core: Readonly<FeedPageCore>) {}\n}', [2]],
+    ['a constructor', 'class A {\n  constructor(private readonly core: FeedPageCore) {}\n}', [2]],
+    ['a narrow input', 'function open(input: OpenInputs) {}', []],
+    ['a type with that call signature', 'type Step = (core: FeedPageCore) => void;', []],
+    ['a longer name', 'function open(core: FeedPageCoreLike) {}', []],
+  ])('%s', (_name, text, expected) => {
+    expect(lines(text)).toEqual(expected);
+  });
+});
+
+describe('the drama page', () => {
+  // Files that still reach the whole core from outside the model; this list only shrinks.
+  const stillReaching: string[] = [
+    'src/features/player_drama/drama_player_page.tsx',
+    'src/features/player_drama/feed_page_state.ts',
+    'src/features/player_drama/overlay/drawn_overlay.tsx',
+    'src/features/player_drama/overlay/overlay_wiring.ts',
+    'src/features/player_drama/page/buffered_swipe_standby.ts',
+    'src/features/player_drama/page/feed_checks.ts',
+    'src/features/player_drama/page/feed_page_disposal.ts',
+    'src/features/player_drama/page/feed_page_lifecycle.ts',
+    'src/features/player_drama/page/feed_page_open.ts',
+    'src/features/player_drama/page/feed_page_rebuild.ts',
+    'src/features/player_drama/page/feed_page_selection.ts',
+    'src/features/player_drama/page/feed_reconciler.ts',
+    'src/features/player_drama/page/handoff_checks.ts',
+    'src/features/player_drama/page/media_state_listener.ts',
+    'src/features/player_drama/page/preload_planner.ts',
+    'src/features/player_drama/page/return_standby.ts',
+    'src/features/player_drama/page/source_prefetch_schedule.ts',
+    'src/features/player_drama/page/source_refresh.ts',
+    'src/features/player_drama/page/swipe_handoff.tsx',
+    'src/features/player_drama/page/swipe_hint.ts',
+    'src/features/player_drama/page/swipe_replay.ts',
+    'src/features/player_drama/page/watch_reporters.ts',
+    'src/features/player_drama/panels/drama_panel_layer.tsx',
+    'src/features/player_drama/paywall/paywall_flows.ts',
+    'src/features/player_drama/paywall/paywall_setup.ts',
+    'src/features/player_drama/recovery/outgoing_release.ts',
+    'src/features/player_drama/recovery/playback_recovery.ts',
+    'src/features/player_drama/switching/autoplay_next.ts',
+    'src/features/player_drama/switching/swipe_to_adjacent.ts',
+  ];
+
+  it('takes its core only inside the page model', () => {
+    const files = [
+      ...new Set(
+        findFunctionsTaking(resolve('.'), 'src/features/player_drama', 'FeedPageCore').map(
+          (f) => f.file,
+        ),
+      ),
+    ].sort();
+    expect(files).toEqual(stillReaching);
+  }, 60_000);
+});

@@ -1,0 +1,53 @@
+// Finds functions outside the drama page model that take the page's core. The model is the one
+// place that holds the whole page; everything else takes the narrow inputs it uses.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+
+export interface CoreReach {
+  readonly file: string;
+  readonly line: number;
+}
+
+/** Functions in `text` with a parameter whose type names `typeName`. */
+export function functionsTaking(file: string, text: string, typeName: string): CoreReach[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const named = new RegExp(`\\b${typeName}\\b`);
+  const found: CoreReach[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      hasBody(node) &&
+      node.parameters.some((p) => p.type && named.test(p.type.getText(source)))
+    ) {
+      const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+      found.push({ file, line: line + 1 });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Every function under `dir` (tests, harnesses and `model/` aside) that takes `typeName`. */
+export function findFunctionsTaking(root: string, dir: string, typeName: string): CoreReach[] {
+  return sourcesUnder(join(root, dir)).flatMap((path) =>
+    functionsTaking(relative(root, path), readFileSync(path, 'utf8'), typeName),
+  );
+}
+
+/** A function with code (not a type's call signature). */
+function hasBody(node: ts.Node): node is ts.FunctionLikeDeclaration {
+  return ts.isFunctionLike(node) && 'body' in node && node.body !== undefined;
+}
+
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return entry.name === 'testing' || entry.name === 'model' ? [] : sourcesUnder(path);
+    }
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
+    return [path];
+  });
+}
