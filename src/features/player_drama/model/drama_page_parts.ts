@@ -1,4 +1,5 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { hostPlatformNameOf } from '../../../host/host_platform';
 import { viewerAccessProvider } from '../../../playback/session';
 import { prerollSlotHasAd } from '../../ads';
 import type { FeedPageCore } from '../page/feed_page_core';
@@ -7,6 +8,7 @@ import { EpisodeOpener, PlaybackActivation } from '../page/feed_page_open';
 import { RebuildSteps } from '../page/feed_page_rebuild';
 import { FeedReconciler } from '../page/feed_reconciler';
 import { MediaStateReaction } from '../page/media_state_listener';
+import type { PageReads } from '../page/page_reads';
 import { planPreloads } from '../page/preload_planner';
 import { scheduleSourcePrefetch } from '../page/source_prefetch_schedule';
 import { SourceRefresh } from '../page/source_refresh';
@@ -30,7 +32,7 @@ export class DramaPageParts {
 
   constructor(core: FeedPageCore) {
     const { resources } = core;
-    const page = {
+    const page: PageReads = {
       mounted: () => core.mounted,
       disposed: () => core.disposed,
       session: () => core.session,
@@ -122,7 +124,7 @@ export class DramaPageParts {
       container: core.container,
       bufferCache: resources.bufferCache,
       pool: resources.playerPool,
-      platformName: core.platformName,
+      platformName: () => hostPlatformNameOf(core.registry),
       now: () => core.clock.now(),
       budget: () => core.playbackResourceBudget,
       contentQuality: () => resources.contentQuality,

@@ -8,7 +8,6 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_no
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { HostRegistry } from '../../../host';
-import { hostPlatformNameOf } from '../../../host/host_platform';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import {
@@ -354,11 +353,6 @@ export class FeedPageCore {
   /** The viewer's pause, a pre-roll or a drama switch keeps the player back. */
   #heldBack(): boolean {
     return this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching;
-  }
-
-  /** The host the page runs in, for "page_active". */
-  get platformName(): string {
-    return hostPlatformNameOf(this.registry);
   }
 
   /** The reporters of the page's viewer. */

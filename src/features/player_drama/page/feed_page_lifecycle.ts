@@ -4,13 +4,10 @@ import type { ProviderContainer } from '../../../core/di/container';
 import type { ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { apiConfigRevisionProvider } from '../../../core/network/api_config';
-import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import {
   type PlaybackSession,
   type PlaybackSessionSlot,
-  type PlaybackSessionState,
   viewerAccessProvider,
 } from '../../../playback/session';
 import type { PageToast } from '../../../ui/toast';
@@ -18,13 +15,27 @@ import { type PlaybackResumeGate, runPendingPlaybackAction } from '../../player_
 import type { FeedEngineFields } from './feed_engine_fields';
 import { dramaPageTag } from './feed_page_core';
 import type { FeedPageResources } from './feed_page_resources';
+import type { PageReads } from './page_reads';
 import type { ScreenMode } from './screen_mode';
 import type { StandbyReservations } from './standby_reservations';
 import type { StepGenerations } from './step_generations';
 import type { ViewerReporting } from './viewer_reporting';
 
 /** What the page's lifecycle steps read of the page, and the steps they start. */
-export interface PageLifecycleInputs {
+export interface PageLifecycleInputs
+  extends Pick<
+    PageReads,
+    | 'disposed'
+    | 'mounted'
+    | 'isPageInForeground'
+    | 'prerollHold'
+    | 'session'
+    | 'cachedSession'
+    | 'controller'
+    | 'lockedEpisodeOf'
+    | 'afterFrame'
+    | 'rebuild'
+  > {
   readonly container: ProviderContainer;
   readonly resources: FeedPageResources;
   readonly feed: FeedEngineFields;
@@ -34,19 +45,10 @@ export interface PageLifecycleInputs {
   readonly viewers: Pick<ViewerReporting, 'reporters' | 'nameViewer' | 'createReporters'>;
   readonly resumeGate: PlaybackResumeGate;
   readonly toast: Pick<PageToast, 'hide'>;
-  disposed(): boolean;
-  mounted(): boolean;
   tickerMode(): boolean;
-  isPageInForeground(): boolean;
-  prerollHold(): boolean;
-  session(): PlaybackSession;
   sessionSlot(): PlaybackSessionSlot;
-  /** The session of the cached slot, also after the page closed. */
-  cachedSession(): PlaybackSession | null;
   /** The session the watch history was last written under. */
   historySession(): PlaybackSession | null;
-  controller(): AppMediaController | null;
-  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
   handoffRunning(): boolean;
   traceLifecycle(state: AppLifecycleState): void;
   forgetPendingSwipe(): void;
@@ -54,13 +56,11 @@ export interface PageLifecycleInputs {
   stopOpenTimers(): void;
   /** Drops the source marks and the ended trial of the previous viewer. */
   forgetSourceMarks(): void;
-  afterFrame(what: string, callback: () => void | Promise<void>): void;
   refreshActivity(): void;
   syncFeedPlayers(): void;
   releaseFeedPlayers(): void;
   schedulePrerollResume(): void;
   refreshSourceOnResume(): Promise<void>;
-  rebuild(): void;
 }
 
 /**

@@ -175,6 +175,17 @@ describe('opening the selected episode', () => {
       6 * s,
     ]);
   });
+
+  it('only the page that holds playback gives it up when it closes', async () => {
+    const first = await openPage('/playback/1001');
+    await openSelected(first);
+    const second = await openPage('/playback/1001?episodeId=100102');
+    await openSelected(second);
+    first.state.dispose();
+    expect(dramaPagesProcess.activePage).toBe(second.core);
+    second.state.dispose();
+    expect(dramaPagesProcess.activePage).toBeNull();
+  });
 });
 
 describe('an open overtaken while it waits', () => {

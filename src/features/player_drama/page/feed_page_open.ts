@@ -1,18 +1,13 @@
 import type { ProviderContainer } from '../../../core/di/container';
 import type { ResolvedPlaySource } from '../../../domain/resolved_play_source';
-import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
+import type { VideoDetail } from '../../../domain/video_detail';
 import type { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
 import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { OutgoingPlayerReleaser } from '../../../playback/pool/outgoing_player_releaser';
 import type { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import {
-  EpisodeSource,
-  historyResumePosition,
-  type PlaybackSession,
-  type PlaybackSessionState,
-} from '../../../playback/session';
+import { EpisodeSource, historyResumePosition } from '../../../playback/session';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import {
@@ -22,13 +17,12 @@ import {
   startPositionOf,
   waitsForPosition,
 } from '../play_control/open_rules';
-import type { TrialPositionStore } from '../play_control/trial_position_store';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
-import type { ViewerReporters } from './feed_page_resources';
 import type { FirstFrameWatch } from './first_frame';
 import type { OpenMarks } from './open_marks';
 import type { PageLife } from './page_life';
+import type { PageReads } from './page_reads';
 import type { PrerollMarks } from './preroll_marks';
 import type { ResumePoints } from './resume_points';
 import type { SourceMarks } from './source_marks';
@@ -47,7 +41,8 @@ export interface OpenRequest {
 }
 
 /** What taking playback over and giving it up touch of the page. */
-export interface PlaybackActivationInputs {
+export interface PlaybackActivationInputs
+  extends Pick<PageReads, 'mounted' | 'session' | 'cachedSession' | 'controller' | 'reporters'> {
   /** The page, as the process names its playback holder. */
   readonly page: object;
   readonly life: PageLife;
@@ -55,12 +50,6 @@ export interface PlaybackActivationInputs {
   readonly generations: StepGenerations;
   readonly releaser: OutgoingPlayerReleaser;
   readonly pool: PlaybackPlayerPool;
-  mounted(): boolean;
-  session(): PlaybackSession;
-  /** The session of the cached slot, also after the page closed. */
-  cachedSession(): PlaybackSession | null;
-  controller(): AppMediaController | null;
-  reporters(): ViewerReporters;
   releaseFeedPlayers(): void;
   /** Stops the first-frame time-out, the trial's end and the source marks' watches. */
   stopSourceWatches(): void;
@@ -137,7 +126,20 @@ export class PlaybackActivation {
 }
 
 /** What the open of the selected episode reads and marks of the page. */
-export interface EpisodeOpenInputs {
+export interface EpisodeOpenInputs
+  extends Pick<
+    PageReads,
+    | 'mounted'
+    | 'session'
+    | 'controller'
+    | 'trialStore'
+    | 'reporters'
+    | 'switching'
+    | 'isPageInForeground'
+    | 'lockedEpisodeOf'
+    | 'holdsSelectedSource'
+    | 'rebuild'
+  > {
   readonly opens: OpenMarks;
   readonly resume: ResumePoints;
   readonly sources: SourceMarks;
@@ -147,27 +149,17 @@ export interface EpisodeOpenInputs {
   readonly container: ProviderContainer;
   readonly bufferCache: BufferCacheChannel;
   readonly pool: PlaybackPlayerPool;
-  readonly platformName: string;
-  mounted(): boolean;
+  platformName(): string;
   now(): Date;
-  session(): PlaybackSession;
-  controller(): AppMediaController | null;
   budget(): PlaybackResourceBudget | null;
-  trialStore(): TrialPositionStore;
   contentQuality(): ContentQualityRecorder | null;
-  reporters(): ViewerReporters;
-  switching(): boolean;
-  isPageInForeground(): boolean;
   userPaused(): boolean;
-  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
-  holdsSelectedSource(s: PlaybackSessionState): boolean;
   /** Takes playback over; null when the page holds it already. */
   activate(): Promise<void> | null;
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
   /** The page's media-state reaction, its draw and its resume decision. */
   onMediaState(): void;
   clearCompleted(): void;
-  rebuild(): void;
   refreshActivity(): void;
   decideActive(): void;
 }
@@ -239,7 +231,7 @@ export class EpisodeOpener {
       trace.log('page_active', {
         data: {
           previous_trace: previous?.traceId ?? null,
-          platform: page.platformName,
+          platform: page.platformName(),
           build_mode: import.meta.env.PROD ? 'release' : 'debug',
         },
       });

@@ -1,14 +1,11 @@
-import type { EpisodeInfo } from '../../../domain/video_detail';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
+import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
-import type { TrialPositionStore } from '../play_control/trial_position_store';
 import type { OpenRequest } from './feed_page_open';
-import type { ViewerReporters } from './feed_page_resources';
 import type { FirstFrameWatch } from './first_frame';
 import { episodeKeyAt } from './handoff_checks';
 import type { LastSeen } from './last_seen';
 import type { PageNotices } from './page_notices';
+import type { PageReads } from './page_reads';
 import type { PrerollMarks } from './preroll_marks';
 import type { SourceMarks } from './source_marks';
 
@@ -20,26 +17,30 @@ export interface PrerollSwitches {
 }
 
 /** What the rebuild's steps read of the page, and the open they start. */
-export interface RebuildInputs {
+export interface RebuildInputs
+  extends Pick<
+    PageReads,
+    | 'disposed'
+    | 'mounted'
+    | 'session'
+    | 'controller'
+    | 'reporters'
+    | 'trialStore'
+    | 'isPageInForeground'
+    | 'switching'
+    | 'lockedEpisodeOf'
+    | 'holdsSelectedSource'
+    | 'afterFrame'
+    | 'rebuild'
+  > {
   readonly preroll: PrerollMarks;
   readonly sources: SourceMarks;
   readonly lastSeen: LastSeen;
   readonly firstFrame: Pick<FirstFrameWatch, 'schedule'>;
   readonly notices: Pick<PageNotices, 'showSessionNotice' | 'openRouteComments'>;
-  disposed(): boolean;
-  mounted(): boolean;
-  session(): PlaybackSession;
-  controller(): AppMediaController | null;
-  reporters(): ViewerReporters;
-  trialStore(): TrialPositionStore;
-  isPageInForeground(): boolean;
-  switching(): boolean;
   userPaused(): boolean;
   constrained(): boolean;
-  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
-  holdsSelectedSource(s: PlaybackSessionState): boolean;
   isTrialSourceShowing(s: PlaybackSessionState): boolean;
-  afterFrame(what: string, callback: () => void | Promise<void>): void;
   /** Whether the pre-roll slot has an ad to show. */
   prerollSlotHasAd(): Promise<boolean>;
   forgetPendingSwipe(): void;
@@ -47,7 +48,6 @@ export interface RebuildInputs {
   startSelectionTransition(): void;
   openEpisode(request: OpenRequest): Promise<void>;
   resumeRequestedPlay(): Promise<void>;
-  rebuild(): void;
 }
 
 /**

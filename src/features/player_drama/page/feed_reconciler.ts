@@ -1,7 +1,5 @@
 import { logFailure } from '../../../core/log/log_failure';
-import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { memoryPressureGuardMs, preloadDelayMs } from '../../../playback/long_video';
 import type { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
@@ -10,6 +8,7 @@ import { currentPlayUrl } from '../play_control/playback_utilities';
 import type { FeedChecks } from './feed_checks';
 import type { FeedEngineFields, ReleaseFeedOptions } from './feed_engine_fields';
 import { dramaPageTag } from './feed_page_core';
+import type { PageReads } from './page_reads';
 import type { StandbyReservations } from './standby_reservations';
 import type { StepGenerations } from './step_generations';
 
@@ -22,27 +21,29 @@ export const memoryPressureEvent = 'memory_pressure';
 export const memoryPressureHandoffEvent = 'memory_pressure_handoff';
 
 /** What the reconciler reads of the page, and the feed steps it starts. */
-export interface FeedReconcilerInputs {
+export interface FeedReconcilerInputs
+  extends Pick<
+    PageReads,
+    | 'mounted'
+    | 'disposed'
+    | 'session'
+    | 'cachedSession'
+    | 'controller'
+    | 'switching'
+    | 'isPageInForeground'
+    | 'prerollHold'
+    | 'lockedEpisodeOf'
+  > {
   readonly feed: FeedEngineFields;
   readonly checks: FeedChecks;
   readonly standby: StandbyReservations;
   readonly generations: StepGenerations;
   readonly bufferCache: BufferCacheChannel;
   readonly pool: PlaybackPlayerPool;
-  mounted(): boolean;
-  disposed(): boolean;
   budget(): PlaybackResourceBudget | null;
-  session(): PlaybackSession;
-  /** The session of the cached slot, also after the page closed. */
-  cachedSession(): PlaybackSession | null;
-  controller(): AppMediaController | null;
   handoffRunning(): boolean;
-  switching(): boolean;
-  isPageInForeground(): boolean;
   /** The episode picker is open over a resumed page whose ticker runs. */
   pickerOverActivePage(): boolean;
-  prerollHold(): boolean;
-  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
   /** Schedules the lookahead of sources up to `limit` ahead. */
   scheduleSourcePrefetch(session: PlaybackSession, limit: number): void;
   /** The index a buffered swipe goes to, or none. */

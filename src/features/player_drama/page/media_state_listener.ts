@@ -1,23 +1,17 @@
 import type { Clock } from '../../../core/clock';
 import { logFailure } from '../../../core/log/log_failure';
-import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { BufferCacheChannel } from '../../../playback/buffer_cache/buffer_cache_channel';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
-import {
-  type PlaybackSession,
-  type PlaybackSessionState,
-  recordWatchHistory,
-} from '../../../playback/session';
+import { type PlaybackSessionState, recordWatchHistory } from '../../../playback/session';
 import type { AppToastOptions } from '../../../ui/toast';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { statusSnapshot } from '../play_control/status_snapshot';
 import type { TrialGate } from '../play_control/trial_gate';
-import type { TrialPositionStore } from '../play_control/trial_position_store';
 import type { PlaybackEdges } from '../telemetry/playback_edges';
 import type { FeedChecks } from './feed_checks';
 import { dramaPageTag } from './feed_page_core';
 import type { FirstFrameWatch } from './first_frame';
+import type { PageReads } from './page_reads';
 import type { SourceMarks } from './source_marks';
 
 /** The highlighted toast of a just-unlocked episode's first playing state. */
@@ -26,7 +20,18 @@ export const unlockedStartText = '本集已解锁开始播放';
 const microsPerSecond = 1_000_000;
 
 /** What the page's media-state reaction reads of the page, and the steps it hands on to. */
-export interface MediaStateInputs {
+export interface MediaStateInputs
+  extends Pick<
+    PageReads,
+    | 'mounted'
+    | 'controller'
+    | 'session'
+    | 'isPageInForeground'
+    | 'prerollHold'
+    | 'holdsSelectedSource'
+    | 'lockedEpisodeOf'
+    | 'trialStore'
+  > {
   readonly clock: Clock;
   readonly sources: SourceMarks;
   readonly firstFrame: FirstFrameWatch;
@@ -36,14 +41,6 @@ export interface MediaStateInputs {
   readonly bufferCache: BufferCacheChannel;
   /** The unlock toast's mark and the ended trial. */
   readonly prompts: Pick<LockPromptMarks, 'takeUnlocked' | 'trialEndedEpisodeId'>;
-  mounted(): boolean;
-  controller(): AppMediaController | null;
-  session(): PlaybackSession;
-  isPageInForeground(): boolean;
-  prerollHold(): boolean;
-  holdsSelectedSource(s: PlaybackSessionState): boolean;
-  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
-  trialStore(): TrialPositionStore;
   /** A cross-drama step runs: a finished episode does not move on by itself. */
   crossingDramas(): boolean;
   decideActive(): void;

@@ -1,10 +1,9 @@
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
-import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
+import type { PlaybackSession } from '../../../playback/session';
 import { dramaPageTag } from './feed_page_core';
+import type { PageReads } from './page_reads';
 import type { ResumePoints } from './resume_points';
 import type { SourceMarks } from './source_marks';
 import type { StepGenerations } from './step_generations';
@@ -18,17 +17,20 @@ export function needsFreshSource(session: PlaybackSession): boolean {
 }
 
 /** What the source refresh reads of the page. */
-export interface SourceRefreshInputs {
+export interface SourceRefreshInputs
+  extends Pick<
+    PageReads,
+    | 'mounted'
+    | 'session'
+    | 'controller'
+    | 'isPageInForeground'
+    | 'prerollHold'
+    | 'holdsSelectedSource'
+    | 'lockedEpisodeOf'
+  > {
   readonly sources: SourceMarks;
   readonly resume: Pick<ResumePoints, 'clearResume' | 'holdResume'>;
   readonly generations: StepGenerations;
-  mounted(): boolean;
-  session(): PlaybackSession;
-  controller(): AppMediaController | null;
-  isPageInForeground(): boolean;
-  prerollHold(): boolean;
-  holdsSelectedSource(s: PlaybackSessionState): boolean;
-  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
   /** The viewer the page's reporters are made for, and the one signed in now. */
   pageViewer(): ViewerAccess;
   currentViewer(): ViewerAccess;
