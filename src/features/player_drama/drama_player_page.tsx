@@ -34,7 +34,6 @@ import { DrawnOverlay } from './overlay/drawn_overlay';
 import { AdjacentPage } from './page/adjacent_page';
 import { dramaPageClockProvider } from './page/drama_page_clock';
 import { dramaPageTag, type FeedPageCore } from './page/feed_page_core';
-import { swipeEnabledOf, swipeToEpisode } from './page/feed_page_selection';
 import { onPlayerPointerUp, onSurfaceTap } from './page/overlay_page_ops';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
@@ -240,12 +239,12 @@ function SwipeBody({
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
       itemCount={episodes.length}
-      swipeEnabled={swipeEnabledOf(core)}
+      swipeEnabled={core.selector.swipeEnabled}
       hasPreviousDrama={slot.position > 0}
       hasNextDrama={!slot.candidatesExhausted || slot.position + 1 < slot.visitedDramas.length}
       hasBoundaryPreview
       isolateRepaint={constrained}
-      onPageChanged={(index) => swipeToEpisode(core, index)}
+      onPageChanged={(index) => core.selector.swipeToEpisode(index)}
       onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
       onHandoffSyncAfterFirstMove={
         constrained

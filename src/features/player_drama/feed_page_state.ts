@@ -19,23 +19,14 @@ import { downloadCommand } from './model/commands/download';
 import { firstFrameCommand } from './model/commands/first_frame';
 import { trialEndCommand } from './model/commands/trial_end';
 import { DramaPageModel } from './model/drama_page_model';
+import { DramaPageParts } from './model/drama_page_parts';
 import {
   dramaPageTag,
   FeedPageCore,
   type FeedPageSetup,
   type FeedPageSteps,
 } from './page/feed_page_core';
-import { disposeFeedPage } from './page/feed_page_disposal';
-import { onAppLifecycle, onDependencyChange, startSubscriptions } from './page/feed_page_lifecycle';
-import {
-  onPrerollFinished,
-  onPrerollShown,
-  type PrerollSwitches,
-  runRebuild,
-} from './page/feed_page_rebuild';
-import { manualRetry, selectEpisode } from './page/feed_page_selection';
-import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
-import { onMediaStateChanged } from './page/media_state_listener';
+import type { PrerollSwitches } from './page/feed_page_rebuild';
 import { continuePendingSwipe } from './page/swipe_replay';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
@@ -49,9 +40,18 @@ import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 /** The page's steps, each over the core it is made for. */
-function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn' | 'trialEnded'> {
+function feedPageSteps(
+  core: FeedPageCore,
+): Omit<
+  FeedPageSteps,
+  | 'firstFrameDrawn'
+  | 'trialEnded'
+  | 'onMediaState'
+  | 'syncFeedPlayers'
+  | 'releaseFeedPlayers'
+  | 'sourceStarted'
+> {
   return {
-    onMediaState: () => onMediaStateChanged(core),
     onNativeError: (message) => onNativePlayerError(core, message),
     startRecovery: (network) => startRecovery(core, network),
     isPlaybackBusy: () => isPlaybackBusy(core),
@@ -60,13 +60,7 @@ function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn
     },
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
-    syncFeedPlayers: () => syncFeedPlayers(core),
-    sourceStarted: () => {
-      continuePendingSwipe(core);
-      syncFeedPlayers(core);
-    },
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
-    releaseFeedPlayers: (release) => releaseFeedPlayers(core, release),
     autoplayNext: () => {
       autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
     },
@@ -97,6 +91,8 @@ export class FeedPageState {
   readonly paywall: PaywallFlows | null = null;
   /** The page model the views read and send commands to; none without a drama. */
   readonly model: DramaPageModel | null = null;
+  /** The open, rebuild, reconciler, media-state and lifecycle parts; none without a drama. */
+  readonly parts: DramaPageParts | null = null;
   private readonly toast: PageToast;
   private readonly lifecycle: AppLifecycle;
   private unregisterLifecycle: (() => void) | null = null;
@@ -126,6 +122,13 @@ export class FeedPageState {
       transitionTracker: this.transitionTracker,
       steps: (page) => ({
         ...feedPageSteps(page),
+        onMediaState: () => this.parts?.mediaState.changed(),
+        syncFeedPlayers: () => this.parts?.reconciler.sync(),
+        releaseFeedPlayers: (release) => this.parts?.reconciler.release(release),
+        sourceStarted: () => {
+          continuePendingSwipe(page);
+          this.parts?.reconciler.sync();
+        },
         firstFrameDrawn: (sourceKey) => {
           const onScreen = page.firstFrame.onScreen();
           this.model
@@ -140,6 +143,7 @@ export class FeedPageState {
       }),
     });
     this.drama = core;
+    this.parts = new DramaPageParts(core);
     this.paywall = createPaywall(core, clock);
     this.model = new DramaPageModel({ core, paywall: this.paywall, steps: this });
   }
@@ -178,7 +182,7 @@ export class FeedPageState {
   afterBuild(preroll: PrerollSwitches): boolean {
     const core = this.drama;
     if (core === null || !this.mounted) return false;
-    return runRebuild(core, preroll);
+    return this.parts?.rebuild.run(preroll) ?? false;
   }
 
   /** The view's ticker mode and its route's standing changed. */
@@ -186,11 +190,11 @@ export class FeedPageState {
     const core = this.drama;
     if (core === null) return;
     core.life.follow(tickerMode, routeCurrent);
-    if (this.mounted) onDependencyChange(core);
+    if (this.mounted) this.parts?.lifecycle.onDependencyChange();
   }
 
   selectEpisode(index: number, source = 'episode_picker'): void {
-    selectEpisode(this.core, index, source);
+    this.core.selector.selectEpisode(index, source);
   }
 
   /** Past the first or last episode: true when the page moved to another drama. */
@@ -199,15 +203,15 @@ export class FeedPageState {
   }
 
   manualRetry(): Promise<void> {
-    return manualRetry(this.core);
+    return this.core.selector.manualRetry();
   }
 
   onPrerollShown(key: string, pacing: PrerollSwitches['pacing']): void {
-    onPrerollShown(this.core, key, pacing);
+    this.parts?.rebuild.prerollShown(key, pacing);
   }
 
   onPrerollFinished(key: string): void {
-    onPrerollFinished(this.core, key);
+    this.parts?.rebuild.prerollFinished(key);
   }
 
   /**
@@ -238,11 +242,14 @@ export class FeedPageState {
     this.started = true;
     this.unregisterLifecycle = this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     const core = this.drama;
-    if (core === null) return;
+    const parts = this.parts;
+    if (core === null || parts === null) return;
     core.life.attach();
-    this.subscriptions = startSubscriptions(core);
-    this.unlistenMemory = listenMemoryPressure(core.registry, () => onMemoryPressure(core));
-    onDependencyChange(core);
+    this.subscriptions = parts.lifecycle.startSubscriptions();
+    this.unlistenMemory = listenMemoryPressure(core.registry, () =>
+      parts.reconciler.onMemoryPressure(),
+    );
+    parts.lifecycle.onDependencyChange();
     // The view's draws before the set-up skipped the rebuild's steps; when the session settled
     // meanwhile (a loaded machine runs effects after the answers), no later change would ask
     // for them and the episode would never open.
@@ -261,7 +268,7 @@ export class FeedPageState {
   /** Any state but resumed sends the page to the background, which takes its notice away. */
   onLifecycleChange(state: AppLifecycleState): void {
     if (this.isDisposed) return;
-    if (this.drama !== null) onAppLifecycle(this.drama, state);
+    this.parts?.lifecycle.onAppLifecycle(state);
     if (state === AppLifecycleState.resumed) return;
     this.toast.hide();
   }
@@ -291,7 +298,7 @@ export class FeedPageState {
     this.unlistenMemory = null;
     this.toast.hide();
     this.model?.close();
-    if (this.drama !== null) disposeFeedPage(this.drama, this.subscriptions);
+    this.drama?.dispose(this.subscriptions);
     this.subscriptions = [];
   }
 }

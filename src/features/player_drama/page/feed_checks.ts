@@ -1,7 +1,9 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import type { EpisodeInfo } from '../../../domain/video_detail';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
 import { currentPlayUrl } from '../play_control/playback_utilities';
-import type { FeedPageCore } from './feed_page_core';
 
 const s = 1_000_000;
 /** Buffered ahead needed before preloading: with an adjacent index, and without. */
@@ -9,26 +11,6 @@ export const adjacentBufferThreshold = 2 * s;
 export const defaultBufferThreshold = 8 * s;
 /** Buffered ahead needed before warm-ups. */
 export const longBufferSpan = 20 * s;
-
-export function isConstrainedBudget(core: FeedPageCore): boolean {
-  return core.playbackResourceBudget?.name === 'constrained';
-}
-
-/** The neighbour the constrained budget prepares: the swipe's side first, else the other. */
-export function adjacentIndex(core: FeedPageCore, state: PlaybackSessionState): number | null {
-  if (!isConstrainedBudget(core)) return null;
-  const count = state.detail?.episodes.length ?? 0;
-  const selected = state.selectedEpisodeIndex;
-  const step = core.feed.swipeStep;
-  for (const index of [selected + step, selected - step]) {
-    if (index >= 0 && index < count) return index;
-  }
-  return null;
-}
-
-export function bufferAheadThreshold(core: FeedPageCore, state: PlaybackSessionState): number {
-  return adjacentIndex(core, state) !== null ? adjacentBufferThreshold : defaultBufferThreshold;
-}
 
 export interface BufferCheckOptions {
   /** False: only steady playback is asked. Default true. */
@@ -43,34 +25,82 @@ export function bufferEndBound(state: PlaybackSessionState, duration: number): n
   return source?.trial === true && source.trialDuration > 0 ? source.trialDuration * s : duration;
 }
 
-/**
- * Whether the current item of `session` at `index` plays steadily with enough buffered ahead
- * for the feed to prepare what comes next. Every feed step asks it again before it acts.
- */
-export function isCurrentBufferedAhead(
-  core: FeedPageCore,
-  session: PlaybackSession,
-  index: number,
-  options: BufferCheckOptions = {},
-): boolean {
-  if (!core.mounted || core.feed.memoryHeld) return false;
-  // A lifecycle state not yet reported does not count here.
-  if (!core.isPageInForeground || core.lifecycle.state !== AppLifecycleState.resumed) return false;
-  if (core.session !== session || core.sessionSlotOf().switching) return false;
-  const state = session.state;
-  if (index !== state.selectedEpisodeIndex || state.preparing) return false;
-  if (core.lockedEpisodeOf(state) !== null || core.preroll.hold) return false;
-  const controller = core.controller;
-  const url = currentPlayUrl(state);
-  if (controller === null || url === null || controller.source?.resource !== url) return false;
-  const media = controller.state;
-  const steady =
-    media.status === 'ready' &&
-    media.firstFrameRendered &&
-    media.isPlaying &&
-    !media.isBuffering &&
-    !media.isCompleted;
-  if (!steady || options.bufferCheck === false) return steady;
-  const span = options.longBuffer === true ? longBufferSpan : bufferAheadThreshold(core, state);
-  return media.hasBufferedAhead(bufferEndBound(state, media.duration), span);
+/** What the buffer checks read of the page. */
+export interface FeedCheckInputs {
+  mounted(): boolean;
+  /** A memory-pressure hold keeps the feed from preparing anything. */
+  memoryHeld(): boolean;
+  isPageInForeground(): boolean;
+  lifecycleState(): AppLifecycleState | null;
+  session(): PlaybackSession;
+  switching(): boolean;
+  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
+  prerollHold(): boolean;
+  controller(): AppMediaController | null;
+  budget(): PlaybackResourceBudget | null;
+  /** The direction of the coming swipe, +1 or -1. */
+  swipeStep(): number;
+}
+
+/** The questions every feed step asks before it prepares what comes next. */
+export class FeedChecks {
+  readonly #in: FeedCheckInputs;
+
+  constructor(inputs: FeedCheckInputs) {
+    this.#in = inputs;
+  }
+
+  isConstrainedBudget(): boolean {
+    return this.#in.budget()?.name === 'constrained';
+  }
+
+  /** The neighbour the constrained budget prepares: the swipe's side first, else the other. */
+  adjacentIndex(state: PlaybackSessionState): number | null {
+    if (!this.isConstrainedBudget()) return null;
+    const count = state.detail?.episodes.length ?? 0;
+    const selected = state.selectedEpisodeIndex;
+    const step = this.#in.swipeStep();
+    for (const index of [selected + step, selected - step]) {
+      if (index >= 0 && index < count) return index;
+    }
+    return null;
+  }
+
+  bufferAheadThreshold(state: PlaybackSessionState): number {
+    return this.adjacentIndex(state) !== null ? adjacentBufferThreshold : defaultBufferThreshold;
+  }
+
+  /**
+   * Whether the current item of `session` at `index` plays steadily with enough buffered ahead
+   * for the feed to prepare what comes next. Every feed step asks it again before it acts.
+   */
+  isCurrentBufferedAhead(
+    session: PlaybackSession,
+    index: number,
+    options: BufferCheckOptions = {},
+  ): boolean {
+    const page = this.#in;
+    if (!page.mounted() || page.memoryHeld()) return false;
+    // A lifecycle state not yet reported does not count here.
+    if (!page.isPageInForeground() || page.lifecycleState() !== AppLifecycleState.resumed) {
+      return false;
+    }
+    if (page.session() !== session || page.switching()) return false;
+    const state = session.state;
+    if (index !== state.selectedEpisodeIndex || state.preparing) return false;
+    if (page.lockedEpisodeOf(state) !== null || page.prerollHold()) return false;
+    const controller = page.controller();
+    const url = currentPlayUrl(state);
+    if (controller === null || url === null || controller.source?.resource !== url) return false;
+    const media = controller.state;
+    const steady =
+      media.status === 'ready' &&
+      media.firstFrameRendered &&
+      media.isPlaying &&
+      !media.isBuffering &&
+      !media.isCompleted;
+    if (!steady || options.bufferCheck === false) return steady;
+    const span = options.longBuffer === true ? longBufferSpan : this.bufferAheadThreshold(state);
+    return media.hasBufferedAhead(bufferEndBound(state, media.duration), span);
+  }
 }

@@ -1,13 +1,13 @@
 import { type AppLifecycle, isForeground } from '../../../core/app_lifecycle';
 import type { Clock, Timer } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
+import type { ProviderSubscription } from '../../../core/di/provider';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_notifier';
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { HostRegistry } from '../../../host';
-import { hostPlatformNameOf } from '../../../host/host_platform';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import {
@@ -32,16 +32,20 @@ import {
 } from '../play_control/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
+import { reportFinalPause } from '../telemetry/drama_events';
 import { PlaybackEdges } from '../telemetry/playback_edges';
 import { BundleConfirmation } from './bundle_confirmation';
 import { DramaSheets } from './drama_sheets';
 import { LastSelection } from './episode_selection_record';
+import { FeedChecks } from './feed_checks';
 import { FeedEngineFields, type ReleaseFeedOptions } from './feed_engine_fields';
+import { releasePlayback, trackDisposal } from './feed_page_process';
 import {
   createFeedPageResources,
   type FeedPageResources,
   type ViewerReporters,
 } from './feed_page_resources';
+import { EpisodeSelector } from './feed_page_selection';
 import { FirstFrameWatch } from './first_frame';
 import { LastSeen } from './last_seen';
 import { OpenMarks } from './open_marks';
@@ -190,6 +194,10 @@ export class FeedPageCore {
   readonly bundleConfirm = new BundleConfirmation();
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
   readonly swipes = new SwipeMarks();
+  /** The buffer checks every feed step asks before it prepares what comes next. */
+  readonly checks: FeedChecks;
+  /** The picker's, the feed's and the retry's choice of an episode. */
+  readonly selector: EpisodeSelector;
   readonly #steps: FeedPageSteps;
 
   private readonly mediaListener = (): void => this.onMediaState();
@@ -270,6 +278,35 @@ export class FeedPageCore {
       startRecovery: (networkFailure) => this.startRecovery(networkFailure),
     });
     this.screen = new ScreenMode(this.registry);
+    this.checks = new FeedChecks({
+      mounted: () => this.mounted,
+      memoryHeld: () => this.feed.memoryHeld,
+      isPageInForeground: () => this.isPageInForeground,
+      lifecycleState: () => this.lifecycle.state,
+      session: () => this.session,
+      switching: () => this.sessionSlotOf().switching,
+      lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+      prerollHold: () => this.preroll.hold,
+      controller: () => this.controller,
+      budget: () => this.playbackResourceBudget,
+      swipeStep: () => this.feed.swipeStep,
+    });
+    this.selector = new EpisodeSelector({
+      prompts: this.prompts,
+      generations: this.generations,
+      sources: this.sources,
+      disposed: () => this.disposed,
+      session: () => this.session,
+      controller: () => this.controller,
+      contentQuality: () => this.resources.contentQuality,
+      switching: () => this.sessionSlotOf().switching,
+      fullscreen: () => this.screen.fullscreen,
+      prerollHold: () => this.preroll.hold,
+      bundleConfirmationOpen: () => this.bundleConfirm.isOpen,
+      startTransition: (trigger) => this.transitionTracker.start(trigger),
+      recordSelection: (contentId, episodeId) => this.recordSelection(contentId, episodeId),
+      rebuild: () => this.rebuild(),
+    });
     const container = this.container;
     this.#trialPositions = container.read(trialPositionStoreProvider);
     // 1. The start-up media line, while the probe's answer holds for the current API line.
@@ -318,11 +355,6 @@ export class FeedPageCore {
     return this.playIntent.userPaused || this.preroll.hold || this.sessionSlotOf().switching;
   }
 
-  /** The host the page runs in, for "page_active". */
-  get platformName(): string {
-    return hostPlatformNameOf(this.registry);
-  }
-
   /** The reporters of the page's viewer. */
   get reporters(): ViewerReporters {
     return this.viewers.reporters;
@@ -336,12 +368,6 @@ export class FeedPageCore {
   /** The viewer the page's reporters and reservations are made for. */
   get viewerAccess(): ViewerAccess {
     return this.viewers.viewer;
-  }
-
-  /** The 1 s stall check stops for good. */
-  stopStallWatch(): void {
-    this.#stallWatch?.cancel();
-    this.#stallWatch = null;
   }
 
   get disposed(): boolean {
@@ -371,16 +397,6 @@ export class FeedPageCore {
   /** The slot's current session, with the page's selection listener installed on it. */
   get session(): PlaybackSession {
     return this.binding.session;
-  }
-
-  detachMediaListener(): void {
-    this.resources.controller.removeListener(this.mediaListener);
-    this.resources.controller.setPlaybackEventListener(null);
-  }
-
-  closeWatches(): void {
-    this.binding.close();
-    this.#budget.close();
   }
 
   // --- Shared functions --------------------------------------------------------------------
@@ -565,5 +581,79 @@ export class FeedPageCore {
   showToast(message: string, options?: AppToastOptions): void {
     if (!this.mounted || !this.life.tickerMode) return;
     this.toast.show(message, options);
+  }
+
+  /** The page's teardown, in order; the controller and pool disposals are not awaited. */
+  dispose(subscriptions: readonly ProviderSubscription<unknown>[]): void {
+    if (this.disposed) return;
+    const { resources } = this;
+    const warn = (what: string) => logFailure(what, dramaPageTag);
+    // 1. and 2.
+    this.pausePulse.dispose();
+    this.bundleConfirm.answer(null);
+    // 3. and 4.
+    resources.contentQuality?.dispose();
+    this.binding.removeSelectionListener();
+    const controller = this.controller;
+    this.life.dispose();
+    for (const subscription of subscriptions) subscription.close();
+    this.binding.close();
+    this.#budget.close();
+    // 5. to 7.
+    this.resumeGate.close();
+    this.opens.historySession?.flushWatchRecord().catch(warn('watch record flush'));
+    this.opens.lastTrace?.log('page_closed', {
+      data: {
+        position_ms: controller === null ? null : Math.trunc(controller.state.position / 1000),
+      },
+    });
+    // 8. and 9.
+    resources.videoPlayStats.resetAll();
+    resources.watchHeat.reset();
+    releasePlayback(this);
+    // 10.
+    this.feed.cancelTimers();
+    this.generations.advance('prefetch');
+    resources.bufferCache.clear().catch(warn('buffer cache clear'));
+    this.trialGate.cancel();
+    this.firstFrame.cancelTimeout();
+    this.#stallWatch?.cancel();
+    this.#stallWatch = null;
+    // 11. Portrait with both bars once the last orientation change is done.
+    this.screen.close();
+    // 12.
+    this.toast.hide();
+    // 13. to 15.
+    this.generations.advance('open');
+    this.generations.advance('preload');
+    const poolRelease = resources.playerPool
+      .releaseAll()
+      .catch(warn('pool release'))
+      .then(() => resources.playerPool.dispose())
+      .catch(warn('pool dispose'));
+    this.generations.advance('handoff');
+    // 16.
+    let lastState = null;
+    if (controller !== null) {
+      lastState = controller.state;
+      resources.controller.removeListener(this.mediaListener);
+      resources.controller.setPlaybackEventListener(null);
+      const disposal = Promise.all([controller.dispose(), poolRelease]).then(() => {});
+      trackDisposal(disposal);
+      disposal.catch(warn('player disposal'));
+    }
+    // 17. and 18.
+    const reporter = this.reporters.watchProgressReporter;
+    if (lastState !== null && lastState.status === 'ready' && !this.opens.openedIsTrial) {
+      reporter.update(lastState.duration, lastState.isPlaying, lastState.position);
+    }
+    reporter.close().catch(warn('watch progress close'));
+    this.reporters.activityWatch.dispose();
+    // 19.
+    if (lastState !== null && this.lastSeen.state !== null) {
+      reportFinalPause(this, lastState, this.lastSeen.state);
+    }
+    resources.outgoingReleaser.dispose();
+    this.changes.dispose();
   }
 }

@@ -22,7 +22,6 @@ import { feedPageHarness } from '../testing/feed_page_harness';
 import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 import { unlockedStartText } from './media_state_listener';
-import { refreshSourceOnResume } from './source_refresh';
 
 const suite = standinSuite(
   new RouteTable([
@@ -175,6 +174,17 @@ describe('opening the selected episode', () => {
       '1001:100101',
       6 * s,
     ]);
+  });
+
+  it('only the page that holds playback gives it up when it closes', async () => {
+    const first = await openPage('/playback/1001');
+    await openSelected(first);
+    const second = await openPage('/playback/1001?episodeId=100102');
+    await openSelected(second);
+    first.state.dispose();
+    expect(dramaPagesProcess.activePage).toBe(second.core);
+    second.state.dispose();
+    expect(dramaPagesProcess.activePage).toBeNull();
   });
 });
 
@@ -332,7 +342,9 @@ describe('the refresh on resume', () => {
     const session = page.state.session;
     session.setState(session.state.copyWith({ playbackError: '播放失败' }));
     vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('line down'));
-    await expect(refreshSourceOnResume(page.core)).resolves.toBeUndefined();
+    const parts = page.state.parts;
+    if (parts === null) throw new Error('the page has no drama');
+    await expect(parts.sourceRefresh.onResume()).resolves.toBeUndefined();
     expect(page.core.resources.controller.pause).toHaveBeenCalled();
     expect(AppLog.lines.some((l) => l.includes('source refresh failed: line down'))).toBe(true);
     expect(page.core.sources.pendingRefresh).toBeNull();

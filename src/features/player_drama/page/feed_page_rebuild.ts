@@ -1,11 +1,13 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
-import { prerollSlotHasAd } from '../../ads';
-import { selectionTransitionTrigger } from '../playback_transition_tracker';
-import { isConstrainedBudget } from './feed_checks';
-import type { FeedPageCore } from './feed_page_core';
-import { openCurrentEpisode, resumeRequestedPlay } from './feed_page_open';
+import type { OpenRequest } from './feed_page_open';
+import type { FirstFrameWatch } from './first_frame';
 import { episodeKeyAt } from './handoff_checks';
+import type { LastSeen } from './last_seen';
+import type { PageNotices } from './page_notices';
+import type { PageReads } from './page_reads';
+import type { PrerollMarks } from './preroll_marks';
+import type { SourceMarks } from './source_marks';
 
 /** The preroll switches read by a rebuild. */
 export interface PrerollSwitches {
@@ -14,130 +16,178 @@ export interface PrerollSwitches {
   readonly pacing: PrerollLastShown;
 }
 
+/** What the rebuild's steps read of the page, and the open they start. */
+export interface RebuildInputs
+  extends Pick<
+    PageReads,
+    | 'disposed'
+    | 'mounted'
+    | 'session'
+    | 'controller'
+    | 'reporters'
+    | 'trialStore'
+    | 'isPageInForeground'
+    | 'switching'
+    | 'lockedEpisodeOf'
+    | 'holdsSelectedSource'
+    | 'afterFrame'
+    | 'rebuild'
+  > {
+  readonly preroll: PrerollMarks;
+  readonly sources: SourceMarks;
+  readonly lastSeen: LastSeen;
+  readonly firstFrame: Pick<FirstFrameWatch, 'schedule'>;
+  readonly notices: Pick<PageNotices, 'showSessionNotice' | 'openRouteComments'>;
+  userPaused(): boolean;
+  constrained(): boolean;
+  isTrialSourceShowing(s: PlaybackSessionState): boolean;
+  /** Whether the pre-roll slot has an ad to show. */
+  prerollSlotHasAd(): Promise<boolean>;
+  forgetPendingSwipe(): void;
+  /** A selection transition starts unless one is being timed. */
+  startSelectionTransition(): void;
+  openEpisode(request: OpenRequest): Promise<void>;
+  resumeRequestedPlay(): Promise<void>;
+}
+
 /**
- * The side effects of one rebuild (run after the page drew): the preroll gate, the first-frame
- * check, the one-shot notice and the session state that opens the selected episode. Answers
- * true when the page must draw again (the gate changed what it shows).
+ * The side effects of a rebuild (run after the page drew): the pre-roll gate, the first-frame
+ * check, the one-shot notices and the session state that opens the selected episode.
  */
-export function runRebuild(core: FeedPageCore, preroll: PrerollSwitches): boolean {
-  if (core.disposed) return false;
-  const session = core.session;
-  const s = session.state;
-  session.setActive(core.isPageInForeground);
-  const before = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
-  runGate(core, s, preroll);
-  const controller = core.controller;
-  if (controller !== null) core.firstFrame.schedule(s);
-  core.notices.showSessionNotice();
-  core.notices.openRouteComments();
-  onSessionState(core, s, core.preroll.hold ? false : !core.playIntent.userPaused);
-  const after = [core.preroll.hold, core.preroll.doneKey, core.preroll.showingKey];
-  return before.some((value, i) => value !== after[i]);
-}
+export class RebuildSteps {
+  readonly #in: RebuildInputs;
 
-function runGate(core: FeedPageCore, s: PlaybackSessionState, preroll: PrerollSwitches): void {
-  const finish = core.preroll.gate({
-    prerollEnabled: preroll.enabled,
-    key: s.episodeSourceKey,
-    sourceKey: s.selectedSourceKey,
-    openedSourceKey: core.sources.openedSourceKey,
-    pacingDue: preroll.pacing.isStaleAfter3Minutes(),
-    locked: core.lockedEpisodeOf(s) !== null,
-  });
-  if (finish !== null) core.afterFrame('preroll finish', () => onPrerollFinished(core, finish));
-  askNextPrerollAhead(core, s, preroll);
-}
-
-/**
- * While a pre-roll is due, the next episode's pre-roll slot is asked once ahead of the swipe
- * (the standard budget's, whose swipe a due pre-roll keeps from the standby): when the ad
- * server has nothing, the swipe hands over at once instead of waiting for the same answer.
- */
-function askNextPrerollAhead(
-  core: FeedPageCore,
-  s: PlaybackSessionState,
-  preroll: PrerollSwitches,
-): void {
-  if (!preroll.enabled || !preroll.pacing.isStaleAfter3Minutes()) return;
-  // Not while the episode on screen waits for or shows its own pre-roll, which asks the same slot.
-  if (isConstrainedBudget(core) || core.preroll.hold || core.preroll.showingKey !== null) return;
-  const next = episodeKeyAt(s, s.selectedEpisodeIndex + 1);
-  if (next === null || s.detail?.episodes[s.selectedEpisodeIndex + 1]?.playable !== true) return;
-  core.preroll.askAhead(next, () => prerollSlotHasAd(core.container));
-}
-
-/** The preroll view shows: the pacing clock records it and the player waits. */
-export function onPrerollShown(core: FeedPageCore, key: string, pacing: PrerollLastShown): void {
-  if (core.disposed || key !== core.session.state.episodeSourceKey) return;
-  core.swipes.forgetPending();
-  core.preroll.shown(key);
-  pacing.markShown();
-  core.controller?.pause().catch(() => {});
-}
-
-/** The preroll ended or closed (or the switch went off): the episode may play. */
-export function onPrerollFinished(core: FeedPageCore, key: string): void {
-  if (!core.mounted || key === core.preroll.doneKey) return;
-  const s = core.session.state;
-  if (key !== s.episodeSourceKey) return;
-  core.preroll.finished(key);
-  core.rebuild();
-  if (core.lockedEpisodeOf(s) === null) schedulePrerollResume(core);
-}
-
-/** After the frame: the player starts once the episode whose preroll finished is ready. */
-export function schedulePrerollResume(core: FeedPageCore): void {
-  core.afterFrame('preroll resume', () => resumeRequestedPlay(core));
-}
-
-/** The session state drives the opening of the selected episode. */
-export function onSessionState(core: FeedPageCore, s: PlaybackSessionState, allowPlay: boolean) {
-  core.lastSeen.see(s);
-  if (!core.isPageInForeground || core.sessionSlotOf().switching) return;
-  if (s.detail !== null) core.lastSeen.showDetail(s.detail);
-  const detail = s.detail;
-  const episode = s.selectedEpisode;
-  const controller = core.controller;
-  const reporter = core.reporters.watchProgressReporter;
-  if (detail !== null && episode !== null) reporter.setContent(detail.dramaId, episode.episodeId);
-  if (controller?.state.isPlaying === true && !core.holdsSelectedSource(s) && s.selectedSource) {
-    controller.pause().catch(() => {});
+  constructor(inputs: RebuildInputs) {
+    this.#in = inputs;
   }
-  // A trial that ended keeps its episode locked; trial positions join with the paywall.
-  if (core.lockedEpisodeOf(s) === null) {
-    const source = s.selectedSource;
-    const sourceKey = s.selectedSourceKey;
-    const key = s.episodeSourceKey;
-    if (source !== null && sourceKey !== null && sourceKey !== core.sources.requestedSourceKey) {
-      if (!core.transitionTracker.stopwatch.isRunning) {
-        core.transitionTracker.start(selectionTransitionTrigger);
-      }
-      // A full source replaced the trial: its trial marks no longer hold.
-      if (!source.trial && detail !== null && episode !== null) {
-        core.trialStore.clear(detail.dramaId, episode.episodeId);
-      }
-      core.sources.request(sourceKey);
-      if (detail !== null && episode !== null && key !== null) {
-        // The open after the frame finds the saved position read meanwhile.
-        if (!source.trial) controller?.readSavedPositionAhead(source.identityKey);
-        core.afterFrame('open current episode', async () => {
-          const now = core.session.state;
-          if (now.selectedSourceKey !== sourceKey || core.lockedEpisodeOf(now) !== null) return;
-          await openCurrentEpisode(core, { source, detail, allowPlay, key, sourceKey });
-        });
-      }
-    }
-    return;
+
+  /** The rebuild's steps; true when the page must draw again (the gate changed what it shows). */
+  run(preroll: PrerollSwitches): boolean {
+    const page = this.#in;
+    if (page.disposed()) return false;
+    const marks = page.preroll;
+    const session = page.session();
+    const s = session.state;
+    session.setActive(page.isPageInForeground());
+    const before = [marks.hold, marks.doneKey, marks.showingKey];
+    this.#runGate(s, preroll);
+    if (page.controller() !== null) page.firstFrame.schedule(s);
+    page.notices.showSessionNotice();
+    page.notices.openRouteComments();
+    this.#onSessionState(s, marks.hold ? false : !page.userPaused());
+    const after = [marks.hold, marks.doneKey, marks.showingKey];
+    return before.some((value, i) => value !== after[i]);
   }
-  if (controller?.wantsPlayback === true) {
-    const session = core.session;
-    core.afterFrame('locked pause', async () => {
-      if (core.session !== session || core.controller !== controller) return;
-      if (core.lockedEpisodeOf(core.session.state) === null) return;
-      await controller.pause();
+
+  #runGate(s: PlaybackSessionState, preroll: PrerollSwitches): void {
+    const page = this.#in;
+    const finish = page.preroll.gate({
+      prerollEnabled: preroll.enabled,
+      key: s.episodeSourceKey,
+      sourceKey: s.selectedSourceKey,
+      openedSourceKey: page.sources.openedSourceKey,
+      pacingDue: preroll.pacing.isStaleAfter3Minutes(),
+      locked: page.lockedEpisodeOf(s) !== null,
     });
+    if (finish !== null) page.afterFrame('preroll finish', () => this.prerollFinished(finish));
+    this.#askNextPrerollAhead(s, preroll);
   }
-  if (!core.isTrialSourceShowing(s)) {
-    core.sources.forgetOpen();
+
+  /**
+   * While a pre-roll is due, the next episode's pre-roll slot is asked once ahead of the swipe
+   * (the standard budget's, whose swipe a due pre-roll keeps from the standby): when the ad
+   * server has nothing, the swipe hands over at once instead of waiting for the same answer.
+   */
+  #askNextPrerollAhead(s: PlaybackSessionState, preroll: PrerollSwitches): void {
+    const page = this.#in;
+    const marks = page.preroll;
+    if (!preroll.enabled || !preroll.pacing.isStaleAfter3Minutes()) return;
+    // Not while the episode on screen waits for or shows its own pre-roll, which asks the same slot.
+    if (page.constrained() || marks.hold || marks.showingKey !== null) return;
+    const next = episodeKeyAt(s, s.selectedEpisodeIndex + 1);
+    if (next === null || s.detail?.episodes[s.selectedEpisodeIndex + 1]?.playable !== true) return;
+    marks.askAhead(next, () => page.prerollSlotHasAd());
+  }
+
+  /** The preroll view shows: the pacing clock records it and the player waits. */
+  prerollShown(key: string, pacing: PrerollLastShown): void {
+    const page = this.#in;
+    if (page.disposed() || key !== page.session().state.episodeSourceKey) return;
+    page.forgetPendingSwipe();
+    page.preroll.shown(key);
+    pacing.markShown();
+    page
+      .controller()
+      ?.pause()
+      .catch(() => {});
+  }
+
+  /** The preroll ended or closed (or the switch went off): the episode may play. */
+  prerollFinished(key: string): void {
+    const page = this.#in;
+    if (!page.mounted() || key === page.preroll.doneKey) return;
+    const s = page.session().state;
+    if (key !== s.episodeSourceKey) return;
+    page.preroll.finished(key);
+    page.rebuild();
+    if (page.lockedEpisodeOf(s) === null) this.schedulePrerollResume();
+  }
+
+  /** After the frame: the player starts once the episode whose preroll finished is ready. */
+  schedulePrerollResume(): void {
+    const page = this.#in;
+    page.afterFrame('preroll resume', () => page.resumeRequestedPlay());
+  }
+
+  /** The session state drives the opening of the selected episode. */
+  #onSessionState(s: PlaybackSessionState, allowPlay: boolean): void {
+    const page = this.#in;
+    const { lastSeen, sources } = page;
+    lastSeen.see(s);
+    if (!page.isPageInForeground() || page.switching()) return;
+    if (s.detail !== null) lastSeen.showDetail(s.detail);
+    const detail = s.detail;
+    const episode = s.selectedEpisode;
+    const controller = page.controller();
+    const reporter = page.reporters().watchProgressReporter;
+    if (detail !== null && episode !== null) reporter.setContent(detail.dramaId, episode.episodeId);
+    if (controller?.state.isPlaying === true && !page.holdsSelectedSource(s) && s.selectedSource) {
+      controller.pause().catch(() => {});
+    }
+    // A trial that ended keeps its episode locked; trial positions join with the paywall.
+    if (page.lockedEpisodeOf(s) === null) {
+      const source = s.selectedSource;
+      const sourceKey = s.selectedSourceKey;
+      const key = s.episodeSourceKey;
+      if (source !== null && sourceKey !== null && sourceKey !== sources.requestedSourceKey) {
+        page.startSelectionTransition();
+        // A full source replaced the trial: its trial marks no longer hold.
+        if (!source.trial && detail !== null && episode !== null) {
+          page.trialStore().clear(detail.dramaId, episode.episodeId);
+        }
+        sources.request(sourceKey);
+        if (detail !== null && episode !== null && key !== null) {
+          // The open after the frame finds the saved position read meanwhile.
+          if (!source.trial) controller?.readSavedPositionAhead(source.identityKey);
+          page.afterFrame('open current episode', async () => {
+            const now = page.session().state;
+            if (now.selectedSourceKey !== sourceKey || page.lockedEpisodeOf(now) !== null) return;
+            await page.openEpisode({ source, detail, allowPlay, key, sourceKey });
+          });
+        }
+      }
+      return;
+    }
+    if (controller?.wantsPlayback === true) {
+      const session = page.session();
+      page.afterFrame('locked pause', async () => {
+        if (page.session() !== session || page.controller() !== controller) return;
+        if (page.lockedEpisodeOf(page.session().state) === null) return;
+        await controller.pause();
+      });
+    }
+    if (!page.isTrialSourceShowing(s)) {
+      sources.forgetOpen();
+    }
   }
 }

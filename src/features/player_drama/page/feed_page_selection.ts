@@ -1,7 +1,11 @@
 import { PlaybackCodec } from '../../../domain/playback_codec';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSession, SourceResolvedCallback } from '../../../playback/session';
+import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
+import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
-import type { FeedPageCore } from './feed_page_core';
+import type { SourceMarks } from './source_marks';
+import type { StepGenerations } from './step_generations';
 
 /**
  * Moves the selection to a locked episode without a play request. False when the index is
@@ -38,98 +42,137 @@ export function selectLockedEpisode(
   return true;
 }
 
-/**
- * Selects an episode that needs unlocking: with a trial left it plays the trial through the
- * session; otherwise the selection moves there, the player pauses and the paywall shows.
- */
-export function selectEpisode(core: FeedPageCore, index: number, source = 'episode_picker'): void {
-  if (core.disposed) return;
-  const session = core.session;
-  const previousIndex = session.state.selectedEpisodeIndex;
-  const episode = session.state.detail?.episodes[index];
-  if (
-    episode !== undefined &&
-    episode.trialDuration > 0 &&
-    episode.episodeId !== core.prompts.trialEndedEpisodeId
-  ) {
-    core.prompts.clearPrompt();
-    core.transitionTracker.start(selectionTransitionTrigger);
-    session.selectEpisode(index, { source });
-    return;
-  }
-  if (!selectLockedEpisode(session, index, source)) return;
-  if (index !== previousIndex) {
-    core.resources.contentQuality?.endForEpisodeChange();
-    core.generations.advance('open');
-    core.sources.markOpenedEpisode(null);
-  }
-  core.prompts.dismissPrompt(null);
-  core.prompts.endTrial(session.state.selectedEpisode?.episodeId ?? null);
-  core.rebuild();
-  core.controller?.pause().catch(() => {});
-}
-
-/** The retry of the status view: the selected episode's source is fetched and opened anew. */
-export function manualRetry(core: FeedPageCore): Promise<void> {
-  const session = core.session;
-  const s = session.state;
-  session.trace.log('manual_retry', { episodeId: s.selectedEpisode?.episodeId ?? null });
-  // A retry by the user starts the automatic recovery afresh.
-  session.resetRecovery();
-  core.sources.forgetRecovery();
-  session.forgetPreparedNextEpisode();
-  const usedRevision = session.selectionCacheRevision;
-  session.sourceCache.refreshIdentity();
-  const line =
-    session.sourceCache.revision === usedRevision ? (s.selectedSource?.lineCode ?? null) : null;
-  // A new request opens the episode again even when it answers the same source.
-  core.sources.forgetRequest();
-  return session.requestPlay(s.selectedEpisodeIndex, {
-    line,
-    usePreferredLine: false,
-    force: true,
-  });
-}
-
 /** Why a transition runs when the feed was swiped. */
 export const swipeTransitionTrigger = 'swipe';
 
-/**
- * The feed settled on another episode of the drama: a playable one is selected for the swipe
- * (the standby player prepared for it takes over when the page opens it); a locked one goes
- * through the page's selection, which shows the paywall or plays its trial.
- */
-export function swipeToEpisode(
-  core: FeedPageCore,
-  index: number,
-  handoff = false,
-  onSourceResolved: SourceResolvedCallback | null = null,
-): void {
-  if (core.disposed) return;
-  const detail = core.session.state.detail;
-  const episode = detail?.episodes[index];
-  if (detail == null || episode === undefined) return;
-  if (!episode.playable) {
-    selectEpisode(core, index, 'swipe');
-    return;
-  }
-  // A handoff keeps and releases the departing player itself; a plain swipe lets it go here.
-  if (!handoff) core.recordSelection(detail.dramaId, episode.episodeId);
-  core.prompts.clearPrompt();
-  core.transitionTracker.start(swipeTransitionTrigger);
-  core.session.selectEpisode(index, { source: 'swipe', onSourceResolved });
+/** What choosing an episode reads and marks of the page. */
+export interface EpisodeSelectorInputs {
+  readonly prompts: Pick<
+    LockPromptMarks,
+    'trialEndedEpisodeId' | 'clearPrompt' | 'dismissPrompt' | 'endTrial'
+  >;
+  readonly generations: StepGenerations;
+  readonly sources: Pick<SourceMarks, 'markOpenedEpisode' | 'forgetRecovery' | 'forgetRequest'>;
+  disposed(): boolean;
+  session(): PlaybackSession;
+  controller(): AppMediaController | null;
+  contentQuality(): ContentQualityRecorder | null;
+  switching(): boolean;
+  fullscreen(): boolean;
+  prerollHold(): boolean;
+  bundleConfirmationOpen(): boolean;
+  startTransition(trigger: string): void;
+  /** Records an episode change; its outgoing release starts. */
+  recordSelection(contentId: string, episodeId: string): void;
+  rebuild(): void;
 }
 
-/** Whether the feed takes drags now: a listed drama, not switching, nothing modal over it. */
-export function swipeEnabledOf(core: FeedPageCore): boolean {
-  const s = core.session.state;
-  return (
-    !core.disposed &&
-    s.detail !== null &&
-    s.detail.episodes.length > 1 &&
-    !core.sessionSlotOf().switching &&
-    !core.screen.fullscreen &&
-    !core.preroll.hold &&
-    !core.bundleConfirm.isOpen
-  );
+/** The viewer's and the feed's choice of an episode: the picker, a swipe, a retry. */
+export class EpisodeSelector {
+  readonly #in: EpisodeSelectorInputs;
+
+  constructor(inputs: EpisodeSelectorInputs) {
+    this.#in = inputs;
+  }
+
+  /**
+   * Selects an episode that needs unlocking: with a trial left it plays the trial through the
+   * session; otherwise the selection moves there, the player pauses and the paywall shows.
+   */
+  selectEpisode(index: number, source = 'episode_picker'): void {
+    const page = this.#in;
+    if (page.disposed()) return;
+    const { prompts } = page;
+    const session = page.session();
+    const previousIndex = session.state.selectedEpisodeIndex;
+    const episode = session.state.detail?.episodes[index];
+    if (
+      episode !== undefined &&
+      episode.trialDuration > 0 &&
+      episode.episodeId !== prompts.trialEndedEpisodeId
+    ) {
+      prompts.clearPrompt();
+      page.startTransition(selectionTransitionTrigger);
+      session.selectEpisode(index, { source });
+      return;
+    }
+    if (!selectLockedEpisode(session, index, source)) return;
+    if (index !== previousIndex) {
+      page.contentQuality()?.endForEpisodeChange();
+      page.generations.advance('open');
+      page.sources.markOpenedEpisode(null);
+    }
+    prompts.dismissPrompt(null);
+    prompts.endTrial(session.state.selectedEpisode?.episodeId ?? null);
+    page.rebuild();
+    page
+      .controller()
+      ?.pause()
+      .catch(() => {});
+  }
+
+  /** The retry of the status view: the selected episode's source is fetched and opened anew. */
+  manualRetry(): Promise<void> {
+    const page = this.#in;
+    const session = page.session();
+    const s = session.state;
+    session.trace.log('manual_retry', { episodeId: s.selectedEpisode?.episodeId ?? null });
+    // A retry by the user starts the automatic recovery afresh.
+    session.resetRecovery();
+    page.sources.forgetRecovery();
+    session.forgetPreparedNextEpisode();
+    const usedRevision = session.selectionCacheRevision;
+    session.sourceCache.refreshIdentity();
+    const line =
+      session.sourceCache.revision === usedRevision ? (s.selectedSource?.lineCode ?? null) : null;
+    // A new request opens the episode again even when it answers the same source.
+    page.sources.forgetRequest();
+    return session.requestPlay(s.selectedEpisodeIndex, {
+      line,
+      usePreferredLine: false,
+      force: true,
+    });
+  }
+
+  /**
+   * The feed settled on another episode of the drama: a playable one is selected for the swipe
+   * (the standby player prepared for it takes over when the page opens it); a locked one goes
+   * through the page's selection, which shows the paywall or plays its trial.
+   */
+  swipeToEpisode(
+    index: number,
+    handoff = false,
+    onSourceResolved: SourceResolvedCallback | null = null,
+  ): void {
+    const page = this.#in;
+    if (page.disposed()) return;
+    const session = page.session();
+    const detail = session.state.detail;
+    const episode = detail?.episodes[index];
+    if (detail == null || episode === undefined) return;
+    if (!episode.playable) {
+      this.selectEpisode(index, 'swipe');
+      return;
+    }
+    // A handoff keeps and releases the departing player itself; a plain swipe lets it go here.
+    if (!handoff) page.recordSelection(detail.dramaId, episode.episodeId);
+    page.prompts.clearPrompt();
+    page.startTransition(swipeTransitionTrigger);
+    page.session().selectEpisode(index, { source: 'swipe', onSourceResolved });
+  }
+
+  /** Whether the feed takes drags now: a listed drama, not switching, nothing modal over it. */
+  get swipeEnabled(): boolean {
+    const page = this.#in;
+    const s = page.session().state;
+    return (
+      !page.disposed() &&
+      s.detail !== null &&
+      s.detail.episodes.length > 1 &&
+      !page.switching() &&
+      !page.fullscreen() &&
+      !page.prerollHold() &&
+      !page.bundleConfirmationOpen()
+    );
+  }
 }

@@ -19,7 +19,6 @@ import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource
 import { viewerAccessProvider } from '../../../playback/session';
 import { feedPageHarness, type OpenPageOptions } from '../testing/feed_page_harness';
 import { budgetOverride, openSteadyPage, playSteadily } from '../testing/steady_feed_page';
-import { adjacentIndex, bufferAheadThreshold, isCurrentBufferedAhead } from './feed_checks';
 import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
 import { swipeSettleStep } from './feed_reconciler';
 import { feedMediaSource, reservationFor } from './preload_planner';
@@ -58,8 +57,8 @@ describe('the buffer checks', () => {
     await vi.waitFor(() => expect(page.core.playbackResourceBudget).toBe(budget));
     page.core.feed.turnTo(step);
     const st = page.state.session.state.copyWith({ selectedEpisodeIndex: at });
-    expect(adjacentIndex(page.core, st)).toBe(adjacent);
-    expect(bufferAheadThreshold(page.core, st)).toBe(seconds * s);
+    expect(page.core.checks.adjacentIndex(st)).toBe(adjacent);
+    expect(page.core.checks.bufferAheadThreshold(st)).toBe(seconds * s);
   });
 
   it('a single-episode list under the constrained budget has no neighbour: 8 s', async () => {
@@ -71,8 +70,8 @@ describe('the buffer checks', () => {
     const detail = st.detail;
     if (detail === null) throw new Error('no detail');
     const single = st.copyWith({ detail: detail.withEpisodes(detail.episodes.slice(0, 1)) });
-    expect(adjacentIndex(page.core, single)).toBeNull();
-    expect(bufferAheadThreshold(page.core, single)).toBe(8 * s);
+    expect(page.core.checks.adjacentIndex(single)).toBeNull();
+    expect(page.core.checks.bufferAheadThreshold(single)).toBe(8 * s);
   });
 
   it('a trial counts as buffered once its end is buffered, however little lies ahead', async () => {
@@ -80,10 +79,10 @@ describe('the buffer checks', () => {
     const session = page.state.session;
     // 8 s trial, 6 s played: 2 s ahead, the trial's end reached.
     play(page.core, 6 * s, 8 * s);
-    expect(isCurrentBufferedAhead(page.core, session, 0)).toBe(true);
+    expect(page.core.checks.isCurrentBufferedAhead(session, 0)).toBe(true);
     play(page.core, 6 * s, 7.9 * s);
-    expect(isCurrentBufferedAhead(page.core, session, 0)).toBe(false);
-    expect(isCurrentBufferedAhead(page.core, session, 0, { bufferCheck: false })).toBe(true);
+    expect(page.core.checks.isCurrentBufferedAhead(session, 0)).toBe(false);
+    expect(page.core.checks.isCurrentBufferedAhead(session, 0, { bufferCheck: false })).toBe(true);
   });
 
   it('before the first lifecycle report the page is in front but nothing counts as buffered', async () => {
@@ -92,7 +91,7 @@ describe('the buffer checks', () => {
     });
     play(page.core, 1 * s, 12 * s);
     expect(page.core.isPageInForeground).toBe(true);
-    expect(isCurrentBufferedAhead(page.core, page.state.session, 0)).toBe(false);
+    expect(page.core.checks.isCurrentBufferedAhead(page.state.session, 0)).toBe(false);
     expect(page.core.feed.preloadScheduled).toBe(false);
   });
 });
@@ -296,7 +295,7 @@ describe('feed reconciliation and the plan', () => {
     // Nothing is armed while the hold runs.
     play(core, 2 * s, 12 * s);
     expect(core.feed.preloadScheduled).toBe(false);
-    expect(isCurrentBufferedAhead(core, core.session, 0)).toBe(false);
+    expect(core.checks.isCurrentBufferedAhead(core.session, 0)).toBe(false);
     await clock.advance(10_000);
     report();
     await clock.advance(10_000);

@@ -1,7 +1,6 @@
 import type { PlaybackSessionState } from '../../../playback/session';
 import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
-import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
 import { readyStandbyFor, reservationFor } from './preload_planner';
 
@@ -50,7 +49,7 @@ export function handoffRefusal(
   if (s.preparing) return 'resolving';
   if (!core.holdsSelectedSource(s)) return 'not_selected_media';
   if (core.preroll.hold) return 'preroll_hold';
-  const constrained = isConstrainedBudget(core);
+  const constrained = core.checks.isConstrainedBudget();
   if (!constrained && isPrerollDue(core) && !core.preroll.isUnfilled(episodeKeyAt(s, target))) {
     return 'preroll_due';
   }

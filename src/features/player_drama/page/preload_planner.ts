@@ -13,7 +13,6 @@ import {
 import type { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
 import { openLimitsOf } from '../play_control/open_rules';
 import { prefetchAdjacentSource, resolveEpisodeSource } from '../play_control/source_lookahead';
-import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import type { FeedPageCore } from './feed_page_core';
 
@@ -126,7 +125,7 @@ export async function planPreloads(
   const feed = core.feed;
   const s0 = session.state;
   const n = s0.selectedEpisodeIndex;
-  const target = bufferedSwipeTarget?.index ?? adjacentIndex(core, s0);
+  const target = bufferedSwipeTarget?.index ?? core.checks.adjacentIndex(s0);
   const wantStandby = budget.standbyAllowed || target !== null;
   core.generations.advance('preload');
   const g = core.generations.of('preload');
@@ -134,7 +133,7 @@ export async function planPreloads(
   const passes = longBufferReady && wantStandby ? budget.warmLimit + 1 : 1;
   const bufferCheck = bufferedSwipeTarget === null;
   const check = (longBuffer: boolean): boolean =>
-    isCurrentBufferedAhead(core, session, n, { bufferCheck, longBuffer });
+    core.checks.isCurrentBufferedAhead(session, n, { bufferCheck, longBuffer });
   const isCurrent = (): boolean => core.generations.of('preload') === g;
   try {
     for (let pass = 1; pass <= passes; pass++) {
@@ -347,7 +346,8 @@ export function reservationFor(
   const detail = state.detail;
   if (reservation === null || detail === null) return null;
   const selected = state.selectedEpisodeIndex;
-  const side = index === selected + 1 || (isConstrainedBudget(core) && index === selected - 1);
+  const side =
+    index === selected + 1 || (core.checks.isConstrainedBudget() && index === selected - 1);
   const episode = detail.episodes[index];
   if (!side || episode === undefined) return null;
   const source = reservation.source;
@@ -359,7 +359,7 @@ export function reservationFor(
   if (episode.locked && episode.trialDuration <= 0) return null;
   if (!source.trial && !source.isFreshAt(core.clock.now())) return null;
   if (
-    isConstrainedBudget(core) &&
+    core.checks.isConstrainedBudget() &&
     source.trial &&
     core.trialStore.hasEnded(reservation.contentId, source.episodeKey)
   ) {

@@ -3,7 +3,6 @@ import type { MediaSource } from '../../../playback/media/media_source';
 import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
 import { openLimitsOf } from '../play_control/open_rules';
 import { resolveEpisodeSource } from '../play_control/source_lookahead';
-import { isCurrentBufferedAhead } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { feedMediaSource } from './preload_planner';
@@ -28,7 +27,7 @@ function isReservationCurrent(
     core.standby.holds(reservation) &&
     core.feed.swipeHinting &&
     !core.swipes.handoffRunning &&
-    isCurrentBufferedAhead(core, session, session.state.selectedEpisodeIndex, {
+    core.checks.isCurrentBufferedAhead(session, session.state.selectedEpisodeIndex, {
       bufferCheck: false,
     }) &&
     reservation.viewerAccess.equals(core.container.read(viewerAccessProvider))

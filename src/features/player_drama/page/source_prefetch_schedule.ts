@@ -2,7 +2,6 @@ import { logFailure } from '../../../core/log/log_failure';
 import { preloadDelayMs } from '../../../playback/long_video';
 import type { PlaybackSession } from '../../../playback/session';
 import { prefetchAdjacentSource, resolveEpisodeSource } from '../play_control/source_lookahead';
-import { adjacentIndex, isCurrentBufferedAhead } from './feed_checks';
 import type { SourcePrefetchKey } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 
@@ -26,7 +25,7 @@ export function scheduleSourcePrefetch(
 ): void {
   const feed = core.feed;
   const s = session.state;
-  const adjacent = adjacentIndex(core, s);
+  const adjacent = core.checks.adjacentIndex(s);
   const key: SourcePrefetchKey = { session, sourceKey: s.selectedSourceKey, adjacent };
   if (feed.prefetchScheduled || feed.prefetchRunning) return;
   if (sameKey(key, feed.prefetchKey)) return;
@@ -55,7 +54,7 @@ async function runLookahead(core: FeedPageCore, run: LookaheadRun): Promise<void
   const feed = core.feed;
   const check = (): boolean =>
     core.generations.of('prefetch') === generation &&
-    isCurrentBufferedAhead(core, session, n, { bufferCheck: false });
+    core.checks.isCurrentBufferedAhead(session, n, { bufferCheck: false });
   if (!check()) return;
   feed.beginPrefetch(key);
   try {

@@ -1,7 +1,12 @@
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
-import { type PlaybackSession, viewerAccessProvider } from '../../../playback/session';
-import { dramaPageTag, type FeedPageCore } from './feed_page_core';
+import type { ViewerAccess } from '../../../domain/viewer_access';
+import type { PlaybackSession } from '../../../playback/session';
+import { dramaPageTag } from './feed_page_core';
+import type { PageReads } from './page_reads';
+import type { ResumePoints } from './resume_points';
+import type { SourceMarks } from './source_marks';
+import type { StepGenerations } from './step_generations';
 
 /** Whether the selected source must be fetched again before it plays on. */
 export function needsFreshSource(session: PlaybackSession): boolean {
@@ -11,82 +16,118 @@ export function needsFreshSource(session: PlaybackSession): boolean {
   return session.selectionCacheRevision !== session.sourceCache.revision;
 }
 
-/**
- * Fetches the selected source again (a new API line, a stale source) on the current line. The
- * player keeps playing when it may, else the episode resumes where it was at its next open.
- * A failed request is logged here and pauses the player; it never reaches the caller.
- */
-export async function refreshSourceOnResume(core: FeedPageCore): Promise<void> {
-  const session = core.session;
-  if (!needsFreshSource(session)) return;
-  // 1.
-  const s = session.state;
-  const key = s.episodeSourceKey;
-  const sourceKey = s.selectedSourceKey;
-  const controller = core.controller;
-  const media = controller?.state ?? null;
-  const current = controller?.source ?? null;
-  // 2.
-  const keepsNow =
-    controller !== null &&
-    media !== null &&
-    sourceKey !== null &&
-    sourceKey === core.sources.requestedSourceKey &&
-    s.codec === 'h264' &&
-    media.status === 'loading' &&
-    !controller.wantsPlayback &&
-    core.holdsSelectedSource(s);
-  // 3.
-  const smooth =
-    media !== null && media.status === 'ready' && media.firstFrameRendered && !media.isBuffering;
-  if (smooth) {
-    core.resume.clearResume();
-  } else if (key !== null) {
-    core.resume.holdResume(key, controller?.state.position ?? null);
+/** What the source refresh reads of the page. */
+export interface SourceRefreshInputs
+  extends Pick<
+    PageReads,
+    | 'mounted'
+    | 'session'
+    | 'controller'
+    | 'isPageInForeground'
+    | 'prerollHold'
+    | 'holdsSelectedSource'
+    | 'lockedEpisodeOf'
+  > {
+  readonly sources: SourceMarks;
+  readonly resume: Pick<ResumePoints, 'clearResume' | 'holdResume'>;
+  readonly generations: StepGenerations;
+  /** The viewer the page's reporters are made for, and the one signed in now. */
+  pageViewer(): ViewerAccess;
+  currentViewer(): ViewerAccess;
+  /** The pending resume action is taken as done (the page cannot play now). */
+  commitPendingResume(): void;
+}
+
+/** Fetching the selected source again when the page comes back to it. */
+export class SourceRefresh {
+  readonly #in: SourceRefreshInputs;
+
+  constructor(inputs: SourceRefreshInputs) {
+    this.#in = inputs;
   }
-  // 5.
-  if (!core.isPageInForeground || core.preroll.hold) {
-    core.resumeGate.commitLatest();
-    return;
+
+  /**
+   * Fetches the selected source again (a new API line, a stale source) on the current line. The
+   * player keeps playing when it may, else the episode resumes where it was at its next open.
+   * A failed request is logged here and pauses the player; it never reaches the caller.
+   */
+  async onResume(): Promise<void> {
+    const page = this.#in;
+    const { sources, generations } = page;
+    const session = page.session();
+    if (!needsFreshSource(session)) return;
+    // 1.
+    const s = session.state;
+    const key = s.episodeSourceKey;
+    const sourceKey = s.selectedSourceKey;
+    const controller = page.controller();
+    const media = controller?.state ?? null;
+    const current = controller?.source ?? null;
+    // 2.
+    const keepsNow =
+      controller !== null &&
+      media !== null &&
+      sourceKey !== null &&
+      sourceKey === sources.requestedSourceKey &&
+      s.codec === 'h264' &&
+      media.status === 'loading' &&
+      !controller.wantsPlayback &&
+      page.holdsSelectedSource(s);
+    // 3.
+    const smooth =
+      media !== null && media.status === 'ready' && media.firstFrameRendered && !media.isBuffering;
+    if (smooth) {
+      page.resume.clearResume();
+    } else if (key !== null) {
+      page.resume.holdResume(key, controller?.state.position ?? null);
+    }
+    // 5.
+    if (!page.isPageInForeground() || page.prerollHold()) {
+      page.commitPendingResume();
+      return;
+    }
+    // 4.
+    const generation = generations.of('open');
+    const handoff = generations.of('handoff');
+    const viewer = page.pageViewer();
+    const keepPlayer = (): boolean => {
+      if (!page.mounted() || page.controller() !== controller || controller === null) return false;
+      const now = page.session().state;
+      const status = controller.state.status;
+      return (
+        controller.source === current &&
+        generations.of('open') === generation &&
+        generations.of('handoff') === handoff &&
+        viewer.equals(page.currentViewer()) &&
+        now.selectedSourceKey === sourceKey &&
+        page.isPageInForeground() &&
+        (status === 'loading' || status === 'ready') &&
+        sourceKey === sources.requestedSourceKey &&
+        sourceKey !== sources.recoveryKey &&
+        page.lockedEpisodeOf(now) === null
+      );
+    };
+    const selection = session.selectionRevision;
+    const future = refreshSelectedSource(session, keepPlayer, smooth);
+    const pending = { future, openGeneration: generation, sourceKey };
+    if (keepsNow) sources.refreshing(pending);
+    let failed = false;
+    try {
+      await future;
+    } catch (error) {
+      failed = true;
+      AppLog.warn(`source refresh failed: ${errorText(error)}`, dramaPageTag);
+    } finally {
+      sources.refreshEnded(pending);
+    }
+    if (page.session() !== session || session.selectionRevision !== selection) return;
+    const after = session.state;
+    if (!failed && after.playbackError === null && page.lockedEpisodeOf(after) === null) return;
+    await page
+      .controller()
+      ?.pause()
+      .catch(() => {});
   }
-  // 4.
-  const generation = core.generations.of('open');
-  const handoff = core.generations.of('handoff');
-  const viewer = core.viewerAccess;
-  const keepPlayer = (): boolean => {
-    if (!core.mounted || core.controller !== controller || controller === null) return false;
-    const now = core.session.state;
-    const status = controller.state.status;
-    return (
-      controller.source === current &&
-      core.generations.of('open') === generation &&
-      core.generations.of('handoff') === handoff &&
-      viewer.equals(core.container.read(viewerAccessProvider)) &&
-      now.selectedSourceKey === sourceKey &&
-      core.isPageInForeground &&
-      (status === 'loading' || status === 'ready') &&
-      sourceKey === core.sources.requestedSourceKey &&
-      sourceKey !== core.sources.recoveryKey &&
-      core.lockedEpisodeOf(now) === null
-    );
-  };
-  const selection = session.selectionRevision;
-  const future = refreshSelectedSource(session, keepPlayer, smooth);
-  const pending = { future, openGeneration: generation, sourceKey };
-  if (keepsNow) core.sources.refreshing(pending);
-  let failed = false;
-  try {
-    await future;
-  } catch (error) {
-    failed = true;
-    AppLog.warn(`source refresh failed: ${errorText(error)}`, dramaPageTag);
-  } finally {
-    core.sources.refreshEnded(pending);
-  }
-  if (core.session !== session || session.selectionRevision !== selection) return;
-  const after = session.state;
-  if (!failed && after.playbackError === null && core.lockedEpisodeOf(after) === null) return;
-  await core.controller?.pause().catch(() => {});
 }
 
 /**

@@ -7,10 +7,8 @@ import { PlaybackSwitchLog } from '../../player_film';
 import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
 import { standbyFrameKey } from './adjacent_page';
 import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
-import { isConstrainedBudget } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { swipeToEpisode } from './feed_page_selection';
 import { handoffRefusal } from './handoff_checks';
 import { readyStandbyFor } from './preload_planner';
 import { startReturnStandby } from './return_standby';
@@ -132,7 +130,7 @@ export type { HandoffInProgress } from './swipe_marks';
  * swipe back unless it plays a trial that has ended: its reservation, or none.
  */
 function returnReservationOf(core: FeedPageCore): StandbyReservation | null {
-  if (!isConstrainedBudget(core) || core.feed.memoryHeld) return null;
+  if (!core.checks.isConstrainedBudget() || core.feed.memoryHeld) return null;
   const s = core.session.state;
   const source = s.selectedSource;
   const media = core.controller?.source ?? null;
@@ -301,7 +299,7 @@ export async function commitHandoffSelection(
         startedAtMs: core.clock.monotonicMs(),
       })
     : null;
-  swipeToEpisode(core, record.target, true, onSourceResolved);
+  core.selector.swipeToEpisode(record.target, true, onSourceResolved);
   core.playIntent.setPaused(userPaused);
   const selected = core.session.state.selectedEpisodeIndex === record.target;
   if (selected) watchTargetFirstFrame(core, record);

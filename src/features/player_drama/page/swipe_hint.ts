@@ -1,6 +1,5 @@
 import { logFailure } from '../../../core/log/log_failure';
 import { commitPrefetch, prefetchAdjacentSource } from '../play_control/source_lookahead';
-import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { readyStandbyFor, reservationFor } from './preload_planner';
 
@@ -17,7 +16,7 @@ function prefetch(core: FeedPageCore, index: number): void {
  * prepared for the other side goes and the feed players follow the new side.
  */
 export function onSwipeHint(core: FeedPageCore, index: number): void {
-  if (!core.mounted || !isConstrainedBudget(core) || !core.isPageInForeground) return;
+  if (!core.mounted || !core.checks.isConstrainedBudget() || !core.isPageInForeground) return;
   const session = core.session;
   const s = session.state;
   const episodes = s.detail?.episodes ?? [];
@@ -41,7 +40,7 @@ export function onSwipeHint(core: FeedPageCore, index: number): void {
   if (direction !== feed.swipeStep || hinting) {
     feed.turnTo(direction);
     core.releaseFeedPlayers();
-    if (isCurrentBufferedAhead(core, session, selected, { bufferCheck: false })) {
+    if (core.checks.isCurrentBufferedAhead(session, selected, { bufferCheck: false })) {
       prefetch(core, index);
     }
     core.syncFeedPlayers();
@@ -61,7 +60,7 @@ export function restartHintTimer(core: FeedPageCore): void {
   feed.startSwipeHint(() => {
     if (!core.mounted) return;
     const s = core.session.state;
-    const index = adjacentIndex(core, s);
+    const index = core.checks.adjacentIndex(s);
     const reservation = index === null ? null : reservationFor(core, s, index);
     const pool = core.resources.playerPool;
     const serving =

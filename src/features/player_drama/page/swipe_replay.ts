@@ -7,7 +7,6 @@ import {
   prefetchAdjacentSource,
   prefetchedSourceFor,
 } from '../play_control/source_lookahead';
-import { isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
 import { onSwipeHint } from './swipe_hint';
@@ -35,7 +34,7 @@ const playable = (episode: { locked: boolean; trialDuration: number } | undefine
  * remembered, so that one made while it settles can be replayed.
  */
 export function commitSwipeTarget(core: FeedPageCore, target: number): void {
-  if (!core.mounted || !isConstrainedBudget(core)) return;
+  if (!core.mounted || !core.checks.isConstrainedBudget()) return;
   traceSection('hintTarget', () => onSwipeHint(core, target));
   const session = core.session;
   commitPrefetch(session, target, true);
@@ -116,7 +115,9 @@ export function continuePendingSwipe(core: FeedPageCore): void {
   if (next === null || core.swipes.handoffRunning) return;
   if (s.selectedSourceKey === null || s.selectedSourceKey !== core.sources.startedSourceKey) return;
   if (!core.isSelectedSourceOnScreen(s)) return;
-  if (!isCurrentBufferedAhead(core, session, s.selectedEpisodeIndex, { bufferCheck: false })) {
+  if (
+    !core.checks.isCurrentBufferedAhead(session, s.selectedEpisodeIndex, { bufferCheck: false })
+  ) {
     return;
   }
   record.hintSent = true;
@@ -139,7 +140,7 @@ export function preloadBufferedSwipe(
   if (source === null || budget === null) return;
   if (core.swipes.handoffRunning || core.feed.preloading) return;
   const selected = session.state.selectedEpisodeIndex;
-  if (!isCurrentBufferedAhead(core, session, selected, { bufferCheck: false })) return;
+  if (!core.checks.isCurrentBufferedAhead(session, selected, { bufferCheck: false })) return;
   if (session.chooseCodec(source) !== PlaybackCodec.h264) return;
   core.feed.turnTo(record.bufferedStep ?? core.feed.swipeStep);
   core.feed.cancelPreload();

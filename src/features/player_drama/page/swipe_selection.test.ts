@@ -5,7 +5,6 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import { swipeEnabledOf, swipeToEpisode } from './feed_page_selection';
 import { buildSwipeHandoff } from './swipe_handoff';
 
 const suite = standinSuite(
@@ -20,7 +19,7 @@ const { openPage } = feedPageHarness(suite);
 describe('the feed settling on an episode', () => {
   it('a playable episode is selected for the swipe with a "swipe" transition', async () => {
     const { core } = await openPage('/playback/1001');
-    swipeToEpisode(core, 1);
+    core.selector.swipeToEpisode(1);
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100102');
     expect(core.transitionTracker.trigger).toBe('swipe');
   });
@@ -28,7 +27,7 @@ describe('the feed settling on an episode', () => {
   it('a locked episode without a trial goes to the paywall, with no play request', async () => {
     const { core } = await openPage('/playback/1001');
     await suite.standin.control.clearRequests();
-    swipeToEpisode(core, 3);
+    core.selector.swipeToEpisode(3);
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
     expect(core.prompts.trialEndedEpisodeId).toBe('100104');
     expect(
@@ -38,9 +37,9 @@ describe('the feed settling on an episode', () => {
 
   it('drags are refused in full screen', async () => {
     const { core } = await openPage('/playback/1001');
-    expect(swipeEnabledOf(core)).toBe(true);
+    expect(core.selector.swipeEnabled).toBe(true);
     core.screen.setFullscreen(true);
-    expect(swipeEnabledOf(core)).toBe(false);
+    expect(core.selector.swipeEnabled).toBe(false);
     core.screen.setFullscreen(false);
   });
 

@@ -13,7 +13,6 @@ import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
-import { resetForViewerChange } from '../page/feed_page_lifecycle';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { openSelected, playingAt, showState } from '../testing/page_media';
 import { isPlaybackBusy } from './playback_busy';
@@ -202,7 +201,9 @@ describe('deferred report sends', () => {
     await settle();
     await clock.advance(2_000);
     expect(await progressPosts()).toEqual([]);
-    resetForViewerChange(core, new ViewerAccess('20002', '1', false, ''));
+    const parts = page.state.parts;
+    if (parts === null) throw new Error('the page has no drama');
+    parts.lifecycle.resetForViewerChange(new ViewerAccess('20002', '1', false, ''));
     await clock.advance(21_000);
     page.frames.frame();
     await clock.advance(1_000);

@@ -1,6 +1,5 @@
 import { PlayNextOutcomeKind, playNext } from '../../../playback/session';
 import type { FeedPageCore } from '../page/feed_page_core';
-import { selectEpisode } from '../page/feed_page_selection';
 import { swipeToAdjacent } from './swipe_to_adjacent';
 
 /** The fewest episodes a drama needs for its end to cross to the next drama. */
@@ -26,7 +25,7 @@ export async function autoplayNext(core: FeedPageCore): Promise<void> {
   if (outcome.kind !== PlayNextOutcomeKind.advanced && moved) return;
   switch (outcome.kind) {
     case PlayNextOutcomeKind.locked:
-      if (outcome.index !== null) selectEpisode(core, outcome.index, 'autoplay');
+      if (outcome.index !== null) core.selector.selectEpisode(outcome.index, 'autoplay');
       return;
     case PlayNextOutcomeKind.endOfDrama:
       if ((session.state.detail?.episodes.length ?? 0) >= minEpisodesForCrossing) {

@@ -11,7 +11,6 @@ import { DetailTagRef } from '../../../domain/video_detail';
 import { type AnalyticsEvent, AppEventBus } from '../../../sdk/analytics/app_event_bus';
 import { DramaEvent, DramaStatusChangeEvent } from '../../../sdk/analytics/drama_events';
 import type { FeedPageCore } from '../page/feed_page_core';
-import { resetForLineChange, resetForNetworkChange } from '../page/feed_page_lifecycle';
 import {
   PlaybackTransitionTracker,
   type PlaybackTransitionValues,
@@ -331,8 +330,10 @@ describe('the resets of the page', () => {
     const poolRelease = vi.spyOn(core.resources.playerPool, 'releaseAll');
     const scope = vi.spyOn(core.resources.bufferCache, 'resetScope');
     const slotReset = vi.spyOn(core.sessionSlotOf(), 'resetUnlessDisposed');
-    if (line) resetForLineChange(core, 7);
-    else resetForNetworkChange(core);
+    const parts = page.state.parts;
+    if (parts === null) throw new Error('the page has no drama');
+    if (line) parts.lifecycle.resetForLineChange(7);
+    else parts.lifecycle.resetForNetworkChange();
     expect(core.feed.warmedSourceKeys.size).toBe(0);
     expect(core.generations.of('preload')).toBeGreaterThan(generations[0] ?? 0);
     expect(core.generations.of('prefetch')).toBeGreaterThan(generations[1] ?? 0);
