@@ -30,7 +30,7 @@ function runner(
   const run = new FilmCommandRunner({
     snapshot: () => snapshot,
     publish: (next) => published.push(next),
-    inputs: { canPop: () => true, playFacts: () => facts },
+    inputs: { canPop: () => true, playFacts: () => facts, canControlPlayback: () => true },
     effects,
     clock,
     player: {
@@ -48,7 +48,14 @@ describe('FilmCommandRunner', () => {
     const w = runner({ ...idleSnapshot, paywallShown: true, fullscreen: true });
     w.run.dispatch({ type: 'back' }).catch(() => {});
     expect(w.calls).toEqual(['releaseSpeedHold', 'hidePaywall', 'setFullscreen']);
-    expect(w.published).toEqual([]);
+    expect(w.published.map((s) => [s.paywallShown, s.fullscreen])).toEqual([[false, false]]);
+  });
+
+  it('publishes nothing for a command that keeps the snapshot', () => {
+    const w = runner({ ...idleSnapshot, detail: null });
+    w.run.dispatch({ type: 'share' }).catch(() => {});
+    w.run.dispatch({ type: 'back' }).catch(() => {});
+    expect([w.calls, w.published]).toEqual([['releaseSpeedHold', 'pop'], []]);
   });
 
   it('drops the rest of a command a newer one of its lane superseded', async () => {

@@ -24,7 +24,7 @@ export interface FilmRunnerPlayer {
 }
 
 export interface FilmCommandRunnerInputs {
-  /** The page as it is now (built afresh, so a command never reads a stale one). */
+  /** The snapshot on screen, which the command turns into the next one. */
   readonly snapshot: () => FilmPageSnapshot;
   /** Puts a snapshot a command replaced on screen. */
   readonly publish: (next: FilmPageSnapshot) => void;

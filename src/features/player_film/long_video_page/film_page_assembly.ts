@@ -298,7 +298,6 @@ export function assembleFilmPage(
   });
   const playStepCommands = {
     redraw,
-    redrawIfChanged: () => views.redrawIfChanged(),
     pauseWatchTime: () => steps.pauseWatchTime(),
     onControllerChanged: () => controllerWatch.onControllerChanged(),
   };
@@ -406,12 +405,13 @@ export function assembleFilmPage(
   const navigation = options.navigation ?? null;
   // The one place the page's commands reach its parts.
   const runner = new FilmCommandRunner({
-    snapshot: () => snapshots.build(),
+    snapshot: () => views.snapshot,
     publish: (next) => views.publish(next),
     clock,
     player: controller,
     inputs: {
       canPop: () => (navigation === null ? null : navigation.canPop()),
+      canControlPlayback: () => conditions.canControlPlayback,
       playFacts: () => ({
         canAutoResume: conditions.canAutoResume,
         firstFrameRendered: controller.state.firstFrameRendered,

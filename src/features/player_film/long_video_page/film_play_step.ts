@@ -47,7 +47,6 @@ export interface FilmPlayStepPage {
   /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
   readonly mayStart: boolean;
   redraw(): void;
-  redrawIfChanged(): void;
   pauseWatchTime(): void;
   onControllerChanged(): void;
 }
