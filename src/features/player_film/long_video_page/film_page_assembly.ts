@@ -36,6 +36,7 @@ import { FilmStartControl } from './film_start_control';
 import { FilmStartPositions } from './film_start_positions';
 import { FilmStreamRecovery } from './film_stream_recovery';
 import { FilmSwitchState } from './film_switch_state';
+import { FilmTimerTable } from './film_timer_table';
 import { FilmVisibility } from './film_visibility';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 
@@ -95,9 +96,11 @@ export function assembleFilmPage(
   const lineState = new LongVideoLineState();
   const life = new FilmPageLife();
   const mounted = () => life.mounted;
+  // Every timer of the page; the runner stops them by lane and all of them on close.
+  const timers = new FilmTimerTable(clock);
   const screen = new FilmScreenState();
   const switches = new FilmSwitchState();
-  const notices = new FilmPageNotices(mounted);
+  const notices = new FilmPageNotices(mounted, timers.lane('notice'));
   const pauseCounter = new ValueNotifier(0);
   const playlist = new FilmPlaylist(options.videoId, options.playlist, options.entrySource);
   const initial = options.initialLifecycleState;
@@ -142,7 +145,7 @@ export function assembleFilmPage(
   const redraw = () => views.redraw();
   const chrome: FilmPageChrome = new FilmPageChrome({
     controller,
-    clock,
+    timers: timers.lane('autoHide'),
     fullscreen: options.fullscreen ?? null,
     page: reads.forChrome(),
     changed: redraw,
@@ -160,7 +163,7 @@ export function assembleFilmPage(
   const nextPreload = new FilmNextPreload({
     coordinator,
     budget: options.budget ?? null,
-    clock,
+    clock: timers.clockIn('preload'),
     apiConfig: options.apiConfig,
     page: reads.forPreload(),
     standbyChanged: () => views.notifyViews(),
@@ -189,7 +192,7 @@ export function assembleFilmPage(
   });
   const recovery: FilmStreamRecovery = new FilmStreamRecovery({
     controller,
-    clock,
+    timers: timers.lane('watchdog'),
     apiConfig: options.apiConfig,
     apiLineSwitch: options.apiLineSwitch ?? null,
     viewer,
@@ -407,7 +410,7 @@ export function assembleFilmPage(
   const runner = new FilmCommandRunner({
     snapshot: () => views.snapshot,
     publish: (next) => views.publish(next),
-    clock,
+    timers,
     player: controller,
     inputs: {
       canPop: () => (navigation === null ? null : navigation.canPop()),
@@ -499,6 +502,7 @@ export function assembleFilmPage(
         return runner.timerRunning('firstFrame');
       },
     },
+    timers,
     chrome,
     recovery,
     nextPreload,

@@ -172,7 +172,21 @@ export type FilmEffectOf<K extends FilmEffectKind> = Extract<FilmEffect, { kind:
  * effects are dropped.
  */
 export type FilmLane =
-  'play' | 'firstFrame' | 'trial' | 'chrome' | 'unlock' | 'sheet' | 'feed' | 'leave' | 'host';
+  | 'play'
+  | 'firstFrame'
+  | 'trial'
+  | 'chrome'
+  | 'unlock'
+  | 'sheet'
+  | 'feed'
+  | 'leave'
+  | 'host'
+  // The page's notices: a newer one takes the place (and the timer) of the one on screen.
+  | 'notice'
+  // Lanes of the parts' own timers, which no command supersedes; the page's close stops them.
+  | 'autoHide'
+  | 'preload'
+  | 'watchdog';
 
 /** What the first frame's limit reads of the play under way. */
 export interface FilmPlayFacts {

@@ -252,6 +252,24 @@ describe('the snapshot a command returns', () => {
   });
 });
 
+describe("the page's timers", () => {
+  it('belong to the page until it is torn down, and none is left after it', async () => {
+    const s = setup();
+    await playing(s);
+    // The watchdog and the chrome's auto-hide run while the film plays.
+    expect([s.h.page.probe.watchdogRunning, s.h.page.probe.chromeTimerRunning]).toEqual([
+      true,
+      true,
+    ]);
+    expect(s.h.page.probe.timersRunning).toBeGreaterThanOrEqual(2);
+    await s.h.page.dispose();
+    expect([s.h.page.probe.timersRunning, s.h.page.probe.watchdogRunning]).toEqual([0, false]);
+    const hidden = s.h.page.snapshot.portraitChromeHidden;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.h.page.snapshot.portraitChromeHidden).toBe(hidden);
+  });
+});
+
 describe('film switches', () => {
   it('moves to another film as a recommendation, and not while fullscreen', async () => {
     const s = setup();
