@@ -22,10 +22,11 @@ import { FilmPageReads } from './film_page_reads';
 import { FilmPageSteps } from './film_page_steps';
 import { FilmPaywallPrompt } from './film_paywall_prompt';
 import { FilmPendingRefresh } from './film_pending_refresh';
+import { assembleFilmPlay } from './film_play_assembly';
 import { FilmPlayCommands } from './film_play_commands';
-import { FilmPlayEntry } from './film_play_entry';
+import type { FilmPlayEntry } from './film_play_entry';
 import { FilmPlaySession } from './film_play_session';
-import { FilmPlayStep } from './film_play_step';
+import type { FilmPlayStep } from './film_play_step';
 import { FilmPlaylist } from './film_playlist';
 import { FilmPrerollGate } from './film_preroll_gate';
 import { FilmScreenState } from './film_screen_state';
@@ -304,11 +305,14 @@ export function assembleFilmPage(
     pauseWatchTime: () => steps.pauseWatchTime(),
     onControllerChanged: () => controllerWatch.onControllerChanged(),
   };
-  // The play entry and the play step work on the same parts.
-  const playParts = () => ({
+  const { playStep, playEntry } = assembleFilmPlay({
     options,
     controller,
     coordinator,
+    clock,
+    frames,
+    guard: life.guard,
+    lineState,
     screen,
     session,
     switches,
@@ -320,15 +324,8 @@ export function assembleFilmPage(
     nextPreload,
     firstFrame,
     startPositions,
-    page: reads.forPlayStep(playStepCommands),
-  });
-  const playStep: FilmPlayStep = new FilmPlayStep({ ...playParts(), frames, lineState });
-  const playEntry = new FilmPlayEntry({
-    ...playParts(),
-    clock,
-    guard: life.guard,
     interactions,
-    playStep,
+    page: reads.forPlayStep(playStepCommands),
   });
   const startControl: FilmStartControl = new FilmStartControl({
     options,
