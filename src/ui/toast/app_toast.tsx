@@ -6,6 +6,7 @@ import {
   useEffect,
   useState,
 } from 'react';
+import { type Clock, systemClock, type Timer } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { useBottomViewInset } from './bottom_view_inset';
 import { PlaybackNoticeView } from './playback_notice_view';
@@ -38,6 +39,8 @@ function PassThroughShell({ children }: { children?: ReactNode }): ReactNode {
 export interface AppToastSetup {
   /** The page's content shell, used for notices shown with `inContentShell`. */
   contentShell?: OverlayContentShellComponent;
+  /** Where a notice's time on screen runs; the page's own timers when it has them. */
+  timers?: Pick<Clock, 'setTimeout'>;
 }
 
 /**
@@ -46,11 +49,13 @@ export interface AppToastSetup {
  */
 export class AppToast {
   private entry: OverlayEntry | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: Timer | null = null;
   private readonly contentShell: OverlayContentShellComponent;
+  private readonly timers: Pick<Clock, 'setTimeout'>;
 
   constructor(setup: AppToastSetup = {}) {
     this.contentShell = setup.contentShell ?? PassThroughShell;
+    this.timers = setup.timers ?? systemClock;
   }
 
   get isShowing(): boolean {
@@ -90,7 +95,7 @@ export class AppToast {
     ));
     this.entry = entry;
     overlay.insert(entry);
-    this.timer = setTimeout(
+    this.timer = this.timers.setTimeout(
       () => this.hide(),
       onAction === null ? appToastDurationMs : appToastActionDurationMs,
     );
@@ -98,7 +103,7 @@ export class AppToast {
 
   /** Removes this instance's notice at once; nothing when none is shown. */
   hide(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.cancel();
     this.timer = null;
     const entry = this.entry;
     this.entry = null;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../core/testing/deferred';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { FilmCommandRunner, type FilmEffectPort } from './film_command_runner';
-import type { FilmPageSnapshot, FilmPlayFacts } from './film_page_model';
+import type { FilmCommand, FilmLane, FilmPageSnapshot, FilmPlayFacts } from './film_page_model';
+import { FilmTimerTable } from './film_timer_table';
 import { idleSnapshot } from './testing/idle_snapshot';
 
 /** A runner over a recording port; `hold` makes the named effects wait until released. */
@@ -13,6 +14,7 @@ function runner(
 ) {
   const calls: string[] = [];
   const clock = new ManualClock();
+  const timers = new FilmTimerTable(clock);
   const facts: FilmPlayFacts = {
     canAutoResume: true,
     firstFrameRendered: false,
@@ -30,9 +32,9 @@ function runner(
   const run = new FilmCommandRunner({
     snapshot: () => snapshot,
     publish: (next) => published.push(next),
-    inputs: { canPop: () => true, playFacts: () => facts },
+    inputs: { canPop: () => true, playFacts: () => facts, canControlPlayback: () => true },
     effects,
-    clock,
+    timers,
     player: {
       pause: () => {
         calls.push('player pause');
@@ -40,7 +42,7 @@ function runner(
       },
     },
   });
-  return { run, calls, published, clock, facts };
+  return { run, calls, published, clock, facts, timers };
 }
 
 describe('FilmCommandRunner', () => {
@@ -48,7 +50,14 @@ describe('FilmCommandRunner', () => {
     const w = runner({ ...idleSnapshot, paywallShown: true, fullscreen: true });
     w.run.dispatch({ type: 'back' }).catch(() => {});
     expect(w.calls).toEqual(['releaseSpeedHold', 'hidePaywall', 'setFullscreen']);
-    expect(w.published).toEqual([]);
+    expect(w.published.map((s) => [s.paywallShown, s.fullscreen])).toEqual([[false, false]]);
+  });
+
+  it('publishes nothing for a command that keeps the snapshot', () => {
+    const w = runner({ ...idleSnapshot, detail: null });
+    w.run.dispatch({ type: 'share' }).catch(() => {});
+    w.run.dispatch({ type: 'back' }).catch(() => {});
+    expect([w.calls, w.published]).toEqual([['releaseSpeedHold', 'pop'], []]);
   });
 
   it('drops the rest of a command a newer one of its lane superseded', async () => {
@@ -130,5 +139,61 @@ describe('FilmCommandRunner', () => {
       [true, true, false],
     ]);
     expect(w.calls).toEqual(['endTrial', 'releaseSpeedHold', 'player pause']);
+  });
+
+  it.each<[string, FilmLane, FilmCommand, boolean]>([
+    [
+      'a newer command of its lane stops it',
+      'chrome',
+      { type: 'scrubbing', scrubbing: true },
+      false,
+    ],
+    ['a command of another lane keeps it', 'chrome', { type: 'togglePlayback' }, true],
+    [
+      'a newer notice takes the place of the one on screen',
+      'notice',
+      { type: 'toast', message: '已收藏' },
+      false,
+    ],
+    [
+      'a snack keeps the notice on screen',
+      'notice',
+      { type: 'snack', text: '已切换到线路二' },
+      true,
+    ],
+    ['the watchdog runs through the back command', 'watchdog', { type: 'back' }, true],
+    [
+      'the auto-hide runs through the chrome commands',
+      'autoHide',
+      { type: 'fullscreen', on: true },
+      true,
+    ],
+  ])("a part's timer: %s", (_name, lane, command, fires) => {
+    const w = runner(idleSnapshot);
+    let fired = 0;
+    const timer = w.timers.lane(lane).setTimeout(() => {
+      fired += 1;
+    }, 4_000);
+    w.run.dispatch(command).catch(() => {});
+    expect(timer.isActive).toBe(fires);
+    w.clock.advanceSync(4_000);
+    expect([fired, timer.isActive, w.timers.running()]).toEqual([fires ? 1 : 0, false, 0]);
+  });
+
+  it("stops the parts' timers of every lane on close, and starts none after it", () => {
+    const w = runner(idleSnapshot);
+    const ticks: string[] = [];
+    w.timers.lane('watchdog').setInterval(() => ticks.push('watchdog'), 1_000);
+    w.timers.lane('autoHide').setTimeout(() => ticks.push('auto-hide'), 4_000);
+    w.timers.clockIn('preload').setTimeout(() => ticks.push('preload'), 2_500);
+    w.clock.advanceSync(3_000);
+    expect([ticks, w.timers.running()]).toEqual([
+      ['watchdog', 'watchdog', 'preload', 'watchdog'],
+      2,
+    ]);
+    w.run.close();
+    const late = w.timers.lane('notice').setTimeout(() => ticks.push('notice'), 10);
+    w.clock.advanceSync(10_000);
+    expect([ticks.length, late.isActive, w.timers.running()]).toEqual([4, false, 0]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '../../../core/clock';
+import type { Timer } from '../../../core/clock';
 import { type FilmCommandEntry, filmCommands } from './film_commands';
 import type {
   FilmCommand,
@@ -11,6 +11,7 @@ import type {
   FilmPartEffectKind,
   FilmTimerName,
 } from './film_page_model';
+import type { FilmTimerTable } from './film_timer_table';
 import { logFailure } from './long_video_page_types';
 
 /** How the runner carries out each effect that reaches a part: one call into it. */
@@ -24,33 +25,29 @@ export interface FilmRunnerPlayer {
 }
 
 export interface FilmCommandRunnerInputs {
-  /** The page as it is now (built afresh, so a command never reads a stale one). */
+  /** The snapshot on screen, which the command turns into the next one. */
   readonly snapshot: () => FilmPageSnapshot;
   /** Puts a snapshot a command replaced on screen. */
   readonly publish: (next: FilmPageSnapshot) => void;
   readonly inputs: FilmCommandInputs;
   readonly effects: FilmEffectPort;
-  readonly clock: Clock;
+  /** The page's timers: the runner's own and those its parts asked for in their lanes. */
+  readonly timers: FilmTimerTable;
   readonly player: FilmRunnerPlayer;
-}
-
-interface LaneTimer {
-  readonly timer: Timer;
-  readonly lane: FilmLane;
 }
 
 /**
  * Runs the film page's commands: a command turns the snapshot into its step, then the runner
  * carries out the effects in order. Effects run at once until one answers a promise; after it,
  * the rest run only while no newer command of the same lane came. A newer command of a lane
- * also stops the timers the lane's older commands started: the one place a superseded command
- * is cancelled. The page's timers and its player calls are the runner's own.
+ * also stops the lane's timers (those its commands started and those its parts asked for): the
+ * one place a superseded command is cancelled. The page's timers and its player calls are the
+ * runner's own; `close()` stops every timer.
  */
 export class FilmCommandRunner {
   private readonly inputs: FilmCommandRunnerInputs;
   private readonly turns = new Map<FilmLane, number>();
-  private readonly timers = new Map<FilmTimerName, LaneTimer>();
-  private closed = false;
+  private readonly named = new Map<FilmTimerName, Timer>();
 
   constructor(inputs: FilmCommandRunnerInputs) {
     this.inputs = inputs;
@@ -61,7 +58,7 @@ export class FilmCommandRunner {
     const lane = entry.lane;
     const turn = (this.turns.get(lane) ?? 0) + 1;
     this.turns.set(lane, turn);
-    this.cancelTimersOf(lane);
+    this.inputs.timers.stopLane(lane);
     const before = this.inputs.snapshot();
     const step = entry.run(before, command as never, this.inputs.inputs);
     if (step.snapshot !== before) this.inputs.publish(step.snapshot);
@@ -71,13 +68,13 @@ export class FilmCommandRunner {
 
   /** Whether the named timer waits to fire. */
   timerRunning(name: FilmTimerName): boolean {
-    return this.timers.has(name);
+    return this.named.get(name)?.isActive ?? false;
   }
 
-  /** The page closed: its timers stop and none starts again. */
+  /** The page closed: every timer of the page stops and none starts again. */
   close(): void {
-    this.closed = true;
-    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.inputs.timers.close();
+    this.named.clear();
   }
 
   private run(
@@ -116,22 +113,15 @@ export class FilmCommandRunner {
 
   private startTimer(effect: FilmEffectOf<'startTimer'>, lane: FilmLane): void {
     this.cancelTimer(effect.timer);
-    if (this.closed) return;
-    const timer = this.inputs.clock.setTimeout(() => {
-      this.timers.delete(effect.timer);
+    const timer = this.inputs.timers.lane(lane).setTimeout(() => {
+      this.named.delete(effect.timer);
       this.dispatch(effect.fires).catch(logFailure(effect.fires.type));
     }, effect.ms);
-    this.timers.set(effect.timer, { timer, lane });
+    this.named.set(effect.timer, timer);
   }
 
   private cancelTimer(name: FilmTimerName): void {
-    this.timers.get(name)?.timer.cancel();
-    this.timers.delete(name);
-  }
-
-  private cancelTimersOf(lane: FilmLane): void {
-    for (const [name, entry] of [...this.timers]) {
-      if (entry.lane === lane) this.cancelTimer(name);
-    }
+    this.named.get(name)?.cancel();
+    this.named.delete(name);
   }
 }

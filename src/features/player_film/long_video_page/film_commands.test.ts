@@ -18,7 +18,10 @@ import { idleSnapshot } from './testing/idle_snapshot';
 
 const detail = LongVideoDetail.fromJson({ id: '3001', title: 'A film' });
 const member = new ViewerAccess('42', '1', true, '2027-01-01');
+const unlockedDetail = LongVideoDetail.fromJson({ id: '3001', title: 'A film', unlocked: true });
 const entries = ['3001', '3002', '3003'].map((id) => new LongVideoCard({ id }));
+
+type Changed = Partial<FilmPageSnapshot> | 'same';
 
 function snapshotWith(changes: Partial<FilmPageSnapshot>): FilmPageSnapshot {
   return Object.freeze({ ...idleSnapshot, ...changes });
@@ -36,13 +39,18 @@ function answerOf(
   command: FilmCommand,
   canPop: boolean | null = true,
   play: FilmPlayFacts = playingFacts,
+  canControl = true,
 ): {
   readonly before: FilmPageSnapshot;
   readonly snapshot: FilmPageSnapshot;
   readonly effects: readonly FilmEffect[];
 } {
   const before = snapshotWith(changes);
-  const inputs: FilmCommandInputs = { canPop: () => canPop, playFacts: () => play };
+  const inputs: FilmCommandInputs = {
+    canPop: () => canPop,
+    playFacts: () => play,
+    canControlPlayback: () => canControl,
+  };
   const run = filmCommands[command.type].run as (
     s: FilmPageSnapshot,
     c: FilmCommand,
@@ -51,14 +59,30 @@ function answerOf(
   return { before, ...run(before, command, inputs) };
 }
 
+/**
+ * A command's answer as the fields of the snapshot it changed ("same" when it kept the very
+ * snapshot it was given) and its effects.
+ */
 function step(
   changes: Partial<FilmPageSnapshot>,
   command: FilmCommand,
   canPop: boolean | null = true,
   play: FilmPlayFacts = playingFacts,
-): { readonly same: boolean; readonly effects: readonly FilmEffect[] } {
-  const answer = answerOf(changes, command, canPop, play);
-  return { same: answer.snapshot === answer.before, effects: answer.effects };
+  canControl = true,
+): {
+  readonly same: boolean;
+  readonly changed: Partial<FilmPageSnapshot> | 'same';
+  readonly effects: readonly FilmEffect[];
+} {
+  const answer = answerOf(changes, command, canPop, play, canControl);
+  const same = answer.snapshot === answer.before;
+  if (!same) expect(Object.isFrozen(answer.snapshot)).toBe(true);
+  const changed = Object.fromEntries(
+    Object.entries(answer.snapshot).filter(
+      ([key, value]) => !Object.is(answer.before[key as keyof FilmPageSnapshot], value),
+    ),
+  ) as Partial<FilmPageSnapshot>;
+  return { same, changed: same ? 'same' : changed, effects: answer.effects };
 }
 
 const kinds = (effects: readonly FilmEffect[]) =>
@@ -73,29 +97,69 @@ const kinds = (effects: readonly FilmEffect[]) =>
   );
 
 describe('the back command', () => {
-  it.each<[string, Partial<FilmPageSnapshot>, boolean | null, string[]]>([
-    ['the paywall closes first', { paywallShown: true }, true, ['hidePaywall']],
-    ['an unlock in flight keeps the paywall', { paywallShown: true, unlocking: true }, true, []],
+  const leftFullscreen = {
+    fullscreen: false,
+    fullscreenChromeHidden: false,
+    portraitChromeHidden: false,
+  };
+  it.each<
+    [
+      string,
+      Partial<FilmPageSnapshot>,
+      boolean | null,
+      string[],
+      Partial<FilmPageSnapshot> | 'same',
+    ]
+  >([
+    [
+      'the paywall closes first',
+      { paywallShown: true },
+      true,
+      ['hidePaywall'],
+      { paywallShown: false },
+    ],
+    [
+      'an unlock in flight keeps the paywall',
+      { paywallShown: true, unlocking: true },
+      true,
+      [],
+      'same',
+    ],
     [
       'the paywall in fullscreen closes and leaves fullscreen',
-      { paywallShown: true, fullscreen: true },
+      { paywallShown: true, fullscreen: true, fullscreenChromeHidden: true, speedHold: true },
       true,
       ['hidePaywall', 'fullscreen false'],
+      { paywallShown: false, fullscreen: false, fullscreenChromeHidden: false, speedHold: false },
     ],
-    ['fullscreen is left before the page', { fullscreen: true }, true, ['fullscreen false']],
+    [
+      'fullscreen is left before the page',
+      { fullscreen: true, fullscreenChromeHidden: true, portraitChromeHidden: true },
+      true,
+      ['fullscreen false'],
+      leftFullscreen,
+    ],
     [
       'the clean display brings the chrome back',
       { portraitImmersive: true },
       true,
       ['immersive false'],
+      { portraitImmersive: false },
     ],
-    ['the page pops its route', {}, true, ['pop']],
-    ['the page with nothing under it goes to the featured page', {}, false, ['go /featured']],
-    ['a page without navigation stays', {}, null, []],
-  ])('%s', (_name, changes, canPop, after) => {
+    ['a held speed ends', { speedHold: true }, true, ['pop'], { speedHold: false }],
+    ['the page pops its route', {}, true, ['pop'], 'same'],
+    [
+      'the page with nothing under it goes to the featured page',
+      {},
+      false,
+      ['go /featured'],
+      'same',
+    ],
+    ['a page without navigation stays', {}, null, [], 'same'],
+  ])('%s', (_name, changes, canPop, after, changed) => {
     const answer = step(changes, { type: 'back' }, canPop);
     expect(kinds(answer.effects)).toEqual(['releaseSpeedHold', ...after]);
-    expect(answer.same).toBe(true);
+    expect(answer.changed).toEqual(changed);
   });
 
   it.each<[string, Partial<FilmPageSnapshot>, boolean]>([
@@ -109,34 +173,197 @@ describe('the back command', () => {
 });
 
 describe('commands that read the snapshot', () => {
-  it.each<[string, Partial<FilmPageSnapshot>, FilmCommand, string[]]>([
-    ['a loaded film is shared', { detail }, { type: 'share' }, ['share']],
-    ['nothing is shared before the detail', {}, { type: 'share' }, []],
-    ['nothing is shared while the detail loads', { detail, loading: true }, { type: 'share' }, []],
-    ['a loaded film is downloaded', { detail }, { type: 'download' }, ['download']],
-    ['nothing is downloaded before the detail', {}, { type: 'download' }, []],
-    ['no download while the detail loads', { detail, loading: true }, { type: 'download' }, []],
+  it.each<[string, Partial<FilmPageSnapshot>, FilmCommand, string[], Changed]>([
+    ['a loaded film is shared', { detail }, { type: 'share' }, ['share'], 'same'],
+    ['nothing is shared before the detail', {}, { type: 'share' }, [], 'same'],
+    [
+      'nothing is shared while the detail loads',
+      { detail, loading: true },
+      { type: 'share' },
+      [],
+      'same',
+    ],
+    ['a loaded film is downloaded', { detail }, { type: 'download' }, ['download'], 'same'],
+    ['nothing is downloaded before the detail', {}, { type: 'download' }, [], 'same'],
+    [
+      'no download while the detail loads',
+      { detail, loading: true },
+      { type: 'download' },
+      [],
+      'same',
+    ],
     [
       'the feed moves to another film',
       { entries },
       { type: 'selectFilm', index: 1 },
       ['selectFilm'],
+      'same',
     ],
-    ['the feed stays on the current film', { entries }, { type: 'selectFilm', index: 0 }, []],
-    ['the feed has no film past its end', { entries }, { type: 'selectFilm', index: 3 }, []],
-    ['the feed has no film before its start', { entries }, { type: 'selectFilm', index: -1 }, []],
-    ['a long press holds the speed', {}, { type: 'speedHoldStart' }, ['startSpeedHold']],
-    ['a second long press changes nothing', { speedHold: true }, { type: 'speedHoldStart' }, []],
+    [
+      'the feed stays on the current film',
+      { entries },
+      { type: 'selectFilm', index: 0 },
+      [],
+      'same',
+    ],
+    [
+      'the feed has no film past its end',
+      { entries },
+      { type: 'selectFilm', index: 3 },
+      [],
+      'same',
+    ],
+    [
+      'the feed has no film before its start',
+      { entries },
+      { type: 'selectFilm', index: -1 },
+      [],
+      'same',
+    ],
+    [
+      'a long press holds the speed and shows the chrome',
+      { portraitChromeHidden: true },
+      { type: 'speedHoldStart' },
+      ['startSpeedHold'],
+      { speedHold: true, portraitChromeHidden: false },
+    ],
+    [
+      'a second long press changes nothing',
+      { speedHold: true },
+      { type: 'speedHoldStart' },
+      [],
+      'same',
+    ],
+    [
+      'the release ends the hold',
+      { speedHold: true },
+      { type: 'speedHoldRelease' },
+      ['releaseSpeedHold'],
+      { speedHold: false },
+    ],
     [
       'the close button closes the prompt',
       { paywallShown: true },
       { type: 'closePaywall' },
       ['closePaywall'],
+      { paywallShown: false },
     ],
-  ])('%s', (_name, changes, command, after) => {
+    [
+      'a locked film brings the prompt up over a stopped drag and hold',
+      { detail, speedHold: true, scrubbing: true },
+      { type: 'openPaywall' },
+      ['openPaywall'],
+      { paywallShown: true, speedHold: false, scrubbing: false },
+    ],
+    [
+      'a film whose trial ended brings the prompt up',
+      { detail: unlockedDetail, trialEnded: true },
+      { type: 'openPaywall' },
+      ['openPaywall'],
+      { paywallShown: true },
+    ],
+    [
+      'an unlocked film keeps the prompt down',
+      { detail: unlockedDetail },
+      { type: 'openPaywall' },
+      ['openPaywall'],
+      'same',
+    ],
+    ['no prompt before the detail', {}, { type: 'openPaywall' }, ['openPaywall'], 'same'],
+    [
+      'the drag of the progress bar begins',
+      {},
+      { type: 'scrubbing', scrubbing: true },
+      ['setScrubbing'],
+      { scrubbing: true },
+    ],
+    [
+      'the clean display in portrait',
+      {},
+      { type: 'immersive', value: true },
+      ['immersive true'],
+      { portraitImmersive: true },
+    ],
+    [
+      'the hidden chrome in fullscreen',
+      { fullscreen: true },
+      { type: 'immersive', value: true },
+      ['immersive true'],
+      { fullscreenChromeHidden: true },
+    ],
+    [
+      'fullscreen starts immersive and ends a hold',
+      { speedHold: true, portraitChromeHidden: true },
+      { type: 'fullscreen', on: true },
+      ['fullscreen true'],
+      {
+        fullscreen: true,
+        fullscreenChromeHidden: true,
+        speedHold: false,
+        portraitChromeHidden: false,
+      },
+    ],
+    [
+      'a tap in fullscreen shows the hidden chrome',
+      { fullscreen: true, fullscreenChromeHidden: true },
+      { type: 'surfaceTap' },
+      ['surfaceTap'],
+      { fullscreenChromeHidden: false },
+    ],
+    [
+      'a tap on the clean display leaves it',
+      { portraitImmersive: true },
+      { type: 'surfaceTap' },
+      ['surfaceTap'],
+      { portraitImmersive: false },
+    ],
+    [
+      'a tap brings the portrait chrome back',
+      { portraitChromeHidden: true },
+      { type: 'surfaceTap' },
+      ['surfaceTap'],
+      { portraitChromeHidden: false },
+    ],
+    [
+      'a tap during a hold changes nothing it shows',
+      { speedHold: true, portraitChromeHidden: true },
+      { type: 'surfaceTap' },
+      ['surfaceTap'],
+      'same',
+    ],
+    [
+      'a tap under the pre-roll changes nothing it shows',
+      { prerollPending: true, fullscreen: true },
+      { type: 'surfaceTap' },
+      ['surfaceTap'],
+      'same',
+    ],
+    [
+      'a tap on a film with its chrome up leaves it to the player',
+      {},
+      { type: 'surfaceTap' },
+      ['surfaceTap'],
+      'same',
+    ],
+    [
+      'an unlock outside the prompt runs',
+      {},
+      { type: 'unlockRunning', running: true },
+      ['setUnlockRunning'],
+      { unlocking: true },
+    ],
+  ])('%s', (_name, changes, command, after, changed) => {
     const answer = step(changes, command);
     expect(kinds(answer.effects)).toEqual(after);
-    expect(answer.same).toBe(true);
+    expect(answer.changed).toEqual(changed);
+  });
+
+  it('leaves the speed alone while gestures may not drive the film', () => {
+    expect(step({}, { type: 'speedHoldStart' }, true, playingFacts, false)).toEqual({
+      same: true,
+      changed: 'same',
+      effects: [],
+    });
   });
 
   it.each<[string, string | null, string | null]>([
@@ -353,12 +580,19 @@ describe('every command', () => {
     selectEntry: { type: 'selectEntry', index: 1 },
   };
 
-  it.each(Object.values(samples))(
-    '$type on a loaded page runs effects and leaves the snapshot whole',
-    (command) => {
-      const answer = step({ detail, entries }, command);
-      expect(answer.effects.length).toBeGreaterThan(0);
-      expect(answer.same).toBe(true);
-    },
-  );
+  // What each command shows at once on a loaded page at rest; the others keep its snapshot.
+  const shownAtOnce: Partial<Record<FilmCommandType, Partial<FilmPageSnapshot>>> = {
+    openPaywall: { paywallShown: true },
+    speedHoldStart: { speedHold: true },
+    scrubbing: { scrubbing: true },
+    immersive: { portraitImmersive: true },
+    fullscreen: { fullscreen: true, fullscreenChromeHidden: true },
+    unlockRunning: { unlocking: true },
+  };
+
+  it.each(Object.values(samples))('$type on a loaded page runs effects', (command) => {
+    const answer = step({ detail, entries }, command);
+    expect(answer.effects.length).toBeGreaterThan(0);
+    expect(answer.changed).toEqual(shownAtOnce[command.type] ?? 'same');
+  });
 });

@@ -110,7 +110,7 @@ export const filmCommands: { readonly [T in FilmCommandType]: FilmCommandEntry<T
   unlockRunning: entry('unlock', unlockRunningCommand),
   toastHost: entry('host', toastHostCommand),
   snackHost: entry('host', snackHostCommand),
-  toast: entry('host', toastCommand),
+  toast: entry('notice', toastCommand),
   snack: entry('host', snackCommand),
   playStarted: entry('firstFrame', playStartedCommand),
   firstFrameSettled: entry('firstFrame', firstFrameSettledCommand),

@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from './film_page_model';
+import { type FilmCommandHandler, stepTo, stepWith } from './film_page_model';
 
 /** The page's route became current again (or stopped being current). */
 export const routeCurrentCommand: FilmCommandHandler<'routeCurrent'> = (snapshot, command) =>
@@ -23,7 +23,11 @@ export const identityChangedCommand: FilmCommandHandler<'identityChanged'> = (sn
 
 /** An unlock began or ended outside the prompt (the download's unlock). */
 export const unlockRunningCommand: FilmCommandHandler<'unlockRunning'> = (snapshot, command) =>
-  stepWith(snapshot, { kind: 'setUnlockRunning', running: command.running });
+  stepTo(
+    snapshot,
+    { unlocking: command.running },
+    { kind: 'setUnlockRunning', running: command.running },
+  );
 
 /** Where the page's notices draw and whether its tickers run. */
 export const toastHostCommand: FilmCommandHandler<'toastHost'> = (snapshot, command) =>

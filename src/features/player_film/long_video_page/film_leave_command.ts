@@ -2,7 +2,8 @@ import {
   type FilmCommandHandler,
   type FilmEffect,
   type FilmPageSnapshot,
-  stepWith,
+  fullscreenChanges,
+  stepTo,
 } from './film_page_model';
 import { backFallbackLocation } from './long_video_page_types';
 
@@ -12,21 +13,30 @@ import { backFallbackLocation } from './long_video_page_types';
  */
 export const backCommand: FilmCommandHandler<'back'> = (snapshot, _command, inputs) => {
   const effects: FilmEffect[] = [{ kind: 'releaseSpeedHold' }];
+  let changes: Partial<FilmPageSnapshot> = { speedHold: false };
   if (snapshot.paywallShown) {
-    if (!snapshot.unlocking) effects.push({ kind: 'hidePaywall' });
-    if (snapshot.fullscreen) effects.push({ kind: 'setFullscreen', on: false });
+    if (!snapshot.unlocking) {
+      effects.push({ kind: 'hidePaywall' });
+      changes = { ...changes, paywallShown: false };
+    }
+    if (snapshot.fullscreen) {
+      effects.push({ kind: 'setFullscreen', on: false });
+      changes = { ...changes, ...fullscreenChanges(false) };
+    }
   } else if (snapshot.fullscreen) {
     effects.push({ kind: 'setFullscreen', on: false });
+    changes = { ...changes, ...fullscreenChanges(false) };
   } else if (snapshot.portraitImmersive) {
     // Clean mode: back brings the chrome back first.
     effects.push({ kind: 'setImmersive', value: false });
+    changes = { ...changes, portraitImmersive: false };
   } else {
     const canPop = inputs.canPop();
     if (canPop !== null) {
       effects.push(canPop ? { kind: 'pop' } : { kind: 'go', location: backFallbackLocation });
     }
   }
-  return stepWith(snapshot, ...effects);
+  return stepTo(snapshot, changes, ...effects);
 };
 
 /** Whether the system may pop the page's route without asking the page. */

@@ -22,10 +22,11 @@ import { FilmPageReads } from './film_page_reads';
 import { FilmPageSteps } from './film_page_steps';
 import { FilmPaywallPrompt } from './film_paywall_prompt';
 import { FilmPendingRefresh } from './film_pending_refresh';
+import { assembleFilmPlay } from './film_play_assembly';
 import { FilmPlayCommands } from './film_play_commands';
-import { FilmPlayEntry } from './film_play_entry';
+import type { FilmPlayEntry } from './film_play_entry';
 import { FilmPlaySession } from './film_play_session';
-import { FilmPlayStep } from './film_play_step';
+import type { FilmPlayStep } from './film_play_step';
 import { FilmPlaylist } from './film_playlist';
 import { FilmPrerollGate } from './film_preroll_gate';
 import { FilmScreenState } from './film_screen_state';
@@ -36,6 +37,7 @@ import { FilmStartControl } from './film_start_control';
 import { FilmStartPositions } from './film_start_positions';
 import { FilmStreamRecovery } from './film_stream_recovery';
 import { FilmSwitchState } from './film_switch_state';
+import { FilmTimerTable } from './film_timer_table';
 import { FilmVisibility } from './film_visibility';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 
@@ -95,9 +97,11 @@ export function assembleFilmPage(
   const lineState = new LongVideoLineState();
   const life = new FilmPageLife();
   const mounted = () => life.mounted;
+  // Every timer of the page; the runner stops them by lane and all of them on close.
+  const timers = new FilmTimerTable(clock);
   const screen = new FilmScreenState();
   const switches = new FilmSwitchState();
-  const notices = new FilmPageNotices(mounted);
+  const notices = new FilmPageNotices(mounted, timers.lane('notice'));
   const pauseCounter = new ValueNotifier(0);
   const playlist = new FilmPlaylist(options.videoId, options.playlist, options.entrySource);
   const initial = options.initialLifecycleState;
@@ -142,7 +146,7 @@ export function assembleFilmPage(
   const redraw = () => views.redraw();
   const chrome: FilmPageChrome = new FilmPageChrome({
     controller,
-    clock,
+    timers: timers.lane('autoHide'),
     fullscreen: options.fullscreen ?? null,
     page: reads.forChrome(),
     changed: redraw,
@@ -160,7 +164,7 @@ export function assembleFilmPage(
   const nextPreload = new FilmNextPreload({
     coordinator,
     budget: options.budget ?? null,
-    clock,
+    clock: timers.clockIn('preload'),
     apiConfig: options.apiConfig,
     page: reads.forPreload(),
     standbyChanged: () => views.notifyViews(),
@@ -189,7 +193,7 @@ export function assembleFilmPage(
   });
   const recovery: FilmStreamRecovery = new FilmStreamRecovery({
     controller,
-    clock,
+    timers: timers.lane('watchdog'),
     apiConfig: options.apiConfig,
     apiLineSwitch: options.apiLineSwitch ?? null,
     viewer,
@@ -298,15 +302,17 @@ export function assembleFilmPage(
   });
   const playStepCommands = {
     redraw,
-    redrawIfChanged: () => views.redrawIfChanged(),
     pauseWatchTime: () => steps.pauseWatchTime(),
     onControllerChanged: () => controllerWatch.onControllerChanged(),
   };
-  // The play entry and the play step work on the same parts.
-  const playParts = () => ({
+  const { playStep, playEntry } = assembleFilmPlay({
     options,
     controller,
     coordinator,
+    clock,
+    frames,
+    guard: life.guard,
+    lineState,
     screen,
     session,
     switches,
@@ -318,15 +324,8 @@ export function assembleFilmPage(
     nextPreload,
     firstFrame,
     startPositions,
-    page: reads.forPlayStep(playStepCommands),
-  });
-  const playStep: FilmPlayStep = new FilmPlayStep({ ...playParts(), frames, lineState });
-  const playEntry = new FilmPlayEntry({
-    ...playParts(),
-    clock,
-    guard: life.guard,
     interactions,
-    playStep,
+    page: reads.forPlayStep(playStepCommands),
   });
   const startControl: FilmStartControl = new FilmStartControl({
     options,
@@ -406,12 +405,13 @@ export function assembleFilmPage(
   const navigation = options.navigation ?? null;
   // The one place the page's commands reach its parts.
   const runner = new FilmCommandRunner({
-    snapshot: () => snapshots.build(),
+    snapshot: () => views.snapshot,
     publish: (next) => views.publish(next),
-    clock,
+    timers,
     player: controller,
     inputs: {
       canPop: () => (navigation === null ? null : navigation.canPop()),
+      canControlPlayback: () => conditions.canControlPlayback,
       playFacts: () => ({
         canAutoResume: conditions.canAutoResume,
         firstFrameRendered: controller.state.firstFrameRendered,
@@ -499,6 +499,7 @@ export function assembleFilmPage(
         return runner.timerRunning('firstFrame');
       },
     },
+    timers,
     chrome,
     recovery,
     nextPreload,

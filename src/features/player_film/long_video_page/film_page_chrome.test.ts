@@ -35,7 +35,7 @@ function world(): World {
   };
   const chrome = new FilmPageChrome({
     controller: fx.controller,
-    clock: systemClock,
+    timers: systemClock,
     fullscreen: {
       setFilmFullscreen: async (on) => {
         calls.push(`fullscreen ${on}`);

@@ -1,6 +1,7 @@
-import type { Clock, Timer } from '../../../core/clock';
+import type { Timer } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type { FilmTimers } from './film_timer_table';
 import { chromeAutoHideMs, type FullscreenPort, ignore, logFailure } from './long_video_page_types';
 
 /** The rate of the long-press hold. */
@@ -20,7 +21,8 @@ export interface FilmChromeConditions {
 
 export interface FilmChromeOptions {
   readonly controller: AppMediaController;
-  readonly clock: Clock;
+  /** The auto-hide's timer, in the page's lane for it. */
+  readonly timers: FilmTimers;
   readonly fullscreen: FullscreenPort | null;
   readonly page: FilmChromeConditions;
   /** Something the page's snapshot shows of the chrome changed. */
@@ -37,7 +39,7 @@ export interface FilmChromeOptions {
  */
 export class FilmPageChrome {
   private readonly controller: AppMediaController;
-  private readonly clock: Clock;
+  private readonly timers: FilmTimers;
   private readonly port: FullscreenPort | null;
   private readonly page: FilmChromeConditions;
   private readonly changed: () => void;
@@ -56,7 +58,7 @@ export class FilmPageChrome {
 
   constructor(options: FilmChromeOptions) {
     this.controller = options.controller;
-    this.clock = options.clock;
+    this.timers = options.timers;
     this.port = options.fullscreen;
     this.page = options.page;
     this.changed = options.changed;
@@ -117,7 +119,7 @@ export class FilmPageChrome {
       return;
     }
     if (this.timer?.isActive) return;
-    this.timer = this.clock.setTimeout(() => this.hideAfterIdle(), chromeAutoHideMs);
+    this.timer = this.timers.setTimeout(() => this.hideAfterIdle(), chromeAutoHideMs);
   }
 
   cancelAutoHide(): void {

@@ -172,7 +172,21 @@ export type FilmEffectOf<K extends FilmEffectKind> = Extract<FilmEffect, { kind:
  * effects are dropped.
  */
 export type FilmLane =
-  'play' | 'firstFrame' | 'trial' | 'chrome' | 'unlock' | 'sheet' | 'feed' | 'leave' | 'host';
+  | 'play'
+  | 'firstFrame'
+  | 'trial'
+  | 'chrome'
+  | 'unlock'
+  | 'sheet'
+  | 'feed'
+  | 'leave'
+  | 'host'
+  // The page's notices: a newer one takes the place (and the timer) of the one on screen.
+  | 'notice'
+  // Lanes of the parts' own timers, which no command supersedes; the page's close stops them.
+  | 'autoHide'
+  | 'preload'
+  | 'watchdog';
 
 /** What the first frame's limit reads of the play under way. */
 export interface FilmPlayFacts {
@@ -189,9 +203,15 @@ export interface FilmCommandInputs {
   /** Whether the navigator can pop the page; null for a page without navigation. */
   canPop(): boolean | null;
   playFacts(): FilmPlayFacts;
+  /** Whether gestures may drive the film now (a loaded, started film with nothing over it). */
+  canControlPlayback(): boolean;
 }
 
-/** A command's answer: the next snapshot (the same object when nothing changed) and its effects. */
+/**
+ * A command's answer: the next snapshot (the same object when nothing changed) and its effects.
+ * The snapshot is what the page shows once the effects' synchronous work is done; what they
+ * change later (answers, the player) reaches the views when that work ends.
+ */
 export interface FilmStep {
   readonly snapshot: FilmPageSnapshot;
   readonly effects: readonly FilmEffect[];
@@ -207,4 +227,28 @@ export type FilmCommandHandler<T extends FilmCommandType> = (
 /** A step that keeps the snapshot and runs `effects`. */
 export function stepWith(snapshot: FilmPageSnapshot, ...effects: FilmEffect[]): FilmStep {
   return { snapshot, effects };
+}
+
+/**
+ * A step to the snapshot with `changes` (a new frozen object, or the same one when every change
+ * is the value it holds) that runs `effects`.
+ */
+export function stepTo(
+  snapshot: FilmPageSnapshot,
+  changes: Partial<FilmPageSnapshot>,
+  ...effects: FilmEffect[]
+): FilmStep {
+  const keys = Object.keys(changes) as (keyof FilmPageSnapshot)[];
+  if (keys.every((key) => Object.is(snapshot[key], changes[key]))) return { snapshot, effects };
+  return { snapshot: Object.freeze({ ...snapshot, ...changes }), effects };
+}
+
+/** What leaving fullscreen (or entering it, with `on`) shows at once. */
+export function fullscreenChanges(on: boolean): Partial<FilmPageSnapshot> {
+  return {
+    speedHold: false,
+    fullscreen: on,
+    fullscreenChromeHidden: on,
+    portraitChromeHidden: false,
+  };
 }

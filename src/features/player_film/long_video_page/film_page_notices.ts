@@ -2,6 +2,7 @@ import { AppLog } from '../../../core/log/app_log';
 import type { SnackBarAction, SnackBarHandle } from '../../../ui/snack_bar';
 import { AppToast } from '../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
+import type { FilmTimers } from './film_timer_table';
 
 export const snackMessageMs = 4000;
 
@@ -11,14 +12,16 @@ export const snackMessageMs = 4000;
  */
 export class FilmPageNotices {
   /** The page's own notice overlay. */
-  readonly toast = new AppToast();
+  readonly toast: AppToast;
   private readonly mounted: () => boolean;
   private toastOverlay: RootOverlay | null = null;
   private tickerModeEnabled = true;
   private snackHost: SnackBarHandle | null = null;
 
-  constructor(mounted: () => boolean) {
+  /** `timers`: where the toast's time on screen runs (the page's notice lane). */
+  constructor(mounted: () => boolean, timers?: FilmTimers) {
     this.mounted = mounted;
+    this.toast = new AppToast(timers === undefined ? {} : { timers });
   }
 
   /** The overlay the view draws the page's notices and dialogs on. */

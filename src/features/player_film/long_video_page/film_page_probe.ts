@@ -10,6 +10,7 @@ import type { FilmPlaySession } from './film_play_session';
 import type { FilmPlaylist } from './film_playlist';
 import type { FilmScreenState } from './film_screen_state';
 import type { FilmStreamRecovery } from './film_stream_recovery';
+import type { FilmTimerTable } from './film_timer_table';
 
 export interface FilmPageProbeInputs {
   readonly notices: Pick<FilmPageNotices, 'toast'>;
@@ -21,6 +22,7 @@ export interface FilmPageProbeInputs {
   readonly screen: Pick<FilmScreenState, 'playInfoRevision'>;
   /** Whether the first frame's limit runs. */
   readonly firstFrame: { readonly running: boolean };
+  readonly timers: Pick<FilmTimerTable, 'running'>;
   readonly chrome: Pick<FilmPageChrome, 'autoHideRunning' | 'holdGeneration'>;
   readonly recovery: Pick<FilmStreamRecovery, 'watchdogRunning' | 'running'>;
   readonly nextPreload: Pick<
@@ -76,6 +78,11 @@ export class FilmPageProbe {
 
   get firstFrameTimerRunning(): boolean {
     return this.inputs.firstFrame.running;
+  }
+
+  /** How many of the page's timers, of every lane, wait to fire. */
+  get timersRunning(): number {
+    return this.inputs.timers.running();
   }
 
   get chromeTimerRunning(): boolean {

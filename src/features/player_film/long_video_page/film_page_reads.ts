@@ -48,7 +48,7 @@ export type FilmSheetsCommands = Pick<
 /** What the play step asks of the page. */
 export type FilmPlayStepCommands = Pick<
   FilmPlayStepPage,
-  'redraw' | 'redrawIfChanged' | 'pauseWatchTime' | 'onControllerChanged'
+  'redraw' | 'pauseWatchTime' | 'onControllerChanged'
 >;
 
 /**
@@ -266,7 +266,6 @@ export class FilmPageReads {
         return conditions.mayStart;
       },
       redraw: () => commands.redraw(),
-      redrawIfChanged: () => commands.redrawIfChanged(),
       pauseWatchTime: () => commands.pauseWatchTime(),
       onControllerChanged: () => commands.onControllerChanged(),
     };

@@ -1,4 +1,10 @@
-import { type FilmCommandHandler, stepWith } from './film_page_model';
+import {
+  type FilmCommandHandler,
+  type FilmPageSnapshot,
+  fullscreenChanges,
+  stepTo,
+  stepWith,
+} from './film_page_model';
 
 export const openLineSheetCommand: FilmCommandHandler<'openLineSheet'> = (snapshot) =>
   stepWith(snapshot, { kind: 'openLineSheet' });
@@ -16,7 +22,11 @@ export const panelOpenCommand: FilmCommandHandler<'panelOpen'> = (snapshot, comm
 
 /** The progress bar's drag began or ended. */
 export const scrubbingCommand: FilmCommandHandler<'scrubbing'> = (snapshot, command) =>
-  stepWith(snapshot, { kind: 'setScrubbing', scrubbing: command.scrubbing });
+  stepTo(
+    snapshot,
+    { scrubbing: command.scrubbing },
+    { kind: 'setScrubbing', scrubbing: command.scrubbing },
+  );
 
 /** A finished seek of the progress bar, for the content events; microseconds. */
 export const seekReportedCommand: FilmCommandHandler<'seekReported'> = (snapshot, command) =>
@@ -24,11 +34,22 @@ export const seekReportedCommand: FilmCommandHandler<'seekReported'> = (snapshot
 
 /** The immersive mode: hidden chrome in fullscreen, the clean display in portrait. */
 export const immersiveCommand: FilmCommandHandler<'immersive'> = (snapshot, command) =>
-  stepWith(snapshot, { kind: 'setImmersive', value: command.value });
+  stepTo(snapshot, immersiveChanges(snapshot, command.value), {
+    kind: 'setImmersive',
+    value: command.value,
+  });
+
+/** The immersive mode as the snapshot shows it: of fullscreen's chrome, or of portrait. */
+export function immersiveChanges(
+  snapshot: FilmPageSnapshot,
+  value: boolean,
+): Partial<FilmPageSnapshot> {
+  return snapshot.fullscreen ? { fullscreenChromeHidden: value } : { portraitImmersive: value };
+}
 
 /** The fullscreen button and its way back. */
 export const fullscreenCommand: FilmCommandHandler<'fullscreen'> = (snapshot, command) =>
-  stepWith(snapshot, { kind: 'setFullscreen', on: command.on });
+  stepTo(snapshot, fullscreenChanges(command.on), { kind: 'setFullscreen', on: command.on });
 
 export const armChromeAutoHideCommand: FilmCommandHandler<'armChromeAutoHide'> = (snapshot) =>
   stepWith(snapshot, { kind: 'armChromeAutoHide' });

@@ -1,31 +1,12 @@
-import type { FrameScheduler } from '../../../core/frame_scheduler';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
 import { isLockedWithoutTrial } from '../../../playback/long_video/long_video_preload_driver';
 import type { EarlyResume } from './early_resume_read';
-import type { FilmErrorReports } from './film_error_reports';
-import type { FilmFirstFrameLimit } from './film_first_frame_limit';
-import type { FilmNextPreload } from './film_next_preload';
-import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPlaySession } from './film_play_session';
-import type { FilmPlaylist } from './film_playlist';
-import type { FilmPrerollGate } from './film_preroll_gate';
-import type { FilmScreenState } from './film_screen_state';
-import type { FilmStartPositions } from './film_start_positions';
-import { FilmStepAnswers, FilmStepStandby, type TakenStandby } from './film_step_answers';
-import { FilmStepFailure, type FilmStepStage } from './film_step_failure';
-import { FilmStepLines, FilmStepReports } from './film_step_lines';
-import { FilmStepOpen, FilmStepOpened, FilmStepStart } from './film_step_open';
-import { FilmOutgoingRelease, FilmStepHolds, FilmStepReset } from './film_step_reset';
-import type { FilmStreamRecovery } from './film_stream_recovery';
-import type { FilmSwitchState } from './film_switch_state';
-import {
-  type FetchedPlayAnswer,
-  ignore,
-  type LongVideoCoordinatorPort,
-  type LongVideoPlayerPageOptions,
-  type PendingSwitch,
-} from './long_video_page_types';
+import type { FilmStepAnswers, TakenStandby } from './film_step_answers';
+import type { FilmStepFailure, FilmStepStage } from './film_step_failure';
+import type { FilmStepLines } from './film_step_lines';
+import type { FilmStepOpen } from './film_step_open';
+import type { FilmOutgoingRelease, FilmStepReset } from './film_step_reset';
+import { type FetchedPlayAnswer, ignore, type PendingSwitch } from './long_video_page_types';
 
 /** The arguments of `loadAndPlay`; positions in microseconds. */
 export interface LoadAndPlayOptions {
@@ -47,44 +28,25 @@ export interface FilmPlayStepPage {
   /** The app is resumed, playback asked for, no pre-roll or paywall, and the route current. */
   readonly mayStart: boolean;
   redraw(): void;
-  redrawIfChanged(): void;
   pauseWatchTime(): void;
   onControllerChanged(): void;
 }
 
-export interface FilmPlayStepInputs {
-  readonly options: Pick<
-    LongVideoPlayerPageOptions,
-    | 'apiConfig'
-    | 'playApi'
-    | 'sourceBuilder'
-    | 'supportsH265'
-    | 'qualityRecorder'
-    | 'progress'
-    | 'contentTracker'
-  >;
-  readonly controller: AppMediaController;
-  readonly coordinator: LongVideoCoordinatorPort | null;
-  readonly frames: FrameScheduler;
-  readonly lineState: LongVideoLineState;
-  readonly screen: FilmScreenState;
-  readonly session: FilmPlaySession;
-  readonly switches: FilmSwitchState;
-  readonly playlist: FilmPlaylist;
-  readonly prerollGate: FilmPrerollGate;
-  readonly recovery: FilmStreamRecovery;
-  readonly errorReports: FilmErrorReports;
-  readonly chrome: FilmPageChrome;
-  readonly nextPreload: FilmNextPreload;
-  readonly firstFrame: FilmFirstFrameLimit;
-  readonly startPositions: FilmStartPositions;
-  readonly page: FilmPlayStepPage;
+/** The play step's stages, each made over the few parts it uses. */
+export interface FilmPlayStepStages {
+  readonly session: Pick<FilmPlaySession, 'isCurrent'>;
+  readonly reset: FilmStepReset;
+  readonly answers: FilmStepAnswers;
+  readonly lines: FilmStepLines;
+  readonly open: FilmStepOpen;
+  readonly failure: FilmStepFailure;
+  readonly outgoing: FilmOutgoingRelease;
 }
 
 /**
  * The play step: the play answer, the line and codec to open, the start position, the
- * controller's open and the start of playback. It keeps no state of its own; its stages each
- * take the parts they use, and a play's generation, start and standby stay in its call.
+ * controller's open and the start of playback. It keeps no state of its own; it is given its
+ * stages (`assembleFilmPlay`), and a play's generation, start and standby stay in its call.
  */
 export class FilmPlayStep {
   private readonly session: Pick<FilmPlaySession, 'isCurrent'>;
@@ -95,69 +57,14 @@ export class FilmPlayStep {
   private readonly failure: FilmStepFailure;
   private readonly outgoing: FilmOutgoingRelease;
 
-  constructor(inputs: FilmPlayStepInputs) {
-    const { options, controller, screen, session, playlist, recovery, page } = inputs;
-    const { nextPreload, startPositions, firstFrame } = inputs;
-    this.session = session;
-    const reports = new FilmStepReports({ errorReports: inputs.errorReports, playlist });
-    const holds = new FilmStepHolds({
-      nextPreload,
-      errorReports: inputs.errorReports,
-      chrome: inputs.chrome,
-      firstFrame,
-      recovery,
-    });
-    this.reset = new FilmStepReset({
-      progress: options.progress,
-      controller,
-      screen,
-      session,
-      playlist,
-      holds,
-      page,
-    });
-    const standby = new FilmStepStandby({
-      apiConfig: options.apiConfig,
-      coordinator: inputs.coordinator,
-      screen,
-      switches: inputs.switches,
-      page,
-    });
-    this.answers = new FilmStepAnswers({ options, session, playlist, standby });
-    this.lines = new FilmStepLines({
-      supportsH265: options.supportsH265,
-      lineState: inputs.lineState,
-      recovery,
-      screen,
-      prerollGate: inputs.prerollGate,
-      reports,
-      page,
-    });
-    const opened = new FilmStepOpened({
-      options,
-      switches: inputs.switches,
-      playlist,
-      startPositions,
-      screen,
-      page,
-    });
-    const start = new FilmStepStart({ controller, firstFrame, session, screen, page });
-    this.open = new FilmStepOpen({ options, controller, startPositions, opened, start });
-    this.failure = new FilmStepFailure({
-      controller,
-      session,
-      screen,
-      prerollGate: inputs.prerollGate,
-      recovery,
-      reports,
-      page,
-    });
-    this.outgoing = new FilmOutgoingRelease({
-      frames: inputs.frames,
-      controller,
-      session,
-      nextPreload,
-    });
+  constructor(stages: FilmPlayStepStages) {
+    this.session = stages.session;
+    this.reset = stages.reset;
+    this.answers = stages.answers;
+    this.lines = stages.lines;
+    this.open = stages.open;
+    this.failure = stages.failure;
+    this.outgoing = stages.outgoing;
   }
 
   /** The play answer of the current entry, fetched until it names the current API line. */

@@ -18,10 +18,8 @@ function world() {
 
 describe('FilmSnapshotPublisher', () => {
   it.each([
-    ['redraw', false, true],
+    ['redraw', false, false],
     ['redraw', true, true],
-    ['redrawIfChanged', false, false],
-    ['redrawIfChanged', true, true],
     ['notifyViews', true, false],
   ] as const)('%s with a change %s gives a new snapshot: %s', (how, change, fresh) => {
     const w = world();
@@ -31,13 +29,22 @@ describe('FilmSnapshotPublisher', () => {
     expect([w.publisher.snapshot !== before, w.heard()]).toEqual([fresh, 1]);
   });
 
+  it('keeps a published snapshot through a redraw of the same values', () => {
+    const w = world();
+    const next = Object.freeze({ ...idleSnapshot, loading: true });
+    w.publisher.publish(next);
+    w.state.loading = true;
+    w.publisher.redraw();
+    expect([w.publisher.snapshot === next, w.heard()]).toEqual([true, 2]);
+  });
+
   it('publishes nothing once the page is closed', () => {
     const w = world();
     const before = w.publisher.snapshot;
     w.state.closed = true;
     w.state.loading = true;
     w.publisher.redraw();
-    w.publisher.redrawIfChanged();
+    w.publisher.publish({ ...idleSnapshot, loading: true });
     w.publisher.notifyViews();
     expect([w.publisher.snapshot, w.heard()]).toEqual([before, 0]);
   });

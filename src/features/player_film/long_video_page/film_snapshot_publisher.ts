@@ -2,8 +2,9 @@ import { ChangeNotifier } from '../../../core/observable/value_notifier';
 import type { LongVideoPageSnapshot } from './long_video_page_types';
 
 /**
- * The page's snapshot for its views and their listeners. The snapshot is built from the
- * page's parts on each redraw; nothing is published once the page is closed.
+ * The page's snapshot for its views and their listeners. A command publishes the snapshot it
+ * returned; the work its effects finish later redraws from the page's parts, keeping the
+ * snapshot on screen when nothing it shows changed. Nothing is published once the page is closed.
  */
 export class FilmSnapshotPublisher {
   private readonly changes = new ChangeNotifier();
@@ -33,9 +34,14 @@ export class FilmSnapshotPublisher {
     this.changes.notifyListeners();
   }
 
+  /**
+   * Reads the parts afresh, keeping the current snapshot when every field of the new one is the
+   * same, so views drawn from the snapshot alone are not drawn again for it.
+   */
   redraw(): void {
     if (this.closed()) return;
-    this.snap = this.build();
+    const next = this.build();
+    if (!sameSnapshot(this.snap, next)) this.snap = next;
     this.changes.notifyListeners();
   }
 
@@ -45,17 +51,6 @@ export class FilmSnapshotPublisher {
    */
   notifyViews(): void {
     if (this.closed()) return;
-    this.changes.notifyListeners();
-  }
-
-  /**
-   * Redraws, keeping the current snapshot when every field of the new one is the same, so views
-   * drawn from the snapshot alone are not drawn again for it.
-   */
-  redrawIfChanged(): void {
-    if (this.closed()) return;
-    const next = this.build();
-    if (!sameSnapshot(this.snap, next)) this.snap = next;
     this.changes.notifyListeners();
   }
 

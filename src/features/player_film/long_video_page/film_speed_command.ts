@@ -1,8 +1,18 @@
-import { type FilmCommandHandler, stepWith } from './film_page_model';
+import { type FilmCommandHandler, stepTo, stepWith } from './film_page_model';
 
-/** The long press: double speed until released; a paused film starts. */
-export const speedHoldStartCommand: FilmCommandHandler<'speedHoldStart'> = (snapshot) =>
-  snapshot.speedHold ? stepWith(snapshot) : stepWith(snapshot, { kind: 'startSpeedHold' });
+/** The long press: double speed until released; a paused film starts; the chrome shows. */
+export const speedHoldStartCommand: FilmCommandHandler<'speedHoldStart'> = (
+  snapshot,
+  _command,
+  inputs,
+) =>
+  snapshot.speedHold || !inputs.canControlPlayback()
+    ? stepWith(snapshot)
+    : stepTo(
+        snapshot,
+        { speedHold: true, portraitChromeHidden: false },
+        { kind: 'startSpeedHold' },
+      );
 
 export const speedHoldReleaseCommand: FilmCommandHandler<'speedHoldRelease'> = (snapshot) =>
-  stepWith(snapshot, { kind: 'releaseSpeedHold' });
+  stepTo(snapshot, { speedHold: false }, { kind: 'releaseSpeedHold' });

@@ -55,7 +55,7 @@ export interface FilmStepResetInputs {
   readonly session: Pick<FilmPlaySession, 'want' | 'next'>;
   readonly playlist: Pick<FilmPlaylist, 'currentId'>;
   readonly holds: FilmStepHolds;
-  readonly page: { readonly mounted: boolean; pauseWatchTime(): void; redrawIfChanged(): void };
+  readonly page: { readonly mounted: boolean; pauseWatchTime(): void; redraw(): void };
 }
 
 /** A play begun: its generation and where it starts (µs; null for the stored position). */
@@ -91,7 +91,7 @@ export class FilmStepReset {
     controller.pause().catch(ignore);
     screen.startPlay();
     // On a switch the page already shows all of this: the body is not drawn again for it.
-    this.parts.page.redrawIfChanged();
+    this.parts.page.redraw();
     return { g, entryId: this.parts.playlist.currentId, startAt: at };
   }
 }

@@ -90,7 +90,7 @@ function world(): World {
   };
   const recovery = new FilmStreamRecovery({
     controller: fx.controller,
-    clock: systemClock,
+    timers: systemClock,
     apiConfig: new ApiConfig(line),
     apiLineSwitch: null,
     viewer: () => ViewerAccess.signedOut,

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '../../../core/clock';
+import type { Timer } from '../../../core/clock';
 import { type ApiConfig, apiBaseUrlOf } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -13,6 +13,7 @@ import {
 import type { PlaybackResumeGate } from '../playback_common/playback_resume_gate';
 import { playerFailureKind } from '../playback_common/player_failure_kind';
 import type { FilmErrorReports } from './film_error_reports';
+import type { FilmTimers } from './film_timer_table';
 import {
   type ApiLineSwitchPort,
   ignore,
@@ -64,7 +65,8 @@ export interface FilmRecoveryPage {
 
 export interface FilmStreamRecoveryOptions {
   readonly controller: AppMediaController;
-  readonly clock: Clock;
+  /** The watchdog's timer, in the page's lane for it. */
+  readonly timers: FilmTimers;
   readonly apiConfig: ApiConfig;
   readonly apiLineSwitch: ApiLineSwitchPort | null;
   readonly viewer: () => ViewerAccess;
@@ -81,7 +83,7 @@ export interface FilmStreamRecoveryOptions {
  */
 export class FilmStreamRecovery {
   private readonly controller: AppMediaController;
-  private readonly clock: Clock;
+  private readonly timers: FilmTimers;
   private readonly apiConfig: ApiConfig;
   private readonly apiLineSwitch: ApiLineSwitchPort | null;
   private readonly viewer: () => ViewerAccess;
@@ -99,7 +101,7 @@ export class FilmStreamRecovery {
 
   constructor(options: FilmStreamRecoveryOptions) {
     this.controller = options.controller;
-    this.clock = options.clock;
+    this.timers = options.timers;
     this.apiConfig = options.apiConfig;
     this.apiLineSwitch = options.apiLineSwitch;
     this.viewer = options.viewer;
@@ -124,7 +126,7 @@ export class FilmStreamRecovery {
 
   startWatchdog(): void {
     this.watchdogTimer?.cancel();
-    this.watchdogTimer = this.clock.setInterval(() => this.checkStall(), stallWatchdogMs);
+    this.watchdogTimer = this.timers.setInterval(() => this.checkStall(), stallWatchdogMs);
   }
 
   stopWatchdog(): void {

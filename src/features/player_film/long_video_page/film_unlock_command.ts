@@ -1,12 +1,25 @@
-import { type FilmCommandHandler, stepWith } from './film_page_model';
+import { isFilmLocked } from './film_access_rules';
+import { type FilmCommandHandler, stepTo, stepWith } from './film_page_model';
 
 /** The access pill and the play button of a locked film: the prompt comes up, paused. */
-export const openPaywallCommand: FilmCommandHandler<'openPaywall'> = (snapshot) =>
-  stepWith(snapshot, { kind: 'openPaywall' });
+export const openPaywallCommand: FilmCommandHandler<'openPaywall'> = (snapshot) => {
+  const { detail, playInfo } = snapshot;
+  const opens =
+    detail !== null &&
+    !snapshot.paywallShown &&
+    (snapshot.trialEnded || isFilmLocked({ detail, playInfo }));
+  return opens
+    ? stepTo(
+        snapshot,
+        { speedHold: false, paywallShown: true, scrubbing: false },
+        { kind: 'openPaywall' },
+      )
+    : stepWith(snapshot, { kind: 'openPaywall' });
+};
 
 /** The prompt's close button: the prompt goes and the film stays paused. */
 export const closePaywallCommand: FilmCommandHandler<'closePaywall'> = (snapshot) =>
-  stepWith(snapshot, { kind: 'closePaywall' });
+  stepTo(snapshot, { paywallShown: false }, { kind: 'closePaywall' });
 
 export const unlockWithCoinsCommand: FilmCommandHandler<'unlockWithCoins'> = (snapshot) =>
   stepWith(snapshot, { kind: 'unlockWithCoins' });

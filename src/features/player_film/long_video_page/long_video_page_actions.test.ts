@@ -174,15 +174,27 @@ describe('likes and favourites', () => {
     expect(s.h.page.snapshot.liked).toBe(false);
   });
 
-  it.each<[string, unknown, Record<string, unknown>]>([
-    ['a like', { liked: false, likeCount: '41' }, { liked: false, likeCount: 41 }],
-    ['a count the list wrote as a text', { liked: true, likeCount: '1.2万' }, { likeCount: 42 }],
-  ])('shows %s another screen wrote to the shared fact', async (_name, fact, shown) => {
+  it.each<[string, unknown, Record<string, unknown>, boolean]>([
+    ['a like', { liked: false, likeCount: '41' }, { liked: false, likeCount: 41 }, true],
+    [
+      'a count the list wrote as a text',
+      { liked: true, likeCount: '1.2万' },
+      { liked: true, likeCount: 42 },
+      false,
+    ],
+  ])('shows %s another screen wrote to the shared fact', async (_name, fact, shown, changes) => {
     const s = setup();
     await started(s);
     const before = s.h.page.snapshot;
+    let heard = 0;
+    const stop = s.h.page.subscribe(() => {
+      heard += 1;
+    });
     s.h.likes.setData(['like', 'like', 'lvideo', '3001'], fact);
-    expect(s.h.page.snapshot).not.toBe(before);
+    stop();
+    expect(heard).toBeGreaterThan(0);
+    // A fact that shows nothing new keeps the snapshot on screen.
+    expect(s.h.page.snapshot !== before).toBe(changes);
     expect(s.h.page.snapshot).toMatchObject(shown);
   });
 

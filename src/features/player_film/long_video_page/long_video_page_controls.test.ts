@@ -10,6 +10,8 @@ import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import type { SnackBarHandle } from '../../../ui/snack_bar';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
+import type { FilmCommand } from './film_page_model';
+import type { LongVideoPageSnapshot } from './long_video_page_types';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');
@@ -221,6 +223,50 @@ describe('fullscreen and the immersive mode', () => {
     s.h.page.dispatch({ type: 'immersive', value: true });
     await s.h.page.dispatch({ type: 'surfaceTap' });
     expect(s.h.page.snapshot.portraitImmersive).toBe(false);
+  });
+});
+
+describe('the snapshot a command returns', () => {
+  it.each<[string, FilmCommand, Partial<LongVideoPageSnapshot>]>([
+    ['the drag', { type: 'scrubbing', scrubbing: true }, { scrubbing: true }],
+    ['the clean display', { type: 'immersive', value: true }, { portraitImmersive: true }],
+    ['the long press', { type: 'speedHoldStart' }, { speedHold: true }],
+    [
+      'fullscreen',
+      { type: 'fullscreen', on: true },
+      { fullscreen: true, fullscreenChromeHidden: true },
+    ],
+  ])('stays on screen once the parts did %s', async (_name, command, shown) => {
+    const s = setup();
+    await playing(s);
+    const published: LongVideoPageSnapshot[] = [];
+    const stop = s.h.page.subscribe(() => published.push(s.h.page.snapshot));
+    await s.h.page.dispatch(command);
+    await settle();
+    stop();
+    const first = published[0];
+    expect(first).toMatchObject(shown);
+    // The parts' redraws found what the command showed: no new snapshot came after it.
+    expect(published.every((snap) => snap === first)).toBe(true);
+    expect(s.h.page.snapshot).toBe(first);
+  });
+});
+
+describe("the page's timers", () => {
+  it('belong to the page until it is torn down, and none is left after it', async () => {
+    const s = setup();
+    await playing(s);
+    // The watchdog and the chrome's auto-hide run while the film plays.
+    expect([s.h.page.probe.watchdogRunning, s.h.page.probe.chromeTimerRunning]).toEqual([
+      true,
+      true,
+    ]);
+    expect(s.h.page.probe.timersRunning).toBeGreaterThanOrEqual(2);
+    await s.h.page.dispose();
+    expect([s.h.page.probe.timersRunning, s.h.page.probe.watchdogRunning]).toEqual([0, false]);
+    const hidden = s.h.page.snapshot.portraitChromeHidden;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.h.page.snapshot.portraitChromeHidden).toBe(hidden);
   });
 });
 
