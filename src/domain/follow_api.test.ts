@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../standin/routes';
 import { standinSuite } from '../../standin/testing/standin_suite';
+import { systemClock } from '../core/clock';
 import { ApiLine } from '../core/network/api_config';
 import { testApiClient } from '../core/network/testing/test_api_client';
+import { QueryClient } from '../core/query';
 import { followedOf } from './follow_api';
 import { InteractionService } from './interaction_service';
 
@@ -11,7 +13,11 @@ let service: InteractionService;
 
 beforeAll(() => {
   const line = suite.firstLine;
-  service = new InteractionService(testApiClient(new ApiLine(line.baseUrl, line.name)));
+  service = new InteractionService(
+    testApiClient(new ApiLine(line.baseUrl, line.name)),
+    undefined,
+    () => new QueryClient({ clock: systemClock }),
+  );
 });
 
 describe('InteractionService.setFollow over HTTP', () => {

@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../standin/routes';
 import { standinSuite } from '../../standin/testing/standin_suite';
+import { systemClock } from '../core/clock';
 import { ApiLine } from '../core/network/api_config';
 import { ApiException } from '../core/network/api_exception';
 import { testApiClient } from '../core/network/testing/test_api_client';
+import { QueryClient } from '../core/query';
 import { type InteractionToggle, interactionReplyOf } from './interaction_api';
 import {
   type InteractionReply,
@@ -35,7 +37,11 @@ describe('InteractionService.toggle over HTTP', () => {
   };
   beforeAll(() => {
     const line = suite.firstLine;
-    service = new InteractionService(testApiClient(new ApiLine(line.baseUrl, line.name)), stats);
+    service = new InteractionService(
+      testApiClient(new ApiLine(line.baseUrl, line.name)),
+      stats,
+      () => new QueryClient({ clock: systemClock }),
+    );
   });
 
   it('likes a post, syncs twice and hands the whole answer to the statistics', async () => {
@@ -109,11 +115,15 @@ describe('InteractionService.toggle over HTTP', () => {
 
   it('still likes when the statistics cannot sync', async () => {
     const line = suite.firstLine;
-    const failing = new InteractionService(testApiClient(new ApiLine(line.baseUrl, line.name)), {
-      sync: () => {
-        throw new Error('no owner');
+    const failing = new InteractionService(
+      testApiClient(new ApiLine(line.baseUrl, line.name)),
+      {
+        sync: () => {
+          throw new Error('no owner');
+        },
       },
-    });
+      () => new QueryClient({ clock: systemClock }),
+    );
     expect(
       await failing.toggle({ action: 'like', state: true, targetId: '7004', targetType: 'post' }),
     ).toEqual({ count: 6, state: true });

@@ -46,7 +46,7 @@ describe('the like and follow facts', () => {
   it('every answered like and follow becomes the fact, and a failed one none', async () => {
     const store = new QueryClient({ clock: systemClock });
     const facts = new InteractionFacts(store);
-    const service = new InteractionService(client, undefined, store);
+    const service = new InteractionService(client, undefined, () => store);
     await service.toggle({ ...post, action: 'like', state: true });
     expect(facts.like(post)).toEqual({ liked: true, likeCount: '42' });
     await service.toggle({ ...post, action: 'like', state: false });

@@ -10,16 +10,22 @@ import {
   type InteractionToggle,
   interactionReplyOf,
 } from './interaction_api';
-import { type InteractionFactWriter, likeKey } from './interaction_facts';
+import type { InteractionFactWriter, LikeFact, LikeTarget } from './interaction_facts';
+import { type InteractionResult, type LikeTap, type LikeTapStore, LikeTaps } from './like_taps';
 
 export type { InteractionAction, InteractionReply, InteractionToggle } from './interaction_api';
 export { InteractionApi, interactionReplyOf } from './interaction_api';
+export type { InteractionResult, LikeTap } from './like_taps';
 
-/** The server's count and state after a like or favourite. */
-export interface InteractionResult {
-  readonly count: number;
-  readonly state: boolean;
+export interface InteractionTapOptions {
+  /** The like as the screen shows it when tapped; without it nothing shows before the answer. */
+  readonly before?: LikeFact;
+  /** The fact the tap changes when it is not the toggle's own (a drama's like sent per episode). */
+  readonly fact?: LikeTarget;
 }
+
+/** The facts the service writes: likes through their taps, follows as answered. */
+export type InteractionServiceFacts = InteractionFactWriter & LikeTapStore;
 
 /** Reads the answer's data: state only when it is `true`; count an integer, else 0. */
 export function interactionResultOf(data: unknown): InteractionResult {
@@ -57,43 +63,51 @@ function syncOf(stats: InteractionStatsPort): InteractionStatsSink | null {
 
 /**
  * Likes and favourites of the app's targets, each counted in the app statistics, and follows.
- * Every answer is written into its fact (`likeKey`, `followKey`), so every screen shows it.
+ * Every answer is written into its fact (`likeKey`, `followKey`), so every screen shows it; a like
+ * goes through `LikeTaps`, so of quick taps the last one's outcome is the one shown.
  */
 export class InteractionService {
   private readonly api: InteractionApi;
   private readonly follows: FollowApi;
+  private readonly taps: LikeTaps;
 
   constructor(
     readonly client: Pick<ApiClient, 'request'>,
     private readonly stats: InteractionStatsPort = noStats,
-    private readonly facts: InteractionFactWriter | null = null,
+    /** Asked at each use: the signed-in account's facts change with the account. */
+    facts: () => InteractionServiceFacts,
   ) {
     this.api = new InteractionApi(client);
-    this.follows = new FollowApi(client, facts);
-  }
-
-  /** Sends the change and writes its answer into the fact. */
-  async toggle(toggle: InteractionToggle): Promise<InteractionResult> {
-    const result = await this.send(toggle);
-    this.facts?.setData(likeKey(toggle), { liked: result.state, likeCount: String(result.count) });
-    return result;
+    this.follows = new FollowApi(client, { setData: (key, value) => facts().setData(key, value) });
+    this.taps = new LikeTaps(facts);
   }
 
   /**
-   * Sends the change, writing no fact: for a caller that shows only its latest tap's answer and
-   * writes that itself. A changed one is recorded detached, and its failures are dropped.
+   * Sends the change; the fact shows it at once when `before` (the like as the screen shows it)
+   * is given, then the server's answer unless a later tap of the target began.
    */
-  async send(toggle: InteractionToggle): Promise<InteractionResult> {
-    const sink = syncOf(this.stats);
-    const reply = await this.api.post(toggle);
-    syncOf(this.stats);
-    if (sink !== null) fireAndForget(() => sink.record(toggle, reply));
-    return { count: reply.count, state: reply.state };
+  tap(toggle: InteractionToggle, options: InteractionTapOptions = {}): LikeTap {
+    const target = options.fact ?? toggle;
+    return this.taps.tap(target, toggle.state, options.before, () => this.post(toggle));
+  }
+
+  /** `tap`, for a caller that waits only for the answer. */
+  toggle(toggle: InteractionToggle, before?: LikeFact): Promise<InteractionResult> {
+    return this.tap(toggle, { before }).answer;
   }
 
   /** Follows or unfollows the user; answers whether the user is followed after the call. */
   setFollow(userId: string, targetState: boolean): Promise<boolean> {
     return this.follows.setFollow(userId, targetState);
+  }
+
+  /** A changed like or favourite is recorded detached, and its failures are dropped. */
+  private async post(toggle: InteractionToggle): Promise<InteractionResult> {
+    const sink = syncOf(this.stats);
+    const reply = await this.api.post(toggle);
+    syncOf(this.stats);
+    if (sink !== null) fireAndForget(() => sink.record(toggle, reply));
+    return { count: reply.count, state: reply.state };
   }
 }
 
@@ -103,7 +117,8 @@ export const interactionServiceProvider = provider(
     new InteractionService(
       ref.watch(apiClientProvider),
       ref.watch(interactionStatsPortProvider),
-      ref.watch(queryClientProvider),
+      // Rebuilt with the account's facts, so this is the store the service was built with.
+      () => ref.watch(queryClientProvider),
     ),
   { name: 'interactionServiceProvider' },
 );

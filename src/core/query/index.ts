@@ -1,6 +1,7 @@
 export {
   disposedQueryReason,
   emptyQueryState,
+  type FactChange,
   type Query,
   QueryClient,
   type QueryKey,

@@ -42,6 +42,16 @@ export function emptyQueryState<T>(): QueryState<T> {
   return emptyState;
 }
 
+/** A change the viewer made to a fact (a tap), whose answer is still to come. */
+export interface FactChange<T> {
+  /** No later change of the fact began since this one. */
+  readonly latest: boolean;
+  /** The server's answer: the confirmed value, shown unless a later change began. */
+  answered(value: T): void;
+  /** The change failed: unless a later change began, the last confirmed value shows again. */
+  failed(): void;
+}
+
 export function queryKeyText(key: QueryKey): string {
   return JSON.stringify(key);
 }
@@ -59,6 +69,11 @@ class Entry {
   writtenAt = 0;
   run: Run | null = null;
   query: Query<unknown> | null = null;
+  /** Raised by every change a viewer starts: only the latest change's outcome is written. */
+  changeTicket = 0;
+  changesPending = 0;
+  /** While changes are pending: the last value the server confirmed (or the one before them). */
+  confirmed: unknown = undefined;
   readonly listeners = new Set<() => void>();
 
   constructor(readonly key: QueryKey) {}
@@ -143,6 +158,39 @@ export class QueryClient {
       stale: false,
       updatedAtMs: this.clock.nowMs(),
     });
+  }
+
+  /**
+   * Starts a change the viewer made: `shown` is written at once. Of changes that overlap, only the
+   * last one's outcome is written, so an earlier tap's answer never shows between two taps; a
+   * failure of the last one puts back what the server last confirmed (`before` when no change
+   * answered). `undefined` writes nothing.
+   */
+  change<T>(key: QueryKey, before: T | undefined, shown: T | undefined): FactChange<T> {
+    const entry = this.entryOf(key);
+    if (entry.changesPending === 0) entry.confirmed = before;
+    entry.changesPending += 1;
+    entry.changeTicket += 1;
+    const ticket = entry.changeTicket;
+    if (shown !== undefined) this.setData(key, shown);
+    let settled = false;
+    const settle = (value: T | undefined) => {
+      if (settled) return;
+      settled = true;
+      if (entry.changeTicket === ticket && value !== undefined) this.setData(key, value);
+      entry.changesPending -= 1;
+      if (entry.changesPending === 0) entry.confirmed = undefined;
+    };
+    return {
+      get latest() {
+        return entry.changeTicket === ticket;
+      },
+      answered: (value) => {
+        if (!settled) entry.confirmed = value;
+        settle(value);
+      },
+      failed: () => settle(entry.confirmed as T | undefined),
+    };
   }
 
   /**

@@ -66,13 +66,10 @@ export function CommunityFeedList({
         fetchPosts: (cursor, scope) =>
           container.read(communityApiProvider).fetchPosts(cursor, scope),
         viewerId: () => viewer.current,
-        like: (postId, liked) =>
-          container.read(interactionServiceProvider).toggle({
-            action: 'like',
-            state: liked,
-            targetId: postId,
-            targetType: 'post',
-          }),
+        like: (postId, liked, before) =>
+          container
+            .read(interactionServiceProvider)
+            .toggle({ action: 'like', state: liked, targetId: postId, targetType: 'post' }, before),
         follow: (userId, followed) =>
           container.read(interactionServiceProvider).setFollow(userId, followed),
         toast: showToast,

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { systemClock } from '../../core/clock';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -16,27 +17,29 @@ import { CommunityPost } from './community_post';
 
 const suite = standinSuite(apiRoutes());
 let api: CommunityApi;
-let interactions: InteractionService;
+let clientOfService: ApiClient;
 
 beforeAll(() => {
   const line = suite.firstLine;
   const client = testApiClient(new ApiLine(line.baseUrl, line.name));
   api = new CommunityApi(client);
-  interactions = new InteractionService(client);
+  clientOfService = client;
 });
 
-function made(
-  following = false,
-  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
-) {
+function made(following = false, store = new QueryClient({ clock: systemClock })) {
+  const facts = new InteractionFacts(store);
+  const interactions = new InteractionService(clientOfService, undefined, () => store);
   const toasts: string[] = [];
   const state = new CommunityFeedState({
     facts,
     following,
     fetchPosts: (cursor, scope) => api.fetchPosts(cursor, scope),
     viewerId: () => '10001',
-    like: (postId, liked) =>
-      interactions.toggle({ action: 'like', state: liked, targetId: postId, targetType: 'post' }),
+    like: (postId, liked, before) =>
+      interactions.toggle(
+        { action: 'like', state: liked, targetId: postId, targetType: 'post' },
+        before,
+      ),
     follow: (userId, followed) => api.setFollow(userId, followed),
     toast: (text) => toasts.push(text),
     failure: (text) => toasts.push(`failed: ${text}`),

@@ -122,10 +122,10 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
           }).load(MyCommentScope.post, sort, cursor),
         fetchReceived: (cursor, sort) =>
           fetchReceivedComments(container.read(apiClientProvider), cursor, sort),
-        likePost: (postId, liked) =>
+        likePost: (postId, liked, before) =>
           container
             .read(interactionServiceProvider)
-            .toggle({ action: 'like', state: liked, targetId: postId, targetType: 'post' }),
+            .toggle({ action: 'like', state: liked, targetId: postId, targetType: 'post' }, before),
         likeComment: (id, liked) =>
           container.read(commentServiceProvider).likeComment(id, liked, ''),
         toast: showToast,

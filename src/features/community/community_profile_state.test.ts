@@ -48,13 +48,11 @@ function made(initialTab = '', viewer = '10001', store = new QueryClient({ clock
     fetchUserPosts: (userId, cursor, sort) => api.fetchUserPosts(userId, cursor, sort.queryKey),
     fetchMyComments: (sort, cursor) => mine.load('post', sort, cursor),
     fetchReceived: (cursor, sort) => fetchReceivedComments(client, cursor, sort),
-    likePost: (postId, liked) =>
-      new InteractionService(client, undefined, store).toggle({
-        action: 'like',
-        state: liked,
-        targetId: postId,
-        targetType: 'post',
-      }),
+    likePost: (postId, liked, before) =>
+      new InteractionService(client, undefined, () => store).toggle(
+        { action: 'like', state: liked, targetId: postId, targetType: 'post' },
+        before,
+      ),
     likeComment: (id, liked) => comments.likeComment(id, liked, ''),
     toast: (text) => toasts.push(text),
     facts,

@@ -1,6 +1,11 @@
 import { parseDecimalInt } from '../../core/numbers';
 import { ValueNotifier } from '../../core/observable';
-import { type InteractionFacts, type LikeTarget, likeKey } from '../../domain/interaction_facts';
+import {
+  type InteractionFacts,
+  type LikeFact,
+  type LikeTarget,
+  likeKey,
+} from '../../domain/interaction_facts';
 import type { InteractionResult } from '../../domain/interaction_service';
 import type { MyComment } from '../../domain/my_comment';
 import { CommunityListSort } from '../../domain/my_comments_api';
@@ -72,7 +77,8 @@ export interface CommunityProfileInputs {
     cursor: string,
     sort: CommunityListSort,
   ) => Promise<PagedResult<MyComment>>;
-  readonly likePost: (postId: string, liked: boolean) => Promise<unknown>;
+  /** Sends the like through the one tap path, which shows it from `before` on. */
+  readonly likePost: (postId: string, liked: boolean, before: LikeFact) => Promise<unknown>;
   readonly likeComment: (commentId: string, liked: boolean) => Promise<InteractionResult>;
   readonly toast: (text: string) => unknown;
   /** The post and comment likes every screen shows; the own lists read theirs from them. */
@@ -314,15 +320,11 @@ export class CommunityProfileState {
   async toggleLike(index: number): Promise<void> {
     const before = this.tab(MyCommunityTab.posts).posts[index];
     if (before === undefined || postLikeGuard(before.status, this.inputs.toast)) return;
-    const facts = this.inputs.facts;
-    const target = postTarget(before);
     const was = { liked: before.viewerState.liked, likeCount: before.stats.likeCount };
-    const liked = !was.liked;
-    facts.writeLike(target, { liked, likeCount: postWithLike(before, liked).stats.likeCount });
     try {
-      await this.inputs.likePost(before.displayId, liked);
+      await this.inputs.likePost(before.displayId, !was.liked, was);
     } catch {
-      facts.writeLike(target, was);
+      // The like is back; this list says nothing of a failure.
     }
   }
 

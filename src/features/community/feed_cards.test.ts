@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { systemClock } from '../../core/clock';
+import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { QueryClient } from '../../core/query';
@@ -13,26 +14,31 @@ import { FeedCards } from './feed_cards';
 
 const suite = standinSuite(apiRoutes());
 let api: CommunityApi;
-let interactions: InteractionService;
+let clientOfService: ApiClient;
 let toasts: string[];
 
 beforeAll(() => {
   const line = suite.firstLine;
   const client = testApiClient(new ApiLine(line.baseUrl, line.name));
   api = new CommunityApi(client);
-  interactions = new InteractionService(client);
+  clientOfService = client;
 });
 
 async function feed(
   following = false,
   extra: CommunityPost[] = [],
-  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
+  store = new QueryClient({ clock: systemClock }),
 ) {
+  const facts = new InteractionFacts(store);
+  const interactions = new InteractionService(clientOfService, undefined, () => store);
   toasts = [];
   const cards = new FeedCards(following, {
     facts,
-    like: (postId, liked) =>
-      interactions.toggle({ action: 'like', state: liked, targetId: postId, targetType: 'post' }),
+    like: (postId, liked, before) =>
+      interactions.toggle(
+        { action: 'like', state: liked, targetId: postId, targetType: 'post' },
+        before,
+      ),
     follow: (userId, followed) => api.setFollow(userId, followed),
     toast: (text) => toasts.push(text),
   });
@@ -149,8 +155,9 @@ describe('feed card updates over HTTP', () => {
   });
 
   it('adds published comments; the post page hands back its comment count, its like is the fact', async () => {
-    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
-    const cards = await feed(false, [], facts);
+    const store = new QueryClient({ clock: systemClock });
+    const facts = new InteractionFacts(store);
+    const cards = await feed(false, [], store);
     const [first, second] = cards.cards;
     if (first === undefined || second === undefined) throw new Error('no card');
     cards.addCommentCount(first, 2);
@@ -162,8 +169,8 @@ describe('feed card updates over HTTP', () => {
   });
 
   it('a like on one list shows on another list of the post at once', async () => {
-    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
-    const [feedCards, userCards] = [await feed(false, [], facts), await feed(false, [], facts)];
+    const store = new QueryClient({ clock: systemClock });
+    const [feedCards, userCards] = [await feed(false, [], store), await feed(false, [], store)];
     const card = feedCards.cards[0];
     if (card === undefined) throw new Error('no card');
     const wanted = !card.liked;
@@ -175,16 +182,17 @@ describe('feed card updates over HTTP', () => {
   });
 
   it('an unfollow on another screen takes the author out of the following scope', async () => {
-    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
-    const cards = await feed(true, [], facts);
+    const store = new QueryClient({ clock: systemClock });
+    const facts = new InteractionFacts(store);
+    const cards = await feed(true, [], store);
     expect(cards.cards.map((c) => c.postId)).toEqual(['7001', '7004']);
     facts.writeFollow('3001', false);
     expect(cards.cards).toEqual([]);
   });
 
   it('a page sent before a like and answered after it does not undo the like', async () => {
-    const facts = new InteractionFacts(new QueryClient({ clock: systemClock }));
-    const cards = await feed(false, [], facts);
+    const store = new QueryClient({ clock: systemClock });
+    const cards = await feed(false, [], store);
     const card = cards.cards[0];
     if (card === undefined) throw new Error('no card');
     await suite.standin.control.rule({

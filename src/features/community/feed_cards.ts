@@ -3,8 +3,8 @@ import { ValueNotifier } from '../../core/observable';
 import {
   followKey,
   type InteractionFacts,
+  type LikeFact,
   likeKey,
-  shiftCountText,
 } from '../../domain/interaction_facts';
 import type { CommunityPost } from './community_post';
 import { PostCardModel, type PostDetailResult, postLikeGuard } from './post_card_model';
@@ -17,7 +17,8 @@ export interface FeedCardsValue {
 
 /** What the like and follow flows send through. */
 export interface FeedCardActions {
-  like(postId: string, liked: boolean): Promise<{ count: number; state: boolean }>;
+  /** Sends the like through the one tap path, which shows it from `before` on. */
+  like(postId: string, liked: boolean, before: LikeFact): Promise<unknown>;
   follow(userId: string, followed: boolean): Promise<boolean>;
   toast(text: string): unknown;
   /** Shows a failed like's text; a list without it rolls back silently. */
@@ -160,19 +161,13 @@ export class FeedCards {
   async toggleLike(card: PostCardModel): Promise<void> {
     if (postLikeGuard(card.status, this.actions.toast)) return;
     if (card.postId.trim() === '') return;
-    const facts = this.actions.facts;
-    const target = postTarget(card.postId);
-    const before = facts.like(target) ?? { liked: card.liked, likeCount: card.likeCount };
-    const wanted = !before.liked;
-    facts.writeLike(target, {
-      liked: wanted,
-      likeCount: shiftCountText(before.likeCount, wanted ? 1 : -1),
-    });
+    const before = this.actions.facts.like(postTarget(card.postId)) ?? {
+      liked: card.liked,
+      likeCount: card.likeCount,
+    };
     try {
-      const result = await this.actions.like(card.postId, wanted);
-      facts.writeLike(target, { liked: result.state, likeCount: String(result.count) });
+      await this.actions.like(card.postId, !before.liked, before);
     } catch (error) {
-      facts.writeLike(target, before);
       if (!this.closed) this.actions.failure?.(errorText(error));
     }
   }

@@ -46,8 +46,9 @@ interface Made {
 function made(
   postId: string,
   viewer = '10001',
-  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
+  store = new QueryClient({ clock: systemClock }),
 ): Made {
+  const facts = new InteractionFacts(store);
   const env = playUrlTestEnvironment(
     () => ({ lines: [suite.firstLine], cdnBaseUrl: suite.firstLine.baseUrl }),
     { signedPlaylists: false },
@@ -84,7 +85,7 @@ function made(
     facts,
     api: new CommunityApi(client),
     comments: new CommentService(client),
-    interactions: new InteractionService(client),
+    interactions: new InteractionService(client, undefined, () => store),
     statsRecorder: () => recorder,
     viewerId: () => viewer,
     emit: (e) => m.events.push(e),

@@ -8,7 +8,6 @@ import {
   type InteractionFacts,
   type LikeTarget,
   likeKey,
-  shiftCountText,
 } from '../../domain/interaction_facts';
 import type { InteractionService } from '../../domain/interaction_service';
 import { AppStatsEvent, StatsEventType } from '../../reporting/app_stats_event';
@@ -282,26 +281,20 @@ export class PostDetailState {
     const { card, liked } = this.value.value;
     if (this.closed || card === null || this.likeBusy) return;
     if (postLikeGuard(card.status, this.inputs.toast)) return;
-    const facts = this.inputs.facts;
-    const target = postTarget(card);
-    const before = facts.like(target) ?? { liked, likeCount: card.likeCount };
-    const wanted = !before.liked;
+    const before = this.inputs.facts.like(postTarget(card)) ?? { liked, likeCount: card.likeCount };
     this.likeBusy = true;
-    facts.writeLike(target, {
-      liked: wanted,
-      likeCount: shiftCountText(before.likeCount, wanted ? 1 : -1),
-    });
     try {
-      const result = await this.inputs.interactions.toggle({
-        action: 'like',
-        state: wanted,
-        targetId: card.postId,
-        targetType: 'post',
-        requestId: this.newId(),
-      });
-      facts.writeLike(target, { liked: result.state, likeCount: String(result.count) });
+      await this.inputs.interactions.toggle(
+        {
+          action: 'like',
+          state: !before.liked,
+          targetId: card.postId,
+          targetType: 'post',
+          requestId: this.newId(),
+        },
+        before,
+      );
     } catch (error) {
-      facts.writeLike(target, before);
       if (!this.closed) this.inputs.toast(errorText(error));
     } finally {
       this.likeBusy = false;

@@ -24,14 +24,15 @@ beforeAll(() => {
 function made(
   userId: string,
   viewer = '10001',
-  facts = new InteractionFacts(new QueryClient({ clock: systemClock })),
+  store = new QueryClient({ clock: systemClock }),
 ): UserHomePageState {
+  const facts = new InteractionFacts(store);
   return new UserHomePageState({
     facts,
     userId,
     viewerId: () => viewer,
     api: new CommunityApi(client),
-    interactions: new InteractionService(client),
+    interactions: new InteractionService(client, undefined, () => store),
   });
 }
 

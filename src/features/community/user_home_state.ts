@@ -50,13 +50,11 @@ export class UserHomePageState {
         ? () => {}
         : inputs.facts.watch([followKey(this.userId)], () => this.showProfile());
     this.cards = new FeedCards(false, {
-      like: (postId, liked) =>
-        inputs.interactions.toggle({
-          action: 'like',
-          state: liked,
-          targetId: postId,
-          targetType: 'post',
-        }),
+      like: (postId, liked, before) =>
+        inputs.interactions.toggle(
+          { action: 'like', state: liked, targetId: postId, targetType: 'post' },
+          before,
+        ),
       follow: (userId, followed) => inputs.interactions.setFollow(userId, followed),
       toast: () => {},
       facts: inputs.facts,

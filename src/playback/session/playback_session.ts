@@ -399,25 +399,6 @@ export class PlaybackSession extends ChangeNotifier {
     return this.interactions.toggleFavorite();
   }
 
-  applyLike(
-    episodeId: string,
-    perEpisode: boolean,
-    liked: boolean,
-    count: number,
-    message: string | null = null,
-  ): void {
-    this.interactions.applyLike(episodeId, perEpisode, liked, count, message);
-  }
-
-  applyFavorite(
-    episodeId: string,
-    favorited: boolean,
-    count: number,
-    message: string | null = null,
-  ): void {
-    this.interactions.applyFavorite(episodeId, favorited, count, message);
-  }
-
   /** Like and favourite taps still waiting for their answers. */
   get interactionsInFlight(): number {
     return this.interactions.inFlight;
@@ -535,7 +516,6 @@ export class PlaybackSession extends ChangeNotifier {
     this.similar.invalidate();
     this.commentsAsked = false;
     this.similarRequested = false;
-    this.interactions.forgetDetail();
     this.play.invalidate();
   }
 

@@ -55,7 +55,9 @@ async function openSession(
     deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': `dev-like-${device}` }) },
   });
   const api = new PlaybackApi(client);
-  const service = new InteractionService(client);
+  // The service writes the facts the session shows.
+  const facts = shared?.facts ?? new QueryClient({ clock: systemClock });
+  const service = new InteractionService(client, undefined, () => facts);
   const session = new PlaybackSession({
     dramaId: '1001',
     repository: new PlaybackRepository({
@@ -68,7 +70,7 @@ async function openSession(
     sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
     mediaCapabilities: { supportsHevc: () => Promise.resolve(false) },
     interactions: withService ? () => service : null,
-    facts: shared === null ? null : () => shared.facts,
+    facts: () => facts,
   });
   sessions.push(session);
   await session.detailLoad;
@@ -189,7 +191,7 @@ describe('likes', () => {
     await tap;
   });
 
-  it('an answer that arrives after a detail reload is ignored', async () => {
+  it('an answer that arrives after a detail reload is the newer fact, shown without a notice', async () => {
     const session = await openSession();
     await suite.standin.control.rule({
       path: '/v1/interactions',
@@ -200,9 +202,11 @@ describe('likes', () => {
     expect(likeOf(session)).toEqual({ liked: true, count: 13 });
     const reload = session.loadDetail();
     await Promise.all([tap, reload]);
-    // The reload read the detail before the delayed like was stored.
-    expect(likeOf(session)).toEqual({ liked: false, count: 12 });
+    // The reload read the detail before the delayed like was stored; the like's answer is newer.
+    expect(likeOf(session)).toEqual({ liked: true, count: 13 });
     expect(session.state.notice).toBeNull();
+    await session.loadDetail();
+    expect(likeOf(session)).toEqual({ liked: true, count: 13 });
   });
 });
 

@@ -7,25 +7,20 @@ import {
   type LikeTarget,
   likeKey,
 } from '../../domain/interaction_facts';
-import type { InteractionResult, InteractionToggle } from '../../domain/interaction_service';
+import type {
+  InteractionTapOptions,
+  InteractionToggle,
+  LikeTap,
+} from '../../domain/interaction_service';
 import type { EpisodeInfo, VideoDetail } from '../../domain/video_detail';
 import type { PlaybackSessionState } from './playback_session_state';
 
 /** The failure text after which the player reloads the drama's detail. */
 export const episodeUnavailableText = '该集不存在或暂不可用，请刷新后重试';
 
-/**
- * Sends one like or favourite change. It writes no fact: the session writes only its latest
- * tap's answer, so an earlier answer never shows between two taps.
- */
+/** Sends one like or favourite change through the shared like facts' one tap path. */
 export interface InteractionSender {
-  send(toggle: InteractionToggle): Promise<InteractionResult>;
-}
-
-/** The last value known to be true of one episode. */
-interface InteractionBaseline {
-  readonly count: number;
-  readonly flag: boolean;
+  tap(toggle: InteractionToggle, options: InteractionTapOptions): LikeTap;
 }
 
 /** What the session lends its like and favourite actions. */
@@ -38,7 +33,7 @@ export interface SessionInteractionHost {
   loadDetail(): Promise<void>;
   /** The interaction service, or none when the session was built without one. */
   sender(): InteractionSender | null;
-  /** The like and favourite facts every screen shows. */
+  /** The like and favourite facts every screen shows; the sender writes them. */
   facts(): InteractionFactStore;
   readonly newRequestId?: () => string;
 }
@@ -51,17 +46,7 @@ interface Effective {
 
 interface Kind {
   readonly action: 'like' | 'favorite';
-  readonly tickets: Map<string, number>;
-  readonly chains: Map<string, Promise<void>>;
-  readonly baselines: Map<string, InteractionBaseline>;
   read(detail: VideoDetail, episode: EpisodeInfo): Effective;
-  apply(
-    id: string,
-    perEpisode: boolean,
-    flag: boolean,
-    count: number,
-    message: string | null,
-  ): void;
   check(id: string): void;
   readonly onText: string;
   readonly offText: string;
@@ -75,30 +60,26 @@ function countOf(text: string, fallback: number): number {
 }
 
 /**
- * Likes and favourites of the session's episodes: the screen changes at once, the requests of
- * one episode run one after another, only the latest tap's answer is applied, and a failure of
- * the latest tap restores the last confirmed value. What the detail shows is the shared fact of
+ * Likes and favourites of the session's episodes. What the detail shows is the shared fact of
  * each episode (an episode without a like count of its own shows the drama's), so another
- * session of the drama shows the same; the detail's answer seeds the facts.
+ * session of the drama shows the same; the detail's answer seeds the facts. A tap goes through
+ * the service's tap path, which shows it at once, sends the taps of one fact in turn and writes
+ * only the last tap's outcome; the session adds the notice of that last tap.
  */
 export class SessionInteractions {
   private readonly like: Kind;
   private readonly favorite: Kind;
+  private pending = 0;
   private stopWatching: () => void = () => {};
 
   constructor(private readonly host: SessionInteractionHost) {
     this.like = {
       action: 'like',
-      tickets: new Map(),
-      chains: new Map(),
-      baselines: new Map(),
       read: (detail, episode) => ({
         flag: episode.liked ?? detail.liked,
         count: episode.likeCount ?? detail.likeCount,
         perEpisode: episode.likeCount !== null,
       }),
-      apply: (id, perEpisode, flag, count, message) =>
-        this.applyLike(id, perEpisode, flag, count, message),
       check: () => {},
       onText: '已点赞当前视频',
       offText: '已取消点赞',
@@ -106,16 +87,11 @@ export class SessionInteractions {
     };
     this.favorite = {
       action: 'favorite',
-      tickets: new Map(),
-      chains: new Map(),
-      baselines: new Map(),
       read: (_detail, episode) => ({
         flag: episode.collected ?? false,
         count: episode.collectCount ?? 0,
         perEpisode: true,
       }),
-      apply: (id, _perEpisode, flag, count, message) =>
-        this.applyFavorite(id, flag, count, message),
       check: (id) => {
         const value = parseDecimalBigInt(id.trim());
         if (value === null || value < 1n) {
@@ -130,7 +106,7 @@ export class SessionInteractions {
 
   /** Taps still waiting for their answers, likes and favourites together. */
   get inFlight(): number {
-    return this.like.chains.size + this.favorite.chains.size;
+    return this.pending;
   }
 
   toggleLike(): Promise<void> {
@@ -139,12 +115,6 @@ export class SessionInteractions {
 
   toggleFavorite(): Promise<void> {
     return this.toggle(this.favorite);
-  }
-
-  /** A new detail is loading: the confirmed values of the old one are forgotten. */
-  forgetDetail(): void {
-    this.like.baselines.clear();
-    this.favorite.baselines.clear();
   }
 
   /**
@@ -173,41 +143,6 @@ export class SessionInteractions {
 
   close(): void {
     this.stopWatching();
-  }
-
-  /** Writes an episode's like into the detail, per episode or at drama level. */
-  applyLike(
-    episodeId: string,
-    perEpisode: boolean,
-    liked: boolean,
-    count: number,
-    message: string | null = null,
-  ): void {
-    this.write(episodeId, message, (detail, episode) =>
-      perEpisode
-        ? detail.withEpisodes(
-            detail.episodes.map((e) =>
-              e === episode ? e.copyWith({ liked, likeCount: count }) : e,
-            ),
-          )
-        : detail.copyWith({ liked, likeCount: count }),
-    );
-  }
-
-  /** Writes an episode's favourite into the detail (always per episode). */
-  applyFavorite(
-    episodeId: string,
-    favorited: boolean,
-    count: number,
-    message: string | null = null,
-  ): void {
-    this.write(episodeId, message, (detail, episode) =>
-      detail.withEpisodes(
-        detail.episodes.map((e) =>
-          e === episode ? e.copyWith({ collected: favorited, collectCount: count }) : e,
-        ),
-      ),
-    );
   }
 
   private facts(): InteractionFacts {
@@ -283,22 +218,29 @@ export class SessionInteractions {
     );
   }
 
-  private write(
-    episodeId: string,
-    message: string | null,
-    change: (detail: VideoDetail, episode: EpisodeInfo) => VideoDetail,
-  ): void {
+  /**
+   * Writes the tapped episode's like or favourite into the detail, as the fact has it unless
+   * `value` is given; only that one, since its fact may be one the detail's watch does not cover
+   * (a count of its own set since the detail arrived).
+   */
+  private show(kind: Kind, episodeId: string, value?: Pick<Effective, 'flag' | 'count'>): void {
+    if (this.host.isDisposed()) return;
     const s = this.host.state();
     const detail = s.detail;
-    if (detail === null) return;
-    const episode = detail.episodes.find((e) => e.episodeId === episodeId);
-    if (episode === undefined) return;
-    const next = change(detail, episode);
+    const episode = detail?.episodes.find((e) => e.episodeId === episodeId);
+    if (detail === null || detail === undefined || episode === undefined) return;
+    const { flag, count } = value ?? this.factOf(kind, detail, episode);
+    this.host.setState(s.copyWith({ detail: this.changed(kind, detail, episode, flag, count) }));
+  }
+
+  /** The tapped episode's notice when it is still the one shown; no notice otherwise. */
+  private notice(episodeId: string, message: string | null): void {
+    const s = this.host.state();
     const current = s.selectedEpisode?.episodeId === episodeId;
     this.host.setState(
       message !== null && current
-        ? s.copyWith({ detail: next, notice: message })
-        : s.copyWith({ detail: next }, { clearNotice: true }),
+        ? s.copyWith({ notice: message })
+        : s.copyWith({}, { clearNotice: true }),
     );
   }
 
@@ -309,76 +251,52 @@ export class SessionInteractions {
     const episode = detail?.episodes[s.selectedEpisodeIndex];
     if (detail === null || detail === undefined || episode === undefined) return;
     const id = episode.episodeId;
-    const target = this.targetOf(kind, detail, episode);
     const generation = host.detailGeneration();
-    const ticket = (kind.tickets.get(id) ?? 0) + 1;
-    kind.tickets.set(id, ticket);
     const previous = this.factOf(kind, detail, episode);
-    const { perEpisode } = previous;
-    if (!kind.baselines.has(id)) {
-      kind.baselines.set(id, { count: previous.count, flag: previous.flag });
-    }
     const wanted = !previous.flag;
-    // This screen first (with its notice), then every screen through the fact.
-    const display = (flag: boolean, count: number, message: string | null) => {
-      kind.apply(id, perEpisode, flag, count, message);
-      this.facts().writeLike(target, { liked: flag, likeCount: String(count) });
-    };
-    display(wanted, Math.max(0, previous.count + (wanted ? 1 : -1)), null);
-
-    const live = (): boolean => !host.isDisposed() && host.detailGeneration() === generation;
-    const request = (kind.chains.get(id) ?? Promise.resolve()).then(() => {
-      if (!live()) throw new StateError('Playback detail changed');
+    this.notice(id, null);
+    let tap: LikeTap;
+    try {
       kind.check(id);
       const sender = host.sender();
       if (sender === null) throw new StateError('No interaction service');
-      return sender.send({
-        action: kind.action,
-        state: wanted,
-        targetId: host.dramaId,
-        targetType: 'video',
-        requestId: (host.newRequestId ?? newUuidV4)(),
-        episodeId: id,
-      });
-    });
-    const settled = request.then(
-      () => {},
-      () => {},
-    );
-    kind.chains.set(id, settled);
-
-    const fail = async (error: unknown): Promise<void> => {
+      tap = sender.tap(
+        {
+          action: kind.action,
+          state: wanted,
+          targetId: host.dramaId,
+          targetType: 'video',
+          requestId: (host.newRequestId ?? newUuidV4)(),
+          episodeId: id,
+        },
+        {
+          before: { liked: previous.flag, likeCount: String(previous.count) },
+          fact: this.targetOf(kind, detail, episode),
+        },
+      );
+    } catch {
+      this.show(kind, id, previous);
+      this.notice(id, kind.failureText);
+      return;
+    }
+    this.show(kind, id);
+    const live = (): boolean => !host.isDisposed() && host.detailGeneration() === generation;
+    this.pending += 1;
+    try {
+      const answer = await tap.answer;
+      this.show(kind, id);
+      if (live() && tap.latest) this.notice(id, answer.state ? kind.onText : kind.offText);
+    } catch (error) {
+      this.show(kind, id);
       if (!live()) return;
       const notFound = errorText(error) === episodeUnavailableText;
-      if (!notFound && kind.tickets.get(id) !== ticket) return;
-      const base = kind.baselines.get(id) ?? previous;
-      display(base.flag, base.count, notFound ? episodeUnavailableText : kind.failureText);
+      if (!notFound && !tap.latest) return;
+      this.notice(id, notFound ? episodeUnavailableText : kind.failureText);
       if (!notFound) return;
       host.setState(host.state().copyWith({ notice: episodeUnavailableText }));
       await host.loadDetail();
-    };
-
-    try {
-      let answer: InteractionResult;
-      try {
-        answer = await request;
-      } catch (error) {
-        await fail(error);
-        return;
-      }
-      if (!live()) return;
-      kind.baselines.set(id, { count: answer.count, flag: answer.state });
-      if (kind.tickets.get(id) !== ticket) return;
-      try {
-        display(answer.state, answer.count, answer.state ? kind.onText : kind.offText);
-      } catch (error) {
-        await fail(error);
-      }
     } finally {
-      if (kind.chains.get(id) === settled) {
-        kind.chains.delete(id);
-        kind.baselines.delete(id);
-      }
+      this.pending -= 1;
     }
   }
 }

@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import { useLatest } from '../../../core/use_latest';
+import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import { interactionServiceProvider } from '../../../domain/interaction_service';
 import { useCurrentRoute, useMaybeAppRouter } from '../../../navigation';
 import { defaultMediaPlayerSettings, MediaPlayerArgs, mediaPlayerRoutePath } from '../../../paths';
@@ -64,7 +65,9 @@ export function AiWorksPage({ onOpenWorkshop, community }: AiWorksPageProps): Re
     () =>
       new AiWorksPageState({
         api: () => container.read(aiApiProvider),
-        toggleInteraction: (toggle) => container.read(interactionServiceProvider).toggle(toggle),
+        toggleInteraction: (toggle, before) =>
+          container.read(interactionServiceProvider).toggle(toggle, before),
+        facts: container.read(interactionFactsProvider),
         showCommentSheet: (postId) => place.current.community.showCommentSheet(postId),
         openSheet: (template, example) => AiSubmitSheet.show(place.current, template, { example }),
         playInfo: (mediaId) =>

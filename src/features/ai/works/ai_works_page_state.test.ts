@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
+import { QueryClient } from '../../../core/query';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
+import { InteractionFacts } from '../../../domain/interaction_facts';
 import { InteractionService } from '../../../domain/interaction_service';
 import { PlaybackOriginPolicy } from '../../../domain/playback_origin_policy';
 import { defaultMediaPlayerSettings, type MediaPlayerSettings } from '../../../paths';
@@ -46,7 +49,8 @@ function rig(): Rig {
   const line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);
   const client = testApiClient(line, { retryStepMs: 1 });
   const api = new AiApi(client);
-  const interactions = new InteractionService(client);
+  const store = new QueryClient({ clock: systemClock });
+  const interactions = new InteractionService(client, undefined, () => store);
   const r: Rig = {
     toasts: [],
     sheets: [],
@@ -56,7 +60,8 @@ function rig(): Rig {
   };
   r.state = new AiWorksPageState({
     api: () => api,
-    toggleInteraction: (toggle) => interactions.toggle(toggle),
+    toggleInteraction: (toggle, before) => interactions.toggle(toggle, before),
+    facts: new InteractionFacts(store),
     showCommentSheet: async (postId) => {
       r.comments.push(postId);
       return 0;

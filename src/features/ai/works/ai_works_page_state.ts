@@ -4,6 +4,12 @@
 import { errorText } from '../../../core/errors';
 import { ApiException } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../core/observable';
+import {
+  type InteractionFacts,
+  type LikeFact,
+  type LikeTarget,
+  likeKey,
+} from '../../../domain/interaction_facts';
 import type { InteractionResult, InteractionToggle } from '../../../domain/interaction_service';
 import type { MediaPlayerSettings } from '../../../paths';
 import type { MediaPlayInfo } from '../../../views/video/media_play_info';
@@ -16,7 +22,13 @@ export const aiWorksEndDistance = 320;
 
 export interface AiWorksPageInputs {
   readonly api: () => AiApi;
-  readonly toggleInteraction: (toggle: InteractionToggle) => Promise<InteractionResult>;
+  /** Sends through the one tap path, which shows the like from `before` on. */
+  readonly toggleInteraction: (
+    toggle: InteractionToggle,
+    before: LikeFact,
+  ) => Promise<InteractionResult>;
+  /** The like facts every screen that shows a work's post reads. */
+  readonly facts: InteractionFacts;
   readonly showCommentSheet: (postId: string) => Promise<unknown>;
   readonly openSheet: (template: AiTemplate, example: AiExamplePair) => Promise<unknown>;
   readonly playInfo: (mediaId: number) => Promise<MediaPlayInfo>;
@@ -24,6 +36,17 @@ export interface AiWorksPageInputs {
   readonly openPlayer: (settings: MediaPlayerSettings) => Promise<unknown>;
   readonly toast: (message: string) => Promise<unknown>;
   readonly defaultPlayerSettings: MediaPlayerSettings;
+}
+
+const postTarget = (postId: number): LikeTarget => ({
+  targetType: 'post',
+  targetId: String(postId),
+});
+
+/** A fact's count text as a number; a text that is no plain count keeps `fallback`. */
+function countOf(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : fallback;
 }
 
 export function isVideoWork(work: AiWork): boolean {
@@ -41,6 +64,7 @@ export class AiWorksPageState extends ChangeNotifier {
   private videoOpening = false;
   private generation = 0;
   private live = true;
+  private stopWatching: () => void = () => {};
 
   constructor(private readonly inputs: AiWorksPageInputs) {
     super();
@@ -91,6 +115,8 @@ export class AiWorksPageState extends ChangeNotifier {
       this.more = true;
     }
     this.notifyListeners();
+    const facts = this.inputs.facts;
+    const mark = facts.mark();
     try {
       const answer = await this.inputs.api().fetchWorks(fresh ? '' : this.cursor);
       if (!this.live || generation !== this.generation) return;
@@ -99,9 +125,15 @@ export class AiWorksPageState extends ChangeNotifier {
       for (const work of answer.works) {
         if (ids.has(work.postId)) continue;
         ids.add(work.postId);
+        facts.seedLike(
+          postTarget(work.postId),
+          { liked: work.liked, likeCount: String(work.likeCount) },
+          mark,
+        );
         merged.push(work);
       }
-      this.shown = merged;
+      this.shown = this.throughFacts(merged);
+      this.watchShown();
       this.cursor = answer.nextCursor;
       this.more = answer.hasMore;
       this.failedLoad = false;
@@ -135,32 +167,20 @@ export class AiWorksPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The work's like is the post's shared fact: shown at once, then the server's answer. */
   async toggleLike(work: AiWork): Promise<void> {
     const postId = work.postId;
     if (this.inFlight.has(postId)) return;
-    const before = this.shown.find((w) => w.postId === postId) ?? work;
-    const liked = !before.liked;
+    const shown = this.shown.find((w) => w.postId === postId) ?? work;
+    const before = { liked: shown.liked, likeCount: String(shown.likeCount) };
     this.inFlight.add(postId);
-    this.updateWork(postId, (w) =>
-      w.copyWith({ liked, likeCount: Math.max(0, w.likeCount + (liked ? 1 : -1)) }),
-    );
     try {
-      const result = await this.inputs.toggleInteraction({
-        action: 'like',
-        state: liked,
-        targetId: String(postId),
-        targetType: 'post',
-      });
-      if (this.live) {
-        this.updateWork(postId, (w) =>
-          w.copyWith({ liked: result.state, likeCount: result.count }),
-        );
-      }
+      await this.inputs.toggleInteraction(
+        { action: 'like', state: !before.liked, targetId: String(postId), targetType: 'post' },
+        before,
+      );
     } catch (error) {
-      if (this.live) {
-        this.updateWork(postId, () => before);
-        await this.inputs.toast(errorText(error));
-      }
+      if (this.live) await this.inputs.toast(errorText(error));
     } finally {
       this.inFlight.delete(postId);
       if (this.live) this.notifyListeners();
@@ -259,8 +279,37 @@ export class AiWorksPageState extends ChangeNotifier {
     }
   }
 
+  /** The works with each like as the facts have it; unchanged works keep their objects. */
+  private throughFacts(works: readonly AiWork[]): readonly AiWork[] {
+    let changed = false;
+    const next = works.map((w) => {
+      const fact = this.inputs.facts.like(postTarget(w.postId));
+      if (fact === undefined) return w;
+      const likeCount = countOf(fact.likeCount, w.likeCount);
+      if (fact.liked === w.liked && likeCount === w.likeCount) return w;
+      changed = true;
+      return w.copyWith({ liked: fact.liked, likeCount });
+    });
+    return changed ? next : works;
+  }
+
+  /** Follows the likes of the works shown; a change on any screen redraws the grid. */
+  private watchShown(): void {
+    this.stopWatching();
+    this.stopWatching = this.inputs.facts.watch(
+      this.shown.map((w) => likeKey(postTarget(w.postId))),
+      () => {
+        const next = this.throughFacts(this.shown);
+        if (next === this.shown || !this.live) return;
+        this.shown = next;
+        this.notifyListeners();
+      },
+    );
+  }
+
   override dispose(): void {
     this.live = false;
+    this.stopWatching();
     super.dispose();
   }
 }

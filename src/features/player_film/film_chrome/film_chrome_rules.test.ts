@@ -126,7 +126,7 @@ describe('FilmInteractionApi over HTTP', () => {
   let likes: QueryClient;
   beforeAll(() => {
     likes = new QueryClient({ clock: systemClock });
-    api = new FilmInteractionApi(apiClientFor(suite.firstLine.baseUrl) as ApiClient, likes);
+    api = new FilmInteractionApi(apiClientFor(suite.firstLine.baseUrl) as ApiClient, () => likes);
   });
   const requestId = '3b241101-e2bb-4255-8caf-4136c566a962';
 

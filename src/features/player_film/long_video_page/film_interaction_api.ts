@@ -1,8 +1,9 @@
 import type { ApiClient } from '../../../core/network/api_client';
-import type { InteractionFactWriter, LikeTarget } from '../../../domain/interaction_facts';
+import type { LikeTarget } from '../../../domain/interaction_facts';
 import {
   type InteractionResult,
   InteractionService,
+  type InteractionServiceFacts,
   interactionResultOf,
 } from '../../../domain/interaction_service';
 import { parseLongVideoId } from '../../../domain/long_video_id';
@@ -24,7 +25,7 @@ export const interactionAnswerOf = interactionResultOf;
 export class FilmInteractionApi {
   private readonly service: InteractionService;
 
-  constructor(client: Pick<ApiClient, 'request'>, facts: InteractionFactWriter) {
+  constructor(client: Pick<ApiClient, 'request'>, facts: () => InteractionServiceFacts) {
     this.service = new InteractionService(client, undefined, facts);
   }
 

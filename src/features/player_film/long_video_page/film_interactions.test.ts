@@ -31,7 +31,7 @@ function world(filmId: string) {
   const queries = new QueryClient({ clock: systemClock });
   const facts = new InteractionFacts(queries);
   const part = new FilmInteractions({
-    api: new FilmInteractionApi(client, queries),
+    api: new FilmInteractionApi(client, () => queries),
     facts: () => facts,
     page,
     changed: () => changes.push(1),

@@ -150,10 +150,11 @@ export function createLongVideoPage(
     controller,
     playApi: { fetch: (id, line) => container.read(longVideoPlayApiProvider).fetch(id, line) },
     detailApi: { fetchDetail: (id) => container.read(longVideoDetailApiProvider).fetchDetail(id) },
-    interactionApi: new FilmInteractionApi(container.read(playbackApiClientProvider), {
-      // The account's store, read at each answer: the page outlives a change of account.
-      setData: (key, value) => container.read(queryClientProvider).setData(key, value),
-    }),
+    interactionApi: new FilmInteractionApi(
+      container.read(playbackApiClientProvider),
+      // The account's store, read at each tap: the page outlives a change of account.
+      () => container.read(queryClientProvider),
+    ),
     likeFacts: () => container.read(interactionFactsProvider),
     apiConfig: container.read(apiConfigProvider),
     viewerAccess: () => container.read(viewerAccessProvider),
