@@ -17,6 +17,8 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root,
   base: './',
+  // A build of its own mode: release code, with the SDKs' diagnostic lines the pages read.
+  mode: 'harness',
   // The app's packaged images, so that the pages draw them as the app does.
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   plugins: [react()],

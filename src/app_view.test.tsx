@@ -192,7 +192,7 @@ function mountApp(
       appRouterProvider.overrideWithValue(router),
       authSessionProvider.overrideWith(() => new RecordingSession()),
       adSdkHostProvider.overrideWithValue(adHost),
-      eventQueueProvider.overrideWithValue(new RecordingQueue()),
+      eventQueueProvider.overrideWithValue(new RecordingQueue({ clock: systemClock })),
       appStatsSchedulerProvider.overrideWithValue(scheduler),
       payPromptTrackerProvider.overrideWithValue(
         new PayPromptTracker({ stats: promptStats.uploader }),

@@ -1,3 +1,4 @@
+import { systemClock } from '../../src/core/clock';
 // Seals ad requests with the ad SDK in a real browser, sends them to the stand-in's ad server and
 // opens its sealed replies, for the end-to-end tests; exposed on `window.adSealingHarness`.
 import { errorText } from '../../src/core/errors';
@@ -32,7 +33,7 @@ export interface AdSealingHarness {
 const harness: AdSealingHarness = {
   async send(baseUrl, appKey, appId, request) {
     try {
-      const sealer = new SspSealer(appKey);
+      const sealer = new SspSealer(appKey, { clock: systemClock });
       const available = request === 'available';
       const sealed: SealedSspRequest = available
         ? sealer.sealAvailableRequest(appId)

@@ -1,3 +1,4 @@
+import { systemClock } from '../../src/core/clock';
 // The ad SDK's own transport in a real browser against the stand-in's ad domains: sealed posts
 // across origins, reply opening, domain probes and the speed test. Exposed on
 // `window.adTransportHarness` for e2e/ad_transport.spec.ts.
@@ -7,7 +8,6 @@ import { openCachedPreferences, PreferencesStore } from '../../src/core/storage/
 import { MemoryPreferencesBackend } from '../../src/host/preferences_backend';
 import { AdHttpClient } from '../../src/sdk/ads/ad_http_client';
 import { AdPlatformPreferences } from '../../src/sdk/ads/ad_platform_preferences';
-import { setAdSdkLogEmitting } from '../../src/sdk/ads/ad_sdk_log';
 import { DomainManager } from '../../src/sdk/ads/domain_manager';
 import { type DomainProbeResult, DomainProber } from '../../src/sdk/ads/domain_prober';
 import { openSspResponse } from '../../src/sdk/ads/ssp_response';
@@ -15,7 +15,6 @@ import { SspSealer } from '../../src/sdk/ads/ssp_sealer';
 
 const lines: string[] = [];
 setConsoleSink((text) => lines.push(text));
-setAdSdkLogEmitting(true);
 
 function takeLines(): string[] {
   return lines.splice(0, lines.length);
@@ -31,10 +30,10 @@ const harness = {
   ): Promise<{ business: unknown; failure: string | null; lines: string[] }> {
     takeLines();
     try {
-      const sealed = new SspSealer(appKey).sealAdRequest(appId, {
+      const sealed = new SspSealer(appKey, { clock: systemClock }).sealAdRequest(appId, {
         media_info: { ad_slot_key: slot },
       });
-      const reply = await new AdHttpClient().post(url, sealed.envelope, {
+      const reply = await new AdHttpClient({ clock: systemClock }).post(url, sealed.envelope, {
         'x-ad-sdk-log-ad-slot-key': slot,
       });
       const business = reply === null ? null : await openSspResponse(reply, sealed.context, appKey);
@@ -45,7 +44,7 @@ const harness = {
   },
 
   probe(domain: string): Promise<DomainProbeResult> {
-    return new DomainProber().probe(domain);
+    return new DomainProber({ clock: systemClock }).probe(domain);
   },
 
   /** One speed test of the domains; the selection, the cached list and the log. */
@@ -58,7 +57,7 @@ const harness = {
     const manager = new DomainManager({
       name: 'ad-api',
       cacheKey: 'ad_sdk.domain_candidates.api.0000000000000000',
-      prober: new DomainProber(),
+      prober: new DomainProber({ clock: systemClock }),
       preferences: () => AdPlatformPreferences.obtain(store),
       onDomainSelected: () => {},
     });

@@ -3,6 +3,7 @@
 // count. Exposed on `window.adVisibilityHarness` for e2e/ad_visibility.spec.ts.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { systemClock } from '../../src/core/clock';
 import { createContainer, type ProviderContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { AdImpressionTracker, impressionKey } from '../../src/features/ads/ad_impression_tracker';
@@ -87,6 +88,7 @@ const harness = {
     impressions = [];
     reported = [];
     tracker = new AdImpressionTracker({
+      clock: systemClock,
       onImpression: (a, c) => impressions.push({ key: impressionKey(a, c), at: performance.now() }),
     });
     container = createContainer();

@@ -1,8 +1,8 @@
+import { systemClock } from '../../src/core/clock';
 // Drives the statistics event queue over the page's IndexedDB documents files in a real
 // browser, exposed on `window.eventQueueHarness`.
 import { setConsoleSink } from '../../src/core/log/console_line';
 import { IndexedDbDocumentsFiles } from '../../src/host/web/documents_files_web';
-import { AnalyticsLog } from '../../src/sdk/analytics/analytics_log';
 import { EventQueue } from '../../src/sdk/analytics/event_queue';
 
 export interface EventQueueHarness {
@@ -22,10 +22,9 @@ export interface EventQueueHarness {
 
 const log: string[] = [];
 setConsoleSink((line) => log.push(line.replace(/^\[Analytics\] /, '')));
-AnalyticsLog.setEnabled(true);
 
 const files = new IndexedDbDocumentsFiles(indexedDB);
-const queue = new EventQueue();
+const queue = new EventQueue({ clock: systemClock });
 
 const harness: EventQueueHarness = {
   async start(uploadUrl) {

@@ -4,6 +4,7 @@
 // e2e/popup_ad.spec.ts.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { systemClock } from '../../src/core/clock';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { GridPopupContent } from '../../src/features/ads/grid_popup_content';
@@ -124,6 +125,7 @@ function Stage(): ReactNode {
     <div className="barrier" style={{ background: 'rgba(0, 0, 0, 0.78)' }}>
       <PopupAdCard
         ad={card}
+        clock={systemClock}
         style={
           new PopupAdStyle({
             widthFactor: 0.8,

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
 import { AppPlaybackStatus, type MediaPlaybackState } from '../playback/media/media_playback_state';
 import {
   AnalyticsVideoEvent,
@@ -31,7 +31,7 @@ export class ContentPlaybackEvent extends AnalyticsVideoEvent {
 
 export interface ContentPlaybackEventTrackerOptions {
   readonly bus?: AppEventBus;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** Emits the long-video page's playback events on the app event bus. */
@@ -46,11 +46,11 @@ export class ContentPlaybackEventTracker {
   private trial = false;
   private wasCompleted = false;
 
-  constructor(options: ContentPlaybackEventTrackerOptions = {}) {
+  constructor(options: ContentPlaybackEventTrackerOptions) {
     this.bus = options.bus ?? AppEventBus.instance;
     this.accumulator = new WatchTimeAccumulator(
       (kind, seconds) => this.emit(kind, { playDuration: seconds }),
-      options.clock ?? systemClock,
+      options.clock,
     );
   }
 

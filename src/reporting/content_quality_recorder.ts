@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
 import { newUuidV4 } from '../core/network/device_id_service';
 import { deepEquals } from '../core/value';
 import { ContentQualityContexts } from './content_quality_contexts';
@@ -46,7 +46,7 @@ export interface PendingEpisodeSelection {
 
 export interface ContentQualityRecorderOptions {
   /** Wall time of "occurredAt"; defaults to the system clock. */
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
 }
 
@@ -77,9 +77,9 @@ export class ContentQualityRecorder {
   private backgroundSinceMs: number | null = null;
   private disposed = false;
 
-  constructor(outbox: ContentQualityOutboxPort, options: ContentQualityRecorderOptions = {}) {
+  constructor(outbox: ContentQualityOutboxPort, options: ContentQualityRecorderOptions) {
     this.newId = options.newId ?? newUuidV4;
-    this.events = new ContentQualityEventLog(outbox, options.clock ?? systemClock, this.newId);
+    this.events = new ContentQualityEventLog(outbox, options.clock, this.newId);
     this.contexts = new ContentQualityContexts(outbox, this.events);
   }
 

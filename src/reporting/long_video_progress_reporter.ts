@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../core/clock';
+import type { Clock, Timer } from '../core/clock';
 import { ArgumentError } from '../core/errors';
 import type { ApiClient } from '../core/network/api_client';
 import { parseDecimalInt } from '../core/numbers';
@@ -43,7 +43,7 @@ export interface LongVideoProgressReporterOptions {
   readonly history: WatchHistoryStorage | null;
   readonly positions: PlaybackPositionStorage;
   /** Timers and the history's view time; defaults to the system clock. */
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -82,7 +82,7 @@ export class LongVideoProgressReporter {
     this.viewerSource = options.viewer;
     this.history = options.history;
     this.positions = options.positions;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** POSTs "/v1/watch/progress" for a long video; positions and durations in whole seconds. */

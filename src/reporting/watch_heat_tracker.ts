@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../core/clock';
+import type { Clock, Stopwatch } from '../core/clock';
 import { ArgumentError, FormatException } from '../core/errors';
 import { isJsonObject } from '../core/json/json_values';
 import { AppLog } from '../core/log/app_log';
@@ -145,7 +145,7 @@ export function isPermanentHeatFailure(e: unknown): boolean {
 export interface WatchHeatTrackerOptions {
   readonly viewer: IdentityClientContextSource;
   /** Monotonic time through a stopwatch; defaults to the system clock. */
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
   /** Where unsent posts wait across reloads; in memory unless given. */
   readonly kept?: KeptReportList<KeptHeatPost>;
@@ -176,7 +176,7 @@ export class WatchHeatTracker {
 
   constructor(options: WatchHeatTrackerOptions) {
     this.viewerSource = options.viewer;
-    this.watch = (options.clock ?? systemClock).stopwatch();
+    this.watch = options.clock.stopwatch();
     this.watch.start();
     this.newId = options.newId ?? newUuidV4;
     const list = options.kept ?? new MemoryKeptReportList<KeptHeatPost>();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import {
   NamespacedStore,
@@ -55,7 +56,7 @@ describe('syncAnalyticsAfterAuth', () => {
   }) {
     const adStarts: [string, string][] = [];
     await syncAnalyticsAfterAuth({
-      sdk: options.sdk ?? new AnalyticsSdk(),
+      sdk: options.sdk ?? new AnalyticsSdk({ clock: systemClock }),
       context: { preferences: options.store },
       channel: 'store_a',
       clipboardText: options.clipboardText ?? null,
@@ -155,7 +156,10 @@ describe('syncAnalyticsAfterAuth', () => {
   it('does nothing when the SDK cannot start', async () => {
     const { store } = await preferences();
     const { bus, events } = recordingBus();
-    const sdk = new AnalyticsSdk({ start: () => Promise.reject(new Error('no files')) });
+    const sdk = new AnalyticsSdk({
+      clock: systemClock,
+      start: () => Promise.reject(new Error('no files')),
+    });
     const adStarts = await sync({
       store,
       bus,

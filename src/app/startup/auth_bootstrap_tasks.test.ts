@@ -7,6 +7,7 @@ import { profileRoutes } from '../../../standin/routes/profile';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { systemClock } from '../../core/clock';
 import type { Override, ProviderContainer } from '../../core/di';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { SessionRecord } from '../../core/network/auth/session_record';
@@ -79,7 +80,7 @@ async function signedInHarness(launchLocation: string) {
   const harness = await createSignInHarness({
     lines,
     overrides: [
-      analyticsSdkProvider.overrideWithValue(new AnalyticsSdk()),
+      analyticsSdkProvider.overrideWithValue(new AnalyticsSdk({ clock: systemClock })),
       appLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
       launchLocationProvider.overrideWithValue(launchLocation),
       startupPrefetchClockProvider.overrideWithValue(new ManualClock()),

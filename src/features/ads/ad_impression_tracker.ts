@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 
 /** How long a creative must stay eligible without a break before its impression counts. */
@@ -23,7 +23,7 @@ export interface AdImpressionTrackerOptions {
   readonly onImpression: (ad: AdData, creative: AdCreative) => void;
   /** Called once per key with the load duration (never below 0). */
   readonly onMaterialLoaded?: (ad: AdData, creative: AdCreative, durationMs: number) => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 interface Candidate {
@@ -56,7 +56,7 @@ export class AdImpressionTracker {
   constructor(options: AdImpressionTrackerOptions) {
     this.onImpression = options.onImpression;
     this.onMaterialLoaded = options.onMaterialLoaded;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** Makes the creative the candidate; a check under way for another key is dropped. */

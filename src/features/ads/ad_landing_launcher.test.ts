@@ -6,7 +6,6 @@ import { externalLinkLauncherProvider } from '../../navigation/link_launcher';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
 import { AdDebugMonitor, AdEventConfig } from '../../sdk/ads/ad_sdk_config';
-import { setAdSdkLogEmitting } from '../../sdk/ads/ad_sdk_log';
 import {
   AdLandingLauncher,
   adClickLaunchMode,
@@ -18,7 +17,7 @@ let logLines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   logLines = [];
-  restore = [setConsoleSink((line) => logLines.push(line)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((line) => logLines.push(line))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();

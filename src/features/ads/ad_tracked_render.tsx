@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { clockProvider } from '../../core/clock_provider';
 import { useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { useLatest } from '../../core/use_latest';
@@ -97,12 +98,14 @@ function TrackedRenderBody(props: AdTrackedRenderProps): ReactNode {
   };
   const launcher = useWatch(adLandingLauncherProvider);
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const tickerMode = useTickerModeEnabled();
   const route = useRouteVisibility();
   const live = useLatest({ lifecycle, tickerMode, route });
   const model = useOwned(
     () =>
       new AdTrackedRenderModel(inputs, {
+        clock,
         events: adEventsOf,
         isForeground: () => {
           const { lifecycle: l, tickerMode: t, route: r } = live.current;

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import type { AdEventReporter } from '../../sdk/ads/ad_event_reporter';
@@ -43,7 +43,7 @@ export interface AdTrackedRenderEnvironment {
   /** Lets one click through per creative and interval. */
   readonly allowClick: (source: AdSource | null, ad: AdData, creative: AdCreative) => boolean;
   readonly openLanding: (ad: AdData, creative: AdCreative, events: AdEventReporter | null) => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 const nullText = (value: string | null | undefined) => value ?? 'null';
@@ -80,7 +80,7 @@ export class AdTrackedRenderModel {
   constructor(inputs: AdTrackedRenderInputs, env: AdTrackedRenderEnvironment) {
     this.inputs = inputs;
     this.env = env;
-    this.clock = env.clock ?? systemClock;
+    this.clock = env.clock;
     this.key = adTrackingKey(inputs.ad, inputs.creative);
     this.tracker = this.reset();
   }

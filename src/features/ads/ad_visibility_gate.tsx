@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback } from 'react';
+import { clockProvider } from '../../core/clock_provider';
+import { useWatch } from '../../core/di/react';
 import { useLatest } from '../../core/use_latest';
 import { AdMaterialLoadListener } from './ad_material_load_scope';
 import { AdVisibilityGateModel, type AdVisibilityGateParams } from './ad_visibility_gate_model';
@@ -24,6 +26,7 @@ export interface AdVisibilityGateProps {
 export function AdVisibilityGate(props: AdVisibilityGateProps): ReactNode {
   const { threshold = 0, waitForMaterial, pauseUnderFullScreenAd } = props;
   const latest = useLatest(props);
+  const clock = useWatch(clockProvider);
   const params: AdVisibilityGateParams = {
     onVisible: () => latest.current.onVisible(),
     onVisibilityChanged:
@@ -35,7 +38,8 @@ export function AdVisibilityGate(props: AdVisibilityGateProps): ReactNode {
     pauseUnderFullScreenAd,
   };
   const { model, element } = useAdVisibilityModel(
-    (initial: AdVisibilityGateParams, placement) => new AdVisibilityGateModel(initial, placement),
+    (initial: AdVisibilityGateParams, placement) =>
+      new AdVisibilityGateModel(initial, placement, { clock }),
     params,
     threshold,
   );

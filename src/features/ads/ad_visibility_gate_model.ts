@@ -1,5 +1,5 @@
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { FullScreenAdPresence } from '../../sdk/ads/full_screen_ad';
 import type { AdMaterialLoadNotification } from './material_load_tracker';
 import type { AdScopePlacement } from './use_ad_visibility_model';
@@ -41,12 +41,12 @@ export class AdVisibilityGateModel {
   constructor(
     params: AdVisibilityGateParams,
     placement: AdScopePlacement,
-    options: { presence?: FullScreenAdPresence; clock?: Clock } = {},
+    options: { presence?: FullScreenAdPresence; clock: Clock },
   ) {
     this.params = params;
     this.placement = placement;
     this.presence = options.presence ?? FullScreenAdPresence.instance;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get hasFired(): boolean {

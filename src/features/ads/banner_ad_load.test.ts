@@ -11,7 +11,6 @@ import { AdDisplayRule } from '../../sdk/ads/ad_display_rule';
 import { AdFormat, BannerAdPlacement } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
-import { setAdSdkLogEmitting } from '../../sdk/ads/ad_sdk_log';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import type { QuorraSDK } from '../../sdk/ads/quorra_sdk';
 import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
@@ -24,7 +23,7 @@ let logLines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   logLines = [];
-  restore = [setConsoleSink((line) => logLines.push(line)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((line) => logLines.push(line))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();

@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { type AdDailyFlags, adNoShowTodayDailyKey } from '../../sdk/ads/ad_daily_flags';
 import type { AdData } from '../../sdk/ads/ad_data';
 import { dedupeAds } from '../../sdk/ads/ad_dedupe';
@@ -27,7 +27,7 @@ export interface BannerAdLoadOptions {
   readonly isVisible?: () => boolean;
   readonly onFailed?: ((error: AdError) => void) | null;
   readonly onChange: (state: BannerAdLoadState) => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 const refreshMinSec = 15;
@@ -50,7 +50,7 @@ export class BannerAdLoad {
 
   constructor(options: BannerAdLoadOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.clocks = new AdDisplayClocks(this.clock);
   }
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { clockProvider } from '../../core/clock_provider';
 import { useWatch } from '../../core/di/react';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
 import { useLatest } from '../../core/use_latest';
@@ -62,6 +63,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
   const preferences = useWatch(preferencesStoreProvider);
   const latest = useLatest(props);
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const visible = useRef(false);
   const resolveSource = useRef<() => AdSource | null>(() => null);
   const [state, setState] = useState<BannerAdLoadState>({
@@ -72,6 +74,7 @@ export function BannerAdWidget(props: BannerAdWidgetProps): ReactNode {
   const load = useOwned(
     () =>
       new BannerAdLoad({
+        clock,
         flags: new AdDailyFlags(preferences),
         resolveSource: () => resolveSource.current(),
         reporter: events,

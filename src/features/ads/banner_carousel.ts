@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import type { AdData } from '../../sdk/ads/ad_data';
 import { CarouselConfig } from '../../sdk/ads/ad_display_rule';
 
@@ -21,7 +21,7 @@ export interface BannerCarouselOptions {
   readonly onIndexChanged: (index: number) => void;
   /** A page change started: the impression in wait is dropped. */
   readonly onPageChangeStarted?: () => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -37,7 +37,7 @@ export class BannerCarousel {
 
   constructor(options: BannerCarouselOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get index(): number {

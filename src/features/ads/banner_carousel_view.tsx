@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { clockProvider } from '../../core/clock_provider';
+import { useWatch } from '../../core/di/react';
 import { useLatest } from '../../core/use_latest';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
@@ -45,9 +47,11 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
   const [index, setIndex] = useState(0);
   const visible = useRef(false);
   const latest = useLatest(props);
+  const clock = useWatch(clockProvider);
   const tracker = useOwned(
     () =>
       new AdImpressionTracker({
+        clock,
         onImpression: (ad: AdData, creative: AdCreative) => {
           const shown = latest.current.displayAd?.(ad) ?? ad;
           adEventsOf(latest.current.source)?.reportImpression(shown, creative);
@@ -61,6 +65,7 @@ export function BannerCarouselView(props: BannerCarouselViewProps): ReactNode {
   const carousel = useOwned(
     () =>
       new BannerCarousel({
+        clock,
         config,
         count: ads.length,
         isVisible: () => visible.current,

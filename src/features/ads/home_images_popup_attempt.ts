@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Stopwatch, Timer } from '../../core/clock';
 import { consoleLine as defaultConsoleLine } from '../../core/log/console_line';
 import { errorTypeName } from '../../core/network/auth/account_flow_trace';
 import type { AdData } from '../../sdk/ads/ad_data';
@@ -39,7 +39,7 @@ export interface HomeImagesPopupAttemptInputs {
   readonly screenWidth: () => number;
   /** The single popup presenter with the slot, the navigator and the style for the screen. */
   readonly present: (presentation: HomeImagesPresentation) => Promise<void>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly consoleLine?: (line: string) => void;
 }
 
@@ -65,7 +65,7 @@ export class HomeImagesPopupAttempt {
 
   constructor(private readonly inputs: HomeImagesPopupAttemptInputs) {
     this.images = inputs.images;
-    this.clock = inputs.clock ?? systemClock;
+    this.clock = inputs.clock;
     this.log = inputs.consoleLine ?? defaultConsoleLine;
     this.eligibleWatch = this.clock.stopwatch();
   }

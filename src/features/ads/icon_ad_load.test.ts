@@ -5,7 +5,6 @@ import { setConsoleSink } from '../../core/log/console_line';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import type { AdError } from '../../sdk/ads/ad_error';
 import { AdRequestSpec } from '../../sdk/ads/ad_request_spec';
-import { setAdSdkLogEmitting } from '../../sdk/ads/ad_sdk_log';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { startTestSdk } from '../../sdk/ads/testing/started_test_sdk';
 import { IconAdLoad, type IconAdLoadState } from './icon_ad_load';
@@ -18,7 +17,7 @@ let logLines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   logLines = [];
-  restore = [setConsoleSink((line) => logLines.push(line)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((line) => logLines.push(line))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();

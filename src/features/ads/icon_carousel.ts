@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { ChangeNotifier } from '../../core/observable';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
@@ -21,7 +21,7 @@ export interface IconCarouselOptions {
   /** The carousel was closed: the view takes its ads away. */
   readonly onCleared: () => void;
   readonly frames: FrameScheduler;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -50,7 +50,7 @@ export class IconCarousel extends ChangeNotifier {
   constructor(options: IconCarouselOptions) {
     super();
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.shownAtMs = this.clock.nowMs();
     this.tracker = new AdImpressionTracker({
       clock: this.clock,

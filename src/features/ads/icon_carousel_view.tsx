@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { clockProvider } from '../../core/clock_provider';
 import { useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { useListenable } from '../../core/observable';
@@ -38,9 +39,11 @@ const pageKey = (generation: number, page: number, { ad, creative }: IconAdItem)
 export function IconCarouselView(props: IconCarouselViewProps): ReactNode {
   const { items, source, iconSize, radius = 8 } = props;
   const latest = useLatest(props);
+  const clock = useWatch(clockProvider);
   const carousel = useOwned(
     () =>
       new IconCarousel({
+        clock,
         events: () => adEventsOf(latest.current.source),
         onImpression: (ad) => latest.current.onImpression(ad),
         onCleared: () => latest.current.onCleared(),

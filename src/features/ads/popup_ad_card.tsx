@@ -58,7 +58,7 @@ export interface PopupAdCardProps {
   readonly imageOptions?: AdImageOptions | null;
   /** The window's size when not given. */
   readonly screen?: PopupScreen;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**

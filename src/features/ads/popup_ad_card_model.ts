@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { defineRecord, requiredField } from '../../core/value/define_record';
 import type { AdData } from '../../sdk/ads/ad_data';
@@ -105,7 +105,7 @@ export interface PopupAdCardStateOptions {
   /** Closes the card's own dialog route. */
   readonly closeRoute: () => void;
   readonly onRenderFailed?: ((error: unknown) => void) | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Runs a step after the current frame; the shared frame scheduler when not given. */
   readonly afterFrame?: (step: () => void) => void;
   /** Asks the view to redraw. */
@@ -128,7 +128,7 @@ export class PopupAdCardState {
   private readonly onChange: () => void;
 
   constructor(private readonly options: PopupAdCardStateOptions) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.onChange = options.onChange ?? (() => {});
   }
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { useOwned } from '../../ui/use_owned';
 
 export const popupCountdownTickMs = 1000;
@@ -12,7 +12,7 @@ export interface PopupCountdown {
 export interface PopupImageAdStateOptions {
   /** Seconds before the close is allowed; none allows it at once. */
   countdownSeconds?: number | null;
-  clock?: Clock;
+  clock: Clock;
   /** Asks the view to redraw. */
   onChange?: () => void;
 }
@@ -31,11 +31,11 @@ export class PopupImageAdState implements PopupCountdown {
   private readonly clock: Clock;
   private readonly onChange: () => void;
 
-  constructor(options: PopupImageAdStateOptions = {}) {
+  constructor(options: PopupImageAdStateOptions) {
     const seconds = options.countdownSeconds ?? null;
     // A countdown that is no number would never end and never allow the close: it counts as 0.
     this.countdownSeconds = seconds === null || Number.isFinite(seconds) ? seconds : 0;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.onChange = options.onChange ?? (() => {});
   }
 
@@ -97,7 +97,7 @@ export class PopupImageAdState implements PopupCountdown {
 export interface PopupImageAdViewProps {
   /** Read once, when the view is first shown. */
   countdownSeconds?: number | null;
-  clock?: Clock;
+  clock: Clock;
   /** The popup content, drawn with the countdown's current state. */
   children?: (countdown: PopupCountdown) => ReactNode;
 }
@@ -105,7 +105,7 @@ export interface PopupImageAdViewProps {
 /** The content of a single popup dialog, holding the close back until its countdown ends. */
 export function PopupImageAdView({
   countdownSeconds = null,
-  clock = systemClock,
+  clock,
   children,
 }: PopupImageAdViewProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { clockProvider } from '../../core/clock_provider';
+import { useWatch } from '../../core/di/react';
 import { useLatest } from '../../core/use_latest';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
@@ -51,10 +53,12 @@ const objectFit: Record<BoxFit, 'cover' | 'contain' | 'fill' | 'none' | 'scale-d
 export function TrackedAdImage(props: TrackedAdImageProps): ReactNode {
   const { url, source, fit = BoxFit.cover, width, height, alt = '', imageOptions = null } = props;
   const latest = useLatest(props);
+  const clock = useWatch(clockProvider);
   const [, redraw] = useState(0);
   const state = useOwned(
     () =>
       new TrackedAdImageState({
+        clock,
         sourceUrl: url,
         source,
         onLoaded: (ms) => latest.current.onLoaded?.(ms),

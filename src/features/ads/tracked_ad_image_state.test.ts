@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import type { AdCdnChanges } from '../../sdk/ads/ad_cdn_manager';
-import { setAdSdkLogEmitting } from '../../sdk/ads/ad_sdk_log';
 import { MaterialLoadTracker } from './material_load_tracker';
 import { TrackedAdImageState } from './tracked_ad_image_state';
 
@@ -10,7 +9,7 @@ let lines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((line) => lines.push(line)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((line) => lines.push(line))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();

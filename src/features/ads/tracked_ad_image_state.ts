@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { AdCdnChanges } from '../../sdk/ads/ad_cdn_manager';
 import { adCdnBaseOf, adCdnChangesOf, resolveAdImageUrl } from '../../sdk/ads/ad_image_urls';
@@ -16,7 +16,7 @@ export interface TrackedAdImageStateOptions {
   readonly onFailed: (error: unknown) => void;
   /** The view draws again. */
   readonly onChange: () => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** 0 (inclusive) to 1 (exclusive), like `Math.random`. */
   readonly random?: () => number;
   /** The URL to load for a source URL; the material and CDN rules by default. */
@@ -50,7 +50,7 @@ export class TrackedAdImageState {
 
   constructor(options: TrackedAdImageStateOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.random = options.random ?? Math.random;
     this.resolve = options.resolve ?? resolveAdImageUrl;
     this.sourceUrl = options.sourceUrl;

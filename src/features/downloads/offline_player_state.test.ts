@@ -38,7 +38,7 @@ function setUp(found: OfflineDownloadTask | null | Error, taskId = episodeId) {
     },
     controller: f.controller,
     report: new OfflinePlaybackReport(
-      new ContentQualityRecorder(outbox),
+      new ContentQualityRecorder(outbox, { clock: systemClock }),
       new VideoPlayStatsReporter({ uploader: () => null, clock: systemClock }),
       'resumed',
     ),

@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { IdolEditionState } from './edition/idol_edition_state';
 import { IdolDemoPaymentSheet } from './idol_demo_payment_sheet';
 
@@ -10,7 +11,10 @@ const channel = () => document.querySelector('select')!;
 describe('IdolDemoPaymentSheet', () => {
   it('starts on the first package and "支付宝" each time it is shown', () => {
     const sheet = render(
-      <IdolDemoPaymentSheet state={new IdolEditionState()} onClose={() => {}} />,
+      <IdolDemoPaymentSheet
+        state={new IdolEditionState({ clock: systemClock })}
+        onClose={() => {}}
+      />,
     );
     expect(selected()).toEqual(['idol-demo-package-0']);
     expect(channel().value).toBe('支付宝');
@@ -22,7 +26,12 @@ describe('IdolDemoPaymentSheet', () => {
     expect(channel().value).toBe('微信支付');
 
     sheet.unmount();
-    render(<IdolDemoPaymentSheet state={new IdolEditionState()} onClose={() => {}} />);
+    render(
+      <IdolDemoPaymentSheet
+        state={new IdolEditionState({ clock: systemClock })}
+        onClose={() => {}}
+      />,
+    );
     expect(selected()).toEqual(['idol-demo-package-0']);
     expect(channel().value).toBe('支付宝');
   });
@@ -32,7 +41,7 @@ describe('IdolDemoPaymentSheet', () => {
     ['a simulated failure', ['模拟失败'], 1350, 0, '支付失败，余额未变更，请重试'],
     ['cancelling', ['取消支付'], 1350, 1, null],
   ])('after %s the balance is %i', (_name, taps, balance, closes, error) => {
-    const state = new IdolEditionState();
+    const state = new IdolEditionState({ clock: systemClock });
     let closed = 0;
     const sheet = render(<IdolDemoPaymentSheet state={state} onClose={() => closed++} />);
     for (const label of taps) fireEvent.click(sheet.getByText(label));

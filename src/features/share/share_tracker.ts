@@ -1,3 +1,4 @@
+import { systemClock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import {
@@ -31,7 +32,7 @@ export const ShareTracker = {
     return () => {
       if (sent) return;
       sent = true;
-      const tracker = new WatchHeatTracker({ viewer: () => viewer });
+      const tracker = new WatchHeatTracker({ viewer: () => viewer, clock: systemClock });
       tracker
         .postWithRetry(viewer, HeatEventName.share, { targetType, targetId, eventId })
         .catch((e: unknown) => AppLog.warn(`share event not sent: ${String(e)}`, 'share'));

@@ -9,7 +9,7 @@ import {
   qrCameraFactoryService,
   qrCameraPermissionChannel,
 } from '../qr_camera';
-import { softwareBarcodeDetector } from './zxing_wasm_web';
+import { appZxingWasm } from './zxing_wasm_web';
 
 /** What the camera needs of `navigator.mediaDevices`. */
 export interface CameraDevices {
@@ -200,7 +200,7 @@ export function platformDetector(): CodeDetector | null {
       // No QR codes on this platform's detector: the software one reads them.
     }
   }
-  return softwareBarcodeDetector(['qr_code']);
+  return appZxingWasm.detector(['qr_code']);
 }
 
 /** A reader of every format for still pictures: the platform's, else the software one. */
@@ -213,7 +213,7 @@ export function stillPictureDetector(): CodeDetector | null {
       // Fall through to the software detector.
     }
   }
-  return softwareBarcodeDetector();
+  return appZxingWasm.detector();
 }
 
 /** Still-image analysis through a detector; a released scanner makes no captures. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pictureSizeOf } from './picture_size';
 import { createWebQrImageDecoding } from './qr_image_decoding_web';
+import { appZxingWasm } from './zxing_wasm_web';
 
 function png(width: number, height: number): Uint8Array {
   const b = new Uint8Array(33);
@@ -57,7 +58,7 @@ describe('pictureSizeOf', () => {
 
 describe('the software decoder', () => {
   it('refuses a picture over the pixel cap before decoding it', async () => {
-    const decoding = createWebQrImageDecoding();
+    const decoding = createWebQrImageDecoding(appZxingWasm);
     await expect(decoding.decodeSoftware(png(20_000, 20_000), 1600, 48_000_000)).rejects.toThrow(
       RangeError,
     );

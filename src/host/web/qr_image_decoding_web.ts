@@ -6,7 +6,7 @@ import {
   type RgbaImage,
 } from '../qr_image_decoding';
 import { pictureSizeOf } from './picture_size';
-import { readQrFromLuminance } from './zxing_wasm_web';
+import { appZxingWasm, type ZxingWasm } from './zxing_wasm_web';
 
 // The platform codec is `createImageBitmap` with its resize options; the software decoder is an
 // `<img>` decoded and drawn scaled on a canvas. Both run in the page's own process.
@@ -38,7 +38,8 @@ async function loadImage(bytes: Uint8Array): Promise<HTMLImageElement> {
   }
 }
 
-export function createWebQrImageDecoding(): QrImageDecoding {
+/** The browser's codecs, with QR codes read by the given ZXing. */
+export function createWebQrImageDecoding(zxing: ZxingWasm): QrImageDecoding {
   return {
     async imageSize(bytes) {
       const size = pictureSizeOf(bytes);
@@ -91,7 +92,7 @@ export function createWebQrImageDecoding(): QrImageDecoding {
       return canvas.convertToBlob({ type: 'image/jpeg', quality });
     },
     readQr(luminance, width, height, binarizer) {
-      return readQrFromLuminance(
+      return zxing.readQrFromLuminance(
         luminance,
         width,
         height,
@@ -102,5 +103,5 @@ export function createWebQrImageDecoding(): QrImageDecoding {
 }
 
 export function installWebQrImageDecoding(registry: HostRegistry): () => void {
-  return registry.provide(qrImageDecodingService, createWebQrImageDecoding);
+  return registry.provide(qrImageDecodingService, () => createWebQrImageDecoding(appZxingWasm));
 }

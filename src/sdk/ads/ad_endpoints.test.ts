@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setConsoleSink } from '../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend } from '../../host/preferences_backend';
 import { AdEndpoints } from './ad_endpoints';
 import type { AdLoadOutcome, AdLoadResult } from './ad_load_outcome';
 import { AdPlatformPreferences } from './ad_platform_preferences';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 
 const a = 'https://a.test';
 const b = 'https://b.test';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {
-  restoreLog = setAdSdkLogEmitting(false);
+  restoreLog = setConsoleSink(() => {});
 });
 afterEach(() => restoreLog());
 

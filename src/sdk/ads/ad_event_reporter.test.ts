@@ -5,7 +5,6 @@ import { AdDisplayRule } from './ad_display_rule';
 import { AdDeliverySource } from './ad_enums';
 import { AdEventReporter } from './ad_event_reporter';
 import { AdDebugMonitor, AdEventConfig } from './ad_sdk_config';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 
 let events: string[] = [];
 let lines: string[] = [];
@@ -14,7 +13,7 @@ let restore: (() => void)[] = [];
 beforeEach(() => {
   events = [];
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 
 afterEach(() => {

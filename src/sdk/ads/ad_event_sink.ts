@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { AdEventTracking } from '../analytics/ad_event_tracking';
 import { type AnalyticsSdk, analyticsSdkProvider } from '../analytics/analytics_sdk';
@@ -104,7 +105,7 @@ export interface AdEventSinkOptions {
   readonly stats: () => AdStatsTarget;
   readonly statsUploader: AdClickStatsSource;
   readonly bus?: Pick<AppEventBus, 'emit'>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly display?: AdDisplaySource;
 }
 
@@ -134,7 +135,7 @@ export class AdEventSink {
     this.stats = options.stats;
     this.statsUploader = options.statsUploader;
     this.bus = options.bus ?? AppEventBus.instance;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.display = options.display ?? browserAdDisplay;
   }
 
@@ -244,6 +245,7 @@ export const adEventSinkProvider = provider(
     return new AdEventSink({
       stats: () => adStatsTargetOf(ref.read(analyticsSdkProvider)),
       statsUploader,
+      clock: ref.read(clockProvider),
     });
   },
   { name: 'adEventSinkProvider' },

@@ -3,7 +3,6 @@ import { setConsoleSink } from '../../core/log/console_line';
 import { AdError } from './ad_error';
 import type { AdEventReporter, AdViewErrorInit } from './ad_event_reporter';
 import { reportAdFailure } from './ad_failure_report';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 
 const undo: (() => void)[] = [];
 afterEach(() => {
@@ -49,10 +48,7 @@ describe('reportAdFailure', () => {
   it('skips the event when asked, and goes on past a host callback that throws', () => {
     const { sent, events } = rig();
     const lines: string[] = [];
-    undo.push(
-      setConsoleSink((line) => lines.push(line)),
-      setAdSdkLogEmitting(true),
-    );
+    undo.push(setConsoleSink((line) => lines.push(line)));
     reportAdFailure(events, AdError.renderFailed('s1', 'x'), null, { skipEvent: true });
     expect(sent).toEqual([]);
     reportAdFailure(events, AdError.renderFailed('s1', 'x'), () => {

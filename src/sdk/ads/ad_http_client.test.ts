@@ -15,7 +15,6 @@ import {
 import { ManualClock } from '../../core/testing/manual_clock';
 import { AdHttpEndpointUnavailableException } from './ad_exceptions';
 import { AdHttpClient, AdRequestTimeout, withAdRequestTimeout } from './ad_http_client';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { openSspResponse } from './ssp_response';
 import { SspSealer } from './ssp_sealer';
 
@@ -29,7 +28,7 @@ let lines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();
@@ -37,13 +36,13 @@ afterEach(() => {
 
 const line = (i = 0) => suite.standin.lines[i]?.baseUrl ?? '';
 const requestUrl = () => `${line()}/api/sdk/ad/request`;
-const sealer = () => new SspSealer(TEST_QUORRA_APP_KEY);
+const sealer = () => new SspSealer(TEST_QUORRA_APP_KEY, { clock: systemClock });
 const slotBody = (slot: string) => ({ media_info: { ad_slot_key: slot } });
 
 describe('AdHttpClient.post against the ad server', () => {
   it('posts a sealed request and opens the sealed reply', async () => {
     const { envelope, context } = sealer().sealAdRequest(TEST_QUORRA_APP_ID, slotBody('home_top'));
-    const client = new AdHttpClient();
+    const client = new AdHttpClient({ clock: systemClock });
     const reply = await client.post(requestUrl(), envelope, {
       'x-ad-sdk-log-ad-slot-key': 'home_top',
       'x-trace': 't-1',
@@ -66,14 +65,17 @@ describe('AdHttpClient.post against the ad server', () => {
       TEST_QUORRA_APP_ID,
       slotBody('standin_gzip_reply'),
     );
-    const reply = await new AdHttpClient().post(requestUrl(), envelope);
+    const reply = await new AdHttpClient({ clock: systemClock }).post(requestUrl(), envelope);
     const business = await openSspResponse(reply ?? {}, context, TEST_QUORRA_APP_KEY);
     expect(business).toMatchObject({ code: 0, ad_data: { ad_slot_key: 'standin_gzip_reply' } });
   });
 
   it('opens the available candidates reply', async () => {
     const { envelope, context } = sealer().sealAvailableRequest(TEST_QUORRA_APP_ID);
-    const reply = await new AdHttpClient().post(`${line()}/api/sdk/ad/available`, envelope);
+    const reply = await new AdHttpClient({ clock: systemClock }).post(
+      `${line()}/api/sdk/ad/available`,
+      envelope,
+    );
     const business = await openSspResponse(reply ?? {}, context, TEST_QUORRA_APP_KEY);
     expect(business).toBeTypeOf('object');
     expect(lines[0]).toBe(
@@ -96,7 +98,10 @@ describe('AdHttpClient.post against the ad server', () => {
       path: '/api/sdk/ad/request',
       action: { kind: 'respond', ...answer },
     });
-    const reply = await new AdHttpClient().post(requestUrl(), { version: 1, request_id: 'r1' });
+    const reply = await new AdHttpClient({ clock: systemClock }).post(requestUrl(), {
+      version: 1,
+      request_id: 'r1',
+    });
     expect(reply).toEqual(expected);
     expect(lines[0]).toBe(
       `[AdHttpClient] POST ${requestUrl()} → ${answer.status}, version=1, appId=undefined, requestId=r1`,
@@ -107,13 +112,17 @@ describe('AdHttpClient.post against the ad server', () => {
 
   it('raises a missing endpoint with its URL', async () => {
     const url = `${line()}/api/sdk/ad/none`;
-    const error = await new AdHttpClient().post(url, {}).catch((e: unknown) => e);
+    const error = await new AdHttpClient({ clock: systemClock })
+      .post(url, {})
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AdHttpEndpointUnavailableException);
     expect(errorText(error)).toBe(`AdHttpEndpointUnavailableException: ${url}`);
   });
 
   it('answers nothing for a body that is not UTF-8', async () => {
-    expect(await new AdHttpClient().post(`${line()}${badUtf8Path}`, {})).toBeNull();
+    expect(
+      await new AdHttpClient({ clock: systemClock }).post(`${line()}${badUtf8Path}`, {}),
+    ).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[AdHttpClient\] post failed: /);
   });
@@ -126,14 +135,14 @@ describe('AdHttpClient.post against the ad server', () => {
       action: { kind: 'respond', status: 307, headers: { location: other }, body: {} },
     });
     const { envelope } = sealer().sealAdRequest(TEST_QUORRA_APP_ID, slotBody('s'));
-    expect(await new AdHttpClient().post(requestUrl(), envelope)).toBeNull();
+    expect(await new AdHttpClient({ clock: systemClock }).post(requestUrl(), envelope)).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[AdHttpClient\] post failed: /);
     expect(await suite.standin.control.requests({ line: 1 })).toEqual([]);
   });
 
   it('answers nothing for a refused connection', async () => {
-    const client = new AdHttpClient();
+    const client = new AdHttpClient({ clock: systemClock });
     expect(await client.post('http://127.0.0.1:9/api/sdk/ad/request', {})).toBeNull();
     expect(lines[0]).toMatch(/^\[AdHttpClient\] post failed: /);
   });
@@ -144,7 +153,10 @@ describe('AdHttpClient.post against the ad server', () => {
       path: '/api/sdk/ad/request',
       action: { kind: 'delay', ms: 60_000 },
     });
-    const client = new AdHttpClient({ transport: () => new FetchHttpTransport({ clock }) });
+    const client = new AdHttpClient({
+      clock: systemClock,
+      transport: () => new FetchHttpTransport({ clock }),
+    });
     let settled = false;
     const pending = client.post(requestUrl(), {}).finally(() => {
       settled = true;
@@ -252,7 +264,7 @@ describe('AdHttpClient body read', () => {
   });
 
   it('reads a body that arrives in chunks and always sends its own content type', async () => {
-    const client = new AdHttpClient();
+    const client = new AdHttpClient({ clock: systemClock });
     const reply = await client.post(
       `${origin}/chunks`,
       { version: 1, request_id: 'r9' },
@@ -295,7 +307,7 @@ describe('AdHttpClient body read', () => {
         controller.error(broken);
       },
     });
-    const client = new AdHttpClient();
+    const client = new AdHttpClient({ clock: systemClock });
     const error = await client
       .readBody(streamed(body), systemClock.monotonicMs() + 60_000)
       .catch((e: unknown) => e);

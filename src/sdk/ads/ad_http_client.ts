@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { AppError, errorText, FormatException, TimeoutException } from '../../core/errors';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
 import {
@@ -26,7 +26,7 @@ export class AdRequestTimeout extends AppError {
 export function withAdRequestTimeout<T>(
   pending: Promise<T>,
   timeoutMs: number,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(
@@ -56,7 +56,7 @@ export interface AdHttpClientOptions {
   /** The transport of the posts, made at the first post; fetch unless given. */
   readonly transport?: () => HttpStreamTransport;
   /** Times the deadline of the body read. */
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -72,9 +72,9 @@ export class AdHttpClient {
   private readonly clock: Clock;
   private transport: HttpStreamTransport | null = null;
 
-  constructor(options: AdHttpClientOptions = {}) {
+  constructor(options: AdHttpClientOptions) {
     this.makeTransport = options.transport ?? (() => new FetchHttpTransport());
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   async post(

@@ -5,7 +5,6 @@ import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_
 import { ManualClock } from '../../core/testing/manual_clock';
 import { AdCreative, AdData, type AdDataFields } from './ad_data';
 import { AdLocalCache } from './ad_local_cache';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 
 // The cache on real SQLite in the in-memory file system, read back through a second connection
 // to the same file in the same worker.
@@ -18,7 +17,7 @@ let restore: (() => void)[] = [];
 const opened: { close(): Promise<void> }[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(async () => {
   for (const undo of restore.reverse()) undo();

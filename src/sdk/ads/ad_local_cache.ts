@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
 import type {
@@ -82,7 +82,7 @@ export interface AdLocalCacheOptions {
   readonly cdnBase: string;
   /** The SDK namespace; stored slot keys are "<namespace>:<slot key>" (the slot key alone when empty). */
   readonly namespace: string;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** The app database's worker by default; the file sits in its pool beside the app's. */
   readonly startWorker?: WorkerStarter;
   readonly registry?: WorkerRegistry;
@@ -104,7 +104,7 @@ export class AdLocalCache {
   constructor(options: AdLocalCacheOptions) {
     this.cdnBase = options.cdnBase;
     this.namespace = options.namespace;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.startWorker = options.startWorker;
     this.registry = options.registry;
   }

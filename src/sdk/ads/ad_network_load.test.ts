@@ -10,7 +10,6 @@ import { AdEventReporter } from './ad_event_reporter';
 import { AdHttpClient } from './ad_http_client';
 import { AdNetworkLoad, type AdNetworkLoadOptions } from './ad_network_load';
 import { AdDebugMonitor, AdEventConfig } from './ad_sdk_config';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { SspAdLoader } from './ssp_ad_loader';
 import type { SspRequestSpec } from './ssp_ad_request';
 import { SspSealer } from './ssp_sealer';
@@ -20,7 +19,7 @@ const path = '/api/sdk/ad/request';
 
 let restore: (() => void)[] = [];
 beforeEach(() => {
-  restore = [setConsoleSink(() => {}), setAdSdkLogEmitting(false)];
+  restore = [setConsoleSink(() => {})];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();
@@ -32,9 +31,10 @@ function harness(options: Partial<AdNetworkLoadOptions> = {}) {
   const ids = ['load-1', 'load-2', 'load-3'];
   const load = new AdNetworkLoad({
     loader: new SspAdLoader({
-      sealer: new SspSealer(TEST_QUORRA_APP_KEY),
+      clock: systemClock,
+      sealer: new SspSealer(TEST_QUORRA_APP_KEY, { clock: systemClock }),
       appKey: TEST_QUORRA_APP_KEY,
-      client: new AdHttpClient(),
+      client: new AdHttpClient({ clock: systemClock }),
       disposal,
     }),
     reporter: new AdEventReporter(

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../core/errors';
 import { setConsoleSink } from '../../core/log/console_line';
-import {
-  AdCallbacks,
-  adSdkLog,
-  adSdkLogLine,
-  invokeHostCallback,
-  setAdSdkLogEmitting,
-} from './ad_sdk_log';
+import { AdCallbacks, adSdkLog, adSdkLogLine, invokeHostCallback } from './ad_sdk_log';
 
 let lines: string[] = [];
 let restore: (() => void)[] = [];
 
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 
 afterEach(() => {
@@ -40,11 +34,15 @@ describe('adSdkLog', () => {
     expect(lines).toEqual([expected]);
   });
 
-  it('writes nothing when switched off, as in release builds', () => {
-    const undo = setAdSdkLogEmitting(false);
-    adSdkLog('AdSDK: quiet');
-    undo();
-    expect(lines).toEqual([]);
+  it('writes nothing in a release build', () => {
+    vi.stubEnv('MODE', 'production');
+    try {
+      adSdkLog('AdSDK: quiet');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    adSdkLog('AdSDK: loud');
+    expect(lines).toEqual(['AdSDK: loud']);
   });
 });
 

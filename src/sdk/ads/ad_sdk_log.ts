@@ -1,7 +1,6 @@
 import { errorText } from '../../core/errors';
 import { consoleLine } from '../../core/log/console_line';
-
-let emitting = !import.meta.env.PROD;
+import { diagnosticLinesPrinted } from '../../core/log/diagnostic_lines';
 
 /** The one line of a diagnostic: message, ": " and the error, then the stack on a new line. */
 export function adSdkLogLine(message: string, error?: unknown, stack?: string | null): string {
@@ -14,16 +13,7 @@ export function adSdkLogLine(message: string, error?: unknown, stack?: string | 
 /** The ad SDK's diagnostic log: a console line in development builds, nothing in release ones. */
 export function adSdkLog(message: string, error?: unknown, stack?: string | null): void {
   const line = adSdkLogLine(message, error, stack);
-  if (emitting) consoleLine(line);
-}
-
-/** Switches the SDK log's output; returns a function that puts the previous choice back. */
-export function setAdSdkLogEmitting(on: boolean): () => void {
-  const previous = emitting;
-  emitting = on;
-  return () => {
-    emitting = previous;
-  };
+  if (diagnosticLinesPrinted()) consoleLine(line);
 }
 
 function stackOf(error: unknown): string | null {

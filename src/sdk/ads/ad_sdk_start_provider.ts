@@ -1,5 +1,6 @@
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { buildEnvironmentConfigProvider } from '../../core/build_config';
+import { clockProvider } from '../../core/clock_provider';
 import { connectivityClientProvider } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { StateError } from '../../core/errors';
@@ -25,6 +26,7 @@ export const adSdkStarterProvider = provider<AdSdkStarter | null>(
     const connectivity = ref.read(connectivityClientProvider);
     const preferences = ref.read(preferencesStoreProvider);
     const lifecycle = ref.read(appLifecycleProvider);
+    const clock = ref.read(clockProvider);
     const materialUrlResolver = ref.read(adMaterialUrlResolverProvider);
     const stats = () => ref.read(analyticsSdkProvider);
     const start = new AdSdkStart({
@@ -42,6 +44,7 @@ export const adSdkStarterProvider = provider<AdSdkStarter | null>(
           preferences: () => AdPlatformPreferences.obtain(preferences),
           configKey: remoteConfigKey(),
           lifecycle,
+          clock,
         });
         const sdk = QuorraSDK.instance;
         if (sdk === null) throw new StateError('QuorraSDK has no instance after its start');

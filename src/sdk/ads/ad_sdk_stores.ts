@@ -1,3 +1,5 @@
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { type DocumentsFiles, documentsFilesService } from '../../host/documents_files';
@@ -41,10 +43,10 @@ export interface AdSdkStoreFactory {
 }
 
 /** The SDK's SQLite stores: "ad_cache.db" and the static candidate store of the app id. */
-export function sqliteAdStores(files: () => DocumentsFiles): AdSdkStoreFactory {
+export function sqliteAdStores(files: () => DocumentsFiles, clock: Clock): AdSdkStoreFactory {
   return {
-    localCache: ({ cdnBase, namespace }) => new AdLocalCache({ cdnBase, namespace }),
-    candidateStore: (storeId) => new AvailableCandidateStore({ storeId, files: files() }),
+    localCache: ({ cdnBase, namespace }) => new AdLocalCache({ cdnBase, namespace, clock }),
+    candidateStore: (storeId) => new AvailableCandidateStore({ storeId, files: files(), clock }),
   };
 }
 
@@ -52,7 +54,7 @@ export function sqliteAdStores(files: () => DocumentsFiles): AdSdkStoreFactory {
 export const adSdkStoreFactoryProvider = provider<AdSdkStoreFactory>(
   (ref) => {
     const registry = ref.watch(hostRegistryProvider);
-    return sqliteAdStores(() => registry.service(documentsFilesService));
+    return sqliteAdStores(() => registry.service(documentsFilesService), ref.watch(clockProvider));
   },
   { name: 'adSdkStoreFactoryProvider' },
 );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { DatabaseConnection, WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
@@ -31,8 +32,14 @@ function bed() {
       persistAs: `ahead-${Math.random().toString(36).slice(2)}`,
     }),
   };
-  const cache = new AdLocalCache({ cdnBase: sound.cdnDomain, namespace: 'ns', ...workers });
+  const cache = new AdLocalCache({
+    clock: systemClock,
+    cdnBase: sound.cdnDomain,
+    namespace: 'ns',
+    ...workers,
+  });
   const candidates = new AvailableCandidateStore({
+    clock: systemClock,
     storeId: adCandidateStoreId(sound.appId),
     files: new MemoryDocumentsFiles(),
     ...workers,

@@ -5,7 +5,6 @@ import { DatabaseConnection, type SqlValue, WorkerRegistry } from '../../core/st
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
 import { AdCreative, AdData } from './ad_data';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { AvailableCandidateStore } from './available_candidate_store';
 
 // The store on real SQLite in memory, read back through a second connection to its file in the
@@ -19,7 +18,7 @@ let restore: (() => void)[] = [];
 const opened: { close(): Promise<void> }[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(async () => {
   for (const undo of restore.reverse()) undo();
@@ -75,7 +74,12 @@ describe('AvailableCandidateStore before init', () => {
   it('takes only a 16-character lowercase hexadecimal store id', () => {
     for (const bad of ['0123456789ABCDEF', '0123456789abcde', '../0123456789abc']) {
       expect(
-        () => new AvailableCandidateStore({ storeId: bad, files: new MemoryDocumentsFiles() }),
+        () =>
+          new AvailableCandidateStore({
+            clock: systemClock,
+            storeId: bad,
+            files: new MemoryDocumentsFiles(),
+          }),
       ).toThrow('Use 16 lowercase hexadecimal characters.');
     }
   });

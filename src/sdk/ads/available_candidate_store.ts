@@ -1,4 +1,4 @@
-import { type Clock, epochMicros, systemClock } from '../../core/clock';
+import { type Clock, epochMicros } from '../../core/clock';
 import { ArgumentError, StateError } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import { parseDecimalInt } from '../../core/numbers';
@@ -74,7 +74,7 @@ export interface AvailableCandidateStoreOptions {
   readonly storeId: string;
   /** Where the legacy ".json" snapshot of an earlier storage may lie. */
   readonly files: DocumentsFiles;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** The app database's worker by default; the file sits in its pool beside the app's. */
   readonly startWorker?: WorkerStarter;
   readonly registry?: WorkerRegistry;
@@ -105,7 +105,7 @@ export class AvailableCandidateStore {
     }
     this.storeId = options.storeId;
     this.files = options.files;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.startWorker = options.startWorker;
     this.registry = options.registry;
   }

@@ -5,7 +5,6 @@ import { openCachedPreferences, PreferencesStore } from '../../core/storage/pref
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryPreferencesBackend, type PreferenceValue } from '../../host/preferences_backend';
 import { AdPlatformPreferences } from './ad_platform_preferences';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { CircuitBreaker } from './circuit_breaker';
 
 const suffix = 'ns1.abc';
@@ -19,7 +18,7 @@ let lines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();

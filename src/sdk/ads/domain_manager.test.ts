@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
 import { MemoryPreferencesBackend, type PreferenceValue } from '../../host/preferences_backend';
 import { AdPlatformPreferences } from './ad_platform_preferences';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { DomainManager } from './domain_manager';
 import { type DomainProbeResult, DomainProber } from './domain_prober';
 import { EndpointManager } from './endpoint_manager';
@@ -18,7 +18,7 @@ let lines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();
@@ -259,7 +259,7 @@ describe('a speed test of stand-in domains', () => {
     const domains = new DomainManager({
       name: 'ad-api',
       cacheKey,
-      prober: new DomainProber(),
+      prober: new DomainProber({ clock: systemClock }),
       preferences: () => AdPlatformPreferences.obtain(store),
       onDomainSelected: (domain) => endpoints.onDomainSelected(domain),
     });

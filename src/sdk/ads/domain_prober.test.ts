@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { FetchHttpTransport } from '../../core/network/http_transport';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { DomainProber } from './domain_prober';
@@ -9,7 +10,7 @@ const origin = (i = 0) => suite.standin.lines[i]?.baseUrl ?? '';
 
 describe('DomainProber against stand-in domains', () => {
   it('times a GET of the origin itself that answers 200', async () => {
-    const result = await new DomainProber().probe(origin());
+    const result = await new DomainProber({ clock: systemClock }).probe(origin());
     expect(result).toMatchObject({ domain: origin(), status: 200, error: null });
     expect(result.elapsedMs).toBeGreaterThanOrEqual(0);
     const [request] = await suite.standin.control.requests({ line: 0 });
@@ -21,7 +22,10 @@ describe('DomainProber against stand-in domains', () => {
     ['a 404', { kind: 'respond', status: 404, body: {} } as const, 404, 'HTTP 404'],
   ])('fails on %s', async (_name, action, status, error) => {
     await suite.standin.control.rule({ line: 0, path: '/', action });
-    expect(await new DomainProber().probe(origin())).toMatchObject({ status, error });
+    expect(await new DomainProber({ clock: systemClock }).probe(origin())).toMatchObject({
+      status,
+      error,
+    });
   });
 
   it('does not follow a redirect', async () => {
@@ -30,7 +34,7 @@ describe('DomainProber against stand-in domains', () => {
       path: '/',
       action: { kind: 'respond', status: 301, headers: { location: `${origin(1)}/` }, body: {} },
     });
-    expect(await new DomainProber().probe(origin())).toMatchObject({
+    expect(await new DomainProber({ clock: systemClock }).probe(origin())).toMatchObject({
       status: 301,
       error: 'HTTP 301',
     });
@@ -48,7 +52,7 @@ describe('DomainProber against stand-in domains', () => {
   });
 
   it('turns a refused connection into its error text', async () => {
-    const result = await new DomainProber().probe('http://127.0.0.1:9');
+    const result = await new DomainProber({ clock: systemClock }).probe('http://127.0.0.1:9');
     expect(result.status).toBeNull();
     expect(result.error).not.toBe('');
     expect(result.error).not.toBeNull();
@@ -58,6 +62,7 @@ describe('DomainProber against stand-in domains', () => {
     const made: FetchHttpTransport[] = [];
     const closed: boolean[] = [];
     const prober = new DomainProber({
+      clock: systemClock,
       transport: () => {
         const transport = new FetchHttpTransport();
         const close = transport.close.bind(transport);
@@ -78,7 +83,7 @@ describe('DomainProber against stand-in domains', () => {
 
   it('cuts the probes in flight on close', async () => {
     await suite.standin.control.rule({ line: 0, path: '/', action: { kind: 'hang' } });
-    const prober = new DomainProber();
+    const prober = new DomainProber({ clock: systemClock });
     const pending = prober.probe(origin());
     await suite.standin.control.requests({ line: 0 });
     prober.close();

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import {
   FetchHttpTransport,
@@ -30,7 +30,7 @@ const timeoutKinds: ReadonlySet<TransportErrorKind> = new Set([
 export interface DomainProberOptions {
   /** A fresh transport for each probe; fetch unless given. */
   readonly transport?: () => HttpTransport;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -46,8 +46,8 @@ export class DomainProber {
   private readonly active = new Set<HttpTransport>();
   private closed = false;
 
-  constructor(options: DomainProberOptions = {}) {
-    this.clock = options.clock ?? systemClock;
+  constructor(options: DomainProberOptions) {
+    this.clock = options.clock;
     const clock = this.clock;
     this.makeTransport = options.transport ?? (() => new FetchHttpTransport({ clock }));
   }

@@ -4,6 +4,7 @@ import { unifiedSdkConfig } from '../../../standin/ad_endpoint_config';
 import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ArgumentError } from '../../core/errors';
 import { setConsoleSink } from '../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../core/storage/preferences_store';
@@ -20,7 +21,6 @@ import {
   AdPreloadOptions,
   AdSdkConfig,
 } from './ad_sdk_config';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import {
   adDomainCacheKey,
   adSdkNamespace,
@@ -42,7 +42,7 @@ let restore: (() => void)[] = [];
 beforeEach(() => {
   logLines = [];
   events = [];
-  restore = [setConsoleSink((line) => logLines.push(line)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((line) => logLines.push(line))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();
@@ -84,6 +84,7 @@ async function started(
     config(options.text ?? sealSdkConfig(unifiedSdkConfig(domains(), []))),
     {
       stores,
+      clock: systemClock,
       preferences: async () => prefs,
       configKey: TEST_ANALYTICS_CONFIG_KEY,
       // Probes would race the loads; the first domain stays current.
@@ -348,6 +349,7 @@ describe('QuorraSDK against the ad server', () => {
         bad,
         {
           stores: new SqliteTestStores(),
+          clock: systemClock,
           preferences: async () => {
             throw new Error('not reached');
           },
@@ -367,6 +369,7 @@ describe('QuorraSDK against the ad server', () => {
     stores.failOpenWith(new Error('disk full'));
     const parts = {
       stores,
+      clock: systemClock,
       preferences: async () => prefs,
       configKey: TEST_ANALYTICS_CONFIG_KEY,
       prober: () => ({

@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
 import { type AdCdnChanges, AdCdnManager, resolveAdAgainstCdn } from './ad_cdn_manager';
@@ -75,7 +75,7 @@ export interface QuorraSdkParts {
   /** Resumes purge the ad cache (and download the static pool when it is enabled). */
   readonly lifecycle?: Pick<AppLifecycle, 'subscribe'> | null;
   readonly monitor?: AdDebugMonitor;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly display?: AdDisplaySource;
   readonly httpClient?: () => AdHttpClient;
   readonly prober?: () => Pick<DomainProber, 'probe' | 'close'>;
@@ -177,7 +177,7 @@ export class QuorraSDK {
   constructor(config: AdSdkConfig, parts: QuorraSdkParts) {
     this.config = config;
     this.parts = parts;
-    this.clock = parts.clock ?? systemClock;
+    this.clock = parts.clock;
     this.monitor = parts.monitor ?? new AdDebugMonitor();
     this.sealer = new SspSealer(config.appKey, { clock: this.clock });
     this.reporter = new AdEventReporter(config.events, this.monitor);
@@ -301,7 +301,8 @@ export class QuorraSDK {
     }
     const namespace = adSdkNamespace(appId, endpoint.domains);
     this.namespaceText = namespace;
-    this.httpClient = this.parts.httpClient?.() ?? new AdHttpClient();
+    this.httpClient = this.parts.httpClient?.() ?? new AdHttpClient({ clock: this.clock });
+
     const endpoints = new AdEndpoints({
       config: endpoint,
       namespace,

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
+import { systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { setConsoleSink } from '../../core/log/console_line';
 import { AdFormat } from './ad_enums';
 import { AdHttpEndpointUnavailableException } from './ad_exceptions';
 import { AdHttpClient } from './ad_http_client';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { SspAdLoader } from './ssp_ad_loader';
 import { type SspRequestSpec, sspRequestSpec } from './ssp_ad_request';
 import { SspSealer } from './ssp_sealer';
@@ -17,7 +17,7 @@ const path = '/api/sdk/ad/request';
 
 let restore: (() => void)[] = [];
 beforeEach(() => {
-  restore = [setConsoleSink(() => {}), setAdSdkLogEmitting(false)];
+  restore = [setConsoleSink(() => {})];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();
@@ -47,9 +47,10 @@ async function load(
 ): Promise<Run> {
   const disposal = options.disposal ?? new CancelToken();
   const loader = new SspAdLoader({
-    sealer: new SspSealer(TEST_QUORRA_APP_KEY),
+    clock: systemClock,
+    sealer: new SspSealer(TEST_QUORRA_APP_KEY, { clock: systemClock }),
     appKey: TEST_QUORRA_APP_KEY,
-    client: new AdHttpClient(),
+    client: new AdHttpClient({ clock: systemClock }),
     disposal,
   });
   const attempts: Run['attempts'] = [];

@@ -1,5 +1,5 @@
 import type { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import type { JsonMap } from '../../core/json/json_values';
 import { parseDecimalInt } from '../../core/numbers';
@@ -78,7 +78,7 @@ export interface SspAdLoaderOptions {
   readonly client: AdHttpClient;
   /** Cancelled when the SDK is disposed; every waiting or later load ends then. */
   readonly disposal: CancelToken;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -97,7 +97,7 @@ export class SspAdLoader {
     this.appKey = options.appKey;
     this.client = options.client;
     this.disposal = options.disposal;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get cancelled(): boolean {

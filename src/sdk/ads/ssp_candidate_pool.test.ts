@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { AdDeliverySource } from './ad_enums';
 import { AdHttpClient } from './ad_http_client';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { candidatePoolOf, SspAdLoader } from './ssp_ad_loader';
 import { SspSealer } from './ssp_sealer';
 
@@ -16,7 +16,7 @@ let lines: string[] = [];
 let restore: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(() => {
   for (const undo of restore.reverse()) undo();
@@ -66,9 +66,10 @@ describe('candidatePoolOf', () => {
 describe('SspAdLoader.preloadCandidatePool against the ad server', () => {
   const loader = (disposal = new CancelToken()) =>
     new SspAdLoader({
-      sealer: new SspSealer(TEST_QUORRA_APP_KEY),
+      clock: systemClock,
+      sealer: new SspSealer(TEST_QUORRA_APP_KEY, { clock: systemClock }),
       appKey: TEST_QUORRA_APP_KEY,
-      client: new AdHttpClient(),
+      client: new AdHttpClient({ clock: systemClock }),
       disposal,
     });
   const preload = (disposal?: CancelToken) =>

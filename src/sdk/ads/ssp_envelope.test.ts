@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes/route_table';
 import { SspOpenedLog, sspAdRoutes } from '../../../standin/routes/ssp_ads';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { decodeStrictBase64, normalizeBase64Url } from './ad_base64';
 import {
   classifySspEnvelope,
@@ -76,7 +77,7 @@ describe('classifySspEnvelope', () => {
 describe('sealed requests against the ad server', () => {
   const log = new SspOpenedLog();
   const suite = standinSuite(new RouteTable(sspAdRoutes(log)));
-  const sealer = new SspSealer(TEST_QUORRA_APP_KEY);
+  const sealer = new SspSealer(TEST_QUORRA_APP_KEY, { clock: systemClock });
   const appKey = decodeStrictBase64(TEST_QUORRA_APP_KEY);
 
   const post = async (path: string, request: SealedSspRequest) => {
@@ -154,10 +155,9 @@ describe('sealed requests against the ad server', () => {
     [
       'a request sealed under another key',
       () =>
-        new SspSealer('AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=').sealAdRequest(
-          TEST_QUORRA_APP_ID,
-          adBody('feed_home_banner_001'),
-        ),
+        new SspSealer('AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=', {
+          clock: systemClock,
+        }).sealAdRequest(TEST_QUORRA_APP_ID, adBody('feed_home_banner_001')),
       'plainError',
       { code: 40001, msg: 'envelope does not open' },
     ],

@@ -1,5 +1,6 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { decodeStrictBase64, normalizeBase64Url } from './ad_base64';
 import { AdSdkConfigException, SspProtocolException } from './ad_exceptions';
@@ -211,7 +212,7 @@ describe('SspSealer.sealAdRequest', () => {
   });
 
   it('differs in request id, salt, IV and data on every sealing', () => {
-    const sealer = new SspSealer(appKeyText);
+    const sealer = new SspSealer(appKeyText, { clock: systemClock });
     const [a, b] = [sealer.sealAdRequest('app', body), sealer.sealAdRequest('app', body)];
     for (const key of ['request_id', 'salt', 'iv', 'data']) {
       expect(a.envelope[key]).not.toBe(b.envelope[key]);
@@ -336,7 +337,7 @@ describe('decodeSspAppKey', () => {
     const e = failureOf(() => decodeSspAppKey(text));
     expect(e).toBeInstanceOf(AdSdkConfigException);
     expect(errorText(e)).toBe(`AdSdkConfigException: ${message}`);
-    expect(() => new SspSealer(text)).toThrow(message);
+    expect(() => new SspSealer(text, { clock: systemClock })).toThrow(message);
   });
 });
 

@@ -2,7 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { FormatException } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import { base64UrlNoPad, decodeStrictBase64 } from './ad_base64';
@@ -59,7 +59,7 @@ export function generateRequestId(random: (n: number) => Uint8Array = randomByte
 }
 
 export interface SspSealerSources {
-  readonly clock?: Pick<Clock, 'nowMs'>;
+  readonly clock: Pick<Clock, 'nowMs'>;
   readonly randomBytes?: (n: number) => Uint8Array;
   readonly generateRequestId?: () => string;
 }
@@ -82,9 +82,9 @@ export class SspSealer {
   private readonly nextRequestId: () => string;
 
   /** Throws `AdSdkConfigException` for an app key that is not 32 bytes of standard Base64. */
-  constructor(appKeyText: string, sources: SspSealerSources = {}) {
+  constructor(appKeyText: string, sources: SspSealerSources) {
     this.appKey = decodeSspAppKey(appKeyText);
-    this.clock = sources.clock ?? systemClock;
+    this.clock = sources.clock;
     const random = sources.randomBytes ?? randomBytes;
     this.random = random;
     this.nextRequestId = sources.generateRequestId ?? (() => generateRequestId(random));

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_QUORRA_APP_ID, TEST_QUORRA_APP_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
 import { AdCreative, AdData } from './ad_data';
 import { AdHttpClient } from './ad_http_client';
-import { setAdSdkLogEmitting } from './ad_sdk_log';
 import { AvailableCandidateStore } from './available_candidate_store';
 import type { CandidatePoolResult } from './ssp_ad_loader';
 import { SspAdLoader } from './ssp_ad_loader';
@@ -23,7 +23,7 @@ let restore: (() => void)[] = [];
 const opened: AvailableCandidateStore[] = [];
 beforeEach(() => {
   lines = [];
-  restore = [setConsoleSink((text) => lines.push(text)), setAdSdkLogEmitting(true)];
+  restore = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(async () => {
   for (const undo of restore.reverse()) undo();
@@ -40,6 +40,7 @@ const candidate = (adId: string, imageUrl: string | null = `/m/${adId}.png`) =>
 
 async function openStore(): Promise<AvailableCandidateStore> {
   const store = new AvailableCandidateStore({
+    clock: systemClock,
     storeId: 'fedcba9876543210',
     files: new MemoryDocumentsFiles(),
     startWorker: inProcessDatabaseWorker(),
@@ -66,9 +67,10 @@ describe('StaticCandidatePreload against the ad server', () => {
     const disposal = options.disposal ?? new CancelToken();
     return new StaticCandidatePreload({
       source: new SspAdLoader({
-        sealer: new SspSealer(TEST_QUORRA_APP_KEY),
+        clock: systemClock,
+        sealer: new SspSealer(TEST_QUORRA_APP_KEY, { clock: systemClock }),
         appKey: TEST_QUORRA_APP_KEY,
-        client: new AdHttpClient(),
+        client: new AdHttpClient({ clock: systemClock }),
         disposal,
       }),
       sink: store,
@@ -167,6 +169,7 @@ describe('StaticCandidatePreload with a given pool', () => {
 
   it('logs a failure to store, and ends without one', async () => {
     const unopened = new AvailableCandidateStore({
+      clock: systemClock,
       storeId: 'fedcba9876543210',
       files: new MemoryDocumentsFiles(),
     });

@@ -93,7 +93,9 @@ export class AnalyticsRemoteConfig {
     this.domains = new AnalyticsDomainManager({
       files: options.files,
       fallback: options.fallbackDomains,
+      clock: options.clock,
     });
+
     this.eventTypes = new EventTypeConfigCache({
       types: options.enabledTypes,
       files: options.files,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
 import {
@@ -60,7 +61,10 @@ describe('AnalyticsSdk.refreshDomainConfig', () => {
 
   it('stores a fresh pair and hands its text to the callback and the domains', async () => {
     const applied: string[] = [];
-    const sdk = new AnalyticsSdk({ applyConfig: async (text) => void applied.push(text) });
+    const sdk = new AnalyticsSdk({
+      clock: systemClock,
+      applyConfig: async (text) => void applied.push(text),
+    });
     const s = await section();
     const handed: string[] = [];
     const ok = await sdk.refreshDomainConfig(
@@ -87,7 +91,7 @@ describe('AnalyticsSdk.refreshDomainConfig', () => {
     const s = await section(values);
     const handed: string[] = [];
     const answer = fresh === null ? null : new SdkConfigResponse(fresh[0] ?? '', fresh[1] ?? '');
-    const result = await new AnalyticsSdk().refreshDomainConfig(
+    const result = await new AnalyticsSdk({ clock: systemClock }).refreshDomainConfig(
       s,
       async () => answer,
       async (text) => handed.push(text),
@@ -106,6 +110,7 @@ describe('AnalyticsSdk.earlyInit', () => {
   it('starts once; a failed start is tried again', async () => {
     let starts = 0;
     const sdk = new AnalyticsSdk({
+      clock: systemClock,
       start: async () => {
         starts += 1;
         if (starts === 1) throw new Error('first start fails');

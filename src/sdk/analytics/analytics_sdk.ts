@@ -59,7 +59,7 @@ function stackOf(e: unknown): string {
 /** The statistics SDK facade. */
 export class AnalyticsSdk {
   /** The SDK of this process. */
-  static readonly instance: AnalyticsSdk = new AnalyticsSdk();
+  static readonly instance: AnalyticsSdk = new AnalyticsSdk({ clock: systemClock });
 
   private readonly values: StatsSessionValues;
   private readonly start: () => Promise<void>;
@@ -108,13 +108,13 @@ export class AnalyticsSdk {
   readonly sensorSampler: SensorSampler;
   private clickTrack: ((event: TrackedEvent) => void) | null = null;
 
-  constructor(options: AnalyticsSdkOptions = {}) {
+  constructor(options: AnalyticsSdkOptions) {
     this.fields = options.fields ?? commonFields;
     this.values =
       options.values ?? (options.fields ? new StatsSessionValues(this.fields) : statsSessionValues);
     this.start = options.start ?? (async () => this.earlyInitSteps());
     this.platform = new AnalyticsPlatform(options.host ?? defaultHostRegistry);
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.sessions = options.sessions ?? new SessionManager({ clock: this.clock });
     this.interactionStats = new InteractionStats(this.clock);
     this.sensorSampler = new SensorSampler({

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { eventTrackingRoutes } from '../../../standin/routes/event_tracking';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { documentsFilesService, MemoryDocumentsFiles } from '../../host/documents_files';
 import { HostRegistry } from '../../host/host_registry';
 import { installWebAnalyticsSdk } from '../../host/web/analytics_sdk_web';
-import { AnalyticsLog } from './analytics_log';
 import { AnalyticsSdk } from './analytics_sdk';
 import { CommonFields } from './common_fields';
 
@@ -19,10 +19,7 @@ const undo: (() => void)[] = [];
 const sdks: AnalyticsSdk[] = [];
 beforeEach(() => {
   lines = [];
-  undo.push(
-    setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  undo.push(setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const sdk of sdks.splice(0)) sdk.stopPeriodic();
@@ -33,7 +30,7 @@ function sdkOver(files: MemoryDocumentsFiles | null): AnalyticsSdk {
   const registry = new HostRegistry();
   installWebAnalyticsSdk(registry);
   if (files !== null) registry.provide(documentsFilesService, () => files);
-  const sdk = new AnalyticsSdk({ fields: new CommonFields(), host: registry });
+  const sdk = new AnalyticsSdk({ clock: systemClock, fields: new CommonFields(), host: registry });
   sdks.push(sdk);
   return sdk;
 }
@@ -104,6 +101,7 @@ describe('AnalyticsSdk.applyEncryptedConfig', () => {
     installWebAnalyticsSdk(registry);
     registry.provide(documentsFilesService, () => files);
     const sdk = new AnalyticsSdk({
+      clock: systemClock,
       fields: new CommonFields(),
       host: registry,
       configKey,

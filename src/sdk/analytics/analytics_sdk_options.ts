@@ -19,7 +19,7 @@ export interface AnalyticsSdkOptions {
   readonly fields?: CommonFields;
   /** The host the SDK asks; the process's registry unless a test gives its own. */
   readonly host?: HostRegistry;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly sessions?: SessionManager;
   /** The build's daily fallback domain values unless a test gives its own (none: no fallback). */
   readonly fallbackDomains?: FallbackDomainValues | null;

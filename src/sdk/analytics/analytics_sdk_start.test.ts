@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { deviceFactsService, type HostDeviceInfo } from '../../host/device_facts';
 import { HostRegistry } from '../../host/host_registry';
 import { installWebAnalyticsSdk } from '../../host/web/analytics_sdk_web';
 import { AdImpressionEvent } from './ad_impression_events';
-import { AnalyticsLog } from './analytics_log';
 import { AnalyticsSdk } from './analytics_sdk';
 import { collectOptional } from './collect_optional';
 import { CommonFields } from './common_fields';
@@ -15,10 +15,7 @@ const undo: (() => void)[] = [];
 const sdks: AnalyticsSdk[] = [];
 beforeEach(() => {
   lines = [];
-  undo.push(
-    setConsoleSink((l) => lines.push(l)),
-    AnalyticsLog.setEnabled(true),
-  );
+  undo.push(setConsoleSink((l) => lines.push(l)));
 });
 afterEach(() => {
   for (const sdk of sdks.splice(0)) sdk.stopPeriodic();
@@ -62,7 +59,11 @@ function host(setup: HostSetup = {}): HostRegistry {
 }
 
 function sdkWith(setup: HostSetup = {}): AnalyticsSdk {
-  const sdk = new AnalyticsSdk({ fields: new CommonFields(), host: host(setup) });
+  const sdk = new AnalyticsSdk({
+    clock: systemClock,
+    fields: new CommonFields(),
+    host: host(setup),
+  });
   sdks.push(sdk);
   return sdk;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { eventTrackingRoutes } from '../../../standin/routes/event_tracking';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { documentsFilesService, MemoryDocumentsFiles } from '../../host/documents_files';
 import { HostRegistry } from '../../host/host_registry';
 import { installWebAnalyticsSdk } from '../../host/web/analytics_sdk_web';
@@ -104,7 +105,7 @@ describe('AnalyticsSdk.getDebugSteps', () => {
     const files = new MemoryDocumentsFiles();
     registry.provide(documentsFilesService, () => files);
     const fields = new CommonFields();
-    const sdk = new AnalyticsSdk({ fields, host: registry });
+    const sdk = new AnalyticsSdk({ clock: systemClock, fields, host: registry });
     sdks.push(sdk);
     await sdk.init('1.2.3');
     await sdk.flush();

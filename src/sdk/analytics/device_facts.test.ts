@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { deviceFactsService, type HostDeviceInfo } from '../../host/device_facts';
 import { documentsFilesService, MemoryDocumentsFiles } from '../../host/documents_files';
 import { HostRegistry } from '../../host/host_registry';
-import { AnalyticsLog } from './analytics_log';
 import { AnalyticsPlatform } from './analytics_platform';
 import { AnalyticsSdk } from './analytics_sdk';
 import { CommonFields } from './common_fields';
@@ -275,9 +275,12 @@ describe('AnalyticsPlatform.collectSdkInitFields', () => {
 
 describe('the fingerprint of the SDK', () => {
   it("is made by the first start's sdk_init and carried from the start of later ones", async () => {
-    const undo = AnalyticsLog.setEnabled(true);
     const files = new MemoryDocumentsFiles();
-    const first = new AnalyticsSdk({ fields: new CommonFields(), host: hostWith({}, files) });
+    const first = new AnalyticsSdk({
+      clock: systemClock,
+      fields: new CommonFields(),
+      host: hostWith({}, files),
+    });
     await first.init('1.2.3');
     first.stopPeriodic();
     const [sdkInit, coldStart] = first.queue.snapshot();
@@ -294,6 +297,7 @@ describe('the fingerprint of the SDK', () => {
     expect(sdkInit?.payload).not.toHaveProperty('vendor_flag');
 
     const second = new AnalyticsSdk({
+      clock: systemClock,
       fields: new CommonFields(),
       host: hostWith({ model: 'changed' }, files),
     });
@@ -303,6 +307,5 @@ describe('the fingerprint of the SDK', () => {
     await second.init('1.2.3');
     second.stopPeriodic();
     expect(second.queue.snapshot().map((e) => e.device_fingerprint)).toEqual([fp, fp]);
-    undo();
   });
 });

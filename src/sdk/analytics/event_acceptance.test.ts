@@ -1,10 +1,10 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { AdEventTracking } from './ad_event_tracking';
 import { AdImpressionDedupe } from './ad_impression_dedupe';
 import { AdImpressionEvent, AdSdkImpressionEvent } from './ad_impression_events';
-import { AnalyticsLog } from './analytics_log';
 import { commonFields } from './common_fields';
 import { EnabledEventTypes } from './enabled_event_types';
 import { EventAcceptance } from './event_acceptance';
@@ -16,10 +16,7 @@ let lines: string[];
 const undo: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  undo.push(
-    setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  undo.push(setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))));
   commonFields.commonContextInit({
     appVersion: '1.2.3',
     deviceBrand: 'Brand',
@@ -35,7 +32,9 @@ afterEach(() => {
 
 const testKey = 'test-signing-key-7f3a';
 
-function road(queue: { add(e: Record<string, unknown>): boolean } = new EventQueue()) {
+function road(
+  queue: { add(e: Record<string, unknown>): boolean } = new EventQueue({ clock: systemClock }),
+) {
   const dedupe = new AdImpressionDedupe();
   const signing = new EventSigning();
   const enabledTypes = new EnabledEventTypes();
@@ -267,7 +266,7 @@ describe('enabled types, conversion and the queue limit', () => {
   });
 
   it('the queue takes 5000 events and refuses the next', () => {
-    const queue = new EventQueue();
+    const queue = new EventQueue({ clock: systemClock });
     for (let i = 0; i < 5000; i++) expect(queue.add({ i })).toBe(true);
     expect(queue.add({ i: 5000 })).toBe(false);
     expect(queue.length).toBe(5000);

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
-import { AnalyticsLog } from './analytics_log';
 import { EventCache } from './event_cache';
 
 const cacheName = 'norvik_events_cache.jsonl';
@@ -13,10 +12,7 @@ let lines: string[];
 const restore: Array<() => void> = [];
 beforeEach(() => {
   lines = [];
-  restore.push(
-    setConsoleSink((line) => lines.push(line.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  restore.push(setConsoleSink((line) => lines.push(line.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const undo of restore.splice(0)) undo();

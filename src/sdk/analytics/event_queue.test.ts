@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
-import { AnalyticsLog } from './analytics_log';
 import { EventQueue } from './event_queue';
 
 const cacheName = 'norvik_events_cache.jsonl';
@@ -13,10 +13,7 @@ let lines: string[];
 const restore: Array<() => void> = [];
 beforeEach(() => {
   lines = [];
-  restore.push(
-    setConsoleSink((line) => lines.push(line.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  restore.push(setConsoleSink((line) => lines.push(line.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const undo of restore.splice(0)) undo();
@@ -100,7 +97,7 @@ describe('EventQueue.add', () => {
     queue.add(event(1));
     expect(queue.add(event(2, 'app_session_summary'))).toBe(true);
     expect(lines).toEqual(['app_session_summary 已同步写入本地缓存: id-2']);
-    const after = new EventQueue();
+    const after = new EventQueue({ clock: systemClock });
     after.initPersistence(files);
     await after.restoreCached(() => true);
     expect(after.snapshot().map((e) => e.event_id)).toEqual(['id-2']);

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { HttpTransport } from '../../core/network/http_transport';
 import type { DocumentsFiles } from '../../host/documents_files';
@@ -9,7 +9,7 @@ import { EventUploader } from './event_uploader';
 import { eventIdDebounceMs, eventQueueCapacity, uploadThresholdCount } from './sdk_constants';
 
 export interface EventQueueOptions {
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Signs an event that is not signed yet, just before it is sent. */
   readonly sign?: (event: EventMap) => EventMap;
   /** The HTTP client of the uploads, made at the first one. */
@@ -32,8 +32,8 @@ export class EventQueue {
   readonly cache: EventCache;
   readonly uploader: EventUploader;
 
-  constructor(options: EventQueueOptions = {}) {
-    this.clock = options.clock ?? systemClock;
+  constructor(options: EventQueueOptions) {
+    this.clock = options.clock;
     this.hooks = options.hooks ?? [];
     this.cache = new EventCache(this.clock);
     this.uploader = new EventUploader({

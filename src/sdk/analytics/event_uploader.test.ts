@@ -6,7 +6,6 @@ import { setConsoleSink } from '../../core/log/console_line';
 import { FetchHttpTransport, type HttpTransport } from '../../core/network/http_transport';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
-import { AnalyticsLog } from './analytics_log';
 import { EventQueue } from './event_queue';
 
 const path = '/api/eventTracking/batchReport.json';
@@ -19,10 +18,7 @@ let lines: string[];
 const restore: Array<() => void> = [];
 beforeEach(() => {
   lines = [];
-  restore.push(
-    setConsoleSink((line) => lines.push(line.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  restore.push(setConsoleSink((line) => lines.push(line.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const undo of restore.splice(0)) undo();

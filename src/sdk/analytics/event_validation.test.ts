@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
-import { AnalyticsLog } from './analytics_log';
 import { checkEventSize, sanitizePayload, validateEvent } from './event_validation';
 
 let lines: string[];
 const undo: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  undo.push(
-    setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  undo.push(setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const u of undo.splice(0)) u();

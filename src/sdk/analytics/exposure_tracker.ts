@@ -1,6 +1,7 @@
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 
@@ -114,7 +115,7 @@ export class ExposureTrackedViewState {
 }
 
 export interface ExposureTrackerInput {
-  readonly clock?: Pick<Clock, 'setInterval' | 'monotonicMs'>;
+  readonly clock: Pick<Clock, 'setInterval' | 'monotonicMs'>;
   readonly frames?: FrameScheduler;
   /** The app lifecycle it follows; none: it counts the app as resumed. */
   readonly lifecycle?: AppLifecycle;
@@ -133,8 +134,8 @@ export class ExposureTracker {
   private checkPending = false;
   private readonly unsubscribe: () => void;
 
-  constructor(input: ExposureTrackerInput = {}) {
-    this.clock = input.clock ?? systemClock;
+  constructor(input: ExposureTrackerInput) {
+    this.clock = input.clock;
     this.frames = input.frames ?? frameScheduler;
     this.unsubscribe = input.lifecycle?.subscribe((state) => this.onLifecycle(state)) ?? (() => {});
   }
@@ -193,7 +194,11 @@ export class ExposureTracker {
 /** The tracker of the container's views, following its app lifecycle. */
 export const exposureTrackerProvider = provider<ExposureTracker>(
   (ref) => {
-    const tracker = new ExposureTracker({ lifecycle: ref.read(appLifecycleProvider) });
+    const tracker = new ExposureTracker({
+      clock: ref.read(clockProvider),
+      lifecycle: ref.read(appLifecycleProvider),
+    });
+
     ref.onDispose(() => tracker.dispose());
     return tracker;
   },

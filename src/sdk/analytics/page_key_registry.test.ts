@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
-import { AnalyticsLog } from './analytics_log';
 import { PageKeyRegistry } from './page_view_tracker';
 
 let lines: string[] = [];
@@ -8,7 +7,7 @@ let undo: Array<() => void> = [];
 
 beforeEach(() => {
   lines = [];
-  undo = [AnalyticsLog.setEnabled(true), setConsoleSink((text) => lines.push(text))];
+  undo = [setConsoleSink((text) => lines.push(text))];
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { createFrameScheduler } from '../../core/frame_scheduler';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { AnalyticsLog } from './analytics_log';
 import {
   AnalyticsPageViews,
   PageKeyRegistry,
@@ -60,7 +60,7 @@ describe('trackPageView', () => {
 
 describe('PageViewTracker', () => {
   it('records named routes only; the current page follows pushes and setCurrentPage', () => {
-    const tracker = new PageViewTracker();
+    const tracker = new PageViewTracker({ clock: systemClock });
     tracker.onRoutePushed({ name: '主框架' });
     tracker.onRoutePushed({ name: undefined });
     expect(tracker.currentPage).toBe('主框架');
@@ -181,7 +181,6 @@ describe('PageViewTracker page keys from the registry', () => {
   it('a failing or empty mapper leaves the route name, and the failure is logged', () => {
     const lines: string[] = [];
     const undoSink = setConsoleSink((line) => lines.push(line));
-    const undoLog = AnalyticsLog.setEnabled(true);
     try {
       const failing = keyFixture(() => {
         throw new Error('no table');
@@ -192,7 +191,6 @@ describe('PageViewTracker page keys from the registry', () => {
       empty.tracker.didPush({ id: 1, name: '/search' }, null);
       expect(empty.tracker.currentPage).toBe('search');
     } finally {
-      undoLog();
       undoSink();
     }
     expect(lines).toEqual(['[Analytics]  真实路由回调执行失败，降级使用 settings.name: no table']);

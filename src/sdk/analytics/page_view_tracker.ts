@@ -175,7 +175,7 @@ export interface PageRecord {
 export const maxPageRecords = 100;
 
 export interface PageViewTrackerOptions {
-  clock?: Clock;
+  clock: Clock;
   frames?: FrameScheduler;
   registry?: PageKeyRegistry;
   listener?: PageStackListener;
@@ -205,8 +205,8 @@ export class PageViewTracker {
   private mapper: ((name: string) => string) | null;
   private readonly timers = new Map<unknown, () => void>();
 
-  constructor(options: PageViewTrackerOptions = {}) {
-    this.clock = options.clock ?? systemClock;
+  constructor(options: PageViewTrackerOptions) {
+    this.clock = options.clock;
     this.frames = options.frames ?? frameScheduler;
     this.registry = options.registry ?? new PageKeyRegistry();
     this.listener = options.listener ?? noListener;
@@ -411,7 +411,7 @@ export class PageViewTracker {
 }
 
 export interface AnalyticsPageViewsOptions {
-  clock?: Clock;
+  clock: Clock;
   frames?: FrameScheduler;
 }
 
@@ -429,8 +429,8 @@ export class AnalyticsPageViews {
   private ready = false;
   private pending: TrackedRoute | null = null;
 
-  constructor(options: AnalyticsPageViewsOptions = {}) {
-    this.clock = options.clock ?? systemClock;
+  constructor(options: AnalyticsPageViewsOptions) {
+    this.clock = options.clock;
     this.frames = options.frames ?? frameScheduler;
   }
 
@@ -552,7 +552,7 @@ export class AnalyticsPageViews {
 }
 
 /** The process's page views. */
-export const analyticsPageViews = new AnalyticsPageViews();
+export const analyticsPageViews = new AnalyticsPageViews({ clock: systemClock });
 
 /** `AnalyticsPageViews.trackPageView` of the process. */
 export function trackPageView(pageKey: string, displayName: string): void {

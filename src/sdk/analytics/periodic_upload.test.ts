@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
-import { AnalyticsLog } from './analytics_log';
 import { PeriodicUpload } from './periodic_upload';
 
 let lines: string[] = [];
 let undo: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  undo = [setConsoleSink((text) => lines.push(text)), AnalyticsLog.setEnabled(true)];
+  undo = [setConsoleSink((text) => lines.push(text))];
 });
 afterEach(() => {
   for (const restore of undo.reverse()) restore();

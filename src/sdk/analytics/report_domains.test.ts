@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { eventTrackingRoutes } from '../../../standin/routes/event_tracking';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
-import { AnalyticsLog } from './analytics_log';
 import {
   AnalyticsDomainManager,
   batchReportUrl,
@@ -19,10 +19,7 @@ let lines: string[];
 const undo: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  undo.push(
-    setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  undo.push(setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const u of undo.splice(0)) u();
@@ -77,10 +74,15 @@ describe('dailyFallbackDomains', () => {
 
 describe('AnalyticsDomainManager.speedTest', () => {
   function manager(files = new MemoryDocumentsFiles(), fallback: string[] | null = null) {
-    const domains = new AnalyticsDomainManager({ files: () => files, fallback: null });
+    const domains = new AnalyticsDomainManager({
+      clock: systemClock,
+      files: () => files,
+      fallback: null,
+    });
     if (fallback === null) return { domains, files };
     // The fallback domains of a test are stand-in lines, reached through their derived names.
     const routed = new AnalyticsDomainManager({
+      clock: systemClock,
       files: () => files,
       fallback: { seed: 's'.repeat(43), prefix: 'http://fallback-', suffix: '.invalid' },
       fetch: (url, init) => {

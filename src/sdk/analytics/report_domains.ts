@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { DocumentsFiles } from '../../host/documents_files';
 import { AnalyticsLog } from './analytics_log';
@@ -84,7 +84,7 @@ export interface AnalyticsDomainManagerInput {
   readonly files: () => DocumentsFiles | null;
   /** None (no seed built in): the fallback probing is skipped. */
   readonly fallback: FallbackDomainValues | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
@@ -107,7 +107,7 @@ export class AnalyticsDomainManager {
   constructor(input: AnalyticsDomainManagerInput) {
     this.files = input.files;
     this.fallback = input.fallback;
-    this.clock = input.clock ?? systemClock;
+    this.clock = input.clock;
     this.fetchFn = input.fetch ?? ((url, init) => globalThis.fetch(url, init));
   }
 

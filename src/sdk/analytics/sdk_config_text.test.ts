@@ -3,7 +3,6 @@ import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_c
 import { setConsoleSink } from '../../core/log/console_line';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
-import { AnalyticsLog } from './analytics_log';
 import { EnabledEventTypes } from './enabled_event_types';
 import { EventSigning } from './event_signing';
 import {
@@ -24,10 +23,7 @@ let lines: string[];
 const undo: (() => void)[] = [];
 beforeEach(() => {
   lines = [];
-  undo.push(
-    setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  undo.push(setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const u of undo.splice(0)) u();

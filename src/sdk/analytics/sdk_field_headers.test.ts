@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
 import { AnalyticsSdk, analyticsSdkProvider } from './analytics_sdk';
@@ -110,7 +111,7 @@ describe('buildSdkFieldHeaders', () => {
   });
 
   it('reads the container SDK parameters: before its start only the three fixed versions', () => {
-    const sdk = new AnalyticsSdk({ fields: new CommonFields() });
+    const sdk = new AnalyticsSdk({ clock: systemClock, fields: new CommonFields() });
     const container = createContainer({
       overrides: [analyticsSdkProvider.overrideWithValue(sdk)],
     });

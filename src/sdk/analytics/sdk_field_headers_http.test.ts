@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
 import { ApiClient } from '../../core/network/api_client';
@@ -77,7 +78,9 @@ function warnings(): string[] {
 
 describe('X-Dc headers on API requests', () => {
   it('before the start: only the app, fingerprint rule and SDK versions, after every other header', async () => {
-    const client = clientOf(new AnalyticsSdk({ fields: new CommonFields(), host: host() }));
+    const client = clientOf(
+      new AnalyticsSdk({ clock: systemClock, fields: new CommonFields(), host: host() }),
+    );
     expect(await statisticsHeadersOf(client)).toEqual([
       ['x-dc-app-version', '1.0.0'],
       ['x-dc-fp-version', '4.0.0'],
@@ -96,7 +99,7 @@ describe('X-Dc headers on API requests', () => {
   });
 
   it("after the start: the SDK's device, session and versions; never a user agent", async () => {
-    const sdk = new AnalyticsSdk({ fields: new CommonFields(), host: host() });
+    const sdk = new AnalyticsSdk({ clock: systemClock, fields: new CommonFields(), host: host() });
     await sdk.earlyInit();
     const { sid, device_id: deviceId } = sdk.getParams(['sid', 'device_id']);
     expect(await statisticsHeadersOf(clientOf(sdk))).toEqual([
@@ -117,7 +120,11 @@ describe('X-Dc headers on API requests', () => {
 
   it('still sends an overlong device id, warning once per process', async () => {
     const longId = 'd'.repeat(65);
-    const sdk = new AnalyticsSdk({ fields: new CommonFields(), host: host(longId) });
+    const sdk = new AnalyticsSdk({
+      clock: systemClock,
+      fields: new CommonFields(),
+      host: host(longId),
+    });
     await sdk.earlyInit();
     const client = clientOf(sdk);
     expect(await statisticsHeadersOf(client)).toContainEqual(['x-dc-device-id', longId]);

@@ -6,7 +6,6 @@ import { deviceFactsService } from '../../host/device_facts';
 import { documentsFilesService, MemoryDocumentsFiles } from '../../host/documents_files';
 import { HostRegistry } from '../../host/host_registry';
 import { installWebAnalyticsSdk } from '../../host/web/analytics_sdk_web';
-import { AnalyticsLog } from './analytics_log';
 import { AnalyticsSdk } from './analytics_sdk';
 import { CommonFields } from './common_fields';
 import { EventModel } from './event_models';
@@ -19,10 +18,7 @@ const undo: (() => void)[] = [];
 const sdks: AnalyticsSdk[] = [];
 beforeEach(() => {
   lines = [];
-  undo.push(
-    setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))),
-    AnalyticsLog.setEnabled(true),
-  );
+  undo.push(setConsoleSink((l) => lines.push(l.replace(/^\[Analytics\] /, ''))));
 });
 afterEach(() => {
   for (const sdk of sdks.splice(0)) sdk.stopPeriodic();

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { fieldOf, type JsonMap, jsonString } from '../../core/json/json_values';
 import { newUuidV4 } from '../../core/network/device_id_service';
@@ -41,7 +41,7 @@ export function isSessionActivity(event: Readonly<Record<string, unknown>>): boo
 }
 
 export interface SessionManagerOptions {
-  readonly clock?: Pick<Clock, 'nowMs'>;
+  readonly clock: Pick<Clock, 'nowMs'>;
   /** A 32-hex id; a failure falls back to the time-based id. */
   readonly newId?: () => string;
 }
@@ -63,8 +63,8 @@ export class SessionManager {
   private onStart: ((sessionId: string) => void) | null = null;
   private onEnd: ((reason: string) => void) | null = null;
 
-  constructor(options: SessionManagerOptions = {}) {
-    this.clock = options.clock ?? systemClock;
+  constructor(options: SessionManagerOptions) {
+    this.clock = options.clock;
     this.newId = options.newId ?? (() => newUuidV4().replaceAll('-', ''));
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConsoleSink } from '../../core/log/console_line';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
@@ -39,10 +39,13 @@ describe('StatsSessionValues under the auth session', () => {
 });
 
 describe('AnalyticsLog', () => {
-  it('prints nothing while switched off', () => {
-    const restore = AnalyticsLog.setEnabled(false);
-    AnalyticsLog.log('quiet');
-    restore();
+  it('prints nothing in a release build', () => {
+    vi.stubEnv('MODE', 'production');
+    try {
+      AnalyticsLog.log('quiet');
+    } finally {
+      vi.unstubAllEnvs();
+    }
     AnalyticsLog.log('loud');
     expect(lines).toEqual(['[Analytics] loud']);
   });

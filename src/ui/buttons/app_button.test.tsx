@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render as renderPlain, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppButton,
@@ -7,19 +8,24 @@ import {
   appButtonVariants,
   appButtonVariantText,
 } from './app_button';
-import { setUncaughtFailureHandler } from './uncaught_failure';
+import { UncaughtFailureContext } from './uncaught_failure';
 
 let failures: unknown[] = [];
-let restoreHandler: () => void = () => {};
+
+// The tree's handler of uncaught failures collects them here.
+function CollectFailures({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <UncaughtFailureContext value={(e) => failures.push(e)}>{children}</UncaughtFailureContext>
+  );
+}
+const render = (ui: ReactElement) => renderPlain(ui, { wrapper: CollectFailures });
 
 beforeEach(() => {
   vi.useFakeTimers();
   failures = [];
-  restoreHandler = setUncaughtFailureHandler((e) => failures.push(e));
 });
 
 afterEach(() => {
-  restoreHandler();
   vi.useRealTimers();
 });
 

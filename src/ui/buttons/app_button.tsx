@@ -12,7 +12,7 @@ import type { EdgeInsets } from '../layout/edge_insets';
 import { colorVar } from '../theme/theme_vars';
 import styles from './app_button.module.css';
 import { useCrossFade } from './cross_fade';
-import { reportUncaughtFailure } from './uncaught_failure';
+import { useUncaughtFailureHandler } from './uncaught_failure';
 
 /** The kinds of button; the order of declaration is their position. */
 export const AppButtonVariant = {
@@ -139,6 +139,7 @@ export function AppButton({
   className,
 }: AppButtonProps): ReactNode {
   const state = useAppButtonState(onPressed, loading);
+  const onFailure = useUncaughtFailureHandler();
   const enabled = !!onPressed && !loading && !state.isBusy;
   const layers = useCrossFade(state.isBusy ? 'loading' : 'content', appButtonCrossFadeMs);
 
@@ -180,7 +181,7 @@ export function AppButton({
       data-key={viewKey}
       data-variant={variant}
       onClick={() => {
-        state.handleTap().catch(reportUncaughtFailure);
+        state.handleTap().catch(onFailure);
       }}
     >
       <span className={styles.stack}>

@@ -19,8 +19,4 @@ export {
 export { useLatePressGuard } from './late_press_guard';
 export { TapArea, type TapAreaProps } from './tap_area';
 export { defaultTapIntervalMs, TapGuard } from './tap_guard';
-export {
-  reportUncaughtFailure,
-  setUncaughtFailureHandler,
-  type UncaughtFailureHandler,
-} from './uncaught_failure';
+export { UncaughtFailureContext, type UncaughtFailureHandler } from './uncaught_failure';

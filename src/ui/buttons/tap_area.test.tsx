@@ -1,19 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render as renderPlain, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TapArea } from './tap_area';
-import { setUncaughtFailureHandler } from './uncaught_failure';
+import { UncaughtFailureContext } from './uncaught_failure';
 
-let restoreHandler: () => void = () => {};
 let failures: unknown[] = [];
+
+// The tree's handler of uncaught failures collects them here.
+function CollectFailures({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <UncaughtFailureContext value={(e) => failures.push(e)}>{children}</UncaughtFailureContext>
+  );
+}
+const render = (ui: ReactElement) => renderPlain(ui, { wrapper: CollectFailures });
 
 beforeEach(() => {
   vi.useFakeTimers();
   failures = [];
-  restoreHandler = setUncaughtFailureHandler((e) => failures.push(e));
 });
 
 afterEach(() => {
-  restoreHandler();
   vi.useRealTimers();
 });
 

@@ -4,7 +4,7 @@ import { useLatest } from '../../core/use_latest';
 import type { TapAction } from './app_button';
 import styles from './tap_area.module.css';
 import { defaultTapIntervalMs, TapGuard } from './tap_guard';
-import { reportUncaughtFailure } from './uncaught_failure';
+import { useUncaughtFailureHandler } from './uncaught_failure';
 
 export interface TapAreaProps {
   children?: ReactNode;
@@ -38,7 +38,8 @@ export function TapArea({
 }: TapAreaProps): ReactNode {
   const guard = useRef<TapGuard | null>(null);
   guard.current ??= new TapGuard();
-  const inputs = useLatest({ onTap, intervalMs, enabled, clock });
+  const onFailure = useUncaughtFailureHandler();
+  const inputs = useLatest({ onTap, intervalMs, enabled, clock, onFailure });
 
   const handleTap = (): void => {
     const current = inputs.current;
@@ -48,7 +49,7 @@ export function TapArea({
         intervalMs: current.intervalMs,
         nowMs: current.clock.monotonicMs(),
       })
-      .catch(reportUncaughtFailure);
+      .catch(current.onFailure);
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {

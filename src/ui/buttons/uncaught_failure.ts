@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 /** Receives failures of tap actions, which have no caller to return to. */
 export type UncaughtFailureHandler = (error: unknown) => void;
 
@@ -9,18 +11,10 @@ const rethrow: UncaughtFailureHandler = (error) => {
   });
 };
 
-let handler: UncaughtFailureHandler = rethrow;
+/** Where the tap actions below it hand their failures; rethrown unless the tree gives its own. */
+export const UncaughtFailureContext = createContext<UncaughtFailureHandler>(rethrow);
 
-/** Hands a failure of a tap action to the app's handler of uncaught failures. */
-export function reportUncaughtFailure(error: unknown): void {
-  handler(error);
-}
-
-/** Replaces the handler; returns a function that puts the previous one back. */
-export function setUncaughtFailureHandler(next: UncaughtFailureHandler): () => void {
-  const previous = handler;
-  handler = next;
-  return () => {
-    handler = previous;
-  };
+/** The handler of uncaught failures of this part of the tree. */
+export function useUncaughtFailureHandler(): UncaughtFailureHandler {
+  return useContext(UncaughtFailureContext);
 }

@@ -1,5 +1,6 @@
 import { AppLifecycle, type AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { systemClock } from '../../../core/clock';
 import { createContainer, type Override, type ProviderContainer } from '../../../core/di';
 import {
   DistributionChannelService,
@@ -92,7 +93,7 @@ export function createStartupContainer(options: StartupContainerOptions): Startu
     options.preferences ?? new PreferencesStore(() => openCachedPreferences(backend));
   const registry = new HostRegistry();
   registry.setMethodHandler(distributionChannelName, () => 'store_a');
-  const sdk = options.sdk ?? new AnalyticsSdk();
+  const sdk = options.sdk ?? new AnalyticsSdk({ clock: systemClock });
   // Loaded by the start-up's preferences task, as in the app.
   const secure = new MemorySecureStore();
   const tokens = new SessionTokenStore(

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useMaybeAppRouter } from '../../../navigation';
@@ -38,18 +38,17 @@ function AvatarCircle({ url }: { url: string }): ReactNode {
 export interface AccountInfoPageProps {
   /** Where "用户ID" copies to; the browser's clipboard unless given. */
   clipboard?: ClipboardWriter;
-  clock?: typeof systemClock;
 }
 
 /** The account facts of the signed-in user, and the pages that change them. */
-export function AccountInfoPage({ clipboard, clock }: AccountInfoPageProps = {}): ReactNode {
+export function AccountInfoPage({ clipboard }: AccountInfoPageProps = {}): ReactNode {
   const container = useContainer();
   const profile = useProfile();
   const localPhone = useWatch(localPhoneProvider);
   const nav = usePageNavigation();
   const router = useMaybeAppRouter();
   const press = useOwned(
-    () => new HiddenPress(clock ?? systemClock, () => nav.push('/debug')),
+    () => new HiddenPress(container.read(clockProvider), () => nav.push('/debug')),
     (p) => p.dispose(),
   );
 

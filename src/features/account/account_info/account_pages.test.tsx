@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clockProvider } from '../../../core/clock_provider';
 import { ProviderScope } from '../../../core/di/react';
 import { AppLog } from '../../../core/log/app_log';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
@@ -35,12 +36,12 @@ beforeEach(async () => {
     },
   }));
   clock = new ManualClock();
-  harness = await createSessionHarness();
+  harness = await createSessionHarness({ overrides: [clockProvider.overrideWithValue(clock)] });
   await harness.session().setSessionRecord(new SessionRecord({ userId: '10001', token: 't' }));
   router = oneBranchTestRouter({
     home: () => <p>home</p>,
     pages: {
-      '/profile/account-settings': () => <AccountInfoPage clock={clock} />,
+      '/profile/account-settings': () => <AccountInfoPage />,
       '/profile/bind-account': () => <SetAccountPasswordPage />,
       '/profile/change-password': () => <ChangePasswordPage />,
       '/profile/bind-phone': () => <BindPhonePage />,

@@ -3,6 +3,7 @@ import { okEnvelope } from '../../../../standin/envelope';
 import { RouteTable } from '../../../../standin/routes';
 import { profileActivityRoutes } from '../../../../standin/routes/profile_activity';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { type Clock, systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
@@ -39,7 +40,7 @@ afterEach(() => {
   for (const tabs of opened.splice(0)) tabs.dispose();
 });
 
-function setUp(tab: number, options: { clock?: ManualClock } = {}) {
+function setUp(tab: number, { clock = systemClock }: { clock?: Clock } = {}) {
   const toasts: string[] = [];
   const pushed: PushTarget[] = [];
   const pops: (() => void)[] = [];
@@ -62,7 +63,7 @@ function setUp(tab: number, options: { clock?: ManualClock } = {}) {
       invalidateDownloads: () => invalidated.push('downloads'),
       logHistory: (...args) => logs.push(args),
       onTabChanged: (i) => changes.push(i),
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock,
     },
     tab,
     'u1',

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { ChangeNotifier } from '../../../core/observable';
@@ -194,7 +194,7 @@ export interface ProfileActivityEnvironment {
   readonly invalidateDownloads: () => void;
   readonly logHistory: HistoryLoadMoreLogger;
   readonly onTabChanged: (index: number) => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** The state of the activity tabs: the server tabs' lists and the history's paging. */
@@ -218,7 +218,7 @@ export class ProfileActivityTabsState extends ChangeNotifier {
     public userKey: string,
   ) {
     super();
-    this.clock = env.clock ?? systemClock;
+    this.clock = env.clock;
     this.pager = new ScrollPagerController({ initialPage: tab });
   }
 

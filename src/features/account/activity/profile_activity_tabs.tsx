@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
@@ -89,6 +90,7 @@ export function ProfileActivityTabs({
     () =>
       new ProfileActivityTabsState(
         {
+          clock: container.read(clockProvider),
           fetchLikes: (cursor) => container.read(myListsApiProvider).fetchLikes(cursor),
           fetchFavorites: (cursor) => container.read(myListsApiProvider).fetchFavorites(cursor),
           loadComments: (scope, sort, cursor) =>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
@@ -44,6 +45,7 @@ export function IdentityCardPage(): ReactNode {
   const page: IdentityCardPageState = useOwned(
     () =>
       new IdentityCardPageState({
+        clock: container.read(clockProvider),
         cache: IdentityCardCache.of(registry),
         sessionState: () => session.state,
         issueIdentityCard: () => container.read(identityCardApiProvider).issue(),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiException } from '../../../core/network/api_exception';
 import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
@@ -46,6 +47,7 @@ afterEach(() => restorePrinter());
 
 function page() {
   return new IdentityCardPageState({
+    clock: systemClock,
     cache,
     sessionState: () => session,
     issueIdentityCard: () => {
@@ -208,6 +210,7 @@ describe('IdentityCardPageState.load', () => {
   it('refreshes the user first without an owner, and issues uncached when still unknown', async () => {
     session = stateOf('');
     const p = new IdentityCardPageState({
+      clock: systemClock,
       cache,
       sessionState: () => session,
       issueIdentityCard: async () => card('ic_anon'),

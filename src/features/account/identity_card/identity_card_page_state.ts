@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { logFailure } from '../../../core/log/log_failure';
 import { AccountFlowTrace, describeQrPayload } from '../../../core/network/auth/account_flow_trace';
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
@@ -45,7 +45,7 @@ export interface IdentityCardPageEnvironment {
   renderCard(): Promise<RenderedCard> | null;
   /** Saves PNG bytes to the gallery under the name (with extension). */
   saveImage(bytes: Uint8Array, fileName: string): Promise<void>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -126,7 +126,7 @@ export class IdentityCardPageState extends ChangeNotifier {
         cache_hit: cached !== null,
         ...(cached !== null ? describeQrPayload(cached, 'cache_qr') : {}),
       },
-      this.env.clock ?? systemClock,
+      this.env.clock,
     );
     try {
       if (cached !== null && this.mounted && generation === this.generation) {
@@ -205,7 +205,7 @@ export class IdentityCardPageState extends ChangeNotifier {
     const trace = AccountFlowTrace.start(
       'identity_card_save',
       { uid: profile?.userId ?? '', owner_uid: this.ownerUid, ...describeQrPayload(this.payload) },
-      this.env.clock ?? systemClock,
+      this.env.clock,
     );
     this.saving = true;
     this.changed();

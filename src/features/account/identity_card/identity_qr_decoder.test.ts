@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import type { QrBarcode, QrStillScanner } from '../../../host/qr_camera';
 import { createWebQrImageDecoding } from '../../../host/web/qr_image_decoding_web';
-import { useZxingFromNodeModules } from '../../../host/web/testing/zxing_node';
+import { nodeZxingWasm } from '../../../host/web/testing/zxing_node';
 import { PictureCodecs, qrPicture } from '../testing/qr_pictures';
 import { IdentityQrDecoder, TempPictureFolder } from './identity_qr_decoder';
 
@@ -26,16 +27,15 @@ class ScriptedScanner implements QrStillScanner {
 }
 
 let restorePrinter: () => void = () => {};
+const zxing = nodeZxingWasm();
 let codecs: PictureCodecs;
 let temp: TempPictureFolder;
 const files = new Map<string, Uint8Array>();
 
-beforeAll(() => useZxingFromNodeModules());
-
 beforeEach(() => {
   restorePrinter = AppLog.setPrinter(() => {});
   AppLog.clear();
-  codecs = new PictureCodecs(createWebQrImageDecoding().readQr);
+  codecs = new PictureCodecs(createWebQrImageDecoding(zxing).readQr);
   temp = new TempPictureFolder();
   files.clear();
 });
@@ -44,6 +44,7 @@ afterEach(() => restorePrinter());
 
 function decoder(scanner: QrStillScanner) {
   return new IdentityQrDecoder({
+    clock: systemClock,
     readFile: async (path) => {
       const b = files.get(path);
       return b === undefined ? null : new Blob([b.slice()]);

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { errorTypeName } from '../../../core/network/auth/account_flow_trace';
@@ -48,7 +48,7 @@ export interface IdentityQrDecoderEnvironment {
   createScanner(): QrStillScanner;
   readonly decoding: QrImageDecoding;
   readonly temp?: TempPictureFolder;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 const info = (message: string) => AppLog.info(message, identityQrLogTag);
@@ -72,7 +72,7 @@ export class IdentityQrDecoder {
 
   constructor(private readonly env: IdentityQrDecoderEnvironment) {
     this.temp = env.temp ?? new TempPictureFolder();
-    this.clock = env.clock ?? systemClock;
+    this.clock = env.clock;
   }
 
   /** The first non-empty text, trimmed; "" when nothing was found. */

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { clockProvider } from '../../../core/clock_provider';
 import { ProviderScope } from '../../../core/di/react';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { AppLog } from '../../../core/log/app_log';
@@ -73,12 +74,11 @@ function showPage(
   const codes: string[] = [];
   let made = 0;
   const view = render(
-    <ProviderScope>
+    <ProviderScope overrides={[clockProvider.overrideWithValue(new ManualClock())]}>
       <IdentityQrScanPage
         environment={{
           lifecycle,
           frames,
-          clock: new ManualClock(),
           createCamera: () => {
             made++;
             return camera;

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer } from '../../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
@@ -38,7 +39,6 @@ export const switchAccountLocation = '/profile/switch-account';
 export interface IdentityQrScanPageEnvironment {
   readonly lifecycle?: AppLifecycle;
   readonly frames?: FrameScheduler;
-  readonly clock?: Clock;
   /** Makes the page's own scanner, once per set-up. */
   readonly createCamera?: () => QrCameraService;
   readonly checkCameraPermission?: () => Promise<boolean>;
@@ -54,9 +54,13 @@ export interface IdentityQrScanPageProps {
 }
 
 /** The still-shot decoder over the host's picker, scanner and codecs. */
-export function pictureQrDecoder(registry: HostRegistry): (path: string) => Promise<string> {
+export function pictureQrDecoder(
+  registry: HostRegistry,
+  clock: Clock,
+): (path: string) => Promise<string> {
   return (path) =>
     new IdentityQrDecoder({
+      clock,
       readFile: async (p) => {
         const file = await registry.service(mediaPickerService).readFile(p);
         if (file === null) return null;
@@ -93,7 +97,7 @@ export function IdentityQrScanPage({ environment, onCode }: IdentityQrScanPagePr
       {
         lifecycle: env.lifecycle ?? container.read(appLifecycleProvider),
         frames: env.frames ?? frameScheduler,
-        clock: env.clock ?? systemClock,
+        clock: container.read(clockProvider),
         camera: env.createCamera?.() ?? createQrCamera(registry),
         checkCameraPermission:
           env.checkCameraPermission ?? (() => checkQrCameraPermission(registry)),
@@ -106,7 +110,7 @@ export function IdentityQrScanPage({ environment, onCode }: IdentityQrScanPagePr
             registry
               .service(mediaPickerService)
               .takePhoto({ maxWidth: 100_000, maxHeight: 100_000, quality: 100 })),
-        decodeFile: env.decodeFile ?? pictureQrDecoder(registry),
+        decodeFile: env.decodeFile ?? pictureQrDecoder(registry, container.read(clockProvider)),
         toast: env.toast ?? showToast,
       },
       {

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -77,6 +78,7 @@ export function SwitchAccountPage(): ReactNode {
     () => {
       const registry = container.read(hostRegistryProvider);
       return new SwitchAccountPageState({
+        clock: container.read(clockProvider),
         switchWithPassword: (account, password) => session.switchWithPassword(account, password),
         switchByIdentityCard: (payload) => session.switchByIdentityCard(payload),
         toast: showToast,
@@ -100,7 +102,7 @@ export function SwitchAccountPage(): ReactNode {
           return typeof text === 'string' ? text : null;
         },
         pickImage: () => pickSingleImage(registry.service(mediaPickerService)),
-        decodeFile: pictureQrDecoder(registry),
+        decodeFile: pictureQrDecoder(registry, container.read(clockProvider)),
       });
     },
     (s) => {

@@ -4,6 +4,7 @@ import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import type { Override } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { SessionRecord } from '../../../core/network/auth/session_record';
@@ -69,6 +70,7 @@ async function paths(): Promise<string[]> {
 function page(overrides: Partial<SwitchAccountEnvironment> = {}): SwitchAccountPageState {
   const session = harness.session();
   return new SwitchAccountPageState({
+    clock: systemClock,
     switchWithPassword: (a, p) => session.switchWithPassword(a, p),
     switchByIdentityCard: (t) => session.switchByIdentityCard(t),
     toast: async (m) => {

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { SwitchVerification } from '../../../core/network/auth/account_api';
 import {
   describeQrPayload,
@@ -44,7 +44,7 @@ export interface SwitchAccountEnvironment {
   scan(): Promise<string | null>;
   pickImage(): Promise<PickedImage[]>;
   decodeFile(path: string): Promise<string>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** The success toast: the nickname when it has one. */
@@ -84,7 +84,7 @@ export class SwitchAccountPageState extends ChangeNotifier {
 
   constructor(private readonly env: SwitchAccountEnvironment) {
     super();
-    this.clock = env.clock ?? systemClock;
+    this.clock = env.clock;
   }
 
   get version(): number {

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type AppLifecycle, isForeground } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { useLatest } from '../../../core/use_latest';
@@ -43,6 +45,7 @@ interface SheetRequest {
   readonly source: AdSource | null;
   readonly intervalSeconds: number;
   readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
   readonly openLink: (url: string) => void;
 }
 
@@ -63,6 +66,7 @@ async function presentSheet(request: SheetRequest): Promise<void> {
     openLink: request.openLink,
     pop: () => remove(closedBySheet),
     lifecycle: request.lifecycle,
+    clock: request.clock,
   });
   const pushed = router.pushDialog<string>({
     name: 'home_bottom_popup',
@@ -91,6 +95,7 @@ async function presentSheet(request: SheetRequest): Promise<void> {
 export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode {
   const serverScene = useWatch(adScenesConfigProvider).popup;
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const tickers = useTickerModeEnabled();
   const router = useMaybeAppRouter();
   const route = useCurrentRoute();
@@ -137,6 +142,7 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
               source,
               intervalSeconds: live.current.scene.intervalSeconds,
               lifecycle,
+              clock,
               openLink: (url) => live.current.props.openLink(url),
             });
           },

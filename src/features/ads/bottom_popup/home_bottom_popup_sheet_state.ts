@@ -1,5 +1,5 @@
 import { type AppLifecycle, isForeground } from '../../../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../../../core/clock';
+import type { Clock, Timer } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/observable';
 import type { AdEventReporter } from '../../../sdk/ads/ad_event_reporter';
 import type { BottomPopupSlide } from './bottom_popup_items';
@@ -17,7 +17,7 @@ export interface HomeBottomPopupSheetInputs {
   /** Takes the sheet off the screen. */
   readonly pop: () => void;
   readonly lifecycle: AppLifecycle;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -38,7 +38,7 @@ export class HomeBottomPopupSheetState {
   private disposed = false;
 
   constructor(private readonly inputs: HomeBottomPopupSheetInputs) {
-    this.clock = inputs.clock ?? systemClock;
+    this.clock = inputs.clock;
     this.openedAt = this.clock.nowMs();
   }
 

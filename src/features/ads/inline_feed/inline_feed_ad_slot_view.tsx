@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
@@ -61,6 +62,7 @@ export function InlineFeedAdSlotView<T>(props: InlineFeedAdSlotProps<T>): ReactN
   const ready = useWatch(adSdkReadyProvider);
   const settled = useWatch(launchAdsSettledProvider);
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   // The scope tells when the SDK started; the instance asked is the process's.
   useQuorraSdk();
   const pageActive = usePageActive();
@@ -81,6 +83,7 @@ export function InlineFeedAdSlotView<T>(props: InlineFeedAdSlotProps<T>): ReactN
   const ads = useOwned(
     () =>
       new InlineFeedAds<T>({
+        clock,
         redraw: () => setRedraws((n) => n + 1),
         isVisible: () => mounted.current && isShown(latestStanding.current),
         frames: frameScheduler,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { type DeferredPromise, deferred } from '../../../core/testing/deferred';
 import { ManualFrames } from '../../../core/testing/manual_frames';
@@ -121,6 +122,7 @@ function rig(items: readonly string[], source: AdSource = new ScriptedSource()):
     },
   };
   (r as { ads: InlineFeedAds<string> }).ads = new InlineFeedAds<string>({
+    clock: systemClock,
     redraw: () => {
       r.redraws++;
     },

@@ -1,5 +1,5 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { AppLog } from '../../../core/log/app_log';
 import type { AdData } from '../../../sdk/ads/ad_data';
@@ -44,7 +44,7 @@ export interface InlineFeedAdsEnvironment {
   /** Shown, active, on an active page, the app resumed, tickers on and the route current. */
   readonly isVisible: () => boolean;
   readonly frames: FrameScheduler;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 export type InlineFeedPlanEntry<T> =
@@ -77,7 +77,7 @@ export class InlineFeedAds<T> {
 
   constructor(env: InlineFeedAdsEnvironment) {
     this.env = env;
-    this.clock = env.clock ?? systemClock;
+    this.clock = env.clock;
   }
 
   get generation(): number {

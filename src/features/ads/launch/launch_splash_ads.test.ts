@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { TimeoutException } from '../../../core/errors';
 import { setConsoleSink } from '../../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
@@ -113,6 +114,7 @@ async function harness(
     new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend())),
   );
   const ads = new LaunchSplashAds({
+    clock: systemClock,
     navigator: () => (options.navigator === false ? null : navigator),
     rotation: new PreferencesSplashRotation(async () => prefs),
     sdk: () => options.sdk ?? null,

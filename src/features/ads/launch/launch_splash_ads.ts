@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 import { TimeoutException } from '../../../core/errors';
 import { consoleLine } from '../../../core/log/console_line';
@@ -78,7 +79,7 @@ export interface LaunchSplashAdsOptions {
   readonly navigator?: () => SplashOverlayNavigator | null;
   readonly rotation: SplashRotation;
   readonly sdk?: () => AdSource | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly gate?: FullScreenAdGate;
   readonly presence?: FullScreenAdPresence;
   readonly events?: (
@@ -128,7 +129,7 @@ export class LaunchSplashAds {
     this.navigator = options.navigator ?? (() => RouterSplashNavigator.root());
     this.rotation = options.rotation;
     this.sdk = options.sdk ?? (() => QuorraSDK.instance);
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.gate = options.gate ?? FullScreenAdGate.instance;
     this.presence = options.presence ?? FullScreenAdPresence.instance;
     this.events = options.events ?? ((loader) => adEventsOf(loader));
@@ -259,6 +260,7 @@ export const launchSplashAdsProvider = provider(
       rotation: new PreferencesSplashRotation(() =>
         AdPlatformPreferences.obtain(ref.read(preferencesStoreProvider)),
       ),
+      clock: ref.read(clockProvider),
     }),
   { name: 'launchSplashAdsProvider' },
 );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { setConsoleSink } from '../../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../../host/preferences_backend';
@@ -52,6 +53,7 @@ async function launch(sdk: QuorraSDK) {
     new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend())),
   );
   const ads = new LaunchSplashAds({
+    clock: systemClock,
     navigator: () => navigator,
     rotation: new PreferencesSplashRotation(async () => prefs),
     sdk: () => sdk,

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
@@ -87,6 +88,7 @@ async function rig() {
     new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend())),
   );
   const ads = new LaunchSplashAds({
+    clock: systemClock,
     navigator: () => new RouterSplashNavigator(router, frames, clock),
     rotation: new PreferencesSplashRotation(async () => prefs),
     gate,

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { setConsoleSink } from '../../../core/log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend, type PreferenceValue } from '../../../host/preferences_backend';
@@ -77,6 +78,7 @@ async function play(
   const store = new PreferencesStore(() => openCachedPreferences(backend));
   const prefs = await AdPlatformPreferences.obtain(store);
   const presenter = new LaunchSplashAds({
+    clock: systemClock,
     navigator: () => navigator,
     rotation: new PreferencesSplashRotation(async () => prefs),
     gate: new FullScreenAdGate(),
@@ -116,6 +118,7 @@ const coverB = 'http://127.0.0.1:9/media/covers/cover_b.png';
 describe('the welfare task ad against the ad server', () => {
   it('without an SDK answers not watched and asks for nothing', async () => {
     const presenter = new LaunchSplashAds({
+      clock: systemClock,
       navigator: () => null,
       rotation: { take: async () => 0 },
     });

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { AdData } from '../../../sdk/ads/ad_data';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
@@ -19,7 +19,7 @@ export interface OverlayIconSlotsOptions {
   readonly onChange: () => void;
   /** Reports the user's close of a slot's ad on show, with the whole seconds it was shown. */
   readonly reportClose?: (ad: AdData, shownSeconds: number) => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -38,7 +38,7 @@ export class OverlayIconSlots {
 
   constructor(options: OverlayIconSlotsOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** The slots with ads on show, in slot order. */

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { AdData } from '../../../sdk/ads/ad_data';
 import { AdFormat } from '../../../sdk/ads/ad_enums';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
@@ -25,7 +25,7 @@ export interface PauseAdInputs {
 export interface PauseAdStateOptions {
   readonly environment: PauseAdEnvironment;
   readonly onChange: () => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -45,7 +45,7 @@ export class PauseAdState {
 
   constructor(options: PauseAdStateOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** The pause the held ads belong to. */

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { useLatest } from '../../../core/use_latest';
@@ -45,6 +46,7 @@ export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): Reac
   const ready = useWatch(adSdkReadyProvider);
   const adFree = useWatch(adFreeProvider);
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const [appResumed, setAppResumed] = useState(true);
   useEffect(() => {
     const resumed = (s: AppLifecycleState | null) => s === null || s === AppLifecycleState.resumed;
@@ -61,6 +63,7 @@ export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): Reac
   const slots = useOwned(
     () =>
       new OverlayIconSlots({
+        clock,
         afterFrame: (callback) => {
           frameScheduler.addPostFrameCallback(callback);
         },

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import type { ProviderContainer } from '../../../core/di';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
@@ -57,7 +58,12 @@ export function PlayerPauseAd({ pauseSerial, paused }: PlayerPauseAdProps): Reac
   const loader = useWatch(adSlotLoaderProvider);
   const route = useRouteVisibility();
   const state = useOwned(
-    () => new PauseAdState({ environment: pauseAdEnvironment(container), onChange: redraw }),
+    () =>
+      new PauseAdState({
+        environment: pauseAdEnvironment(container),
+        onChange: redraw,
+        clock: container.read(clockProvider),
+      }),
     (owned) => owned.dispose(),
   );
   useEffect(() => {

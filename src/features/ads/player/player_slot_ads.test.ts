@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import type { AdData } from '../../../sdk/ads/ad_data';
 import type { AdFormat } from '../../../sdk/ads/ad_enums';
 import { AdDeliverySource } from '../../../sdk/ads/ad_enums';
@@ -61,6 +62,7 @@ describe('the overlay icon slots on the stand-in', () => {
     const closes: [string, number][] = [];
     let changes = 0;
     const slots = new OverlayIconSlots({
+      clock: systemClock,
       afterFrame: (callback) => frames.push(callback),
       mayLoad: () => true,
       onChange: () => {
@@ -154,7 +156,7 @@ describe('the pause ad on the stand-in', () => {
       pauseSlot,
       adsAllowed: () => true,
     };
-    const state = new PauseAdState({ environment, onChange: () => {} });
+    const state = new PauseAdState({ clock: systemClock, environment, onChange: () => {} });
     state.setLoader(source);
     return { state, refreshes: () => refreshes };
   }

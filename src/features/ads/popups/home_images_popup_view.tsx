@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 import { useWatch } from '../../../core/di/react';
 import { frameScheduler } from '../../../core/frame_scheduler';
@@ -52,10 +53,12 @@ export function HomeImagesPopupView({
   const screen = useWindowSize();
   const imageCache = useWatch(imageCacheProvider);
   const decode = useWatch(imageDecodeProvider);
+  const clock = useWatch(clockProvider);
   const latest = useLatest({ enabled, active, screen });
   const attempt = useHomePopupLifecycle(
     (standing) =>
       new HomeImagesPopupAttempt({
+        clock,
         images: new HomeImagesPopup({
           reporter: {
             reportMaterialLoadFail: (ad, creative) =>
@@ -75,6 +78,7 @@ export function HomeImagesPopupView({
         present: (presentation) =>
           PopupAd.presentWith({
             slotKey: homeCentrePopupSlot,
+            parts: { clock },
             navigator: () => standing().router,
             style: PopupAdStyle.forScreen(latest.current.screen),
             ...presentation,

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
+import { useWatch } from '../../../core/di/react';
 import { consoleLine } from '../../../core/log/console_line';
 import { useLatest } from '../../../core/use_latest';
 import type { AppRouter } from '../../../navigation';
@@ -86,6 +88,7 @@ export interface HomePopupHostProps {
 
 /** The banner popup: up to three early-access banners together in one dialog. */
 export function HomeBannerPopupHost({ active, onDone }: HomePopupHostProps): ReactNode {
+  const clock = useWatch(clockProvider);
   const gate = useHomePopupGate({
     active,
     failedLine: '[QuorraSDK] home banner popup failed: ',
@@ -93,6 +96,7 @@ export function HomeBannerPopupHost({ active, onDone }: HomePopupHostProps): Rea
     present: async (sdk, owner, router) => {
       await PopupGridAd.presentWithDefaults({
         slotKey: homeBannerPopupSlot,
+        parts: { clock },
         isOwnerVisible: owner.canPresent,
         count: 3,
         source: sdk,
@@ -123,6 +127,7 @@ export function HomeBannerPopupHost({ active, onDone }: HomePopupHostProps): Rea
 
 /** The icon popup: up to 16 recommended apps in one dialog, on home's own locations only. */
 export function HomeIconPopupHost({ active, onDone }: HomePopupHostProps): ReactNode {
+  const clock = useWatch(clockProvider);
   const gate = useHomePopupGate({
     active,
     iconRoute: true,
@@ -133,6 +138,7 @@ export function HomeIconPopupHost({ active, onDone }: HomePopupHostProps): React
       let shown = false;
       await PopupGridAd.presentWithDefaults({
         slotKey: homeIconPopupSlot,
+        parts: { clock },
         isOwnerVisible: owner.canPresent,
         count: 16,
         iconSize: 44,
@@ -176,6 +182,7 @@ export function HomeFeedPopupHost({ imageLoader, ...props }: HomeFeedPopupHostPr
 
 /** The centre popup without an image loader: tried once per period of eligibility. */
 function PlainFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactNode {
+  const clock = useWatch(clockProvider);
   const screen = useWindowSize();
   const latest = useLatest({ enabled, active, screen });
   const gate = useHomePopupLifecycle((standing) => {
@@ -188,6 +195,7 @@ function PlainFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactN
       present: (sdk, onPresented) =>
         PopupAd.presentWith({
           slotKey: homeFeedPopupSlot,
+          parts: { clock },
           source: new HomePopupAdSource(sdk),
           navigator: () => standing().router,
           style: PopupAdStyle.forScreen(latest.current.screen),

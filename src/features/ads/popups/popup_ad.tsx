@@ -13,6 +13,7 @@ import type { AdImageOptions } from '../tracked_ad_image';
 import {
   checkSafely,
   type FullScreenParts,
+  type FullScreenPartsInput,
   fullScreenParts,
   loadPresenterAds,
   noUsableAdDetail,
@@ -35,7 +36,7 @@ export interface PopupAdRequest {
   /** Awaited before each card; false ends quietly. */
   readonly beforeEach?: ((ad: AdData) => Promise<boolean>) | null;
   readonly imageOptions?: AdImageOptions | null;
-  readonly parts?: Partial<FullScreenParts>;
+  readonly parts: FullScreenPartsInput;
 }
 
 const canPresentLabel = 'PopupAd: canPresent callback failed; cancelling presentation';

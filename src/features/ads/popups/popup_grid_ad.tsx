@@ -20,7 +20,7 @@ import {
 } from '../grid_popup_model';
 import {
   checkSafely,
-  type FullScreenParts,
+  type FullScreenPartsInput,
   fullScreenParts,
   loadPresenterAds,
   noUsableAdDetail,
@@ -48,7 +48,7 @@ export interface PopupGridAdRequest {
   readonly style?: GridPopupStyle;
   /** Runs after a shown dialog has closed. */
   readonly onClosed?: (() => void) | null;
-  readonly parts?: Partial<FullScreenParts>;
+  readonly parts: FullScreenPartsInput;
 }
 
 /**

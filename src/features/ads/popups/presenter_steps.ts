@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { errorText, TimeoutException } from '../../../core/errors';
 import type { AppRouter } from '../../../navigation';
 import type { AdData } from '../../../sdk/ads/ad_data';
@@ -26,11 +26,14 @@ export interface FullScreenParts {
   readonly clock: Clock;
 }
 
-export function fullScreenParts(given: Partial<FullScreenParts> = {}): FullScreenParts {
+/** What a presenter is given: the clock always, the process's gate and presence unless a test's. */
+export type FullScreenPartsInput = Partial<FullScreenParts> & Pick<FullScreenParts, 'clock'>;
+
+export function fullScreenParts(given: FullScreenPartsInput): FullScreenParts {
   return {
     gate: given.gate ?? FullScreenAdGate.instance,
     presence: given.presence ?? FullScreenAdPresence.instance,
-    clock: given.clock ?? systemClock,
+    clock: given.clock,
   };
 }
 

@@ -3,6 +3,7 @@ import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes } from '../../../../standin/routes/idol';
 import { playRoutes } from '../../../../standin/routes/play';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
@@ -35,8 +36,8 @@ afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
-function make(inputs: IdolEditionStateInputs = {}): IdolEditionState {
-  const state = new IdolEditionState(inputs);
+function make(inputs: Partial<IdolEditionStateInputs> = {}): IdolEditionState {
+  const state = new IdolEditionState({ clock: systemClock, ...inputs });
   states.push(state);
   return state;
 }

@@ -1,3 +1,4 @@
+import type { Clock } from '../../../core/clock';
 import { FormatException } from '../../../core/errors';
 import { ChangeNotifier } from '../../../core/observable';
 import type { PreferencesStore } from '../../../core/storage/preferences_store';
@@ -49,6 +50,8 @@ export type IdolStagePage =
   | { readonly page: 'IdolEditionOverviewPage'; readonly editionNo: string };
 
 export interface IdolEditionStateInputs {
+  /** Paces the sample's story submissions. */
+  readonly clock: Clock;
   readonly limits?: IdolLimits;
   readonly isSignedInGetter?: () => boolean;
   readonly ownerIdGetter?: () => string;
@@ -100,7 +103,7 @@ export class IdolEditionState {
   readonly sample = new IdolSampleSwitches(() => this.notify());
   private device = '';
 
-  constructor(private readonly inputs: IdolEditionStateInputs = {}) {
+  constructor(private readonly inputs: IdolEditionStateInputs) {
     this.currentLimits = inputs.limits ?? idolSampleLimits;
     this.progress = new IdolStageProgress(inputs.deviceNow);
     this.lineup = new IdolEditionLineup({
@@ -130,6 +133,7 @@ export class IdolEditionState {
       },
       notify: () => this.notify(),
       api: inputs.api,
+      clock: inputs.clock,
     });
     this.rules = new IdolEditionRules({
       api: inputs.api,

@@ -3,6 +3,7 @@ import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes } from '../../../../standin/routes/idol';
 import { idolStoryRoutes } from '../../../../standin/routes/idol_story';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
@@ -31,7 +32,7 @@ function meAnswers(data: unknown, code = 0, msg = 'ok') {
 }
 
 async function ended(): Promise<IdolEditionState> {
-  const state = new IdolEditionState({ api, isSignedInGetter: () => true });
+  const state = new IdolEditionState({ clock: systemClock, api, isSignedInGetter: () => true });
   states.push(state);
   await state.loadEdition(2);
   return state;
@@ -80,12 +81,16 @@ describe('reading the participation of an ended edition again', () => {
   });
 
   it('does nothing for the sample or a signed-out user', async () => {
-    const signedOut = new IdolEditionState({ api, isSignedInGetter: () => false });
+    const signedOut = new IdolEditionState({
+      clock: systemClock,
+      api,
+      isSignedInGetter: () => false,
+    });
     states.push(signedOut);
     await signedOut.loadEdition(2);
     await suite.standin.control.clearRequests();
     await signedOut.reloadParticipation();
-    await new IdolEditionState().reloadParticipation();
+    await new IdolEditionState({ clock: systemClock }).reloadParticipation();
     expect(await suite.standin.control.requests({ path: '/v1/idol/editions/2/me' })).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
 import type { PreferenceValue } from '../../../host/preferences_backend';
 import { MemoryPreferencesBackend } from '../../../host/preferences_backend';
@@ -8,7 +9,11 @@ async function stateWith(stored: readonly (readonly [string, PreferenceValue])[]
   const backend = new MemoryPreferencesBackend(stored);
   const preferences = new PreferencesStore(() => openCachedPreferences(backend));
   await preferences.initialize();
-  const state = new IdolEditionState({ preferences, ownerIdGetter: () => owner });
+  const state = new IdolEditionState({
+    clock: systemClock,
+    preferences,
+    ownerIdGetter: () => owner,
+  });
   return { state, backend, preferences };
 }
 
@@ -45,6 +50,8 @@ describe('the device draft of a story idea', () => {
       throw new Error('disk full');
     };
     expect(await state.storyDraft.save('旧信', '雨夜', '自主原创')).toBe(false);
-    expect(await new IdolEditionState().storyDraft.save('a', 'b', 'c')).toBe(false);
+    expect(await new IdolEditionState({ clock: systemClock }).storyDraft.save('a', 'b', 'c')).toBe(
+      false,
+    );
   });
 });

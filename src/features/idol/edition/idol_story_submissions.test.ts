@@ -3,6 +3,7 @@ import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes } from '../../../../standin/routes/idol';
 import { idolStoryRoutes } from '../../../../standin/routes/idol_story';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
@@ -29,14 +30,18 @@ async function live(): Promise<IdolEditionState> {
     retryStepMs: 1,
     session: () => ({ userId: `9${account}`, token: `tok-story-${account}` }),
   });
-  const state = new IdolEditionState({ api: new IdolApi(client), isSignedInGetter: () => true });
+  const state = new IdolEditionState({
+    clock: systemClock,
+    api: new IdolApi(client),
+    isSignedInGetter: () => true,
+  });
   states.push(state);
   await state.loadEdition(5);
   return state;
 }
 
 function sample(): IdolEditionState {
-  const state = new IdolEditionState();
+  const state = new IdolEditionState({ clock: systemClock });
   states.push(state);
   state.sample.setSignedIn(true);
   state.setDemoStage(IdolStage.story);

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { ApiException, apiFailureTexts } from '../../../core/network/api_exception';
 import type { IdolApi } from '../idol_api';
 import { IdolSubmission } from './idol_participation';
@@ -40,7 +40,7 @@ export interface IdolStorySubmissionsInputs {
   readonly edition: IdolSubmissionEdition;
   readonly notify: () => void;
   readonly api?: IdolApi;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 interface IdolSubmittedStory {
@@ -161,7 +161,7 @@ export class IdolStorySubmissions {
         '尚未查到稿件，可重新确认提交；重复提交以服务端已保存稿件为准',
       );
     }
-    await (this.inputs.clock ?? systemClock).delay(sampleWaitMs);
+    await this.inputs.clock.delay(sampleWaitMs);
     const result = this.sampleResults.get(requestId);
     if (result === undefined) return idolVoteResult('unknown', '投稿结果仍在确认中');
     this.pendingId = null;
@@ -239,7 +239,7 @@ export class IdolStorySubmissions {
     const title = this.title;
     const body = this.body;
     const direction = this.direction;
-    await (this.inputs.clock ?? systemClock).delay(sampleWaitMs);
+    await this.inputs.clock.delay(sampleWaitMs);
     const failure = this.validateSampleSubmission(title, body);
     if (failure === null && this.submitted !== null) {
       this.submitted = { ...this.submitted, directionLabel: direction };

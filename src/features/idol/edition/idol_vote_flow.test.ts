@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes, idolVoteRoutes } from '../../../../standin/routes/idol';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
@@ -29,8 +30,9 @@ function voteServer() {
     api = new IdolApi(testApiClient(line, { retryStepMs: 1 }));
   });
   let ids = 0;
-  const make = (inputs: IdolEditionStateInputs = {}) => {
+  const make = (inputs: Partial<IdolEditionStateInputs> = {}) => {
     const state = new IdolEditionState({
+      clock: systemClock,
       api,
       ownerIdGetter: () => 'u1',
       isSignedInGetter: () => true,
@@ -292,7 +294,11 @@ describe('the stored vote', () => {
       setValue: () => Promise.reject(new Error('disk full')),
       remove: () => Promise.reject(new Error('disk full')),
     };
-    const s = new IdolEditionState({ preferences: failing, ownerIdGetter: () => '' });
+    const s = new IdolEditionState({
+      clock: systemClock,
+      preferences: failing,
+      ownerIdGetter: () => '',
+    });
     states.push(s);
     const vote = request(s, '401', 1, true);
     await s.voting.markVotePending(vote);
@@ -303,7 +309,7 @@ describe('the stored vote', () => {
 
 describe('a simulated vote in the sample', () => {
   const sample = () => {
-    const s = new IdolEditionState();
+    const s = new IdolEditionState({ clock: systemClock });
     states.push(s);
     return s;
   };
@@ -396,7 +402,7 @@ describe('a simulated vote in the sample', () => {
 
 describe('the sample switch that closes the stage', () => {
   it('closes voting in both groups while it is on, and a vote is then refused', async () => {
-    const s = new IdolEditionState();
+    const s = new IdolEditionState({ clock: systemClock });
     states.push(s);
     expect([s.isVoteOpen('female'), s.isVoteOpen('male')]).toEqual([true, true]);
     s.sample.setStageClosed(true);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { ApiException, ApiFailure } from '../../../core/network/api_exception';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { IdolEditionState, type IdolEditionStateInputs } from '../edition/idol_edition_state';
@@ -44,8 +45,8 @@ function mountHost(): { host: IdolPageHost; context: IdolContext } {
   return { host, context: host.rootContext };
 }
 
-function state(inputs: IdolEditionStateInputs = {}): IdolEditionState {
-  const s = new IdolEditionState(inputs);
+function state(inputs: Partial<IdolEditionStateInputs> = {}): IdolEditionState {
+  const s = new IdolEditionState({ clock: systemClock, ...inputs });
   owned.push(s);
   return s;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes } from '../../../../standin/routes/idol';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
@@ -30,7 +31,11 @@ function page(
   const events: IdolTrackedEvent[] = [];
   const opened: IdolStagePage[] = [];
   const snacks: string[] = [];
-  const state = new IdolEditionState({ api, reportEvent: (e) => events.push(e) });
+  const state = new IdolEditionState({
+    clock: systemClock,
+    api,
+    reportEvent: (e) => events.push(e),
+  });
   const model = new IdolEditionListModel(
     state,
     { source: route.source, idolEditionId: route.idolEditionId },

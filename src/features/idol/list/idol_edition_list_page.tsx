@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
@@ -38,6 +39,7 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
   const lifeVideoApi = useWatch(idolLifeVideoPlayApiProvider);
   const preferences = useWatch(preferencesStoreProvider);
   const pendingVoteCache = useWatch(idolPendingVoteCacheProvider);
+  const clock = useWatch(clockProvider);
   const snackBar = useSnackBarHost();
   const onBack = usePopHandler();
   const latest = useLatest({ snackBar, coinRecharge: props.coinRecharge });
@@ -62,6 +64,7 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
       // The reporter reads the device id the state holds; both are made together.
       let reporter: IdolEventReporter | null = null;
       const made = new IdolEditionState({
+        clock,
         api,
         lifeVideoApi,
         preferences,

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolEditionDetail } from '../edition/idol_models';
 import { IdolPastEditionView } from './idol_past_edition_model';
 
 function reviewing(results: Record<string, unknown>, phase = 'character_review') {
-  const state = new IdolEditionState();
+  const state = new IdolEditionState({ clock: systemClock });
   state.applyEdition(IdolEditionDetail.fromJson({ edition: { id: 2, phase }, results }));
   return new IdolPastEditionView(state, '02');
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { externalLinkLauncherProvider } from '../../../navigation';
@@ -53,7 +54,7 @@ function mount(state: IdolEditionState, editionValue = '02') {
 }
 
 function sample(signedIn: boolean): IdolEditionState {
-  const state = new IdolEditionState();
+  const state = new IdolEditionState({ clock: systemClock });
   state.setDemoStage(IdolStage.ended);
   state.sample.setSignedIn(signedIn);
   return state;
@@ -65,7 +66,7 @@ function live(
   me: Record<string, unknown> | null,
   more: Record<string, unknown> = {},
 ) {
-  const state = new IdolEditionState({ isSignedInGetter: () => me !== null });
+  const state = new IdolEditionState({ clock: systemClock, isSignedInGetter: () => me !== null });
   state.applyEdition(
     IdolEditionDetail.fromJson({
       edition: { id: 2, editionNo: '02', name: '第 02 期 · 创造营', phase: 'ended' },

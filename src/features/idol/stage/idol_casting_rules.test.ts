@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes, idolVoteRoutes } from '../../../../standin/routes/idol';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
@@ -25,8 +26,8 @@ afterEach(() => {
   for (const s of states.splice(0)) s.dispose();
 });
 
-function make(inputs: IdolEditionStateInputs = {}): IdolEditionState {
-  const state = new IdolEditionState(inputs);
+function make(inputs: Partial<IdolEditionStateInputs> = {}): IdolEditionState {
+  const state = new IdolEditionState({ clock: systemClock, ...inputs });
   states.push(state);
   return state;
 }

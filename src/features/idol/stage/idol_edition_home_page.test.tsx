@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { externalLinkLauncherProvider } from '../../../navigation';
@@ -25,7 +26,7 @@ const click = (el: Element | null) =>
 /** The casting page of the built-in sample over its own page host. */
 function sampleCasting() {
   const host = new IdolPageHost();
-  const state = new IdolEditionState();
+  const state = new IdolEditionState({ clock: systemClock });
   owned.push(host, state);
   container = createContainer({
     overrides: [externalLinkLauncherProvider.overrideWithValue(async () => false)],

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
+import { useWatch } from '../../../core/di/react';
 import { useOwned } from '../../../ui/use_owned';
 import { IdolEditionState } from '../edition/idol_edition_state';
 import { idolSampleCandidates, idolSampleStories } from '../edition/idol_sample';
@@ -40,11 +43,14 @@ const demoCandidateId = 'w3';
 class IdolDemoStates {
   private current: IdolEditionState | null = null;
 
-  constructor(private readonly limits: IdolLimits) {}
+  constructor(
+    private readonly limits: IdolLimits,
+    private readonly clock: Clock,
+  ) {}
 
   fresh(): IdolEditionState {
     this.current?.dispose();
-    this.current = new IdolEditionState({ limits: this.limits });
+    this.current = new IdolEditionState({ limits: this.limits, clock: this.clock });
     return this.current;
   }
 
@@ -66,8 +72,9 @@ export function IdolPopupDemoPage({
   limits: IdolLimits;
   context: IdolContext;
 }): ReactNode {
+  const clock = useWatch(clockProvider);
   const demos = useOwned(
-    () => new IdolDemoStates(limits),
+    () => new IdolDemoStates(limits, clock),
     (d) => d.dispose(),
   );
 

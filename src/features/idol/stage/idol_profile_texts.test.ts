@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes } from '../../../../standin/routes/idol';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
@@ -101,7 +102,7 @@ describe('the profile texts', () => {
 
 describe('refreshing a candidate', () => {
   it('merges the full record into the open edition and its totals', async () => {
-    const s = new IdolEditionState({ api, isSignedInGetter: () => false });
+    const s = new IdolEditionState({ clock: systemClock, api, isSignedInGetter: () => false });
     states.push(s);
     await s.loadEdition(4);
     const before = s.candidates.find((c) => c.id === '401');
@@ -128,7 +129,7 @@ describe('refreshing a candidate', () => {
   });
 
   it('fetches nothing for a sample id and keeps the state on a failure', async () => {
-    const s = new IdolEditionState({ api, isSignedInGetter: () => false });
+    const s = new IdolEditionState({ clock: systemClock, api, isSignedInGetter: () => false });
     states.push(s);
     await s.refreshCandidate('w1');
     await s.loadEdition(4);

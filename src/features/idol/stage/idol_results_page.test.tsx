@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
 import { externalLinkLauncherProvider } from '../../../navigation';
@@ -42,7 +43,7 @@ function mount(state: IdolEditionState) {
 }
 
 function live(results: Record<string, unknown>, me: Record<string, unknown> | null = null) {
-  const state = new IdolEditionState({ isSignedInGetter: () => me !== null });
+  const state = new IdolEditionState({ clock: systemClock, isSignedInGetter: () => me !== null });
   state.applyEdition(
     IdolEditionDetail.fromJson({
       edition: { id: 6, editionNo: '06', phase: 'debut' },
@@ -123,7 +124,7 @@ describe('the results page', () => {
   });
 
   it('adds the sample boost of 600 to every option', () => {
-    const state = new IdolEditionState();
+    const state = new IdolEditionState({ clock: systemClock });
     state.setDemoStage(IdolStage.story);
     const before = state.voteTotal('story3');
     state.simulateBoost();

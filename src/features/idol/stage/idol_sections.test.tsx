@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolSubmission } from '../edition/idol_participation';
 import { IdolStage } from '../edition/idol_stage';
@@ -19,7 +20,7 @@ afterEach(() => {
 
 function show(view: (host: IdolPageHost, state: IdolEditionState) => React.ReactNode) {
   const host = new IdolPageHost();
-  const state = new IdolEditionState();
+  const state = new IdolEditionState({ clock: systemClock });
   owned.push(host, state);
   render(<IdolPageHostView host={host}>{view(host, state)}</IdolPageHostView>);
   return { host, state };

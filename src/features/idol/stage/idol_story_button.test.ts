@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolStage } from '../edition/idol_stage';
 import { idolStoryVoteLabel } from './idol_story_button';
@@ -9,7 +10,7 @@ afterEach(() => {
 });
 
 function storyStage(): IdolEditionState {
-  const state = new IdolEditionState();
+  const state = new IdolEditionState({ clock: systemClock });
   states.push(state);
   state.sample.setSignedIn(true);
   state.setDemoStage(IdolStage.story);

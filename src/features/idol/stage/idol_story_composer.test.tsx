@@ -1,5 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../../host/preferences_backend';
 import { SnackBarHost } from '../../../ui/snack_bar';
@@ -39,7 +40,7 @@ async function composer({ stored = [], inline = false, signedIn = true, before }
   const preferences = new PreferencesStore(() => openCachedPreferences(backend));
   await preferences.initialize();
   const host = new IdolPageHost();
-  const state = new IdolEditionState({ preferences });
+  const state = new IdolEditionState({ clock: systemClock, preferences });
   owned.push(host, state);
   state.setDemoStage(IdolStage.story);
   state.sample.setSignedIn(signedIn);

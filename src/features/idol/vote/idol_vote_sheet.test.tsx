@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolPageHost, IdolPageHostView } from '../frames/idol_page_host';
 import { openIdolVoteSheet } from './open_idol_vote_sheet';
@@ -23,7 +24,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 function open(candidate: string, group: string) {
   const host = new IdolPageHost();
-  const state = new IdolEditionState();
+  const state = new IdolEditionState({ clock: systemClock });
   owned.push(host, state);
   render(<IdolPageHostView host={host}>{<p>page</p>}</IdolPageHostView>);
   const snacks: string[] = [];

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { idolRoutes, idolVoteRoutes } from '../../../../standin/routes/idol';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
@@ -33,6 +34,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 async function liveSheet(optionId: string, group: string) {
   const state = new IdolEditionState({
+    clock: systemClock,
     api,
     ownerIdGetter: () => 'u1',
     isSignedInGetter: () => true,
@@ -199,7 +201,7 @@ describe('the vote sheet over the stand-in', () => {
 
 describe('the vote sheet in the sample', () => {
   it('refuses 10000 votes with the sample maximum of 9999', async () => {
-    const state = new IdolEditionState();
+    const state = new IdolEditionState({ clock: systemClock });
     owned.push(state);
     await state.voting.castVote({
       requestId: state.voting.nextVoteRequestId(),

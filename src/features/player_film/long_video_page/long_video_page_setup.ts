@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
@@ -70,13 +71,15 @@ function progressReporterOf(
   const outbox = container.read(contentQualityOutboxPortProvider);
   if (outbox === null) return null;
   const viewer = container.read(reportingIdentityProvider);
-  const recorder = new ContentQualityRecorder(outbox);
+  const clock = container.read(clockProvider);
+  const recorder = new ContentQualityRecorder(outbox, { clock });
   const progress = new LongVideoProgressReporter({
     recorder,
-    heat: new WatchHeatTracker({ viewer, kept: container.read(keptHeatPostsProvider) }),
+    heat: new WatchHeatTracker({ viewer, kept: container.read(keptHeatPostsProvider), clock }),
     viewer,
     history: container.read(watchHistoryProvider),
     positions,
+    clock,
   });
   return { progress, recorder };
 }
@@ -168,7 +171,7 @@ export function createLongVideoPage(
     coordinator,
     supportsH265,
     errorTelemetry: () => container.read(playbackErrorTelemetryProvider),
-    contentTracker: new ContentPlaybackEventTracker(),
+    contentTracker: new ContentPlaybackEventTracker({ clock: container.read(clockProvider) }),
     progress,
     qualityRecorder: reporting?.recorder ?? null,
     storedPosition: (id, trial) =>

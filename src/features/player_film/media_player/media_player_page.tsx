@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import type { ProviderContainer } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
@@ -58,6 +59,7 @@ export function createMediaPlayerPageState(
       heat: new WatchHeatTracker({
         viewer: container.read(reportingIdentityProvider),
         kept: container.read(keptHeatPostsProvider),
+        clock: container.read(clockProvider),
       }),
     },
     lineSwitch: container.read(transportManagerProvider),

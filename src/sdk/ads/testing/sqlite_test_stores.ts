@@ -1,3 +1,4 @@
+import { systemClock } from '../../../core/clock';
 import { WorkerRegistry } from '../../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../../core/storage/database/in_process_worker';
 import { MemoryDocumentsFiles } from '../../../host/documents_files';
@@ -35,6 +36,7 @@ export class SqliteTestStores implements AdSdkStoreFactory {
 
   localCache(init: { cdnBase: string; namespace: string }): AdLocalCacheStore {
     const cache = new AdLocalCache({
+      clock: systemClock,
       cdnBase: init.cdnBase,
       namespace: init.namespace,
       startWorker: this.startWorker,
@@ -62,6 +64,7 @@ export class SqliteTestStores implements AdSdkStoreFactory {
 
   candidateStore(storeId: string): AvailableCandidateStoreApi {
     const store = new AvailableCandidateStore({
+      clock: systemClock,
       storeId,
       files: new MemoryDocumentsFiles(),
       startWorker: this.startWorker,

@@ -1,3 +1,4 @@
+import { systemClock } from '../../../core/clock';
 import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../../host/preferences_backend';
 import { AdPlatformPreferences } from '../ad_platform_preferences';
@@ -50,6 +51,7 @@ export async function startTestSdk(
     config,
     {
       stores: new SqliteTestStores(),
+      clock: systemClock,
       preferences: async () => prefs,
       configKey: keys.configKey,
       prober: () => ({
