@@ -31,7 +31,7 @@ async function submitWithPicture(page: Page): Promise<void> {
 }
 
 const submissionBody =
-  /^\{"requestId":"ai-face_swap-\d{16}","templateKey":"costume","sourceUrl":"https:\/\/cdn\.standin\.invalid\/uploads\/1001","faceConsent":true,"expectedBillingType":"free_quota","publishToCommunity":true\}$/;
+  /^\{"requestId":"ai-face_swap-\d{16}","templateKey":"costume","sourceUrl":"https:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f-]{36}","faceConsent":true,"expectedBillingType":"free_quota","publishToCommunity":true\}$/;
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the AI pages in the ${scheme} scheme`, () => {

@@ -146,9 +146,14 @@ export async function voteFree(page: Page, candidate: string) {
   return sheet;
 }
 
-/** Writes a post with one image and publishes it. */
+/**
+ * From the community's feed, writes a post with one image and publishes it; the composer closes
+ * back to the feed, which loads its first page again.
+ */
 export async function postWithImage(page: Page, appUrl: string, title: string, body: string) {
-  await page.goto(`${appUrl}/community/compose`);
+  await page.goto(`${appUrl}/short-video?section=interaction`);
+  await expect(byKey(page, 'community-feed-0-0')).toBeVisible({ timeout: 20_000 });
+  await byKey(page, 'community_compose_fab').click();
   const compose = byKey(page, 'community_compose_page');
   await expect(compose).toBeVisible({ timeout: 20_000 });
   await byKey(compose, 'community_compose_title_field').fill(title);
@@ -161,6 +166,18 @@ export async function postWithImage(page: Page, appUrl: string, title: string, b
   await byKey(compose, 'community_compose_submit_button').click();
   await expect(page.getByText('发布成功')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('图片上传失败')).toHaveCount(0);
+  await expect(compose).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** The feed's card of a post: its picture tiles have loaded, each a real image. */
+export async function expectPostPicturesLoaded(page: Page, postId: string, count: number) {
+  const pictures = byKey(page, `post_card_${postId}`).locator('img');
+  await expect(pictures).toHaveCount(count, { timeout: 20_000 });
+  for (const picture of await pictures.all()) {
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
 }
 
 /** The profile tab, with its set-account prompt put off. */

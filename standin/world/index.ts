@@ -17,7 +17,9 @@ export {
   AiOrders,
   type AiRefusal,
 } from './ai_orders';
+export { CommunityPosts } from './community_posts';
 export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
+export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
 export type { CoinEntry } from './wallet';
 export {
   type MembershipGrant,
