@@ -180,6 +180,43 @@ export async function expectPostPicturesLoaded(page: Page, postId: string, count
   }
 }
 
+/**
+ * The records page an order leads to: the order's task first, queued, paid with a free generation,
+ * its cover the uploaded picture; the free count the page shows is `freeLeft`.
+ */
+export async function expectAiOrderRecord(page: Page, taskId: string, freeLeft: number) {
+  const records = byKey(page, 'ai_records_page');
+  await expect(byKey(records, 'ai_records_free_times')).toHaveText(
+    `剩余免费次数 ${String(freeLeft)} 次`,
+  );
+  // The first of its kind is the one on the "全部" page (the filters' pages sit side by side).
+  const row = byKey(records, `ai_record_${taskId}`).first();
+  await expect(row).toContainText('古风换脸');
+  await expect(row).toContainText('排队中');
+  await expect(byKey(row, `ai_charge_${taskId}`)).toHaveText('免费次数 1 次');
+  const rows = records.locator('[data-key^="ai_record_task-"]');
+  await expect(rows.first()).toHaveAttribute('data-key', `ai_record_${taskId}`);
+  const cover = row.locator('img');
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+/** The records page's free-count ledger: the newest entry is the free generation just used. */
+export async function expectAiLedgerSpend(page: Page, entryId: number, freeLeft: number) {
+  const toggle = byKey(page, 'ai_records_ledger_toggle');
+  await toggle.click();
+  await expect(toggle).toHaveText('返回创作记录');
+  const entry = byKey(page, `ai_ledger_row_${String(entryId)}`);
+  await expect(entry).toContainText('AI 创作扣减');
+  await expect(entry).toContainText('-1 次');
+  await expect(entry).toContainText(`变动后 ${String(freeLeft)} 次`);
+  const rows = page.locator('[data-key^="ai_ledger_row_"]');
+  await expect(rows.first()).toHaveAttribute('data-key', `ai_ledger_row_${String(entryId)}`);
+  await toggle.click();
+  await expect(toggle).toHaveText('次数流水');
+}
+
 /** The profile tab, with its set-account prompt put off. */
 export async function openProfile(page: Page, appUrl: string) {
   await page.goto(`${appUrl}/profile`);

@@ -13,6 +13,8 @@ export { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey }
 export {
   AI_FREE_COUNT,
   type AiCharge,
+  type AiOrder,
+  type AiOrderItem,
   type AiOrderOutcome,
   AiOrders,
   type AiRefusal,
