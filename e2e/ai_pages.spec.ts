@@ -31,7 +31,7 @@ async function submitWithPicture(page: Page): Promise<void> {
 }
 
 const submissionBody =
-  /^\{"requestId":"ai-face_swap-\d{16}","templateKey":"costume","sourceUrl":"https:\/\/cdn\.standin\.invalid\/uploads\/1001","faceConsent":true,"expectedBillingType":"free_quota","publishToCommunity":true\}$/;
+  /^\{"requestId":"ai-face_swap-\d{16}","templateKey":"costume","sourceUrl":"https:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f-]{36}","faceConsent":true,"expectedBillingType":"free_quota","publishToCommunity":true\}$/;
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the AI pages in the ${scheme} scheme`, () => {
@@ -245,10 +245,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await toggle.click();
       await expect(toggle).toHaveText('返回创作记录');
       await expect(byKey(page, 'ai_ledger_1')).toBeVisible();
-      await expect(byKey(page, 'ai_ledger_row_12')).toContainText('次数变动');
-      await expect(byKey(page, 'ai_ledger_row_12')).toContainText('-1 次');
-      await expect(byKey(page, 'ai_ledger_row_12')).toContainText('变动后 2 次');
-      await expect(byKey(page, 'ai_ledger_row_11')).toContainText('+3 次');
+      // A fresh account's ledger holds the grant of its free generations (the order journey
+      // shows the entry a free order adds).
+      const grant = byKey(page, 'ai_ledger_row_11');
+      await expect(grant).toContainText('次数变动');
+      await expect(grant).toContainText('新用户赠送');
+      await expect(grant).toContainText('+3 次');
+      await expect(grant).toContainText('变动后 3 次');
       await toggle.click();
       await expect(byKey(page, 'ai_records_filter_0')).toBeVisible();
       await toggle.click();

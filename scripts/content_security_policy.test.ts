@@ -41,10 +41,10 @@ describe('the page policy', () => {
       'https://cdn.example.org',
     ]);
     expect(policy).toContain(
-      "connect-src 'self' data: blob: http://127.0.0.1:* http://localhost:* http://127.0.0.1:4411 https://cdn.example.org;",
+      "connect-src 'self' data: blob: http://127.0.0.1:* http://localhost:* https://127.0.0.1:* https://localhost:* http://127.0.0.1:4411 https://cdn.example.org;",
     );
     expect(contentSecurityPolicy(none, ['http://localhost:8080'])).toContain(
-      "frame-src 'self' http://127.0.0.1:* http://localhost:* http://localhost:8080;",
+      "frame-src 'self' http://127.0.0.1:* http://localhost:* https://127.0.0.1:* https://localhost:* http://localhost:8080;",
     );
   });
 

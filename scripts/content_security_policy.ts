@@ -9,7 +9,12 @@ import { createHash } from 'node:crypto';
 // only in a build against local servers (the stand-in), whose fixtures name several ports.
 
 /** Sources a build against local servers accepts: the loopback hosts on any port. */
-const loopbackSources: readonly string[] = ['http://127.0.0.1:*', 'http://localhost:*'];
+const loopbackSources: readonly string[] = [
+  'http://127.0.0.1:*',
+  'http://localhost:*',
+  'https://127.0.0.1:*',
+  'https://localhost:*',
+];
 const loopbackHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const addressPattern = /https?:\/\/[^\s;|,"'<>]+/gi;

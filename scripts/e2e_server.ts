@@ -18,6 +18,9 @@ async function main(): Promise<void> {
   });
   await buildApp(appBuildValuesFor(standin), E2E_DIST);
   await buildApp(appBuildValuesFor(standin), E2E_HARNESS_DIST, 'vite.harness.config.ts');
+  // Uploads are served over https under a certificate made at start; the browser is told to
+  // accept it (playwright.config.ts).
+  console.log(`e2e stand-in https media: ${standin.cdnSecureBaseUrl}`);
   console.log(`e2e stand-in ready: ${standin.controlUrl}`);
   const stop = () => {
     standin

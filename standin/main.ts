@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   const standin = await startStandin({ basePort, controlPort: true });
   for (const line of standin.lines) console.log(`line ${line.name}: ${line.baseUrl}`);
   console.log(`cdn: ${standin.cdnBaseUrl}`);
+  console.log(`cdn (https, certificate made at start): ${standin.cdnSecureBaseUrl}`);
   console.log(`control: ${standin.controlUrl}`);
   const stop = () => {
     standin

@@ -199,7 +199,7 @@ describe('appBuildValuesFor', () => {
 });
 
 describe('fixed ports', () => {
-  it('puts line i on base+i, the CDN on base+20 and control on base+30', async () => {
+  it('puts line i on base+i, the CDN on base+20 (https +21) and control on base+30', async () => {
     // An ephemeral port tells us a free neighbourhood is likely; retry on a clash.
     for (let attempt = 0; ; attempt++) {
       const basePort = 20000 + Math.floor(Math.random() * 40000);
@@ -216,6 +216,7 @@ describe('fixed ports', () => {
       try {
         expect(s.lines.map((l) => l.port)).toEqual([basePort + 1, basePort + 2]);
         expect(s.cdnBaseUrl).toBe(`http://127.0.0.1:${basePort + 20}`);
+        expect(s.cdnSecureBaseUrl).toBe(`https://127.0.0.1:${basePort + 21}`);
         expect(s.controlUrl).toBe(`http://127.0.0.1:${basePort + 30}`);
       } finally {
         await s.close();

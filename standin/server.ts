@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { CDN_LINE, type Outcome, StandinControl } from './control';
@@ -8,6 +9,7 @@ import { API_CORS, CDN_CORS, type CorsProfile, corsHeaders, preflightHeaders } f
 import { errorEnvelope } from './envelope';
 import { apiRoutes, cdnRoutes } from './routes';
 import type { RouteTable, StandinAnswer, StandinRequest } from './routes/route_table';
+import { type TestCertificate, testCertificate } from './test_certificate';
 import { StandinWorld } from './world';
 
 export interface StandinOptions {
@@ -15,7 +17,10 @@ export interface StandinOptions {
   host?: string;
   /** Number of API lines, 1 to 19; 3 unless told. */
   lineCount?: number;
-  /** Line i (from 1) on basePort+i, the CDN on +20, control on +30; 0 = every port ephemeral. */
+  /**
+   * Line i (from 1) on basePort+i, the CDN on +20 (and over https on +21), control on +30;
+   * 0 = every port ephemeral.
+   */
   basePort?: number;
   /** Also serve the control API over HTTP. */
   controlPort?: boolean;
@@ -38,6 +43,10 @@ export interface StandinLine {
 export interface Standin {
   lines: StandinLine[];
   cdnBaseUrl: string;
+  /** The same media line over https, under the certificate below. */
+  cdnSecureBaseUrl: string;
+  /** The https line's self-signed certificate (PEM), made when the process first started one. */
+  certificate: string;
   /** Set when started with `controlPort`. */
   controlUrl?: string;
   control: StandinControl;
@@ -54,9 +63,11 @@ interface Context {
   closing: AbortSignal;
   /** The media line's base once it listens, else "". */
   mediaBaseUrl: () => string;
+  /** Its https line's base once it listens, else "". */
+  secureMediaBaseUrl: () => string;
 }
 
-/** One listening peer: an API line or the CDN. */
+/** One listening peer: an API line or the CDN, over https when given a certificate. */
 class Peer {
   readonly server: Server;
   port = 0;
@@ -69,17 +80,20 @@ class Peer {
     routes: RouteTable,
     cors: CorsProfile,
     ctx: Context,
+    private readonly tls: TestCertificate | null = null,
   ) {
-    this.server = createServer((req, res) => {
+    const onRequest = (req: IncomingMessage, res: ServerResponse) => {
       handle(this.name, routes, cors, ctx, req, res).catch((e: unknown) => {
         if (!ctx.quiet) console.error(`[standin] ${this.name}: ${String(e)}`);
         req.socket.destroy();
       });
-    });
+    };
+    this.server =
+      tls === null ? createServer(onRequest) : createSecureServer({ ...tls }, onRequest);
   }
 
   get baseUrl(): string {
-    return `http://${this.host}:${this.port}`;
+    return `${this.tls === null ? 'http' : 'https'}://${this.host}:${this.port}`;
   }
 
   /** Listens on the given port (0 = any); later calls reuse the first port. */
@@ -140,23 +154,32 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     world,
   );
   let media: Peer | undefined;
+  let secureMedia: Peer | undefined;
+  const baseOf = (peer: Peer | undefined) =>
+    peer !== undefined && peer.port !== 0 ? peer.baseUrl : '';
   const ctx: Context = {
     control,
     quiet: opts.quiet ?? false,
     closing: closing.signal,
-    mediaBaseUrl: () => (media !== undefined && media.port !== 0 ? media.baseUrl : ''),
+    mediaBaseUrl: () => baseOf(media),
+    secureMediaBaseUrl: () => baseOf(secureMedia),
   };
   const api = opts.routes ?? apiRoutes(world);
   for (const name of names) peers.set(name, new Peer(name, host, api, API_CORS, ctx));
-  const cdn = new Peer(CDN_LINE, host, opts.cdnRoutes ?? cdnRoutes(), CDN_CORS, ctx);
+  const mediaRoutes = opts.cdnRoutes ?? cdnRoutes(world);
+  const cdn = new Peer(CDN_LINE, host, mediaRoutes, CDN_CORS, ctx);
+  // The same media over https: what the app takes only from an https address (uploads).
+  const certificate = testCertificate();
+  const secureCdn = new Peer(CDN_LINE, host, mediaRoutes, CDN_CORS, ctx, certificate);
   media = cdn;
+  secureMedia = secureCdn;
   peers.set(CDN_LINE, cdn);
   const controlServer = opts.controlPort ? createControlServer(control) : null;
 
   const close = async () => {
     closing.abort();
     control.dispose();
-    await Promise.all([...peers.values()].map((p) => p.close()));
+    await Promise.all([...peers.values(), secureCdn].map((p) => p.close()));
     if (controlServer?.listening) {
       await new Promise<void>((ok) => {
         controlServer.close(() => ok());
@@ -168,6 +191,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   try {
     for (const [i, name] of names.entries()) await peers.get(name)!.listen(portAt(i + 1));
     await cdn.listen(portAt(20));
+    await secureCdn.listen(portAt(21));
     let controlUrl: string | undefined;
     if (controlServer) {
       await new Promise<void>((ok, fail) => {
@@ -185,6 +209,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return { name, baseUrl: p.baseUrl, port: p.port };
       }),
       cdnBaseUrl: cdn.baseUrl,
+      cdnSecureBaseUrl: secureCdn.baseUrl,
+      certificate: certificate.cert,
       ...(controlUrl ? { controlUrl } : {}),
       control,
       world,
@@ -284,6 +310,7 @@ async function handle(
     body,
     origin,
     ...(ctx.mediaBaseUrl() === '' ? {} : { mediaBaseUrl: ctx.mediaBaseUrl() }),
+    ...(ctx.secureMediaBaseUrl() === '' ? {} : { secureMediaBaseUrl: ctx.secureMediaBaseUrl() }),
   };
   let answer: StandinAnswer;
   try {

@@ -1,8 +1,15 @@
 import { expect, test } from '../fixtures';
-import { orderAiWork, schemes, signInAtHome, worldAccount } from './journey_steps';
+import {
+  expectAiLedgerSpend,
+  expectAiOrderRecord,
+  orderAiWork,
+  schemes,
+  signInAtHome,
+  worldAccount,
+} from './journey_steps';
 
-// An AI work ordered with a free generation: the free count the page shows is the world's, and
-// the next order shows one fewer.
+// An AI work ordered with a free generation: the free count the page shows is the world's, the
+// next order shows one fewer, and the records and the free-count ledger list each order.
 
 for (const scheme of schemes) {
   test.describe(`order an AI work (${scheme})`, () => {
@@ -18,8 +25,13 @@ for (const scheme of schemes) {
 
       await orderAiWork(page, appUrl, 3);
       await expect.poll(async () => (await worldAccount(standin)).aiFreeLeft).toBe(2);
+      await expectAiOrderRecord(page, 'task-9', 2);
+      await expectAiLedgerSpend(page, 12, 2);
+
       await orderAiWork(page, appUrl, 2);
       await expect.poll(async () => (await worldAccount(standin)).aiFreeLeft).toBe(1);
+      await expectAiOrderRecord(page, 'task-10', 1);
+      await expectAiLedgerSpend(page, 13, 1);
       // Free generations cost no coins.
       expect((await worldAccount(standin)).coins).toBe(120);
     });

@@ -146,9 +146,14 @@ export async function voteFree(page: Page, candidate: string) {
   return sheet;
 }
 
-/** Writes a post with one image and publishes it. */
+/**
+ * From the community's feed, writes a post with one image and publishes it; the composer closes
+ * back to the feed, which loads its first page again.
+ */
 export async function postWithImage(page: Page, appUrl: string, title: string, body: string) {
-  await page.goto(`${appUrl}/community/compose`);
+  await page.goto(`${appUrl}/short-video?section=interaction`);
+  await expect(byKey(page, 'community-feed-0-0')).toBeVisible({ timeout: 20_000 });
+  await byKey(page, 'community_compose_fab').click();
   const compose = byKey(page, 'community_compose_page');
   await expect(compose).toBeVisible({ timeout: 20_000 });
   await byKey(compose, 'community_compose_title_field').fill(title);
@@ -161,6 +166,55 @@ export async function postWithImage(page: Page, appUrl: string, title: string, b
   await byKey(compose, 'community_compose_submit_button').click();
   await expect(page.getByText('发布成功')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('图片上传失败')).toHaveCount(0);
+  await expect(compose).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** The feed's card of a post: its picture tiles have loaded, each a real image. */
+export async function expectPostPicturesLoaded(page: Page, postId: string, count: number) {
+  const pictures = byKey(page, `post_card_${postId}`).locator('img');
+  await expect(pictures).toHaveCount(count, { timeout: 20_000 });
+  for (const picture of await pictures.all()) {
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+}
+
+/**
+ * The records page an order leads to: the order's task first, queued, paid with a free generation,
+ * its cover the uploaded picture; the free count the page shows is `freeLeft`.
+ */
+export async function expectAiOrderRecord(page: Page, taskId: string, freeLeft: number) {
+  const records = byKey(page, 'ai_records_page');
+  await expect(byKey(records, 'ai_records_free_times')).toHaveText(
+    `剩余免费次数 ${String(freeLeft)} 次`,
+  );
+  // The first of its kind is the one on the "全部" page (the filters' pages sit side by side).
+  const row = byKey(records, `ai_record_${taskId}`).first();
+  await expect(row).toContainText('古风换脸');
+  await expect(row).toContainText('排队中');
+  await expect(byKey(row, `ai_charge_${taskId}`)).toHaveText('免费次数 1 次');
+  const rows = records.locator('[data-key^="ai_record_task-"]');
+  await expect(rows.first()).toHaveAttribute('data-key', `ai_record_${taskId}`);
+  const cover = row.locator('img');
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+/** The records page's free-count ledger: the newest entry is the free generation just used. */
+export async function expectAiLedgerSpend(page: Page, entryId: number, freeLeft: number) {
+  const toggle = byKey(page, 'ai_records_ledger_toggle');
+  await toggle.click();
+  await expect(toggle).toHaveText('返回创作记录');
+  const entry = byKey(page, `ai_ledger_row_${String(entryId)}`);
+  await expect(entry).toContainText('AI 创作扣减');
+  await expect(entry).toContainText('-1 次');
+  await expect(entry).toContainText(`变动后 ${String(freeLeft)} 次`);
+  const rows = page.locator('[data-key^="ai_ledger_row_"]');
+  await expect(rows.first()).toHaveAttribute('data-key', `ai_ledger_row_${String(entryId)}`);
+  await toggle.click();
+  await expect(toggle).toHaveText('次数流水');
 }
 
 /** The profile tab, with its set-account prompt put off. */

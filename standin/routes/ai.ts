@@ -1,6 +1,12 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AiCharge, type AiRefusal, type StandinWorld, standaloneWorld } from '../world';
+import {
+  type AccountState,
+  type AiOrder,
+  type AiRefusal,
+  type StandinWorld,
+  standaloneWorld,
+} from '../world';
 import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -21,6 +27,74 @@ function coinPriceOf(kind: string): number {
   return Number(row?.coinAmount ?? 0);
 }
 
+type Row = Record<string, unknown>;
+
+/** The task number of an account's first order; its earlier tasks are the `ai_tasks` fixture's. */
+const FIRST_ORDER_TASK = 9;
+const orderTaskId = (order: AiOrder) => `task-${String(FIRST_ORDER_TASK + order.number - 1)}`;
+
+/** The title of the template a submission named by its scene key, as the templates list it. */
+function templateTitleOf(templateKey: string): string {
+  const list = fixture<{ list: unknown[] }>('ai_scenes_face_swap').list;
+  const found = list.find(
+    (t): t is Row => typeof t === 'object' && t !== null && (t as Row).scene === templateKey,
+  );
+  return typeof found?.title === 'string' ? found.title.trim() : '';
+}
+
+/** An order as a task: queued until a generation finishes, which the stand-in never runs. */
+function orderTask(order: AiOrder): Row {
+  const title = templateTitleOf(order.templateKey);
+  return {
+    ...fixture<Row>('ai_submit_face_swap'),
+    id: orderTaskId(order),
+    kind: order.kind,
+    ...(title === '' ? {} : { templateTitle: title }),
+    createdAt: new Date(order.at).toISOString(),
+    templateKey: order.templateKey,
+    sourceUrl: order.sourceUrl,
+    ...order.charge,
+  };
+}
+
+/** The account's tasks, newest first, that a records filter ("all" or a status) lists. */
+function orderTasks(account: AccountState, status: string): Row[] {
+  const tasks = account.ai.orders.map(orderTask).reverse();
+  return status === '' || status === 'all' ? tasks : tasks.filter((t) => t.status === status);
+}
+
+interface LedgerFixture {
+  readonly list: Row[];
+}
+
+/**
+ * The free-count ledger, newest first: each free generation an order used, after the opening
+ * entries of the fixture (the grant of the free count every account starts with).
+ */
+function ledgerEntries(account: AccountState): Row[] {
+  const opening = fixture<LedgerFixture>('ai_ledgers').list;
+  const nextId = Math.max(...opening.map((e) => Number(e.id))) + 1;
+  const used = account.ai.orders
+    .filter((o) => o.charge.billingType === 'free_quota')
+    .map((o, i) => {
+      const title = templateTitleOf(o.templateKey);
+      return {
+        id: nextId + i,
+        delta: -1,
+        balanceAfter: o.freeLeftAfter,
+        businessType: 'ai_consume',
+        createdAt: new Date(o.at).toISOString(),
+        ...(title === '' ? {} : { memo: title }),
+      };
+    });
+  return [...used.reverse(), ...opening];
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 const refusals: Record<AiRefusal, StandinAnswer> = {
   free_count_changed: {
     status: 409,
@@ -35,21 +109,29 @@ const refusals: Record<AiRefusal, StandinAnswer> = {
 /**
  * AI creation: templates, prices, free generations, tasks, submissions and published works. An
  * order is the account's in the world: one that expects a free generation uses one, any other
- * pays its kind's price in coins from the account's wallet.
+ * pays its kind's price in coins from the account's wallet; the records list it as a task and the
+ * free-count ledger each free generation it used.
  */
 export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
   const submit = (
     req: StandinRequest,
     kind: string,
-    answer: (charge: AiCharge) => unknown,
+    answer: (order: AiOrder) => unknown,
   ): StandinAnswer => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const requestId = typeof body.requestId === 'string' ? body.requestId : '';
+    const text = (key: string) => (typeof body[key] === 'string' ? body[key] : '');
+    const requestId = text('requestId');
     const free = body.expectedBillingType === 'free_quota';
-    const outcome = world
-      .accountOf(req)
-      .ai.order(requestId, free, coinPriceOf(kind), `ai ${kind} ${requestId}`);
-    return outcome.ok ? { body: okEnvelope(answer(outcome.charge)) } : refusals[outcome.refusal];
+    const account = world.accountOf(req);
+    const outcome = account.ai.order(requestId, free, coinPriceOf(kind), {
+      kind,
+      templateKey: text('templateKey'),
+      sourceUrl: text('sourceUrl'),
+    });
+    if (!outcome.ok) return refusals[outcome.refusal];
+    const order = account.ai.orders.find((o) => o.requestId === requestId && requestId !== '');
+    const taken = order ?? account.ai.orders.at(-1);
+    return { body: okEnvelope(taken === undefined ? {} : answer(taken)) };
   };
   return [
     {
@@ -69,27 +151,55 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       path: '/v1/ai-entitlements/balance',
       handler: (req) => ({ body: okEnvelope({ aiFreeTimes: world.accountOf(req).ai.freeLeft }) }),
     },
-    { method: 'GET', path: '/v1/ai-entitlements/ledgers', handler: ok('ai_ledgers') },
-    { method: 'GET', path: '/v1/ai/tasks', handler: withPictures('ai_tasks') },
+    {
+      method: 'GET',
+      path: '/v1/ai-entitlements/ledgers',
+      handler: (req) => {
+        const entries = ledgerEntries(world.accountOf(req));
+        const page = positive(req.query.page, 1);
+        const pageSize = positive(req.query.pageSize, 20);
+        return {
+          body: okEnvelope({
+            page,
+            pageSize,
+            total: entries.length,
+            list: entries.slice((page - 1) * pageSize, page * pageSize),
+          }),
+        };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/ai/tasks',
+      handler: (req) => {
+        // The account's orders lead the first page, before its earlier tasks.
+        const earlier = withMediaHost(fixture<{ items: Row[] }>('ai_tasks'), req);
+        const own =
+          positive(req.query.page, 1) === 1
+            ? orderTasks(world.accountOf(req), req.query.status ?? '')
+            : [];
+        return { body: okEnvelope({ ...earlier, items: [...own, ...earlier.items] }) };
+      },
+    },
     {
       method: 'GET',
       path: '/v1/ai/tasks/:id',
-      handler: (req) =>
-        req.params.id === 'task-1'
-          ? withPictures('ai_task_1')(req)
-          : { status: 404, body: errorEnvelope(404, '记录不存在') },
+      handler: (req) => {
+        if (req.params.id === 'task-1') return withPictures('ai_task_1')(req);
+        const order = world.accountOf(req).ai.orders.find((o) => orderTaskId(o) === req.params.id);
+        return order === undefined
+          ? { status: 404, body: errorEnvelope(404, '记录不存在') }
+          : { body: okEnvelope(orderTask(order)) };
+      },
     },
     { method: 'POST', path: '/v1/ai/tasks/:id/publish', handler: ok('ai_task_publish') },
     {
       method: 'POST',
       path: '/v1/ai/face-swap',
-      handler: (req) =>
-        submit(req, 'face_swap', (charge) => ({
-          ...fixture<Record<string, unknown>>('ai_submit_face_swap'),
-          ...charge,
-        })),
+      handler: (req) => submit(req, 'face_swap', orderTask),
     },
-    // A success answer that holds no task: the client keeps the submission as queued.
+    // A success answer that holds no task: the client keeps the submission as queued (the
+    // records still list the order).
     {
       method: 'POST',
       path: '/v1/ai/videos',

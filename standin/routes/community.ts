@@ -1,11 +1,15 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { type StandinWorld, standaloneWorld } from '../world';
+import { secureMediaBase } from './media_host';
 import { derivedCdnBase } from './play';
 import type { RouteEntry, RouteHandler, StandinRequest } from './route_table';
 
 // The community's posts, one post, one user, and likes of posts. The feed pages by the cursor
 // "p<n>"; the following scope keeps the posts of followed authors. Likes are kept per token and
-// counted from the fixture's like count; post 7999 answers a business failure.
+// counted from the fixture's like count; post 7999 answers a business failure. A post an account
+// writes is its world's: published at once, it leads the first page of the feed, with the
+// pictures it names by their upload's media id.
 
 type Row = Record<string, unknown>;
 interface Posts {
@@ -35,7 +39,10 @@ function followedAuthor(post: Row): boolean {
 }
 
 /** The community routes, put in front of `inner`, which answers every other interaction. */
-export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
+export function communityRoutes(
+  inner: RouteEntry[],
+  world: StandinWorld = standaloneWorld,
+): RouteEntry[] {
   const likes = new Map<string, Map<string, boolean>>();
   const likesOf = (req: StandinRequest) => {
     let mine = likes.get(tokenOf(req));
@@ -60,8 +67,37 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
       state: { ...(isMap(post.state) ? post.state : {}), liked },
     };
   };
-  const created = new Map<string, string>();
+  const written = (req: StandinRequest) => world.of(req.origin).posts.newestFirst;
   const allPosts = () => fixture<Posts>('community_posts').pages.flat();
+  /** A new post of the caller, its pictures at the addresses their uploads are served from. */
+  const newPost = (req: StandinRequest, body: Row, postId: string): Row => {
+    const state = world.of(req.origin);
+    const account = world.accountOf(req);
+    const ids = Array.isArray(body.mediaIds) ? body.mediaIds : [];
+    const images = ids.flatMap((id) => {
+      const upload = typeof id === 'number' ? state.uploads.byId(id) : undefined;
+      return upload === undefined
+        ? []
+        : [{ url: `${secureMediaBase(req)}/uploads/${upload.key}`, mediaId: String(id) }];
+    });
+    return {
+      postId,
+      title: String(body.title).trim(),
+      content: String(body.content).trim(),
+      author: {
+        ...fixture<{ viewer: Row }>('community_posts').viewer,
+        userId: account.userId,
+        nickname: account.nickname,
+      },
+      images,
+      videos: [],
+      topics: [],
+      stats: { viewCount: '0', likeCount: '0', commentCount: '0', favoriteCount: '0' },
+      state: { liked: false, favorited: false },
+      publishedAt: Math.floor(Date.now() / 1000),
+      status: 'published',
+    };
+  };
   // Posts opened by their page only, with images on the media CDN.
   const detailPosts = (req: StandinRequest): Row[] =>
     JSON.parse(
@@ -91,7 +127,9 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
     if (targetId === communityFailingPostId) {
       return { body: errorEnvelope(42901, communityFailureMessage) };
     }
-    const post = [...allPosts(), ...detailPosts(req)].find((p) => p.postId === String(targetId));
+    const post = [...written(req), ...allPosts(), ...detailPosts(req)].find(
+      (p) => p.postId === String(targetId),
+    );
     if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
     const mine = likesOf(req);
     const before = withLikes(post, req);
@@ -120,6 +158,7 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
         const pages = fixture<Posts>('community_posts').pages.map((page) =>
           following ? page.filter(followedAuthor) : page,
         );
+        if (!following) pages[0] = [...written(req), ...(pages[0] ?? [])];
         const index = pageIndexOf(req);
         const more = index + 1 < pages.length;
         return {
@@ -135,7 +174,9 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
       method: 'GET',
       path: '/v1/posts/:id',
       handler: (req) => {
-        const post = [...allPosts(), ...detailPosts(req)].find((p) => p.postId === req.params.id);
+        const post = [...written(req), ...allPosts(), ...detailPosts(req)].find(
+          (p) => p.postId === req.params.id,
+        );
         if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
         return { body: okEnvelope({ post: withLikes(post, req) }) };
       },
@@ -177,11 +218,10 @@ export function communityRoutes(inner: RouteEntry[]): RouteEntry[] {
         if (text('title') === '' || text('content') === '' || text('requestId') === '') {
           return { body: errorEnvelope(40001, '参数错误') };
         }
-        // A repeated request id is the same post.
-        const known = created.get(text('requestId'));
-        const postId = known ?? String(7200 + created.size + 1);
-        created.set(text('requestId'), postId);
-        return { body: okEnvelope({ postId, status: 'pending' }) };
+        const post = world
+          .of(req.origin)
+          .posts.create(text('requestId'), (postId) => newPost(req, body, postId));
+        return { body: okEnvelope({ postId: post.postId, status: post.status }) };
       },
     },
     { method: 'POST', path: '/v1/interactions', handler: interaction },

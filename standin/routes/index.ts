@@ -52,7 +52,7 @@ import { longVideoPageRoutes } from './long_video_page';
 import { longVideoPrefetchRoutes } from './long_video_prefetch';
 import { mediaRoutes } from './media';
 import { mediaImageConfigRoutes } from './media_image_config';
-import { mediaUploadRoutes } from './media_upload';
+import { mediaUploadRoutesOf, uploadedMediaRoutesOf } from './media_upload';
 import { mineRoutes } from './mine';
 import { offlineMediaRoutes } from './offline_media';
 import { paymentAnalyticsRoutes } from './payment_analytics';
@@ -86,7 +86,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
   const dramaPaywall = dramaPaywallRoutes(episodeUnlock, new DramaPaywallMemory(world));
   return new RouteTable([
     ...healthRoutes,
-    ...mediaUploadRoutes,
+    ...mediaUploadRoutesOf(world),
     // Before the profile and switch routes: a bound login answers them itself.
     ...accountFormsRoutes(switchRoutes, world),
     // Before the profile route: it shows each token's own profile edits.
@@ -118,7 +118,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     // Before the drama detail and the commerce unlocks: the paywall drama answers per caller.
     ...dramaPaywall,
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
-    ...communityRoutes(dramaOverlayRoutes()),
+    ...communityRoutes(dramaOverlayRoutes(), world),
     ...dramaSessionRoutes,
     ...communityCommentRoutes(dramaCommentRoutes()),
     ...playbackTelemetryRoutes(),
@@ -164,9 +164,10 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
   ]);
 }
 
-/** Routes of the media CDN. */
-export function cdnRoutes(): RouteTable {
+/** Routes of the media CDN; uploads are served from `world`. */
+export function cdnRoutes(world: StandinWorld = new StandinWorld()): RouteTable {
   return new RouteTable([
+    ...uploadedMediaRoutesOf(world),
     ...coverImageCdnRoutes,
     ...mediaRoutes,
     ...offlineMediaRoutes(),

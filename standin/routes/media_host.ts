@@ -24,3 +24,19 @@ function fillMediaHost(value: unknown, base: string): unknown {
   }
   return value;
 }
+
+/**
+ * The https line of this stand-in's media, under the host name the request used, or "" when the
+ * server runs none.
+ */
+export function secureMediaBase(req: StandinRequest): string {
+  if (req.secureMediaBaseUrl === undefined) return '';
+  const line = new URL(req.secureMediaBaseUrl);
+  let host = line.hostname;
+  try {
+    if (req.headers.host) host = new URL(`http://${req.headers.host}`).hostname;
+  } catch {
+    // A host header that is no host: the line's own name.
+  }
+  return `https://${host}:${line.port}`;
+}

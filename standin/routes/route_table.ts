@@ -19,6 +19,8 @@ export interface StandinRequest {
   readonly origin: string | null;
   /** The base of this stand-in's media line, when the server runs one. */
   readonly mediaBaseUrl?: string;
+  /** The same media line over https, when the server runs one. */
+  readonly secureMediaBaseUrl?: string;
 }
 
 /** A handler's answer. `body` is sent as JSON; `text` or `bytes` as they are. */

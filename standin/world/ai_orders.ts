@@ -15,6 +15,25 @@ export type AiOrderOutcome =
   | { readonly ok: true; readonly charge: AiCharge }
   | { readonly ok: false; readonly refusal: AiRefusal };
 
+/** What was ordered: the kind's key, the template and the uploaded source picture. */
+export interface AiOrderItem {
+  readonly kind: string;
+  readonly templateKey: string;
+  readonly sourceUrl: string;
+}
+
+/** One order the account made, as its records and its free-count ledger show it. */
+export interface AiOrder extends AiOrderItem {
+  /** 1 for the account's first order, then 2, … */
+  readonly number: number;
+  readonly requestId: string;
+  readonly charge: AiCharge;
+  /** When it was taken, ms since the epoch. */
+  readonly at: number;
+  /** The free generations left once it was taken. */
+  readonly freeLeftAfter: number;
+}
+
 /**
  * One account's AI orders: its free generations and what each order (by its request id) was
  * charged. A repeated request id answers the first outcome and charges nothing again, as the
@@ -23,6 +42,7 @@ export type AiOrderOutcome =
 export class AiOrders {
   private freeUsed = 0;
   private readonly outcomes = new Map<string, AiOrderOutcome>();
+  private readonly taken: AiOrder[] = [];
 
   constructor(private readonly wallet: CoinWallet) {}
 
@@ -30,16 +50,36 @@ export class AiOrders {
     return Math.max(0, AI_FREE_COUNT - this.freeUsed);
   }
 
+  /** Every order taken, oldest first. */
+  get orders(): readonly AiOrder[] {
+    return [...this.taken];
+  }
+
   /**
    * Orders one work: with `free` a free generation (refused when none is left), else `price`
    * coins (refused when the wallet holds fewer).
    */
-  order(requestId: string, free: boolean, price: number, reason: string): AiOrderOutcome {
+  order(
+    requestId: string,
+    free: boolean,
+    price: number,
+    item: AiOrderItem,
+    now = Date.now(),
+  ): AiOrderOutcome {
     const earlier = requestId === '' ? undefined : this.outcomes.get(requestId);
     if (earlier !== undefined) return earlier;
-    const outcome = this.charge(free, price, reason);
+    const outcome = this.charge(free, price, `ai ${item.kind} ${requestId}`);
+    if (!outcome.ok) return outcome;
     // A refused order charged nothing: the same id may be sent again once the person has paid.
-    if (outcome.ok && requestId !== '') this.outcomes.set(requestId, outcome);
+    if (requestId !== '') this.outcomes.set(requestId, outcome);
+    this.taken.push({
+      ...item,
+      number: this.taken.length + 1,
+      requestId,
+      charge: outcome.charge,
+      at: now,
+      freeLeftAfter: this.freeLeft,
+    });
     return outcome;
   }
 

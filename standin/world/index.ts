@@ -13,11 +13,15 @@ export { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey }
 export {
   AI_FREE_COUNT,
   type AiCharge,
+  type AiOrder,
+  type AiOrderItem,
   type AiOrderOutcome,
   AiOrders,
   type AiRefusal,
 } from './ai_orders';
+export { CommunityPosts } from './community_posts';
 export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
+export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
 export type { CoinEntry } from './wallet';
 export {
   type MembershipGrant,

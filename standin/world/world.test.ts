@@ -381,6 +381,49 @@ describe('one stand-in world', () => {
       [-30, 90],
       [-80, 10],
     ]);
+
+    // The records list each order taken, newest first, before the earlier tasks of the fixture;
+    // the free-count ledger each free generation used, above the grant. Not another account's.
+    type Row = Record<string, unknown>;
+    const tasks = async (who: string, status = 'all') =>
+      (
+        ((await call(`/v1/ai/tasks?page=1&pageSize=20&status=${status}`, { token: who })).data
+          ?.items ?? []) as Row[]
+      ).map((t) => [t.id, t.kind, t.billingType, t.freeCount ?? t.coinAmount]);
+    const earlier = [
+      ['task-1', 'face_swap', 'free_quota', '1'],
+      ['task-2', 'video', undefined, undefined],
+      ['task-3', 'music', undefined, undefined],
+    ];
+    expect(await tasks(token)).toEqual([
+      ['task-13', 'video', 'coin', 80],
+      ['task-12', 'face_swap', 'coin', 30],
+      ['task-11', 'video', 'free_quota', 1],
+      ['task-10', 'face_swap', 'free_quota', 1],
+      ['task-9', 'face_swap', 'free_quota', 1],
+      ...earlier,
+    ]);
+    expect((await tasks(token, 'succeeded')).slice(0, 1)).toEqual([earlier[0]]);
+    expect((await call('/v1/ai/tasks/task-12', { token })).data).toMatchObject({
+      status: 'queued',
+      templateKey: 'costume',
+      templateTitle: '古风换脸',
+      sourceUrl: 'https://example.test/face.png',
+    });
+    const ledger = async (who: string) =>
+      (
+        ((await call('/v1/ai-entitlements/ledgers?page=1&pageSize=20', { token: who })).data
+          ?.list ?? []) as Row[]
+      ).map((e) => [e.id, e.delta, e.balanceAfter, e.businessType]);
+    expect(await ledger(token)).toEqual([
+      [14, -1, 0, 'ai_consume'],
+      [13, -1, 1, 'ai_consume'],
+      [12, -1, 2, 'ai_consume'],
+      ['11', 3, 3, 'grant'],
+    ]);
+    expect(await tasks('tok-other-ai')).toEqual(earlier);
+    expect(await ledger('tok-other-ai')).toEqual([['11', 3, 3, 'grant']]);
+    expect((await call('/v1/ai/tasks/task-12', { token: 'tok-other-ai' })).code).toBe(404);
   });
 
   it('a "commerce-poor" account starts with 5 coins', async () => {

@@ -1,5 +1,7 @@
 import { type AccountSnapshot, AccountState, POOR_START_COINS, START_COINS } from './account_state';
 import { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
+import { CommunityPosts } from './community_posts';
+import { MediaUploads, type StoredUpload } from './media_uploads';
 
 /** The first device guest of an origin's world, as the profile fixtures show; later ones follow. */
 const FIRST_DEVICE_GUEST_ID = 10001;
@@ -14,6 +16,10 @@ export interface MembershipGrant {
 /** One origin's world: every account its requests speak for. */
 export class WorldState {
   private readonly accounts = new Map<string, AccountState>();
+  /** Files uploaded by any of its accounts. */
+  readonly uploads = new MediaUploads();
+  /** Community posts its accounts wrote. */
+  readonly posts = new CommunityPosts();
   private grant: MembershipGrant | null = null;
   private deviceGuests = 0;
 
@@ -93,6 +99,18 @@ export class StandinWorld {
 
   grantMembership(origin: string | null, grant: MembershipGrant): void {
     this.of(origin).grantMembership(grant);
+  }
+
+  /**
+   * An upload by the key of its address, in whichever origin's world holds it: the media line
+   * serves it to pictures, which send no origin.
+   */
+  upload(key: string): StoredUpload | undefined {
+    for (const state of this.origins.values()) {
+      const found = state.uploads.byAddressKey(key);
+      if (found !== undefined) return found;
+    }
+    return undefined;
   }
 
   /** Forgets one origin's world, or every origin's. */

@@ -265,6 +265,14 @@ describe('AiApi answers', () => {
   });
 
   it('reads a valid ledger in the server order, times as local instants', async () => {
+    // One free generation used: the world's ledger lists it above the opening grant.
+    await api.submitFaceSwap({
+      requestId: 'r-ledger',
+      templateKey: 'costume',
+      sourceUrl: '',
+      expectedBillingType: 'free_quota',
+      publishToCommunity: false,
+    });
     const ledger = await api.fetchLedger(1);
     expect(ledger).toMatchObject({ page: 1, pageSize: 20, total: 2 });
     expect(ledger.entries).toEqual([
@@ -272,9 +280,9 @@ describe('AiApi answers', () => {
         id: 12,
         delta: -1,
         balanceAfter: 2,
-        businessType: 'ai_face_swap',
-        createdAt: new Date(Date.UTC(2026, 2, 7, 1, 5)),
-        memo: '换脸消耗',
+        businessType: 'ai_consume',
+        createdAt: expect.any(Date),
+        memo: '古风换脸',
       },
       {
         id: 11,
@@ -282,7 +290,7 @@ describe('AiApi answers', () => {
         balanceAfter: 3,
         businessType: 'grant',
         createdAt: new Date(Date.UTC(2026, 2, 6)),
-        memo: '',
+        memo: '新用户赠送',
       },
     ]);
   });

@@ -87,7 +87,8 @@ describe('the free-count ledger', () => {
     expect(page.errorMessage).toBe('次数流水加载失败');
     await page.load();
     expect(await pagesAsked()).toEqual(['1', '1']);
-    expect(page.entries.length).toBe(2);
+    // A fresh account's ledger: the grant of its free generations.
+    expect(page.entries.map((e) => e.id)).toEqual([11]);
   });
 
   it.each([

@@ -126,9 +126,9 @@ async function started(r: Rig): Promise<Rig> {
   return r;
 }
 
-// The stand-in's upload answers an https URL on its CDN; the fixture's prices face_swap 30 coins,
-// 3 free generations.
-const uploadedUrl = 'https://cdn.standin.invalid/uploads/1001';
+// The stand-in's upload answers an https address on its media line, "/uploads/<random key>"; the
+// fixture's prices face_swap 30 coins, 3 free generations.
+const uploadedUrl = /^https:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f-]{36}$/;
 
 describe('a fresh submission', () => {
   it('uploads the picked image and submits it with a request id, logging each step', async () => {
@@ -137,9 +137,11 @@ describe('a fresh submission', () => {
     expect(r.toasts).toEqual([]);
     expect(r.closed.map((t) => t?.id)).toEqual(['task-9']);
     expect(await sent('/v1/media/uploads')).toHaveLength(1);
-    expect(await sent('/v1/ai/face-swap')).toEqual([
-      `{"requestId":"ai-face_swap-1766899200123456","templateKey":"costume","sourceUrl":"${uploadedUrl}","faceConsent":true,"expectedBillingType":"free_quota","publishToCommunity":true}`,
+    const bodies = await sent('/v1/ai/face-swap');
+    expect(bodies.map((b) => b.replace(/"sourceUrl":"[^"]*"/, '"sourceUrl":"<upload>"'))).toEqual([
+      '{"requestId":"ai-face_swap-1766899200123456","templateKey":"costume","sourceUrl":"<upload>","faceConsent":true,"expectedBillingType":"free_quota","publishToCommunity":true}',
     ]);
+    expect(JSON.parse(bodies[0] ?? '{}').sourceUrl).toMatch(uploadedUrl);
     expect(events()).toEqual(['submit_tap', 'upload_start', 'upload_ok', 'post_start', 'post_ok']);
     expect(r.state.submitting).toBe(false);
   });
