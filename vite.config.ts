@@ -6,6 +6,8 @@ import {
   appChunking,
   type BuiltChunk,
   chunkImportCycle,
+  type FirstScreen,
+  firstScreensOf,
   startupStepsOf,
 } from './scripts/app_chunks.ts';
 import { appModuleHasSideEffects } from './scripts/app_module_side_effects.ts';
@@ -20,6 +22,13 @@ import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_dat
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
+
+/** The pages a launch opens on: home, and the players a link opens. */
+const firstScreens: readonly FirstScreen[] = [
+  { name: 'home', module: 'features/home/pages.tsx' },
+  { name: 'drama', module: 'features/player_drama/pages.tsx' },
+  { name: 'film', module: 'features/player_film/pages.tsx' },
+];
 
 export default defineConfig({
   // The policy comes last: it names the inline scripts the steps before it wrote.
@@ -77,9 +86,10 @@ function appModuleOptions() {
 }
 
 /**
- * Cuts the chunks by the start-up steps (`appChunking`). Which modules a step runs is what a
- * build cut by default loads for it after tree-shaking, so the build first bundles the app that
- * way (the same modules and values, nothing written) and reads its chunks.
+ * Cuts the chunks by the start-up steps and the first screens (`appChunking`). Which modules a
+ * step or a page runs is what a build cut by default loads for it after tree-shaking, so the
+ * build first bundles the app that way (the same modules and values, nothing written) and reads
+ * its chunks.
  */
 function startupChunks(): Plugin {
   return {
@@ -108,7 +118,14 @@ function startupChunks(): Plugin {
       );
       return {
         build: {
-          rolldownOptions: { output: { codeSplitting: appChunking(startupStepsOf(chunks)) } },
+          rolldownOptions: {
+            output: {
+              codeSplitting: appChunking(
+                startupStepsOf(chunks),
+                firstScreensOf(chunks, firstScreens),
+              ),
+            },
+          },
         },
       };
     },

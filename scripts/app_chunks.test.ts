@@ -1,14 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { appChunking, type BuiltChunk, chunkImportCycle, startupStepsOf } from './app_chunks';
+import {
+  appChunking,
+  type BuiltChunk,
+  chunkImportCycle,
+  firstScreensOf,
+  startupStepsOf,
+} from './app_chunks';
 
 function chunk(
   fileName: string,
-  parts: { entry?: boolean; imports?: string[]; dynamic?: string[]; modules?: string[] },
+  parts: {
+    entry?: boolean;
+    facade?: string;
+    imports?: string[];
+    dynamic?: string[];
+    modules?: string[];
+  },
 ): BuiltChunk {
   return {
     fileName,
     name: fileName.replace(/^assets\/|\.js$/g, ''),
     isEntry: parts.entry ?? false,
+    facadeModuleId: parts.facade ?? null,
     imports: parts.imports ?? [],
     dynamicImports: parts.dynamic ?? [],
     moduleIds: parts.modules ?? [],
@@ -52,6 +65,102 @@ describe('startupStepsOf', () => {
   });
 });
 
+// Three pages a launch may open, cut by default into a chunk per set of pages that load it,
+// one of them also holding what a start-up step loads.
+const pagesCut = [
+  chunk('assets/index.js', {
+    entry: true,
+    dynamic: ['assets/view.js'],
+    modules: ['/src/main.tsx'],
+  }),
+  chunk('assets/view.js', {
+    imports: ['assets/base.js'],
+    dynamic: ['assets/home.js', 'assets/drama.js', 'assets/film.js', 'assets/other.js'],
+    modules: ['/src/view.tsx'],
+  }),
+  chunk('assets/base.js', { modules: ['/src/base.ts'] }),
+  chunk('assets/home.js', {
+    facade: '/app/src/features/home/pages.tsx',
+    imports: ['assets/cards.js', 'assets/all.js', 'assets/base.js'],
+    modules: ['/src/features/home/pages.tsx', '/src/features/home/feed.ts'],
+  }),
+  chunk('assets/drama.js', {
+    facade: '/app/src/features/player_drama/pages.tsx',
+    imports: ['assets/players.js', 'assets/all.js'],
+    modules: ['/src/features/player_drama/pages.tsx'],
+  }),
+  chunk('assets/film.js', {
+    facade: '/app/src/features/player_film/pages.tsx',
+    imports: ['assets/players.js', 'assets/all.js'],
+    modules: ['/src/features/player_film/pages.tsx'],
+  }),
+  chunk('assets/other.js', {
+    facade: '/app/src/features/search/pages.tsx',
+    imports: ['assets/cards.js'],
+    modules: ['/src/features/search/pages.tsx'],
+  }),
+  chunk('assets/cards.js', { imports: ['assets/all.js'], modules: ['/src/views/card.tsx'] }),
+  chunk('assets/players.js', {
+    imports: ['assets/all.js'],
+    modules: ['/src/playback/player.ts', '/src/playback/pool.ts'],
+  }),
+  chunk('assets/all.js', { modules: ['/src/core/link.ts'] }),
+];
+
+const launchPages = [
+  { name: 'home', module: 'features/home/pages.tsx' },
+  { name: 'drama', module: 'features/player_drama/pages.tsx' },
+  { name: 'film', module: 'features/player_film/pages.tsx' },
+];
+
+describe('firstScreensOf', () => {
+  it('groups what the pages load beyond the steps by the pages that load it', () => {
+    const groups = Object.fromEntries(
+      firstScreensOf(pagesCut, launchPages).map((g) => [g.name, [...g.moduleIds].sort()]),
+    );
+    expect(groups).toEqual({
+      home: ['/src/features/home/feed.ts', '/src/features/home/pages.tsx', '/src/views/card.tsx'],
+      home_drama_film: ['/src/core/link.ts'],
+      drama: ['/src/features/player_drama/pages.tsx'],
+      drama_film: ['/src/playback/player.ts', '/src/playback/pool.ts'],
+      film: ['/src/features/player_film/pages.tsx'],
+    });
+  });
+
+  it('fails when a page has no chunk of its own', () => {
+    expect(() =>
+      firstScreensOf(pagesCut, [{ name: 'me', module: 'features/account/pages.tsx' }]),
+    ).toThrow('The build has no chunk for features/account/pages.tsx.');
+  });
+
+  it('gives chunks that import one another in no cycle', () => {
+    const screens = firstScreensOf(pagesCut, launchPages);
+    const chunkOf = new Map(screens.flatMap((s) => s.moduleIds.map((id) => [id, s.name] as const)));
+    // What each module imports, from the default cut: a chunk's modules import its imports'.
+    const chunkImports = new Map<string, Set<string>>();
+    for (const c of pagesCut) {
+      for (const id of c.moduleIds) {
+        const from = chunkOf.get(id);
+        if (from === undefined) continue;
+        for (const imported of c.imports) {
+          for (const to of pagesCut.find((d) => d.fileName === imported)?.moduleIds ?? []) {
+            const target = chunkOf.get(to);
+            if (target !== undefined && target !== from) {
+              chunkImports.set(from, (chunkImports.get(from) ?? new Set()).add(target));
+            }
+          }
+        }
+      }
+    }
+    const asChunks = screens.map((s) => ({
+      fileName: s.name,
+      imports: [...(chunkImports.get(s.name) ?? [])],
+    }));
+    expect(asChunks.find((c) => c.fileName === 'home')?.imports).toEqual(['home_drama_film']);
+    expect(chunkImportCycle(asChunks)).toBeNull();
+  });
+});
+
 describe('appChunking', () => {
   type Group = { name: string | ((id: string) => string | null); test?: RegExp };
   const groups = appChunking(startupStepsOf(defaultCut)).groups as Group[];
@@ -83,6 +192,26 @@ describe('appChunking', () => {
     ['/src/page.tsx', null],
   ])('puts %s in %s', (id, group) => {
     expect(groupOf(id)).toBe(group);
+  });
+});
+
+describe('appChunking with first screens', () => {
+  type Group = { name: string | ((id: string) => string | null) };
+  const named = (
+    appChunking(startupStepsOf(pagesCut), firstScreensOf(pagesCut, launchPages)).groups as Group[]
+  ).find((g) => typeof g.name === 'function');
+
+  it.each([
+    ['/src/features/home/pages.tsx', 'screen_home'],
+    ['/src/views/card.tsx', 'screen_home'],
+    ['/src/playback/pool.ts', 'screen_drama_film'],
+    ['/src/core/link.ts', 'screen_home_drama_film'],
+    // A step's module stays in the step's chunk; a page no launch opens is cut by default.
+    ['/src/base.ts', 'startup_view'],
+    ['/src/features/search/pages.tsx', null],
+  ])('puts %s in %s', (id, group) => {
+    const name = named?.name;
+    expect(typeof name === 'function' ? name(id) : undefined).toBe(group);
   });
 });
 

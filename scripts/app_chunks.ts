@@ -5,7 +5,7 @@ type CodeSplitting = Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']
 /** What the chunking reads of a built chunk. */
 export type BuiltChunk = Pick<
   Rolldown.OutputChunk,
-  'fileName' | 'name' | 'isEntry' | 'imports' | 'dynamicImports' | 'moduleIds'
+  'fileName' | 'name' | 'isEntry' | 'facadeModuleId' | 'imports' | 'dynamicImports' | 'moduleIds'
 >;
 
 /** A start-up step of the entry: the chunk name it takes and the modules it first runs. */
@@ -23,27 +23,92 @@ const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
  * what start-up runs.
  */
 export function startupStepsOf(chunks: readonly BuiltChunk[]): StartupStep[] {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entry = chunks.find((chunk) => chunk.isEntry);
-  if (entry === undefined) throw new Error('The build has no entry chunk.');
-  const loaded = new Set<string>();
-  const load = (file: string): string[] => {
+  return new LoadOrder(chunks).steps();
+}
+
+/** A page a launch can show first: a chunk name and the module its lazy route imports. */
+export interface FirstScreen {
+  readonly name: string;
+  /** The page module's path under the app's source folder, as `features/home/pages.tsx`. */
+  readonly module: string;
+}
+
+/**
+ * The pages a launch shows first, each with its own chunks instead of the dozen or so a build
+ * cut by default gives it: what each page loads beyond the start-up steps, grouped by which of
+ * the pages load it. One chunk holds what only the home page loads, another what the drama and
+ * film pages share, and so on: a page fetches a handful of files, and none what only another
+ * page needs. A module's imports are loaded by every page that loads it, so a chunk imports only
+ * chunks of as many pages or more: no cycle. What the start-up steps hold stays with them.
+ */
+export function firstScreensOf(
+  chunks: readonly BuiltChunk[],
+  screens: readonly FirstScreen[],
+): StartupStep[] {
+  const order = new LoadOrder(chunks);
+  order.steps();
+  const pagesOf = new Map<string, string[]>();
+  for (const screen of screens) {
+    const page = chunks.find((chunk) =>
+      chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/src/${screen.module}`),
+    );
+    if (page === undefined) throw new Error(`The build has no chunk for ${screen.module}.`);
+    for (const id of order.beyondSteps(page.fileName)) {
+      pagesOf.set(id, [...(pagesOf.get(id) ?? []), screen.name]);
+    }
+  }
+  const groups = new Map<string, string[]>();
+  for (const [id, pages] of pagesOf) {
+    const name = pages.join('_');
+    groups.set(name, [...(groups.get(name) ?? []), id]);
+  }
+  return [...groups].map(([name, moduleIds]) => ({ name, moduleIds }));
+}
+
+/** The chunks of a build in the order the entry loads them: its own, then each step's. */
+class LoadOrder {
+  private readonly byFile: ReadonlyMap<string, BuiltChunk>;
+  private readonly entry: BuiltChunk;
+  private readonly loaded = new Set<string>();
+
+  constructor(chunks: readonly BuiltChunk[]) {
+    this.byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    if (entry === undefined) throw new Error('The build has no entry chunk.');
+    this.entry = entry;
+  }
+
+  /** For each module the entry imports dynamically, in its order, what it first loads. */
+  steps(): StartupStep[] {
+    this.load(this.entry.fileName);
+    return this.entry.dynamicImports.map((file) => ({
+      name: this.byFile.get(file)?.name ?? file,
+      moduleIds: this.load(file),
+    }));
+  }
+
+  /** The modules `file` and what it imports hold beyond what is loaded, leaving that as it is. */
+  beyondSteps(file: string): string[] {
+    const seen = new Set(this.loaded);
+    return this.walk(file, seen);
+  }
+
+  private load(file: string): string[] {
+    return this.walk(file, this.loaded);
+  }
+
+  private walk(file: string, seen: Set<string>): string[] {
     const modules: string[] = [];
     const pending = [file];
     for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-      const chunk = byFile.get(next);
-      if (chunk === undefined || loaded.has(next)) continue;
-      loaded.add(next);
+      const chunk = this.byFile.get(next);
+      if (chunk === undefined || seen.has(next)) continue;
+      seen.add(next);
       modules.push(...chunk.moduleIds);
       pending.push(...chunk.imports);
     }
     return modules;
-  };
-  load(entry.fileName);
-  return entry.dynamicImports.map((file) => ({
-    name: byFile.get(file)?.name ?? file,
-    moduleIds: load(file),
-  }));
+  }
 }
 
 /**
@@ -54,10 +119,17 @@ export function startupStepsOf(chunks: readonly BuiltChunk[]): StartupStep[] {
  * entry, React or an earlier step holds, so a step's chunk imports only earlier ones: no cycle
  * between chunks, and no chunk runs before one it builds on (a base class is always in an earlier
  * chunk than, or in the same chunk as, its subclasses). What the entry imports itself stays in
- * the entry's chunk; the lazy pages, and what only they use, are cut by the entries that use them.
+ * the entry's chunk. The pages a launch shows first are cut by `firstScreensOf`; the other lazy
+ * pages, and what only they use, are cut by the entries that use them.
  */
-export function appChunking(steps: readonly StartupStep[]): CodeSplitting {
+export function appChunking(
+  steps: readonly StartupStep[],
+  screens: readonly StartupStep[] = [],
+): CodeSplitting {
   const stepOf = new Map<string, string>();
+  for (const screen of screens) {
+    for (const id of screen.moduleIds) stepOf.set(id, `screen_${screen.name}`);
+  }
   for (const step of steps) {
     for (const id of step.moduleIds) stepOf.set(id, `startup_${step.name}`);
   }
@@ -65,7 +137,7 @@ export function appChunking(steps: readonly StartupStep[]): CodeSplitting {
     groups: [
       { name: 'react', test: reactModule, priority: 2 },
       {
-        debugName: 'startup steps',
+        debugName: 'start-up steps and first screens',
         name: (id: string) => stepOf.get(id) ?? null,
         priority: 1,
         // The steps' sets are whole already; the bundler's own pull of dependencies would follow

@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -89,17 +90,21 @@ export function RootGate({
 
   const status = useListenable(controller, controller.getStatus);
   const links = useWatch(startupSupportLinksProvider);
+  // The app's first build is long. Deferred, it is built as a transition, which yields to the
+  // page between its parts instead of holding the main thread for all of it; the start-up page
+  // stays until it commits.
+  const appShown = useDeferredValue(status.kind === 'ready');
 
   // every commit: each commit that shows the app asks for the shell's first frame until it was seen.
   useEffect(() => {
-    if (status.kind === 'ready') controller.appShellBuilt();
+    if (appShown) controller.appShellBuilt();
   });
   // Before the shell's first paint: the cover under the root must not show through it.
   useLayoutEffect(() => {
-    if (status.kind === 'ready') removeLaunchCover();
-  }, [status.kind]);
+    if (appShown) removeLaunchCover();
+  }, [appShown]);
 
-  if (status.kind === 'ready') return children;
+  if (appShown) return children;
 
   const failed = status.kind === 'failed';
   const message = failed ? bootstrapFailureMessage(status.error) : null;

@@ -1,7 +1,9 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../core/di/react';
 import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
+import { type HomeReadyNotification, useHomeReadyNotification } from '../../navigation';
 import { launchLocationProvider } from '../startup/auth_bootstrap_tasks';
 import { likelyNextPages } from './lazy_pages';
 import { type ConnectionHints, IdlePagePrefetch, prefetchStandsDown } from './page_prefetch';
@@ -30,23 +32,33 @@ function manualFrames(): { frames: FrameScheduler; draw: () => void } {
   };
 }
 
+/** A page inside the shell that tells it whether home shows its content. */
+function HomeContent({ onSend }: { onSend: (send: HomeReadyNotification) => void }) {
+  const send = useHomeReadyNotification();
+  useEffect(() => onSend(send), [onSend, send]);
+  return null;
+}
+
 function mount(launch: string, connection?: ConnectionHints) {
   const preloads = likelyNextPages.map((page) =>
     vi.spyOn(page, 'preload').mockResolvedValue(undefined),
   );
   const { frames, draw } = manualFrames();
+  let send: HomeReadyNotification = () => {};
   const view = render(
     <ProviderScope overrides={[launchLocationProvider.overrideWithValue(launch)]}>
-      <IdlePagePrefetch frames={frames} connection={() => connection} />
+      <IdlePagePrefetch frames={frames} connection={() => connection}>
+        <HomeContent onSend={(s) => (send = s)} />
+      </IdlePagePrefetch>
     </ProviderScope>,
   );
   const calls = () => preloads.map((p) => p.mock.calls.length);
-  return { view, draw, calls };
+  const homeReady = (ready: boolean) => act(() => send(ready));
+  return { view, draw, calls, homeReady };
 }
 
 describe('the likely pages fetched once the shell idles', () => {
   it.each([
-    ['a launch on the home tab', '/home', 200],
     ['a launch on the film library', '/library/films/more', 200],
     ['a deep link to a film, whose stream goes first', '/library/films/video/3001', 3200],
     ['a deep link to a film from a share', '/library/films/video/3001?from=share', 3200],
@@ -60,8 +72,43 @@ describe('the likely pages fetched once the shell idles', () => {
     view.unmount();
   });
 
-  it('waits for the first frame however long it takes', async () => {
+  it.each([
+    // Home shows its content 500 ms after the first frame; a page not ready yet does not count.
+    ['once home shows its content', '/home', [[500, true]], 700],
+    ['from the root location', '/', [[500, true]], 700],
+    ['not for a home page still loading', '/home', [[500, false]], 3200],
+    ['at most 3 s after the first frame', '/home', [], 3200],
+  ] as const)('a launch on home: %s, %s', async (_, launch, notices, afterMs) => {
+    const { view, draw, calls, homeReady } = mount(launch);
+    draw();
+    let at = 0;
+    for (const [noticeAt, ready] of notices) {
+      await vi.advanceTimersByTimeAsync(noticeAt - at);
+      at = noticeAt;
+      homeReady(ready);
+    }
+    await vi.advanceTimersByTimeAsync(afterMs - 1 - at);
+    expect(calls().every((n) => n === 0)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls()).toEqual(likelyNextPages.map(() => 1));
+    // Home showing its content again fetches nothing more.
+    homeReady(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls()).toEqual(likelyNextPages.map(() => 1));
+    view.unmount();
+  });
+
+  it('fetches nothing once the shell is gone while waiting for home', async () => {
     const { view, draw, calls } = mount('/home');
+    draw();
+    await vi.advanceTimersByTimeAsync(1000);
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls().every((n) => n === 0)).toBe(true);
+  });
+
+  it('waits for the first frame however long it takes', async () => {
+    const { view, draw, calls } = mount('/library/films/more');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls().every((n) => n === 0)).toBe(true);
     draw();
@@ -95,7 +142,7 @@ describe('the likely pages fetched once the shell idles', () => {
     ['4g', { saveData: false, effectiveType: '4g' }, 1],
     ['no hints', {}, 1],
   ])('on a connection with %s: each page fetched %d times', async (_, connection, times) => {
-    const { view, draw, calls } = mount('/home', connection);
+    const { view, draw, calls } = mount('/library/films/more', connection);
     draw();
     await vi.advanceTimersByTimeAsync(200);
     expect(calls()).toEqual(likelyNextPages.map(() => times));

@@ -1,6 +1,8 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useContainer } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
+import { isHomeLocation } from '../../features/home';
+import { HomeReadyListener } from '../../navigation';
 import { launchLocationProvider } from '../startup/auth_bootstrap_tasks';
 import { entryPrefetchOf } from './entry_prefetch';
 import { likelyNextPages } from './lazy_pages';
@@ -13,6 +15,45 @@ export const pagePrefetchDelayMs = 200;
  * stream has the network and the main thread to itself before the likely pages are fetched.
  */
 export const streamLaunchPrefetchHoldMs = 3000;
+
+/**
+ * After a launch on home, how long the likely pages wait at most for home's first screen to show
+ * its content: fetched and run before it, they hold up its requests and its drawing.
+ */
+export const homeContentWaitMs = 3000;
+
+/** Whether the home page has shown its content, and who waits for that. */
+class HomeContentShown {
+  private shown = false;
+  private waiting: (() => void) | null = null;
+
+  markShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.();
+  }
+
+  /** Calls `then` once the content shows, or after `limitMs`; gives a cancel. */
+  whenShown(then: () => void, limitMs: number): () => void {
+    if (this.shown) {
+      then();
+      return () => {};
+    }
+    const run = (): void => {
+      cancel();
+      then();
+    };
+    const timer = setTimeout(run, limitMs);
+    const cancel = (): void => {
+      clearTimeout(timer);
+      if (this.waiting === run) this.waiting = null;
+    };
+    this.waiting = run;
+    return cancel;
+  }
+}
 
 /** What the page reads of `navigator.connection` (not in every browser). */
 export interface ConnectionHints {
@@ -46,8 +87,9 @@ export interface IdlePagePrefetchProps {
 }
 
 /**
- * Fetches the likely next pages once the shell around it has been drawn and the page is idle;
- * never on a slow or data-saving connection.
+ * Fetches the likely next pages once the shell around it has been drawn, home has shown its
+ * content when the app opened on it, and the page is idle; never on a slow or data-saving
+ * connection.
  */
 export function IdlePagePrefetch({
   children,
@@ -55,6 +97,7 @@ export function IdlePagePrefetch({
   connection = navigatorConnection,
 }: IdlePagePrefetchProps): ReactNode {
   const container = useContainer();
+  const [homeContent] = useState(() => new HomeContentShown());
   useEffect(() => {
     const prefetch = () => {
       if (prefetchStandsDown(connection())) return;
@@ -65,6 +108,7 @@ export function IdlePagePrefetch({
     };
     const launch = container.read(launchLocationProvider);
     const hold = entryPrefetchOf(launch)?.engine === true ? streamLaunchPrefetchHoldMs : 0;
+    const waitsForHome = isHomeLocation(launch);
     const whenIdle = (): void => {
       if (typeof requestIdleCallback === 'function') {
         const id = requestIdleCallback(prefetch, { timeout: 2000 });
@@ -75,6 +119,10 @@ export function IdlePagePrefetch({
       cancel = () => clearTimeout(timer);
     };
     const afterFrame = (): void => {
+      if (waitsForHome) {
+        cancel = homeContent.whenShown(whenIdle, homeContentWaitMs);
+        return;
+      }
       if (hold === 0) {
         whenIdle();
         return;
@@ -84,6 +132,14 @@ export function IdlePagePrefetch({
     };
     let cancel: () => void = frames.addPostFrameCallback(afterFrame);
     return () => cancel();
-  }, [container, frames, connection]);
-  return children;
+  }, [container, frames, connection, homeContent]);
+  return (
+    <HomeReadyListener
+      onNotification={(ready) => {
+        if (ready) homeContent.markShown();
+      }}
+    >
+      {children}
+    </HomeReadyListener>
+  );
 }
