@@ -36,7 +36,6 @@ import {
 import { manualRetry, selectEpisode } from './page/feed_page_selection';
 import { onMemoryPressure, releaseFeedPlayers, syncFeedPlayers } from './page/feed_reconciler';
 import { onMediaStateChanged } from './page/media_state_listener';
-import { continuePendingSwipe } from './page/swipe_replay';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
@@ -44,12 +43,12 @@ import { onNativePlayerError } from './recovery/native_player_error';
 import { recordSelection } from './recovery/outgoing_release';
 import { isPlaybackBusy } from './recovery/playback_busy';
 import { startRecovery } from './recovery/playback_recovery';
-import { autoplayNext } from './switching/autoplay_next';
-import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 /** The page's steps, each over the core it is made for. */
-function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn' | 'trialEnded'> {
+function feedPageSteps(
+  core: FeedPageCore,
+): Omit<FeedPageSteps, 'firstFrameDrawn' | 'trialEnded' | 'sourceStarted' | 'autoplayNext'> {
   return {
     onMediaState: () => onMediaStateChanged(core),
     onNativeError: (message) => onNativePlayerError(core, message),
@@ -61,15 +60,8 @@ function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     syncFeedPlayers: () => syncFeedPlayers(core),
-    sourceStarted: () => {
-      continuePendingSwipe(core);
-      syncFeedPlayers(core);
-    },
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
     releaseFeedPlayers: (release) => releaseFeedPlayers(core, release),
-    autoplayNext: () => {
-      autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
-    },
   };
 }
 
@@ -131,6 +123,13 @@ export class FeedPageState {
           this.model
             ?.dispatch(firstFrameCommand, { sourceKey, onScreen })
             .catch(logFailure('first frame', dramaPageTag));
+        },
+        sourceStarted: () => {
+          this.model?.swipe.replay.continuePending();
+          syncFeedPlayers(page);
+        },
+        autoplayNext: () => {
+          this.model?.swipe.autoplay.run().catch(logFailure('autoplay next', dramaPageTag));
         },
         trialEnded: (episodeId) => {
           this.model
@@ -195,7 +194,9 @@ export class FeedPageState {
 
   /** Past the first or last episode: true when the page moved to another drama. */
   swipeToAdjacent(next: boolean, silent = false): Promise<boolean> {
-    return swipeToAdjacent(this.core, next, silent);
+    const model = this.model;
+    if (model === null) throw new StateError('the feed page has no drama');
+    return model.swipe.crossing.run(next, silent);
   }
 
   manualRetry(): Promise<void> {

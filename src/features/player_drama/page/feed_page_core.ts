@@ -189,7 +189,18 @@ export class FeedPageCore {
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
   readonly bundleConfirm = new BundleConfirmation();
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
-  readonly swipes = new SwipeMarks();
+  readonly swipes = new SwipeMarks({
+    monotonicMs: () => this.clock.monotonicMs(),
+    session: () => this.session,
+    isPageInForeground: () => this.isPageInForeground,
+    holds: {
+      fullscreen: () => this.screen.fullscreen,
+      switching: () => this.sessionSlotOf().switching,
+      bundleOpen: () => this.bundleConfirm.isOpen,
+      prerollHold: () => this.preroll.hold,
+    },
+    lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+  });
   readonly #steps: FeedPageSteps;
 
   private readonly mediaListener = (): void => this.onMediaState();

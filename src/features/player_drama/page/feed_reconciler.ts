@@ -7,7 +7,6 @@ import type { ReleaseFeedOptions } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { planPreloads } from './preload_planner';
 import { scheduleSourcePrefetch } from './source_prefetch_schedule';
-import { pendingSwipeTarget } from './swipe_replay';
 
 /** The preload timer when the target is the adjacent item, and otherwise with one. */
 export const adjacentPreloadDelayMs = 0;
@@ -59,7 +58,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
       return;
     }
     const adjacent = adjacentIndex(core, s);
-    const target = pendingSwipeTarget(core, session, s);
+    const target = core.swipes.pendingTarget(session, s);
     const delay =
       adjacent === null
         ? preloadDelayMs
