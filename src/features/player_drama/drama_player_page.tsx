@@ -38,14 +38,6 @@ import { onPlayerPointerUp, onSurfaceTap } from './page/overlay_page_ops';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
 import { readyStandbyFor, reservationFor } from './page/preload_planner';
-import { buildSwipeHandoff, endSwipeHandoff } from './page/swipe_handoff';
-import { onSwipeHint } from './page/swipe_hint';
-import {
-  bindSwipeFeed,
-  commitSwipeTarget,
-  onSwipeBuffered,
-  scheduleSwipeReplay,
-} from './page/swipe_replay';
 import { PaywallLayer } from './paywall/paywall_layer';
 import { lineOptionsOf } from './play_control/line_switch';
 import { BoundaryPreview } from './switching/boundary_preview';
@@ -245,22 +237,22 @@ function SwipeBody({
       hasBoundaryPreview
       isolateRepaint={constrained}
       onPageChanged={(index) => core.selector.swipeToEpisode(index)}
-      onHandoffSync={(target, page) => buildSwipeHandoff(core, target, page)}
+      onHandoffSync={(target, page) => model.swipe.handoff.build(target, page)}
       onHandoffSyncAfterFirstMove={
         constrained
           ? (target, firstMove, force, page) =>
-              buildSwipeHandoff(core, target, page, firstMove, force)
+              model.swipe.handoff.build(target, page, firstMove, force)
           : undefined
       }
       allowBackwardHandoff={constrained}
       targetOpened={core.isSelectedSourceOnScreen(s)}
       holdStandbyFrame={holdsStandbyFrame(core, s)}
-      onHandoffEnd={() => endSwipeHandoff(core)}
-      onHintTarget={(index) => onSwipeHint(core, index)}
-      onCommit={(target) => commitSwipeTarget(core, target)}
-      onSwipeBuffered={(step) => onSwipeBuffered(core, step)}
-      onSettled={() => scheduleSwipeReplay(core)}
-      controllerRef={(feed) => bindSwipeFeed(core, feed)}
+      onHandoffEnd={() => model.swipe.handoff.end()}
+      onHintTarget={(index) => model.swipe.hint.onHint(index)}
+      onCommit={(target) => model.swipe.replay.commitTarget(target)}
+      onSwipeBuffered={(step) => model.swipe.replay.onBuffered(step)}
+      onSettled={() => model.swipe.replay.schedule()}
+      controllerRef={(feed) => model.swipe.replay.bindFeed(feed)}
       onBoundarySwipe={(next) => model.swipeToAdjacent(next)}
       boundaryBuilder={(next) => (
         <BoundaryPreview slot={slot} next={next} compact={page.cleanMode} />

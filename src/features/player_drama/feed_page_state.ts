@@ -27,7 +27,6 @@ import {
   type FeedPageSteps,
 } from './page/feed_page_core';
 import type { PrerollSwitches } from './page/feed_page_rebuild';
-import { continuePendingSwipe } from './page/swipe_replay';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
@@ -35,8 +34,6 @@ import { onNativePlayerError } from './recovery/native_player_error';
 import { recordSelection } from './recovery/outgoing_release';
 import { isPlaybackBusy } from './recovery/playback_busy';
 import { startRecovery } from './recovery/playback_recovery';
-import { autoplayNext } from './switching/autoplay_next';
-import { swipeToAdjacent } from './switching/swipe_to_adjacent';
 import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
 
 /** The page's steps, each over the core it is made for. */
@@ -50,6 +47,7 @@ function feedPageSteps(
   | 'syncFeedPlayers'
   | 'releaseFeedPlayers'
   | 'sourceStarted'
+  | 'autoplayNext'
 > {
   return {
     onNativeError: (message) => onNativePlayerError(core, message),
@@ -61,9 +59,6 @@ function feedPageSteps(
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
-    autoplayNext: () => {
-      autoplayNext(core).catch(logFailure('autoplay next', dramaPageTag));
-    },
   };
 }
 
@@ -126,7 +121,7 @@ export class FeedPageState {
         syncFeedPlayers: () => this.parts?.reconciler.sync(),
         releaseFeedPlayers: (release) => this.parts?.reconciler.release(release),
         sourceStarted: () => {
-          continuePendingSwipe(page);
+          this.model?.swipe.replay.continuePending();
           this.parts?.reconciler.sync();
         },
         firstFrameDrawn: (sourceKey) => {
@@ -134,6 +129,9 @@ export class FeedPageState {
           this.model
             ?.dispatch(firstFrameCommand, { sourceKey, onScreen })
             .catch(logFailure('first frame', dramaPageTag));
+        },
+        autoplayNext: () => {
+          this.model?.swipe.autoplay.run().catch(logFailure('autoplay next', dramaPageTag));
         },
         trialEnded: (episodeId) => {
           this.model
@@ -199,7 +197,9 @@ export class FeedPageState {
 
   /** Past the first or last episode: true when the page moved to another drama. */
   swipeToAdjacent(next: boolean, silent = false): Promise<boolean> {
-    return swipeToAdjacent(this.core, next, silent);
+    const model = this.model;
+    if (model === null) throw new StateError('the feed page has no drama');
+    return model.swipe.crossing.run(next, silent);
   }
 
   manualRetry(): Promise<void> {

@@ -39,11 +39,11 @@ import {
   emptyDramaPageSnapshot,
   overlayModeOf,
 } from './drama_page_snapshot';
+import { type SwipeFlow, swipeFlowOf } from './swipe_flow';
 
 /** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
   afterBuild(preroll: PrerollSwitches): boolean;
-  swipeToAdjacent(next: boolean, silent: boolean): Promise<boolean>;
   manualRetry(): Promise<void>;
   onPrerollShown(key: string, pacing: PrerollLastShown): void;
   onPrerollFinished(key: string): void;
@@ -65,6 +65,8 @@ export class DramaPageModel {
   readonly #paywall: PaywallFlows | null;
   readonly #steps: DramaPageSteps;
   readonly runner: Runner;
+  /** The swipe's hint, replay, hand-over and crossing to another drama. */
+  readonly swipe: SwipeFlow;
   #overlay: RootOverlay | null = null;
   #preroll: PrerollSwitches | null = null;
   #openedWith: readonly unknown[] = [];
@@ -76,6 +78,7 @@ export class DramaPageModel {
     this.#core = inputs.core;
     this.#paywall = inputs.paywall;
     this.#steps = inputs.steps;
+    this.swipe = swipeFlowOf(inputs.core);
     this.runner = new DramaPageRunner({
       clock: inputs.core.clock,
       port: { run: (effect, cancel) => this.#run(effect, cancel) },
@@ -244,7 +247,7 @@ export class DramaPageModel {
         return;
       }
       case 'swipeToDrama':
-        effect.reply(await this.#steps.swipeToAdjacent(effect.next, effect.silent));
+        effect.reply(await this.swipe.crossing.run(effect.next, effect.silent));
         return;
       case 'retry':
         await this.#steps.manualRetry();

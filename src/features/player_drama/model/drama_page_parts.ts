@@ -12,7 +12,6 @@ import type { PageReads } from '../page/page_reads';
 import { planPreloads } from '../page/preload_planner';
 import { scheduleSourcePrefetch } from '../page/source_prefetch_schedule';
 import { SourceRefresh } from '../page/source_refresh';
-import { pendingSwipeTarget } from '../page/swipe_replay';
 import { feedWatchProgress, syncWatchReporters } from '../page/watch_reporters';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import { logPlaybackEdges } from '../telemetry/drama_events';
@@ -63,7 +62,7 @@ export class DramaPageParts {
         core.lifecycle.state === AppLifecycleState.resumed &&
         core.life.tickerMode,
       scheduleSourcePrefetch: (session, limit) => scheduleSourcePrefetch(core, session, limit),
-      pendingSwipeTarget: (session, s) => pendingSwipeTarget(core, session, s),
+      pendingSwipeTarget: (session, s) => core.swipes.pendingTarget(session, s),
       planPreloads: (session, budget, ready) => planPreloads(core, session, budget, ready),
     });
     this.mediaState = new MediaStateReaction({

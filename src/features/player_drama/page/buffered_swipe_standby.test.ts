@@ -15,8 +15,6 @@ import {
 } from '../../../playback/pool/playback_resource_budget';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { handoffRecordOf } from '../testing/handoff_record';
-import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
-import { commitHandoffSelection } from './swipe_handoff';
 
 const suite = standinSuite(
   new RouteTable([
@@ -62,10 +60,10 @@ type Page = Awaited<ReturnType<typeof constrainedPage>>;
 
 /** Selects episode index 1 for a replayed swipe whose select step began `lateMs` earlier. */
 async function replayTo(page: Page, lateMs: number, stands = true) {
-  const { core, clock } = page;
+  const { core, swipe, clock } = page;
   const startedAtMs = clock.monotonicMs();
   await clock.advance(lateMs);
-  const callback = replayedSwipeSourceCallback(core, {
+  const callback = swipe.bufferedStandby.sourceCallback({
     session: core.session,
     target: 1,
     handoffStands: () => stands,
@@ -118,7 +116,7 @@ describe('the source-resolved callback of a replayed swipe', () => {
 
   it('does nothing for an h265 source', async () => {
     const page = await constrainedPage();
-    const callback = replayedSwipeSourceCallback(page.core, {
+    const callback = page.swipe.bufferedStandby.sourceCallback({
       session: page.core.session,
       target: 0,
       handoffStands: () => true,
@@ -156,12 +154,12 @@ describe('the select step of a handoff', () => {
     ['an ordinary swipe passes no', false, 'object'],
   ])('%s source-resolved callback', async (_name, force, kind) => {
     const page = await constrainedPage();
-    const { core } = page;
+    const { core, swipe } = page;
     const select = vi.spyOn(core.session, 'selectEpisode');
     core.generations.advance('handoff');
     const record = handoffRecordOf(core);
     core.swipes.beginHandoff(record);
-    expect(await commitHandoffSelection(core, record, null, force)).toBe(true);
+    expect(await swipe.handoff.commitSelection(record, null, force)).toBe(true);
     expect(select).toHaveBeenCalledTimes(1);
     expect(select.mock.calls[0]?.[0]).toBe(1);
     expect(select.mock.calls[0]?.[1]?.source).toBe('swipe');

@@ -193,11 +193,22 @@ export class FeedPageCore {
   /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
   readonly bundleConfirm = new BundleConfirmation();
   /** The swipe committed last, the running handoff and the feed a replay goes into. */
-  readonly swipes = new SwipeMarks();
   /** The buffer checks every feed step asks before it prepares what comes next. */
   readonly checks: FeedChecks;
   /** The picker's, the feed's and the retry's choice of an episode. */
   readonly selector: EpisodeSelector;
+  readonly swipes = new SwipeMarks({
+    monotonicMs: () => this.clock.monotonicMs(),
+    session: () => this.session,
+    isPageInForeground: () => this.isPageInForeground,
+    holds: {
+      fullscreen: () => this.screen.fullscreen,
+      switching: () => this.sessionSlotOf().switching,
+      bundleOpen: () => this.bundleConfirm.isOpen,
+      prerollHold: () => this.preroll.hold,
+    },
+    lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
+  });
   readonly #steps: FeedPageSteps;
 
   private readonly mediaListener = (): void => this.onMediaState();

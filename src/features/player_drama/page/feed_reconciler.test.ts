@@ -22,7 +22,6 @@ import { budgetOverride, openSteadyPage, playSteadily } from '../testing/steady_
 import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
 import { swipeSettleStep } from './feed_reconciler';
 import { feedMediaSource, reservationFor } from './preload_planner';
-import { prepareAdjacentStandby } from './return_standby';
 
 const suite = standinSuite(
   new RouteTable([
@@ -390,7 +389,7 @@ describe('the return standby', () => {
 
   it('keeps the kept player when the episode still resolves to the addresses it holds', async () => {
     const page = await returnedFrom((r) => r);
-    const { core, left, revision, reservation } = page;
+    const { core, swipe, left, revision, reservation } = page;
     core.session.keepSourcesForReturn(left, revision);
     const kept = {} as AppMediaController;
     const find = vi
@@ -398,7 +397,7 @@ describe('the return standby', () => {
       .mockImplementation((key, media) =>
         key === reservation.mediaSource.id && media.equals(reservation.mediaSource) ? kept : null,
       );
-    await prepareAdjacentStandby(core, core.session, reservation);
+    await swipe.returnStandby.prepare(core.session, reservation);
     expect(find).toHaveBeenCalledWith(left.identityKey, reservation.mediaSource);
     expect(page.prepared).toHaveLength(0);
     expect(eventsNamed('preload_start')).toHaveLength(0);
@@ -447,10 +446,10 @@ describe('the return standby', () => {
     'prepares the episode again when the kept player differs by $reason',
     async ({ reason, vary }) => {
       const page = await returnedFrom(vary);
-      const { core, left, revision, reservation } = page;
+      const { core, swipe, left, revision, reservation } = page;
       // The episode resolves to the very addresses it left with; only the kept player differs.
       core.session.keepSourcesForReturn(left, revision);
-      await prepareAdjacentStandby(core, core.session, reservation);
+      await swipe.returnStandby.prepare(core.session, reservation);
       expect(page.prepared).toHaveLength(1);
       expect(eventsNamed('preload_start')).toEqual([
         expect.objectContaining({
@@ -473,10 +472,10 @@ describe('the return standby', () => {
       ...r,
       mediaSource: other(r.mediaSource, { resource: 'http://x/other.m3u8' }),
     }));
-    const { core, left, revision, reservation } = page;
+    const { core, swipe, left, revision, reservation } = page;
     core.session.keepSourcesForReturn(left, revision);
     core.resume.holdResume('1001:100101', 2 * s);
-    await prepareAdjacentStandby(core, core.session, reservation);
+    await swipe.returnStandby.prepare(core.session, reservation);
     const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
     expect(prepare.mock.calls.map((call) => call[1]?.startPosition)).toEqual([2 * s]);
   });
@@ -486,9 +485,9 @@ describe('the return standby', () => {
       ...r,
       mediaSource: other(r.mediaSource, { resource: 'http://x/other.m3u8' }),
     }));
-    const { core, reservation } = page;
+    const { core, swipe, reservation } = page;
     core.feed.cancelSwipeHint();
-    await prepareAdjacentStandby(core, core.session, reservation);
+    await swipe.returnStandby.prepare(core.session, reservation);
     expect(page.prepared).toHaveLength(0);
   });
 });

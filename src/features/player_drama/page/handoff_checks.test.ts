@@ -15,7 +15,6 @@ import { prerollEnabledProvider } from '../../ads';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
 import type { FeedPageCore } from './feed_page_core';
-import { handoffRefusal } from './handoff_checks';
 
 const suite = standinSuite(
   new RouteTable([
@@ -62,23 +61,23 @@ describe('the checks before a standby player takes a swipe', () => {
     ],
     ['another handoff runs', 'in_progress', (c: FeedPageCore) => runHandoff(c)],
   ])('refuses when %s', async (_name, refusal, arrange) => {
-    const { core } = await openPage('/playback/1001');
+    const { core, swipe } = await openPage('/playback/1001');
     holding(core);
     arrange(core);
-    expect(handoffRefusal(core, core.session.state, 1, true)).toBe(refusal);
+    expect(swipe.checks.refusal(core.session.state, 1, true)).toBe(refusal);
   });
 
   it('refuses without a live standby unless forced, and a target that is not a neighbour', async () => {
-    const { core } = await openPage('/playback/1001');
+    const { core, swipe } = await openPage('/playback/1001');
     holding(core);
     const s = core.session.state;
-    expect(handoffRefusal(core, s, 1)).toBe('no_standby');
-    expect(handoffRefusal(core, s, 2, true)).toBe('target');
-    expect(handoffRefusal(core, s, 3, true)).toBe('target');
+    expect(swipe.checks.refusal(s, 1)).toBe('no_standby');
+    expect(swipe.checks.refusal(s, 2, true)).toBe('target');
+    expect(swipe.checks.refusal(s, 3, true)).toBe('target');
   });
 
   it('under the standard budget a pre-roll due (none shown for 180 s) refuses', async () => {
-    const { core, container } = await openPage('/playback/1001', undefined, {
+    const { core, swipe, container } = await openPage('/playback/1001', undefined, {
       overrides: [
         prerollEnabledProvider.overrideWithValue(true),
         playbackResourceBudgetProvider.overrideWithValue(
@@ -87,13 +86,13 @@ describe('the checks before a standby player takes a swipe', () => {
       ],
     });
     holding(core);
-    expect(handoffRefusal(core, core.session.state, 1, true)).toBe('preroll_due');
+    expect(swipe.checks.refusal(core.session.state, 1, true)).toBe('preroll_due');
     container.read(prerollLastShownProvider).markShown();
-    expect(handoffRefusal(core, core.session.state, 1, true)).not.toBe('preroll_due');
+    expect(swipe.checks.refusal(core.session.state, 1, true)).not.toBe('preroll_due');
   });
 
   it('a pre-roll due refuses no swipe to an episode the ad server, asked ahead, had none for', async () => {
-    const { core } = await openPage('/playback/1001', undefined, {
+    const { core, swipe } = await openPage('/playback/1001', undefined, {
       overrides: [
         prerollEnabledProvider.overrideWithValue(true),
         playbackResourceBudgetProvider.overrideWithValue(
@@ -104,10 +103,10 @@ describe('the checks before a standby player takes a swipe', () => {
     holding(core);
     core.preroll.askAhead('1001:100102', () => Promise.resolve(false));
     await Promise.resolve();
-    expect(handoffRefusal(core, core.session.state, 1, true)).not.toBe('preroll_due');
+    expect(swipe.checks.refusal(core.session.state, 1, true)).not.toBe('preroll_due');
     // Another episode was not asked.
     core.preroll.askAhead('1001:100103', () => Promise.resolve(true));
     await Promise.resolve();
-    expect(handoffRefusal(core, core.session.state, 1, true)).toBe('preroll_due');
+    expect(swipe.checks.refusal(core.session.state, 1, true)).toBe('preroll_due');
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlaybackSession } from '../../../playback/session';
 import { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
 import type { FeedRouteArgs } from '../drama_routes';
+import { idleSwipeMarksInputs } from '../testing/idle_swipe_marks';
 import { LastSeen } from './last_seen';
 import { OpenMarks } from './open_marks';
 import { PageLife } from './page_life';
@@ -170,7 +171,7 @@ describe('the source refresh and the cross-drama step', () => {
   });
 
   it('holds the direction of a running switch only while it runs', () => {
-    const swipes = new SwipeMarks();
+    const swipes = new SwipeMarks(idleSwipeMarksInputs);
     swipes.beginCrossDrama(-1);
     const during = swipes.crossDramaStep;
     swipes.endCrossDrama();

@@ -11,18 +11,8 @@ import { prefetchAdjacentSource } from '../play_control/source_lookahead';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
 import { openSteadyPage, playSteadily } from '../testing/steady_feed_page';
-import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
 import type { FeedPageCore } from './feed_page_core';
-import {
-  bindSwipeFeed,
-  continuePendingSwipe,
-  type PendingSwipe,
-  pendingSwipeOf,
-  pendingSwipeTarget,
-  prefetchPendingSwipeTarget,
-  preloadBufferedSwipe,
-  replayBufferedSwipe,
-} from './swipe_replay';
+import type { PendingSwipe } from './swipe_replay';
 
 const suite = standinSuite(
   new RouteTable([
@@ -63,7 +53,8 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
   return { ...page, record };
 }
 
-const targetOf = (core: FeedPageCore) => pendingSwipeTarget(core, core.session, core.session.state);
+const targetOf = (core: FeedPageCore) =>
+  core.swipes.pendingTarget(core.session, core.session.state);
 
 describe('the episode a buffered swipe goes on to', () => {
   it.each([
@@ -89,14 +80,14 @@ describe('the episode a buffered swipe goes on to', () => {
 
 describe("after the swipe's first frame", () => {
   it('the side the buffered swipe goes to is hinted once', async () => {
-    const { core, record } = await swipedPage(0, 1);
+    const { core, swipe, record } = await swipedPage(0, 1);
     core.feed.turnTo(-1);
-    continuePendingSwipe(core);
+    swipe.replay.continuePending();
     expect(record.hintSent).toBe(true);
     // The hint turned the page to that side.
     expect(core.feed.swipeStep).toBe(1);
     core.feed.turnTo(-1);
-    continuePendingSwipe(core);
+    swipe.replay.continuePending();
     expect(core.feed.swipeStep).toBe(-1);
   });
 
@@ -110,10 +101,10 @@ describe("after the swipe's first frame", () => {
       },
     ],
   ])('nothing is hinted when %s', async (_name, arrange) => {
-    const { core, record } = await swipedPage(0, 1);
+    const { core, swipe, record } = await swipedPage(0, 1);
     core.feed.turnTo(-1);
     arrange(core);
-    continuePendingSwipe(core);
+    swipe.replay.continuePending();
     expect(record.hintSent).toBe(false);
     expect(core.feed.swipeStep).toBe(-1);
   });
@@ -121,10 +112,10 @@ describe("after the swipe's first frame", () => {
 
 describe("the replay's standby", () => {
   it("starts in the replay's own task from the prefetched source, and the select step's callback leaves it", async () => {
-    const { core, record, prepared } = await swipedPage(0, 1);
+    const { core, swipe, record, prepared } = await swipedPage(0, 1);
     const source = await prefetchAdjacentSource(core.session, 1);
     if (source === null) throw new Error('no prefetched source');
-    preloadBufferedSwipe(core, record, 1);
+    swipe.replay.preload(record, 1);
     // No wait: the pool was asked before the replay's move could look for it.
     expect(prepared).toHaveLength(1);
     expect(prepared[0]?.id).toBe(source.identityKey);
@@ -135,7 +126,7 @@ describe("the replay's standby", () => {
       .at(-1);
     expect(start).toMatchObject({ episode_id: '100102', role: 'buffered_swipe' });
     vi.spyOn(core.resources.playerPool, 'isPreparing').mockReturnValue(true);
-    const callback = replayedSwipeSourceCallback(core, {
+    const callback = swipe.bufferedStandby.sourceCallback({
       session: core.session,
       target: 1,
       handoffStands: () => true,
@@ -151,12 +142,12 @@ describe("the replay's standby", () => {
     ['a handoff runs', { handoff: true }],
     ['the source would play h265', { h265: true }],
   ])('is not prepared when %s', async (_name, o) => {
-    const { core, record, prepared } = await swipedPage(0, 1);
+    const { core, swipe, record, prepared } = await swipedPage(0, 1);
     if (!('prefetch' in o)) await prefetchAdjacentSource(core.session, 1);
     if ('preloading' in o) core.feed.beginPreloading();
     const endHandoff = 'handoff' in o ? runHandoff(core) : () => {};
     if ('h265' in o) vi.spyOn(core.session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
-    preloadBufferedSwipe(core, record, 1);
+    swipe.replay.preload(record, 1);
     await Promise.resolve();
     expect(prepared).toHaveLength(0);
     expect(core.standby.adopted).toBeNull();
@@ -169,11 +160,11 @@ describe("the replay's standby", () => {
       [1, '100109', 1],
       [-1, '100101', 0],
     ] as const) {
-      const { core, prepared } = await swipedPage(1, step, from);
+      const { core, swipe, prepared } = await swipedPage(1, step, from);
       await prefetchAdjacentSource(core.session, 1 + step);
       const replaySwipe = vi.fn(() => true);
-      bindSwipeFeed(core, { replaySwipe } as unknown as SwipeFeedController);
-      expect(replayBufferedSwipe(core)).toBe(true);
+      swipe.replay.bindFeed({ replaySwipe } as unknown as SwipeFeedController);
+      expect(swipe.replay.replay()).toBe(true);
       expect(prepared).toHaveLength(expected);
       expect(replaySwipe).toHaveBeenCalledWith(step, step === 1);
     }
@@ -182,29 +173,29 @@ describe("the replay's standby", () => {
 
 describe("the buffered swipe's source prefetch", () => {
   it('starts once, and asks for the replay when the source comes', async () => {
-    const { core, record, frames } = await swipedPage(0, 1);
+    const { core, swipe, record, frames } = await swipedPage(0, 1);
     const replaySwipe = vi.fn(() => true);
-    bindSwipeFeed(core, { replaySwipe } as unknown as SwipeFeedController);
-    prefetchPendingSwipeTarget(core, record);
+    swipe.replay.bindFeed({ replaySwipe } as unknown as SwipeFeedController);
+    swipe.replay.prefetchTarget(record);
     expect(record.replayPrefetchStarted).toBe(true);
     await vi.waitFor(() => expect(core.session.preparedNextEpisode?.episodeId).toBe('100102'));
     const first = core.session.preparedNextEpisode;
-    prefetchPendingSwipeTarget(core, record);
+    swipe.replay.prefetchTarget(record);
     expect(core.session.preparedNextEpisode).toBe(first);
     await vi.waitFor(() => expect(first?.chosenSource).not.toBeNull());
     await Promise.resolve();
     frames.frame();
     expect(replaySwipe).toHaveBeenCalledWith(1, true);
-    expect(pendingSwipeOf(core)?.bufferedStep).toBeNull();
+    expect(core.swipes.pending?.bufferedStep).toBeNull();
   });
 
   it.each([
     ['the next episode is the one left', '100102', false],
     ['a memory hold runs', '100109', true],
   ])('does not start when %s', async (_name, from, hold) => {
-    const { core, record } = await swipedPage(0, 1, from);
+    const { core, swipe, record } = await swipedPage(0, 1, from);
     if (hold) core.feed.holdForMemory(() => {}, 15_000);
-    prefetchPendingSwipeTarget(core, record);
+    swipe.replay.prefetchTarget(record);
     expect(record.replayPrefetchStarted).toBe(false);
     expect(core.session.preparedNextEpisode).toBeNull();
   });

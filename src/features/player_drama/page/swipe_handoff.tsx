@@ -1,20 +1,23 @@
 import type { ReactNode } from 'react';
+import type { Clock } from '../../../core/clock';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
+import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { VideoElementPool } from '../../../playback/platform/video_element_pool';
-import { viewerAccessProvider } from '../../../playback/session';
+import type { PlaybackSessionState, SourceResolvedCallback } from '../../../playback/session';
 import { PlaybackSwitchLog } from '../../player_film';
 import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
+import type { PlayIntent } from '../play_control/play_intent';
 import { standbyFrameKey } from './adjacent_page';
-import { replayedSwipeSourceCallback } from './buffered_swipe_standby';
-import type { StandbyReservation } from './feed_engine_fields';
-import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { handoffRefusal } from './handoff_checks';
-import { readyStandbyFor } from './preload_planner';
-import { startReturnStandby } from './return_standby';
-import { restartHintTimer } from './swipe_hint';
-import type { HandoffInProgress } from './swipe_marks';
-import { pendingSwipeOf, scheduleSwipeReplay } from './swipe_replay';
+import type { ReleaseFeedOptions } from './feed_engine_fields';
+import { dramaPageTag } from './feed_page_core';
+import type { HandoffChecks } from './handoff_checks';
+import type { ReturnStandby } from './return_standby';
+import type { StepGenerations } from './step_generations';
+import type { FeedStandbys, SwipeHolds, SwipePage } from './swipe_inputs';
+import type { HandoffInProgress, SwipeMarks } from './swipe_marks';
+import type { SwipeReplay } from './swipe_replay';
 
 /**
  * The departing picture as a still: the page's video drawn once into a canvas, so the player
@@ -125,231 +128,214 @@ export const shortDramaPageName = 'short_drama';
 
 export type { HandoffInProgress } from './swipe_marks';
 
-/**
- * Under the constrained budget, without a memory hold, the departing player is kept for a
- * swipe back unless it plays a trial that has ended: its reservation, or none.
- */
-function returnReservationOf(core: FeedPageCore): StandbyReservation | null {
-  if (!core.checks.isConstrainedBudget() || core.feed.memoryHeld) return null;
-  const s = core.session.state;
-  const source = s.selectedSource;
-  const media = core.controller?.source ?? null;
-  const detail = s.detail;
-  if (source === null || media === null || detail === null) return null;
-  if (source.trial && s.selectedEpisode?.episodeId === core.prompts.trialEndedEpisodeId)
-    return null;
-  return {
-    contentId: detail.dramaId,
-    source,
-    codec: s.codec,
-    viewerAccess: core.container.read(viewerAccessProvider),
-    mediaSource: media,
-    failed: false,
-  };
-}
-
-/**
- * The kept player becomes the pool's standby of the episode left, when the page still shows
- * the handoff's target for the same viewer and nothing holds the pool back.
- */
-function retainReturnStandby(core: FeedPageCore, record: HandoffInProgress): boolean {
-  const reservation = record.returnReservation;
-  const restore = record.retained.restore;
-  if (reservation === null || restore === null || !core.mounted || !core.isPageInForeground) {
-    return false;
-  }
-  if (core.feed.memoryHeld || core.session !== record.session) return false;
-  if (!reservation.viewerAccess.equals(core.container.read(viewerAccessProvider))) return false;
-  if (record.session.state.selectedEpisodeIndex !== record.target) return false;
-  // A buffered swipe elsewhere makes the way back unlikely.
-  const pending = pendingSwipeOf(core);
-  const back = record.target - 1;
-  if (pending !== null && pending.bufferedStep !== null) {
-    if (pending.targetIndex + pending.bufferedStep !== back) return false;
-  }
-  const restored = restore();
-  if (restored === null) return false;
-  if (!core.resources.playerPool.retainStandby(restored)) {
-    restored.dispose().catch(logFailure('kept player disposal', dramaPageTag));
-    return false;
-  }
-  record.log.stage('standby_retained', playerIdOf(record));
-  core.standby.adopt(reservation);
-  // The swipe back asks for the addresses the kept player holds, not newly signed ones.
-  record.session.keepSourcesForReturn(reservation.source, record.departingRevision);
-  restartHintTimer(core);
-  return true;
-}
-
 const playerIdOf = (record: HandoffInProgress): number | null =>
   record.retained.platformPlayer?.playerId ?? null;
 
-/**
- * The page's pending preparations stop while the handoff runs: timers, a running plan and the
- * buffer cache's warming. The pool, the adopted reservation and the swipe hint stay.
- */
-function suspendLookahead(core: FeedPageCore): void {
-  traceSection('suspendLookahead', () => core.releaseFeedPlayers({ releaseStandby: false }));
+export interface StandbyHandoffInputs {
+  readonly page: SwipePage;
+  readonly holds: SwipeHolds;
+  readonly clock: Clock;
+  readonly frames: Pick<FrameScheduler, 'addPostFrameCallback'>;
+  readonly swipes: SwipeMarks;
+  readonly generations: Pick<StepGenerations, 'advance' | 'of'>;
+  readonly checks: Pick<HandoffChecks, 'refusal'>;
+  readonly replay: Pick<SwipeReplay, 'schedule' | 'sourceCallback'>;
+  readonly returnStandby: Pick<ReturnStandby, 'reservationToKeep' | 'retain' | 'start'>;
+  readonly playIntent: Pick<PlayIntent, 'userPaused' | 'setPaused'>;
+  readonly standbys: Pick<FeedStandbys, 'readyStandbyFor'>;
+  viewerAccess(): ViewerAccess;
+  holdsSelectedSource(s: PlaybackSessionState): boolean;
+  /** The page's selection of a swiped-to episode. */
+  swipeToEpisode(
+    index: number,
+    handoff: boolean,
+    onSourceResolved: SourceResolvedCallback | null,
+  ): void;
+  releaseFeedPlayers(options?: ReleaseFeedOptions): void;
+  syncFeedPlayers(): void;
 }
 
 /**
  * The handoff at the start of a swipe to a neighbour whose standby player is ready: the
- * departing player is kept and its picture moves out as a still, while the page selects the
- * target at once (its player adopts the standby's decoded picture). Nothing when a check
- * fails: the feed then animates first and selects after.
+ * departing player is kept and its picture moves out as a still while the page selects the
+ * target at once, until the feed drops the handoff.
  */
-export function buildSwipeHandoff(
-  core: FeedPageCore,
-  target: number,
-  page: HTMLElement | null,
-  firstMove: Promise<void> | null = null,
-  force = false,
-): SwipeHandoff | null {
-  const s = core.session.state;
-  if (handoffRefusal(core, s, target, force) !== null) return null;
-  const controller = core.controller;
-  if (controller === null) return null;
-  const standby = readyStandbyFor(core, s, target);
-  const canvas = captureDepartingFrame(page);
-  if (canvas === null) return null;
-  const departing = returnReservationOf(core);
-  const retained = controller.retainOutgoingFrame(departing !== null);
-  if (retained === null) return null;
-  core.generations.advance('handoff');
-  const record: HandoffInProgress = {
-    retained,
-    log: new PlaybackSwitchLog(shortDramaPageName, core.clock),
-    generation: core.generations.of('handoff'),
-    session: core.session,
-    target,
-    wasPlaying: retained.state.isPlaying,
-    returnReservation: departing,
-    departingRevision: core.session.selectionCacheRevision,
-    sourceKey: s.selectedSourceKey,
-    viewerAccess: core.container.read(viewerAccessProvider),
-    stopWatch: () => {},
-    unmarkStandbyFrame: () => {},
-  };
-  record.log.stage('selected', playerIdOf(record));
-  core.swipes.beginHandoff(record);
-  // Waiting for the first moved frame, the select step suspends it.
-  if (firstMove === null) suspendLookahead(core);
-  const picture = standby === null ? null : showStandbyPicture(standby, page);
-  if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
-  const selection = commitHandoffSelection(core, record, firstMove, force);
-  if (picture !== null) {
-    const undo = (): void => picture.undo();
-    selection.then((selected) => selected || undo(), undo);
+export class StandbyHandoff {
+  readonly #in: StandbyHandoffInputs;
+
+  constructor(inputs: StandbyHandoffInputs) {
+    this.#in = inputs;
   }
-  return { baseFrame: <FrozenFrame canvas={canvas} />, selection };
-}
 
-/** The handoff still stands: same page state, session, viewer and selected source. */
-export function isHandoffStillValid(core: FeedPageCore, record: HandoffInProgress): boolean {
-  return (
-    isHandoffStillValidForTarget(core, record) &&
-    core.session.state.selectedSourceKey === record.sourceKey
-  );
-}
-
-/** The handoff's page conditions, once the target (with its own source) is selected. */
-function isHandoffStillValidForTarget(core: FeedPageCore, record: HandoffInProgress): boolean {
-  return (
-    core.mounted &&
-    !core.disposed &&
-    core.generations.of('handoff') === record.generation &&
-    core.swipes.handoff === record &&
-    core.isPageInForeground &&
-    !core.screen.fullscreen &&
-    !core.sessionSlotOf().switching &&
-    !core.preroll.hold &&
-    !core.bundleConfirm.isOpen &&
-    core.session === record.session &&
-    record.viewerAccess.equals(core.container.read(viewerAccessProvider))
-  );
-}
-
-/**
- * The select step of a handoff: the departing player is asked to stop (the open that adopts
- * the standby pauses it), and the target is selected with the user's pause carried over. With
- * `firstMove` (a small device) it first waits until the move has drawn its first frame.
- */
-export async function commitHandoffSelection(
-  core: FeedPageCore,
-  record: HandoffInProgress,
-  firstMove: Promise<void> | null = null,
-  force = false,
-): Promise<boolean> {
-  if (firstMove !== null) {
-    await firstMove;
-    if (!isHandoffStillValid(core, record)) return false;
-    suspendLookahead(core);
+  /**
+   * The page's pending preparations stop while the handoff runs: timers, a running plan and the
+   * buffer cache's warming. The pool, the adopted reservation and the swipe hint stay.
+   */
+  #suspendLookahead(): void {
+    traceSection('suspendLookahead', () => this.#in.releaseFeedPlayers({ releaseStandby: false }));
   }
-  record.log.stage('pauseRequest', playerIdOf(record));
-  const userPaused = core.playIntent.userPaused;
-  record.log.stage('select', playerIdOf(record));
-  // A replayed swipe gets its target's standby as soon as the source is known.
-  const onSourceResolved = force
-    ? replayedSwipeSourceCallback(core, {
-        session: record.session,
-        target: record.target,
-        handoffStands: () =>
-          core.generations.of('handoff') === record.generation &&
-          isHandoffStillValidForTarget(core, record),
-        startedAtMs: core.clock.monotonicMs(),
-      })
-    : null;
-  core.selector.swipeToEpisode(record.target, true, onSourceResolved);
-  core.playIntent.setPaused(userPaused);
-  const selected = core.session.state.selectedEpisodeIndex === record.target;
-  if (selected) watchTargetFirstFrame(core, record);
-  return selected;
-}
 
-/** Logs "target_first_frame" once the page's player shows the target's selected source. */
-function watchTargetFirstFrame(core: FeedPageCore, record: HandoffInProgress): void {
-  const controller = core.controller;
-  if (controller === null) return;
-  const check = (): void => {
-    const s = record.session.state;
-    if (
-      controller.state.firstFrameRendered &&
-      s.selectedEpisodeIndex === record.target &&
-      core.holdsSelectedSource(s)
-    ) {
-      record.log.stage('target_first_frame', playerIdOf(record));
-      record.stopWatch();
+  /**
+   * The handoff of a swipe to `target`: the departing player is kept and its picture moves out
+   * as a still, while the page selects the target at once (its player adopts the standby's
+   * decoded picture). Nothing when a check fails: the feed then animates first and selects after.
+   */
+  build(
+    target: number,
+    page: HTMLElement | null,
+    firstMove: Promise<void> | null = null,
+    force = false,
+  ): SwipeHandoff | null {
+    const { generations, swipes } = this.#in;
+    const session = this.#in.page.session();
+    const s = session.state;
+    if (this.#in.checks.refusal(s, target, force) !== null) return null;
+    const controller = this.#in.page.controller();
+    if (controller === null) return null;
+    const standby = this.#in.standbys.readyStandbyFor(s, target);
+    const canvas = captureDepartingFrame(page);
+    if (canvas === null) return null;
+    const departing = this.#in.returnStandby.reservationToKeep();
+    const retained = controller.retainOutgoingFrame(departing !== null);
+    if (retained === null) return null;
+    generations.advance('handoff');
+    const record: HandoffInProgress = {
+      retained,
+      log: new PlaybackSwitchLog(shortDramaPageName, this.#in.clock),
+      generation: generations.of('handoff'),
+      session,
+      target,
+      wasPlaying: retained.state.isPlaying,
+      returnReservation: departing,
+      departingRevision: session.selectionCacheRevision,
+      sourceKey: s.selectedSourceKey,
+      viewerAccess: this.#in.viewerAccess(),
+      stopWatch: () => {},
+      unmarkStandbyFrame: () => {},
+    };
+    record.log.stage('selected', playerIdOf(record));
+    swipes.beginHandoff(record);
+    // Waiting for the first moved frame, the select step suspends it.
+    if (firstMove === null) this.#suspendLookahead();
+    const picture = standby === null ? null : showStandbyPicture(standby, page);
+    if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
+    const selection = this.commitSelection(record, firstMove, force);
+    if (picture !== null) {
+      const undo = (): void => picture.undo();
+      selection.then((selected) => selected || undo(), undo);
     }
-  };
-  controller.addListener(check);
-  record.stopWatch = () => controller.removeListener(check);
-  check();
-}
+    return { baseFrame: <FrozenFrame canvas={canvas} />, selection };
+  }
 
-/**
- * The feed dropped the handoff: after the frame the departing picture is gone
- * ("outgoing_texture_removed"), the kept player is released and what the page prepares ahead
- * follows the new episode.
- */
-export function endSwipeHandoff(core: FeedPageCore): void {
-  core.generations.advance('handoff');
-  const record = core.swipes.handoff;
-  if (record === null) return;
-  core.frames.addPostFrameCallback(() => {
-    record.log.stage('outgoing_texture_removed', playerIdOf(record));
-    record.stopWatch();
-    record.unmarkStandbyFrame();
-    const kept = retainReturnStandby(core, record);
-    record.retained
-      .release()
-      .catch(logFailure('outgoing player release', dramaPageTag))
-      .finally(() => {
-        core.swipes.endHandoff(record);
-        if (!core.mounted) return;
-        const reservation = record.returnReservation;
-        if (kept && reservation !== null) startReturnStandby(core, record.session, reservation);
-        core.syncFeedPlayers();
-        scheduleSwipeReplay(core);
-      });
-  });
+  /** The handoff still stands: same page state, session, viewer and selected source. */
+  isStillValid(record: HandoffInProgress): boolean {
+    return (
+      this.#standsForTarget(record) &&
+      this.#in.page.session().state.selectedSourceKey === record.sourceKey
+    );
+  }
+
+  /** The handoff's page conditions, once the target (with its own source) is selected. */
+  #standsForTarget(record: HandoffInProgress): boolean {
+    const { page, holds } = this.#in;
+    return (
+      page.mounted() &&
+      !page.disposed() &&
+      this.#in.generations.of('handoff') === record.generation &&
+      this.#in.swipes.handoff === record &&
+      page.isPageInForeground() &&
+      !holds.fullscreen() &&
+      !holds.switching() &&
+      !holds.prerollHold() &&
+      !holds.bundleOpen() &&
+      page.session() === record.session &&
+      record.viewerAccess.equals(this.#in.viewerAccess())
+    );
+  }
+
+  /**
+   * The select step of a handoff: the departing player is asked to stop (the open that adopts
+   * the standby pauses it), and the target is selected with the user's pause carried over. With
+   * `firstMove` (a small device) it first waits until the move has drawn its first frame.
+   */
+  async commitSelection(
+    record: HandoffInProgress,
+    firstMove: Promise<void> | null = null,
+    force = false,
+  ): Promise<boolean> {
+    if (firstMove !== null) {
+      await firstMove;
+      if (!this.isStillValid(record)) return false;
+      this.#suspendLookahead();
+    }
+    record.log.stage('pauseRequest', playerIdOf(record));
+    const playIntent = this.#in.playIntent;
+    const userPaused = playIntent.userPaused;
+    record.log.stage('select', playerIdOf(record));
+    // A replayed swipe gets its target's standby as soon as the source is known.
+    const onSourceResolved = force
+      ? this.#in.replay.sourceCallback({
+          session: record.session,
+          target: record.target,
+          handoffStands: () =>
+            this.#in.generations.of('handoff') === record.generation &&
+            this.#standsForTarget(record),
+          startedAtMs: this.#in.clock.monotonicMs(),
+        })
+      : null;
+    this.#in.swipeToEpisode(record.target, true, onSourceResolved);
+    playIntent.setPaused(userPaused);
+    const selected = this.#in.page.session().state.selectedEpisodeIndex === record.target;
+    if (selected) this.#watchTargetFirstFrame(record);
+    return selected;
+  }
+
+  /** Logs "target_first_frame" once the page's player shows the target's selected source. */
+  #watchTargetFirstFrame(record: HandoffInProgress): void {
+    const controller = this.#in.page.controller();
+    if (controller === null) return;
+    const check = (): void => {
+      const s = record.session.state;
+      if (
+        controller.state.firstFrameRendered &&
+        s.selectedEpisodeIndex === record.target &&
+        this.#in.holdsSelectedSource(s)
+      ) {
+        record.log.stage('target_first_frame', playerIdOf(record));
+        record.stopWatch();
+      }
+    };
+    controller.addListener(check);
+    record.stopWatch = () => controller.removeListener(check);
+    check();
+  }
+
+  /**
+   * The feed dropped the handoff: after the frame the departing picture is gone
+   * ("outgoing_texture_removed"), the kept player is released and what the page prepares ahead
+   * follows the new episode.
+   */
+  end(): void {
+    const { swipes, returnStandby } = this.#in;
+    this.#in.generations.advance('handoff');
+    const record = swipes.handoff;
+    if (record === null) return;
+    this.#in.frames.addPostFrameCallback(() => {
+      record.log.stage('outgoing_texture_removed', playerIdOf(record));
+      record.stopWatch();
+      record.unmarkStandbyFrame();
+      const kept = returnStandby.retain(record);
+      record.retained
+        .release()
+        .catch(logFailure('outgoing player release', dramaPageTag))
+        .finally(() => {
+          swipes.endHandoff(record);
+          if (!this.#in.page.mounted()) return;
+          const reservation = record.returnReservation;
+          if (kept && reservation !== null) returnStandby.start(record.session, reservation);
+          this.#in.syncFeedPlayers();
+          this.#in.replay.schedule();
+        });
+    });
+  }
 }

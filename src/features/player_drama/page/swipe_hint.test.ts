@@ -12,7 +12,6 @@ import {
 } from '../../../playback/pool/playback_resource_budget';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import type { ReleaseFeedOptions } from './feed_engine_fields';
-import { onSwipeHint, restartHintTimer } from './swipe_hint';
 
 const suite = standinSuite(
   new RouteTable([
@@ -43,16 +42,16 @@ async function constrainedPage(clock = new ManualClock()) {
 
 describe('the swipe hint under the constrained budget', () => {
   it('a hint towards the other side turns the feed to it and lets what was prepared go', async () => {
-    const { core, releases, syncs } = await constrainedPage();
+    const { core, swipe, releases, syncs } = await constrainedPage();
     core.session.selectEpisode(2, { source: 'swipe' });
     core.session.setState(core.session.state.copyWith({ preparing: false }));
     expect(core.feed.swipeStep).toBe(1);
-    onSwipeHint(core, 1);
+    swipe.hint.onHint(1);
     expect(core.feed.swipeStep).toBe(-1);
     expect(releases).toEqual([undefined]);
     expect(syncs()).toBe(1);
     // The same side again only reconciles.
-    onSwipeHint(core, 1);
+    swipe.hint.onHint(1);
     expect(releases).toHaveLength(1);
     expect(syncs()).toBe(2);
   });
@@ -61,14 +60,14 @@ describe('the swipe hint under the constrained budget', () => {
     ['not a neighbour', 3],
     ['outside the list', -1],
   ])('ignores a hint that is %s', async (_name, index) => {
-    const { core, releases, syncs } = await constrainedPage();
-    onSwipeHint(core, index);
+    const { core, swipe, releases, syncs } = await constrainedPage();
+    swipe.hint.onHint(index);
     expect([releases.length, syncs(), core.feed.swipeStep]).toEqual([0, 0, 1]);
   });
 
   it('the 550 ms hint timer lets a standby go that no longer serves, then reconciles', async () => {
-    const { core, clock, releases, syncs } = await constrainedPage();
-    restartHintTimer(core);
+    const { core, swipe, clock, releases, syncs } = await constrainedPage();
+    swipe.hint.restartTimer();
     await clock.advance(549);
     expect(core.feed.swipeHinting).toBe(true);
     await clock.advance(1);

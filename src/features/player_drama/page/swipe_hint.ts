@@ -1,73 +1,101 @@
 import { logFailure } from '../../../core/log/log_failure';
+import type { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
+import type { PlaybackSessionState } from '../../../playback/session';
 import { commitPrefetch, prefetchAdjacentSource } from '../play_control/source_lookahead';
-import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { readyStandbyFor, reservationFor } from './preload_planner';
+import type { FeedEngineFields, ReleaseFeedOptions } from './feed_engine_fields';
+import { dramaPageTag } from './feed_page_core';
+import type { FeedStandbys, SwipePage } from './swipe_inputs';
 
 /** How long a hinted standby is kept before the feed players are reconciled again. */
 export const swipeHintMs = 550;
 
-function prefetch(core: FeedPageCore, index: number): void {
-  prefetchAdjacentSource(core.session, index).catch(logFailure('hint prefetch', dramaPageTag));
+export interface SwipeHintInputs {
+  readonly page: Pick<SwipePage, 'mounted' | 'isPageInForeground' | 'session'>;
+  readonly feed: Pick<FeedEngineFields, 'swipeHinting' | 'swipeStep' | 'turnTo' | 'startSwipeHint'>;
+  readonly standbys: FeedStandbys;
+  readonly pool: Pick<PlaybackPlayerPool, 'isPreparing'>;
+  /** The neighbour the coming swipe goes to, or none. */
+  adjacentIndex(s: PlaybackSessionState): number | null;
+  releaseFeedPlayers(options?: ReleaseFeedOptions): void;
+  syncFeedPlayers(): void;
 }
 
 /**
- * A drag passed 8 % towards a neighbour (constrained budget): that side is prepared. A standby
- * already there (or preparing) is kept and the hint timer restarts; otherwise what was
- * prepared for the other side goes and the feed players follow the new side.
+ * The side a drag leans to (constrained budget): the standby prepared for it, and the hint's
+ * timer after which what no longer serves goes.
  */
-export function onSwipeHint(core: FeedPageCore, index: number): void {
-  if (!core.mounted || !core.checks.isConstrainedBudget() || !core.isPageInForeground) return;
-  const session = core.session;
-  const s = session.state;
-  const episodes = s.detail?.episodes ?? [];
-  const selected = s.selectedEpisodeIndex;
-  if (s.preparing || index < 0 || index >= episodes.length) return;
-  if (Math.abs(index - selected) !== 1) return;
-  const direction = Math.sign(index - selected);
-  const feed = core.feed;
-  const hinting = feed.swipeHinting;
-  const reservation = reservationFor(core, s, index);
-  const ready = readyStandbyFor(core, s, index);
-  const pool = core.resources.playerPool;
-  if (ready !== null || (reservation !== null && pool.isPreparing(reservation.mediaSource))) {
-    if (direction !== feed.swipeStep) core.releaseFeedPlayers({ releaseStandby: false });
-    feed.turnTo(direction);
-    restartHintTimer(core);
-    if (hinting && reservation?.source.trial === true) prefetch(core, index);
-    commitPrefetch(session, index, false);
-    return;
-  }
-  if (direction !== feed.swipeStep || hinting) {
-    feed.turnTo(direction);
-    core.releaseFeedPlayers();
-    if (core.checks.isCurrentBufferedAhead(session, selected, { bufferCheck: false })) {
-      prefetch(core, index);
-    }
-    core.syncFeedPlayers();
-    commitPrefetch(session, index, false);
-    return;
-  }
-  const episode = episodes[index];
-  if (episode !== undefined && (!episode.locked || episode.trialDuration > 0)) {
-    core.syncFeedPlayers();
-  }
-  commitPrefetch(session, index, false);
-}
+export class SwipeHint {
+  readonly #in: SwipeHintInputs;
 
-/** (Re)starts the 550 ms hint timer; when it fires a standby that no longer serves goes. */
-export function restartHintTimer(core: FeedPageCore): void {
-  const feed = core.feed;
-  feed.startSwipeHint(() => {
-    if (!core.mounted) return;
-    const s = core.session.state;
-    const index = core.checks.adjacentIndex(s);
-    const reservation = index === null ? null : reservationFor(core, s, index);
-    const pool = core.resources.playerPool;
-    const serving =
-      index !== null &&
-      reservation !== null &&
-      (readyStandbyFor(core, s, index) !== null || pool.isPreparing(reservation.mediaSource));
-    if (!serving) core.releaseFeedPlayers({ cancelSourcePrefetch: false });
-    core.syncFeedPlayers();
-  }, swipeHintMs);
+  constructor(inputs: SwipeHintInputs) {
+    this.#in = inputs;
+  }
+
+  #prefetch(index: number): void {
+    prefetchAdjacentSource(this.#in.page.session(), index).catch(
+      logFailure('hint prefetch', dramaPageTag),
+    );
+  }
+
+  /**
+   * A drag passed 8 % towards a neighbour (constrained budget): that side is prepared. A standby
+   * already there (or preparing) is kept and the hint timer restarts; otherwise what was
+   * prepared for the other side goes and the feed players follow the new side.
+   */
+  onHint(index: number): void {
+    const { page, feed, standbys } = this.#in;
+    if (!page.mounted() || !standbys.constrained() || !page.isPageInForeground()) return;
+    const session = page.session();
+    const s = session.state;
+    const episodes = s.detail?.episodes ?? [];
+    const selected = s.selectedEpisodeIndex;
+    if (s.preparing || index < 0 || index >= episodes.length) return;
+    if (Math.abs(index - selected) !== 1) return;
+    const direction = Math.sign(index - selected);
+    const hinting = feed.swipeHinting;
+    const reservation = standbys.reservationFor(s, index);
+    const ready = standbys.readyStandbyFor(s, index);
+    if (
+      ready !== null ||
+      (reservation !== null && this.#in.pool.isPreparing(reservation.mediaSource))
+    ) {
+      if (direction !== feed.swipeStep) this.#in.releaseFeedPlayers({ releaseStandby: false });
+      feed.turnTo(direction);
+      this.restartTimer();
+      if (hinting && reservation?.source.trial === true) this.#prefetch(index);
+      commitPrefetch(session, index, false);
+      return;
+    }
+    if (direction !== feed.swipeStep || hinting) {
+      feed.turnTo(direction);
+      this.#in.releaseFeedPlayers();
+      if (standbys.steadyAt(session, selected)) this.#prefetch(index);
+      this.#in.syncFeedPlayers();
+      commitPrefetch(session, index, false);
+      return;
+    }
+    const episode = episodes[index];
+    if (episode !== undefined && (!episode.locked || episode.trialDuration > 0)) {
+      this.#in.syncFeedPlayers();
+    }
+    commitPrefetch(session, index, false);
+  }
+
+  /** (Re)starts the 550 ms hint timer; when it fires a standby that no longer serves goes. */
+  restartTimer(): void {
+    const { page, standbys } = this.#in;
+    this.#in.feed.startSwipeHint(() => {
+      if (!page.mounted()) return;
+      const s = page.session().state;
+      const index = this.#in.adjacentIndex(s);
+      const reservation = index === null ? null : standbys.reservationFor(s, index);
+      const serving =
+        index !== null &&
+        reservation !== null &&
+        (standbys.readyStandbyFor(s, index) !== null ||
+          this.#in.pool.isPreparing(reservation.mediaSource));
+      if (!serving) this.#in.releaseFeedPlayers({ cancelSourcePrefetch: false });
+      this.#in.syncFeedPlayers();
+    }, swipeHintMs);
+  }
 }

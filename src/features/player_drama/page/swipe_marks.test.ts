@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import { idleSwipeMarksInputs } from '../testing/idle_swipe_marks';
 import { type HandoffInProgress, type PendingSwipe, SwipeMarks } from './swipe_marks';
 
 const handoff = (target: number) => ({ target }) as unknown as HandoffInProgress;
@@ -7,7 +8,7 @@ const pending = (targetIndex: number) => ({ targetIndex }) as unknown as Pending
 
 describe('the swipe marks', () => {
   it('end a handoff only while it is the running one', () => {
-    const marks = new SwipeMarks();
+    const marks = new SwipeMarks(idleSwipeMarksInputs);
     const first = handoff(1);
     const second = handoff(2);
     marks.beginHandoff(first);
@@ -19,14 +20,14 @@ describe('the swipe marks', () => {
   });
 
   it('keep one replay waiting at a time, until it starts', () => {
-    const marks = new SwipeMarks();
+    const marks = new SwipeMarks(idleSwipeMarksInputs);
     expect([marks.claimReplay(), marks.claimReplay()]).toEqual([true, false]);
     marks.replayStarted();
     expect(marks.claimReplay()).toBe(true);
   });
 
   it('remember the last swipe and the feed apart from each other', () => {
-    const marks = new SwipeMarks();
+    const marks = new SwipeMarks(idleSwipeMarksInputs);
     const feed = {} as SwipeFeedController;
     marks.bindFeed(feed);
     marks.remember(pending(3));

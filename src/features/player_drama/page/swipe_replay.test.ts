@@ -6,6 +6,7 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AsyncValue } from '../../../core/di';
 import { ManualClock } from '../../../core/testing/manual_clock';
+import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import {
   PlaybackResourceBudget,
   playbackResourceBudgetProvider,
@@ -13,14 +14,7 @@ import {
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
-import {
-  bindSwipeFeed,
-  commitSwipeTarget,
-  isPendingSwipeValid,
-  onSwipeBuffered,
-  pendingSwipeOf,
-  replayBufferedSwipe,
-} from './swipe_replay';
+import type { FeedPageCore } from './feed_page_core';
 
 const suite = standinSuite(
   new RouteTable([
@@ -44,29 +38,29 @@ async function constrainedPage() {
   vi.spyOn(page.core, 'syncFeedPlayers').mockImplementation(() => {});
   vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
   const replaySwipe = vi.fn((_step: number, _force?: boolean) => true);
-  bindSwipeFeed(page.core, { replaySwipe } as unknown as SwipeFeedController);
+  page.swipe.replay.bindFeed({ replaySwipe } as unknown as SwipeFeedController);
   return { ...page, clock, replaySwipe };
 }
 
 describe('a swipe made while the last one settles', () => {
   it('is kept, then replayed once the target shows its picture', async () => {
-    const { core, replaySwipe } = await constrainedPage();
-    commitSwipeTarget(core, 1);
-    onSwipeBuffered(core, 1);
-    expect(pendingSwipeOf(core)?.bufferedStep).toBe(1);
+    const { core, swipe, replaySwipe } = await constrainedPage();
+    swipe.replay.commitTarget(1);
+    swipe.replay.onBuffered(1);
+    expect(core.swipes.pending?.bufferedStep).toBe(1);
     expect(playbackEvents().map((e) => e.event)).toContain('swipe_buffered');
 
     // Not before the target plays.
-    expect(replayBufferedSwipe(core)).toBe(false);
+    expect(swipe.replay.replay()).toBe(false);
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
     vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
     core.playIntent.settle(false, core.session.state.selectedSourceKey);
-    expect(replayBufferedSwipe(core)).toBe(true);
+    expect(swipe.replay.replay()).toBe(true);
     expect(replaySwipe).toHaveBeenCalledWith(1, true);
     const replayed = playbackEvents().find((e) => e.event === 'swipe_replayed');
     expect(replayed?.episode_id).toBe('100103');
-    expect(pendingSwipeOf(core)?.bufferedStep).toBeNull();
+    expect(core.swipes.pending?.bufferedStep).toBeNull();
   });
 
   it.each([
@@ -75,41 +69,74 @@ describe('a swipe made while the last one settles', () => {
     ['forced waits while the last handoff is still running', 1, true, [], 1],
     ['unforced goes ahead while the last handoff is still running', -1, true, [[-1, false]], null],
   ] as const)('a replay %s', async (_name, step, handoffRunning, calls, keptStep) => {
-    const { core, replaySwipe } = await constrainedPage();
-    commitSwipeTarget(core, 1);
-    onSwipeBuffered(core, step);
+    const { core, swipe, replaySwipe } = await constrainedPage();
+    swipe.replay.commitTarget(1);
+    swipe.replay.onBuffered(step);
     core.session.selectEpisode(1, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
     vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
     core.playIntent.settle(false, core.session.state.selectedSourceKey);
     const endHandoff = handoffRunning ? runHandoff(core) : () => {};
-    expect(replayBufferedSwipe(core)).toBe(calls.length > 0);
+    expect(swipe.replay.replay()).toBe(calls.length > 0);
     expect(replaySwipe.mock.calls).toEqual(calls);
-    expect(pendingSwipeOf(core)?.bufferedStep).toBe(keptStep);
+    expect(core.swipes.pending?.bufferedStep).toBe(keptStep);
     endHandoff();
   });
 
   it('is dropped 3 s after the swipe it follows', async () => {
-    const { core, clock, replaySwipe } = await constrainedPage();
-    commitSwipeTarget(core, 1);
-    const record = pendingSwipeOf(core);
+    const { core, swipe, clock, replaySwipe } = await constrainedPage();
+    swipe.replay.commitTarget(1);
+    const record = core.swipes.pending;
     if (record === null) throw new Error('no record');
     await clock.advance(2999);
-    expect(isPendingSwipeValid(core, record)).toBe(true);
+    expect(core.swipes.isPendingValid(record)).toBe(true);
     await clock.advance(1);
-    expect(isPendingSwipeValid(core, record)).toBe(false);
-    onSwipeBuffered(core, 1);
+    expect(core.swipes.isPendingValid(record)).toBe(false);
+    swipe.replay.onBuffered(1);
     record.bufferedStep = 1;
-    expect(replayBufferedSwipe(core)).toBe(false);
-    expect(pendingSwipeOf(core)).toBeNull();
+    expect(swipe.replay.replay()).toBe(false);
+    expect(core.swipes.pending).toBeNull();
     expect(replaySwipe).not.toHaveBeenCalled();
   });
 
   it('is not remembered towards a locked episode without a trial', async () => {
-    const { core } = await constrainedPage();
+    const { core, swipe } = await constrainedPage();
     core.session.selectEpisode(2, { source: 'swipe' });
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    commitSwipeTarget(core, 3);
-    expect(pendingSwipeOf(core)).toBeNull();
+    swipe.replay.commitTarget(3);
+    expect(core.swipes.pending).toBeNull();
+  });
+
+  it.each([
+    ['the page goes full screen', (c: FeedPageCore) => c.screen.setFullscreen(true)],
+    [
+      'a bundle dialog opens',
+      (c: FeedPageCore) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
+    ],
+    [
+      'a pre-roll holds playback',
+      (c: FeedPageCore) =>
+        c.preroll.gate({
+          prerollEnabled: true,
+          key: '1001:100101',
+          sourceKey: 'source',
+          openedSourceKey: null,
+          pacingDue: true,
+          locked: false,
+        }),
+    ],
+    ['the page goes to the background', (c: FeedPageCore) => c.life.follow(false, true)],
+  ])('is not replayed once %s', async (_name, arrange) => {
+    const { core, swipe, replaySwipe } = await constrainedPage();
+    swipe.replay.commitTarget(1);
+    swipe.replay.onBuffered(1);
+    const record = core.swipes.pending;
+    if (record === null) throw new Error('no record');
+    expect(core.swipes.isPendingValid(record)).toBe(true);
+    arrange(core);
+    expect(core.swipes.isPendingValid(record)).toBe(false);
+    expect(swipe.replay.replay()).toBe(false);
+    expect(core.swipes.pending).toBeNull();
+    expect(replaySwipe).not.toHaveBeenCalled();
   });
 });

@@ -1,223 +1,232 @@
+import type { Clock } from '../../../core/clock';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { PlaybackCodec } from '../../../domain/playback_codec';
-import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
+import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
+import type {
+  PlaybackSession,
+  PlaybackSessionState,
+  SourceResolvedCallback,
+} from '../../../playback/session';
 import { type SwipeFeedController, traceSection } from '../feed/swipe_feed_controller';
 import {
   commitPrefetch,
   prefetchAdjacentSource,
   prefetchedSourceFor,
 } from '../play_control/source_lookahead';
-import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { planPreloads } from './preload_planner';
-import { onSwipeHint } from './swipe_hint';
-import type { PendingSwipe } from './swipe_marks';
-
-/** A buffered swipe is replayed only this soon after the swipe it follows. */
-export const pendingSwipeLifetimeMs = 3000;
+import type { BufferedSwipeStandby, ReplayedSwipeContext } from './buffered_swipe_standby';
+import type { FeedEngineFields } from './feed_engine_fields';
+import { dramaPageTag } from './feed_page_core';
+import type { BufferedSwipeTarget } from './preload_planner';
+import type { SwipeHint } from './swipe_hint';
+import type { FeedStandbys, SwipeHolds, SwipePage } from './swipe_inputs';
+import { isPlayableEpisode, type PendingSwipe, type SwipeMarks } from './swipe_marks';
 
 export type { PendingSwipe } from './swipe_marks';
+export { pendingSwipeLifetimeMs } from './swipe_marks';
 
-/** The page's feed, for replaying a swipe into it. */
-export function bindSwipeFeed(core: FeedPageCore, feed: SwipeFeedController | null): void {
-  core.swipes.bindFeed(feed);
-}
-
-export function pendingSwipeOf(core: FeedPageCore): PendingSwipe | null {
-  return core.swipes.pending;
-}
-
-const playable = (episode: { locked: boolean; trialDuration: number } | undefined): boolean =>
-  episode !== undefined && (!episode.locked || episode.trialDuration > 0);
-
-/**
- * A move towards `target` started (constrained budget): the hint runs for it and the swipe is
- * remembered, so that one made while it settles can be replayed.
- */
-export function commitSwipeTarget(core: FeedPageCore, target: number): void {
-  if (!core.mounted || !core.checks.isConstrainedBudget()) return;
-  traceSection('hintTarget', () => onSwipeHint(core, target));
-  const session = core.session;
-  commitPrefetch(session, target, true);
-  const s = session.state;
-  const current = s.selectedEpisode;
-  const next = s.detail?.episodes[target];
-  core.swipes.remember(
-    current !== null && next !== undefined && playable(next)
-      ? {
-          session,
-          fromEpisodeId: current.episodeId,
-          toEpisodeId: next.episodeId,
-          targetIndex: target,
-          createdAtMs: core.clock.monotonicMs(),
-          bufferedStep: null,
-          hintSent: false,
-          replayPrefetchStarted: false,
-        }
-      : null,
-  );
-}
-
-/** Whether the record may still be replayed: the page's own, fresh, and nothing in the way. */
-export function isPendingSwipeValid(core: FeedPageCore, record: PendingSwipe): boolean {
-  const s = core.session.state;
-  const current = s.selectedEpisode?.episodeId;
-  if (pendingSwipeOf(core) !== record || core.session !== record.session) return false;
-  if (current !== record.fromEpisodeId && current !== record.toEpisodeId) return false;
-  if (core.clock.monotonicMs() - record.createdAtMs >= pendingSwipeLifetimeMs) return false;
-  if (!core.isPageInForeground || core.screen.fullscreen || core.sessionSlotOf().switching)
-    return false;
-  if (core.bundleConfirm.isOpen || core.preroll.hold || s.playbackError !== null) {
-    return false;
-  }
-  return current !== record.toEpisodeId || core.lockedEpisodeOf(s) === null;
-}
-
-/** A second swipe made while the first settles: kept for the replay. */
-export function onSwipeBuffered(core: FeedPageCore, step: number): void {
-  const record = pendingSwipeOf(core);
-  if (record === null || !isPendingSwipeValid(core, record)) return;
-  const episode = record.session.state.detail?.episodes[record.targetIndex + step];
-  if (episode === undefined) return;
-  record.bufferedStep = step;
-  record.session.trace.log('swipe_buffered', { episodeId: episode.episodeId });
-  prefetchPendingSwipeTarget(core, record);
-  scheduleSwipeReplay(core);
+export interface SwipeReplayInputs {
+  readonly page: SwipePage;
+  readonly holds: Pick<SwipeHolds, 'prerollHold'>;
+  readonly clock: Pick<Clock, 'monotonicMs'>;
+  readonly frames: Pick<FrameScheduler, 'addPostFrameCallback'>;
+  readonly swipes: SwipeMarks;
+  readonly hint: Pick<SwipeHint, 'onHint'>;
+  readonly feed: Pick<
+    FeedEngineFields,
+    'cancelPreload' | 'preloading' | 'turnTo' | 'swipeStep' | 'memoryHeld'
+  >;
+  readonly standbys: FeedStandbys;
+  /** Prepares the standby a replayed swipe's target opens on. */
+  readonly bufferedStandby: Pick<BufferedSwipeStandby, 'sourceCallback'>;
+  startedSourceKey(): string | null;
+  isSelectedSourceOnScreen(s: PlaybackSessionState): boolean;
+  userPaused(): boolean;
+  budget(): PlaybackResourceBudget | null;
+  /** The page's preload plan, towards the buffered swipe's target. */
+  planPreloads(
+    session: PlaybackSession,
+    budget: PlaybackResourceBudget,
+    target: BufferedSwipeTarget,
+  ): Promise<void>;
 }
 
 /**
- * The episode a buffered swipe goes on to, once the page shows the swipe's target: the
- * record's target plus its buffered step, when that episode may play. None otherwise.
+ * A swipe made while the last one settles (constrained budget): kept with the swipe it follows,
+ * its target prepared, and replayed into the feed once the first one's target shows its picture.
  */
-export function pendingSwipeTarget(
-  core: FeedPageCore,
-  session: PlaybackSession,
-  state: PlaybackSessionState,
-): number | null {
-  const record = pendingSwipeOf(core);
-  if (record === null || record.bufferedStep === null || record.session !== session) return null;
-  if (!isPendingSwipeValid(core, record)) return null;
-  if (state.selectedEpisode?.episodeId !== record.toEpisodeId) return null;
-  if (state.selectedEpisodeIndex !== record.targetIndex) return null;
-  const next = record.targetIndex + record.bufferedStep;
-  return playable(state.detail?.episodes[next]) ? next : null;
-}
+export class SwipeReplay {
+  readonly #in: SwipeReplayInputs;
 
-/**
- * The swipe's target shows its first frame and plays steadily: the side the buffered swipe
- * goes to is hinted once, so its standby is prepared before the replay.
- */
-export function continuePendingSwipe(core: FeedPageCore): void {
-  const record = pendingSwipeOf(core);
-  if (record === null || record.hintSent) return;
-  const session = record.session;
-  const s = session.state;
-  const next = pendingSwipeTarget(core, session, s);
-  if (next === null || core.swipes.handoffRunning) return;
-  if (s.selectedSourceKey === null || s.selectedSourceKey !== core.sources.startedSourceKey) return;
-  if (!core.isSelectedSourceOnScreen(s)) return;
-  if (
-    !core.checks.isCurrentBufferedAhead(session, s.selectedEpisodeIndex, { bufferCheck: false })
-  ) {
-    return;
+  constructor(inputs: SwipeReplayInputs) {
+    this.#in = inputs;
   }
-  record.hintSent = true;
-  core.feed.cancelPreload();
-  onSwipeHint(core, next);
-}
 
-/**
- * The replay is about to hand over to `index`: with its source already prefetched (h264) the
- * standby is prepared at once, ahead of the replay's own selection.
- */
-export function preloadBufferedSwipe(
-  core: FeedPageCore,
-  record: PendingSwipe,
-  index: number,
-): void {
-  const session = record.session;
-  const source = prefetchedSourceFor(session, index);
-  const budget = core.playbackResourceBudget;
-  if (source === null || budget === null) return;
-  if (core.swipes.handoffRunning || core.feed.preloading) return;
-  const selected = session.state.selectedEpisodeIndex;
-  if (!core.checks.isCurrentBufferedAhead(session, selected, { bufferCheck: false })) return;
-  if (session.chooseCodec(source) !== PlaybackCodec.h264) return;
-  core.feed.turnTo(record.bufferedStep ?? core.feed.swipeStep);
-  core.feed.cancelPreload();
-  planPreloads(core, session, budget, false, { index, source }).catch(
-    logFailure('buffered swipe preload', dramaPageTag),
-  );
-}
-
-/**
- * Starts the source prefetch of the episode a buffered swipe goes on to (once per record);
- * once it has a source the replay is asked again.
- */
-export function prefetchPendingSwipeTarget(core: FeedPageCore, record: PendingSwipe): void {
-  const session = record.session;
-  const next = pendingSwipeTarget(core, session, session.state);
-  if (record.replayPrefetchStarted || next === null) return;
-  if (session.state.detail?.episodes[next]?.episodeId === record.fromEpisodeId) return;
-  if (core.preroll.hold || core.feed.memoryHeld) return;
-  record.replayPrefetchStarted = true;
-  const prefetch = prefetchAdjacentSource(session, next);
-  commitPrefetch(session, next, false);
-  prefetch
-    .then((source) => {
-      if (source === null || !core.mounted || core.disposed) return;
-      if (pendingSwipeOf(core) !== record) return;
-      if (pendingSwipeTarget(core, session, session.state) !== next) return;
-      scheduleSwipeReplay(core);
-    })
-    .catch(logFailure('buffered swipe prefetch', dramaPageTag));
-}
-
-/** The feed came to rest: a buffered swipe is replayed after the frame. */
-export function scheduleSwipeReplay(core: FeedPageCore): void {
-  if (pendingSwipeOf(core)?.bufferedStep == null || !core.swipes.claimReplay()) return;
-  core.frames.addPostFrameCallback(() => {
-    core.swipes.replayStarted();
-    if (core.mounted) replayBufferedSwipe(core);
-  });
-}
-
-/** Replays the buffered swipe once the first one's target shows its picture. */
-export function replayBufferedSwipe(core: FeedPageCore): boolean {
-  const record = pendingSwipeOf(core);
-  if (record === null || record.bufferedStep === null) return false;
-  if (!isPendingSwipeValid(core, record)) {
-    core.swipes.forgetPending();
-    return false;
+  /** The play request's callback of a replayed swipe: its target's standby once the source is known. */
+  sourceCallback(context: ReplayedSwipeContext): SourceResolvedCallback {
+    return this.#in.bufferedStandby.sourceCallback(context);
   }
-  prefetchPendingSwipeTarget(core, record);
-  const s = core.session.state;
-  const media = core.controller?.state;
-  if (
-    s.selectedEpisode?.episodeId !== record.toEpisodeId ||
-    s.selectedEpisodeIndex !== record.targetIndex ||
-    !core.isSelectedSourceOnScreen(s) ||
-    media === undefined ||
-    media.isBuffering ||
-    !(media.isPlaying || core.playIntent.userPaused)
-  ) {
-    return false;
+
+  /** The page's feed, for replaying a swipe into it. */
+  bindFeed(feed: SwipeFeedController | null): void {
+    this.#in.swipes.bindFeed(feed);
   }
-  const next = record.targetIndex + record.bufferedStep;
-  const episode = s.detail?.episodes[next];
-  if (episode === undefined) {
-    core.swipes.forgetPending();
-    return false;
+
+  /**
+   * A move towards `target` started (constrained budget): the hint runs for it and the swipe is
+   * remembered, so that one made while it settles can be replayed.
+   */
+  commitTarget(target: number): void {
+    const { page, swipes } = this.#in;
+    if (!page.mounted() || !this.#in.standbys.constrained()) return;
+    traceSection('hintTarget', () => this.#in.hint.onHint(target));
+    const session = page.session();
+    commitPrefetch(session, target, true);
+    const s = session.state;
+    const current = s.selectedEpisode;
+    const next = s.detail?.episodes[target];
+    swipes.remember(
+      current !== null && next !== undefined && isPlayableEpisode(next)
+        ? {
+            session,
+            fromEpisodeId: current.episodeId,
+            toEpisodeId: next.episodeId,
+            targetIndex: target,
+            createdAtMs: this.#in.clock.monotonicMs(),
+            bufferedStep: null,
+            hintSent: false,
+            replayPrefetchStarted: false,
+          }
+        : null,
+    );
   }
-  // Forward to a playable episode the replay hands over even without a ready standby (its
-  // source, once known, gets one); back to the episode just left it waits for the usual one.
-  const force = episode.episodeId === record.fromEpisodeId ? false : playable(episode);
-  // The previous handoff must end first; its end schedules this check again.
-  if (force && core.swipes.handoffRunning) return false;
-  if (force) preloadBufferedSwipe(core, record, next);
-  else continuePendingSwipe(core);
-  const feed = core.swipes.feed;
-  if (feed === null || !feed.replaySwipe(record.bufferedStep, force)) return false;
-  record.bufferedStep = null;
-  record.session.trace.log('swipe_replayed', { episodeId: episode.episodeId });
-  return true;
+
+  /** A second swipe made while the first settles: kept for the replay. */
+  onBuffered(step: number): void {
+    const swipes = this.#in.swipes;
+    const record = swipes.pending;
+    if (record === null || !swipes.isPendingValid(record)) return;
+    const episode = record.session.state.detail?.episodes[record.targetIndex + step];
+    if (episode === undefined) return;
+    record.bufferedStep = step;
+    record.session.trace.log('swipe_buffered', { episodeId: episode.episodeId });
+    this.prefetchTarget(record);
+    this.schedule();
+  }
+
+  /**
+   * The swipe's target shows its first frame and plays steadily: the side the buffered swipe
+   * goes to is hinted once, so its standby is prepared before the replay.
+   */
+  continuePending(): void {
+    const swipes = this.#in.swipes;
+    const record = swipes.pending;
+    if (record === null || record.hintSent) return;
+    const session = record.session;
+    const s = session.state;
+    const next = swipes.pendingTarget(session, s);
+    if (next === null || swipes.handoffRunning) return;
+    if (s.selectedSourceKey === null || s.selectedSourceKey !== this.#in.startedSourceKey()) return;
+    if (!this.#in.isSelectedSourceOnScreen(s)) return;
+    if (!this.#in.standbys.steadyAt(session, s.selectedEpisodeIndex)) return;
+    record.hintSent = true;
+    this.#in.feed.cancelPreload();
+    this.#in.hint.onHint(next);
+  }
+
+  /**
+   * The replay is about to hand over to `index`: with its source already prefetched (h264) the
+   * standby is prepared at once, ahead of the replay's own selection.
+   */
+  preload(record: PendingSwipe, index: number): void {
+    const { feed, swipes } = this.#in;
+    const session = record.session;
+    const source = prefetchedSourceFor(session, index);
+    const budget = this.#in.budget();
+    if (source === null || budget === null) return;
+    if (swipes.handoffRunning || feed.preloading) return;
+    if (!this.#in.standbys.steadyAt(session, session.state.selectedEpisodeIndex)) return;
+    if (session.chooseCodec(source) !== PlaybackCodec.h264) return;
+    feed.turnTo(record.bufferedStep ?? feed.swipeStep);
+    feed.cancelPreload();
+    this.#in
+      .planPreloads(session, budget, { index, source })
+      .catch(logFailure('buffered swipe preload', dramaPageTag));
+  }
+
+  /**
+   * Starts the source prefetch of the episode a buffered swipe goes on to (once per record);
+   * once it has a source the replay is asked again.
+   */
+  prefetchTarget(record: PendingSwipe): void {
+    const { page, swipes } = this.#in;
+    const session = record.session;
+    const next = swipes.pendingTarget(session, session.state);
+    if (record.replayPrefetchStarted || next === null) return;
+    if (session.state.detail?.episodes[next]?.episodeId === record.fromEpisodeId) return;
+    if (this.#in.holds.prerollHold() || this.#in.feed.memoryHeld) return;
+    record.replayPrefetchStarted = true;
+    const prefetch = prefetchAdjacentSource(session, next);
+    commitPrefetch(session, next, false);
+    prefetch
+      .then((source) => {
+        if (source === null || !page.mounted() || page.disposed()) return;
+        if (swipes.pending !== record) return;
+        if (swipes.pendingTarget(session, session.state) !== next) return;
+        this.schedule();
+      })
+      .catch(logFailure('buffered swipe prefetch', dramaPageTag));
+  }
+
+  /** The feed came to rest: a buffered swipe is replayed after the frame. */
+  schedule(): void {
+    const swipes = this.#in.swipes;
+    if (swipes.pending?.bufferedStep == null || !swipes.claimReplay()) return;
+    this.#in.frames.addPostFrameCallback(() => {
+      swipes.replayStarted();
+      if (this.#in.page.mounted()) this.replay();
+    });
+  }
+
+  /** Replays the buffered swipe once the first one's target shows its picture. */
+  replay(): boolean {
+    const { page, swipes } = this.#in;
+    const record = swipes.pending;
+    if (record === null || record.bufferedStep === null) return false;
+    if (!swipes.isPendingValid(record)) {
+      swipes.forgetPending();
+      return false;
+    }
+    this.prefetchTarget(record);
+    const s = page.session().state;
+    const media = page.controller()?.state;
+    if (
+      s.selectedEpisode?.episodeId !== record.toEpisodeId ||
+      s.selectedEpisodeIndex !== record.targetIndex ||
+      !this.#in.isSelectedSourceOnScreen(s) ||
+      media === undefined ||
+      media.isBuffering ||
+      !(media.isPlaying || this.#in.userPaused())
+    ) {
+      return false;
+    }
+    const next = record.targetIndex + record.bufferedStep;
+    const episode = s.detail?.episodes[next];
+    if (episode === undefined) {
+      swipes.forgetPending();
+      return false;
+    }
+    // Forward to a playable episode the replay hands over even without a ready standby (its
+    // source, once known, gets one); back to the episode just left it waits for the usual one.
+    const force = episode.episodeId === record.fromEpisodeId ? false : isPlayableEpisode(episode);
+    // The previous handoff must end first; its end schedules this check again.
+    if (force && swipes.handoffRunning) return false;
+    if (force) this.preload(record, next);
+    else this.continuePending();
+    const feed = swipes.feed;
+    if (feed === null || !feed.replaySwipe(record.bufferedStep, force)) return false;
+    record.bufferedStep = null;
+    record.session.trace.log('swipe_replayed', { episodeId: episode.episodeId });
+    return true;
+  }
 }

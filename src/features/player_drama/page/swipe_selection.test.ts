@@ -5,7 +5,6 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import { buildSwipeHandoff } from './swipe_handoff';
 
 const suite = standinSuite(
   new RouteTable([
@@ -48,8 +47,8 @@ describe('the feed settling on an episode', () => {
     ['outside the list', 9],
     ['next, but without a ready standby player', 1],
   ])('no handoff when the target is %s, and nothing is selected', async (_n, target) => {
-    const { core } = await openPage('/playback/1001');
-    expect(buildSwipeHandoff(core, target, null)).toBeNull();
+    const { core, swipe } = await openPage('/playback/1001');
+    expect(swipe.handoff.build(target, null)).toBeNull();
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100101');
   });
 });

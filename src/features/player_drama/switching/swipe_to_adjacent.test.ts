@@ -7,7 +7,6 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import { autoplayNext } from './autoplay_next';
 
 let scenario = 'default';
 const suite = standinSuite(
@@ -76,34 +75,34 @@ describe('crossing the ends of a drama', () => {
 
 describe('autoplay at the end of an episode', () => {
   it('moves on to the next episode', async () => {
-    const { core } = await openPage('/playback/1001');
-    await autoplayNext(core);
+    const { core, swipe } = await openPage('/playback/1001');
+    await swipe.autoplay.run();
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100102');
   });
 
   it('shows the paywall for a locked next episode instead of playing it', async () => {
-    const { core } = await openPage('/playback/1001');
+    const { core, swipe } = await openPage('/playback/1001');
     core.session.selectEpisode(2, { source: 'swipe' });
-    await autoplayNext(core);
+    await swipe.autoplay.run();
     expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
     expect(core.prompts.trialEndedEpisodeId).toBe('100104');
   });
 
   it('crosses silently to the next drama at the end of the last episode', async () => {
     scenario = 'unknown';
-    const { core, toast } = await openPage('/playback/1001');
+    const { core, swipe, toast } = await openPage('/playback/1001');
     await suite.standin.control.rule({
       path: '/v1/videos/1001/next-episode',
       times: 2,
       action: { kind: 'respond', body: okEnvelope({ next: null }) },
     });
     // The next drama cannot be opened: a silent crossing shows nothing and stays.
-    await autoplayNext(core);
+    await swipe.autoplay.run();
     expect(core.session.dramaId).toBe('1001');
     expect(toast.shown).toEqual([]);
     scenario = 'default';
     core.sessionSlotOf().candidates.length = 0;
-    await autoplayNext(core);
+    await swipe.autoplay.run();
     expect(core.session.dramaId).toBe('2002');
   });
 });

@@ -159,9 +159,10 @@ export function feedPageHarness(suite: FeedPageStandin) {
     cleanups.push(() => container.dispose());
     cleanups.push(() => state.dispose());
     const core = state.drama;
-    if (core === null) throw new Error('no drama');
+    const swipe = state.model?.swipe;
+    if (core === null || swipe === undefined) throw new Error('no drama');
     await state.session.detailLoad;
-    return { state, core, container, lifecycle, frames, toast, entries };
+    return { state, core, swipe, container, lifecycle, frames, toast, entries };
   }
 
   const playbackEvents = (): Record<string, unknown>[] =>

@@ -1,0 +1,173 @@
+import type { PlaybackSessionState } from '../../../playback/session';
+import { viewerAccessProvider } from '../../../playback/session';
+import { BufferedSwipeStandby } from '../page/buffered_swipe_standby';
+import type { ReleaseFeedOptions } from '../page/feed_engine_fields';
+import type { FeedPageCore } from '../page/feed_page_core';
+import { HandoffChecks } from '../page/handoff_checks';
+import {
+  feedMediaSource,
+  planPreloads,
+  readyStandbyFor,
+  reservationFor,
+} from '../page/preload_planner';
+import { ReturnStandby } from '../page/return_standby';
+import { StandbyHandoff } from '../page/swipe_handoff';
+import { SwipeHint } from '../page/swipe_hint';
+import type { FeedStandbys, SwipeHolds, SwipePage } from '../page/swipe_inputs';
+import { SwipeReplay } from '../page/swipe_replay';
+import { AutoplayNext } from '../switching/autoplay_next';
+import { DramaCrossing } from '../switching/swipe_to_adjacent';
+
+/** The swipe's parts: the hint, the replay, the hand-over to a standby and the crossing. */
+export interface SwipeFlow {
+  readonly hint: SwipeHint;
+  readonly replay: SwipeReplay;
+  readonly checks: HandoffChecks;
+  readonly handoff: StandbyHandoff;
+  readonly bufferedStandby: BufferedSwipeStandby;
+  readonly returnStandby: ReturnStandby;
+  readonly crossing: DramaCrossing;
+  readonly autoplay: AutoplayNext;
+}
+
+/** The swipe's parts over the page's own, each given only what it reads or drives. */
+export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
+  const page: SwipePage = {
+    mounted: () => core.mounted,
+    disposed: () => core.disposed,
+    isPageInForeground: () => core.isPageInForeground,
+    session: () => core.session,
+    controller: () => core.controller,
+  };
+  const holds: SwipeHolds = {
+    fullscreen: () => core.screen.fullscreen,
+    switching: () => core.sessionSlotOf().switching,
+    bundleOpen: () => core.bundleConfirm.isOpen,
+    prerollHold: () => core.preroll.hold,
+  };
+  const standbys: FeedStandbys = {
+    constrained: () => core.checks.isConstrainedBudget(),
+    reservationFor: (s, index) => reservationFor(core, s, index),
+    readyStandbyFor: (s, index) => readyStandbyFor(core, s, index),
+    mediaSourceOf: (source, codec) => feedMediaSource(core, source, codec),
+    steadyAt: (session, index) =>
+      core.checks.isCurrentBufferedAhead(session, index, { bufferCheck: false }),
+  };
+  const pool = core.resources.playerPool;
+  const viewerAccess = () => core.container.read(viewerAccessProvider);
+  const holdsSelectedSource = (s: PlaybackSessionState) => core.holdsSelectedSource(s);
+  const release = (...options: [ReleaseFeedOptions?]) => core.releaseFeedPlayers(...options);
+  const sync = () => core.syncFeedPlayers();
+  const hint = new SwipeHint({
+    page,
+    feed: core.feed,
+    standbys,
+    pool,
+    adjacentIndex: (s) => core.checks.adjacentIndex(s),
+    releaseFeedPlayers: release,
+    syncFeedPlayers: sync,
+  });
+  const bufferedStandby = new BufferedSwipeStandby({
+    page,
+    clock: core.clock,
+    feed: core.feed,
+    standby: core.standby,
+    resume: core.resume,
+    standbys,
+    pool,
+    trialStore: () => core.trialStore,
+    viewerAccess,
+  });
+  const replay = new SwipeReplay({
+    page,
+    holds,
+    clock: core.clock,
+    frames: core.frames,
+    swipes: core.swipes,
+    hint,
+    feed: core.feed,
+    standbys,
+    bufferedStandby,
+    startedSourceKey: () => core.sources.startedSourceKey,
+    isSelectedSourceOnScreen: (s) => core.isSelectedSourceOnScreen(s),
+    userPaused: () => core.playIntent.userPaused,
+    budget: () => core.playbackResourceBudget,
+    planPreloads: (session, budget, target) => planPreloads(core, session, budget, false, target),
+  });
+  const returnStandby = new ReturnStandby({
+    page,
+    clock: core.clock,
+    feed: core.feed,
+    standby: core.standby,
+    resume: core.resume,
+    swipes: core.swipes,
+    hint,
+    standbys,
+    pool,
+    viewerAccess,
+    trialEndedEpisodeId: () => core.prompts.trialEndedEpisodeId,
+  });
+  const checks = new HandoffChecks({
+    page,
+    holds,
+    preroll: core.preroll,
+    swipes: core.swipes,
+    standbys,
+    pool,
+    container: core.container,
+    holdsSelectedSource,
+  });
+  const handoff = new StandbyHandoff({
+    page,
+    holds,
+    clock: core.clock,
+    frames: core.frames,
+    swipes: core.swipes,
+    generations: core.generations,
+    checks,
+    replay,
+    returnStandby,
+    playIntent: core.playIntent,
+    standbys,
+    viewerAccess,
+    holdsSelectedSource,
+    swipeToEpisode: (index, handoff, onSourceResolved) =>
+      core.selector.swipeToEpisode(index, handoff, onSourceResolved),
+    releaseFeedPlayers: release,
+    syncFeedPlayers: sync,
+  });
+  const crossing = new DramaCrossing({
+    page,
+    holds,
+    transitions: core.transitionTracker,
+    trialGate: core.trialGate,
+    generations: core.generations,
+    swipes: core.swipes,
+    resume: core.resume,
+    slot: () => core.sessionSlotOf(),
+    holdsSelectedSource,
+    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+    userPaused: () => core.playIntent.userPaused,
+    endContent: () => {
+      core.resources.contentQuality?.endPage({ reason: 'content_change' });
+      core.opens.enterFrom('recommendation');
+    },
+    forgetContent: () => {
+      core.sources.forgetContent();
+      core.preroll.forgetContent();
+      core.prompts.clear();
+      core.edges.forgetContent();
+      core.bundleConfirm.forgetQuote();
+    },
+    rebuild: () => core.rebuild(),
+    showToast: (text) => core.showToast(text),
+    hideToast: () => core.toast.hide(),
+  });
+  const autoplay = new AutoplayNext({
+    page,
+    edges: core.edges,
+    selectEpisode: (index, source) => core.selector.selectEpisode(index, source),
+    crossToNext: () => crossing.run(true, true),
+  });
+  return { hint, replay, checks, handoff, bufferedStandby, returnStandby, crossing, autoplay };
+}
