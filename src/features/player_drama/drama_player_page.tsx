@@ -38,7 +38,6 @@ import { swipeEnabledOf, swipeToEpisode } from './page/feed_page_selection';
 import { onPlayerPointerUp, onSurfaceTap } from './page/overlay_page_ops';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
-import { readyStandbyFor, reservationFor } from './page/preload_planner';
 import { buildSwipeHandoff, endSwipeHandoff } from './page/swipe_handoff';
 import { onSwipeHint } from './page/swipe_hint';
 import {
@@ -186,10 +185,11 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
  */
 function standbyMarksOf(core: FeedPageCore, s: PlaybackSessionState) {
   const next = s.selectedEpisodeIndex + 1;
-  const ready = readyStandbyFor(core, s, next);
+  const ready = core.preloads.readyStandbyFor(s, next);
   const reservation = core.standby.adopted;
   return {
-    readyEpisode: ready === null ? '' : (reservationFor(core, s, next)?.source.episodeKey ?? ''),
+    readyEpisode:
+      ready === null ? '' : (core.preloads.reservationFor(s, next)?.source.episodeKey ?? ''),
     reservedEpisode:
       reservation !== null && core.standby.reservedKey !== null
         ? reservation.source.episodeKey

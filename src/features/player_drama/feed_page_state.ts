@@ -5,6 +5,8 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
+import { apiBaseUrlOf, apiConfigProvider } from '../../core/network/api_config';
+import { transportManagerProvider } from '../../core/network/transport_manager';
 import { listenMemoryPressure } from '../../host/memory_pressure';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import type {
@@ -19,6 +21,7 @@ import { downloadCommand } from './model/commands/download';
 import { firstFrameCommand } from './model/commands/first_frame';
 import { trialEndCommand } from './model/commands/trial_end';
 import { DramaPageModel } from './model/drama_page_model';
+import { adjacentIndex, isCurrentBufferedAhead } from './page/feed_checks';
 import {
   dramaPageTag,
   FeedPageCore,
@@ -41,23 +44,55 @@ import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 import { onNativePlayerError } from './recovery/native_player_error';
-import { recordSelection } from './recovery/outgoing_release';
+import { OutgoingRelease } from './recovery/outgoing_release';
 import { isPlaybackBusy } from './recovery/playback_busy';
-import { startRecovery } from './recovery/playback_recovery';
+import { PlaybackRecovery } from './recovery/playback_recovery';
 import { autoplayNext } from './switching/autoplay_next';
 import { swipeToAdjacent } from './switching/swipe_to_adjacent';
-import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
+import { logDramaEvent, logUnlockEvent, reportFinalPause } from './telemetry/drama_events';
 
 /** The page's steps, each over the core it is made for. */
-function feedPageSteps(core: FeedPageCore): Omit<FeedPageSteps, 'firstFrameDrawn' | 'trialEnded'> {
+function feedPageSteps(
+  core: FeedPageCore,
+  clock: Clock,
+): Omit<FeedPageSteps, 'firstFrameDrawn' | 'trialEnded'> {
+  // The core's fields are set after its steps are made: the parts read them when they run.
+  const playing = {
+    mounted: () => core.mounted,
+    session: () => core.session,
+    controller: () => core.controller,
+    isPageInForeground: () => core.isPageInForeground,
+  };
+  const recovery = new PlaybackRecovery({
+    ...playing,
+    sources: core.sources,
+    run: core.recovery,
+    resume: core.resume,
+    disposed: () => core.disposed,
+    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+    apiBase: () => apiBaseUrlOf(core.container.read(apiConfigProvider).currentLine),
+    transports: () => core.container.read(transportManagerProvider),
+    rebuild: () => core.rebuild(),
+  });
+  const outgoing = new OutgoingRelease({
+    ...playing,
+    clock,
+    afterNextFrame: () => core.frames.afterNextFrame(),
+    selection: core.selection,
+    constrained: () => core.playbackResourceBudget?.name === 'constrained',
+    reportFinalPause: (media, state) => reportFinalPause(core, media, state),
+  });
   return {
     onMediaState: () => onMediaStateChanged(core),
     onNativeError: (message) => onNativePlayerError(core, message),
-    startRecovery: (network) => startRecovery(core, network),
+    startRecovery: (network) => recovery.start(network),
     isPlaybackBusy: () => isPlaybackBusy(core),
     recordSelection: (contentId, episodeId, keepOutgoing) => {
-      recordSelection(core, contentId, episodeId, keepOutgoing);
+      outgoing.recordSelection(contentId, episodeId, keepOutgoing);
     },
+    adjacentIndex: (state) => adjacentIndex(core, state),
+    isCurrentBufferedAhead: (session, index, check) =>
+      isCurrentBufferedAhead(core, session, index, check),
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     syncFeedPlayers: () => syncFeedPlayers(core),
@@ -125,7 +160,7 @@ export class FeedPageState {
       clock,
       transitionTracker: this.transitionTracker,
       steps: (page) => ({
-        ...feedPageSteps(page),
+        ...feedPageSteps(page, clock),
         firstFrameDrawn: (sourceKey) => {
           const onScreen = page.firstFrame.onScreen();
           this.model

@@ -8,7 +8,6 @@ import {
 } from '../../../playback/session';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { feedMediaSource } from './preload_planner';
 
 /** A replayed swipe's resolved source is acted on only this soon after its select step. */
 export const replayedSourceWindowMs = 550;
@@ -71,7 +70,7 @@ export function replayedSwipeSourceCallback(
     if (source.trial && start >= source.trialDuration * s) return null;
     const viewerAccess = core.container.read(viewerAccessProvider);
     const key = source.cacheKey(codec);
-    const media = feedMediaSource(core, source, codec);
+    const media = core.preloads.mediaSource(source, codec);
     const pool = core.resources.playerPool;
     const adopted = core.standby.adopted;
     if (

@@ -5,8 +5,6 @@ import { currentPlayUrl } from '../play_control/playback_utilities';
 import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import type { ReleaseFeedOptions } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { planPreloads } from './preload_planner';
-import { scheduleSourcePrefetch } from './source_prefetch_schedule';
 import { pendingSwipeTarget } from './swipe_replay';
 
 /** The preload timer when the target is the adjacent item, and otherwise with one. */
@@ -37,7 +35,7 @@ export function syncFeedPlayers(core: FeedPageCore): void {
   const s = session.state;
   const n = s.selectedEpisodeIndex;
   const steady = isCurrentBufferedAhead(core, session, n, { bufferCheck: false });
-  if (steady) scheduleSourcePrefetch(core, session, budget.addressLimit);
+  if (steady) core.prefetch.schedule(session, budget.addressLimit);
   if (feed.swipeHinting) return;
   if (isCurrentBufferedAhead(core, session, n)) {
     const long =
@@ -110,9 +108,9 @@ export function onPreloadTimer(core: FeedPageCore, session: PlaybackSession, ind
     core.resources.bufferCache.enabled &&
       isCurrentBufferedAhead(core, session, index, { longBuffer: true }),
   );
-  planPreloads(core, session, budget, feed.longBufferReady).catch(
-    logFailure('preload plan', dramaPageTag),
-  );
+  core.preloads
+    .plan(session, budget, feed.longBufferReady)
+    .catch(logFailure('preload plan', dramaPageTag));
 }
 
 /** Stops what the page prepares ahead; the flags say how much of it goes. */

@@ -3,7 +3,6 @@ import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
 import { isConstrainedBudget } from './feed_checks';
 import type { FeedPageCore } from './feed_page_core';
-import { readyStandbyFor, reservationFor } from './preload_planner';
 
 /** Why a swipe is not handed to a standby player; null when it may be. */
 export type HandoffRefusal =
@@ -59,12 +58,12 @@ export function handoffRefusal(
   const side = target === selected + 1 || (constrained && target === selected - 1);
   const episode = s.detail?.episodes[target];
   if (!side || episode === undefined || !episode.playable) return 'target';
-  const standby = readyStandbyFor(core, s, target);
+  const standby = core.preloads.readyStandbyFor(s, target);
   const live = standby !== null && standby.backend !== null && standby.state.firstFrameRendered;
   const held =
     constrained &&
     (() => {
-      const reservation = reservationFor(core, s, target);
+      const reservation = core.preloads.reservationFor(s, target);
       return reservation !== null && core.resources.playerPool.isRequested(reservation.mediaSource);
     })();
   if (!live && !held && !force) return 'no_standby';

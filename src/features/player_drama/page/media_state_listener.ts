@@ -4,7 +4,6 @@ import { statusSnapshot } from '../play_control/status_snapshot';
 import { logPlaybackEdges } from '../telemetry/drama_events';
 import { bufferAheadThreshold } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { feedWatchProgress, syncWatchReporters } from './watch_reporters';
 
 /** The highlighted toast of a just-unlocked episode's first playing state. */
 export const unlockedStartText = '本集已解锁开始播放';
@@ -27,7 +26,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   const source = s.selectedSource;
   // Telemetry hears every state, also while the controller holds another source.
   core.transitionTracker.setBuffering(controller.state.isBuffering);
-  syncWatchReporters(core, controller.state, s);
+  core.watchReports.sync(controller.state, s);
   // 2. A controller still on another source only keeps the reporters in step.
   if (source === null || !core.holdsSelectedSource(s)) return;
   const media = controller.state;
@@ -86,7 +85,7 @@ export function onMediaStateChanged(core: FeedPageCore): void {
   }
   // 9.
   core.firstFrame.schedule(s);
-  feedWatchProgress(core, media);
+  core.watchReports.feedProgress(media);
   // 10.
   const endBound = trialLength > 0 ? trialLength : media.duration;
   const snapshot = JSON.stringify([

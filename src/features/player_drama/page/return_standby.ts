@@ -6,7 +6,6 @@ import { resolveEpisodeSource } from '../play_control/source_lookahead';
 import { isCurrentBufferedAhead } from './feed_checks';
 import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { feedMediaSource } from './preload_planner';
 
 const s = 1_000_000;
 
@@ -54,7 +53,7 @@ export async function prepareAdjacentStandby(
   if (source === null || !source.isFreshAt(core.clock.now())) return;
   if (!isReservationCurrent(core, session, reservation)) return;
   const codec = session.chooseCodec(source);
-  const media = feedMediaSource(core, source, codec);
+  const media = core.preloads.mediaSource(source, codec);
   const pool = core.resources.playerPool;
   if (reservation.codec === codec && pool.findPrepared(source.identityKey, media) !== null) return;
   const next: StandbyReservation = {

@@ -12,7 +12,6 @@ import type { StandbyReservation } from './feed_engine_fields';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
 import { swipeToEpisode } from './feed_page_selection';
 import { handoffRefusal } from './handoff_checks';
-import { readyStandbyFor } from './preload_planner';
 import { startReturnStandby } from './return_standby';
 import { restartHintTimer } from './swipe_hint';
 import type { HandoffInProgress } from './swipe_marks';
@@ -211,7 +210,7 @@ export function buildSwipeHandoff(
   if (handoffRefusal(core, s, target, force) !== null) return null;
   const controller = core.controller;
   if (controller === null) return null;
-  const standby = readyStandbyFor(core, s, target);
+  const standby = core.preloads.readyStandbyFor(s, target);
   const canvas = captureDepartingFrame(page);
   if (canvas === null) return null;
   const departing = returnReservationOf(core);

@@ -2,7 +2,6 @@ import { logFailure } from '../../../core/log/log_failure';
 import { commitPrefetch, prefetchAdjacentSource } from '../play_control/source_lookahead';
 import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { readyStandbyFor, reservationFor } from './preload_planner';
 
 /** How long a hinted standby is kept before the feed players are reconciled again. */
 export const swipeHintMs = 550;
@@ -27,8 +26,8 @@ export function onSwipeHint(core: FeedPageCore, index: number): void {
   const direction = Math.sign(index - selected);
   const feed = core.feed;
   const hinting = feed.swipeHinting;
-  const reservation = reservationFor(core, s, index);
-  const ready = readyStandbyFor(core, s, index);
+  const reservation = core.preloads.reservationFor(s, index);
+  const ready = core.preloads.readyStandbyFor(s, index);
   const pool = core.resources.playerPool;
   if (ready !== null || (reservation !== null && pool.isPreparing(reservation.mediaSource))) {
     if (direction !== feed.swipeStep) core.releaseFeedPlayers({ releaseStandby: false });
@@ -62,12 +61,13 @@ export function restartHintTimer(core: FeedPageCore): void {
     if (!core.mounted) return;
     const s = core.session.state;
     const index = adjacentIndex(core, s);
-    const reservation = index === null ? null : reservationFor(core, s, index);
+    const reservation = index === null ? null : core.preloads.reservationFor(s, index);
     const pool = core.resources.playerPool;
     const serving =
       index !== null &&
       reservation !== null &&
-      (readyStandbyFor(core, s, index) !== null || pool.isPreparing(reservation.mediaSource));
+      (core.preloads.readyStandbyFor(s, index) !== null ||
+        pool.isPreparing(reservation.mediaSource));
     if (!serving) core.releaseFeedPlayers({ cancelSourcePrefetch: false });
     core.syncFeedPlayers();
   }, swipeHintMs);

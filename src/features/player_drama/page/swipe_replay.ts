@@ -9,7 +9,6 @@ import {
 } from '../play_control/source_lookahead';
 import { isConstrainedBudget, isCurrentBufferedAhead } from './feed_checks';
 import { dramaPageTag, type FeedPageCore } from './feed_page_core';
-import { planPreloads } from './preload_planner';
 import { onSwipeHint } from './swipe_hint';
 import type { PendingSwipe } from './swipe_marks';
 
@@ -143,9 +142,9 @@ export function preloadBufferedSwipe(
   if (session.chooseCodec(source) !== PlaybackCodec.h264) return;
   core.feed.turnTo(record.bufferedStep ?? core.feed.swipeStep);
   core.feed.cancelPreload();
-  planPreloads(core, session, budget, false, { index, source }).catch(
-    logFailure('buffered swipe preload', dramaPageTag),
-  );
+  core.preloads
+    .plan(session, budget, false, { index, source })
+    .catch(logFailure('buffered swipe preload', dramaPageTag));
 }
 
 /**
