@@ -175,7 +175,28 @@ export class FeedPageState {
       }),
     });
     this.drama = core;
-    this.paywall = createPaywall(core, clock);
+    this.paywall = createPaywall(
+      {
+        container: core.container,
+        frames: core.frames,
+        lifecycle: core.lifecycle,
+        prompts: core.prompts,
+        bundleConfirm: core.bundleConfirm,
+        session: () => core.session,
+        mounted: () => core.mounted,
+        routeCurrent: () => core.life.routeCurrent,
+        lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+        viewerSheetOpen: () => core.sheets.anyOpen || core.overlay.morePanelOpen,
+        pausePlayer: () => {
+          core.controller?.pause().catch(() => {});
+        },
+        rebuild: () => core.rebuild(),
+        showToast: (message, options) => core.showToast(message, options),
+        logUnlockEvent: (episode) => core.logUnlockEvent(episode),
+        onMediaState: () => core.onMediaState(),
+      },
+      clock,
+    );
     this.model = new DramaPageModel({ core, paywall: this.paywall, steps: this });
   }
 
