@@ -21,7 +21,7 @@ import { downloadCommand } from './model/commands/download';
 import { firstFrameCommand } from './model/commands/first_frame';
 import { trialEndCommand } from './model/commands/trial_end';
 import { DramaPageModel } from './model/drama_page_model';
-import { adjacentIndex, isCurrentBufferedAhead } from './page/feed_checks';
+import { adjacentIndex, isConstrainedBudget, isCurrentBufferedAhead } from './page/feed_checks';
 import {
   dramaPageTag,
   FeedPageCore,
@@ -79,7 +79,7 @@ function feedPageSteps(
     clock,
     afterNextFrame: () => core.frames.afterNextFrame(),
     selection: core.selection,
-    constrained: () => core.playbackResourceBudget?.name === 'constrained',
+    constrained: () => isConstrainedBudget(core),
     reportFinalPause: (media, state) => reportFinalPause(core, media, state),
   });
   return {

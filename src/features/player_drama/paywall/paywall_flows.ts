@@ -13,6 +13,7 @@ import type { AppToastOptions, RootOverlay } from '../../../ui/toast';
 import type { PaywallAttributionContext } from '../../analytics';
 import { balanceOf } from '../../commerce';
 import type { BundleConfirmation } from '../page/bundle_confirmation';
+import { dramaPageTag } from '../page/feed_page_core';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
 import {
@@ -28,8 +29,6 @@ import {
   rechargeActionText,
   unlockFailureToast,
 } from './unlock_texts';
-
-const dramaPageTag = 'playback';
 
 /** What the paywall reads and drives of its page. */
 export interface PaywallPage {

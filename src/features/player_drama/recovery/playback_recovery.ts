@@ -14,13 +14,12 @@ import {
   selectLineWithCodec,
 } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
+import { dramaPageTag } from '../page/feed_page_core';
 import type { RecoveryRun, RecoveryToken } from '../page/recovery_run';
 import type { ResumePoints } from '../page/resume_points';
 import type { SourceMarks } from '../page/source_marks';
 import { currentPlayUrl } from '../play_control/playback_utilities';
 import { classifyPlayerError } from './player_error_classes';
-
-const dramaPageTag = 'playback';
 
 /** Region switches per session before recovery gives up. */
 export const regionSwitchLimit = 2;
