@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { logFailure } from '../../core/log/log_failure';
@@ -24,12 +24,13 @@ import { DramaSwipeFeed } from './feed/drama_swipe_feed';
 import { VideoBackdrop } from './feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from './feed_page_state';
 import { lineSwitchCommand } from './model/commands/line_switch';
+import { pauseCommand } from './model/commands/pause';
 import { prerollFinishedCommand, prerollShownCommand } from './model/commands/preroll';
 import { retryCommand } from './model/commands/recovery';
 import { speedHoldCommand } from './model/commands/speed_hold';
 import type { DramaPageModel } from './model/drama_page_model';
 import type { DramaPageSnapshot } from './model/drama_page_snapshot';
-import { useDramaPageSnapshot } from './model/use_drama_page';
+import { useDramaPageDraws, useDramaPageSnapshot } from './model/use_drama_page';
 import { DrawnOverlay } from './overlay/drawn_overlay';
 import { AdjacentPage } from './page/adjacent_page';
 import { dramaPageClockProvider } from './page/drama_page_clock';
@@ -37,7 +38,6 @@ import { dramaPageTag, type FeedPageCore } from './page/feed_page_core';
 import { onPlayerPointerUp, onSurfaceTap } from './page/overlay_page_ops';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
-import { readyStandbyFor, reservationFor } from './page/preload_planner';
 import { PaywallLayer } from './paywall/paywall_layer';
 import { lineOptionsOf } from './play_control/line_switch';
 import { BoundaryPreview } from './switching/boundary_preview';
@@ -50,42 +50,6 @@ export const pictureFailedText = '视频画面加载失败，请重试';
 /** The text over a drama without playable episodes. */
 export const noEpisodesText = '暂无可播放分集';
 
-/**
- * Redraws on every rebuild request, slot change and player change. The snapshot holds what is
- * drawn from, so a change made before the view subscribed is not missed.
- */
-function usePageVersion(core: FeedPageCore): unknown {
-  const slot = core.sessionSlotOf();
-  const controller = core.controller;
-  const store = useMemo(() => {
-    let version = 0;
-    let last: readonly unknown[] = [];
-    return {
-      subscribe: (notify: () => void) => {
-        const bump = (): void => {
-          version += 1;
-          notify();
-        };
-        const offs = [
-          core.changes.subscribe(bump),
-          slot.subscribe(bump),
-          core.resources.playerPool.subscribe(bump),
-        ];
-        if (controller !== null) offs.push(controller.viewRecord.subscribe(notify));
-        return () => {
-          for (const off of offs) off();
-        };
-      },
-      read: (): unknown => {
-        const next = [version, slot.currentSession.state, controller?.viewRecord.value];
-        if (next.length !== last.length || next.some((v, i) => v !== last[i])) last = next;
-        return last;
-      },
-    };
-  }, [core, slot, controller]);
-  return useSyncExternalStore(store.subscribe, store.read);
-}
-
 /** The short-drama player of "/playback/:id". */
 export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   const container = useContainer();
@@ -97,7 +61,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   const core = state.drama;
   const model = state.model;
   if (core === null || model === null) throw new Error('the drama page needs its playback');
-  const version = usePageVersion(core);
+  const version = useDramaPageDraws(model);
   const page = useDramaPageSnapshot(model);
   const router = useMaybeAppRouter();
   const hasRoute = useCurrentRoute() !== null;
@@ -171,42 +135,10 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   );
 }
 
-/**
- * What the page holds ahead, for the view's data attributes: the episode whose standby player
- * is ready, the one reserved, and whether the episode on screen came from a standby.
- */
-function standbyMarksOf(core: FeedPageCore, s: PlaybackSessionState) {
-  const next = s.selectedEpisodeIndex + 1;
-  const ready = readyStandbyFor(core, s, next);
-  const reservation = core.standby.adopted;
-  return {
-    readyEpisode: ready === null ? '' : (reservationFor(core, s, next)?.source.episodeKey ?? ''),
-    reservedEpisode:
-      reservation !== null && core.standby.reservedKey !== null
-        ? reservation.source.episodeKey
-        : '',
-    hit:
-      core.controller?.standbyPlayerHit === true &&
-      core.sources.openedSourceKey !== null &&
-      core.sources.openedSourceKey === s.selectedSourceKey,
-  };
-}
-
 interface BodyProps {
   readonly state: FeedPageState;
   readonly core: FeedPageCore;
   readonly s: PlaybackSessionState;
-}
-
-/**
- * The handoff's picture stays on the target while its source resolves, or while the selected
- * source is the adopted standby's; an error lets it go.
- */
-function holdsStandbyFrame(core: FeedPageCore, s: PlaybackSessionState): boolean {
-  if (s.playbackError !== null) return false;
-  const adopted = core.standby.adopted?.source ?? null;
-  const selected = s.selectedSource;
-  return s.preparing || (adopted !== null && selected !== null && adopted.sameAs(selected));
 }
 
 /** The episode feed around the current episode's layers. */
@@ -246,7 +178,7 @@ function SwipeBody({
       }
       allowBackwardHandoff={constrained}
       targetOpened={core.isSelectedSourceOnScreen(s)}
-      holdStandbyFrame={holdsStandbyFrame(core, s)}
+      holdStandbyFrame={page.holdsStandbyFrame}
       onHandoffEnd={() => model.swipe.handoff.end()}
       onHintTarget={(index) => model.swipe.hint.onHint(index)}
       onCommit={(target) => model.swipe.replay.commitTarget(target)}
@@ -355,7 +287,6 @@ function DetailBody({
   };
   const constrained = core.playbackResourceBudget?.name === 'constrained';
   const media = controller?.state ?? null;
-  const standby = standbyMarksOf(core, s);
   const pauseAdVisible =
     media !== null &&
     core.playIntent.userPaused &&
@@ -375,8 +306,8 @@ function DetailBody({
     <div
       className={styles.fill}
       data-key="playback_player"
-      data-standby-episode={standby.readyEpisode}
-      data-reserved-episode={standby.reservedEpisode}
+      data-standby-episode={page.standbyReadyEpisode}
+      data-reserved-episode={page.standbyReservedEpisode}
       onPointerDownCapture={(event) => core.overlay.pointers?.pointerDown(event.pointerId)}
       onPointerUpCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
       onPointerCancelCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
@@ -403,7 +334,7 @@ function DetailBody({
           data-episode={s.selectedEpisode?.episodeId ?? ''}
           data-awaiting-picture={conditions.awaitingPicture ? 'true' : 'false'}
           data-abnormal={conditions.abnormal ? 'true' : 'false'}
-          data-standby-hit={standby.hit ? 'true' : 'false'}
+          data-standby-hit={page.standbyHit ? 'true' : 'false'}
         >
           {showsVideo ? (
             controller === null ? (
@@ -522,7 +453,7 @@ function DetailBody({
       />
       <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} />
       {conditions.promptVisible && !page.fullscreen && page.overlayMode !== 'speedHold' ? (
-        <FloatingOverGate core={core} contentId={detail.dramaId} />
+        <FloatingOverGate model={model} contentId={detail.dramaId} />
       ) : null}
       {prerollKey !== null ? (
         <div className={styles.layer} data-key="video_preroll_ad">
@@ -553,10 +484,10 @@ function DetailBody({
  * the keyboard's inset is a layout read, so only a page showing the entry pays for it.
  */
 function FloatingOverGate({
-  core,
+  model,
   contentId,
 }: {
-  readonly core: FeedPageCore;
+  readonly model: DramaPageModel;
   readonly contentId: string;
 }): ReactNode {
   const bottomInset = useBottomViewInset();
@@ -570,7 +501,7 @@ function FloatingOverGate({
         pageType="player"
         contentId={contentId}
         hideMembership={false}
-        onBeforeOpen={() => core.controller?.pause() ?? Promise.resolve()}
+        onBeforeOpen={() => model.dispatch(pauseCommand, undefined)}
         itemSize={80}
       />
     </div>

@@ -5,6 +5,8 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
+import { apiBaseUrlOf, apiConfigProvider } from '../../core/network/api_config';
+import { transportManagerProvider } from '../../core/network/transport_manager';
 import { listenMemoryPressure } from '../../host/memory_pressure';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import type {
@@ -31,14 +33,15 @@ import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 import { onNativePlayerError } from './recovery/native_player_error';
-import { recordSelection } from './recovery/outgoing_release';
+import { OutgoingRelease } from './recovery/outgoing_release';
 import { isPlaybackBusy } from './recovery/playback_busy';
-import { startRecovery } from './recovery/playback_recovery';
-import { logDramaEvent, logUnlockEvent } from './telemetry/drama_events';
+import { PlaybackRecovery } from './recovery/playback_recovery';
+import { logDramaEvent, logUnlockEvent, reportFinalPause } from './telemetry/drama_events';
 
 /** The page's steps, each over the core it is made for. */
 function feedPageSteps(
   core: FeedPageCore,
+  clock: Clock,
 ): Omit<
   FeedPageSteps,
   | 'firstFrameDrawn'
@@ -49,13 +52,42 @@ function feedPageSteps(
   | 'sourceStarted'
   | 'autoplayNext'
 > {
+  // The core's fields are set after its steps are made: the parts read them when they run.
+  const playing = {
+    mounted: () => core.mounted,
+    session: () => core.session,
+    controller: () => core.controller,
+    isPageInForeground: () => core.isPageInForeground,
+  };
+  const recovery = new PlaybackRecovery({
+    ...playing,
+    sources: core.sources,
+    run: core.recovery,
+    resume: core.resume,
+    disposed: () => core.disposed,
+    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+    apiBase: () => apiBaseUrlOf(core.container.read(apiConfigProvider).currentLine),
+    transports: () => core.container.read(transportManagerProvider),
+    rebuild: () => core.rebuild(),
+  });
+  const outgoing = new OutgoingRelease({
+    ...playing,
+    clock,
+    afterNextFrame: () => core.frames.afterNextFrame(),
+    selection: core.selection,
+    constrained: () => core.checks.isConstrainedBudget(),
+    reportFinalPause: (media, state) => reportFinalPause(core, media, state),
+  });
   return {
     onNativeError: (message) => onNativePlayerError(core, message),
-    startRecovery: (network) => startRecovery(core, network),
+    startRecovery: (network) => recovery.start(network),
     isPlaybackBusy: () => isPlaybackBusy(core),
     recordSelection: (contentId, episodeId, keepOutgoing) => {
-      recordSelection(core, contentId, episodeId, keepOutgoing);
+      outgoing.recordSelection(contentId, episodeId, keepOutgoing);
     },
+    adjacentIndex: (state) => core.checks.adjacentIndex(state),
+    isCurrentBufferedAhead: (session, index, check) =>
+      core.checks.isCurrentBufferedAhead(session, index, check),
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
@@ -116,7 +148,7 @@ export class FeedPageState {
       clock,
       transitionTracker: this.transitionTracker,
       steps: (page) => ({
-        ...feedPageSteps(page),
+        ...feedPageSteps(page, clock),
         onMediaState: () => this.parts?.mediaState.changed(),
         syncFeedPlayers: () => this.parts?.reconciler.sync(),
         releaseFeedPlayers: (release) => this.parts?.reconciler.release(release),
@@ -142,7 +174,28 @@ export class FeedPageState {
     });
     this.drama = core;
     this.parts = new DramaPageParts(core);
-    this.paywall = createPaywall(core, clock);
+    this.paywall = createPaywall(
+      {
+        container: core.container,
+        frames: core.frames,
+        lifecycle: core.lifecycle,
+        prompts: core.prompts,
+        bundleConfirm: core.bundleConfirm,
+        session: () => core.session,
+        mounted: () => core.mounted,
+        routeCurrent: () => core.life.routeCurrent,
+        lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+        viewerSheetOpen: () => core.sheets.anyOpen || core.overlay.morePanelOpen,
+        pausePlayer: () => {
+          core.controller?.pause().catch(() => {});
+        },
+        rebuild: () => core.rebuild(),
+        showToast: (message, options) => core.showToast(message, options),
+        logUnlockEvent: (episode) => core.logUnlockEvent(episode),
+        onMediaState: () => core.onMediaState(),
+      },
+      clock,
+    );
     this.model = new DramaPageModel({ core, paywall: this.paywall, steps: this });
   }
 

@@ -39,6 +39,8 @@ export type DramaPageEffect =
   | { readonly kind: 'answerBundle'; readonly yes: boolean }
   | { readonly kind: 'dismissPrompt' }
   | { readonly kind: 'pausePlayer' }
+  /** The player alone pauses (the page's notice stays). */
+  | { readonly kind: 'pause' }
   | { readonly kind: 'popRoute'; readonly router: AppRouter | null };
 
 /** The next snapshot and what the runner does for it. */

@@ -7,6 +7,7 @@ import { lineSwitchCommand } from './commands/line_switch';
 import { openPageCommand } from './commands/open_page';
 import { cleanModeCommand, fullscreenCommand } from './commands/overlay_mode';
 import { closePanelCommand, openPanelCommand } from './commands/panels';
+import { pauseCommand } from './commands/pause';
 import { prerollFinishedCommand, prerollShownCommand } from './commands/preroll';
 import { retryCommand } from './commands/recovery';
 import { shareCommand } from './commands/share';
@@ -265,6 +266,12 @@ const cases: readonly Case[] = [
     effects: ['toggleFavorite'],
   },
   { name: 'play or pause', command: togglePlaybackCommand, effects: ['togglePlayback'] },
+  {
+    name: 'an entry opening over the page pauses the player, nothing else',
+    command: pauseCommand,
+    before: { paymentPromptShown: true, userPaused: false },
+    effects: ['pause'],
+  },
   {
     name: 'back answers an open question no first',
     command: leaveCommand,

@@ -70,6 +70,30 @@ describe('the drama page model over a real page', () => {
     expect(afterBuild).toHaveBeenCalledTimes(runs + 2);
   });
 
+  it('reads the parts again before it tells the page to draw, on a rebuild and on a pool change', async () => {
+    const { model, core } = await pageModel();
+    const episodeId = model.snapshot.episodeId;
+    expect(episodeId).toBe('100101');
+    const drawn: [string | null, unknown][] = [];
+    const off = model.subscribeDraws(() => {
+      drawn.push([model.snapshot.dismissedPromptEpisodeId, model.drawVersion()]);
+    });
+    const before = model.drawVersion();
+    // The marks change without a notice of their own: the next change drawn shows them.
+    core.prompts.dismissPrompt(episodeId);
+    core.rebuild();
+    expect(drawn.map(([id]) => id)).toEqual(['100101']);
+    expect(drawn[0]?.[1]).not.toBe(before);
+    core.prompts.clearPrompt();
+    await core.resources.playerPool.cancelPreparations();
+    expect(drawn.at(-1)?.[0]).toBeNull();
+    expect(drawn.at(-1)?.[1]).not.toBe(drawn[0]?.[1]);
+    const told = drawn.length;
+    off();
+    core.rebuild();
+    expect(drawn).toHaveLength(told);
+  });
+
   it('closes with the page: later commands change nothing', async () => {
     const { model, state, core } = await pageModel();
     state.dispose();

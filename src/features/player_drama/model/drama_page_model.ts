@@ -1,7 +1,7 @@
 import type { CancelToken } from '../../../core/cancel_token';
 import { logFailure } from '../../../core/log/log_failure';
 import type { AppRouter } from '../../../navigation';
-import type { PlaybackSessionSlot } from '../../../playback/session';
+import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
 import { shareCurrent } from '../actions/share_current';
@@ -16,6 +16,8 @@ import type { PrerollSwitches } from '../page/feed_page_rebuild';
 import {
   closeMorePanel,
   exitCleanMode,
+  isNormalPlayback,
+  isOpening,
   onOverlayTap,
   openEpisodePicker,
   openMorePanel,
@@ -73,6 +75,9 @@ export class DramaPageModel {
   #watchedSlot: PlaybackSessionSlot | null = null;
   #unwatchSlot: (() => void) | null = null;
   readonly #unwatchCore: () => void;
+  #drawVersion = 0;
+  #drawn: readonly unknown[] = [];
+  readonly #drawListeners = new Set<() => void>();
 
   constructor(inputs: DramaPageModelInputs) {
     this.#core = inputs.core;
@@ -85,7 +90,19 @@ export class DramaPageModel {
       readParts: () => this.#readParts(),
       initial: emptyDramaPageSnapshot,
     });
-    this.#unwatchCore = inputs.core.changes.subscribe(() => this.refresh());
+    // The snapshot follows every change the page draws again for, and the player's states.
+    const { playerPool, controller } = inputs.core.resources;
+    const offs = [
+      inputs.core.changes.subscribe(() => this.#drawAgain(true)),
+      playerPool.subscribe(() => this.#drawAgain(true)),
+      controller.viewRecord.subscribe(() => this.#drawAgain(false)),
+    ];
+    const follow = (): void => this.refresh();
+    controller.addListener(follow);
+    this.#unwatchCore = () => {
+      for (const off of offs) off();
+      controller.removeListener(follow);
+    };
     this.refresh();
   }
 
@@ -100,9 +117,34 @@ export class DramaPageModel {
     if (slot !== this.#watchedSlot) {
       this.#unwatchSlot?.();
       this.#watchedSlot = slot;
-      this.#unwatchSlot = slot.subscribe(() => this.refresh());
+      this.#unwatchSlot = slot.subscribe(() => this.#drawAgain(true));
     }
     this.runner.refresh();
+  }
+
+  /** Told after each change the page draws again for: its parts, slot, pool or picture. */
+  readonly subscribeDraws = (listener: () => void): (() => void) => {
+    this.#drawListeners.add(listener);
+    return () => this.#drawListeners.delete(listener);
+  };
+
+  /** What the page's last draw came from; a new value after each change it draws again for. */
+  readonly drawVersion = (): unknown => {
+    const core = this.#core;
+    const next = [
+      this.#drawVersion,
+      core.sessionSlotOf().currentSession.state,
+      core.controller?.viewRecord.value,
+    ];
+    const last = this.#drawn;
+    if (next.length !== last.length || next.some((v, i) => v !== last[i])) this.#drawn = next;
+    return this.#drawn;
+  };
+
+  #drawAgain(bump: boolean): void {
+    if (bump) this.#drawVersion += 1;
+    this.refresh();
+    for (const listener of [...this.#drawListeners]) listener();
   }
 
   dispatch<Input>(command: DramaPageCommand<Input>, input: Input): Promise<void> {
@@ -224,6 +266,33 @@ export class DramaPageModel {
       playbackError: s.playbackError,
       switchingDramas: core.sessionSlotOf().switching,
       userPaused: core.playIntent.userPaused,
+      ...this.#standbyMarks(s),
+      sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
+      opening: isOpening(core),
+      normalPlayback: isNormalPlayback(core, s),
+    };
+  }
+
+  /** What the page holds ahead of the episode on screen, as the view marks it. */
+  #standbyMarks(s: PlaybackSessionState) {
+    const core = this.#core;
+    const next = s.selectedEpisodeIndex + 1;
+    const ready = core.preloads.readyStandbyFor(s, next);
+    const adopted = core.standby.adopted;
+    const opened = core.sources.openedSourceKey;
+    const selected = s.selectedSource;
+    return {
+      standbyReadyEpisode:
+        ready === null ? '' : (core.preloads.reservationFor(s, next)?.source.episodeKey ?? ''),
+      standbyReservedEpisode:
+        adopted !== null && core.standby.reservedKey !== null ? adopted.source.episodeKey : '',
+      standbyHit:
+        core.controller?.standbyPlayerHit === true &&
+        opened !== null &&
+        opened === s.selectedSourceKey,
+      holdsStandbyFrame:
+        s.playbackError === null &&
+        (s.preparing || (adopted !== null && selected !== null && adopted.source.sameAs(selected))),
     };
   }
 
@@ -335,6 +404,9 @@ export class DramaPageModel {
       case 'pausePlayer':
         core.toast.hide();
         await core.controller?.pause().catch(() => {});
+        return;
+      case 'pause':
+        await core.controller?.pause();
         return;
       case 'popRoute': {
         const router = effect.router;

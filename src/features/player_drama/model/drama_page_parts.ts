@@ -9,10 +9,7 @@ import { RebuildSteps } from '../page/feed_page_rebuild';
 import { FeedReconciler } from '../page/feed_reconciler';
 import { MediaStateReaction } from '../page/media_state_listener';
 import type { PageReads } from '../page/page_reads';
-import { planPreloads } from '../page/preload_planner';
-import { scheduleSourcePrefetch } from '../page/source_prefetch_schedule';
 import { SourceRefresh } from '../page/source_refresh';
-import { feedWatchProgress, syncWatchReporters } from '../page/watch_reporters';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import { logPlaybackEdges } from '../telemetry/drama_events';
 
@@ -61,9 +58,9 @@ export class DramaPageParts {
         core.overlay.episodePickerOpen &&
         core.lifecycle.state === AppLifecycleState.resumed &&
         core.life.tickerMode,
-      scheduleSourcePrefetch: (session, limit) => scheduleSourcePrefetch(core, session, limit),
+      scheduleSourcePrefetch: (session, limit) => core.prefetch.schedule(session, limit),
       pendingSwipeTarget: (session, s) => core.swipes.pendingTarget(session, s),
-      planPreloads: (session, budget, ready) => planPreloads(core, session, budget, ready),
+      planPreloads: (session, budget, ready) => core.preloads.plan(session, budget, ready),
     });
     this.mediaState = new MediaStateReaction({
       ...page,
@@ -80,8 +77,8 @@ export class DramaPageParts {
       setBuffering: (buffering) => core.transitionTracker.setBuffering(buffering),
       noteReady: (key, position) => core.resume.noteReady(key, position),
       showToast: (message, options) => core.showToast(message, options),
-      syncWatchReporters: (media, s) => syncWatchReporters(core, media, s),
-      feedWatchProgress: (media) => feedWatchProgress(core, media),
+      syncWatchReporters: (media, s) => core.watchReports.sync(media, s),
+      feedWatchProgress: (media) => core.watchReports.feedProgress(media),
       logPlaybackEdges: (media, s, trial) => logPlaybackEdges(core, media, s, trial),
       trialEnded: (episodeId) => core.trialEnded(episodeId),
       syncFeedPlayers: () => core.syncFeedPlayers(),

@@ -38,6 +38,20 @@ export interface DramaPageSnapshot {
   readonly playbackError: string | null;
   readonly switchingDramas: boolean;
   readonly userPaused: boolean;
+  /** The episode whose standby player is ready for the next swipe, else "". */
+  readonly standbyReadyEpisode: string;
+  /** The episode of the reserved standby, else "". */
+  readonly standbyReservedEpisode: string;
+  /** The episode on screen came from a standby player. */
+  readonly standbyHit: boolean;
+  /** A swipe's picture stays on its target: its source resolves or is the adopted standby's. */
+  readonly holdsStandbyFrame: boolean;
+  /** The selected source is not the one the player opened. */
+  readonly sourcePending: boolean;
+  /** The player opens a source. */
+  readonly opening: boolean;
+  /** No lock, pre-roll, opening, source switch or error, and episodes to play. */
+  readonly normalPlayback: boolean;
   /** The share dialog this page opened is up. */
   readonly sharing: boolean;
   /** The download entry's steps run. */
@@ -69,6 +83,13 @@ export const emptyDramaPageSnapshot: DramaPageSnapshot = {
   playbackError: null,
   switchingDramas: false,
   userPaused: false,
+  standbyReadyEpisode: '',
+  standbyReservedEpisode: '',
+  standbyHit: false,
+  holdsStandbyFrame: false,
+  sourcePending: false,
+  opening: false,
+  normalPlayback: false,
   sharing: false,
   downloading: false,
 };

@@ -4,12 +4,6 @@ import { BufferedSwipeStandby } from '../page/buffered_swipe_standby';
 import type { ReleaseFeedOptions } from '../page/feed_engine_fields';
 import type { FeedPageCore } from '../page/feed_page_core';
 import { HandoffChecks } from '../page/handoff_checks';
-import {
-  feedMediaSource,
-  planPreloads,
-  readyStandbyFor,
-  reservationFor,
-} from '../page/preload_planner';
 import { ReturnStandby } from '../page/return_standby';
 import { StandbyHandoff } from '../page/swipe_handoff';
 import { SwipeHint } from '../page/swipe_hint';
@@ -47,9 +41,9 @@ export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
   };
   const standbys: FeedStandbys = {
     constrained: () => core.checks.isConstrainedBudget(),
-    reservationFor: (s, index) => reservationFor(core, s, index),
-    readyStandbyFor: (s, index) => readyStandbyFor(core, s, index),
-    mediaSourceOf: (source, codec) => feedMediaSource(core, source, codec),
+    reservationFor: (s, index) => core.preloads.reservationFor(s, index),
+    readyStandbyFor: (s, index) => core.preloads.readyStandbyFor(s, index),
+    mediaSourceOf: (source, codec) => core.preloads.mediaSource(source, codec),
     steadyAt: (session, index) =>
       core.checks.isCurrentBufferedAhead(session, index, { bufferCheck: false }),
   };
@@ -92,7 +86,7 @@ export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
     isSelectedSourceOnScreen: (s) => core.isSelectedSourceOnScreen(s),
     userPaused: () => core.playIntent.userPaused,
     budget: () => core.playbackResourceBudget,
-    planPreloads: (session, budget, target) => planPreloads(core, session, budget, false, target),
+    planPreloads: (session, budget, target) => core.preloads.plan(session, budget, false, target),
   });
   const returnStandby = new ReturnStandby({
     page,

@@ -6,3 +6,11 @@ import type { DramaPageSnapshot } from './drama_page_snapshot';
 export function useDramaPageSnapshot(model: DramaPageModel): DramaPageSnapshot {
   return useSyncExternalStore(model.runner.subscribe, model.runner.getSnapshot);
 }
+
+/**
+ * Draws again on every change the page draws for (a rebuild, a slot, pool or picture change);
+ * the value tells the page's effects that a draw happened.
+ */
+export function useDramaPageDraws(model: DramaPageModel): unknown {
+  return useSyncExternalStore(model.subscribeDraws, model.drawVersion);
+}

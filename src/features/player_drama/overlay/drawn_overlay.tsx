@@ -4,6 +4,7 @@ import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../../views/floating';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';
+import { pauseCommand } from '../model/commands/pause';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import type { FeedPageCore } from '../page/feed_page_core';
@@ -36,7 +37,14 @@ export function DrawnOverlay(props: {
   const detail = s.detail;
   return (
     <DramaPlayerOverlay
-      {...overlayInputsOf(core, props.page, s, props.promptVisible, props.showsVideo)}
+      {...overlayInputsOf(
+        props.page,
+        s,
+        core.controller,
+        core.clock,
+        props.promptVisible,
+        props.showsVideo,
+      )}
       handlers={overlayHandlersOf(model, props.page, lineOptionsOf(s).length >= 2, props.onBack)}
       register={register}
       floatingSlot={
@@ -45,7 +53,7 @@ export function DrawnOverlay(props: {
             pageType="player"
             contentId={detail.dramaId}
             hideMembership={false}
-            onBeforeOpen={() => core.controller?.pause() ?? Promise.resolve()}
+            onBeforeOpen={() => model.dispatch(pauseCommand, undefined)}
             itemSize={80}
           />
         )

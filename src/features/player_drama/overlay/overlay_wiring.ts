@@ -1,4 +1,6 @@
+import type { Clock } from '../../../core/clock';
 import { logFailure } from '../../../core/log/log_failure';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { interactionCommand } from '../model/commands/interaction';
 import { cleanModeCommand, fullscreenCommand } from '../model/commands/overlay_mode';
@@ -9,31 +11,31 @@ import { togglePlaybackCommand } from '../model/commands/toggle_playback';
 import type { DramaPageCommand } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import { isNormalPlayback, isOpening } from '../page/overlay_page_ops';
+import { dramaPageTag } from '../page/feed_page_core';
 import type { OverlayHandlers } from './overlay_handlers';
 
-/** The overlay's inputs computed from the page, its session state and the paywall. */
+/** The overlay's inputs computed from the page's snapshot, its session state and the paywall. */
 export function overlayInputsOf(
-  core: FeedPageCore,
   page: DramaPageSnapshot,
   s: PlaybackSessionState,
+  player: AppMediaController | null,
+  clock: Clock,
   promptVisible: boolean,
   showsVideo: boolean,
 ) {
   // Over a locked episode the player still holds the episode before it: its time is not this one's.
-  const controller = showsVideo ? core.controller : null;
-  const switching = core.sessionSlotOf().switching;
+  const controller = showsVideo ? player : null;
+  const switching = page.switchingDramas;
   return {
     state: s,
     player: controller,
-    clock: core.clock,
+    clock,
     cleanMode: page.cleanMode,
-    inactive: switching || !isNormalPlayback(core, s),
+    inactive: switching || !page.normalPlayback,
     fullscreen: page.fullscreen,
-    sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
-    opening: isOpening(core),
-    locked: core.lockedEpisodeOf(s) !== null,
+    sourcePending: page.sourcePending,
+    opening: page.opening,
+    locked: page.lockedEpisodeId !== null,
     noPaywall: !promptVisible,
     showBack: !switching,
     speedHoldActive: page.overlayMode === 'speedHold',

@@ -6,7 +6,6 @@ import type { PlaybackSessionState } from '../../../playback/session';
 import { EpisodeSwitchPrompt } from '../feed/episode_switch_prompt';
 import { VideoBackdrop } from '../feed/video_backdrop';
 import type { FeedPageCore } from './feed_page_core';
-import { readyStandbyFor } from './preload_planner';
 
 /** The key of the box that stands in for the cover while the standby's own picture shows. */
 export const standbyFrameKey = 'playback_standby_frame';
@@ -51,7 +50,7 @@ function surfaceOf(standby: AppMediaController): SurfacePlayer | null {
  * element moves on into the page's surface at the handoff, so the picture never reloads.
  */
 export function AdjacentPage({ core, s, index }: Omit<PosterProps, 'content'>): ReactNode {
-  const standby = readyStandbyFor(core, s, index);
+  const standby = core.preloads.readyStandbyFor(s, index);
   const player = standby === null ? null : surfaceOf(standby);
   if (standby === null || player === null) return <EpisodePoster core={core} s={s} index={index} />;
   return <StandbyFrame core={core} s={s} index={index} standby={standby} player={player} />;

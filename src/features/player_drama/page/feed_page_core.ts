@@ -8,6 +8,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../core/observable/value_no
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { HostRegistry } from '../../../host';
+import { playbackScopeKeyProvider } from '../../../playback/buffer_cache/playback_disk_key';
 import { mediaLineProbeProvider } from '../../../playback/media_line_probe';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import {
@@ -52,6 +53,7 @@ import { OpenMarks } from './open_marks';
 import { OverlayModes } from './overlay_modes';
 import { PageLife } from './page_life';
 import { PageNotices } from './page_notices';
+import { type PlanBufferCheck, PreloadPlanner } from './preload_planner';
 import { PrerollMarks } from './preroll_marks';
 import { RecoveryRun } from './recovery_run';
 import { ResourceBudgetWatch } from './resource_budget_watch';
@@ -59,12 +61,14 @@ import { ResumePoints } from './resume_points';
 import { ScreenMode } from './screen_mode';
 import { SessionBinding } from './session_binding';
 import { SourceMarks } from './source_marks';
+import { SourcePrefetchSchedule } from './source_prefetch_schedule';
 import { SpeedHold } from './speed_hold';
 import { StallWatch } from './stall_watchdog';
 import { StandbyReservations } from './standby_reservations';
 import { StepGenerations } from './step_generations';
 import { SwipeMarks } from './swipe_marks';
 import { ViewerReporting } from './viewer_reporting';
+import { WatchReporting } from './watch_reporters';
 
 /** What the short-drama page is built from. */
 export interface FeedPageSetup {
@@ -102,6 +106,10 @@ export interface FeedPageSteps {
   autoplayNext(): void;
   releaseFeedPlayers(options?: ReleaseFeedOptions): void;
   syncFeedPlayers(): void;
+  /** The neighbour the constrained budget prepares, or none (the feed's checks). */
+  adjacentIndex(state: PlaybackSessionState): number | null;
+  /** The current item of `session` at `index` plays with enough buffered ahead. */
+  isCurrentBufferedAhead(session: PlaybackSession, index: number, check?: PlanBufferCheck): boolean;
 }
 
 /** "deep_link" when the route named an episode, else "default_first". */
@@ -209,6 +217,12 @@ export class FeedPageCore {
     },
     lockedEpisodeOf: (s) => this.lockedEpisodeOf(s),
   });
+  /** The standby players and warm-ups for the coming swipes, and the reservation they take. */
+  readonly preloads: PreloadPlanner;
+  /** The lookahead over the next items' play sources. */
+  readonly prefetch: SourcePrefetchSchedule;
+  /** The watch trackers, fed from every media state. */
+  readonly watchReports: WatchReporting;
   readonly #steps: FeedPageSteps;
 
   private readonly mediaListener = (): void => this.onMediaState();
@@ -358,6 +372,44 @@ export class FeedPageCore {
     // 14.
     this.#budget = new ResourceBudgetWatch(container, () => {
       if (this.mounted) this.syncFeedPlayers();
+    });
+    const ahead = {
+      feed: this.feed,
+      generations: this.generations,
+      mounted: () => this.mounted,
+      adjacentIndex: (s: PlaybackSessionState) => this.#steps.adjacentIndex(s),
+      syncFeedPlayers: () => this.syncFeedPlayers(),
+    };
+    this.preloads = new PreloadPlanner({
+      ...ahead,
+      clock: this.clock,
+      standby: this.standby,
+      resume: this.resume,
+      bufferCache: () => this.resources.bufferCache,
+      playerPool: () => this.resources.playerPool,
+      scopeKey: () => container.read(playbackScopeKeyProvider),
+      viewer: () => container.read(viewerAccessProvider),
+      trialStore: () => this.trialStore,
+      slot: () => this.sessionSlotOf(),
+      constrained: () => this.playbackResourceBudget?.name === 'constrained',
+      bufferedAhead: (session, index, check) =>
+        this.#steps.isCurrentBufferedAhead(session, index, check),
+    });
+    this.prefetch = new SourcePrefetchSchedule({
+      ...ahead,
+      steady: (session, index) =>
+        this.#steps.isCurrentBufferedAhead(session, index, { bufferCheck: false }),
+    });
+    this.watchReports = new WatchReporting({
+      controller: () => this.controller,
+      resources: this.resources,
+      reporters: () => this.reporters,
+      isPageInForeground: () => this.isPageInForeground,
+      trialEndedEpisodeId: () => this.prompts.trialEndedEpisodeId,
+      prerollHold: () => this.preroll.hold,
+      openedSourceKey: () => this.sources.openedSourceKey,
+      entrySource: () => this.opens.entrySource,
+      openedIsTrial: () => this.opens.openedIsTrial,
     });
   }
 

@@ -21,7 +21,6 @@ import { feedPageHarness, type OpenPageOptions } from '../testing/feed_page_harn
 import { budgetOverride, openSteadyPage, playSteadily } from '../testing/steady_feed_page';
 import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
 import { swipeSettleStep } from './feed_reconciler';
-import { feedMediaSource, reservationFor } from './preload_planner';
 
 const suite = standinSuite(
   new RouteTable([
@@ -345,18 +344,18 @@ describe('standby reservations', () => {
     const st = core.session.state;
     const reservation = core.standby.adopted;
     if (reservation === null) throw new Error('no reservation');
-    expect(reservationFor(core, st, 1)).toBe(reservation);
-    expect(reservationFor(core, st, 2)).toBeNull();
+    expect(core.preloads.reservationFor(st, 1)).toBe(reservation);
+    expect(core.preloads.reservationFor(st, 2)).toBeNull();
     // The standard budget never serves the previous side.
-    expect(reservationFor(core, st.copyWith({ selectedEpisodeIndex: 2 }), 1)).toBeNull();
+    expect(core.preloads.reservationFor(st.copyWith({ selectedEpisodeIndex: 2 }), 1)).toBeNull();
     // Nothing prepared behind the key any more.
     core.standby.forgetKey();
-    expect(reservationFor(core, st, 1)).toBeNull();
+    expect(core.preloads.reservationFor(st, 1)).toBeNull();
     core.standby.adopt({ ...reservation, contentId: '2002' });
-    expect(reservationFor(core, st, 1)).toBeNull();
+    expect(core.preloads.reservationFor(st, 1)).toBeNull();
     const other = reservation.viewerAccess.copyWith({ userId: '10002' });
     core.standby.adopt({ ...reservation, viewerAccess: other });
-    expect(reservationFor(core, st, 1)).toBeNull();
+    expect(core.preloads.reservationFor(st, 1)).toBeNull();
   });
 });
 
@@ -378,7 +377,7 @@ describe('the return standby', () => {
       source: left,
       codec,
       viewerAccess: core.container.read(viewerAccessProvider),
-      mediaSource: feedMediaSource(core, left, codec),
+      mediaSource: core.preloads.mediaSource(left, codec),
       failed: false,
     });
     core.standby.adopt(reservation);

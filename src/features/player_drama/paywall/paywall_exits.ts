@@ -1,3 +1,4 @@
+import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { systemClock } from '../../../core/clock';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -19,7 +20,13 @@ import {
 } from '../../commerce';
 import { showPaySheet } from '../../player_film';
 import { dramaPageTag } from '../page/feed_page_core';
-import type { PaywallFlowExits, PaywallFlows } from './paywall_flows';
+import type { PaywallFlowExits, PaywallFlows, PaywallPage } from './paywall_flows';
+
+/** What the exits read and drive of the page. */
+export type PaywallExitPage = Pick<
+  PaywallPage,
+  'container' | 'session' | 'mounted' | 'lockedEpisodeOf' | 'rebuild' | 'showToast'
+> & { readonly lifecycle: AppLifecycle };
 
 export const rechargePath = '/wallet/recharge';
 export const membershipPath = '/membership-tab';
@@ -42,22 +49,21 @@ export async function openRechargeFromPaywall(
 export class PaywallExits implements PaywallFlowExits {
   #paySheetOpen = false;
 
-  constructor(private readonly flows: PaywallFlows) {}
+  constructor(
+    private readonly flows: PaywallFlows,
+    private readonly page: PaywallExitPage,
+  ) {}
 
   /** A pay sheet opened from the paywall is on screen. */
   get paySheetOpen(): boolean {
     return this.#paySheetOpen;
   }
 
-  private get core() {
-    return this.flows.core;
-  }
-
   /** The held prompt attribution when it still fits, else a new journey without exposure. */
   paymentAttribution(destination: 'membership' | 'coins'): PaywallAttributionContext | null {
     const detail = this.flows.detail;
     if (detail === null) return null;
-    const analytics = this.core.container.read(paymentAnalyticsProvider);
+    const analytics = this.page.container.read(paymentAnalyticsProvider);
     const episodeId = this.flows.currentEpisode()?.episodeId ?? '';
     const held = this.flows.promptAttribution;
     if (
@@ -86,8 +92,8 @@ export class PaywallExits implements PaywallFlowExits {
     options: { offerMembership?: boolean } = {},
   ): Promise<void> {
     const flows = this.flows;
-    const core = this.core;
-    if (this.#paySheetOpen || !core.mounted) return;
+    const page = this.page;
+    if (this.#paySheetOpen || !page.mounted()) return;
     const detail = flows.detail;
     const episode = flows.currentEpisode();
     if (detail === null || episode === null) return;
@@ -101,7 +107,7 @@ export class PaywallExits implements PaywallFlowExits {
     const seriesPreview = PricePreview.forEpisodes(permission, detail.episodes);
     this.#paySheetOpen = true;
     // The card waits under the sheet, not drawn: one payment surface at a time.
-    core.rebuild();
+    page.rebuild();
     const tab = requested as PlaybackPayTab;
     const initialTab = chooseDefaultPayTab(tab, episodePrice, seriesPrice, offered);
     const own = episode.memberPricePreview;
@@ -109,7 +115,7 @@ export class PaywallExits implements PaywallFlowExits {
       ? null
       : (own ?? (episode.index <= 1 ? permission.memberPricePreview : null));
     const hint = episode.memberFreeUnlock ? memberFreeUnlockHint(detail.memberFreeUnlock) : '';
-    const container = core.container;
+    const container = page.container;
     let chosen: PlaybackPayTab | null = null;
     try {
       chosen = await showPaySheet(
@@ -133,27 +139,27 @@ export class PaywallExits implements PaywallFlowExits {
           commerce: () => container.read(commerceApiProvider),
           clock: systemClock,
           toast: async (message: string) => {
-            core.showToast(message);
+            page.showToast(message);
             return null;
           },
           launchExternal: (uri) =>
             container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
-          lifecycle: core.lifecycle,
+          lifecycle: page.lifecycle,
           returnHook: { schedule: () => {} },
         },
       );
     } finally {
       this.#paySheetOpen = false;
-      if (core.mounted) core.rebuild();
+      if (page.mounted()) page.rebuild();
     }
-    if (!core.mounted || chosen === null) return;
+    if (!page.mounted() || chosen === null) return;
     if (chosen === PlaybackPayTab.member) {
       await container
         .read(authSessionProvider.notifier)
         .refreshProfile()
         .catch(() => {});
-      if (!core.mounted) return;
-      core.session.selectEpisode(core.session.state.selectedEpisodeIndex, {
+      if (!page.mounted()) return;
+      page.session().selectEpisode(page.session().state.selectedEpisodeIndex, {
         source: 'membership',
       });
       return;
@@ -168,7 +174,7 @@ export class PaywallExits implements PaywallFlowExits {
   /** Registers the journey's context once; statistics never stop the way out. */
   private registerAttribution(attribution: PaywallAttributionContext | null): void {
     if (attribution === null) return;
-    this.core.container
+    this.page.container
       .read(paymentAnalyticsProvider)
       .trackOnce(attribution)
       .catch(logFailure('payment attribution context', dramaPageTag));
@@ -177,7 +183,7 @@ export class PaywallExits implements PaywallFlowExits {
   async rechargeFromPaywall(): Promise<void> {
     const attribution = this.paymentAttribution('coins');
     this.registerAttribution(attribution);
-    const container = this.core.container;
+    const container = this.page.container;
     await openRechargeFromPaywall(this.flows.router, attribution?.journeyId ?? null, () =>
       container.read(appRouterProvider),
     );
@@ -185,27 +191,27 @@ export class PaywallExits implements PaywallFlowExits {
   }
 
   async refreshAfterRecharge(): Promise<void> {
-    const core = this.core;
-    if (!core.mounted) return;
-    const auth = core.container.read(authSessionProvider.notifier);
+    const page = this.page;
+    if (!page.mounted()) return;
+    const auth = page.container.read(authSessionProvider.notifier);
     try {
       await auth.refreshProfile();
     } catch {
       await auth.refreshMembershipOnce(true).catch(() => false);
     }
-    if (!core.mounted) return;
-    await core.session.loadDetail();
-    if (!core.mounted) return;
-    const episode = core.session.state.selectedEpisode;
-    if (episode !== null && core.lockedEpisodeOf(core.session.state) === null) {
+    if (!page.mounted()) return;
+    await page.session().loadDetail();
+    if (!page.mounted()) return;
+    const episode = page.session().state.selectedEpisode;
+    if (episode !== null && page.lockedEpisodeOf(page.session().state) === null) {
       this.flows.clearPromptMarks();
-      core.rebuild();
+      page.rebuild();
     }
   }
 
   private refreshVisit(): void {
     try {
-      this.core.container.read(payPromptTrackerProvider).refreshVisit();
+      this.page.container.read(payPromptTrackerProvider).refreshVisit();
     } catch {
       // The tracker is statistics only.
     }

@@ -1,4 +1,6 @@
 import type { Clock } from '../../../core/clock';
+import type { ProviderContainer } from '../../../core/di/container';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { NamespacedStore, preferencesStoreProvider } from '../../../core/storage/preferences_store';
@@ -6,11 +8,19 @@ import { isUnlockOutcomeUnknown } from '../../../domain/commerce/unlock_outcome'
 import { type BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
 import type { AppRouter } from '../../../navigation';
-import type { RootOverlay } from '../../../ui/toast';
+import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
+import type { AppToastOptions, RootOverlay } from '../../../ui/toast';
 import type { PaywallAttributionContext } from '../../analytics';
 import { balanceOf } from '../../commerce';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import type { BundleConfirmation } from '../page/bundle_confirmation';
+import { dramaPageTag } from '../page/feed_page_core';
+import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
+import {
+  buildPaymentPrompt,
+  overlayValuesOf,
+  type PaymentPromptModel,
+} from './payment_prompt_rules';
 import {
   alreadyOwnedText,
   bundleUnlockedText,
@@ -19,6 +29,34 @@ import {
   rechargeActionText,
   unlockFailureToast,
 } from './unlock_texts';
+
+/** What the paywall reads and drives of its page. */
+export interface PaywallPage {
+  readonly container: ProviderContainer;
+  readonly frames: FrameScheduler;
+  /** The trial end, the dismissed prompt and the episode just unlocked. */
+  readonly prompts: LockPromptMarks;
+  /** The open whole-series confirmation. */
+  readonly bundleConfirm: BundleConfirmation;
+  readonly session: () => PlaybackSession;
+  readonly mounted: () => boolean;
+  readonly routeCurrent: () => boolean;
+  readonly lockedEpisodeOf: (s: PlaybackSessionState) => EpisodeInfo | null;
+  /** A sheet the viewer opened is up (the page's sheets or its play-settings panel). */
+  readonly viewerSheetOpen: () => boolean;
+  readonly pausePlayer: () => void;
+  readonly rebuild: () => void;
+  readonly showToast: (message: string, options?: AppToastOptions) => void;
+  readonly logUnlockEvent: (episode: EpisodeInfo) => void;
+  /** The page's media-state step, run again once an unlock lets the episode play. */
+  readonly onMediaState: () => void;
+}
+
+/** The prompt drawn over the locked episode: its analytics identity and the card's values. */
+export interface DrawnPaymentPrompt {
+  readonly model: PaymentPromptModel;
+  readonly values: NonNullable<ReturnType<typeof overlayValuesOf>>;
+}
 
 /** A cached whole-series quote counts for 5 minutes (in microseconds, over 299 999 999 is old). */
 export const quoteLifetimeUs = 299_999_999;
@@ -57,7 +95,7 @@ export interface PaywallFlowExits {
 export class PaywallFlows {
   /** Unsettled coin unlocks' request ids, kept across reloads. */
   readonly pendingUnlockRequestIds = new KeptUnlockRequestIds(() => {
-    const preferences = this.core.container.read(preferencesStoreProvider);
+    const preferences = this.#page.container.read(preferencesStoreProvider);
     return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
   });
   #cachedBundleQuote: BundleQuote | null = null;
@@ -71,14 +109,44 @@ export class PaywallFlows {
   readonly #settled = new Set<string>();
   #router: AppRouter | null = null;
   #overlay: RootOverlay | null = null;
+  readonly #page: PaywallPage;
   readonly exits: PaywallFlowExits;
 
   constructor(
-    readonly core: FeedPageCore,
+    page: PaywallPage,
     readonly env: PaywallEnvironment,
     exits: (flows: PaywallFlows) => PaywallFlowExits,
   ) {
+    this.#page = page;
     this.exits = exits(this);
+  }
+
+  /** The frames the drawn prompt counts its exposure by. */
+  get frames(): FrameScheduler {
+    return this.#page.frames;
+  }
+
+  /** The page's route is on top. */
+  routeCurrent(): boolean {
+    return this.#page.routeCurrent();
+  }
+
+  /** The locked episode of `s`, else its selected one. */
+  episodeOf(s: PlaybackSessionState): EpisodeInfo | null {
+    return this.#page.lockedEpisodeOf(s) ?? s.selectedEpisode;
+  }
+
+  /** The quote of the open whole-series confirmation; none while it is closed. */
+  get confirmingQuote(): BundleQuote | null {
+    const confirmation = this.#page.bundleConfirm;
+    return confirmation.isOpen ? confirmation.quote : null;
+  }
+
+  /** The payment prompt over the episode of `s`, or none. */
+  promptOf(s: PlaybackSessionState): DrawnPaymentPrompt | null {
+    const model = buildPaymentPrompt(this.#page, s);
+    const values = model === null ? null : overlayValuesOf(this.#page, s);
+    return model === null || values === null ? null : { model, values };
   }
 
   /** The whole-series quote kept for the next tap, or none. */
@@ -113,25 +181,25 @@ export class PaywallFlows {
   }
 
   get detail(): VideoDetail | null {
-    return this.core.session.state.detail;
+    return this.#page.session().state.detail;
   }
 
   get userId(): string {
-    return this.core.container.read(authSessionProvider).profile?.userId ?? '';
+    return this.#page.container.read(authSessionProvider).profile?.userId ?? '';
   }
 
   get balanceText(): string {
-    return this.core.container.read(authSessionProvider).profile?.coinBalance ?? '';
+    return this.#page.container.read(authSessionProvider).profile?.coinBalance ?? '';
   }
 
   get isMember(): boolean {
-    return this.core.container.read(authSessionProvider).profile?.vip === 'y';
+    return this.#page.container.read(authSessionProvider).profile?.vip === 'y';
   }
 
   /** The locked episode, else the selected one. */
   currentEpisode(): EpisodeInfo | null {
-    const s = this.core.session.state;
-    return this.core.lockedEpisodeOf(s) ?? s.selectedEpisode;
+    const s = this.#page.session().state;
+    return this.#page.lockedEpisodeOf(s) ?? s.selectedEpisode;
   }
 
   /**
@@ -139,13 +207,7 @@ export class PaywallFlows {
    * payment surface at a time, and the viewer's sheet keeps its input.
    */
   get promptCovered(): boolean {
-    const core = this.core;
-    return (
-      this.#settling !== null ||
-      this.exits.paySheetOpen ||
-      core.sheets.anyOpen ||
-      core.overlay.morePanelOpen
-    );
+    return this.#settling !== null || this.exits.paySheetOpen || this.#page.viewerSheetOpen();
   }
 
   /**
@@ -155,9 +217,9 @@ export class PaywallFlows {
    * request id. Once per viewer and episode on this page.
    */
   async settleKeptUnlock(viewerId: string = this.userId): Promise<void> {
-    const core = this.core;
-    const s = core.session.state;
-    const episode = core.lockedEpisodeOf(s) ?? s.selectedEpisode;
+    const page = this.#page;
+    const s = page.session().state;
+    const episode = page.lockedEpisodeOf(s) ?? s.selectedEpisode;
     if (episode === null || s.unlockingEpisode || this.#settling !== null) return;
     const key = `${viewerId}:${episode.episodeId}`;
     if (this.#settled.has(key) || this.pendingUnlockRequestIds.get(key) === undefined) return;
@@ -168,27 +230,29 @@ export class PaywallFlows {
       return;
     }
     this.#settling = key;
-    core.rebuild();
+    page.rebuild();
     try {
-      const auth = core.container.read(authSessionProvider.notifier);
+      const auth = page.container.read(authSessionProvider.notifier);
       await Promise.all([
-        core.session.loadDetail(),
+        page.session().loadDetail(),
         auth.refreshProfile().catch(logFailure('profile refresh', dramaPageTag)),
       ]);
     } finally {
       this.#settling = null;
     }
-    if (!core.mounted) return;
-    const now = core.session.state.detail?.episodes.find((e) => e.episodeId === episode.episodeId);
+    if (!page.mounted()) return;
+    const now = page
+      .session()
+      .state.detail?.episodes.find((e) => e.episodeId === episode.episodeId);
     if (now !== undefined && !now.locked) {
       this.pendingUnlockRequestIds.delete(key);
       this.clearPromptMarks();
     }
-    core.rebuild();
+    page.rebuild();
   }
 
   clearPromptMarks(): void {
-    this.core.prompts.clearPrompt();
+    this.#page.prompts.clearPrompt();
   }
 
   clearQuote(): void {
@@ -200,18 +264,18 @@ export class PaywallFlows {
 
   /** Hides the prompt for its episode only and pauses the player. */
   dismissPaymentPrompt(): void {
-    const core = this.core;
-    const s = core.session.state;
-    const locked = core.lockedEpisodeOf(s);
+    const page = this.#page;
+    const s = page.session().state;
+    const locked = page.lockedEpisodeOf(s);
     if (locked === null || s.unlockingEpisode) return;
-    core.prompts.dismissPrompt(locked.episodeId);
-    core.controller?.pause().catch(() => {});
-    core.rebuild();
+    page.prompts.dismissPrompt(locked.episodeId);
+    page.pausePlayer();
+    page.rebuild();
   }
 
   async unlockEpisodeWithCoins(): Promise<void> {
-    const core = this.core;
-    const s = core.session.state;
+    const page = this.#page;
+    const s = page.session().state;
     const detail = s.detail;
     const index = s.selectedEpisodeIndex;
     const episode = detail?.episodes[index];
@@ -222,12 +286,12 @@ export class PaywallFlows {
       requestId = this.env.newRequestId();
       this.pendingUnlockRequestIds.set(key, requestId);
     }
-    const session = core.session;
+    const session = page.session();
     let result: UnlockResult;
     try {
       result = await session.unlocks.unlockEpisode(index, requestId);
     } catch (error) {
-      if (!core.mounted) return;
+      if (!page.mounted()) return;
       // An unlock whose answer was lost is told by the episode's state as read again.
       const opened =
         isUnlockOutcomeUnknown(error) &&
@@ -240,7 +304,7 @@ export class PaywallFlows {
       }
       result = new UnlockResult({});
     }
-    if (!core.mounted) return;
+    if (!page.mounted()) return;
     this.pendingUnlockRequestIds.delete(key);
     this.clearQuote();
     this.clearPromptMarks();
@@ -248,9 +312,9 @@ export class PaywallFlows {
   }
 
   async unlockBundle(options: { skipConfirmation?: boolean } = {}): Promise<void> {
-    const core = this.core;
-    const s = core.session.state;
-    if (core.bundleConfirm.isOpen || s.quotingBundle || s.unlockingBundle) return;
+    const page = this.#page;
+    const s = page.session().state;
+    if (page.bundleConfirm.isOpen || s.quotingBundle || s.unlockingBundle) return;
     const user = this.userId;
     if (this.#bundleQuoteOwner !== user) this.clearQuote();
     if (
@@ -259,12 +323,12 @@ export class PaywallFlows {
     ) {
       this.clearQuote();
     }
-    const session = core.session;
+    const session = page.session();
     try {
       let quote = this.#cachedBundleQuote;
       if (quote === null) {
         quote = await session.unlocks.bundleQuote();
-        if (!core.mounted) return;
+        if (!page.mounted()) return;
         this.#cachedBundleQuote = quote;
         this.#bundleQuoteTime = this.env.nowUs();
         this.#bundleRequestId = this.env.newRequestId();
@@ -274,7 +338,7 @@ export class PaywallFlows {
         // Nothing is left to unlock (an earlier unlock went through): show that, pay nothing.
         this.clearQuote();
         await session.unlocks.reloadAccess();
-        if (!core.mounted) return;
+        if (!page.mounted()) return;
         this.clearPromptMarks();
         this.showUnlockSuccess(new UnlockResult({ already: true }), true);
         return;
@@ -285,16 +349,16 @@ export class PaywallFlows {
           return;
         }
         const answer = await this.confirmBundleUnlock(quote);
-        if (!core.mounted || answer !== true) return;
+        if (!page.mounted() || answer !== true) return;
       }
       const result = await session.unlocks.bundleUnlock(quote.quoteId, this.#bundleRequestId ?? '');
-      if (!core.mounted) return;
+      if (!page.mounted()) return;
       this.clearQuote();
       this.clearPromptMarks();
       this.showUnlockSuccess(result, true);
     } catch (error) {
       if (isStalePrice(error)) this.clearQuote();
-      if (!core.mounted) return;
+      if (!page.mounted()) return;
       const episodes = session.state.detail?.episodes ?? [];
       if (
         isUnlockOutcomeUnknown(error) &&
@@ -313,39 +377,39 @@ export class PaywallFlows {
 
   /** Opens the confirmation card and pauses the player; the card answers. */
   confirmBundleUnlock(quote: BundleQuote): Promise<boolean | null> {
-    const core = this.core;
-    const answer = core.bundleConfirm.ask(quote);
-    core.controller?.pause().catch(() => {});
-    core.rebuild();
+    const page = this.#page;
+    const answer = page.bundleConfirm.ask(quote);
+    page.pausePlayer();
+    page.rebuild();
     return answer;
   }
 
   /** Answers the open confirmation card and removes it. */
   answerBundle(answer: boolean): void {
-    const core = this.core;
-    core.bundleConfirm.answer(answer);
-    core.rebuild();
+    const page = this.#page;
+    page.bundleConfirm.answer(answer);
+    page.rebuild();
   }
 
   showUnlockSuccess(result: UnlockResult, wholeSeries: boolean): void {
-    const core = this.core;
+    const page = this.#page;
     const text = result.already
       ? alreadyOwnedText
       : wholeSeries
         ? bundleUnlockedText
         : episodeUnlockedText;
-    core.showToast(text, { highlighted: true });
-    const episode = core.session.state.selectedEpisode;
-    if (!result.already && episode !== null) core.logUnlockEvent(episode);
-    core.rebuild();
+    page.showToast(text, { highlighted: true });
+    const episode = page.session().state.selectedEpisode;
+    if (!result.already && episode !== null) page.logUnlockEvent(episode);
+    page.rebuild();
     if (wholeSeries) return;
-    core.prompts.markUnlocked(episode?.episodeId ?? null);
-    core.onMediaState();
+    page.prompts.markUnlocked(episode?.episodeId ?? null);
+    page.onMediaState();
   }
 
   showUnlockError(failure: unknown): void {
     const toast = unlockFailureToast(failure);
-    this.core.showToast(
+    this.#page.showToast(
       toast.text,
       toast.recharge
         ? {

@@ -14,7 +14,6 @@ import {
 } from '../../commerce';
 import { dramaPageTag } from '../page/feed_page_core';
 import { BundleUnlockSheet } from './bundle_unlock_sheet';
-import { buildPaymentPrompt, overlayValuesOf } from './payment_prompt_rules';
 import { PaymentPromptView } from './payment_prompt_view';
 import type { PaywallFlows } from './paywall_flows';
 
@@ -33,14 +32,13 @@ export function PaywallLayer({
   const overlay = useRootOverlay();
   const screen = useWindowSize();
   useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
-  const core = flows.core;
   const exits = flows.exits;
   const balanceText = auth.profile?.coinBalance ?? '';
   const isMember = auth.profile?.vip === 'y';
   const detail = s.detail;
   const busy = s.unlockingEpisode || s.quotingBundle || s.unlockingBundle;
 
-  const episodeId = (core.lockedEpisodeOf(s) ?? s.selectedEpisode)?.episodeId ?? null;
+  const episodeId = flows.episodeOf(s)?.episodeId ?? null;
   const viewer = auth.profile?.userId ?? '';
   // An unlock left unsettled by an earlier page is read again before its prompt is drawn.
   useEffect(() => {
@@ -48,8 +46,8 @@ export function PaywallLayer({
     flows.settleKeptUnlock(viewer).catch(fail('kept unlock'));
   }, [flows, episodeId, viewer]);
 
-  const quote = core.bundleConfirm.quote;
-  if (core.bundleConfirm.isOpen && quote !== null && detail !== null) {
+  const quote = flows.confirmingQuote;
+  if (quote !== null && detail !== null) {
     const memberIncluded = detail.episodes.some(
       (e) => e.locked && detail.permission.memberIncluded(e),
     );
@@ -72,9 +70,9 @@ export function PaywallLayer({
     );
   }
 
-  const model = buildPaymentPrompt(core, s);
-  const values = model === null ? null : overlayValuesOf(core, s);
-  if (model === null || values === null) return null;
+  const prompt = flows.promptOf(s);
+  if (prompt === null) return null;
+  const { model, values } = prompt;
   const body = unlockCardBody({ ...values, balanceText, isMember });
   const handlers: UnlockCardHandlers = {
     onDismiss: () => flows.dismissPaymentPrompt(),
@@ -95,8 +93,8 @@ export function PaywallLayer({
     <PaymentPromptView
       key={model.key}
       model={model}
-      frames={core.frames}
-      routeCurrent={() => core.life.routeCurrent}
+      frames={flows.frames}
+      routeCurrent={() => flows.routeCurrent()}
       held={() => flows.promptAttribution}
       onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
     >

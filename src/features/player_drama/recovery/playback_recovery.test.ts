@@ -101,7 +101,7 @@ const lineOf = (core: FeedPageCore) => core.session.state.selectedSource?.lineCo
 async function failUntilExhausted(core: FeedPageCore, network = true): Promise<string[]> {
   const chosen: string[] = [];
   for (let i = 0; i < 20 && core.session.state.playbackError === null; i += 1) {
-    await recoverPlayback(core, core.session, null, network);
+    await recoverPlayback(core.session, null, network, () => core.rebuild());
     await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
     if (core.session.state.playbackError === null) chosen.push(lineOf(core) ?? '');
   }
@@ -150,7 +150,7 @@ describe('recovery over the cached lines', () => {
     core.session.recovery.countLineAttempt('line_a');
     for (let i = 0; i < 5; i += 1) core.session.recovery.countLineAttempt('line_b');
     AppLog.clear();
-    await recoverPlayback(core, core.session, null, true);
+    await recoverPlayback(core.session, null, true, () => core.rebuild());
     expect(lineOf(core)).toBe('line_a');
     expect(events('manifest_retry')[0]).toMatchObject({ retry: 2, trigger: 'manifest' });
   });
@@ -158,7 +158,7 @@ describe('recovery over the cached lines', () => {
   it('raises the revision of the chosen line so nothing of the old one is reused', async () => {
     const { core } = await opened();
     const before = core.session.state.selectedEpisode?.sources[1]?.revision ?? -1;
-    await recoverPlayback(core, core.session, null, true);
+    await recoverPlayback(core.session, null, true, () => core.rebuild());
     expect(core.session.state.selectedSource?.revision).toBe(before + 1);
     expect(core.session.state.sourceRevision).toBe(before + 1);
   });
@@ -189,7 +189,7 @@ describe('recovery over regions', () => {
     if (source === null) throw new Error('no source');
     // An H.265 address of the line, so the fallback has somewhere to go.
     useSelectedSource(core, { h265Url: `${source.h264Url}&hevc=1` }, PlaybackCodec.h265);
-    await recoverPlayback(core, session, new Error('decoder failed'), false);
+    await recoverPlayback(session, new Error('decoder failed'), false, () => core.rebuild());
     expect(session.state.codec).toBe(PlaybackCodec.h264);
     expect(session.recovery.regionSwitchCount).toBe(0);
     expect(lineOf(core)).toBe('line_a');
@@ -200,7 +200,7 @@ describe('recovery over regions', () => {
       PlaybackCodec.h265,
     );
     AppLog.clear();
-    await recoverPlayback(core, session, new Error('decoder failed'), false);
+    await recoverPlayback(session, new Error('decoder failed'), false, () => core.rebuild());
     expect(events('automatic_line_switch')[0]).toMatchObject({ trigger: 'player_error' });
     expect(session.recovery.regionSwitchCount).toBe(1);
     expect(session.recovery.firstError?.toString()).toContain('decode');

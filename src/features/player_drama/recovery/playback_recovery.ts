@@ -1,105 +1,139 @@
 import { logFailure } from '../../../core/log/log_failure';
-import { apiBaseUrlOf, apiConfigProvider } from '../../../core/network/api_config';
-import { transportManagerProvider } from '../../../core/network/transport_manager';
+import type { TransportManager } from '../../../core/network/transport_manager';
 import { PlaybackCodec } from '../../../domain/playback_codec';
+import type { EpisodeInfo } from '../../../domain/video_detail';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { isTrialPlaylistPair } from '../../../playback/play/play_url';
 import {
   giveUpRecovery,
   nextCachedLine,
   type PlaybackSession,
+  type PlaybackSessionState,
   pickLine,
   recordFirstError,
   selectLineWithCodec,
 } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
-import type { RecoveryToken } from '../page/recovery_run';
+import { dramaPageTag } from '../page/feed_page_core';
+import type { RecoveryRun, RecoveryToken } from '../page/recovery_run';
+import type { ResumePoints } from '../page/resume_points';
+import type { SourceMarks } from '../page/source_marks';
 import { currentPlayUrl } from '../play_control/playback_utilities';
 import { classifyPlayerError } from './player_error_classes';
 
 /** Region switches per session before recovery gives up. */
 export const regionSwitchLimit = 2;
 
-/**
- * Starts the recovery of the selected source: network failures (stalls, time-outs) first try
- * another API line; the task runs on its own and clears its token when it ends.
- */
-export function startRecovery(core: FeedPageCore, network: boolean): void {
-  if (core.disposed) return;
-  const session = core.session;
-  const s = session.state;
-  const key = s.selectedSourceKey;
-  if (key === null || core.sources.recoveryKey === key || s.preparing || s.playbackError !== null)
-    return;
-  if (!core.isPageInForeground || core.lockedEpisodeOf(s) !== null) return;
-  core.sources.recover(key);
-  const token: RecoveryToken = { session, sourceKey: key };
-  core.recovery.begin(token);
-  core.rebuild();
-  if (network || s.codec === PlaybackCodec.h264) {
-    const episodeKey = s.episodeSourceKey;
-    core.resume.keepResume(episodeKey, core.controller?.state.position ?? null);
-  }
-  runRecoveryTask(core, session, key, network, token).catch(
-    logFailure('playback recovery', dramaPageTag),
-  );
+/** What the automatic recovery reads and marks of the page. */
+export interface PlaybackRecoveryInputs {
+  readonly sources: SourceMarks;
+  readonly run: RecoveryRun;
+  readonly resume: ResumePoints;
+  readonly disposed: () => boolean;
+  readonly mounted: () => boolean;
+  readonly session: () => PlaybackSession;
+  /** The page's player; none once the page is gone. */
+  readonly controller: () => AppMediaController | null;
+  readonly isPageInForeground: () => boolean;
+  readonly lockedEpisodeOf: (s: PlaybackSessionState) => EpisodeInfo | null;
+  /** The base URL of the API line in use. */
+  readonly apiBase: () => string;
+  readonly transports: () => Pick<TransportManager, 'switchAfterFailure'>;
+  readonly rebuild: () => void;
 }
 
-async function runRecoveryTask(
-  core: FeedPageCore,
-  session: PlaybackSession,
-  key: string,
-  network: boolean,
-  token: RecoveryToken,
-): Promise<void> {
-  try {
-    const episodeId = session.state.selectedEpisode?.episodeId ?? null;
-    if (network && (await switchApiLine(core, session, episodeId))) return;
+/** The page's automatic recovery of its selected source: one run at a time. */
+export class PlaybackRecovery {
+  readonly #in: PlaybackRecoveryInputs;
+
+  constructor(inputs: PlaybackRecoveryInputs) {
+    this.#in = inputs;
+  }
+
+  /**
+   * Starts the recovery of the selected source: network failures (stalls, time-outs) first try
+   * another API line; the task runs on its own and clears its token when it ends.
+   */
+  start(network: boolean): void {
+    const inputs = this.#in;
+    if (inputs.disposed()) return;
+    const session = inputs.session();
+    const s = session.state;
+    const key = s.selectedSourceKey;
     if (
-      core.mounted &&
-      core.session === session &&
-      session.state.selectedSourceKey === key &&
-      core.isPageInForeground
-    ) {
-      await recoverPlayback(core, session, core.controller?.state.errorMessage ?? null, network);
+      key === null ||
+      inputs.sources.recoveryKey === key ||
+      s.preparing ||
+      s.playbackError !== null
+    )
+      return;
+    if (!inputs.isPageInForeground() || inputs.lockedEpisodeOf(s) !== null) return;
+    inputs.sources.recover(key);
+    const token: RecoveryToken = { session, sourceKey: key };
+    inputs.run.begin(token);
+    inputs.rebuild();
+    if (network || s.codec === PlaybackCodec.h264) {
+      const episodeKey = s.episodeSourceKey;
+      inputs.resume.keepResume(episodeKey, inputs.controller()?.state.position ?? null);
     }
-  } finally {
-    if (core.recovery.end(token)) core.rebuild();
+    this.#runTask(session, key, network, token).catch(
+      logFailure('playback recovery', dramaPageTag),
+    );
   }
-}
 
-/**
- * A signed or trial playlist served by the current API line: the transport leaves that line.
- * True when it did (the line change then refreshes the source).
- */
-async function switchApiLine(
-  core: FeedPageCore,
-  session: PlaybackSession,
-  episodeId: string | null,
-): Promise<boolean> {
-  const apiBase = apiBaseUrlOf(core.container.read(apiConfigProvider).currentLine);
-  const url = currentPlayUrl(session.state) ?? '';
-  if (!isTrialPlaylistPair(url, apiBase)) return false;
-  const stillCurrent = (): boolean =>
-    core.mounted &&
-    core.session === session &&
-    (session.state.selectedEpisode?.episodeId ?? null) === episodeId &&
-    core.isPageInForeground &&
-    core.lockedEpisodeOf(session.state) === null;
-  const manager = core.container.read(transportManagerProvider);
-  return manager.switchAfterFailure(apiBase, stillCurrent, undefined, true);
+  async #runTask(
+    session: PlaybackSession,
+    key: string,
+    network: boolean,
+    token: RecoveryToken,
+  ): Promise<void> {
+    const inputs = this.#in;
+    try {
+      const episodeId = session.state.selectedEpisode?.episodeId ?? null;
+      if (network && (await this.#switchApiLine(session, episodeId))) return;
+      if (
+        inputs.mounted() &&
+        inputs.session() === session &&
+        session.state.selectedSourceKey === key &&
+        inputs.isPageInForeground()
+      ) {
+        const mediaError = inputs.controller()?.state.errorMessage ?? null;
+        await recoverPlayback(session, mediaError, network, inputs.rebuild);
+      }
+    } finally {
+      if (inputs.run.end(token)) inputs.rebuild();
+    }
+  }
+
+  /**
+   * A signed or trial playlist served by the current API line: the transport leaves that line.
+   * True when it did (the line change then refreshes the source).
+   */
+  async #switchApiLine(session: PlaybackSession, episodeId: string | null): Promise<boolean> {
+    const inputs = this.#in;
+    const apiBase = inputs.apiBase();
+    const url = currentPlayUrl(session.state) ?? '';
+    if (!isTrialPlaylistPair(url, apiBase)) return false;
+    const stillCurrent = (): boolean =>
+      inputs.mounted() &&
+      inputs.session() === session &&
+      (session.state.selectedEpisode?.episodeId ?? null) === episodeId &&
+      inputs.isPageInForeground() &&
+      inputs.lockedEpisodeOf(session.state) === null;
+    return inputs.transports().switchAfterFailure(apiBase, stillCurrent, undefined, true);
+  }
 }
 
 /**
  * One recovery step, in order: the H.264 fallback of a failing H.265 source, another cached
  * line (network failures only) or the same one again, a play request in the other region, and
- * at last the retry text.
+ * at last the retry text. `rebuild` asks the page to draw a give-up.
  */
 export async function recoverPlayback(
-  core: FeedPageCore,
   session: PlaybackSession,
   mediaError: unknown,
   network: boolean,
+  rebuild: () => void,
 ): Promise<void> {
   const s = session.state;
   const source = s.selectedSource;
@@ -133,7 +167,7 @@ export async function recoverPlayback(
   const line = chosen === null ? undefined : s.selectedEpisode?.sources[chosen];
   if (chosen === null || line === undefined) {
     giveUpRecovery(session);
-    core.rebuild();
+    rebuild();
     return;
   }
   const attempts = session.recovery.countLineAttempt(line.lineCode);

@@ -1,0 +1,7 @@
+import type { DramaPageCommand } from '../drama_page_command';
+
+/** The player pauses before an entry opens another page over this one. */
+export const pauseCommand: DramaPageCommand<void> = {
+  name: 'pause',
+  decide: (snapshot) => ({ snapshot, effects: [{ kind: 'pause' }] }),
+};
