@@ -12,6 +12,7 @@ import {
 } from '../../../playback/pool/playback_resource_budget';
 import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
+import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
 import type { FeedPageCore } from './feed_page_core';
@@ -29,16 +30,6 @@ const { openPage } = feedPageHarness(suite);
 function holding(core: FeedPageCore): void {
   vi.spyOn(core, 'holdsSelectedSource').mockImplementation(() => true);
 }
-
-/** A pre-roll due for the episode on screen: it holds playback. */
-const duePreroll = {
-  prerollEnabled: true,
-  key: '1001:100101',
-  sourceKey: 'source',
-  openedSourceKey: null,
-  pacingDue: true,
-  locked: false,
-};
 
 describe('the checks before a standby player takes a swipe', () => {
   it.each([

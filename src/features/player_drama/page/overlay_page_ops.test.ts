@@ -5,6 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { fixture, sourceA } from '../../../playback/controller/testing/controller_fixture';
+import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import {
   exitCleanMode,
@@ -34,16 +35,6 @@ async function pageWithPlayer(options: { playing?: boolean } = {}) {
   vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
   return { ...page, player: f.controller, backend: f.factory.last };
 }
-
-/** A pre-roll due for the episode on screen: it holds playback. */
-const duePreroll = {
-  prerollEnabled: true,
-  key: '1001:100101',
-  sourceKey: 'source',
-  openedSourceKey: null,
-  pacingDue: true,
-  locked: false,
-};
 
 describe('speed hold', () => {
   it('a hold on a paused episode plays at 2.0; lifting restores the speed before it', async () => {

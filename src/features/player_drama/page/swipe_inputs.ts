@@ -14,7 +14,7 @@ export interface SwipePage {
   controller(): AppMediaController | null;
 }
 
-/** What keeps the feed from moving on its own: full screen, a drama switch, the bundle question, a pre-roll. */
+/** What holds the feed: full screen, a drama switch, the bundle question, a pre-roll. */
 export interface SwipeHolds {
   fullscreen(): boolean;
   switching(): boolean;

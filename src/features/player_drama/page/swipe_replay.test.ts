@@ -12,6 +12,7 @@ import {
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
 import type { FeedPageCore } from './feed_page_core';
@@ -113,18 +114,7 @@ describe('a swipe made while the last one settles', () => {
       'a bundle dialog opens',
       (c: FeedPageCore) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
     ],
-    [
-      'a pre-roll holds playback',
-      (c: FeedPageCore) =>
-        c.preroll.gate({
-          prerollEnabled: true,
-          key: '1001:100101',
-          sourceKey: 'source',
-          openedSourceKey: null,
-          pacingDue: true,
-          locked: false,
-        }),
-    ],
+    ['a pre-roll holds playback', (c: FeedPageCore) => c.preroll.gate(duePreroll)],
     ['the page goes to the background', (c: FeedPageCore) => c.life.follow(false, true)],
   ])('is not replayed once %s', async (_name, arrange) => {
     const { core, swipe, replaySwipe } = await constrainedPage();

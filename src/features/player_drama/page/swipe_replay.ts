@@ -62,7 +62,7 @@ export class SwipeReplay {
     this.#in = inputs;
   }
 
-  /** The play request's callback of a replayed swipe: its target's standby once the source is known. */
+  /** A replayed swipe's play request callback: the target's standby once its source is known. */
   sourceCallback(context: ReplayedSwipeContext): SourceResolvedCallback {
     return this.#in.bufferedStandby.sourceCallback(context);
   }

@@ -65,6 +65,31 @@ describe('crossing the ends of a drama', () => {
     expect(core.generations.of('content')).toBe(0);
   });
 
+  it.each([
+    {
+      name: 'moves to the recommended drama',
+      on: 'default',
+      switched: true,
+      drama: '2002',
+      text: [],
+    },
+    {
+      name: 'says so when the drama cannot be opened',
+      on: 'unknown',
+      switched: false,
+      drama: '1001',
+      text: ['剧集加载失败，请再次滑动重试'],
+    },
+  ])('sent through the page model, a swipe past the last episode $name', async (c) => {
+    scenario = c.on;
+    const { state, toast } = await openPage('/playback/1001');
+    const model = state.model;
+    if (model === null) throw new Error('no model');
+    expect(await model.swipeToAdjacent(true)).toBe(c.switched);
+    expect([model.snapshot.dramaId, model.snapshot.switchingDramas]).toEqual([c.drama, false]);
+    expect(toast.shown).toEqual(c.text);
+  });
+
   it('is refused while a drama switch runs', async () => {
     const { state } = await openPage('/playback/1001');
     const first = state.swipeToAdjacent(true);
