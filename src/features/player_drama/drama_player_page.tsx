@@ -158,7 +158,7 @@ function SwipeBody({
   const detail = s.detail;
   const episodes = detail?.episodes ?? [];
   const slot = core.sessionSlotOf();
-  const constrained = core.playbackResourceBudget?.name === 'constrained';
+  const constrained = page.constrained;
   return (
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
@@ -177,7 +177,7 @@ function SwipeBody({
           : undefined
       }
       allowBackwardHandoff={constrained}
-      targetOpened={core.isSelectedSourceOnScreen(s)}
+      targetOpened={page.selectedSourceOnScreen}
       holdStandbyFrame={page.holdsStandbyFrame}
       onHandoffEnd={() => model.swipe.handoff.end()}
       onHintTarget={(index) => model.swipe.hint.onHint(index)}
@@ -235,48 +235,42 @@ function DetailBody({
   readonly page: DramaPageSnapshot;
   readonly onBack: () => void;
 }): ReactNode {
-  const slot = core.sessionSlotOf();
-  const switching = slot.switching;
+  const switching = page.switchingDramas;
   const controller = core.controller;
   const detail = s.detail;
   const pausePulse = useNotifierValue(core.pausePulse);
   if (detail === null) return null;
-  const locked = core.lockedEpisodeOf(s);
-  const prerollKey = core.preroll.hold ? s.episodeSourceKey : null;
+  const lockedId = page.lockedEpisodeId;
+  const prerollKey = page.prerollHold ? s.episodeSourceKey : null;
   const selectedSourceKey = s.selectedSourceKey;
-  const recovering =
-    core.recovery.runsFor(core.session, selectedSourceKey) && s.playbackError === null;
+  const recovering = page.recovering && s.playbackError === null;
   const hasEpisodes = detail.episodes.length > 0;
   const conditions = pageConditionsOf({
-    locked: locked !== null,
-    trialSourceShowing: core.isTrialSourceShowing(s),
+    locked: lockedId !== null,
+    trialSourceShowing: page.trialSourceShowing,
     bundleConfirmationOpen: page.bundleConfirmationOpen,
-    lockedId: locked?.episodeId ?? null,
-    dismissedPromptEpisodeId: core.prompts.dismissedPromptEpisodeId,
+    lockedId,
+    dismissedPromptEpisodeId: page.dismissedPromptEpisodeId,
     prerollKey,
     recovering,
     switchingDramas: switching,
-    selectedSourceOnScreen: core.isSelectedSourceOnScreen(s),
+    selectedSourceOnScreen: page.selectedSourceOnScreen,
     selectedSourceKey,
-    startedSourceKey: core.sources.startedSourceKey,
+    startedSourceKey: page.startedSourceKey,
     preparing: s.preparing,
     hasError: s.playbackError !== null,
     hasEpisodes,
     controllerFailed: controller?.state.status === 'error',
-    failedSourceKey: core.sources.failedSourceKey,
-    reservedStandbyKey: core.standby.reservedKey,
+    failedSourceKey: page.failedSourceKey,
+    reservedStandbyKey: page.reservedStandbyKey,
   });
   const dramaCover = detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
   const episodeCover = s.selectedEpisode?.coverUrl ?? '';
   const coverUrl = episodeCover !== '' ? episodeCover : dramaCover;
-  const showsVideo = locked === null || conditions.trialShowing;
-  const trialEnded =
-    locked !== null &&
-    locked.trialDuration >= 1 &&
-    (locked.episodeId === core.prompts.trialEndedEpisodeId ||
-      core.trialStore.hasEnded(detail.dramaId, locked.episodeId));
+  const showsVideo = lockedId === null || conditions.trialShowing;
+  const trialEnded = page.lockedTrialEnded;
   const errorText =
-    core.sources.failedSourceKey !== null && core.sources.failedSourceKey === selectedSourceKey
+    page.failedSourceKey !== null && page.failedSourceKey === selectedSourceKey
       ? pictureFailedText
       : s.playbackError;
   const retry = (): void => {
@@ -285,13 +279,13 @@ function DetailBody({
   const speedHold = (held: boolean): void => {
     model.dispatch(speedHoldCommand, { held }).catch(logFailure('speed hold', dramaPageTag));
   };
-  const constrained = core.playbackResourceBudget?.name === 'constrained';
+  const constrained = page.constrained;
   const media = controller?.state ?? null;
   const pauseAdVisible =
     media !== null &&
-    core.playIntent.userPaused &&
-    selectedSourceKey === core.playIntent.userPausedKey &&
-    locked === null &&
+    page.userPaused &&
+    selectedSourceKey === page.userPausedKey &&
+    lockedId === null &&
     prerollKey === null &&
     !conditions.promptVisible &&
     !switching &&
@@ -391,7 +385,7 @@ function DetailBody({
             {noEpisodesText}
           </div>
         ) : null}
-        {switching || (locked === null && hasEpisodes) || trialEnded ? (
+        {switching || (lockedId === null && hasEpisodes) || trialEnded ? (
           <PlaybackStatusView
             trialEnded={trialEnded && !switching}
             controller={switching ? null : controller}

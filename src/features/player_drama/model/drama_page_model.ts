@@ -270,6 +270,17 @@ export class DramaPageModel {
       sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
       opening: isOpening(core),
       normalPlayback: isNormalPlayback(core, s),
+      selectedSourceOnScreen: core.isSelectedSourceOnScreen(s),
+      trialSourceShowing: core.isTrialSourceShowing(s),
+      lockedTrialEnded:
+        locked !== null &&
+        locked.trialDuration >= 1 &&
+        (locked.episodeId === core.prompts.trialEndedEpisodeId ||
+          core.trialStore.hasEnded(s.detail?.dramaId ?? '', locked.episodeId)),
+      startedSourceKey: core.sources.startedSourceKey,
+      reservedStandbyKey: core.standby.reservedKey,
+      userPausedKey: core.playIntent.userPausedKey,
+      constrained: core.playbackResourceBudget?.name === 'constrained',
     };
   }
 

@@ -52,6 +52,18 @@ export interface DramaPageSnapshot {
   readonly opening: boolean;
   /** No lock, pre-roll, opening, source switch or error, and episodes to play. */
   readonly normalPlayback: boolean;
+  /** The picture on screen is the selected source's. */
+  readonly selectedSourceOnScreen: boolean;
+  /** The selected source is a trial, ready and held by the player. */
+  readonly trialSourceShowing: boolean;
+  /** The locked episode on screen has a trial, and it ended. */
+  readonly lockedTrialEnded: boolean;
+  readonly startedSourceKey: string | null;
+  readonly reservedStandbyKey: string | null;
+  /** The source the viewer paused, while paused. */
+  readonly userPausedKey: string | null;
+  /** The playback resource budget is the constrained one. */
+  readonly constrained: boolean;
   /** The share dialog this page opened is up. */
   readonly sharing: boolean;
   /** The download entry's steps run. */
@@ -90,6 +102,13 @@ export const emptyDramaPageSnapshot: DramaPageSnapshot = {
   sourcePending: false,
   opening: false,
   normalPlayback: false,
+  selectedSourceOnScreen: false,
+  trialSourceShowing: false,
+  lockedTrialEnded: false,
+  startedSourceKey: null,
+  reservedStandbyKey: null,
+  userPausedKey: null,
+  constrained: false,
   sharing: false,
   downloading: false,
 };
