@@ -36,13 +36,13 @@ export class DramaPageParts {
       isPageInForeground: () => core.isPageInForeground,
       switching: () => core.sessionSlotOf().switching,
       prerollHold: () => core.preroll.hold,
-      lockedEpisodeOf: core.lockedEpisodeOf.bind(core),
-      holdsSelectedSource: core.holdsSelectedSource.bind(core),
+      lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+      holdsSelectedSource: (s) => core.holdsSelectedSource(s),
       cachedSession: () => core.binding.cachedSlot?.currentSession ?? null,
       reporters: () => core.reporters,
       trialStore: () => core.trialStore,
       rebuild: () => core.rebuild(),
-      afterFrame: core.afterFrame.bind(core),
+      afterFrame: (what, callback) => core.afterFrame(what, callback),
     };
     this.reconciler = new FeedReconciler({
       ...page,

@@ -1,9 +1,8 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
-import type { EpisodeInfo } from '../../../domain/video_detail';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
 import { currentPlayUrl } from '../play_control/playback_utilities';
+import type { PageReads } from './page_reads';
 
 const s = 1_000_000;
 /** Buffered ahead needed before preloading: with an adjacent index, and without. */
@@ -26,17 +25,20 @@ export function bufferEndBound(state: PlaybackSessionState, duration: number): n
 }
 
 /** What the buffer checks read of the page. */
-export interface FeedCheckInputs {
-  mounted(): boolean;
+export interface FeedCheckInputs
+  extends Pick<
+    PageReads,
+    | 'mounted'
+    | 'isPageInForeground'
+    | 'session'
+    | 'switching'
+    | 'lockedEpisodeOf'
+    | 'prerollHold'
+    | 'controller'
+  > {
   /** A memory-pressure hold keeps the feed from preparing anything. */
   memoryHeld(): boolean;
-  isPageInForeground(): boolean;
   lifecycleState(): AppLifecycleState | null;
-  session(): PlaybackSession;
-  switching(): boolean;
-  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
-  prerollHold(): boolean;
-  controller(): AppMediaController | null;
   budget(): PlaybackResourceBudget | null;
   /** The direction of the coming swipe, +1 or -1. */
   swipeStep(): number;

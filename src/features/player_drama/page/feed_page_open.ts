@@ -18,7 +18,7 @@ import {
   waitsForPosition,
 } from '../play_control/open_rules';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
-import { awaitPendingDisposals, dramaPagesProcess } from './feed_page_process';
+import { awaitPendingDisposals, dramaPagesProcess, takePlayback } from './feed_page_process';
 import type { FirstFrameWatch } from './first_frame';
 import type { OpenMarks } from './open_marks';
 import type { PageLife } from './page_life';
@@ -91,11 +91,7 @@ export class PlaybackActivation {
 
   #becomeActive(): void {
     const page = this.#in;
-    dramaPagesProcess.holder = {
-      page: page.page,
-      mounted: () => page.mounted(),
-      suspend: () => this.suspend(),
-    };
+    takePlayback({ page: page.page, mounted: () => page.mounted(), suspend: () => this.suspend() });
     if (page.life.resume()) {
       // Sources fetched ahead before the suspension may have gone stale meanwhile.
       page.session().forgetPreparedNextEpisode();

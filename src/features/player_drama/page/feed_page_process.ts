@@ -32,6 +32,11 @@ export function trackDisposal(disposal: Promise<void>): void {
   kept.finally(() => dramaPagesProcess.pendingDisposals.delete(kept)).catch(() => {});
 }
 
+/** `holder` holds playback from now on. */
+export function takePlayback(holder: PlaybackHolder): void {
+  dramaPagesProcess.holder = holder;
+}
+
 /** `page` no longer holds playback (it closed). */
 export function releasePlayback(page: object): void {
   if (dramaPagesProcess.holder?.page === page) dramaPagesProcess.holder = null;

@@ -1,9 +1,9 @@
 import { PlaybackCodec } from '../../../domain/playback_codec';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSession, SourceResolvedCallback } from '../../../playback/session';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
+import type { PageReads } from './page_reads';
 import type { SourceMarks } from './source_marks';
 import type { StepGenerations } from './step_generations';
 
@@ -46,25 +46,23 @@ export function selectLockedEpisode(
 export const swipeTransitionTrigger = 'swipe';
 
 /** What choosing an episode reads and marks of the page. */
-export interface EpisodeSelectorInputs {
+export interface EpisodeSelectorInputs
+  extends Pick<
+    PageReads,
+    'disposed' | 'session' | 'controller' | 'switching' | 'prerollHold' | 'rebuild'
+  > {
   readonly prompts: Pick<
     LockPromptMarks,
     'trialEndedEpisodeId' | 'clearPrompt' | 'dismissPrompt' | 'endTrial'
   >;
   readonly generations: StepGenerations;
   readonly sources: Pick<SourceMarks, 'markOpenedEpisode' | 'forgetRecovery' | 'forgetRequest'>;
-  disposed(): boolean;
-  session(): PlaybackSession;
-  controller(): AppMediaController | null;
   contentQuality(): ContentQualityRecorder | null;
-  switching(): boolean;
   fullscreen(): boolean;
-  prerollHold(): boolean;
   bundleConfirmationOpen(): boolean;
   startTransition(trigger: string): void;
   /** Records an episode change; its outgoing release starts. */
   recordSelection(contentId: string, episodeId: string): void;
-  rebuild(): void;
 }
 
 /** The viewer's and the feed's choice of an episode: the picker, a swipe, a retry. */

@@ -5,6 +5,7 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
@@ -18,7 +19,12 @@ import { MediaSource } from '../../../playback/media/media_source';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { viewerAccessProvider } from '../../../playback/session';
 import { feedPageHarness, type OpenPageOptions } from '../testing/feed_page_harness';
-import { budgetOverride, openSteadyPage, playSteadily } from '../testing/steady_feed_page';
+import {
+  budgetOverride,
+  openSteadyPage,
+  playSteadily,
+  type SteadyPage,
+} from '../testing/steady_feed_page';
 import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
 import { swipeSettleStep } from './feed_reconciler';
 
@@ -81,6 +87,32 @@ describe('the buffer checks', () => {
     play(page.core, 6 * s, 7.9 * s);
     expect(page.core.checks.isCurrentBufferedAhead(session, 0)).toBe(false);
     expect(page.core.checks.isCurrentBufferedAhead(session, 0, { bufferCheck: false })).toBe(true);
+  });
+
+  it.each<[string, (page: SteadyPage) => void]>([
+    ['the view is covered', (page) => page.core.life.follow(false, true)],
+    ['its route is not on top', (page) => page.core.life.follow(true, false)],
+    ['the app is in the background', (page) => page.lifecycle.setState(AppLifecycleState.paused)],
+    ['a memory hold runs', (page) => page.core.feed.holdForMemory(() => {}, 15_000)],
+    [
+      'the session prepares another source',
+      (page) => page.state.session.setState(page.state.session.state.copyWith({ preparing: true })),
+    ],
+    [
+      'the player holds another address',
+      (page) =>
+        vi
+          .spyOn(page.core.resources.controller, 'source', 'get')
+          .mockReturnValue(MediaSource.network('https://cdn.invalid/other.m3u8', 'other')),
+    ],
+  ])('steady and buffered, nothing counts as buffered once %s', async (_name, change) => {
+    const page = await open('/playback/1001');
+    play(page.core, 1 * s, 12 * s);
+    const session = page.state.session;
+    expect(page.core.checks.isCurrentBufferedAhead(session, 0)).toBe(true);
+    expect(page.core.checks.isCurrentBufferedAhead(session, 1)).toBe(false);
+    change(page);
+    expect(page.core.checks.isCurrentBufferedAhead(session, 0)).toBe(false);
   });
 
   it('before the first lifecycle report the page is in front but nothing counts as buffered', async () => {
