@@ -4,8 +4,14 @@ import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from '../core/network/auth/auth_session';
 import { newUuidV4 } from '../core/network/device_id_service';
 import { queryClientProvider } from '../core/query';
-import { type InteractionFactWriter, likeKey } from './interaction_facts';
-import { type InteractionResult, interactionResultOf } from './interaction_service';
+import { interactionResultOf } from './interaction_service';
+import {
+  type InteractionResult,
+  type LikeTap,
+  type LikeTapOptions,
+  type LikeTapStore,
+  LikeTaps,
+} from './like_taps';
 import { commentRecordsOf, MyComment } from './my_comment';
 import { readCursorPage } from './paged_result';
 
@@ -60,14 +66,18 @@ export interface PostCommentInput {
 
 /** The comment requests; built from the session's one client, which sends the current token. */
 export class CommentService {
+  private readonly likes: LikeTaps;
+
   constructor(
     readonly client: Pick<ApiClient, 'request'>,
     /**
-     * Where a like's answer is written, so every screen that lists the comment shows it; asked at
-     * each answer, since the signed-in account's facts change with the account and this does not.
+     * Where a like is written, so every screen that lists the comment shows it; asked at each
+     * tap, since the signed-in account's facts change with the account and this does not.
      */
-    private readonly facts: (() => InteractionFactWriter) | null = null,
-  ) {}
+    facts: () => LikeTapStore,
+  ) {
+    this.likes = new LikeTaps(facts);
+  }
 
   /** The first page (or the page at `cursor`) of a target's comments. */
   async fetchComments(
@@ -117,13 +127,36 @@ export class CommentService {
     return answer ?? emptyPage;
   }
 
-  /** Sets the viewer's like of a comment; answers the server's state and like count. */
+  /**
+   * Sets the viewer's like of a comment through the one tap path: shown at once from `before`,
+   * then the answer of the last tap of the comment.
+   */
+  tapLike(
+    commentId: string,
+    state: boolean,
+    requestId: string,
+    options: LikeTapOptions = {},
+  ): LikeTap {
+    const id = requireCommentId(commentId);
+    return this.likes.tap({ targetType: 'comment', targetId: id }, state, options, () =>
+      this.postLike(id, state, requestId),
+    );
+  }
+
+  /** `tapLike` for a caller that waits only for the answer: the server's state and count. */
   async likeComment(
     commentId: string,
     state: boolean,
     requestId: string,
   ): Promise<InteractionResult> {
-    const id = requireCommentId(commentId);
+    return this.tapLike(commentId, state, requestId).answer;
+  }
+
+  private async postLike(
+    id: string,
+    state: boolean,
+    requestId: string,
+  ): Promise<InteractionResult> {
     const params: Record<string, unknown> = { state };
     if (requestId.trim() !== '') params.requestId = requestId.trim();
     const answer = await this.client.request(`/v1/comments/${encodeURIComponent(id)}/like`, {
@@ -131,12 +164,7 @@ export class CommentService {
       params,
       parser: interactionResultOf,
     });
-    const result = answer ?? interactionResultOf(null);
-    this.facts?.().setData(likeKey({ targetType: 'comment', targetId: id }), {
-      liked: result.state,
-      likeCount: String(result.count),
-    });
-    return result;
+    return answer ?? interactionResultOf(null);
   }
 
   /** Posts a comment or a reply; answers the created record. */

@@ -88,7 +88,7 @@ export class InteractionService {
    */
   tap(toggle: InteractionToggle, options: InteractionTapOptions = {}): LikeTap {
     const target = options.fact ?? toggle;
-    return this.taps.tap(target, toggle.state, options.before, () => this.post(toggle));
+    return this.taps.tap(target, toggle.state, { before: options.before }, () => this.post(toggle));
   }
 
   /** `tap`, for a caller that waits only for the answer. */

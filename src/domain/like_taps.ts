@@ -15,6 +15,16 @@ export interface LikeTap {
   readonly latest: boolean;
 }
 
+export interface LikeTapOptions {
+  /**
+   * The like as the screen shows it when tapped; without it nothing shows until the answer, and
+   * a failure puts back the fact as it was.
+   */
+  readonly before?: LikeFact;
+  /** False for a screen that does not read the answer: what the tap showed stands. */
+  readonly readAnswer?: boolean;
+}
+
 /** The fact store a tap writes in; the signed-in account's `QueryClient`. */
 export type LikeTapStore = Pick<QueryClient, 'change' | 'state'>;
 
@@ -34,27 +44,27 @@ export class LikeTaps {
 
   constructor(private readonly store: () => LikeTapStore) {}
 
-  /**
-   * `before` is the like as the screen shows it when tapped; without it nothing shows until the
-   * answer, and a failure puts back the fact as it was.
-   */
   tap(
     target: LikeTarget,
     wanted: boolean,
-    before: LikeFact | undefined,
+    options: LikeTapOptions,
     send: () => Promise<InteractionResult>,
   ): LikeTap {
     const key = likeKey(target);
     const text = queryKeyText(key);
     const store = this.store();
-    const change = store.change<LikeFact>(
-      key,
-      before ?? store.state<LikeFact>(key).data,
-      before === undefined ? undefined : shownAfter(before, wanted),
-    );
+    const { before } = options;
+    const shown = before === undefined ? undefined : shownAfter(before, wanted);
+    const change = store.change<LikeFact>(key, before ?? store.state<LikeFact>(key).data, shown);
     const answer = (this.chains.get(text) ?? Promise.resolve()).then(send).then(
       (result) => {
-        change.answered({ liked: result.state, likeCount: String(result.count) });
+        const told = { liked: result.state, likeCount: String(result.count) };
+        if (options.readAnswer === false) {
+          if (shown !== undefined) change.answered(shown);
+          else change.failed();
+        } else {
+          change.answered(told);
+        }
         return result;
       },
       (error: unknown) => {

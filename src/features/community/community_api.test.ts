@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ArgumentError } from '../../core/errors';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
+import { QueryClient } from '../../core/query';
 import { CommentService } from '../../domain/comment_service';
 import { CommunityApi } from './community_follow_api';
 
@@ -16,7 +18,7 @@ beforeAll(() => {
   const line = suite.firstLine;
   const client = testApiClient(new ApiLine(line.baseUrl, line.name));
   api = new CommunityApi(client);
-  comments = new CommentService(client);
+  comments = new CommentService(client, () => new QueryClient({ clock: systemClock }));
 });
 
 async function sent(path: string) {

@@ -126,8 +126,8 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
           container
             .read(interactionServiceProvider)
             .toggle({ action: 'like', state: liked, targetId: postId, targetType: 'post' }, before),
-        likeComment: (id, liked) =>
-          container.read(commentServiceProvider).likeComment(id, liked, ''),
+        likeComment: (id, liked, before) =>
+          container.read(commentServiceProvider).tapLike(id, liked, '', { before }),
         toast: showToast,
         facts: container.read(interactionFactsProvider),
       }),

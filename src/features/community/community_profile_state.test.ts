@@ -37,7 +37,7 @@ function made(initialTab = '', viewer = '10001', store = new QueryClient({ clock
   const toasts: string[] = [];
   const facts = new InteractionFacts(store);
   const api = new CommunityApi(client);
-  const comments = new CommentService(client);
+  const comments = new CommentService(client, () => store);
   const mine = new MyCommentsRepository({
     fetchMyComments: (r) => fetchMyCommentsPage(client, r),
   });
@@ -53,7 +53,7 @@ function made(initialTab = '', viewer = '10001', store = new QueryClient({ clock
         { action: 'like', state: liked, targetId: postId, targetType: 'post' },
         before,
       ),
-    likeComment: (id, liked) => comments.likeComment(id, liked, ''),
+    likeComment: (id, liked, before) => comments.tapLike(id, liked, '', { before }),
     toast: (text) => toasts.push(text),
     facts,
   });

@@ -6,7 +6,7 @@ import {
   type LikeTarget,
   likeKey,
 } from '../../domain/interaction_facts';
-import type { InteractionResult } from '../../domain/interaction_service';
+import type { LikeTap } from '../../domain/interaction_service';
 import type { MyComment } from '../../domain/my_comment';
 import { CommunityListSort } from '../../domain/my_comments_api';
 import type { PagedResult } from '../../domain/paged_result';
@@ -79,7 +79,8 @@ export interface CommunityProfileInputs {
   ) => Promise<PagedResult<MyComment>>;
   /** Sends the like through the one tap path, which shows it from `before` on. */
   readonly likePost: (postId: string, liked: boolean, before: LikeFact) => Promise<unknown>;
-  readonly likeComment: (commentId: string, liked: boolean) => Promise<InteractionResult>;
+  /** Sends through the one tap path, which shows the like from `before` on. */
+  readonly likeComment: (commentId: string, liked: boolean, before: LikeFact) => LikeTap;
   readonly toast: (text: string) => unknown;
   /** The post and comment likes every screen shows; the own lists read theirs from them. */
   readonly facts: InteractionFacts;
@@ -119,7 +120,7 @@ export class CommunityProfileState {
     // A failed like of an own comment goes back silently.
     this.commentLikes = new CommentLikes({
       facts: inputs.facts,
-      send: (id, liked) => inputs.likeComment(id, liked),
+      tap: (id, liked, before) => inputs.likeComment(id, liked, before),
       failure: () => {},
     });
     this.value = new ValueNotifier<CommunityProfileValue>({

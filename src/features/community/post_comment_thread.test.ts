@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { systemClock } from '../../core/clock';
@@ -18,7 +18,13 @@ let service: CommentService;
 
 beforeAll(() => {
   const line = suite.firstLine;
-  service = new CommentService(testApiClient(new ApiLine(line.baseUrl, line.name)));
+  service = new CommentService(testApiClient(new ApiLine(line.baseUrl, line.name)), () => store);
+});
+
+// The facts of one test, which the service writes and the lists read.
+let store: QueryClient;
+beforeEach(() => {
+  store = new QueryClient({ clock: systemClock });
 });
 
 interface Made {
@@ -50,7 +56,7 @@ function made(count = '', postId = '7002'): Made {
       m.count = t;
     },
     focusInput: () => m.focused.push(thread.value.value.loaded ? 'loaded' : 'not loaded'),
-    facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
+    facts: new InteractionFacts(store),
   });
   threads.push(thread);
   return Object.assign(m, { thread });

@@ -36,7 +36,7 @@ export interface PostCommentThreadValue {
 export interface PostCommentThreadInputs {
   readonly service: Pick<
     CommentService,
-    'fetchCommentPage' | 'fetchReplyPage' | 'likeComment' | 'postCommentWithRequestId'
+    'fetchCommentPage' | 'fetchReplyPage' | 'tapLike' | 'postCommentWithRequestId'
   >;
   readonly postId: string;
   readonly toast: (text: string) => unknown;
@@ -79,7 +79,7 @@ export class PostCommentThread {
     this.newId = inputs.newId ?? newUuidV4;
     this.likes = new CommentLikes({
       facts: inputs.facts,
-      send: (id, liked) => inputs.service.likeComment(id, liked, this.newId()),
+      tap: (id, liked, before) => inputs.service.tapLike(id, liked, this.newId(), { before }),
       failure: (text) => {
         if (!this.closed) inputs.toast(text);
       },

@@ -84,7 +84,7 @@ function made(
     postId,
     facts,
     api: new CommunityApi(client),
-    comments: new CommentService(client),
+    comments: new CommentService(client, () => store),
     interactions: new InteractionService(client, undefined, () => store),
     statsRecorder: () => recorder,
     viewerId: () => viewer,

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { systemClock } from '../../core/clock';
@@ -14,7 +14,13 @@ let service: CommentService;
 
 beforeAll(() => {
   const line = suite.firstLine;
-  service = new CommentService(testApiClient(new ApiLine(line.baseUrl, line.name)));
+  service = new CommentService(testApiClient(new ApiLine(line.baseUrl, line.name)), () => store);
+});
+
+// The facts of one test, which the service writes and the lists read.
+let store: QueryClient;
+beforeEach(() => {
+  store = new QueryClient({ clock: systemClock });
 });
 
 async function postedBodies(): Promise<unknown[]> {
@@ -30,7 +36,7 @@ describe('CommentSheetState.load over HTTP', () => {
       targetType: 'post',
       counter: new PublishedCounter(),
       toast: () => {},
-      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
+      facts: new InteractionFacts(store),
     });
     await s.load(true);
     expect(s.value.value.items.map((c) => [c.id, c.content, c.authorName])).toEqual([
@@ -55,7 +61,7 @@ describe('CommentSheetState.submit over HTTP', () => {
       toast: (t) => toasts.push(t),
       seed: reply === undefined ? undefined : { ...reply, replyName: '' },
       newId: () => '3b241101-e2bb-4255-8caf-4136c566a962',
-      facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
+      facts: new InteractionFacts(store),
     });
 
   it.each<[string, string, string]>([

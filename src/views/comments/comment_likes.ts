@@ -4,9 +4,8 @@ import {
   type LikeFact,
   type LikeTarget,
   likeKey,
-  shiftCountText,
 } from '../../domain/interaction_facts';
-import type { InteractionResult } from '../../domain/interaction_service';
+import type { LikeTap } from '../../domain/interaction_service';
 import type { CommentThreadItem } from './comment_thread_item';
 
 /** What a list shows of a comment's like. */
@@ -19,9 +18,12 @@ export interface CommentLikeShape {
 export interface CommentLikesInputs {
   /** The like facts every screen shows. */
   readonly facts: InteractionFacts;
-  readonly send: (commentId: string, liked: boolean) => Promise<InteractionResult>;
-  /** Shows a failed like's text. */
+  /** Sends through the one tap path, which shows the like from `before` on. */
+  readonly tap: (commentId: string, liked: boolean, before: LikeFact) => LikeTap;
+  /** Shows the failure's text of the last tap of a comment. */
   readonly failure: (text: string) => unknown;
+  /** Taps while one is answered are sent in turn; without it they are ignored. */
+  readonly quickTaps?: boolean;
 }
 
 const commentTarget = (id: string): LikeTarget => ({ targetType: 'comment', targetId: id.trim() });
@@ -32,7 +34,8 @@ const commentTarget = (id: string): LikeTarget => ({ targetType: 'comment', targ
  * a tap shows at once, then the server's answer, or the old like back on failure.
  */
 export class CommentLikes {
-  private readonly busy = new Set<string>();
+  /** Taps of each comment still waiting for their answers. */
+  private readonly busy = new Map<string, number>();
   private watched = '';
   private stopWatching: () => void = () => {};
 
@@ -88,25 +91,20 @@ export class CommentLikes {
 
   async toggle(comment: CommentLikeShape): Promise<void> {
     const id = comment.id.trim();
-    if (id === '' || this.busy.has(id)) return;
-    const facts = this.inputs.facts;
-    const target = commentTarget(id);
+    const waiting = this.busy.get(id) ?? 0;
+    if (id === '' || (waiting > 0 && this.inputs.quickTaps !== true)) return;
     const before = this.like(comment);
-    const wanted = !before.liked;
-    this.busy.add(id);
-    facts.writeLike(target, {
-      liked: wanted,
-      likeCount: shiftCountText(before.likeCount, wanted ? 1 : -1),
-    });
+    this.busy.set(id, waiting + 1);
+    const tap = this.inputs.tap(id, !before.liked, before);
     try {
-      const result = await this.inputs.send(id, wanted);
-      facts.writeLike(target, { liked: result.state, likeCount: String(result.count) });
+      await tap.answer;
     } catch (error) {
-      // Written even when the list is gone: other screens show the fact too.
-      facts.writeLike(target, before);
-      this.inputs.failure(errorText(error));
+      // The fact is back even when the list is gone: other screens show it too.
+      if (tap.latest) this.inputs.failure(errorText(error));
     } finally {
-      this.busy.delete(id);
+      const left = (this.busy.get(id) ?? 1) - 1;
+      if (left > 0) this.busy.set(id, left);
+      else this.busy.delete(id);
     }
   }
 

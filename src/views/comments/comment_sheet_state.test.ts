@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { systemClock } from '../../core/clock';
@@ -17,7 +17,13 @@ let service: CommentService;
 
 beforeAll(() => {
   const line = suite.firstLine;
-  service = new CommentService(testApiClient(new ApiLine(line.baseUrl, line.name)));
+  service = new CommentService(testApiClient(new ApiLine(line.baseUrl, line.name)), () => store);
+});
+
+// The facts of one test, which the service writes and the lists read.
+let store: QueryClient;
+beforeEach(() => {
+  store = new QueryClient({ clock: systemClock });
 });
 
 function sheet(
@@ -32,7 +38,7 @@ function sheet(
     counter,
     toast: (t) => toasts.push(t),
     seed,
-    facts: new InteractionFacts(new QueryClient({ clock: systemClock })),
+    facts: new InteractionFacts(store),
   });
 }
 

@@ -55,7 +55,7 @@ export interface CommentSheetSeed {
 export interface CommentSheetInputs {
   readonly service: Pick<
     CommentService,
-    'fetchCommentPage' | 'fetchReplyPage' | 'likeComment' | 'postCommentWithRequestId'
+    'fetchCommentPage' | 'fetchReplyPage' | 'tapLike' | 'postCommentWithRequestId'
   >;
   readonly targetId: string;
   /** "post" unless the opener names another ("lvideo" from the long-video player). */
@@ -84,7 +84,7 @@ export class CommentSheetState {
     this.newId = inputs.newId ?? newUuidV4;
     this.likes = new CommentLikes({
       facts: inputs.facts,
-      send: (id, liked) => inputs.service.likeComment(id, liked, this.newId()),
+      tap: (id, liked, before) => inputs.service.tapLike(id, liked, this.newId(), { before }),
       failure: (text) => {
         if (!this.closed) inputs.toast(text);
       },

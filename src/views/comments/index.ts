@@ -6,7 +6,7 @@ export {
   commentSheetHeight,
   PublishedCounter,
 } from './comment_composer_sheet';
-export { CommentLikes } from './comment_likes';
+export { type CommentLikeShape, CommentLikes } from './comment_likes';
 export { CommentRowView } from './comment_row_view';
 export {
   CommentThreadItem,

@@ -43,6 +43,8 @@ interface Rig {
   sheets: [AiTemplate, AiExamplePair][];
   players: MediaPlayerSettings[];
   comments: string[];
+  /** The like facts of the rig's account, which every screen of a post reads. */
+  facts: InteractionFacts;
 }
 
 function rig(): Rig {
@@ -56,12 +58,13 @@ function rig(): Rig {
     sheets: [],
     players: [],
     comments: [],
+    facts: new InteractionFacts(store),
     state: null as unknown as AiWorksPageState,
   };
   r.state = new AiWorksPageState({
     api: () => api,
     toggleInteraction: (toggle, before) => interactions.toggle(toggle, before),
-    facts: new InteractionFacts(store),
+    facts: r.facts,
     showCommentSheet: async (postId) => {
       r.comments.push(postId);
       return 0;
@@ -210,6 +213,45 @@ describe('likes', () => {
     await r.state.load(true);
     r.state.toggleLike(r.state.works[0] as AiWork).catch(() => {});
     expect(r.state.works[0]?.likeCount).toBe(0);
+  });
+});
+
+describe('a work’s like is its post’s shared fact', () => {
+  const post9 = { targetType: 'post', targetId: '9' };
+
+  it('a like on another screen of the post shows on the grid', async () => {
+    await respond('/v1/ai/works', {
+      list: [work(9, { likeCount: 4 })],
+      nextCursor: '',
+      hasMore: false,
+    });
+    const r = rig();
+    await r.state.load(true);
+    let heard = 0;
+    r.state.addListener(() => {
+      heard += 1;
+    });
+    r.facts.writeLike(post9, { liked: true, likeCount: '5' });
+    expect([r.state.works[0]?.liked, r.state.works[0]?.likeCount, heard]).toEqual([true, 5, 1]);
+  });
+
+  it('a grid asked before a like elsewhere and answered after it keeps the like', async () => {
+    await respond('/v1/ai/works', {
+      list: [work(9, { likeCount: 4 })],
+      nextCursor: '',
+      hasMore: false,
+    });
+    await suite.standin.control.rule({
+      path: '/v1/ai/works',
+      times: 1,
+      action: { kind: 'delay', ms: 150 },
+    });
+    const r = rig();
+    const loading = r.state.load(true);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    r.facts.writeLike(post9, { liked: true, likeCount: '5' });
+    await loading;
+    expect([r.state.works[0]?.liked, r.state.works[0]?.likeCount]).toEqual([true, 5]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ProviderContainer } from '../../../core/di/container';
 import { logFailure } from '../../../core/log/log_failure';
+import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import type { PlaybackSession } from '../../../playback/session';
 import { commentServiceProvider } from '../../community';
 import { PlayerCommentComposer } from './player_comment_composer';
@@ -23,7 +24,11 @@ export interface CommentSheetPage {
 export function pageCommentList(
   core: Pick<CommentSheetPage, 'session' | 'container'>,
 ): PlayerCommentList {
-  return commentListOf(core.session, core.container.read(commentServiceProvider));
+  return commentListOf(
+    core.session,
+    core.container.read(commentServiceProvider),
+    core.container.read(interactionFactsProvider),
+  );
 }
 
 /** Opens the comment sheet, loading the episode's comments first when none were asked for. */

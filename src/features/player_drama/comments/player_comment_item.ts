@@ -75,23 +75,3 @@ export function findComment(
   }
   return null;
 }
-
-/** The tree with the item `id` replaced; untouched threads keep their objects. */
-export function replaceComment(
-  items: readonly PlayerCommentItem[],
-  id: string,
-  change: (item: PlayerCommentItem) => PlayerCommentItem,
-): readonly PlayerCommentItem[] {
-  let changed = false;
-  const out = items.map((item) => {
-    if (item.id === id) {
-      changed = true;
-      return change(item);
-    }
-    const replies = replaceComment(item.replies, id, change);
-    if (replies === item.replies) return item;
-    changed = true;
-    return Object.freeze({ ...item, replies });
-  });
-  return changed ? Object.freeze(out) : items;
-}

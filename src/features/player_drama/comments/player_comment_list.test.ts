@@ -5,6 +5,8 @@ import { createDramaSessionRoutes } from '../../../../standin/routes/drama_sessi
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { interactionFactsProvider } from '../../../domain/interaction_facts';
+import { commentServiceProvider } from '../../community';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { pageCommentList } from './comment_sheet_opening';
 
@@ -123,6 +125,32 @@ describe('liking comments', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect([other.list.items[0]?.liked, other.list.items[0]?.likeCount]).toEqual([false, 3]);
     expect(other.session.state.notice).toBeNull();
+  });
+});
+
+describe('a comment like is the shared fact', () => {
+  const comment = { targetType: 'comment', targetId: '502' };
+
+  it('a tap here is the fact other screens read; a like sent elsewhere shows here', async () => {
+    const { page, list } = await open();
+    await list.load();
+    const facts = page.core.container.read(interactionFactsProvider);
+    expect([list.items[1]?.id, list.items[1]?.liked, list.items[1]?.likeCount]).toEqual([
+      '502',
+      false,
+      0,
+    ]);
+    list.toggleLike('502');
+    expect(facts.like(comment)).toEqual({ liked: true, likeCount: '1' });
+    await vi.waitFor(async () =>
+      expect(await sent('/v1/comments/502/like', 'POST')).toHaveLength(1),
+    );
+    // The player reads no answer: the like it showed stands.
+    await vi.waitFor(() => expect(facts.like(comment)).toEqual({ liked: true, likeCount: '1' }));
+    const other = page.core.container.read(commentServiceProvider);
+    await other.tapLike('502', false, 'rq-elsewhere', { before: { liked: true, likeCount: '1' } })
+      .answer;
+    expect([list.items[1]?.liked, list.items[1]?.likeCount]).toEqual([false, 0]);
   });
 });
 

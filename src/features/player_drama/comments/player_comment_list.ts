@@ -1,14 +1,15 @@
 import { errorText } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
 import { newUuidV4 } from '../../../core/network/device_id_service';
+import type { InteractionFacts } from '../../../domain/interaction_facts';
 import { commentTextKey, type PlaybackSession } from '../../../playback/session';
+import { type CommentLikeShape, CommentLikes } from '../../../views/comments';
 import type { CommentService } from '../../community';
 import {
   commentItemFrom,
   commentItemsOf,
   findComment,
   type PlayerCommentItem,
-  replaceComment,
 } from './player_comment_item';
 
 export const commentsLoadFailedText = '评论加载失败，请重试';
@@ -18,19 +19,46 @@ export const episodeGoneText = '该集不存在或暂不可用，请刷新后重
 const commentsTag = 'playback';
 const replyFetchLimit = 8;
 
+function shapeOf(item: PlayerCommentItem): CommentLikeShape {
+  return { id: item.id, liked: item.liked, likeCount: String(item.likeCount) };
+}
+
+/** A fact's count text as a number; a text that is no plain count keeps `fallback`. */
+function countOf(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : fallback;
+}
+
+function everyItem(items: readonly PlayerCommentItem[]): PlayerCommentItem[] {
+  return items.flatMap((item) => [item, ...everyItem(item.replies)]);
+}
+
 /**
  * The comments of a session's selected episode: loading, likes and posting publish into the
- * session's state; drafts live in the session's comment text store.
+ * session's state; drafts live in the session's comment text store. A comment's like is the
+ * shared fact (`CommentLikes`), so a like on another screen that lists the comment shows here.
  */
 export class PlayerCommentList {
   private generation = 0;
-  private readonly likeGenerations = new Map<string, number>();
-  private readonly likeChains = new Map<string, Promise<void>>();
+  private readonly likes: CommentLikes;
 
   constructor(
     readonly session: PlaybackSession,
     private readonly service: CommentService,
-  ) {}
+    facts: InteractionFacts,
+  ) {
+    this.likes = new CommentLikes({
+      facts,
+      // The player reads no answer: what the tap showed stands until a failure.
+      tap: (id, liked, before) =>
+        service.tapLike(id, liked, newUuidV4(), { before, readAnswer: false }),
+      failure: () => {
+        if (session.isDisposed) return;
+        session.setState(session.state.copyWith({ notice: commentLikeFailedText }));
+      },
+      quickTaps: true,
+    });
+  }
 
   get items(): PlayerCommentItem[] {
     return commentItemsOf(this.session.state.comments);
@@ -56,6 +84,7 @@ export class PlayerCommentList {
       session.isDisposed ||
       this.generation !== generation ||
       session.selectionRevision !== selection;
+    const mark = this.likes.mark();
     try {
       const records = await this.service.fetchComments(session.dramaId, 'video', episode.episodeId);
       const items: PlayerCommentItem[] = [];
@@ -78,12 +107,14 @@ export class PlayerCommentList {
         items.push(commentItemFrom(record, null, replies));
       }
       if (stale()) return;
+      this.likes.seed(everyItem(items).map(shapeOf), mark);
       session.setState(
         session.state.copyWith(
-          { comments: Object.freeze(items), commentsLoading: false },
+          { comments: this.throughFacts(items), commentsLoading: false },
           { clearCommentsError: true },
         ),
       );
+      this.followLikes();
     } catch {
       if (stale()) return;
       session.setState(
@@ -92,39 +123,11 @@ export class PlayerCommentList {
     }
   }
 
-  /** Flips a like at once; requests of one comment run in turn, only the latest may undo. */
+  /** Flips a like at once; taps of one comment are sent in turn, the last one's outcome shows. */
   toggleLike(id: string): void {
-    const session = this.session;
     const item = findComment(this.items, id);
     if (item === null) return;
-    const generation = (this.likeGenerations.get(id) ?? 0) + 1;
-    this.likeGenerations.set(id, generation);
-    const liked = !item.liked;
-    const step = liked ? 1 : -1;
-    this.publishComments(
-      replaceComment(this.items, id, (c) => ({
-        ...c,
-        liked,
-        likeCount: Math.max(0, c.likeCount + step),
-      })),
-    );
-    const previous = this.likeChains.get(id) ?? Promise.resolve();
-    const request = previous.then(() => this.service.likeComment(id, liked, newUuidV4()));
-    const tail = request.then(
-      () => {},
-      () => {
-        if (session.isDisposed || this.likeGenerations.get(id) !== generation) return;
-        if (findComment(this.items, id) === null) return;
-        const comments = replaceComment(this.items, id, (c) => ({
-          ...c,
-          liked: !liked,
-          likeCount: Math.max(0, c.likeCount - step),
-        }));
-        session.setState(session.state.copyWith({ comments, notice: commentLikeFailedText }));
-      },
-    );
-    this.likeChains.set(id, tail);
-    tail.catch(logFailure('comment like', commentsTag));
+    this.likes.toggle(shapeOf(item)).catch(logFailure('comment like', commentsTag));
   }
 
   /** Posts; true when the comment was created and shown. */
@@ -191,6 +194,7 @@ export class PlayerCommentList {
       session.setState(
         now.copyWith({ commentPosting: false, comments, detail }, { clearCommentPostError: true }),
       );
+      this.followLikes();
       return true;
     } catch (e) {
       if (gone()) return endPosting();
@@ -225,8 +229,39 @@ export class PlayerCommentList {
     else this.session.commentTextStore.set(key, text);
   }
 
-  private publishComments(comments: readonly PlayerCommentItem[]): void {
-    this.session.setState(this.session.state.copyWith({ comments }));
+  /** The comments with every like as the facts have it; unchanged items keep their objects. */
+  private throughFacts(items: readonly PlayerCommentItem[]): readonly PlayerCommentItem[] {
+    let changed = false;
+    const next = items.map((item) => {
+      const fact = this.likes.like(shapeOf(item));
+      const likeCount = countOf(fact.likeCount, item.likeCount);
+      const replies = this.throughFacts(item.replies);
+      if (fact.liked === item.liked && likeCount === item.likeCount && replies === item.replies) {
+        return item;
+      }
+      changed = true;
+      return Object.freeze({ ...item, liked: fact.liked, likeCount, replies });
+    });
+    return changed ? Object.freeze(next) : items;
+  }
+
+  /** Follows the likes of the comments shown; a change redraws them. */
+  private followLikes(): void {
+    this.likes.watch(
+      everyItem(this.items).map((item) => item.id),
+      () => this.showFacts(),
+    );
+  }
+
+  private showFacts(): void {
+    const session = this.session;
+    if (session.isDisposed) {
+      this.likes.close();
+      return;
+    }
+    const items = this.items;
+    const next = this.throughFacts(items);
+    if (next !== items) session.setState(session.state.copyWith({ comments: next }));
   }
 }
 
@@ -236,10 +271,11 @@ const lists = new WeakMap<PlaybackSession, PlayerCommentList>();
 export function commentListOf(
   session: PlaybackSession,
   service: CommentService,
+  facts: InteractionFacts,
 ): PlayerCommentList {
   let list = lists.get(session);
   if (list === undefined) {
-    list = new PlayerCommentList(session, service);
+    list = new PlayerCommentList(session, service, facts);
     lists.set(session, list);
   }
   return list;
