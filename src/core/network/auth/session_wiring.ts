@@ -1,3 +1,4 @@
+import { clockProvider } from '../../clock_provider';
 import { provider, type Ref } from '../../di';
 import {
   type DistributionChannelService,
@@ -25,7 +26,7 @@ import { createSessionSignIn } from './session_sign_in';
 import { type SessionTokenStore, sessionTokenStoreProvider } from './session_token_store';
 
 export const sessionSignInProvider = provider<SessionSignIn | null>(
-  (ref) => createSessionSignIn(ref),
+  (ref) => createSessionSignIn(ref, { clock: ref.read(clockProvider) }),
   { name: 'sessionSignInProvider' },
 );
 
@@ -91,6 +92,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
   const lines = ref.read(allApiLinesProvider);
   const access = session.access;
   const client = new ApiClient({
+    clock: ref.read(clockProvider),
     deviceIdService,
     session: () => session.record(),
     sessionReady: () => session.tokenReady(),
