@@ -106,7 +106,7 @@ describe('the device login request', () => {
       session: () => null,
       currentLine: () => new ApiLine(first.baseUrl, first.name),
     });
-    const api = new AccountApi(client, { deviceId: () => '  ' });
+    const api = new AccountApi(client, { deviceId: () => '  ', clock: systemClock });
     const failure = await settled(deviceLogin(api, { channel: '' }));
     expect(failure).toBeInstanceOf(StateError);
     expect((failure as StateError).message).toBe('deviceId 为空，无法发起设备登录');

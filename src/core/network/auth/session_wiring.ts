@@ -124,7 +124,10 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     tokens,
     imageConfig,
     client,
-    accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
+    accountApi: ref.read(accountApiFactoryProvider)(client, {
+      deviceId,
+      clock: ref.read(clockProvider),
+    }),
     membershipOverviewApi: ref.read(membershipOverviewApiFactoryProvider)(client),
   };
 }
