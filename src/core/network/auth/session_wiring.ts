@@ -1,3 +1,4 @@
+import type { Clock } from '../../clock';
 import { clockProvider } from '../../clock_provider';
 import { provider, type Ref } from '../../di';
 import {
@@ -45,6 +46,7 @@ export const membershipOverviewApiFactoryProvider = provider<
 
 /** What one build of the auth session takes from its container, and the client it makes. */
 export interface SessionWiring {
+  readonly clock: Clock;
   readonly deviceIdService: DeviceIdService;
   readonly preferences: PreferencesStore;
   readonly distributionChannels: DistributionChannelService;
@@ -112,7 +114,9 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
   imageConfig.setApiClient(() => client);
 
   const deviceId = () => deviceIdService.currentId(true);
+  const clock = ref.read(clockProvider);
   return {
+    clock,
     deviceIdService,
     preferences,
     distributionChannels,
@@ -126,7 +130,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     client,
     accountApi: ref.read(accountApiFactoryProvider)(client, {
       deviceId,
-      clock: ref.read(clockProvider),
+      clock,
     }),
     membershipOverviewApi: ref.read(membershipOverviewApiFactoryProvider)(client),
   };
