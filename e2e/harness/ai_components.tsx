@@ -2,6 +2,7 @@
 // named by the page's query ("api"), for e2e/ai_components.spec.ts.
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { systemClock } from '../../src/core/clock';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
@@ -16,6 +17,7 @@ import { defaultHostRegistry, installWebHost } from '../../src/host';
 const api = new URLSearchParams(window.location.search).get('api') ?? '';
 installWebHost(defaultHostRegistry);
 const client = new ApiClient({
+  clock: systemClock,
   deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-e2e' }) },
   session: () => ({ userId: 'u-e2e', token: 'tok-e2e' }),
   currentLine: () => new ApiLine(api, 'china_1'),

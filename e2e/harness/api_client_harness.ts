@@ -1,3 +1,4 @@
+import { systemClock } from '../../src/core/clock';
 // Sends API requests with the app's client in a real browser for the end-to-end tests, exposed
 // on `window.apiClientHarness`. The line comes with each call.
 import { errorText } from '../../src/core/errors';
@@ -17,6 +18,7 @@ export interface ApiClientHarness {
 const harness: ApiClientHarness = {
   async request(baseUrl, path, method) {
     const client = new ApiClient({
+      clock: systemClock,
       deviceIdService: {
         deviceHeaders: () => ({ 'X-Device-Type': 'Android', 'X-Device-Id': 'dev-e2e' }),
       },

@@ -1,3 +1,4 @@
+import { systemClock } from '../../src/core/clock';
 // Runs the app's commerce and unlock APIs in a real browser for the end-to-end tests, exposed on
 // `window.commerceHarness`: each call signs in with the token it is given, sends through the
 // app's own client and answers plain JSON (ids as decimal text).
@@ -28,6 +29,7 @@ export interface CommerceHarness {
 
 function clientFor(baseUrl: string, token: string): ApiClient {
   return new ApiClient({
+    clock: systemClock,
     deviceIdService: {
       deviceHeaders: () => ({ 'X-Device-Type': 'Android', 'X-Device-Id': 'dev-e2e' }),
     },

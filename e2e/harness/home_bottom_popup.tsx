@@ -5,6 +5,7 @@
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import appStyles from '../../src/app_view.module.css';
+import { systemClock } from '../../src/core/clock';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope, useWatch } from '../../src/core/di/react';
 import { ApiClient } from '../../src/core/network/api_client';
@@ -22,6 +23,7 @@ import { colorVar, ThemeProvider } from '../../src/ui/theme';
 const params = new URLSearchParams(window.location.search);
 const api = params.get('api') ?? '';
 const client = new ApiClient({
+  clock: systemClock,
   deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-e2e' }) },
   session: () => ({ userId: 'u-e2e', token: 'tok-e2e' }),
   currentLine: () => new ApiLine(api, 'china_1'),

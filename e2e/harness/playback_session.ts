@@ -1,3 +1,4 @@
+import { systemClock } from '../../src/core/clock';
 // Plays a short drama through `PlaybackSession` and `AppMediaController` over the platform back
 // end, as the drama player does, exposed on `window.sessionHarness`: the session picks the codec,
 // the controller opens it, and a decoder failure of H.265 goes back to the session as a fallback.
@@ -60,6 +61,7 @@ const sessionHarness = {
   async run(dramaId: string): Promise<SessionRunResult> {
     const line = buildContainer.read(apiConfigProvider).currentLine;
     const client = new ApiClient({
+      clock: systemClock,
       deviceIdService: { deviceHeaders: () => ({}) },
       session: () => ({ userId: '501', token: 'tok-501' }),
       currentLine: () => line,

@@ -3,6 +3,7 @@
 // e2e/catalog_rankings.spec.ts.
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { systemClock } from '../../src/core/clock';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope, useContainer, useWatch } from '../../src/core/di/react';
 import { logFailure } from '../../src/core/log/log_failure';
@@ -23,6 +24,7 @@ import { colorVar, ThemeProvider } from '../../src/ui/theme';
 
 const api = new URLSearchParams(window.location.search).get('api') ?? '';
 const client = new ApiClient({
+  clock: systemClock,
   deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-e2e' }) },
   session: () => ({ userId: 'u-e2e', token: 'tok-e2e' }),
   currentLine: () => new ApiLine(api, 'china_1'),

@@ -1,3 +1,4 @@
+import { clockProvider } from '../core/clock_provider';
 import { provider, type Ref } from '../core/di';
 import { normalizeChannelTag } from '../core/distribution_channel';
 import { ApiClient, sdkFieldHeaderSourceProvider } from '../core/network/api_client';
@@ -75,6 +76,7 @@ export class FixedIdentityUploaders {
     const config = ref.read(apiConfigProvider);
     const lines = ref.read(allApiLinesProvider);
     const client = new ApiClient({
+      clock: ref.read(clockProvider),
       deviceIdService: session.deviceIdService,
       session: () => record,
       sdkFieldHeaders: ref.read(sdkFieldHeaderSourceProvider),

@@ -1,5 +1,5 @@
 import { HostChannel, type HostRegistry } from '../../host';
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
 import { isDownloadId } from './attribution_ids';
 
 export const acquisitionLinkChannelName = 'app.foundation/acquisition_link';
@@ -18,7 +18,7 @@ export const appLinkDownloadSource = 'app_link';
 
 export interface InitialDownloadLinkOptions {
   readonly registry: HostRegistry;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly limitMs?: number;
 }
 
@@ -30,7 +30,7 @@ export async function readInitialDownloadLink(
   options: InitialDownloadLinkOptions,
 ): Promise<string | null> {
   const channel = new HostChannel(acquisitionLinkChannelName, options.registry);
-  const clock = options.clock ?? systemClock;
+  const clock = options.clock;
   const limitMs = options.limitMs ?? initialDownloadLinkLimitMs;
   let timer: { cancel(): void } | undefined;
   try {

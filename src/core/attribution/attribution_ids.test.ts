@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HostPlatformException, HostRegistry } from '../../host';
+import { systemClock } from '../clock';
 import { ManualClock } from '../testing/manual_clock';
 import {
   acquisitionLinkChannelName,
@@ -56,11 +57,15 @@ describe('the initial download link', () => {
     ['a text that is no download id', () => 'https://example.com/x', null],
     ['a platform failure', () => Promise.reject(new HostPlatformException('boom')), null],
   ])('counts %s', async (_, answer, expected) => {
-    await expect(readInitialDownloadLink({ registry: withAnswer(answer) })).resolves.toBe(expected);
+    await expect(
+      readInitialDownloadLink({ registry: withAnswer(answer), clock: systemClock }),
+    ).resolves.toBe(expected);
   });
 
   it('gives none without a platform answer, and after 500 ms', async () => {
-    await expect(readInitialDownloadLink({ registry: new HostRegistry() })).resolves.toBeNull();
+    await expect(
+      readInitialDownloadLink({ registry: new HostRegistry(), clock: systemClock }),
+    ).resolves.toBeNull();
     const clock = new ManualClock();
     const read = readInitialDownloadLink({
       registry: withAnswer(() => new Promise(() => {})),

@@ -6,6 +6,7 @@ import { apiRoutes, type StandinRequest } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { HostRegistry, MemoryPreferencesBackend } from '../../host';
 import { CancelledError, CancelToken } from '../cancel_token';
+import { systemClock } from '../clock';
 import { ArgumentError } from '../errors';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
@@ -51,7 +52,7 @@ beforeAll(async () => {
     openCachedPreferences(new MemoryPreferencesBackend([['legacy_auth.device_id', deviceId]])),
   );
   await store.initialize();
-  device = new DeviceIdService(store, { registry: new HostRegistry() });
+  device = new DeviceIdService(store, { registry: new HostRegistry(), clock: systemClock });
 });
 
 beforeEach(() => {
@@ -73,6 +74,7 @@ interface Session {
 
 function makeClient(session: Session, options: Partial<ApiClientOptions> = {}): ApiClient {
   return new ApiClient({
+    clock: systemClock,
     deviceIdService: device,
     session: () => session.record,
     revision: () => session.revision,
@@ -307,7 +309,12 @@ describe('parameters', () => {
 
   it('gives context parsers the stamp of the line the request went to', async () => {
     const config = new ApiConfig(apiLine(0));
-    const manager = new TransportManager({ config, probe: async () => true, lines: apiLines });
+    const manager = new TransportManager({
+      config,
+      probe: async () => true,
+      lines: apiLines,
+      clock: systemClock,
+    });
     const client = makeClient(signedIn(), {
       transportManager: manager,
       currentLine: () => config.currentLine,
@@ -501,6 +508,7 @@ describe('line failover', () => {
     const config = new ApiConfig(apiLine(0));
     const probe = new LineProbe(new LineProbeHttpClient(2000));
     const manager = new TransportManager({
+      clock: systemClock,
       config,
       probe: (l, token) => probe.probe(l, true, token),
       lines: apiLines,
@@ -594,6 +602,7 @@ describe('dropped connections', () => {
     const rawLine = new ApiLine(rawBase, 'china_1');
     const config = new ApiConfig(rawLine);
     const manager = new TransportManager({
+      clock: systemClock,
       config,
       probe: async () => false,
       lines: () => [rawLine],

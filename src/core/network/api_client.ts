@@ -1,5 +1,5 @@
 import type { CancelToken } from '../cancel_token';
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
 import { errorText } from '../errors';
 import { jsonBodyText } from '../json/json_body';
 import { ApiConfigStamp, type ApiLine, apiBaseUrlOf } from './api_config';
@@ -120,7 +120,7 @@ export interface ApiClientOptions {
   readonly currentLine: () => ApiLine;
   /** The configured lines, whose origins may receive the session headers; none by default. */
   readonly lines?: () => readonly ApiLine[];
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newRequestId?: () => string;
   /** Defaults to 8 s. */
   readonly playbackDeadlineMs?: number;
@@ -205,7 +205,7 @@ export class ApiClient {
     this.deviceIdService = options.deviceIdService;
     this.transportManager = options.transportManager ?? null;
     this.httpClient = options.httpClient ?? defaultApiHttpClient();
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newRequestId = options.newRequestId ?? newUuidV4;
     this.deadlineMs = options.playbackDeadlineMs ?? playbackDeadlineMs;
     this.retryStepMs = options.retryStepMs ?? playbackRetryStepMs;

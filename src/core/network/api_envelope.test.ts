@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorEnvelope, okEnvelope } from '../../../standin/envelope';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../clock';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
 import { ApiClient, type ApiClientOptions, type ApiSessionCredentials } from './api_client';
@@ -50,6 +51,7 @@ interface Session {
 
 function client(session: Session, options: Partial<ApiClientOptions> = {}): ApiClient {
   return new ApiClient({
+    clock: systemClock,
     deviceIdService: device,
     session: () => session.record,
     revision: () => session.revision,

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { okEnvelope } from '../../../standin/envelope';
 import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../clock';
 import { quietLogPerTest } from '../testing/quiet_log';
 import { ApiClient } from './api_client';
 import { ApiLine } from './api_config';
@@ -45,6 +46,7 @@ afterEach(() => {
 
 function client(): ApiClient {
   return new ApiClient({
+    clock: systemClock,
     deviceIdService: {
       deviceHeaders: () => ({ 'X-Device-Type': 'Android', 'X-Device-Id': deviceId }),
     },

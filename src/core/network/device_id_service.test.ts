@@ -7,6 +7,7 @@ import {
 } from '../../host';
 import { deviceUdidChannelName, oaidChannelName } from '../../host/device_facts';
 import { installWebDevice } from '../../host/web/install_web_device';
+import { systemClock } from '../clock';
 import { StateError } from '../errors';
 import { setConsoleSink } from '../log/console_line';
 import { openCachedPreferences, PreferencesStore } from '../storage/preferences_store';
@@ -75,7 +76,7 @@ async function setup(
       return ch.answer(method, args, full);
     });
   }
-  const service = new DeviceIdService(store, { registry });
+  const service = new DeviceIdService(store, { registry, clock: systemClock });
   const stored = async (): Promise<string | undefined> => {
     const all = await backend.getAll();
     return all.get(storedKey) as string | undefined;
@@ -216,7 +217,7 @@ describe('DeviceIdService.deviceId', () => {
     const registry = new HostRegistry();
     installWebDevice(registry);
     let asked = 0;
-    const service = new DeviceIdService(store, { registry });
+    const service = new DeviceIdService(store, { registry, clock: systemClock });
     const first = await service.deviceId();
     expect(first).toMatch(uuidV4);
     expect(lines).toEqual([

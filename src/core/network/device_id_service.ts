@@ -5,7 +5,8 @@ import {
   oaidChannelName,
   oaidMethodName,
 } from '../../host/device_facts';
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
+import { clockProvider } from '../clock_provider';
 import { provider } from '../di';
 import { AppError, errorText, FormatException } from '../errors';
 import { hostRegistryProvider } from '../host_registry_provider';
@@ -127,7 +128,7 @@ export function newUuidV4(): string {
 export interface DeviceIdServiceOptions {
   /** Where the channels are answered. */
   registry: HostRegistry;
-  clock?: Clock;
+  clock: Clock;
   /** Replaces the time-limited advertising-id read. */
   readOaidWithTimeout?: PlatformIdReader;
   /** Replaces the time-limited UDID read. */
@@ -155,7 +156,7 @@ export class DeviceIdService {
   constructor(store: PreferencesStore, options: DeviceIdServiceOptions) {
     this.store = store;
     const registry = options.registry;
-    const clock = options.clock ?? systemClock;
+    const clock = options.clock;
     const oaidChannel = new HostChannel(oaidChannelName, registry);
     const udidChannel = new HostChannel(deviceUdidChannelName, registry);
     this.readOaidLimited =
@@ -275,6 +276,7 @@ export const deviceIdServiceProvider = provider(
   (ref) =>
     new DeviceIdService(ref.watch(preferencesStoreProvider), {
       registry: ref.watch(hostRegistryProvider),
+      clock: ref.watch(clockProvider),
     }),
   { name: 'deviceIdServiceProvider' },
 );

@@ -5,6 +5,7 @@ import { mediaImageConfigRoutes } from '../../../standin/routes/media_image_conf
 import { profileRoutes } from '../../../standin/routes/profile';
 import { TEST_MEDIA_IMAGE_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../clock';
 import { createContainer, type ProviderContainer } from '../di';
 import { AppLog } from '../log/app_log';
 import { setConsoleSink } from '../log/console_line';
@@ -161,6 +162,7 @@ describe('MediaImageConfigNotifier', () => {
     const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
     relogins = 0;
     client = new ApiClient({
+      clock: systemClock,
       deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-test-1' }) },
       session: () => ({ userId: '10001', token: 'tok-1' }),
       revision: () => 1,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiRoutes } from '../../../standin/routes';
 import { mediaUploadRoutes } from '../../../standin/routes/media_upload';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../clock';
 import { AppLog } from '../log/app_log';
 import { ApiClient, type ApiClientOptions, type ApiSessionCredentials } from './api_client';
 import { ApiLine } from './api_config';
@@ -61,6 +62,7 @@ interface Session {
 
 function client(session: Session, options: Partial<ApiClientOptions> = {}): ApiClient {
   return new ApiClient({
+    clock: systemClock,
     deviceIdService: device,
     session: () => session.record,
     revision: () => session.revision,

@@ -1,5 +1,6 @@
 import { CancelToken } from '../cancel_token';
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
+import { clockProvider } from '../clock_provider';
 import { provider } from '../di';
 import {
   type ApiConfig,
@@ -19,7 +20,7 @@ export interface TransportManagerOptions {
   readonly probe: LineProbeFunction;
   /** The configured lines, read at every switch. */
   readonly lines: () => readonly ApiLine[];
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Defaults to 30 s. */
   readonly cooldownMs?: number;
   /** Defaults to 3 s. */
@@ -70,7 +71,7 @@ export class TransportManager {
     this.config = options.config;
     this.probe = options.probe;
     this.lines = options.lines;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.cooldownMs = options.cooldownMs ?? lineCooldownMs;
     this.probeTimeoutMs = options.probeTimeoutMs ?? lineProbeTimeoutMs;
   }
@@ -237,6 +238,7 @@ export const transportManagerProvider = provider(
       config: ref.watch(apiConfigProvider),
       lines: () => lines,
       probe: (line, token) => probe.probe(line, true, token),
+      clock: ref.read(clockProvider),
     });
     ref.onDispose(() => {
       manager.dispose();

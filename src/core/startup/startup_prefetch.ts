@@ -1,5 +1,6 @@
 import { CancelledError, CancelToken } from '../cancel_token';
-import { type Clock, type Stopwatch, systemClock } from '../clock';
+import type { Clock, Stopwatch } from '../clock';
+import { clockProvider } from '../clock_provider';
 import { type ProviderListenable, provider, type Ref } from '../di';
 import { TimeoutException } from '../errors';
 import type { ApiClient } from '../network/api_client';
@@ -32,8 +33,8 @@ export const announcementFetcherProvider = provider<AnnouncementFetcher | null>(
   name: 'announcementFetcherProvider',
 });
 
-/** The clock of the prefetch limits; tests give a manual one. */
-export const startupPrefetchClockProvider = provider<Clock>(() => systemClock, {
+/** The clock of the prefetch limits: the container's, unless a test gives its own. */
+export const startupPrefetchClockProvider = provider<Clock>((ref) => ref.watch(clockProvider), {
   name: 'startupPrefetchClockProvider',
 });
 

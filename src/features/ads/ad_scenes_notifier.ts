@@ -1,6 +1,7 @@
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { Notifier, notifierProvider, provider, type Ref } from '../../core/di';
 import { consoleLine } from '../../core/log/console_line';
 import { logFailure } from '../../core/log/log_failure';
@@ -20,7 +21,8 @@ export class AdScenesState extends defineRecord<AdScenesStateFields>('AdScenesSt
   defaults: { config: new AdScenesConfig(), loaded: false },
 }) {}
 
-export const adScenesClockProvider = provider<Clock>(() => systemClock, {
+/** The clock of the scenes' load: the container's, unless a test gives its own. */
+export const adScenesClockProvider = provider<Clock>((ref) => ref.watch(clockProvider), {
   name: 'adScenesClockProvider',
 });
 

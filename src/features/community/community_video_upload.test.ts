@@ -376,6 +376,7 @@ describe('page retries', () => {
   it('stops at once when the session changed under a page', async () => {
     let userId = '501';
     const api = new ApiClient({
+      clock: systemClock,
       deviceIdService: { deviceHeaders: () => ({}) },
       session: () => ({ userId, token: 'tok' }),
       currentLine: () => line,

@@ -54,6 +54,7 @@ function clientOf(sdk: AnalyticsSdk): ApiClient {
   sdks.push(sdk);
   const container = createContainer({ overrides: [analyticsSdkProvider.overrideWithValue(sdk)] });
   return new ApiClient({
+    clock: systemClock,
     deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-app-1' }) },
     session: () => ({ userId: 'u1', token: 'tok-A' }),
     revision: () => 1,

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../clock';
+import type { Clock } from '../../clock';
 import { jsonMap, jsonText } from '../../json/json_values';
 import { textForm } from '../../value';
 import type { ApiClient } from '../api_client';
@@ -117,7 +117,7 @@ export class SwitchSessionResult {
 export interface AccountApiOptions {
   /** The device id sent in the login intent fields ("" when there is none). */
   readonly deviceId: () => string;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** The account requests of the session: the switch exchange and the profile. */
@@ -129,7 +129,7 @@ export class AccountApi {
   constructor(client: Pick<ApiClient, 'request'>, options: AccountApiOptions) {
     this.client = client;
     this.deviceId = options.deviceId;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   intentFields(intent?: string | null): Record<string, string> {

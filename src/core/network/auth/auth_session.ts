@@ -68,6 +68,8 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     },
     fetchMe: () => this.accountApi.fetchMe(),
     fetchOverview: () => this.membershipOverviewApi.fetchOverview(),
+    // The container's clock, once the session is wired.
+    clock: { nowMs: () => this.wired.clock.nowMs() },
   });
   private readonly switcher = new AccountSwitcher(this);
   private readonly binder = new AccountBinder(this);

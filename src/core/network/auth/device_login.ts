@@ -2,7 +2,7 @@ import type { HostRegistry } from '../../../host';
 import { clipboardService } from '../../../host/clipboard';
 import { extractTraceId } from '../../attribution/attribution_ids';
 import type { CancelToken } from '../../cancel_token';
-import { type Clock, systemClock } from '../../clock';
+import type { Clock } from '../../clock';
 import { errorText, StateError } from '../../errors';
 import { consoleLine } from '../../log/console_line';
 import { noAnswerWithin, withTimeLimit } from '../../time_limit';
@@ -77,7 +77,7 @@ export async function deviceLogin(
 
 export interface ClipboardReadOptions {
   readonly registry: HostRegistry;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly limitMs?: number;
 }
 
@@ -90,7 +90,7 @@ export async function readClipboardText(options: ClipboardReadOptions): Promise<
   const limitMs = options.limitMs ?? clipboardReadLimitMs;
   try {
     const read = Promise.resolve().then(() => registry.service(clipboardService).readText());
-    const clock = options.clock ?? systemClock;
+    const clock = options.clock;
     const text = await withTimeLimit(read, limitMs, clock, noAnswerWithin('clipboard', limitMs));
     return typeof text === 'string' ? text : '';
   } catch (e) {

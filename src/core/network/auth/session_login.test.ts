@@ -5,6 +5,7 @@ import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../clock';
 import type { Override } from '../../di';
 import { StateError, TimeoutException } from '../../errors';
 import { ApiClient } from '../api_client';
@@ -100,11 +101,12 @@ describe('the device login request', () => {
   it('fails before any request without a device id', async () => {
     const first = suite.standin.lines[0]!;
     const client = new ApiClient({
+      clock: systemClock,
       deviceIdService: { deviceHeaders: () => ({}) },
       session: () => null,
       currentLine: () => new ApiLine(first.baseUrl, first.name),
     });
-    const api = new AccountApi(client, { deviceId: () => '  ' });
+    const api = new AccountApi(client, { deviceId: () => '  ', clock: systemClock });
     const failure = await settled(deviceLogin(api, { channel: '' }));
     expect(failure).toBeInstanceOf(StateError);
     expect((failure as StateError).message).toBe('deviceId 为空，无法发起设备登录');

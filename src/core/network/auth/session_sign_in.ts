@@ -1,5 +1,5 @@
 import type { HostRegistry } from '../../../host';
-import { type Clock, systemClock } from '../../clock';
+import type { Clock } from '../../clock';
 import { networkChangeTickerProvider } from '../../device/connectivity';
 import type { Ref } from '../../di';
 import { errorText } from '../../errors';
@@ -20,7 +20,7 @@ import {
 } from './session_login';
 
 export interface SessionSignInOptions {
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Where the clipboard and the acquisition link are read; the container's registry by default. */
   readonly registry?: HostRegistry;
   readonly limits?: Partial<SignInLimits>;
@@ -88,11 +88,8 @@ export class SessionSignInFlow implements SessionSignIn {
 }
 
 /** The sign-in flow over the container's line lists, API line state and playback watchers. */
-export function createSessionSignIn(
-  ref: Ref,
-  options: SessionSignInOptions = {},
-): SessionSignInFlow {
-  const clock = options.clock ?? systemClock;
+export function createSessionSignIn(ref: Ref, options: SessionSignInOptions): SessionSignInFlow {
+  const clock = options.clock;
   const env: SignInEnvironment = {
     clock,
     registry: options.registry ?? ref.read(hostRegistryProvider),

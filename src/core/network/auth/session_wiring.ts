@@ -1,3 +1,5 @@
+import type { Clock } from '../../clock';
+import { clockProvider } from '../../clock_provider';
 import { provider, type Ref } from '../../di';
 import {
   type DistributionChannelService,
@@ -25,7 +27,7 @@ import { createSessionSignIn } from './session_sign_in';
 import { type SessionTokenStore, sessionTokenStoreProvider } from './session_token_store';
 
 export const sessionSignInProvider = provider<SessionSignIn | null>(
-  (ref) => createSessionSignIn(ref),
+  (ref) => createSessionSignIn(ref, { clock: ref.read(clockProvider) }),
   { name: 'sessionSignInProvider' },
 );
 
@@ -44,6 +46,7 @@ export const membershipOverviewApiFactoryProvider = provider<
 
 /** What one build of the auth session takes from its container, and the client it makes. */
 export interface SessionWiring {
+  readonly clock: Clock;
   readonly deviceIdService: DeviceIdService;
   readonly preferences: PreferencesStore;
   readonly distributionChannels: DistributionChannelService;
@@ -91,6 +94,7 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
   const lines = ref.read(allApiLinesProvider);
   const access = session.access;
   const client = new ApiClient({
+    clock: ref.read(clockProvider),
     deviceIdService,
     session: () => session.record(),
     sessionReady: () => session.tokenReady(),
@@ -110,7 +114,9 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
   imageConfig.setApiClient(() => client);
 
   const deviceId = () => deviceIdService.currentId(true);
+  const clock = ref.read(clockProvider);
   return {
+    clock,
     deviceIdService,
     preferences,
     distributionChannels,
@@ -122,7 +128,10 @@ export function wireSession(ref: Ref, session: WiredSession): SessionWiring {
     tokens,
     imageConfig,
     client,
-    accountApi: ref.read(accountApiFactoryProvider)(client, { deviceId }),
+    accountApi: ref.read(accountApiFactoryProvider)(client, {
+      deviceId,
+      clock,
+    }),
     membershipOverviewApi: ref.read(membershipOverviewApiFactoryProvider)(client),
   };
 }

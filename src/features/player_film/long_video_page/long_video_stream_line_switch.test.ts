@@ -4,6 +4,7 @@ import { healthRoutes } from '../../../../standin/routes/health';
 import { longVideoPageRoutes } from '../../../../standin/routes/long_video_page';
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiLine, apiBaseUrlOf } from '../../../core/network/api_config';
 import { LineProbe, LineProbeHttpClient } from '../../../core/network/line_probe';
@@ -74,6 +75,7 @@ function open(options: Partial<HarnessOptions> = {}): {
   const probe = new LineProbe(probeClient);
   const transport = (): TransportManager => {
     manager ??= new TransportManager({
+      clock: systemClock,
       config: (h as PageHarness).config,
       lines: () => lines,
       probe: (target, token) => probe.probe(target, true, token),

@@ -3,6 +3,7 @@ import { okEnvelope } from '../../../../../standin/envelope';
 import { RouteTable } from '../../../../../standin/routes';
 import { profileRoutes } from '../../../../../standin/routes/profile';
 import { standinSuite } from '../../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../clock';
 import { AppLog } from '../../../log/app_log';
 import { ApiClient } from '../../api_client';
 import { ApiLine } from '../../api_config';
@@ -112,6 +113,7 @@ describe('MembershipOverviewApi over HTTP', () => {
     const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
     api = new MembershipOverviewApi(
       new ApiClient({
+        clock: systemClock,
         deviceIdService: { deviceHeaders: () => ({}) },
         // The scripted member: without a paid order the stand-in answers no membership.
         session: () => ({ userId: '10001', token: 'commerce-member' }),

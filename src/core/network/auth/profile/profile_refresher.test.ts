@@ -74,6 +74,7 @@ beforeEach(() => {
   session = new FakeSession();
   const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
   client = new ApiClient({
+    clock: systemClock,
     deviceIdService: { deviceHeaders: () => ({}) },
     session: () => session.record,
     revision: () => session.revision,

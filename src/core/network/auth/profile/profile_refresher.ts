@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../clock';
+import type { Clock } from '../../../clock';
 import { errorText, StateError } from '../../../errors';
 import { consoleLine } from '../../../log/console_line';
 import type { MembershipOverview } from './membership_overview';
@@ -33,7 +33,8 @@ export interface ProfileRefresherOptions<R extends ProfileSessionRecord> {
   readonly fetchMe: () => Promise<UserProfile>;
   /** GET "/v1/membership/overview" through the session's client. */
   readonly fetchOverview: () => Promise<MembershipOverview>;
-  readonly clock?: Clock;
+  /** Stamps the membership merged into the profile. */
+  readonly clock: Pick<Clock, 'nowMs'>;
 }
 
 /**
@@ -45,7 +46,7 @@ export class ProfileRefresher<R extends ProfileSessionRecord> {
   private readonly session: ProfileSessionAccess<R>;
   private readonly fetchMe: () => Promise<UserProfile>;
   private readonly fetchOverview: () => Promise<MembershipOverview>;
-  private readonly clock: Clock;
+  private readonly clock: Pick<Clock, 'nowMs'>;
   private refreshedFor = '';
   private readonly inFlight = new Map<string, Promise<boolean>>();
   private disposed = false;
@@ -54,7 +55,7 @@ export class ProfileRefresher<R extends ProfileSessionRecord> {
     this.session = options.session;
     this.fetchMe = options.fetchMe;
     this.fetchOverview = options.fetchOverview;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** The trimmed user id whose membership was merged last; "" when none. */

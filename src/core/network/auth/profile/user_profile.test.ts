@@ -298,6 +298,7 @@ describe('fetchUserProfile over HTTP', () => {
   beforeAll(async () => {
     const line = new ApiLine(suite.standin.lines[0]!.baseUrl, 'china_1');
     client = new ApiClient({
+      clock: systemClock,
       deviceIdService: { deviceHeaders: () => ({ 'X-Device-Id': 'dev-test-1' }) },
       session: () => ({ userId: '10001', token: 'tok-1' }),
       revision: () => 1,
