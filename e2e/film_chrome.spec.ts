@@ -51,7 +51,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('[data-key="film_tags"]')).toContainText(' · ');
       await expect(page.locator('[data-key="long_video_controls"]')).toBeVisible();
       const like = page.locator('[data-key="film_like"]');
-      // Film 3001 is liked with 42 likes; the stand-in counts 42 once unliked.
+      // Film 3001 is liked with 42 likes; the stand-in counts 41 once this account unliked it.
       await expect(like).toHaveAttribute('aria-pressed', 'true');
       await expect(like).toContainText('42');
       for (const key of ['film_like', 'film_favorite', 'film_share', 'film_switch']) {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { StandinControlClient } from '../../standin/control_client';
 import type { AccountSnapshot } from '../../standin/world';
 import { expect } from '../fixtures';
+import { filmPlayer, openPlaying } from '../offline_steps';
 import { byKey, unlockCardArmed } from '../page_checks';
 import { openPayPage, payAndReturn } from '../pay_page_steps';
 
@@ -215,6 +216,51 @@ export async function expectAiLedgerSpend(page: Page, entryId: number, freeLeft:
   await expect(rows.first()).toHaveAttribute('data-key', `ai_ledger_row_${String(entryId)}`);
   await toggle.click();
   await expect(toggle).toHaveText('次数流水');
+}
+
+/**
+ * Another phone, in the same colour scheme, for the same app: a device of its own, so its
+ * account is another guest of the world.
+ */
+export async function secondPhone(browser: Browser, colorScheme: 'light' | 'dark'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    colorScheme,
+    serviceWorkers: 'block',
+  });
+  return context.newPage();
+}
+
+/** Opens a film's page, playing; its like button shows `liked` and `count`. */
+export async function openFilmLikes(
+  page: Page,
+  appUrl: string,
+  filmId: string,
+  liked: boolean,
+  count: number,
+) {
+  await openPlaying(page, `${appUrl}/library/films/video/${filmId}`, filmPlayer);
+  await expectFilmLike(page, liked, count);
+}
+
+async function expectFilmLike(page: Page, liked: boolean, count: number) {
+  const like = byKey(page, 'film_like');
+  await expect(like).toHaveAttribute('aria-pressed', String(liked));
+  await expect(like).toContainText(String(count));
+}
+
+/** Likes the film on screen (bringing its rail back first); the button then shows `count`. */
+export async function likeFilm(page: Page, count: number) {
+  if (!(await byKey(page, 'film_action_rail').isVisible())) {
+    await byKey(page, 'film_touch_layer').click();
+  }
+  await byKey(page, 'film_like').click();
+  await expect(page.getByText('已点赞当前视频')).toBeVisible();
+  await expectFilmLike(page, true, count);
 }
 
 /** The profile tab, with its set-account prompt put off. */

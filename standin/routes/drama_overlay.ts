@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
+import { type StandinWorld, standaloneWorld } from '../world';
 import { dramaSessionRoutes } from './drama_session';
-import { filmChromeRoutes } from './film_chrome';
+import { filmChromeRoutesOf } from './film_chrome';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 // Likes and favourites of drama episodes. Each device (its "x-device-id", else the authorization
@@ -60,8 +61,11 @@ function withMarks(data: JsonMap, dramaId: string, marks: Marks): void {
   }
 }
 
-/** The drama overlay's routes; list them before the drama session and film routes. */
-export function dramaOverlayRoutes(): RouteEntry[] {
+/**
+ * The drama overlay's routes; list them before the drama session and film routes. Films' likes
+ * go to the film routes over `world`.
+ */
+export function dramaOverlayRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const viewers = new Map<string, Marks>();
   const marksOf = (req: StandinRequest): Marks => {
     const viewer = req.headers['x-device-id'] ?? req.headers.authorization ?? '';
@@ -73,7 +77,7 @@ export function dramaOverlayRoutes(): RouteEntry[] {
     return marks;
   };
   const detail = handlerOf(dramaSessionRoutes, 'GET', '/v1/videos/:id');
-  const film = handlerOf(filmChromeRoutes, 'POST', '/v1/interactions');
+  const film = handlerOf(filmChromeRoutesOf(world), 'POST', '/v1/interactions');
 
   const detailWithMarks: RouteHandler = async (req) => {
     const answer: StandinAnswer = await detail(req);

@@ -1,25 +1,22 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { type StandinWorld, standaloneWorld } from '../world';
+import { markFilm } from './film_marks';
 import { derivedCdnBase } from './play';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Likes and favourites of films, and the play URLs of community media items (media 9404 answers
 // for another item).
 //
-// Likes and favourites of films. Each film counts from the fixture's base; a like adds one to it.
-// A film id 3998 answers without a count, 3997 with a business failure.
+// Likes and favourites of films are each account's own in the world (`film_marks.ts`): the answer
+// counts every account's. A film id 3998 answers without a count, 3997 with a business failure.
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 export const filmChromeNoCountId = 3998;
 export const filmChromeFailingId = 3997;
 export const filmChromeFailureMessage = '操作太频繁，请稍后再试';
 
-interface Bases {
-  readonly likeBase: number;
-  readonly favoriteBase: number;
-}
-
-function interaction(req: StandinRequest) {
+function interaction(req: StandinRequest, world: StandinWorld) {
   const body = req.body as Record<string, unknown> | undefined;
   const targetId = body?.targetId;
   const action = body?.action;
@@ -39,9 +36,9 @@ function interaction(req: StandinRequest) {
   }
   const state = body.state === true;
   if (targetId === filmChromeNoCountId) return { body: okEnvelope({ state }) };
-  const bases = fixture<Bases>('film_chrome_interactions');
-  const base = action === 'like' ? bases.likeBase : bases.favoriteBase;
-  return { body: okEnvelope({ state, count: base + (state ? 1 : 0) }) };
+  return {
+    body: okEnvelope({ state, count: markFilm(world, req, action, String(targetId), state) }),
+  };
 }
 
 export const filmChromeOtherMediaId = 9404;
@@ -58,7 +55,12 @@ function mediaPlay(req: StandinRequest) {
   return { body: okEnvelope(answer) };
 }
 
-export const filmChromeRoutes: RouteEntry[] = [
-  { method: 'POST', path: '/v1/interactions', handler: interaction },
-  { method: 'GET', path: '/v1/media/:id/play', handler: mediaPlay },
-];
+export function filmChromeRoutesOf(world: StandinWorld): RouteEntry[] {
+  return [
+    { method: 'POST', path: '/v1/interactions', handler: (req) => interaction(req, world) },
+    { method: 'GET', path: '/v1/media/:id/play', handler: mediaPlay },
+  ];
+}
+
+/** The film chrome's routes over a world of their own, for tests that run them alone. */
+export const filmChromeRoutes: RouteEntry[] = filmChromeRoutesOf(standaloneWorld);

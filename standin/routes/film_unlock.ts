@@ -3,6 +3,7 @@ import { fixture } from '../fixtures';
 import { StandinWorld } from '../world';
 import { bodyIntegerText } from './commerce';
 import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
+import { filmLikeBase } from './film_marks';
 import { longVideoPageRoutes } from './long_video_page';
 import { playRoutes } from './play';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -127,9 +128,9 @@ export function filmUnlockRoutes(
               duration: 12,
               tagItems: [{ tagId: 7, tagName: '悬疑' }],
             },
-            liked: false,
+            liked: filmLikeBase(id).state,
             favorited: false,
-            likeCount: 7,
+            likeCount: filmLikeBase(id).count,
             unlocked: !paid || isUnlocked(req, id),
             needVip: false,
             permission: paid

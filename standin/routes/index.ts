@@ -32,7 +32,8 @@ import { DramaPaywallMemory, dramaPaywallRoutes } from './drama_paywall';
 import { dramaSessionRoutes } from './drama_session';
 import { dramaSimilarRoutes } from './drama_similar';
 import { eventTrackingRoutes } from './event_tracking';
-import { filmChromeRoutes } from './film_chrome';
+import { filmChromeRoutesOf } from './film_chrome';
+import { filmMarkRoutes } from './film_marks';
 import { filmUnlockRoutes } from './film_unlock';
 import { healthRoutes } from './health';
 import { homeAnnouncementRoutes } from './home_announcements';
@@ -84,6 +85,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
   const topIcons = new HomeTopIconSwitch();
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
   const dramaPaywall = dramaPaywallRoutes(episodeUnlock, new DramaPaywallMemory(world));
+  const filmUnlocks = filmUnlockRoutes(dramaPaywall, world);
   return new RouteTable([
     ...healthRoutes,
     ...mediaUploadRoutesOf(world),
@@ -109,8 +111,10 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...catalogFeaturedRoutes,
     ...homeTagRoutes,
     ...longVideoPrefetchRoutes,
+    // Before the film details: each answers the caller's likes and favourites.
+    ...filmMarkRoutes(filmUnlocks, world),
     // Before the film and unlock routes: the coin-priced films answer for themselves.
-    ...filmUnlockRoutes(dramaPaywall, world),
+    ...filmUnlocks,
     ...longVideoPageRoutes,
     ...playRoutes,
     // Before the drama session routes: the recommendation answers by its own fixtures.
@@ -118,7 +122,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     // Before the drama detail and the commerce unlocks: the paywall drama answers per caller.
     ...dramaPaywall,
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
-    ...communityRoutes(dramaOverlayRoutes(), world),
+    ...communityRoutes(dramaOverlayRoutes(world), world),
     ...dramaSessionRoutes,
     ...communityCommentRoutes(dramaCommentRoutes()),
     ...playbackTelemetryRoutes(),
@@ -156,7 +160,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...commerceWalletRoutes(commerceOrders),
     ...episodeUnlock,
     ...catalogRoutes,
-    ...filmChromeRoutes,
+    ...filmChromeRoutesOf(world),
     // The ad server's sealed endpoints; any line can stand for an ad domain.
     ...sspAdRoutes(undefined, undefined, undefined, topIcons),
     ...adPlacementRoutes,

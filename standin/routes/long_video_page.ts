@@ -1,5 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import catalogFilms from '../fixtures/catalog_films.json' with { type: 'json' };
+import { filmLikeBase } from './film_marks';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Long-video details for the long-video page. Every film recommends the films after it in
@@ -49,9 +50,9 @@ export function longVideoDetail(id: string): Record<string, unknown> {
         { tagId: 9, name: '剧情，短片' },
       ],
     },
-    liked: id === '3001',
+    liked: filmLikeBase(id).state,
     favorited: false,
-    likeCount: 42,
+    likeCount: filmLikeBase(id).count,
     unlocked: false,
     permission: paid ? { trialDuration: id === trialId ? 8 : 0 } : {},
     recommended: recommendedIds.filter((other) => other !== id).map(card),

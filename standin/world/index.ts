@@ -21,6 +21,7 @@ export {
 } from './ai_orders';
 export { CommunityPosts } from './community_posts';
 export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
+export { type FilmMarkAction, type FilmMarkBase, FilmMarks } from './film_marks';
 export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
 export type { CoinEntry } from './wallet';
 export {

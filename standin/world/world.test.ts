@@ -426,6 +426,41 @@ describe('one stand-in world', () => {
     expect((await call('/v1/ai/tasks/task-12', { token: 'tok-other-ai' })).code).toBe(404);
   });
 
+  it("a film's like is each account's own, and its count holds every account's", async () => {
+    const like = async (token: string, id: number, state: boolean, action = 'like') =>
+      (
+        await call('/v1/interactions', {
+          method: 'POST',
+          token,
+          body: { targetType: 'lvideo', targetId: id, action, state, requestId: requestId(id) },
+        })
+      ).data;
+    const seen = async (token: string, id: number, origin = appOrigin) => {
+      const data = (await call(`/v1/long-videos/${String(id)}`, { token, origin })).data ?? {};
+      return [data.liked, data.likeCount, data.favorited];
+    };
+    // (who, film, what) → the answer, then what each of the two accounts' details show.
+    const steps: [string, number, boolean, unknown, unknown[], unknown[]][] = [
+      ['tok-a', 3101, true, { state: true, count: 43 }, [true, 43, false], [false, 43, false]],
+      ['tok-b', 3101, true, { state: true, count: 44 }, [true, 44, false], [true, 44, false]],
+      ['tok-a', 3101, false, { state: false, count: 43 }, [false, 43, false], [true, 43, false]],
+      // Film 3001 starts liked by everyone; a coin film starts at 7.
+      ['tok-a', 3001, false, { state: false, count: 41 }, [false, 41, false], [true, 41, false]],
+      ['tok-b', 3201, true, { state: true, count: 8 }, [false, 8, false], [true, 8, false]],
+    ];
+    for (const [token, id, state, answer, a, b] of steps) {
+      expect(await like(token, id, state)).toEqual(answer);
+      expect([await seen('tok-a', id), await seen('tok-b', id)]).toEqual([a, b]);
+    }
+    expect(await like('tok-b', 3101, true, 'favorite')).toEqual({ state: true, count: 8 });
+    expect([await seen('tok-a', 3101), await seen('tok-b', 3101)]).toEqual([
+      [false, 43, false],
+      [true, 43, true],
+    ]);
+    // Another origin's world has none of them.
+    expect(await seen('tok-b', 3101, otherOrigin)).toEqual([false, 42, false]);
+  });
+
   it('a "commerce-poor" account starts with 5 coins', async () => {
     expect((await call('/v1/users/me', { token: 'commerce-poor' })).data?.coinBalance).toBe(5);
   });

@@ -1,6 +1,7 @@
 import { type AccountSnapshot, AccountState, POOR_START_COINS, START_COINS } from './account_state';
 import { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
 import { CommunityPosts } from './community_posts';
+import { FilmMarks } from './film_marks';
 import { MediaUploads, type StoredUpload } from './media_uploads';
 
 /** The first device guest of an origin's world, as the profile fixtures show; later ones follow. */
@@ -20,6 +21,8 @@ export class WorldState {
   readonly uploads = new MediaUploads();
   /** Community posts its accounts wrote. */
   readonly posts = new CommunityPosts();
+  /** Its accounts' likes and favourites of films. */
+  readonly films = new FilmMarks();
   private grant: MembershipGrant | null = null;
   private deviceGuests = 0;
 

@@ -131,11 +131,12 @@ describe('FilmInteractionApi over HTTP', () => {
   const requestId = '3b241101-e2bb-4255-8caf-4136c566a962';
 
   it('posts the film as a number with its action, state and request id', async () => {
+    // Film 3001 starts liked with 42: the caller's like is one of them.
     const answer = await api.setInteraction('3001', 'like', requestId, true);
-    expect(answer).toEqual({ count: 43, state: true });
+    expect(answer).toEqual({ count: 42, state: true });
     expect(likes.state(['like', 'like', 'lvideo', '3001']).data).toEqual({
       liked: true,
-      likeCount: '43',
+      likeCount: '42',
     });
     const sent = await suite.standin.control.requests({ path: '/v1/interactions' });
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([

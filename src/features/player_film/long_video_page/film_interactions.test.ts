@@ -53,7 +53,7 @@ describe('FilmInteractions over the stand-in', () => {
     await w.adopt();
     expect([w.part.liked, w.part.likeCount]).toEqual([true, 42]);
     await w.part.toggle('like');
-    expect([w.part.liked, w.part.likeCount]).toEqual([false, 42]);
+    expect([w.part.liked, w.part.likeCount]).toEqual([false, 41]);
     await w.part.toggle('favorite');
     expect(w.part.favorited).toBe(true);
     expect(w.toasts).toEqual(['已取消点赞', '已收藏本集']);
@@ -68,7 +68,7 @@ describe('FilmInteractions over the stand-in', () => {
     await w.part.toggle('favorite');
     expect(w.queries.state(['like', 'like', 'lvideo', '3001']).data).toEqual({
       liked: false,
-      likeCount: '42',
+      likeCount: '41',
     });
     expect(w.queries.state(['like', 'favorite', 'lvideo', '3001']).data).toMatchObject({
       liked: true,
