@@ -16,7 +16,10 @@ import { originsOf, withContentSecurityPolicy } from './scripts/content_security
 import { withLaunchCover, withStylesheetsAfterLaunchCover } from './scripts/launch_cover.ts';
 import { offlineShellWorker } from './scripts/offline_shell_worker.ts';
 import { writePrecompressed } from './scripts/precompress.ts';
-import { withStartupStepPreloads } from './scripts/startup_step_preloads.ts';
+import {
+  withLaunchPagePrefetch,
+  withStartupStepPreloads,
+} from './scripts/startup_step_preloads.ts';
 import { splashImageAssets } from './src/app/bootstrap/splash_image.ts';
 import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
@@ -38,6 +41,7 @@ export default defineConfig({
     launchCover(),
     earlyDatabaseWorker(),
     preloadStartupSteps(),
+    prefetchHomePage(),
     stylesheetsAfterLaunchCover(),
     contentSecurityPolicy(),
     offlineShellWorker(),
@@ -230,6 +234,25 @@ function preloadStartupSteps(): Plugin {
       order: 'post',
       handler: (html, ctx) =>
         ctx.bundle === undefined ? html : withStartupStepPreloads(html, ctx.bundle, base),
+    },
+  };
+}
+
+/** Fetches home's code while the app starts (`withLaunchPagePrefetch`): most launches open on it. */
+function prefetchHomePage(): Plugin {
+  let base = '/';
+  return {
+    name: 'prefetch-home-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        ctx.bundle === undefined
+          ? html
+          : withLaunchPagePrefetch(html, ctx.bundle, base, 'features/home/pages.tsx'),
     },
   };
 }

@@ -42,6 +42,7 @@ const settleMs = 4000;
 const warmRuns = 5;
 const warmSettleMs = 2000;
 const shellSelector = '[data-key="main_shell"]';
+const homeContentSelector = '[data-key="home_module_list"]';
 
 interface StartSample {
   bootstrapReadyMs: number;
@@ -64,6 +65,8 @@ interface StartSample {
   /** The longest long task that started before the shell was visible (0 for none). */
   longestTaskBeforeShellMs: number;
   longTasksBeforeShell: number;
+  /** Page scripts requested from the shell on screen until home's module list is. */
+  scriptsShellToHome: number;
 }
 
 interface ShellWatchWindow {
@@ -324,6 +327,17 @@ async function startOnce(
         initialJsGzipBytes += sizes.gzip;
       }
     }
+    await page
+      .locator(homeContentSelector)
+      .first()
+      .waitFor({ state: 'visible', timeout: shellTimeoutMs });
+    const scriptsShellToHome = await page.evaluate(
+      (shownAt) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+          (e) => e.startTime >= shownAt && new URL(e.name).pathname.endsWith('.js'),
+        ).length,
+      shellVisibleMs ?? 0,
+    );
     const shellFirstFrameMs = await waitFor(
       'app_shell_first_frame line',
       () => stageProcessMs(lines, 'app_shell_first_frame'),
@@ -357,6 +371,7 @@ async function startOnce(
       workerJsGzipBytes,
       longestTaskBeforeShellMs: Math.max(0, ...longTasks.map((t) => t.duration)),
       longTasksBeforeShell: longTasks.length,
+      scriptsShellToHome,
     } satisfies StartSample;
   } finally {
     await context.close();
@@ -559,6 +574,10 @@ export async function run(): Promise<BenchFigure[]> {
       ...countFigures(
         'requests per start (page files, workers and API), until main_shell visible',
         of((s) => s.allRequestsAtShell),
+      ),
+      ...countFigures(
+        "page scripts requested from main_shell visible until home's module list is visible",
+        of((s) => s.scriptsShellToHome),
       ),
       ...countFigures(
         'bare React page: requests until its box is visible',

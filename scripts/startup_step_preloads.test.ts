@@ -1,15 +1,22 @@
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { withStartupStepPreloads } from './startup_step_preloads';
+import { withLaunchPagePrefetch, withStartupStepPreloads } from './startup_step_preloads';
 
 function chunk(
   fileName: string,
-  parts: { entry?: boolean; imports?: string[]; dynamic?: string[]; css?: string[] },
+  parts: {
+    entry?: boolean;
+    modules?: string[];
+    imports?: string[];
+    dynamic?: string[];
+    css?: string[];
+  },
 ) {
   return {
     type: 'chunk',
     fileName,
     isEntry: parts.entry ?? false,
+    moduleIds: parts.modules ?? [],
     imports: parts.imports ?? [],
     dynamicImports: parts.dynamic ?? [],
     viteMetadata: { importedCss: new Set(parts.css ?? []), importedAssets: new Set() },
@@ -70,5 +77,37 @@ describe('withStartupStepPreloads', () => {
     );
     const none = bundleOf(chunk('assets/index.js', { entry: true }));
     expect(withStartupStepPreloads(page, none, '/')).toBe(page);
+  });
+});
+
+describe('withLaunchPagePrefetch', () => {
+  const bundle = bundleOf(
+    chunk('assets/index.js', { entry: true, dynamic: ['assets/react.js', 'assets/home.js'] }),
+    chunk('assets/react.js', { imports: ['assets/index.js'] }),
+    chunk('assets/home.js', {
+      modules: ['/app/src/features/home/feed.ts', '/app/src/features/home/pages.tsx'],
+      imports: ['assets/home_shared.js', 'assets/react.js'],
+    }),
+    chunk('assets/home_shared.js', { imports: ['assets/react.js'] }),
+    // Another page's: not named.
+    chunk('assets/drama.js', {
+      modules: ['/app/src/features/player_drama/pages.tsx'],
+      imports: ['assets/home_shared.js'],
+    }),
+  );
+
+  it("names the page's chunks at the end of the body, leaving out what the page names", () => {
+    const html = withLaunchPagePrefetch(page, bundle, '/', 'features/home/pages.tsx');
+    expect(
+      [...html.matchAll(/<link rel="prefetch" crossorigin href="([^"]+)">/g)].map((m) => m[1]),
+    ).toEqual(['/assets/home.js', '/assets/home_shared.js']);
+    expect(html.indexOf('rel="prefetch"')).toBeGreaterThan(html.indexOf('<body>'));
+    expect(html.indexOf('rel="prefetch"')).toBeLessThan(html.indexOf('</body>'));
+  });
+
+  it('fails for a page the build has no chunk for', () => {
+    expect(() => withLaunchPagePrefetch(page, bundle, '/', 'features/search/pages.tsx')).toThrow(
+      'The build has no chunk for features/search/pages.tsx.',
+    );
   });
 });

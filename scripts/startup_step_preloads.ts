@@ -40,3 +40,40 @@ export function withStartupStepPreloads(
     return `${tags.map((tag) => `${line}${tag}`).join('')}${end}`;
   });
 }
+
+/**
+ * Names at the end of the page's body, as idle fetches, the chunks of the page a launch opens on
+ * most (`pageModule`, a path under the app's source folder such as `features/home/pages.tsx`)
+ * that the page names nowhere else. They download while the app starts, without running, so the
+ * page's code is at hand when the shell first shows it instead of a round trip later.
+ */
+export function withLaunchPagePrefetch(
+  html: string,
+  bundle: Rolldown.OutputBundle,
+  base: string,
+  pageModule: string,
+): string {
+  // The page's module may share a chunk with others, which then has no facade of its own.
+  const page = Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk =>
+      c.type === 'chunk' &&
+      c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/src/${pageModule}`)),
+  );
+  if (page === undefined) throw new Error(`The build has no chunk for ${pageModule}.`);
+  const files: string[] = [];
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk' || files.includes(file)) return;
+    files.push(file);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  visit(page.fileName);
+  const tags = files
+    .filter((file) => !html.includes(`"${base + file}"`))
+    .map((file) => `<link rel="prefetch" crossorigin href="${base + file}">`);
+  if (tags.length === 0) return html;
+  return html.replace(/(\s*)<\/body>/, (end, space: string) => {
+    const line = space.includes('\n') ? `${space}  ` : space;
+    return `${tags.map((tag) => `${line}${tag}`).join('')}${end}`;
+  });
+}

@@ -2,7 +2,6 @@ import {
   createContext,
   type ReactNode,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -90,21 +89,17 @@ export function RootGate({
 
   const status = useListenable(controller, controller.getStatus);
   const links = useWatch(startupSupportLinksProvider);
-  // The app's first build is long. Deferred, it is built as a transition, which yields to the
-  // page between its parts instead of holding the main thread for all of it; the start-up page
-  // stays until it commits.
-  const appShown = useDeferredValue(status.kind === 'ready');
 
   // every commit: each commit that shows the app asks for the shell's first frame until it was seen.
   useEffect(() => {
-    if (appShown) controller.appShellBuilt();
+    if (status.kind === 'ready') controller.appShellBuilt();
   });
   // Before the shell's first paint: the cover under the root must not show through it.
   useLayoutEffect(() => {
-    if (appShown) removeLaunchCover();
-  }, [appShown]);
+    if (status.kind === 'ready') removeLaunchCover();
+  }, [status.kind]);
 
-  if (appShown) return children;
+  if (status.kind === 'ready') return children;
 
   const failed = status.kind === 'failed';
   const message = failed ? bootstrapFailureMessage(status.error) : null;

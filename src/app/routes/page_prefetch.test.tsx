@@ -98,15 +98,6 @@ describe('the likely pages fetched once the shell idles', () => {
     view.unmount();
   });
 
-  it('fetches nothing once the shell is gone while waiting for home', async () => {
-    const { view, draw, calls } = mount('/home');
-    draw();
-    await vi.advanceTimersByTimeAsync(1000);
-    view.unmount();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(calls().every((n) => n === 0)).toBe(true);
-  });
-
   it('waits for the first frame however long it takes', async () => {
     const { view, draw, calls } = mount('/library/films/more');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -117,12 +108,15 @@ describe('the likely pages fetched once the shell idles', () => {
     view.unmount();
   });
 
-  it('fetches nothing once the shell is gone before the hold ends', async () => {
-    const { view, draw, calls } = mount('/library/films/video/3001');
+  it.each([
+    ['before the hold of a film link ends', '/library/films/video/3001', 3100],
+    ['while waiting for home to show its content', '/home', 1000],
+  ])('fetches nothing once the shell is gone %s', async (_, launch, goneAtMs) => {
+    const { view, draw, calls } = mount(launch);
     draw();
-    await vi.advanceTimersByTimeAsync(3100);
+    await vi.advanceTimersByTimeAsync(goneAtMs);
     view.unmount();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(calls().every((n) => n === 0)).toBe(true);
   });
 
