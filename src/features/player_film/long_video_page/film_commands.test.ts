@@ -393,8 +393,27 @@ describe('commands that read the snapshot', () => {
     ]);
   });
 
-  it('keeps the retry starting the film', () => {
-    expect(step({}, { type: 'retry' }).effects).toEqual([{ kind: 'playCurrent', autoplay: true }]);
+  it.each<[string, Partial<FilmPageSnapshot>, FilmCommand, FilmEffect[]]>([
+    [
+      'the retry starts the entry again',
+      {},
+      { type: 'retry' },
+      [{ kind: 'playCurrent', autoplay: true }],
+    ],
+    [
+      'the retry starts the entry again with the detail in too',
+      { detail },
+      { type: 'retry' },
+      [{ kind: 'playCurrent', autoplay: true }],
+    ],
+    [
+      'the loading layer runs the play step again',
+      {},
+      { type: 'replay' },
+      [{ kind: 'loadAndPlay' }],
+    ],
+  ])('%s', (_name, changes, command, effects) => {
+    expect(step(changes, command).effects).toEqual(effects);
   });
 });
 
@@ -523,6 +542,7 @@ describe('every command', () => {
     changeFilm: { type: 'changeFilm', videoId: '3002', playlist: [], entrySource: 'deep_link' },
     selectLine: { type: 'selectLine', lineCode: 'line_a' },
     retry: { type: 'retry' },
+    replay: { type: 'replay' },
     togglePlayback: { type: 'togglePlayback' },
     surfaceTap: { type: 'surfaceTap' },
     play: { type: 'play' },

@@ -155,6 +155,7 @@ export function createLongVideoPage(
       setData: (key, value) => container.read(queryClientProvider).setData(key, value),
     }),
     likeFacts: () => container.read(interactionFactsProvider),
+    unlockFacts: () => container.read(queryClientProvider),
     apiConfig: container.read(apiConfigProvider),
     viewerAccess: () => container.read(viewerAccessProvider),
     sourceBuilder,
