@@ -23,6 +23,28 @@ const entries = ['3001', '3002', '3003'].map((id) => new LongVideoCard({ id }));
 
 type Changed = Partial<FilmPageSnapshot> | 'same';
 
+const answerEnv = playUrlTestEnvironment(
+  () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
+  { signedPlaylists: false },
+);
+const answerOfFilm = (locked: boolean) =>
+  LongVideoPlayInfo.fromJson(
+    {
+      selected: '',
+      // A locked answer without a trial carries no media.
+      playUrl: locked ? '' : 'https://cdn.test/lv/3001/h264.m3u8',
+      lines: [],
+      trial: false,
+      locked,
+      trialDuration: 0,
+      duration: 120,
+    },
+    null,
+    answerEnv,
+  );
+const lockedAnswer = answerOfFilm(true);
+const openAnswer = answerOfFilm(false);
+
 function snapshotWith(changes: Partial<FilmPageSnapshot>): FilmPageSnapshot {
   return Object.freeze({ ...idleSnapshot, ...changes });
 }
@@ -344,6 +366,48 @@ describe('commands that read the snapshot', () => {
       { type: 'surfaceTap' },
       ['surfaceTap'],
       'same',
+    ],
+    [
+      'the play button of a film whose trial ended brings the prompt up',
+      { detail, trialEnded: true, speedHold: true },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      { paywallShown: true, speedHold: false },
+    ],
+    [
+      'the play button of a film locked without a trial brings the prompt up',
+      { detail, playInfo: lockedAnswer },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      { paywallShown: true },
+    ],
+    [
+      'the play button of a playable film leaves it to the player',
+      { detail, playInfo: openAnswer },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      'same',
+    ],
+    [
+      'the play button under the prompt changes nothing',
+      { detail, trialEnded: true, paywallShown: true },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      'same',
+    ],
+    [
+      'the play button while the film loads changes nothing',
+      { detail, trialEnded: true, loading: true },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      'same',
+    ],
+    [
+      'the floating entry ends a hold',
+      { speedHold: true },
+      { type: 'floatingEntryOpen' },
+      ['floatingEntryOpen'],
+      { speedHold: false },
     ],
     [
       'an unlock outside the prompt runs',
