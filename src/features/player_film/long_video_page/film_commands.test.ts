@@ -27,23 +27,21 @@ const answerEnv = playUrlTestEnvironment(
   () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
   { signedPlaylists: false },
 );
-const answerOfFilm = (locked: boolean) =>
+/** A play answer of film 3001; a locked one without a trial carries no media. */
+const playAnswer = (fields: { locked: boolean; trial: boolean; trialDuration: number }) =>
   LongVideoPlayInfo.fromJson(
     {
       selected: '',
-      // A locked answer without a trial carries no media.
-      playUrl: locked ? '' : 'https://cdn.test/lv/3001/h264.m3u8',
+      playUrl: fields.locked && !fields.trial ? '' : 'https://cdn.test/lv/3001/h264.m3u8',
       lines: [],
-      trial: false,
-      locked,
-      trialDuration: 0,
       duration: 120,
+      ...fields,
     },
     null,
     answerEnv,
   );
-const lockedAnswer = answerOfFilm(true);
-const openAnswer = answerOfFilm(false);
+const lockedAnswer = playAnswer({ locked: true, trial: false, trialDuration: 0 });
+const openAnswer = playAnswer({ locked: false, trial: false, trialDuration: 0 });
 
 function snapshotWith(changes: Partial<FilmPageSnapshot>): FilmPageSnapshot {
   return Object.freeze({ ...idleSnapshot, ...changes });
@@ -542,24 +540,7 @@ describe('the first frame limit', () => {
 });
 
 describe('the trial end', () => {
-  const env = playUrlTestEnvironment(
-    () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
-    { signedPlaylists: false },
-  );
-  const playInfo = (trial: boolean) =>
-    LongVideoPlayInfo.fromJson(
-      {
-        selected: '',
-        playUrl: 'https://cdn.test/lv/3001/h264.m3u8',
-        lines: [],
-        trial,
-        locked: trial,
-        trialDuration: 30,
-        duration: 120,
-      },
-      null,
-      env,
-    );
+  const playInfo = (trial: boolean) => playAnswer({ locked: trial, trial, trialDuration: 30 });
   const trial = playInfo(true);
 
   it.each<[string, Partial<FilmPageSnapshot>, number, boolean, boolean]>([
