@@ -25,12 +25,13 @@ afterEach(async () => {
  * The locked film 3201 open on a page of its own caller, and another screen of the same account
  * with the same unlock facts.
  */
-async function lockedFilmOpen() {
+async function lockedFilmOpen(store?: { facts: QueryClient }) {
   const client = apiClientFor(suite.firstLine.baseUrl, {
     userId: '10001',
     token: `film-facts-${String(++tokens)}`,
   });
   const facts = new QueryClient({ clock: systemClock });
+  const account = store ?? { facts };
   const env = playUrlTestEnvironment(() => suite.standin);
   const h = pageHarness({
     line: new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name),
@@ -38,7 +39,7 @@ async function lockedFilmOpen() {
     playlist: [{ id: '3201' }],
     playApi: new LongVideoPlayApi(client, () => env),
     detailApi: new LongVideoApi(client),
-    unlockFacts: () => facts,
+    unlockFacts: () => account.facts,
   });
   pages.push(h);
   h.page.mount();
@@ -46,8 +47,8 @@ async function lockedFilmOpen() {
     expect(h.page.snapshot.detail?.unlocked).toBe(false);
     expect(h.page.snapshot.loading).toBe(false);
   });
-  const elsewhere = new LongVideoApi(client, facts);
-  return { h, facts, elsewhere };
+  const elsewhere = new LongVideoApi(client, account.facts);
+  return { h, facts: account.facts, elsewhere, account };
 }
 
 const detailReads = async (): Promise<number> =>
@@ -80,6 +81,21 @@ describe('an unlock of the film written elsewhere', () => {
     const reloaded = h.page.probe.playGeneration;
     facts.setData(['unlock', 'lvideo', '3201'], true);
     expect(h.page.probe.playGeneration).toBe(reloaded);
+  });
+
+  it("follows the new account's facts once the viewer changed", async () => {
+    const account = { facts: new QueryClient({ clock: systemClock }) };
+    const { h } = await lockedFilmOpen(account);
+    const before = account.facts;
+    account.facts = new QueryClient({ clock: systemClock });
+    await h.page.dispatch({ type: 'identityChanged', previous: null, next: h.viewer });
+    await vi.waitFor(() => expect(h.page.snapshot.loading).toBe(false));
+    const generation = h.page.probe.playGeneration;
+    // The old account's store no longer reaches the page; the new one's does.
+    before.setData(['unlock', 'lvideo', '3201'], true);
+    expect(h.page.probe.playGeneration).toBe(generation);
+    account.facts.setData(['unlock', 'lvideo', '3201'], true);
+    expect(h.page.probe.playGeneration).toBe(generation + 1);
   });
 
   it.each<[string, (facts: QueryClient) => void]>([

@@ -24,6 +24,7 @@ export interface FilmUnlockFactsInputs {
 export class FilmUnlockFacts {
   private readonly inputs: FilmUnlockFactsInputs;
   private followed: string | null = null;
+  private followedIn: FilmUnlockFactStore | null = null;
   private reloaded = false;
   private stop: () => void = () => {};
 
@@ -39,24 +40,27 @@ export class FilmUnlockFacts {
     return fact.data === true && !fact.stale;
   }
 
-  /** Follows the unlock fact of the film the page opens; another film starts over. */
+  /**
+   * Follows the unlock fact of the film the page opens; another film, or another account's
+   * store, starts over.
+   */
   follow(filmId: string): void {
-    if (filmId === this.followed) return;
-    this.stop();
-    this.followed = filmId;
-    this.reloaded = false;
     const facts = this.inputs.facts?.() ?? null;
-    if (facts === null) {
-      this.stop = () => {};
-      return;
+    if (filmId === this.followed && facts === this.followedIn) return;
+    this.close();
+    this.followed = filmId;
+    this.followedIn = facts;
+    this.reloaded = false;
+    if (facts !== null) {
+      this.stop = facts.subscribe(filmUnlockKey(filmId), () => this.factChanged(filmId));
     }
-    this.stop = facts.subscribe(filmUnlockKey(filmId), () => this.factChanged(filmId));
   }
 
   close(): void {
     this.stop();
     this.stop = () => {};
     this.followed = null;
+    this.followedIn = null;
   }
 
   private factChanged(filmId: string): void {
