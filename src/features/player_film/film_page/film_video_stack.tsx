@@ -95,7 +95,7 @@ export function FilmVideoStack(props: {
           playRequested={controller.wantsPlayback}
           state={layerState}
           onRetry={() => {
-            page.loadAndPlay().catch(fail('retry'));
+            page.dispatch({ type: 'replay' }).catch(fail('retry'));
           }}
         />
         {showPlay ? (
@@ -126,9 +126,9 @@ export function FilmVideoStack(props: {
               viewKey="long_video_error"
               message={snap.errorText}
               onRetry={() => {
-                const again =
-                  snap.detail === null ? page.dispatch({ type: 'retry' }) : page.loadAndPlay();
-                again.catch(fail('error retry'));
+                page
+                  .dispatch({ type: snap.detail === null ? 'retry' : 'replay' })
+                  .catch(fail('error retry'));
               }}
             />
           </div>

@@ -23,6 +23,26 @@ const entries = ['3001', '3002', '3003'].map((id) => new LongVideoCard({ id }));
 
 type Changed = Partial<FilmPageSnapshot> | 'same';
 
+const answerEnv = playUrlTestEnvironment(
+  () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
+  { signedPlaylists: false },
+);
+/** A play answer of film 3001; a locked one without a trial carries no media. */
+const playAnswer = (fields: { locked: boolean; trial: boolean; trialDuration: number }) =>
+  LongVideoPlayInfo.fromJson(
+    {
+      selected: '',
+      playUrl: fields.locked && !fields.trial ? '' : 'https://cdn.test/lv/3001/h264.m3u8',
+      lines: [],
+      duration: 120,
+      ...fields,
+    },
+    null,
+    answerEnv,
+  );
+const lockedAnswer = playAnswer({ locked: true, trial: false, trialDuration: 0 });
+const openAnswer = playAnswer({ locked: false, trial: false, trialDuration: 0 });
+
 function snapshotWith(changes: Partial<FilmPageSnapshot>): FilmPageSnapshot {
   return Object.freeze({ ...idleSnapshot, ...changes });
 }
@@ -346,6 +366,48 @@ describe('commands that read the snapshot', () => {
       'same',
     ],
     [
+      'the play button of a film whose trial ended brings the prompt up',
+      { detail, trialEnded: true, speedHold: true },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      { paywallShown: true, speedHold: false },
+    ],
+    [
+      'the play button of a film locked without a trial brings the prompt up',
+      { detail, playInfo: lockedAnswer },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      { paywallShown: true },
+    ],
+    [
+      'the play button of a playable film leaves it to the player',
+      { detail, playInfo: openAnswer },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      'same',
+    ],
+    [
+      'the play button under the prompt changes nothing',
+      { detail, trialEnded: true, paywallShown: true },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      'same',
+    ],
+    [
+      'the play button while the film loads changes nothing',
+      { detail, trialEnded: true, loading: true },
+      { type: 'togglePlayback' },
+      ['togglePlayback'],
+      'same',
+    ],
+    [
+      'the floating entry ends a hold',
+      { speedHold: true },
+      { type: 'floatingEntryOpen' },
+      ['floatingEntryOpen'],
+      { speedHold: false },
+    ],
+    [
       'an unlock outside the prompt runs',
       {},
       { type: 'unlockRunning', running: true },
@@ -393,8 +455,27 @@ describe('commands that read the snapshot', () => {
     ]);
   });
 
-  it('keeps the retry starting the film', () => {
-    expect(step({}, { type: 'retry' }).effects).toEqual([{ kind: 'playCurrent', autoplay: true }]);
+  it.each<[string, Partial<FilmPageSnapshot>, FilmCommand, FilmEffect[]]>([
+    [
+      'the retry starts the entry again',
+      {},
+      { type: 'retry' },
+      [{ kind: 'playCurrent', autoplay: true }],
+    ],
+    [
+      'the retry starts the entry again with the detail in too',
+      { detail },
+      { type: 'retry' },
+      [{ kind: 'playCurrent', autoplay: true }],
+    ],
+    [
+      'the loading layer runs the play step again',
+      {},
+      { type: 'replay' },
+      [{ kind: 'loadAndPlay' }],
+    ],
+  ])('%s', (_name, changes, command, effects) => {
+    expect(step(changes, command).effects).toEqual(effects);
   });
 });
 
@@ -459,24 +540,7 @@ describe('the first frame limit', () => {
 });
 
 describe('the trial end', () => {
-  const env = playUrlTestEnvironment(
-    () => ({ lines: [{ baseUrl: 'https://api.test' }], cdnBaseUrl: 'https://cdn.test' }),
-    { signedPlaylists: false },
-  );
-  const playInfo = (trial: boolean) =>
-    LongVideoPlayInfo.fromJson(
-      {
-        selected: '',
-        playUrl: 'https://cdn.test/lv/3001/h264.m3u8',
-        lines: [],
-        trial,
-        locked: trial,
-        trialDuration: 30,
-        duration: 120,
-      },
-      null,
-      env,
-    );
+  const playInfo = (trial: boolean) => playAnswer({ locked: trial, trial, trialDuration: 30 });
   const trial = playInfo(true);
 
   it.each<[string, Partial<FilmPageSnapshot>, number, boolean, boolean]>([
@@ -523,6 +587,7 @@ describe('every command', () => {
     changeFilm: { type: 'changeFilm', videoId: '3002', playlist: [], entrySource: 'deep_link' },
     selectLine: { type: 'selectLine', lineCode: 'line_a' },
     retry: { type: 'retry' },
+    replay: { type: 'replay' },
     togglePlayback: { type: 'togglePlayback' },
     surfaceTap: { type: 'surfaceTap' },
     play: { type: 'play' },

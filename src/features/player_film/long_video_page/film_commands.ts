@@ -42,7 +42,7 @@ import {
   togglePlaybackCommand,
 } from './film_playback_command';
 import { prerollEndedCommand, prerollShownCommand } from './film_preroll_command';
-import { retryCommand } from './film_recovery_command';
+import { replayCommand, retryCommand } from './film_recovery_command';
 import { shareCommand } from './film_share_command';
 import { speedHoldReleaseCommand, speedHoldStartCommand } from './film_speed_command';
 import { trialProgressCommand } from './film_trial_command';
@@ -71,6 +71,7 @@ export const filmCommands: { readonly [T in FilmCommandType]: FilmCommandEntry<T
   changeFilm: entry('play', changeFilmCommand),
   selectLine: entry('play', selectLineCommand),
   retry: entry('play', retryCommand),
+  replay: entry('play', replayCommand),
   togglePlayback: entry('play', togglePlaybackCommand),
   surfaceTap: entry('play', surfaceTapCommand),
   play: entry('play', playCommand),

@@ -38,6 +38,7 @@ import { FilmStartPositions } from './film_start_positions';
 import { FilmStreamRecovery } from './film_stream_recovery';
 import { FilmSwitchState } from './film_switch_state';
 import { FilmTimerTable } from './film_timer_table';
+import { FilmUnlockFacts } from './film_unlock_facts';
 import { FilmVisibility } from './film_visibility';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 
@@ -237,8 +238,19 @@ export function assembleFilmPage(
     pendingWatchWrites: options.pendingWatchWrites ?? null,
     viewer,
   });
-  const playCurrent = (entry: { autoplay?: boolean; contentChange?: boolean }): Promise<void> =>
-    playEntry.playCurrent(entry);
+  const unlockFacts = new FilmUnlockFacts({
+    facts: options.unlockFacts ?? null,
+    screen,
+    mounted,
+    currentEntryId: () => playlist.currentId,
+    reload: () => playCurrent({ autoplay: false }),
+  });
+  life.hold(() => unlockFacts.close());
+  const playCurrent = (entry: { autoplay?: boolean; contentChange?: boolean }): Promise<void> => {
+    // The film's access follows its unlock fact from its first play on.
+    unlockFacts.follow(playlist.currentId);
+    return playEntry.playCurrent(entry);
+  };
   const paywall = new FilmPaywallPrompt({
     controller,
     screen,
@@ -427,6 +439,7 @@ export function assembleFilmPage(
         return playCurrent({ autoplay: true });
       },
       playCurrent: ({ autoplay }) => playCurrent({ autoplay }),
+      loadAndPlay: () => playStep.loadAndPlay(),
       togglePlayback: () => playCommands.togglePlayback(),
       surfaceTap: () => playCommands.onSurfaceTap(),
       userPlay: () => playCommands.userPlay(),
@@ -500,6 +513,7 @@ export function assembleFilmPage(
       },
     },
     timers,
+    startPositions,
     chrome,
     recovery,
     nextPreload,

@@ -22,8 +22,9 @@ export type FilmCommand =
       readonly entrySource: string;
     }
   | { readonly type: 'selectLine'; readonly lineCode: string | null }
-  // Recovery: the error view's retry.
+  // Recovery: the error view's retry (the entry again), the play step again.
   | { readonly type: 'retry' }
+  | { readonly type: 'replay' }
   // Playback.
   | { readonly type: 'togglePlayback' }
   | { readonly type: 'surfaceTap' }
@@ -95,6 +96,7 @@ export type FilmEffect =
   | { readonly kind: 'changeFilm'; readonly command: FilmCommandOf<'changeFilm'> }
   | { readonly kind: 'selectLine'; readonly lineCode: string | null }
   | { readonly kind: 'playCurrent'; readonly autoplay: boolean }
+  | { readonly kind: 'loadAndPlay' }
   | { readonly kind: 'togglePlayback' }
   | { readonly kind: 'surfaceTap' }
   | { readonly kind: 'userPlay' }

@@ -9,6 +9,7 @@ import type { FilmPageNotices } from './film_page_notices';
 import type { FilmPlaySession } from './film_play_session';
 import type { FilmPlaylist } from './film_playlist';
 import type { FilmScreenState } from './film_screen_state';
+import type { FilmStartPositions, PositionsReadNow } from './film_start_positions';
 import type { FilmStreamRecovery } from './film_stream_recovery';
 import type { FilmTimerTable } from './film_timer_table';
 
@@ -24,7 +25,9 @@ export interface FilmPageProbeInputs {
   readonly firstFrame: { readonly running: boolean };
   readonly timers: Pick<FilmTimerTable, 'running'>;
   readonly chrome: Pick<FilmPageChrome, 'autoHideRunning' | 'holdGeneration'>;
-  readonly recovery: Pick<FilmStreamRecovery, 'watchdogRunning' | 'running'>;
+  /** The stream recovery, which tests drive a failure into. */
+  readonly recovery: FilmStreamRecovery;
+  readonly startPositions: Pick<FilmStartPositions, 'resumePosition' | 'readPositionsNow'>;
   readonly nextPreload: Pick<
     FilmNextPreload,
     'memoryGuardRunning' | 'scheduled' | 'canPreloadNext'
@@ -45,6 +48,25 @@ export class FilmPageProbe {
   /** The page's own notice overlay. */
   get toast(): AppToast {
     return this.inputs.notices.toast;
+  }
+
+  /** The stall watchdog and the failover of a stream that fails after it started. */
+  get recovery(): FilmStreamRecovery {
+    return this.inputs.recovery;
+  }
+
+  /** The stored resume position of a film for the current viewer (microseconds), or 0. */
+  resumePosition(
+    filmId: string,
+    trial: boolean,
+    now: PositionsReadNow | null = null,
+  ): Promise<number> {
+    return this.inputs.startPositions.resumePosition(filmId, trial, now);
+  }
+
+  /** Starts reading the film's stored positions where the watch writes cannot change them. */
+  readPositionsNow(filmId: string): PositionsReadNow | null {
+    return this.inputs.startPositions.readPositionsNow(filmId);
   }
 
   /** The line the current play uses. */

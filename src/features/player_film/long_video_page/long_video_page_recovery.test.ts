@@ -178,7 +178,7 @@ describe('stall watchdog', () => {
     await playing(s);
     // The first tick sees the player at 1 s: progress.
     await ticks(1);
-    const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
+    const recover = vi.spyOn(s.h.page.probe.recovery, 'recoverStream');
     await ticks(limit - 1, (tick) => each(s, tick));
     expect(recover).not.toHaveBeenCalled();
     await ticks(1, () => each(s, limit));
@@ -207,7 +207,7 @@ describe('stall watchdog', () => {
     const s = setup();
     await playing(s);
     s.h.page.dispatch({ type: 'panelOpen', open: true });
-    const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
+    const recover = vi.spyOn(s.h.page.probe.recovery, 'recoverStream');
     await ticks(40);
     expect(recover).not.toHaveBeenCalled();
     expect(s.h.page.probe.watchdogRunning).toBe(true);
@@ -250,7 +250,7 @@ describe('line failover', () => {
     const s = setup();
     await started(s);
     s.h.fx.factory.next({ initError: new Error('socket closed') });
-    const recover = vi.spyOn(s.h.page.recovery, 'recoverStream');
+    const recover = vi.spyOn(s.h.page.probe.recovery, 'recoverStream');
     await vi.advanceTimersByTimeAsync(15_000);
     await settle();
     await settle();
@@ -316,7 +316,7 @@ describe('API line switch for a failing stream', () => {
     const { port, calls } = switching(false);
     const s = setup({ apiLineSwitch: port });
     await playing(s);
-    await s.h.page.recovery.recoverStream(error);
+    await s.h.page.probe.recovery.recoverStream(error);
     expect(calls.map((c) => [c.base, c.verifyFirst])).toEqual(
       count === 0 ? [] : [[line.baseUrl, true]],
     );
@@ -330,8 +330,8 @@ describe('API line switch for a failing stream', () => {
     const { port, calls } = switching(false);
     const s = setup({ apiLineSwitch: port });
     await playing(s);
-    await s.h.page.recovery.switchApiLineForStream(network);
-    await s.h.page.recovery.switchApiLineForStream(network);
+    await s.h.page.probe.recovery.switchApiLineForStream(network);
+    await s.h.page.probe.recovery.switchApiLineForStream(network);
     expect(calls).toHaveLength(1);
     expect(calls[0]?.wanted()).toBe(true);
     await s.h.page.dispatch({ type: 'pause' });
@@ -360,8 +360,8 @@ describe('load and play', () => {
     const s = setup();
     await playing(s);
     const before = s.playCalls.length;
-    const first = s.h.page.loadAndPlay();
-    const second = s.h.page.loadAndPlay();
+    const first = s.h.page.dispatch({ type: 'replay' });
+    const second = s.h.page.dispatch({ type: 'replay' });
     await second;
     await first;
     expect(s.playCalls.length - before).toBe(1);
@@ -514,7 +514,7 @@ describe('route visibility', () => {
     await s.h.page.dispatch({ type: 'speedHoldStart' });
     s.h.page.dispatch({ type: 'routeCurrent', current: false });
     expect(s.h.page.snapshot.speedHold).toBe(false);
-    await s.h.page.loadAndPlay();
+    await s.h.page.dispatch({ type: 'replay' });
     expect(s.h.page.snapshot.deferredStart).toBe(true);
     expect(s.h.fx.controller.wantsPlayback).toBe(false);
     s.h.page.dispatch({ type: 'routeCurrent', current: true });
@@ -598,7 +598,7 @@ describe('identity and teardown', () => {
     s.h.page.mount();
     const access = (id: string) => new ViewerAccess(id, '0', false, '');
     s.h.viewer = access(viewer);
-    const read = s.h.page.resumePosition('3001', false);
+    const read = s.h.page.probe.resumePosition('3001', false);
     s.h.viewer = access('b');
     expect(await read).toBe(0);
 
@@ -607,7 +607,7 @@ describe('identity and teardown', () => {
         throw new Error('database closed');
       },
     });
-    expect(await failing.h.page.resumePosition('3001', false)).toBe(0);
+    expect(await failing.h.page.probe.resumePosition('3001', false)).toBe(0);
     expect(failing.logs.some((l) => /\[WARN\].*tag=playback .*database closed/.test(l))).toBe(true);
   });
 });

@@ -159,6 +159,7 @@ export function createLongVideoPage(
       () => container.read(queryClientProvider),
     ),
     likeFacts: () => container.read(interactionFactsProvider),
+    unlockFacts: () => container.read(queryClientProvider),
     apiConfig: container.read(apiConfigProvider),
     viewerAccess: () => container.read(viewerAccessProvider),
     sourceBuilder,

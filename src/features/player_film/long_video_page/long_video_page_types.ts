@@ -5,6 +5,7 @@ import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { logFailure as logFailureAs } from '../../../core/log/log_failure';
 import type { ApiConfig } from '../../../core/network/api_config';
 import { ApiException } from '../../../core/network/api_exception';
+import type { QueryClient } from '../../../core/query';
 import type { InteractionFacts } from '../../../domain/interaction_facts';
 import type {
   LongVideoCard,
@@ -174,6 +175,8 @@ export interface LongVideoPlayerPageOptions {
   readonly interactionApi?: Pick<FilmInteractionApi, 'setInteraction'> | null;
   /** The signed-in account's like facts, which the rail's states and count read. */
   readonly likeFacts: () => InteractionFacts;
+  /** The account's unlock facts; an unlock another screen writes there reloads the film's access. */
+  readonly unlockFacts?: () => Pick<QueryClient, 'state' | 'subscribe'>;
   readonly newRequestId?: () => string;
   /** Opens the film's comments; the comment button is absent without it. */
   readonly openCommentSheet?: ((filmId: string, targetType: 'lvideo') => Promise<unknown>) | null;

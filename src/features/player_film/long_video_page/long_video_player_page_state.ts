@@ -20,7 +20,7 @@ import type { FilmPaywallPrompt } from './film_paywall_prompt';
 import type { FilmPlayCommands } from './film_play_commands';
 import type { FilmPlayEntry } from './film_play_entry';
 import type { FilmPlaySession } from './film_play_session';
-import type { FilmPlayStep, LoadAndPlayOptions } from './film_play_step';
+import type { FilmPlayStep } from './film_play_step';
 import type { FilmPlaylist } from './film_playlist';
 import type { FilmPrerollGate } from './film_preroll_gate';
 import type { FilmScreenState } from './film_screen_state';
@@ -28,8 +28,7 @@ import type { FilmSheetActions } from './film_sheet_actions';
 import type { FilmSheetPresenter } from './film_sheet_presenter';
 import type { FilmSnapshotPublisher } from './film_snapshot_publisher';
 import type { FilmStartControl } from './film_start_control';
-import type { FilmStartPositions, PositionsReadNow } from './film_start_positions';
-import type { FilmStreamRecovery } from './film_stream_recovery';
+import type { FilmStartPositions } from './film_start_positions';
 import type { SwipeHandoffResult } from './film_swipe_handoff';
 import type { FilmSwitchState } from './film_switch_state';
 import type { LongVideoPageSnapshot, LongVideoPlayerPageOptions } from './long_video_page_types';
@@ -42,8 +41,6 @@ import { logFailure } from './long_video_page_types';
  */
 export class LongVideoPlayerPageState {
   readonly controller: AppMediaController;
-  /** The stall watchdog and the failover of a stream that fails after it started. */
-  readonly recovery: FilmStreamRecovery;
   /** Where the page's timers and counters stand, for diagnostics and tests. */
   readonly probe: FilmPageProbe;
   /** Open from construction until teardown; asynchronous steps that finish later find it closed. */
@@ -81,7 +78,6 @@ export class LongVideoPlayerPageState {
       toast: (message) => this.send({ type: 'toast', message }),
     });
     this.controller = options.controller;
-    this.recovery = parts.recovery;
     this.probe = parts.probe;
     this.guard = parts.life.guard;
     this.pauseCounter = parts.pauseCounter;
@@ -217,27 +213,5 @@ export class LongVideoPlayerPageState {
   /** The feed's hand-over animation is over. */
   finishSwipeHandoff(): Promise<void> {
     return this.feedMoves.finishSwipeHandoff();
-  }
-
-  /**
-   * Plays the current film: its answer (prepared, a taken standby's or fetched), the line, the
-   * start position, the open and the start. Never fails: failures end in page state.
-   */
-  loadAndPlay(options: LoadAndPlayOptions = {}): Promise<void> {
-    return this.playStep.loadAndPlay(options);
-  }
-
-  /** The stored resume position of a film for the current viewer (microseconds), or 0. */
-  resumePosition(
-    filmId: string,
-    trial: boolean,
-    now: PositionsReadNow | null = null,
-  ): Promise<number> {
-    return this.startPositions.resumePosition(filmId, trial, now);
-  }
-
-  /** Starts reading the film's stored positions where the watch writes cannot change them. */
-  readPositionsNow(filmId: string): PositionsReadNow | null {
-    return this.startPositions.readPositionsNow(filmId);
   }
 }

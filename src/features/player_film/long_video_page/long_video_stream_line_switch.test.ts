@@ -304,11 +304,11 @@ describe('resume read beside the watch writes still in flight', () => {
             answer = resolve;
           }),
       });
-      const ahead = h.page.readPositionsNow('3001');
+      const ahead = h.page.probe.readPositionsNow('3001');
       expect(ahead).not.toBeNull();
       if (c.viewerChanges) h.viewer = new ViewerAccess('501', '1', false, '');
       answer({ full: 6_000_000, trial: 0, entries: 1 });
-      expect(await h.page.resumePosition('3001', false, ahead)).toBe(c.position);
+      expect(await h.page.probe.resumePosition('3001', false, ahead)).toBe(c.position);
     },
   );
 
