@@ -6,7 +6,7 @@ import type { ApiClient } from '../core/network/api_client';
 import { ApiLine } from '../core/network/api_config';
 import { testApiClient } from '../core/network/testing/test_api_client';
 import { QueryClient } from '../core/query';
-import { InteractionFacts, type LikeTarget, likeKey } from './interaction_facts';
+import { InteractionFacts, type LikeTarget, likeCountOf, likeKey } from './interaction_facts';
 import { InteractionService } from './interaction_service';
 
 // The stand-in's post 7001 has 41 likes; user 3001 is followed, 3002 is not.
@@ -84,6 +84,16 @@ describe('the like and follow facts', () => {
       }
     }
     expect(facts.like(post)?.liked).toBe(liked);
+  });
+
+  it.each([
+    [' 13 ', 13],
+    ['0', 0],
+    ['1.2万', 7],
+    ['-1', 7],
+    ['', 7],
+  ])('the count text %j reads as %i (7 where it is no plain count)', (text, count) => {
+    expect(likeCountOf(text, 7)).toBe(count);
   });
 
   it('tells every watcher of a fact, and no more after it stopped', () => {

@@ -26,6 +26,12 @@ export function shiftCountText(text: string, step: 1 | -1): string {
   return String(Math.max(0, Number(trimmed) + step));
 }
 
+/** A fact's count text as a number; a text that is no plain count ("1.2万") keeps `fallback`. */
+export function likeCountOf(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : fallback;
+}
+
 /** Every like and favourite fact starts with this; a follow fact with `followKeyPrefix`. */
 export const likeKeyPrefix = ['like'] as const;
 export const followKeyPrefix = ['follow'] as const;

@@ -5,6 +5,7 @@ import {
   type InteractionFactStore,
   InteractionFacts,
   type LikeTarget,
+  likeCountOf,
   likeKey,
 } from '../../domain/interaction_facts';
 import type {
@@ -51,12 +52,6 @@ interface Kind {
   readonly onText: string;
   readonly offText: string;
   readonly failureText: string;
-}
-
-/** A fact's count text as a number; a text that is no plain count keeps `fallback`. */
-function countOf(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : fallback;
 }
 
 /**
@@ -166,7 +161,7 @@ export class SessionInteractions {
     if (fact === undefined) return own;
     return {
       flag: fact.liked,
-      count: countOf(fact.likeCount, own.count),
+      count: likeCountOf(fact.likeCount, own.count),
       perEpisode: own.perEpisode,
     };
   }

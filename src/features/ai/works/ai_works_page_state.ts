@@ -8,6 +8,7 @@ import {
   type InteractionFacts,
   type LikeFact,
   type LikeTarget,
+  likeCountOf,
   likeKey,
 } from '../../../domain/interaction_facts';
 import type { InteractionResult, InteractionToggle } from '../../../domain/interaction_service';
@@ -42,12 +43,6 @@ const postTarget = (postId: number): LikeTarget => ({
   targetType: 'post',
   targetId: String(postId),
 });
-
-/** A fact's count text as a number; a text that is no plain count keeps `fallback`. */
-function countOf(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : fallback;
-}
 
 export function isVideoWork(work: AiWork): boolean {
   return work.mediaType.toLowerCase() === 'video' && work.mediaId > 0;
@@ -285,7 +280,7 @@ export class AiWorksPageState extends ChangeNotifier {
     const next = works.map((w) => {
       const fact = this.inputs.facts.like(postTarget(w.postId));
       if (fact === undefined) return w;
-      const likeCount = countOf(fact.likeCount, w.likeCount);
+      const likeCount = likeCountOf(fact.likeCount, w.likeCount);
       if (fact.liked === w.liked && likeCount === w.likeCount) return w;
       changed = true;
       return w.copyWith({ liked: fact.liked, likeCount });

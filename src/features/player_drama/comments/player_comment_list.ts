@@ -1,7 +1,7 @@
 import { errorText } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
 import { newUuidV4 } from '../../../core/network/device_id_service';
-import type { InteractionFacts } from '../../../domain/interaction_facts';
+import { type InteractionFacts, likeCountOf } from '../../../domain/interaction_facts';
 import { commentTextKey, type PlaybackSession } from '../../../playback/session';
 import { type CommentLikeShape, CommentLikes } from '../../../views/comments';
 import type { CommentService } from '../../community';
@@ -21,12 +21,6 @@ const replyFetchLimit = 8;
 
 function shapeOf(item: PlayerCommentItem): CommentLikeShape {
   return { id: item.id, liked: item.liked, likeCount: String(item.likeCount) };
-}
-
-/** A fact's count text as a number; a text that is no plain count keeps `fallback`. */
-function countOf(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  return /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : fallback;
 }
 
 function everyItem(items: readonly PlayerCommentItem[]): PlayerCommentItem[] {
@@ -234,7 +228,7 @@ export class PlayerCommentList {
     let changed = false;
     const next = items.map((item) => {
       const fact = this.likes.like(shapeOf(item));
-      const likeCount = countOf(fact.likeCount, item.likeCount);
+      const likeCount = likeCountOf(fact.likeCount, item.likeCount);
       const replies = this.throughFacts(item.replies);
       if (fact.liked === item.liked && likeCount === item.likeCount && replies === item.replies) {
         return item;
