@@ -223,36 +223,31 @@ function stylesheetsAfterLaunchCover(): Plugin {
 
 /** Names the chunks of the entry's start-up steps in the page's head (`withStartupStepPreloads`). */
 function preloadStartupSteps(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-startup-steps',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, ctx) =>
-        ctx.bundle === undefined ? html : withStartupStepPreloads(html, ctx.bundle, base),
-    },
-  };
+  return withBuiltPage('preload-startup-steps', withStartupStepPreloads);
 }
 
 /** Fetches home's code while the app starts (`withLaunchPagePrefetch`): most launches open on it. */
 function prefetchHomePage(): Plugin {
+  return withBuiltPage('prefetch-home-page', (html, bundle, base) =>
+    withLaunchPagePrefetch(html, bundle, base, 'features/home/pages.tsx'),
+  );
+}
+
+/** A step that rewrites the built page once its bundle, and the files' names, are known. */
+function withBuiltPage(
+  name: string,
+  rewrite: (html: string, bundle: Rolldown.OutputBundle, base: string) => string,
+): Plugin {
   let base = '/';
   return {
-    name: 'prefetch-home-page',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) =>
-        ctx.bundle === undefined
-          ? html
-          : withLaunchPagePrefetch(html, ctx.bundle, base, 'features/home/pages.tsx'),
+      handler: (html, ctx) => (ctx.bundle === undefined ? html : rewrite(html, ctx.bundle, base)),
     },
   };
 }

@@ -34,11 +34,7 @@ export function withStartupStepPreloads(
   ]
     .filter(({ file }) => !html.includes(`href="${base + file}"`))
     .map(({ file, tag }) => `<${tag} href="${base + file}">`);
-  if (tags.length === 0) return html;
-  return html.replace(/(\s*)<\/head>/, (end, space: string) => {
-    const line = space.includes('\n') ? `${space}  ` : space;
-    return `${tags.map((tag) => `${line}${tag}`).join('')}${end}`;
-  });
+  return withTagsBefore(html, '</head>', tags);
 }
 
 /**
@@ -71,9 +67,20 @@ export function withLaunchPagePrefetch(
   const tags = files
     .filter((file) => !html.includes(`"${base + file}"`))
     .map((file) => `<link rel="prefetch" crossorigin href="${base + file}">`);
+  return withTagsBefore(html, '</body>', tags);
+}
+
+/** The page with `tags` on lines of their own before `closing`, indented as the page is. */
+function withTagsBefore(
+  html: string,
+  closing: '</head>' | '</body>',
+  tags: readonly string[],
+): string {
   if (tags.length === 0) return html;
-  return html.replace(/(\s*)<\/body>/, (end, space: string) => {
-    const line = space.includes('\n') ? `${space}  ` : space;
-    return `${tags.map((tag) => `${line}${tag}`).join('')}${end}`;
-  });
+  const at = html.indexOf(closing);
+  if (at < 0) return html;
+  const space = /\s*$/.exec(html.slice(0, at))?.[0] ?? '';
+  const line = space.includes('\n') ? `${space}  ` : space;
+  const before = html.slice(0, at - space.length);
+  return `${before}${tags.map((tag) => `${line}${tag}`).join('')}${space}${html.slice(at)}`;
 }
