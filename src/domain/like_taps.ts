@@ -58,12 +58,13 @@ export class LikeTaps {
     const change = store.change<LikeFact>(key, before ?? store.state<LikeFact>(key).data, shown);
     const answer = (this.chains.get(text) ?? Promise.resolve()).then(send).then(
       (result) => {
-        const told = { liked: result.state, likeCount: String(result.count) };
-        if (options.readAnswer === false) {
-          if (shown !== undefined) change.answered(shown);
-          else change.failed();
+        if (options.readAnswer !== false) {
+          change.answered({ liked: result.state, likeCount: String(result.count) });
+        } else if (shown !== undefined) {
+          change.answered(shown);
         } else {
-          change.answered(told);
+          // Nothing was shown and the answer is not read: the fact stays as it was.
+          change.failed();
         }
         return result;
       },
@@ -72,19 +73,21 @@ export class LikeTaps {
         throw error;
       },
     );
-    const settled = answer.then(
-      () => {},
-      () => {},
+    // The next tap of the target waits for this one, whatever its outcome.
+    const settled: Promise<void> = answer.then(
+      () => this.release(text, settled),
+      () => this.release(text, settled),
     );
     this.chains.set(text, settled);
-    settled.then(() => {
-      if (this.chains.get(text) === settled) this.chains.delete(text);
-    }, undefined);
     return {
       answer,
       get latest() {
         return change.latest;
       },
     };
+  }
+
+  private release(text: string, settled: Promise<void>): void {
+    if (this.chains.get(text) === settled) this.chains.delete(text);
   }
 }
