@@ -246,7 +246,11 @@ export function assembleFilmPage(
     reload: () => playCurrent({ autoplay: false }),
   });
   life.hold(() => unlockFacts.close());
-  const playCurrent = (entry: { autoplay?: boolean; contentChange?: boolean }): Promise<void> => {
+  // Async, so a failure to follow the fact rejects the play its caller already handles.
+  const playCurrent = async (entry: {
+    autoplay?: boolean;
+    contentChange?: boolean;
+  }): Promise<void> => {
     // The film's access follows its unlock fact from its first play on.
     unlockFacts.follow(playlist.currentId);
     return playEntry.playCurrent(entry);
