@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import {
+  downloadAsMember,
   downloadStatusReports,
   filmPlayer,
   filmRow,
@@ -34,6 +35,9 @@ async function expectReadableIn(page: Page, texts: readonly string[]): Promise<v
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`film download in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+    test.beforeEach(async ({ standin }) => {
+      await downloadAsMember(standin);
+    });
 
     test('a film downloads from its page, then plays with the network off', async ({
       page,

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { downloadStatusReports, dramaPlayer, openPlaying, surface } from './offline_steps';
+import {
+  downloadAsMember,
+  downloadStatusReports,
+  dramaPlayer,
+  openPlaying,
+  surface,
+} from './offline_steps';
 import { byKey } from './page_checks';
 
 // The play-settings panel's download row: the episode quota dialog, then the outcome's toast.
@@ -43,6 +49,9 @@ function indexedDbText(page: Page): Promise<string> {
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`drama download entry in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+    test.beforeEach(async ({ standin }) => {
+      await downloadAsMember(standin);
+    });
 
     test('download asks the quota and reports the outcome', async ({ page, appUrl }) => {
       await openPlaying(page, `${appUrl}/playback/1001`);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  downloadAsMember,
   downloadFromPlayer,
   downloadRow,
   offlineTitle,
@@ -55,6 +56,9 @@ const pictureWidth = (page: Page) =>
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`an encrypted download in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+    test.beforeEach(async ({ standin }) => {
+      await downloadAsMember(standin);
+    });
 
     test('an AES-128 episode downloads with its key sealed, then plays offline', async ({
       page,

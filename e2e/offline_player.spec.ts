@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import {
+  downloadAsMember,
   downloadFromPlayer,
   downloadStatusReports,
   dramaRow,
@@ -29,6 +30,9 @@ async function showControls(page: Page): Promise<void> {
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`offline playback in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+    test.beforeEach(async ({ standin }) => {
+      await downloadAsMember(standin);
+    });
 
     test('an episode downloads, then plays with the network off', async ({
       page,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  downloadAsMember,
   downloadFromPlayer,
   dramaRow,
   offlineTitle,
@@ -28,6 +29,9 @@ for (const scheme of ['light', 'dark'] as const) {
       colorScheme: scheme,
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'allow',
+    });
+    test.beforeEach(async ({ standin }) => {
+      await downloadAsMember(standin);
     });
 
     test('a cold start without network shows the shell; a downloaded episode then plays offline', async ({

@@ -55,6 +55,37 @@ export const filmPlayer: DownloadingPlayer = {
   },
 };
 
+/**
+ * Downloads are a membership's benefit: every account of the test's world becomes a member, as a
+ * paid membership order would make it.
+ */
+export async function downloadAsMember(standin: StandinControlClient): Promise<void> {
+  await standin.grantMembership({ days: 30, planName: '月度会员' });
+}
+
+/**
+ * A player's download for someone who is no member: the quota dialog offers the membership, and
+ * "取消" closes it without a download.
+ */
+export async function expectDownloadNeedsMembership(
+  page: Page,
+  url: string,
+  from: DownloadingPlayer = dramaPlayer,
+): Promise<void> {
+  await openPlaying(page, url, from);
+  await from.tapDownload(page);
+  const dialog = byKey(page, 'playback_download_quota_dialog');
+  await expect(dialog).toContainText('会员专享');
+  await expect(dialog).toContainText(
+    from === dramaPlayer
+      ? '开通含下载权益的会员套餐，可离线缓存已解锁且支持下载的剧集。'
+      : '开通含下载权益的会员套餐，可离线缓存已解锁且支持下载的影片。',
+  );
+  await expect(byKey(page, 'playback_download_quota_primary')).toHaveText('去开通');
+  await byKey(page, 'playback_download_quota_secondary').click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /** Opens a player's page and waits until it plays. */
 export async function openPlaying(
   page: Page,

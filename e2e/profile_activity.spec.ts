@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { downloadAsMember } from './offline_steps';
 import { attachScreenshot, byKey, expectReadable } from './page_checks';
 
 // The profile's activity tabs on "/profile", against the stand-in's lists, comments and quota.
@@ -32,8 +33,10 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`profile activity tabs in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('page, open and act on the five tabs', async ({ page, appUrl }, testInfo) => {
+    test('page, open and act on the five tabs', async ({ page, appUrl, standin }, testInfo) => {
       test.setTimeout(120_000);
+      // The downloads tab's quota line is a member's.
+      await downloadAsMember(standin);
       await openProfile(page, appUrl);
       const tabs = byKey(page, 'profile_activity_tabs');
       await expect(tabs).toBeVisible({ timeout: 20_000 });

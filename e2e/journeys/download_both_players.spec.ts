@@ -3,6 +3,7 @@ import {
   downloadFromPlayer,
   downloadStatusReports,
   dramaRow,
+  expectDownloadNeedsMembership,
   filmPlayer,
   filmRow,
   offlineTitle,
@@ -11,10 +12,11 @@ import {
   playsPast,
 } from '../offline_steps';
 import { byKey } from '../page_checks';
-import { schemes, signInAtHome, worldAccount } from './journey_steps';
+import { buyMonthMembership, schemes, signInAtHome, worldAccount } from './journey_steps';
 
-// A drama episode downloaded from the drama player and a film from the film player take from one
-// quota, the world's; both then play with the network off.
+// Downloads are a member's: before the membership both players offer it; after it, a drama
+// episode downloaded from the drama player and a film from the film player take from one quota,
+// the world's; both then play with the network off.
 
 for (const scheme of schemes) {
   test.describe(`download from both players, then watch offline (${scheme})`, () => {
@@ -29,6 +31,13 @@ for (const scheme of schemes) {
       test.slow();
       const start = await signInAtHome(page, appUrl, standin);
       expect([start.downloadsLeft, start.downloads]).toEqual([5, []]);
+
+      // Downloads are a membership's benefit, as the membership overview says: not a member yet,
+      // each player offers the membership and nothing is taken.
+      await expectDownloadNeedsMembership(page, `${appUrl}/playback/1001`);
+      await expectDownloadNeedsMembership(page, `${appUrl}/library/films/video/3001`, filmPlayer);
+      expect((await worldAccount(standin)).downloads).toEqual([]);
+      await buyMonthMembership(page, appUrl);
 
       await downloadFromPlayer(page, standin, `${appUrl}/playback/1001`, {
         quota: '本周期剩余 5集，3天后重置下载次数。',

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import type { StandinControlClient } from '../../standin/control_client';
 import type { AccountSnapshot } from '../../standin/world';
 import { expect } from '../fixtures';
@@ -170,15 +170,18 @@ export async function postWithImage(page: Page, appUrl: string, title: string, b
   await expect(compose).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** A picture has loaded, and is an image with pixels. */
+async function expectPictureLoaded(picture: Locator) {
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
 /** The feed's card of a post: its picture tiles have loaded, each a real image. */
 export async function expectPostPicturesLoaded(page: Page, postId: string, count: number) {
   const pictures = byKey(page, `post_card_${postId}`).locator('img');
   await expect(pictures).toHaveCount(count, { timeout: 20_000 });
-  for (const picture of await pictures.all()) {
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-  }
+  for (const picture of await pictures.all()) await expectPictureLoaded(picture);
 }
 
 /**
@@ -197,10 +200,7 @@ export async function expectAiOrderRecord(page: Page, taskId: string, freeLeft: 
   await expect(byKey(row, `ai_charge_${taskId}`)).toHaveText('免费次数 1 次');
   const rows = records.locator('[data-key^="ai_record_task-"]');
   await expect(rows.first()).toHaveAttribute('data-key', `ai_record_${taskId}`);
-  const cover = row.locator('img');
-  await expect
-    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
+  await expectPictureLoaded(row.locator('img'));
 }
 
 /** The records page's free-count ledger: the newest entry is the free generation just used. */

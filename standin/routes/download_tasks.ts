@@ -2,14 +2,16 @@ import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { StandinWorld, standaloneWorld } from '../world';
 import { worldQuota } from './drama_download';
+import { callerIsMember } from './membership_rule';
 import { playRoutes } from './play';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Download tasks: an authorisation answers with the sent task number and, as its source, the
 // play answer of the content asked (content kind 1 a drama, 2 a long video); a retry of a number
 // authorised before answers that content again, of any other number but "missing" the fixture's.
-// A status report is acknowledged with no data. An authorisation takes one download of the
-// account's quota in the world (once per content), and answers what is left.
+// A status report is acknowledged with no data. An authorisation takes one download of a member's
+// quota in the world (once per content), and answers what is left; a caller who is no member is
+// refused with no benefit.
 
 interface DownloadTaskAnswers {
   readonly authorized: Record<string, unknown>;
@@ -47,10 +49,12 @@ export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld(
   const granted = async (req: StandinRequest, taskNo: string) => {
     const content = contents.get(taskNo);
     const account = world.accountOf(req);
-    const taken = content === undefined || account.takeDownload(content.item);
+    const member = callerIsMember(world, req);
+    // Only a member's download takes one of its quota; anyone else is refused with no benefit.
+    const taken = member && (content === undefined || account.takeDownload(content.item));
     const source =
       content === undefined ? undefined : await playSource(req, content.kind, content.contentId);
-    const base = worldQuota(answers().authorized, account);
+    const base = worldQuota(answers().authorized, account, member);
     if (!taken) return okEnvelope({ ...base, authorized: false, charged: false, taskNo });
     return okEnvelope({ ...base, ...(source === undefined ? {} : { source }), taskNo });
   };

@@ -6,16 +6,32 @@ import {
   type StandinWorld,
   standaloneWorld,
 } from '../world';
+import { callerIsMember } from './membership_rule';
 import type { RouteEntry } from './route_table';
 
 // The quota of one drama episode or one film (content kind 2): its scene by content id, else the
-// "default" answer; the account's general quota when no content is asked. Every one counts the
-// same downloads: what is left is the account's in the world, as each download takes one.
+// "default" answer; the account's general quota when no content is asked. Downloads are a
+// membership's benefit, as the membership overview's "canDownload" says: a caller who is no member
+// has none ("no_benefit"). A member's answers all count the same downloads: what is left is the
+// account's in the world, as each download takes one.
 
 type QuotaAnswer = Record<string, unknown>;
 
-/** A quota answer with what the account has left in the world. */
-export function worldQuota(answer: QuotaAnswer, account: AccountState): QuotaAnswer {
+/** A quota answer as the world holds it for the caller: no benefit, or what the account has left. */
+export function worldQuota(
+  answer: QuotaAnswer,
+  account: AccountState,
+  member: boolean,
+): QuotaAnswer {
+  if (!member) {
+    return {
+      scene: 'no_benefit',
+      hasBenefit: false,
+      unit: answer.unit,
+      remaining: 0,
+      resetInDays: 0,
+    };
+  }
   if (answer.hasBenefit !== true) return answer;
   const remaining = account.downloadsLeft;
   const scene = remaining === 0 && answer.scene === 'available' ? 'exhausted' : answer.scene;
@@ -41,7 +57,7 @@ export function dramaDownloadRoutesOf(world: StandinWorld): RouteEntry[] {
           const answers = fixture<Record<string, QuotaAnswer>>('drama_download_quota');
           answer = answers[contentId] ?? answers.default ?? {};
         }
-        return { body: okEnvelope(worldQuota(answer, account)) };
+        return { body: okEnvelope(worldQuota(answer, account, callerIsMember(world, req))) };
       },
     },
   ];

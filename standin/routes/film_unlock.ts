@@ -5,6 +5,7 @@ import { bodyIntegerText } from './commerce';
 import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import { filmLikeBase } from './film_marks';
 import { longVideoPageRoutes } from './long_video_page';
+import { callerIsMember } from './membership_rule';
 import { playRoutes } from './play';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
@@ -61,16 +62,7 @@ export function filmUnlockRoutes(
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
   const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
   const otherUnlock = handlerOf(otherUnlocks, 'POST', '/v1/unlock');
-  // A member is one the world made so by a membership order, or the membership overview's case
-  // for the caller says is active.
-  const isMember = (req: StandinRequest): boolean => {
-    if (world.accountOf(req).isVip()) return true;
-    const cases = fixture<Record<string, { data?: { active?: unknown } }>>(
-      'commerce_membership_overview',
-    );
-    const active = (cases[caseOf(req)] ?? cases.default)?.data?.active;
-    return active === true || active === 'Y';
-  };
+  const isMember = (req: StandinRequest): boolean => callerIsMember(world, req);
   const isUnlocked = (req: StandinRequest, id: string): boolean =>
     world.accountOf(req).isUnlocked(`film:${id}`);
 

@@ -41,7 +41,9 @@ async function call(path: string, body?: unknown, origin = appOrigin): Promise<D
 }
 
 /** GET over https, trusting only the stand-in's own certificate (its host name checked too). */
-function secureGet(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+function secureGet(
+  url: string,
+): Promise<{ status: number; type: string; nosniff: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
     get(url, { ca: suite.standin.certificate }, (res) => {
       const chunks: Buffer[] = [];
@@ -50,6 +52,7 @@ function secureGet(url: string): Promise<{ status: number; type: string; body: B
         resolve({
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type']),
+          nosniff: String(res.headers['x-content-type-options']),
           body: Buffer.concat(chunks),
         }),
       );
@@ -81,6 +84,11 @@ describe('media uploads', () => {
     expect(second.url).not.toBe(first.url);
     // Each origin's world counts its own.
     expect((await upload(png, 'a.png', 'image/png', otherOrigin)).mediaId).toBe(1001);
+    // A page is served as bytes, never as a page of the media line.
+    const page = await upload(new Uint8Array([60, 98, 62]), 'x.html', 'text/html');
+    expect(page.contentType).toBe('text/html');
+    const servedPage = await secureGet(String(page.url));
+    expect([servedPage.type, servedPage.nosniff]).toEqual(['application/octet-stream', 'nosniff']);
   });
 
   it("forgets an origin's uploads with its world", async () => {

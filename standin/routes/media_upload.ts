@@ -66,8 +66,14 @@ export function uploadedMediaRoutesOf(world: StandinWorld): RouteEntry[] {
       handler: (req) => {
         const upload = world.upload(req.params.key ?? '');
         if (upload === undefined) return { status: 404, text: 'not found' };
+        // Anyone's upload is served to anyone: only as a picture or a video, never as a page.
+        const media = /^(image|video)\/[\w.+-]+$/i.test(upload.contentType);
         return {
-          headers: { 'Content-Type': upload.contentType, 'Cache-Control': 'no-store' },
+          headers: {
+            'Content-Type': media ? upload.contentType : 'application/octet-stream',
+            'X-Content-Type-Options': 'nosniff',
+            'Cache-Control': 'no-store',
+          },
           bytes: upload.bytes,
         };
       },

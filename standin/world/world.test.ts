@@ -117,7 +117,54 @@ describe('one stand-in world', () => {
     expect((await control.world()).accounts.map((a) => a.coins)).toEqual([120]);
   });
 
+  it('gives downloads to members only, as the membership overview says', async () => {
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    });
+    const queries = [
+      '',
+      '?contentKind=1&contentId=1001&episodeId=5',
+      '?contentKind=2&contentId=3001',
+    ];
+    const seen = async () => [
+      (await call('/v1/membership/overview')).data?.canDownload,
+      ...(await Promise.all(
+        queries.map(async (q) => {
+          const data = (await call(`/v1/downloads/quota${q}`)).data ?? {};
+          return [data.scene ?? '', data.hasBenefit, data.remaining];
+        }),
+      )),
+    ];
+    const authorize = async () =>
+      (
+        await call('/v1/downloads/authorize', {
+          method: 'POST',
+          body: { taskNo: 't-member', contentKind: 1, contentId: 1001, episodeId: 5 },
+        })
+      ).data ?? {};
+    expect(await seen()).toEqual([
+      false,
+      ['no_benefit', false, 0],
+      ['no_benefit', false, 0],
+      ['no_benefit', false, 0],
+    ]);
+    expect(await authorize()).toMatchObject({ authorized: false, scene: 'no_benefit' });
+    expect((await control.world()).accounts[0]?.downloads).toEqual([]);
+
+    await control.grantMembership({ days: 30, planName: '月度会员' });
+    expect(await seen()).toEqual([
+      true,
+      ['', true, 5],
+      ['available', true, 5],
+      ['available', true, 5],
+    ]);
+    expect(await authorize()).toMatchObject({ authorized: true, remaining: 4 });
+  });
+
   it('counts downloads against one quota that every quota answer shows', async () => {
+    await new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    }).grantMembership({ days: 30, planName: '月度会员' });
     const quota = async (query: string) =>
       (await call(`/v1/downloads/quota${query}`)).data?.remaining;
     expect([

@@ -16,9 +16,12 @@ import {
   downloadDeniedMessage,
 } from './download_quota_api';
 
-// Each case starts with the account's whole quota.
+// Each case starts with the account's whole quota, as a member (downloads are a member's).
 const world = new StandinWorld();
-beforeEach(() => world.reset());
+beforeEach(() => {
+  world.reset();
+  world.grantMembership('', { days: 30, planName: '月度会员' });
+});
 const suite = standinSuite(
   new RouteTable([...dramaDownloadRoutesOf(world), ...createDownloadTaskRoutes(world)]),
 );

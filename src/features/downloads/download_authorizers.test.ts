@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { downloadTaskRoutes } from '../../../standin/routes/download_tasks';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { standaloneWorld } from '../../../standin/world';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { MemoryOfflineFiles, MemorySecureStore } from '../../host';
@@ -19,6 +20,10 @@ import { OfflineKeyVault } from './offline_key_vault';
 import { OfflineMediaDownloader } from './offline_media_downloader';
 
 const suite = standinSuite(new RouteTable([...downloadTaskRoutes]));
+// Downloads are a member's benefit: every account of these tests is a member.
+beforeEach(() => {
+  standaloneWorld.grantMembership('', { days: 30, planName: '月度会员' });
+});
 const signedIn: DownloadSessionPair = { token: 'tok-1', userId: '10001' };
 
 /** The session as each read sees it: the first reads get `pairs[0]`, later ones the next. */

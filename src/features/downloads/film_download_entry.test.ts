@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { dramaDownloadRoutes } from '../../../standin/routes/drama_download';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { standaloneWorld } from '../../../standin/world';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
@@ -20,6 +21,10 @@ import { OfflineSecretsVault } from './offline_secrets_vault';
 import { OfflineTaskListTable, OfflineTaskStore } from './offline_task_store';
 
 const suite = standinSuite(new RouteTable([...dramaDownloadRoutes]));
+// Downloads are a member's benefit: every account of these tests is a member.
+beforeEach(() => {
+  standaloneWorld.grantMembership('', { days: 30, planName: '月度会员' });
+});
 const databases = memoryDatabases();
 const quotaPath = '/v1/downloads/quota';
 

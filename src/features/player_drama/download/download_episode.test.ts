@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { dramaDownloadRoutes } from '../../../../standin/routes/drama_download';
 import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { standaloneWorld } from '../../../../standin/world';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import {
@@ -36,6 +37,10 @@ const suite = standinSuite(
   ]),
 );
 const { openPage } = feedPageHarness(suite);
+// Downloads are a member's benefit: every account of these tests is a member.
+beforeEach(() => {
+  standaloneWorld.grantMembership('', { days: 30, planName: '月度会员' });
+});
 const quotaPath = '/v1/downloads/quota';
 
 /** A download service that grants every task its own URL and never finishes a transfer. */
