@@ -59,7 +59,8 @@ export function makeTestCertificate(now = Date.now()): TestCertificate {
   const ecdsaWithSha256 = sequence(oid('1.2.840.10045.4.3.2'));
   const name = sequence(der(0x31, sequence(oid('2.5.4.3'), der(0x0c, Buffer.from('standin')))));
   const serial = randomBytes(8);
-  serial[0] = (serial[0] ?? 0) & 0x7f;
+  // Positive and without a leading zero byte: DER wants the shortest form.
+  serial[0] = ((serial[0] ?? 0) & 0x3f) | 0x40;
   const altNames = sequence(
     der(0x82, Buffer.from('localhost', 'ascii')),
     der(0x87, Buffer.from([127, 0, 0, 1])),
