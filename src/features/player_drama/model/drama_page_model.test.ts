@@ -113,9 +113,9 @@ describe('the drama page model over a real page', () => {
     const toasts = vi.spyOn(core, 'showToast');
     const { morePanel, comments } = model.views;
     await model.dispatch(openPanelCommand, { panel: 'more' });
-    expect([morePanel.cleanMode, morePanel.fullscreen]).toEqual([false, false]);
+    expect([morePanel.cleanMode(), morePanel.fullscreen()]).toEqual([false, false]);
     morePanel.toggleCleanMode();
-    expect([core.overlay.cleanMode, morePanel.cleanMode]).toEqual([true, true]);
+    expect([core.overlay.cleanMode, morePanel.cleanMode()]).toEqual([true, true]);
     expect(toasts).toHaveBeenLastCalledWith('已开启清屏模式');
     morePanel.close();
     expect([core.overlay.morePanelOpen, model.snapshot.panel]).toEqual([false, 'none']);

@@ -27,17 +27,17 @@ export interface SwipeFeedPage {
 
 /** What the drawn overlay reads of the page, and where it hands its pointers. */
 export interface OverlayViewPage {
-  readonly controller: AppMediaController | null;
   readonly clock: Clock;
+  controller(): AppMediaController | null;
   attachPointers(pointers: OverlayPointers | null): void;
 }
 
-/** What the play-settings panel reads of the page. */
+/** What the play-settings panel reads of the page, and the page's steps it takes. */
 export interface MorePanelPage {
-  readonly controller: AppMediaController | null;
-  readonly session: PlaybackSession;
-  readonly cleanMode: boolean;
-  readonly fullscreen: boolean;
+  controller(): AppMediaController | null;
+  session(): PlaybackSession;
+  cleanMode(): boolean;
+  fullscreen(): boolean;
   close(): void;
   toggleCleanMode(): void;
   toggleMute(): Promise<void>;
@@ -46,10 +46,10 @@ export interface MorePanelPage {
 
 /** What the sheet layer over the overlay reads of the page. */
 export interface PanelLayerPage {
-  readonly session: PlaybackSession;
-  readonly controller: AppMediaController | null;
-  readonly isMember: boolean;
   readonly quotaDialogs: Pick<QuotaDialogs, 'pending'>;
+  session(): PlaybackSession;
+  controller(): AppMediaController | null;
+  isMember(): boolean;
 }
 
 /** The narrow inputs the page's views draw from, each made over the page's own parts. */
@@ -65,6 +65,8 @@ export interface DramaPageViews {
 export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
   const opsPage: Pick<OverlayPage, 'controller' | 'mounted' | 'overlay' | 'rebuild' | 'showToast'> =
     core;
+  const session = () => core.session;
+  const controller = () => core.controller;
   return {
     swipe: {
       entryCoverUrl: core.args.coverUrl,
@@ -72,42 +74,26 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       readyStandbyFor: (s, index) => core.preloads.readyStandbyFor(s, index),
     },
     overlay: {
-      get controller() {
-        return core.controller;
-      },
       clock: core.clock,
+      controller,
       attachPointers: (pointers) => core.overlay.attachPointers(pointers),
     },
     panels: {
-      get session() {
-        return core.session;
-      },
-      get controller() {
-        return core.controller;
-      },
-      get isMember() {
-        return core.viewerAccess.member;
-      },
       quotaDialogs: {
         get pending() {
           return core.quotaDialogs.pending;
         },
       },
+      session,
+      controller,
+      isMember: () => core.viewerAccess.member,
     },
     comments: commentSheetPageOf(core),
     morePanel: {
-      get controller() {
-        return core.controller;
-      },
-      get session() {
-        return core.session;
-      },
-      get cleanMode() {
-        return core.overlay.cleanMode;
-      },
-      get fullscreen() {
-        return core.screen.fullscreen;
-      },
+      controller,
+      session,
+      cleanMode: () => core.overlay.cleanMode,
+      fullscreen: () => core.screen.fullscreen,
       close: () => closeMorePanel(opsPage),
       toggleCleanMode: () => toggleCleanMode(opsPage),
       toggleMute: () => toggleMute(opsPage),

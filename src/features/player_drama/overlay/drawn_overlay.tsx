@@ -39,7 +39,7 @@ export function DrawnOverlay(props: {
       {...overlayInputsOf(
         props.page,
         s,
-        overlay.controller,
+        overlay.controller(),
         overlay.clock,
         props.promptVisible,
         props.showsVideo,

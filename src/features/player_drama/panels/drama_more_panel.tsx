@@ -63,10 +63,10 @@ export function DramaMorePanel(props: {
   const { page, actions } = props;
   // What the page holds when the panel opens; the player alone is followed.
   const [opened] = useState(() => {
-    const s = page.session.state;
+    const s = page.session().state;
     return {
-      cleanMode: page.cleanMode,
-      fullscreen: page.fullscreen,
+      cleanMode: page.cleanMode(),
+      fullscreen: page.fullscreen(),
       lines: lineOptionsOf(s),
       selectedLine: s.selectedSource?.lineCode ?? null,
     };
@@ -78,7 +78,7 @@ export function DramaMorePanel(props: {
       onScreen.current = false;
     };
   }, []);
-  const player = page.controller;
+  const player = page.controller();
   const volume = useListenable(player, () => player?.state.volume ?? 1);
   const muted = volume <= 0;
   const close = (): void => page.close();
@@ -144,7 +144,7 @@ export function DramaMorePanel(props: {
                 <PlaybackLineSelector
                   lines={opened.lines}
                   currentLine={opened.selectedLine}
-                  onSelect={(code) => switchSessionLine(page.session, code)}
+                  onSelect={(code) => switchSessionLine(page.session(), code)}
                   onMessage={toast}
                 />
               </div>

@@ -36,8 +36,8 @@ export function DramaPanelLayer(props: {
   if (page.panel === 'picker') {
     return (
       <EpisodePickerSheet
-        session={layer.session}
-        isMember={layer.isMember}
+        session={layer.session()}
+        isMember={layer.isMember()}
         onClose={close('picker')}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
         onMemberNotice={paywall === null ? null : () => send(memberOfferCommand, undefined)}
@@ -46,7 +46,7 @@ export function DramaPanelLayer(props: {
     );
   }
   if (page.panel === 'line') {
-    const s = layer.session.state;
+    const s = layer.session().state;
     // The sheet lays itself out fixed; the layer lifts it over the overlay's controls.
     return (
       <div className={styles.layer}>
@@ -74,8 +74,8 @@ export function DramaPanelLayer(props: {
   if (page.panel === 'detail') {
     return (
       <DramaDetailSheetFrame
-        detail={layer.session.state.detail}
-        player={layer.controller}
+        detail={layer.session().state.detail}
+        player={layer.controller()}
         onClose={close('detail')}
       />
     );
