@@ -21,12 +21,7 @@ describe('functionsTaking on probes', () => {
 
 describe('the drama page', () => {
   // Files that still reach the whole core from outside the model; this list only shrinks.
-  const stillReaching: string[] = [
-    'src/features/player_drama/drama_player_page.tsx',
-    'src/features/player_drama/feed_page_state.ts',
-    'src/features/player_drama/overlay/drawn_overlay.tsx',
-    'src/features/player_drama/panels/drama_panel_layer.tsx',
-  ];
+  const stillReaching: string[] = [];
 
   it('takes its core only inside the page model', () => {
     const files = [

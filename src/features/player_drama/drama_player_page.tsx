@@ -114,7 +114,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
         {s.detail === null ? (
           <EntryBody state={state} core={core} s={s} coverUrl={props.coverUrl} />
         ) : (
-          <SwipeBody core={core} model={model} page={page} s={s}>
+          <SwipeBody model={model} page={page} s={s}>
             <DetailBody state={state} core={core} model={model} page={page} s={s} onBack={onBack} />
           </SwipeBody>
         )}
@@ -143,13 +143,11 @@ interface BodyProps {
 
 /** The episode feed around the current episode's layers. */
 function SwipeBody({
-  core,
   model,
   page,
   s,
   children,
 }: {
-  readonly core: FeedPageCore;
   readonly model: DramaPageModel;
   readonly page: DramaPageSnapshot;
   readonly s: PlaybackSessionState;
@@ -157,18 +155,18 @@ function SwipeBody({
 }): ReactNode {
   const detail = s.detail;
   const episodes = detail?.episodes ?? [];
-  const slot = core.sessionSlotOf();
+  const feed = model.views.swipe;
   const constrained = page.constrained;
   return (
     <DramaSwipeFeed
       currentIndex={s.selectedEpisodeIndex}
       itemCount={episodes.length}
-      swipeEnabled={core.selector.swipeEnabled}
-      hasPreviousDrama={slot.position > 0}
-      hasNextDrama={!slot.candidatesExhausted || slot.position + 1 < slot.visitedDramas.length}
+      swipeEnabled={page.swipeEnabled}
+      hasPreviousDrama={page.hasPreviousDrama}
+      hasNextDrama={page.hasNextDrama}
       hasBoundaryPreview
       isolateRepaint={constrained}
-      onPageChanged={(index) => core.selector.swipeToEpisode(index)}
+      onPageChanged={(index) => model.swipeToEpisode(index)}
       onHandoffSync={(target, page) => model.swipe.handoff.build(target, page)}
       onHandoffSyncAfterFirstMove={
         constrained
@@ -187,9 +185,17 @@ function SwipeBody({
       controllerRef={(feed) => model.swipe.replay.bindFeed(feed)}
       onBoundarySwipe={(next) => model.swipeToAdjacent(next)}
       boundaryBuilder={(next) => (
-        <BoundaryPreview slot={slot} next={next} compact={page.cleanMode} />
+        <BoundaryPreview slot={feed.sessionSlot()} next={next} compact={page.cleanMode} />
       )}
-      adjacentBuilder={(index) => <AdjacentPage core={core} s={s} index={index} />}
+      adjacentBuilder={(index) => (
+        <AdjacentPage
+          standbys={feed}
+          entryCoverUrl={feed.entryCoverUrl}
+          compact={page.cleanMode}
+          s={s}
+          index={index}
+        />
+      )}
     >
       {children}
     </DramaSwipeFeed>
@@ -412,7 +418,6 @@ function DetailBody({
       >
         <DrawnOverlay
           state={state}
-          core={core}
           model={model}
           page={page}
           s={s}

@@ -5,8 +5,6 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
-import { apiBaseUrlOf, apiConfigProvider } from '../../core/network/api_config';
-import { transportManagerProvider } from '../../core/network/transport_manager';
 import { listenMemoryPressure } from '../../host/memory_pressure';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import type {
@@ -16,83 +14,17 @@ import type {
 } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import { openCommentSheet } from './comments/comment_sheet_opening';
 import { downloadCommand } from './model/commands/download';
 import { firstFrameCommand } from './model/commands/first_frame';
 import { trialEndCommand } from './model/commands/trial_end';
 import { DramaPageModel } from './model/drama_page_model';
 import { DramaPageParts } from './model/drama_page_parts';
-import {
-  dramaPageTag,
-  FeedPageCore,
-  type FeedPageSetup,
-  type FeedPageSteps,
-} from './page/feed_page_core';
+import { dramaPageStepsOf } from './model/drama_page_steps';
+import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import type { PrerollSwitches } from './page/feed_page_rebuild';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
-import { onNativePlayerError } from './recovery/native_player_error';
-import { OutgoingRelease } from './recovery/outgoing_release';
-import { isPlaybackBusy } from './recovery/playback_busy';
-import { PlaybackRecovery } from './recovery/playback_recovery';
-import { logDramaEvent, logUnlockEvent, reportFinalPause } from './telemetry/drama_events';
-
-/** The page's steps, each over the core it is made for. */
-function feedPageSteps(
-  core: FeedPageCore,
-  clock: Clock,
-): Omit<
-  FeedPageSteps,
-  | 'firstFrameDrawn'
-  | 'trialEnded'
-  | 'onMediaState'
-  | 'syncFeedPlayers'
-  | 'releaseFeedPlayers'
-  | 'sourceStarted'
-  | 'autoplayNext'
-> {
-  // The core's fields are set after its steps are made: the parts read them when they run.
-  const playing = {
-    mounted: () => core.mounted,
-    session: () => core.session,
-    controller: () => core.controller,
-    isPageInForeground: () => core.isPageInForeground,
-  };
-  const recovery = new PlaybackRecovery({
-    ...playing,
-    sources: core.sources,
-    run: core.recovery,
-    resume: core.resume,
-    disposed: () => core.disposed,
-    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
-    apiBase: () => apiBaseUrlOf(core.container.read(apiConfigProvider).currentLine),
-    transports: () => core.container.read(transportManagerProvider),
-    rebuild: () => core.rebuild(),
-  });
-  const outgoing = new OutgoingRelease({
-    ...playing,
-    clock,
-    afterNextFrame: () => core.frames.afterNextFrame(),
-    selection: core.selection,
-    constrained: () => core.checks.isConstrainedBudget(),
-    reportFinalPause: (media, state) => reportFinalPause(core, media, state),
-  });
-  return {
-    onNativeError: (message) => onNativePlayerError(core, message),
-    startRecovery: (network) => recovery.start(network),
-    isPlaybackBusy: () => isPlaybackBusy(core),
-    recordSelection: (contentId, episodeId, keepOutgoing) => {
-      outgoing.recordSelection(contentId, episodeId, keepOutgoing);
-    },
-    adjacentIndex: (state) => core.checks.adjacentIndex(state),
-    isCurrentBufferedAhead: (session, index, check) =>
-      core.checks.isCurrentBufferedAhead(session, index, check),
-    logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
-    logUnlockEvent: (episode) => logUnlockEvent(core, episode),
-    openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
-  };
-}
 
 export interface FeedPageStateOptions {
   /** The page's notice wrapper over its own `AppToast`, bound to the page's view. */
@@ -148,7 +80,7 @@ export class FeedPageState {
       clock,
       transitionTracker: this.transitionTracker,
       steps: (page) => ({
-        ...feedPageSteps(page, clock),
+        ...dramaPageStepsOf(page, clock),
         onMediaState: () => this.parts?.mediaState.changed(),
         syncFeedPlayers: () => this.parts?.reconciler.sync(),
         releaseFeedPlayers: (release) => this.parts?.reconciler.release(release),

@@ -39,16 +39,16 @@ export function openCommentSheet(core: CommentSheetPage, episodeId: string): voi
 }
 
 /** The comment sheet while it is open; nothing otherwise. */
-export function DramaCommentLayer(props: { readonly core: CommentSheetPage }): ReactNode {
-  const { core } = props;
-  if (core.sheets.commentsEpisodeId === null) return null;
+export function DramaCommentLayer(props: { readonly page: CommentSheetPage }): ReactNode {
+  const { page } = props;
+  if (page.sheets.commentsEpisodeId === null) return null;
   return (
     <PlayerCommentComposer
-      key={core.session.dramaId}
-      list={pageCommentList(core)}
+      key={page.session.dramaId}
+      list={pageCommentList(page)}
       topInset={0}
-      showToast={(text) => core.showToast(text)}
-      onClose={() => core.sheets.closeComments()}
+      showToast={(text) => page.showToast(text)}
+      onClose={() => page.sheets.closeComments()}
     />
   );
 }

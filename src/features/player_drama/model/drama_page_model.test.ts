@@ -6,7 +6,7 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import { cleanModeCommand } from './commands/overlay_mode';
+import { cleanModeCommand, fullscreenCommand } from './commands/overlay_mode';
 import { closePanelCommand, openPanelCommand } from './commands/panels';
 import type { DramaPageModel } from './drama_page_model';
 
@@ -92,6 +92,40 @@ describe('the drama page model over a real page', () => {
     off();
     core.rebuild();
     expect(drawn).toHaveLength(told);
+  });
+
+  it('marks whether the feed takes drags, and the dramas either side of the slot', async () => {
+    const { model } = await pageModel();
+    const marks = () => {
+      const { swipeEnabled, hasPreviousDrama, hasNextDrama } = model.snapshot;
+      return { swipeEnabled, hasPreviousDrama, hasNextDrama };
+    };
+    // The first drama of the slot, more to find after it.
+    expect(marks()).toEqual({ swipeEnabled: true, hasPreviousDrama: false, hasNextDrama: true });
+    await model.dispatch(fullscreenCommand, { value: true });
+    expect(marks().swipeEnabled).toBe(false);
+    await model.dispatch(fullscreenCommand, { value: false });
+    expect(marks().swipeEnabled).toBe(true);
+  });
+
+  it("hands the play-settings panel and the comment sheet the page's own marks and steps", async () => {
+    const { model, core } = await pageModel();
+    const toasts = vi.spyOn(core, 'showToast');
+    const { morePanel, comments } = model.views;
+    await model.dispatch(openPanelCommand, { panel: 'more' });
+    expect([morePanel.cleanMode(), morePanel.fullscreen()]).toEqual([false, false]);
+    morePanel.toggleCleanMode();
+    expect([core.overlay.cleanMode, morePanel.cleanMode()]).toEqual([true, true]);
+    expect(toasts).toHaveBeenLastCalledWith('已开启清屏模式');
+    morePanel.close();
+    expect([core.overlay.morePanelOpen, model.snapshot.panel]).toEqual([false, 'none']);
+    comments.sheets.openComments('100101');
+    expect([comments.sheets.commentsEpisodeId, model.snapshot.panel]).toEqual([
+      '100101',
+      'comments',
+    ]);
+    comments.sheets.closeComments();
+    expect(comments.sheets.commentsEpisodeId).toBeNull();
   });
 
   it('closes with the page: later commands change nothing', async () => {

@@ -41,6 +41,7 @@ import {
   emptyDramaPageSnapshot,
   overlayModeOf,
 } from './drama_page_snapshot';
+import { type DramaPageViews, dramaPageViewsOf } from './drama_page_views';
 import { type SwipeFlow, swipeFlowOf } from './swipe_flow';
 
 /** The page's own steps the model runs for its commands (the page state answers them). */
@@ -69,6 +70,8 @@ export class DramaPageModel {
   readonly runner: Runner;
   /** The swipe's hint, replay, hand-over and crossing to another drama. */
   readonly swipe: SwipeFlow;
+  /** What the page's views draw from beyond the snapshot. */
+  readonly views: DramaPageViews;
   #overlay: RootOverlay | null = null;
   #preroll: PrerollSwitches | null = null;
   #openedWith: readonly unknown[] = [];
@@ -84,6 +87,7 @@ export class DramaPageModel {
     this.#paywall = inputs.paywall;
     this.#steps = inputs.steps;
     this.swipe = swipeFlowOf(inputs.core);
+    this.views = dramaPageViewsOf(inputs.core);
     this.runner = new DramaPageRunner({
       clock: inputs.core.clock,
       port: { run: (effect, cancel) => this.#run(effect, cancel) },
@@ -150,6 +154,11 @@ export class DramaPageModel {
   dispatch<Input>(command: DramaPageCommand<Input>, input: Input): Promise<void> {
     this.refresh();
     return this.runner.dispatch(command, input);
+  }
+
+  /** The feed settled on episode `index` after a swipe. */
+  swipeToEpisode(index: number): void {
+    this.#core.selector.swipeToEpisode(index);
   }
 
   /** A swipe past the first or last episode; true when the page moved to the other drama. */
@@ -237,6 +246,7 @@ export class DramaPageModel {
     const locked = core.lockedEpisodeOf(s);
     const fullscreen = core.screen.fullscreen;
     const cleanMode = core.overlay.cleanMode;
+    const slot = core.sessionSlotOf();
     return {
       dramaId: s.detail?.dramaId ?? null,
       episodeId: s.selectedEpisode?.episodeId ?? null,
@@ -264,7 +274,10 @@ export class DramaPageModel {
       recovering: core.recovery.runsFor(core.session, s.selectedSourceKey),
       failedSourceKey: core.sources.failedSourceKey,
       playbackError: s.playbackError,
-      switchingDramas: core.sessionSlotOf().switching,
+      switchingDramas: slot.switching,
+      swipeEnabled: core.selector.swipeEnabled,
+      hasPreviousDrama: slot.position > 0,
+      hasNextDrama: !slot.candidatesExhausted || slot.position + 1 < slot.visitedDramas.length,
       userPaused: core.playIntent.userPaused,
       ...this.#standbyMarks(s),
       sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,

@@ -37,6 +37,12 @@ export interface DramaPageSnapshot {
   readonly failedSourceKey: string | null;
   readonly playbackError: string | null;
   readonly switchingDramas: boolean;
+  /** The feed takes drags: a listed drama, not switching, nothing modal over it. */
+  readonly swipeEnabled: boolean;
+  /** The slot has a drama before this one. */
+  readonly hasPreviousDrama: boolean;
+  /** The slot may still find a drama after this one, or has one visited. */
+  readonly hasNextDrama: boolean;
   readonly userPaused: boolean;
   /** The episode whose standby player is ready for the next swipe, else "". */
   readonly standbyReadyEpisode: string;
@@ -94,6 +100,9 @@ export const emptyDramaPageSnapshot: DramaPageSnapshot = {
   failedSourceKey: null,
   playbackError: null,
   switchingDramas: false,
+  swipeEnabled: false,
+  hasPreviousDrama: false,
+  hasNextDrama: false,
   userPaused: false,
   standbyReadyEpisode: '',
   standbyReservedEpisode: '',

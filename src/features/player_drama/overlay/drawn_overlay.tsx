@@ -7,7 +7,6 @@ import type { FeedPageState } from '../feed_page_state';
 import { pauseCommand } from '../model/commands/pause';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
-import type { FeedPageCore } from '../page/feed_page_core';
 import { DramaPanelLayer } from '../panels/drama_panel_layer';
 import { lineOptionsOf } from '../play_control/line_switch';
 import { DramaPlayerOverlay, type OverlayHandle } from './drama_player_overlay';
@@ -16,7 +15,6 @@ import { overlayHandlersOf, overlayInputsOf } from './overlay_wiring';
 /** The page's overlay over the current episode, wired to the page's state and handlers. */
 export function DrawnOverlay(props: {
   readonly state: FeedPageState;
-  readonly core: FeedPageCore;
   readonly model: DramaPageModel;
   readonly page: DramaPageSnapshot;
   readonly s: PlaybackSessionState;
@@ -25,12 +23,13 @@ export function DrawnOverlay(props: {
   readonly showsVideo: boolean;
   readonly onBack: () => void;
 }): ReactNode {
-  const { core, model, s } = props;
+  const { model, s } = props;
+  const overlay = model.views.overlay;
   const register = useCallback(
     (handle: OverlayHandle | null) => {
-      core.overlay.attachPointers(handle);
+      overlay.attachPointers(handle);
     },
-    [core],
+    [overlay],
   );
   const rootOverlay = useRootOverlay();
   useLayoutEffect(() => model.attachOverlay(rootOverlay), [model, rootOverlay]);
@@ -40,8 +39,8 @@ export function DrawnOverlay(props: {
       {...overlayInputsOf(
         props.page,
         s,
-        core.controller,
-        core.clock,
+        overlay.controller(),
+        overlay.clock,
         props.promptVisible,
         props.showsVideo,
       )}
@@ -61,10 +60,9 @@ export function DrawnOverlay(props: {
       topLayer={
         <DramaPanelLayer
           state={props.state}
-          core={core}
           model={model}
           page={props.page}
-          comments={<DramaCommentLayer core={core} />}
+          comments={<DramaCommentLayer page={model.views.comments} />}
         />
       }
     />

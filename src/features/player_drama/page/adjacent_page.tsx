@@ -5,26 +5,38 @@ import { type SurfacePlayer, VideoSurface } from '../../../playback/native/nativ
 import type { PlaybackSessionState } from '../../../playback/session';
 import { EpisodeSwitchPrompt } from '../feed/episode_switch_prompt';
 import { VideoBackdrop } from '../feed/video_backdrop';
-import type { FeedPageCore } from './feed_page_core';
 
 /** The key of the box that stands in for the cover while the standby's own picture shows. */
 export const standbyFrameKey = 'playback_standby_frame';
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
+/** The standby players the feed holds for the coming swipes. */
+export interface AdjacentStandbys {
+  readyStandbyFor(s: PlaybackSessionState, index: number): AppMediaController | null;
+}
+
 interface PosterProps {
-  readonly core: FeedPageCore;
+  /** The cover the page was opened with, under a drama without its own. */
+  readonly entryCoverUrl: string;
+  /** Clean mode: the poster's labels are compact. */
+  readonly compact: boolean;
   readonly s: PlaybackSessionState;
   readonly index: number;
   readonly content?: ReactNode;
 }
 
 /** The episode's poster in the feed: its cover (or `content`), number, title and lock mark. */
-export function EpisodePoster({ core, s, index, content }: PosterProps): ReactNode {
+export function EpisodePoster({
+  entryCoverUrl,
+  compact,
+  s,
+  index,
+  content,
+}: PosterProps): ReactNode {
   const detail = s.detail;
   const episode = detail?.episodes[index];
-  const dramaCover =
-    detail !== null && detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
+  const dramaCover = detail !== null && detail.coverUrl !== '' ? detail.coverUrl : entryCoverUrl;
   return (
     <EpisodeSwitchPrompt
       viewKey="playback_adjacent_episode"
@@ -33,7 +45,7 @@ export function EpisodePoster({ core, s, index, content }: PosterProps): ReactNo
       episodeNumber={index + 1}
       title={detail?.title ?? ''}
       locked={content === undefined && episode !== undefined && !episode.playable}
-      compact={core.overlay.cleanMode}
+      compact={compact}
       content={content}
     />
   );
@@ -49,11 +61,14 @@ function surfaceOf(standby: AppMediaController): SurfacePlayer | null {
  * video element over the blurred cover, the poster's labels over it; else the poster. The
  * element moves on into the page's surface at the handoff, so the picture never reloads.
  */
-export function AdjacentPage({ core, s, index }: Omit<PosterProps, 'content'>): ReactNode {
-  const standby = core.preloads.readyStandbyFor(s, index);
+export function AdjacentPage({
+  standbys,
+  ...poster
+}: Omit<PosterProps, 'content'> & { readonly standbys: AdjacentStandbys }): ReactNode {
+  const standby = standbys.readyStandbyFor(poster.s, poster.index);
   const player = standby === null ? null : surfaceOf(standby);
-  if (standby === null || player === null) return <EpisodePoster core={core} s={s} index={index} />;
-  return <StandbyFrame core={core} s={s} index={index} standby={standby} player={player} />;
+  if (standby === null || player === null) return <EpisodePoster {...poster} />;
+  return <StandbyFrame {...poster} standby={standby} player={player} />;
 }
 
 interface StandbyFrameProps extends Omit<PosterProps, 'content'> {
@@ -61,12 +76,12 @@ interface StandbyFrameProps extends Omit<PosterProps, 'content'> {
   readonly player: SurfacePlayer;
 }
 
-function StandbyFrame({ core, s, index, standby, player }: StandbyFrameProps): ReactNode {
+function StandbyFrame({ standby, player, ...poster }: StandbyFrameProps): ReactNode {
   const record = useNotifierValue(standby.viewRecord);
   const visible = record.firstFrameRendered && record.frameReady;
-  const detail = s.detail;
-  const episodeCover = detail?.episodes[index]?.coverUrl ?? '';
-  const cover = episodeCover !== '' ? episodeCover : (detail?.coverUrl ?? core.args.coverUrl);
+  const detail = poster.s.detail;
+  const episodeCover = detail?.episodes[poster.index]?.coverUrl ?? '';
+  const cover = episodeCover !== '' ? episodeCover : (detail?.coverUrl ?? poster.entryCoverUrl);
   return (
     <div
       style={{ ...fill, overflow: 'hidden', background: '#000' }}
@@ -80,9 +95,7 @@ function StandbyFrame({ core, s, index, standby, player }: StandbyFrameProps): R
         <VideoSurface player={player} fit="contain" />
       </div>
       <EpisodePoster
-        core={core}
-        s={s}
-        index={index}
+        {...poster}
         content={visible ? <div style={fill} data-key={standbyFrameKey} /> : undefined}
       />
     </div>

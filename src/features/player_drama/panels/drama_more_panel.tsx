@@ -1,15 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
-import type { PlaybackSession } from '../../../playback/session';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackLineSelector } from '../../../ui/playback_lines';
-import {
-  closeMorePanel,
-  type OverlayPage,
-  toggleCleanMode,
-  toggleMute,
-} from '../page/overlay_page_ops';
+import type { MorePanelPage } from '../model/drama_page_views';
 import { lineOptionsOf, switchSessionLine } from '../play_control/line_switch';
 import { PlaybackIcon } from '../widgets/playback_icon';
 import { PlayerSheetFrame } from '../widgets/sheet_frame';
@@ -17,12 +11,6 @@ import styles from './drama_more_panel.module.css';
 import { PlaybackSpeedChips } from './playback_speed_chips';
 
 const dramaPageTag = 'playback';
-
-/** What the play-settings panel reads of the page. */
-export type MorePanelPage = Pick<
-  OverlayPage,
-  'controller' | 'mounted' | 'overlay' | 'screen' | 'rebuild' | 'showToast'
-> & { readonly session: PlaybackSession };
 
 /** The page actions the panel hands over to; none leaves its row out. */
 export interface DramaMoreActions {
@@ -69,16 +57,16 @@ export function DramaMorePanelHeader(props: { readonly onClose: () => void }): R
 
 /** The play-settings panel: speed, sound (fullscreen), line, clean mode and the page's actions. */
 export function DramaMorePanel(props: {
-  readonly core: MorePanelPage;
+  readonly page: MorePanelPage;
   readonly actions: DramaMoreActions;
 }): ReactNode {
-  const { core, actions } = props;
+  const { page, actions } = props;
   // What the page holds when the panel opens; the player alone is followed.
   const [opened] = useState(() => {
-    const s = core.session.state;
+    const s = page.session().state;
     return {
-      cleanMode: core.overlay.cleanMode,
-      fullscreen: core.screen.fullscreen,
+      cleanMode: page.cleanMode(),
+      fullscreen: page.fullscreen(),
       lines: lineOptionsOf(s),
       selectedLine: s.selectedSource?.lineCode ?? null,
     };
@@ -90,12 +78,12 @@ export function DramaMorePanel(props: {
       onScreen.current = false;
     };
   }, []);
-  const player = core.controller;
+  const player = page.controller();
   const volume = useListenable(player, () => player?.state.volume ?? 1);
   const muted = volume <= 0;
-  const close = (): void => closeMorePanel(core);
+  const close = (): void => page.close();
   const toast = (text: string): void => {
-    if (onScreen.current) core.showToast(text);
+    if (onScreen.current) page.showToast(text);
   };
   const handOver = (run: () => void) => () => {
     close();
@@ -105,7 +93,7 @@ export function DramaMorePanel(props: {
     {
       id: 'clean',
       label: opened.cleanMode ? '退出清屏' : '清屏模式',
-      run: () => toggleCleanMode(core),
+      run: () => page.toggleCleanMode(),
     },
     { id: 'comment', label: '评论', run: actions.openComments },
     { id: 'share', label: '分享', run: actions.share },
@@ -138,7 +126,7 @@ export function DramaMorePanel(props: {
               className={styles.soundRow}
               data-key="playback_settings_mute"
               onClick={() => {
-                toggleMute(core).catch(logFailure('mute', dramaPageTag));
+                page.toggleMute().catch(logFailure('mute', dramaPageTag));
               }}
             >
               <AppIcon
@@ -156,7 +144,7 @@ export function DramaMorePanel(props: {
                 <PlaybackLineSelector
                   lines={opened.lines}
                   currentLine={opened.selectedLine}
-                  onSelect={(code) => switchSessionLine(core.session, code)}
+                  onSelect={(code) => switchSessionLine(page.session(), code)}
                   onMessage={toast}
                 />
               </div>

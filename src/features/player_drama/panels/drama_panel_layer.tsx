@@ -12,7 +12,6 @@ import { memberOfferCommand, unlockBundleCommand } from '../model/commands/unloc
 import type { DramaPageCommand } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
-import type { FeedPageCore } from '../page/feed_page_core';
 import { lineOptionsOf } from '../play_control/line_switch';
 import styles from '../widgets/sheet_frame.module.css';
 import { DramaMorePanel } from './drama_more_panel';
@@ -21,23 +20,24 @@ import { EpisodePickerSheet } from './episode_picker_panel';
 /** The page's sheets over the overlay: the picker, then the play-settings panel. */
 export function DramaPanelLayer(props: {
   readonly state: FeedPageState;
-  readonly core: FeedPageCore;
   readonly model: DramaPageModel;
   readonly page: DramaPageSnapshot;
   readonly comments: ReactNode;
 }): ReactNode {
-  const { core, state, model, page } = props;
+  const { state, model, page } = props;
+  const views = model.views;
+  const layer = views.panels;
   const paywall = state.paywall;
   const send = <Input,>(command: DramaPageCommand<Input>, input: Input): void => {
     model.dispatch(command, input).catch(logFailure(command.name, 'playback'));
   };
   const close = (panel: OpenablePanel) => () => send(closePanelCommand, { panel });
-  if (page.panel === 'quota') return <DownloadDialogLayer dialogs={core.quotaDialogs} />;
+  if (page.panel === 'quota') return <DownloadDialogLayer dialogs={layer.quotaDialogs} />;
   if (page.panel === 'picker') {
     return (
       <EpisodePickerSheet
-        session={core.session}
-        isMember={core.viewerAccess.member}
+        session={layer.session()}
+        isMember={layer.isMember()}
         onClose={close('picker')}
         onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
         onMemberNotice={paywall === null ? null : () => send(memberOfferCommand, undefined)}
@@ -46,7 +46,7 @@ export function DramaPanelLayer(props: {
     );
   }
   if (page.panel === 'line') {
-    const s = core.session.state;
+    const s = layer.session().state;
     // The sheet lays itself out fixed; the layer lifts it over the overlay's controls.
     return (
       <div className={styles.layer}>
@@ -62,7 +62,7 @@ export function DramaPanelLayer(props: {
   if (page.panel === 'more') {
     return (
       <DramaMorePanel
-        core={core}
+        page={views.morePanel}
         actions={{
           openComments: () => send(openPanelCommand, { panel: 'comments' }),
           share: page.dramaId === null ? null : () => send(shareCommand, undefined),
@@ -74,8 +74,8 @@ export function DramaPanelLayer(props: {
   if (page.panel === 'detail') {
     return (
       <DramaDetailSheetFrame
-        detail={core.session.state.detail}
-        player={core.controller}
+        detail={layer.session().state.detail}
+        player={layer.controller()}
         onClose={close('detail')}
       />
     );

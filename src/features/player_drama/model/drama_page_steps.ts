@@ -1,0 +1,69 @@
+import type { Clock } from '../../../core/clock';
+import { apiBaseUrlOf, apiConfigProvider } from '../../../core/network/api_config';
+import { transportManagerProvider } from '../../../core/network/transport_manager';
+import { openCommentSheet } from '../comments/comment_sheet_opening';
+import type { FeedPageCore, FeedPageSteps } from '../page/feed_page_core';
+import { onNativePlayerError } from '../recovery/native_player_error';
+import { OutgoingRelease } from '../recovery/outgoing_release';
+import { isPlaybackBusy } from '../recovery/playback_busy';
+import { PlaybackRecovery } from '../recovery/playback_recovery';
+import { logDramaEvent, logUnlockEvent, reportFinalPause } from '../telemetry/drama_events';
+
+/**
+ * The page's own steps over its core: the recovery, the release of the outgoing player, the
+ * buffer checks, the reports and the comment sheet. The page state adds those over its parts.
+ */
+export function dramaPageStepsOf(
+  core: FeedPageCore,
+  clock: Clock,
+): Omit<
+  FeedPageSteps,
+  | 'firstFrameDrawn'
+  | 'trialEnded'
+  | 'onMediaState'
+  | 'syncFeedPlayers'
+  | 'releaseFeedPlayers'
+  | 'sourceStarted'
+  | 'autoplayNext'
+> {
+  // The core's fields are set after its steps are made: the parts read them when they run.
+  const playing = {
+    mounted: () => core.mounted,
+    session: () => core.session,
+    controller: () => core.controller,
+    isPageInForeground: () => core.isPageInForeground,
+  };
+  const recovery = new PlaybackRecovery({
+    ...playing,
+    sources: core.sources,
+    run: core.recovery,
+    resume: core.resume,
+    disposed: () => core.disposed,
+    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+    apiBase: () => apiBaseUrlOf(core.container.read(apiConfigProvider).currentLine),
+    transports: () => core.container.read(transportManagerProvider),
+    rebuild: () => core.rebuild(),
+  });
+  const outgoing = new OutgoingRelease({
+    ...playing,
+    clock,
+    afterNextFrame: () => core.frames.afterNextFrame(),
+    selection: core.selection,
+    constrained: () => core.checks.isConstrainedBudget(),
+    reportFinalPause: (media, state) => reportFinalPause(core, media, state),
+  });
+  return {
+    onNativeError: (message) => onNativePlayerError(core, message),
+    startRecovery: (network) => recovery.start(network),
+    isPlaybackBusy: () => isPlaybackBusy(core),
+    recordSelection: (contentId, episodeId, keepOutgoing) => {
+      outgoing.recordSelection(contentId, episodeId, keepOutgoing);
+    },
+    adjacentIndex: (state) => core.checks.adjacentIndex(state),
+    isCurrentBufferedAhead: (session, index, check) =>
+      core.checks.isCurrentBufferedAhead(session, index, check),
+    logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
+    logUnlockEvent: (episode) => logUnlockEvent(core, episode),
+    openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
+  };
+}

@@ -1,0 +1,124 @@
+import type { Clock } from '../../../core/clock';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
+import type {
+  PlaybackSession,
+  PlaybackSessionSlot,
+  PlaybackSessionState,
+} from '../../../playback/session';
+import type { QuotaDialogs } from '../../downloads';
+import type { CommentSheetPage } from '../comments/comment_sheet_opening';
+import type { FeedPageCore } from '../page/feed_page_core';
+import type { OverlayPointers } from '../page/overlay_modes';
+import {
+  closeMorePanel,
+  type OverlayPage,
+  toggleCleanMode,
+  toggleMute,
+} from '../page/overlay_page_ops';
+
+/** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
+export interface SwipeFeedPage {
+  /** The cover the page was opened with. */
+  readonly entryCoverUrl: string;
+  /** The entry's slot, whose boundary preview the feed shows past the first or last episode. */
+  sessionSlot(): PlaybackSessionSlot;
+  readyStandbyFor(s: PlaybackSessionState, index: number): AppMediaController | null;
+}
+
+/** What the drawn overlay reads of the page, and where it hands its pointers. */
+export interface OverlayViewPage {
+  readonly clock: Clock;
+  controller(): AppMediaController | null;
+  attachPointers(pointers: OverlayPointers | null): void;
+}
+
+/** What the play-settings panel reads of the page, and the page's steps it takes. */
+export interface MorePanelPage {
+  controller(): AppMediaController | null;
+  session(): PlaybackSession;
+  cleanMode(): boolean;
+  fullscreen(): boolean;
+  close(): void;
+  toggleCleanMode(): void;
+  toggleMute(): Promise<void>;
+  showToast(text: string): void;
+}
+
+/** What the sheet layer over the overlay reads of the page. */
+export interface PanelLayerPage {
+  readonly quotaDialogs: Pick<QuotaDialogs, 'pending'>;
+  session(): PlaybackSession;
+  controller(): AppMediaController | null;
+  isMember(): boolean;
+}
+
+/** The narrow inputs the page's views draw from, each made over the page's own parts. */
+export interface DramaPageViews {
+  readonly swipe: SwipeFeedPage;
+  readonly overlay: OverlayViewPage;
+  readonly panels: PanelLayerPage;
+  readonly comments: CommentSheetPage;
+  readonly morePanel: MorePanelPage;
+}
+
+/** The views' inputs over `core`; each reads it when asked, so it follows the page. */
+export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
+  const opsPage: Pick<OverlayPage, 'controller' | 'mounted' | 'overlay' | 'rebuild' | 'showToast'> =
+    core;
+  const session = () => core.session;
+  const controller = () => core.controller;
+  return {
+    swipe: {
+      entryCoverUrl: core.args.coverUrl,
+      sessionSlot: () => core.sessionSlotOf(),
+      readyStandbyFor: (s, index) => core.preloads.readyStandbyFor(s, index),
+    },
+    overlay: {
+      clock: core.clock,
+      controller,
+      attachPointers: (pointers) => core.overlay.attachPointers(pointers),
+    },
+    panels: {
+      quotaDialogs: {
+        get pending() {
+          return core.quotaDialogs.pending;
+        },
+      },
+      session,
+      controller,
+      isMember: () => core.viewerAccess.member,
+    },
+    comments: commentSheetPageOf(core),
+    morePanel: {
+      controller,
+      session,
+      cleanMode: () => core.overlay.cleanMode,
+      fullscreen: () => core.screen.fullscreen,
+      close: () => closeMorePanel(opsPage),
+      toggleCleanMode: () => toggleCleanMode(opsPage),
+      toggleMute: () => toggleMute(opsPage),
+      showToast: (text) => core.showToast(text),
+    },
+  };
+}
+
+/** What the comment sheet reads of the page and the sheets it opens and closes. */
+function commentSheetPageOf(core: FeedPageCore): CommentSheetPage {
+  return {
+    get session() {
+      return core.session;
+    },
+    container: core.container,
+    get mounted() {
+      return core.mounted;
+    },
+    sheets: {
+      get commentsEpisodeId() {
+        return core.sheets.commentsEpisodeId;
+      },
+      openComments: (episodeId) => core.sheets.openComments(episodeId),
+      closeComments: () => core.sheets.closeComments(),
+    },
+    showToast: (text) => core.showToast(text),
+  };
+}
