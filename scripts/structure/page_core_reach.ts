@@ -10,10 +10,10 @@ export interface CoreReach {
   readonly line: number;
 }
 
-/** Functions in `text` with a parameter whose type names `typeName`. */
+/** Functions in `text` with a parameter whose type names `typeName`, or props that hold it. */
 export function functionsTaking(file: string, text: string, typeName: string): CoreReach[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const named = new RegExp(`\\b${typeName}\\b`);
+  const named = namesReaching(source, typeName);
   const found: CoreReach[] = [];
   const visit = (node: ts.Node): void => {
     if (
@@ -34,6 +34,31 @@ export function findFunctionsTaking(root: string, dir: string, typeName: string)
   return sourcesUnder(join(root, dir)).flatMap((path) =>
     functionsTaking(relative(root, path), readFileSync(path, 'utf8'), typeName),
   );
+}
+
+/**
+ * A pattern for `typeName` and for the file's own interfaces and type aliases that hold it: props
+ * that carry the core reach it as much as a parameter of its type.
+ */
+function namesReaching(source: ts.SourceFile, typeName: string): RegExp {
+  const local = source.statements.filter(
+    (s): s is ts.InterfaceDeclaration | ts.TypeAliasDeclaration =>
+      ts.isInterfaceDeclaration(s) || ts.isTypeAliasDeclaration(s),
+  );
+  const names = new Set([typeName]);
+  const pattern = () => new RegExp(`\\b(${[...names].join('|')})\\b`);
+  for (let grew = true; grew; ) {
+    grew = false;
+    const current = pattern();
+    for (const declaration of local) {
+      const name = declaration.name.text;
+      if (!names.has(name) && current.test(declaration.getText(source))) {
+        names.add(name);
+        grew = true;
+      }
+    }
+  }
+  return pattern();
 }
 
 /** A function with code (not a type's call signature). */
