@@ -116,11 +116,6 @@ export class DownloadQuotaApi {
     });
     return answer ?? DownloadQuota.fromJson(null);
   }
-
-  /** The quota of one episode of a drama. */
-  fetchEpisode(contentId: string, episodeId: string): Promise<DownloadQuota> {
-    return this.fetch(contentId, episodeId, DownloadContentKind.episode);
-  }
 }
 
 export const downloadQuotaApiProvider = provider(
