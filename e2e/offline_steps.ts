@@ -91,25 +91,39 @@ export async function openPlaying(
   page: Page,
   url: string,
   from: DownloadingPlayer = dramaPlayer,
+  inApp = false,
 ): Promise<void> {
-  await page.goto(url);
+  if (inApp) {
+    // A move inside the running app: what it has read stays, the page left is back behind it.
+    await page.evaluate((path) => {
+      history.pushState(null, '', path);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, new URL(url).pathname);
+  } else {
+    await page.goto(url);
+  }
   await expect(byKey(page, from.surfaceKey)).toHaveAttribute('data-playing', 'true', {
     timeout: 20_000,
   });
 }
 
 /**
- * Opens a player's page, downloads what it plays and waits until the copy's end is reported.
- * `quota` is the text the quota dialog then shows, where the caller pins it.
+ * Opens a player's page (`inApp`: without loading the app again), downloads what it plays and
+ * waits until the copy's end is reported. `quota` is the text the quota dialog then shows, where
+ * the caller pins it.
  */
 export async function downloadFromPlayer(
   page: Page,
   standin: StandinControlClient,
   url: string,
-  { from = dramaPlayer, quota }: { from?: DownloadingPlayer; quota?: string } = {},
+  {
+    from = dramaPlayer,
+    quota,
+    inApp = false,
+  }: { from?: DownloadingPlayer; quota?: string; inApp?: boolean } = {},
 ): Promise<void> {
   const reported = (await downloadStatusReports(standin)).length;
-  await openPlaying(page, url, from);
+  await openPlaying(page, url, from, inApp);
   await from.tapDownload(page);
   if (quota !== undefined) {
     await expect(byKey(page, 'playback_download_quota_dialog')).toContainText(quota);

@@ -39,13 +39,21 @@ for (const scheme of schemes) {
       expect((await worldAccount(standin)).downloads).toEqual([]);
       await buyMonthMembership(page, appUrl);
 
+      // The downloads tab, open before any download, stays behind the drama player.
+      await openDownloads(page, appUrl);
+      const quotaLine = byKey(page, 'profile_download_quota');
+      await expect(quotaLine).toContainText('本周期剩余 5次，3天后重置', { timeout: 20_000 });
       await downloadFromPlayer(page, standin, `${appUrl}/playback/1001`, {
         quota: '本周期剩余 5集，3天后重置下载次数。',
+        inApp: true,
       });
       const afterDrama = await worldAccount(standin);
       expect(afterDrama.downloadsLeft).toBe(4);
       // The episode on screen when the download was asked for (a short one may have moved on).
       expect(afterDrama.downloads).toEqual([expect.stringMatching(/^1:1001:1001\d\d$/)]);
+      // Back on it: the count the download left, without a pull to refresh.
+      await page.goBack();
+      await expect(quotaLine).toContainText('本周期剩余 4次，3天后重置');
 
       // The film player's dialog counts from what the drama download left.
       await downloadFromPlayer(page, standin, `${appUrl}/library/films/video/3001`, {

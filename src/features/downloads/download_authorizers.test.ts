@@ -48,11 +48,11 @@ function parts() {
 
 const drama = (session = sessionOf(signedIn)) => {
   const { api, env } = parts();
-  return new DramaDownloadAuthorizer(session, api, env, () => 'fresh-no');
+  return new DramaDownloadAuthorizer(session, api, env, { newTaskNo: () => 'fresh-no' });
 };
 const film = (session = sessionOf(signedIn)) => {
   const { api, env } = parts();
-  return new LongVideoDownloadAuthorizer(session, api, env, () => 'fresh-no');
+  return new LongVideoDownloadAuthorizer(session, api, env, { newTaskNo: () => 'fresh-no' });
 };
 
 const task = (id: string, fields: Partial<OfflineDownloadTask> = {}) =>

@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/network/api_exception';
 import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
+import { type DownloadQuotaFacts, downloadQuotaChanged } from '../../domain/download_quota_fact';
 import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
 import type { PlayUrlEnvironment } from '../../playback/play/play_url';
 import {
@@ -64,13 +65,26 @@ interface DownloadAsk {
   readonly noSource: string;
 }
 
+/** What an authoriser needs besides the session, the server and the play URLs. */
+export interface DownloadAuthorizerOptions {
+  readonly newTaskNo?: () => string;
+  /** The signed-in account's facts, told when an answer moved the quota. */
+  readonly quotaFacts?: () => DownloadQuotaFacts;
+}
+
 /** The server round of one authorisation under one session pair: retry or authorise, then map. */
 class DownloadAuthorizationRound {
+  private readonly newTaskNo: () => string;
+  private readonly quotaFacts: (() => DownloadQuotaFacts) | null;
+
   constructor(
     private readonly session: DownloadSessionReader,
     private readonly api: DownloadAuthApi,
-    private readonly newTaskNo: () => string,
-  ) {}
+    options: DownloadAuthorizerOptions,
+  ) {
+    this.newTaskNo = options.newTaskNo ?? (() => crypto.randomUUID());
+    this.quotaFacts = options.quotaFacts ?? null;
+  }
 
   /** The pair, or the sign-in refusal when either half is missing. */
   signedIn(): DownloadSessionPair {
@@ -95,6 +109,8 @@ class DownloadAuthorizationRound {
           ? await this.authorizeWith(ask, taskNo)
           : await this.retry(ask, taskNo, unchanged);
       if (!unchanged()) throw new OfflineDownloadException(authorizerTexts.accountChanged);
+      // A grant takes one of the quota and a refusal says what is left: both move the count.
+      downloadQuotaChanged(this.quotaFacts?.());
       if (!answer.authorized) {
         throw new DownloadQuotaExceededException(downloadDeniedMessage(answer.quota), answer.quota);
       }
@@ -153,9 +169,9 @@ export class DramaDownloadAuthorizer {
     session: DownloadSessionReader,
     api: DownloadAuthApi,
     private readonly env: PlayUrlEnvironment,
-    newTaskNo: () => string = () => crypto.randomUUID(),
+    options: DownloadAuthorizerOptions = {},
   ) {
-    this.round = new DownloadAuthorizationRound(session, api, newTaskNo);
+    this.round = new DownloadAuthorizationRound(session, api, options);
   }
 
   authorize(task: OfflineDownloadTask): Promise<AuthorizedDownloadSource> {
@@ -188,9 +204,9 @@ export class LongVideoDownloadAuthorizer {
     session: DownloadSessionReader,
     api: DownloadAuthApi,
     private readonly env: PlayUrlEnvironment,
-    newTaskNo: () => string = () => crypto.randomUUID(),
+    options: DownloadAuthorizerOptions = {},
   ) {
-    this.round = new DownloadAuthorizationRound(session, api, newTaskNo);
+    this.round = new DownloadAuthorizationRound(session, api, options);
   }
 
   authorize(task: OfflineDownloadTask): Promise<AuthorizedDownloadSource> {

@@ -1,4 +1,4 @@
-import { futureProvider, provider } from '../../core/di';
+import { type ProviderContainer, provider } from '../../core/di';
 import {
   fieldOf,
   isJsonObject,
@@ -7,7 +7,13 @@ import {
   jsonText,
 } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { apiClientProvider } from '../../core/network/auth/auth_session';
+import { type Query, type QueryKey, queryClientProvider } from '../../core/query';
+import {
+  accountDownloadQuotaKey,
+  episodeDownloadQuotaKey,
+  filmDownloadQuotaKey,
+} from '../../domain/download_quota_fact';
 
 const sceneByWire = {
   no_benefit: 'noBenefit',
@@ -110,11 +116,6 @@ export class DownloadQuotaApi {
     });
     return answer ?? DownloadQuota.fromJson(null);
   }
-
-  /** The quota of one episode of a drama. */
-  fetchEpisode(contentId: string, episodeId: string): Promise<DownloadQuota> {
-    return this.fetch(contentId, episodeId, DownloadContentKind.episode);
-  }
 }
 
 export const downloadQuotaApiProvider = provider(
@@ -122,11 +123,54 @@ export const downloadQuotaApiProvider = provider(
   { name: 'downloadQuotaApiProvider' },
 );
 
-/** The signed-in account's general quota, asked for again for another account. */
-export const profileDownloadQuotaProvider = futureProvider<DownloadQuota>(
-  (ref) => {
-    ref.watch(sessionUserIdProvider);
-    return ref.watch(downloadQuotaApiProvider).fetch();
-  },
-  { name: 'profileDownloadQuotaProvider' },
-);
+/**
+ * The quota fact of a content (of one episode when given), or the account's general one without a
+ * content id. One fact per key, so the screens that show it and the downloads that change it meet.
+ */
+export function downloadQuotaQuery(
+  api: () => DownloadQuotaApi,
+  contentId = '',
+  episodeId = '',
+  contentKind: DownloadContentKind = DownloadContentKind.episode,
+): Query<DownloadQuota> {
+  let key: QueryKey;
+  if (contentId.trim() === '') key = accountDownloadQuotaKey;
+  else if (contentKind === DownloadContentKind.longVideo) key = filmDownloadQuotaKey(contentId);
+  else key = episodeDownloadQuotaKey(contentId, episodeId);
+  return {
+    key,
+    name: 'download quota',
+    fetch: () => api().fetch(contentId, episodeId, contentKind),
+  };
+}
+
+/**
+ * Asks the server now (a quota dialog's verdict must be the current one) and keeps the answer in
+ * the signed-in account's fact.
+ */
+export function fetchDownloadQuota(
+  container: Pick<ProviderContainer, 'read'>,
+  contentId: string,
+  episodeId = '',
+  contentKind: DownloadContentKind = DownloadContentKind.episode,
+): Promise<DownloadQuota> {
+  return container
+    .read(queryClientProvider)
+    .fetch(
+      downloadQuotaQuery(
+        () => container.read(downloadQuotaApiProvider),
+        contentId,
+        episodeId,
+        contentKind,
+      ),
+    );
+}
+
+/** The quota of one episode of a drama, as its download dialog asks for it. */
+export function fetchEpisodeDownloadQuota(
+  container: Pick<ProviderContainer, 'read'>,
+  contentId: string,
+  episodeId: string,
+): Promise<DownloadQuota> {
+  return fetchDownloadQuota(container, contentId, episodeId, DownloadContentKind.episode);
+}

@@ -3,7 +3,7 @@ import { authSessionProvider, sessionUserIdProvider } from '../../core/network/a
 import { profileTabRequestProvider } from '../../paths';
 import { longVideoPlayApiProvider } from '../../playback/play/play_apis';
 import { readPayPromptTracker } from '../analytics';
-import { DownloadContentKind, downloadQuotaApiProvider } from './download_quota_api';
+import { DownloadContentKind, fetchDownloadQuota } from './download_quota_api';
 import type { FilmDownloadServices } from './film_download_entry';
 import { offlineDownloadManagerProvider } from './offline_download_providers';
 
@@ -21,7 +21,7 @@ export function filmDownloadServices(
     }),
     manager: () => container.read(offlineDownloadManagerProvider),
     fetchQuota: (filmId) =>
-      container.read(downloadQuotaApiProvider).fetch(filmId, '', DownloadContentKind.longVideo),
+      fetchDownloadQuota(container, filmId, '', DownloadContentKind.longVideo),
     fetchPlayUrl: async (filmId) =>
       (await container.read(longVideoPlayApiProvider).fetch(filmId)).playUrl,
     openDownloadsList: () => {

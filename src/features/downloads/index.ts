@@ -8,8 +8,10 @@ export {
 } from './download_dialogs';
 export {
   DownloadQuota,
+  type DownloadQuotaApi,
   downloadQuotaApiProvider,
-  profileDownloadQuotaProvider,
+  downloadQuotaQuery,
+  fetchEpisodeDownloadQuota,
 } from './download_quota_api';
 export { episodeQuotaPrompt } from './download_quota_prompt';
 export { openDownloadTask, resumeDownloadFromProfile } from './downloads_list_actions';

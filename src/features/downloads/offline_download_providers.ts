@@ -1,6 +1,7 @@
 import { provider, streamProvider } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
+import { queryClientProvider } from '../../core/query';
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
 import { offlineFilesService } from '../../host';
 import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
@@ -62,6 +63,7 @@ export const dramaDownloadAuthorizerProvider = provider(
       () => downloadSessionSnapshot(ref.read(authSessionProvider)),
       ref.read(downloadAuthApiProvider),
       ref.read(playUrlEnvironmentProvider),
+      { quotaFacts: () => ref.read(queryClientProvider) },
     ),
   { name: 'dramaDownloadAuthorizerProvider' },
 );
@@ -72,6 +74,7 @@ export const longVideoDownloadAuthorizerProvider = provider(
       () => downloadSessionSnapshot(ref.read(authSessionProvider)),
       ref.read(downloadAuthApiProvider),
       ref.read(playUrlEnvironmentProvider),
+      { quotaFacts: () => ref.read(queryClientProvider) },
     ),
   { name: 'longVideoDownloadAuthorizerProvider' },
 );

@@ -2,14 +2,16 @@ import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
+import { useQuery } from '../../../core/query';
 import { useMaybeAppRouter } from '../../../navigation';
 import { showToast } from '../../../ui/toast';
 import {
+  downloadQuotaApiProvider,
+  downloadQuotaQuery,
   type OfflineDownloadManager,
   offlineDownloadManagerProvider,
   offlineTaskListProvider,
   openDownloadTask,
-  profileDownloadQuotaProvider,
   resumeDownloadFromProfile,
 } from '../../downloads';
 import { ActivityEmptyView, ActivityErrorView, ActivityLoadingView } from './activity_state_views';
@@ -34,7 +36,8 @@ function logged(what: string) {
 export function DownloadsTab({ tabs }: { tabs: ProfileActivityTabsState }): ReactNode {
   const container = useContainer();
   const router = useMaybeAppRouter();
-  const quota = useWatch(profileDownloadQuotaProvider);
+  // The account's quota fact: a download from a player or a new membership moves it here too.
+  const quota = useQuery(downloadQuotaQuery(() => container.read(downloadQuotaApiProvider)));
   const tasks = useWatch(offlineTaskListProvider);
   const history = container.read(watchHistoryListProvider);
   const manager = (): OfflineDownloadManager => container.read(offlineDownloadManagerProvider);
@@ -81,7 +84,7 @@ export function DownloadsTab({ tabs }: { tabs: ProfileActivityTabsState }): Reac
   return (
     <div>
       <DownloadQuotaTile
-        quota={quota.status === 'data' ? quota.value : null}
+        quota={quota.data ?? null}
         onUpgrade={() => {
           router?.push(membershipTabPath).catch(logged('open membership'));
         }}

@@ -7,7 +7,12 @@ import { AsyncValue, createContainer, type ProviderContainer } from '../../../co
 import { ProviderScope } from '../../../core/di/react';
 import { parsePagedList } from '../../../domain/my_comment';
 import type { MyCommentsRequest } from '../../../domain/my_comments_api';
-import { offlineTaskListProvider, profileDownloadQuotaProvider } from '../../downloads';
+import {
+  type DownloadQuota,
+  type DownloadQuotaApi,
+  downloadQuotaApiProvider,
+  offlineTaskListProvider,
+} from '../../downloads';
 import { myListsApiProvider } from './activity_providers';
 import { parseMyListPage } from './my_list_item';
 import type { MyListsApi } from './my_lists_api';
@@ -71,7 +76,10 @@ function mount(tab: number, lists = new MemoryLists(), userKey = 'u1') {
       watchHistoryListProvider.overrideWithValue(AsyncValue.data([])),
       historyHeatScoresProvider.overrideWithValue(AsyncValue.data(new Map())),
       offlineTaskListProvider.overrideWithValue(AsyncValue.data([])),
-      profileDownloadQuotaProvider.overrideWithValue(AsyncValue.loading()),
+      // The quota is still on its way.
+      downloadQuotaApiProvider.overrideWithValue({
+        fetch: () => new Promise<DownloadQuota>(() => {}),
+      } as unknown as DownloadQuotaApi),
     ],
   });
   containers.push(container);

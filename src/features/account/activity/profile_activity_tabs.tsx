@@ -4,12 +4,14 @@ import { useContainer } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import { useListenable } from '../../../core/observable';
+import { queryClientProvider } from '../../../core/query';
 import { useLatest } from '../../../core/use_latest';
+import { downloadQuotaChanged } from '../../../domain/download_quota_fact';
 import { useMaybeAppRouter } from '../../../navigation';
 import { AdaptiveHeightPageView } from '../../../ui/layout';
 import { showToast } from '../../../ui/toast';
 import { useOwned } from '../../../ui/use_owned';
-import { offlineTaskListProvider, profileDownloadQuotaProvider } from '../../downloads';
+import { offlineTaskListProvider } from '../../downloads';
 import { displayNameOf } from '../account_info/account_display';
 import { useProfile } from '../common/account_page_hooks';
 import { ActivityGridList } from './activity_grid_list';
@@ -114,7 +116,7 @@ export function ProfileActivityTabs({
           },
           invalidateDownloads: () => {
             container.invalidate(offlineTaskListProvider);
-            container.invalidate(profileDownloadQuotaProvider);
+            downloadQuotaChanged(container.read(queryClientProvider));
           },
           logHistory: (...args) => loggerOf(latest.current.historyLogger)(...args),
           onTabChanged: (index) => latest.current.onTabChanged(index),

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../../standin/routes';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
-import type { Clock } from '../../../core/clock';
+import { type Clock, systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { SessionRecord } from '../../../core/network/auth/session_record';
+import { QueryClient } from '../../../core/query';
 import {
   NamespacedStore,
   openCachedPreferences,
@@ -39,6 +40,7 @@ interface OpenOptions {
   leaveWatch?: boolean | null;
   /** The kept pending orders; in memory unless given. */
   kept?: KeptPendingOrders;
+  facts?: QueryClient;
 }
 
 async function openCentre(options: OpenOptions = {}) {
@@ -75,6 +77,7 @@ async function openCentre(options: OpenOptions = {}) {
           () => Date.now(),
         ),
       showLeaveWatch: async () => options.leaveWatch ?? null,
+      ...(options.facts === undefined ? {} : { facts: () => options.facts as QueryClient }),
       goLike: () => {
         left.push('/library');
       },
@@ -327,6 +330,25 @@ describe('MembershipPurchase after the order', () => {
     await expect.poll(() => toasts.at(-1)).toMatch(/^已开通/);
     expect(page.purchase.pendingOrderNo).toBeNull();
     expect(page.purchase.requestId).toBeNull();
+    page.dispose();
+  });
+
+  it('a credited order has the locked episodes and the download quota read anew', async () => {
+    const facts = new QueryClient({ clock: systemClock });
+    const held = [
+      ['unlock', 'episode', '100101'],
+      ['downloadQuota', 'account'],
+      ['downloadQuota', 'lvideo', '3001'],
+    ] as const;
+    for (const key of held) facts.setData(key, 'before');
+    const { page, launched, toasts } = await openCentre({ facts });
+    await page.purchase.openCheckout();
+    expect(held.map((key) => facts.state(key).stale)).toEqual([false, false, false]);
+    const paid = await fetch(`${launched[0] ?? ''}/confirm`, { method: 'POST' });
+    expect(paid.ok).toBe(true);
+    page.purchase.onAppResumed();
+    await expect.poll(() => toasts.at(-1)).toMatch(/^已开通/);
+    expect(held.map((key) => facts.state(key).stale)).toEqual([true, true, true]);
     page.dispose();
   });
 

@@ -7,6 +7,7 @@ import type { MembershipOverviewApi } from '../../../core/network/auth/profile/m
 import { newUuidV4 } from '../../../core/network/device_id_service';
 import type { QueryClient } from '../../../core/query';
 import { unlockKeyPrefix } from '../../../domain/commerce/unlock_fact';
+import { downloadQuotaChanged } from '../../../domain/download_quota_fact';
 import { type PaymentAnalytics, PaymentDestination } from '../../analytics';
 import { type CommerceApi, clientPlatform, PaymentScene } from '../api/commerce_api';
 import type { MembershipOrder, RechargeOrder } from '../api/commerce_orders';
@@ -76,7 +77,7 @@ export interface MembershipPurchaseEnvironment {
   readonly bindPrompt: BindPromptPresenter;
   /** Purchases whose orders have not ended, kept across reloads. */
   readonly keptOrders: KeptPendingOrders;
-  /** The account's facts: a new membership changes which episodes are locked. */
+  /** The account's facts: a new membership changes which episodes are locked and the quota. */
   readonly facts?: () => Pick<QueryClient, 'invalidate'>;
   readonly newRequestId?: () => string;
 }
@@ -171,12 +172,14 @@ export class MembershipPurchase implements MembershipPollPage {
     return this.env.session().currentRecord?.userId ?? null;
   }
 
-  /** Called once an order is credited: membership and the episodes it opens are read anew. */
+  /**
+   * Called once an order is credited: membership, the episodes it opens and the downloads it
+   * carries are read anew.
+   */
   refreshMembershipOnce(force: boolean): Promise<boolean> {
-    this.env
-      .facts?.()
-      .invalidate(unlockKeyPrefix)
-      .catch(() => undefined);
+    const facts = this.env.facts?.();
+    facts?.invalidate(unlockKeyPrefix).catch(() => undefined);
+    downloadQuotaChanged(facts);
     return this.env.session().refreshMembershipOnce(force);
   }
 

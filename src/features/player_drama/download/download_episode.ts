@@ -13,8 +13,8 @@ import {
   DownloadFailure,
   type DownloadQuota,
   DownloadQuotaExceededException,
-  downloadQuotaApiProvider,
   episodeQuotaPrompt,
+  fetchEpisodeDownloadQuota,
   type OfflineDownloadTask,
   offlineDownloadManagerProvider,
   PlaybackDownloadDialogAction,
@@ -142,7 +142,7 @@ async function checkQuota(
 ): Promise<boolean> {
   let quota: DownloadQuota;
   try {
-    quota = await page.container.read(downloadQuotaApiProvider).fetchEpisode(contentId, episodeId);
+    quota = await fetchEpisodeDownloadQuota(page.container, contentId, episodeId);
   } catch (e) {
     const message = e instanceof ApiException ? e.message.trim() : '';
     page.showToast(message === '' ? downloadTexts.quotaFailed : message);
