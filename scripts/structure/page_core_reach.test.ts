@@ -36,7 +36,7 @@ describe('functionsTaking on probes', () => {
 
 describe('the drama page', () => {
   // Files that still reach the whole core from outside the model; this list only shrinks.
-  const stillReaching = ['src/features/player_drama/drama_player_page.tsx'];
+  const stillReaching: string[] = [];
 
   it('takes its core only inside the page model', () => {
     const files = [

@@ -30,12 +30,12 @@ import { retryCommand } from './model/commands/recovery';
 import { speedHoldCommand } from './model/commands/speed_hold';
 import type { DramaPageModel } from './model/drama_page_model';
 import type { DramaPageSnapshot } from './model/drama_page_snapshot';
+import type { PlayerViewPage } from './model/drama_page_views';
 import { useDramaPageDraws, useDramaPageSnapshot } from './model/use_drama_page';
 import { DrawnOverlay } from './overlay/drawn_overlay';
 import { AdjacentPage } from './page/adjacent_page';
 import { dramaPageClockProvider } from './page/drama_page_clock';
-import { dramaPageTag, type FeedPageCore } from './page/feed_page_core';
-import { onPlayerPointerUp, onSurfaceTap } from './page/overlay_page_ops';
+import { dramaPageTag } from './page/feed_page_core';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
 import { PaywallLayer } from './paywall/paywall_layer';
@@ -58,9 +58,8 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     setup: { container, args: props, registry },
     clock: container.read(dramaPageClockProvider),
   });
-  const core = state.drama;
   const model = state.model;
-  if (core === null || model === null) throw new Error('the drama page needs its playback');
+  if (model === null) throw new Error('the drama page needs its playback');
   const version = useDramaPageDraws(model);
   const page = useDramaPageSnapshot(model);
   const router = useMaybeAppRouter();
@@ -79,8 +78,8 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   // steps; a session that settled before the first draw asks for nothing more, so once set up
   // and subscribed the page draws again, and the selected episode opens.
   useEffect(() => {
-    core.rebuild();
-  }, [core]);
+    model.rebuild();
+  }, [model]);
 
   // Once the page drew a change of its state, its player or its surroundings (never inside the
   // drawing), the model runs the open's steps if what they read changed.
@@ -107,15 +106,15 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     model.leave(router, true);
   };
 
-  const s = core.session.state;
+  const s = model.views.player.session().state;
   return (
     <PageBodyFrame viewKey="playback_page" backgroundColor="#000" maxWidth={100_000}>
       <div className={styles.page}>
         {s.detail === null ? (
-          <EntryBody state={state} core={core} s={s} coverUrl={props.coverUrl} />
+          <EntryBody player={model.views.player} s={s} coverUrl={props.coverUrl} />
         ) : (
           <SwipeBody model={model} page={page} s={s}>
-            <DetailBody state={state} core={core} model={model} page={page} s={s} onBack={onBack} />
+            <DetailBody state={state} model={model} page={page} s={s} onBack={onBack} />
           </SwipeBody>
         )}
         {s.detail === null ? (
@@ -133,12 +132,6 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
       </div>
     </PageBodyFrame>
   );
-}
-
-interface BodyProps {
-  readonly state: FeedPageState;
-  readonly core: FeedPageCore;
-  readonly s: PlaybackSessionState;
 }
 
 /** The episode feed around the current episode's layers. */
@@ -203,9 +196,17 @@ function SwipeBody({
 }
 
 /** Before the detail: the entry cover, with the waiting view or the failure card over it. */
-function EntryBody({ core, s, coverUrl }: BodyProps & { coverUrl: string }): ReactNode {
+function EntryBody({
+  player,
+  s,
+  coverUrl,
+}: {
+  readonly player: Pick<PlayerViewPage, 'session'>;
+  readonly s: PlaybackSessionState;
+  readonly coverUrl: string;
+}): ReactNode {
   const reload = (): void => {
-    core.session.loadDetail().catch(logFailure('detail reload', dramaPageTag));
+    player.session().loadDetail().catch(logFailure('detail reload', dramaPageTag));
   };
   return (
     <div className={styles.stack}>
@@ -231,20 +232,22 @@ function EntryBody({ core, s, coverUrl }: BodyProps & { coverUrl: string }): Rea
 /** With the detail: the current episode's layers, the ad layers and the floating entry. */
 function DetailBody({
   state,
-  core,
   model,
   page,
   s,
   onBack,
-}: BodyProps & {
+}: {
+  readonly state: FeedPageState;
+  readonly s: PlaybackSessionState;
   readonly model: DramaPageModel;
   readonly page: DramaPageSnapshot;
   readonly onBack: () => void;
 }): ReactNode {
   const switching = page.switchingDramas;
-  const controller = core.controller;
+  const player = model.views.player;
+  const controller = player.controller();
   const detail = s.detail;
-  const pausePulse = useNotifierValue(core.pausePulse);
+  const pausePulse = useNotifierValue(player.pausePulse);
   if (detail === null) return null;
   const lockedId = page.lockedEpisodeId;
   const prerollKey = page.prerollHold ? s.episodeSourceKey : null;
@@ -270,7 +273,7 @@ function DetailBody({
     failedSourceKey: page.failedSourceKey,
     reservedStandbyKey: page.reservedStandbyKey,
   });
-  const dramaCover = detail.coverUrl !== '' ? detail.coverUrl : core.args.coverUrl;
+  const dramaCover = detail.coverUrl !== '' ? detail.coverUrl : model.views.swipe.entryCoverUrl;
   const episodeCover = s.selectedEpisode?.coverUrl ?? '';
   const coverUrl = episodeCover !== '' ? episodeCover : dramaCover;
   const showsVideo = lockedId === null || conditions.trialShowing;
@@ -308,9 +311,9 @@ function DetailBody({
       data-key="playback_player"
       data-standby-episode={page.standbyReadyEpisode}
       data-reserved-episode={page.standbyReservedEpisode}
-      onPointerDownCapture={(event) => core.overlay.pointers?.pointerDown(event.pointerId)}
-      onPointerUpCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
-      onPointerCancelCapture={(event) => onPlayerPointerUp(core, event.pointerId)}
+      onPointerDownCapture={(event) => player.pointerDown(event.pointerId)}
+      onPointerUpCapture={(event) => player.pointerUp(event.pointerId)}
+      onPointerCancelCapture={(event) => player.pointerUp(event.pointerId)}
     >
       <div
         className={styles.stack}
@@ -320,7 +323,7 @@ function DetailBody({
           pointerEvents: page.bundleConfirmationOpen || switching ? 'none' : undefined,
         }}
       >
-        {showsVideo && !switching && !firstFrameCoverShown(core, s) ? (
+        {showsVideo && !switching && !firstFrameCoverShown(player.covers, s) ? (
           <VideoBackdrop
             imageUrl={coverUrl}
             aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
@@ -343,7 +346,7 @@ function DetailBody({
               <AppVideoView
                 viewKey="playback_player_surface"
                 controller={controller}
-                registry={core.registry}
+                registry={player.registry}
                 fit={conditions.promptVisible ? 'cover' : 'contain'}
                 backgroundColor="transparent"
                 showControls={false}
@@ -354,7 +357,7 @@ function DetailBody({
                   retry: 'playback_retry',
                 }}
                 onRetry={retry}
-                onTap={() => onSurfaceTap(core)}
+                onTap={() => player.surfaceTap()}
                 onHoldStart={() => speedHold(true)}
                 onHoldEnd={() => speedHold(false)}
                 doubleTapSeek={false}
@@ -380,7 +383,7 @@ function DetailBody({
           </div>
         ) : null}
         <PlayerCovers
-          core={core}
+          page={player.covers}
           s={s}
           coverUrl={coverUrl}
           fallbackUrl={dramaCover}

@@ -156,6 +156,11 @@ export class DramaPageModel {
     return this.runner.dispatch(command, input);
   }
 
+  /** Draws the page again (its view set up and subscribed, a settled session asks for nothing). */
+  rebuild(): void {
+    this.#core.rebuild();
+  }
+
   /** The feed settled on episode `index` after a swipe. */
   swipeToEpisode(index: number): void {
     this.#core.selector.swipeToEpisode(index);

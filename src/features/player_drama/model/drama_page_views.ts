@@ -1,4 +1,6 @@
 import type { Clock } from '../../../core/clock';
+import type { ValueListenable } from '../../../core/observable';
+import type { HostRegistry } from '../../../host';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type {
   PlaybackSession,
@@ -12,9 +14,12 @@ import type { OverlayPointers } from '../page/overlay_modes';
 import {
   closeMorePanel,
   type OverlayPage,
+  onPlayerPointerUp,
+  onSurfaceTap,
   toggleCleanMode,
   toggleMute,
 } from '../page/overlay_page_ops';
+import type { CoversPage } from '../switching/player_covers';
 
 /** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
 export interface SwipeFeedPage {
@@ -52,9 +57,24 @@ export interface PanelLayerPage {
   isMember(): boolean;
 }
 
+/** What the page's body and the episode's layers read of the page, and the player's touches. */
+export interface PlayerViewPage {
+  readonly registry: HostRegistry;
+  /** Counts the viewer's pauses, so the pause ad shows again for each one. */
+  readonly pausePulse: ValueListenable<number>;
+  readonly covers: CoversPage;
+  session(): PlaybackSession;
+  controller(): AppMediaController | null;
+  pointerDown(pointer: number): void;
+  /** A pointer lifted or cancelled in the player area. */
+  pointerUp(pointer: number): void;
+  surfaceTap(): void;
+}
+
 /** The narrow inputs the page's views draw from, each made over the page's own parts. */
 export interface DramaPageViews {
   readonly swipe: SwipeFeedPage;
+  readonly player: PlayerViewPage;
   readonly overlay: OverlayViewPage;
   readonly panels: PanelLayerPage;
   readonly comments: CommentSheetPage;
@@ -72,6 +92,16 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       entryCoverUrl: core.args.coverUrl,
       sessionSlot: () => core.sessionSlotOf(),
       readyStandbyFor: (s, index) => core.preloads.readyStandbyFor(s, index),
+    },
+    player: {
+      registry: core.registry,
+      pausePulse: core.pausePulse,
+      covers: coversPageOf(core),
+      session,
+      controller,
+      pointerDown: (pointer) => core.overlay.pointers?.pointerDown(pointer),
+      pointerUp: (pointer) => onPlayerPointerUp(core, pointer),
+      surfaceTap: () => onSurfaceTap(core),
     },
     overlay: {
       clock: core.clock,
@@ -99,6 +129,24 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       toggleMute: () => toggleMute(opsPage),
       showToast: (text) => core.showToast(text),
     },
+  };
+}
+
+/** What the player's covers read of the page. */
+function coversPageOf(core: FeedPageCore): CoversPage {
+  return {
+    get controller() {
+      return core.controller;
+    },
+    swipes: {
+      get crossDramaStep() {
+        return core.swipes.crossDramaStep;
+      },
+    },
+    sessionSlotOf: () => core.sessionSlotOf(),
+    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+    holdsSelectedSource: (s) => core.holdsSelectedSource(s),
+    isTrialSourceShowing: (s) => core.isTrialSourceShowing(s),
   };
 }
 

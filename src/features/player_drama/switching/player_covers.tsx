@@ -3,13 +3,8 @@ import type { PlaybackSessionState } from '../../../playback/session';
 import { FirstFrameCover } from '../feed/first_frame_cover';
 import type { PlayingPage } from '../play_control/playing_page';
 
-/**
- * Whether the first-frame cover stands over the player: an episode that shows video, until the
- * player holds the selected source and has drawn its first frame. Not during a drama switch,
- * which has its own cover.
- */
 /** What the covers read of the page. */
-type CoversPage = Pick<
+export type CoversPage = Pick<
   PlayingPage,
   | 'controller'
   | 'swipes'
@@ -19,25 +14,30 @@ type CoversPage = Pick<
   | 'isTrialSourceShowing'
 >;
 
-export function firstFrameCoverShown(core: CoversPage, s: PlaybackSessionState): boolean {
-  if (core.sessionSlotOf().switching) return false;
-  if (core.lockedEpisodeOf(s) !== null && !core.isTrialSourceShowing(s)) return false;
-  const controller = core.controller;
-  return !(controller?.state.firstFrameRendered === true && core.holdsSelectedSource(s));
+/**
+ * Whether the first-frame cover stands over the player: an episode that shows video, until the
+ * player holds the selected source and has drawn its first frame. Not during a drama switch,
+ * which has its own cover.
+ */
+export function firstFrameCoverShown(page: CoversPage, s: PlaybackSessionState): boolean {
+  if (page.sessionSlotOf().switching) return false;
+  if (page.lockedEpisodeOf(s) !== null && !page.isTrialSourceShowing(s)) return false;
+  const controller = page.controller;
+  return !(controller?.state.firstFrameRendered === true && page.holdsSelectedSource(s));
 }
 
 /** The top of the base player stack: the cross-drama cover or the first-frame cover. */
 export function PlayerCovers(props: {
-  readonly core: CoversPage;
+  readonly page: CoversPage;
   readonly s: PlaybackSessionState;
   readonly coverUrl: string;
   readonly fallbackUrl: string;
   readonly coverFit: boolean;
 }): ReactNode {
-  const { core, s } = props;
-  const slot = core.sessionSlotOf();
+  const { page, s } = props;
+  const slot = page.sessionSlotOf();
   if (slot.switching) {
-    const preview = slot.boundaryPreview(core.swipes.crossDramaStep !== -1);
+    const preview = slot.boundaryPreview(page.swipes.crossDramaStep !== -1);
     return (
       <FirstFrameCover
         viewKey="playback_cross_drama_cover"
@@ -47,7 +47,7 @@ export function PlayerCovers(props: {
       />
     );
   }
-  if (!firstFrameCoverShown(core, s)) return null;
+  if (!firstFrameCoverShown(page, s)) return null;
   return (
     <FirstFrameCover
       viewKey="playback_first_frame_cover"
