@@ -1,5 +1,6 @@
 // The web file chooser over the browser's own file selector, for a page in a same-origin frame;
 // driven by e2e/web_file_chooser.spec.ts through `window.fileChooserHarness`.
+import { systemClock } from '../../src/core/clock';
 import { AppLog } from '../../src/core/log/app_log';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebMediaPicker } from '../../src/host/web/media_picker_web';
@@ -31,7 +32,7 @@ const framePage = `<!doctype html>
   </script>
 </body></html>`;
 
-const chooser = new WebFileChooser({ registry: defaultHostRegistry });
+const chooser = new WebFileChooser({ registry: defaultHostRegistry, clock: systemClock });
 let dropDelivery = false;
 
 // A web view that drops the chooser's answer, as some do; the chooser must still get the file
@@ -62,7 +63,7 @@ albumButton.addEventListener('click', () => {
       imageLimit: 1,
       videoLimit: 1,
     },
-    { registry: defaultHostRegistry },
+    { registry: defaultHostRegistry, clock: systemClock },
   )
     .then((picked) => {
       limitedPick = picked;

@@ -1,6 +1,7 @@
 // Drives the playback modules in a real browser for the end-to-end tests: the platform back end
 // over the browser host, exposed on `window.playbackHarness`.
 import { AppLifecycle } from '../../src/core/app_lifecycle';
+import { systemClock } from '../../src/core/clock';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebVideoHost, webVideoHostOf } from '../../src/host/web/video_host_web';
 import { isDecoderError } from '../../src/playback/media/media_errors';
@@ -77,6 +78,7 @@ const harness = {
     const backend = VideoPlayerBackend.create(source, options, {
       registry: defaultHostRegistry,
       lifecycle: pageLifecycle,
+      clock: systemClock,
     });
     const item: Entry = {
       backend,

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildDefine } from '../../src/core/build_defines';
+import { systemClock } from '../../src/core/clock';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { errorText } from '../../src/core/errors';
@@ -46,6 +47,7 @@ const bannerCache = new BannerImageCache({
   httpClient: new MediaImageHttpClient({ connectTimeoutMs: 8000, receiveTimeoutMs: 12_000 }),
   registry: container.read(mediaImageCacheRegistryProvider),
   policy: container.read(mediaImageRequestPolicyProvider),
+  clock: systemClock,
   startTrace: () => ({
     loadSuccess: ({ httpStatus, cacheRevalidated }) =>
       bannerStatuses.push(`${httpStatus} ${cacheRevalidated}`),

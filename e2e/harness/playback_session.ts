@@ -70,7 +70,7 @@ const sessionHarness = {
     });
     const api = new PlaybackApi(client);
     const viewer = new ViewerAccess('501', '1', false, '');
-    const registry = new CodecFailureRegistry();
+    const registry = new CodecFailureRegistry({ clock: systemClock });
     const session = new PlaybackSession({
       dramaId,
       repository: new PlaybackRepository({
@@ -80,9 +80,14 @@ const sessionHarness = {
         refreshProfile: async () => {},
         playUrlEnvironment: () => buildContainer.read(playUrlEnvironmentProvider),
       }),
-      sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
+      sourceCache: new PlaySourceCache({
+        apiConfig: new ApiConfig(line),
+        epochOf: () => 0,
+        clock: systemClock,
+      }),
       codecFailureRegistry: registry,
       mediaCapabilities: { supportsHevc: async () => true },
+      clock: systemClock,
     });
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       maximumAutomaticRetries: 0,

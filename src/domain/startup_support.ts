@@ -1,5 +1,6 @@
 import { parseUriReference } from '../core/build_config';
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
+import { clockProvider } from '../core/clock_provider';
 import { Notifier, notifierProvider, provider } from '../core/di';
 import { FormatException } from '../core/errors';
 import { isJsonObject } from '../core/json/json_values';
@@ -68,7 +69,7 @@ export async function fetchLandingGroupLink(client: ApiClient): Promise<string> 
 }
 
 /** The clock of the group-link refresh limit; tests give a manual one. */
-export const startupSupportClockProvider = provider<Clock>(() => systemClock, {
+export const startupSupportClockProvider = provider<Clock>((ref) => ref.watch(clockProvider), {
   name: 'startupSupportClockProvider',
 });
 

@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
+import { clockProvider } from '../core/clock_provider';
 import { provider } from '../core/di';
 import { jsonMap, jsonText } from '../core/json/json_values';
 import { type LocalEntryStore, localEntryStoreProvider } from '../core/storage/local_entry_store';
@@ -15,7 +16,7 @@ export interface LastEpisodeStorage {
 export class LastEpisodeStore implements LastEpisodeStorage {
   constructor(
     private readonly entries: LocalEntryStore,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** The trimmed episode id of the record; null without a record or an id in it. */
@@ -45,6 +46,6 @@ export class NoLastEpisodeStore implements LastEpisodeStorage {
 }
 
 export const lastEpisodeStoreProvider = provider(
-  (ref) => new LastEpisodeStore(ref.watch(localEntryStoreProvider)),
+  (ref) => new LastEpisodeStore(ref.watch(localEntryStoreProvider), ref.watch(clockProvider)),
   { name: 'lastEpisodeStoreProvider' },
 );

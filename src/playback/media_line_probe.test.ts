@@ -6,7 +6,7 @@ import {
   lineProbePlayRoutes,
 } from '../../standin/routes/line_probe';
 import { standinSuite } from '../../standin/testing/standin_suite';
-import type { Clock } from '../core/clock';
+import { type Clock, systemClock } from '../core/clock';
 import { createContainer } from '../core/di';
 import { setConsoleSink } from '../core/log/console_line';
 import { ManualClock } from '../core/testing/manual_clock';
@@ -65,7 +65,7 @@ function probeOnStandin(setup: ProbeSetup = {}) {
       apiBase: () => setup.apiBase ?? `https://${apiHost}`,
       networkGeneration,
       clientFactory: () => new FetchProbeClient(standinFetch(setup.onRequest)),
-      clock: setup.clock,
+      clock: setup.clock ?? systemClock,
     }),
     { networkGeneration },
   );

@@ -1,3 +1,4 @@
+import { clockProvider } from '../core/clock_provider';
 import { provider } from '../core/di';
 import { apiBaseUrlOf, apiConfigProvider } from '../core/network/api_config';
 import { MediaLineProbe } from './media_line_probe_candidate';
@@ -24,6 +25,7 @@ export const mediaLineProbeProvider = provider(
       mediaLineProbeRun({
         apiBase: () => apiBaseUrlOf(config.currentLine),
         networkGeneration,
+        clock: ref.read(clockProvider),
         clientFactory: () => new FetchProbeClient(),
       }),
       { networkGeneration },

@@ -1,5 +1,5 @@
 import type { CancelToken } from '../core/cancel_token';
-import { type Clock, type Stopwatch, systemClock, type Timer } from '../core/clock';
+import type { Clock, Stopwatch, Timer } from '../core/clock';
 import { FormatException } from '../core/errors';
 import { isJsonObject } from '../core/json/json_values';
 import { consoleLine } from '../core/log/console_line';
@@ -66,7 +66,7 @@ export interface MediaLineProbeRunOptions {
   readonly networkGeneration: () => number;
   /** A fresh client with default options, one per run. */
   readonly clientFactory: () => ProbeHttpClient;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** What one run found out; every field is printed in the result line. */
@@ -90,7 +90,7 @@ async function runProbe(
   target: MediaLineProbeTarget,
   context: MediaLineProbeRunContext,
 ): Promise<void> {
-  const clock = options.clock ?? systemClock;
+  const clock = options.clock;
   const token = context.token;
   const stopwatch = clock.stopwatch();
   stopwatch.start();

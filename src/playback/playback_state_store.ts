@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
+import { clockProvider } from '../core/clock_provider';
 import { sha256Hex } from '../core/crypto/hashes';
 import { provider } from '../core/di';
 import { ArgumentError } from '../core/errors';
@@ -46,7 +47,7 @@ export interface PlaybackPositionStorage {
 export class PlaybackStateStore implements PlaybackPositionStorage {
   constructor(
     private readonly entries: LocalEntryStore,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** The saved position, or null when none (or none above 0 ms) is stored. */
@@ -97,6 +98,6 @@ export class MemoryPlaybackStateStore implements PlaybackPositionStorage {
 }
 
 export const playbackStateStoreProvider = provider(
-  (ref) => new PlaybackStateStore(ref.watch(localEntryStoreProvider)),
+  (ref) => new PlaybackStateStore(ref.watch(localEntryStoreProvider), ref.watch(clockProvider)),
   { name: 'playbackStateStoreProvider' },
 );

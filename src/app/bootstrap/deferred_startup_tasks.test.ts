@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppBuildConfig, appBuildConfigProvider } from '../../core/build_config';
+import { systemClock } from '../../core/clock';
 import {
   DeviceInfoReader,
   DeviceInfoService,
@@ -44,7 +45,9 @@ function containerWith(notificationsReady: boolean, store = new TrimRecorder()) 
       localNotificationServiceProvider.overrideWith(
         () => new LocalNotificationService(new AppBuildConfig(), registry),
       ),
-      mediaImageCacheRegistryProvider.overrideWith(() => MediaImageCacheRegistry.forStore(store)),
+      mediaImageCacheRegistryProvider.overrideWith(() =>
+        MediaImageCacheRegistry.forStore(store, { clock: systemClock }),
+      ),
       deviceInfoServiceProvider.overrideWith(() => {
         const service = new DeviceInfoService({
           deviceReader: new DeviceInfoReader(hostFacts(registry)),
@@ -104,7 +107,7 @@ describe('deferred start-up tasks', () => {
           throw new Error('bad build values');
         }),
         mediaImageCacheRegistryProvider.overrideWith(() =>
-          MediaImageCacheRegistry.forStore(new TrimRecorder()),
+          MediaImageCacheRegistry.forStore(new TrimRecorder(), { clock: systemClock }),
         ),
       ],
     });

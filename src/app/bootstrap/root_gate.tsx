@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -76,7 +77,7 @@ export function RootGate({
       new RootGateController(container, {
         lifecycle,
         ...(frames ? { frames } : {}),
-        ...(clock ? { clock } : {}),
+        clock: clock ?? container.read(clockProvider),
       }),
   );
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { type AppLifecycle, AppLifecycleState, isForeground } from '../../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import type { ProviderContainer } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
@@ -63,7 +63,7 @@ export function logBootstrapResults(
 export interface RootGateControllerOptions {
   lifecycle: AppLifecycle;
   frames?: FrameScheduler;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -89,7 +89,7 @@ export class RootGateController {
   ) {
     this.lifecycle = options.lifecycle;
     this.frames = options.frames ?? frameScheduler;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get mounted(): boolean {

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
@@ -74,15 +75,16 @@ function useEnvironment(): MainShellEnvironment {
   const scoped = useContext(EnvironmentContext);
   const containerRegistry = useWatch(hostRegistryProvider);
   const containerLifecycle = useWatch(appLifecycleProvider);
+  const containerClock = useWatch(clockProvider);
   return useMemo(
     () => ({
       lifecycle: scoped?.lifecycle ?? containerLifecycle,
       frames: scoped?.frames ?? frameScheduler,
-      clock: scoped?.clock ?? systemClock,
+      clock: scoped?.clock ?? containerClock,
       pageViews: scoped?.pageViews ?? mainPageViews,
       registry: scoped?.registry ?? containerRegistry,
     }),
-    [scoped, containerRegistry, containerLifecycle],
+    [scoped, containerRegistry, containerLifecycle, containerClock],
   );
 }
 

@@ -130,7 +130,7 @@ describe('syncAnalyticsAfterAuth', () => {
       store,
       bus,
       config: new SdkConfigResponse('cfg-text', 'app-1'),
-      readClipboard: () => readClipboardForAttribution(registry),
+      readClipboard: () => readClipboardForAttribution(registry, systemClock),
     });
     expect(consoleLines.some((l) => l.startsWith('[Analytics] clipboard read failed: '))).toBe(
       true,
@@ -189,7 +189,9 @@ describe('readClipboardForAttribution', () => {
     const registry = new HostRegistry();
     let answer: Promise<string | null> = Promise.resolve('trace://0123456789abcdef');
     registry.provide(clipboardService, () => ({ readText: () => answer }));
-    expect(await readClipboardForAttribution(registry)).toBe('trace://0123456789abcdef');
+    expect(await readClipboardForAttribution(registry, systemClock)).toBe(
+      'trace://0123456789abcdef',
+    );
 
     answer = new Promise(() => {});
     const clock = new ManualClock();

@@ -1,5 +1,6 @@
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { futureProvider, provider, type Ref } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -59,7 +60,7 @@ export const analyticsContextProvider = provider<AnalyticsContext>(
 
 /** Where the clipboard is read for the install attribution; tests give their own. */
 export const attributionClipboardProvider = provider<{ registry: HostRegistry; clock: Clock }>(
-  (ref) => ({ registry: ref.watch(hostRegistryProvider), clock: systemClock }),
+  (ref) => ({ registry: ref.watch(hostRegistryProvider), clock: ref.watch(clockProvider) }),
   { name: 'attributionClipboardProvider' },
 );
 
@@ -71,7 +72,7 @@ function isMissing(section: NamespacedStore, key: string): boolean {
 /** The clipboard's text for the install attribution; "" when there is none or the read fails. */
 export async function readClipboardForAttribution(
   registry: HostRegistry,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): Promise<string> {
   try {
     const read = Promise.resolve().then(() => registry.service(clipboardService).readText());

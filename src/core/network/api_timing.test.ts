@@ -109,7 +109,9 @@ describe('field readers', () => {
 
 describe('ApiTiming', () => {
   it('is not started for requests that are not timed', () => {
-    expect(ApiTiming.start(0, 'https://a.example', null, 'GET', '/v1/users/me', 'r', 0)).toBeNull();
+    expect(
+      ApiTiming.start(0, 'https://a.example', null, 'GET', '/v1/users/me', 'r', 0, systemClock),
+    ).toBeNull();
   });
 
   it('logs the answer fields once, with the elapsed time of its stopwatch', () => {
@@ -164,7 +166,16 @@ describe('ApiTiming', () => {
     [new TransportError(TransportErrorKind.connectionError), { error_type: 'connectionError' }],
     [new RangeError('bug'), { error_type: 'unexpected' }],
   ])('logs a failure of %s', (error, extra) => {
-    const timing = ApiTiming.start(0, 'not a url', null, 'GET', '/v1/videos/1', 'r.1', 0);
+    const timing = ApiTiming.start(
+      0,
+      'not a url',
+      null,
+      'GET',
+      '/v1/videos/1',
+      'r.1',
+      0,
+      systemClock,
+    );
     timing!.recordError(error);
     const [line] = lines();
     expect(line).toEqual({

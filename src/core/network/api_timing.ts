@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../clock';
+import type { Clock, Stopwatch } from '../clock';
 import { AppLog } from '../log/app_log';
 import { type HttpResponse, responseBytes, TransportError } from './http_transport';
 
@@ -94,7 +94,7 @@ export class ApiTiming {
     path: string,
     requestId: string,
     attempt: number,
-    clock: Clock = systemClock,
+    clock: Clock,
   ): ApiTiming | null {
     const operation = timingOperationOf(method, path);
     if (operation === null) return null;

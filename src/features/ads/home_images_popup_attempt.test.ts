@@ -3,6 +3,7 @@ import { healthRoutes } from '../../../standin/routes/health';
 import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { AppDatabase } from '../../core/storage/app_database';
 import { WorkerRegistry } from '../../core/storage/database';
@@ -58,11 +59,14 @@ let loader: MediaImageLoader;
 
 beforeEach(() => {
   db = new AppDatabase({ startWorker: inProcessDatabaseWorker(), registry: new WorkerRegistry() });
-  registry = MediaImageCacheRegistry.forStore(new MediaCacheImageStore(new MediaCacheStore(db)));
+  registry = MediaImageCacheRegistry.forStore(new MediaCacheImageStore(new MediaCacheStore(db)), {
+    clock: systemClock,
+  });
   loader = new MediaImageLoader({
     httpClient: new MediaImageHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 }),
     registry,
     scheduler: new MediaImageRequestScheduler(4),
+    clock: systemClock,
   });
 });
 

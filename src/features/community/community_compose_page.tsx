@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { logFailure } from '../../core/log/log_failure';
@@ -157,7 +158,11 @@ export function CommunityComposePage(): ReactNode {
         imageLimit: plan.imageLimit,
         videoLimit: plan.videoLimit,
       },
-      { registry: container.read(hostRegistryProvider), toast: showToast },
+      {
+        registry: container.read(hostRegistryProvider),
+        toast: showToast,
+        clock: container.read(clockProvider),
+      },
     )
       .then((picked) => {
         if (picked.length > 0 && shown.current) return state.admitPickedMedia(picked);

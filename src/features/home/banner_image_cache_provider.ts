@@ -1,3 +1,4 @@
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { BannerImageCache } from '../../ui/media_image/banner_image_cache';
 import { mediaImageCacheRegistryProvider } from '../../ui/media_image/media_image_cache_registry';
@@ -22,6 +23,7 @@ export const bannerImageCacheProvider = provider(
     return new BannerImageCache({
       httpClient,
       registry: ref.watch(mediaImageCacheRegistryProvider),
+      clock: ref.watch(clockProvider),
       policy: ref.watch(mediaImageRequestPolicyProvider),
       startTrace: (phase) => BannerLoadTrace.start(phase),
     });

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { useContainer } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -35,7 +37,8 @@ export const webViewControllerFactoryProvider = provider<() => WebViewController
 export const webFileChooserAttachProvider = provider<WebFileChooserAttach | null>(
   (ref) => {
     const registry = ref.watch(hostRegistryProvider);
-    return (controller) => attachAppFileChooser(controller, registry);
+    const clock = ref.watch(clockProvider);
+    return (controller) => attachAppFileChooser(controller, registry, clock);
   },
   { name: 'webFileChooserAttachProvider' },
 );
@@ -43,10 +46,11 @@ export const webFileChooserAttachProvider = provider<WebFileChooserAttach | null
 async function attachAppFileChooser(
   controller: WebViewController,
   registry: HostRegistry,
+  clock: Clock,
 ): Promise<(() => void) | undefined> {
   const frame = controller.frameElement();
   if (frame === null) return undefined;
-  const chooser = new WebFileChooser({ registry });
+  const chooser = new WebFileChooser({ registry, clock });
   const detach = attachFrameFileChooser(frame, chooser, { registry });
   return () => {
     detach();

@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/clock';
-import { systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { networkChangeTickerProvider } from '../../core/device/connectivity';
 import { provider } from '../../core/di';
 import { apiConfigProvider } from '../../core/network/api_config';
@@ -23,7 +23,7 @@ export type CodecFailureScopeReader = () => unknown;
 export interface CodecFailureRegistryOptions {
   /** Absent: the registry has no scope and only expiry and capacity forget failures. */
   readonly scope?: CodecFailureScopeReader;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -38,9 +38,9 @@ export class CodecFailureRegistry {
   private hasLastScope = false;
   private lastScope: unknown;
 
-  constructor(options: CodecFailureRegistryOptions = {}) {
+  constructor(options: CodecFailureRegistryOptions) {
     this.scope = options.scope;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** Keys held now, without upkeep; for diagnostics and tests. */
@@ -122,6 +122,7 @@ export const codecFailureRegistryProvider = provider(
   (ref) => {
     let last: CodecFailureScope | undefined;
     return new CodecFailureRegistry({
+      clock: ref.watch(clockProvider),
       scope: () => {
         // A caller that outlives the container keeps the last scope instead of failing.
         if (!ref.mounted) return last;

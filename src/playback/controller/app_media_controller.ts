@@ -256,12 +256,18 @@ export class AppMediaController {
 
   /** The platform player's start-up timings; empty on another back end, without asking. */
   startupTimings(): Promise<Record<string, number>> {
-    return NativeStartupDiagnostics.forControllerTimings(this, { registry: this.env.registry });
+    return NativeStartupDiagnostics.forControllerTimings(this, {
+      registry: this.env.registry,
+      clock: this.env.clock,
+    });
   }
 
   /** Bytes the platform player read from its disk cache; 0 on another back end. */
   cachedBytes(): Promise<number> {
-    return NativeStartupDiagnostics.forControllerCachedBytes(this, { registry: this.env.registry });
+    return NativeStartupDiagnostics.forControllerCachedBytes(this, {
+      registry: this.env.registry,
+      clock: this.env.clock,
+    });
   }
 
   get backend(): PlayerBackend | null {

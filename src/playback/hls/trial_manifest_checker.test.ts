@@ -113,7 +113,7 @@ describe('what is checked at all', () => {
     ['a trial of a negative length', { trialDuration: -5 }],
   ])('answers false at once for %s, without any request', async (_name, fields) => {
     const host = fakeHost(() => utf8.encode(validPlaylist));
-    const checker = new TrialManifestChecker({ registry: host.registry });
+    const checker = new TrialManifestChecker({ registry: host.registry, clock: systemClock });
     const https = source('https://trial.example/v1/media/trial.m3u8?t=a', fields);
     const http = source(lineUrl(`${trialPath}?t=a`), fields);
     expect(await checker.check(https)).toBe(false);
@@ -128,8 +128,8 @@ describe('through the host channel', () => {
 
   it('reads https playlists through the host with the source headers and fresh ids', async () => {
     const host = fakeHost(() => utf8.encode(validPlaylist));
-    const first = new TrialManifestChecker({ registry: host.registry });
-    const second = new TrialManifestChecker({ registry: host.registry });
+    const first = new TrialManifestChecker({ registry: host.registry, clock: systemClock });
+    const second = new TrialManifestChecker({ registry: host.registry, clock: systemClock });
     const headers = { 'X-Velcora-Playback-Cache': 'scope-1' };
     expect(await first.check(source(url, { headers }))).toBe(true);
     expect(await second.check(source(url, { h265Url: `${url}-h265` }), 'h265')).toBe(true);
@@ -152,7 +152,11 @@ describe('through the host channel', () => {
   ])('answers false for %s, without trying HTTP', async (_name, answer) => {
     const host = fakeHost(answer);
     const { transport, fetched } = mappedTransport();
-    const checker = new TrialManifestChecker({ registry: host.registry, transport });
+    const checker = new TrialManifestChecker({
+      registry: host.registry,
+      transport,
+      clock: systemClock,
+    });
     expect(await checker.check(source(url))).toBe(false);
     expect(host.reads()).toHaveLength(1);
     expect(fetched).toEqual([]);
@@ -160,7 +164,11 @@ describe('through the host channel', () => {
 
   it('falls back to HTTP when the host does not implement the channel', async () => {
     const { transport, fetched } = mappedTransport();
-    const checker = new TrialManifestChecker({ registry: new HostRegistry(), transport });
+    const checker = new TrialManifestChecker({
+      registry: new HostRegistry(),
+      transport,
+      clock: systemClock,
+    });
     const headers = { 'X-Velcora-Playback-Disk-Key': 'disk-1' };
     expect(await checker.check(source(url, { headers }))).toBe(true);
     expect(fetched).toEqual([url]);
@@ -171,7 +179,7 @@ describe('through the host channel', () => {
 
   it('uses HTTP, not the host, for an http URL', async () => {
     const host = fakeHost(() => null);
-    const checker = new TrialManifestChecker({ registry: host.registry });
+    const checker = new TrialManifestChecker({ registry: host.registry, clock: systemClock });
     expect(await checker.check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(true);
     expect(host.calls).toEqual([]);
     expect(await recorded()).toHaveLength(1);
@@ -218,7 +226,7 @@ describe('over HTTP against the stand-in', () => {
     ['the H.264 trial', `${trialPath}?t=ep1`, 'h264'],
     ['the H.265 trial under /c-api', `/c-api${trialPath}?t=ep1-h265`, 'h265'],
   ])('accepts %s as the stand-in serves it', async (_name, path, codec) => {
-    const checker = new TrialManifestChecker({ registry: new HostRegistry() });
+    const checker = new TrialManifestChecker({ registry: new HostRegistry(), clock: systemClock });
     expect(await checker.check(source(lineUrl(path)), codec as TrialManifestCodec)).toBe(true);
   });
 
@@ -252,7 +260,7 @@ describe('over HTTP against the stand-in', () => {
     ['1 MiB of playlist', `${validPlaylist}#${'y'.repeat(1 << 20)}\n`, false],
   ])('answers for %s', async (_name, text, expected) => {
     await suite.standin.control.rule({ path: trialPath, action: { kind: 'respond', text } });
-    const checker = new TrialManifestChecker({ registry: new HostRegistry() });
+    const checker = new TrialManifestChecker({ registry: new HostRegistry(), clock: systemClock });
     expect(await checker.check(source(lineUrl(`${trialPath}?t=ep1`)))).toBe(expected);
   });
 
@@ -264,7 +272,7 @@ describe('over HTTP against the stand-in', () => {
   ])('answers false for %s', async (_name, action) => {
     await suite.standin.control.rule({ path: trialPath, action });
     expect(
-      await new TrialManifestChecker({ registry: new HostRegistry() }).check(
+      await new TrialManifestChecker({ registry: new HostRegistry(), clock: systemClock }).check(
         source(lineUrl(`${trialPath}?t=ep1`)),
       ),
     ).toBe(false);
@@ -277,7 +285,7 @@ describe('over HTTP against the stand-in', () => {
       action: { kind: 'respond', status: 302, headers: { Location: target }, text: '' },
     });
     expect(
-      await new TrialManifestChecker({ registry: new HostRegistry() }).check(
+      await new TrialManifestChecker({ registry: new HostRegistry(), clock: systemClock }).check(
         source(lineUrl(`${trialPath}?t=ep1`)),
       ),
     ).toBe(false);

@@ -1,5 +1,6 @@
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { AppError, FormatException, StateError, TimeoutException } from '../../core/errors';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -167,7 +168,7 @@ export interface TrialManifestCheckerOptions {
   readonly channel?: HostChannel;
   /** The checker's own HTTP client; it is closed with the checker. */
   readonly transport?: HttpTransport;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -187,7 +188,7 @@ export class TrialManifestChecker implements TrialManifestChannel {
     this.channel = options.channel ?? new HostChannel(trialManifestChannelName, options.registry);
     this.transport =
       options.transport ?? new FetchHttpTransport({ fetch: cappedFetch(trialManifestMaxBytes) });
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get isDisposed(): boolean {
@@ -306,7 +307,10 @@ export class TrialManifestChecker implements TrialManifestChannel {
 /** One checker per container; disposing the entry cancels its reads and closes its client. */
 export const trialManifestCheckerProvider = provider<TrialManifestCheck>(
   (ref) => {
-    const checker = new TrialManifestChecker({ registry: ref.watch(hostRegistryProvider) });
+    const checker = new TrialManifestChecker({
+      registry: ref.watch(hostRegistryProvider),
+      clock: ref.watch(clockProvider),
+    });
     ref.onDispose(() => checker.cancelAll());
     return (source, codec) => checker.check(source, codec);
   },

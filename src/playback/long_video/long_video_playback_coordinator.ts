@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { BufferCacheChannel } from '../buffer_cache/buffer_cache_channel';
 import type { AppMediaController } from '../controller/app_media_controller';
 import { type LongVideoLineChoice, LongVideoLineState } from '../lines/long_video_line_state';
@@ -52,7 +52,7 @@ export interface LongVideoPlaybackCoordinatorOptions {
   sourceBuilder: LongVideoSourceBuilder;
   /** Whether the device decodes H.265 (`MediaCapabilities.supportsHevc`). */
   supportsH265: () => Promise<boolean>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 interface FetchRecord {
@@ -94,7 +94,7 @@ export class LongVideoPlaybackCoordinator {
     this.playApi = options.playApi;
     this.sourceBuilder = options.sourceBuilder;
     this.supportsH265 = options.supportsH265;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get isDisposed(): boolean {

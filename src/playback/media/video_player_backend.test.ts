@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { systemClock } from '../../core/clock';
 import { ArgumentError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { HostPlatformException, HostRegistry } from '../../host';
@@ -40,6 +41,7 @@ function backendFor(
     registry,
     playerFactory: factory,
     lifecycle,
+    clock: systemClock,
   });
 }
 

@@ -1,5 +1,5 @@
 import type { AppLifecycle } from '../../core/app_lifecycle';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { withTimeLimit } from '../../core/time_limit';
 import { HostChannel, type HostRegistry, MissingHostImplementation } from '../../host';
@@ -33,7 +33,7 @@ export interface VideoPlayerBackendDeps {
   /** Creates the platform players; the browser's by default. */
   playerFactory?: PlatformPlayerFactory;
   lifecycle: AppLifecycle;
-  clock?: Clock;
+  clock: Clock;
 }
 
 export const startupDataIdleLimitMs = 200;
@@ -95,7 +95,7 @@ export class VideoPlayerBackend implements PlayerBackend {
     this.hint = startHint;
     this.registry = deps.registry;
     this.lifecycle = deps.lifecycle;
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
   }
 
   /** Validates the source and creates its platform player; nothing loads before `initialize`. */

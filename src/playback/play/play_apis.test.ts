@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { trialPlaylistRoutes } from '../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { FormatException } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
@@ -107,7 +108,11 @@ describe('ShortDramaPlayApi', () => {
     expect(playlist.status).toBe(200);
     expect(await playlist.text()).toContain('#EXT-X-STREAM-INF');
 
-    const cache = new PlaySourceCache({ apiConfig: new ApiConfig(lines[0]!), epochOf: () => 0 });
+    const cache = new PlaySourceCache({
+      apiConfig: new ApiConfig(lines[0]!),
+      epochOf: () => 0,
+      clock: systemClock,
+    });
     await cache.sources('1001', 'ep-1', null, () => sources);
     expect(cache.hasFresh('1001', 'ep-1', null)).toBe(true);
   });

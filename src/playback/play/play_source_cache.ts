@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import type { ApiConfig } from '../../core/network/api_config';
 import { KeyedSingleFlight } from '../../core/single_flight';
@@ -19,7 +19,7 @@ export interface PlaySourceCacheOptions {
   /** The current network epoch. */
   readonly epochOf: () => number;
   /** Wall time for the freshness of signed URLs. */
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 interface CacheEntry {
@@ -54,7 +54,7 @@ export class PlaySourceCache {
   constructor(options: PlaySourceCacheOptions) {
     this.apiConfig = options.apiConfig;
     this.epochOf = options.epochOf;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.lastEpoch = this.epochOf();
     this.lastConfigRevision = this.apiConfig.revision;
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import type { IdleScheduler } from './idle_scheduler';
 import { OutgoingPlayerReleaser } from './outgoing_player_releaser';
 import { quietLog } from './testing/pool_test_support';
@@ -34,7 +35,7 @@ let restoreLog: () => void;
 
 function setup(): Setup {
   const idle = new ManualIdle();
-  const releaser = new OutgoingPlayerReleaser(() => busy, { idle });
+  const releaser = new OutgoingPlayerReleaser(() => busy, { idle, clock: systemClock });
   const start = Date.now();
   const ranAt = new Map<string, number>();
   return {
@@ -210,7 +211,7 @@ describe('OutgoingPlayerReleaser', () => {
       () => {
         throw new Error('no page');
       },
-      { idle: s.idle },
+      { idle: s.idle, clock: systemClock },
     );
     let ran = false;
     releaser
@@ -225,7 +226,7 @@ describe('OutgoingPlayerReleaser', () => {
   });
 
   it('with the default idle scheduler releases after the check and the next frame', async () => {
-    const releaser = new OutgoingPlayerReleaser(() => false);
+    const releaser = new OutgoingPlayerReleaser(() => false, { clock: systemClock });
     let ranAt = -1;
     const start = Date.now();
     const released = releaser.enqueue(() => {

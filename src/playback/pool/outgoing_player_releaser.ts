@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Stopwatch, Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { type IdleScheduler, idleScheduler } from './idle_scheduler';
@@ -17,7 +17,7 @@ interface QueuedRelease {
 }
 
 export interface OutgoingPlayerReleaserOptions {
-  clock?: Clock;
+  clock: Clock;
   idle?: IdleScheduler;
 }
 
@@ -47,9 +47,9 @@ export class OutgoingPlayerReleaser {
   /** `isBusy` answers true while releases must wait. */
   constructor(
     private readonly isBusy: () => boolean,
-    options: OutgoingPlayerReleaserOptions = {},
+    options: OutgoingPlayerReleaserOptions,
   ) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.idle = options.idle ?? idleScheduler;
     this.stopwatch = this.clock.stopwatch();
     this.stopwatch.start();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { HostRegistry } from '../../host';
@@ -62,14 +63,17 @@ describe('PlaybackResourceBudget', () => {
     ],
     ['a 32-bit process', 32, async () => 8192, constrainedLine(0, 32)],
   ])('%s', async (_name, bits, read, line) => {
-    const budget = await PlaybackResourceBudget.detect(bits, { readPhysicalRamSize: read });
+    const budget = await PlaybackResourceBudget.detect(bits, {
+      readPhysicalRamSize: read,
+      clock: systemClock,
+    });
     expect(budget.name).toBe(line.slice('tier='.length, line.indexOf(' ')));
     expect(resourceLines()).toEqual([line]);
   });
 
   it('reads no device information in a 32-bit process', async () => {
     const read = vi.fn(async () => 8192);
-    await PlaybackResourceBudget.detect(32, { readPhysicalRamSize: read });
+    await PlaybackResourceBudget.detect(32, { readPhysicalRamSize: read, clock: systemClock });
     expect(read).not.toHaveBeenCalled();
   });
 
@@ -82,9 +86,11 @@ describe('PlaybackResourceBudget', () => {
         setTimeout(() => resolve(8192), delayMs);
       });
     let result: PlaybackResourceBudget | null = null;
-    PlaybackResourceBudget.detect(64, { readPhysicalRamSize: read }).then((b) => {
-      result = b;
-    });
+    PlaybackResourceBudget.detect(64, { readPhysicalRamSize: read, clock: systemClock }).then(
+      (b) => {
+        result = b;
+      },
+    );
     await vi.advanceTimersByTimeAsync(1998);
     expect(result).toBeNull();
     await vi.advanceTimersByTimeAsync(10);
@@ -95,6 +101,7 @@ describe('PlaybackResourceBudget', () => {
   it('a read that never answers gives constrained after 2 s', async () => {
     const detection = PlaybackResourceBudget.detect(64, {
       readPhysicalRamSize: () => new Promise<number>(() => {}),
+      clock: systemClock,
     });
     await vi.advanceTimersByTimeAsync(2000);
     await expect(detection).resolves.toBe(PlaybackResourceBudget.constrained);

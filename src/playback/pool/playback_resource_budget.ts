@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { futureProvider } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
@@ -51,9 +52,7 @@ export class PlaybackResourceBudget {
     options: BudgetDetectionOptions,
   ): Promise<PlaybackResourceBudget> {
     const narrow = processBits === 32;
-    const ramMib = narrow
-      ? 0
-      : await readMemoryMib(options.readPhysicalRamSize, options.clock ?? systemClock);
+    const ramMib = narrow ? 0 : await readMemoryMib(options.readPhysicalRamSize, options.clock);
     const budget =
       narrow || ramMib === 0 || ramMib <= constrainedMemoryCeilingMib
         ? PlaybackResourceBudget.constrained
@@ -71,7 +70,7 @@ export class PlaybackResourceBudget {
 export interface BudgetDetectionOptions {
   /** Physical memory in MiB (the host's device-memory service: `hostPhysicalRamSize`). */
   readPhysicalRamSize: () => Promise<number>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** Reads the physical memory from the host at every call. */
@@ -109,6 +108,7 @@ export const playbackResourceBudgetProvider = futureProvider(
   (ref) =>
     PlaybackResourceBudget.detect(appProcessBits, {
       readPhysicalRamSize: hostPhysicalRamSize(ref.watch(hostRegistryProvider)),
+      clock: ref.watch(clockProvider),
     }),
   { name: 'playbackResourceBudgetProvider' },
 );

@@ -5,6 +5,7 @@ import { createDramaSessionRoutes } from '../../../standin/routes/drama_session'
 import { createDramaSimilarRoutes } from '../../../standin/routes/drama_similar';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -62,7 +63,12 @@ function slotOn(dramaId: string): PlaybackSessionSlot {
       refreshProfile: async () => {},
       playUrlEnvironment: () => environment,
     }),
-    sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
+    sourceCache: new PlaySourceCache({
+      apiConfig: new ApiConfig(line),
+      epochOf: () => 0,
+      clock: systemClock,
+    }),
+    clock: systemClock,
   });
   built.push(session);
   const slot = new PlaybackSessionSlot(session, { prepareNextDrama: createNextSession });

@@ -4,6 +4,7 @@ import { createDramaSessionRoutes } from '../../../standin/routes/drama_session'
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { trialPlaylistRoutes } from '../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -106,14 +107,16 @@ function makeWorld(options: Partial<PlaybackSessionOptions> & { member?: boolean
   const cache = new PlaySourceCache({
     apiConfig: new ApiConfig(line),
     epochOf: () => world.epoch,
+    clock: systemClock,
   });
-  const registry = options.codecFailureRegistry ?? new CodecFailureRegistry();
+  const registry = options.codecFailureRegistry ?? new CodecFailureRegistry({ clock: systemClock });
   const session = new PlaybackSession({
     dramaId: '1001',
     repository,
     sourceCache: cache,
     codecFailureRegistry: registry,
     mediaCapabilities: { supportsHevc: () => Promise.resolve(false) },
+    clock: systemClock,
     ...options,
   });
   sessions.push(session);
@@ -628,7 +631,7 @@ describe('sources kept for a swipe back', () => {
 
 describe('codec fallback', () => {
   it('records the failure once, moves the selected source to H.264 and keeps it there', async () => {
-    const registry = new CodecFailureRegistry();
+    const registry = new CodecFailureRegistry({ clock: systemClock });
     const { session } = makeWorld({
       codecFailureRegistry: registry,
       mediaCapabilities: { supportsHevc: async () => true },
@@ -772,7 +775,10 @@ describe('offline recovery', () => {
 
 describe('teardown', () => {
   function countingTelemetry() {
-    const telemetry = new PlaybackErrorTelemetry({ uploader: async () => ({}) });
+    const telemetry = new PlaybackErrorTelemetry({
+      uploader: async () => ({}),
+      clock: systemClock,
+    });
     const opened: PlaybackErrorReporter[] = [];
     const open = telemetry.open.bind(telemetry);
     telemetry.open = (target) => {

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
 import { ChangeNotifier } from '../../core/observable/value_notifier';
 import { QueryClient } from '../../core/query';
@@ -152,7 +152,7 @@ export class PlaybackSession extends ChangeNotifier {
     this.watchHistoryStore = options.watchHistoryStore ?? new NoWatchHistoryStore();
     this.errorTelemetry = options.errorTelemetry ?? null;
     this.commentTextStore = options.commentTextStore ?? new Map();
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.codecFailureRegistry =
       options.codecFailureRegistry ?? new CodecFailureRegistry({ clock: this.clock });
     this.interactionSender = options.interactions ?? null;

@@ -7,6 +7,7 @@ import { standinSuite } from '../../../standin/testing/standin_suite';
 import { standaloneWorld } from '../../../standin/world';
 import { AppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { systemClock } from '../../core/clock';
 import { connectivityProvider } from '../../core/device/connectivity';
 import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
 import { AuthSessionState } from '../../core/network/auth/auth_session_state';
@@ -74,7 +75,7 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
         new MediaCapabilities(AppPlatform.web, { registry: new HostRegistry() }),
       ),
       playbackErrorTelemetryProvider.overrideWithValue(
-        new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
+        new PlaybackErrorTelemetry({ uploader: async () => ({}), clock: systemClock }),
       ),
       connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
       appLifecycleProvider.overrideWithValue(AppLifecycle.manual()),

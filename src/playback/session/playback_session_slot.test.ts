@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../standin/routes/drama_session';
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -56,8 +57,12 @@ function sessionOf(dramaId: string, primary = true, clock?: ManualClock): Playba
       refreshProfile: async () => {},
       playUrlEnvironment: () => buildEnvironment,
     }),
-    sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
-    clock,
+    sourceCache: new PlaySourceCache({
+      apiConfig: new ApiConfig(line),
+      epochOf: () => 0,
+      clock: systemClock,
+    }),
+    clock: clock ?? systemClock,
   });
   built.push(session);
   return session;

@@ -51,7 +51,7 @@ export interface PlaybackSessionOptions {
   readonly errorTelemetry?: PlaybackErrorTelemetry | null;
   /** Unsent comment texts by drama and episode; a next-drama session shares its origin's. */
   readonly commentTextStore?: Map<string, string>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** The like and favourite requests; read when a request goes out. */
   readonly interactions?: (() => InteractionSender) | null;
   /**

@@ -1,5 +1,5 @@
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { TimeoutException } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import { PlaybackCodec } from '../../domain/playback_codec';
@@ -66,7 +66,7 @@ export class EpisodeSelection {
     private readonly repository: PlaybackRepository,
     private readonly host: EpisodeSelectionSession,
     private readonly port: Pick<SessionStatePort, 'publish' | 'log'>,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** How often the user picked an episode. */

@@ -67,10 +67,15 @@ async function openSession(
       refreshProfile: async () => {},
       playUrlEnvironment: () => env,
     }),
-    sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
+    sourceCache: new PlaySourceCache({
+      apiConfig: new ApiConfig(line),
+      epochOf: () => 0,
+      clock: systemClock,
+    }),
     mediaCapabilities: { supportsHevc: () => Promise.resolve(false) },
     interactions: withService ? () => service : null,
     facts: () => facts,
+    clock: systemClock,
   });
   sessions.push(session);
   await session.detailLoad;

@@ -4,6 +4,7 @@ import { createDramaSessionRoutes } from '../../../standin/routes/drama_session'
 import { createPlayRoutes } from '../../../standin/routes/play';
 import { trialPlaylistRoutes } from '../../../standin/routes/trial_playlists';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiConfig, ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
@@ -77,10 +78,14 @@ async function world(dramaId: string, initialEpisodeId: string | null = null) {
       refreshProfile: async () => {},
       playUrlEnvironment: () => env,
     }),
-    sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
+    sourceCache: new PlaySourceCache({
+      apiConfig: new ApiConfig(line),
+      epochOf: () => 0,
+      clock: systemClock,
+    }),
     mediaCapabilities: { supportsHevc: () => Promise.resolve(false) },
     watchHistoryStore: history,
-    lastEpisodeStore: new LastEpisodeStore(entries),
+    lastEpisodeStore: new LastEpisodeStore(entries, systemClock),
     clock,
   });
   sessions.push(session);
@@ -244,10 +249,15 @@ async function reopen(entries: ReturnType<typeof databases.open>['entries']) {
       refreshProfile: async () => {},
       playUrlEnvironment: () => env,
     }),
-    sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
+    sourceCache: new PlaySourceCache({
+      apiConfig: new ApiConfig(line),
+      epochOf: () => 0,
+      clock: systemClock,
+    }),
     mediaCapabilities: { supportsHevc: () => Promise.resolve(false) },
     watchHistoryStore: new WatchHistoryStore(entries, watchHistoryKey('501')),
-    lastEpisodeStore: new LastEpisodeStore(entries),
+    lastEpisodeStore: new LastEpisodeStore(entries, systemClock),
+    clock: systemClock,
   });
   sessions.push(session);
   await session.detailLoad;

@@ -61,9 +61,14 @@ async function viewerWithSession() {
       playUrlEnvironment: () => env,
       unlocks: () => unlocks,
     }),
-    sourceCache: new PlaySourceCache({ apiConfig: new ApiConfig(line), epochOf: () => 0 }),
+    sourceCache: new PlaySourceCache({
+      apiConfig: new ApiConfig(line),
+      epochOf: () => 0,
+      clock: systemClock,
+    }),
     mediaCapabilities: { supportsHevc: () => Promise.resolve(false) },
     facts: () => facts,
+    clock: systemClock,
   });
   sessions.push(session);
   await session.detailLoad;

@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
+import type { Clock, Stopwatch } from '../../core/clock';
 
 type Outcome<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
@@ -19,7 +19,7 @@ export class TimedFuture<T> {
   private outcome: Outcome<T> | null = null;
   private readonly settled: Promise<Outcome<T>>;
 
-  constructor(future: Promise<T>, clock: Clock = systemClock) {
+  constructor(future: Promise<T>, clock: Clock) {
     this.stopwatch = clock.stopwatch();
     this.stopwatch.start();
     this.settled = future.then(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { HostPlatformException, HostRegistry } from '../../host';
 import { NativeStartupDiagnostics } from './native_startup_diagnostics';
 
@@ -22,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const options = () => ({ registry });
+const options = () => ({ registry, clock: systemClock });
 
 async function settled<T>(promise: Promise<T>, ms = 0): Promise<T> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -74,8 +75,11 @@ describe('NativeStartupDiagnostics', () => {
 
   it('gives an empty map and 0 after 200 ms when nobody answers the methods', async () => {
     const bare = new HostRegistry();
-    const timings = NativeStartupDiagnostics.startupTimings(1, { registry: bare });
-    const bytes = NativeStartupDiagnostics.cachedBytes(1, { registry: bare });
+    const timings = NativeStartupDiagnostics.startupTimings(1, {
+      registry: bare,
+      clock: systemClock,
+    });
+    const bytes = NativeStartupDiagnostics.cachedBytes(1, { registry: bare, clock: systemClock });
     await vi.advanceTimersByTimeAsync(200);
     await expect(timings).resolves.toEqual({});
     await expect(bytes).resolves.toBe(0);

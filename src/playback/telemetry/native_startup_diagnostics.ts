@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { isJsonObject } from '../../core/json/json_values';
 import { HostChannel, type HostRegistry } from '../../host';
 import { videoDiagnosticsChannelPrefix } from '../../host/video_texture_host';
@@ -8,7 +8,7 @@ export const nativeDiagnosticsLimitMs = 200;
 
 export interface NativeDiagnosticsOptions {
   readonly registry: HostRegistry;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -27,7 +27,7 @@ function ask(
   method: string,
   options: NativeDiagnosticsOptions,
 ): Promise<unknown> {
-  const clock = options.clock ?? systemClock;
+  const clock = options.clock;
   const channel = new HostChannel(`${videoDiagnosticsChannelPrefix}${playerId}`, options.registry);
   return new Promise((resolve) => {
     const timer = clock.setTimeout(() => resolve(missing), nativeDiagnosticsLimitMs);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { ApiException } from '../../core/network/api_exception';
 import {
   HttpResponseHeaders,
@@ -29,7 +30,9 @@ const drama = {
 /** A reporter over a sink that keeps the raw events. */
 function recordingReporter() {
   const events: PlaybackErrorFields[] = [];
-  const reporter = new PlaybackErrorReporter({ enqueue: (e) => events.push(e) }, drama);
+  const reporter = new PlaybackErrorReporter({ enqueue: (e) => events.push(e) }, drama, {
+    clock: systemClock,
+  });
   return { reporter, events };
 }
 
@@ -66,6 +69,7 @@ describe('PlaybackErrorReporter', () => {
         sent.push(payload);
         return { accepted: true };
       },
+      clock: systemClock,
     });
     const reporter = telemetry.open(drama);
     await vi.advanceTimersByTimeAsync(1500);

@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
+import type { Clock, Stopwatch } from '../../core/clock';
 import { ApiException } from '../../core/network/api_exception';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import { TransportError } from '../../core/network/http_transport';
@@ -50,7 +50,7 @@ export interface PlaybackErrorReportOptions {
 }
 
 export interface PlaybackErrorReporterOptions {
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newId?: () => string;
 }
 
@@ -79,7 +79,7 @@ export class PlaybackErrorReporter {
   constructor(
     sink: PlaybackErrorSink,
     target: PlaybackErrorTarget,
-    options: PlaybackErrorReporterOptions = {},
+    options: PlaybackErrorReporterOptions,
   ) {
     this.sink = sink;
     this.targetType = target.targetType;
@@ -87,7 +87,7 @@ export class PlaybackErrorReporter {
     this.episodeId = target.episodeId ?? null;
     this.mediaId = target.mediaId ?? null;
     this.pagePath = target.pagePath;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newId = options.newId ?? newUuidV4;
     this.playSessionId = this.newId();
     this.stopwatch = this.clock.stopwatch();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import {
   HttpResponseHeaders,
   TransportError,
@@ -36,6 +37,7 @@ function service(options: Partial<PlaybackErrorTelemetryOptions> = {}) {
       const step = script.shift();
       return step ? step(payload) : Promise.resolve({ accepted: true });
     },
+    clock: systemClock,
     ...options,
   });
 }

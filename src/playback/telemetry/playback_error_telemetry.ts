@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
 import { withTimeLimit } from '../../core/time_limit';
 import { type PlaybackErrorFields, PlaybackErrorPayload } from './playback_error_payload';
@@ -23,7 +23,7 @@ export interface PlaybackErrorTelemetryOptions {
   readonly uploader: PlaybackErrorUpload;
   /** The device fields added to every event at upload time. */
   readonly deviceFields?: (() => Promise<PlaybackErrorFields>) | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Event and play session ids; random version-4 UUIDs by default. */
   readonly newId?: () => string;
 }
@@ -46,7 +46,7 @@ export class PlaybackErrorTelemetry implements PlaybackErrorSink {
   constructor(options: PlaybackErrorTelemetryOptions) {
     this.uploader = options.uploader;
     this.deviceFields = options.deviceFields ?? null;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newId = options.newId;
   }
 

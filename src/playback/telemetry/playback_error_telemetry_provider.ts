@@ -1,3 +1,4 @@
+import { clockProvider } from '../../core/clock_provider';
 import { connectivityProvider } from '../../core/device/connectivity';
 import { deviceInfoServiceProvider } from '../../core/device/device_info_service';
 import { provider } from '../../core/di';
@@ -49,9 +50,11 @@ export const playbackErrorTelemetryProvider = provider<PlaybackErrorTelemetry>(
       deviceInfo: () => deviceInfoService.load(),
       connectivity: () => connectivity,
     });
-    const uploader = new PlaybackErrorUploader({ client, userId, session });
+    const clock = ref.watch(clockProvider);
+    const uploader = new PlaybackErrorUploader({ client, userId, session, clock });
     const service = new PlaybackErrorTelemetry({
       uploader: uploader.send,
+      clock,
       deviceFields: () => deviceInfo.toJson(),
     });
     ref.onDispose(() => {

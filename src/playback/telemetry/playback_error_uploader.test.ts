@@ -43,7 +43,7 @@ function uploader(userId = '501', clock?: Clock): PlaybackErrorUploader {
     client: new TelemetryHttpClient(),
     userId,
     session: uploadSession,
-    clock,
+    clock: clock ?? systemClock,
   });
 }
 
@@ -159,7 +159,7 @@ describe('PlaybackErrorTelemetry over HTTP', () => {
       times,
       action: { kind: 'status', status },
     });
-    const telemetry = new PlaybackErrorTelemetry({ uploader: uploader().send });
+    const telemetry = new PlaybackErrorTelemetry({ uploader: uploader().send, clock: systemClock });
     const reporter = telemetry.open({
       pagePath: '/playback/1001',
       targetId: '1001',

@@ -1,5 +1,5 @@
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { provider } from '../../core/di';
 import { isJsonObject } from '../../core/json/json_values';
 import { newUuidV4 } from '../../core/network/device_id_service';
@@ -67,7 +67,7 @@ export interface PlaybackErrorUploaderOptions {
   /** The user the service was built for ("" when signed out). */
   readonly userId: string;
   readonly session: PlaybackUploadSession;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly newRequestId?: () => string;
 }
 
@@ -81,7 +81,7 @@ export class PlaybackErrorUploader {
 
   constructor(options: PlaybackErrorUploaderOptions) {
     this.options = options;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     this.newRequestId = options.newRequestId ?? newUuidV4;
   }
 

@@ -5,6 +5,7 @@ import {
 } from '../../../standin/routes/playback_telemetry';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException, ApiFailure } from '../../core/network/api_exception';
@@ -96,6 +97,7 @@ describe('playback telemetry keeps secrets on the device', () => {
             currentSession: () => ({ userId, token: 'session-bearer' }),
             baseUrl: () => suite.firstLine.baseUrl,
           },
+          clock: systemClock,
         }).send,
         deviceFields: async () => ({
           deviceModel: `Acme ${apiUrl}`,
@@ -104,6 +106,7 @@ describe('playback telemetry keeps secrets on the device', () => {
           buildVersion: `230&sign=${signature}`,
           networkType: 'wifi',
         }),
+        clock: systemClock,
       });
       const reporter = telemetry.open({
         pagePath: '/playback/1001',
@@ -134,7 +137,7 @@ describe('playback telemetry keeps secrets on the device', () => {
       );
       monitor.dispose();
 
-      const trace = new PlaybackTrace('1001');
+      const trace = new PlaybackTrace('1001', { clock: systemClock });
       const source = new ResolvedPlaySource({
         h264Url: signedUrl,
         h265Url: `${signedUrl}&codec=h265`,

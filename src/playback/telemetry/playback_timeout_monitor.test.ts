@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import type { PlaybackErrorFields } from './playback_error_payload';
 import type { PlaybackErrorReporter } from './playback_error_reporter';
@@ -17,6 +18,7 @@ beforeEach(() => {
       sent.push(payload);
       return {};
     },
+    clock: systemClock,
   });
   reporter = telemetry.open({ pagePath: '/playback/1001', targetId: '1001', targetType: 'video' });
   monitor = new PlaybackTimeoutMonitor(reporter);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException } from '../../core/network/api_exception';
 import {
@@ -47,8 +48,8 @@ describe('PlaybackTrace', () => {
   it('names itself by time in microseconds and a rising sequence', () => {
     vi.useFakeTimers();
     vi.setSystemTime(1_760_000_000_123);
-    const a = new PlaybackTrace('1001');
-    const b = new PlaybackTrace('1001');
+    const a = new PlaybackTrace('1001', { clock: systemClock });
+    const b = new PlaybackTrace('1001', { clock: systemClock });
     const [timeA, seqA] = a.traceId.split('-');
     const [timeB, seqB] = b.traceId.split('-');
     expect([timeA, timeB]).toEqual(['1760000000123000', '1760000000123000']);
@@ -56,7 +57,7 @@ describe('PlaybackTrace', () => {
   });
 
   it('writes the fixed fields, the source and the caller data in order', () => {
-    const trace = new PlaybackTrace('1001');
+    const trace = new PlaybackTrace('1001', { clock: systemClock });
     trace.log('source_selected', {
       source: source(),
       codec: PlaybackCodec.h265,
@@ -83,7 +84,7 @@ describe('PlaybackTrace', () => {
   });
 
   it('lets the given episode and line win over the source, and leaves them out without either', () => {
-    const trace = new PlaybackTrace('1001');
+    const trace = new PlaybackTrace('1001', { clock: systemClock });
     trace.log('a', { source: source(), episodeId: '56', line: 'line_c' });
     trace.log('b');
     const [a, b] = traceLines();
@@ -98,7 +99,7 @@ describe('PlaybackTrace', () => {
     ['an empty text', '', 'redacted'],
     ['a text with a space', 'line b', 'redacted'],
   ])('writes %s as %j', (_, value, written) => {
-    new PlaybackTrace(value).log(value, {
+    new PlaybackTrace(value, { clock: systemClock }).log(value, {
       data: { trigger: value },
       line: value,
       episodeId: value,
@@ -114,7 +115,7 @@ describe('PlaybackTrace', () => {
   });
 
   it('leaves out real numbers, lists, maps, nulls and keys outside the whitelist', () => {
-    new PlaybackTrace('1').log('x', {
+    new PlaybackTrace('1', { clock: systemClock }).log('x', {
       data: {
         elapsed_ms: 1.5,
         position_ms: [1],
@@ -143,14 +144,14 @@ describe('PlaybackTrace', () => {
   });
 
   it('says when a source has no H.265 URL', () => {
-    const trace = new PlaybackTrace('1');
+    const trace = new PlaybackTrace('1', { clock: systemClock });
     trace.log('a', { source: source({ h265Url: '' }) });
     trace.log('b', { source: source({ h265Url: '   ' }) });
     expect(traceLines().map((l) => l.fields.has_h265)).toEqual([false, false]);
   });
 
   it('logs an error at error level even when marked as a warning', () => {
-    const trace = new PlaybackTrace('1');
+    const trace = new PlaybackTrace('1', { clock: systemClock });
     trace.log('warned', { warn: true });
     trace.log('failed', { warn: true, error: new ApiException(40_300, '无权播放 https://x?t=1') });
     const [warned, failed] = traceLines();
@@ -177,7 +178,7 @@ describe('PlaybackTrace', () => {
         request: { method: 'GET', url: '' },
       },
     });
-    const trace = new PlaybackTrace('1');
+    const trace = new PlaybackTrace('1', { clock: systemClock });
     trace.log('play_api', { error });
     trace.log('play_api', { error: new TransportError(TransportErrorKind.connectionTimeout) });
     const [withResponse, bare] = traceLines();

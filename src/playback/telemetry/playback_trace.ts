@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
+import type { Clock, Stopwatch } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException } from '../../core/network/api_exception';
 import { redactTimingId } from '../../core/network/api_timing';
@@ -109,7 +109,7 @@ export interface PlaybackTraceEvent {
 }
 
 export interface PlaybackTraceOptions {
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 let traceSequence = 0;
@@ -128,8 +128,8 @@ export class PlaybackTrace {
   /** Started with the trace, for the callers' elapsed times. */
   readonly stopwatch: Stopwatch;
 
-  constructor(contentId: string, options: PlaybackTraceOptions = {}) {
-    const clock = options.clock ?? systemClock;
+  constructor(contentId: string, options: PlaybackTraceOptions) {
+    const clock = options.clock;
     this.contentId = contentId;
     traceSequence += 1;
     this.traceId = `${Math.trunc(clock.nowMs() * 1000)}-${traceSequence}`;

@@ -5,7 +5,7 @@ import { healthRoutes } from '../../../standin/routes/health';
 import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { standinSuite } from '../../../standin/testing/standin_suite';
-import type { Clock } from '../../core/clock';
+import { type Clock, systemClock } from '../../core/clock';
 import { errorText, FormatException } from '../../core/errors';
 import { AppDatabase } from '../../core/storage/app_database';
 import { WorkerRegistry } from '../../core/storage/database';
@@ -103,15 +103,17 @@ function openBed(persistAs?: string, clock?: Clock): Bed {
   });
   const registry = MediaImageCacheRegistry.forStore(
     new MediaCacheImageStore(new MediaCacheStore(db)),
+    { clock: systemClock },
   );
   const traces: TraceRecord[] = [];
   const cache = new BannerImageCache({
-    ...(clock === undefined ? {} : { clock }),
+    clock: clock ?? systemClock,
     httpClient: new MediaImageHttpClient({ connectTimeoutMs: 8000, receiveTimeoutMs: 12_000 }),
     registry,
     policy: new MediaImageRequestPolicy({
       deviceIdHeaderValue: () => Promise.resolve('device-1234'),
       baseCandidates: () => suite.standin.lines.map((l) => l.baseUrl),
+      clock: systemClock,
     }),
     startTrace: (phase): BannerTransferTrace => {
       const record: TraceRecord = { phase, ends: [] };

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { FormatException } from '../../core/errors';
 import { isJsonObject } from '../../core/json/json_values';
 import type { HttpResponse } from '../../core/network/http_transport';
@@ -90,7 +90,7 @@ export interface BannerImageCacheOptions {
   readonly registry?: MediaImageCacheRegistry | null;
   readonly policy?: MediaImageRequestPolicy | null;
   readonly startTrace?: BannerTraceStarter;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /** Waits between the tries of a failed banner picture: 5 s, then doubling; none after the 5th. */
@@ -141,7 +141,7 @@ export class BannerImageCache {
     this.registry = options.registry ?? null;
     this.policy = options.policy ?? null;
     this.startTrace = options.startTrace ?? (() => silentTrace);
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** The banner's bytes; loads of one URL and generation share one fetch. */

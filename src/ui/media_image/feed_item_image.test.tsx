@@ -86,8 +86,9 @@ let loader: MediaImageLoader;
 function makeLoader(scheduler = new MediaImageRequestScheduler(4)): MediaImageLoader {
   return new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}, { fetch: scriptedFetch }),
-    registry: MediaImageCacheRegistry.forStore(new NullStore()),
+    registry: MediaImageCacheRegistry.forStore(new NullStore(), { clock: systemClock }),
     scheduler,
+    clock: systemClock,
   });
 }
 

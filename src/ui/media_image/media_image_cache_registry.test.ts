@@ -69,10 +69,10 @@ async function drainWrites(registry: MediaImageCacheRegistry): Promise<void> {
 describe('MediaImageCacheRegistry.forStore', () => {
   it('gives one registry per store, and a registry itself', () => {
     const { store, registry } = setUp();
-    expect(MediaImageCacheRegistry.forStore(store)).toBe(registry);
-    expect(MediaImageCacheRegistry.forStore(registry)).toBe(registry);
+    expect(MediaImageCacheRegistry.forStore(store, { clock: systemClock })).toBe(registry);
+    expect(MediaImageCacheRegistry.forStore(registry, { clock: systemClock })).toBe(registry);
     const other = new MediaCacheImageStore(MediaCacheStore.of(openDb()));
-    expect(MediaImageCacheRegistry.forStore(other)).not.toBe(registry);
+    expect(MediaImageCacheRegistry.forStore(other, { clock: systemClock })).not.toBe(registry);
   });
 });
 

@@ -1,4 +1,5 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { StateError } from '../../core/errors';
 import { SerialQueue } from '../../core/serial_queue';
@@ -116,7 +117,7 @@ export class MediaImageCacheLease {
 }
 
 export interface MediaImageCacheRegistryOptions {
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 // Weak, so that a registry does not keep its store alive.
@@ -153,15 +154,15 @@ export class MediaImageCacheRegistry implements MediaImageStore {
 
   private constructor(
     readonly store: MediaImageStore,
-    options: MediaImageCacheRegistryOptions = {},
+    options: MediaImageCacheRegistryOptions,
   ) {
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /** The registry itself when given one; else the store's one registry, created on first use. */
   static forStore(
     store: MediaImageStore,
-    options: MediaImageCacheRegistryOptions = {},
+    options: MediaImageCacheRegistryOptions,
   ): MediaImageCacheRegistry {
     if (store instanceof MediaImageCacheRegistry) return store;
     let registry = registries.get(store);
@@ -414,6 +415,7 @@ export const mediaImageCacheRegistryProvider = provider(
   (ref) => {
     const registry = MediaImageCacheRegistry.forStore(
       new MediaCacheImageStore(ref.watch(mediaCacheStoreProvider)),
+      { clock: ref.watch(clockProvider) },
     );
     ref.onDispose(() => registry.close());
     return registry;

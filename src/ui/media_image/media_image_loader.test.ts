@@ -6,6 +6,7 @@ import { mediaRoutes } from '../../../standin/routes/media';
 import { RouteTable } from '../../../standin/routes/route_table';
 import { TEST_MEDIA_IMAGE_KEY } from '../../../standin/test_keys';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import type { TransportError } from '../../core/network/http_transport';
 import { AppDatabase } from '../../core/storage/app_database';
@@ -79,7 +80,9 @@ function makeLoader(scheduler = new MediaImageRequestScheduler()): MediaImageLoa
     policy: new MediaImageRequestPolicy({
       deviceIdHeaderValue: () => Promise.resolve('device-1234'),
       baseCandidates: () => suite.standin.lines.map((l) => l.baseUrl),
+      clock: systemClock,
     }),
+    clock: systemClock,
   });
 }
 
@@ -92,7 +95,7 @@ beforeEach(async () => {
   bed = {
     db,
     store,
-    registry: MediaImageCacheRegistry.forStore(store),
+    registry: MediaImageCacheRegistry.forStore(store, { clock: systemClock }),
     loader: undefined as never,
   };
   bed.loader = makeLoader();

@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { ArgumentError, StateError } from '../../core/errors';
 import { type ImageByteTransform, identityImageTransform } from './image_byte_transform';
@@ -68,7 +69,7 @@ export interface MediaImageLoaderOptions {
   readonly registry: MediaImageCacheRegistry;
   readonly scheduler: MediaImageRequestScheduler;
   readonly policy?: MediaImageRequestPolicy | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -92,7 +93,7 @@ export class MediaImageLoader {
     this.registry = options.registry;
     this.scheduler = options.scheduler;
     this.policy = options.policy ?? null;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get closed(): boolean {
@@ -202,6 +203,7 @@ export const mediaImageLoaderProvider = provider(
     const loader = new MediaImageLoader({
       httpClient: createGeneralImageHttpClient(),
       registry: ref.watch(mediaImageCacheRegistryProvider),
+      clock: ref.watch(clockProvider),
       scheduler: ref.watch(mediaImageRequestSchedulerProvider),
       policy: ref.watch(mediaImageRequestPolicyProvider),
     });
@@ -223,6 +225,7 @@ export const feedImageLoaderProvider = provider(
     const loader = new MediaImageLoader({
       httpClient: new MediaImageHttpClient(feedImageHttpLimits),
       registry: ref.watch(mediaImageCacheRegistryProvider),
+      clock: ref.watch(clockProvider),
       scheduler: ref.watch(feedImageRequestSchedulerProvider),
       policy: ref.watch(mediaImageRequestPolicyProvider),
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { identityImageTransform } from './image_byte_transform';
 import { imageFrameCount } from './image_frames';
@@ -33,8 +34,9 @@ class NullStore implements MediaImageStore {
 function loader(): MediaImageLoader {
   return new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}),
-    registry: MediaImageCacheRegistry.forStore(new NullStore()),
+    registry: MediaImageCacheRegistry.forStore(new NullStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
+    clock: systemClock,
   });
 }
 

@@ -1,5 +1,6 @@
 import { parseUriReference, type UriReference } from '../../core/build_config';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { ownEntry } from '../../core/json/json_values';
 import {
@@ -269,7 +270,7 @@ export interface MediaImageRequestPolicyOptions {
   readonly deviceIdHeaderValue: () => Promise<string>;
   readonly baseCandidates: BaseCandidates;
   readonly delay?: (ms: number) => Promise<void>;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -293,7 +294,7 @@ export class MediaImageRequestPolicy {
   constructor(options: MediaImageRequestPolicyOptions) {
     this.deviceIdHeaderValue = options.deviceIdHeaderValue;
     this.baseCandidates = options.baseCandidates;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     const clock = this.clock;
     this.delay = options.delay ?? ((ms) => clock.delay(ms));
   }
@@ -420,6 +421,7 @@ export const mediaImageRequestPolicyProvider = provider(
     const preferences = ref.watch(preferencesStoreProvider);
     const deviceIds = ref.watch(deviceIdServiceProvider);
     return new MediaImageRequestPolicy({
+      clock: ref.watch(clockProvider),
       deviceIdHeaderValue: async () => {
         await preferences.initialize();
         return deviceIds.deviceId();

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
@@ -114,7 +115,8 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
   const rotates = kept.some((k) => k.slots.length >= 2);
   const live = useLatest({ foreground, tickers: tickers && onStage, kept, identity });
 
-  const clock = props.clock ?? systemClock;
+  const containerClock = useWatch(clockProvider);
+  const clock = props.clock ?? containerClock;
   useEffect(() => {
     if (!rotates) return;
     const timer = clock.setInterval(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { LongVideoCard } from '../../../domain/long_video_detail';
 import { identityImageTransform } from '../../../ui/media_image/image_byte_transform';
 import {
@@ -45,8 +46,9 @@ afterEach(() => {
 function measurerOf() {
   const loader = new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}),
-    registry: MediaImageCacheRegistry.forStore(new MemoryStore()),
+    registry: MediaImageCacheRegistry.forStore(new MemoryStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
+    clock: systemClock,
   });
   loaders.push(loader);
   const frames: (() => void)[] = [];

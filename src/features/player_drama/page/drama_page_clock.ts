@@ -1,7 +1,8 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 
 /** The clock of the short-drama page's timers; journeys stretch it to see short windows. */
-export const dramaPageClockProvider = provider<Clock>(() => systemClock, {
+export const dramaPageClockProvider = provider<Clock>((ref) => ref.watch(clockProvider), {
   name: 'dramaPageClockProvider',
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import type { PlaybackSession } from '../../../playback/session';
 import { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
 import type { FeedRouteArgs } from '../drama_routes';
@@ -57,8 +58,8 @@ describe('the open marks', () => {
 
   it('give back the trace opened under before', () => {
     const opens = new OpenMarks('default_first');
-    const first = new PlaybackTrace('1001');
-    const second = new PlaybackTrace('1001');
+    const first = new PlaybackTrace('1001', { clock: systemClock });
+    const second = new PlaybackTrace('1001', { clock: systemClock });
     expect([opens.openUnder(first), opens.openUnder(second), opens.lastTrace]).toEqual([
       null,
       first,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import type { Clock } from '../../../core/clock';
+import { type Clock, systemClock } from '../../../core/clock';
 import { connectivityProvider } from '../../../core/device/connectivity';
 import type { Override } from '../../../core/di';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
@@ -129,7 +129,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
           new MediaCapabilities(AppPlatform.web, { registry: new HostRegistry() }),
         ),
         playbackErrorTelemetryProvider.overrideWithValue(
-          new PlaybackErrorTelemetry({ uploader: async () => ({}) }),
+          new PlaybackErrorTelemetry({ uploader: async () => ({}), clock: systemClock }),
         ),
         connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
         appLifecycleProvider.overrideWithValue(lifecycle),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import type { LongVideoPlayInfoEntry } from '../../../playback/long_video/long_video_playback_coordinator';
 import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { TimedFuture } from '../../../playback/session/timed_future';
@@ -41,6 +42,7 @@ describe('the resume read made beside the detail', () => {
     const info = (trial: boolean) => ({ trial }) as LongVideoPlayInfo;
     const fetched = new TimedFuture<FetchedPlayAnswer | null>(
       Promise.resolve({ revision: 0, info: info(true) }),
+      systemClock,
     );
     const claimed = Promise.resolve({ answer: info(false) } as LongVideoPlayInfoEntry);
     const stored = { answer: info(true) } as LongVideoPlayInfoEntry;

@@ -65,6 +65,7 @@ function world(): World {
       uploads.push(payload);
       return {};
     },
+    clock: systemClock,
   });
   const page: Page = {
     mounted: true,

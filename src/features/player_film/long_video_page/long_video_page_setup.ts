@@ -143,6 +143,7 @@ export function createLongVideoPage(
     playApi,
     sourceBuilder,
     supportsH265,
+    clock: container.read(clockProvider),
   });
   const reporting = progressReporterOf(container, store);
   const progress = reporting?.progress ?? null;

@@ -8,6 +8,7 @@ import {
 import { longVideoPrefetchRoutes } from '../../../../standin/routes/long_video_prefetch';
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
@@ -291,6 +292,7 @@ describe('play entry against the stand-in', () => {
       playApi,
       sourceBuilder: (_info, id, choice) => MediaSource.network(choice.url, `lvideo:${id}`),
       supportsH265: async () => false,
+      clock: systemClock,
     });
     const h = open({
       videoId: '3101',

@@ -3,6 +3,7 @@ import { RouteTable } from '../../../../standin/routes';
 import { filmChromeRoutes } from '../../../../standin/routes/film_chrome';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiConfig, ApiConfigStamp, ApiLine } from '../../../core/network/api_config';
@@ -192,6 +193,7 @@ describe('line changes, errors and the app lifecycle', () => {
         uploads.push(payload);
         return {};
       },
+      clock: systemClock,
     });
     return { uploads, telemetry };
   }

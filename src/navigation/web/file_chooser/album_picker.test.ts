@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { HostRegistry } from '../../../host';
 import { MediaPickType, mediaPickerService } from '../../../host/media_picker';
 import { AlbumSelectionCheck, pickAlbumAssets, pickImageFromCamera } from './album_picker';
@@ -30,7 +31,7 @@ describe('album limits', () => {
     const { registry, picker, toasts, toast } = setUp();
     const picking = pickAlbumAssets(
       { maxAssets: 9, type: MediaPickType.imageAndVideo, videoLimit: 1 },
-      { registry, toast },
+      { registry, toast, clock: systemClock },
     );
     const check = picker.openAlbum?.selectionCheck;
     expect(check).toBeDefined();
@@ -98,6 +99,7 @@ describe('album limits', () => {
       toast: async (m) => {
         toasts.push(m);
       },
+      clock: systemClock,
     });
     expect(check.allows(asset, selected, true)).toBe(allowed);
     expect(toasts).toEqual(expected === null ? [] : [expected]);
@@ -109,6 +111,7 @@ describe('album limits', () => {
       toast: async (m) => {
         toasts.push(m);
       },
+      clock: systemClock,
     });
     expect(check.allows(video, [video], true)).toBe(false);
     vi.advanceTimersByTime(400);
@@ -121,7 +124,10 @@ describe('pickAlbumAssets', () => {
   it('opens nothing for a max of 0 or less', async () => {
     const { registry, picker } = setUp();
     await expect(
-      pickAlbumAssets({ maxAssets: 0, type: MediaPickType.image }, { registry }),
+      pickAlbumAssets(
+        { maxAssets: 0, type: MediaPickType.image },
+        { registry, clock: systemClock },
+      ),
     ).resolves.toEqual([]);
     expect(picker.albumRequests).toEqual([]);
   });
@@ -133,7 +139,10 @@ describe('pickAlbumAssets', () => {
       { path: '', isVideo: false },
       { path: '/a/1.mp4', isVideo: true },
     ]);
-    const picked = await pickAlbumAssets({ maxAssets: 3, type: MediaPickType.video }, { registry });
+    const picked = await pickAlbumAssets(
+      { maxAssets: 3, type: MediaPickType.video },
+      { registry, clock: systemClock },
+    );
     expect(picker.albumRequests).toEqual([
       { maxAssets: 3, type: MediaPickType.video, themeColor: 0xffe8192c },
     ]);
@@ -148,9 +157,14 @@ describe('pickAlbumAssets', () => {
   it('fails with a missing host picker', async () => {
     const registry = new HostRegistry();
     await expect(
-      pickAlbumAssets({ maxAssets: 1, type: MediaPickType.image }, { registry }),
+      pickAlbumAssets(
+        { maxAssets: 1, type: MediaPickType.image },
+        { registry, clock: systemClock },
+      ),
     ).rejects.toMatchObject({ typeName: 'MissingHostImplementation' });
-    await expect(pickImageFromCamera(10, 10, 50, { registry })).rejects.toMatchObject({
+    await expect(
+      pickImageFromCamera(10, 10, 50, { registry, clock: systemClock }),
+    ).rejects.toMatchObject({
       typeName: 'MissingHostImplementation',
     });
   });

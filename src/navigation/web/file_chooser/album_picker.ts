@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import type { HostRegistry } from '../../../host';
 import {
@@ -29,7 +29,7 @@ export interface PickedMedia {
 export interface MediaPickerDeps {
   registry: HostRegistry;
   toast?: (message: string) => Promise<unknown>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 export interface AlbumPickOptions {
@@ -57,10 +57,10 @@ export class AlbumSelectionCheck {
   constructor(
     private readonly imageLimit: number | null,
     private readonly videoLimit: number | null,
-    deps: Omit<MediaPickerDeps, 'registry'> = {},
+    deps: Omit<MediaPickerDeps, 'registry'>,
   ) {
     this.toast = deps.toast ?? showToast;
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
   }
 
   /** Whether a tap on `asset` may change the selection `selected`. */

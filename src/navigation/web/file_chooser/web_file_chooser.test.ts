@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { HostPlatformException, HostRegistry, notImplemented } from '../../../host';
 import { MediaPickType, mediaPickerService, webviewFileChannel } from '../../../host/media_picker';
@@ -47,7 +48,7 @@ function setUp() {
     contentUris.push(path);
     return { uri: `content://app.files/${contentUris.length}`, strategy: 'copy', mime: 'x/y' };
   });
-  const chooser = new WebFileChooser({ registry });
+  const chooser = new WebFileChooser({ registry, clock: systemClock });
   return { registry, picker, chooser, contentUris };
 }
 
@@ -178,7 +179,11 @@ describe('answering the selector', () => {
     const registry = new HostRegistry();
     const picker = new FakeMediaPicker();
     registry.provide(mediaPickerService, () => picker);
-    const chooser = new WebFileChooser({ registry, hasNavigatorContext: () => false });
+    const chooser = new WebFileChooser({
+      registry,
+      hasNavigatorContext: () => false,
+      clock: systemClock,
+    });
     expect(await select(chooser, album, new RecordingInput())).toEqual([]);
     expect(picker.albumRequests).toEqual([]);
     expect(logged('webview album skipped: no navigator context')).toBe(true);
@@ -186,7 +191,7 @@ describe('answering the selector', () => {
 
   it('answers no files when the picker fails', async () => {
     const registry = new HostRegistry();
-    const chooser = new WebFileChooser({ registry });
+    const chooser = new WebFileChooser({ registry, clock: systemClock });
     expect(await select(chooser, album, new RecordingInput())).toEqual([]);
     expect(logged('webview file chooser failed')).toBe(true);
   });
@@ -220,7 +225,7 @@ describe('toContentUris', () => {
   ])('$name', async ({ path, answer, uri }) => {
     const registry = new HostRegistry();
     registry.setMethodHandler(webviewFileChannel, () => answer);
-    const chooser = new WebFileChooser({ registry });
+    const chooser = new WebFileChooser({ registry, clock: systemClock });
     await expect(chooser.toContentUris(path)).resolves.toBe(uri);
   });
 
@@ -243,7 +248,7 @@ describe('toContentUris', () => {
   ])('falls back to the file URI on $name', async ({ install, line, text }) => {
     const registry = new HostRegistry();
     install(registry);
-    const chooser = new WebFileChooser({ registry });
+    const chooser = new WebFileChooser({ registry, clock: systemClock });
     await expect(chooser.toContentUris('/a/四.jpg')).resolves.toBe('file:///a/%E5%9B%9B.jpg');
     expect(logLines().some((l) => l.includes(`[${line}]`) && l.includes(text))).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { isJsonObject } from '../../../core/json/json_values';
 import { AppLog } from '../../../core/log/app_log';
 import {
@@ -66,7 +66,7 @@ export interface FileSelectorHandler {
 
 export interface WebFileChooserOptions {
   registry: HostRegistry;
-  clock?: Clock;
+  clock: Clock;
   /** The album picker's limit toasts. */
   toast?: (message: string) => Promise<unknown>;
   /** Whether there is a live screen for the album picker to open over. */
@@ -99,7 +99,7 @@ export class WebFileChooser implements FileSelectorHandler {
     this.options = options;
     this.registry = options.registry;
     this.channel = new HostChannel(webviewFileChannel, this.registry);
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   /**
@@ -183,7 +183,10 @@ export class WebFileChooser implements FileSelectorHandler {
       );
       return path === null ? [] : [path];
     }
-    const path = await pickImageFromCamera(1600, 1600, 72, { registry: this.registry });
+    const path = await pickImageFromCamera(1600, 1600, 72, {
+      registry: this.registry,
+      clock: this.clock,
+    });
     AppLog.info(
       `webview camera image picked=${path !== null} pathEmpty=${path !== null && path === ''}`,
       webViewLogTag,

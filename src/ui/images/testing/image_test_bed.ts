@@ -1,5 +1,6 @@
 // Shared set-up of the image view tests: a loader over a scripted fetch and a decoder that
 // reports the sizes it is asked for. Test code only.
+import { systemClock } from '../../../core/clock';
 import { createContainer, type Override, type ProviderContainer } from '../../../core/di';
 import {
   MediaImageCacheRegistry,
@@ -65,8 +66,9 @@ export function imageTestBed(overrides: readonly Override[] = []): ImageTestBed 
   };
   const loader = new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}, { fetch }),
-    registry: MediaImageCacheRegistry.forStore(new MemoryStore()),
+    registry: MediaImageCacheRegistry.forStore(new MemoryStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
+    clock: systemClock,
   });
   const decode: DecodeCallback = (bytes, target) => {
     const size = resolvedTargetSize(

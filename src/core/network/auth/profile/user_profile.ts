@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../clock';
+import type { Clock } from '../../../clock';
 import { type JsonMap, jsonMap, jsonText } from '../../../json/json_values';
 import { defineRecord, valueText } from '../../../value';
 import type { ApiClient } from '../../api_client';
@@ -269,7 +269,7 @@ export function applyMembership(
 /** GET "/v1/users/me"; an answer without data reads as an empty profile. */
 export async function fetchUserProfile(
   client: Pick<ApiClient, 'request'>,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): Promise<UserProfile> {
   const profile = await client.request('/v1/users/me', {
     method: 'GET',

@@ -42,12 +42,13 @@ export function pageHarness(options: HarnessOptions): PageHarness {
   const fx = fixture();
   const config = new ApiConfig(options.line);
   const uploads: PlaybackErrorFields[] = [];
+  const clock = options.clock ?? systemClock;
   const telemetry = new PlaybackErrorTelemetry({
     uploader: async (payload) => {
       uploads.push(payload);
       return {};
     },
-    clock: options.clock,
+    clock,
   });
   const conditions = { settled: true, adFree: false, sdk: false };
   const prerollConditions: PrerollConditions = {
@@ -56,7 +57,7 @@ export function pageHarness(options: HarnessOptions): PageHarness {
     adSdkInitialized: () => conditions.sdk,
   };
   const preroll = options.preroll ?? new PrerollLastShown(options.clock);
-  const likes = new QueryClient({ clock: options.clock ?? systemClock });
+  const likes = new QueryClient({ clock });
   const likeFacts = new InteractionFacts(likes);
   const harness = {
     likes,
