@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { downloadTaskRoutes } from '../../../standin/routes/download_tasks';
 import { dramaDownloadRoutes } from '../../../standin/routes/drama_download';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { standaloneWorld } from '../../../standin/world';
 import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
@@ -15,6 +16,11 @@ import { OfflineDownloadTask } from './offline_download_task';
 
 // One world behind every route: what an authorisation takes, the quota answers.
 const suite = standinSuite(new RouteTable([...dramaDownloadRoutes, ...downloadTaskRoutes]));
+
+// Downloads are a member's benefit.
+beforeEach(() => {
+  standaloneWorld.grantMembership('', { days: 30, planName: '月度会员' });
+});
 
 function parts() {
   const base = suite.firstLine.baseUrl;
