@@ -263,6 +263,36 @@ export async function likeFilm(page: Page, count: number) {
   await expectFilmLike(page, true, count);
 }
 
+/** The like button of a post's card on the community feed. */
+function postLike(page: Page, postId: string): Locator {
+  return byKey(page, `post_card_${postId}`).getByRole('button', { name: '点赞' });
+}
+
+/** Opens the community's feed; a post's like shows `liked` and `count`. */
+export async function openPostLikes(
+  page: Page,
+  appUrl: string,
+  postId: string,
+  liked: boolean,
+  count: number,
+) {
+  await page.goto(`${appUrl}/short-video?section=interaction`);
+  await expect(byKey(page, `post_card_${postId}`)).toBeVisible({ timeout: 20_000 });
+  await expect(postLike(page, postId)).toHaveAttribute('aria-pressed', String(liked));
+  await expect(postLike(page, postId)).toHaveText(String(count));
+}
+
+/** Likes a post on the feed; its like then shows `count`, and the server took it. */
+export async function likePost(page: Page, postId: string, count: number) {
+  const sent = page.waitForResponse(
+    (r) => r.url().endsWith('/v1/interactions') && r.request().method() === 'POST',
+  );
+  await postLike(page, postId).click();
+  await expect(postLike(page, postId)).toHaveAttribute('aria-pressed', 'true');
+  await expect(postLike(page, postId)).toHaveText(String(count));
+  expect((await sent).ok()).toBe(true);
+}
+
 /** The profile tab, with its set-account prompt put off. */
 export async function openProfile(page: Page, appUrl: string) {
   await page.goto(`${appUrl}/profile`);

@@ -1,15 +1,16 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { type StandinWorld, standaloneWorld } from '../world';
+import { commentWire, likeComment } from './comment_likes';
 import { secureMediaBase } from './media_host';
 import { derivedCdnBase } from './play';
 import type { RouteEntry, RouteHandler, StandinRequest } from './route_table';
 
 // The community's posts, one post, one user, and likes of posts. The feed pages by the cursor
-// "p<n>"; the following scope keeps the posts of followed authors. Likes are kept per token and
-// counted from the fixture's like count; post 7999 answers a business failure. A post an account
-// writes is its world's: published at once, it leads the first page of the feed, with the
-// pictures it names by their upload's media id.
+// "p<n>"; the following scope keeps the posts of followed authors. Likes are each account's own
+// in the world, and a post's count holds every account's from the fixture's like count; post
+// 7999 answers a business failure. A post an account writes is its world's: published at once,
+// it leads the first page of the feed, with the pictures it names by their upload's media id.
 
 type Row = Record<string, unknown>;
 interface Posts {
@@ -22,10 +23,6 @@ export const communityFailureMessage = '操作太频繁，请稍后再试';
 
 function isMap(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function tokenOf(req: StandinRequest): string {
-  return req.headers.authorization ?? req.headers['x-device-id'] ?? '';
 }
 
 function pageIndexOf(req: StandinRequest): number {
@@ -43,29 +40,20 @@ export function communityRoutes(
   inner: RouteEntry[],
   world: StandinWorld = standaloneWorld,
 ): RouteEntry[] {
-  const likes = new Map<string, Map<string, boolean>>();
-  const likesOf = (req: StandinRequest) => {
-    let mine = likes.get(tokenOf(req));
-    if (mine === undefined) {
-      mine = new Map();
-      likes.set(tokenOf(req), mine);
-    }
-    return mine;
-  };
+  /** The post as the caller sees it: its own like, and a count that holds every account's. */
   const withLikes = (post: Row, req: StandinRequest): Row => {
-    const liked = likesOf(req).get(String(post.postId));
-    if (liked === undefined) return post;
+    const id = String(post.postId);
+    const likes = world.of(req.origin).postLikes;
+    if (!likes.marked('like', id)) return post;
     const stats = isMap(post.stats) ? post.stats : {};
-    const base = Number(stats.likeCount);
-    const wasLiked = isMap(post.state) && post.state.liked === true;
-    const count = Number.isInteger(base)
-      ? base - (wasLiked ? 1 : 0) + (liked ? 1 : 0)
+    const state = isMap(post.state) ? post.state : {};
+    const base = { state: state.liked === true, count: Number(stats.likeCount) };
+    const liked = likes.stateOf('like', id, world.accountOf(req).key, base);
+    // A count the fixture writes for people ("1.2万") stays as it is.
+    const count = Number.isInteger(base.count)
+      ? String(likes.countOf('like', id, base))
       : stats.likeCount;
-    return {
-      ...post,
-      stats: { ...stats, likeCount: String(count) },
-      state: { ...(isMap(post.state) ? post.state : {}), liked },
-    };
+    return { ...post, stats: { ...stats, likeCount: count }, state: { ...state, liked } };
   };
   const written = (req: StandinRequest) => world.of(req.origin).posts.newestFirst;
   const allPosts = () => fixture<Posts>('community_posts').pages.flat();
@@ -131,10 +119,10 @@ export function communityRoutes(
       (p) => p.postId === String(targetId),
     );
     if (post === undefined) return { body: errorEnvelope(40401, '帖子不存在') };
-    const mine = likesOf(req);
     const before = withLikes(post, req);
     const wasLiked = isMap(before.state) && before.state.liked === true;
-    if (action === 'like') mine.set(String(targetId), state);
+    const likes = world.of(req.origin).postLikes;
+    if (action === 'like') likes.mark('like', String(targetId), world.accountOf(req).key, state);
     const after = withLikes(post, req);
     const stats = isMap(after.stats) ? after.stats : {};
     return {
@@ -234,25 +222,15 @@ interface Threads {
   readonly reviewWords: string[];
 }
 
-function wireComment(comment: Row, liked: Map<string, boolean>): Row {
-  const { replies: _r, repliesFail: _f, likeFails: _l, ...rest } = comment;
-  const id = String(comment.commentId);
-  const was = comment.liked === true;
-  const now = liked.get(id) ?? was;
-  const base = Number(comment.likeCount ?? 0);
-  const count = Number.isInteger(base) ? Math.max(0, base + (now === was ? 0 : now ? 1 : -1)) : 0;
-  return { ...rest, liked: now, likeCount: String(count) };
-}
-
 /** A slice of `list` at the cursor "c<offset>", `pageSize` long. */
-function pageOf(list: Row[], req: StandinRequest, liked: Map<string, boolean>): Row {
+function pageOf(list: Row[], req: StandinRequest, wire: (comment: Row) => Row): Row {
   const size = Math.max(1, Number(req.query.pageSize ?? 20) || 20);
   const match = /^c(\d+)$/.exec(req.query.cursor ?? '');
   const from = match ? Number(match[1]) : 0;
   const next = from + size;
   const more = next < list.length;
   return {
-    list: list.slice(from, next).map((c) => wireComment(c, liked)),
+    list: list.slice(from, next).map(wire),
     hasMore: more,
     nextCursor: more ? `c${String(next)}` : '',
   };
@@ -264,23 +242,16 @@ function pageOf(list: Row[], req: StandinRequest, liked: Map<string, boolean>): 
  * by the cursor "c<offset>", replies, likes and replies posted under a comment; a comment holding
  * a review word comes back pending.
  */
-export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
+export function communityCommentRoutes(
+  inner: RouteEntry[],
+  world: StandinWorld = standaloneWorld,
+): RouteEntry[] {
   // Posts by their id, long videos as "lvideo:<id>".
   const ownTypes: ReadonlySet<string> = new Set(['post', 'lvideo']);
   const keyOf = (type: string, id: string) => (type === 'post' ? id : `${type}:${id}`);
   const posted = new Map<string, Row[]>();
   const postedReplies = new Map<string, Row[]>();
-  // Likes of comments, per token.
-  const likes = new Map<string, Map<string, boolean>>();
-  const likedOf = (req: StandinRequest) => {
-    const token = tokenOf(req);
-    let mine = likes.get(token);
-    if (mine === undefined) {
-      mine = new Map();
-      likes.set(token, mine);
-    }
-    return mine;
-  };
+  const wire = (req: StandinRequest) => commentWire(world, req, 'community');
   let nextId = 8900;
   const innerOf = (method: string, path: string) =>
     inner.find((r) => r.method === method && r.path === path);
@@ -335,7 +306,7 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
         if (!/^[1-9][0-9]*$/.test(id) || Object.hasOwn(req.query, 'episodeId')) {
           return { body: errorEnvelope(40001, '参数错误') };
         }
-        return { body: okEnvelope(pageOf(topLevel(keyOf(type, id)), req, likedOf(req))) };
+        return { body: okEnvelope(pageOf(topLevel(keyOf(type, id)), req, wire(req))) };
       },
     },
     {
@@ -349,7 +320,7 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
           return { status: 500, body: errorEnvelope(50000, '服务繁忙') };
         const fixed = Array.isArray(top.replies) ? top.replies.filter(isMap) : [];
         return {
-          body: okEnvelope(pageOf([...fixed, ...(postedReplies.get(id) ?? [])], req, likedOf(req))),
+          body: okEnvelope(pageOf([...fixed, ...(postedReplies.get(id) ?? [])], req, wire(req))),
         };
       },
     },
@@ -363,8 +334,8 @@ export function communityCommentRoutes(inner: RouteEntry[]): RouteEntry[] {
         const body = isMap(req.body) ? req.body : {};
         if (typeof body.state !== 'boolean') return { body: errorEnvelope(40001, '参数错误') };
         if (comment.likeFails === true) return { body: errorEnvelope(50010, '点赞失败') };
-        likedOf(req).set(id, body.state);
-        const now = wireComment(comment, likedOf(req));
+        likeComment(world, req, 'community', id, body.state);
+        const now = wire(req)(comment);
         return { body: okEnvelope({ state: body.state, count: now.likeCount }) };
       },
     },

@@ -1,9 +1,11 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { type StandinWorld, standaloneWorld } from '../world';
+import { commentWire, likeComment } from './comment_likes';
 import type { RouteEntry, StandinRequest } from './route_table';
 
-// The comments of drama episodes: threads come from "drama_comments_threads"; likes and posts
-// are kept per server so that a reload shows them.
+// The comments of drama episodes: threads come from "drama_comments_threads"; likes are each
+// account's own in the world, and posts are kept per server, so that a reload shows them.
 
 type Json = Record<string, unknown>;
 
@@ -20,20 +22,8 @@ function isObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The thread without the stand-in's own marks. */
-function wire(comment: Json, liked: Map<string, boolean>): Json {
-  const { replies: _replies, repliesFail: _fail, likeFails: _likeFails, ...rest } = comment;
-  const id = String(comment.commentId);
-  const base = Number(comment.likeCount ?? 0);
-  const was = comment.liked === true;
-  const now = liked.get(id) ?? was;
-  const count = Math.max(0, base + (now === was ? 0 : now ? 1 : -1));
-  return { ...rest, liked: now, likeCount: String(count) };
-}
-
-export function dramaCommentRoutes(): RouteEntry[] {
+export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const threads = fixture<Threads>('drama_comments_threads');
-  const liked = new Map<string, boolean>();
   const posted = new Map<string, Json[]>();
   const postedReplies = new Map<string, Json[]>();
   let nextId = 900;
@@ -74,7 +64,7 @@ export function dramaCommentRoutes(): RouteEntry[] {
         const key = `${targetId}:${episodeId ?? ''}`;
         const own = posted.get(key) ?? [];
         const fixed = threads.episodes[episodeId ?? ''] ?? [];
-        const list = [...own, ...fixed].map((c) => wire(c, liked));
+        const list = [...own, ...fixed].map(commentWire(world, req, 'drama'));
         return { body: okEnvelope({ list, hasMore: false, nextCursor: '' }) };
       },
     },
@@ -88,7 +78,9 @@ export function dramaCommentRoutes(): RouteEntry[] {
         if (top.repliesFail === true)
           return { status: 500, body: errorEnvelope(50000, '服务繁忙') };
         const fixed = Array.isArray(top.replies) ? top.replies.filter(isObject) : [];
-        const list = [...fixed, ...(postedReplies.get(id) ?? [])].map((c) => wire(c, liked));
+        const list = [...fixed, ...(postedReplies.get(id) ?? [])].map(
+          commentWire(world, req, 'drama'),
+        );
         return { body: okEnvelope({ list, hasMore: false }) };
       },
     },
@@ -101,7 +93,7 @@ export function dramaCommentRoutes(): RouteEntry[] {
         const comment = find(id);
         if (comment === undefined || typeof body.state !== 'boolean') return bad();
         if (comment.likeFails === true) return { body: errorEnvelope(50010, '点赞失败') };
-        liked.set(id, body.state);
+        likeComment(world, req, 'drama', id, body.state);
         return { body: okEnvelope({ state: body.state }) };
       },
     },

@@ -1,12 +1,11 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
-import { type StandinWorld, standaloneWorld } from '../world';
+import { type DramaMarkAction, type StandinWorld, standaloneWorld } from '../world';
 import { dramaSessionRoutes } from './drama_session';
 import { filmChromeRoutesOf } from './film_chrome';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
-// Likes and favourites of drama episodes. Each device (its "x-device-id", else the authorization
-// header) keeps what it liked and favourited, and the drama detail answers with it, so a reload
-// shows it again.
+// Likes and favourites of drama episodes, each account's own in the world: the drama detail
+// answers the caller's marks and counts that hold every account's, so a reload shows them.
 // Likes of an episode without its own "likeCount" are the drama's; favourites are per episode.
 // Other target types go on to the film handler.
 
@@ -23,41 +22,38 @@ function handlerOf(entries: RouteEntry[], method: string, path: string): RouteHa
   return found.handler;
 }
 
-interface Marks {
-  /** Drama-level likes by drama id. */
-  readonly dramaLikes: Map<string, boolean>;
-  /** Episode likes and favourites by "<dramaId>:<episodeId>". */
-  readonly episodeLikes: Map<string, boolean>;
-  readonly favorites: Map<string, boolean>;
-}
-
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The detail as the viewer last left it: base counts plus their own marks. */
-function withMarks(data: JsonMap, dramaId: string, marks: Marks): void {
+/**
+ * The detail as the caller sees it: a thing nobody marked stays as the fixture has it; else its
+ * count holds every account's marks, and its state is the caller's.
+ */
+function withMarks(data: JsonMap, dramaId: string, world: StandinWorld, req: StandinRequest): void {
+  const marks = world.of(req.origin).dramaMarks;
+  const account = world.accountOf(req).key;
+  const apply = (
+    action: DramaMarkAction,
+    id: string,
+    target: JsonMap,
+    countKey: string,
+    stateKey: string,
+  ) => {
+    if (!marks.marked(action, id)) return;
+    const base = { state: target[stateKey] === true, count: countOf(target[countKey]) };
+    target[countKey] = marks.countOf(action, id, base);
+    target[stateKey] = marks.stateOf(action, id, account, base);
+  };
   const interaction = isMap(data.interaction) ? data.interaction : {};
   data.interaction = interaction;
-  const liked = marks.dramaLikes.get(dramaId);
-  if (liked !== undefined) {
-    interaction.likeCount = countOf(interaction.likeCount) + (liked ? 1 : 0);
-    interaction.liked = liked;
-  }
+  apply('drama-like', dramaId, interaction, 'likeCount', 'liked');
   const episodes = Array.isArray(data.episodes) ? data.episodes : [];
   for (const e of episodes) {
     if (!isMap(e)) continue;
     const key = `${dramaId}:${String(e.episodeId)}`;
-    const episodeLiked = marks.episodeLikes.get(key);
-    if (episodeLiked !== undefined && Object.hasOwn(e, 'likeCount')) {
-      e.likeCount = countOf(e.likeCount) + (episodeLiked ? 1 : 0);
-      e.liked = episodeLiked;
-    }
-    const favorite = marks.favorites.get(key);
-    if (favorite !== undefined) {
-      e.collectCount = countOf(e.collectCount) + (favorite ? 1 : 0);
-      e.collected = favorite;
-    }
+    if (Object.hasOwn(e, 'likeCount')) apply('episode-like', key, e, 'likeCount', 'liked');
+    apply('favorite', key, e, 'collectCount', 'collected');
   }
 }
 
@@ -66,16 +62,6 @@ function withMarks(data: JsonMap, dramaId: string, marks: Marks): void {
  * go to the film routes over `world`.
  */
 export function dramaOverlayRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
-  const viewers = new Map<string, Marks>();
-  const marksOf = (req: StandinRequest): Marks => {
-    const viewer = req.headers['x-device-id'] ?? req.headers.authorization ?? '';
-    let marks = viewers.get(viewer);
-    if (marks === undefined) {
-      marks = { dramaLikes: new Map(), episodeLikes: new Map(), favorites: new Map() };
-      viewers.set(viewer, marks);
-    }
-    return marks;
-  };
   const detail = handlerOf(dramaSessionRoutes, 'GET', '/v1/videos/:id');
   const film = handlerOf(filmChromeRoutesOf(world), 'POST', '/v1/interactions');
 
@@ -83,7 +69,7 @@ export function dramaOverlayRoutes(world: StandinWorld = standaloneWorld): Route
     const answer: StandinAnswer = await detail(req);
     const body = answer.body;
     if (isMap(body) && body.code === 0 && isMap(body.data)) {
-      withMarks(body.data, req.params.id ?? '', marksOf(req));
+      withMarks(body.data, req.params.id ?? '', world, req);
     }
     return answer;
   };
@@ -114,11 +100,15 @@ export function dramaOverlayRoutes(world: StandinWorld = standaloneWorld): Route
     if (!isMap(episode)) {
       return { body: errorEnvelope(40401, '该集不存在或暂不可用，请刷新后重试') };
     }
-    const marks = marksOf(req);
-    if (action === 'favorite') marks.favorites.set(episodeKey, state);
-    else if (Object.hasOwn(episode, 'likeCount')) marks.episodeLikes.set(episodeKey, state);
-    else marks.dramaLikes.set(dramaId, state);
-    withMarks(data, dramaId, marks);
+    const kind: DramaMarkAction =
+      action === 'favorite'
+        ? 'favorite'
+        : Object.hasOwn(episode, 'likeCount')
+          ? 'episode-like'
+          : 'drama-like';
+    const markedId = kind === 'drama-like' ? dramaId : episodeKey;
+    world.of(req.origin).dramaMarks.mark(kind, markedId, world.accountOf(req).key, state);
+    withMarks(data, dramaId, world, req);
     const after = episodes.find((e) => isMap(e) && e.episodeId === String(episodeId)) as JsonMap;
     const interactionOf = isMap(data.interaction) ? data.interaction : {};
     const count =

@@ -1,5 +1,5 @@
 import { fixture } from '../fixtures';
-import type { FilmMarkAction, FilmMarkBase, StandinWorld } from '../world';
+import type { FilmMarkAction, MarkBase, StandinWorld } from '../world';
 import type { RouteEntry, RouteHandler, StandinRequest } from './route_table';
 
 // Each account's likes and favourites of films: the film details answer the caller's own marks
@@ -13,14 +13,14 @@ const isMap = (v: unknown): v is Row => typeof v === 'object' && v !== null && !
  * A film's likes before anyone's own mark: the coin films of the `film_unlock` fixture have 7 and
  * no like; every other film 42, and film 3001 starts liked.
  */
-export function filmLikeBase(id: string): FilmMarkBase {
+export function filmLikeBase(id: string): MarkBase {
   const coinFilms = fixture<{ films: Record<string, unknown> }>('film_unlock').films;
   return Object.hasOwn(coinFilms, id)
     ? { state: false, count: 7 }
     : { state: id === '3001', count: 42 };
 }
 
-function markBase(action: FilmMarkAction, id: string): FilmMarkBase {
+function markBase(action: FilmMarkAction, id: string): MarkBase {
   if (action === 'like') return filmLikeBase(id);
   return {
     state: false,

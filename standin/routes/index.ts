@@ -124,7 +124,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     // Before the drama session and film routes: it answers the detail with the viewer's marks.
     ...communityRoutes(dramaOverlayRoutes(world), world),
     ...dramaSessionRoutes,
-    ...communityCommentRoutes(dramaCommentRoutes()),
+    ...communityCommentRoutes(dramaCommentRoutes(world), world),
     ...playbackTelemetryRoutes(),
     ...eventTrackingRoutes,
     // Before the fixed answers: a signed-in token keeps its own rewards state.

@@ -21,10 +21,13 @@ export {
 } from './ai_orders';
 export { CommunityPosts } from './community_posts';
 export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
-export { type FilmMarkAction, type FilmMarkBase, FilmMarks } from './film_marks';
+export { type MarkBase, Marks } from './marks';
 export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
 export type { CoinEntry } from './wallet';
 export {
+  type CommentThread,
+  type DramaMarkAction,
+  type FilmMarkAction,
   type MembershipGrant,
   StandinWorld,
   standaloneWorld,

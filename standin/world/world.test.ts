@@ -508,6 +508,112 @@ describe('one stand-in world', () => {
     expect(await seen('tok-b', 3101, otherOrigin)).toEqual([false, 42, false]);
   });
 
+  it("a post's, a comment's and a drama's marks are each account's own; counts hold every account's", async () => {
+    type Seen = (token: string, origin?: string) => Promise<unknown[]>;
+    const comment =
+      (query: string, id: string): Seen =>
+      async (token, origin) => {
+        const list = ((await call(`/v1/comments?${query}`, { token, origin })).data?.list ??
+          []) as Record<string, unknown>[];
+        const row = list.find((c) => c.commentId === id) ?? {};
+        return [row.liked, row.likeCount];
+      };
+    const drama = async (token: string, origin?: string) =>
+      (await call('/v1/videos/1001', { token, origin })).data ?? {};
+    const first = (data: Record<string, unknown>) =>
+      ((data.episodes ?? []) as Record<string, unknown>[])[0] ?? {};
+    const interact = (body: Record<string, unknown>) => (token: string, state: boolean) =>
+      call('/v1/interactions', {
+        method: 'POST',
+        token,
+        body: { ...body, state, requestId: requestId(state ? 1 : 2) },
+      });
+    const likeComment = (id: string) => (token: string, state: boolean) =>
+      call(`/v1/comments/${id}/like`, { method: 'POST', token, body: { state } });
+    // What is marked → how an account marks it, what it sees ([its own, the count]), and the
+    // counts after A marks, B marks, A takes it back, and before anyone's.
+    const cases: [string, (token: string, state: boolean) => Promise<unknown>, Seen, unknown[]][] =
+      [
+        [
+          'post 7001',
+          interact({ targetType: 'post', targetId: 7001, action: 'like' }),
+          async (token, origin) => {
+            const post = ((await call('/v1/posts/7001', { token, origin })).data?.post ??
+              {}) as Record<string, Record<string, unknown>>;
+            return [post.state?.liked, post.stats?.likeCount];
+          },
+          ['42', '43', '42', '41'],
+        ],
+        [
+          "post 7001's comment 8101",
+          likeComment('8101'),
+          comment('targetType=post&targetId=7001', '8101'),
+          ['3', '4', '3', '2'],
+        ],
+        [
+          "episode 100101's comment 501",
+          likeComment('501'),
+          comment('targetType=video&targetId=1001&episodeId=100101', '501'),
+          ['4', '5', '4', '3'],
+        ],
+        [
+          'drama 1001 (its episodes have no likes of their own)',
+          interact({ targetType: 'video', targetId: 1001, episodeId: 100101, action: 'like' }),
+          async (token, origin) => {
+            const data = await drama(token, origin);
+            const interaction = (data.interaction ?? {}) as Record<string, unknown>;
+            return [interaction.liked, interaction.likeCount];
+          },
+          [13, 14, 13, 12],
+        ],
+        [
+          "episode 100101's favourite",
+          interact({ targetType: 'video', targetId: 1001, episodeId: 100101, action: 'favorite' }),
+          async (token, origin) => {
+            const episode = first(await drama(token, origin));
+            return [episode.collected ?? false, episode.collectCount ?? 0];
+          },
+          [1, 2, 1, 0],
+        ],
+      ];
+    const control = new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    });
+    for (const [what, mark, seen, [one, both, back, none]] of cases) {
+      const bothSee = async () => [await seen('tok-a'), await seen('tok-b')];
+      // Who marks (nobody at first), then what A and B see.
+      const steps: [[string, boolean] | null, unknown[], unknown[]][] = [
+        [null, [false, none], [false, none]],
+        [
+          ['tok-a', true],
+          [true, one],
+          [false, one],
+        ],
+        [
+          ['tok-b', true],
+          [true, both],
+          [true, both],
+        ],
+        [
+          ['tok-a', false],
+          [false, back],
+          [true, back],
+        ],
+      ];
+      for (const [by, a, b] of steps) {
+        if (by !== null) await mark(...by);
+        expect(await bothSee(), what).toEqual([a, b]);
+      }
+      // Another origin's world has none of them, and a reset forgets them.
+      expect(await seen('tok-b', otherOrigin), what).toEqual([false, none]);
+      await control.resetWorld();
+      expect(await bothSee(), what).toEqual([
+        [false, none],
+        [false, none],
+      ]);
+    }
+  });
+
   it('a "commerce-poor" account starts with 5 coins', async () => {
     expect((await call('/v1/users/me', { token: 'commerce-poor' })).data?.coinBalance).toBe(5);
   });

@@ -1,12 +1,19 @@
 import { type AccountSnapshot, AccountState, POOR_START_COINS, START_COINS } from './account_state';
 import { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
 import { CommunityPosts } from './community_posts';
-import { FilmMarks } from './film_marks';
+import { Marks } from './marks';
 import { MediaUploads, type StoredUpload } from './media_uploads';
 
 /** The first device guest of an origin's world, as the profile fixtures show; later ones follow. */
 const FIRST_DEVICE_GUEST_ID = 10001;
 const USER_KEY_PREFIX = userKey('');
+
+/** What an account may mark a film with. */
+export type FilmMarkAction = 'like' | 'favorite';
+/** The comment threads whose comments are liked: a community post's or film's, a drama episode's. */
+export type CommentThread = 'community' | 'drama';
+/** A drama's own like (an episode without likes of its own), an episode's like, its favourite. */
+export type DramaMarkAction = 'drama-like' | 'episode-like' | 'favorite';
 
 /** A membership every account of one origin holds, as if each had paid for it. */
 export interface MembershipGrant {
@@ -21,8 +28,14 @@ export class WorldState {
   readonly uploads = new MediaUploads();
   /** Community posts its accounts wrote. */
   readonly posts = new CommunityPosts();
-  /** Its accounts' likes and favourites of films. */
-  readonly films = new FilmMarks();
+  /** Its accounts' likes and favourites of films, by film id. */
+  readonly films = new Marks<FilmMarkAction>();
+  /** Its accounts' likes of community posts, by post id. */
+  readonly postLikes = new Marks<'like'>();
+  /** Its accounts' likes of comments, by comment id within each thread. */
+  readonly commentLikes = new Marks<CommentThread>();
+  /** Its accounts' likes of dramas (by drama id) and episodes ("<drama id>:<episode id>"). */
+  readonly dramaMarks = new Marks<DramaMarkAction>();
   private grant: MembershipGrant | null = null;
   private deviceGuests = 0;
 

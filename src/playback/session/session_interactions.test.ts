@@ -347,7 +347,7 @@ describe('two sessions of one drama share the like and favourite facts', () => {
 
   it('a detail asked before a like does not undo it; one asked after it is the newer fact', async () => {
     const facts = new QueryClient({ clock: systemClock });
-    // Two devices: the stand-in keeps likes per device, so the second's details never carry it.
+    // Two devices, two accounts: the second's details count the like, never as its own.
     viewer += 1;
     const tapper = await openSession(true, { facts, viewer });
     viewer += 1;
@@ -362,6 +362,6 @@ describe('two sessions of one drama share the like and favourite facts', () => {
     await reload;
     expect(likeOf(there)).toEqual({ liked: true, count: 13 });
     await there.loadDetail();
-    expect(likeOf(there)).toEqual({ liked: false, count: 12 });
+    expect(likeOf(there)).toEqual({ liked: false, count: 13 });
   });
 });
