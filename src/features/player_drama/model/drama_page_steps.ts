@@ -59,9 +59,6 @@ export function dramaPageStepsOf(
     recordSelection: (contentId, episodeId, keepOutgoing) => {
       outgoing.recordSelection(contentId, episodeId, keepOutgoing);
     },
-    adjacentIndex: (state) => core.checks.adjacentIndex(state),
-    isCurrentBufferedAhead: (session, index, check) =>
-      core.checks.isCurrentBufferedAhead(session, index, check),
     logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
     logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),

@@ -53,7 +53,7 @@ import { OpenMarks } from './open_marks';
 import { OverlayModes } from './overlay_modes';
 import { PageLife } from './page_life';
 import { PageNotices } from './page_notices';
-import { type PlanBufferCheck, PreloadPlanner } from './preload_planner';
+import { PreloadPlanner } from './preload_planner';
 import { PrerollMarks } from './preroll_marks';
 import { RecoveryRun } from './recovery_run';
 import { ResourceBudgetWatch } from './resource_budget_watch';
@@ -106,10 +106,6 @@ export interface FeedPageSteps {
   autoplayNext(): void;
   releaseFeedPlayers(options?: ReleaseFeedOptions): void;
   syncFeedPlayers(): void;
-  /** The neighbour the constrained budget prepares, or none (the feed's checks). */
-  adjacentIndex(state: PlaybackSessionState): number | null;
-  /** The current item of `session` at `index` plays with enough buffered ahead. */
-  isCurrentBufferedAhead(session: PlaybackSession, index: number, check?: PlanBufferCheck): boolean;
 }
 
 /** "deep_link" when the route named an episode, else "default_first". */
@@ -377,7 +373,7 @@ export class FeedPageCore {
       feed: this.feed,
       generations: this.generations,
       mounted: () => this.mounted,
-      adjacentIndex: (s: PlaybackSessionState) => this.#steps.adjacentIndex(s),
+      adjacentIndex: (s: PlaybackSessionState) => this.checks.adjacentIndex(s),
       syncFeedPlayers: () => this.syncFeedPlayers(),
     };
     this.preloads = new PreloadPlanner({
@@ -391,14 +387,14 @@ export class FeedPageCore {
       viewer: () => container.read(viewerAccessProvider),
       trialStore: () => this.trialStore,
       slot: () => this.sessionSlotOf(),
-      constrained: () => this.playbackResourceBudget?.name === 'constrained',
+      constrained: () => this.checks.isConstrainedBudget(),
       bufferedAhead: (session, index, check) =>
-        this.#steps.isCurrentBufferedAhead(session, index, check),
+        this.checks.isCurrentBufferedAhead(session, index, check),
     });
     this.prefetch = new SourcePrefetchSchedule({
       ...ahead,
       steady: (session, index) =>
-        this.#steps.isCurrentBufferedAhead(session, index, { bufferCheck: false }),
+        this.checks.isCurrentBufferedAhead(session, index, { bufferCheck: false }),
     });
     this.watchReports = new WatchReporting({
       controller: () => this.controller,
