@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld } from '../world';
+import { StandinWorld, WorldSlot } from '../world';
 import { withMediaHost } from './media_host';
 import { profileRoutesOf } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -55,31 +55,44 @@ function handlerOf(routes: readonly RouteEntry[], method: string, path: string):
 }
 
 /**
+ * A world's bound logins by the token each bind handed out (the fixture's named login among
+ * them), and its bind answers by request id.
+ */
+const bindsSlot = new WorldSlot(() => {
+  const named = fixture<AccountFormsFixture>('account_forms').namedAccount;
+  return {
+    logins: new Map<string, NamedAccount>([[named.token, { ...named }]]),
+    answers: new Map<string, StandinAnswer>(),
+  };
+});
+
+/**
  * Binding a login name and password to the device account, and changing that password. Logins
  * are kept by the token the bind hands out; that token then reads the bound profile from
  * "/v1/users/me", and the start-up restore of a bound login on its own token is recognised as
- * the current account. Everything else falls through to `switchRoutes` and the profile routes.
- * Each call makes routes with their own memory.
+ * the current account. Logins and passwords are the caller's world's, forgotten with it; tokens
+ * count per server, as every token is. Everything else falls through to `switchRoutes` and the
+ * profile routes.
  */
 export function accountFormsRoutes(
   switchRoutes: readonly RouteEntry[],
   world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   const data = fixture<AccountFormsFixture>('account_forms');
-  const logins = new Map<string, NamedAccount>([[data.namedAccount.token, data.namedAccount]]);
   world.tokens.noteUserLogin(data.namedAccount.token, data.namedAccount.userId);
-  const answers = new Map<string, StandinAnswer>();
+  const loginsOf = (req: StandinRequest) => world.of(req.origin).held(bindsSlot).logins;
   let issued = 0;
   const verifyPassword = handlerOf(switchRoutes, 'POST', '/v1/account/switch/verify-password');
   const fetchMe = handlerOf(profileRoutesOf(world), 'GET', '/v1/users/me');
 
-  const taken = (account: string): boolean =>
+  const taken = (req: StandinRequest, account: string): boolean =>
     data.takenAccounts.includes(account) ||
-    [...logins.values()].some((login) => login.account === account);
+    [...loginsOf(req).values()].some((login) => login.account === account);
 
   const bind = (req: StandinRequest): StandinAnswer => {
     const body = bodyOf(req);
     const requestId = textField(body, 'requestId');
+    const { logins, answers } = world.of(req.origin).held(bindsSlot);
     // A retried request id answers what the first attempt got.
     const earlier = answers.get(requestId);
     if (earlier) return earlier;
@@ -89,7 +102,7 @@ export function accountFormsRoutes(
       return { body: errorEnvelope(40001, data.texts.badRequest) };
     }
     if (logins.has(bearerOf(req))) return { body: errorEnvelope(40901, data.texts.alreadyBound) };
-    if (taken(account)) return { body: errorEnvelope(40902, data.texts.taken) };
+    if (taken(req, account)) return { body: errorEnvelope(40902, data.texts.taken) };
     if ((data.unavailableAccounts ?? []).includes(account)) {
       return { body: errorEnvelope(40903, data.texts.unavailable ?? '') };
     }
@@ -118,7 +131,7 @@ export function accountFormsRoutes(
   };
 
   const changePassword = (req: StandinRequest): StandinAnswer => {
-    const login = logins.get(bearerOf(req));
+    const login = loginsOf(req).get(bearerOf(req));
     if (!login) return { body: errorEnvelope(40301, data.texts.notBound) };
     const body = bodyOf(req);
     if (textField(body, 'oldPassword') !== login.password) {
@@ -135,7 +148,7 @@ export function accountFormsRoutes(
       method: 'GET',
       path: '/v1/users/me',
       handler: async (req) => {
-        const login = logins.get(bearerOf(req));
+        const login = loginsOf(req).get(bearerOf(req));
         if (!login) return fetchMe(req);
         // The bound profile, with the coins and the day's gain the world holds for its account.
         const answer = await fetchMe(req);
@@ -156,7 +169,7 @@ export function accountFormsRoutes(
       method: 'POST',
       path: '/v1/account/switch/verify-password',
       handler: (req) => {
-        const login = logins.get(bearerOf(req));
+        const login = loginsOf(req).get(bearerOf(req));
         const body = bodyOf(req);
         const same =
           login !== undefined &&

@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, StandinWorld, TokenAccounts } from '../world';
+import { type AccountState, StandinWorld, WorldSlot } from '../world';
 import {
   bearerOf,
   bodyOf,
@@ -72,20 +72,22 @@ export function bodyIntegerText(req: StandinRequest, key: string): string {
   return match?.[1] ?? '';
 }
 
+/** An account's orders by "<kind>|<request id>": a repeated request answers the first order. */
+const ordersByRequestSlot = new WorldSlot(() => new Map<string, StandinAnswer>());
+
 /**
  * Membership overview and plans, pay channels, coin packages, and the two order paths with their
  * status reads. A bearer token "commerce-<case>" picks a scripted case of the GET answers; the
  * product id of an order picks its status and mode; a repeated request id of the same account
- * (every login of one device is one) answers the order made first. Each call makes routes with
- * their own memory.
+ * (every login of one device is one) answers the order made first, until its world is reset.
+ * Order numbers count per server: the pay page, which names no origin, finds an order by its
+ * number alone.
  */
 export function commerceRoutes(
   book: CommerceOrderBook = new CommerceOrderBook(),
-  accounts: TokenAccounts = new TokenAccounts(),
   world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   const answers = new CaseAnswers();
-  const orders = new Map<string, StandinAnswer>();
   const records = book.records;
   let issued = 0;
 
@@ -94,7 +96,8 @@ export function commerceRoutes(
     if (bearerOf(req).startsWith(expiredTokenPrefix)) return errorAnswer(data.expired.error);
     const body = bodyOf(req);
     const requestId = typeof body.requestId === 'string' ? body.requestId : '';
-    const memoKey = `${accounts.accountOf(bearerOf(req))}|${kind}|${requestId}`;
+    const orders = world.accountOf(req).held(ordersByRequestSlot);
+    const memoKey = `${kind}|${requestId}`;
     const earlier = requestId === '' ? undefined : orders.get(memoKey);
     if (earlier) return earlier;
     const id = bodyIntegerText(req, idKey);

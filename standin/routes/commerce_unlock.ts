@@ -1,8 +1,8 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { dramaCatalogue, StandinWorld } from '../world';
+import { dramaCatalogue, StandinWorld, WorldSlot } from '../world';
 import { bodyIntegerText } from './commerce';
-import { bearerOf, bodyOf, type ErrorEntry, errorAnswer } from './commerce_cases';
+import { bodyOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 interface UnlockFixture {
@@ -33,14 +33,19 @@ function bundleOf(
   return dramaCatalogue().bundleOf(contentId) ?? data.bundles[contentId];
 }
 
+/** An account's unlock answers by "<path>|<request id>" and its newest quote by drama id. */
+const unlockMemoSlot = new WorldSlot(() => ({
+  byRequestId: new Map<string, StandinAnswer>(),
+  quotes: new Map<string, string>(),
+}));
+
 /**
  * Coin unlocks of episodes and of the rest of a series, from the caller's wallet in the world,
  * which also keeps what it unlocked; a repeated request id answers the unlock made first; only
  * the newest quote of a drama can be accepted.
  */
 export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
-  const byRequestId = new Map<string, StandinAnswer>();
-  const quotes = new Map<string, string>();
+  const memoOf = (req: StandinRequest) => world.accountOf(req).held(unlockMemoSlot);
   let issued = 0;
 
   /** Takes the coins (or answers "already"), once per request id. */
@@ -50,9 +55,9 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
     items: readonly string[],
     price: number,
   ): StandinAnswer => {
-    const token = bearerOf(req);
+    const { byRequestId } = memoOf(req);
     const requestId = String(bodyOf(req).requestId ?? '');
-    const memoKey = `${token}|${req.path}|${requestId}`;
+    const memoKey = `${req.path}|${requestId}`;
     const earlier = requestId === '' ? undefined : byRequestId.get(memoKey);
     if (earlier) return earlier;
     const account = world.accountOf(req);
@@ -113,7 +118,7 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
         if (!bundle) return errorAnswer(data.errors.unknownContent);
         issued += 1;
         const quoteId = bundle.blankQuoteId ? '  ' : `Q${String(issued)}`;
-        quotes.set(`${bearerOf(req)}|${contentId}`, quoteId);
+        memoOf(req).quotes.set(contentId, quoteId);
         const { episodeCount, listAmount, payAmount } = bundle;
         return { body: okEnvelope({ quoteId, episodeCount, listAmount, payAmount }) };
       },
@@ -128,9 +133,10 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
         if (!bundle) return errorAnswer(data.errors.unknownContent);
         const body = bodyOf(req);
         const requestId = String(body.requestId ?? '');
-        const repeat = byRequestId.get(`${bearerOf(req)}|${req.path}|${requestId}`);
+        const memo = memoOf(req);
+        const repeat = memo.byRequestId.get(`${req.path}|${requestId}`);
         if (repeat) return repeat;
-        if (quotes.get(`${bearerOf(req)}|${contentId}`) !== body.quoteId) {
+        if (memo.quotes.get(contentId) !== body.quoteId) {
           return errorAnswer(data.errors.staleQuote);
         }
         return charge(req, data, [`series:${contentId}`], bundle.payAmount);

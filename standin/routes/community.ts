@@ -249,10 +249,8 @@ export function communityCommentRoutes(
   // Posts by their id, long videos as "lvideo:<id>".
   const ownTypes: ReadonlySet<string> = new Set(['post', 'lvideo']);
   const keyOf = (type: string, id: string) => (type === 'post' ? id : `${type}:${id}`);
-  const posted = new Map<string, Row[]>();
-  const postedReplies = new Map<string, Row[]>();
+  const written = (req: StandinRequest) => world.of(req.origin).comments('community');
   const wire = (req: StandinRequest) => commentWire(world, req, 'community');
-  let nextId = 8900;
   const innerOf = (method: string, path: string) =>
     inner.find((r) => r.method === method && r.path === path);
   const passOn = (method: string, path: string, req: StandinRequest) => {
@@ -264,30 +262,33 @@ export function communityCommentRoutes(
     ...(fixture<{ comments: Record<string, Row[]> }>('community_posts').comments[postId] ?? []),
     ...(threads().threads[postId] ?? []),
   ];
-  const topLevel = (postId: string): Row[] => [...(posted.get(postId) ?? []), ...fixedOf(postId)];
-  const allTop = (): Row[] => {
+  const topLevel = (req: StandinRequest, postId: string): Row[] => [
+    ...written(req).topOf(postId),
+    ...fixedOf(postId),
+  ];
+  const allTop = (req: StandinRequest): Row[] => {
     const fixed = fixture<{ comments: Record<string, Row[]> }>('community_posts').comments;
     const ids = new Set([
       ...Object.keys(fixed),
       ...Object.keys(threads().threads),
-      ...posted.keys(),
+      ...written(req).targets,
     ]);
-    return [...ids].flatMap(topLevel);
+    return [...ids].flatMap((id) => topLevel(req, id));
   };
-  const find = (id: string): Row | undefined => {
-    for (const top of allTop()) {
+  const find = (req: StandinRequest, id: string): Row | undefined => {
+    for (const top of allTop(req)) {
       if (String(top.commentId) === id) return top;
       const replies = [
         ...(Array.isArray(top.replies) ? top.replies : []),
-        ...(postedReplies.get(String(top.commentId)) ?? []),
+        ...written(req).repliesOf(String(top.commentId)),
       ];
       const reply = replies.filter(isMap).find((r) => String(r.commentId) === id);
       if (reply !== undefined) return reply;
     }
     return undefined;
   };
-  const authorOf = (userId: string): Row | undefined => {
-    for (const top of allTop()) {
+  const authorOf = (req: StandinRequest, userId: string): Row | undefined => {
+    for (const top of allTop(req)) {
       const replies = Array.isArray(top.replies) ? top.replies.filter(isMap) : [];
       for (const c of [top, ...replies]) {
         if (isMap(c.author) && String(c.author.userId) === userId) return c.author;
@@ -306,7 +307,7 @@ export function communityCommentRoutes(
         if (!/^[1-9][0-9]*$/.test(id) || Object.hasOwn(req.query, 'episodeId')) {
           return { body: errorEnvelope(40001, '参数错误') };
         }
-        return { body: okEnvelope(pageOf(topLevel(keyOf(type, id)), req, wire(req))) };
+        return { body: okEnvelope(pageOf(topLevel(req, keyOf(type, id)), req, wire(req))) };
       },
     },
     {
@@ -314,13 +315,13 @@ export function communityCommentRoutes(
       path: '/v1/comments/:id/replies',
       handler: (req) => {
         const id = req.params.id ?? '';
-        const top = find(id);
+        const top = find(req, id);
         if (top === undefined) return passOn('GET', '/v1/comments/:id/replies', req);
         if (top.repliesFail === true)
           return { status: 500, body: errorEnvelope(50000, '服务繁忙') };
         const fixed = Array.isArray(top.replies) ? top.replies.filter(isMap) : [];
         return {
-          body: okEnvelope(pageOf([...fixed, ...(postedReplies.get(id) ?? [])], req, wire(req))),
+          body: okEnvelope(pageOf([...fixed, ...written(req).repliesOf(id)], req, wire(req))),
         };
       },
     },
@@ -329,7 +330,7 @@ export function communityCommentRoutes(
       path: '/v1/comments/:id/like',
       handler: (req) => {
         const id = req.params.id ?? '';
-        const comment = find(id);
+        const comment = find(req, id);
         if (comment === undefined) return passOn('POST', '/v1/comments/:id/like', req);
         const body = isMap(req.body) ? req.body : {};
         if (typeof body.state !== 'boolean') return { body: errorEnvelope(40001, '参数错误') };
@@ -351,19 +352,18 @@ export function communityCommentRoutes(
         if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || content === '') {
           return { body: errorEnvelope(40001, '参数错误') };
         }
-        nextId += 1;
         const asked = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
         // A reply to a reply is filed under the comment that holds it.
-        const parentOf = asked === '' ? undefined : find(asked);
+        const parentOf = asked === '' ? undefined : find(req, asked);
         const parent =
           parentOf !== undefined && typeof parentOf.parentCommentId === 'string'
             ? parentOf.parentCommentId
             : asked;
         const replyTo =
-          body.replyToUserId === undefined ? undefined : authorOf(String(body.replyToUserId));
+          body.replyToUserId === undefined ? undefined : authorOf(req, String(body.replyToUserId));
         const pending = threads().reviewWords.some((w) => content.includes(w));
         const comment: Row = {
-          commentId: String(nextId),
+          commentId: written(req).nextId(),
           content,
           likeCount: '0',
           replyCount: '0',
@@ -374,9 +374,7 @@ export function communityCommentRoutes(
           ...(parent !== '' ? { parentCommentId: parent } : {}),
           ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
         };
-        const key = keyOf(type, String(id));
-        if (parent === '') posted.set(key, [comment, ...(posted.get(key) ?? [])]);
-        else postedReplies.set(parent, [...(postedReplies.get(parent) ?? []), comment]);
+        written(req).add(keyOf(type, String(id)), parent, comment);
         return { body: okEnvelope(comment) };
       },
     },

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { StandinWorld, WorldSlot } from '../world';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 interface TicketFixture {
@@ -29,15 +30,21 @@ function positive(text: string | undefined): number | null {
   return n > 0 ? n : null;
 }
 
+/** A world's videos on their way (pages by media id), those finished, and the tickets given. */
+const videosSlot = new WorldSlot(() => ({
+  uploads: new Map<string, PagedUpload>(),
+  completed: new Set<string>(),
+  tickets: 0,
+}));
+
 /**
  * The paged video upload: a ticket, the pages (raw bytes, one request each, answered with a
  * queue id that names the page), and the confirmation. Every video's pages are kept until the
- * last one arrives, which is checked against the MD5 the pages carry.
+ * last one arrives, which is checked against the MD5 the pages carry. Each is the caller's
+ * world's.
  */
-export function communityUploadRoutes(): RouteEntry[] {
-  const uploads = new Map<string, PagedUpload>();
-  const completed = new Set<string>();
-  let nextMediaId = 0;
+export function communityUploadRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+  const videosOf = (req: StandinRequest) => world.of(req.origin).held(videosSlot);
 
   const receivePage = (req: StandinRequest): StandinAnswer => {
     const mediaId = req.query.mediaId ?? '';
@@ -51,6 +58,7 @@ export function communityUploadRoutes(): RouteEntry[] {
       return pageFailure('invalid md5 or file name');
     }
     if (req.bodyBytes.byteLength === 0) return pageFailure('empty page');
+    const { uploads, completed } = videosOf(req);
     let upload = uploads.get(mediaId);
     if (page === 1 || upload === undefined) {
       upload = { totalPage, md5, pages: new Map() };
@@ -78,10 +86,11 @@ export function communityUploadRoutes(): RouteEntry[] {
     {
       method: 'POST',
       path: '/v1/media/video-tickets',
-      handler: () => {
+      handler: (req) => {
         const ticket = fixture<TicketFixture>('community_video_ticket');
-        nextMediaId += 1;
-        return { body: okEnvelope({ ...ticket, mediaId: ticket.mediaId + nextMediaId - 1 }) };
+        const videos = videosOf(req);
+        videos.tickets += 1;
+        return { body: okEnvelope({ ...ticket, mediaId: ticket.mediaId + videos.tickets - 1 }) };
       },
     },
     { method: 'POST', path: videoChunkPath, handler: receivePage },
@@ -94,7 +103,7 @@ export function communityUploadRoutes(): RouteEntry[] {
         const mediaId = body.mediaId;
         if (
           typeof mediaId !== 'number' ||
-          !completed.has(uploadId) ||
+          !videosOf(req).completed.has(uploadId) ||
           !uploadId.startsWith(`upload-${mediaId}-`)
         ) {
           return { status: 400, body: errorEnvelope(400, '上传未完成') };

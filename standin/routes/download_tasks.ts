@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, standaloneWorld } from '../world';
+import { StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { worldQuota } from './drama_download';
 import { callerIsMember } from './membership_rule';
 import { playRoutes } from './play';
@@ -44,10 +44,15 @@ async function playSource(req: StandinRequest, kind: string, contentId: string) 
   return body?.code === 0 ? body.data : undefined;
 }
 
+/** An account's download tasks: what each task number asked for. */
+const tasksSlot = new WorldSlot(
+  () => new Map<string, { kind: string; contentId: string; item: string }>(),
+);
+
 export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
-  const contents = new Map<string, { kind: string; contentId: string; item: string }>();
+  const contentsOf = (req: StandinRequest) => world.accountOf(req).held(tasksSlot);
   const granted = async (req: StandinRequest, taskNo: string) => {
-    const content = contents.get(taskNo);
+    const content = contentsOf(req).get(taskNo);
     const account = world.accountOf(req);
     const member = callerIsMember(world, req);
     // Only a member's download takes one of its quota; anyone else is refused with no benefit.
@@ -67,7 +72,7 @@ export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld(
         const kind = bodyField(req.body, 'contentKind');
         const contentId = bodyField(req.body, 'contentId');
         const episodeId = bodyField(req.body, 'episodeId');
-        contents.set(taskNo, { kind, contentId, item: `${kind}:${contentId}:${episodeId}` });
+        contentsOf(req).set(taskNo, { kind, contentId, item: `${kind}:${contentId}:${episodeId}` });
         return { body: await granted(req, taskNo) };
       },
     },

@@ -5,7 +5,8 @@ import { commentWire, likeComment } from './comment_likes';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // The comments of drama episodes: threads come from "drama_comments_threads"; likes are each
-// account's own in the world, and posts are kept per server, so that a reload shows them.
+// account's own in the world, and so are the comments written, so that a reload (or another
+// phone) shows them until the world is reset.
 
 type Json = Record<string, unknown>;
 
@@ -24,22 +25,16 @@ function isObject(value: unknown): value is Json {
 
 export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const threads = fixture<Threads>('drama_comments_threads');
-  const posted = new Map<string, Json[]>();
-  const postedReplies = new Map<string, Json[]>();
-  let nextId = 900;
+  const written = (req: StandinRequest) => world.of(req.origin).comments('drama');
   const all = (): Json[] => Object.values(threads.episodes).flat();
-  const find = (id: string): Json | undefined => {
+  const find = (req: StandinRequest, id: string): Json | undefined => {
     for (const top of all()) {
       if (String(top.commentId) === id) return top;
       const replies = Array.isArray(top.replies) ? top.replies.filter(isObject) : [];
       const reply = replies.find((r) => String(r.commentId) === id);
       if (reply !== undefined) return reply;
     }
-    for (const list of [...posted.values(), ...postedReplies.values()]) {
-      const own = list.find((c) => String(c.commentId) === id);
-      if (own !== undefined) return own;
-    }
-    return undefined;
+    return written(req).find(id);
   };
   const findUser = (id: string): Json | undefined => {
     for (const top of all()) {
@@ -62,7 +57,7 @@ export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): Route
           return bad();
         }
         const key = `${targetId}:${episodeId ?? ''}`;
-        const own = posted.get(key) ?? [];
+        const own = written(req).topOf(key);
         const fixed = threads.episodes[episodeId ?? ''] ?? [];
         const list = [...own, ...fixed].map(commentWire(world, req, 'drama'));
         return { body: okEnvelope({ list, hasMore: false, nextCursor: '' }) };
@@ -73,12 +68,12 @@ export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): Route
       path: '/v1/comments/:id/replies',
       handler: (req: StandinRequest) => {
         const id = req.params.id ?? '';
-        const top = find(id);
+        const top = find(req, id);
         if (top === undefined) return { body: errorEnvelope(40400, '评论不存在') };
         if (top.repliesFail === true)
           return { status: 500, body: errorEnvelope(50000, '服务繁忙') };
         const fixed = Array.isArray(top.replies) ? top.replies.filter(isObject) : [];
-        const list = [...fixed, ...(postedReplies.get(id) ?? [])].map(
+        const list = [...fixed, ...written(req).repliesOf(id)].map(
           commentWire(world, req, 'drama'),
         );
         return { body: okEnvelope({ list, hasMore: false }) };
@@ -90,7 +85,7 @@ export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): Route
       handler: (req: StandinRequest) => {
         const id = req.params.id ?? '';
         const body = isObject(req.body) ? req.body : {};
-        const comment = find(id);
+        const comment = find(req, id);
         if (comment === undefined || typeof body.state !== 'boolean') return bad();
         if (comment.likeFails === true) return { body: errorEnvelope(50010, '点赞失败') };
         likeComment(world, req, 'drama', id, body.state);
@@ -114,12 +109,11 @@ export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): Route
         if (threads.goneEpisodes.includes(episodeId)) {
           return { body: errorEnvelope(40410, '该集不存在或暂不可用，请刷新后重试') };
         }
-        nextId += 1;
         const parent = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
         const replyTo =
           body.replyToUserId === undefined ? undefined : findUser(String(body.replyToUserId));
         const comment: Json = {
-          commentId: String(nextId),
+          commentId: written(req).nextId(),
           content,
           likeCount: '0',
           replyCount: '0',
@@ -130,12 +124,7 @@ export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): Route
           ...(parent !== '' ? { parentCommentId: parent } : {}),
           ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
         };
-        if (parent === '') {
-          const key = `${String(body.targetId)}:${episodeId}`;
-          posted.set(key, [comment, ...(posted.get(key) ?? [])]);
-        } else {
-          postedReplies.set(parent, [...(postedReplies.get(parent) ?? []), comment]);
-        }
+        written(req).add(`${String(body.targetId)}:${episodeId}`, parent, comment);
         return { body: okEnvelope(comment) };
       },
     },

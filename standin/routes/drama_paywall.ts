@@ -1,11 +1,11 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, StandinWorld } from '../world';
-import { bearerOf, bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
+import { type AccountState, accountKeyOf, bearerTokenOf, StandinWorld, WorldSlot } from '../world';
+import { bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
 import { withMediaHost } from './media_host';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
-// The paywall drama 7001: its detail answers each caller (device) with the episodes it
+// The paywall drama 7001: its detail answers each caller (account) with the episodes it
 // unlocked, and its coin and whole-series unlocks take coins from the caller's wallet in the world.
 // Unlocks of other dramas go on to the commerce unlock routes. Attribution contexts of paywall
 // journeys are recorded.
@@ -21,11 +21,18 @@ interface WalletFixture {
   >;
 }
 
+/** What the paywall keeps for one account: answers by request id, its newest quote. */
+interface PaywallMemo {
+  readonly answers: Map<string, StandinAnswer>;
+  quoteId: string | null;
+}
+
+const memoSlot = new WorldSlot((): PaywallMemo => ({ answers: new Map(), quoteId: null }));
+
 interface Caller {
   /** The caller's account in the world: its coins and what it unlocked. */
   readonly account: AccountState;
-  readonly answers: Map<string, StandinAnswer>;
-  quoteId: string | null;
+  readonly memo: PaywallMemo;
 }
 
 type Json = Record<string, unknown>;
@@ -38,13 +45,11 @@ function delegate(entries: readonly RouteEntry[], path: string): RouteHandler {
 
 /** What the paywall routes remember; a test may forget it between cases. */
 export class DramaPaywallMemory {
-  readonly callers = new Map<string, Caller>();
   readonly contexts: Json[] = [];
 
   constructor(readonly world: StandinWorld = new StandinWorld()) {}
 
   clear(): void {
-    this.callers.clear();
     this.contexts.length = 0;
     this.world.reset();
   }
@@ -57,17 +62,19 @@ export function dramaPaywallRoutes(
   unlockRoutes: readonly RouteEntry[],
   memory = new DramaPaywallMemory(),
 ): RouteEntry[] {
-  const { callers, contexts, world } = memory;
+  const { contexts, world } = memory;
   let issued = 0;
-  // A caller is its device, else its bearer token (not every request carries the token).
+  // The caller's account in its world: a token the server issued names it; else the device
+  // does, as not every request carries the token; else the token alone.
   const callerOf = (req: StandinRequest): Caller => {
-    const token = req.headers['x-device-id'] ?? bearerOf(req);
-    let caller = callers.get(token);
-    if (caller === undefined) {
-      caller = { account: world.accountOf(req), answers: new Map(), quoteId: null };
-      callers.set(token, caller);
-    }
-    return caller;
+    const token = bearerTokenOf(req);
+    const device = req.headers['x-device-id'] ?? '';
+    const key =
+      world.tokens.issued(token) || device === ''
+        ? accountKeyOf(req, world.tokens)
+        : `device:${device}`;
+    const account = world.of(req.origin).account(key, token);
+    return { account, memo: account.held(memoSlot) };
   };
   const detailOf = (): Json => fixture<Json>(`drama_paywall_${dramaId}`);
   const episodesOf = (detail: Json): Json[] =>
@@ -100,10 +107,10 @@ export function dramaPaywallRoutes(
   };
   const onceFor = (caller: Caller, req: StandinRequest, answer: () => StandinAnswer) => {
     const key = `${req.path}|${String(bodyOf(req).requestId ?? '')}`;
-    const earlier = caller.answers.get(key);
+    const earlier = caller.memo.answers.get(key);
     if (earlier !== undefined) return earlier;
     const made = answer();
-    caller.answers.set(key, made);
+    caller.memo.answers.set(key, made);
     return made;
   };
 
@@ -186,12 +193,12 @@ export function dramaPaywallRoutes(
         const caller = callerOf(req);
         const wallet = fixture<WalletFixture>('drama_paywall_wallet');
         issued += 1;
-        caller.quoteId = `PQ${String(issued)}`;
+        caller.memo.quoteId = `PQ${String(issued)}`;
         const detail = detailOf();
         const locked = lockedOf(detail, caller);
         return {
           body: okEnvelope({
-            quoteId: caller.quoteId,
+            quoteId: caller.memo.quoteId,
             episodeCount: locked.length,
             // Before the series price: what the episodes still locked cost one by one.
             listAmount: locked.reduce((sum, e) => sum + priceOf(detail, e), 0),
@@ -209,7 +216,7 @@ export function dramaPaywallRoutes(
         const caller = callerOf(req);
         const wallet = fixture<WalletFixture>('drama_paywall_wallet');
         return onceFor(caller, req, () => {
-          if (body.quoteId !== caller.quoteId) return errorAnswer(wallet.errors.staleQuote);
+          if (body.quoteId !== caller.memo.quoteId) return errorAnswer(wallet.errors.staleQuote);
           const locked = lockedOf(detailOf(), caller);
           // A sound server charges nothing for a series with nothing left to unlock.
           if (locked.length === 0) return errorAnswer(wallet.errors.nothingLocked);
@@ -217,7 +224,7 @@ export function dramaPaywallRoutes(
             return errorAnswer(wallet.errors.notEnoughCoins);
           }
           for (const e of locked) caller.account.unlock(episodeKey(String(e.episodeId)));
-          caller.quoteId = null;
+          caller.memo.quoteId = null;
           return success(caller, wallet.bundle.payAmount);
         });
       },

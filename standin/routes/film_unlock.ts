@@ -1,8 +1,8 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld } from '../world';
+import { StandinWorld, WorldSlot } from '../world';
 import { bodyIntegerText } from './commerce';
-import { bearerOf, bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
+import { bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import { filmLikeBase } from './film_marks';
 import { longVideoPageRoutes } from './long_video_page';
 import { callerIsMember } from './membership_rule';
@@ -46,8 +46,11 @@ function filmCard(id: string, film: FilmEntry): Record<string, unknown> {
   };
 }
 
+/** An account's film unlock answers by request id. */
+const filmUnlocksSlot = new WorldSlot(() => new Map<string, StandinAnswer>());
+
 /**
- * The coin-priced films: their details and play answers follow what each caller (bearer token)
+ * The coin-priced films: their details and play answers follow what each caller's account
  * unlocked; POST "/v1/unlock" of target type "lvideo" takes the coins once per request id. Other
  * films and other unlocks go to their own routes. Coins and unlocks are the caller's in the
  * world (a "commerce-poor" token starts with 5 coins);
@@ -58,7 +61,6 @@ export function filmUnlockRoutes(
   world: StandinWorld = new StandinWorld(),
 ): RouteEntry[] {
   let issued = 0;
-  const byRequestId = new Map<string, StandinAnswer>();
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
   const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
   const otherUnlock = handlerOf(otherUnlocks, 'POST', '/v1/unlock');
@@ -71,10 +73,9 @@ export function filmUnlockRoutes(
     const id = bodyIntegerText(req, 'targetId');
     const film = fx.films[id];
     if (film === undefined || (film.coinPrice ?? 0) <= 0) return errorAnswer(fx.errors.badRequest);
-    const token = bearerOf(req);
+    const byRequestId = world.accountOf(req).held(filmUnlocksSlot);
     const requestId = String(bodyOf(req).requestId ?? '');
-    const memo = `${token}|${requestId}`;
-    const earlier = requestId === '' ? undefined : byRequestId.get(memo);
+    const earlier = requestId === '' ? undefined : byRequestId.get(requestId);
     if (earlier) return earlier;
     if (caseOf(req) === 'price_expired') return errorAnswer(fx.errors.priceExpired);
     const account = world.accountOf(req);
@@ -99,7 +100,7 @@ export function filmUnlockRoutes(
         freeUnlock: false,
       }),
     };
-    if (requestId !== '') byRequestId.set(memo, answer);
+    if (requestId !== '') byRequestId.set(requestId, answer);
     return answer;
   };
 

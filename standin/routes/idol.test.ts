@@ -6,9 +6,7 @@ import { idolVoteRoutes } from './idol';
 import { RouteTable } from './route_table';
 
 const world = new StandinWorld();
-const suite = standinSuite(
-  new RouteTable([...authRoutes(world), ...idolVoteRoutes(world.tokens, world)]),
-);
+const suite = standinSuite(new RouteTable([...authRoutes(world), ...idolVoteRoutes(world)]));
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {

@@ -1,7 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, TokenAccounts } from '../world';
-import { bearerOf } from './commerce_cases';
+import { StandinWorld, WorldSlot } from '../world';
 import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -111,25 +110,23 @@ class IdolVoteMemory {
   }
 }
 
+/** An account's vote memory of each edition, by edition id. */
+const votesSlot = new WorldSlot(() => new Map<string, IdolVoteMemory>());
+
 /**
- * Votes of edition 4, with their own memory per call and per account (a device login's device,
- * else the token alone; so that journeys run side by side each start from a fresh wallet, and a
- * restarted app finds its votes): the vote context, the votes (a repeated
+ * Votes of the voting editions, each account's own in the caller's world (a device login's
+ * device, else the token alone; so that a restarted app finds its votes): the vote context, the votes (a repeated
  * request id answers the first order with `idempotentHit`; another body under it is a conflict)
  * and the participation record they make.
  */
-export function idolVoteRoutes(
-  accounts: TokenAccounts = new TokenAccounts(),
-  world: StandinWorld = new StandinWorld(),
-): RouteEntry[] {
-  const memories = new Map<string, IdolVoteMemory>();
+export function idolVoteRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
   const memoryOf = (req: StandinRequest): IdolVoteMemory => {
     const edition = req.params.id ?? '';
-    const key = `${req.origin ?? ''}|${accounts.accountOf(bearerOf(req))}|${edition}`;
-    let memory = memories.get(key);
+    const memories = world.accountOf(req).held(votesSlot);
+    let memory = memories.get(edition);
     if (memory === undefined) {
       memory = new IdolVoteMemory(edition);
-      memories.set(key, memory);
+      memories.set(edition, memory);
     }
     return memory;
   };

@@ -1,7 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, TokenAccounts } from '../world';
-import { bearerOf } from './commerce_cases';
+import { StandinWorld, WorldSlot } from '../world';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Edition 5 is in its story stage: it takes one story idea per account.
@@ -37,28 +36,24 @@ function wholeOf(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
 }
 
+/** An account's story votes. */
+const storyVotesSlot = new WorldSlot(
+  (): StoryVotes => ({ freeLeft: 1, orders: new Map(), mine: new Map() }),
+);
+/** A world's submissions, one per account by its key; their ids count per world. */
+const submissionsSlot = new WorldSlot(() => new Map<string, StoredSubmission>());
+
 /**
  * Edition 2, ended, and edition 7, in its debut stage, with one account's record; and edition 5
  * in its story stage: its detail and stories, the story votes (a repeated request id answers the
  * first order with `idempotentHit`), the submissions (one per account: a second answers the first
- * with `idempotentHit`) and the participation record that holds it. Each call makes routes with
- * their own memory.
+ * with `idempotentHit`) and the participation record that holds it, all kept in the caller's
+ * world.
  */
-export function idolStoryRoutes(
-  accounts: TokenAccounts = new TokenAccounts(),
-  world: StandinWorld = new StandinWorld(),
-): RouteEntry[] {
-  const submissions = new Map<string, StoredSubmission>();
-  const votes = new Map<string, StoryVotes>();
-  const votesOf = (req: StandinRequest): StoryVotes => {
-    const account = accountOf(req);
-    let memory = votes.get(account);
-    if (memory === undefined) {
-      memory = { freeLeft: 1, orders: new Map(), mine: new Map() };
-      votes.set(account, memory);
-    }
-    return memory;
-  };
+export function idolStoryRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+  const votesOf = (req: StandinRequest): StoryVotes => world.accountOf(req).held(storyVotesSlot);
+  const submissionsOf = (req: StandinRequest) => world.of(req.origin).held(submissionsSlot);
+  const accountOf = (req: StandinRequest) => world.accountOf(req).key;
 
   const context = (req: StandinRequest): StandinAnswer => {
     const memory = votesOf(req);
@@ -119,11 +114,11 @@ export function idolStoryRoutes(
     memory.orders.set(requestId, receipt);
     return { body: okEnvelope(receipt) };
   };
-  const accountOf = (req: StandinRequest) => accounts.accountOf(bearerOf(req));
 
   const submit = (req: StandinRequest): StandinAnswer => {
     if (req.params.id !== storyEdition) return refusal(404, 'EDITION_NOT_FOUND', '活动不存在');
     const body = (req.body ?? {}) as Record<string, unknown>;
+    const submissions = submissionsOf(req);
     const earlier = submissions.get(accountOf(req));
     if (earlier !== undefined)
       return { body: okEnvelope({ submission: earlier, idempotentHit: true }) };
@@ -164,7 +159,7 @@ export function idolStoryRoutes(
       body: okEnvelope({
         votes: [...memory.mine].map(([optionId, count]) => ({ optionId: String(optionId), count })),
         freeRemaining: { story: memory.freeLeft },
-        submission: submissions.get(accountOf(req)) ?? null,
+        submission: submissionsOf(req).get(accountOf(req)) ?? null,
       }),
     };
   };

@@ -79,7 +79,6 @@ export { RouteTable } from './route_table';
 /** Routes of every API line, all reading and writing one world. */
 export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable {
   const commerceOrders = new CommerceOrderBook();
-  const tokenAccounts = world.tokens;
   const switchRoutes = accountSwitchRoutes(world);
   const episodeUnlock = commerceUnlockRoutes(world);
   const topIcons = new HomeTopIconSwitch();
@@ -106,7 +105,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     // Before the featured routes: the drama library's lists answer themselves.
     ...catalogLibraryRoutes,
     ...catalogRankingRoutes,
-    ...searchRoutes(),
+    ...searchRoutes(world),
     // Before the film detail route, which would take "/v1/long-videos/filters" as an id.
     ...catalogFeaturedRoutes,
     ...homeTagRoutes,
@@ -140,21 +139,21 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...homeDiscoveryRoutes,
     ...floatingConfigRoutes(),
     // Before the edition routes: edition 4's participation answers by its votes.
-    ...idolStoryRoutes(tokenAccounts, world),
-    ...idolVoteRoutes(tokenAccounts, world),
+    ...idolStoryRoutes(world),
+    ...idolVoteRoutes(world),
     ...idolRoutes,
     ...aiRoutesOf(world),
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,
     ...homeCatalogRoutes,
     ...landingRoutes,
-    ...communityUploadRoutes(),
+    ...communityUploadRoutes(world),
     ...communityRankRoutes,
     ...communityProfileRoutes,
     ...shareRoutes,
     ...identityCardRoutes,
     ...webPageRoutes,
-    ...commerceRoutes(commerceOrders, tokenAccounts, world),
+    ...commerceRoutes(commerceOrders, world),
     ...commercePayRoutes(commerceOrders),
     ...commerceOrderEndingRoutes(commerceOrders),
     ...commerceWalletRoutes(commerceOrders),

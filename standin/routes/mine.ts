@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld } from '../world';
+import { StandinWorld, WorldSlot } from '../world';
 import { avatarListFor } from './avatar_pictures';
 import { profileRoutesOf } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -12,10 +12,10 @@ interface FollowFixture {
   fans: Row[][];
 }
 
-function bearerOf(req: StandinRequest): string {
-  const header = req.headers.authorization ?? '';
-  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-}
+/** An account's follow changes: user id → "follow" or "none". */
+const relationsSlot = new WorldSlot(() => new Map<string, string>());
+/** An account's profile edits, laid over its profile. */
+const editsSlot = new WorldSlot((): { edit: Row | null } => ({ edit: null }));
 
 function bodyOf(req: StandinRequest): Row {
   const body = req.body;
@@ -37,28 +37,28 @@ function cursorPage(pages: readonly Row[][], req: StandinRequest, adjust: (row: 
 }
 
 /**
- * The mine page's lists and edits: follow lists paged by cursor with each token's follow
- * changes applied, the avatar list and profile edits kept per token and
- * shown by "/v1/users/me".
+ * The mine page's lists and edits: follow lists paged by cursor with the account's follow
+ * changes applied, the avatar list, and profile edits kept in the caller's account and shown by
+ * "/v1/users/me".
  */
 export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
   const follows = fixture<FollowFixture>('mine_follow');
-  const relations = new Map<string, Map<string, string>>();
-  const edits = new Map<string, Row>();
+  const relationsOf = (req: StandinRequest) => world.accountOf(req).held(relationsSlot);
+  const editsOf = (req: StandinRequest) => world.accountOf(req).held(editsSlot);
   const fetchMe = profileRoutesOf(world).find(
     (r) => r.method === 'GET' && r.path === '/v1/users/me',
   )?.handler as RouteHandler;
 
   const withRelations = (req: StandinRequest) => (row: Row) => {
     const id = String(row.userId ?? row.id ?? '');
-    const relation = relations.get(bearerOf(req))?.get(id);
+    const relation = relationsOf(req).get(id);
     return relation === undefined ? row : { ...row, relation, followed: undefined };
   };
 
   const me = async (req: StandinRequest): Promise<StandinAnswer> => {
     const answer = await fetchMe(req);
-    const edit = edits.get(bearerOf(req));
-    if (edit === undefined) return answer;
+    const { edit } = editsOf(req);
+    if (edit === null) return answer;
     const body = answer.body as { data?: Row };
     return { ...answer, body: { ...body, data: { ...(body.data ?? {}), ...edit } } };
   };
@@ -80,10 +80,7 @@ export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry
       path: '/v1/users/:id/follow',
       handler: (req) => {
         const followed = bodyOf(req).targetState === true;
-        const token = bearerOf(req);
-        const mine = relations.get(token) ?? new Map<string, string>();
-        mine.set(req.params.id ?? '', followed ? 'follow' : 'none');
-        relations.set(token, mine);
+        relationsOf(req).set(req.params.id ?? '', followed ? 'follow' : 'none');
         return { body: okEnvelope({ followed }) };
       },
     },
@@ -97,8 +94,8 @@ export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry
       path: '/v1/users/me/profile',
       handler: (req) => {
         const body = bodyOf(req);
-        const token = bearerOf(req);
-        const edit = { ...(edits.get(token) ?? {}) };
+        const kept = editsOf(req);
+        const edit = { ...(kept.edit ?? {}) };
         if (typeof body.nickname === 'string') edit.nickname = body.nickname;
         if (typeof body.avatarUrl === 'string') {
           // A chosen avatar's value names its picture.
@@ -106,7 +103,7 @@ export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry
           const chosen = avatars.find((a) => a.value !== '' && a.value === body.avatarUrl);
           edit.avatarUrl = chosen ? String(chosen.url ?? chosen.img) : body.avatarUrl;
         }
-        edits.set(token, edit);
+        kept.edit = edit;
         return { body: okEnvelope(null) };
       },
     },

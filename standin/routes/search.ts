@@ -1,10 +1,10 @@
-// Search: keyword results by type, a history per bearer token, two groups of hot words and
+// Search: keyword results by type, a history per account, two groups of hot words and
 // search events. A keyword holding "无结果" finds nothing; "更多" makes 25 videos that page 20 at
 // a time by offset cursors ("c20"). The mixed answer ("all") lists only items whose title,
 // summary, tags or author hold the keyword.
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { dramaCatalogue } from '../world';
+import { dramaCatalogue, type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 type Item = Record<string, unknown>;
@@ -80,18 +80,12 @@ function search(req: StandinRequest) {
   });
 }
 
-/** Fresh state per server: each bearer token keeps its own history. */
-export function searchRoutes(): RouteEntry[] {
-  const histories = new Map<string, string[]>();
-  const historyOf = (req: StandinRequest): string[] => {
-    const owner = req.headers.authorization ?? '';
-    let history = histories.get(owner);
-    if (history === undefined) {
-      history = ['逆光而行'];
-      histories.set(owner, history);
-    }
-    return history;
-  };
+/** An account's search history, newest first; every account starts with one keyword. */
+const historySlot = new WorldSlot(() => ['逆光而行']);
+
+/** Search, hot words and each account's own history, kept in the caller's world. */
+export function searchRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
+  const historyOf = (req: StandinRequest): string[] => world.accountOf(req).held(historySlot);
   return [
     { method: 'GET', path: '/v1/search', handler: (req) => ({ body: search(req) }) },
     {

@@ -1,4 +1,5 @@
 import { AiOrders } from './ai_orders';
+import { SlotStore, type WorldSlot } from './slots';
 import { CoinWallet } from './wallet';
 
 /** Coins an account starts with; a "poor" test account starts with a few. */
@@ -30,6 +31,7 @@ export class AccountState {
   private readonly downloadKeys = new Set<string>();
   /** Coins gained by check-ins and task rewards, per Beijing business date. */
   private readonly earnedByDate = new Map<string, number>();
+  private readonly slots = new SlotStore();
 
   /** The name the profile shows; a switch may change it. */
   nickname: string;
@@ -69,6 +71,11 @@ export class AccountState {
   /** Coins gained on the business day of `now`. */
   earnedOn(now = Date.now()): number {
     return this.earnedByDate.get(beijingDate(now)) ?? 0;
+  }
+
+  /** What a route keeps for this account alone. */
+  held<T>(slot: WorldSlot<T>): T {
+    return this.slots.of(slot);
   }
 
   isUnlocked(item: string): boolean {

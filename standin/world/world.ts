@@ -3,6 +3,8 @@ import { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey }
 import { CommunityPosts } from './community_posts';
 import { Marks } from './marks';
 import { MediaUploads, type StoredUpload } from './media_uploads';
+import { PostedComments } from './posted_comments';
+import { SlotStore, type WorldSlot } from './slots';
 
 /** The first device guest of an origin's world, as the profile fixtures show; later ones follow. */
 const FIRST_DEVICE_GUEST_ID = 10001;
@@ -36,6 +38,12 @@ export class WorldState {
   readonly commentLikes = new Marks<CommentThread>();
   /** Its accounts' likes of dramas (by drama id) and episodes ("<drama id>:<episode id>"). */
   readonly dramaMarks = new Marks<DramaMarkAction>();
+  /** Comments its accounts wrote, by thread; ids go on past the fixtures' (…901, …8901). */
+  private readonly written: Record<CommentThread, PostedComments> = {
+    drama: new PostedComments(900),
+    community: new PostedComments(8900),
+  };
+  private readonly slots = new SlotStore();
   private grant: MembershipGrant | null = null;
   private deviceGuests = 0;
 
@@ -63,6 +71,15 @@ export class WorldState {
       this.deviceGuests += 1;
     }
     return account;
+  }
+
+  comments(thread: CommentThread): PostedComments {
+    return this.written[thread];
+  }
+
+  /** What a route keeps in this world (not any one account's). */
+  held<T>(slot: WorldSlot<T>): T {
+    return this.slots.of(slot);
   }
 
   /** Every account, now and later, holds `grant`'s membership from now. */
