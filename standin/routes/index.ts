@@ -90,7 +90,6 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...mediaUploadRoutesOf(world),
     // Before the profile and switch routes: a bound login answers them itself.
     ...accountFormsRoutes(switchRoutes, world),
-    // Before the profile route: it shows each token's own profile edits.
     ...mineRoutes(world),
     ...profileRoutesOf(world),
     // Before the profile's quota: an episode's quota answers by its drama.

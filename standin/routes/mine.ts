@@ -1,9 +1,9 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { avatarListFor } from './avatar_pictures';
-import { profileRoutesOf } from './profile';
-import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
+import { editProfile } from './profile';
+import type { RouteEntry, StandinRequest } from './route_table';
 
 type Row = Record<string, unknown>;
 
@@ -14,8 +14,6 @@ interface FollowFixture {
 
 /** An account's follow changes: user id → "follow" or "none". */
 const relationsSlot = new WorldSlot(() => new Map<string, string>());
-/** An account's profile edits, laid over its profile. */
-const editsSlot = new WorldSlot((): { edit: Row | null } => ({ edit: null }));
 
 function bodyOf(req: StandinRequest): Row {
   const body = req.body;
@@ -38,16 +36,12 @@ function cursorPage(pages: readonly Row[][], req: StandinRequest, adjust: (row: 
 
 /**
  * The mine page's lists and edits: follow lists paged by cursor with the account's follow
- * changes applied, the avatar list, and profile edits kept in the caller's account and shown by
- * "/v1/users/me".
+ * changes applied, the avatar list, and profile edits kept in the caller's account, which its
+ * profile shows.
  */
-export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+export function mineRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const follows = fixture<FollowFixture>('mine_follow');
   const relationsOf = (req: StandinRequest) => world.accountOf(req).held(relationsSlot);
-  const editsOf = (req: StandinRequest) => world.accountOf(req).held(editsSlot);
-  const fetchMe = profileRoutesOf(world).find(
-    (r) => r.method === 'GET' && r.path === '/v1/users/me',
-  )?.handler as RouteHandler;
 
   const withRelations = (req: StandinRequest) => (row: Row) => {
     const id = String(row.userId ?? row.id ?? '');
@@ -55,16 +49,7 @@ export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry
     return relation === undefined ? row : { ...row, relation, followed: undefined };
   };
 
-  const me = async (req: StandinRequest): Promise<StandinAnswer> => {
-    const answer = await fetchMe(req);
-    const { edit } = editsOf(req);
-    if (edit === null) return answer;
-    const body = answer.body as { data?: Row };
-    return { ...answer, body: { ...body, data: { ...(body.data ?? {}), ...edit } } };
-  };
-
   return [
-    { method: 'GET', path: '/v1/users/me', handler: me },
     {
       method: 'GET',
       path: '/v1/users/me/following',
@@ -94,8 +79,7 @@ export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry
       path: '/v1/users/me/profile',
       handler: (req) => {
         const body = bodyOf(req);
-        const kept = editsOf(req);
-        const edit = { ...(kept.edit ?? {}) };
+        const edit: Row = {};
         if (typeof body.nickname === 'string') edit.nickname = body.nickname;
         if (typeof body.avatarUrl === 'string') {
           // A chosen avatar's value names its picture.
@@ -103,7 +87,7 @@ export function mineRoutes(world: StandinWorld = new StandinWorld()): RouteEntry
           const chosen = avatars.find((a) => a.value !== '' && a.value === body.avatarUrl);
           edit.avatarUrl = chosen ? String(chosen.url ?? chosen.img) : body.avatarUrl;
         }
-        kept.edit = edit;
+        editProfile(world.accountOf(req), edit);
         return { body: okEnvelope(null) };
       },
     },

@@ -1,9 +1,20 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type StandinWorld, standaloneWorld } from '../world';
+import { type AccountState, type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { membershipOverviewRoute } from './commerce';
 import { withMediaHost } from './media_host';
 import type { RouteEntry } from './route_table';
+
+type Row = Record<string, unknown>;
+
+/** An account's profile edits (nickname, avatar), laid over every form of its profile. */
+const editsSlot = new WorldSlot((): { edit: Row } => ({ edit: {} }));
+
+/** Keeps an edit of the account's nickname or avatar, shown by its profile from now on. */
+export function editProfile(account: AccountState, edit: Row): void {
+  const kept = account.held(editsSlot);
+  kept.edit = { ...kept.edit, ...edit };
+}
 
 /**
  * The profile, with the caller's user, coins, the day's gain and membership as the world holds
@@ -32,6 +43,7 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
                     nickname: account.nickname,
                     im_user_id: `im_${account.userId}`,
                   }),
+              ...account.held(editsSlot).edit,
               balance: String(coins),
               is_vip: vip ? 'y' : 'n',
               vip_expire_time: vip ? account.vipExpireAt : '',
@@ -49,6 +61,7 @@ export function profileRoutesOf(world: StandinWorld): RouteEntry[] {
             ...(account.loginName === ''
               ? {}
               : { account: account.loginName, isGuest: false, canBindAccount: false }),
+            ...account.held(editsSlot).edit,
             coinBalance: coins,
             todayCoinAdded: account.earnedOn(),
             isVip: vip,
