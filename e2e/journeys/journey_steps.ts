@@ -422,3 +422,20 @@ export async function orderAiWork(page: Page, appUrl: string, freeLeft: number) 
   ).toBeVisible();
   await expect(byKey(page, 'ai_records_page')).toBeVisible();
 }
+
+/** Opens a post's page with its comment thread. */
+export async function openPostComments(page: Page, appUrl: string, postId: string) {
+  await page.goto(`${appUrl}/community/post/${postId}`);
+  const detail = byKey(page, 'community_post_detail_page');
+  await expect(byKey(detail, 'community_comment_input')).toBeVisible({ timeout: 20_000 });
+  return detail;
+}
+
+/** Writes a comment under the open post; it shows at once, as thread `commentId`. */
+export async function commentOnPost(page: Page, text: string, commentId: string) {
+  const detail = byKey(page, 'community_post_detail_page');
+  await byKey(detail, 'community_comment_input').fill(text);
+  await byKey(detail, 'community_comment_send').click();
+  await expect(page.getByText('评论已发布')).toBeVisible();
+  await expect(byKey(detail, `community_comment_thread_${commentId}`)).toContainText(text);
+}
