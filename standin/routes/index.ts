@@ -148,7 +148,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...homeSectionRoutes,
     ...homeCatalogRoutes,
     ...landingRoutes,
-    ...communityUploadRoutes(),
+    ...communityUploadRoutes(world),
     ...communityRankRoutes,
     ...communityProfileRoutes,
     ...shareRoutes,

@@ -23,6 +23,7 @@ export { CommunityPosts } from './community_posts';
 export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
 export { type MarkBase, Marks } from './marks';
 export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
+export { type VideoPage, type VideoPageOutcome, VideoPages } from './video_pages';
 export type { CoinEntry } from './wallet';
 export {
   type CommentThread,
