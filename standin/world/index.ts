@@ -10,6 +10,7 @@ export {
   START_EARNED_TODAY,
 } from './account_state';
 export { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
+export { AI_STAGES, AiGenerations, type AiStage } from './ai_generations';
 export {
   AI_FREE_COUNT,
   type AiCharge,
