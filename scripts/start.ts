@@ -2,6 +2,7 @@
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
 import { buildApp } from './build_app';
+import { startBanner } from './start_banner';
 import { serveStatic } from './static_server';
 import { startSdksAsForAUser } from './unified_sdk_rule';
 
@@ -19,9 +20,7 @@ async function main(): Promise<void> {
   // Both SDKs start, as they do for a user.
   await startSdksAsForAUser(standin);
   const app = await serveStatic('dist', appPort);
-  console.log(`Stand-in API lines: ${standin.lines.map((l) => l.baseUrl).join(' ')}`);
-  console.log(`Stand-in media: ${standin.cdnBaseUrl}  control: ${standin.controlUrl ?? '-'}`);
-  console.log(`App: ${app.url}  (open it in a phone-sized window, e.g. 390x844)`);
+  for (const line of startBanner(standin, app.url)) console.log(line);
   const stop = () => {
     Promise.all([app.close(), standin.close()])
       .catch((e: unknown) => console.error(e))

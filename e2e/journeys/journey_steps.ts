@@ -219,6 +219,23 @@ export async function expectAiLedgerSpend(page: Page, entryId: number, freeLeft:
 }
 
 /**
+ * The order's generation finishes while the records page polls it: its row says so, the work is
+ * in the community's review (the order asked to share it), and a tap opens the finished picture.
+ */
+export async function expectAiWorkFinished(page: Page, taskId: string) {
+  const records = byKey(page, 'ai_records_page');
+  const row = byKey(records, `ai_record_${taskId}`).first();
+  // Three polls 3 s apart: queued, running, then done.
+  await expect(row).toContainText('生成成功', { timeout: 20_000 });
+  await expect(byKey(row, `ai_community_${taskId}`)).toHaveText('已提交审核');
+  await expect(byKey(row, `ai_retry_${taskId}`)).toHaveText('再来一次');
+  await row.getByText('生成成功', { exact: true }).click();
+  const preview = byKey(page, 'photo_preview_page');
+  await expect(byKey(preview, 'photo_preview_title')).toHaveText('1/1');
+  await expectPictureLoaded(preview.locator('img').first());
+}
+
+/**
  * Another phone, in the same colour scheme, for the same app: a device of its own, so its
  * account is another guest of the world.
  */

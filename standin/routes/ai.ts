@@ -4,6 +4,7 @@ import {
   type AccountState,
   type AiOrder,
   type AiRefusal,
+  type AiStage,
   type StandinWorld,
   standaloneWorld,
 } from '../world';
@@ -42,25 +43,63 @@ function templateTitleOf(templateKey: string): string {
   return typeof found?.title === 'string' ? found.title.trim() : '';
 }
 
-/** An order as a task: queued until a generation finishes, which the stand-in never runs. */
-function orderTask(order: AiOrder): Row {
+/** A task's status as the records filter it: "running" is still in the queue. */
+function shownStatus(task: Row): string {
+  const shown = typeof task.displayStatus === 'string' ? task.displayStatus.trim() : '';
+  if (shown === 'succeeded' || shown === 'failed' || shown === 'queued') return shown;
+  return task.status === 'succeeded' || task.status === 'failed' ? task.status : 'queued';
+}
+
+/** What a finished work of `kind` holds, its pictures and video on the media line. */
+function resultOf(kind: string, req: StandinRequest): Row | undefined {
+  const results = withMediaHost(fixture<Record<string, Row>>('ai_task_results'), req);
+  return Object.hasOwn(results, kind) ? results[kind] : undefined;
+}
+
+/**
+ * An order as a task at `stage`: queued, then running (both polled again after the submission
+ * fixture's delay), then succeeded with its kind's result. A finished work the person opted to
+ * share is in the community's review; any other may be handed in.
+ */
+function orderTask(
+  order: AiOrder,
+  stage: AiStage,
+  account: AccountState,
+  req: StandinRequest,
+): Row {
   const title = templateTitleOf(order.templateKey);
+  const done = stage === 'succeeded';
+  const inReview =
+    done && (order.publishToCommunity || account.ai.generations.isHandedIn(order.number));
+  const { pollAfterSeconds } = fixture<Row>('ai_submit_face_swap');
+  const result = done ? resultOf(order.kind, req) : undefined;
   return {
-    ...fixture<Row>('ai_submit_face_swap'),
     id: orderTaskId(order),
     kind: order.kind,
     ...(title === '' ? {} : { templateTitle: title }),
+    status: stage,
     createdAt: new Date(order.at).toISOString(),
     templateKey: order.templateKey,
     sourceUrl: order.sourceUrl,
+    ...(result === undefined ? {} : { result }),
+    ...(done ? {} : { pollAfterSeconds }),
     ...order.charge,
+    ...(done ? { communityStatus: inReview ? 'pending_review' : 'unpublished' } : {}),
+    canPublish: done && !inReview,
   };
 }
 
 /** The account's tasks, newest first, that a records filter ("all" or a status) lists. */
-function orderTasks(account: AccountState, status: string): Row[] {
-  const tasks = account.ai.orders.map(orderTask).reverse();
-  return status === '' || status === 'all' ? tasks : tasks.filter((t) => t.status === status);
+function orderTasks(account: AccountState, status: string, req: StandinRequest): Row[] {
+  const ai = account.ai;
+  const tasks = ai.orders
+    .map((o) => orderTask(o, ai.generations.stageOf(o.number), account, req))
+    .reverse();
+  return byFilter(tasks, status);
+}
+
+function byFilter(tasks: Row[], status: string): Row[] {
+  return status === '' || status === 'all' ? tasks : tasks.filter((t) => shownStatus(t) === status);
 }
 
 interface LedgerFixture {
@@ -95,6 +134,11 @@ function positive(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+const notPublishable: StandinAnswer = {
+  status: 409,
+  body: errorEnvelope(40902, '作品暂不能发布', { errorCode: 'AI_WORK_NOT_PUBLISHABLE' }),
+};
+
 const refusals: Record<AiRefusal, StandinAnswer> = {
   free_count_changed: {
     status: 409,
@@ -116,7 +160,7 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
   const submit = (
     req: StandinRequest,
     kind: string,
-    answer: (order: AiOrder) => unknown,
+    answer: (order: AiOrder, account: AccountState) => unknown,
   ): StandinAnswer => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const text = (key: string) => (typeof body[key] === 'string' ? body[key] : '');
@@ -127,11 +171,12 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       kind,
       templateKey: text('templateKey'),
       sourceUrl: text('sourceUrl'),
+      publishToCommunity: body.publishToCommunity === true,
     });
     if (!outcome.ok) return refusals[outcome.refusal];
     const order = account.ai.orders.find((o) => o.requestId === requestId && requestId !== '');
     const taken = order ?? account.ai.orders.at(-1);
-    return { body: okEnvelope(taken === undefined ? {} : answer(taken)) };
+    return { body: okEnvelope(taken === undefined ? {} : answer(taken, account)) };
   };
   return [
     {
@@ -173,12 +218,12 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       path: '/v1/ai/tasks',
       handler: (req) => {
         // The account's orders lead the first page, before its earlier tasks.
+        const status = req.query.status ?? '';
         const earlier = withMediaHost(fixture<{ items: Row[] }>('ai_tasks'), req);
         const own =
-          positive(req.query.page, 1) === 1
-            ? orderTasks(world.accountOf(req), req.query.status ?? '')
-            : [];
-        return { body: okEnvelope({ ...earlier, items: [...own, ...earlier.items] }) };
+          positive(req.query.page, 1) === 1 ? orderTasks(world.accountOf(req), status, req) : [];
+        const items = [...own, ...byFilter(earlier.items, status)];
+        return { body: okEnvelope({ ...earlier, items }) };
       },
     },
     {
@@ -186,17 +231,34 @@ export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
       path: '/v1/ai/tasks/:id',
       handler: (req) => {
         if (req.params.id === 'task-1') return withPictures('ai_task_1')(req);
-        const order = world.accountOf(req).ai.orders.find((o) => orderTaskId(o) === req.params.id);
-        return order === undefined
-          ? { status: 404, body: errorEnvelope(404, '记录不存在') }
-          : { body: okEnvelope(orderTask(order)) };
+        const account = world.accountOf(req);
+        const order = account.ai.orders.find((o) => orderTaskId(o) === req.params.id);
+        if (order === undefined) return { status: 404, body: errorEnvelope(404, '记录不存在') };
+        const stage = account.ai.generations.read(order.number);
+        return { body: okEnvelope(orderTask(order, stage, account, req)) };
       },
     },
-    { method: 'POST', path: '/v1/ai/tasks/:id/publish', handler: ok('ai_task_publish') },
+    {
+      method: 'POST',
+      path: '/v1/ai/tasks/:id/publish',
+      handler: (req) => {
+        const account = world.accountOf(req);
+        const order = account.ai.orders.find((o) => orderTaskId(o) === req.params.id);
+        if (order === undefined) return ok('ai_task_publish')();
+        // A finished work goes to review once; the post is made when it passes.
+        if (order.publishToCommunity || !account.ai.generations.handIn(order.number)) {
+          return notPublishable;
+        }
+        return { body: okEnvelope({ communityStatus: 'pending_review', canPublish: false }) };
+      },
+    },
     {
       method: 'POST',
       path: '/v1/ai/face-swap',
-      handler: (req) => submit(req, 'face_swap', orderTask),
+      handler: (req) =>
+        submit(req, 'face_swap', (order, account) =>
+          orderTask(order, account.ai.generations.stageOf(order.number), account, req),
+        ),
     },
     // A success answer that holds no task: the client keeps the submission as queued (the
     // records still list the order).

@@ -1,21 +1,15 @@
-import { createHash } from 'node:crypto';
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld } from '../world';
+import { secureMediaBase } from './media_host';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 interface TicketFixture {
   mediaId: number;
   chunkUrl: string;
   chunkSize: number;
+  contentType: string;
   [key: string]: unknown;
-}
-
-/** The pages of one video so far, by page number. */
-interface PagedUpload {
-  readonly totalPage: number;
-  readonly md5: string;
-  readonly pages: Map<number, Uint8Array>;
 }
 
 export const videoChunkPath = '/v1/media/video-chunks';
@@ -30,56 +24,37 @@ function positive(text: string | undefined): number | null {
   return n > 0 ? n : null;
 }
 
-/** A world's videos on their way (pages by media id), those finished, and the tickets given. */
-const videosSlot = new WorldSlot(() => ({
-  uploads: new Map<string, PagedUpload>(),
-  completed: new Set<string>(),
-  tickets: 0,
-}));
-
 /**
  * The paged video upload: a ticket, the pages (raw bytes, one request each, answered with a
- * queue id that names the page), and the confirmation. Every video's pages are kept until the
- * last one arrives, which is checked against the MD5 the pages carry. Each is the caller's
- * world's.
+ * queue id that names the page), and the confirmation. The pages are the caller's world's: the
+ * last one, checked against the MD5 the pages carry, makes the whole video one of its uploads,
+ * which the confirmation answers at its address on the media line over https.
  */
-export function communityUploadRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
-  const videosOf = (req: StandinRequest) => world.of(req.origin).held(videosSlot);
-
+export function communityUploadRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const receivePage = (req: StandinRequest): StandinAnswer => {
-    const mediaId = req.query.mediaId ?? '';
+    const mediaId = positive(req.query.mediaId);
     const page = positive(req.query.page);
     const totalPage = positive(req.query.totalPage);
     const md5 = req.query.md5 ?? '';
-    if (positive(mediaId) === null || page === null || totalPage === null || page > totalPage) {
+    const fileName = req.query.fileName ?? '';
+    if (mediaId === null || page === null || totalPage === null || page > totalPage) {
       return pageFailure('invalid page query');
     }
-    if (!/^[0-9a-f]{32}$/.test(md5) || (req.query.fileName ?? '') === '') {
+    if (!/^[0-9a-f]{32}$/.test(md5) || fileName === '') {
       return pageFailure('invalid md5 or file name');
     }
     if (req.bodyBytes.byteLength === 0) return pageFailure('empty page');
-    const { uploads, completed } = videosOf(req);
-    let upload = uploads.get(mediaId);
-    if (page === 1 || upload === undefined) {
-      upload = { totalPage, md5, pages: new Map() };
-      uploads.set(mediaId, upload);
-    }
-    if (upload.totalPage !== totalPage || upload.md5 !== md5) {
-      return pageFailure('page does not belong to this upload');
-    }
-    upload.pages.set(page, req.bodyBytes);
-    if (page === totalPage) {
-      const hash = createHash('md5');
-      for (let p = 1; p <= totalPage; p++) {
-        const bytes = upload.pages.get(p);
-        if (bytes === undefined) return pageFailure(`page ${p} missing`);
-        hash.update(bytes);
-      }
-      uploads.delete(mediaId);
-      if (hash.digest('hex') !== md5) return pageFailure('md5 mismatch');
-      completed.add(`upload-${mediaId}-${page}`);
-    }
-    return { body: { status: 'y', msg: 'ok', data: { id: `upload-${mediaId}-${page}` } } };
+    const outcome = world.of(req.origin).videoPages.receive({
+      mediaId,
+      page,
+      totalPage,
+      md5,
+      fileName,
+      bytes: req.bodyBytes,
+      contentType: fixture<TicketFixture>('community_video_ticket').contentType,
+    });
+    if (!outcome.ok) return pageFailure(outcome.msg);
+    return { body: { status: 'y', msg: 'ok', data: { id: outcome.uploadId } } };
   };
 
   return [
@@ -88,9 +63,8 @@ export function communityUploadRoutes(world: StandinWorld = new StandinWorld()):
       path: '/v1/media/video-tickets',
       handler: (req) => {
         const ticket = fixture<TicketFixture>('community_video_ticket');
-        const videos = videosOf(req);
-        videos.tickets += 1;
-        return { body: okEnvelope({ ...ticket, mediaId: ticket.mediaId + videos.tickets - 1 }) };
+        const mediaId = world.of(req.origin).videoPages.ticket(ticket.mediaId);
+        return { body: okEnvelope({ ...ticket, mediaId }) };
       },
     },
     { method: 'POST', path: videoChunkPath, handler: receivePage },
@@ -101,18 +75,17 @@ export function communityUploadRoutes(world: StandinWorld = new StandinWorld()):
         const body = (req.body ?? {}) as { mediaId?: unknown; uploadId?: unknown };
         const uploadId = typeof body.uploadId === 'string' ? body.uploadId : '';
         const mediaId = body.mediaId;
-        if (
-          typeof mediaId !== 'number' ||
-          !videosOf(req).completed.has(uploadId) ||
-          !uploadId.startsWith(`upload-${mediaId}-`)
-        ) {
-          return { status: 400, body: errorEnvelope(400, '上传未完成') };
-        }
+        const video =
+          typeof mediaId === 'number'
+            ? world.of(req.origin).videoPages.confirmed(mediaId, uploadId)
+            : undefined;
+        if (video === undefined) return { status: 400, body: errorEnvelope(400, '上传未完成') };
+        const base = secureMediaBase(req);
         return {
           body: okEnvelope({
-            mediaId,
+            mediaId: video.mediaId,
             mediaType: 'video',
-            url: `https://cdn.standin.invalid/videos/${mediaId}.mp4`,
+            url: base === '' ? '' : `${base}/uploads/${video.key}`,
             coverUrl: '',
           }),
         };

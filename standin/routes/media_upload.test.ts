@@ -1,5 +1,5 @@
-import { get } from 'node:https';
 import { describe, expect, it } from 'vitest';
+import { secureGet as secureAnswer } from '../testing/secure_get';
 import { standinSuite } from '../testing/standin_suite';
 
 // Uploads over the standard routes: the answer's address is on the media line over https, under
@@ -40,24 +40,9 @@ async function call(path: string, body?: unknown, origin = appOrigin): Promise<D
   return ((await answer.json()) as { data: Data }).data;
 }
 
-/** GET over https, trusting only the stand-in's own certificate (its host name checked too). */
-function secureGet(
-  url: string,
-): Promise<{ status: number; type: string; nosniff: string; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    get(url, { ca: suite.standin.certificate }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          type: String(res.headers['content-type']),
-          nosniff: String(res.headers['x-content-type-options']),
-          body: Buffer.concat(chunks),
-        }),
-      );
-    }).on('error', reject);
-  });
+/** GET over https, trusting only the stand-in's own certificate. */
+function secureGet(url: string) {
+  return secureAnswer(url, suite.standin.certificate);
 }
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

@@ -1,3 +1,4 @@
+import type { AiStage } from './ai_generations';
 import { AiOrders } from './ai_orders';
 import { SlotStore, type WorldSlot } from './slots';
 import { CoinWallet } from './wallet';
@@ -132,6 +133,7 @@ export class AccountState {
       checkIn: { ...this.checkIn },
       earnedToday: this.earnedOn(),
       aiFreeLeft: this.ai.freeLeft,
+      aiStages: this.ai.orders.map((o) => this.ai.generations.stageOf(o.number)),
       downloadsLeft: this.downloadsLeft,
       downloads: this.downloads,
     };
@@ -150,6 +152,8 @@ export interface AccountSnapshot {
   checkIn: CheckInState;
   earnedToday: number;
   aiFreeLeft: number;
+  /** How far each AI order's generation has gone, oldest order first. */
+  aiStages: AiStage[];
   downloadsLeft: number;
   downloads: readonly string[];
 }

@@ -1,3 +1,4 @@
+import { AiGenerations } from './ai_generations';
 import type { CoinWallet } from './wallet';
 
 /** AI works an account may order without paying, before it pays. */
@@ -20,6 +21,8 @@ export interface AiOrderItem {
   readonly kind: string;
   readonly templateKey: string;
   readonly sourceUrl: string;
+  /** Whether the finished result goes to the community's review by itself. */
+  readonly publishToCommunity: boolean;
 }
 
 /** One order the account made, as its records and its free-count ledger show it. */
@@ -43,6 +46,8 @@ export class AiOrders {
   private freeUsed = 0;
   private readonly outcomes = new Map<string, AiOrderOutcome>();
   private readonly taken: AiOrder[] = [];
+  /** How far each order's generation has gone, by the order's number. */
+  readonly generations = new AiGenerations();
 
   constructor(private readonly wallet: CoinWallet) {}
 

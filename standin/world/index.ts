@@ -10,6 +10,7 @@ export {
   START_EARNED_TODAY,
 } from './account_state';
 export { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
+export { AI_STAGES, AiGenerations, type AiStage } from './ai_generations';
 export {
   AI_FREE_COUNT,
   type AiCharge,
@@ -25,6 +26,7 @@ export { type MarkBase, Marks } from './marks';
 export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
 export { PostedComments } from './posted_comments';
 export { SlotStore, WorldSlot } from './slots';
+export { type VideoPage, type VideoPageOutcome, VideoPages } from './video_pages';
 export type { CoinEntry } from './wallet';
 export {
   type CommentThread,

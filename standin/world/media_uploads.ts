@@ -17,10 +17,17 @@ export interface StoredUpload {
 export class MediaUploads {
   private readonly byKey = new Map<string, StoredUpload>();
   private readonly byMediaId = new Map<number, StoredUpload>();
+  private nextMediaId = FIRST_UPLOAD_MEDIA_ID;
 
-  store(bytes: Uint8Array, contentType: string, fileName: string): StoredUpload {
+  /**
+   * Keeps a file under a new address key and the next media id, or under `mediaId` when one was
+   * given out before the file arrived (a video's ticket).
+   */
+  store(bytes: Uint8Array, contentType: string, fileName: string, mediaId?: number): StoredUpload {
+    const id = mediaId ?? this.nextMediaId;
+    if (mediaId === undefined) this.nextMediaId += 1;
     const upload: StoredUpload = {
-      mediaId: FIRST_UPLOAD_MEDIA_ID + this.byKey.size,
+      mediaId: id,
       key: randomUUID(),
       bytes,
       contentType,

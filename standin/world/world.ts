@@ -5,6 +5,7 @@ import { Marks } from './marks';
 import { MediaUploads, type StoredUpload } from './media_uploads';
 import { PostedComments } from './posted_comments';
 import { SlotStore, type WorldSlot } from './slots';
+import { VideoPages } from './video_pages';
 
 /** The first device guest of an origin's world, as the profile fixtures show; later ones follow. */
 const FIRST_DEVICE_GUEST_ID = 10001;
@@ -28,6 +29,8 @@ export class WorldState {
   private readonly accounts = new Map<string, AccountState>();
   /** Files uploaded by any of its accounts. */
   readonly uploads = new MediaUploads();
+  /** Videos being uploaded in pages, each kept in `uploads` once its last page arrives. */
+  readonly videoPages = new VideoPages(this.uploads);
   /** Community posts its accounts wrote. */
   readonly posts = new CommunityPosts();
   /** Its accounts' likes and favourites of films, by film id. */

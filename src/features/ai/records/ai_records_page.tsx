@@ -54,18 +54,7 @@ export function AiRecordsPage(): ReactNode {
       }),
     (owned) => owned.dispose(),
   );
-  const version = useListenable(state, () =>
-    [
-      state.currentFilter,
-      state.ledgerMode,
-      state.ledgerGeneration,
-      state.freeCount,
-      ...aiRecordFilters.map((_, i) => {
-        const f = state.filterState(i);
-        return f === null ? '-' : `${f.tasks.map((t) => t.id).join(',')}:${f.loading}:${f.failed}`;
-      }),
-    ].join('|'),
-  );
+  const version = useListenable(state, () => state.revision);
   useEffect(() => {
     state.init().catch(logFailure('loading the AI records', 'ai'));
   }, [state]);

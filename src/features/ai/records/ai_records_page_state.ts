@@ -52,6 +52,7 @@ export class AiRecordsPageState extends ChangeNotifier {
   private readonly publishing = new Set<string>();
   private readonly watched = new Set<string>();
   private readonly lists: AiRecordLists;
+  private changes = 0;
 
   constructor(private readonly inputs: AiRecordsPageInputs) {
     super();
@@ -62,6 +63,16 @@ export class AiRecordsPageState extends ChangeNotifier {
       toast: inputs.toast,
       loaded: (task) => this.schedulePoll(task),
     });
+  }
+
+  /** Raised by every change: a task a poll replaces keeps its id, and its row must redraw. */
+  get revision(): number {
+    return this.changes;
+  }
+
+  override notifyListeners(): void {
+    this.changes += 1;
+    super.notifyListeners();
   }
 
   get currentFilter(): number {
