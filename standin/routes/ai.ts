@@ -153,8 +153,9 @@ const refusals: Record<AiRefusal, StandinAnswer> = {
 /**
  * AI creation: templates, prices, free generations, tasks, submissions and published works. An
  * order is the account's in the world: one that expects a free generation uses one, any other
- * pays its kind's price in coins from the account's wallet; the records list it as a task and the
- * free-count ledger each free generation it used.
+ * pays its kind's price in coins from the account's wallet; the records list it as a task, which
+ * each read by its id moves on to its result, and the free-count ledger each free generation it
+ * used.
  */
 export function aiRoutesOf(world: StandinWorld): RouteEntry[] {
   const submit = (
