@@ -50,14 +50,27 @@ test.describe('downloads in the origin private file system', () => {
     standin,
   }) => {
     const name = `cut-${randomUUID().slice(0, 8)}`;
-    await scenario(name, { size: 2_000_000, cuts: [300_000] });
+    await scenario(name, { size: 2_000_000, cuts: [300_000], cutOnCommand: true });
     await open(page, harnessUrl);
     const taskId = `lvideo::7::${name}`;
-    const result = await download(page, {
+    const running = download(page, {
       url: `${cdn}/offline/files/${name}`,
       title: '第7集',
       taskId,
     });
+    // The cut comes once the page has written every byte sent before it: a busy page that has
+    // not read them yet loses them with the connection, and would start over instead.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) => (window as unknown as HarnessWindow).offlineDownloadsHarness.received(id),
+          taskId,
+        ),
+      )
+      .toBe(300_000);
+    const cut = await fetch(`${cdn}/offline/scenario/${name}/cut`, { method: 'POST' });
+    expect(await cut.json()).toEqual({ cut: 1 });
+    const result = await running;
     const dir = taskDir(taskId);
     expect(result).toEqual({ path: `${dir}/第7集.mp4` });
     expect(await list(page, dir)).toEqual([['第7集.mp4', 2_000_000]]);

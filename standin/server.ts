@@ -374,11 +374,13 @@ function sendAnswer(
   if (type) res.setHeader('Content-Type', type);
   for (const [k, v] of Object.entries(answer.headers ?? {})) res.setHeader(k, v);
   res.setHeader('Content-Length', String(payload.length));
-  if (answer.cutAfterBytes !== undefined)
-    res.write(payload.subarray(0, answer.cutAfterBytes), () =>
-      setTimeout(() => req.socket.destroy(), 100),
-    );
-  else res.end(req.method === 'HEAD' ? undefined : payload);
+  if (answer.cutAfterBytes !== undefined) {
+    const cutWhen = answer.cutWhen;
+    res.write(payload.subarray(0, answer.cutAfterBytes), () => {
+      if (cutWhen === undefined) setTimeout(() => req.socket.destroy(), 100);
+      else cutWhen.then(() => req.socket.destroy());
+    });
+  } else res.end(req.method === 'HEAD' ? undefined : payload);
 }
 
 /** The whole body, or null when it is larger than the stand-in accepts. */

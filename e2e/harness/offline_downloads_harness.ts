@@ -16,6 +16,8 @@ export interface OfflineDownloadsHarness {
     /** Cancels the run once this many bytes have arrived. */
     pauseAt?: number;
   }): Promise<{ path: string } | { error: string }>;
+  /** The bytes a download of the task has written so far; 0 before its first. */
+  received(taskId: string): number;
   /** Every file below the directory with its size, sorted by path. */
   list(directory: string): Promise<[string, number][]>;
   /** SHA-256 hex of a file's bytes, or null when it does not exist. */
@@ -27,6 +29,7 @@ export interface OfflineDownloadsHarness {
 }
 
 const files = new OpfsOfflineFiles(navigator.storage);
+const receivedBytes = new Map<string, number>();
 // The player's code is fetched while the network is there, as the app does once it has played.
 const hls = loadHls();
 
@@ -51,6 +54,7 @@ const harness: OfflineDownloadsHarness = {
         title,
         headers: {},
         onProgress: (p) => {
+          receivedBytes.set(taskId, p.receivedBytes);
           if (pauseAt !== undefined && p.receivedBytes >= pauseAt) cancel.cancel('paused');
         },
         taskId,
@@ -62,6 +66,10 @@ const harness: OfflineDownloadsHarness = {
     } finally {
       engine.close();
     }
+  },
+
+  received(taskId) {
+    return receivedBytes.get(taskId) ?? 0;
   },
 
   async list(directory) {

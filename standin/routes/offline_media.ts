@@ -19,6 +19,8 @@ export interface FileScenario {
   version?: number;
   /** For each of the next GETs, the bytes sent before the connection is cut (-1: none). */
   cuts?: number[];
+  /** Each cut waits for POST "/offline/scenario/:name/cut" instead of coming by itself. */
+  cutOnCommand?: boolean;
   /** Answers the next range requests with a Content-Range that starts one byte late. */
   wrongStarts?: number;
   /** Answers range requests with the whole file (200). */
@@ -57,6 +59,14 @@ export function offlineMediaRoutes(): RouteEntry[] {
   const streams = new Map<string, HlsScenario>();
   const inFlight = new Map<string, number>();
   const maxInFlight = new Map<string, number>();
+  // The cuts that wait for a test's command, by file name.
+  const heldCuts = new Map<string, (() => void)[]>();
+  const cutWhen = (name: string, scenario: FileScenario): Promise<void> | undefined => {
+    if (scenario.cutOnCommand !== true) return undefined;
+    return new Promise<void>((resolve) => {
+      heldCuts.set(name, [...(heldCuts.get(name) ?? []), resolve]);
+    });
+  };
   // Made once per name, size and version: a resumed request must see the same bytes.
   const contents = new Map<string, Uint8Array>();
   const bytesOf = (name: string, size: number, version: number): Uint8Array => {
@@ -85,6 +95,10 @@ export function offlineMediaRoutes(): RouteEntry[] {
     // A negative cut is an answer sent whole.
     const next = scenario.cuts?.shift();
     const cut = next !== undefined && next >= 0 ? next : undefined;
+    const cutAnswer = (answer: StandinAnswer): StandinAnswer =>
+      cut === undefined
+        ? answer
+        : { ...answer, cutAfterBytes: cut, cutWhen: cutWhen(name, scenario) };
     const range = req.headers.range;
     const ifRange = req.headers['if-range'];
     const current = etag !== undefined && !etag.startsWith('W/') ? etag : LAST_MODIFIED;
@@ -94,22 +108,21 @@ export function offlineMediaRoutes(): RouteEntry[] {
       if (short !== undefined) {
         return { headers, bytes: bytes.subarray(0, short) };
       }
-      return { headers, bytes, cutAfterBytes: cut };
+      return cutAnswer({ headers, bytes });
     }
     const r = parseRange(range, bytes.length);
-    if (r === 'ignore') return { headers, bytes, cutAfterBytes: cut };
+    if (r === 'ignore') return cutAnswer({ headers, bytes });
     if (r === 'unsatisfiable') {
       return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${bytes.length}` } };
     }
     const late = (scenario.wrongStarts ?? 0) > 0;
     if (late) scenario.wrongStarts = (scenario.wrongStarts ?? 0) - 1;
     const start = late ? r.start + 1 : r.start;
-    return {
+    return cutAnswer({
       status: 206,
       headers: { ...headers, 'Content-Range': `bytes ${start}-${r.end}/${bytes.length}` },
       bytes: bytes.subarray(start, r.end + 1),
-      cutAfterBytes: cut,
-    };
+    });
   };
 
   const serveStream = async (req: StandinRequest): Promise<StandinAnswer> => {
@@ -153,6 +166,18 @@ export function offlineMediaRoutes(): RouteEntry[] {
         else files.set(name, body);
         maxInFlight.delete(name);
         return { body: { ok: true } };
+      },
+    },
+    {
+      // Cuts the connections held for the file's cuts; answers how many there were.
+      method: 'POST',
+      path: '/offline/scenario/:name/cut',
+      handler: (req) => {
+        const name = req.params.name ?? '';
+        const held = heldCuts.get(name) ?? [];
+        heldCuts.delete(name);
+        for (const cut of held) cut();
+        return { body: { cut: held.length } };
       },
     },
     {

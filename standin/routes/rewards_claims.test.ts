@@ -17,11 +17,14 @@ async function call(token: string, method: string, path: string, body?: unknown)
 
 describe('rewards claims stand-in', () => {
   it('keeps a state per device token and answers a repeated id as the first time', async () => {
+    const before = Date.now();
     const first = await call('tok-device-a', 'POST', '/v1/activity/checkin', { requestId: id(1) });
+    // The day the server answered on, which a run across midnight in UTC+8 may have left.
+    const days = [rewardsBusinessDate(before), rewardsBusinessDate(Date.now())];
     expect(first.data).toEqual({
       coinBalance: 130,
       coinAdded: 10,
-      businessDate: rewardsBusinessDate(Date.now()),
+      businessDate: expect.toBeOneOf(days),
     });
     expect(
       await call('tok-device-a', 'POST', '/v1/activity/checkin', { requestId: id(1) }),

@@ -32,6 +32,8 @@ export interface StandinAnswer {
   bytes?: Uint8Array;
   /** Sends only this many bytes of the announced body, then cuts the connection. */
   cutAfterBytes?: number;
+  /** With `cutAfterBytes`: the cut waits for this instead of coming shortly after the bytes. */
+  cutWhen?: Promise<void>;
 }
 
 export type RouteHandler = (req: StandinRequest) => StandinAnswer | Promise<StandinAnswer>;

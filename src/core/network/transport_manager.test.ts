@@ -5,10 +5,16 @@ import { CancelToken } from '../cancel_token';
 import { type Clock, systemClock } from '../clock';
 import { createContainer } from '../di';
 import { setConsoleSink } from '../log/console_line';
+import { deferred } from '../testing/deferred';
+import { ManualClock } from '../testing/manual_clock';
 import { ApiConfig, ApiLine, apiConfigProvider, normalizeApiBase } from './api_config';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 import { apiLinesOverride } from './testing/api_lines';
-import { TransportManager, transportManagerProvider } from './transport_manager';
+import {
+  type LineProbeFunction,
+  TransportManager,
+  transportManagerProvider,
+} from './transport_manager';
 
 // Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -16,7 +22,9 @@ vi.setConfig({ testTimeout: 20_000 });
 let lines: ApiLine[];
 let now: number;
 let restoreSink: () => void;
-const probe = new LineProbe(new LineProbeHttpClient(200));
+// A healthy line's answer may take long on a busy machine; only the manager's limit, where a case
+// sets it, or a hanging line ends a probe early.
+const probe = new LineProbe(new LineProbeHttpClient(10_000));
 // Wall time under the test's hand; timers stay real because the probes talk to real sockets.
 const clock: Clock = { ...systemClock, nowMs: () => now };
 
@@ -24,16 +32,40 @@ const line = (i: number): ApiLine => lines[i] as ApiLine;
 const base = (i: number): string => line(i).baseUrl;
 const always = (): boolean => true;
 
-function manager(
-  options: { lines?: ApiLine[]; probeTimeoutMs?: number; current?: number } = {},
-): TransportManager {
+interface ManagerOptions {
+  readonly lines?: ApiLine[];
+  readonly probeTimeoutMs?: number;
+  readonly current?: number;
+  readonly clock?: Clock;
+  readonly probe?: LineProbeFunction;
+}
+
+function manager(options: ManagerOptions = {}): TransportManager {
   return new TransportManager({
     config: new ApiConfig(line(options.current ?? 0)),
-    probe: (target, token) => probe.probe(target, true, token),
+    probe: options.probe ?? ((target, token) => probe.probe(target, true, token)),
     lines: () => options.lines ?? lines,
-    clock,
+    clock: options.clock ?? clock,
     probeTimeoutMs: options.probeTimeoutMs,
   });
+}
+
+/** Until the stand-in has received the probe of line `i`: the switch is running. */
+async function probeReached(i: number): Promise<void> {
+  await vi.waitFor(async () => expect((await probeCounts())[i]).toBe(1), { timeout: 10_000 });
+}
+
+/** The strict probe, whose answers reach the manager only once the test lets them go. */
+function heldProbe() {
+  const answered = deferred<void>();
+  const gate = deferred<void>();
+  const held: LineProbeFunction = async (target, token) => {
+    const healthy = await probe.probe(target, true, token);
+    answered.resolve();
+    await gate.promise;
+    return healthy;
+  };
+  return { probe: held, answered: answered.promise, release: () => gate.resolve() };
 }
 
 async function health(i: number, action: RuleAction): Promise<void> {
@@ -96,7 +128,8 @@ describe('switchAfterFailure', () => {
   });
 
   it('counts a line that refuses, hangs or answers a non-strict body as unhealthy', async () => {
-    const m = manager();
+    // No line here answers healthy, so a short limit cuts only the hang.
+    const m = manager({ probeTimeoutMs: 300 });
     await suite.standin.control.rule({ line: 1, action: { kind: 'refuse' } });
     await health(2, { kind: 'hang' });
     await health(3, {
@@ -110,13 +143,17 @@ describe('switchAfterFailure', () => {
   });
 
   it('bounds each probe by its own time limit', async () => {
-    const m = manager({ probeTimeoutMs: 80 });
-    // The probe client would wait 200 ms; the manager gives up first.
-    await health(1, { kind: 'delay', ms: 150 });
-    const started = Date.now();
-    expect(await m.switchAfterFailure(base(0), always)).toBe(true);
+    const limits = new ManualClock();
+    const m = manager({ probeTimeoutMs: 80, clock: limits });
+    // The probe client would wait 10 s; the manager gives up first.
+    await health(1, { kind: 'hang' });
+    const switched = m.switchAfterFailure(base(0), always);
+    await probeReached(1);
+    expect(limits.pendingDurations).toEqual([80]);
+    await limits.advance(80);
+    expect(await switched).toBe(true);
     expect(m.config.currentLine).toBe(line(2));
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(limits.requested).toEqual([80, 80]);
   });
 
   it('runs one switch for failures on the same line, up to 64 waiters', async () => {
@@ -131,16 +168,17 @@ describe('switchAfterFailure', () => {
   });
 
   it('answers false to a failure on another base while a switch runs', async () => {
-    // A probe slowed by a busy machine must not run into its limit and move on to the next line.
-    const m = manager({ probeTimeoutMs: 10_000 });
-    await health(1, { kind: 'delay', ms: 150 });
+    const line1 = heldProbe();
+    const m = manager({ probe: line1.probe });
     const running = m.switchAfterFailure(base(0), always);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await line1.answered;
     // Someone else moved the line meanwhile; the running switch gives up when its probe ends.
     m.config.selectLine(line(3));
     expect(await m.switchAfterFailure(base(3), always)).toBe(false);
+    line1.release();
     expect(await running).toBe(false);
     expect(m.config.currentLine).toBe(line(3));
+    expect(await probeCounts()).toEqual([0, 1, 0, 0, 0, 0]);
   });
 
   it('lets a request that failed on a line already left repeat at once', async () => {
@@ -161,15 +199,17 @@ describe('switchAfterFailure', () => {
   });
 
   it('abandons the switch when no waiter still wants it', async () => {
-    const m = manager();
-    await health(1, { kind: 'delay', ms: 100 });
+    const line1 = heldProbe();
+    const m = manager({ probe: line1.probe });
     let wanted = true;
     const token = new CancelToken();
     const first = m.switchAfterFailure(base(0), () => wanted);
     const second = m.switchAfterFailure(base(0), always, token);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Line 1 answered healthy; nobody wants the switch by the time the manager hears it.
+    await line1.answered;
     wanted = false;
     token.cancel();
+    line1.release();
     expect(await Promise.all([first, second])).toEqual([false, false]);
     expect(m.config.currentLine).toBe(line(0));
     expect(await probeCounts()).toEqual([0, 1, 0, 0, 0, 0]);

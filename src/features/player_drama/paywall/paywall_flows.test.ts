@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RouteEntry, RouteTable } from '../../../../standin/routes';
 import { commerceUnlockRoutes } from '../../../../standin/routes/commerce_unlock';
 import { DramaPaywallMemory, dramaPaywallRoutes } from '../../../../standin/routes/drama_paywall';
 import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
@@ -19,14 +19,59 @@ import { buildPaymentPrompt } from './payment_prompt_rules';
 // Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
+/** Answers the server made but holds back until the test lets them go, to fix their order. */
+class HeldAnswers {
+  readonly #gates = new Map<string, { reached: () => void; released: Promise<void> }>();
+  readonly #releases: (() => void)[] = [];
+
+  /** The next answer to `method path` waits for `release`; `reached` once it was made. */
+  holdNext(method: string, path: string): { reached: Promise<void>; release: () => void } {
+    let reached = () => {};
+    let release = () => {};
+    const arrival = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.#gates.set(`${method} ${path}`, { reached, released });
+    this.#releases.push(release);
+    return { reached: arrival, release };
+  }
+
+  releaseAll(): void {
+    this.#gates.clear();
+    for (const release of this.#releases.splice(0)) release();
+  }
+
+  wrap(entries: readonly RouteEntry[]): RouteEntry[] {
+    return entries.map((entry) => ({
+      ...entry,
+      handler: async (req) => {
+        const answer = await entry.handler(req);
+        const key = `${req.method} ${req.path}`;
+        const gate = this.#gates.get(key);
+        if (gate === undefined) return answer;
+        this.#gates.delete(key);
+        gate.reached();
+        await gate.released;
+        return answer;
+      },
+    }));
+  }
+}
+
 const memory = new DramaPaywallMemory();
+const held = new HeldAnswers();
 const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...dramaPaywallRoutes(commerceUnlockRoutes(), memory),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
+  new RouteTable(
+    held.wrap([
+      ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+      ...dramaPaywallRoutes(commerceUnlockRoutes(), memory),
+      ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+      ...profileRoutes,
+    ]),
+  ),
 );
 const { openPage } = feedPageHarness(suite);
 
@@ -38,6 +83,7 @@ async function sent(path: string): Promise<Record<string, unknown>[]> {
 }
 
 beforeEach(() => memory.clear());
+afterEach(() => held.releaseAll());
 
 /** The paywall drama on a locked episode, with the viewer's balance text and a fresh wallet. */
 async function openLocked(
@@ -285,6 +331,24 @@ describe('whole-series unlock', () => {
     expect(toast.shown).toEqual(['全集解锁成功']);
     expect(core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
     expect(flows.cachedBundleQuote).toBeNull();
+  });
+
+  it('a profile read answered while the list is read again after it leaves the series shown open', async () => {
+    const { flows, core, toast, container } = await openLocked('700103');
+    // The quote's own profile read waits until the end, so the one below is the first to land.
+    const quoteProfileRead = held.holdNext('GET', '/v1/users/me');
+    const accepted = flows.unlockBundle();
+    await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
+    const listRead = held.holdNext('GET', '/v1/videos/7001');
+    flows.answerBundle(true);
+    await listRead.reached;
+    await container.read(authSessionProvider.notifier).refreshProfile();
+    listRead.release();
+    await accepted;
+    quoteProfileRead.release();
+    expect(toast.shown).toEqual(['全集解锁成功']);
+    expect(core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+    expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(1);
   });
 
   it('the savings line sets the series price against what the locked episodes cost one by one', async () => {

@@ -7,7 +7,6 @@ import type { Override } from '../../../core/di';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiLine, apiConfigProvider } from '../../../core/network/api_config';
-import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
 import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
@@ -138,8 +137,12 @@ export function feedPageHarness(suite: FeedPageStandin) {
     });
     const container = harness.container;
     container.read(apiConfigProvider).selectLine(line);
-    harness.session().state = new AuthSessionState({
-      session: new SessionRecord({ userId: '10001', token: 'tok-10001' }),
+    // Signed in as the app signs in: the client sends the record from the first request on. A
+    // state set alone would leave it to the first profile read, which adopts the record then and
+    // drops every answer under way as from another session.
+    const auth = harness.session();
+    await auth.setSessionRecord(new SessionRecord({ userId: '10001', token: 'tok-10001' }));
+    auth.state = auth.state.copyWith({
       profile: new UserProfile({ userId: '10001' }),
       bootstrapped: true,
     });
