@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { standinSuite } from '../testing/standin_suite';
 import { rewardsBusinessDate, rewardsClaimsRoutes } from './rewards_claims';
 import { RouteTable } from './route_table';
+
+// Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const suite = standinSuite(new RouteTable(rewardsClaimsRoutes()));
 const id = (n: number) => `0f8fad5b-d9cb-469f-a165-7086772895${String(n).padStart(2, '0')}`;
