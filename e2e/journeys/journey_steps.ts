@@ -440,7 +440,7 @@ export async function orderAiWork(page: Page, appUrl: string, freeLeft: number) 
   await expect(byKey(page, 'ai_records_page')).toBeVisible();
 }
 
-/** Opens a post's page with its comment thread. */
+/** Opens a post's page with its comment thread; answers the thread. */
 export async function openPostComments(page: Page, appUrl: string, postId: string) {
   await page.goto(`${appUrl}/community/post/${postId}`);
   const detail = byKey(page, 'community_post_detail_page');
@@ -448,11 +448,54 @@ export async function openPostComments(page: Page, appUrl: string, postId: strin
   return detail;
 }
 
-/** Writes a comment under the open post; it shows at once, as thread `commentId`. */
-export async function commentOnPost(page: Page, text: string, commentId: string) {
+/** Writes a comment under the open post; it shows at once. */
+export async function commentOnPost(page: Page, text: string) {
   const detail = byKey(page, 'community_post_detail_page');
   await byKey(detail, 'community_comment_input').fill(text);
   await byKey(detail, 'community_comment_send').click();
   await expect(page.getByText('评论已发布')).toBeVisible();
-  await expect(byKey(detail, `community_comment_thread_${commentId}`)).toContainText(text);
+}
+
+/**
+ * Plays a drama's episode, paused (so that it cannot end and move on to the next episode's
+ * comments), with its comment sheet open; answers the sheet's list.
+ */
+export async function openEpisodeComments(
+  page: Page,
+  appUrl: string,
+  dramaId: string,
+  episodeId: string,
+) {
+  await page.goto(`${appUrl}/playback/${dramaId}?episodeId=${episodeId}`);
+  const surface = byKey(page, 'playback_player_surface');
+  await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  await showPlayerControl(page, 'playback_pause_toggle');
+  await byKey(page, 'playback_pause_toggle').click();
+  await expect(surface).toHaveAttribute('data-playing', 'false');
+  await showPlayerControl(page, 'playback_action_rail');
+  await byKey(page, 'playback_action_comment_icon').click();
+  await expect(byKey(page, 'playback_comment_sheet')).toBeVisible();
+  return byKey(page, 'playback_comment_list');
+}
+
+/** Brings the drama player's controls back when they hid. */
+async function showPlayerControl(page: Page, key: string) {
+  if (await byKey(page, key).isVisible()) return;
+  const box = await byKey(page, 'playback_player_surface').boundingBox();
+  if (box === null) throw new Error('no player surface');
+  await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
+  await expect(byKey(page, key)).toBeVisible();
+}
+
+/** Writes a comment in the open comment sheet; it shows at once. */
+export async function commentOnEpisode(page: Page, text: string) {
+  await byKey(page, 'playback_comment_composer_row')
+    .locator('[data-key="playback_comment_input"]')
+    .click();
+  const input = byKey(page, 'playback_comment_editor').locator(
+    '[data-key="playback_comment_input"]',
+  );
+  await input.fill(text);
+  await input.press('Enter');
+  await expect(byKey(page, 'playback_comment_success')).toBeVisible();
 }

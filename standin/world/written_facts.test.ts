@@ -225,4 +225,25 @@ describe('what is written lives in its world', () => {
     }).resetWorld();
     expect((await bind('tok-b', 'bind-4')).code).toBe(0);
   });
+
+  it("counts a device's sign-ins per world", async () => {
+    const login = async (origin = appOrigin) => {
+      const data = (
+        await call('/v1/auth/device-login', {
+          method: 'POST',
+          token: '',
+          origin,
+          body: { deviceId: 'dev-written', channel: 'web' },
+        })
+      ).data;
+      return [data?.deviceRevision, data?.isNew];
+    };
+    expect(await login()).toEqual([1, true]);
+    expect(await login()).toEqual([2, false]);
+    expect(await login(otherOrigin)).toEqual([1, true]);
+    await new StandinControlClient(String(suite.standin.controlUrl), {
+      origin: appOrigin,
+    }).resetWorld();
+    expect(await login()).toEqual([1, true]);
+  });
 });
