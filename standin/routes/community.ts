@@ -57,17 +57,26 @@ export function communityRoutes(
   };
   const written = (req: StandinRequest) => world.of(req.origin).posts.newestFirst;
   const allPosts = () => fixture<Posts>('community_posts').pages.flat();
-  /** A new post of the caller, its pictures at the addresses their uploads are served from. */
+  /** A new post of the caller: its pictures at the addresses their uploads are served from, its videos. */
   const newPost = (req: StandinRequest, body: Row, postId: string): Row => {
     const state = world.of(req.origin);
     const account = world.accountOf(req);
     const ids = Array.isArray(body.mediaIds) ? body.mediaIds : [];
-    const images = ids.flatMap((id) => {
+    const uploads = ids.flatMap((id) => {
       const upload = typeof id === 'number' ? state.uploads.byId(id) : undefined;
-      return upload === undefined
-        ? []
-        : [{ url: `${secureMediaBase(req)}/uploads/${upload.key}`, mediaId: String(id) }];
+      return upload === undefined ? [] : [upload];
     });
+    const isVideo = (upload: { contentType: string }) => upload.contentType.startsWith('video/');
+    const images = uploads
+      .filter((upload) => !isVideo(upload))
+      .map((upload) => ({
+        url: `${secureMediaBase(req)}/uploads/${upload.key}`,
+        mediaId: String(upload.mediaId),
+      }));
+    // A video is named by its media id, as the feed's videos are; its cover comes with transcoding.
+    const videos = uploads
+      .filter(isVideo)
+      .map((upload) => ({ mediaId: String(upload.mediaId), coverUrl: '', durationMs: 0 }));
     return {
       postId,
       title: String(body.title).trim(),
@@ -78,7 +87,7 @@ export function communityRoutes(
         nickname: account.nickname,
       },
       images,
-      videos: [],
+      videos,
       topics: [],
       stats: { viewCount: '0', likeCount: '0', commentCount: '0', favoriteCount: '0' },
       state: { liked: false, favorited: false },

@@ -141,6 +141,27 @@ describe('paged video upload', () => {
     expect([confirmed.status, confirmed.body.msg]).toEqual([400, '上传未完成']);
   });
 
+  it('a post naming the video carries it as a video, not a picture', async () => {
+    const mediaId = await ticket();
+    await sendPages(mediaId, threePages(video), 3, md5Of(video));
+    await callJson('/v1/media/video-confirm', { mediaId, uploadId: 'upload-7001-3' });
+    const created = await callJson('/v1/posts', {
+      title: '片段',
+      content: '今晚的高光',
+      requestId: 'post-video-1',
+      mediaIds: [mediaId],
+    });
+    const postId = String((created.body.data as Data).postId);
+    const detail = await fetch(`${suite.firstLine.baseUrl}/v1/posts/${postId}`, {
+      headers: { authorization: 'Bearer tok-vid', origin: appOrigin },
+    });
+    const post = ((await detail.json()) as { data: { post: Data } }).data.post;
+    expect([post.images, post.videos]).toEqual([
+      [],
+      [{ mediaId: '7001', coverUrl: '', durationMs: 0 }],
+    ]);
+  });
+
   it("forgets an origin's video and its tickets with its world", async () => {
     const mediaId = await ticket();
     await sendPages(mediaId, threePages(video), 3, md5Of(video));
