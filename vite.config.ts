@@ -21,8 +21,10 @@ import {
   withStartupStepPreloads,
 } from './scripts/startup_step_preloads.ts';
 import { splashImageAssets } from './src/app/bootstrap/splash_image.ts';
+import { slowConnectionTypes } from './src/app/routes/prefetch_rules.ts';
 import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
+import { homeLocationPaths } from './src/features/home/home_location.ts';
 
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -226,10 +228,16 @@ function preloadStartupSteps(): Plugin {
   return withBuiltPage('preload-startup-steps', withStartupStepPreloads);
 }
 
-/** Fetches home's code while the app starts (`withLaunchPagePrefetch`): most launches open on it. */
+/**
+ * Fetches home's code while the app starts (`withLaunchPagePrefetch`): most launches open on it.
+ * Not on a deep link or a slow or data-saving connection, as the app's own page prefetch.
+ */
 function prefetchHomePage(): Plugin {
   return withBuiltPage('prefetch-home-page', (html, bundle, base) =>
-    withLaunchPagePrefetch(html, bundle, base, 'features/home/pages.tsx'),
+    withLaunchPagePrefetch(html, bundle, base, 'features/home/pages.tsx', {
+      paths: homeLocationPaths,
+      slowConnectionTypes,
+    }),
   );
 }
 

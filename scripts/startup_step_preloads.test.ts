@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { withLaunchPagePrefetch, withStartupStepPreloads } from './startup_step_preloads';
@@ -95,19 +96,66 @@ describe('withLaunchPagePrefetch', () => {
       imports: ['assets/home_shared.js'],
     }),
   );
+  const rules = { paths: ['', '/', '/home'], slowConnectionTypes: ['slow-2g', '2g', '3g'] };
 
-  it("names the page's chunks at the end of the body, leaving out what the page names", () => {
-    const html = withLaunchPagePrefetch(page, bundle, '/', 'features/home/pages.tsx');
-    expect(
-      [...html.matchAll(/<link rel="prefetch" crossorigin href="([^"]+)">/g)].map((m) => m[1]),
-    ).toEqual(['/assets/home.js', '/assets/home_shared.js']);
-    expect(html.indexOf('rel="prefetch"')).toBeGreaterThan(html.indexOf('<body>'));
-    expect(html.indexOf('rel="prefetch"')).toBeLessThan(html.indexOf('</body>'));
+  /** The links the page's body script adds when the page opens at `pathname`. */
+  function linksAddedAt(
+    html: string,
+    pathname: string,
+    connection?: { saveData?: boolean; effectiveType?: string },
+  ): string[] {
+    const script = /<script>([^<]*)<\/script>\s*<\/body>/.exec(html)?.[1];
+    if (script === undefined) throw new Error('no script before </body>');
+    const added: string[] = [];
+    const document = {
+      createElement: () => ({ rel: '', crossOrigin: null as string | null, href: '' }),
+      body: {
+        appendChild: (link: { rel: string; crossOrigin: string | null; href: string }) => {
+          added.push(`${link.rel} ${link.crossOrigin === '' ? 'crossorigin ' : ''}${link.href}`);
+        },
+      },
+    };
+    runInNewContext(script, { document, location: { pathname }, navigator: { connection } });
+    return added;
+  }
+
+  it("fetches the page's chunks, leaving out what the page names, on a launch on the page", () => {
+    const html = withLaunchPagePrefetch(page, bundle, '/', 'features/home/pages.tsx', rules);
+    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<body>'));
+    for (const pathname of ['/', '/home']) {
+      expect(linksAddedAt(html, pathname)).toEqual([
+        'prefetch crossorigin /assets/home.js',
+        'prefetch crossorigin /assets/home_shared.js',
+      ]);
+    }
+    expect(linksAddedAt(html, '/home', { saveData: false, effectiveType: '4g' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['a deep link', '/playback/12', undefined],
+    ['a path that only starts like home', '/home/more', undefined],
+    ['data saving', '/home', { saveData: true, effectiveType: '4g' }],
+    ['a 3g link', '/home', { effectiveType: '3g' }],
+    ['a 2g link', '/', { effectiveType: '2g' }],
+    ['a slow-2g link', '/', { effectiveType: 'slow-2g' }],
+  ])('stands down on %s', (_, pathname, connection) => {
+    const html = withLaunchPagePrefetch(page, bundle, '/', 'features/home/pages.tsx', rules);
+    expect(linksAddedAt(html, pathname, connection)).toEqual([]);
+  });
+
+  it('names no file twice and adds nothing when the page names them all', () => {
+    const named = page.replace(
+      '</head>',
+      '<link rel="modulepreload" href="/assets/home.js"><link rel="modulepreload" href="/assets/home_shared.js"></head>',
+    );
+    expect(withLaunchPagePrefetch(named, bundle, '/', 'features/home/pages.tsx', rules)).toBe(
+      named,
+    );
   });
 
   it('fails for a page the build has no chunk for', () => {
-    expect(() => withLaunchPagePrefetch(page, bundle, '/', 'features/search/pages.tsx')).toThrow(
-      'The build has no chunk for features/search/pages.tsx.',
-    );
+    expect(() =>
+      withLaunchPagePrefetch(page, bundle, '/', 'features/search/pages.tsx', rules),
+    ).toThrow('The build has no chunk for features/search/pages.tsx.');
   });
 });

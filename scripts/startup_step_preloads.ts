@@ -37,17 +37,28 @@ export function withStartupStepPreloads(
   return withTagsBefore(html, '</head>', tags);
 }
 
+/** When the launch page's code is fetched ahead: the rules the app's own page prefetch keeps. */
+export interface LaunchPrefetchRules {
+  /** The location paths that open the page. */
+  readonly paths: readonly string[];
+  /** Connection types too slow to fetch ahead on; data saving stands down too. */
+  readonly slowConnectionTypes: readonly string[];
+}
+
 /**
- * Names at the end of the page's body, as idle fetches, the chunks of the page a launch opens on
- * most (`pageModule`, a path under the app's source folder such as `features/home/pages.tsx`)
- * that the page names nowhere else. They download while the app starts, without running, so the
- * page's code is at hand when the shell first shows it instead of a round trip later.
+ * Adds at the end of the page's body a script that fetches, as idle fetches, the chunks of the
+ * page a launch opens on most (`pageModule`, a path under the app's source folder such as
+ * `features/home/pages.tsx`) that the page names nowhere else. They download while the app
+ * starts, without running, so the page's code is at hand when the shell first shows it instead
+ * of a round trip later. Like the app's own page prefetch, it stands down on a launch elsewhere
+ * (a deep link) and on a slow or data-saving connection.
  */
 export function withLaunchPagePrefetch(
   html: string,
   bundle: Rolldown.OutputBundle,
   base: string,
   pageModule: string,
+  rules: LaunchPrefetchRules,
 ): string {
   // The page's module may share a chunk with others, which then has no facade of its own.
   const page = Object.values(bundle).find(
@@ -64,10 +75,23 @@ export function withLaunchPagePrefetch(
     for (const imported of chunk.imports) visit(imported);
   };
   visit(page.fileName);
-  const tags = files
-    .filter((file) => !html.includes(`"${base + file}"`))
-    .map((file) => `<link rel="prefetch" crossorigin href="${base + file}">`);
-  return withTagsBefore(html, '</body>', tags);
+  const hrefs = files.map((file) => base + file).filter((href) => !html.includes(`"${href}"`));
+  if (hrefs.length === 0) return html;
+  return withTagsBefore(html, '</body>', [
+    `<script>${launchPrefetchScript(hrefs, rules)}</script>`,
+  ]);
+}
+
+/** The classic script that adds the prefetch links when the rules allow. */
+function launchPrefetchScript(hrefs: readonly string[], rules: LaunchPrefetchRules): string {
+  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
+  return (
+    `(()=>{const c=navigator.connection;` +
+    `if(c!==undefined&&(c.saveData===true||${json(rules.slowConnectionTypes)}.includes(c.effectiveType)))return;` +
+    `if(!${json(rules.paths)}.includes(location.pathname))return;` +
+    `for(const href of ${json(hrefs)}){const l=document.createElement('link');` +
+    `l.rel='prefetch';l.crossOrigin='';l.href=href;document.body.appendChild(l)}})();`
+  );
 }
 
 /** The page with `tags` on lines of their own before `closing`, indented as the page is. */

@@ -6,7 +6,8 @@ import { createFrameScheduler, type FrameScheduler } from '../../core/frame_sche
 import { type HomeReadyNotification, useHomeReadyNotification } from '../../navigation';
 import { launchLocationProvider } from '../startup/auth_bootstrap_tasks';
 import { likelyNextPages } from './lazy_pages';
-import { type ConnectionHints, IdlePagePrefetch, prefetchStandsDown } from './page_prefetch';
+import { IdlePagePrefetch } from './page_prefetch';
+import { type ConnectionHints, prefetchStandsDown } from './prefetch_rules';
 
 beforeEach(() => {
   vi.useFakeTimers();

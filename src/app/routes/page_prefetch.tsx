@@ -6,6 +6,7 @@ import { HomeReadyListener } from '../../navigation';
 import { launchLocationProvider } from '../startup/auth_bootstrap_tasks';
 import { entryPrefetchOf } from './entry_prefetch';
 import { likelyNextPages } from './lazy_pages';
+import { type ConnectionHints, prefetchStandsDown } from './prefetch_rules';
 
 /** How long after the shell's first frame the likely pages are fetched without idle callbacks. */
 export const pagePrefetchDelayMs = 200;
@@ -53,24 +54,6 @@ class HomeContentShown {
     this.waiting = run;
     return cancel;
   }
-}
-
-/** What the page reads of `navigator.connection` (not in every browser). */
-export interface ConnectionHints {
-  readonly saveData?: boolean;
-  readonly effectiveType?: string;
-}
-
-const slowConnectionTypes: ReadonlySet<string> = new Set(['slow-2g', '2g', '3g']);
-
-/**
- * Whether fetching pages ahead would cost the user: data saving asked for, or a link so slow that
- * the pages would compete with what the screen shown needs.
- */
-export function prefetchStandsDown(connection: ConnectionHints | undefined): boolean {
-  if (connection === undefined) return false;
-  if (connection.saveData === true) return true;
-  return slowConnectionTypes.has(connection.effectiveType ?? '');
 }
 
 function navigatorConnection(): ConnectionHints | undefined {

@@ -1,4 +1,7 @@
-const homePaths = new Set(['', '/', '/home', '/velcora/discovery']);
+/** The paths of the locations that open the home tab. */
+export const homeLocationPaths: readonly string[] = ['', '/', '/home', '/velcora/discovery'];
+
+const homePaths: ReadonlySet<string> = new Set(homeLocationPaths);
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** Whether a location opens the home tab; an unparsable text does not. */
