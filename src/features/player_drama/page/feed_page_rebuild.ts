@@ -1,5 +1,7 @@
+import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
+import { dramaPageTag } from './feed_page_core';
 import type { OpenRequest } from './feed_page_open';
 import type { FirstFrameWatch } from './first_frame';
 import { episodeKeyAt } from './handoff_checks';
@@ -98,7 +100,12 @@ export class RebuildSteps {
       covered,
     );
     if (finish !== null) page.afterFrame('preroll finish', () => this.prerollFinished(finish));
-    if (page.preroll.takeRelease()) this.schedulePrerollResume();
+    // Freed, it plays as soon as this drawing is done: the viewer sees the page from now on.
+    if (page.preroll.takeRelease()) {
+      void Promise.resolve()
+        .then(() => page.resumeRequestedPlay())
+        .catch(logFailure('released play', dramaPageTag));
+    }
     if (covered) this.#askCoveredPrerollAhead(s, preroll);
     else this.#askNextPrerollAhead(s, preroll);
   }
