@@ -10,6 +10,7 @@ export { HomeBottomPopupHost } from './bottom_popup/home_bottom_popup_host';
 export { HomePopupAdLayer } from './home_popup_ad_layer';
 export { HomeTopIconAd, HomeTopIconAdPage } from './home_top_icon_ad_state';
 export { InlineFeedAdSlotView } from './inline_feed/inline_feed_ad_slot_view';
+export { launchCoverShownProvider } from './launch/launch_cover_shown';
 export { SplashOverlayPage } from './launch/splash_overlay_page';
 export { splashOverlayPath, splashOverlayTransition } from './launch/splash_overlay_route';
 export { welfareTaskAdPlayer } from './launch/welfare_task_ad';
@@ -20,6 +21,7 @@ export {
   PlayerOverlayIconAd,
   PlayerPauseAd,
   PrerollAdGate,
+  prerollAllowedProvider,
   prerollEnabledProvider,
   prerollSlotHasAd,
 } from './player_ads';

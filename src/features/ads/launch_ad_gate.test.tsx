@@ -12,6 +12,7 @@ import {
 import { deferred } from '../../core/testing/deferred';
 import { ManualFrames } from '../../core/testing/manual_frames';
 import { AdFreeNotifier, adFreeProvider } from '../../sdk/ads/ad_free';
+import { launchCoverShownProvider } from './launch/launch_cover_shown';
 import {
   AppLaunchSplashOutcome,
   type LaunchAdPresenter,
@@ -225,5 +226,35 @@ describe('LaunchAdGate', () => {
     await act(async () => container.read(upgradeSettledProvider.notifier).raise());
     expect(container.read(launchAdsSettledProvider)).toBe(false);
     expect(stages()).toEqual([]);
+  });
+
+  it('tells the pages they are out of sight from the launch ad request until the gate settles or goes', async () => {
+    const closed = deferred<void>();
+    let presented: () => void = () => {};
+    const { container, frame, view } = mount({
+      present: async (_slot, onPresented) => {
+        presented = onPresented;
+        await closed.promise;
+        return AppLaunchSplashOutcome.presented;
+      },
+    });
+    const outOfSight = () => container.read(launchCoverShownProvider);
+    const seen = [outOfSight()];
+    await frame();
+    seen.push(outOfSight());
+    await frame();
+    await act(async () => presented());
+    seen.push(outOfSight());
+    await act(async () => closed.resolve());
+    seen.push(outOfSight());
+    expect(seen).toEqual([false, true, true, false]);
+
+    const never = deferred<AppLaunchSplashOutcome>();
+    const gone = mount({ present: () => never.promise });
+    await gone.frame();
+    expect(gone.container.read(launchCoverShownProvider)).toBe(true);
+    gone.view.unmount();
+    expect(gone.container.read(launchCoverShownProvider)).toBe(false);
+    view.unmount();
   });
 });

@@ -15,6 +15,7 @@ import {
 import { adFreeProvider } from '../../sdk/ads/ad_free';
 import { useOwned } from '../../ui/use_owned';
 import { TickerMode } from '../../ui/visibility';
+import { launchCoverShownProvider } from './launch/launch_cover_shown';
 import {
   AppLaunchSplashOutcome,
   launchAdClaimProvider,
@@ -140,6 +141,7 @@ export class LaunchAdSequence extends ChangeNotifier {
   /** The gate left the tree: nothing settles from here on. */
   override dispose(): void {
     this.shown = false;
+    this.setCoverShown(false);
     super.dispose();
   }
 
@@ -150,7 +152,15 @@ export class LaunchAdSequence extends ChangeNotifier {
   private setStatus(next: LaunchGateStatus): void {
     if (this.current === next) return;
     this.current = next;
+    this.setCoverShown(next === LaunchGateStatus.loading || next === LaunchGateStatus.presenting);
     this.notifyListeners();
+  }
+
+  /** Pages under the gate learn whether they are out of sight behind it. */
+  private setCoverShown(shown: boolean): void {
+    if (this.container.disposed) return;
+    const flag = this.container.read(launchCoverShownProvider.notifier);
+    if (flag.state !== shown) flag.set(shown);
   }
 }
 

@@ -16,12 +16,15 @@ export const prerollAdSwitchProvider = provider<boolean>((ref) => ref.watch(adSd
   name: 'prerollAdSwitchProvider',
 });
 
+/** No ad suppression for the viewer and the preroll switch on: all a preroll needs but the launch. */
+export const prerollAllowedProvider = provider<boolean>(
+  (ref) => !ref.watch(adFreeProvider) && ref.watch(prerollAdSwitchProvider),
+  { name: 'prerollAllowedProvider' },
+);
+
 /** Whether the player pages may show a preroll: launch ads settled, no ad suppression, switch on. */
 export const prerollEnabledProvider = provider<boolean>(
-  (ref) =>
-    ref.watch(launchAdsSettledProvider) &&
-    !ref.watch(adFreeProvider) &&
-    ref.watch(prerollAdSwitchProvider),
+  (ref) => ref.watch(launchAdsSettledProvider) && ref.watch(prerollAllowedProvider),
   { name: 'prerollEnabledProvider' },
 );
 

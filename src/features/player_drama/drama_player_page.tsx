@@ -17,7 +17,14 @@ import { useBottomViewInset } from '../../ui/toast';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import { FloatingEntryView } from '../../views/floating';
 import { AppVideoView, prerollLastShownProvider } from '../../views/video';
-import { PlayerOverlayIconAd, PlayerPauseAd, PrerollAdGate, prerollEnabledProvider } from '../ads';
+import {
+  launchCoverShownProvider,
+  PlayerOverlayIconAd,
+  PlayerPauseAd,
+  PrerollAdGate,
+  prerollAllowedProvider,
+  prerollEnabledProvider,
+} from '../ads';
 import styles from './drama_player_page.module.css';
 import type { FeedRouteArgs } from './drama_routes';
 import { DramaSwipeFeed } from './feed/drama_swipe_feed';
@@ -68,6 +75,8 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   const tickerMode = useTickerModeEnabled();
   const routeCurrent = !hasRoute || routeStatus.isCurrent;
   const prerollEnabled = useWatch(prerollEnabledProvider);
+  const prerollAllowed = useWatch(prerollAllowedProvider);
+  const covered = useWatch(launchCoverShownProvider);
   const pacing = useMemo(() => container.read(prerollLastShownProvider), [container]);
 
   useLayoutEffect(() => {
@@ -86,9 +95,19 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes may ask for the step
   useLayoutEffect(() => {
     model
-      .opened({ enabled: prerollEnabled, pacing }, state.mounted)
+      .opened({ enabled: prerollEnabled, pacing, covered, allowed: prerollAllowed }, state.mounted)
       .catch(logFailure('open page', dramaPageTag));
-  }, [model, state, version, prerollEnabled, pacing, tickerMode, routeCurrent]);
+  }, [
+    model,
+    state,
+    version,
+    prerollEnabled,
+    prerollAllowed,
+    covered,
+    pacing,
+    tickerMode,
+    routeCurrent,
+  ]);
 
   useEffect(() => {
     if (!registry.hasService(systemChromeService)) return;

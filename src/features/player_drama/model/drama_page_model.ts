@@ -233,6 +233,8 @@ export class DramaPageModel {
       sources.failedSourceKey,
       core.playbackResourceBudget,
       preroll.enabled,
+      preroll.covered === true,
+      preroll.allowed === true,
       preroll.pacing,
       preroll.pacing.isStaleAfter3Minutes(),
     ];
@@ -273,7 +275,7 @@ export class DramaPageModel {
       cleanMode,
       fullscreen,
       panel: this.#panelOf(),
-      prerollHold: core.preroll.hold,
+      prerollHold: core.preroll.prerollHold,
       prerollShowingKey: core.preroll.showingKey,
       prerollDoneKey: core.preroll.doneKey,
       recovering: core.recovery.runsFor(core.session, s.selectedSourceKey),

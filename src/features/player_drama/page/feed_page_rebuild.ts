@@ -1,5 +1,7 @@
+import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
+import { dramaPageTag } from './feed_page_core';
 import type { OpenRequest } from './feed_page_open';
 import type { FirstFrameWatch } from './first_frame';
 import { episodeKeyAt } from './handoff_checks';
@@ -14,6 +16,10 @@ export interface PrerollSwitches {
   /** Launch ads settled, no ad suppression for the viewer and the preroll switch on. */
   readonly enabled: boolean;
   readonly pacing: PrerollLastShown;
+  /** The launch ad gate keeps the app out of sight: the episode opens, but does not play. */
+  readonly covered?: boolean;
+  /** No ad suppression and the switch on: a pre-roll may be due once the launch ads settle. */
+  readonly allowed?: boolean;
 }
 
 /** What the rebuild's steps read of the page, and the open they start. */
@@ -69,28 +75,52 @@ export class RebuildSteps {
     const session = page.session();
     const s = session.state;
     session.setActive(page.isPageInForeground());
-    const before = [marks.hold, marks.doneKey, marks.showingKey];
+    const before = [marks.hold, marks.prerollHold, marks.doneKey, marks.showingKey];
     this.#runGate(s, preroll);
     if (page.controller() !== null) page.firstFrame.schedule(s);
     page.notices.showSessionNotice();
     page.notices.openRouteComments();
     this.#onSessionState(s, marks.hold ? false : !page.userPaused());
-    const after = [marks.hold, marks.doneKey, marks.showingKey];
+    const after = [marks.hold, marks.prerollHold, marks.doneKey, marks.showingKey];
     return before.some((value, i) => value !== after[i]);
   }
 
   #runGate(s: PlaybackSessionState, preroll: PrerollSwitches): void {
     const page = this.#in;
-    const finish = page.preroll.gate({
-      prerollEnabled: preroll.enabled,
-      key: s.episodeSourceKey,
-      sourceKey: s.selectedSourceKey,
-      openedSourceKey: page.sources.openedSourceKey,
-      pacingDue: preroll.pacing.isStaleAfter3Minutes(),
-      locked: page.lockedEpisodeOf(s) !== null,
-    });
+    const covered = preroll.covered === true;
+    const finish = page.preroll.gate(
+      {
+        prerollEnabled: preroll.enabled,
+        key: s.episodeSourceKey,
+        sourceKey: s.selectedSourceKey,
+        openedSourceKey: page.sources.openedSourceKey,
+        pacingDue: preroll.pacing.isStaleAfter3Minutes(),
+        locked: page.lockedEpisodeOf(s) !== null,
+      },
+      covered,
+    );
     if (finish !== null) page.afterFrame('preroll finish', () => this.prerollFinished(finish));
-    this.#askNextPrerollAhead(s, preroll);
+    // Freed, it plays as soon as this drawing is done: the viewer sees the page from now on.
+    if (page.preroll.takeRelease()) {
+      void Promise.resolve()
+        .then(() => page.resumeRequestedPlay())
+        .catch(logFailure('released play', dramaPageTag));
+    }
+    if (covered) this.#askCoveredPrerollAhead(s, preroll);
+    else this.#askNextPrerollAhead(s, preroll);
+  }
+
+  /**
+   * Behind the launch cover the episode's own pre-roll slot is asked ahead, alongside the
+   * launch ad: when the ad server has nothing, the episode plays as the cover lifts instead of
+   * waiting for the same answer then.
+   */
+  #askCoveredPrerollAhead(s: PlaybackSessionState, preroll: PrerollSwitches): void {
+    const page = this.#in;
+    if (preroll.allowed !== true || !preroll.pacing.isStaleAfter3Minutes()) return;
+    const key = s.episodeSourceKey;
+    if (key === null || page.lockedEpisodeOf(s) !== null) return;
+    page.preroll.askAhead(key, () => page.prerollSlotHasAd());
   }
 
   /**

@@ -97,4 +97,62 @@ describe('the pre-roll marks', () => {
     await Promise.resolve();
     expect(failing.isUnfilled(next)).toBe(false);
   });
+
+  describe('behind the launch cover', () => {
+    // Before the launch ads settle the pre-roll is off; the cover holds the episode all the same.
+    const covered: PrerollGateView = { ...due, prerollEnabled: false };
+
+    it('holds the episode without a pre-roll, and a locked or unknown one not at all', () => {
+      const marks = new PrerollMarks();
+      marks.gate(covered, true);
+      expect([marks.hold, marks.prerollHold, marks.takeRelease()]).toEqual([true, false, false]);
+      const locked = new PrerollMarks();
+      locked.gate({ ...covered, locked: true }, true);
+      const unknown = new PrerollMarks();
+      unknown.gate({ ...covered, key: null, sourceKey: null }, true);
+      expect([locked.hold, unknown.hold]).toEqual([false, false]);
+    });
+
+    it.each([
+      // It was opened, but nobody saw it play: it is no episode already playing.
+      [
+        'a pre-roll is due for the episode opened behind it',
+        { openedSourceKey: 'source-1' },
+        false,
+        false,
+      ],
+      ['a pre-roll is due and the episode still opening', {}, false, false],
+      ['the pre-roll stays off (no ad SDK)', { prerollEnabled: false }, false, true],
+      [
+        'the ad server had nothing for it, asked ahead',
+        { openedSourceKey: 'source-1' },
+        true,
+        true,
+      ],
+    ] as const)('as it lifts, when %s', async (_name, lifted, unfilled, freed) => {
+      const marks = new PrerollMarks();
+      marks.askAhead(key, () => Promise.resolve(!unfilled));
+      await Promise.resolve();
+      marks.gate(covered, true);
+      marks.gate({ ...due, ...lifted }, false);
+      // Freed: it starts as after a finished pre-roll, once; else the pre-roll holds it.
+      expect([marks.hold, marks.prerollHold, marks.takeRelease(), marks.takeRelease()]).toEqual(
+        freed ? [false, false, true, false] : [true, true, false, false],
+      );
+      expect([marks.doneKey, marks.takeResumeKey()]).toEqual(freed ? [key, key] : [null, null]);
+    });
+
+    it('frees the episode whose pre-roll held it until the ad server, asked ahead, had nothing', async () => {
+      const marks = new PrerollMarks();
+      let answer: (hasAd: boolean) => void = () => {};
+      marks.askAhead(key, () => new Promise<boolean>((resolve) => (answer = resolve)));
+      marks.gate(covered, true);
+      marks.gate(due, false);
+      expect([marks.prerollHold, marks.takeRelease()]).toEqual([true, false]);
+      answer(false);
+      await Promise.resolve();
+      marks.gate(due, false);
+      expect([marks.hold, marks.takeRelease(), marks.takeResumeKey()]).toEqual([false, true, key]);
+    });
+  });
 });
