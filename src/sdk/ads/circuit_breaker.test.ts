@@ -94,55 +94,6 @@ describe('CircuitBreaker', () => {
     expect(held.has(keys.last)).toBe(false);
   });
 
-  it('a success on a healthy domain writes nothing: the stored state already says so', async () => {
-    /** Counts the platform's writes. */
-    class CountingBackend extends MemoryPreferencesBackend {
-      writes = 0;
-      override async setString(key: string, value: string): Promise<void> {
-        this.writes += 1;
-        await super.setString(key, value);
-      }
-      override async remove(key: string): Promise<void> {
-        this.writes += 1;
-        await super.remove(key);
-      }
-    }
-    const cases: [string, [string, PreferenceValue][], number][] = [
-      ['nothing stored yet', [], 0],
-      [
-        'stored closed',
-        [
-          [keys.state, 'closed'],
-          [keys.count, '0'],
-        ],
-        0,
-      ],
-      [
-        'stored with a failure',
-        [
-          [keys.state, 'closed'],
-          [keys.count, '2'],
-          [keys.last, '1766879990000'],
-        ],
-        2,
-      ],
-    ];
-    for (const [name, held, writes] of cases) {
-      const backend = new CountingBackend(held);
-      const { breaker, stored } = setup([], { backend });
-      await breaker.restore();
-      await breaker.recordSuccess();
-      await breaker.recordSuccess();
-      expect([name, backend.writes]).toEqual([name, writes]);
-      const now = await stored();
-      expect([
-        now.get(keys.state) ?? 'closed',
-        now.get(keys.count) ?? '0',
-        now.has(keys.last),
-      ]).toEqual(['closed', '0', false]);
-    }
-  });
-
   it('opens again on a failed trial with a fresh failure time', async () => {
     const { breaker, clock, stored } = setup();
     await breaker.restore();

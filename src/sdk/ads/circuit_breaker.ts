@@ -100,31 +100,18 @@ export class CircuitBreaker {
     await this.persist();
   }
 
-  /**
-   * Writes the state; a failure is logged and the state in memory stands. A key that already
-   * reads as its value is not written again: every answer of a healthy domain records a success,
-   * and each durable write would hold the ad's answer back for nothing.
-   */
+  /** Writes the state; a failure is logged and the state in memory stands. */
   async persist(): Promise<void> {
     const prefs = this.prefs;
     if (prefs === null) return;
-    const stateKey = this.key('cb_state');
-    const countKey = this.key('cb_failure_count');
-    const lastKey = this.key('cb_last_failure_ts');
     try {
-      // A key not stored yet reads as closed with no failures.
-      const state = this.current === CbState.closed ? 'closed' : 'open';
-      if ((prefs.getString(stateKey) ?? 'closed') !== state) {
-        await prefs.setString(stateKey, state);
-      }
-      if ((prefs.getString(countKey) ?? '0') !== String(this.failures)) {
-        await prefs.setInt(countKey, this.failures);
-      }
-      if (this.lastFailureMs === null) {
-        if (prefs.getInt(lastKey) !== null) await prefs.remove(lastKey);
-      } else if (prefs.getString(lastKey) !== String(this.lastFailureMs)) {
-        await prefs.setInt(lastKey, this.lastFailureMs);
-      }
+      await prefs.setString(
+        this.key('cb_state'),
+        this.current === CbState.closed ? 'closed' : 'open',
+      );
+      await prefs.setInt(this.key('cb_failure_count'), this.failures);
+      if (this.lastFailureMs === null) await prefs.remove(this.key('cb_last_failure_ts'));
+      else await prefs.setInt(this.key('cb_last_failure_ts'), this.lastFailureMs);
     } catch (e) {
       adSdkLog(`[CircuitBreaker] persist failed: ${errorText(e)}`);
     }
