@@ -174,10 +174,8 @@ export class PlaybackSession extends ChangeNotifier {
       forgetDetail: () => this.forgetDetail(),
       resetRecovery: () => this.resetRecovery(),
       factMark: () => this.facts().mark(),
-      detailArrived: (detail, mark) => {
-        this.unlocks.arrived(detail);
-        return this.interactions.arrived(detail, mark);
-      },
+      detailArrived: (detail, mark) =>
+        this.interactions.arrived(this.unlocks.arrived(detail), mark),
     });
     this.codecs = parts.codecs;
     this.sources = parts.sources;
@@ -227,6 +225,7 @@ export class PlaybackSession extends ChangeNotifier {
       isDisposed: () => this.closed,
       publish: (patch) => this.publish(patch),
       loadDetail: () => this.loadDetail(),
+      requestPlay: (index) => this.requestPlay(index),
       facts: () => this.facts(),
     });
     this.codecs.ask(this.mediaCapabilities);

@@ -29,6 +29,8 @@ export interface SessionUnlockHost {
   isDisposed(): boolean;
   publish(patch: Partial<PlaybackSessionStateFields>): void;
   loadDetail(): Promise<void>;
+  /** Resolves the episode's sources and plays it; never fails. */
+  requestPlay(index: number): Promise<void>;
   /** The unlock facts every screen shows, which the unlocks write. */
   facts(): Pick<QueryClient, 'state' | 'subscribe'>;
 }
@@ -36,8 +38,9 @@ export interface SessionUnlockHost {
 /**
  * The session's coin unlocks: each marks itself in flight in the state record, and after a
  * success drops the drama's cached sources and reloads the detail so that the new access shows.
- * An episode is locked while its detail says so and no unlock fact says otherwise; an unlock
- * made on another screen (or another session of the drama) reloads the access here too.
+ * An episode is locked while its detail says so and no unlock fact says otherwise: the detail
+ * shown has the facts' episodes open, whether or not a read of it after the unlock came through.
+ * An unlock made on another screen (or another session of the drama) reloads the access here too.
  */
 export class SessionUnlocks {
   private stopWatching: () => void = () => {};
@@ -50,8 +53,11 @@ export class SessionUnlocks {
     return episodeUnlockedOf(this.host.facts(), this.host.dramaId, episode.episodeId) !== true;
   }
 
-  /** Follows the unlock facts of a newly shown detail's locked episodes. */
-  arrived(detail: VideoDetail): void {
+  /**
+   * Follows the unlock facts of a newly shown detail's locked episodes, and answers the detail
+   * as the facts have it.
+   */
+  arrived(detail: VideoDetail): VideoDetail {
     this.stopWatching();
     const facts = this.host.facts();
     const keys = [
@@ -62,6 +68,35 @@ export class SessionUnlocks {
     this.stopWatching = () => {
       for (const stop of stops) stop();
     };
+    return this.throughFacts(detail);
+  }
+
+  /** The detail with the episodes an unlock opened shown open, without their trial sources. */
+  private throughFacts(detail: VideoDetail): VideoDetail {
+    let opened = false;
+    const episodes = detail.episodes.map((e) => {
+      if (!e.locked || this.isLocked(e)) return e;
+      opened = true;
+      return e.copyWith({ locked: false, sources: [] });
+    });
+    return opened ? detail.withEpisodes(episodes) : detail;
+  }
+
+  /**
+   * Shows the held detail as the facts have it (its read after an unlock may have failed or
+   * answered from before it); a selected episode this opens is played.
+   */
+  private async showFacts(): Promise<void> {
+    const { host } = this;
+    if (host.isDisposed()) return;
+    const s = host.state();
+    if (s.detail === null) return;
+    const next = this.throughFacts(s.detail);
+    if (next === s.detail) return;
+    const index = s.selectedEpisodeIndex;
+    const selectedOpened = s.detail.episodes[index]?.locked === true;
+    host.publish({ detail: next });
+    if (selectedOpened) await host.requestPlay(index).catch(logFailure('play request', 'playback'));
   }
 
   close(): void {
@@ -106,6 +141,7 @@ export class SessionUnlocks {
       host.sourceCache.invalidate(host.dramaId);
       host.publish({ unlockingEpisode: false });
       await host.loadDetail();
+      await this.showFacts();
       return result;
     } catch (error) {
       if (host.isDisposed()) throw error;
@@ -124,6 +160,7 @@ export class SessionUnlocks {
     host.sourceCache.invalidate(host.dramaId);
     try {
       await host.loadDetail();
+      await this.showFacts();
     } catch {
       // The detail keeps its last state; the next open reads it again.
     }
@@ -162,6 +199,7 @@ export class SessionUnlocks {
       host.sourceCache.invalidate(host.dramaId);
       host.publish({ unlockingBundle: false });
       await host.loadDetail();
+      await this.showFacts();
       return result;
     } catch (error) {
       if (host.isDisposed()) throw error;

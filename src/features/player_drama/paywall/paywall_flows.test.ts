@@ -464,6 +464,86 @@ describe('whole-series unlock', () => {
   });
 });
 
+describe('an unlock whose list read after it fails', () => {
+  /**
+   * Once the unlock at `path` has gone through, every read of the drama's list is cut (its
+   * retries too) until the returned call lifts it.
+   */
+  async function cutListReadsAfter(path: string): Promise<() => Promise<void>> {
+    const unlock = held.holdNext('POST', path);
+    await unlock.reached;
+    const rule = await suite.standin.control.rule({
+      path: '/v1/videos/7001',
+      method: 'GET',
+      action: { kind: 'reset' },
+    });
+    unlock.release();
+    return () => suite.standin.control.removeRule(rule.id);
+  }
+
+  it.each([
+    {
+      name: 'one episode',
+      unlockPath: '/v1/unlock',
+      toast: '本集已解锁',
+      opened: ['700102'],
+      stillLocked: ['700103', '700104', '700105'],
+      tapped: '700102',
+    },
+    {
+      name: 'the whole series',
+      unlockPath: '/v1/unlock/bundle-unlock',
+      toast: '全集解锁成功',
+      opened: ['700102', '700103', '700104', '700105'],
+      stillLocked: [],
+      tapped: '700104',
+    },
+  ])('$name shows what it opened, and the next tap plays', async (c) => {
+    const { flows, core, toast } = await openLocked('700102', '1000');
+    const cut = cutListReadsAfter(c.unlockPath);
+    if (c.name === 'one episode') {
+      await flows.unlockEpisodeWithCoins();
+    } else {
+      const accepted = flows.unlockBundle();
+      await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
+      flows.answerBundle(true);
+      await accepted;
+    }
+    await (await cut)();
+    // The list was read again after the unlock, and every read was cut.
+    expect(
+      (await suite.standin.control.requests({ path: '/v1/videos/7001', method: 'GET' })).length,
+    ).toBeGreaterThan(0);
+    expect(toast.shown).toEqual([c.toast]);
+    const session = core.session;
+    const lockOf = (id: string) =>
+      session.state.detail?.episodes.find((e) => e.episodeId === id)?.locked;
+    expect(c.opened.map(lockOf)).toEqual(c.opened.map(() => false));
+    expect(c.stillLocked.map(lockOf)).toEqual(c.stillLocked.map(() => true));
+    expect(buildPaymentPrompt(core, session.state)).toBeNull();
+    const playsFull = (id: string) =>
+      vi.waitFor(
+        () => {
+          expect(session.state.selectedEpisode?.episodeId).toBe(id);
+          expect(session.state.selectedSource?.trial).toBe(false);
+          expect(session.state.playbackError).toBeNull();
+        },
+        { timeout: 15_000 },
+      );
+    // The episode on screen plays at once.
+    await playsFull('700102');
+
+    // Away to the free first episode, then a tap on an opened one.
+    expect(session.selectEpisode(0)).toBe(true);
+    await playsFull('700101');
+    expect(session.selectEpisode(session.state.detail?.indexOfEpisode(c.tapped) ?? -1)).toBe(true);
+    await playsFull(c.tapped);
+    expect(buildPaymentPrompt(core, session.state)).toBeNull();
+    // Nothing was bought twice.
+    expect(await sent(c.unlockPath)).toHaveLength(1);
+  });
+});
+
 describe('dismissing the prompt', () => {
   it('hides it for that episode only and pauses the player', async () => {
     const { flows, core, state } = await openLocked('700102');
