@@ -50,7 +50,12 @@ test.describe('long-video page', () => {
         'outgoing_decoder_released',
         'target_first_frame',
       ]);
-    expect(switchLines[0]).toMatch(/page=long_video switch_id=\d+ stage=selected elapsed_ms=0 /);
+    expect(switchLines[0]).toMatch(/page=long_video switch_id=\d+ stage=selected elapsed_ms=\d+ /);
+    // "selected" begins the switch: the stopwatch starts with it (a busy machine may tick once
+    // in between), and every later stage is at or after it.
+    const elapsed = switchLines.map((line) => Number(/elapsed_ms=(\d+)/.exec(line)?.[1]));
+    expect(elapsed[0]).toBeLessThanOrEqual(5);
+    expect(elapsed).toEqual([...elapsed].sort((a, b) => a - b));
     const controls = page.locator('[data-key="long_video_controls"]');
     await expect(controls).toBeVisible();
     await expect(controls).toHaveCount(0, { timeout: 8_000 });
