@@ -5,23 +5,25 @@ import { AppLog } from '../log/app_log';
 import { defineRecord, type RecordDefaults, requiredField } from '../value';
 import { appDatabaseFileName, appDatabaseName } from './app_database_names';
 import {
-  blobType,
+  appDatabaseSchema,
+  localEntriesKey,
+  localEntriesName,
+  localEntryColumns,
+  mediaCacheEntriesKey,
+  mediaCacheEntriesName,
+  mediaCacheEntryColumns,
+} from './app_database_schema';
+import {
   type Columns,
-  column,
   DatabaseConnection,
-  dateTimeType,
-  integerType,
-  nullableColumn,
   type QueryStream,
   type RowValues,
-  type SchemaPlan,
   type SelectOptions,
   type SqlRow,
   type StatementExecutor,
   selectStatement,
   Table,
   TypedQueries,
-  textType,
   type WorkerRegistry,
   type WorkerStarter,
 } from './database';
@@ -29,24 +31,6 @@ import { changeSetClass } from './database/change_set_class';
 
 // ---------------------------------------------------------------------------------------------
 // Row records
-
-const localEntryColumns = {
-  namespace: column('namespace', textType),
-  key: column('key', textType),
-  valueJson: column('value_json', textType),
-  updatedAt: column('updated_at', dateTimeType),
-  expiresAt: nullableColumn('expires_at', dateTimeType),
-};
-
-const mediaCacheEntryColumns = {
-  key: column('key', textType),
-  source: column('source', textType),
-  bytes: column('bytes', blobType),
-  sizeBytes: column('size_bytes', integerType),
-  createdAt: column('created_at', dateTimeType),
-  accessedAt: column('accessed_at', dateTimeType),
-  expiresAt: nullableColumn('expires_at', dateTimeType),
-};
 
 /** Every column of a row, each one required. */
 function rowDefaults<C extends Columns>(
@@ -169,16 +153,16 @@ function jsonOptionalDate(o: Record<string, unknown>, key: string): Date | null 
 // Tables
 
 export const localEntriesTable = new Table(
-  'local_entries',
+  localEntriesName,
   localEntryColumns,
-  ['namespace', 'key'],
+  localEntriesKey,
   (v) => new LocalEntry(v),
 );
 
 export const mediaCacheEntriesTable = new Table(
-  'media_cache_entries',
+  mediaCacheEntriesName,
   mediaCacheEntryColumns,
-  ['key'],
+  mediaCacheEntriesKey,
   (v) => new MediaCacheEntry(v),
 );
 
@@ -204,14 +188,7 @@ export class MediaCacheEntriesCompanion extends changeSetClass(
 // The database
 
 export { appDatabaseFileName, appDatabaseName } from './app_database_names';
-export const appDatabaseSchemaVersion = 2;
-
-const appDatabaseSchema: SchemaPlan = {
-  version: appDatabaseSchemaVersion,
-  create: [localEntriesTable.createStatement(), mediaCacheEntriesTable.createStatement()],
-  // Version 1 had only local_entries.
-  upgrades: [{ from: 1, statements: [mediaCacheEntriesTable.createStatement()] }],
-};
+export { appDatabaseSchemaVersion } from './app_database_schema';
 
 export interface AppDatabaseOptions {
   /** How the worker is started; the app's module Worker (in memory under Node) by default. */

@@ -1,12 +1,14 @@
 // Entry of the database worker: owns the opfs-sahpool VFS of this origin and the files in it
 // ("app_data.sqlite", and those of the ad SDK's stores).
+import { appDatabaseFileName, appDatabaseName } from '../app_database_names';
+import { appDatabaseSchema } from '../app_database_schema';
 import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
 import { checkDatabaseFileName } from './database_files';
 import { openAheadTargetOf } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
-import type { OpenConfig } from './protocol';
+import type { OpenConfig, SchemaPlan } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 
 /** How long a new owner waits for the previous one (a page being reloaded) to let go. */
@@ -139,12 +141,16 @@ const ahead = new OpenAhead(openFileNow);
 
 serveEngine(self, (config) => ahead.open(config));
 
-// SQLite's download and compile start with the worker rather than with the first open. Once it is
-// compiled, the file the page's head named is locked and opened while the page's script loads.
-// A failure here is met again, and reported, by the open.
+/** The schema of the file the page's head may name, which the open ahead brings it to. */
+function aheadSchemaOf(target: { name: string; fileName: string }): SchemaPlan | undefined {
+  return target.name === appDatabaseName && target.fileName === appDatabaseFileName
+    ? appDatabaseSchema
+    : undefined;
+}
+
+// SQLite's download and compile start with the worker rather than with the first open; the file
+// the page's head named is locked meanwhile, then opened and brought to its schema while the
+// page's script loads. A failure here is met again, and reported, by the open.
+loadSqlite().catch(() => {});
 const target = openAheadTargetOf(self.location.search);
-loadSqlite()
-  .then(() => {
-    if (target !== null) ahead.start(target);
-  })
-  .catch(() => {});
+if (target !== null) ahead.start(target, aheadSchemaOf(target));

@@ -226,7 +226,7 @@ export class DatabaseEngine {
     }
     if (config.schema === undefined) return;
     try {
-      migrate(this.file.db, config.schema);
+      migrateSchema(this.file.db, config.schema);
     } catch (e) {
       // A half-migrated file must not serve statements; the next open tries again.
       this.openFailure = e;
@@ -362,8 +362,8 @@ function txIdOf(m: ClientMessage): number | null {
   }
 }
 
-/** Brings the file to the plan's version in one transaction. */
-function migrate(db: EngineDatabase, plan: SchemaPlan): void {
+/** Brings the file to the plan's version in one transaction; a file at that version is left alone. */
+export function migrateSchema(db: EngineDatabase, plan: SchemaPlan): void {
   if (!Number.isSafeInteger(plan.version) || plan.version < 1) {
     throw new StateError(`Invalid schema version ${plan.version}.`);
   }

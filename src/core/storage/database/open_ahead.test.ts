@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { appDatabaseSchema } from '../app_database_schema';
 import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError } from './database_errors';
 import { openAheadQuery, openAheadTargetOf } from './early_worker';
 import { OpenAhead } from './open_ahead';
-import type { OpenConfig } from './protocol';
+import type { OpenConfig, SchemaPlan } from './protocol';
+import { engineDatabaseOf, loadSqlite } from './sqlite_loader';
 
 /** An opener that records what it is asked; `fail` gives the error of an open (1-based). */
 function recordingOpener(fail: Readonly<Record<number, Error>> = {}) {
@@ -142,4 +144,87 @@ describe('the worker URL’s open-ahead query', () => {
       expect(openAheadTargetOf(search)).toBeNull();
     },
   );
+});
+
+describe('OpenAhead with a schema, on SQLite', () => {
+  /** Opens `file` of this process's in-memory file system, logging opens and closes. */
+  function sqliteOpener(file: string) {
+    const log: string[] = [];
+    const openNow = async (config: OpenConfig): Promise<OpenedFile> => {
+      log.push(`open ${config.fileName}`);
+      const sqlite3 = await loadSqlite();
+      const db = engineDatabaseOf(sqlite3, new sqlite3.oo1.DB(`/${file}`, 'c'));
+      return {
+        db,
+        close: () => {
+          log.push(`close ${config.fileName}`);
+          db.close();
+        },
+      };
+    };
+    return { log, openNow };
+  }
+
+  const newFile = () => `ahead-${Math.random().toString(36).slice(2)}.sqlite`;
+  const rows = (file: OpenedFile, sql: string) => file.db.run(sql, []).rows;
+  const tables = (file: OpenedFile) =>
+    rows(file, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+
+  it('hands the request a new file already at version 2 with both tables', async () => {
+    const opener = sqliteOpener(newFile());
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile, appDatabaseSchema);
+    const file = await ahead.open({ ...appFile, schema: appDatabaseSchema });
+    expect(rows(file, 'PRAGMA user_version')).toEqual([[2]]);
+    expect(tables(file)).toEqual([['local_entries'], ['media_cache_entries']]);
+    file.close();
+    expect(opener.log).toEqual(['open app_data.sqlite', 'close app_data.sqlite']);
+  });
+
+  it('upgrades a version 1 file ahead, keeping its local entries', async () => {
+    const name = newFile();
+    const seed = sqliteOpener(name);
+    const v1 = await seed.openNow(appFile);
+    v1.db.run(
+      'CREATE TABLE "local_entries" ("namespace" TEXT NOT NULL, "key" TEXT NOT NULL, ' +
+        '"value_json" TEXT NOT NULL, "updated_at" INTEGER NOT NULL, "expires_at" INTEGER, ' +
+        'PRIMARY KEY ("namespace", "key"))',
+      [],
+    );
+    v1.db.run("INSERT INTO local_entries VALUES ('ns', 'a', '1', 1700000000, NULL)", []);
+    v1.db.run('PRAGMA user_version = 1', []);
+    v1.close();
+
+    const ahead = new OpenAhead(sqliteOpener(name).openNow);
+    ahead.start(appFile, appDatabaseSchema);
+    const file = await ahead.open(appFile);
+    expect(rows(file, 'PRAGMA user_version')).toEqual([[2]]);
+    expect(rows(file, 'SELECT namespace, key, value_json FROM local_entries')).toEqual([
+      ['ns', 'a', '1'],
+    ]);
+    expect(rows(file, 'SELECT count(*) FROM media_cache_entries')).toEqual([[0]]);
+    file.close();
+  });
+
+  it('closes a file it could not bring to its schema; the request opens it anew', async () => {
+    const opener = sqliteOpener(newFile());
+    const broken: SchemaPlan = {
+      version: 2,
+      create: [{ sql: 'CREATE TABLE broken (', params: [] }],
+      upgrades: [],
+    };
+    const ahead = new OpenAhead(opener.openNow);
+    ahead.start(appFile, broken);
+    const file = await ahead.open(appFile);
+    // Nothing of the failed plan stayed behind.
+    expect(rows(file, 'PRAGMA user_version')).toEqual([[0]]);
+    expect(tables(file)).toEqual([]);
+    file.close();
+    expect(opener.log).toEqual([
+      'open app_data.sqlite',
+      'close app_data.sqlite',
+      'open app_data.sqlite',
+      'close app_data.sqlite',
+    ]);
+  });
 });

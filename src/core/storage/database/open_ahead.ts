@@ -1,11 +1,11 @@
-import type { OpenedFile } from './database_engine';
+import { migrateSchema, type OpenedFile } from './database_engine';
 import { DatabaseLockedError } from './database_errors';
 import type { OpenAheadTarget } from './early_worker';
-import type { OpenConfig } from './protocol';
+import type { OpenConfig, SchemaPlan } from './protocol';
 
 /**
  * Opens one file (lock, storage, connection) while the worker waits for its first open request,
- * so that request finds it ready. The request takes it when it names the same file, and gets its
+ * and brings it to its schema when it is given one, so that request finds it ready. The request takes it when it names the same file, and gets its
  * lock failure when the lock was still held elsewhere after the wait; otherwise, or when opening
  * ahead failed in another way, the request opens on its own as if nothing had been tried. A
  * request for another file of the pool opens that file and leaves the one opened ahead to its
@@ -18,10 +18,23 @@ export class OpenAhead {
 
   constructor(private readonly openNow: (config: OpenConfig) => Promise<OpenedFile>) {}
 
-  /** Starts opening `target`, unless an open request came first or one is started already. */
-  start(target: OpenAheadTarget): void {
+  /**
+   * Starts opening `target`, unless an open request came first or one is started already. A
+   * file that cannot be brought to `schema` is closed again; its request opens it anew and meets
+   * the same failure there.
+   */
+  start(target: OpenAheadTarget, schema?: SchemaPlan): void {
     if (this.asked || this.ahead !== null) return;
-    const opened = this.openNow({ name: target.name, fileName: target.fileName });
+    const opened = this.openNow({ name: target.name, fileName: target.fileName }).then((file) => {
+      if (schema === undefined) return file;
+      try {
+        migrateSchema(file.db, schema);
+      } catch (e) {
+        file.close();
+        throw e;
+      }
+      return file;
+    });
     // Met again, and reported, by the open request.
     opened.catch(() => {});
     this.ahead = { target, opened };

@@ -144,14 +144,26 @@ export class Table<C extends Columns, R> {
 
   /** The text of "CREATE TABLE IF NOT EXISTS" for this description. */
   createStatement(): SqlStatement {
-    const defs = this.columnList.map(
-      (c) => `${c.quoted} ${c.type.sqlType}${c.nullable ? '' : ' NOT NULL'}`,
-    );
-    if (this.primaryKey.length > 0) {
-      defs.push(`PRIMARY KEY (${this.primaryKey.map((c) => c.quoted).join(', ')})`);
-    }
-    return { sql: `CREATE TABLE IF NOT EXISTS ${this.quoted} (${defs.join(', ')});`, params: [] };
+    return createTableStatement(this.name, this.c, this.primaryKey);
   }
+}
+
+/**
+ * "CREATE TABLE IF NOT EXISTS" for a table of `columns` in their order; apart from `Table`, so
+ * that the worker can bring a file to its schema without the page's row records.
+ */
+export function createTableStatement(
+  name: string,
+  columns: Columns,
+  primaryKey: readonly Column<unknown>[],
+): SqlStatement {
+  const defs = Object.values(columns).map(
+    (c) => `${c.quoted} ${c.type.sqlType}${c.nullable ? '' : ' NOT NULL'}`,
+  );
+  if (primaryKey.length > 0) {
+    defs.push(`PRIMARY KEY (${primaryKey.map((c) => c.quoted).join(', ')})`);
+  }
+  return { sql: `CREATE TABLE IF NOT EXISTS "${name}" (${defs.join(', ')});`, params: [] };
 }
 
 export type AnyTable = Table<Columns, unknown>;
