@@ -133,3 +133,30 @@ test.describe('several files in the database worker', () => {
     expect(await bump('app')).toHaveProperty('value');
   });
 });
+
+test.describe('the database worker’s SQLite download', () => {
+  for (const { failing, failures, answer } of [
+    { failing: 'once', failures: 1, answer: 'value' },
+    { failing: 'every time', failures: Number.POSITIVE_INFINITY, answer: 'error' },
+  ]) {
+    test(`failing ${failing}, gives the first statement its ${answer}`, async ({
+      context,
+      harnessUrl,
+    }) => {
+      let failed = 0;
+      await context.route(/\/sqlite3-[\w-]+\.wasm$/, (route) => {
+        if (failed >= failures) return route.continue();
+        failed += 1;
+        return route.abort('connectionreset');
+      });
+      const page = await context.newPage();
+      await page.goto(`${harnessUrl}/database.html`);
+      await page.waitForFunction(() => 'databaseHarness' in window);
+      const bumped = await page.evaluate(() =>
+        (window as unknown as HarnessWindow).databaseHarness.bumpCounter(),
+      );
+      expect(bumped).toHaveProperty(answer);
+      expect(failed).toBeGreaterThan(0);
+    });
+  }
+});

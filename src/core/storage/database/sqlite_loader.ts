@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { EngineDatabase } from './database_engine';
 import type { SqlRow, SqlValue } from './protocol';
 
@@ -31,7 +32,16 @@ export function loadSqlite(): Promise<Sqlite3> {
         log: quiet,
         debug: quiet,
       };
-      return sqlite3InitModule({ print: quiet, printErr: quiet });
+      if (!inWorker()) return sqlite3InitModule({ print: quiet, printErr: quiet });
+      const wasm = compiledAhead();
+      return Promise.race([
+        sqlite3InitModule({
+          print: quiet,
+          printErr: quiet,
+          instantiateWasm: wasm.instantiate,
+        } as Parameters<typeof sqlite3InitModule>[0]),
+        wasm.failure,
+      ]);
     };
     loading = attempt()
       .catch(() => attempt())
@@ -41,6 +51,45 @@ export function loadSqlite(): Promise<Sqlite3> {
       });
   }
   return loading;
+}
+
+function inWorker(): boolean {
+  return typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === 'function';
+}
+
+type WasmImports = WebAssembly.Imports;
+type ReceiveInstance = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+
+/**
+ * The library's WebAssembly, fetched and compiled from the start of a load. The library only
+ * fetches it once its own set-up code has run, a while after the worker's script did; handed
+ * to it through its instantiation hook, the download and compile run meanwhile. A failure of
+ * the hook's work rejects `failure` (the library would wait for the instance for ever).
+ */
+function compiledAhead(): {
+  instantiate(imports: WasmImports, receive: ReceiveInstance): object;
+  failure: Promise<never>;
+} {
+  const compiled = WebAssembly.compileStreaming(
+    fetch(sqliteWasmUrl, { credentials: 'same-origin' }),
+  );
+  // Met, and reported, by the hook.
+  compiled.catch(() => {});
+  let fail: (e: unknown) => void = () => {};
+  const failure = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  return {
+    instantiate(imports, receive) {
+      compiled
+        .then((module) =>
+          WebAssembly.instantiate(module, imports).then((instance) => receive(instance, module)),
+        )
+        .catch(fail);
+      return {};
+    },
+    failure,
+  };
 }
 
 // Present in the library, missing from its type declarations.
