@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
-import { AppDatabase } from '../../core/storage/app_database';
-import { WorkerRegistry } from '../../core/storage/database';
-import { inProcessPort } from '../../core/storage/database/in_process_worker';
-import { engineDatabaseOf, loadSqlite } from '../../core/storage/database/sqlite_loader';
 import {
   NamespacedStore,
   openCachedPreferences,
@@ -13,18 +9,14 @@ import {
 import { ManualClock } from '../../core/testing/manual_clock';
 import { HostPlatformException, HostRegistry, MemoryPreferencesBackend } from '../../host';
 import { clipboardService } from '../../host/clipboard';
-import { AdSdkHostConfig } from '../../sdk/ads/ad_sdk_host_config';
-import { adStoreFilesAheadOf, adStoreFilesAheadProvider } from '../../sdk/ads/ad_store_files_ahead';
 import { AnalyticsSdk, AppInstallEvent } from '../../sdk/analytics/analytics_sdk';
 import { type AnalyticsEvent, AppEventBus } from '../../sdk/analytics/app_event_bus';
 import { SdkConfigResponse } from '../../sdk/analytics/sdk_config_api';
 import {
-  analyticsEarlyInitProvider,
   readClipboardForAttribution,
   sendFirstInstallOnce,
   syncAnalyticsAfterAuth,
 } from './analytics_startup';
-import { createStartupContainer } from './testing/startup_container';
 
 let consoleLines: string[];
 let restoreSink: () => void;
@@ -207,52 +199,5 @@ describe('readClipboardForAttribution', () => {
     await clock.advance(2000);
     expect(await read).toBe('');
     expect(consoleLines[0]).toMatch(/^\[Analytics\] clipboard read failed: /);
-  });
-});
-
-describe('the early start of the statistics SDK', () => {
-  /** One in-process database worker on real SQLite that notes the files in the order asked for. */
-  function recordingWorker() {
-    const opened: string[] = [];
-    const startWorker = () =>
-      inProcessPort(async (config) => {
-        opened.push(config.fileName);
-        const sqlite3 = await loadSqlite();
-        const db = engineDatabaseOf(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-        return { db, close: () => db.close() };
-      });
-    return { opened, workers: { startWorker, registry: new WorkerRegistry() } };
-  }
-
-  it.each<[string, boolean, readonly string[]]>([
-    [
-      'a build whose ad SDK can start',
-      true,
-      ['app_data.sqlite', 'ad_cache.db', 'available_candidates_5eb7e725e6bac43f.db'],
-    ],
-    ['a build with ads turned off', false, ['app_data.sqlite']],
-  ])('%s: the files the database worker is asked to open, in order', async (_, enabled, files) => {
-    const { opened, workers } = recordingWorker();
-    const database = new AppDatabase(workers);
-    const packaged = new AdSdkHostConfig({
-      enabled,
-      appKey: Buffer.alloc(32, 7).toString('base64'),
-      appId: 'app-1',
-      cdnDomain: 'https://cdn.example',
-    });
-    const ahead = adStoreFilesAheadOf(packaged, workers);
-    const { container } = createStartupContainer({
-      database,
-      overrides: [adStoreFilesAheadProvider.overrideWithValue(ahead)],
-    });
-    try {
-      await container.read(analyticsEarlyInitProvider.future);
-      // The early start itself waits for none of them; the release waits for their opening.
-      await ahead.release();
-      expect(opened).toEqual(files);
-    } finally {
-      container.dispose();
-      await database.close();
-    }
   });
 });

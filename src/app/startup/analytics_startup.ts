@@ -8,7 +8,6 @@ import { consoleLine } from '../../core/log/console_line';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import { clipboardReadLimitMs } from '../../core/network/auth/device_login';
 import { stageTrackerProvider } from '../../core/startup/startup_stage';
-import { appDatabaseProvider } from '../../core/storage/app_database';
 import {
   NamespacedStore,
   type PreferencesStore,
@@ -38,28 +37,12 @@ import { sdkConfigPrefetchProvider } from './sdk_config_prefetch';
 
 export const analyticsNamespace = 'analytics';
 
-/**
- * Starts making the ad SDK's files as the bootstrap begins: the database worker takes a few
- * hundred milliseconds over them, which the SDK's start after sign-in would otherwise wait for.
- * The app's own file is asked for first, so that the worker opens it first.
- */
-function openAdStoreFilesAhead(ref: Ref): void {
-  ref
-    .read(appDatabaseProvider)
-    .ping()
-    .catch(() => {
-      // The "database" task meets the failure again and reports it.
-    });
-  ref.read(adStoreFilesAheadProvider).open();
-}
-
 /** The statistics SDK's early start, once per process; the session task waits for it too. */
 export const analyticsEarlyInitProvider = futureProvider(
   (ref) => {
     const sdk = ref.read(analyticsSdkProvider);
     // Its foreground and background changes become the SDK's lifecycle events.
     sdk.observeAppLifecycle(ref.read(appLifecycleProvider));
-    openAdStoreFilesAhead(ref);
     return sdk.earlyInit();
   },
   { name: 'analyticsEarlyInitProvider' },
