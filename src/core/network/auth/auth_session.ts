@@ -247,6 +247,10 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.wired.remembered.read();
   }
 
+  readRememberedAccountAhead(): void {
+    this.wired.remembered.readAhead();
+  }
+
   /** Writes the credential to the secure store; an empty type deletes it. */
   async rememberAccount(account: string, type: string, password = ''): Promise<void> {
     if (type === '') await this.wired.remembered.delete();

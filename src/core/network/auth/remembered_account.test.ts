@@ -6,6 +6,16 @@ import {
   rememberedAccountKey,
 } from './remembered_account';
 
+/** A secure store that counts its reads. */
+class CountedSecureStore extends MemorySecureStore {
+  reads = 0;
+
+  override read(key: string): Promise<string | null> {
+    this.reads += 1;
+    return super.read(key);
+  }
+}
+
 describe('RememberedAccountStore', () => {
   it('keeps the credential as one JSON entry of the secure store', async () => {
     const secure = new MemorySecureStore();
@@ -26,6 +36,28 @@ describe('RememberedAccountStore', () => {
     await secure.write(rememberedAccountKey, text);
     expect(await new RememberedAccountStore(() => secure).read()).toBeNull();
   });
+
+  const bob = new RememberedAccount('username', 'bob', 'Other 2!');
+
+  it.each([
+    ['a read', async () => {}, 'alice', 1],
+    ['a write', (store: RememberedAccountStore) => store.write(bob), 'bob', 2],
+    ['a deletion', (store: RememberedAccountStore) => store.delete(), null, 2],
+  ])(
+    'a read ahead followed by %s gives the next read the current entry',
+    async (_, between, want, reads) => {
+      const secure = new CountedSecureStore();
+      const store = new RememberedAccountStore(() => secure);
+      await store.write(new RememberedAccount('username', 'alice', 'Secret 1!'));
+      store.readAhead();
+      await between(store);
+      expect((await store.read())?.account ?? null).toBe(want);
+      expect(secure.reads).toBe(reads);
+      // The ahead answer is taken once: the read after it asks the store again.
+      await store.read();
+      expect(secure.reads).toBe(reads + 1);
+    },
+  );
 
   it.each([
     ['username', true],

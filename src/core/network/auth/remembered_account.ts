@@ -78,25 +78,48 @@ export class RememberedAccount {
 /** The remembered account in the host's secure store; every operation is awaited by callers. */
 export class RememberedAccountStore {
   private readonly secureStore: () => SecureStore;
+  /** A read started ahead for the next `read`; dropped by a write or a deletion. */
+  private ahead: Promise<RememberedAccount | null> | null = null;
 
   /** The store is looked up at each use, so a host installed later is still found. */
   constructor(secureStore: () => SecureStore) {
     this.secureStore = secureStore;
   }
 
+  /**
+   * Starts reading the entry for the next `read`, which takes it unless a write or a deletion
+   * comes first. The answer is held only until that read, so the secret does not stay in memory.
+   */
+  readAhead(): void {
+    if (this.ahead !== null) return;
+    const ahead = this.readNow();
+    ahead.catch(() => {
+      // The read that takes it meets the failure.
+    });
+    this.ahead = ahead;
+  }
+
   /** The stored record; null when there is none or it cannot be read as one. */
-  async read(): Promise<RememberedAccount | null> {
-    return RememberedAccount.fromSecureEntryText(
-      await this.secureStore().read(rememberedAccountKey),
-    );
+  read(): Promise<RememberedAccount | null> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead ?? this.readNow();
   }
 
   async write(account: RememberedAccount): Promise<void> {
+    this.ahead = null;
     await this.secureStore().write(rememberedAccountKey, account.secureEntryText());
   }
 
   async delete(): Promise<void> {
+    this.ahead = null;
     await this.secureStore().delete(rememberedAccountKey);
+  }
+
+  private async readNow(): Promise<RememberedAccount | null> {
+    return RememberedAccount.fromSecureEntryText(
+      await this.secureStore().read(rememberedAccountKey),
+    );
   }
 }
 

@@ -5,6 +5,7 @@ import { healthRoutes } from '../../../../standin/routes/health';
 import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { MemorySecureStore } from '../../../host';
 import type { Override } from '../../di';
 import { apiClientProvider } from './auth_session';
 import { sessionSideDataPortProvider } from './session_ports';
@@ -91,6 +92,24 @@ describe('bootstrap', () => {
     const paths = (await suite.standin.control.requests()).map((r) => r.path);
     expect(paths.indexOf('/v1/auth/device-login')).toBeLessThan(paths.indexOf('/v1/users/me'));
     expect(paths.indexOf('/v1/users/me')).toBeLessThan(paths.indexOf('/v1/membership/overview'));
+  });
+
+  it('reads the remembered account while the lines are probed', async () => {
+    // Each read's key, and whether a probe had been answered by then.
+    const reads: [string, boolean][] = [];
+    class NotedSecureStore extends MemorySecureStore {
+      override read(key: string): Promise<string | null> {
+        reads.push([key, logs.console.some((line) => line.startsWith('[LineProbe] status='))]);
+        return super.read(key);
+      }
+    }
+    await open({ secure: new NotedSecureStore() });
+    await harness.session().bootstrap();
+
+    expect(harness.state()).toMatchObject({ bootstrapped: true });
+    expect(reads.filter(([key]) => key === 'legacy_auth.account')).toEqual([
+      ['legacy_auth.account', false],
+    ]);
   });
 
   it('still finishes when the profile cannot be loaded', async () => {

@@ -41,6 +41,8 @@ export interface LoginSessionAccess extends SwitchSessionAccess {
   readonly isDisposed: boolean;
   legacyAuth(): NamespacedStore;
   readRememberedAccount(): Promise<RememberedAccount | null>;
+  /** Starts the read of the remembered account that the next `readRememberedAccount` takes. */
+  readRememberedAccountAhead(): void;
   /** Whether the start-up race signed in on a line. */
   markLineChosen(chosen: boolean): void;
   /** The clipboard was read for the device login; `traceId` is the trace id it carried, or "". */
@@ -199,6 +201,9 @@ export class SessionLogin {
     if (candidates.length === 0) throw new StateError(noLinesConfiguredText);
 
     const isCurrent = (): boolean => this.raceGeneration === generation && !s.isDisposed;
+    // The sign-in on the first healthy line reads the remembered account: it is read while the
+    // lines are probed.
+    s.readRememberedAccountAhead();
     const client = this.env.newProbeClient();
     try {
       await raceLines({

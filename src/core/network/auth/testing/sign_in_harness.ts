@@ -70,6 +70,8 @@ export interface SignInHarnessOptions {
   /** The build's lines (`useLines`); none when not given. */
   readonly lines?: Override;
   readonly overrides?: readonly Override[];
+  /** The secure store of the session and the remembered account; a fresh one by default. */
+  readonly secure?: MemorySecureStore;
 }
 
 export interface SignInHarness {
@@ -130,7 +132,7 @@ export async function createSignInHarness(
     new HostChannel(distributionChannelName, registry),
   );
 
-  const secure = new MemorySecureStore();
+  const secure = options.secure ?? new MemorySecureStore();
   if (options.remembered) {
     await secure.write(rememberedAccountKey, options.remembered.secureEntryText());
   }
