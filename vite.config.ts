@@ -6,6 +6,7 @@ import {
   appChunking,
   type BuiltChunk,
   chunkImportCycle,
+  compileHintFor,
   type FirstScreen,
   firstScreensOf,
   startupStepsOf,
@@ -95,7 +96,7 @@ function appModuleOptions() {
  * Cuts the chunks by the start-up steps and the first screens (`appChunking`). Which modules a
  * step or a page runs is what a build cut by default loads for it after tree-shaking, so the
  * build first bundles the app that way (the same modules and values, nothing written) and reads
- * its chunks.
+ * its chunks. The entry and React get the eager-compile hint (`compileHintFor`).
  */
 function startupChunks(): Plugin {
   return {
@@ -135,11 +136,29 @@ function startupChunks(): Plugin {
         },
       };
     },
-    generateBundle(_options, bundle) {
-      const cycle = chunkImportCycle(
-        Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk'),
-      );
-      if (cycle !== null) this.error(`Chunks import one another in a cycle: ${cycle.join(' → ')}`);
+    generateBundle: {
+      // After the build's own rewrites, which put their helpers at the top of a chunk: the
+      // engine reads the compile hint from the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter(
+          (o): o is Rolldown.OutputChunk => o.type === 'chunk',
+        );
+        const cycle = chunkImportCycle(chunks);
+        if (cycle !== null)
+          this.error(`Chunks import one another in a cycle: ${cycle.join(' → ')}`);
+        for (const chunk of chunks) {
+          const hint = compileHintFor(chunk);
+          if (hint === '') continue;
+          chunk.code = `${hint}\n${chunk.code}`;
+          // The code moved a line down, and so do its mappings.
+          if (chunk.map) {
+            chunk.map.mappings = `;${chunk.map.mappings}`;
+            const map = bundle[`${chunk.fileName}.map`];
+            if (map?.type === 'asset') map.source = chunk.map.toString();
+          }
+        }
+      },
     },
   };
 }

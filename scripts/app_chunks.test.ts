@@ -3,6 +3,7 @@ import {
   appChunking,
   type BuiltChunk,
   chunkImportCycle,
+  compileHintFor,
   firstScreensOf,
   startupStepsOf,
 } from './app_chunks';
@@ -192,6 +193,22 @@ describe('appChunking', () => {
     ['/src/page.tsx', null],
   ])('puts %s in %s', (id, group) => {
     expect(groupOf(id)).toBe(group);
+  });
+});
+
+describe('compileHintFor', () => {
+  const hint = '//# allFunctionsCalledOnLoad';
+
+  // Chunk names as appChunking gives them.
+  it.each([
+    ['the entry', { name: 'index', isEntry: true }, hint],
+    ['React', { name: 'react', isEntry: false }, hint],
+    ['a start-up step', { name: 'startup_tasks', isEntry: false }, ''],
+    ['a first screen', { name: 'screen_home', isEntry: false }, ''],
+    ['a lazy page', { name: 'pages', isEntry: false }, ''],
+    ['a library of a lazy page', { name: 'hls', isEntry: false }, ''],
+  ])('gives %s the line %j', (_what, chunk, expected) => {
+    expect(compileHintFor(chunk)).toBe(expected);
   });
 });
 

@@ -16,6 +16,9 @@ export interface StartupStep {
 
 const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
+/** The chunk name `appChunking` gives React. */
+const reactChunk = 'react';
+
 /**
  * The start-up steps of a build cut as the bundler cuts it by default: for each module the entry
  * imports dynamically, in the order it makes them (`src/main.tsx`), the modules it loads that
@@ -135,7 +138,7 @@ export function appChunking(
   }
   return {
     groups: [
-      { name: 'react', test: reactModule, priority: 2 },
+      { name: reactChunk, test: reactModule, priority: 2 },
       {
         debugName: 'start-up steps and first screens',
         name: (id: string) => stepOf.get(id) ?? null,
@@ -146,6 +149,21 @@ export function appChunking(
       },
     ],
   };
+}
+
+/** The comment that asks the script engine to compile every function of a script as it loads it. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * What goes first in a built chunk: the eager-compile hint for the entry and React, nothing for
+ * the other chunks. Without it the engine compiles a function on the page's thread the first
+ * time it runs, and the bootstrap page's first frame waits for hundreds of React's; with it the
+ * thread that streams the script in compiles them while the page loads. Not for the start-up
+ * steps: compiled whole, they hold the entry up until they are, also for the many functions of
+ * theirs that a launch never runs, and the page's frames come no sooner.
+ */
+export function compileHintFor(chunk: Pick<BuiltChunk, 'name' | 'isEntry'>): string {
+  return chunk.isEntry || chunk.name === reactChunk ? eagerCompileHint : '';
 }
 
 /**

@@ -1,4 +1,4 @@
-import { match } from 'path-to-regexp';
+import { type MatchFunction, match } from 'path-to-regexp';
 import { splitLocation } from './location';
 import type { GoRoute, RouteBase } from './route_config';
 
@@ -69,15 +69,18 @@ export class RouteMatcher {
   ): void {
     const fullPath = joinRoutePath(parentPath || '/', route.path);
     const chain = [...parents, { route, fullPath }];
-    const matcher = match<Record<string, string>>(fullPath, {
-      sensitive: true,
-      trailing: false,
-      decode: false,
-    });
+    // Compiled the first time a location is tested against it: a launch tests only the routes
+    // up to the one it opens, and the app's first build need not compile the whole table.
+    let matcher: MatchFunction<Record<string, string>> | null = null;
     this.candidates.push({
       chain,
       branchIndex,
       test: (path) => {
+        matcher ??= match<Record<string, string>>(fullPath, {
+          sensitive: true,
+          trailing: false,
+          decode: false,
+        });
         const found = matcher(path);
         if (!found) return null;
         const params: Record<string, string> = {};
