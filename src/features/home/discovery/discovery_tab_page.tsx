@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
@@ -119,6 +127,8 @@ export function DiscoveryTabPage(): ReactNode {
   }, [contentReady, notifyHomeReady]);
   useEffect(() => () => notifyHomeReady(false), [notifyHomeReady]);
 
+  const offStageBuilt = useOffStagePagesBuilt(state.overview !== null, currentKey);
+
   const touch = useRef<{ x: number; y: number } | null>(null);
   const swipe = (dx: number) => {
     if (currentKey === appCenterKey) return;
@@ -178,7 +188,7 @@ export function DiscoveryTabPage(): ReactNode {
                             inert={menu.key !== currentKey}
                             style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
                           >
-                            {menu.key === appCenterKey ? (
+                            {!offStageBuilt(menu.key) ? null : menu.key === appCenterKey ? (
                               AppCenterPage === null ? null : (
                                 <AppCenterPage active={menu.key === currentKey} />
                               )
@@ -207,6 +217,36 @@ export function DiscoveryTabPage(): ReactNode {
       </div>
     </DarkThemeScope>
   );
+}
+
+/**
+ * Whether a menu page is built yet. The page shown first and the current page are built at once;
+ * the pages off stage (hidden, swiped to later) after the frame that shows the first content, in
+ * a transition, so the first content's commit carries only what is seen. A page once built stays.
+ */
+function useOffStagePagesBuilt(
+  contentShown: boolean,
+  currentKey: string,
+): (menuKey: string) => boolean {
+  const [firstKey] = useState(currentKey);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const moved = currentKey !== firstKey;
+  useEffect(() => {
+    if (allBuilt || !(contentShown || moved)) return;
+    if (moved) {
+      setAllBuilt(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAllBuilt(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [allBuilt, contentShown, moved]);
+  return (menuKey) => allBuilt || menuKey === currentKey || menuKey === firstKey;
 }
 
 /** A menu page that returns to its stored offset once its content is tall enough. */
