@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { useContainer, useWatch } from '../../../core/di/react';
+import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useHomeReadyNotification, useMaybeAppRouter } from '../../../navigation';
@@ -48,7 +48,6 @@ export function DiscoveryTabPage(): ReactNode {
   const router = useMaybeAppRouter();
   const notifier = container.read(homeFeedProvider.notifier);
   const state = useWatch(homeFeedProvider);
-  const banners = useWatch(discoveryBannersProvider);
   const auth = useWatch(authSessionProvider);
   const store = container.read(categoryScrollOffsetStoreProvider);
   const menus = useMemo(() => discoveryMenusOf(state.overview), [state.overview]);
@@ -59,12 +58,17 @@ export function DiscoveryTabPage(): ReactNode {
   const currentKey = menus[index]?.key ?? 'all';
   const contentReady = state.overview !== null && !state.isLoadingOverview && !state.isLoadingFeed;
 
-  // The glow follows the first banner until the carousel moves on.
+  // The glow follows the first banner until the carousel moves on. The page listens to the
+  // banners rather than watching them: their loads rebuild the hero alone, not every page.
   const [glow, setGlow] = useState(defaultHeaderGlow);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the banners' revision
-  useEffect(() => {
-    setGlow(banners.banners[0]?.backgroundColor ?? defaultHeaderGlow);
-  }, [banners.revision]);
+  useListen(
+    discoveryBannersProvider,
+    (previous, next) => {
+      if (previous?.revision === next.revision) return;
+      setGlow(next.banners[0]?.backgroundColor ?? defaultHeaderGlow);
+    },
+    { fireImmediately: true },
+  );
 
   // Scroll offsets per menu, kept for the signed-in user across page instances.
   const revision = container.read(authSessionProvider.notifier).sessionRevision;
