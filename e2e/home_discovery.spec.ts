@@ -222,3 +222,52 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the first content commits the shown page alone; the pages off stage follow, built while hidden', async ({
+  page,
+  appUrl,
+}) => {
+  // The pages present when the module list first appears, and every page seen at all.
+  await page.addInitScript(() => {
+    const seen = { atFirstContent: null as string[] | null, all: new Set<string>() };
+    (window as unknown as { menuPagesSeen: typeof seen }).menuPagesSeen = seen;
+    const pages = () =>
+      [
+        ...document.querySelectorAll(
+          '[data-key^="velcora_category_scroll_"], [data-key="velcora_discovery_scroll"]',
+        ),
+      ].map((el) => el.getAttribute('data-key') ?? '');
+    new MutationObserver(() => {
+      const now = pages();
+      for (const key of now) seen.all.add(key);
+      if (seen.atFirstContent === null && document.querySelector('[data-key="home_module_list"]')) {
+        seen.atFirstContent = now;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(`${appUrl}/home`);
+  const home = byKey(page, 'velcora_discovery_page');
+  await expect(byKey(home, 'home_module_list')).toBeVisible({ timeout: 20_000 });
+  const seen = () =>
+    page.evaluate(() => {
+      const s = (
+        window as unknown as {
+          menuPagesSeen: { atFirstContent: string[] | null; all: Set<string> };
+        }
+      ).menuPagesSeen;
+      return { atFirstContent: s.atFirstContent, all: [...s.all].sort() };
+    });
+  expect((await seen()).atFirstContent).toEqual(['velcora_discovery_scroll']);
+  // Built without a tap, hidden until chosen.
+  await expect
+    .poll(async () => (await seen()).all)
+    .toEqual([
+      'velcora_category_scroll_m2',
+      'velcora_category_scroll_m3',
+      'velcora_discovery_scroll',
+    ]);
+  await expect(byKey(home, 'velcora_category_scroll_m2')).toBeHidden();
+  await byKey(home, 'velcora_menu_tab_m2').click();
+  await expect(byKey(home, 'velcora_menu_tab_m2')).toHaveAttribute('aria-current', 'page');
+  await expect(byKey(home, 'velcora_category_scroll_m2')).toBeVisible();
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { Announcement } from './announcements';
@@ -54,5 +54,42 @@ describe('AnnouncementBar', () => {
     act(() => fireEvent.click(byKey('velcora_announcement_close') as HTMLElement));
     view.rerender(bar([list[0] as Announcement, notice('6', '活动改了')], events));
     expect(events).toEqual(['show 5', 'show 6', 'click 6', 'tap 6', 'close', 'show 5', 'show 6']);
+  });
+
+  it("reads no layout at mount: the observer's first report sizes the copies before the paint", () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observers.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    // The bar 300 wide, one copy of its notices 70.
+    const reads: string[] = [];
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const viewport = this.getAttribute('role') === 'marquee';
+      reads.push(viewport ? 'viewport' : 'copy');
+      return { width: viewport ? 300 : 70, height: 20 } as DOMRect;
+    });
+    try {
+      render(bar([notice('5', '新剧')], []));
+      expect(reads).toEqual([]);
+      expect(byKey('velcora_announcement_item_5_1')).not.toBeNull();
+      expect(byKey('velcora_announcement_item_5_2')).toBeNull();
+      // No act: the report commits by itself, as it does between layout and paint.
+      observers[0]?.([], {} as ResizeObserver);
+      expect(reads).toEqual(['viewport', 'copy']);
+      expect(byKey('velcora_announcement_item_5_5')).not.toBeNull();
+      expect(byKey('velcora_announcement_item_5_6')).toBeNull();
+    } finally {
+      rect.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

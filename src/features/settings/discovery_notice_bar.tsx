@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer } from '../../core/di/react';
 import { useLatest } from '../../core/use_latest';
@@ -161,9 +162,14 @@ export function DiscoveryNoticeBar({
       setWidth(viewport.current?.getBoundingClientRect().width ?? 0);
       setCycleWidth(firstCopy.current?.getBoundingClientRect().width ?? 0);
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // The observer's first report comes in the frame's own layout, before that frame is painted:
+    // measuring at mount would force a layout of the whole page in the mount's task. A report is
+    // committed at once, so the painted frame already has the copies it needs.
+    const observer = new ResizeObserver(() => flushSync(measure));
     if (viewport.current !== null) observer.observe(viewport.current);
     if (firstCopy.current !== null) observer.observe(firstCopy.current);
     return () => observer.disconnect();

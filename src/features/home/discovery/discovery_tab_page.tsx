@@ -1,6 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { useContainer, useWatch } from '../../../core/di/react';
+import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useHomeReadyNotification, useMaybeAppRouter } from '../../../navigation';
@@ -40,7 +48,6 @@ export function DiscoveryTabPage(): ReactNode {
   const router = useMaybeAppRouter();
   const notifier = container.read(homeFeedProvider.notifier);
   const state = useWatch(homeFeedProvider);
-  const banners = useWatch(discoveryBannersProvider);
   const auth = useWatch(authSessionProvider);
   const store = container.read(categoryScrollOffsetStoreProvider);
   const menus = useMemo(() => discoveryMenusOf(state.overview), [state.overview]);
@@ -51,12 +58,17 @@ export function DiscoveryTabPage(): ReactNode {
   const currentKey = menus[index]?.key ?? 'all';
   const contentReady = state.overview !== null && !state.isLoadingOverview && !state.isLoadingFeed;
 
-  // The glow follows the first banner until the carousel moves on.
+  // The glow follows the first banner until the carousel moves on. The page listens to the
+  // banners rather than watching them: their loads rebuild the hero alone, not every page.
   const [glow, setGlow] = useState(defaultHeaderGlow);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the banners' revision
-  useEffect(() => {
-    setGlow(banners.banners[0]?.backgroundColor ?? defaultHeaderGlow);
-  }, [banners.revision]);
+  useListen(
+    discoveryBannersProvider,
+    (previous, next) => {
+      if (previous?.revision === next.revision) return;
+      setGlow(next.banners[0]?.backgroundColor ?? defaultHeaderGlow);
+    },
+    { fireImmediately: true },
+  );
 
   // Scroll offsets per menu, kept for the signed-in user across page instances.
   const revision = container.read(authSessionProvider.notifier).sessionRevision;
@@ -119,6 +131,8 @@ export function DiscoveryTabPage(): ReactNode {
   }, [contentReady, notifyHomeReady]);
   useEffect(() => () => notifyHomeReady(false), [notifyHomeReady]);
 
+  const offStageBuilt = useOffStagePagesBuilt(state.overview !== null, currentKey);
+
   const touch = useRef<{ x: number; y: number } | null>(null);
   const swipe = (dx: number) => {
     if (currentKey === appCenterKey) return;
@@ -178,7 +192,7 @@ export function DiscoveryTabPage(): ReactNode {
                             inert={menu.key !== currentKey}
                             style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
                           >
-                            {menu.key === appCenterKey ? (
+                            {!offStageBuilt(menu.key) ? null : menu.key === appCenterKey ? (
                               AppCenterPage === null ? null : (
                                 <AppCenterPage active={menu.key === currentKey} />
                               )
@@ -207,6 +221,36 @@ export function DiscoveryTabPage(): ReactNode {
       </div>
     </DarkThemeScope>
   );
+}
+
+/**
+ * Whether a menu page is built yet. The page shown first and the current page are built at once;
+ * the pages off stage (hidden, swiped to later) after the frame that shows the first content, in
+ * a transition, so the first content's commit carries only what is seen. A page once built stays.
+ */
+function useOffStagePagesBuilt(
+  contentShown: boolean,
+  currentKey: string,
+): (menuKey: string) => boolean {
+  const [firstKey] = useState(currentKey);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const moved = currentKey !== firstKey;
+  useEffect(() => {
+    if (allBuilt || !(contentShown || moved)) return;
+    if (moved) {
+      setAllBuilt(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAllBuilt(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [allBuilt, contentShown, moved]);
+  return (menuKey) => allBuilt || menuKey === currentKey || menuKey === firstKey;
 }
 
 /** A menu page that returns to its stored offset once its content is tall enough. */
