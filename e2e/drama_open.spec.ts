@@ -86,3 +86,49 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the first segment is fetched while the player element still opens its media source', async ({
+  page,
+  appUrl,
+}) => {
+  // The element's media source opens late: the segment must not wait for it.
+  await page.addInitScript(() => {
+    const add = MediaSource.prototype.addEventListener;
+    MediaSource.prototype.addEventListener = function (
+      this: MediaSource,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (listener === null) return;
+      if (type !== 'sourceopen' || typeof listener !== 'function') {
+        add.call(this, type, listener, options);
+        return;
+      }
+      add.call(
+        this,
+        type,
+        (event: Event) => {
+          setTimeout(() => {
+            const seen = window as unknown as { sourceOpenedAt?: number };
+            seen.sourceOpenedAt ??= performance.now();
+            listener.call(this, event);
+          }, 1000);
+        },
+        options,
+      );
+    } as typeof MediaSource.prototype.addEventListener;
+  });
+  await page.goto(`${appUrl}/playback/1001`);
+  await expectDecodedFrames(page);
+  const { openedAt, segmentAt } = await page.evaluate(() => ({
+    openedAt: (window as unknown as { sourceOpenedAt?: number }).sourceOpenedAt ?? null,
+    segmentAt:
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/m3v/h264/seg_000.ts'))?.startTime ?? null,
+  }));
+  expect(openedAt).not.toBeNull();
+  expect(segmentAt).not.toBeNull();
+  expect(segmentAt ?? Number.POSITIVE_INFINITY).toBeLessThan(openedAt ?? 0);
+});

@@ -327,6 +327,10 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     const config: Partial<HlsConfig> = {
       startPosition: startSeconds,
       enableWorker: true,
+      // The first segment is asked for as soon as its playlist is read. Otherwise it waits for
+      // the element's media source to open, and when that comes after the playlist, for the
+      // loader's next tick a tenth of a second later.
+      startFragPrefetch: true,
       pLoader: timedLoader(Hls, onData) as unknown as PlaylistLoaderConstructor,
       fLoader: timedLoader(Hls, onData) as unknown as FragmentLoaderConstructor,
       xhrSetup: (xhr, url) => {
