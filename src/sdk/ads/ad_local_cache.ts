@@ -86,6 +86,8 @@ export interface AdLocalCacheOptions {
   /** The app database's worker by default; the file sits in its pool beside the app's. */
   readonly startWorker?: WorkerStarter;
   readonly registry?: WorkerRegistry;
+  /** A connection to the file opened ahead, handed over to the cache; null when there is none. */
+  readonly takeEarly?: () => DatabaseConnection | null;
 }
 
 /**
@@ -99,6 +101,7 @@ export class AdLocalCache {
   private readonly clock: Clock;
   private readonly startWorker: WorkerStarter | undefined;
   private readonly registry: WorkerRegistry | undefined;
+  private readonly takeEarly: () => DatabaseConnection | null;
   private db: DatabaseConnection | null = null;
 
   constructor(options: AdLocalCacheOptions) {
@@ -107,12 +110,15 @@ export class AdLocalCache {
     this.clock = options.clock;
     this.startWorker = options.startWorker;
     this.registry = options.registry;
+    this.takeEarly = options.takeEarly ?? (() => null);
   }
 
   /** Opens or creates the database at version 4 and brings every row's expiry up to date. */
   async open(): Promise<void> {
     if (this.db !== null) return;
-    const db = adCacheConnection({ startWorker: this.startWorker, registry: this.registry });
+    const db =
+      this.takeEarly() ??
+      adCacheConnection({ startWorker: this.startWorker, registry: this.registry });
     try {
       await this.recomputeExpiry(db);
     } catch (e) {

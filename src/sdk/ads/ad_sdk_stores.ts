@@ -4,8 +4,13 @@ import { provider } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { type DocumentsFiles, documentsFilesService } from '../../host/documents_files';
 import type { AdData } from './ad_data';
-import { AdLocalCache } from './ad_local_cache';
-import { AvailableCandidateStore, type CandidatePage } from './available_candidate_store';
+import { AdLocalCache, adCacheFileName } from './ad_local_cache';
+import { type AdStoreFilesAhead, adStoreFilesAheadProvider } from './ad_store_files_ahead';
+import {
+  AvailableCandidateStore,
+  type CandidatePage,
+  candidateStoreFileName,
+} from './available_candidate_store';
 
 export type { CandidatePage } from './available_candidate_store';
 
@@ -42,11 +47,30 @@ export interface AdSdkStoreFactory {
   candidateStore(storeId: string): AvailableCandidateStoreApi;
 }
 
-/** The SDK's SQLite stores: "ad_cache.db" and the static candidate store of the app id. */
-export function sqliteAdStores(files: () => DocumentsFiles, clock: Clock): AdSdkStoreFactory {
+/**
+ * The SDK's SQLite stores: "ad_cache.db" and the static candidate store of the app id, over the
+ * connections opened ahead where there are any.
+ */
+export function sqliteAdStores(
+  files: () => DocumentsFiles,
+  clock: Clock,
+  ahead?: Pick<AdStoreFilesAhead, 'take'>,
+): AdSdkStoreFactory {
   return {
-    localCache: ({ cdnBase, namespace }) => new AdLocalCache({ cdnBase, namespace, clock }),
-    candidateStore: (storeId) => new AvailableCandidateStore({ storeId, files: files(), clock }),
+    localCache: ({ cdnBase, namespace }) =>
+      new AdLocalCache({
+        cdnBase,
+        namespace,
+        clock,
+        takeEarly: () => ahead?.take(adCacheFileName) ?? null,
+      }),
+    candidateStore: (storeId) =>
+      new AvailableCandidateStore({
+        storeId,
+        files: files(),
+        clock,
+        takeEarly: () => ahead?.take(candidateStoreFileName(storeId)) ?? null,
+      }),
   };
 }
 
@@ -54,7 +78,11 @@ export function sqliteAdStores(files: () => DocumentsFiles, clock: Clock): AdSdk
 export const adSdkStoreFactoryProvider = provider<AdSdkStoreFactory>(
   (ref) => {
     const registry = ref.watch(hostRegistryProvider);
-    return sqliteAdStores(() => registry.service(documentsFilesService), ref.watch(clockProvider));
+    return sqliteAdStores(
+      () => registry.service(documentsFilesService),
+      ref.watch(clockProvider),
+      ref.watch(adStoreFilesAheadProvider),
+    );
   },
   { name: 'adSdkStoreFactoryProvider' },
 );

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../../core/clock';
 import { DatabaseConnection, WorkerRegistry } from '../../core/storage/database';
-import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
+import {
+  inProcessDatabaseWorker,
+  inProcessPort,
+} from '../../core/storage/database/in_process_worker';
+import { engineDatabaseOf, loadSqlite } from '../../core/storage/database/sqlite_loader';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
 import { AdCreative, AdData } from './ad_data';
 import { AdLocalCache } from './ad_local_cache';
 import { AdSdkHostConfig, type AdSdkHostConfigInit } from './ad_sdk_host_config';
 import { adCandidateStoreId } from './ad_sdk_keys';
+import { sqliteAdStores } from './ad_sdk_stores';
 import { adStoreFilesAheadOf } from './ad_store_files_ahead';
 import { AvailableCandidateStore } from './available_candidate_store';
 
@@ -115,5 +120,57 @@ describe('the ad SDK files opened ahead of its start', () => {
     ahead.open();
     await ahead.release();
     expect(await versions()).toEqual([0, 0]);
+  });
+});
+
+describe('the SDK stores over the files opened ahead', () => {
+  it('take the early connections, so the worker opens each file once', async () => {
+    const opened: string[] = [];
+    const workers = {
+      registry: new WorkerRegistry(),
+      startWorker: () =>
+        inProcessPort(async (config) => {
+          opened.push(config.fileName);
+          const sqlite3 = await loadSqlite();
+          const db = engineDatabaseOf(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+          return { db, close: () => db.close() };
+        }),
+    };
+    const ahead = adStoreFilesAheadOf(new AdSdkHostConfig(sound), workers);
+    ahead.open();
+    const stores = sqliteAdStores(() => new MemoryDocumentsFiles(), systemClock, ahead);
+    const cache = stores.localCache({
+      cdnBase: sound.cdnDomain,
+      namespace: 'ns',
+      maxRowsPerSlot: 9,
+    });
+    const candidates = stores.candidateStore(adCandidateStoreId(sound.appId));
+    closing.push(cache, candidates);
+    await cache.open();
+    await candidates.init();
+    await ahead.release();
+
+    const ad = new AdData({
+      adSlotKey: 'popup_home_001',
+      adType: 'popup',
+      creativeList: [
+        new AdCreative({
+          adId: 'a2',
+          creativeType: 'image',
+          imageUrl: 'https://cdn.example/b.png',
+        }),
+      ],
+      cachedAt: new Date(),
+      cacheTtl: 3600,
+    });
+    await cache.saveAds('popup_home_001', [ad]);
+    await candidates.replaceSnapshot([ad]);
+    expect(
+      (await cache.validAdsForSlot('popup_home_001', 5)).map((a) => a.firstCreative.adId),
+    ).toEqual(['a2']);
+    expect(
+      (await candidates.candidatesForSlot('popup_home_001')).ads.map((a) => a.firstCreative.adId),
+    ).toEqual(['a2']);
+    expect(opened).toEqual(['ad_cache.db', 'available_candidates_5eb7e725e6bac43f.db']);
   });
 });

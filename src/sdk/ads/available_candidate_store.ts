@@ -42,7 +42,8 @@ const candidateSchema: SchemaPlan = {
   upgrades: [],
 };
 
-function candidateStoreFileName(storeId: string): string {
+/** The file of the candidate store of one store id. */
+export function candidateStoreFileName(storeId: string): string {
   return `available_candidates_${storeId}.db`;
 }
 
@@ -78,6 +79,8 @@ export interface AvailableCandidateStoreOptions {
   /** The app database's worker by default; the file sits in its pool beside the app's. */
   readonly startWorker?: WorkerStarter;
   readonly registry?: WorkerRegistry;
+  /** A connection to the file opened ahead, handed over to the store; null when there is none. */
+  readonly takeEarly?: () => DatabaseConnection | null;
 }
 
 function stackOf(e: unknown): string | null {
@@ -95,6 +98,7 @@ export class AvailableCandidateStore {
   private readonly clock: Clock;
   private readonly startWorker: WorkerStarter | undefined;
   private readonly registry: WorkerRegistry | undefined;
+  private readonly takeEarly: () => DatabaseConnection | null;
   private db: DatabaseConnection | null = null;
 
   constructor(options: AvailableCandidateStoreOptions) {
@@ -108,6 +112,7 @@ export class AvailableCandidateStore {
     this.clock = options.clock;
     this.startWorker = options.startWorker;
     this.registry = options.registry;
+    this.takeEarly = options.takeEarly ?? (() => null);
   }
 
   get fileName(): string {
@@ -121,10 +126,12 @@ export class AvailableCandidateStore {
   /** Opens the database (once) and imports the legacy snapshot when no set is stored yet. */
   async init(): Promise<void> {
     if (this.db !== null) return;
-    const db = candidateStoreConnection(this.storeId, {
-      startWorker: this.startWorker,
-      registry: this.registry,
-    });
+    const db =
+      this.takeEarly() ??
+      candidateStoreConnection(this.storeId, {
+        startWorker: this.startWorker,
+        registry: this.registry,
+      });
     try {
       await db.run(sql('SELECT 1'));
     } catch (e) {
