@@ -26,7 +26,6 @@ import { processStopwatch, stageTrackerProvider } from '../../core/startup/start
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { adSdkHostProvider } from '../../sdk/ads/ad_sdk_host';
-import { AdStoreFilesAhead, adStoreFilesAheadProvider } from '../../sdk/ads/ad_store_files_ahead';
 import { AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/analytics_sdk';
 import { reuseStartupSdkConfig } from '../../sdk/analytics/sdk_config_api';
 import { authBootstrapTasksProvider, launchLocationProvider } from './auth_bootstrap_tasks';
@@ -77,7 +76,7 @@ function stages(): string[] {
   });
 }
 
-async function signedInHarness(launchLocation: string, overrides: readonly Override[] = []) {
+async function signedInHarness(launchLocation: string) {
   const harness = await createSignInHarness({
     lines,
     overrides: [
@@ -85,7 +84,6 @@ async function signedInHarness(launchLocation: string, overrides: readonly Overr
       appLifecycleProvider.overrideWithValue(AppLifecycle.manual(null)),
       launchLocationProvider.overrideWithValue(launchLocation),
       startupPrefetchClockProvider.overrideWithValue(new ManualClock()),
-      ...overrides,
     ],
   });
   containers.push(harness.container);
@@ -127,24 +125,6 @@ describe('legacy-auth-bootstrap and analytics-sdk-sync', () => {
     expect(harness.preferences.getRaw('analytics.sdk_identity')).toBe(
       '{"appId":"app-1","config":"cfg-text"}',
     );
-  });
-
-  it('opens the ad SDK files during the sign-in, once its line probes are out', async () => {
-    // Whether a probe had been sent and a session adopted when the files were opened.
-    const opened: [boolean, boolean][] = [];
-    let harness: Awaited<ReturnType<typeof signedInHarness>> | null = null;
-    const ahead = new AdStoreFilesAhead(() => {
-      opened.push([
-        logs.console.some((line) => line.startsWith('[LineProbe] GET ')),
-        harness?.state().session !== null,
-      ]);
-      return [];
-    });
-    harness = await signedInHarness('/home', [adStoreFilesAheadProvider.overrideWithValue(ahead)]);
-    harness.container.read(stageTrackerProvider).begin();
-
-    await taskOf(harness.container, 'legacy-auth-bootstrap').run();
-    expect(opened).toEqual([[true, false]]);
   });
 
   it('starts no home or announcement prefetch for a launch on another route', async () => {

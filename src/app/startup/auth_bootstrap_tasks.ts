@@ -1,6 +1,5 @@
 import { isForeground } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { clockProvider } from '../../core/clock_provider';
 import { provider, type Ref } from '../../core/di';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
 import {
@@ -51,19 +50,10 @@ export function onIdentityAndLineReady(ref: Ref, mark: AttemptMark): void {
   startSdkConfigPrefetch(ref.read(sdkConfigPrefetchProvider));
 }
 
-/**
- * The ad SDK starts right after the session task: its files are made while the session signs
- * in. Their opening costs the page some milliseconds, so it waits for the next turn, by which
- * the sign-in's line probes have gone out, and runs while they are answered.
- */
-function openAdStoreFilesSoon(ref: Ref): void {
-  ref.read(clockProvider).setTimeout(() => {
-    if (ref.mounted) ref.read(adStoreFilesAheadProvider).open();
-  }, 0);
-}
-
 /** The body of "legacy-auth-bootstrap". */
 export async function runLegacyAuthBootstrapTask(ref: Ref): Promise<void> {
+  // The ad SDK starts right after this task: its files are made while the session signs in.
+  ref.read(adStoreFilesAheadProvider).open();
   try {
     await ref.read(analyticsEarlyInitProvider.future);
   } catch {
@@ -71,11 +61,7 @@ export async function runLegacyAuthBootstrapTask(ref: Ref): Promise<void> {
   }
   const tracker = ref.read(stageTrackerProvider);
   const mark: AttemptMark = { tracker, attempt: tracker.attempt };
-  const signIn = ref
-    .read(authSessionProvider.notifier)
-    .bootstrap(() => onIdentityAndLineReady(ref, mark));
-  openAdStoreFilesSoon(ref);
-  await signIn;
+  await ref.read(authSessionProvider.notifier).bootstrap(() => onIdentityAndLineReady(ref, mark));
   if (!isCurrentAttempt(ref, mark)) return;
   tracker.mark('auth_and_entitlement_ready');
 
