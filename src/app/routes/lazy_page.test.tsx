@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
 
@@ -106,5 +107,44 @@ describe('lazyPage', () => {
     expect(calls).toBe(2);
     render(<Shown text="second try" />);
     expect(screen.getByText('second try')).toBeDefined();
+  });
+});
+
+describe('lazyPage as the browser runs it (no test scope around React)', () => {
+  const actFlag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let before: boolean | undefined;
+  beforeEach(() => {
+    before = actFlag.IS_REACT_ACT_ENVIRONMENT;
+    actFlag.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    actFlag.IS_REACT_ACT_ENVIRONMENT = before;
+  });
+
+  it('shows the page in the turns its chunk arrives, with no hold after the placeholder', async () => {
+    const { load, loads, answer } = heldLoader();
+    const Shown = lazyPage('PromptPage', load);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    // A few turns with their frames, far below the 300 ms React holds a suspended page's retry.
+    const turns = async (): Promise<void> => {
+      for (let turn = 0; turn < 5; turn += 1) {
+        await vi.advanceTimersByTimeAsync(1);
+        for (const callback of frameCallbacks.splice(0)) callback();
+      }
+    };
+    root.render(<Shown text="prompt" />);
+    await turns();
+    // An earlier test's frame may still be unpainted: the 100 ms wait then starts the fetch.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(loads.count).toBe(1);
+    expect(host.querySelector('[data-key="page"]')).toBeNull();
+
+    answer();
+    await turns();
+    expect(host.querySelector('[data-key="page"]')?.textContent).toBe('prompt');
+    root.unmount();
+    host.remove();
   });
 });

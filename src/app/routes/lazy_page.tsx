@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
 import { mainTabBarColor } from '../shell';
 
@@ -62,12 +62,32 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  const Deferred = lazy(() => afterPlaceholderFrame().then(fetchPage));
   const Shown = ((props: P) => {
-    // Fixed per mounted page, so a page shown before its chunk arrived is not built again;
-    // a page fetched ahead is built at once, without the placeholder.
-    const [Page] = useState<ComponentType<P>>(() => loaded ?? Deferred);
-    return <Suspense fallback={<PagePlaceholder />}>{createElement(Page, props)}</Suspense>;
+    // Fixed per mounted page once it arrives, so a page shown before its chunk arrived is
+    // built once; a page fetched ahead is built at once, without the placeholder.
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Page !== null) return;
+      let live = true;
+      // A state update, not a suspended render's retry: React holds a retry's reveal up to
+      // 300 ms after the placeholder was shown, and start-up updates keep restarting it.
+      afterPlaceholderFrame()
+        .then(fetchPage)
+        .then(
+          (module) => {
+            if (live) setPage(() => module.default);
+          },
+          (error: unknown) => {
+            if (live) setFailure({ error });
+          },
+        );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    if (failure !== null) throw failure.error;
+    return Page === null ? <PagePlaceholder /> : createElement(Page, props);
   }) as LazyPage<P>;
   Shown.displayName = name;
   Shown.preload = () => fetchPage().then(() => {});
