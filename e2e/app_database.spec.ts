@@ -135,6 +135,7 @@ test.describe('several files in the database worker', () => {
 });
 
 test.describe('the database worker’s SQLite download', () => {
+  const wasm = /\/sqlite3-[\w-]+\.wasm$/;
   for (const { failing, failures, answer } of [
     { failing: 'once', failures: 1, answer: 'value' },
     { failing: 'every time', failures: Number.POSITIVE_INFINITY, answer: 'error' },
@@ -144,7 +145,7 @@ test.describe('the database worker’s SQLite download', () => {
       harnessUrl,
     }) => {
       let failed = 0;
-      await context.route(/\/sqlite3-[\w-]+\.wasm$/, (route) => {
+      await context.route(wasm, (route) => {
         if (failed >= failures) return route.continue();
         failed += 1;
         return route.abort('connectionreset');
@@ -159,4 +160,27 @@ test.describe('the database worker’s SQLite download', () => {
       expect(failed).toBeGreaterThan(0);
     });
   }
+
+  test('served under another type than application/wasm, still opens the file', async ({
+    context,
+    harnessUrl,
+  }) => {
+    let served = 0;
+    await context.route(wasm, async (route) => {
+      const response = await route.fetch();
+      served += 1;
+      await route.fulfill({
+        status: response.status(),
+        body: await response.body(),
+        headers: { 'content-type': 'application/octet-stream' },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${harnessUrl}/database.html`);
+    await page.waitForFunction(() => 'databaseHarness' in window);
+    expect(
+      await page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.bumpCounter()),
+    ).toHaveProperty('value');
+    expect(served).toBeGreaterThan(0);
+  });
 });

@@ -5,9 +5,10 @@ import type { OpenConfig, SchemaPlan } from './protocol';
 
 /**
  * Opens one file (lock, storage, connection) while the worker waits for its first open request,
- * and brings it to its schema when it is given one, so that request finds it ready. The request takes it when it names the same file, and gets its
- * lock failure when the lock was still held elsewhere after the wait; otherwise, or when opening
- * ahead failed in another way, the request opens on its own as if nothing had been tried. A
+ * and brings it to its schema when it is given one, so that request finds it ready. The request
+ * takes it when it names the same file, and gets its lock failure when the lock was still held
+ * elsewhere after the wait; otherwise, or when opening ahead failed in another way, the request
+ * opens on its own as if nothing had been tried. A
  * request for another file of the pool opens that file and leaves the one opened ahead to its
  * own request.
  */

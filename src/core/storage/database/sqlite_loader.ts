@@ -70,8 +70,14 @@ function compiledAhead(): {
   instantiate(imports: WasmImports, receive: ReceiveInstance): object;
   failure: Promise<never>;
 } {
-  const compiled = WebAssembly.compileStreaming(
-    fetch(sqliteWasmUrl, { credentials: 'same-origin' }),
+  const download = () => fetch(sqliteWasmUrl, { credentials: 'same-origin' });
+  // A server that names another type than "application/wasm" fails the streaming compile; the
+  // bytes then compile once they are all in, as the library itself would do.
+  const compiled = WebAssembly.compileStreaming(download()).catch(() =>
+    download().then(async (response) => {
+      if (!response.ok) throw new Error(`SQLite's WebAssembly: HTTP ${response.status}`);
+      return WebAssembly.compile(await response.arrayBuffer());
+    }),
   );
   // Met, and reported, by the hook.
   compiled.catch(() => {});
