@@ -47,12 +47,12 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
   const fetchPage = () => {
     loading ??= load().then(
       (page) => {
         loaded = page;
-        return { default: page };
+        return page;
       },
       (error: unknown) => {
         // A failed fetch is tried again by the next call.
@@ -75,8 +75,8 @@ export function lazyPage<P extends object>(
       afterPlaceholderFrame()
         .then(fetchPage)
         .then(
-          (module) => {
-            if (live) setPage(() => module.default);
+          (page) => {
+            if (live) setPage(() => page);
           },
           (error: unknown) => {
             if (live) setFailure({ error });
