@@ -83,8 +83,12 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
   });
   const container = harness.container;
   container.read(apiConfigProvider).selectLine(line);
+  const record = new SessionRecord({ userId: '10001', token: 'tok-10001' });
+  // The client sends the record it holds, so every request of the test carries the token: a
+  // refresh made without it would read the device's account, not the user's.
+  harness.session().setCurrentRecord(record);
   harness.session().state = new AuthSessionState({
-    session: new SessionRecord({ userId: '10001', token: 'tok-10001' }),
+    session: record,
     profile: new UserProfile({ userId: '10001', ...profile }),
     bootstrapped: true,
   });
