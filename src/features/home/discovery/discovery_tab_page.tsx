@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
@@ -37,6 +29,7 @@ import { HomeFloatingEntry } from './floating_views';
 import { HeaderGlowTargetProvider } from './header_glow_target';
 import { HomeShellHooks } from './home_shell_hooks';
 import { useMenuDeepLink } from './menu_deep_link';
+import { useOffStagePagesBuilt } from './off_stage_pages';
 
 const swipeDistance = 60;
 
@@ -221,36 +214,6 @@ export function DiscoveryTabPage(): ReactNode {
       </div>
     </DarkThemeScope>
   );
-}
-
-/**
- * Whether a menu page is built yet. The page shown first and the current page are built at once;
- * the pages off stage (hidden, swiped to later) after the frame that shows the first content, in
- * a transition, so the first content's commit carries only what is seen. A page once built stays.
- */
-function useOffStagePagesBuilt(
-  contentShown: boolean,
-  currentKey: string,
-): (menuKey: string) => boolean {
-  const [firstKey] = useState(currentKey);
-  const [allBuilt, setAllBuilt] = useState(false);
-  const moved = currentKey !== firstKey;
-  useEffect(() => {
-    if (allBuilt || !(contentShown || moved)) return;
-    if (moved) {
-      setAllBuilt(true);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAllBuilt(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [allBuilt, contentShown, moved]);
-  return (menuKey) => allBuilt || menuKey === currentKey || menuKey === firstKey;
 }
 
 /** A menu page that returns to its stored offset once its content is tall enough. */

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useAppRouter } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
+import { rootTextScale } from '../../../views/video/text_scale';
 import styles from './discovery.module.css';
 import { DiscoveryIcon, DiscoveryImage } from './discovery_assets';
 
@@ -15,17 +16,23 @@ export function discoveryTopBarHeight(scaled14: number): number {
   return 10 + headerPillHeight(scaled14);
 }
 
-/** The root font size as the user set it; 14 points at the default 16. */
-function scaledFourteen(): number {
-  if (typeof document === 'undefined') return 14;
-  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(root) && root > 0 ? (14 * root) / 16 : 14;
+/**
+ * 14 points scaled by the root font size as the user set it. Read once the bar is committed, not
+ * in each render: a style read during a render recomputes the styles of the whole page as it is
+ * before that render's changes, and the header renders again with every change of the tab.
+ */
+function useScaledFourteen(): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    setScale(rootTextScale());
+  }, []);
+  return 14 * scale;
 }
 
 /** The translucent container of header controls. */
-export function HeaderPill({ children }: { children?: ReactNode }): ReactNode {
+function HeaderPill({ scaled14, children }: { scaled14: number; children?: ReactNode }): ReactNode {
   return (
-    <div className={styles.pill} style={{ height: headerPillHeight(scaledFourteen()) }}>
+    <div className={styles.pill} style={{ height: headerPillHeight(scaled14) }}>
       {children}
     </div>
   );
@@ -34,11 +41,12 @@ export function HeaderPill({ children }: { children?: ReactNode }): ReactNode {
 /** The discovery header: the logo, the search field and the boards entry. */
 export function DiscoveryTopBar({ onBrandTap }: { onBrandTap: () => void }): ReactNode {
   const router = useAppRouter();
+  const scaled14 = useScaledFourteen();
   const push = (location: string) => {
     router.push(location).catch(logFailure(`open ${location}`, 'discovery'));
   };
   return (
-    <div className={styles.topBar} style={{ height: discoveryTopBarHeight(scaledFourteen()) }}>
+    <div className={styles.topBar} style={{ height: discoveryTopBarHeight(scaled14) }}>
       <TapArea viewKey="velcora_home" intervalMs={300} onTap={onBrandTap} className={styles.logo}>
         <span title="发现首页" className={styles.logoInner}>
           <DiscoveryImage file="brand_logo.png" width={33} height={33} fit="cover" />
@@ -51,7 +59,7 @@ export function DiscoveryTopBar({ onBrandTap }: { onBrandTap: () => void }): Rea
         onTap={() => push('/search')}
         className={styles.searchTap}
       >
-        <HeaderPill>
+        <HeaderPill scaled14={scaled14}>
           <DiscoveryIcon file="search.svg" width={24} height={24} />
           <span className={styles.placeholder}>搜索剧名、题材</span>
         </HeaderPill>
