@@ -16,6 +16,7 @@ import { appRouterProvider } from '../../navigation';
 import { TapArea } from '../../ui/buttons';
 import { CoverImage } from '../../ui/images';
 import { BoxFit } from '../../ui/media_image/image_view';
+import { useTextScale } from '../video/text_scale';
 import {
   libraryHubHeaderHeight,
   menuTabUnderlineWidth,
@@ -29,16 +30,6 @@ import styles from './catalog_views.module.css';
 import { ContentCardLayout, ContentCardTile, keyedRows } from './content_cards';
 import { FilmCard } from './film_cards';
 import { longVideoKind } from './film_playlist';
-
-/** The text scale the user set, read from the root font size (16 px is 1.0). */
-function useTextScale(): number {
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    setScale(Number.isFinite(size) && size > 0 ? size / 16 : 1);
-  }, []);
-  return scale;
-}
 
 /** An icon of the film library's assets at its own size; the button around it is announced. */
 export function LibraryHeaderIcon({ name }: { name: string }): ReactNode {

@@ -1,8 +1,8 @@
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useAppRouter } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
-import { rootTextScale } from '../../../views/video/text_scale';
+import { useTextScale } from '../../../views/video/text_scale';
 import styles from './discovery.module.css';
 import { DiscoveryIcon, DiscoveryImage } from './discovery_assets';
 
@@ -14,19 +14,6 @@ export function headerPillHeight(scaled14: number): number {
 /** The bar grows with the user's text size. */
 export function discoveryTopBarHeight(scaled14: number): number {
   return 10 + headerPillHeight(scaled14);
-}
-
-/**
- * 14 points scaled by the root font size as the user set it. Read once the bar is committed, not
- * in each render: a style read during a render recomputes the styles of the whole page as it is
- * before that render's changes, and the header renders again with every change of the tab.
- */
-function useScaledFourteen(): number {
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    setScale(rootTextScale());
-  }, []);
-  return 14 * scale;
 }
 
 /** The translucent container of header controls. */
@@ -41,7 +28,7 @@ function HeaderPill({ scaled14, children }: { scaled14: number; children?: React
 /** The discovery header: the logo, the search field and the boards entry. */
 export function DiscoveryTopBar({ onBrandTap }: { onBrandTap: () => void }): ReactNode {
   const router = useAppRouter();
-  const scaled14 = useScaledFourteen();
+  const scaled14 = 14 * useTextScale();
   const push = (location: string) => {
     router.push(location).catch(logFailure(`open ${location}`, 'discovery'));
   };
