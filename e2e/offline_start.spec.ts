@@ -76,6 +76,48 @@ for (const scheme of ['light', 'dark'] as const) {
       await context.setOffline(false);
     });
 
+    test('a deep-linked drama shows its first frame before the worker is registered', async ({
+      page,
+      appUrl,
+    }) => {
+      // When the page asks for the worker, and when the drama's picture first shows.
+      await page.addInitScript(() => {
+        const marks = { registeredAt: -1, firstFrameAt: -1 };
+        Object.assign(window, { offlineShellMarks: marks });
+        const workers = navigator.serviceWorker;
+        const register = workers.register.bind(workers);
+        workers.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+          if (marks.registeredAt < 0) marks.registeredAt = performance.now();
+          return register(...args);
+        };
+        const watch = (): void => {
+          const video = document.querySelector<HTMLVideoElement>(
+            '[data-key="playback_player_surface"] video',
+          );
+          if (video === null) {
+            requestAnimationFrame(watch);
+            return;
+          }
+          video.requestVideoFrameCallback(() => {
+            marks.firstFrameAt = performance.now();
+          });
+        };
+        requestAnimationFrame(watch);
+      });
+      await page.goto(`${appUrl}/playback/1001`);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const marks = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              offlineShellMarks: { registeredAt: number; firstFrameAt: number };
+            }
+          ).offlineShellMarks,
+      );
+      expect(marks.firstFrameAt).toBeGreaterThan(0);
+      expect(marks.registeredAt).toBeGreaterThan(marks.firstFrameAt);
+    });
+
     test("the worker stores this build's page and code, and no API answer or media", async ({
       page,
       appUrl,

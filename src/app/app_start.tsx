@@ -15,6 +15,9 @@ import { registerOfflineShell } from './offline_shell';
 import { prefetchEntryPages } from './routes';
 import { launchLocationProvider } from './startup/auth_bootstrap_tasks';
 
+/** The offline shell's install downloads the whole build: it waits for the first screen. */
+const afterFirstScreen = (): void => registerOfflineShell();
+
 /**
  * Starts the app: registers the host services and runs the root view (the bootstrap gate with
  * the app inside) in the root container.
@@ -41,7 +44,7 @@ export function startApp(): void {
         <StrictMode>
           <ProviderScope container={container}>
             <RootOverlayHost>
-              <RootGate lifecycle={appLifecycle}>
+              <RootGate lifecycle={appLifecycle} afterFirstScreen={afterFirstScreen}>
                 <App lifecycle={appLifecycle} />
               </RootGate>
             </RootOverlayHost>
@@ -52,5 +55,4 @@ export function startApp(): void {
   });
   // A deep link's page and player load while the app starts.
   prefetchEntryPages(container.read(launchLocationProvider));
-  registerOfflineShell();
 }

@@ -123,6 +123,7 @@ function mountGate(options: {
   tasks?: readonly BootstrapTask[];
   deferred?: ReadonlyMap<string, DeferredStartupTask>;
   overrides?: readonly Override[];
+  afterFirstScreen?: () => void;
 }): Harness {
   const container = createContainer({
     overrides: [
@@ -144,6 +145,7 @@ function mountGate(options: {
         onController={(c) => {
           gate = c;
         }}
+        {...(options.afterFirstScreen ? { afterFirstScreen: options.afterFirstScreen } : {})}
       >
         <div data-key="main_shell" />
       </RootGate>
@@ -628,6 +630,62 @@ describe('app shell first frame and deferred tasks', () => {
     expect(gate.controller().deferredTimerPending).toBe(false);
     await gate.advance(3000);
     expect(started).toEqual([]);
+  });
+});
+
+describe('work after the first screen', () => {
+  it('runs once, with the deferred tasks: not while the first screen opens', async () => {
+    const started: string[] = [];
+    const gate = mountGate({
+      tasks: [task('validate-config', ok)],
+      deferred: new Map([['device-info', () => started.push('device-info')]]),
+      afterFirstScreen: () => started.push('after first screen'),
+    });
+    await gate.frame();
+    await gate.frame();
+    expect(gate.find('main_shell')).not.toBeNull();
+    await gate.advance(1499);
+    expect(started).toEqual([]);
+    await gate.advance(1);
+    expect(started).toEqual(['device-info', 'after first screen']);
+
+    gate.lifecycle.setState(AppLifecycleState.paused);
+    gate.lifecycle.setState(AppLifecycleState.resumed);
+    await gate.advance(5000);
+    expect(started).toEqual(['device-info', 'after first screen']);
+  });
+
+  it('waits for the foreground like the deferred tasks', async () => {
+    const started: string[] = [];
+    const gate = mountGate({
+      tasks: [task('validate-config', ok)],
+      afterFirstScreen: () => started.push('after first screen'),
+    });
+    await gate.frame();
+    act(() => gate.lifecycle.setState(AppLifecycleState.paused));
+    await gate.frame();
+    await gate.advance(3000);
+    expect(started).toEqual([]);
+    act(() => gate.lifecycle.setState(AppLifecycleState.resumed));
+    await gate.advance(1500);
+    expect(started).toEqual(['after first screen']);
+  });
+
+  it('runs once as the failure page shows, not again after a retry', async () => {
+    let calls = 0;
+    const gate = mountGate({
+      tasks: [task('validate-config', () => Promise.reject(new Error('down')))],
+      afterFirstScreen: () => {
+        calls += 1;
+      },
+    });
+    expect(calls).toBe(0);
+    await gate.frame();
+    expect(gate.find('bootstrap_support_panel')).not.toBeNull();
+    expect(calls).toBe(1);
+    await act(async () => gate.controller().retryBootstrap());
+    await gate.advance(0);
+    expect(calls).toBe(1);
   });
 });
 

@@ -53,6 +53,8 @@ export interface RootGateProps {
   registry?: HostRegistry;
   /** Called with the gate's state once it exists (tests and diagnostics). */
   onController?: (controller: RootGateController) => void;
+  /** Work that waits until the first screen has been up for a while (once per gate). */
+  afterFirstScreen?: () => void;
 }
 
 /**
@@ -66,6 +68,7 @@ export function RootGate({
   clock,
   registry: givenRegistry,
   onController,
+  afterFirstScreen,
 }: RootGateProps): ReactNode {
   const container = useContainer();
   const containerRegistry = useWatch(hostRegistryProvider);
@@ -78,6 +81,7 @@ export function RootGate({
         lifecycle,
         ...(frames ? { frames } : {}),
         clock: clock ?? container.read(clockProvider),
+        ...(afterFirstScreen ? { afterFirstScreen } : {}),
       }),
   );
   useEffect(() => {

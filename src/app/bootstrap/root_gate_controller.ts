@@ -64,6 +64,11 @@ export interface RootGateControllerOptions {
   lifecycle: AppLifecycle;
   frames?: FrameScheduler;
   clock: Clock;
+  /**
+   * Called once the first screen has been up for a while (as the deferred tasks start) or the
+   * failure page shows: work for later that must not compete with the first screen.
+   */
+  afterFirstScreen?: () => void;
 }
 
 /**
@@ -82,6 +87,8 @@ export class RootGateController {
   private deferredTimer: Timer | null = null;
   private shellFrameSeen = false;
   private readonly startedDeferred = new Set<string>();
+  private readonly afterFirstScreen: (() => void) | undefined;
+  private firstScreenPassed = false;
 
   constructor(
     private readonly container: ProviderContainer,
@@ -90,6 +97,7 @@ export class RootGateController {
     this.lifecycle = options.lifecycle;
     this.frames = options.frames ?? frameScheduler;
     this.clock = options.clock;
+    this.afterFirstScreen = options.afterFirstScreen;
   }
 
   get mounted(): boolean {
@@ -169,7 +177,8 @@ export class RootGateController {
     if (!this.shellFrameSeen || !isForeground(this.lifecycle.state)) return;
     if (this.deferredTimer !== null) return;
     const tasks = this.container.read(deferredStartupTasksProvider);
-    if ([...tasks.keys()].every((name) => this.startedDeferred.has(name))) return;
+    const allStarted = [...tasks.keys()].every((name) => this.startedDeferred.has(name));
+    if (allStarted && this.firstScreenPassed) return;
     this.deferredTimer = this.clock.setTimeout(() => {
       this.deferredTimer = null;
       if (!this.mountedFlag || !isForeground(this.lifecycle.state)) return;
@@ -180,7 +189,18 @@ export class RootGateController {
           AppLog.warn(`deferred task ${name} could not be logged: ${errorText(e)}`, 'bootstrap');
         });
       }
+      this.passFirstScreen();
     }, deferredStartupDelayMs);
+  }
+
+  private passFirstScreen(): void {
+    if (this.firstScreenPassed) return;
+    this.firstScreenPassed = true;
+    try {
+      this.afterFirstScreen?.();
+    } catch (e) {
+      AppLog.warn(`work after the first screen failed: ${errorText(e)}`, 'bootstrap');
+    }
   }
 
   /** Runs one deferred task; its failure shows only in its task line. */
@@ -236,7 +256,9 @@ export class RootGateController {
         if (this.future === future) this.setStatus({ kind: 'ready' });
       },
       (error: unknown) => {
-        if (this.future === future) this.setStatus({ kind: 'failed', error });
+        if (this.future !== future) return;
+        this.setStatus({ kind: 'failed', error });
+        if (this.mountedFlag) this.passFirstScreen();
       },
     );
   }
