@@ -10,6 +10,7 @@ import { ApiLine } from '../core/network/api_config';
 import { createSessionHarness } from '../core/network/auth/testing/session_harness';
 import { testApiClient } from '../core/network/testing/test_api_client';
 import { ManualClock } from '../core/testing/manual_clock';
+import { MemoryPreferencesBackend } from '../host';
 import {
   fetchLandingGroupLink,
   normalizeSupportLink,
@@ -110,6 +111,97 @@ describe('StartupSupportNotifier', () => {
     expect((await h.platformValues()).get('startup_support.links')).toBe(
       '{"website":"https://w.example/","groupChat":"https://g.example/new"}',
     );
+    h.container.dispose();
+  });
+});
+
+describe('StartupSupportNotifier writes', () => {
+  const key = 'startup_support.links';
+  const group = 'https://g.example/j';
+
+  /** Platform preferences that list every write of the links and can refuse the next ones. */
+  class LinkWrites extends MemoryPreferencesBackend {
+    readonly texts: string[] = [];
+    refusals = 0;
+
+    override async setString(k: string, value: string): Promise<void> {
+      if (k === key) {
+        if (this.refusals > 0) {
+          this.refusals -= 1;
+          throw new Error('disk full');
+        }
+        this.texts.push(value);
+      }
+      return super.setString(k, value);
+    }
+  }
+
+  async function notifierOver(stored?: string) {
+    const backend = new LinkWrites(stored === undefined ? [] : [[key, stored]]);
+    const h = await createSessionHarness({ backend });
+    const notifier = h.container.read(startupSupportLinksProvider.notifier);
+    await notifier.loadStored();
+    return { h, backend, notifier };
+  }
+
+  it.each([
+    {
+      name: 'the group link, then the same website: one write',
+      stored: undefined,
+      saves: [{ groupChat: group }, { website: '' }],
+      writes: [`{"website":"","groupChat":"${group}"}`],
+    },
+    {
+      name: 'the website, then the group link: both',
+      stored: undefined,
+      saves: [{ website: '' }, { groupChat: group }],
+      writes: ['{"website":"","groupChat":""}', `{"website":"","groupChat":"${group}"}`],
+    },
+    {
+      name: 'what a restart stored already: none',
+      stored: `{"website":"","groupChat":"${group}"}`,
+      saves: [{ website: '' }, { groupChat: ` ${group} ` }],
+      writes: [],
+    },
+    {
+      name: 'the same pair in another form: rewritten',
+      stored: `{"groupChat":"${group}","website":""}`,
+      saves: [{ website: '' }],
+      writes: [`{"website":"","groupChat":"${group}"}`],
+    },
+  ])('$name', async ({ stored, saves, writes }) => {
+    const { h, backend, notifier } = await notifierOver(stored);
+    for (const links of saves) await notifier.saveStartupSupportLinks(links);
+    expect(backend.texts).toEqual(writes);
+    expect(h.container.read(startupSupportLinksProvider)).toEqual(
+      new StartupSupportLinks('', group),
+    );
+    expect((await h.platformValues()).get(key)).toBe(`{"website":"","groupChat":"${group}"}`);
+    h.container.dispose();
+  });
+
+  it('a pair saved back while another one is still queued is written after it', async () => {
+    const first = `{"website":"","groupChat":"${group}"}`;
+    const { h, backend, notifier } = await notifierOver(first);
+    await Promise.all([
+      notifier.saveStartupSupportLinks({ groupChat: 'https://g.example/other' }),
+      notifier.saveStartupSupportLinks({ groupChat: group }),
+      notifier.saveStartupSupportLinks({ groupChat: group }),
+    ]);
+    expect(backend.texts).toEqual(['{"website":"","groupChat":"https://g.example/other"}', first]);
+    expect((await h.platformValues()).get(key)).toBe(first);
+    h.container.dispose();
+  });
+
+  it('after a refused write the same pair is written again', async () => {
+    const { h, backend, notifier } = await notifierOver();
+    backend.refusals = 1;
+    await expect(notifier.saveStartupSupportLinks({ groupChat: group })).rejects.toThrow(
+      'disk full',
+    );
+    await notifier.saveStartupSupportLinks({ groupChat: group });
+    expect(backend.texts).toEqual([`{"website":"","groupChat":"${group}"}`]);
+    expect((await h.platformValues()).get(key)).toBe(`{"website":"","groupChat":"${group}"}`);
     h.container.dispose();
   });
 });

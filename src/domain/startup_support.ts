@@ -77,6 +77,10 @@ export const startupSupportClockProvider = provider<Clock>((ref) => ref.watch(cl
 export class StartupSupportNotifier extends Notifier<StartupSupportLinks> {
   private preferences!: PreferencesStore;
   private clock!: Clock;
+  /** The last write of the links this notifier queued: its text and its completion. */
+  private lastWrite: { readonly text: string; readonly done: Promise<void> } | null = null;
+  /** A write failed since the last one that was queued: what the store holds is unknown. */
+  private writeFailed = false;
 
   build(): StartupSupportLinks {
     this.preferences = this.ref.watch(preferencesStoreProvider);
@@ -123,7 +127,38 @@ export class StartupSupportNotifier extends Notifier<StartupSupportLinks> {
       links.groupChat === undefined ? current.groupChat : normalizeSupportLink(links.groupChat),
     );
     this.state = next;
-    await this.section().setJson(startupSupportLinksKey, next.toJSON());
+    await this.store(JSON.stringify(next.toJSON()));
+  }
+
+  /**
+   * Writes the links' text unless the store holds it already or a queued write brings it. At
+   * start the version check and the group link each save the pair, most often the same one.
+   */
+  private store(text: string): Promise<void> {
+    const last = this.lastWrite;
+    if (last !== null) {
+      if (last.text === text) return last.done;
+    } else if (!this.writeFailed && this.storedText() === text) {
+      return Promise.resolve();
+    }
+    const done = this.section().set(startupSupportLinksKey, text);
+    const entry = { text, done };
+    this.lastWrite = entry;
+    done.catch(() => {
+      if (this.lastWrite !== entry) return;
+      this.lastWrite = null;
+      this.writeFailed = true;
+    });
+    return done;
+  }
+
+  private storedText(): string | undefined {
+    try {
+      return this.section().getString(startupSupportLinksKey);
+    } catch (e) {
+      if (e instanceof TypeError) return undefined;
+      throw e;
+    }
   }
 
   /** Replaces the group link with the landing configuration's; a failure keeps the stored one. */
