@@ -71,21 +71,35 @@ describe('PoolRoom', () => {
     },
   );
 
-  it('lets the next database open in the room made ahead, after that growth ends', async () => {
+  it('lets each open go on once its own room is made, while the growth ahead goes on', async () => {
     const pool = new FakePool(2, 3, false);
     const room = new PoolRoom();
     const order: string[] = [];
     const ahead = room.ahead(pool, 2).then(() => order.push('ahead'));
-    const next = room.forNextDatabase(pool).then(() => order.push(`next at ${pool.capacity}`));
+    const first = room.forNextDatabase(pool).then(() => {
+      order.push(`first at ${pool.capacity}`);
+      // Its database and log take two files; the next open needs two more and a spare.
+      pool.files = 4;
+      return room.forNextDatabase(pool).then(() => order.push(`second at ${pool.capacity}`));
+    });
     await pool.answerAll();
-    await Promise.all([ahead, next]);
-    expect(order).toEqual(['ahead', 'next at 7']);
+    await Promise.all([ahead, first]);
+    expect(order).toEqual(['first at 5', 'second at 7', 'ahead']);
     expect(pool.asked).toEqual([4, 5, 6, 7]);
+  });
 
-    // The first of the two opens took its files; the second finds its room too.
-    pool.files = 4;
-    await room.forNextDatabase(pool);
-    expect(pool.asked).toEqual([4, 5, 6, 7]);
+  it('grows for an open only what the growth ahead left missing', async () => {
+    const pool = new FakePool(2, 3, false);
+    const room = new PoolRoom();
+    const ahead = room.ahead(pool, 1);
+    const opens = room.forNextDatabase(pool).then(() => {
+      pool.files = 4;
+      return room.forNextDatabase(pool);
+    });
+    await pool.answerAll();
+    await Promise.all([ahead, opens]);
+    // Ahead: room for one database beside two files (5); the second open then needs 7.
+    expect(pool.asked).toEqual([4, 5, 7]);
   });
 
   it('leaves a failed growth ahead to the open, which meets the failure itself', async () => {

@@ -12,43 +12,59 @@ const filesPerDatabase = 2;
 const spareFiles = 1;
 
 /**
- * Makes room in the pool for the databases that open, one growth at a time. Room can be made
- * ahead, for databases that will open later, so that their opens find it made; an open waits
- * for a growth under way and then only grows what is still missing.
+ * Makes room in the pool for the databases that open. Room can be made ahead, a file at a time,
+ * for databases that will open later; an open during that growth goes on as soon as its own room
+ * is made, while the pool goes on growing beside its work, and grows the pool itself only for
+ * what is still missing once the growth ahead has ended.
  */
 export class PoolRoom {
+  /** Growths for opens, one after another. */
   private growing: Promise<void> = Promise.resolve();
+  private aheadRun: Promise<void> | null = null;
+  /** Settles when the file the growth ahead is making is made. */
+  private aheadStep: Promise<void> | null = null;
 
-  /** Room for one more database beside the files in use; waits for a growth under way. */
-  forNextDatabase(pool: GrowablePool): Promise<void> {
-    return this.grow(pool, () => pool.getFileCount() + filesPerDatabase + spareFiles);
+  /** Room for one more database beside the files in use. */
+  async forNextDatabase(pool: GrowablePool): Promise<void> {
+    const want = () => pool.getFileCount() + filesPerDatabase + spareFiles;
+    while (this.aheadStep !== null && pool.getCapacity() < want()) await this.aheadStep;
+    const run = this.growing.then(async () => {
+      const target = want();
+      if (pool.getCapacity() < target) await pool.reserveMinimumCapacity(target);
+    });
+    this.growing = run.catch(() => {});
+    return run;
   }
 
   /**
-   * Room for `databases` more, a file at a time so that requests for the open files are served
-   * between them. A failure is left to the opens, which meet it again.
+   * Room for `databases` more, a file at a time, so that the worker serves requests between
+   * them. A failure is left to the opens, which meet it again.
    */
   ahead(pool: GrowablePool, databases: number): Promise<void> {
-    const target = () => pool.getFileCount() + filesPerDatabase * databases + spareFiles;
-    return this.grow(pool, target, 1).catch(() => {});
-  }
-
-  private grow(
-    pool: GrowablePool,
-    target: () => number,
-    step = Number.MAX_SAFE_INTEGER,
-  ): Promise<void> {
-    const run = this.growing.then(async () => {
-      // Read after the wait, so what a growth before made counts.
-      const want = target();
-      let capacity = pool.getCapacity();
-      while (capacity < want) {
-        const grown = await pool.reserveMinimumCapacity(Math.min(want, capacity + step));
-        if (grown <= capacity) return;
-        capacity = grown;
-      }
-    });
-    this.growing = run.catch(() => {});
+    if (this.aheadRun !== null) return this.aheadRun;
+    const run = this.growing
+      .then(async () => {
+        const want = pool.getFileCount() + filesPerDatabase * databases + spareFiles;
+        let capacity = pool.getCapacity();
+        while (capacity < want) {
+          const step = pool.reserveMinimumCapacity(capacity + 1);
+          this.aheadStep = step.then(
+            () => {},
+            () => {},
+          );
+          const grown = await step;
+          if (grown <= capacity) return;
+          capacity = grown;
+        }
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.aheadStep = null;
+        this.aheadRun = null;
+      });
+    this.aheadRun = run;
+    // Until its first file is under way, an open waits for what the growth ahead waits for.
+    this.aheadStep ??= this.growing;
     return run;
   }
 }
