@@ -8,6 +8,7 @@ import { checkDatabaseFileName } from './database_files';
 import { openAheadTargetOf } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
+import { PoolRoom } from './pool_room';
 import type { OpenConfig, SchemaPlan } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 
@@ -36,9 +37,17 @@ const connectionPragmas: readonly string[] = [
   'PRAGMA synchronous=NORMAL',
 ];
 
+/**
+ * Databases the pool makes room for once the app database is open, while the worker waits for
+ * the page: the ad SDK's two files, which open a little later in a first start and would each
+ * grow the pool on their open.
+ */
+const databasesAfterAppFile = 2;
+
 type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 let pool: Promise<SahPool> | null = null;
+const room = new PoolRoom();
 
 /**
  * Files open or being opened. The pool holds the access handles of all its files, so it is paused
@@ -101,7 +110,7 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
     vfs = await sahPool(sqlite3);
     // Every file of the pool takes slots of its own: room for this one, its log and one to
     // spare beside those already in use (the pool adds slots only when it has fewer).
-    await vfs.reserveMinimumCapacity(vfs.getFileCount() + firstPoolCapacity);
+    await room.forNextDatabase(vfs);
     const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
     try {
       for (const pragma of connectionPragmas) db.exec(pragma);
@@ -137,9 +146,33 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
   }
 }
 
+/**
+ * Makes room ahead on the turn after the app database's open was answered. The pool counts as
+ * in use meanwhile, so it is not handed to another tab half grown.
+ */
+function makeRoomAhead(): void {
+  const installed = pool;
+  if (installed === null) return;
+  filesInUse += 1;
+  let vfs: SahPool | null = null;
+  setTimeout(() => {
+    installed
+      .then((p) => {
+        vfs = p;
+        return p.isPaused() ? undefined : room.ahead(p, databasesAfterAppFile);
+      })
+      .catch(() => {})
+      .finally(() => letGoOfFile(vfs));
+  }, 0);
+}
+
 const ahead = new OpenAhead(openFileNow);
 
-serveEngine(self, (config) => ahead.open(config));
+serveEngine(self, async (config) => {
+  const file = await ahead.open(config);
+  if (config.name === appDatabaseName && config.fileName === appDatabaseFileName) makeRoomAhead();
+  return file;
+});
 
 /** The schema of the file the page's head may name, which the open ahead brings it to. */
 function aheadSchemaOf(target: { name: string; fileName: string }): SchemaPlan | undefined {
