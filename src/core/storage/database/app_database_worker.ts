@@ -8,20 +8,12 @@ import { checkDatabaseFileName } from './database_files';
 import { openAheadTargetOf } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
-import { PoolRoom } from './pool_room';
+import { PoolRoom, roomForOneDatabase } from './pool_room';
 import type { OpenConfig, SchemaPlan } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 
 /** How long a new owner waits for the previous one (a page being reloaded) to let go. */
 const lockWaitMs = 3000;
-
-/**
- * Files the pool makes on a first start, and the free files kept for each database opened after.
- * SQLite keeps temporary files and statement journals in memory here, so it needs the database,
- * its write-ahead log and one to spare; each file of the pool costs a handle and a sync when the
- * pool is installed.
- */
-const firstPoolCapacity = 3;
 
 /**
  * Set on every connection, in this order. The worker is the file's only user while it holds the
@@ -63,7 +55,7 @@ function letGoOfFile(vfs: SahPool | null): void {
 function sahPool(sqlite3: Sqlite3): Promise<SahPool> {
   if (pool === null) {
     pool = sqlite3
-      .installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: firstPoolCapacity })
+      .installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: roomForOneDatabase })
       .catch((e: unknown) => {
         pool = null;
         throw e;
@@ -108,8 +100,8 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
   try {
     const sqlite3 = await loadSqlite();
     vfs = await sahPool(sqlite3);
-    // Every file of the pool takes slots of its own: room for this one, its log and one to
-    // spare beside those already in use (the pool adds slots only when it has fewer).
+    // SQLite keeps temporary files and statement journals in memory here, so a database needs
+    // only its file, its log and one to spare beside the files in use.
     await room.forNextDatabase(vfs);
     const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
     try {

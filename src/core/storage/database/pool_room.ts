@@ -10,6 +10,8 @@ export interface GrowablePool {
 const filesPerDatabase = 2;
 /** Room for a journal while a new file switches to its write-ahead log. */
 const spareFiles = 1;
+/** The pool's files one database needs beside those in use; a new pool starts with as many. */
+export const roomForOneDatabase = filesPerDatabase + spareFiles;
 
 /**
  * Makes room in the pool for the databases that open. Room can be made ahead, a file at a time,
@@ -26,7 +28,7 @@ export class PoolRoom {
 
   /** Room for one more database beside the files in use. */
   async forNextDatabase(pool: GrowablePool): Promise<void> {
-    const want = () => pool.getFileCount() + filesPerDatabase + spareFiles;
+    const want = () => pool.getFileCount() + roomForOneDatabase;
     while (this.aheadStep !== null && pool.getCapacity() < want()) await this.aheadStep;
     const run = this.growing.then(async () => {
       const target = want();
