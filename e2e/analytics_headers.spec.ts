@@ -53,16 +53,22 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(headers['x-dc-app-version']).toMatch(/^\d+\.\d+\.\d+$/);
 
       // One process, one session and one device id on every request the app's client sent.
+      // On a first start the fingerprint is made by the device report, which runs beside the
+      // start's other tasks: a request sent before it carries none, and none carries another.
       const fromClient = api.filter((r) => r.headers['x-dc-sdk-version'] !== undefined);
       expect(fromClient.length).toBeGreaterThan(1);
-      for (const request of fromClient) {
+      const loginAt = fromClient.indexOf(login as RecordedRequest);
+      fromClient.forEach((request, index) => {
         expect(dcHeaders(request), request.path).toMatchObject({
           'x-dc-sid': headers['x-dc-sid'],
           'x-dc-device-id': headers['x-dc-device-id'],
-          'x-dc-device-fingerprint': headers['x-dc-device-fingerprint'],
         });
+        const fingerprint = request.headers['x-dc-device-fingerprint'];
+        if (index > loginAt || fingerprint !== undefined) {
+          expect(fingerprint, request.path).toBe(headers['x-dc-device-fingerprint']);
+        }
         expect(request.headers['x-dc-user-agent']).toBeUndefined();
-      }
+      });
     });
   });
 }
