@@ -1,7 +1,11 @@
 import { act, render } from '@testing-library/react';
-import { type ReactNode, useRef } from 'react';
+import { Profiler, type ReactNode, type RefObject, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeResizeObserver, setElementSize } from './testing/fake_resize_observer';
+import {
+  installFakeResizeObserver,
+  setElementSize,
+  setElementSizes,
+} from './testing/fake_resize_observer';
 import { useElementSize } from './use_element_size';
 
 let restore: (() => void) | null = null;
@@ -31,6 +35,21 @@ function Probe(): ReactNode {
       data-width={size === null ? 'none' : size.width}
     />
   );
+}
+
+/** Two measures of one element: the second mounts after the first has its size. */
+function Twice({ second }: { second: boolean }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const first = useElementSize(ref);
+  return (
+    <div ref={ref} data-key="twice" data-first={first?.width ?? 'none'}>
+      {second ? <Second target={ref} /> : null}
+    </div>
+  );
+}
+function Second({ target }: { target: RefObject<HTMLDivElement | null> }): ReactNode {
+  const size = useElementSize(target);
+  return <span data-key="second" data-width={size?.width ?? 'none'} />;
 }
 
 describe('useElementSize', () => {
@@ -109,5 +128,51 @@ describe('useElementSize', () => {
     expect(view.container.querySelector('[data-key="probe"]')?.getAttribute('data-width')).toBe(
       '100',
     );
+  });
+
+  it('commits the sizes one layout reports for many elements in one render', () => {
+    restore = installFakeResizeObserver();
+    let commits = 0;
+    const view = render(
+      <Profiler id="cards" onRender={() => commits++}>
+        {Array.from({ length: 12 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          <Measured key={i} />
+        ))}
+      </Profiler>,
+    );
+    const boxes = [...view.container.querySelectorAll<HTMLElement>('[data-key="measured"]')];
+    expect(boxes).toHaveLength(12);
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    commits = 0;
+    try {
+      setElementSizes(boxes.map((box, i) => [box, { width: 100 + i, height: 40 }] as const));
+      expect(boxes.map((box) => box.dataset.width)).toEqual(
+        Array.from({ length: 12 }, (_, i) => String(100 + i)),
+      );
+      expect(commits).toBe(1);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
+    act(() => view.unmount());
+  });
+
+  it('gives every measure of one element its size, and keeps measuring those left', () => {
+    restore = installFakeResizeObserver();
+    const view = render(<Twice second={false} />);
+    const box = view.container.querySelector('[data-key="twice"]') as HTMLElement;
+    act(() => setElementSize(box, { width: 320, height: 60 }));
+    view.rerender(<Twice second />);
+    const second = () =>
+      view.container.querySelector<HTMLElement>('[data-key="second"]')?.dataset.width;
+    expect(box.dataset.first).toBe('320');
+    expect(second()).toBe('320');
+    act(() => setElementSize(box, { width: 300, height: 60 }));
+    expect([box.dataset.first, second()]).toEqual(['300', '300']);
+    view.rerender(<Twice second={false} />);
+    act(() => setElementSize(box, { width: 280, height: 60 }));
+    expect(box.dataset.first).toBe('280');
   });
 });

@@ -39,19 +39,92 @@ function watchResizes(element: Element, onSize: (size: Size) => void): () => voi
 }
 
 /**
- * Like `observeSize`, but the first size is the observer's first report, made in the frame's own
- * layout before that frame is painted, so a mount forces no layout of its own. An element laid
- * out at no size is not reported until it has one. Without an observer it measures now.
+ * One observer for every `useElementSize` in the page, so the sizes a frame's layout reports
+ * reach React as one delivery and are committed in one render, not one render per element.
+ * Built for one ResizeObserver class (tests swap it) and dropped once nothing is watched.
  */
-function observeLaidOutSize(element: Element, onSize: (size: Size) => void): () => void {
-  if (typeof ResizeObserver !== 'function') return observeSize(element, onSize);
-  return watchResizes(element, onSize);
+class SharedSizeReports {
+  private readonly observer: ResizeObserver;
+  private readonly watchers = new Map<Element, Set<(size: Size) => void>>();
+  private readonly lastSizes = new WeakMap<Element, Size>();
+  private observing = false;
+
+  constructor(
+    readonly kind: typeof ResizeObserver,
+    private readonly onEmpty: () => void,
+  ) {
+    this.observer = new kind((entries) => this.deliver(entries));
+  }
+
+  watch(element: Element, onSize: (size: Size) => void): () => void {
+    let set = this.watchers.get(element);
+    if (!set) {
+      set = new Set();
+      this.watchers.set(element, set);
+      set.add(onSize);
+      this.observing = true;
+      try {
+        this.observer.observe(element);
+      } finally {
+        this.observing = false;
+      }
+    } else {
+      set.add(onSize);
+      // Observed already: its first report has come (or is still to come for all of them).
+      const known = this.lastSizes.get(element);
+      if (known) onSize(known);
+    }
+    return () => {
+      const current = this.watchers.get(element);
+      if (!current?.delete(onSize) || current.size > 0) return;
+      this.watchers.delete(element);
+      this.observer.unobserve(element);
+      if (this.watchers.size === 0) {
+        this.observer.disconnect();
+        this.onEmpty();
+      }
+    };
+  }
+
+  private deliver(entries: readonly ResizeObserverEntry[]): void {
+    const reports: [Set<(size: Size) => void>, Size][] = [];
+    for (const entry of entries) {
+      const set = this.watchers.get(entry.target);
+      if (!set) continue;
+      const size = entrySize(entry);
+      this.lastSizes.set(entry.target, size);
+      reports.push([set, size]);
+    }
+    if (reports.length === 0) return;
+    const apply = () => {
+      for (const [set, size] of reports) for (const onSize of [...set]) onSize(size);
+    };
+    // A report made inside `observe` (as a test's observer makes it) is in the mount's effect;
+    // one between layout and paint is committed at once, so the frame shows the sizes.
+    if (this.observing) apply();
+    else flushSync(apply);
+  }
+}
+
+let sharedReports: SharedSizeReports | null = null;
+
+function watchShared(element: Element, onSize: (size: Size) => void): () => void {
+  const kind = globalThis.ResizeObserver;
+  if (sharedReports?.kind !== kind) {
+    const reports: SharedSizeReports = new SharedSizeReports(kind, () => {
+      if (sharedReports === reports) sharedReports = null;
+    });
+    sharedReports = reports;
+  }
+  return sharedReports.watch(element, onSize);
 }
 
 /**
  * The element's size, known before the first paint and after every resize; null before, and
- * while the element is laid out at no size. `measureAtMount` (as it is at the mount) reads it in
- * the mount's own task instead, for a view that must be laid out by the time that task ends.
+ * while the element is laid out at no size. The first size is the observer's first report, made
+ * in the frame's own layout before that frame is painted, so a mount forces no layout of its own.
+ * `measureAtMount` (as it is at the mount) reads it in the mount's own task instead, for a view
+ * that must be laid out by the time that task ends. Without an observer it measures now.
  */
 export function useElementSize(
   ref: RefObject<Element | null>,
@@ -62,12 +135,14 @@ export function useElementSize(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let inEffect = true;
     const update = (next: Size): void => {
       setSize((previous) => (sameSize(previous, next) ? previous : next));
     };
-    const observe = atMount.current ? observeSize : observeLaidOutSize;
-    const stop = observe(element, (next) => {
+    if (typeof ResizeObserver === 'function' && !atMount.current) {
+      return watchShared(element, update);
+    }
+    let inEffect = true;
+    const stop = observeSize(element, (next) => {
       // A report between layout and paint is committed at once, so the frame shows the size.
       if (inEffect) update(next);
       else flushSync(() => update(next));

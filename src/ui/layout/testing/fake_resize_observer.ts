@@ -39,17 +39,30 @@ export class FakeResizeObserver implements ResizeObserver {
     observers.delete(this);
   }
 
-  notify(target: Element, size: Size): void {
-    if (this.targets.has(target)) this.callback([entryFor(target, size)], this);
+  notify(changes: readonly (readonly [Element, Size])[]): void {
+    const entries = changes
+      .filter(([target]) => this.targets.has(target))
+      .map(([target, size]) => entryFor(target, size));
+    if (entries.length > 0) this.callback(entries, this);
   }
 }
 
 /** Gives `element` a size: its bounding box reports it and every observer of it is told. */
 export function setElementSize(element: Element, size: Size): void {
-  sizes.set(element, size);
-  element.getBoundingClientRect = () =>
-    DOMRect.fromRect({ x: 0, y: 0, width: size.width, height: size.height });
-  for (const observer of [...observers]) observer.notify(element, size);
+  setElementSizes([[element, size]]);
+}
+
+/**
+ * Sizes several elements in one layout: as a browser does, each observer hears of all of its
+ * elements among them in one callback.
+ */
+export function setElementSizes(changes: readonly (readonly [Element, Size])[]): void {
+  for (const [element, size] of changes) {
+    sizes.set(element, size);
+    element.getBoundingClientRect = () =>
+      DOMRect.fromRect({ x: 0, y: 0, width: size.width, height: size.height });
+  }
+  for (const observer of [...observers]) observer.notify(changes);
 }
 
 /** Installs the fake as the global ResizeObserver; returns a function that removes it. */
