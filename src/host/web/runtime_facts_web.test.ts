@@ -49,12 +49,44 @@ describe('createWebRuntimeFacts', () => {
     const win = fakeWindow(390, 844, 2);
     const facts = createWebRuntimeFacts({ window: win, navigator: {} });
     expect(facts.screenMetrics()).toEqual({ widthPx: 780, heightPx: 1688, pixelRatio: 2 });
+    const own = win.resize.size;
     let changes = 0;
     const remove = facts.onScreenMetricsChanged(() => changes++);
     for (const l of win.resize) l();
     remove();
-    expect([changes, win.resize.size]).toEqual([1, 0]);
+    expect([changes, win.resize.size]).toEqual([1, own]);
     expect(createWebRuntimeFacts({ window: fakeWindow(0, 0, 2) }).screenMetrics()).toBeNull();
+  });
+
+  it('reads the window size once, then again only after a resize', () => {
+    const win = fakeWindow(390, 844, 3);
+    let reads = 0;
+    let width = 390;
+    Object.defineProperty(win, 'innerWidth', {
+      get: () => {
+        reads++;
+        return width;
+      },
+    });
+    const facts = createWebRuntimeFacts({ window: win, navigator: {} });
+    const afterMaking = reads;
+    for (let i = 0; i < 3; i++) {
+      expect(facts.screenMetrics()).toEqual({ widthPx: 1170, heightPx: 2532, pixelRatio: 3 });
+    }
+    expect(reads).toBe(afterMaking);
+    width = 844;
+    for (const l of win.resize) l();
+    expect(facts.screenMetrics()).toEqual({ widthPx: 2532, heightPx: 2532, pixelRatio: 3 });
+    expect(facts.screenMetrics()?.widthPx).toBe(2532);
+    expect(reads).toBeLessThanOrEqual(afterMaking + 2);
+  });
+
+  it('asks a window without a size again until it has one', () => {
+    const win = fakeWindow(0, 0, 2);
+    const facts = createWebRuntimeFacts({ window: win, navigator: {} });
+    expect(facts.screenMetrics()).toBeNull();
+    Object.assign(win, { innerWidth: 360, innerHeight: 800 });
+    expect(facts.screenMetrics()).toEqual({ widthPx: 720, heightPx: 1600, pixelRatio: 2 });
   });
 
   it('reads the battery as a percent and tells its state changes', async () => {

@@ -39,14 +39,29 @@ export function batteryStateOf(battery: Pick<BatteryManagerLike, 'level' | 'char
   return battery.level >= 1 ? ('full' as const) : ('charging' as const);
 }
 
+function readScreenMetrics(w: RuntimeWindowLike | undefined): HostScreenMetrics | null {
+  if (!w || !(w.innerWidth > 0) || !(w.innerHeight > 0)) return null;
+  const ratio = w.devicePixelRatio > 0 ? w.devicePixelRatio : 1;
+  return { widthPx: w.innerWidth * ratio, heightPx: w.innerHeight * ratio, pixelRatio: ratio };
+}
+
 /**
  * What a browser tells of the changing device state: the window's size times its pixel ratio,
  * the language, the time zone, the processor count and, where offered, the battery. A page has
  * no media volume reading.
+ *
+ * The window's size is read when these are made and again after each resize, not at each ask:
+ * reading it while the page has changes not yet laid out makes the browser lay them out there
+ * and then, in the middle of the script that asked.
  */
 export function createWebRuntimeFacts(options: WebRuntimeFactsOptions = {}): RuntimeFacts {
   const win = () => options.window ?? (globalThis.window as RuntimeWindowLike | undefined);
   const nav = () => options.navigator ?? (globalThis.navigator as RuntimeNavigatorLike | undefined);
+  let metrics = readScreenMetrics(win());
+  let metricsStale = false;
+  win()?.addEventListener('resize', () => {
+    metricsStale = true;
+  });
   let battery: Promise<BatteryManagerLike> | null = null;
   const batteryManager = (): Promise<BatteryManagerLike> => {
     const getBattery = nav()?.getBattery;
@@ -59,10 +74,12 @@ export function createWebRuntimeFacts(options: WebRuntimeFactsOptions = {}): Run
 
   return {
     screenMetrics(): HostScreenMetrics | null {
-      const w = win();
-      if (!w || !(w.innerWidth > 0) || !(w.innerHeight > 0)) return null;
-      const ratio = w.devicePixelRatio > 0 ? w.devicePixelRatio : 1;
-      return { widthPx: w.innerWidth * ratio, heightPx: w.innerHeight * ratio, pixelRatio: ratio };
+      // A window without a size yet is asked again; one that has one keeps it until a resize.
+      if (metrics === null || metricsStale) {
+        metrics = readScreenMetrics(win());
+        metricsStale = false;
+      }
+      return metrics === null ? null : { ...metrics };
     },
     onScreenMetricsChanged(listener) {
       const w = win();
@@ -116,5 +133,7 @@ export function installWebRuntimeFacts(
   registry: HostRegistry,
   options: WebRuntimeFactsOptions = {},
 ): () => void {
-  return registry.provide(runtimeFactsService, () => createWebRuntimeFacts(options));
+  // Made now, while the page is the launch picture alone, so the first size read is a cheap one.
+  const facts = createWebRuntimeFacts(options);
+  return registry.provide(runtimeFactsService, () => facts);
 }
