@@ -185,6 +185,34 @@ describe('signature', () => {
     ]);
   });
 
+  it('gives each event its own signature under one key, and the new key after a change', () => {
+    const signing = new EventSigning();
+    signing.setEventSigning(testKey);
+    const event = (id: string, ts: number) => ({
+      event: 'video_event',
+      event_id: id,
+      app_id: 'A1',
+      client_ts: ts,
+      device_fingerprint: 'fp',
+    });
+    const signatures = [
+      signing.computeEventSignature(event('e1', 1766880000)),
+      signing.computeEventSignature(event('e2', 1766880001)),
+      signing.computeEventSignature(event('e1', 1766880000)),
+    ];
+    expect(signatures).toEqual([
+      '2339d1985cf12d19d3f455c62f08c9200218855d8f0b04de1c3041301d265db4',
+      '72a8df89335082d69cea5d72447ce7939e992b08ef63c5e1520c151b302d6404',
+      '2339d1985cf12d19d3f455c62f08c9200218855d8f0b04de1c3041301d265db4',
+    ]);
+    signing.setEventSigning('other-key');
+    expect(signing.computeEventSignature(event('e1', 1766880000))).toBe(
+      'fb587fbee470c02967eb00e99a2ea9e8091bc24df14cce046687e618f3f1ac38',
+    );
+    signing.setEventSigning('');
+    expect(signing.computeEventSignature(event('e1', 1766880000))).toBe('');
+  });
+
   it.each([
     'user_register',
     'user_login',

@@ -5,7 +5,10 @@ describe('computeEventId', () => {
   it('is the MD5 of the "|"-joined MD5s, lower-case hex', () => {
     expect(computeEventId(['a', 'b'])).toBe('3ed314e04dea09e99c8a7dbfd15695aa');
     expect(computeEventId(['a|b'])).not.toBe('3ed314e04dea09e99c8a7dbfd15695aa');
-    expect(computeEventId(['短剧'])).toMatch(/^[0-9a-f]{32}$/);
+    expect(computeEventId(['短剧'])).toBe('6170c90496b4fd14a90f4c75a431f0db');
+    expect(computeEventId(['青柚短剧·第1集', '{"a":"1"}', 'x'.repeat(200)])).toBe(
+      'd62aec2565b97ac7534b67027daaa634',
+    );
   });
 
   it('falls back to "h" and a hash, then "t" and the time; both pass the id pattern', () => {
@@ -34,12 +37,14 @@ describe('eventIdFields', () => {
   };
 
   it('reads event, app_id, channel, uid, device, device_id, brand, model, client_ts, sid, then the extras', () => {
+    expect(eventIdFields(envelope, ['x'])).toBe('24b435abe1c5ebbfdca704e78264ea58');
     expect(eventIdFields(envelope, ['x'])).toBe(
       computeEventId(['e', 'app', 'ch', 'u', 'Android', 'd', 'b', 'm', '1766880000', 's', 'x']),
     );
   });
 
   it('counts a missing or null value as the empty text', () => {
+    expect(eventIdFields({ event: 'e', uid: null }, [])).toBe('3199cf91baff448a6457d641e99784e4');
     expect(eventIdFields({ event: 'e', uid: null }, [])).toBe(
       computeEventId(['e', '', '', '', '', '', '', '', '', '']),
     );

@@ -1,9 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
-function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
+import { md5Hex } from './md5_hex';
 
 /** A 31-bit text hash for the fallback id; any stable hash serves. */
 function textHash(text: string): number {

@@ -49,6 +49,8 @@ function plainText(value: unknown): string {
 export class EventSigning {
   private key = '';
   private version = defaultEventSigVersion;
+  /** The key's HMAC state, set up once per key; each signature continues a copy of it. */
+  private keyed: ReturnType<typeof hmac.create> | null = null;
 
   get signatureVersion(): string {
     return this.version;
@@ -61,6 +63,7 @@ export class EventSigning {
   /** The key trimmed; a blank version keeps the current one. */
   setEventSigning(key: string, version?: string | null): void {
     this.key = key.trim();
+    this.keyed = null;
     const v = (version ?? '').trim();
     if (v !== '') this.version = v;
   }
@@ -72,7 +75,8 @@ export class EventSigning {
       const input = ['event', 'event_id', 'app_id', 'client_ts', 'device_fingerprint']
         .map((k) => plainText(event[k]))
         .join('|');
-      const sig = bytesToHex(hmac(sha256, utf8ToBytes(this.key), utf8ToBytes(input)));
+      this.keyed ??= hmac.create(sha256, utf8ToBytes(this.key));
+      const sig = bytesToHex(this.keyed.clone().update(utf8ToBytes(input)).digest());
       AnalyticsLog.log(
         `event_sig input="${input}" event_sig=${sig} event_sig_version=${this.version}`,
       );

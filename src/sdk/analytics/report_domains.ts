@@ -1,9 +1,8 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { DocumentsFiles } from '../../host/documents_files';
 import { AnalyticsLog } from './analytics_log';
+import { md5Hex } from './md5_hex';
 
 export const batchReportPath = '/api/eventTracking/batchReport.json';
 export const domainsCacheFileName = 'norvik_domains_cache.json';
@@ -62,7 +61,7 @@ export function dailyFallbackDomain(
   index: number,
   values: FallbackDomainValues,
 ): string {
-  const digest = bytesToHex(md5(utf8ToBytes(`${dateText}${values.seed}${index}`)));
+  const digest = md5Hex(`${dateText}${values.seed}${index}`);
   return `${values.prefix}${digest.slice(8, 18)}${values.suffix}`;
 }
 
