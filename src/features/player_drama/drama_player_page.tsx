@@ -248,6 +248,31 @@ function EntryBody({
   );
 }
 
+const surfacePartKeys = {
+  controls: 'playback_player_controls',
+  playToggle: 'playback_play_toggle',
+  progressBar: 'playback_progress_bar',
+  retry: 'playback_retry',
+} as const;
+
+/**
+ * The video surface's callbacks, one set for the page's model: the page draws again on each
+ * change of its state, and the surface, handed the same props, is left alone.
+ */
+function surfaceHandlersOf(model: DramaPageModel) {
+  const speedHold = (held: boolean): void => {
+    model.dispatch(speedHoldCommand, { held }).catch(logFailure('speed hold', dramaPageTag));
+  };
+  return {
+    onRetry: (): void => {
+      model.dispatch(retryCommand, undefined).catch(logFailure('manual retry', dramaPageTag));
+    },
+    onTap: (): void => model.views.player.surfaceTap(),
+    onHoldStart: (): void => speedHold(true),
+    onHoldEnd: (): void => speedHold(false),
+  };
+}
+
 /** With the detail: the current episode's layers, the ad layers and the floating entry. */
 function DetailBody({
   state,
@@ -267,6 +292,7 @@ function DetailBody({
   const controller = player.controller();
   const detail = s.detail;
   const pausePulse = useNotifierValue(player.pausePulse);
+  const surface = useMemo(() => surfaceHandlersOf(model), [model]);
   if (detail === null) return null;
   const lockedId = page.lockedEpisodeId;
   const prerollKey = page.prerollHold ? s.episodeSourceKey : null;
@@ -301,12 +327,7 @@ function DetailBody({
     page.failedSourceKey !== null && page.failedSourceKey === selectedSourceKey
       ? pictureFailedText
       : s.playbackError;
-  const retry = (): void => {
-    model.dispatch(retryCommand, undefined).catch(logFailure('manual retry', dramaPageTag));
-  };
-  const speedHold = (held: boolean): void => {
-    model.dispatch(speedHoldCommand, { held }).catch(logFailure('speed hold', dramaPageTag));
-  };
+  const retry = surface.onRetry;
   const constrained = page.constrained;
   const media = controller?.state ?? null;
   const pauseAdVisible =
@@ -369,16 +390,11 @@ function DetailBody({
                 fit={conditions.promptVisible ? 'cover' : 'contain'}
                 backgroundColor="transparent"
                 showControls={false}
-                partKeys={{
-                  controls: 'playback_player_controls',
-                  playToggle: 'playback_play_toggle',
-                  progressBar: 'playback_progress_bar',
-                  retry: 'playback_retry',
-                }}
-                onRetry={retry}
-                onTap={() => player.surfaceTap()}
-                onHoldStart={() => speedHold(true)}
-                onHoldEnd={() => speedHold(false)}
+                partKeys={surfacePartKeys}
+                onRetry={surface.onRetry}
+                onTap={surface.onTap}
+                onHoldStart={surface.onHoldStart}
+                onHoldEnd={surface.onHoldEnd}
                 doubleTapSeek={false}
                 fullscreen={page.fullscreen}
                 constrained={constrained && !page.fullscreen}

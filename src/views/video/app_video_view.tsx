@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
@@ -146,8 +147,9 @@ function pointOf(event: ReactPointerEvent<HTMLElement>): GesturePoint {
 /**
  * The one embeddable video view: the picture, a poster until the first frame, the loading and
  * failure layers, the control bar with its speed panel and seek bubble, and one gesture layer.
+ * It follows its controller itself, so its owner's redraws that hand it the same props skip it.
  */
-export function AppVideoView(props: AppVideoViewProps): ReactNode {
+export const AppVideoView = memo(function AppVideoView(props: AppVideoViewProps): ReactNode {
   const { controller, registry } = props;
   const settings = settingsOf(props);
   // Outside a container (a bare view) the app counts as in front.
@@ -438,7 +440,7 @@ export function AppVideoView(props: AppVideoViewProps): ReactNode {
         : null}
     </div>
   );
-}
+});
 
 /** The fullscreen page above everything; the system back closes it first. */
 function FullscreenLayer(props: { page: ReactNode; onClose: () => void }): ReactNode {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { mediaImageLoaderProvider } from '../../../ui/media_image/media_image_loader';
 import {
@@ -31,9 +31,10 @@ const fill = { position: 'absolute', inset: 0, background: '#000' } as const;
 
 /**
  * The blurred, darkened cover around a video that does not fill its box; black when the
- * video covers the box. The video on top hides the part it covers.
+ * video covers the box. The video on top hides the part it covers. Its props are plain values:
+ * the page's redraws that change none of them leave it alone.
  */
-export function VideoBackdrop(props: VideoBackdropProps): ReactNode {
+export const VideoBackdrop = memo(function VideoBackdrop(props: VideoBackdropProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
   useEffect(() => {
@@ -71,7 +72,7 @@ export function VideoBackdrop(props: VideoBackdropProps): ReactNode {
       )}
     </div>
   );
-}
+});
 
 /**
  * The blurred backdrop of the area, drawn small and scaled up, only around the video's rectangle

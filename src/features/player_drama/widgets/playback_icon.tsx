@@ -18,7 +18,7 @@ import thumbSvg from '@material-symbols/svg-400/outlined/thumb_up-fill.svg?raw';
 import episodesSvg from '@material-symbols/svg-400/outlined/video_library.svg?raw';
 import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 
 // The player's own icon set, drawn from the app's symbol set. A name maps to one drawing;
 // "data-icon" keeps the asset path the name stands for.
@@ -89,8 +89,11 @@ export interface PlaybackIconProps {
   readonly dataKey?: string | undefined;
 }
 
-/** One icon of the player's set, size × size (24 by default). */
-export function PlaybackIcon(props: PlaybackIconProps): ReactNode {
+/**
+ * One icon of the player's set, size × size (24 by default). Its props are plain values, so a
+ * redraw of the overlay around it (each change of the page) leaves it alone.
+ */
+export const PlaybackIcon = memo(function PlaybackIcon(props: PlaybackIconProps): ReactNode {
   const size = props.size ?? 24;
   const mask = maskOf(props.name);
   const style: CSSProperties = {
@@ -115,7 +118,7 @@ export function PlaybackIcon(props: PlaybackIconProps): ReactNode {
       data-key={props.dataKey}
     />
   );
-}
+});
 
 /** The player's icon loader, in the call form its users name. */
 export function playbackIcon(name: string, color?: string, size = 24): ReactNode {
