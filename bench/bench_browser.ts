@@ -11,27 +11,94 @@ import { type Standin, startStandin } from '../standin/server';
 // What the browser benchmarks share: one way to start Chromium and its phone, the harness build they measure,
 // the order statistics they report, and clean-up that runs even when a step fails.
 
+const chromiumPath = (): string => process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** The flags every browser bench launches Chromium with. */
+const benchFlags = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--no-first-run',
+];
+
+/** The phone the end-to-end tests use. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
 /** Debian's chromium unless CHROMIUM_PATH names another, with the flags every browser bench uses. */
 export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: benchFlags });
 }
 
-/** A fresh context on the phone the end-to-end tests use: no storage, no HTTP cache. */
+/**
+ * A fresh private context on the phone: no storage, no HTTP cache. Its storage (OPFS, IndexedDB)
+ * lives in the browser process's memory, where every call on a file handle is a round trip to it.
+ */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  return browser.newContext(phone);
+}
+
+/**
+ * Runs `body` in a new browser on a new profile folder on disk, on the phone and with the same
+ * flags, as a user's browser keeps its storage and HTTP cache: a first start with nothing stored.
+ * The browser is closed and its folder removed however `body` ends.
+ */
+export async function withDiskPhoneContext<T>(
+  body: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: benchFlags,
+      ...phone,
+    });
+    try {
+      return await body(context);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
+/** Where a bench opens its pages: a private context of `browser`, or a fresh profile on disk. */
+export type PhoneProfile = 'private' | 'disk';
+
+/** Runs `body` in a fresh context of the given profile, closed however `body` ends. */
+export async function withPhoneContext<T>(
+  browser: Browser,
+  profile: PhoneProfile,
+  body: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  if (profile === 'disk') return withDiskPhoneContext(body);
+  const context = await phoneContext(browser);
+  try {
+    return await body(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Waits, up to `limitMs`, for the page's service worker registration to have an active worker:
+ * whether it came.
+ */
+export function workerActive(page: Page, limitMs: number): Promise<boolean> {
+  return page.evaluate(async (limit) => {
+    const until = performance.now() + limit;
+    for (;;) {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration?.active) return true;
+      if (performance.now() > until) return false;
+      await new Promise((resume) => setTimeout(resume, 100));
+    }
+  }, limitMs);
 }
 
 /**

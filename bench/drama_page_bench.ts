@@ -1,6 +1,14 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { type AppBench, withAppBuild } from './app_build';
-import { median, openBareHls, phoneContext, withHarnessBuild } from './bench_browser';
+import {
+  median,
+  openBareHls,
+  type PhoneProfile,
+  phoneContext,
+  withHarnessBuild,
+  withPhoneContext,
+  workerActive,
+} from './bench_browser';
 import { armScript, dragFeed, type SwitchSample, swipeWith } from './drama_standby_bench';
 import { type HeapByKind, heapByKind, retainedHeapBytes } from './page_heap';
 import type { BenchFigure } from './run';
@@ -8,14 +16,18 @@ import type { BenchFigure } from './run';
 // The real short-drama page of the production build, as users get it: served compressed, with
 // the SDK configuration of `npm start` on (statistics and ad SDKs start, the pre-roll switch
 // on, no ad filled) and off, runs alternating so both see the same load of the machine.
+// The swipe and the deep link are each measured in a fresh profile on disk (a new browser on a
+// new folder, as a user's browser keeps its storage: the figures the goals are read from) and in
+// a fresh private context, whose storage lives in the browser process's memory.
 // - A swipe to the next episode with its standby ready: release → first new frame, and
 //   release → the standby's play() call.
 // - A deep link to a playing drama: navigation → the first frame the player surface presents,
-//   beside a bare hls.js page (built and served the same way) opening the same stream.
-// - What the page keeps as it is swiped, SDKs on: the JS heap after forced collections once
-//   its standby is ready, after a few swipes (the code is compiled and caches filled by then)
-//   and after many more, beside the bare hls.js page switching its stream as often; and from
-//   heap snapshots, what kind of thing the difference is.
+//   beside a bare hls.js page (built and served the same way) opening the same stream; on disk
+//   also a second start, the same link reloaded once the first has finished.
+// - What the page keeps as it is swiped, SDKs on, in a private context: the JS heap after
+//   forced collections once its standby is ready, after a few swipes (the code is compiled and
+//   caches filled by then) and after many more, beside the bare hls.js page switching its
+//   stream as often; and from heap snapshots, what kind of thing the difference is.
 
 const runs = 7;
 const waitMs = 30_000;
@@ -26,6 +38,10 @@ const warmSwipes = 5;
 const measuredSwipes = 20;
 /** The free episodes of drama 1001, swiped through up and back down. */
 const freeEpisodes = ['100101', '100102', '100103'] as const;
+/** The longest a first start on disk waits for the offline shell worker before its reload. */
+const workerActiveLimitMs = 15_000;
+/** How long a first start runs after its first frame before its reload. */
+const secondStartSettleMs = 2000;
 
 /** Drama 1001 on a new page of `context`, once its next episode's standby is ready. */
 async function openDrama(context: BrowserContext, url: string): Promise<Page> {
@@ -38,14 +54,11 @@ async function openDrama(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-async function swipeOnce(browser: Browser, url: string): Promise<SwitchSample> {
-  const context = await phoneContext(browser);
-  try {
+function swipeOnce(browser: Browser, profile: PhoneProfile, url: string): Promise<SwitchSample> {
+  return withPhoneContext(browser, profile, async (context) => {
     const page = await openDrama(context, url);
     return await swipeWith<SwitchSample>(page, armScript, 'window.benchSwipeTiming');
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** From navigation start to the first frame the drama page's surface presents. */
@@ -58,26 +71,53 @@ const firstFrameScript = `void (window.benchFirstFrame = new Promise((resolve) =
   requestAnimationFrame(watch);
 }))`;
 
-async function deepLinkOnce(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: firstFrameScript });
-    await page.goto(`${url}/playback/1001`, { waitUntil: 'commit' });
-    return (await page.evaluate('window.benchFirstFrame')) as number;
-  } finally {
-    await context.close();
-  }
+/** A first start's figure and, when asked for, the second start's. */
+interface OpenSample {
+  readonly firstMs: number;
+  readonly secondMs?: number;
+  /** Whether the offline shell worker was active before the reload (the app only). */
+  readonly workerActive?: boolean;
 }
 
-async function bareOpenOnce(browser: Browser, url: string, stream: string): Promise<number> {
-  const context = await phoneContext(browser);
-  try {
+/**
+ * The deep link in a fresh context of `profile`; with `again`, once the first start has finished
+ * (the offline shell worker active), the link is opened again in the same profile.
+ */
+function deepLinkOnce(
+  browser: Browser,
+  profile: PhoneProfile,
+  url: string,
+  again = false,
+): Promise<OpenSample> {
+  return withPhoneContext(browser, profile, async (context) => {
     const page = await context.newPage();
-    return await openBareHls(page, url, stream, 'commit');
-  } finally {
-    await context.close();
-  }
+    await page.addInitScript({ content: firstFrameScript });
+    const open = async () => {
+      await page.goto(`${url}/playback/1001`, { waitUntil: 'commit' });
+      return (await page.evaluate('window.benchFirstFrame')) as number;
+    };
+    const firstMs = await open();
+    if (!again) return { firstMs };
+    await page.waitForTimeout(secondStartSettleMs);
+    const active = await workerActive(page, workerActiveLimitMs);
+    return { firstMs, secondMs: await open(), workerActive: active };
+  });
+}
+
+function bareOpenOnce(
+  browser: Browser,
+  profile: PhoneProfile,
+  url: string,
+  stream: string,
+  again = false,
+): Promise<OpenSample> {
+  return withPhoneContext(browser, profile, async (context) => {
+    const page = await context.newPage();
+    const firstMs = await openBareHls(page, url, stream, 'commit');
+    if (!again) return { firstMs };
+    await page.waitForTimeout(secondStartSettleMs);
+    return { firstMs, secondMs: await openBareHls(page, url, stream, 'commit') };
+  });
 }
 
 interface RetentionSample {
@@ -237,32 +277,17 @@ function sideBySide(
   ];
 }
 
-async function measure(app: AppBench, bareUrl: string, stream: string): Promise<BenchFigure[]> {
-  const { browser, url, sdks } = app;
-  const swipes = { on: [] as SwitchSample[], off: [] as SwitchSample[] };
-  const links = { on: [] as number[], off: [] as number[] };
-  const bare: number[] = [];
-  // The first visits also pay for the browser's own first pages; not counted.
-  await sdks(true);
-  await swipeOnce(browser, url);
-  await bareOpenOnce(browser, bareUrl, stream);
-  for (let i = 0; i < runs; i++) {
-    for (const on of [true, false]) {
-      await sdks(on);
-      (on ? swipes.on : swipes.off).push(await swipeOnce(browser, url));
-      (on ? links.on : links.off).push(await deepLinkOnce(browser, url));
-    }
-    bare.push(await bareOpenOnce(browser, bareUrl, stream));
-  }
-  await sdks(true);
-  const retained = { app: [] as RetentionSample[], bare: [] as RetentionSample[] };
-  for (let i = 0; i < heapRuns; i++) {
-    retained.app.push(await retentionOnce(browser, url));
-    retained.bare.push(await bareRetentionOnce(browser, bareUrl, stream));
-  }
+/** The first starts' figures of one profile kind, under `label`. */
+function profileFigures(
+  label: string,
+  swipes: { on: SwitchSample[]; off: SwitchSample[] },
+  links: { on: OpenSample[]; off: OpenSample[] },
+  bare: OpenSample[],
+): BenchFigure[] {
   const frames = (list: SwitchSample[]) => list.map((s) => s.frameMs);
   const plays = (list: SwitchSample[]) => list.map((s) => s.playCallMs);
-  return [
+  const first = (list: OpenSample[]) => list.map((s) => s.firstMs);
+  const figures = [
     ...sideBySide(
       'drama page swipe, release → first new frame',
       'ms',
@@ -275,14 +300,99 @@ async function measure(app: AppBench, bareUrl: string, stream: string): Promise<
       plays(swipes.on),
       plays(swipes.off),
     ),
-    ...sideBySide('deep-linked drama, navigation → first frame', 'ms', links.on, links.off),
     ...sideBySide(
       'deep-linked drama, navigation → first frame',
       'ms',
-      links.on,
-      bare,
+      first(links.on),
+      first(links.off),
+    ),
+    ...sideBySide(
+      'deep-linked drama, navigation → first frame',
+      'ms',
+      first(links.on),
+      first(bare),
       'bare hls.js page',
     ).slice(1),
+  ];
+  return figures.map((f) => ({ ...f, name: `${label}: ${f.name}` }));
+}
+
+/** The second starts on disk: the deep link reloaded, SDKs on, beside the bare page reloaded. */
+function secondStartFigures(links: OpenSample[], bare: OpenSample[]): BenchFigure[] {
+  const second = (list: OpenSample[]) => list.flatMap((s) => s.secondMs ?? []);
+  const label = 'second start, profile on disk (reload once the first has finished)';
+  return [
+    ...sideBySide(
+      `${label}: deep-linked drama, navigation → first frame`,
+      'ms',
+      second(links),
+      second(bare),
+      'bare hls.js page',
+    ),
+    {
+      name: `${label}: first starts that had the offline shell worker active before the reload (of ${links.length})`,
+      value: links.filter((s) => s.workerActive === true).length,
+      unit: 'starts',
+    },
+  ];
+}
+
+async function measure(app: AppBench, bareUrl: string, stream: string): Promise<BenchFigure[]> {
+  const { browser, url, sdks } = app;
+  const profiles = ['disk', 'private'] as const;
+  const swipes = {
+    disk: { on: [] as SwitchSample[], off: [] as SwitchSample[] },
+    private: { on: [] as SwitchSample[], off: [] as SwitchSample[] },
+  };
+  const links = {
+    disk: { on: [] as OpenSample[], off: [] as OpenSample[] },
+    private: { on: [] as OpenSample[], off: [] as OpenSample[] },
+  };
+  const bare = { disk: [] as OpenSample[], private: [] as OpenSample[] };
+  // The first visits also pay for the browser's own first pages; not counted. On disk every
+  // visit has a browser of its own; the first of them warms what the machine caches.
+  await sdks(true);
+  for (const profile of profiles) {
+    await swipeOnce(browser, profile, url);
+    await bareOpenOnce(browser, profile, bareUrl, stream);
+  }
+  for (let i = 0; i < runs; i++) {
+    for (const on of [true, false]) {
+      await sdks(on);
+      for (const profile of profiles) {
+        const again = profile === 'disk' && on;
+        (on ? swipes[profile].on : swipes[profile].off).push(
+          await swipeOnce(browser, profile, url),
+        );
+        (on ? links[profile].on : links[profile].off).push(
+          await deepLinkOnce(browser, profile, url, again),
+        );
+      }
+    }
+    for (const profile of profiles) {
+      bare[profile].push(await bareOpenOnce(browser, profile, bareUrl, stream, profile === 'disk'));
+    }
+  }
+  await sdks(true);
+  const retained = { app: [] as RetentionSample[], bare: [] as RetentionSample[] };
+  for (let i = 0; i < heapRuns; i++) {
+    retained.app.push(await retentionOnce(browser, url));
+    retained.bare.push(await bareRetentionOnce(browser, bareUrl, stream));
+  }
+  return [
+    ...profileFigures(
+      'fresh profile on disk (the goals are read from these)',
+      swipes.disk,
+      links.disk,
+      bare.disk,
+    ),
+    ...profileFigures(
+      'fresh private context (storage in memory)',
+      swipes.private,
+      links.private,
+      bare.private,
+    ),
+    ...secondStartFigures(links.disk.on, bare.disk),
     ...retentionFigures(retained.app, retained.bare),
   ];
 }

@@ -27,6 +27,9 @@ interface LighthouseSample {
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
+  /** Cumulative layout shift, a score without unit. */
+  cls: number;
+  speedIndexMs: number;
   transferKiB: number;
 }
 
@@ -104,36 +107,36 @@ async function auditOnce(port: number, url: string): Promise<LighthouseSample> {
     fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    speedIndexMs: audit('speed-index'),
     transferKiB: audit('total-byte-weight') / 1024,
   };
 }
 
-function figures(label: string, samples: readonly LighthouseSample[]): BenchFigure[] {
-  const of = (pick: (s: LighthouseSample) => number) => median(samples.map(pick));
-  const n = samples.length;
-  return [
-    {
-      name: `${label}: performance score (median of ${n})`,
-      value: of((s) => s.performance),
-      unit: '',
-    },
-    {
-      name: `${label}: first contentful paint (median of ${n})`,
-      value: of((s) => s.fcpMs),
-      unit: 'ms',
-    },
-    {
-      name: `${label}: largest contentful paint (median of ${n})`,
-      value: of((s) => s.lcpMs),
-      unit: 'ms',
-    },
-    {
-      name: `${label}: total blocking time (median of ${n})`,
-      value: of((s) => s.tbtMs),
-      unit: 'ms',
-    },
-    { name: `${label}: bytes sent (median of ${n})`, value: of((s) => s.transferKiB), unit: 'KiB' },
-  ];
+/** What each run reports, in the order printed. */
+const metrics: readonly {
+  name: string;
+  unit: string;
+  pick: (s: LighthouseSample) => number;
+}[] = [
+  { name: 'performance score', unit: '', pick: (s) => s.performance },
+  { name: 'first contentful paint', unit: 'ms', pick: (s) => s.fcpMs },
+  { name: 'largest contentful paint', unit: 'ms', pick: (s) => s.lcpMs },
+  { name: 'speed index', unit: 'ms', pick: (s) => s.speedIndexMs },
+  { name: 'total blocking time', unit: 'ms', pick: (s) => s.tbtMs },
+  { name: 'cumulative layout shift', unit: '', pick: (s) => s.cls },
+  { name: 'bytes sent', unit: 'KiB', pick: (s) => s.transferKiB },
+];
+
+/** Each metric's median for every page, the pages of one metric side by side. */
+function figures(pages: readonly { label: string; samples: readonly LighthouseSample[] }[]) {
+  return metrics.flatMap(({ name, unit, pick }) =>
+    pages.map(({ label, samples }) => ({
+      name: `${label}: ${name} (median of ${samples.length})`,
+      value: median(samples.map(pick)),
+      unit,
+    })),
+  );
 }
 
 export async function run(): Promise<BenchFigure[]> {
@@ -166,10 +169,10 @@ export async function run(): Promise<BenchFigure[]> {
       drama.push(await auditOnce(chromium.port, `${server.url}/playback/1001`));
       bare.push(await auditOnce(chromium.port, `${bareServer.url}/`));
     }
-    return [
-      ...figures('Lighthouse mobile, home', app),
-      ...figures('Lighthouse mobile, deep-linked drama', drama),
-      ...figures('Lighthouse mobile, bare React page', bare),
-    ];
+    return figures([
+      { label: 'Lighthouse mobile, home', samples: app },
+      { label: 'Lighthouse mobile, deep-linked drama', samples: drama },
+      { label: 'Lighthouse mobile, bare React page', samples: bare },
+    ]);
   });
 }

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { writePrecompressed } from '../scripts/precompress';
 import { serveStatic } from '../scripts/static_server';
@@ -13,9 +13,12 @@ import { startStandin } from '../standin/server';
 import {
   launchBenchBrowser,
   median,
+  type PhoneProfile,
   percentile,
   phoneContext,
   withCleanups,
+  withPhoneContext,
+  workerActive,
 } from './bench_browser';
 import {
   type DetachedStart,
@@ -28,8 +31,12 @@ import type { BenchFigure } from './run';
 // Start-up of the built app in Chromium against the stand-in: the page's own stage times,
 // the time from navigation to the shell on screen, how many API requests a start makes, the
 // page's JS fetched before the shell and the long tasks run before it.
-// Every start is a first start: a fresh browser context, so no storage and no HTTP cache; a
-// second start in a context, as a returning user's, is counted apart.
+// Every start is a first start with no storage and no HTTP cache, made twice: in a fresh profile
+// on disk (a new browser on a new folder), as a user's browser keeps its storage, which is the
+// figure the start-up goals are read from; and in a fresh private context, whose storage lives in
+// the browser process's memory (each call on a file handle a round trip to it), as before. A
+// second start, as a returning user's, reloads the page in the same profile once the first has
+// finished; on disk after the offline shell worker is active.
 // Beside it, in the same run, a bare React page (bench/bare_react) built with the same Vite and
 // served the same way (compressed): navigation to its first drawn box. The stand-in answers the
 // SDK configuration of `npm start`, so the statistics and ad SDKs start as for a user.
@@ -41,6 +48,10 @@ const settleMs = 4000;
 /** Runs of the second start in a context, and how long its first start runs before it. */
 const warmRuns = 5;
 const warmSettleMs = 2000;
+/** The longest a first start on disk waits for the offline shell worker before its reload. */
+const workerActiveLimitMs = 15_000;
+/** How long the bare page's first start runs after its load before its reload. */
+const bareSettleMs = 1000;
 const shellSelector = '[data-key="main_shell"]';
 const homeContentSelector = '[data-key="home_module_list"]';
 
@@ -210,10 +221,35 @@ async function headScriptsGzipBytes(outDir: string): Promise<number> {
   return total;
 }
 
-/** Navigation to the bare page's box on screen, and the longest long task before it. */
-async function bareOnce(browser: Browser, url: string) {
-  const context = await phoneContext(browser);
-  try {
+/** The page clock at which the watch script saw the shell (or the bare page's box) on screen. */
+async function shownMs(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as ShellWatchWindow).benchShellVisibleMs !== undefined,
+    undefined,
+    { timeout: shellTimeoutMs },
+  );
+  return page.evaluate(() => (window as unknown as ShellWatchWindow).benchShellVisibleMs ?? 0);
+}
+
+interface BareSample {
+  shellVisibleMs: number;
+  longestTaskBeforeShellMs: number;
+  requestsAtShell: number;
+  /** With `again`: navigation to the box on screen when the page is opened again. */
+  secondStartMs?: number;
+}
+
+/**
+ * Navigation to the bare page's box on screen, and the longest long task before it; with
+ * `again`, the page is opened again in the same profile once it has loaded.
+ */
+async function bareOnce(
+  browser: Browser,
+  profile: PhoneProfile,
+  url: string,
+  again = false,
+): Promise<BareSample> {
+  return withPhoneContext(browser, profile, async (context) => {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`bare React page: ${error.message}`));
     const requestTimes: number[] = [];
@@ -235,14 +271,17 @@ async function bareOnce(browser: Browser, url: string) {
         longestTaskBeforeShellMs: Math.max(0, ...before.map((t) => t.duration)),
       };
     });
-    return {
+    const sample: BareSample = {
       shellVisibleMs: seen.shellVisibleMs,
       longestTaskBeforeShellMs: seen.longestTaskBeforeShellMs,
       requestsAtShell: requestTimes.filter((t) => t <= seen.shownAtEpochMs).length,
     };
-  } finally {
-    await context.close();
-  }
+    if (!again) return sample;
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(bareSettleMs);
+    await page.goto(url, { waitUntil: 'commit' });
+    return { ...sample, secondStartMs: await shownMs(page) };
+  });
 }
 
 /**
@@ -255,33 +294,36 @@ async function warmStartOnce(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`warm start page: ${error.message}`));
     await page.addInitScript({ content: shellWatchScript });
-    const shown = async () => {
-      await page.waitForFunction(
-        () => (window as unknown as ShellWatchWindow).benchShellVisibleMs !== undefined,
-        undefined,
-        { timeout: shellTimeoutMs },
-      );
-      return page.evaluate(() => (window as unknown as ShellWatchWindow).benchShellVisibleMs ?? 0);
-    };
     await page.goto(url, { waitUntil: 'commit' });
-    await shown();
+    await shownMs(page);
     // The first start's deferred tasks and writes end before the page goes.
     await page.waitForTimeout(warmSettleMs);
     await page.goto(url, { waitUntil: 'commit' });
-    return await shown();
+    return await shownMs(page);
   } finally {
     await context.close();
   }
 }
 
+/** A second start after a first on disk: navigation to the shell, and whether the worker was up. */
+interface SecondStart {
+  shellVisibleMs: number;
+  workerActive: boolean;
+}
+
+/**
+ * A first start in a fresh context of `profile`; with `again`, once it has finished (its settle
+ * and the offline shell worker active), the page is opened again in the same profile.
+ */
 async function startOnce(
   browser: Browser,
+  profile: PhoneProfile,
   appUrl: string,
   control: StandinControl,
   sizesOf: (url: string) => Promise<{ raw: number; gzip: number }>,
-) {
-  const context = await phoneContext(browser);
-  try {
+  again = false,
+): Promise<StartSample & { secondStart?: SecondStart }> {
+  return withPhoneContext(browser, profile, async (context) => {
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (message) => {
@@ -357,7 +399,7 @@ async function startOnce(
     const allRequestsAtShell = requestTimes.filter((t) => t <= timeOrigin + shellVisibleMs).length;
     await page.waitForTimeout(settleMs);
     const requestsSettled = await apiRequestCount(control);
-    return {
+    const sample: StartSample = {
       bootstrapReadyMs,
       databaseTaskMs,
       waits: shellWaits(lines),
@@ -372,10 +414,15 @@ async function startOnce(
       longestTaskBeforeShellMs: Math.max(0, ...longTasks.map((t) => t.duration)),
       longTasksBeforeShell: longTasks.length,
       scriptsShellToHome,
-    } satisfies StartSample;
-  } finally {
-    await context.close();
-  }
+    };
+    if (!again) return sample;
+    const active = await workerActive(page, workerActiveLimitMs);
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    return {
+      ...sample,
+      secondStart: { shellVisibleMs: await shownMs(page), workerActive: active },
+    };
+  });
 }
 
 function timeFigures(name: string, values: readonly number[]): BenchFigure[] {
@@ -408,6 +455,121 @@ function waitFigures(
   });
 }
 
+/** The figures of a set of first starts beside the bare page's in the same profile kind. */
+function firstStartFigures(
+  label: string,
+  samples: readonly StartSample[],
+  bare: readonly BareSample[],
+): BenchFigure[] {
+  const of = (pick: (s: StartSample) => number) => samples.map(pick);
+  const n = samples.length;
+  const figures: BenchFigure[] = [
+    ...timeFigures(
+      'task database elapsed_ms',
+      of((s) => s.databaseTaskMs),
+    ),
+    ...waitFigures(
+      (name) => `${name} process_ms`,
+      samples.map((s) => s.waits.stageMs),
+    ),
+    ...waitFigures(
+      (name) => `task ${name} elapsed_ms, awaited before the shell`,
+      samples.map((s) => s.waits.taskMs),
+    ),
+    ...timeFigures(
+      'bootstrap_ready process_ms',
+      of((s) => s.bootstrapReadyMs),
+    ),
+    ...timeFigures(
+      'app_shell_first_frame process_ms',
+      of((s) => s.shellFirstFrameMs),
+    ),
+    ...timeFigures(
+      'navigation → main_shell visible',
+      of((s) => s.shellVisibleMs),
+    ),
+    ...timeFigures(
+      'bare React page: navigation → box visible',
+      bare.map((s) => s.shellVisibleMs),
+    ),
+    {
+      name: `navigation → main_shell visible / bare React page (medians of ${n})`,
+      value: median(of((s) => s.shellVisibleMs)) / median(bare.map((s) => s.shellVisibleMs)),
+      unit: '×',
+    },
+    ...timeFigures(
+      'bare React page: longest long task before its box',
+      bare.map((s) => s.longestTaskBeforeShellMs),
+    ),
+    ...timeFigures(
+      'longest long task before main_shell visible',
+      of((s) => s.longestTaskBeforeShellMs),
+    ),
+    {
+      name: `long tasks before main_shell visible (median of ${n})`,
+      value: median(of((s) => s.longTasksBeforeShell)),
+      unit: 'tasks',
+    },
+    {
+      name: `page JS fetched before main_shell visible, gzip (median of ${n})`,
+      value: median(of((s) => s.initialJsGzipBytes)) / 1024,
+      unit: 'KiB',
+    },
+    {
+      name: `page JS fetched before main_shell visible (median of ${n})`,
+      value: median(of((s) => s.initialJsBytes)),
+      unit: 'bytes',
+    },
+    {
+      name: `worker JS the page fetched before main_shell visible, gzip (median of ${n})`,
+      value: median(of((s) => s.workerJsGzipBytes)) / 1024,
+      unit: 'KiB',
+    },
+    ...countFigures(
+      'requests per start (page files, workers and API), until main_shell visible',
+      of((s) => s.allRequestsAtShell),
+    ),
+    ...countFigures(
+      "page scripts requested from main_shell visible until home's module list is visible",
+      of((s) => s.scriptsShellToHome),
+    ),
+    ...countFigures(
+      'bare React page: requests until its box is visible',
+      bare.map((s) => s.requestsAtShell),
+    ),
+    ...countFigures(
+      'API requests per start, until main_shell visible',
+      of((s) => s.requestsAtShell),
+    ),
+    ...countFigures(
+      `API requests per start, until ${settleMs / 1000} s after main_shell visible`,
+      of((s) => s.requestsSettled),
+    ),
+  ];
+  return figures.map((f) => ({ ...f, name: `${label}: ${f.name}` }));
+}
+
+/** A second start's figures beside the bare page's, under `label`. */
+function secondStartFigures(
+  label: string,
+  app: readonly number[],
+  bare: readonly number[],
+): BenchFigure[] {
+  return [
+    ...timeFigures(`${label}: navigation → main_shell visible`, app),
+    ...timeFigures(`${label}: bare React page: navigation → box visible`, bare),
+    {
+      name: `${label}: main_shell visible / bare React page (medians of ${app.length} and ${bare.length})`,
+      value: median(app) / median(bare),
+      unit: '×',
+    },
+  ];
+}
+
+/** The figures the start-up goals are read from: first starts in a fresh profile on disk. */
+const onDisk = 'first start, profile on disk (the goals are read from these)';
+const inPrivate = 'first start, private context (storage in memory)';
+
 export async function run(): Promise<BenchFigure[]> {
   return withCleanups(async (defer) => {
     const standin = await startStandin({ basePort: 0, quiet: true });
@@ -426,23 +588,32 @@ export async function run(): Promise<BenchFigure[]> {
     const browser = await launchBenchBrowser();
     defer(() => browser.close());
     await startSdksAsForAUser(standin);
+    const appUrl = `${server.url}/`;
+    const bareUrl = `${bareServer.url}/`;
 
-    // The first start also pays for the browser's own first page; it is not counted.
+    // The first start also pays for the browser's own first page; it is not counted. On disk
+    // every start has a browser of its own; the first of them warms what the machine caches.
     const sizesOf = scriptSizes(outDir);
-    await startOnce(browser, `${server.url}/`, standin.control, sizesOf);
-    await bareOnce(browser, `${bareServer.url}/`);
-    const samples: StartSample[] = [];
-    const bare: {
-      shellVisibleMs: number;
-      longestTaskBeforeShellMs: number;
-      requestsAtShell: number;
-    }[] = [];
-    // Interleaved, so that both see the same load of the machine.
+    await startOnce(browser, 'private', appUrl, standin.control, sizesOf);
+    await bareOnce(browser, 'private', bareUrl);
+    await startOnce(browser, 'disk', appUrl, standin.control, sizesOf);
+    await bareOnce(browser, 'disk', bareUrl);
+    const samples = { private: [] as StartSample[], disk: [] as StartSample[] };
+    const bare = { private: [] as BareSample[], disk: [] as BareSample[] };
+    const secondStarts: SecondStart[] = [];
+    const bareSecondStarts: number[] = [];
+    // Interleaved, so that all see the same load of the machine.
     for (let i = 0; i < runs; i++) {
-      samples.push(await startOnce(browser, `${server.url}/`, standin.control, sizesOf));
-      bare.push(await bareOnce(browser, `${bareServer.url}/`));
+      const disk = await startOnce(browser, 'disk', appUrl, standin.control, sizesOf, true);
+      samples.disk.push(disk);
+      if (disk.secondStart !== undefined) secondStarts.push(disk.secondStart);
+      const diskBare = await bareOnce(browser, 'disk', bareUrl, true);
+      bare.disk.push(diskBare);
+      if (diskBare.secondStartMs !== undefined) bareSecondStarts.push(diskBare.secondStartMs);
+      samples.private.push(await startOnce(browser, 'private', appUrl, standin.control, sizesOf));
+      bare.private.push(await bareOnce(browser, 'private', bareUrl));
     }
-    // The same starts in a browser no inspector is attached to.
+    // The same starts in a browser no inspector is attached to (each on a new profile on disk).
     const reports = await startReportServer();
     defer(() => reports.close());
     const detachedDir = await watchedCopy(outDir, shellWatchScript, reports.url);
@@ -467,130 +638,49 @@ export async function run(): Promise<BenchFigure[]> {
     const warm: number[] = [];
     const warmBare: number[] = [];
     for (let i = 0; i < warmRuns; i++) {
-      warm.push(await warmStartOnce(browser, `${server.url}/`));
-      warmBare.push(await warmStartOnce(browser, `${bareServer.url}/`));
+      warm.push(await warmStartOnce(browser, appUrl));
+      warmBare.push(await warmStartOnce(browser, bareUrl));
     }
     const detachedShell = median(detached.map((s) => s.shellVisibleMs));
     const detachedBareShell = median(detachedBare.map((s) => s.shellVisibleMs));
-
     const headGzipBytes = await headScriptsGzipBytes(outDir);
-    const of = (pick: (s: StartSample) => number) => samples.map(pick);
-    const appShell = median(of((s) => s.shellVisibleMs));
-    const bareShell = median(bare.map((s) => s.shellVisibleMs));
+    const noInspector = 'first start, profile on disk, no inspector';
     return [
-      ...timeFigures(
-        'task database elapsed_ms',
-        of((s) => s.databaseTaskMs),
-      ),
-      ...waitFigures(
-        (name) => `${name} process_ms`,
-        samples.map((s) => s.waits.stageMs),
-      ),
-      ...waitFigures(
-        (name) => `task ${name} elapsed_ms, awaited before the shell`,
-        samples.map((s) => s.waits.taskMs),
-      ),
-      ...timeFigures(
-        'bootstrap_ready process_ms',
-        of((s) => s.bootstrapReadyMs),
-      ),
-      ...timeFigures(
-        'app_shell_first_frame process_ms',
-        of((s) => s.shellFirstFrameMs),
-      ),
-      ...timeFigures(
-        'navigation → main_shell visible',
-        of((s) => s.shellVisibleMs),
-      ),
-      ...timeFigures(
-        'bare React page: navigation → box visible',
-        bare.map((s) => s.shellVisibleMs),
+      ...firstStartFigures(onDisk, samples.disk, bare.disk),
+      ...firstStartFigures(inPrivate, samples.private, bare.private),
+      ...secondStartFigures(
+        'second start, profile on disk (reload once the first has finished)',
+        secondStarts.map((s) => s.shellVisibleMs),
+        bareSecondStarts,
       ),
       {
-        name: `navigation → main_shell visible / bare React page (medians of ${runs})`,
-        value: appShell / bareShell,
-        unit: '×',
+        name: `second start, profile on disk: first starts that had the offline shell worker active before the reload (of ${secondStarts.length})`,
+        value: secondStarts.filter((s) => s.workerActive).length,
+        unit: 'starts',
       },
+      ...secondStartFigures('second start, private context', warm, warmBare),
       ...timeFigures(
-        'bare React page: longest long task before its box',
-        bare.map((s) => s.longestTaskBeforeShellMs),
-      ),
-      ...timeFigures(
-        'longest long task before main_shell visible',
-        of((s) => s.longestTaskBeforeShellMs),
-      ),
-      ...timeFigures('second start in the context: navigation → main_shell visible', warm),
-      ...timeFigures(
-        'second start in the context: bare React page: navigation → box visible',
-        warmBare,
-      ),
-      {
-        name: `second start in the context: main_shell visible / bare React page (medians of ${warmRuns})`,
-        value: median(warm) / median(warmBare),
-        unit: '×',
-      },
-      ...timeFigures(
-        'no inspector: navigation → main_shell visible',
+        `${noInspector}: navigation → main_shell visible`,
         detached.map((s) => s.shellVisibleMs),
       ),
       ...timeFigures(
-        'no inspector: bare React page: navigation → box visible',
+        `${noInspector}: bare React page: navigation → box visible`,
         detachedBare.map((s) => s.shellVisibleMs),
       ),
       {
-        name: `no inspector: navigation → main_shell visible / bare React page (medians of ${runs})`,
+        name: `${noInspector}: navigation → main_shell visible / bare React page (medians of ${runs})`,
         value: detachedShell / detachedBareShell,
         unit: '×',
       },
       ...timeFigures(
-        'no inspector: longest long task before main_shell visible',
+        `${noInspector}: longest long task before main_shell visible`,
         detached.map((s) => s.longestTaskBeforeShellMs),
       ),
-      {
-        name: `long tasks before main_shell visible (median of ${runs})`,
-        value: median(of((s) => s.longTasksBeforeShell)),
-        unit: 'tasks',
-      },
-      {
-        name: `page JS fetched before main_shell visible, gzip (median of ${runs})`,
-        value: median(of((s) => s.initialJsGzipBytes)) / 1024,
-        unit: 'KiB',
-      },
       {
         name: 'JS the page head names (start-up steps), gzip',
         value: headGzipBytes / 1024,
         unit: 'KiB',
       },
-      {
-        name: `page JS fetched before main_shell visible (median of ${runs})`,
-        value: median(of((s) => s.initialJsBytes)),
-        unit: 'bytes',
-      },
-      {
-        name: `worker JS the page fetched before main_shell visible, gzip (median of ${runs})`,
-        value: median(of((s) => s.workerJsGzipBytes)) / 1024,
-        unit: 'KiB',
-      },
-      ...countFigures(
-        'requests per start (page files, workers and API), until main_shell visible',
-        of((s) => s.allRequestsAtShell),
-      ),
-      ...countFigures(
-        "page scripts requested from main_shell visible until home's module list is visible",
-        of((s) => s.scriptsShellToHome),
-      ),
-      ...countFigures(
-        'bare React page: requests until its box is visible',
-        bare.map((s) => s.requestsAtShell),
-      ),
-      ...countFigures(
-        'API requests per start, until main_shell visible',
-        of((s) => s.requestsAtShell),
-      ),
-      ...countFigures(
-        `API requests per start, until ${settleMs / 1000} s after main_shell visible`,
-        of((s) => s.requestsSettled),
-      ),
     ];
   });
 }
