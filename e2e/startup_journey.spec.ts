@@ -248,4 +248,24 @@ test.describe('start-up journey', () => {
     expect(lines.find((l) => / stage=bootstrap_ready .* attempt=2$/.test(l))).toBeDefined();
     await attachScreenshot(page, testInfo, 'main-shell-after-retry');
   });
+  test('the scripts fetched before the shell leave out what only later screens run', async ({
+    page,
+    appUrl,
+  }) => {
+    // Every script the page fetched until the shell showed, read whole.
+    const scripts: Promise<string>[] = [];
+    let collecting = true;
+    page.on('response', (response) => {
+      if (collecting && response.request().resourceType() === 'script')
+        scripts.push(response.text().catch(() => ''));
+    });
+    await page.goto(appUrl);
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+    collecting = false;
+    const code = (await Promise.all(scripts)).join('\n');
+    expect(code).toContain('线路检测中...');
+    // Texts only those screens' code holds.
+    const later = [{ what: 'the share sheet', text: '保存图片' }];
+    expect(later.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
+  });
 });

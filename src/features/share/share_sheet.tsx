@@ -19,6 +19,7 @@ import { BoxFit } from '../../ui/media_image/image_view';
 import type { QrCode } from '../../ui/qr_code/qr_code';
 import { showToast } from '../../ui/toast';
 import { useShareDialogClose } from './app_share_dialog';
+import { writeClipboardText } from './clipboard';
 import {
   loadedImage,
   qrCodeOf,
@@ -226,17 +227,6 @@ export function ShareCard({
       </div>
     </div>
   );
-}
-
-/** Puts the text on the system clipboard (the page's Async Clipboard API). */
-export async function writeClipboardText(text: string): Promise<void> {
-  const clipboard = (
-    globalThis.navigator as { clipboard?: { writeText?: (t: string) => Promise<void> } } | undefined
-  )?.clipboard;
-  if (typeof clipboard?.writeText !== 'function') {
-    throw new StateError('The clipboard cannot be written');
-  }
-  await clipboard.writeText(text);
 }
 
 /** What the save step draws, handed to the capture. */
