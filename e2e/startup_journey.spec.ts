@@ -265,7 +265,10 @@ test.describe('start-up journey', () => {
     const code = (await Promise.all(scripts)).join('\n');
     expect(code).toContain('线路检测中...');
     // Texts only those screens' code holds.
-    const later = [{ what: 'the share sheet', text: '保存图片' }];
+    const later = [
+      { what: 'the share sheet', text: '保存图片' },
+      { what: 'the app centre', text: '应用中心暂时无法加载，请重试' },
+    ];
     expect(later.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@ export {
   adScenesConfigProvider,
   adScenesProvider,
 } from './ad_scenes_config';
-export { AppCenterPage } from './app_center/app_center_page';
 export { AppCenterView } from './app_center/app_center_view';
 export { HomeBottomPopupHost } from './bottom_popup/home_bottom_popup_host';
 export { HomePopupAdLayer } from './home_popup_ad_layer';
@@ -26,3 +25,5 @@ export {
   prerollSlotHasAd,
 } from './player_ads';
 export { ProfileInlineAdBanner } from './profile_inline_ad_banner';
+
+export const loadAppCenterPage = () => import('./app_center/app_center_page');
