@@ -82,12 +82,12 @@ const pagesCut = [
   chunk('assets/base.js', { modules: ['/src/base.ts'] }),
   chunk('assets/home.js', {
     facade: '/app/src/features/home/pages.tsx',
-    imports: ['assets/cards.js', 'assets/all.js', 'assets/base.js'],
+    imports: ['assets/cards.js', 'assets/all.js', 'assets/base.js', 'assets/home_drama.js'],
     modules: ['/src/features/home/pages.tsx', '/src/features/home/feed.ts'],
   }),
   chunk('assets/drama.js', {
     facade: '/app/src/features/player_drama/pages.tsx',
-    imports: ['assets/players.js', 'assets/all.js'],
+    imports: ['assets/players.js', 'assets/all.js', 'assets/home_drama.js'],
     modules: ['/src/features/player_drama/pages.tsx'],
   }),
   chunk('assets/film.js', {
@@ -106,6 +106,7 @@ const pagesCut = [
     modules: ['/src/playback/player.ts', '/src/playback/pool.ts'],
   }),
   chunk('assets/all.js', { modules: ['/src/core/link.ts'] }),
+  chunk('assets/home_drama.js', { imports: ['assets/all.js'], modules: ['/src/ui/insets.ts'] }),
 ];
 
 const launchPages = [
@@ -121,7 +122,8 @@ describe('firstScreensOf', () => {
     );
     expect(groups).toEqual({
       home: ['/src/features/home/feed.ts', '/src/features/home/pages.tsx', '/src/views/card.tsx'],
-      home_drama_film: ['/src/core/link.ts'],
+      // Shared by home and drama alone, but with what all three share.
+      home_drama_film: ['/src/core/link.ts', '/src/ui/insets.ts'],
       drama: ['/src/features/player_drama/pages.tsx'],
       drama_film: ['/src/playback/player.ts', '/src/playback/pool.ts'],
       film: ['/src/features/player_film/pages.tsx'],

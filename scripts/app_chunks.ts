@@ -39,8 +39,8 @@ export interface FirstScreen {
 /**
  * The pages a launch shows first, each with its own chunks instead of the dozen or so a build
  * cut by default gives it: what each page loads beyond the start-up steps, grouped by which of
- * the pages load it. One chunk holds what only the home page loads, another what the drama and
- * film pages share, and so on: a page fetches a handful of files, and none what only another
+ * the pages load it. One chunk holds what only the home page loads, one what home shares with
+ * any other page, another what the drama and film pages share, and so on: a page fetches a handful of files, and none what only another
  * page needs. A module's imports are loaded by every page that loads it, so a chunk imports only
  * chunks of as many pages or more: no cycle. What the start-up steps hold stays with them.
  */
@@ -60,9 +60,15 @@ export function firstScreensOf(
       pagesOf.set(id, [...(pagesOf.get(id) ?? []), screen.name]);
     }
   }
+  const [first] = screens;
+  const allPages = screens.map((screen) => screen.name).join('_');
   const groups = new Map<string, string[]>();
   for (const [id, pages] of pagesOf) {
-    const name = pages.join('_');
+    // What the first page shares with only some of the others goes with what all of them share:
+    // a launch on it fetches two files, not one per set of pages, and another page a few
+    // kilobytes it does not run. Still no cycle: such a module imports only what those pages, or
+    // all, load.
+    const name = pages.length > 1 && pages[0] === first?.name ? allPages : pages.join('_');
     groups.set(name, [...(groups.get(name) ?? []), id]);
   }
   return [...groups].map(([name, moduleIds]) => ({ name, moduleIds }));
