@@ -19,7 +19,6 @@ import { FloatingEntryView } from '../../views/floating';
 import { AppVideoView, prerollLastShownProvider } from '../../views/video';
 import {
   launchCoverShownProvider,
-  PlayerOverlayIconAd,
   PlayerPauseAd,
   PrerollAdGate,
   prerollAllowedProvider,
@@ -40,6 +39,7 @@ import type { DramaPageSnapshot } from './model/drama_page_snapshot';
 import type { PlayerViewPage } from './model/drama_page_views';
 import { useDramaPageDraws, useDramaPageSnapshot } from './model/use_drama_page';
 import { DrawnOverlay } from './overlay/drawn_overlay';
+import { OverlayIconAdHost } from './overlay_icon_ad_host';
 import { AdjacentPage } from './page/adjacent_page';
 import { dramaPageClockProvider } from './page/drama_page_clock';
 import { dramaPageTag } from './page/feed_page_core';
@@ -477,7 +477,7 @@ function DetailBody({
           ‹
         </button>
       ) : null}
-      <PlayerOverlayIconAd
+      <OverlayIconAdHost
         enabled={
           !page.fullscreen &&
           page.overlayMode !== 'speedHold' &&
@@ -487,6 +487,7 @@ function DetailBody({
           prerollKey === null &&
           hasEpisodes
         }
+        pictureShown={page.selectedSourceOnScreen}
       />
       <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} />
       {conditions.promptVisible && !page.fullscreen && page.overlayMode !== 'speedHold' ? (

@@ -1,0 +1,21 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { PlayerOverlayIconAd } from '../ads';
+
+export interface OverlayIconAdHostProps {
+  /** The page's overlay flag. */
+  readonly enabled: boolean;
+  /** The picture on screen is the selected source's. */
+  readonly pictureShown: boolean;
+}
+
+/**
+ * The page's floating icon ads, enabled once the page has shown its first picture: their
+ * requests, answers and images would otherwise share the page's thread with the episode's start.
+ */
+export function OverlayIconAdHost({ enabled, pictureShown }: OverlayIconAdHostProps): ReactNode {
+  const [shownOnce, setShownOnce] = useState(pictureShown);
+  useEffect(() => {
+    if (pictureShown) setShownOnce(true);
+  }, [pictureShown]);
+  return <PlayerOverlayIconAd enabled={enabled && (shownOnce || pictureShown)} />;
+}
