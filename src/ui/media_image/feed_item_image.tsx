@@ -19,6 +19,7 @@ import {
 } from '../../core/network/media_url';
 import { MediaPlaceholder } from '../images/media_placeholder';
 import {
+  newVisibilityCheckContext,
   useVisibilityProbe,
   type VisibilityCheckContext,
   type VisibilityProbeController,
@@ -227,6 +228,24 @@ export function feedImageZone(
   return null;
 }
 
+const frameChecks = new WeakMap<FrameScheduler, VisibilityCheckContext>();
+
+/**
+ * What every image without a probe checked in one run of a frame's callbacks shares: the run
+ * changes no layout, so the scrolling ancestors' styles and boxes are read once for all of them,
+ * not once per image. It ends with the run (at the first microtask after it).
+ */
+function frameCheckContext(scheduler: FrameScheduler): VisibilityCheckContext {
+  const held = frameChecks.get(scheduler);
+  if (held !== undefined) return held;
+  const context = newVisibilityCheckContext(() => true);
+  frameChecks.set(scheduler, context);
+  queueMicrotask(() => {
+    if (frameChecks.get(scheduler) === context) frameChecks.delete(scheduler);
+  });
+  return context;
+}
+
 // --- Component --------------------------------------------------------------------------------
 
 /** The feed item offered to the media line probe. */
@@ -300,9 +319,10 @@ class FeedItemImageState {
       return;
     }
     if (this.pendingFrame !== null) return;
-    this.pendingFrame = environment.frameScheduler.addPostFrameCallback(() => {
+    const scheduler = environment.frameScheduler;
+    this.pendingFrame = scheduler.addPostFrameCallback(() => {
       this.pendingFrame = null;
-      this.load(null);
+      this.load(frameCheckContext(scheduler));
     });
   }
 
