@@ -123,6 +123,18 @@ export class ScrollPagerController implements PageAnimationController {
     this.place(viewport, this.initialPage);
   }
 
+  /**
+   * Takes the box as `attach` does, but reads none of its layout: the box's first `resized` (its
+   * first size report, made after the frame's layout and before its paint) puts it on the initial
+   * page.
+   */
+  attachUnplaced(viewport: PagerViewport): void {
+    if (this.disposed) return;
+    this.stop();
+    this.viewport = viewport;
+    this.unplaced = this.initialPage;
+  }
+
   detach(viewport?: PagerViewport): void {
     if (viewport !== undefined && viewport !== this.viewport) return;
     this.stop();

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeResizeObserver, setElementSize } from '../layout/testing/fake_resize_observer';
 import { ScrollPagerController } from './animate_tab_to';
 import { usePagerBox } from './use_pager_box';
@@ -62,6 +62,22 @@ describe('usePagerBox', () => {
     view.unmount();
     fireEvent.scroll(box);
     expect(calls).toEqual(['second']);
+  });
+
+  it('on the first page, reads no layout when it binds the box and places it at its first size report', () => {
+    restoreObserver = installFakeResizeObserver();
+    const reads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    try {
+      const controller = new ScrollPagerController({ initialPage: 0 });
+      const view = render(<Pager controller={controller} onScroll={() => {}} />);
+      const box = view.getByTestId('box');
+      expect([reads.mock.calls.length, controller.hasClients]).toEqual([0, true]);
+      box.scrollLeft = 780;
+      setElementSize(box, { width: 390, height: 844 });
+      expect([box.scrollLeft, controller.page]).toEqual([0, 0]);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('puts a box bound while it had no size on its page once it has one', () => {

@@ -1,6 +1,6 @@
 import { type RefCallback, useCallback } from 'react';
 import { useLatest } from '../../core/use_latest';
-import { observeSize } from '../layout/use_element_size';
+import { watchSize } from '../layout/use_element_size';
 import type { ScrollPagerController } from './animate_tab_to';
 
 /**
@@ -17,10 +17,13 @@ export function usePagerBox(
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element) return;
-      controller.attach(element);
+      // On the first page the box's first size report places it (a new box is there already), so
+      // binding forces no layout of the new page; another page needs the box's width now.
+      if (controller.initialPage === 0) controller.attachUnplaced(element);
+      else controller.attach(element);
       const listener = (): void => latest.current(controller.page);
       element.addEventListener('scroll', listener, { passive: true });
-      const stopWatching = observeSize(element, () => controller.resized());
+      const stopWatching = watchSize(element, () => controller.resized());
       return () => {
         stopWatching();
         element.removeEventListener('scroll', listener);
