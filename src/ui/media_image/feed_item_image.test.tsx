@@ -370,6 +370,7 @@ describe('FeedItemImage and its visibility probe', () => {
     rects.set('list', new DOMRect(0, 0, 400, 800));
     const styleRead = vi.spyOn(window, 'getComputedStyle');
     const boxRead = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const screenRead = vi.spyOn(window, 'innerHeight', 'get');
     render(
       <Scope>
         <div data-key="list" style={{ overflowY: 'auto' }}>
@@ -383,6 +384,7 @@ describe('FeedItemImage and its visibility probe', () => {
     const list = document.querySelector('[data-key="list"]');
     expect(styleRead.mock.calls.filter(([element]) => element === list)).toHaveLength(1);
     expect(boxRead.mock.contexts.filter((element) => element === list)).toHaveLength(1);
+    expect(screenRead).toHaveBeenCalledTimes(1);
     expect([...fetched].sort()).toEqual(keys.map((key) => `${url}?${key}`).sort());
   });
 

@@ -228,6 +228,23 @@ export function feedImageZone(
   return null;
 }
 
+interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const screensByCheck = new WeakMap<VisibilityCheckContext, ScreenSize>();
+
+/** The window's size, read once per check: every image of one check is measured against it. */
+function screenOf(element: Element, context: VisibilityCheckContext | null): ScreenSize {
+  const held = context === null ? undefined : screensByCheck.get(context);
+  if (held !== undefined) return held;
+  const view = element.ownerDocument.defaultView;
+  const screen = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
+  if (context !== null) screensByCheck.set(context, screen);
+  return screen;
+}
+
 const frameChecks = new WeakMap<FrameScheduler, VisibilityCheckContext>();
 
 /**
@@ -372,9 +389,7 @@ class FeedItemImageState {
     const { probe } = this.surroundings;
     const active = context?.pageActive ?? probe?.isActive() ?? true;
     if (!active || this.element === null) return null;
-    const view = this.element.ownerDocument.defaultView;
-    const screen = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
-    return feedImageZone(this.element, context, screen);
+    return feedImageZone(this.element, context, screenOf(this.element, context));
   }
 
   load(context: VisibilityCheckContext | null): void {
