@@ -124,15 +124,18 @@ export class ScrollPagerController implements PageAnimationController {
   }
 
   /**
-   * Takes the box as `attach` does, but reads none of its layout: the box's first `resized` (its
-   * first size report, made after the frame's layout and before its paint) puts it on the initial
-   * page.
+   * Takes a new box, never scrolled, on a controller whose initial page is the first: the box is
+   * there already, so binding reads and writes none of its layout.
    */
-  attachUnplaced(viewport: PagerViewport): void {
+  attachNew(viewport: PagerViewport): void {
     if (this.disposed) return;
+    if (this.initialPage !== 0) {
+      this.attach(viewport);
+      return;
+    }
     this.stop();
     this.viewport = viewport;
-    this.unplaced = this.initialPage;
+    this.unplaced = null;
   }
 
   detach(viewport?: PagerViewport): void {

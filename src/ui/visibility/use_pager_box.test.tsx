@@ -64,19 +64,39 @@ describe('usePagerBox', () => {
     expect(calls).toEqual(['second']);
   });
 
-  it('on the first page, reads no layout when it binds the box and places it at its first size report', () => {
+  it('binds a new box on the first page without reading or writing its layout', () => {
     restoreObserver = installFakeResizeObserver();
     const reads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const writes = vi.spyOn(Element.prototype, 'scrollLeft', 'set');
     try {
       const controller = new ScrollPagerController({ initialPage: 0 });
       const view = render(<Pager controller={controller} onScroll={() => {}} />);
       const box = view.getByTestId('box');
-      expect([reads.mock.calls.length, controller.hasClients]).toEqual([0, true]);
-      box.scrollLeft = 780;
       setElementSize(box, { width: 390, height: 844 });
-      expect([box.scrollLeft, controller.page]).toEqual([0, 0]);
+      expect([reads.mock.calls.length, writes.mock.calls.length, controller.hasClients]).toEqual([
+        0,
+        0,
+        true,
+      ]);
+      expect(controller.page).toBe(0);
     } finally {
       reads.mockRestore();
+      writes.mockRestore();
+    }
+  });
+
+  it('puts a box bound again to a new controller on the new first page', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    try {
+      const first = new ScrollPagerController({ initialPage: 2 });
+      const view = render(<Pager controller={first} onScroll={() => {}} />);
+      const box = view.getByTestId('box');
+      expect(box.scrollLeft).toBe(780);
+      const second = new ScrollPagerController({ initialPage: 0 });
+      view.rerender(<Pager controller={second} onScroll={() => {}} />);
+      expect([box.scrollLeft, first.hasClients, second.page]).toEqual([0, false, 0]);
+    } finally {
+      vi.restoreAllMocks();
     }
   });
 

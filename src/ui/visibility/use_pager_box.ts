@@ -1,4 +1,4 @@
-import { type RefCallback, useCallback } from 'react';
+import { type RefCallback, useCallback, useRef } from 'react';
 import { useLatest } from '../../core/use_latest';
 import { watchSize } from '../layout/use_element_size';
 import type { ScrollPagerController } from './animate_tab_to';
@@ -14,13 +14,15 @@ export function usePagerBox(
   onScroll: (page: number | null) => void,
 ): RefCallback<HTMLElement> {
   const latest = useLatest(onScroll);
+  const bound = useRef<HTMLElement | null>(null);
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element) return;
-      // On the first page the box's first size report places it (a new box is there already), so
-      // binding forces no layout of the new page; another page needs the box's width now.
-      if (controller.initialPage === 0) controller.attachUnplaced(element);
-      else controller.attach(element);
+      // A new box is on the first page already, so binding it forces no layout of the new page;
+      // one bound before (a new controller) may have been scrolled.
+      if (bound.current === element) controller.attach(element);
+      else controller.attachNew(element);
+      bound.current = element;
       const listener = (): void => latest.current(controller.page);
       element.addEventListener('scroll', listener, { passive: true });
       const stopWatching = watchSize(element, () => controller.resized());
