@@ -29,6 +29,15 @@ export function observeSize(element: Element, onSize: (size: Size) => void): () 
   return watchResizes(element, onSize);
 }
 
+/**
+ * Calls back with each size `element` is laid out at, from its first layout on, so that a mount
+ * reads no layout of its own; without an observer it measures now.
+ */
+export function watchSize(element: Element, onSize: (size: Size) => void): () => void {
+  if (typeof ResizeObserver !== 'function') return observeSize(element, onSize);
+  return watchResizes(element, onSize);
+}
+
 function watchResizes(element: Element, onSize: (size: Size) => void): () => void {
   const observer = new ResizeObserver((entries) => {
     const last = entries[entries.length - 1];

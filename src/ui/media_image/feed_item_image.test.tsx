@@ -364,6 +364,30 @@ describe('FeedItemImage and its visibility probe', () => {
     expect(fetched).toEqual([url]);
   });
 
+  it('without a probe, the images of one frame read their scrolling box once for all', async () => {
+    const keys = ['c0', 'c1', 'c2', 'c3', 'c4', 'c5'];
+    for (const [i, key] of keys.entries()) place(key, 120 * i);
+    rects.set('list', new DOMRect(0, 0, 400, 800));
+    const styleRead = vi.spyOn(window, 'getComputedStyle');
+    const boxRead = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const screenRead = vi.spyOn(window, 'innerHeight', 'get');
+    render(
+      <Scope>
+        <div data-key="list" style={{ overflowY: 'auto' }}>
+          {keys.map((key) => (
+            <FeedItemImage key={key} url={`${url}?${key}`} width={100} height={100} dataKey={key} />
+          ))}
+        </div>
+      </Scope>,
+    );
+    await settle();
+    const list = document.querySelector('[data-key="list"]');
+    expect(styleRead.mock.calls.filter(([element]) => element === list)).toHaveLength(1);
+    expect(boxRead.mock.contexts.filter((element) => element === list)).toHaveLength(1);
+    expect(screenRead).toHaveBeenCalledTimes(1);
+    expect([...fetched].sort()).toEqual(keys.map((key) => `${url}?${key}`).sort());
+  });
+
   it('without a probe it checks itself after the next frame', async () => {
     place('cover', 100);
     render(<Scope>{image()}</Scope>);

@@ -19,6 +19,7 @@ import {
 } from '../../core/network/media_url';
 import { MediaPlaceholder } from '../images/media_placeholder';
 import {
+  newVisibilityCheckContext,
   useVisibilityProbe,
   type VisibilityCheckContext,
   type VisibilityProbeController,
@@ -227,6 +228,41 @@ export function feedImageZone(
   return null;
 }
 
+interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const screensByCheck = new WeakMap<VisibilityCheckContext, ScreenSize>();
+
+/** The window's size, read once per check: every image of one check is measured against it. */
+function screenOf(element: Element, context: VisibilityCheckContext | null): ScreenSize {
+  const held = context === null ? undefined : screensByCheck.get(context);
+  if (held !== undefined) return held;
+  const view = element.ownerDocument.defaultView;
+  const screen = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
+  if (context !== null) screensByCheck.set(context, screen);
+  return screen;
+}
+
+const frameChecks = new WeakMap<FrameScheduler, VisibilityCheckContext>();
+
+/**
+ * What every image without a probe checked in one run of a frame's callbacks shares: the run
+ * changes no layout, so the scrolling ancestors' styles and boxes are read once for all of them,
+ * not once per image. It ends with the run (at the first microtask after it).
+ */
+function frameCheckContext(scheduler: FrameScheduler): VisibilityCheckContext {
+  const held = frameChecks.get(scheduler);
+  if (held !== undefined) return held;
+  const context = newVisibilityCheckContext(() => true);
+  frameChecks.set(scheduler, context);
+  queueMicrotask(() => {
+    if (frameChecks.get(scheduler) === context) frameChecks.delete(scheduler);
+  });
+  return context;
+}
+
 // --- Component --------------------------------------------------------------------------------
 
 /** The feed item offered to the media line probe. */
@@ -300,9 +336,10 @@ class FeedItemImageState {
       return;
     }
     if (this.pendingFrame !== null) return;
-    this.pendingFrame = environment.frameScheduler.addPostFrameCallback(() => {
+    const scheduler = environment.frameScheduler;
+    this.pendingFrame = scheduler.addPostFrameCallback(() => {
       this.pendingFrame = null;
-      this.load(null);
+      this.load(frameCheckContext(scheduler));
     });
   }
 
@@ -352,9 +389,7 @@ class FeedItemImageState {
     const { probe } = this.surroundings;
     const active = context?.pageActive ?? probe?.isActive() ?? true;
     if (!active || this.element === null) return null;
-    const view = this.element.ownerDocument.defaultView;
-    const screen = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
-    return feedImageZone(this.element, context, screen);
+    return feedImageZone(this.element, context, screenOf(this.element, context));
   }
 
   load(context: VisibilityCheckContext | null): void {

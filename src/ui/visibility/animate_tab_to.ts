@@ -123,6 +123,21 @@ export class ScrollPagerController implements PageAnimationController {
     this.place(viewport, this.initialPage);
   }
 
+  /**
+   * Takes a new box, never scrolled, on a controller whose initial page is the first: the box is
+   * there already, so binding reads and writes none of its layout.
+   */
+  attachNew(viewport: PagerViewport): void {
+    if (this.disposed) return;
+    if (this.initialPage !== 0) {
+      this.attach(viewport);
+      return;
+    }
+    this.stop();
+    this.viewport = viewport;
+    this.unplaced = null;
+  }
+
   detach(viewport?: PagerViewport): void {
     if (viewport !== undefined && viewport !== this.viewport) return;
     this.stop();

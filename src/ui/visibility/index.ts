@@ -23,6 +23,7 @@ export {
 export { TickerMode, tickersEnabledAt, useTickerModeEnabled } from './ticker_mode';
 export { usePagerBox } from './use_pager_box';
 export {
+  newVisibilityCheckContext,
   useVisibilityListener,
   useVisibilityProbe,
   type VisibilityCheckContext,

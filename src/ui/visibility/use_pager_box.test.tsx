@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeResizeObserver, setElementSize } from '../layout/testing/fake_resize_observer';
 import { ScrollPagerController } from './animate_tab_to';
 import { usePagerBox } from './use_pager_box';
@@ -62,6 +62,42 @@ describe('usePagerBox', () => {
     view.unmount();
     fireEvent.scroll(box);
     expect(calls).toEqual(['second']);
+  });
+
+  it('binds a new box on the first page without reading or writing its layout', () => {
+    restoreObserver = installFakeResizeObserver();
+    const reads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const writes = vi.spyOn(Element.prototype, 'scrollLeft', 'set');
+    try {
+      const controller = new ScrollPagerController({ initialPage: 0 });
+      const view = render(<Pager controller={controller} onScroll={() => {}} />);
+      const box = view.getByTestId('box');
+      setElementSize(box, { width: 390, height: 844 });
+      expect([reads.mock.calls.length, writes.mock.calls.length, controller.hasClients]).toEqual([
+        0,
+        0,
+        true,
+      ]);
+      expect(controller.page).toBe(0);
+    } finally {
+      reads.mockRestore();
+      writes.mockRestore();
+    }
+  });
+
+  it('puts a box bound again to a new controller on the new first page', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    try {
+      const first = new ScrollPagerController({ initialPage: 2 });
+      const view = render(<Pager controller={first} onScroll={() => {}} />);
+      const box = view.getByTestId('box');
+      expect(box.scrollLeft).toBe(780);
+      const second = new ScrollPagerController({ initialPage: 0 });
+      view.rerender(<Pager controller={second} onScroll={() => {}} />);
+      expect([box.scrollLeft, first.hasClients, second.page]).toEqual([0, false, 0]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('puts a box bound while it had no size on its page once it has one', () => {

@@ -1,6 +1,6 @@
-import { type RefCallback, useCallback } from 'react';
+import { type RefCallback, useCallback, useRef } from 'react';
 import { useLatest } from '../../core/use_latest';
-import { observeSize } from '../layout/use_element_size';
+import { watchSize } from '../layout/use_element_size';
 import type { ScrollPagerController } from './animate_tab_to';
 
 /**
@@ -14,13 +14,18 @@ export function usePagerBox(
   onScroll: (page: number | null) => void,
 ): RefCallback<HTMLElement> {
   const latest = useLatest(onScroll);
+  const bound = useRef<HTMLElement | null>(null);
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element) return;
-      controller.attach(element);
+      // A new box is on the first page already, so binding it forces no layout of the new page;
+      // one bound before (a new controller) may have been scrolled.
+      if (bound.current === element) controller.attach(element);
+      else controller.attachNew(element);
+      bound.current = element;
       const listener = (): void => latest.current(controller.page);
       element.addEventListener('scroll', listener, { passive: true });
-      const stopWatching = observeSize(element, () => controller.resized());
+      const stopWatching = watchSize(element, () => controller.resized());
       return () => {
         stopWatching();
         element.removeEventListener('scroll', listener);

@@ -51,6 +51,11 @@ class CheckContext implements VisibilityCheckContext {
   }
 }
 
+/** A context for one check run outside a probe; `pageActive` is asked at most once. */
+export function newVisibilityCheckContext(pageActive: () => boolean): VisibilityCheckContext {
+  return new CheckContext(pageActive);
+}
+
 /** Where probes take the frame and the app's life cycle from. */
 export interface VisibilityProbeEnvironment {
   readonly frameScheduler: FrameScheduler;
