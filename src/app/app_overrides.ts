@@ -20,7 +20,7 @@ import {
   profileActivityLinksProvider,
   showBindAccountPrompt,
 } from '../features/account';
-import { InlineFeedAdSlotView, welfareTaskAdPlayer } from '../features/ads';
+import { InlineFeedAdSlotView, loadAppCenterPage, welfareTaskAdPlayer } from '../features/ads';
 import { loadPages as loadAiPages } from '../features/ai';
 import { attributionClipboardTextProvider } from '../features/analytics';
 import { libraryFilterMemoProvider } from '../features/catalog';
@@ -44,9 +44,9 @@ import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { inlineFeedAdsViewProvider } from '../views/cards';
 import { embeddedPagesProvider } from '../views/embedded_pages';
 import { appHostRegistry } from './app_host_registry';
-import { LazyAppCenterPage } from './lazy_app_center_page';
 import { profileActivityLinks } from './profile_activity_links';
 import { appRouteOverrides } from './routes';
+import { lazyPage } from './routes/lazy_page';
 import { pageViewRouterConfig } from './routes/page_route_observer';
 import {
   attributionClipboardProvider,
@@ -102,7 +102,8 @@ export function appOverrides(): Override[] {
     ),
     inlineFeedAdsViewProvider.overrideWithValue(InlineFeedAdSlotView),
     embeddedPagesProvider.overrideWithValue({
-      appCenter: LazyAppCenterPage,
+      // Fetched when the discovery tab first builds it, off screen, not with the start-up code.
+      appCenter: lazyPage('AppCenterPage', () => loadAppCenterPage().then((m) => m.AppCenterPage)),
       aiTemplates: lazy(() => loadAiPages().then((m) => ({ default: m.AiTemplatesPage }))),
       aiWorks: lazy(() => loadAiPages().then((m) => ({ default: m.AiWorksPage }))),
     }),
