@@ -36,9 +36,7 @@ const featureImports = {
   home: ['ads', 'settings'],
   player_drama: ['ads', 'analytics', 'commerce', 'community', 'downloads', 'player_film', 'share'],
   player_film: ['ads', 'analytics', 'commerce', 'downloads', 'share'],
-  rewards: ['share'],
   search: ['catalog'],
-  settings: ['share'],
 };
 
 /** What the shared views may import; features may import the views too. */

@@ -14,8 +14,8 @@ import {
   rootNavigatorKey,
   useWillPopGuard,
 } from '../../navigation';
+import { writeClipboardText } from '../../ui/clipboard';
 import { showToast } from '../../ui/toast';
-import { writeClipboardText } from '../share';
 import { appUpdateNotifierProvider } from './app_update_notifier';
 import { isWebUrl, landingWithChannel, parsedWithScheme, updateUrl } from './app_update_urls';
 import type { AppVersionInfo } from './app_version_info';

@@ -1,5 +1,4 @@
 export { AppShareDialog } from './app_share_dialog';
-export { writeClipboardText } from './clipboard';
 export { dramaShareSheet } from './drama_share_content';
 export { InviteApi, InviteInfoLoader, inviteInfoProvider } from './invite_info';
 export { ShareConfig } from './share_links';

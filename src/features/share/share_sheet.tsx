@@ -14,12 +14,12 @@ import { type GalleryImageSaver, imageSaverService } from '../../host/image_save
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
 import { HeatTargetType } from '../../reporting/watch_heat_api';
 import { AppButton, AppButtonVariant } from '../../ui/buttons';
+import { writeClipboardText } from '../../ui/clipboard';
 import { AppImage, decodePngDataUri, NetworkCoverImage } from '../../ui/images';
 import { BoxFit } from '../../ui/media_image/image_view';
 import type { QrCode } from '../../ui/qr_code/qr_code';
 import { showToast } from '../../ui/toast';
 import { useShareDialogClose } from './app_share_dialog';
-import { writeClipboardText } from './clipboard';
 import {
   loadedImage,
   qrCodeOf,

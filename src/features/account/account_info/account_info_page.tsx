@@ -3,11 +3,11 @@ import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useMaybeAppRouter } from '../../../navigation';
+import { writeClipboardText } from '../../../ui/clipboard';
 import { showToast } from '../../../ui/toast';
 import { useOwned } from '../../../ui/use_owned';
 import { accountLogTag, usePageNavigation, useProfile } from '../common/account_page_hooks';
 import {
-  browserClipboardWriter,
   type ClipboardWriter,
   copyUserId,
   customerServiceOpenerProvider,
@@ -110,7 +110,7 @@ export function AccountInfoPage({ clipboard }: AccountInfoPageProps = {}): React
           trailing={<span className={styles.value}>{userId !== '' ? userId : '--'}</span>}
           showDivider
           onTap={() => {
-            copyUserId(userId, clipboard ?? browserClipboardWriter, showToast).catch(
+            copyUserId(userId, clipboard ?? writeClipboardText, showToast).catch(
               logFailure('copy user id', accountLogTag),
             );
           }}

@@ -17,13 +17,6 @@ export const customerServiceTexts = {
 /** Writes a text to the clipboard. */
 export type ClipboardWriter = (text: string) => Promise<void>;
 
-/** The browser's clipboard; the page asks for it only on a user's tap. */
-export const browserClipboardWriter: ClipboardWriter = async (text) => {
-  const clipboard = globalThis.navigator?.clipboard;
-  if (!clipboard) throw new Error('剪贴板不可用');
-  await clipboard.writeText(text);
-};
-
 /** Puts a non-empty trimmed id on the clipboard; an empty one only says there is none. */
 export async function copyUserId(
   userId: string,

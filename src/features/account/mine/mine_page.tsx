@@ -24,6 +24,7 @@ import {
   useRouteStatus,
 } from '../../../navigation';
 import { idolCampListPath, profileTabRequestProvider } from '../../../paths';
+import { writeClipboardText } from '../../../ui/clipboard';
 import { OverlayHost } from '../../../ui/overlay';
 import { RefreshIndicatorScroll, ScrollController } from '../../../ui/paged_list';
 import { showToast } from '../../../ui/toast';
@@ -36,7 +37,6 @@ import { alreadyBoundNotice, displayNameOf } from '../account_info/account_displ
 import { ProfileActivityTabs, ProfileActivityTabsHandle } from '../activity/profile_activity_tabs';
 import { accountLogTag } from '../common/account_page_hooks';
 import {
-  browserClipboardWriter,
   copyUserId,
   customerServiceOpenerProvider,
   openCustomerService,
@@ -162,7 +162,7 @@ export function MinePage(): ReactNode {
       fetchInvite: () => container.read(activityApiProvider).fetchInvite(),
       showInvite: (info, link) =>
         showInviteSheet((build) => dialogs.show('profile_invite_sheet', build), info, link, {
-          writeClipboard: browserClipboardWriter,
+          writeClipboard: writeClipboardText,
           toast: (m) => toast(m),
         }),
     });
@@ -310,7 +310,7 @@ export function MinePage(): ReactNode {
             expiry={formatVipExpiry(profile?.vipExpiry ?? '')}
             onAvatar={() => run('edit profile', () => push('/profile/edit'))}
             onUserId={() =>
-              run('copy user id', () => copyUserId(userId, browserClipboardWriter, toast))
+              run('copy user id', () => copyUserId(userId, writeClipboardText, toast))
             }
           />
           <HomeIdolEntry

@@ -9,10 +9,10 @@ import {
 } from '../../../core/network/api_config';
 import { RoutePageFrame, useMaybeAppRouter } from '../../../navigation';
 import { commonFields } from '../../../sdk/analytics/common_fields';
+import { writeClipboardText } from '../../../ui/clipboard';
 import { AppIcon, type AppIconData, AppIcons } from '../../../ui/icons';
 import { showToast } from '../../../ui/toast/show_toast';
 import { useWindowSize } from '../../../ui/use_window_size';
-import { writeClipboardText } from '../../share';
 import {
   describeScreen,
   deviceProfileProvider,

@@ -1,9 +1,9 @@
 import { type ReactNode, useRef } from 'react';
 import { errorText } from '../../../core/errors';
 import { RoutePageFrame, useMaybeAppRouter } from '../../../navigation';
+import { writeClipboardText } from '../../../ui/clipboard';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { showToast } from '../../../ui/toast/show_toast';
-import { writeClipboardText } from '../../share';
 import styles from './debug_pages.module.css';
 import {
   type RoutePreviewEntry,

@@ -1,7 +1,7 @@
-import { StateError } from '../../core/errors';
+import { StateError } from '../core/errors';
 
-// A module of its own: screens that only copy text, the update prompt among them, must not load
-// the share sheet and its QR code with the start-up code.
+// Its own module: screens that only copy text, the update prompt at start among them, load
+// nothing else with it.
 
 /** Puts the text on the system clipboard (the page's Async Clipboard API). */
 export async function writeClipboardText(text: string): Promise<void> {
