@@ -20,9 +20,11 @@ import {
 import { MediaPlaceholder } from '../images/media_placeholder';
 import {
   newVisibilityCheckContext,
+  readClipsOverflow,
   useVisibilityProbe,
   type VisibilityCheckContext,
   type VisibilityProbeController,
+  type WindowSize,
 } from '../visibility';
 import styles from './feed_item_image.module.css';
 import { BoxFit, ImageView } from './image_view';
@@ -166,24 +168,8 @@ function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-const viewportsByCheck = new WeakMap<VisibilityCheckContext, Map<Element, boolean>>();
-
 function isScrollViewport(element: Element, context: VisibilityCheckContext | null): boolean {
-  let cache = context === null ? undefined : viewportsByCheck.get(context);
-  if (context !== null && cache === undefined) {
-    cache = new Map();
-    viewportsByCheck.set(context, cache);
-  }
-  const held = cache?.get(element);
-  if (held !== undefined) return held;
-  const view = element.ownerDocument.defaultView;
-  const style = view?.getComputedStyle(element);
-  const clips =
-    style !== undefined &&
-    (style.overflowY !== 'visible' || style.overflowX !== 'visible') &&
-    style.display !== 'contents';
-  cache?.set(element, clips);
-  return clips;
+  return context?.clipsOverflow(element) ?? readClipsOverflow(element);
 }
 
 export type FeedImageZone = 'visible' | 'near' | null;
@@ -228,21 +214,11 @@ export function feedImageZone(
   return null;
 }
 
-interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-const screensByCheck = new WeakMap<VisibilityCheckContext, ScreenSize>();
-
-/** The window's size, read once per check: every image of one check is measured against it. */
-function screenOf(element: Element, context: VisibilityCheckContext | null): ScreenSize {
-  const held = context === null ? undefined : screensByCheck.get(context);
-  if (held !== undefined) return held;
+/** The window's size; every image of one check is measured against the one the check read. */
+function screenOf(element: Element, context: VisibilityCheckContext | null): WindowSize {
+  if (context !== null) return context.windowSizeOf(element);
   const view = element.ownerDocument.defaultView;
-  const screen = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
-  if (context !== null) screensByCheck.set(context, screen);
-  return screen;
+  return { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
 }
 
 const frameChecks = new WeakMap<FrameScheduler, VisibilityCheckContext>();

@@ -24,6 +24,7 @@ export { TickerMode, tickersEnabledAt, useTickerModeEnabled } from './ticker_mod
 export { usePagerBox } from './use_pager_box';
 export {
   newVisibilityCheckContext,
+  readClipsOverflow,
   useVisibilityListener,
   useVisibilityProbe,
   type VisibilityCheckContext,
@@ -33,4 +34,5 @@ export {
   type VisibilityProbeEnvironment,
   type VisibilityProbeProps,
   VisibilityProbeScope,
+  type WindowSize,
 } from './visibility_probe';

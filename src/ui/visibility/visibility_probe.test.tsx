@@ -117,6 +117,7 @@ beforeEach(() => {
 
 afterEach(() => {
   lifecycle.dispose();
+  vi.restoreAllMocks();
 });
 
 /** A probe replaced on every new generation, around the same item. */
@@ -188,6 +189,32 @@ describe('VisibilityProbe checks', () => {
     settleFrames();
     expect([isActive.mock.calls.length, measured.mock.calls.length]).toEqual([1, 1]);
     expect(rects[0]).toBe(rects[1]);
+  });
+
+  it('reads the window size and a box style once per check, and again in the next check', () => {
+    const seen: [number, boolean][] = [];
+    const measure = (context: VisibilityCheckContext) =>
+      seen.push([context.windowSizeOf(scroller()).height, context.clipsOverflow(scroller())]);
+    render(
+      <Scope>
+        <VisibilityProbe>
+          <div data-key="scroller" style={{ overflowY: 'auto' }}>
+            <Item name="a" onCheck={measure} />
+            <Item name="b" onCheck={measure} />
+          </div>
+        </VisibilityProbe>
+      </Scope>,
+    );
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const heights = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    settleFrames();
+    expect(seen).toEqual([
+      [844, true],
+      [844, true],
+    ]);
+    expect([heights.mock.calls.length, styles.mock.calls.length]).toEqual([1, 1]);
+    probes.get('a')?.runCheck();
+    expect([heights.mock.calls.length, styles.mock.calls.length]).toEqual([2, 2]);
   });
 
   it('calls the listeners present when a check starts', () => {

@@ -26,12 +26,23 @@ export interface VisibilityCheckContext {
   readonly layoutCache: Map<Element, DOMRectReadOnly>;
   /** The element's rectangle on screen, from the layout cache or measured into it. */
   rectOf(element: Element): DOMRectReadOnly;
+  /** The size of the element's window, read once per check. */
+  windowSizeOf(element: Element): WindowSize;
+  /** Whether the element clips what overflows it (a scrolling box), read once per element. */
+  clipsOverflow(element: Element): boolean;
+}
+
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 export type VisibilityListener = (context: VisibilityCheckContext) => void;
 
 class CheckContext implements VisibilityCheckContext {
   private active: boolean | undefined;
+  private windowSize: WindowSize | undefined;
+  private readonly clips = new Map<Element, boolean>();
   readonly layoutCache = new Map<Element, DOMRectReadOnly>();
 
   constructor(private readonly test: () => boolean) {}
@@ -49,6 +60,33 @@ class CheckContext implements VisibilityCheckContext {
     }
     return rect;
   }
+
+  windowSizeOf(element: Element): WindowSize {
+    if (this.windowSize === undefined) {
+      const view = element.ownerDocument.defaultView;
+      this.windowSize = { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
+    }
+    return this.windowSize;
+  }
+
+  clipsOverflow(element: Element): boolean {
+    let clips = this.clips.get(element);
+    if (clips === undefined) {
+      clips = readClipsOverflow(element);
+      this.clips.set(element, clips);
+    }
+    return clips;
+  }
+}
+
+/** Whether the element clips what overflows it, from its computed style now. */
+export function readClipsOverflow(element: Element): boolean {
+  const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+  return (
+    style !== undefined &&
+    (style.overflowY !== 'visible' || style.overflowX !== 'visible') &&
+    style.display !== 'contents'
+  );
 }
 
 /** A context for one check run outside a probe; `pageActive` is asked at most once. */
