@@ -36,6 +36,11 @@ const firstScreens: readonly FirstScreen[] = [
   { name: 'film', module: 'features/player_film/pages.tsx' },
 ];
 
+/** Lazy pages home's first screen opens at once. */
+const firstScreenParts: readonly FirstScreen[] = [
+  { name: 'home_app_center', module: 'features/ads/app_center/app_center_page.tsx' },
+];
+
 export default defineConfig({
   // The policy comes last: it names the inline scripts the steps before it wrote.
   plugins: [
@@ -129,7 +134,7 @@ function startupChunks(): Plugin {
             output: {
               codeSplitting: appChunking(
                 startupStepsOf(chunks),
-                firstScreensOf(chunks, firstScreens),
+                firstScreensOf(chunks, firstScreens, firstScreenParts),
               ),
             },
           },

@@ -130,6 +130,51 @@ describe('firstScreensOf', () => {
     });
   });
 
+  // Home opens the app centre at once; its pager is shared with a lazy page, cut apart by default.
+  const withCenter = [
+    ...pagesCut,
+    chunk('assets/center.js', {
+      facade: '/app/src/features/ads/app_center/app_center_page.tsx',
+      imports: ['assets/center_view.js', 'assets/cards.js', 'assets/base.js'],
+      modules: ['/src/features/ads/app_center/app_center_page.tsx'],
+    }),
+    chunk('assets/center_view.js', {
+      imports: ['assets/pager.js', 'assets/all.js'],
+      modules: ['/src/features/ads/app_center/app_center_view.tsx'],
+    }),
+    chunk('assets/pager.js', { modules: ['/src/ui/pager.tsx', '/src/ui/tab_to.ts'] }),
+    chunk('assets/other_pager.js', {
+      facade: '/app/src/features/community/pages.tsx',
+      imports: ['assets/pager.js', 'assets/cards.js'],
+      modules: ['/src/features/community/pages.tsx'],
+    }),
+  ];
+  const centerPart = [
+    { name: 'home_app_center', module: 'features/ads/app_center/app_center_page.tsx' },
+  ];
+
+  it('gives a part of a first screen one chunk of what the pages do not load', () => {
+    const groups = Object.fromEntries(
+      firstScreensOf(withCenter, launchPages, centerPart).map((g) => [
+        g.name,
+        [...g.moduleIds].sort(),
+      ]),
+    );
+    expect(groups).toEqual({
+      home: ['/src/features/home/feed.ts', '/src/features/home/pages.tsx', '/src/views/card.tsx'],
+      home_drama_film: ['/src/core/link.ts', '/src/ui/insets.ts'],
+      drama: ['/src/features/player_drama/pages.tsx'],
+      drama_film: ['/src/playback/player.ts', '/src/playback/pool.ts'],
+      film: ['/src/features/player_film/pages.tsx'],
+      home_app_center: [
+        '/src/features/ads/app_center/app_center_page.tsx',
+        '/src/features/ads/app_center/app_center_view.tsx',
+        '/src/ui/pager.tsx',
+        '/src/ui/tab_to.ts',
+      ],
+    });
+  });
+
   it('fails when a page has no chunk of its own', () => {
     expect(() =>
       firstScreensOf(pagesCut, [{ name: 'me', module: 'features/account/pages.tsx' }]),

@@ -43,20 +43,20 @@ export interface FirstScreen {
  * any other page, another what the drama and film pages share, and so on: a page fetches a handful of files, and none what only another
  * page needs. A module's imports are loaded by every page that loads it, so a chunk imports only
  * chunks of as many pages or more: no cycle. What the start-up steps hold stays with them.
+ * `parts` are lazy pages a first screen opens at once (home's app centre): each gets one chunk of
+ * what it loads beyond the steps and the pages, instead of one per set of lazy pages sharing it:
+ * one request where the screen made five for a few kilobytes.
  */
 export function firstScreensOf(
   chunks: readonly BuiltChunk[],
   screens: readonly FirstScreen[],
+  parts: readonly FirstScreen[] = [],
 ): StartupStep[] {
   const order = new LoadOrder(chunks);
   order.steps();
   const pagesOf = new Map<string, string[]>();
   for (const screen of screens) {
-    const page = chunks.find((chunk) =>
-      chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/src/${screen.module}`),
-    );
-    if (page === undefined) throw new Error(`The build has no chunk for ${screen.module}.`);
-    for (const id of order.beyondSteps(page.fileName)) {
+    for (const id of order.beyondSteps(pageChunk(chunks, screen).fileName)) {
       pagesOf.set(id, [...(pagesOf.get(id) ?? []), screen.name]);
     }
   }
@@ -71,7 +71,25 @@ export function firstScreensOf(
     const name = pages.length > 1 && pages[0] === first?.name ? allPages : pages.join('_');
     groups.set(name, [...(groups.get(name) ?? []), id]);
   }
+  // A part's modules import only what the steps, the pages or the part holds, or an earlier
+  // part: a part's chunk imports only those, and the lazy pages that share its modules import it.
+  const claimed = new Set(pagesOf.keys());
+  for (const part of parts) {
+    const moduleIds = order
+      .beyondSteps(pageChunk(chunks, part).fileName)
+      .filter((id) => !claimed.has(id));
+    for (const id of moduleIds) claimed.add(id);
+    if (moduleIds.length > 0) groups.set(part.name, moduleIds);
+  }
   return [...groups].map(([name, moduleIds]) => ({ name, moduleIds }));
+}
+
+function pageChunk(chunks: readonly BuiltChunk[], screen: FirstScreen): BuiltChunk {
+  const page = chunks.find((chunk) =>
+    chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/src/${screen.module}`),
+  );
+  if (page === undefined) throw new Error(`The build has no chunk for ${screen.module}.`);
+  return page;
 }
 
 /** The chunks of a build in the order the entry loads them: its own, then each step's. */
