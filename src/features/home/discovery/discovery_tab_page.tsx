@@ -33,6 +33,22 @@ import { useOffStagePagesBuilt } from './off_stage_pages';
 
 const swipeDistance = 60;
 
+/**
+ * What the tab page draws of the home feed: the menus, the selected one and whether content is
+ * ready. Guess pages and a tab's feed change other fields, which only the menu pages draw.
+ */
+const tabPageFeed = homeFeedProvider.select(
+  (state) => ({
+    overview: state.overview,
+    selectedKey: state.selectedKey,
+    contentReady: state.overview !== null && !state.isLoadingOverview && !state.isLoadingFeed,
+  }),
+  (a, b) =>
+    a.overview === b.overview &&
+    a.selectedKey === b.selectedKey &&
+    a.contentReady === b.contentReady,
+);
+
 /** The discovery tab: header, menu tabs and one page per menu. */
 export function DiscoveryTabPage(): ReactNode {
   const container = useContainer();
@@ -40,7 +56,7 @@ export function DiscoveryTabPage(): ReactNode {
   const { appCenter: AppCenterPage } = useWatch(embeddedPagesProvider);
   const router = useMaybeAppRouter();
   const notifier = container.read(homeFeedProvider.notifier);
-  const state = useWatch(homeFeedProvider);
+  const state = useWatch(tabPageFeed);
   const auth = useWatch(authSessionProvider);
   const store = container.read(categoryScrollOffsetStoreProvider);
   const menus = useMemo(() => discoveryMenusOf(state.overview), [state.overview]);
@@ -49,7 +65,7 @@ export function DiscoveryTabPage(): ReactNode {
     menus.findIndex((m) => m.key === state.selectedKey),
   );
   const currentKey = menus[index]?.key ?? 'all';
-  const contentReady = state.overview !== null && !state.isLoadingOverview && !state.isLoadingFeed;
+  const contentReady = state.contentReady;
 
   // The glow follows the first banner until the carousel moves on. The page listens to the
   // banners rather than watching them: their loads rebuild the hero alone, not every page.
