@@ -1,8 +1,17 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { useLatest } from '../../../core/use_latest';
 import { useHomeReadyNotification, useMaybeAppRouter } from '../../../navigation';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { DarkThemeScope } from '../../../ui/theme';
@@ -112,6 +121,9 @@ export function DiscoveryTabPage(): ReactNode {
     }
   };
   useMenuDeepLink(menus, select);
+  // The brand tap keeps its identity across renders, so the header is not drawn again for it.
+  const latestSelect = useLatest(select);
+  const selectAll = useCallback(() => latestSelect.current('all'), []);
 
   // The shell hears of the overview being ready after the frame.
   const notifyHomeReady = useHomeReadyNotification();
@@ -139,7 +151,7 @@ export function DiscoveryTabPage(): ReactNode {
   // (a notice, a launch ad settling), the same element lets React leave the column as it is.
   const column = (
     <>
-      <DiscoveryTopBar onBrandTap={() => select('all')} />
+      <DiscoveryTopBar onBrandTap={selectAll} />
       <CategoryTabs
         menus={menus}
         selectedIndex={index}
