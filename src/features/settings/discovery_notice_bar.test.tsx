@@ -1,7 +1,13 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { Profiler, type ReactNode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
+import {
+  installFakeResizeObserver,
+  setElementSizes,
+} from '../../ui/layout/testing/fake_resize_observer';
+import { useElementSize } from '../../ui/layout/use_element_size';
 import { Announcement } from './announcements';
 import { AnnouncementBar } from './discovery_notice_bar';
 
@@ -25,6 +31,17 @@ function bar(list: Announcement[], events: string[]) {
         reportEvent={(action, a) => events.push(`${action} ${a.id}`)}
       />
     </ProviderScope>
+  );
+}
+
+/** Another element of the page that draws its own size. */
+function SizedBox(): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  return (
+    <div ref={ref} data-key="sized_box">
+      {size?.width ?? ''}
+    </div>
   );
 }
 
@@ -57,39 +74,45 @@ describe('AnnouncementBar', () => {
   });
 
   it("reads no layout at mount: the observer's first report sizes the copies before the paint", () => {
-    const observers: ResizeObserverCallback[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          observers.push(callback);
-        }
-        observe(): void {}
-        disconnect(): void {}
-      },
-    );
-    // The bar 300 wide, one copy of its notices 70.
-    const reads: string[] = [];
+    const restore = installFakeResizeObserver();
+    const reads: Element[] = [];
     const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: Element,
     ) {
-      const viewport = this.getAttribute('role') === 'marquee';
-      reads.push(viewport ? 'viewport' : 'copy');
-      return { width: viewport ? 300 : 70, height: 20 } as DOMRect;
+      reads.push(this);
+      return { width: 0, height: 0 } as DOMRect;
     });
     try {
-      render(bar([notice('5', '新剧')], []));
+      let commits = 0;
+      render(
+        <Profiler id="page" onRender={() => commits++}>
+          {bar([notice('5', '新剧')], [])}
+          <SizedBox />
+        </Profiler>,
+      );
       expect(reads).toEqual([]);
       expect(byKey('velcora_announcement_item_5_1')).not.toBeNull();
       expect(byKey('velcora_announcement_item_5_2')).toBeNull();
-      // No act: the report commits by itself, as it does between layout and paint.
-      observers[0]?.([], {} as ResizeObserver);
-      expect(reads).toEqual(['viewport', 'copy']);
+      const viewport = document.querySelector('[role="marquee"]') as Element;
+      const copy = byKey('velcora_announcement_item_5_0')?.parentElement as Element;
+      // The bar 300 wide, one copy of its notices 70, reported in one layout. No act: the report
+      // commits by itself, as it does between layout and paint.
+      const box = byKey('sized_box') as Element;
+      commits = 0;
+      setElementSizes([
+        [viewport, { width: 300, height: 20 }],
+        [copy, { width: 70, height: 20 }],
+        [box, { width: 390, height: 40 }],
+      ]);
+      expect(reads).toEqual([]);
+      // With the page's other sizes of that layout: one commit, not one per observer.
+      expect(commits).toBe(1);
+      expect(box.textContent).toBe('390');
       expect(byKey('velcora_announcement_item_5_5')).not.toBeNull();
       expect(byKey('velcora_announcement_item_5_6')).toBeNull();
     } finally {
       rect.mockRestore();
-      vi.unstubAllGlobals();
+      restore();
     }
   });
 });

@@ -1,10 +1,10 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { useContainer } from '../../core/di/react';
 import { useLatest } from '../../core/use_latest';
 import { nameBeginningWithText } from '../../ui/a11y';
 import { TapArea } from '../../ui/buttons/tap_area';
+import { useElementSize } from '../../ui/layout';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
 import type { Announcement } from './announcements';
@@ -138,8 +138,6 @@ export function DiscoveryNoticeBar({
   const firstCopy = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const reported = useRef(new Set<string>());
-  const [width, setWidth] = useState(0);
-  const [cycleWidth, setCycleWidth] = useState(0);
   const latest = useLatest({ onTap, reportEvent });
 
   useEffect(() => {
@@ -157,23 +155,11 @@ export function DiscoveryNoticeBar({
 
   useEffect(() => motion.setMotionEnabled(tickers && !reduced), [motion, tickers, reduced]);
 
-  useLayoutEffect(() => {
-    const measure = () => {
-      setWidth(viewport.current?.getBoundingClientRect().width ?? 0);
-      setCycleWidth(firstCopy.current?.getBoundingClientRect().width ?? 0);
-    };
-    if (typeof ResizeObserver !== 'function') {
-      measure();
-      return;
-    }
-    // The observer's first report comes in the frame's own layout, before that frame is painted:
-    // measuring at mount would force a layout of the whole page in the mount's task. A report is
-    // committed at once, so the painted frame already has the copies it needs.
-    const observer = new ResizeObserver(() => flushSync(measure));
-    if (viewport.current !== null) observer.observe(viewport.current);
-    if (firstCopy.current !== null) observer.observe(firstCopy.current);
-    return () => observer.disconnect();
-  }, []);
+  // The shared size reports come in the frame's own layout, before that frame is painted, and
+  // with every other element's first size in one delivery: the painted frame already has the
+  // copies it needs, and measuring forces no layout of the whole page in the mount's task.
+  const width = useElementSize(viewport)?.width ?? 0;
+  const cycleWidth = useElementSize(firstCopy)?.width ?? 0;
 
   const interval = marqueeIntervalSeconds(announcements.map((a) => a.summaryText));
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
@@ -6,8 +6,11 @@ import { HeroCarousel } from '../discovery/hero_carousel';
 import styles from '../views/home_views.module.css';
 import { discoveryBannersProvider } from './discovery_banners';
 
-/** The top of the "all" tab: the banners, a loading box, a failure row, or nothing. */
-export function HeroBannerSection(): ReactNode {
+/**
+ * The top of the "all" tab: the banners, a loading box, a failure row, or nothing. It has no
+ * inputs: only the banners' own state draws it again, not the page's feed.
+ */
+export const HeroBannerSection = memo(function HeroBannerSection(): ReactNode {
   const container = useContainer();
   const state = useWatch(discoveryBannersProvider);
   // Kept for the section's whole life so a reload does not report a banner again.
@@ -42,4 +45,4 @@ export function HeroBannerSection(): ReactNode {
       <MediaPlaceholder />
     </div>
   );
-}
+});

@@ -36,7 +36,6 @@ export function DiscoveryMenuPage({
   const container = useContainer();
   const notifier = container.read(homeFeedProvider.notifier);
   const live = useWatch(homeFeedProvider);
-  const launchAds = useWatch(launchAdsSettledProvider);
   const state = active && live.selectedKey === menuKey ? live : notifier.stateForMenu(menuKey);
   useFirstGuessPage(active, menuKey, state, notifier);
   const latest = useLatest({ state, active });
@@ -68,9 +67,8 @@ export function DiscoveryMenuPage({
   }, [controller, menuKey, notifier]);
 
   const refresh = () => refreshDiscovery(container);
-  const probing =
+  const probeWanted =
     active &&
-    launchAds &&
     contentReady &&
     state.overview !== null &&
     !state.isLoadingOverview &&
@@ -99,10 +97,27 @@ export function DiscoveryMenuPage({
   return (
     <DiscoveryCategoryView menuKey={menuKey} active={active}>
       {() => (
-        <MediaLineProbeScope probe={probing ? container.read(mediaLineProbeProvider) : null}>
+        <LaunchSettledProbeScope wanted={probeWanted}>
           <RefreshableScrollView controller={controller} slivers={slivers} onRefresh={refresh} />
-        </MediaLineProbeScope>
+        </LaunchSettledProbeScope>
       )}
     </DiscoveryCategoryView>
   );
+}
+
+/**
+ * The line probe for the page's images once the launch ads have settled. It watches that itself,
+ * so their settling draws the scope and the images that probe, not the page's content.
+ */
+function LaunchSettledProbeScope({
+  wanted,
+  children,
+}: {
+  wanted: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const container = useContainer();
+  const launchAds = useWatch(launchAdsSettledProvider);
+  const probe = wanted && launchAds ? container.read(mediaLineProbeProvider) : null;
+  return <MediaLineProbeScope probe={probe}>{children}</MediaLineProbeScope>;
 }

@@ -1,14 +1,22 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { useContainer, useListen, useWatch } from '../../../core/di/react';
+import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { useLatest } from '../../../core/use_latest';
 import { useHomeReadyNotification, useMaybeAppRouter } from '../../../navigation';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { DarkThemeScope } from '../../../ui/theme';
 import { embeddedPagesProvider } from '../../../views/embedded_pages';
 import { HomePopupAdLayer } from '../../ads';
-import { discoveryBannersProvider } from '../banners/discovery_banners';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
 import { HomeShell } from '../home_shell';
@@ -20,18 +28,33 @@ import {
   sameScope,
 } from './category_scroll_offset_store';
 import { CategoryTabs } from './category_tabs';
-import { ContentSurface } from './content_surface';
 import styles from './discovery.module.css';
+import { DiscoveryGlowSurface } from './discovery_glow_surface';
 import { DiscoveryMenuPage } from './discovery_menu_page';
-import { appCenterKey, defaultHeaderGlow, discoveryMenusOf } from './discovery_menus';
+import { appCenterKey, discoveryMenusOf } from './discovery_menus';
 import { DiscoveryTopBar } from './discovery_top_bar';
 import { HomeFloatingEntry } from './floating_views';
-import { HeaderGlowTargetProvider } from './header_glow_target';
 import { HomeShellHooks } from './home_shell_hooks';
 import { useMenuDeepLink } from './menu_deep_link';
 import { useOffStagePagesBuilt } from './off_stage_pages';
 
 const swipeDistance = 60;
+
+/**
+ * What the tab page draws of the home feed: the menus, the selected one and whether content is
+ * ready. Guess pages and a tab's feed change other fields, which only the menu pages draw.
+ */
+const tabPageFeed = homeFeedProvider.select(
+  (state) => ({
+    overview: state.overview,
+    selectedKey: state.selectedKey,
+    contentReady: state.overview !== null && !state.isLoadingOverview && !state.isLoadingFeed,
+  }),
+  (a, b) =>
+    a.overview === b.overview &&
+    a.selectedKey === b.selectedKey &&
+    a.contentReady === b.contentReady,
+);
 
 /** The discovery tab: header, menu tabs and one page per menu. */
 export function DiscoveryTabPage(): ReactNode {
@@ -40,7 +63,7 @@ export function DiscoveryTabPage(): ReactNode {
   const { appCenter: AppCenterPage } = useWatch(embeddedPagesProvider);
   const router = useMaybeAppRouter();
   const notifier = container.read(homeFeedProvider.notifier);
-  const state = useWatch(homeFeedProvider);
+  const state = useWatch(tabPageFeed);
   const auth = useWatch(authSessionProvider);
   const store = container.read(categoryScrollOffsetStoreProvider);
   const menus = useMemo(() => discoveryMenusOf(state.overview), [state.overview]);
@@ -49,19 +72,7 @@ export function DiscoveryTabPage(): ReactNode {
     menus.findIndex((m) => m.key === state.selectedKey),
   );
   const currentKey = menus[index]?.key ?? 'all';
-  const contentReady = state.overview !== null && !state.isLoadingOverview && !state.isLoadingFeed;
-
-  // The glow follows the first banner until the carousel moves on. The page listens to the
-  // banners rather than watching them: their loads rebuild the hero alone, not every page.
-  const [glow, setGlow] = useState(defaultHeaderGlow);
-  useListen(
-    discoveryBannersProvider,
-    (previous, next) => {
-      if (previous?.revision === next.revision) return;
-      setGlow(next.banners[0]?.backgroundColor ?? defaultHeaderGlow);
-    },
-    { fireImmediately: true },
-  );
+  const contentReady = state.contentReady;
 
   // Scroll offsets per menu, kept for the signed-in user across page instances.
   const revision = container.read(authSessionProvider.notifier).sessionRevision;
@@ -110,6 +121,9 @@ export function DiscoveryTabPage(): ReactNode {
     }
   };
   useMenuDeepLink(menus, select);
+  // The brand tap keeps its identity across renders, so the header is not drawn again for it.
+  const latestSelect = useLatest(select);
+  const selectAll = useCallback(() => latestSelect.current('all'), []);
 
   // The shell hears of the overview being ready after the frame.
   const notifyHomeReady = useHomeReadyNotification();
@@ -133,10 +147,70 @@ export function DiscoveryTabPage(): ReactNode {
     if (next !== undefined) select(next.key);
   };
   const lifecycle = useWatch(appLifecycleProvider);
+  // Made once per render of this page: when only the shell hooks or the popup layer draw again
+  // (a notice, a launch ad settling), the same element lets React leave the column as it is.
+  const column = (
+    <>
+      <DiscoveryTopBar onBrandTap={selectAll} />
+      <CategoryTabs
+        menus={menus}
+        selectedIndex={index}
+        onSelect={(i) => {
+          const menu = menus[i];
+          if (menu !== undefined) select(menu.key);
+        }}
+        onRestore={() => select('all')}
+      />
+      <div
+        className={styles.pages}
+        data-key="velcora_category_pages"
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+        }}
+        onTouchEnd={(e) => {
+          const start = touch.current;
+          const t = e.changedTouches[0];
+          touch.current = null;
+          if (!start || !t) return;
+          const dx = t.clientX - start.x;
+          if (Math.abs(dx) > swipeDistance && Math.abs(dx) > Math.abs(t.clientY - start.y) * 2) {
+            swipe(dx);
+          }
+        }}
+      >
+        {menus.map((menu) => (
+          <div
+            key={menu.key}
+            className={styles.menuPage}
+            data-active={menu.key === currentKey}
+            inert={menu.key !== currentKey}
+            style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
+          >
+            {!offStageBuilt(menu.key) ? null : menu.key === appCenterKey ? (
+              AppCenterPage === null ? null : (
+                <AppCenterPage active={menu.key === currentKey} />
+              )
+            ) : (
+              <RestoredPage
+                menuKey={menu.key}
+                active={menu.key === currentKey}
+                controller={controllerFor(menu.key)}
+                initialOffset={store.offsetFor(scope, menu.key)}
+                contentReady={contentReady}
+                menuId={menu.id}
+              />
+            )}
+          </div>
+        ))}
+      </div>
+      <HomeFloatingEntry />
+    </>
+  );
   return (
     <DarkThemeScope>
       <div className={styles.page} data-key="velcora_discovery_page">
-        <ContentSurface glowColor={glow} glowShown>
+        <DiscoveryGlowSurface>
           <HomeShell lifecycle={lifecycle}>
             <HomeShellHooks contentReady={contentReady}>
               {(noticesActive, noticeBar) => (
@@ -144,73 +218,15 @@ export function DiscoveryTabPage(): ReactNode {
                   noticesActive={noticesActive}
                   openLink={(link) => openBannerLink(router, container, link)}
                 >
-                  <HeaderGlowTargetProvider value={setGlow}>
-                    <div className={styles.column} data-key="home_page">
-                      <DiscoveryTopBar onBrandTap={() => select('all')} />
-                      <CategoryTabs
-                        menus={menus}
-                        selectedIndex={index}
-                        onSelect={(i) => {
-                          const menu = menus[i];
-                          if (menu !== undefined) select(menu.key);
-                        }}
-                        onRestore={() => select('all')}
-                      />
-                      <div
-                        className={styles.pages}
-                        data-key="velcora_category_pages"
-                        onTouchStart={(e) => {
-                          const t = e.touches[0];
-                          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-                        }}
-                        onTouchEnd={(e) => {
-                          const start = touch.current;
-                          const t = e.changedTouches[0];
-                          touch.current = null;
-                          if (!start || !t) return;
-                          const dx = t.clientX - start.x;
-                          if (
-                            Math.abs(dx) > swipeDistance &&
-                            Math.abs(dx) > Math.abs(t.clientY - start.y) * 2
-                          ) {
-                            swipe(dx);
-                          }
-                        }}
-                      >
-                        {menus.map((menu) => (
-                          <div
-                            key={menu.key}
-                            className={styles.menuPage}
-                            data-active={menu.key === currentKey}
-                            inert={menu.key !== currentKey}
-                            style={menu.key === currentKey ? undefined : { visibility: 'hidden' }}
-                          >
-                            {!offStageBuilt(menu.key) ? null : menu.key === appCenterKey ? (
-                              AppCenterPage === null ? null : (
-                                <AppCenterPage active={menu.key === currentKey} />
-                              )
-                            ) : (
-                              <RestoredPage
-                                menuKey={menu.key}
-                                active={menu.key === currentKey}
-                                controller={controllerFor(menu.key)}
-                                initialOffset={store.offsetFor(scope, menu.key)}
-                                contentReady={contentReady}
-                                menuId={menu.id}
-                              />
-                            )}
-                          </div>
-                        ))}
-                      </div>
-                      <HomeFloatingEntry />
-                      {currentKey === 'all' ? noticeBar : null}
-                    </div>
-                  </HeaderGlowTargetProvider>
+                  <div className={styles.column} data-key="home_page">
+                    {column}
+                    {currentKey === 'all' ? noticeBar : null}
+                  </div>
                 </HomePopupAdLayer>
               )}
             </HomeShellHooks>
           </HomeShell>
-        </ContentSurface>
+        </DiscoveryGlowSurface>
       </div>
     </DarkThemeScope>
   );

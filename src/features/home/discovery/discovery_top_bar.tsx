@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useAppRouter } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
@@ -26,7 +26,11 @@ function HeaderPill({ scaled14, children }: { scaled14: number; children?: React
 }
 
 /** The discovery header: the logo, the search field and the boards entry. */
-export function DiscoveryTopBar({ onBrandTap }: { onBrandTap: () => void }): ReactNode {
+export const DiscoveryTopBar = memo(function DiscoveryTopBar({
+  onBrandTap,
+}: {
+  onBrandTap: () => void;
+}): ReactNode {
   const router = useAppRouter();
   const scaled14 = 14 * useTextScale();
   const push = (location: string) => {
@@ -59,4 +63,4 @@ export function DiscoveryTopBar({ onBrandTap }: { onBrandTap: () => void }): Rea
       </TapArea>
     </div>
   );
-}
+});

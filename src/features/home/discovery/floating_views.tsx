@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { useCurrentRoute, useRouteStatus } from '../../../navigation';
 import { viewerAccessProvider } from '../../../playback/session/viewer_access_provider';
@@ -14,9 +14,10 @@ export const homeFloatingInsets = Object.freeze({ left: 9, top: 16, right: 8, bo
 
 /**
  * The home page's operational floating entry: draggable, snapping to the nearer side, starting
- * at the bottom right. Members are not shown the membership slots.
+ * at the bottom right. Members are not shown the membership slots. It has no inputs, so the
+ * page's redraws leave it as it is.
  */
-export function HomeFloatingEntry(): ReactNode {
+export const HomeFloatingEntry = memo(function HomeFloatingEntry(): ReactNode {
   const member = useWatch(viewerAccessProvider).member;
   return (
     <AppDraggableFloat
@@ -42,7 +43,7 @@ export function HomeFloatingEntry(): ReactNode {
       />
     </AppDraggableFloat>
   );
-}
+});
 
 /** The view key of a more-card ad place of the film library grid. */
 export function libraryMoreCardAdKey(group: string, index: number, extra?: string): string {

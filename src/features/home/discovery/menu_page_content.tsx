@@ -43,7 +43,13 @@ function AllTabBody({
   const guesses = state.guesses;
   return (
     <>
-      <HomeModuleList state={state} notifier={notifier} />
+      <HomeModuleList
+        overview={state.overview}
+        overviewLoading={state.isLoadingOverview}
+        loadingModuleIds={state.loadingModuleIds}
+        failedModuleIds={state.failedModuleIds}
+        notifier={notifier}
+      />
       <div className={styles.guesses} key={`discovery_guesses_${guesses.generation}`}>
         {guesses.entries !== null ? (
           <GuessBoardGrid entries={guesses.entries} listKey="home_guesses" />

@@ -5,6 +5,14 @@ import type { LibrarySortOption } from '../../../domain/library_page';
 import type { GuessEntry, HomeModule, HomeOverview } from '../modules/home_records';
 
 export const homeAllKey = 'all';
+
+/**
+ * A frozen list as it is: a copy that changes one flag keeps its lists, so views that take a
+ * list see the same one and need not draw it again.
+ */
+function frozenList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
 export const guessModuleId = 'guess_you_like';
 
 interface HomeGuessStateFields {
@@ -35,8 +43,8 @@ export class HomeGuessState extends defineRecord<HomeGuessStateFields>('HomeGues
   },
   normalize: (f) => ({
     ...f,
-    items: Object.freeze([...f.items]),
-    entries: f.entries === null ? null : Object.freeze([...f.entries]),
+    items: frozenList(f.items),
+    entries: f.entries === null ? null : frozenList(f.entries),
   }),
 }) {
   /** A copy; the generation stays. */
@@ -94,8 +102,8 @@ export class HomeFeedState extends defineRecord<HomeFeedStateFields>('HomeFeedSt
   },
   normalize: (f) => ({
     ...f,
-    sortOptions: Object.freeze([...f.sortOptions]),
-    feedItems: Object.freeze([...f.feedItems]),
+    sortOptions: frozenList(f.sortOptions),
+    feedItems: frozenList(f.feedItems),
   }),
   text: (s) => [
     ['selectedKey', s.selectedKey],
@@ -105,12 +113,16 @@ export class HomeFeedState extends defineRecord<HomeFeedStateFields>('HomeFeedSt
 }) {
   /** The modules the "all" tab shows. */
   get visibleModules(): readonly HomeModule[] {
-    const overview = this.overview;
-    if (overview === null) return [];
-    const modules = overview.displayModules.length > 0 ? overview.displayModules : overview.modules;
-    if (overview.isPageConfig) return modules;
-    return modules.filter(
-      (module) => !legacyHiddenIds.has(module.moduleId) && module.name !== legacyHiddenName,
-    );
+    return visibleModulesOf(this.overview);
   }
+}
+
+/** The modules the "all" tab shows of an overview. */
+export function visibleModulesOf(overview: HomeOverview | null): readonly HomeModule[] {
+  if (overview === null) return [];
+  const modules = overview.displayModules.length > 0 ? overview.displayModules : overview.modules;
+  if (overview.isPageConfig) return modules;
+  return modules.filter(
+    (module) => !legacyHiddenIds.has(module.moduleId) && module.name !== legacyHiddenName,
+  );
 }

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import type { ContentItem } from '../../../domain/content_item';
 import { InlineFeedAdSlot, type InlineFeedEntry } from '../../../views/cards';
 import { ContentCardTile } from '../../../views/cards/content_cards';
@@ -16,8 +16,8 @@ function adView<T>(entry: InlineFeedEntry<T>): ReactNode {
   return <Fragment key={entry.key}>{entry.view}</Fragment>;
 }
 
-/** Three columns of recommended items with feed ads between them. */
-export function GuessesGrid({
+/** Three columns of recommended items with feed ads between them; drawn again for new items. */
+export const GuessesGrid = memo(function GuessesGrid({
   items,
   listKey,
 }: {
@@ -55,10 +55,10 @@ export function GuessesGrid({
       />
     </div>
   );
-}
+});
 
-/** The guess entries: cards and ranking boards, three to a row. */
-export function GuessBoardGrid({
+/** The guess entries: cards and ranking boards, three to a row; drawn again for new entries. */
+export const GuessBoardGrid = memo(function GuessBoardGrid({
   entries,
   listKey,
 }: {
@@ -99,4 +99,4 @@ export function GuessBoardGrid({
       />
     </div>
   );
-}
+});

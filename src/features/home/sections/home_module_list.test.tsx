@@ -1,4 +1,5 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
@@ -9,6 +10,18 @@ import { HomeMoreArgs } from '../home_routes';
 import { HomeModule, HomeOverview } from '../modules/home_records';
 import { openHomeMore } from '../more/home_more_open';
 import { type HomeModuleActions, HomeModuleList } from './home_module_list';
+
+const sectionDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./home_section', async (original) => {
+  const actual = await original<typeof import('./home_section')>();
+  return {
+    ...actual,
+    HomeSection: (props: Parameters<typeof actual.HomeSection>[0]) => {
+      sectionDraws.count++;
+      return actual.HomeSection(props);
+    },
+  };
+});
 
 let container: ProviderContainer | null = null;
 afterEach(() => {
@@ -46,7 +59,13 @@ function draw(
   const notifier = actions();
   const view = render(
     <ProviderScope container={container}>
-      <HomeModuleList state={state} notifier={notifier} />
+      <HomeModuleList
+        overview={state.overview}
+        overviewLoading={state.isLoadingOverview}
+        loadingModuleIds={state.loadingModuleIds}
+        failedModuleIds={state.failedModuleIds}
+        notifier={notifier}
+      />
     </ProviderScope>,
   );
   const byKey = (key: string) => view.container.querySelector(`[data-key="${key}"]`);
@@ -146,6 +165,81 @@ describe('home module list', () => {
     expect(retry.textContent).toBe('加载失败,点击重试');
     fireEvent.click(retry);
     expect(calls).toEqual([['list', 'm1-c21']]);
+  });
+});
+
+/** A page that hands the feed state to the list as the menu page does. */
+function FeedPage({
+  first,
+  notifier,
+  onPublish,
+}: {
+  first: HomeFeedState;
+  notifier: HomeModuleActions;
+  onPublish: (set: (state: HomeFeedState) => void) => void;
+}): ReactNode {
+  const [state, setState] = useState(first);
+  useEffect(() => onPublish(setState), [onPublish]);
+  return (
+    <HomeModuleList
+      overview={state.overview}
+      overviewLoading={state.isLoadingOverview}
+      loadingModuleIds={state.loadingModuleIds}
+      failedModuleIds={state.failedModuleIds}
+      notifier={notifier}
+    />
+  );
+}
+
+describe('home module list redraws', () => {
+  it('draws its sections again only when a part of the feed it shows changes', () => {
+    container = createContainer({
+      overrides: [appRouterProvider.overrideWithValue({ push: vi.fn() } as never)],
+    });
+    const modules = [
+      new HomeModule({ moduleId: 'hot', name: '热门', items: items('1', '2') }),
+      new HomeModule({ moduleId: 'new', name: '新剧', items: items('3') }),
+    ];
+    const first = new HomeFeedState({
+      overview: new HomeOverview({ modules, displayModules: modules }),
+      isLoadingOverview: false,
+    });
+    const notifier = actions();
+    let publish: (state: HomeFeedState) => void = () => {};
+    const view = render(
+      <ProviderScope container={container}>
+        <FeedPage
+          first={first}
+          notifier={notifier}
+          onPublish={(set) => {
+            publish = set;
+          }}
+        />
+      </ProviderScope>,
+    );
+    expect(sectionDraws.count).toBeGreaterThan(0);
+    const cases: [string, (s: HomeFeedState) => HomeFeedState, boolean][] = [
+      [
+        'a guess page starts',
+        (s) => s.copyWith({ guesses: s.guesses.with({ isLoading: true }) }),
+        false,
+      ],
+      [
+        'a tab feed loads',
+        (s) => s.copyWith({ isLoadingFeed: true, feedItems: items('9') }),
+        false,
+      ],
+      ['a module switches', (s) => s.copyWith({ loadingModuleIds: new Set(['hot']) }), true],
+    ];
+    let state = first;
+    for (const [what, change, draws] of cases) {
+      sectionDraws.count = 0;
+      state = change(state);
+      const next = state;
+      act(() => publish(next));
+      expect(sectionDraws.count > 0, what).toBe(draws);
+    }
+    expect(view.container.querySelector('[data-key="velcora_section_loading_hot"]')).not.toBeNull();
   });
 });
 

@@ -1,13 +1,13 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { HomeModuleSort, HomePeriod } from '../../../domain/home_list_order';
 import { AppLoadMoreFooter, AppLoadMoreState } from '../../../ui/paged_list';
 import { CollectionCardRows } from '../../../views/cards/content_cards';
 import { VisibilityReporter } from '../cards/visibility_reporters';
 import { homeFeedLogTag } from '../feed/home_feed_host';
-import { guessModuleId, type HomeFeedState } from '../feed/home_feed_state';
+import { guessModuleId, visibleModulesOf } from '../feed/home_feed_state';
 import { GuessesGrid } from '../guesses/guesses_grid';
-import type { HomeModule } from '../modules/home_records';
+import type { HomeModule, HomeOverview } from '../modules/home_records';
 import { HomeSection } from './home_section';
 import styles from './sections.module.css';
 
@@ -26,11 +26,11 @@ function run(what: string, action: () => Promise<void>): void {
 }
 
 /** The modules a list shows: outside page configuration without the guess module. */
-export function listedModules(state: HomeFeedState): readonly HomeModule[] {
-  const pageConfig = state.overview?.isPageConfig === true;
-  return pageConfig
-    ? state.visibleModules
-    : state.visibleModules.filter((m) => m.moduleId !== guessModuleId);
+export function listedModules(overview: HomeOverview | null): readonly HomeModule[] {
+  const visible = visibleModulesOf(overview);
+  return overview?.isPageConfig === true
+    ? visible
+    : visible.filter((m) => m.moduleId !== guessModuleId);
 }
 
 function listFooterState(module: HomeModule): AppLoadMoreState {
@@ -41,16 +41,19 @@ function listFooterState(module: HomeModule): AppLoadMoreState {
 
 function ModuleBlock({
   module,
-  state,
+  pageConfig,
+  overviewLoading,
+  loading,
+  failed,
   notifier,
 }: {
   module: HomeModule;
-  state: HomeFeedState;
+  pageConfig: boolean;
+  overviewLoading: boolean;
+  loading: boolean;
+  failed: boolean;
   notifier: HomeModuleActions;
 }): ReactNode {
-  const pageConfig = state.overview?.isPageConfig === true;
-  const loading = state.loadingModuleIds.has(module.moduleId);
-  const failed = state.failedModuleIds.has(module.moduleId);
   const fromCollection = module.menuId > 0 && module.collectionId > 0;
   const asGuesses =
     pageConfig &&
@@ -86,7 +89,7 @@ function ModuleBlock({
           <div data-key={`home_module_footer_${module.moduleId}`}>
             <VisibilityReporter
               enabled={
-                !state.isLoadingOverview &&
+                !overviewLoading &&
                 module.pageHasMore &&
                 !module.pageLoading &&
                 !module.pageLoadFailed
@@ -102,22 +105,44 @@ function ModuleBlock({
   );
 }
 
-/** The "all" tab's modules as sections, closed by the "猜你喜欢" heading. */
-export function HomeModuleList({
-  state,
-  notifier,
-}: {
-  state: HomeFeedState;
+/** What the module list draws of the home feed state. */
+export interface HomeModuleListProps {
+  overview: HomeOverview | null;
+  overviewLoading: boolean;
+  loadingModuleIds: ReadonlySet<string>;
+  failedModuleIds: ReadonlySet<string>;
   notifier: HomeModuleActions;
-}): ReactNode {
+}
+
+/**
+ * The "all" tab's modules as sections, closed by the "猜你喜欢" heading. It takes only the parts
+ * of the feed state it draws, so a guess page or a tab's feed does not draw the sections again.
+ */
+export const HomeModuleList = memo(function HomeModuleList({
+  overview,
+  overviewLoading,
+  loadingModuleIds,
+  failedModuleIds,
+  notifier,
+}: HomeModuleListProps): ReactNode {
+  const modules = useMemo(() => listedModules(overview), [overview]);
+  const pageConfig = overview?.isPageConfig === true;
   return (
     <div className={styles.list} data-key="home_module_list">
-      {listedModules(state).map((module) => (
-        <ModuleBlock key={module.moduleId} module={module} state={state} notifier={notifier} />
+      {modules.map((module) => (
+        <ModuleBlock
+          key={module.moduleId}
+          module={module}
+          pageConfig={pageConfig}
+          overviewLoading={overviewLoading}
+          loading={loadingModuleIds.has(module.moduleId)}
+          failed={failedModuleIds.has(module.moduleId)}
+          notifier={notifier}
+        />
       ))}
       <h2 className={styles.title} data-key="velcora_guesses_heading">
         猜你喜欢
       </h2>
     </div>
   );
-}
+});
