@@ -42,6 +42,19 @@ function actions(): HomeModuleActions & { calls: unknown[][] } {
   };
 }
 
+/** The list as the menu page draws it from the feed. */
+function listOf(state: HomeFeedState, notifier: HomeModuleActions): ReactNode {
+  return (
+    <HomeModuleList
+      overview={state.overview}
+      overviewLoading={state.isLoadingOverview}
+      loadingModuleIds={state.loadingModuleIds}
+      failedModuleIds={state.failedModuleIds}
+      notifier={notifier}
+    />
+  );
+}
+
 function draw(
   modules: HomeModule[],
   fields: Partial<Parameters<HomeFeedState['copyWith']>[0]> = {},
@@ -58,15 +71,7 @@ function draw(
   });
   const notifier = actions();
   const view = render(
-    <ProviderScope container={container}>
-      <HomeModuleList
-        overview={state.overview}
-        overviewLoading={state.isLoadingOverview}
-        loadingModuleIds={state.loadingModuleIds}
-        failedModuleIds={state.failedModuleIds}
-        notifier={notifier}
-      />
-    </ProviderScope>,
+    <ProviderScope container={container}>{listOf(state, notifier)}</ProviderScope>,
   );
   const byKey = (key: string) => view.container.querySelector(`[data-key="${key}"]`);
   return { root: view.container, byKey, push, calls: notifier.calls };
@@ -180,15 +185,7 @@ function FeedPage({
 }): ReactNode {
   const [state, setState] = useState(first);
   useEffect(() => onPublish(setState), [onPublish]);
-  return (
-    <HomeModuleList
-      overview={state.overview}
-      overviewLoading={state.isLoadingOverview}
-      loadingModuleIds={state.loadingModuleIds}
-      failedModuleIds={state.failedModuleIds}
-      notifier={notifier}
-    />
-  );
+  return listOf(state, notifier);
 }
 
 describe('home module list redraws', () => {
