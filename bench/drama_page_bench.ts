@@ -21,9 +21,11 @@ import type { BenchFigure } from './run';
 // a fresh private context, whose storage lives in the browser process's memory.
 // - A swipe to the next episode with its standby ready: release → first new frame, and
 //   release → the standby's play() call.
-// - A deep link to a playing drama: navigation → the first frame the player surface presents,
-//   beside a bare hls.js page (built and served the same way) opening the same stream; on disk
-//   also a second start, the same link reloaded once the first has finished.
+// - A deep link to a playing drama: navigation → the first picture the user sees in the player
+//   surface (the goals are read from this line), and → the next new frame that surface's video
+//   presents, each beside a bare hls.js page (built and served the same way) opening the same
+//   stream, whose first frame is its first picture; on disk also a second start, the same link
+//   reloaded once the first has finished.
 // - What the page keeps as it is swiped, SDKs on, in a private context: the JS heap after
 //   forced collections once its standby is ready, after a few swipes (the code is compiled and
 //   caches filled by then) and after many more, beside the bare hls.js page switching its
@@ -61,20 +63,48 @@ function swipeOnce(browser: Browser, profile: PhoneProfile, url: string): Promis
   });
 }
 
-/** From navigation start to the first frame the drama page's surface presents. */
-const firstFrameScript = `void (window.benchFirstFrame = new Promise((resolve) => {
-  const watch = () => {
-    const video = document.querySelector('[data-key="playback_player_surface"] video');
-    if (video === null) { requestAnimationFrame(watch); return; }
-    video.requestVideoFrameCallback((_now, meta) => resolve(meta.expectedDisplayTime));
-  };
-  requestAnimationFrame(watch);
-}))`;
+/**
+ * From navigation start, two readings of the drama page's first picture: the animation frame
+ * at which the surface's video first holds a frame the user can see (a current frame, the page
+ * no longer awaiting its picture, neither the launch cover nor the first-frame cover over it),
+ * the figure the goals are read from; and the next new frame that video presents, which for a
+ * frame decoded while parked comes only after play.
+ */
+const firstFrameScript = `void (() => {
+  const surfaceVideo = () =>
+    document.querySelector('[data-key="playback_player_surface"] video');
+  window.benchFirstPicture = new Promise((resolve) => {
+    const watch = (now) => {
+      const video = surfaceVideo();
+      const frame = document.querySelector('[data-key="playback_active_frame"]');
+      const awaiting = frame === null ? null : frame.getAttribute('data-awaiting-picture');
+      const covered =
+        document.getElementById('launch-cover') !== null ||
+        document.querySelector('[data-key="playback_first_frame_cover"]') !== null;
+      if (video !== null && video.readyState >= 2 && awaiting === 'false' && !covered) {
+        resolve(now);
+      } else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  window.benchNextNewFrame = new Promise((resolve) => {
+    const watch = () => {
+      const video = surfaceVideo();
+      if (video === null) { requestAnimationFrame(watch); return; }
+      video.requestVideoFrameCallback((_now, meta) => resolve(meta.expectedDisplayTime));
+    };
+    requestAnimationFrame(watch);
+  });
+})()`;
 
 /** A first start's figure and, when asked for, the second start's. */
 interface OpenSample {
+  /** The first picture (the bare page: its first frame). */
   readonly firstMs: number;
+  /** The app only: the next new frame after its surface showed the video. */
+  readonly firstNextFrameMs?: number;
   readonly secondMs?: number;
+  readonly secondNextFrameMs?: number;
   /** Whether the offline shell worker was active before the reload (the app only). */
   readonly workerActive?: boolean;
 }
@@ -94,13 +124,21 @@ function deepLinkOnce(
     await page.addInitScript({ content: firstFrameScript });
     const open = async () => {
       await page.goto(`${url}/playback/1001`, { waitUntil: 'commit' });
-      return (await page.evaluate('window.benchFirstFrame')) as number;
+      const picture = (await page.evaluate('window.benchFirstPicture')) as number;
+      return { picture, nextFrame: (await page.evaluate('window.benchNextNewFrame')) as number };
     };
-    const firstMs = await open();
-    if (!again) return { firstMs };
+    const first = await open();
+    const firstSample = { firstMs: first.picture, firstNextFrameMs: first.nextFrame };
+    if (!again) return firstSample;
     await page.waitForTimeout(secondStartSettleMs);
     const active = await workerActive(page, workerActiveLimitMs);
-    return { firstMs, secondMs: await open(), workerActive: active };
+    const second = await open();
+    return {
+      ...firstSample,
+      secondMs: second.picture,
+      secondNextFrameMs: second.nextFrame,
+      workerActive: active,
+    };
   });
 }
 
@@ -287,6 +325,7 @@ function profileFigures(
   const frames = (list: SwitchSample[]) => list.map((s) => s.frameMs);
   const plays = (list: SwitchSample[]) => list.map((s) => s.playCallMs);
   const first = (list: OpenSample[]) => list.map((s) => s.firstMs);
+  const nextFrames = (list: OpenSample[]) => list.flatMap((s) => s.firstNextFrameMs ?? []);
   const figures = [
     ...sideBySide(
       'drama page swipe, release → first new frame',
@@ -301,18 +340,31 @@ function profileFigures(
       plays(swipes.off),
     ),
     ...sideBySide(
-      'deep-linked drama, navigation → first frame',
+      'deep-linked drama, navigation → first picture shown',
       'ms',
       first(links.on),
       first(links.off),
     ),
     ...sideBySide(
-      'deep-linked drama, navigation → first frame',
+      'deep-linked drama, navigation → first picture shown',
       'ms',
       first(links.on),
       first(bare),
       'bare hls.js page',
     ).slice(1),
+    ...sideBySide(
+      "deep-linked drama, navigation → the surface video's next new frame",
+      'ms',
+      nextFrames(links.on),
+      nextFrames(links.off),
+    ),
+    ...sideBySide(
+      "deep-linked drama, navigation → the surface video's next new frame",
+      'ms',
+      nextFrames(links.on),
+      first(bare),
+      'bare hls.js page',
+    ).slice(2),
   ];
   return figures.map((f) => ({ ...f, name: `${label}: ${f.name}` }));
 }
@@ -320,15 +372,23 @@ function profileFigures(
 /** The second starts on disk: the deep link reloaded, SDKs on, beside the bare page reloaded. */
 function secondStartFigures(links: OpenSample[], bare: OpenSample[]): BenchFigure[] {
   const second = (list: OpenSample[]) => list.flatMap((s) => s.secondMs ?? []);
+  const secondNext = (list: OpenSample[]) => list.flatMap((s) => s.secondNextFrameMs ?? []);
   const label = 'second start, profile on disk (reload once the first has finished)';
   return [
     ...sideBySide(
-      `${label}: deep-linked drama, navigation → first frame`,
+      `${label}: deep-linked drama, navigation → first picture shown`,
       'ms',
       second(links),
       second(bare),
       'bare hls.js page',
     ),
+    ...sideBySide(
+      `${label}: deep-linked drama, navigation → the surface video's next new frame`,
+      'ms',
+      secondNext(links),
+      second(bare),
+      'bare hls.js page',
+    ).filter((_, i) => i !== 1),
     {
       name: `${label}: first starts that had the offline shell worker active before the reload (of ${links.length})`,
       value: links.filter((s) => s.workerActive === true).length,
