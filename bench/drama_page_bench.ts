@@ -64,8 +64,8 @@ function swipeOnce(browser: Browser, profile: PhoneProfile, url: string): Promis
 }
 
 /**
- * From navigation start, two readings of the drama page's first picture: the animation frame
- * at which the surface's video first holds a frame the user can see (a current frame, the page
+ * From navigation start, two readings of the drama page's first picture: the display of the
+ * first animation frame whose surface video holds a frame the user can see (a current frame, the page
  * no longer awaiting its picture, neither the launch cover nor the first-frame cover over it),
  * the figure the goals are read from; and the next new frame that video presents, which for a
  * frame decoded while parked comes only after play.
@@ -74,15 +74,17 @@ const firstFrameScript = `void (() => {
   const surfaceVideo = () =>
     document.querySelector('[data-key="playback_player_surface"] video');
   window.benchFirstPicture = new Promise((resolve) => {
-    const watch = (now) => {
+    const watch = () => {
       const video = surfaceVideo();
       const frame = document.querySelector('[data-key="playback_active_frame"]');
       const awaiting = frame === null ? null : frame.getAttribute('data-awaiting-picture');
       const covered =
         document.getElementById('launch-cover') !== null ||
         document.querySelector('[data-key="playback_first_frame_cover"]') !== null;
+      // Seen in this frame's DOM, it is on screen once the frame is out: the next frame's start,
+      // as the bare page's figure is the time its first frame is displayed.
       if (video !== null && video.readyState >= 2 && awaiting === 'false' && !covered) {
-        resolve(now);
+        requestAnimationFrame((shown) => resolve(shown));
       } else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
