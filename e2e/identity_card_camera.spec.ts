@@ -23,7 +23,9 @@ for (const scheme of ['light', 'dark'] as const) {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       await page.goto(`${appUrl}/profile/qr-scan`);
-      await expect(byKey(page, 'qr_scan_page')).toBeVisible({ timeout: 20_000 });
+      // Watched from inside the page: the fake camera's code can close it between two retries
+      // of an assertion on a busy machine.
+      await byKey(page, 'qr_scan_page').waitFor({ state: 'visible', timeout: 20_000 });
       // The page leaves with the code to the page below it.
       await expect(byKey(page, 'qr_scan_page')).toHaveCount(0, { timeout: 30_000 });
       const hits = lines.filter((l) => l.includes('"step":"camera_scan_hit"'));
