@@ -22,15 +22,15 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(60_000);
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
+      const hits = () => lines.filter((l) => l.includes('"step":"camera_scan_hit"'));
       await page.goto(`${appUrl}/profile/qr-scan`);
-      // Watched from inside the page: the fake camera's code can close it between two retries
-      // of an assertion on a busy machine.
-      await byKey(page, 'qr_scan_page').waitFor({ state: 'visible', timeout: 20_000 });
+      // The fake camera's code can be read, and the page closed, before a check sees it shown:
+      // the page's own hit line is what tells it ran.
+      await expect.poll(() => hits().length, { timeout: 30_000 }).toBeGreaterThan(0);
       // The page leaves with the code to the page below it.
       await expect(byKey(page, 'qr_scan_page')).toHaveCount(0, { timeout: 30_000 });
-      const hits = lines.filter((l) => l.includes('"step":"camera_scan_hit"'));
-      expect(hits).toHaveLength(1);
-      expect(hits[0]).toContain(`"qr_fp":"${fingerprint}"`);
+      expect(hits()).toHaveLength(1);
+      expect(hits()[0]).toContain(`"qr_fp":"${fingerprint}"`);
       expect(lines.join('\n')).not.toContain(payload);
     });
   });
