@@ -149,6 +149,29 @@ describe('page-configuration overview', () => {
     });
   });
 
+  it('gives a tab off stage the same state until its own or the shared fields change', async () => {
+    await withFeed(async (c) => {
+      const shownBefore = feed(c).stateForMenu('m2');
+      expect(feed(c).stateForMenu('m2')).toBe(shownBefore);
+      expect(shownBefore).toMatchObject({ selectedKey: 'm2', isLoadingFeed: true });
+
+      await feed(c).selectCategory('m2');
+      await feed(c).selectCategory('all');
+      const cached = feed(c).stateForMenu('m2');
+      expect(cached).not.toBe(shownBefore);
+      expect(cached.feedItems.map((i) => i.contentId)).toEqual(['2101', '2102', '2103']);
+      expect(feed(c).stateForMenu('m2')).toBe(cached);
+
+      // A guess page changes a field every tab shares: the tab off stage shows it.
+      await feed(c).loadGuesses();
+      const afterGuesses = feed(c).stateForMenu('m2');
+      expect(afterGuesses).not.toBe(cached);
+      expect(afterGuesses.guesses).toBe(c.read(homeFeedProvider).guesses);
+      expect(feed(c).stateForMenu('m2')).toBe(afterGuesses);
+      expect(feed(c).stateForMenu('all')).toBe(c.read(homeFeedProvider));
+    });
+  });
+
   it('pages guesses of a sectioned overview, excluding what the modules show on the first page only', async () => {
     await withFeed(async (c) => {
       expect(c.read(homeFeedProvider).guesses).toMatchObject({

@@ -10,7 +10,12 @@ import type { HomeModuleRepository } from '../modules/home_module_repository';
 import { type HomeModule, HomeOverview } from '../modules/home_records';
 import { type CategoryPageOptions, HomeCollectionFeed } from './home_feed_collections';
 import { homeFeedLogTag } from './home_feed_host';
-import { HomeFeedCaches, HomeFeedGenerations, type HomeFeedStateAccess } from './home_feed_parts';
+import {
+  HomeFeedCaches,
+  HomeFeedGenerations,
+  type HomeFeedStateAccess,
+  OffStageTabStates,
+} from './home_feed_parts';
 import { HomeFeedState, homeAllKey } from './home_feed_state';
 import { HomeGuesses } from './home_guesses';
 import { HomeModuleActions } from './home_module_actions';
@@ -44,6 +49,16 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
     this.generations,
     this.caches,
     () => this.loadOverview(),
+  );
+  private readonly offStage = new OffStageTabStates((key, base) =>
+    this.overlaySharedFields(
+      base ??
+        new HomeFeedState().copyWith({
+          selectedKey: key,
+          isLoadingOverview: true,
+          isLoadingFeed: true,
+        }),
+    ),
   );
   private readonly modules = new HomeModuleActions(this.access, this.generations, () =>
     this.guesses.dropShownElsewhere(),
@@ -141,15 +156,7 @@ export class HomeFeedNotifier extends Notifier<HomeFeedState> {
   stateForMenu(key: string): HomeFeedState {
     const now = this.state;
     if (now.selectedKey === key) return now;
-    const cached = this.caches.of(key);
-    if (cached) return this.overlaySharedFields(cached);
-    return this.overlaySharedFields(
-      new HomeFeedState().copyWith({
-        selectedKey: key,
-        isLoadingOverview: true,
-        isLoadingFeed: true,
-      }),
-    );
+    return this.offStage.of(key, this.caches.of(key) ?? null, now);
   }
 
   /** The app centre tab: no request, an empty feed. */

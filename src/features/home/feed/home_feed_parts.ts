@@ -80,3 +80,43 @@ export class HomeFeedCaches {
     if (forgetAllTabs) this.byKey.clear();
   }
 }
+
+/** The fields every tab's state takes from the current one. */
+function sharesFields(a: HomeFeedState, b: HomeFeedState): boolean {
+  return (
+    a.overview === b.overview &&
+    a.isLoadingOverview === b.isLoadingOverview &&
+    a.overviewFailed === b.overviewFailed &&
+    a.loadingModuleIds === b.loadingModuleIds &&
+    a.failedModuleIds === b.failedModuleIds &&
+    a.guesses === b.guesses
+  );
+}
+
+interface OffStageEntry {
+  /** The tab's own state it was built from; null for a tab never shown. */
+  readonly base: HomeFeedState | null;
+  /** The current state whose shared fields it carries. */
+  readonly shared: HomeFeedState;
+  readonly built: HomeFeedState;
+}
+
+/**
+ * The states of the tabs off stage, kept while neither their own state nor the shared fields
+ * change, so a page off stage gets the same state object and can skip drawing again.
+ */
+export class OffStageTabStates {
+  private readonly entries = new Map<string, OffStageEntry>();
+
+  constructor(private readonly build: (key: string, base: HomeFeedState | null) => HomeFeedState) {}
+
+  of(key: string, base: HomeFeedState | null, now: HomeFeedState): HomeFeedState {
+    const kept = this.entries.get(key);
+    if (kept !== undefined && kept.base === base && sharesFields(kept.shared, now)) {
+      return kept.built;
+    }
+    const built = this.build(key, base);
+    this.entries.set(key, { base, shared: now, built });
+    return built;
+  }
+}
