@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { type ReactNode, useEffect } from 'react';
+import { Profiler, type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { ProviderScope } from '../../core/di/react';
@@ -235,6 +235,28 @@ describe('MainShell', () => {
     await act(() => clock.advance(849));
     expect(lines).not.toContain('[LibraryPrefetch] start');
     await act(() => clock.advance(1));
+    expect(lines).toContain('[LibraryPrefetch] start');
+  });
+
+  it('draws nothing again when the launch ads settle, and still starts the prefetch after them', async () => {
+    router = makeRouter('/home');
+    const commits: string[] = [];
+    render(
+      <ProviderScope container={harness.container}>
+        <MainShellEnvironmentScope environment={environment}>
+          <Profiler id="shell" onRender={(_id, phase) => commits.push(phase)}>
+            <AppRouterView router={router} />
+          </Profiler>
+        </MainShellEnvironmentScope>
+      </ProviderScope>,
+    );
+    frame();
+    await act(async () => {});
+    const before = commits.length;
+    act(() => harness.container.read(launchAdsSettledProvider.notifier).raise());
+    await act(async () => {});
+    expect(commits.slice(before)).toEqual([]);
+    await act(() => clock.advance(850));
     expect(lines).toContain('[LibraryPrefetch] start');
   });
 

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import type { Clock, Timer } from '../../core/clock';
@@ -118,7 +126,6 @@ export function MainShell({
   const env = useEnvironment();
   const container = useContainer();
   const router = useAppRouter();
-  const launchAdsSettled = useWatch(launchAdsSettledProvider);
   const dialogs = useOwned(() => new OverlayHost<string>(), disposeDialogs);
   const stateRef = useRef<MainShellState | null>(null);
   const shellRef = useLatest(shell);
@@ -127,6 +134,8 @@ export function MainShell({
   // The home page may report before the shell's own set-up has run (children set up first).
   const homeReady = useRef(false);
   const index = shell.currentIndex;
+  // One identity for the shell's life, so the tab bar is drawn again only for its own inputs.
+  const onTabTap = useCallback((tapped: number) => stateRef.current?.onTabTap(tapped), []);
 
   const publishRef = useLatest((published: number) =>
     env.frames.addPostFrameCallback(() => {
@@ -200,9 +209,17 @@ export function MainShell({
     publishRef.current(index);
   }, [index]);
 
+  // Heard, not watched: the settling draws nothing of the shell.
   useEffect(() => {
-    if (launchAdsSettled) stateRef.current?.onLaunchAdsSettled();
-  }, [launchAdsSettled]);
+    const settled = container.listen(
+      launchAdsSettledProvider,
+      (_previous, next) => {
+        if (next) stateRef.current?.onLaunchAdsSettled();
+      },
+      { fireImmediately: true },
+    );
+    return () => settled.close();
+  }, [container]);
 
   // A page pushed over the shell sets the bars its own way; the shell sets them back on its return.
   const shellOnTop = useListenable(router, () => router.isCurrent(router.shellRoute));
@@ -292,11 +309,7 @@ export function MainShell({
             {children}
           </HomeReadyListener>
         </div>
-        <MainTabBar
-          currentIndex={index}
-          clock={env.clock}
-          onTap={(tapped) => stateRef.current?.onTabTap(tapped)}
-        />
+        <MainTabBar currentIndex={index} clock={env.clock} onTap={onTabTap} />
       </div>
       <AccountDialogView host={dialogs} />
     </PageBodyFrame>

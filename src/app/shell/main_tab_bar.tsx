@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { mainTabs } from '../../navigation/main_shell';
 import { TapArea } from '../../ui/buttons';
@@ -146,8 +146,11 @@ export interface MainTabBarProps {
   clock?: Clock;
 }
 
-/** The bottom navigation: the five tabs in a row, the current one in red. */
-export function MainTabBar({
+/**
+ * The bottom navigation: the five tabs in a row, the current one in red. Drawn again only when
+ * its own inputs change, not on every redraw of the shell around it.
+ */
+export const MainTabBar = memo(function MainTabBar({
   currentIndex,
   onTap,
   backgroundColor = mainTabBarColor,
@@ -180,4 +183,4 @@ export function MainTabBar({
       })}
     </nav>
   );
-}
+});
