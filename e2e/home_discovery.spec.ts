@@ -271,3 +271,37 @@ test('the first content commits the shown page alone; the pages off stage follow
   await expect(byKey(home, 'velcora_menu_tab_m2')).toHaveAttribute('aria-current', 'page');
   await expect(byKey(home, 'velcora_category_scroll_m2')).toBeVisible();
 });
+
+test('the first guess page is asked for after the frame that shows the module list', async ({
+  page,
+  appUrl,
+  standin,
+}) => {
+  // Frames drawn with the module list in the page, as counted when the guess request leaves.
+  await page.addInitScript(() => {
+    const probe = { framesWithContent: 0, atGuessRequest: null as number | null };
+    (window as unknown as { guessProbe: typeof probe }).guessProbe = probe;
+    const tick = () => {
+      if (document.querySelector('[data-key="home_module_list"]')) probe.framesWithContent += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('/v1/home/guess') && probe.atGuessRequest === null) {
+        probe.atGuessRequest = probe.framesWithContent;
+      }
+      return send(input, init);
+    };
+  });
+  await page.goto(`${appUrl}/home`);
+  await expect(byKey(page, 'home_module_list')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await standin.requests({ path: '/v1/home/guess' })).length)
+    .toBe(1);
+  const framesBefore = await page.evaluate(
+    () => (window as unknown as { guessProbe: { atGuessRequest: number | null } }).guessProbe,
+  );
+  expect(framesBefore.atGuessRequest).toBeGreaterThanOrEqual(1);
+});

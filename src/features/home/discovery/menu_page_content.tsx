@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import {
@@ -140,15 +141,25 @@ export function menuPageSlivers({
   return slivers;
 }
 
-/** The first guess page of a sectioned overview loads with no scroll, once it is missing. */
+/**
+ * The first guess page of a sectioned overview loads with no scroll, once it is missing. It is
+ * asked for after the frame that shows the content, not inside that frame's commit; a page that
+ * is gone, swiped away or has its first page by then asks nothing.
+ */
 export function useFirstGuessPage(
   active: boolean,
   menuKey: string,
   state: HomeFeedState,
   notifier: HomeFeedNotifier,
+  frames: FrameScheduler = frameScheduler,
 ): void {
   const missing = active && menuKey === 'all' && firstGuessPageMissing(state);
   useEffect(() => {
-    if (missing) run('first guess page', () => notifier.loadGuesses());
-  }, [missing, notifier]);
+    if (!missing) return;
+    return frames.addPostFrameCallback(() => {
+      if (firstGuessPageMissing(notifier.state)) {
+        run('first guess page', () => notifier.loadGuesses());
+      }
+    });
+  }, [missing, notifier, frames]);
 }
