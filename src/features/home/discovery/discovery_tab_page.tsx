@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -147,6 +148,11 @@ export function DiscoveryTabPage(): ReactNode {
     if (next !== undefined) select(next.key);
   };
   const lifecycle = useWatch(appLifecycleProvider);
+  const latestRouter = useLatest(router);
+  const openLink = useCallback(
+    (link: string) => openBannerLink(latestRouter.current, container, link),
+    [container],
+  );
   // Made once per render of this page: when only the shell hooks or the popup layer draw again
   // (a notice, a launch ad settling), the same element lets React leave the column as it is.
   const column = (
@@ -214,15 +220,12 @@ export function DiscoveryTabPage(): ReactNode {
           <HomeShell lifecycle={lifecycle}>
             <HomeShellHooks contentReady={contentReady}>
               {(noticesActive, noticeBar) => (
-                <HomePopupAdLayer
+                <PopupLayerColumn
                   noticesActive={noticesActive}
-                  openLink={(link) => openBannerLink(router, container, link)}
-                >
-                  <div className={styles.column} data-key="home_page">
-                    {column}
-                    {currentKey === 'all' ? noticeBar : null}
-                  </div>
-                </HomePopupAdLayer>
+                  openLink={openLink}
+                  column={column}
+                  noticeBar={currentKey === 'all' ? noticeBar : null}
+                />
               )}
             </HomeShellHooks>
           </HomeShell>
@@ -231,6 +234,31 @@ export function DiscoveryTabPage(): ReactNode {
     </DarkThemeScope>
   );
 }
+
+/**
+ * The popup layer over the page's column. A redraw of the shell hooks that changes none of these
+ * (a route or lifecycle tick, the launch ads settling) leaves the popups and the column as they are.
+ */
+const PopupLayerColumn = memo(function PopupLayerColumn({
+  noticesActive,
+  openLink,
+  column,
+  noticeBar,
+}: {
+  noticesActive: boolean;
+  openLink: (link: string) => Promise<boolean>;
+  column: ReactNode;
+  noticeBar: ReactNode;
+}): ReactNode {
+  return (
+    <HomePopupAdLayer noticesActive={noticesActive} openLink={openLink}>
+      <div className={styles.column} data-key="home_page">
+        {column}
+        {noticeBar}
+      </div>
+    </HomePopupAdLayer>
+  );
+});
 
 /** A menu page that returns to its stored offset once its content is tall enough. */
 function RestoredPage(props: {

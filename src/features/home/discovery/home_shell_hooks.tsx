@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
@@ -51,6 +51,9 @@ function onHomePath(location: string): boolean {
   const path = locationPath(location);
   return path === '/home' || path === '/velcora/discovery';
 }
+
+const reportNoticeBarEvent = (action: 'show' | 'click', a: Announcement): void =>
+  reportHomeBannerEvent(action, 'discovery_notice', '发现页公告条', a.id);
 
 /**
  * The shell's hooks around the discovery content: the system announcements once per run, the
@@ -163,8 +166,10 @@ export function HomeShellHooks({
     dialog === null &&
     !linkOpening &&
     !externalPending;
-  const notices =
-    noticeBarClosed || list.status !== 'data' ? [] : nonSystemAnnouncements(list.value);
+  const notices = useMemo(
+    () => (noticeBarClosed || list.status !== 'data' ? [] : nonSystemAnnouncements(list.value)),
+    [noticeBarClosed, list],
+  );
   const openNotice = (tapped: Announcement) => {
     if (dialog !== null || linkOpening || externalPending || list.status !== 'data') return;
     const found = nonSystemAnnouncements(list.value).find((a) => a.id === tapped.id);
@@ -174,21 +179,24 @@ export function HomeShellHooks({
     if (actions.length === 1 && only !== undefined) openLink(only.url);
     else setDialog([found]);
   };
-  const noticeBar = (
-    <AnnouncementBar
-      announcements={notices}
-      reportEvent={(action, a) =>
-        reportHomeBannerEvent(action, 'discovery_notice', '发现页公告条', a.id)
-      }
-      onTap={(a) => {
-        try {
-          openNotice(a);
-        } catch (e) {
-          AppLog.warn(`notice open failed: ${String(e)}`, shellTag);
-        }
-      }}
-      onClose={() => setNoticeBarClosed(true)}
-    />
+  const latestOpenNotice = useLatest(openNotice);
+  // The same bar while its notices stay, so a redraw of these hooks leaves the page under them.
+  const noticeBar = useMemo(
+    () => (
+      <AnnouncementBar
+        announcements={notices}
+        reportEvent={reportNoticeBarEvent}
+        onTap={(a) => {
+          try {
+            latestOpenNotice.current(a);
+          } catch (e) {
+            AppLog.warn(`notice open failed: ${String(e)}`, shellTag);
+          }
+        }}
+        onClose={() => setNoticeBarClosed(true)}
+      />
+    ),
+    [notices],
   );
   const popup = (shown: readonly Announcement[], close: () => void): ReactNode => (
     <OfficialAnnouncementDialog
