@@ -1,4 +1,5 @@
 import { match } from 'path-to-regexp';
+import { warmPlayerIcons } from '../../features/player_drama';
 import { loadHls } from '../../playback/platform/hls_loader';
 import { DramaPlayerPage, LongVideoPlayerPage } from './lazy_pages';
 
@@ -8,6 +9,8 @@ interface EntryPrefetch {
   readonly page: { preload(): Promise<void> };
   /** The page opens a stream at once, so the stream's engine is fetched too. */
   readonly engine: boolean;
+  /** Work the page's first frame would otherwise do itself, done at idle moments ahead. */
+  readonly warm?: () => Promise<void>;
 }
 
 /**
@@ -25,7 +28,7 @@ const entryPrefetches: readonly EntryPrefetch[] = [
     page: LongVideoPlayerPage,
     engine: true,
   },
-  { paths: ['/playback/:id'], page: DramaPlayerPage, engine: true },
+  { paths: ['/playback/:id'], page: DramaPlayerPage, engine: true, warm: warmPlayerIcons },
 ];
 
 const matchers = entryPrefetches.map((entry) => ({
@@ -47,4 +50,5 @@ export function prefetchEntryPages(location: string): void {
   if (entry === null) return;
   entry.page.preload().catch(() => {});
   if (entry.engine) loadHls().catch(() => {});
+  entry.warm?.().catch(() => {});
 }

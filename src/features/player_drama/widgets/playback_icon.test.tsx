@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { PlaybackIcon, type PlaybackIconProps } from './playback_icon';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IdleScheduler } from '../../../playback/pool/idle_scheduler';
+import { PlaybackIcon, type PlaybackIconProps, warmPlaybackIcons } from './playback_icon';
 
 afterEach(cleanup);
 
@@ -56,5 +57,46 @@ describe('PlaybackIcon', () => {
     expect(icon.style.width).toBe('24px');
     expect(icon.style.height).toBe('24px');
     expect(icon.style.backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+});
+
+describe('warmPlaybackIcons', () => {
+  it('decodes each drawing once, one per idle moment, under the address the icons draw with', () => {
+    const decoded: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          decoded.push(url);
+        }
+      },
+    );
+    const idle: Array<() => void> = [];
+    const scheduler: IdleScheduler = {
+      runWhenIdle: (callback) => {
+        idle.push(callback);
+        return () => {};
+      },
+    };
+    try {
+      warmPlaybackIcons(scheduler);
+      warmPlaybackIcons(scheduler);
+      expect(idle).toHaveLength(1);
+      expect(decoded).toEqual([]);
+      idle.shift()?.();
+      expect(decoded).toHaveLength(1);
+      for (let moment = idle.shift(); moment !== undefined; moment = idle.shift()) moment();
+      // The set's 28 names share 22 drawings; each is decoded once.
+      expect(decoded).toHaveLength(22);
+      expect(new Set(decoded).size).toBe(22);
+      for (const name of ['back', 'more', 'play', 'rail_like', 'action_like', 'action_more']) {
+        const { container } = render(<PlaybackIcon name={name} />);
+        const mask = iconOf(container).getAttribute('style') ?? '';
+        const url = /mask-image: url\("([^"]+)"\)/.exec(mask)?.[1];
+        expect(decoded).toContain(url);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -19,6 +19,7 @@ import episodesSvg from '@material-symbols/svg-400/outlined/video_library.svg?ra
 import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type IdleScheduler, idleScheduler } from '../../../playback/pool/idle_scheduler';
 
 // The player's own icon set, drawn from the app's symbol set. A name maps to one drawing;
 // "data-icon" keeps the asset path the name stands for.
@@ -63,15 +64,43 @@ const drawings: Readonly<Record<string, string>> = {
 
 const masks = new Map<string, string>();
 
+function imageUrlOf(svg: string): string {
+  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+}
+
 function maskOf(name: string): string | null {
   const svg = drawings[name];
   if (svg === undefined) return null;
   let mask = masks.get(name);
   if (mask === undefined) {
-    mask = `url("data:image/svg+xml;utf8,${encodeURIComponent(svg)}")`;
+    mask = `url("${imageUrlOf(svg)}")`;
     masks.set(name, mask);
   }
   return mask;
+}
+
+/** The decoded drawings, held so that the browser keeps their images cached. */
+const warmed: HTMLImageElement[] = [];
+let warming = false;
+
+/**
+ * Decodes the set's drawings ahead, one at each idle moment. Each drawing's first use otherwise
+ * builds its image document inside the style pass of the frame that shows it, and the player's
+ * first frame shows a dozen of them while its play answer and playlist wait behind that frame.
+ */
+export function warmPlaybackIcons(idle: IdleScheduler = idleScheduler): void {
+  if (warming || typeof Image === 'undefined') return;
+  warming = true;
+  const urls = [...new Set(Object.values(drawings).map(imageUrlOf))];
+  const next = (): void => {
+    const url = urls.shift();
+    if (url === undefined) return;
+    const image = new Image();
+    image.src = url;
+    warmed.push(image);
+    idle.runWhenIdle(next);
+  };
+  idle.runWhenIdle(next);
 }
 
 /** The asset path an icon name stands for. */
