@@ -252,17 +252,35 @@ test.describe('start-up journey', () => {
     page,
     appUrl,
   }) => {
-    // Every script the page fetched until the shell showed, read whole.
-    const scripts: Promise<string>[] = [];
-    let collecting = true;
+    // "Before the shell" is the page's own clock: requests started before the shell's first frame
+    // was marked. When the test sees the shell, home may already be fetching its own screens.
+    await stampStartupPrints(page);
+    const scripts = new Map<string, Promise<string>>();
     page.on('response', (response) => {
-      if (collecting && response.request().resourceType() === 'script')
-        scripts.push(response.text().catch(() => ''));
+      if (response.request().resourceType() === 'script')
+        scripts.set(
+          response.url(),
+          response.text().catch(() => ''),
+        );
     });
     await page.goto(appUrl);
     await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
-    collecting = false;
-    const code = (await Promise.all(scripts)).join('\n');
+    // A request started before the frame is listed once it has ended.
+    await page.waitForTimeout(1000);
+    const early = await page.evaluate(() => {
+      const shell = (window as unknown as StampedWindow).startupPrints.find((p) =>
+        p.text.includes('stage=app_shell_first_frame '),
+      );
+      if (shell === undefined) return null;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= shell.at)
+        .map((entry) => entry.name);
+    });
+    expect(early).not.toBeNull();
+    const code = (await Promise.all((early ?? []).flatMap((url) => scripts.get(url) ?? []))).join(
+      '\n',
+    );
     expect(code).toContain('线路检测中...');
     // Texts only those screens' code holds.
     const later = [
