@@ -66,6 +66,14 @@ export function fileNameOf(location: string): string {
   return slash < 0 ? normalized : normalized.slice(slash + 1);
 }
 
+/**
+ * The line as one piece of text. A line built by joining strings is held by the engine as the
+ * joined pieces (about 1 KiB a line here), and the buffer keeps 2000 of them.
+ */
+function flatCopy(line: string): string {
+  return ` ${line}`.slice(1);
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
@@ -189,7 +197,7 @@ export class AppLog {
     } catch {
       // The line is still kept; console trouble must not break the caller.
     }
-    AppLog.buffer.push(line);
+    AppLog.buffer.push(flatCopy(line));
     if (AppLog.buffer.length > maxLines) AppLog.buffer.splice(0, AppLog.buffer.length - maxLines);
     AppLog.notifyListeners();
   }
