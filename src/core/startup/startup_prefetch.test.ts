@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CancelToken } from '../cancel_token';
 import type { ProviderContainer } from '../di';
 import { ApiLine, apiConfigProvider } from '../network/api_config';
-import { AuthSessionState } from '../network/auth/auth_session_state';
 import { SessionRecord } from '../network/auth/session_record';
-import { createSessionHarness, type SessionHarness } from '../network/auth/testing/session_harness';
+import {
+  createSessionHarness,
+  type SessionHarness,
+  signInAs,
+} from '../network/auth/testing/session_harness';
 import { ManualClock, settle } from '../testing/manual_clock';
 import {
   announcementFetcherProvider,
@@ -59,7 +62,7 @@ interface Setup {
   tracker: RecordingTracker;
   home: ControlledRequests;
   notices: ControlledRequests;
-  signIn(userId: string, token?: string): void;
+  signIn(userId: string, token?: string): Promise<void>;
 }
 
 let open: ProviderContainer | null = null;
@@ -84,15 +87,13 @@ async function setup(signedIn = true): Promise<Setup> {
       announcementFetcherProvider.overrideWithValue((_client, cancel) => notices.send(cancel)),
     ],
   });
-  const signIn = (userId: string, token = `tok-${userId}`): void => {
+  // As an account switch does: older session work stops before the new record is adopted.
+  const signIn = (userId: string, token = `tok-${userId}`): Promise<void> => {
     const session = harness.session();
     session.raiseSessionRevision();
-    session.state = new AuthSessionState({
-      session: new SessionRecord({ userId, token }),
-      bootstrapped: true,
-    });
+    return signInAs(session, new SessionRecord({ userId, token }));
   };
-  if (signedIn) signIn('501');
+  if (signedIn) await signIn('501');
   tracker.begin();
   open = harness.container;
   return { harness, container: harness.container, clock, tracker, home, notices, signIn };
@@ -181,7 +182,7 @@ describe('home prefetch', () => {
   it.each([
     {
       change: 'account switch',
-      apply: (s: Setup) => s.signIn('777'),
+      apply: (s: Setup): Promise<void> => s.signIn('777'),
     },
     {
       change: 'line change',
@@ -194,7 +195,7 @@ describe('home prefetch', () => {
     const s = await setup();
     startStartupPrefetches(s.container, true);
     const request = s.home.last;
-    apply(s);
+    await apply(s);
     await settle(1);
 
     expect(request.cancel.isCancelled).toBe(true);

@@ -6,9 +6,8 @@ import { CancelToken } from '../../core/cancel_token';
 import { FormatException } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
-import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../core/network/auth/session_record';
-import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { createSessionHarness, signInAs } from '../../core/network/auth/testing/session_harness';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import {
   announcementFetcherProvider,
@@ -151,10 +150,7 @@ describe('announcementsProvider', () => {
     });
     const container = harness.container;
     container.read(apiConfigProvider).selectLine(line);
-    harness.session().state = new AuthSessionState({
-      session: new SessionRecord({ userId: '501', token: 'tok-501' }),
-      bootstrapped: true,
-    });
+    await signInAs(harness.session(), new SessionRecord({ userId: '501', token: 'tok-501' }));
     tracker.begin();
     return container;
   }

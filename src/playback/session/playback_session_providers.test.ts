@@ -10,12 +10,12 @@ import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
 import { systemClock } from '../../core/clock';
 import { connectivityProvider } from '../../core/device/connectivity';
 import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
-import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import {
   createSessionHarness,
   type SessionHarness,
+  signInAs,
 } from '../../core/network/auth/testing/session_harness';
 import { localEntryStoreProvider } from '../../core/storage/local_entry_store';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
@@ -83,15 +83,13 @@ async function signedIn(profile: Partial<ConstructorParameters<typeof UserProfil
   });
   const container = harness.container;
   container.read(apiConfigProvider).selectLine(line);
-  const record = new SessionRecord({ userId: '10001', token: 'tok-10001' });
-  // The client sends the record it holds, so every request of the test carries the token: a
-  // refresh made without it would read the device's account, not the user's.
-  harness.session().setCurrentRecord(record);
-  harness.session().state = new AuthSessionState({
-    session: record,
-    profile: new UserProfile({ userId: '10001', ...profile }),
-    bootstrapped: true,
-  });
+  // Every request of the test carries the token: a refresh made without it would read the
+  // device's account, not the user's.
+  await signInAs(
+    harness.session(),
+    new SessionRecord({ userId: '10001', token: 'tok-10001' }),
+    new UserProfile({ userId: '10001', ...profile }),
+  );
   cleanups.push(() => container.dispose());
   return { harness, container };
 }
@@ -226,9 +224,7 @@ describe('playbackSessionSlotProvider', () => {
     const { harness, slot, slots } = await slotWorld();
     slot.resumePositions.set(resumePositionKey('1001', '100102'), 4_000_000);
     const session = harness.session();
-    session.state = session.state.copyWith({
-      session: new SessionRecord({ userId: '10002', token: 'tok-10002' }),
-    });
+    await session.setSessionRecord(new SessionRecord({ userId: '10002', token: 'tok-10002' }));
     expect(slots).toHaveLength(1);
     const next = slots[0] as typeof slot;
     expect(slot.isDisposed).toBe(true);

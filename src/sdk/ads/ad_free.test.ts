@@ -3,10 +3,13 @@ import { RouteTable } from '../../../standin/routes';
 import { adPlacementRoutes } from '../../../standin/routes/ad_placements';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { ApiLine, apiConfigProvider } from '../../core/network/api_config';
-import { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../core/network/auth/session_record';
-import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import {
+  createSessionHarness,
+  type SessionHarness,
+  signInAs,
+} from '../../core/network/auth/testing/session_harness';
 import { adFreeProvider } from './ad_free';
 
 const suite = standinSuite(new RouteTable(adPlacementRoutes));
@@ -23,18 +26,15 @@ const answer = (data: unknown) =>
     action: { kind: 'respond', body: { code: 0, msg: 'ok', data } },
   });
 
-const signedIn = (userId: string, vip: 'y' | 'n') =>
-  new AuthSessionState({
-    session: new SessionRecord({ userId, token: `tok-${userId}` }),
-    profile: UserProfile.fromJson({ userId, isVip: vip }),
-    bootstrapped: true,
-  });
-
 async function harness() {
   const h = await createSessionHarness();
   h.container.read(apiConfigProvider).selectLine(line);
   return h;
 }
+
+/** Signs in as the app does, with the membership flag the sign-in answer carries. */
+const signIn = (h: SessionHarness, userId: string, vip: 'y' | 'n') =>
+  signInAs(h.session(), new SessionRecord({ userId, token: `tok-${userId}`, isVip: vip }));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -61,11 +61,12 @@ describe('adFreeProvider', () => {
     async ({ vip, data, before, after }) => {
       await answer(data);
       const h = await harness();
-      h.session().state = signedIn('501', vip);
+      await signIn(h, '501', vip);
       expect(h.container.read(adFreeProvider)).toBe(before);
       await expect.poll(() => h.container.read(adFreeProvider)).toBe(after);
       const [request] = await suite.standin.control.requests({ path });
       expect(request?.query).toEqual({ codes: 'profile_inline_banner' });
+      expect(request?.headers.authorization).toBe('Bearer tok-501');
       h.container.dispose();
     },
   );
@@ -73,7 +74,7 @@ describe('adFreeProvider', () => {
   it('keeps the membership flag when the request fails', async () => {
     await suite.standin.control.rule({ path, times: 1, action: { kind: 'status', status: 500 } });
     const h = await harness();
-    h.session().state = signedIn('501', 'y');
+    await signIn(h, '501', 'y');
     expect(h.container.read(adFreeProvider)).toBe(true);
     await expect.poll(async () => (await suite.standin.control.requests({ path })).length).toBe(1);
     await settle();
@@ -85,14 +86,32 @@ describe('adFreeProvider', () => {
     await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 300 } });
     await answer({ adFree: 1 });
     const h = await harness();
-    h.session().state = signedIn('501', 'n');
+    await signIn(h, '501', 'n');
     expect(h.container.read(adFreeProvider)).toBe(false);
     await expect.poll(async () => (await suite.standin.control.requests({ path })).length).toBe(1);
-    h.session().state = new AuthSessionState({ bootstrapped: true });
+    await h.session().setSessionRecord(null);
     expect(h.container.read(adFreeProvider)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(h.container.read(adFreeProvider)).toBe(false);
     expect(await suite.standin.control.requests({ path })).toHaveLength(1);
+    h.container.dispose();
+  });
+
+  it('drops the answer asked for before the viewer became a member', async () => {
+    await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 300 } });
+    await answer({ adFree: 1 });
+    const h = await harness();
+    await signIn(h, '501', 'n');
+    expect(h.container.read(adFreeProvider)).toBe(false);
+    await expect.poll(async () => (await suite.standin.control.requests({ path })).length).toBe(1);
+    // A profile read brings the membership; the client's session, and so its answers, stay.
+    h.session().applyTokens(new UserProfile({ userId: '501', vip: 'y' }));
+    expect(h.container.read(adFreeProvider)).toBe(true);
+    // The member's own answer: the server shows ads all the same.
+    await expect.poll(() => h.container.read(adFreeProvider)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(h.container.read(adFreeProvider)).toBe(false);
+    expect(await suite.standin.control.requests({ path })).toHaveLength(2);
     h.container.dispose();
   });
 });

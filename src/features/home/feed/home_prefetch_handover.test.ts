@@ -2,9 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../../standin/routes';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { ApiLine, apiConfigProvider } from '../../../core/network/api_config';
-import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../../core/network/auth/session_record';
-import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
+import { createSessionHarness, signInAs } from '../../../core/network/auth/testing/session_harness';
 import {
   homeOverviewFetcherProvider,
   homePrefetchProvider,
@@ -41,10 +40,7 @@ async function setup(signedIn = true) {
   });
   harness.container.read(apiConfigProvider).selectLine(line);
   if (signedIn) {
-    harness.session().state = new AuthSessionState({
-      session: new SessionRecord({ userId: '501', token: 'tok-501' }),
-      bootstrapped: true,
-    });
+    await signInAs(harness.session(), new SessionRecord({ userId: '501', token: 'tok-501' }));
   }
   const homeMarks = () =>
     marks.filter((m) => m.startsWith('home_prefetch_')).map((m) => m.slice(14));
@@ -103,10 +99,7 @@ describe('the home feed takes the start-up overview once', () => {
       });
       startStartupPrefetches(s.container, true);
       const record = s.container.read(homePrefetchProvider).record;
-      s.harness.session().state = new AuthSessionState({
-        session: new SessionRecord({ userId: '777', token: 'tok-777' }),
-        bootstrapped: true,
-      });
+      await signInAs(s.harness.session(), new SessionRecord({ userId: '777', token: 'tok-777' }));
       await expect.poll(() => record?.token.isCancelled).toBe(true);
       const state = await loaded(s.container);
       expect(state.overview).not.toBeNull();

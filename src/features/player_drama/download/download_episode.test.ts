@@ -7,7 +7,6 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { standaloneWorld } from '../../../../standin/world';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import {
   EncryptedSecureStore,
   MemorySecureKeySource,
@@ -233,9 +232,7 @@ describe('downloadEpisode', () => {
 
   it('asks a signed-out viewer to sign in first', async () => {
     const { run, container, toast } = await pageReady();
-    container.read(authSessionProvider.notifier).state = new AuthSessionState({
-      bootstrapped: true,
-    });
+    await container.read(authSessionProvider.notifier).setSessionRecord(null);
     await run();
     expect(toast.shown).toEqual(['请先登录后下载']);
     expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);

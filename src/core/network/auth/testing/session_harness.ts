@@ -24,6 +24,7 @@ import {
   sessionSignInProvider,
 } from '../auth_session';
 import type { AuthSessionState } from '../auth_session_state';
+import type { UserProfile } from '../profile/user_profile';
 import { RememberedAccountStore, rememberedAccountStoreProvider } from '../remembered_account';
 import {
   type AdSdkSessionPort,
@@ -33,6 +34,7 @@ import {
   sessionSideDataPortProvider,
   statsSessionPortProvider,
 } from '../session_ports';
+import type { SessionRecord } from '../session_record';
 import { SessionTokenStore, sessionTokenStoreProvider } from '../session_token_store';
 
 export const testDeviceId = 'dev-0123456789';
@@ -125,6 +127,22 @@ export class RecordingSideData implements SessionSideDataPort {
   loadUserData(): void {
     this.userDataLoads.push(this.session().state.session?.userId ?? '');
   }
+}
+
+/**
+ * Signs `session` in as the app does: the record is adopted (stored, sent by the client from the
+ * next request on, handed to the SDKs), `profile` is merged as a profile read merges it, and the
+ * start-up is marked done. A state set alone would leave the client without the record until
+ * the first profile read, which adopts it then and drops every answer under way.
+ */
+export async function signInAs(
+  session: AuthSession,
+  record: SessionRecord,
+  profile?: UserProfile,
+): Promise<void> {
+  await session.setSessionRecord(record);
+  if (profile !== undefined) session.applyTokens(profile);
+  session.markBootstrapped();
 }
 
 /** The stored session over `secure`, loaded as the start-up does before the session is built. */
