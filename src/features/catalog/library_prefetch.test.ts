@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CancelToken } from '../../core/cancel_token';
 import { setConsoleSink } from '../../core/log/console_line';
 import { SessionRecord } from '../../core/network/auth/session_record';
-import { createSessionHarness } from '../../core/network/auth/testing/session_harness';
+import { createSessionHarness, signInAs } from '../../core/network/auth/testing/session_harness';
 import { ManualClock } from '../../core/testing/manual_clock';
 import {
   LibraryPrefetch,
@@ -126,10 +126,7 @@ describe('libraryPrefetchKey', () => {
     const session = harness.session();
     const container = harness.container;
     expect(libraryPrefetchKey(container)).toBeNull();
-    session.state = session.state.copyWith({
-      bootstrapped: true,
-      session: new SessionRecord({ userId: 'u7', token: 't' }),
-    });
+    await signInAs(session, new SessionRecord({ userId: 'u7', token: 't' }));
     const key = libraryPrefetchKey(container);
     expect(key?.userId).toBe('u7');
     expect(key?.equals(new LibraryPrefetchKey(0, session.sessionRevision, 'u7'))).toBe(true);
@@ -147,10 +144,7 @@ describe('libraryPrefetchKey', () => {
       ],
     });
     const session = harness.session();
-    session.state = session.state.copyWith({
-      bootstrapped: true,
-      session: new SessionRecord({ userId: 'u7', token: 't' }),
-    });
+    await signInAs(session, new SessionRecord({ userId: 'u7', token: 't' }));
     harness.container.read(libraryPrefetchProvider).start();
     harness.container.dispose();
     expect((token as CancelToken | null)?.reason).toBe(libraryPrefetchCancelledReason);

@@ -7,7 +7,6 @@ import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
@@ -151,12 +150,12 @@ describe('coin unlock of the current episode', () => {
     const { flows, core, container, toast } = await openLocked('700102');
     const auth = container.read(authSessionProvider.notifier);
     const running = flows.unlockEpisodeWithCoins();
-    auth.state = new AuthSessionState({
-      session: new SessionRecord({ userId: '20002', token: 'tok-20002' }),
-      profile: new UserProfile({ userId: '20002' }),
-      bootstrapped: true,
-    });
+    // Another account signs in while the unlock is under way, as an account switch does.
+    const switching = auth.setSessionRecord(
+      new SessionRecord({ userId: '20002', token: 'tok-20002' }),
+    );
     await running;
+    await switching;
     expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
     expect(core.session.state.unlockingEpisode).toBe(false);
   });
