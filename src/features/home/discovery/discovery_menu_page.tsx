@@ -37,7 +37,13 @@ export function DiscoveryMenuPage({
   const notifier = container.read(homeFeedProvider.notifier);
   const live = useWatch(homeFeedProvider);
   const state = active && live.selectedKey === menuKey ? live : notifier.stateForMenu(menuKey);
-  const guessCheck = useDiscoveryGuessCheck({ active, menuKey, feed: notifier, controller });
+  const guessCheck = useDiscoveryGuessCheck({
+    active,
+    menuKey,
+    state,
+    feed: notifier,
+    controller,
+  });
   const latest = useLatest({ state, active });
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiRoutes } from '../../../../standin/routes';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { createContainer, type ProviderContainer } from '../../../core/di';
@@ -11,8 +11,9 @@ import { apiClientProvider } from '../../../core/network/auth/auth_session';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { type RouteVisibility, RouteVisibilityContext, TickerMode } from '../../../ui/visibility';
-import { homeFeedProvider } from '../feed/home_feed_notifier';
-import { useDiscoveryGuessCheck } from './guess_check';
+import { type HomeFeedNotifier, homeFeedProvider } from '../feed/home_feed_notifier';
+import type { HomeFeedState } from '../feed/home_feed_state';
+import { DiscoveryGuessCheck, type GuessCheckInputs, useDiscoveryGuessCheck } from './guess_check';
 
 const suite = standinSuite(apiRoutes());
 let line: ApiLine;
@@ -48,7 +49,7 @@ function GuessCheckPage({
   frames: FrameScheduler;
   controller: ScrollController;
 }): ReactNode {
-  useWatch(homeFeedProvider);
+  const state = useWatch(homeFeedProvider);
   const container = useContainer();
   const box = useRef<HTMLDivElement>(null);
   const remaining = useRef(setup.remaining);
@@ -67,6 +68,7 @@ function GuessCheckPage({
     {
       active: setup.active,
       menuKey: 'all',
+      state,
       feed: container.read(homeFeedProvider.notifier),
       controller,
     },
@@ -240,5 +242,101 @@ describe('the guess check after a frame', () => {
       await settle();
       expect(await guessCursors()).toEqual(cursors);
     });
+  });
+});
+
+describe('a check and the feed state the page has drawn', () => {
+  async function withCheck(
+    requestFrame: ((next: () => void) => void) | undefined,
+    run: (page: {
+      check: DiscoveryGuessCheck;
+      feed: HomeFeedNotifier;
+      drawn: (state?: HomeFeedState) => GuessCheckInputs;
+      guessRequests: () => Promise<number>;
+    }) => Promise<void>,
+  ): Promise<void> {
+    const container = createContainer({
+      overrides: [apiClientProvider.overrideWithValue(testApiClient(line, { retryStepMs: 1 }))],
+    });
+    const check = new DiscoveryGuessCheck(
+      createFrameScheduler(requestFrame ? { requestFrame } : {}),
+    );
+    const controller = new ScrollController();
+    const box = document.createElement('div');
+    document.body.append(box);
+    const detach = controller.attach(box);
+    try {
+      const feed = container.read(homeFeedProvider.notifier);
+      await run({
+        check,
+        feed,
+        drawn: (state = feed.state) => ({
+          active: true,
+          menuKey: 'all',
+          state,
+          feed,
+          controller,
+          tickersEnabled: () => true,
+          routeCurrent: () => true,
+        }),
+        guessRequests: async () =>
+          (await suite.standin.control.requests({ path: '/v1/home/guess' })).length,
+      });
+    } finally {
+      check.dispose();
+      detach();
+      box.remove();
+      controller.dispose();
+      container.dispose();
+    }
+  }
+
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('a state that lands before the frame is not asked on; its own build asks', async () => {
+    const pending: Array<() => void> = [];
+    const frame = () => {
+      for (const next of pending.splice(0)) next();
+    };
+    await withCheck(
+      (next) => pending.push(next),
+      async ({ check, feed, drawn, guessRequests }) => {
+        // Drawn while loading; the overview lands before the frame after that build.
+        check.update(drawn());
+        check.schedule();
+        expect(check.guessCheckScheduled).toBe(true);
+        await expect.poll(() => feed.state.overview).not.toBeNull();
+        frame();
+        expect(check.guessCheckScheduled).toBe(false);
+        await pause();
+        expect(await guessRequests()).toBe(0);
+
+        check.update(drawn(feed.state));
+        check.schedule();
+        frame();
+        await expect.poll(guessRequests).toBe(1);
+      },
+    );
+  });
+
+  it('a state drawn after the frame began waits for the frame that paints it', async () => {
+    const animationFrames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (next: () => void) => animationFrames.push(next));
+    try {
+      await withCheck(undefined, async ({ check, feed, drawn, guessRequests }) => {
+        check.update(drawn());
+        check.schedule();
+        await expect.poll(() => feed.state.overview).not.toBeNull();
+        // The frame begins, then the overview's build commits before the frame's task.
+        animationFrames.shift()?.();
+        check.update(drawn(feed.state));
+        await pause();
+        expect([await guessRequests(), check.guessCheckScheduled]).toEqual([0, true]);
+        animationFrames.shift()?.();
+        await expect.poll(guessRequests).toBe(1);
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

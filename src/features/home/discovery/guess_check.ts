@@ -31,6 +31,8 @@ export interface GuessCheckInputs {
   /** Whether the page is the selected tab page. */
   readonly active: boolean;
   readonly menuKey: string;
+  /** The feed state the page was drawn from. */
+  readonly state: HomeFeedState;
   readonly feed: GuessCheckFeed;
   readonly controller: ScrollController;
   /** Read when the check runs: animations run for the page. */
@@ -56,9 +58,17 @@ export class DiscoveryGuessCheck {
     return this.scheduled;
   }
 
-  /** The page's latest inputs; a check already waiting reads these. */
+  /**
+   * The page's latest inputs; a check already waiting reads these. Drawn from a new feed state,
+   * the page has a waiting check wait for the frame that paints it.
+   */
   update(inputs: GuessCheckInputs): void {
+    const redrawn = this.inputs !== null && this.inputs.state !== inputs.state;
     this.inputs = inputs;
+    if (this.scheduled && redrawn) {
+      this.cancelFrame?.();
+      this.awaitFrame();
+    }
   }
 
   schedule(): void {
@@ -66,6 +76,10 @@ export class DiscoveryGuessCheck {
     if (!this.mounted || this.scheduled || inputs === null) return;
     if (!inputs.active || inputs.menuKey !== 'all') return;
     this.scheduled = true;
+    this.awaitFrame();
+  }
+
+  private awaitFrame(): void {
     this.cancelFrame = this.frames.addPostFrameCallback(() => this.run());
   }
 
@@ -76,7 +90,10 @@ export class DiscoveryGuessCheck {
     if (!this.mounted || inputs === null || !inputs.active) return;
     if (!inputs.tickersEnabled() || !inputs.routeCurrent()) return;
     const feed = inputs.feed;
-    const missing = firstGuessPageMissing(feed.state);
+    // A state not drawn yet is checked after the frame of its own build, so nothing is asked
+    // for on the strength of content the user has not seen.
+    if (feed.state !== inputs.state) return;
+    const missing = firstGuessPageMissing(inputs.state);
     const controller = inputs.controller;
     if (!controller.hasClients) return;
     if (!missing && controller.maxScrollExtent - controller.offset >= guessCheckExtent) return;
@@ -103,6 +120,7 @@ export function useDiscoveryGuessCheck(
   inputs: {
     active: boolean;
     menuKey: string;
+    state: HomeFeedState;
     feed: GuessCheckFeed;
     controller: ScrollController;
   },
@@ -111,12 +129,13 @@ export function useDiscoveryGuessCheck(
   const check = useOwned(() => new DiscoveryGuessCheck(frames), disposeCheck);
   const tickers = useTickerModeEnabled();
   const route = useRouteVisibility();
-  const { active, menuKey, feed, controller } = inputs;
+  const { active, menuKey, state, feed, controller } = inputs;
   // every commit: each build of the page may find it short enough for the next guess page.
   useLayoutEffect(() => {
     check.update({
       active,
       menuKey,
+      state,
       feed,
       controller,
       // The scroll view stands for the page: covered pages and hidden branches are inert.
