@@ -20,7 +20,10 @@ export function firstGuessPageMissing(state: HomeFeedState): boolean {
   );
 }
 
-/** The feed the check reads and asks; its `loadGuesses` ignores a call while one is under way. */
+/**
+ * The feed the check reads and asks. Its `loadGuesses` does nothing while a page is under way or
+ * once the list has no more, failed or stalled, so a check on every build sends no burst.
+ */
 export interface GuessCheckFeed {
   readonly state: HomeFeedState;
   loadGuesses(): Promise<void>;
