@@ -30,6 +30,16 @@ const banners = {
   ],
 };
 
+/** A guess page long enough that the "all" page does not reach its end without a scroll. */
+const longGuessPage = {
+  items: Array.from({ length: 18 }, (_, i) => ({
+    kind: 'video',
+    card: { contentId: String(7001 + i), title: `推荐${i + 1}号` },
+  })),
+  nextCursor: 'q2',
+  hasMore: true,
+};
+
 /** The scrolling box of a discovery page. */
 function scroller(page: Page, key: string): Locator {
   return byKey(page, key)
@@ -66,6 +76,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       await standin.rule({ path: '/v1/discovery/banners', action: ok(banners) });
+      await standin.rule({ path: '/v1/home/guess', action: ok(longGuessPage) });
       await page.goto(`${appUrl}/home`);
       const home = byKey(page, 'velcora_discovery_page');
 
@@ -295,6 +306,7 @@ test('the first guess page is asked for after the frame that shows the module li
       return send(input, init);
     };
   });
+  await standin.rule({ path: '/v1/home/guess', action: ok(longGuessPage) });
   await page.goto(`${appUrl}/home`);
   await expect(byKey(page, 'home_module_list')).toBeVisible({ timeout: 20_000 });
   await expect
@@ -304,4 +316,55 @@ test('the first guess page is asked for after the frame that shows the module li
     () => (window as unknown as { guessProbe: { atGuessRequest: number | null } }).guessProbe,
   );
   expect(framesBefore.atGuessRequest).toBeGreaterThanOrEqual(1);
+});
+
+test('a short "all" page asks for the next guess page after the frame, without a scroll', async ({
+  page,
+  appUrl,
+  standin,
+}) => {
+  // Where the page's scroll box stood when each guess request left.
+  await page.addInitScript(() => {
+    const sent: Array<{ cursor: string; remaining: number; top: number }> = [];
+    (window as unknown as { guessesSent: typeof sent }).guessesSent = sent;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('/v1/home/guess')) {
+        const root = document.querySelector('[data-key="velcora_discovery_scroll"]');
+        const box = [root, ...(root?.querySelectorAll('*') ?? [])].find(
+          (el) => el !== null && getComputedStyle(el).overflowY === 'auto',
+        );
+        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : {};
+        sent.push({
+          cursor: body.cursor ?? '',
+          remaining: box ? box.scrollHeight - box.clientHeight - box.scrollTop : -1,
+          top: box ? box.scrollTop : -1,
+        });
+      }
+      return send(input, init);
+    };
+  });
+  await page.goto(`${appUrl}/home`);
+  const home = byKey(page, 'velcora_discovery_page');
+  await expect(byKey(home, 'velcora_guess_7001')).toBeVisible({ timeout: 20_000 });
+  // The stand-in's first page leaves the page short; its second page is the last.
+  await expect(byKey(home, 'velcora_guess_7003')).toBeVisible();
+  const sent = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          guessesSent: Array<{ cursor: string; remaining: number; top: number }>;
+        }
+      ).guessesSent,
+  );
+  expect(sent.map((s) => s.cursor)).toEqual(['', 'q2']);
+  const [, next] = sent;
+  expect(next?.top).toBe(0);
+  expect(next?.remaining).toBeGreaterThanOrEqual(0);
+  expect(next?.remaining).toBeLessThan(500);
+  const cursors = (await standin.requests({ path: '/v1/home/guess' })).map(
+    (r) => (JSON.parse(r.body).cursor as string | undefined) ?? '',
+  );
+  expect(cursors).toEqual(['', 'q2']);
 });

@@ -38,6 +38,28 @@ describe('createFrameScheduler', () => {
     expect(done).toHaveBeenCalledTimes(2);
   });
 
+  it('a callback added after the animation frame, before its task, waits for the next frame', () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    const scheduler = createFrameScheduler();
+    const first = vi.fn();
+    const late = vi.fn();
+    const removedLate = vi.fn();
+    scheduler.addPostFrameCallback(first);
+    const removeFirst = scheduler.addPostFrameCallback(removedLate);
+    frames.shift()?.();
+    // A commit between the frame and its task: its change is painted by the frame after.
+    scheduler.addPostFrameCallback(late);
+    removeFirst();
+    vi.advanceTimersByTime(0);
+    expect([first.mock.calls.length, late.mock.calls.length]).toEqual([1, 0]);
+    expect(removedLate).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    vi.advanceTimersByTime(0);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it('a callback added while callbacks run waits for the next frame', () => {
     const frames: Array<() => void> = [];
     const scheduler = createFrameScheduler({ requestFrame: (cb) => frames.push(cb) });

@@ -23,51 +23,65 @@ export interface FrameSchedulerOptions {
 
 const defaultFallbackFrameMs = 16;
 
+interface PendingCallback {
+  readonly callback: () => void;
+  removed: boolean;
+}
+
 export function createFrameScheduler(options: FrameSchedulerOptions = {}): FrameScheduler {
   const fallbackFrameMs = options.fallbackFrameMs ?? defaultFallbackFrameMs;
   const onError = options.onError ?? ((error: unknown) => console.error(error));
-  let pending: Array<() => void> = [];
+  let pending: PendingCallback[] = [];
   let frameRequested = false;
 
-  const requestFrame = (run: () => void): void => {
-    if (options.requestFrame) {
-      options.requestFrame(run);
-      return;
-    }
-    const raf = globalThis.requestAnimationFrame;
-    if (typeof raf === 'function') {
-      // The animation frame callback runs before paint; the task queued from it runs after.
-      raf(() => {
-        globalThis.setTimeout(run, 0);
-      });
-      return;
-    }
-    globalThis.setTimeout(run, fallbackFrameMs);
+  // The callbacks due at a frame are those added before it began; one added later (say by a
+  // commit between the animation frame and its task) waits for a frame that paints its change.
+  const takeDue = (): PendingCallback[] => {
+    frameRequested = false;
+    const due = pending;
+    pending = [];
+    return due;
   };
 
-  const flush = (): void => {
-    frameRequested = false;
-    const callbacks = pending;
-    pending = [];
-    for (const callback of callbacks) {
+  const run = (due: readonly PendingCallback[]): void => {
+    for (const entry of due) {
+      if (entry.removed) continue;
       try {
-        callback();
+        entry.callback();
       } catch (error) {
         onError(error);
       }
     }
   };
 
+  const requestFrame = (): void => {
+    if (options.requestFrame) {
+      options.requestFrame(() => run(takeDue()));
+      return;
+    }
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf === 'function') {
+      // The animation frame callback runs before paint; the task queued from it runs after.
+      raf(() => {
+        const due = takeDue();
+        globalThis.setTimeout(() => run(due), 0);
+      });
+      return;
+    }
+    globalThis.setTimeout(() => run(takeDue()), fallbackFrameMs);
+  };
+
   const scheduler: FrameScheduler = {
     addPostFrameCallback(callback) {
-      // Each registration gets its own wrapper so that removing one leaves equal callbacks alone.
-      const entry = (): void => callback();
+      // Each registration gets its own entry so that removing one leaves equal callbacks alone.
+      const entry: PendingCallback = { callback, removed: false };
       pending.push(entry);
       if (!frameRequested) {
         frameRequested = true;
-        requestFrame(flush);
+        requestFrame();
       }
       return () => {
+        entry.removed = true;
         const index = pending.indexOf(entry);
         if (index >= 0) pending.splice(index, 1);
       };

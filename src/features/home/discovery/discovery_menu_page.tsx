@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
@@ -13,11 +13,11 @@ import { DiscoveryCategoryView } from '../discovery_category_view';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
 import { refreshDiscovery } from './discovery_refresh';
-import { firstGuessPageMissing, menuPageSlivers, useFirstGuessPage } from './menu_page_content';
+import { useDiscoveryGuessCheck } from './guess_check';
+import { menuPageSlivers } from './menu_page_content';
 
-/** Paging starts this close to the end; the guess check asks within 500 px. */
+/** Paging starts this close to the end. */
 export const discoveryPagingExtent = 300;
-export const guessCheckExtent = 500;
 
 /** One discovery page: the menu's content in a pull-to-refresh scroll view that pages on. */
 export function DiscoveryMenuPage({
@@ -37,9 +37,14 @@ export function DiscoveryMenuPage({
   const notifier = container.read(homeFeedProvider.notifier);
   const live = useWatch(homeFeedProvider);
   const state = active && live.selectedKey === menuKey ? live : notifier.stateForMenu(menuKey);
-  useFirstGuessPage(active, menuKey, state, notifier);
+  const guessCheck = useDiscoveryGuessCheck({
+    active,
+    menuKey,
+    state,
+    feed: notifier,
+    controller,
+  });
   const latest = useLatest({ state, active });
-  const guessCheck = useRef(false);
 
   useEffect(() => {
     const onScroll = () => {
@@ -51,20 +56,11 @@ export function DiscoveryMenuPage({
         notifier.refresh({ loadMore: true }).catch(logFailure('next page', homeFeedLogTag));
         return;
       }
-      if (guessCheck.current) return;
-      guessCheck.current = true;
-      requestAnimationFrame(() => {
-        guessCheck.current = false;
-        const current = latest.current;
-        if (!current.active || !controller.hasClients) return;
-        const left = controller.maxScrollExtent - controller.offset;
-        if (!firstGuessPageMissing(current.state) && left >= guessCheckExtent) return;
-        notifier.loadGuesses().catch(logFailure('guess page', homeFeedLogTag));
-      });
+      guessCheck.schedule();
     };
     controller.addListener(onScroll);
     return () => controller.removeListener(onScroll);
-  }, [controller, menuKey, notifier]);
+  }, [controller, menuKey, notifier, guessCheck]);
 
   const refresh = () => refreshDiscovery(container);
   const probeWanted =

@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
-import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
+import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import {
@@ -20,18 +19,6 @@ import styles from './discovery.module.css';
 
 function run(what: string, action: () => Promise<void>): void {
   action().catch(logFailure(what, homeFeedLogTag));
-}
-
-/** Whether the first guess page of a sectioned overview is still to be asked for. */
-export function firstGuessPageMissing(state: HomeFeedState): boolean {
-  const overview = state.overview;
-  return (
-    overview !== null &&
-    (overview.isPageConfig || overview.hasSections) &&
-    state.guesses.items.length === 0 &&
-    (state.guesses.entries?.length ?? 0) === 0 &&
-    state.guesses.cursor === ''
-  );
 }
 
 function AllTabBody({
@@ -139,27 +126,4 @@ export function menuPageSlivers({
     slivers.push(<AllTabBody key="all_body" state={state} notifier={notifier} />);
   }
   return slivers;
-}
-
-/**
- * The first guess page of a sectioned overview loads with no scroll, once it is missing. It is
- * asked for after the frame that shows the content, not inside that frame's commit; a page that
- * is gone, swiped away or has its first page by then asks nothing.
- */
-export function useFirstGuessPage(
-  active: boolean,
-  menuKey: string,
-  state: HomeFeedState,
-  notifier: HomeFeedNotifier,
-  frames: FrameScheduler = frameScheduler,
-): void {
-  const missing = active && menuKey === 'all' && firstGuessPageMissing(state);
-  useEffect(() => {
-    if (!missing) return;
-    return frames.addPostFrameCallback(() => {
-      if (firstGuessPageMissing(notifier.state)) {
-        run('first guess page', () => notifier.loadGuesses());
-      }
-    });
-  }, [missing, notifier, frames]);
 }
