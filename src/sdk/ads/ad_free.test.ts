@@ -36,6 +36,17 @@ async function harness() {
 const signIn = (h: SessionHarness, userId: string, vip: 'y' | 'n') =>
   signInAs(h.session(), new SessionRecord({ userId, token: `tok-${userId}`, isVip: vip }));
 
+/** A signed-in non-member whose ad-free check is on its way, its answer (ad-free) held 300 ms. */
+async function nonMemberWithAnswerHeld(): Promise<SessionHarness> {
+  await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 300 } });
+  await answer({ adFree: 1 });
+  const h = await harness();
+  await signIn(h, '501', 'n');
+  expect(h.container.read(adFreeProvider)).toBe(false);
+  await expect.poll(async () => (await suite.standin.control.requests({ path })).length).toBe(1);
+  return h;
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await suite.standin.control.requests({ path });
@@ -83,12 +94,7 @@ describe('adFreeProvider', () => {
   });
 
   it('drops the answer of a viewer since signed out', async () => {
-    await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 300 } });
-    await answer({ adFree: 1 });
-    const h = await harness();
-    await signIn(h, '501', 'n');
-    expect(h.container.read(adFreeProvider)).toBe(false);
-    await expect.poll(async () => (await suite.standin.control.requests({ path })).length).toBe(1);
+    const h = await nonMemberWithAnswerHeld();
     await h.session().setSessionRecord(null);
     expect(h.container.read(adFreeProvider)).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -98,12 +104,7 @@ describe('adFreeProvider', () => {
   });
 
   it('drops the answer asked for before the viewer became a member', async () => {
-    await suite.standin.control.rule({ path, times: 1, action: { kind: 'delay', ms: 300 } });
-    await answer({ adFree: 1 });
-    const h = await harness();
-    await signIn(h, '501', 'n');
-    expect(h.container.read(adFreeProvider)).toBe(false);
-    await expect.poll(async () => (await suite.standin.control.requests({ path })).length).toBe(1);
+    const h = await nonMemberWithAnswerHeld();
     // A profile read brings the membership; the client's session, and so its answers, stay.
     h.session().applyTokens(new UserProfile({ userId: '501', vip: 'y' }));
     expect(h.container.read(adFreeProvider)).toBe(true);
