@@ -20,10 +20,9 @@ class UnstoppableClock extends ManualClock {
 }
 
 describe('DiscoveryCategoryViewState', () => {
-  it('starts with no timer and no guess check scheduled', () => {
+  it('starts with no timer', () => {
     const state = new DiscoveryCategoryViewState(new ManualClock());
     expect(state.hasTimer).toBe(false);
-    expect(state.guessCheckScheduled).toBe(false);
   });
 
   it('torn down with no timer does nothing more', () => {

@@ -15,11 +15,10 @@ export function discoveryScrollKey(menuKey: string): string {
 }
 
 /**
- * What one discovery page holds while it is shown: the guess-check mark and the page's second
- * timer, which is none until something arms it.
+ * What one discovery page holds while it is shown: the page's second timer, which is none until
+ * something arms it. The guess check's mark is its own (`DiscoveryGuessCheck`).
  */
 export class DiscoveryCategoryViewState {
-  guessCheckScheduled = false;
   private timer: Timer | null = null;
   private disposed = false;
 
