@@ -4,7 +4,7 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import type { Timer } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { SessionRecord } from '../../../core/network/auth/session_record';
-import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
+import { createSessionHarness, signInAs } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
 import { scaledClock } from '../../../core/testing/scaled_clock';
 import { clientPlatform, commerceApiProvider } from '../api/commerce_api';
@@ -30,8 +30,7 @@ async function pollPage() {
     overrides: [apiLinesOverride(`china_1|${suite.firstLine.baseUrl}`)],
   });
   const session = harness.session();
-  await session.setSessionRecord(new SessionRecord({ userId: '801', token, isGuest: true }));
-  session.markBootstrapped();
+  await signInAs(session, new SessionRecord({ userId: '801', token, isGuest: true }));
   const commerce = harness.container.read(commerceApiProvider);
   const clock = scaledClock(0.001);
   const toasts: string[] = [];

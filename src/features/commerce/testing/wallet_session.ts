@@ -1,5 +1,5 @@
 import { SessionRecord } from '../../../core/network/auth/session_record';
-import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
+import { createSessionHarness, signInAs } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
 import { commerceApiProvider } from '../api/commerce_api';
 
@@ -28,8 +28,7 @@ export async function walletSession(suite: WalletStandin, token?: string, userId
     overrides: [apiLinesOverride(`china_1|${suite.firstLine.baseUrl}`)],
   });
   const session = harness.session();
-  await session.setSessionRecord(new SessionRecord({ userId, token: bearer, isGuest: true }));
-  session.markBootstrapped();
+  await signInAs(session, new SessionRecord({ userId, token: bearer, isGuest: true }));
   const sent = (path: string, method = 'GET') =>
     suite.standin.control
       .requests({ path, method })

@@ -6,7 +6,7 @@ import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import { SessionRecord } from '../../../core/network/auth/session_record';
-import { createSessionHarness } from '../../../core/network/auth/testing/session_harness';
+import { createSessionHarness, signInAs } from '../../../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../../core/network/testing/api_lines';
 import { scaledClock } from '../../../core/testing/scaled_clock';
 import { commerceApiProvider } from '../api/commerce_api';
@@ -51,8 +51,7 @@ async function openSheet(
     overrides: [apiLinesOverride(`china_1|${suite.firstLine.baseUrl}`)],
   });
   const session = harness.session();
-  await session.setSessionRecord(new SessionRecord({ userId: '701', token, isGuest: true }));
-  session.markBootstrapped();
+  await signInAs(session, new SessionRecord({ userId: '701', token, isGuest: true }));
   const scaled = scaledClock(0.001);
   // Waits are short; the 1 s countdown keeps real time unless asked.
   const clock = options.fastCountdown

@@ -9,6 +9,7 @@ import { createFrameScheduler, type FrameScheduler } from '../../../core/frame_s
 import { ApiLine } from '../../../core/network/api_config';
 import { apiClientProvider } from '../../../core/network/auth/auth_session';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
+import { useLatest } from '../../../core/use_latest';
 import { ScrollController } from '../../../ui/paged_list/scroll_controller';
 import { type RouteVisibility, RouteVisibilityContext, TickerMode } from '../../../ui/visibility';
 import { type HomeFeedNotifier, homeFeedProvider } from '../feed/home_feed_notifier';
@@ -52,8 +53,7 @@ function GuessCheckPage({
   const state = useWatch(homeFeedProvider);
   const container = useContainer();
   const box = useRef<HTMLDivElement>(null);
-  const remaining = useRef(setup.remaining);
-  remaining.current = setup.remaining;
+  const remaining = useLatest(setup.remaining);
   useLayoutEffect(() => {
     const element = box.current;
     if (!setup.attached || element === null) return;
