@@ -14,6 +14,11 @@ export interface PlayRouteOptions {
    * tests on ephemeral ports pass `() => standin.cdnBaseUrl`.
    */
   cdnBaseUrl?: string | (() => string);
+  /**
+   * The clock "{expired}" is counted from, in milliseconds. Answers a second apart differ in
+   * their URLs; tests that compare two answers of one source pass a fixed time.
+   */
+  now?: () => number;
 }
 
 /** Drama 2002 answers a trial, 3701 an AES-128 encrypted stream; any other the full fixture. */
@@ -82,11 +87,12 @@ export function createPlayRoutes(options: PlayRouteOptions = {}): RouteEntry[] {
     const given = options.cdnBaseUrl;
     return (typeof given === 'function' ? given() : given) ?? derivedCdnBase(req);
   };
+  const now = options.now ?? Date.now;
   const answer = (req: StandinRequest, name: string): StandinAnswer => {
     const values = {
       line: lineBase(req),
       cdn: cdnOf(req),
-      expired: String(Math.floor(Date.now() / 1000) + validSeconds),
+      expired: String(Math.floor(now() / 1000) + validSeconds),
     };
     const data = fill(fixture<Json>(name), values);
     if (isObject(data)) selectLine(data, req.query.line);

@@ -41,9 +41,11 @@ import {
 } from './playback_session_state';
 import { PreparedNextEpisode } from './prepared_play_request';
 
+// One expiry for the whole run, so two answers of one source carry the same URLs.
+const answeredAt = Date.now();
 const suite = standinSuite(
   new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
+    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl, now: () => answeredAt }),
     ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
     ...trialPlaylistRoutes,
   ]),
