@@ -53,3 +53,18 @@ export async function unlockCardArmed(page: Page): Promise<void> {
     'true',
   );
 }
+
+/** A finger drag on the player feed from `fromY` to `toY` at mid-width, 12 moves 16 ms apart. */
+export async function feedDrag(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= 12; i++) {
+    const y = fromY + ((toY - fromY) * i) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

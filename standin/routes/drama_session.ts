@@ -18,7 +18,7 @@ export interface DramaSessionRouteOptions {
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-const knownDramas: ReadonlySet<string> = new Set(['1001', '2002', '3601', '3701']);
+const knownDramas: ReadonlySet<string> = new Set(['1001', '2002', '3601', '3701', '3801']);
 
 function notAvailable(): StandinAnswer {
   return { body: errorEnvelope(40400, '内容不存在', { errorCode: 'CONTENT_NOT_AVAILABLE' }) };

@@ -106,7 +106,7 @@ describe('one drama catalogue', () => {
     const library = await data('/v1/page-config/list', { pageKey: 'drama', pageSize: 50 });
     const cards = (library.items as { card: Json }[]).map((item) => item.card);
     expect(cards).toHaveLength(30);
-    for (const id of ['1001', '2002', '3601', '3701', '7001']) {
+    for (const id of ['1001', '2002', '3601', '3701', '3801', '7001']) {
       const title = ((await data(`/v1/videos/${id}`)).detail as Json).title;
       expect(cards.filter((card) => card.title === title && card.contentId !== id)).toEqual([]);
     }

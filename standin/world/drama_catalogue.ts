@@ -6,6 +6,7 @@ const DETAIL_FIXTURES: Readonly<Record<string, string>> = {
   '2002': 'drama_detail_2002',
   '3601': 'drama_detail_3601',
   '3701': 'drama_detail_3701',
+  '3801': 'drama_detail_3801',
   '7001': 'drama_paywall_7001',
 };
 

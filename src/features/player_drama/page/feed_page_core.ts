@@ -321,6 +321,7 @@ export class FeedPageCore {
       controller: () => this.controller,
       contentQuality: () => this.resources.contentQuality,
       switching: () => this.sessionSlotOf().switching,
+      isPageInForeground: () => this.isPageInForeground,
       fullscreen: () => this.screen.fullscreen,
       prerollHold: () => this.preroll.hold,
       bundleConfirmationOpen: () => this.bundleConfirm.isOpen,

@@ -49,7 +49,13 @@ export const swipeTransitionTrigger = 'swipe';
 export interface EpisodeSelectorInputs
   extends Pick<
     PageReads,
-    'disposed' | 'session' | 'controller' | 'switching' | 'prerollHold' | 'rebuild'
+    | 'disposed'
+    | 'session'
+    | 'controller'
+    | 'switching'
+    | 'prerollHold'
+    | 'rebuild'
+    | 'isPageInForeground'
   > {
   readonly prompts: Pick<
     LockPromptMarks,
@@ -144,6 +150,8 @@ export class EpisodeSelector {
   ): void {
     const page = this.#in;
     if (page.disposed()) return;
+    // A handoff was allowed when its swipe began; a plain settle waits for nothing in flight.
+    if (!handoff && !this.#settleAllowed()) return;
     const session = page.session();
     const detail = session.state.detail;
     const episode = detail?.episodes[index];
@@ -159,17 +167,35 @@ export class EpisodeSelector {
     page.session().selectEpisode(index, { source: 'swipe', onSourceResolved });
   }
 
-  /** Whether the feed takes drags now: a listed drama, not switching, nothing modal over it. */
+  /** Whether the feed may settle on another episode: nothing runs that an episode change breaks. */
+  #settleAllowed(): boolean {
+    const page = this.#in;
+    const s = page.session().state;
+    return (
+      page.isPageInForeground() &&
+      !page.switching() &&
+      !s.preparing &&
+      !s.unlockingEpisode &&
+      !page.bundleConfirmationOpen()
+    );
+  }
+
+  /**
+   * Whether the feed takes drags now: a drama with episodes, not switching, no source resolving,
+   * no unlock running, nothing modal over it.
+   */
   get swipeEnabled(): boolean {
     const page = this.#in;
     const s = page.session().state;
     return (
       !page.disposed() &&
       s.detail !== null &&
-      s.detail.episodes.length > 1 &&
+      s.detail.episodes.length > 0 &&
       !page.switching() &&
       !page.fullscreen() &&
       !page.prerollHold() &&
+      !s.preparing &&
+      !s.unlockingEpisode &&
       !page.bundleConfirmationOpen()
     );
   }

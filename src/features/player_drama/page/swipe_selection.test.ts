@@ -42,6 +42,28 @@ describe('the feed settling on an episode', () => {
     core.screen.setFullscreen(false);
   });
 
+  it('a drama of one episode takes drags, so its ends lead on to other dramas', async () => {
+    const { core } = await openPage('/playback/3801');
+    expect(core.session.state.detail?.episodes).toHaveLength(1);
+    expect(core.selector.swipeEnabled).toBe(true);
+  });
+
+  it.each([
+    ['a source resolves', { preparing: true }],
+    ['an episode unlock runs', { unlockingEpisode: true }],
+  ])('while %s, drags are refused and a settle changes nothing', async (_n, running) => {
+    const { core } = await openPage('/playback/1001');
+    const s = core.session.state;
+    core.session.setState(s.copyWith(running));
+    expect(core.selector.swipeEnabled).toBe(false);
+    core.selector.swipeToEpisode(1);
+    expect(core.session.state.selectedEpisode?.episodeId).toBe('100101');
+    core.session.setState(
+      core.session.state.copyWith({ preparing: false, unlockingEpisode: false }),
+    );
+    expect(core.selector.swipeEnabled).toBe(true);
+  });
+
   it.each([
     ['not the next episode', 2],
     ['outside the list', 9],

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { okEnvelope } from '../../../../standin/envelope';
+import { fixture } from '../../../../standin/fixtures';
 import { RouteTable } from '../../../../standin/routes';
 import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import { createDramaSimilarRoutes } from '../../../../standin/routes/drama_similar';
+import { withMediaBase } from '../../../../standin/routes/media_host';
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
@@ -90,6 +92,16 @@ describe('crossing the ends of a drama', () => {
     expect(toast.shown).toEqual(c.text);
   });
 
+  it.each([
+    ['an episode unlock', { unlockingEpisode: true }],
+    ['a whole-series unlock', { unlockingBundle: true }],
+  ])('is refused while %s runs', async (_n, running) => {
+    const { state, core } = await openPage('/playback/1001');
+    core.session.setState(core.session.state.copyWith(running));
+    expect(await state.swipeToAdjacent(true)).toBe(false);
+    expect(core.session.dramaId).toBe('1001');
+  });
+
   it('is refused while a drama switch runs', async () => {
     const { state } = await openPage('/playback/1001');
     const first = state.swipeToAdjacent(true);
@@ -129,5 +141,31 @@ describe('autoplay at the end of an episode', () => {
     core.sessionSlotOf().candidates.length = 0;
     await swipe.autoplay.run();
     expect(core.session.dramaId).toBe('2002');
+  });
+});
+
+describe('autoplay at the end of a short drama', () => {
+  /** The drama 1001 listing only its first `count` episodes. */
+  async function listOnly(count: number): Promise<void> {
+    const detail = structuredClone(fixture<Record<string, unknown>>('drama_detail_1001'));
+    detail.episodes = (detail.episodes as unknown[]).slice(0, count);
+    const body = okEnvelope(withMediaBase(detail as never, suite.standin.cdnBaseUrl));
+    await suite.standin.control.rule({
+      path: '/v1/videos/1001',
+      method: 'GET',
+      action: { kind: 'respond', body },
+    });
+  }
+
+  it.each([
+    { count: 2, drama: '2002' },
+    { count: 1, drama: '1001' },
+  ])('of $count episodes, past its last one, ends in drama $drama', async ({ count, drama }) => {
+    await listOnly(count);
+    const { core, swipe, toast } = await openPage(`/playback/1001?episodeId=10010${count}`);
+    expect(core.session.state.detail?.episodes).toHaveLength(count);
+    await swipe.autoplay.run();
+    expect(core.session.dramaId).toBe(drama);
+    expect(toast.shown).toEqual([]);
   });
 });

@@ -82,6 +82,8 @@ export class DramaCrossing {
       page.isPageInForeground() &&
       !this.#in.slot().switching &&
       !s.preparing &&
+      !s.unlockingEpisode &&
+      !s.unlockingBundle &&
       !this.#in.holds.bundleOpen()
     );
   }
