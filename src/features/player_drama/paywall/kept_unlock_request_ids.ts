@@ -1,6 +1,5 @@
-import { logFailure } from '../../../core/log/log_failure';
 import type { NamespacedStore } from '../../../core/storage/preferences_store';
-import { dramaPageTag } from '../page/feed_page_core';
+import { KeptEntries } from './kept_entries';
 
 /** Key of the kept ids in the "paywall" preferences namespace. */
 export const keptUnlockRequestIdsKey = 'pending_unlock_request_ids';
@@ -13,62 +12,31 @@ export const keptUnlockRequestIdsLimit = 50;
  * request and a charged unlock is not charged twice.
  */
 export class KeptUnlockRequestIds {
-  private readonly ids = new Map<string, string>();
-  private readonly store: () => NamespacedStore | null;
-  private loaded = false;
+  readonly #ids: KeptEntries<string>;
 
   /** `store` is null when the preferences are not loaded; the ids are then kept in memory. */
   constructor(store: () => NamespacedStore | null) {
-    this.store = store;
+    this.#ids = new KeptEntries(
+      keptUnlockRequestIdsKey,
+      keptUnlockRequestIdsLimit,
+      (id) => (typeof id === 'string' && id.trim() !== '' ? id : null),
+      store,
+    );
   }
 
   get size(): number {
-    this.load();
-    return this.ids.size;
+    return this.#ids.size;
   }
 
   get(key: string): string | undefined {
-    this.load();
-    return this.ids.get(key);
+    return this.#ids.get(key);
   }
 
   set(key: string, id: string): void {
-    this.load();
-    this.ids.delete(key);
-    this.ids.set(key, id);
-    while (this.ids.size > keptUnlockRequestIdsLimit) {
-      const oldest = this.ids.keys().next().value;
-      if (oldest === undefined) break;
-      this.ids.delete(oldest);
-    }
-    this.save();
+    this.#ids.set(key, id);
   }
 
   delete(key: string): void {
-    this.load();
-    if (this.ids.delete(key)) this.save();
-  }
-
-  private load(): void {
-    if (this.loaded) return;
-    this.loaded = true;
-    let stored: Record<string, unknown> | undefined;
-    try {
-      stored = this.store()?.readJsonMap(keptUnlockRequestIdsKey);
-    } catch {
-      // An unreadable entry is none; the next write replaces it.
-      return;
-    }
-    for (const [key, id] of Object.entries(stored ?? {})) {
-      if (typeof id === 'string' && id.trim() !== '' && !this.ids.has(key)) this.ids.set(key, id);
-    }
-  }
-
-  private save(): void {
-    const store = this.store();
-    if (store === null) return;
-    store
-      .setJson(keptUnlockRequestIdsKey, Object.fromEntries(this.ids))
-      .catch(logFailure('kept unlock request ids', dramaPageTag));
+    this.#ids.delete(key);
   }
 }

@@ -120,7 +120,8 @@ describe('coin unlock of the current episode', () => {
     expect(Object.keys(bodies[0] ?? {})).toEqual(['targetType', 'targetId', 'requestId']);
     expect(bodies[0]).toMatchObject({ targetType: 'episode', targetId: 700102 });
     expect(String(bodies[0]?.requestId)).toMatch(uuid);
-    expect(toast.shown).toContain('本集已解锁');
+    // The second tap finds the unlock running and does nothing: no failure is told.
+    expect(toast.shown).toEqual(['本集已解锁']);
     expect(core.session.state.unlockingEpisode).toBe(false);
     expect(core.session.state.selectedEpisode?.locked).toBe(false);
     expect(core.prompts.justUnlockedEpisodeId).toBe('700102');
@@ -137,6 +138,22 @@ describe('coin unlock of the current episode', () => {
     expect(ids[0]).toBe(ids[1]);
     expect(flows.pendingUnlockRequestIds.get('10001:700105')).toBe(ids[0]);
     expect(toast.shown).toEqual(['免金币解锁处理中，请稍后', '免金币解锁处理中，请稍后']);
+    // The server answered: nothing is left for a later page to send again.
+    expect(flows.unsettledUnlocks.get('10001:700105')).toBeUndefined();
+  });
+
+  it('a second tap while the list is read again after the answer sends nothing', async () => {
+    const { flows, core, toast } = await openLocked('700102');
+    const listRead = held.holdNext('GET', '/v1/videos/7001');
+    const first = flows.unlockEpisodeWithCoins();
+    await listRead.reached;
+    expect(core.session.state.unlockingEpisode).toBe(false);
+    expect(flows.promptOf(core.session.state)?.values.busy).toBe(true);
+    await flows.unlockEpisodeWithCoins();
+    listRead.release();
+    await first;
+    expect(await sent('/v1/unlock')).toHaveLength(1);
+    expect(toast.shown).toEqual(['本集已解锁']);
   });
 
   it('an open episode answers "已拥有观看权限" without a request', async () => {
@@ -249,7 +266,8 @@ describe('a page opened over an unlock left unsettled', () => {
     expect(await sent('/v1/unlock')).toHaveLength(0);
   });
 
-  it('a kept unlock that did not go through leaves the prompt and its request id', async () => {
+  /** A first page whose unlock of 700102 met a 500 (not known to have gone through), then left. */
+  async function leftUnanswered() {
     const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
     const first = await openLocked('700102', '120', backend);
     await suite.standin.control.rule({
@@ -259,18 +277,51 @@ describe('a page opened over an unlock left unsettled', () => {
     });
     await first.flows.unlockEpisodeWithCoins();
     await first.container.read(preferencesStoreProvider).enqueueWrite(async () => {});
+    const [lost] = await sent('/v1/unlock');
     const again = await openLocked('700102', '120', backend);
+    return { again, lost };
+  }
+
+  it('a kept unlock still locked is sent again, the same request, before any price', async () => {
+    const { again, lost } = await leftUnanswered();
+    expect(again.flows.settlingUnlock).toBe(true);
+    expect(again.flows.promptCovered).toBe(true);
     const settling = again.flows.settleKeptUnlock('10001');
-    // The prompt waits while the episode and the balance are read again.
+    // The prompt waits while the episode and the balance are read again, then the unlock runs.
     expect(again.flows.promptCovered).toBe(true);
     await settling;
     const reads = async (path: string) =>
       (await suite.standin.control.requests({ path, method: 'GET' })).length;
     expect(await reads('/v1/videos/7001')).toBeGreaterThan(0);
     expect(await reads('/v1/users/me')).toBeGreaterThan(0);
+    const requests = await suite.standin.control.requests({ path: '/v1/unlock', method: 'POST' });
+    const sentOrigins = requests.map((r) => r.origin);
+    expect(requests.map((r) => JSON.parse(r.body).requestId)).toEqual([lost?.requestId]);
+    expect(again.toast.shown).toEqual(['本集已解锁']);
+    expect(again.core.session.state.detail?.episodes[1]?.locked).toBe(false);
+    expect(again.flows.settlingUnlock).toBe(false);
+    expect(again.flows.pendingUnlockRequestIds.size).toBe(0);
+    expect(again.flows.unsettledUnlocks.get('10001:700102')).toBeUndefined();
+    const accounts = [null, ...new Set(sentOrigins)].flatMap(
+      (o) => memory.world.snapshot(o).accounts,
+    );
+    const account = accounts.find((a) => a.unlocked.includes('episode:700102'));
+    expect(account?.coinLedger.map((e) => e.amount)).toEqual([-10]);
+  });
+
+  it('one sent more than 10 minutes ago is only read again: the prompt and its id stay', async () => {
+    const { again, lost } = await leftUnanswered();
+    const held = again.flows.unsettledUnlocks.get('10001:700102');
+    if (held === undefined) throw new Error('nothing unsettled');
+    again.flows.unsettledUnlocks.hold('10001:700102', {
+      ...held,
+      sentAtMs: Date.now() - 600_001,
+    });
+    await again.flows.settleKeptUnlock('10001');
+    expect(await sent('/v1/unlock')).toEqual([]);
     expect(again.flows.promptCovered).toBe(false);
     expect(again.core.session.state.detail?.episodes[1]?.locked).toBe(true);
-    expect(again.flows.pendingUnlockRequestIds.size).toBe(1);
+    expect(again.flows.pendingUnlockRequestIds.get('10001:700102')).toBe(lost?.requestId);
     expect(buildPaymentPrompt(again.core, again.core.session.state)).not.toBeNull();
   });
 });

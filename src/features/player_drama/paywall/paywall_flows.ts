@@ -29,6 +29,7 @@ import {
   rechargeActionText,
   unlockFailureToast,
 } from './unlock_texts';
+import { UnsettledUnlocks, unsettledUnlockResendMs } from './unsettled_unlocks';
 
 /** What the paywall reads and drives of its page. */
 export interface PaywallPage {
@@ -66,12 +67,15 @@ export interface PaywallEnvironment {
   readonly newRequestId: () => string;
   /** Monotonic microseconds. */
   readonly nowUs: () => number;
+  /** Wall time in milliseconds since the epoch; it outlives a reload. */
+  readonly wallMs: () => number;
 }
 
 export function defaultPaywallEnvironment(clock: Clock): PaywallEnvironment {
   return {
     newRequestId: () => crypto.randomUUID(),
     nowUs: () => Math.round(clock.monotonicMs() * 1000),
+    wallMs: () => clock.nowMs(),
   };
 }
 
@@ -94,10 +98,11 @@ export interface PaywallFlowExits {
  */
 export class PaywallFlows {
   /** Unsettled coin unlocks' request ids, kept across reloads. */
-  readonly pendingUnlockRequestIds = new KeptUnlockRequestIds(() => {
-    const preferences = this.#page.container.read(preferencesStoreProvider);
-    return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
-  });
+  readonly pendingUnlockRequestIds = new KeptUnlockRequestIds(() => this.#store());
+  /** Unlocks sent whose answers never came, kept across reloads. */
+  readonly unsettledUnlocks = new UnsettledUnlocks(() => this.#store());
+  /** The unlock this page runs, from the tap until the episodes are read again after it. */
+  #running: 'episode' | 'series' | null = null;
   #cachedBundleQuote: BundleQuote | null = null;
   #bundleQuoteTime: number | null = null;
   #bundleRequestId: string | null = null;
@@ -119,6 +124,11 @@ export class PaywallFlows {
   ) {
     this.#page = page;
     this.exits = exits(this);
+  }
+
+  #store(): NamespacedStore | null {
+    const preferences = this.#page.container.read(preferencesStoreProvider);
+    return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
   }
 
   /** The frames the drawn prompt counts its exposure by. */
@@ -146,7 +156,9 @@ export class PaywallFlows {
   promptOf(s: PlaybackSessionState): DrawnPaymentPrompt | null {
     const model = buildPaymentPrompt(this.#page, s);
     const values = model === null ? null : overlayValuesOf(this.#page, s);
-    return model === null || values === null ? null : { model, values };
+    if (model === null || values === null) return null;
+    // A second tap waits until the unlock's episodes were read again, not only its answer.
+    return { model, values: { ...values, busy: values.busy || this.#running !== null } };
   }
 
   /** The whole-series quote kept for the next tap, or none. */
@@ -207,26 +219,61 @@ export class PaywallFlows {
    * payment surface at a time, and the viewer's sheet keeps its input.
    */
   get promptCovered(): boolean {
-    return this.#settling !== null || this.exits.paySheetOpen || this.#page.viewerSheetOpen();
+    return this.settlingUnlock || this.exits.paySheetOpen || this.#page.viewerSheetOpen();
+  }
+
+  /**
+   * An unlock of the current episode (or of its series) left unsettled by an earlier page is
+   * being settled, or waits to be: no price is shown until it is.
+   */
+  get settlingUnlock(): boolean {
+    if (this.#settling !== null) return true;
+    const s = this.#page.session().state;
+    const episode = this.#page.lockedEpisodeOf(s);
+    if (episode === null || s.detail === null) return false;
+    const key = `${this.userId}:${episode.episodeId}`;
+    return (
+      !this.#settled.has(key) &&
+      (this.unsettledUnlocks.get(key) !== undefined ||
+        this.unsettledUnlocks.get(seriesKeyOf(this.userId, s.detail.dramaId)) !== undefined)
+    );
   }
 
   /**
    * The locked episode has an unlock not settled before (its answer was lost, then the page was
-   * reloaded or the browser killed): the server may have made it. Its prompt waits while the
-   * episode's lock state and the balance are read again; an episode found open settles the kept
-   * request id. Once per viewer and episode on this page.
+   * reloaded or the browser killed): the server may have made it, or may make it late. Its
+   * prompt waits while the episode's lock state and the balance are read again; an episode found
+   * open settles the kept request id. One still locked whose unlock (of the episode or of the
+   * series) was sent and never answered is sent again, the same request, so the server tells
+   * its outcome and charges once. Once per viewer and episode on this page.
    */
   async settleKeptUnlock(viewerId: string = this.userId): Promise<void> {
     const page = this.#page;
     const s = page.session().state;
     const episode = page.lockedEpisodeOf(s) ?? s.selectedEpisode;
-    if (episode === null || s.unlockingEpisode || this.#settling !== null) return;
+    if (
+      episode === null ||
+      s.detail === null ||
+      s.unlockingEpisode ||
+      s.unlockingBundle ||
+      this.#settling !== null ||
+      this.#running !== null
+    ) {
+      return;
+    }
     const key = `${viewerId}:${episode.episodeId}`;
-    if (this.#settled.has(key) || this.pendingUnlockRequestIds.get(key) === undefined) return;
+    const seriesKey = seriesKeyOf(viewerId, s.detail.dramaId);
+    const sent = this.unsettledUnlocks.get(key) ?? null;
+    const seriesSent = this.unsettledUnlocks.get(seriesKey) ?? null;
+    const kept = this.pendingUnlockRequestIds.get(key);
+    if (this.#settled.has(key) || (kept === undefined && sent === null && seriesSent === null)) {
+      return;
+    }
     this.#settled.add(key);
     if (!episode.locked) {
       // Read open already: the unlock went through.
       this.pendingUnlockRequestIds.delete(key);
+      this.unsettledUnlocks.settle(key);
       return;
     }
     this.#settling = key;
@@ -237,18 +284,33 @@ export class PaywallFlows {
         page.session().loadDetail(),
         auth.refreshProfile().catch(logFailure('profile refresh', dramaPageTag)),
       ]);
+      if (!page.mounted()) return;
+      const now = page
+        .session()
+        .state.detail?.episodes.find((e) => e.episodeId === episode.episodeId);
+      if (now !== undefined && !now.locked) {
+        this.pendingUnlockRequestIds.delete(key);
+        this.unsettledUnlocks.settle(key);
+        this.clearPromptMarks();
+        return;
+      }
+      const recent = (unlock: { readonly sentAtMs: number } | null) =>
+        unlock !== null && Math.abs(this.env.wallMs() - unlock.sentAtMs) <= unsettledUnlockResendMs;
+      if (seriesSent !== null && seriesSent.quoteId !== null && recent(seriesSent)) {
+        await this.#sendBundle(seriesSent.quoteId, seriesSent.requestId, seriesKey).catch(
+          (error: unknown) => this.#bundleFailed(error),
+        );
+      } else if (sent !== null && recent(sent)) {
+        await this.unlockEpisodeWithCoins();
+      } else {
+        // Too old to send again: it stays unsettled no longer, and the price shows.
+        this.unsettledUnlocks.settle(key);
+        this.unsettledUnlocks.settle(seriesKey);
+      }
     } finally {
       this.#settling = null;
+      if (page.mounted()) page.rebuild();
     }
-    if (!page.mounted()) return;
-    const now = page
-      .session()
-      .state.detail?.episodes.find((e) => e.episodeId === episode.episodeId);
-    if (now !== undefined && !now.locked) {
-      this.pendingUnlockRequestIds.delete(key);
-      this.clearPromptMarks();
-    }
-    page.rebuild();
   }
 
   clearPromptMarks(): void {
@@ -280,6 +342,7 @@ export class PaywallFlows {
     const index = s.selectedEpisodeIndex;
     const episode = detail?.episodes[index];
     if (detail === null || episode === undefined || s.unlockingEpisode) return;
+    if (this.#running !== null) return;
     const key = `${this.userId}:${episode.episodeId}`;
     let requestId = this.pendingUnlockRequestIds.get(key);
     if (requestId === undefined) {
@@ -287,23 +350,31 @@ export class PaywallFlows {
       this.pendingUnlockRequestIds.set(key, requestId);
     }
     const session = page.session();
+    this.#running = 'episode';
+    this.unsettledUnlocks.hold(key, { requestId, quoteId: null, sentAtMs: this.env.wallMs() });
     let result: UnlockResult;
     try {
       result = await session.unlocks.unlockEpisode(index, requestId);
     } catch (error) {
+      this.#running = null;
+      const unknown = isUnlockOutcomeUnknown(error);
+      if (!unknown) this.unsettledUnlocks.settle(key);
       if (!page.mounted()) return;
       // An unlock whose answer was lost is told by the episode's state as read again.
       const opened =
-        isUnlockOutcomeUnknown(error) &&
+        unknown &&
         session.state.detail?.episodes.find((e) => e.episodeId === episode.episodeId)?.locked ===
           false;
       if (!opened) {
+        page.rebuild();
         this.showUnlockError(error);
         if (isStalePrice(error)) await session.loadDetail();
         return;
       }
       result = new UnlockResult({});
     }
+    this.#running = null;
+    this.unsettledUnlocks.settle(key);
     if (!page.mounted()) return;
     this.pendingUnlockRequestIds.delete(key);
     this.clearQuote();
@@ -315,6 +386,7 @@ export class PaywallFlows {
     const page = this.#page;
     const s = page.session().state;
     if (page.bundleConfirm.isOpen || s.quotingBundle || s.unlockingBundle) return;
+    if (this.#running !== null) return;
     const user = this.userId;
     if (this.#bundleQuoteOwner !== user) this.clearQuote();
     if (
@@ -351,28 +423,53 @@ export class PaywallFlows {
         const answer = await this.confirmBundleUnlock(quote);
         if (!page.mounted() || answer !== true) return;
       }
-      const result = await session.unlocks.bundleUnlock(quote.quoteId, this.#bundleRequestId ?? '');
-      if (!page.mounted()) return;
+      const detail = session.state.detail;
+      if (detail === null) return;
+      await this.#sendBundle(
+        quote.quoteId,
+        this.#bundleRequestId ?? '',
+        seriesKeyOf(user, detail.dramaId),
+      );
+    } catch (error) {
+      this.#bundleFailed(error);
+    }
+  }
+
+  /** Sends the whole-series unlock, kept as unsettled until the server answers. */
+  async #sendBundle(quoteId: string, requestId: string, seriesKey: string): Promise<void> {
+    const page = this.#page;
+    this.#running = 'series';
+    this.unsettledUnlocks.hold(seriesKey, { requestId, quoteId, sentAtMs: this.env.wallMs() });
+    let result: UnlockResult;
+    try {
+      result = await page.session().unlocks.bundleUnlock(quoteId, requestId);
+    } catch (error) {
+      if (!isUnlockOutcomeUnknown(error)) this.unsettledUnlocks.settle(seriesKey);
+      else if (allOpen(page.session().state.detail)) this.unsettledUnlocks.settle(seriesKey);
+      throw error;
+    } finally {
+      this.#running = null;
+    }
+    this.unsettledUnlocks.settle(seriesKey);
+    if (!page.mounted()) return;
+    this.clearQuote();
+    this.clearPromptMarks();
+    this.showUnlockSuccess(result, true);
+  }
+
+  #bundleFailed(error: unknown): void {
+    if (isStalePrice(error)) this.clearQuote();
+    const page = this.#page;
+    if (!page.mounted()) return;
+    if (isUnlockOutcomeUnknown(error) && allOpen(page.session().state.detail)) {
+      // The lost answer's unlock went through: the detail read again shows every episode open.
       this.clearQuote();
       this.clearPromptMarks();
-      this.showUnlockSuccess(result, true);
-    } catch (error) {
-      if (isStalePrice(error)) this.clearQuote();
-      if (!page.mounted()) return;
-      const episodes = session.state.detail?.episodes ?? [];
-      if (
-        isUnlockOutcomeUnknown(error) &&
-        episodes.length > 0 &&
-        episodes.every((e) => !e.locked)
-      ) {
-        // The lost answer's unlock went through: the detail read again shows every episode open.
-        this.clearQuote();
-        this.clearPromptMarks();
-        this.showUnlockSuccess(new UnlockResult({}), true);
-        return;
-      }
-      this.showUnlockError(error);
+      this.showUnlockSuccess(new UnlockResult({}), true);
+      return;
     }
+    page.rebuild();
+    this.showUnlockError(error);
   }
 
   /** Opens the confirmation card and pauses the player; the card answers. */
@@ -421,4 +518,14 @@ export class PaywallFlows {
         : undefined,
     );
   }
+}
+
+/** The key of a viewer's whole-series unlock of a drama. */
+function seriesKeyOf(viewerId: string, dramaId: string): string {
+  return `${viewerId}:series:${dramaId}`;
+}
+
+function allOpen(detail: VideoDetail | null): boolean {
+  const episodes = detail?.episodes ?? [];
+  return episodes.length > 0 && episodes.every((e) => !e.locked);
 }

@@ -15,7 +15,9 @@ import {
 import { dramaPageTag } from '../page/feed_page_core';
 import { BundleUnlockSheet } from './bundle_unlock_sheet';
 import { PaymentPromptView } from './payment_prompt_view';
+import styles from './paywall.module.css';
 import type { PaywallFlows } from './paywall_flows';
+import { unlockSettlingText } from './unlock_texts';
 
 const fail = (what: string) => logFailure(what, dramaPageTag);
 
@@ -70,8 +72,14 @@ export function PaywallLayer({
     );
   }
 
+  // An unlock an earlier page sent is settled first: what is known is that it runs, not a price.
+  const settling = flows.settlingUnlock ? (
+    <p className={styles.settling} data-key="playback_unlock_settling" role="status">
+      {unlockSettlingText}
+    </p>
+  ) : null;
   const prompt = flows.promptOf(s);
-  if (prompt === null) return null;
+  if (prompt === null) return settling;
   const { model, values } = prompt;
   const body = unlockCardBody({ ...values, balanceText, isMember });
   const handlers: UnlockCardHandlers = {
@@ -90,20 +98,23 @@ export function PaywallLayer({
     },
   };
   return (
-    <PaymentPromptView
-      key={model.key}
-      model={model}
-      frames={flows.frames}
-      routeCurrent={() => flows.routeCurrent()}
-      held={() => flows.promptAttribution}
-      onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
-    >
-      <UnlockCardView
-        body={body}
-        handlers={handlers}
-        screenHeight={screen.height}
-        covered={flows.promptCovered}
-      />
-    </PaymentPromptView>
+    <>
+      {settling}
+      <PaymentPromptView
+        key={model.key}
+        model={model}
+        frames={flows.frames}
+        routeCurrent={() => flows.routeCurrent()}
+        held={() => flows.promptAttribution}
+        onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
+      >
+        <UnlockCardView
+          body={body}
+          handlers={handlers}
+          screenHeight={screen.height}
+          covered={flows.promptCovered}
+        />
+      </PaymentPromptView>
+    </>
   );
 }

@@ -4,6 +4,8 @@ export const episodeUnlockedText = '本集已解锁';
 export const alreadyOwnedText = '已拥有观看权限';
 export const bundleUnlockedText = '全集解锁成功';
 export const rechargeActionText = '去充值';
+/** The card's own busy label, shown alone while an earlier page's unlock is settled. */
+export const unlockSettlingText = '解锁中…';
 export const staleQuoteMark = '价格已过期';
 
 /** A failed unlock's notice; `recharge` is set when the notice offers "去充值". */
