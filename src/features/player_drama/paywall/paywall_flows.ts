@@ -110,7 +110,7 @@ export class PaywallFlows {
   #promptAttribution: PaywallAttributionContext | null = null;
   /** The viewer and episode whose kept unlock is being read again; none otherwise. */
   #settling: string | null = null;
-  /** Kept unlocks read again on this page already. */
+  /** Keys (of episodes and of series) whose unsettled unlock this page settled or sent itself. */
   readonly #settled = new Set<string>();
   #router: AppRouter | null = null;
   #overlay: RootOverlay | null = null;
@@ -232,11 +232,10 @@ export class PaywallFlows {
     const episode = this.#page.lockedEpisodeOf(s);
     if (episode === null || s.detail === null) return false;
     const key = `${this.userId}:${episode.episodeId}`;
-    return (
-      !this.#settled.has(key) &&
-      (this.unsettledUnlocks.get(key) !== undefined ||
-        this.unsettledUnlocks.get(seriesKeyOf(this.userId, s.detail.dramaId)) !== undefined)
-    );
+    const seriesKey = seriesKeyOf(this.userId, s.detail.dramaId);
+    const waits = (k: string) =>
+      !this.#settled.has(k) && this.unsettledUnlocks.get(k) !== undefined;
+    return waits(key) || waits(seriesKey);
   }
 
   /**
@@ -270,6 +269,7 @@ export class PaywallFlows {
       return;
     }
     this.#settled.add(key);
+    this.#settled.add(seriesKey);
     if (!episode.locked) {
       // Read open already: the unlock went through.
       this.pendingUnlockRequestIds.delete(key);
@@ -351,6 +351,7 @@ export class PaywallFlows {
     }
     const session = page.session();
     this.#running = 'episode';
+    this.#settled.add(key);
     this.unsettledUnlocks.hold(key, { requestId, quoteId: null, sentAtMs: this.env.wallMs() });
     let result: UnlockResult;
     try {
@@ -439,6 +440,7 @@ export class PaywallFlows {
   async #sendBundle(quoteId: string, requestId: string, seriesKey: string): Promise<void> {
     const page = this.#page;
     this.#running = 'series';
+    this.#settled.add(seriesKey);
     this.unsettledUnlocks.hold(seriesKey, { requestId, quoteId, sentAtMs: this.env.wallMs() });
     let result: UnlockResult;
     try {

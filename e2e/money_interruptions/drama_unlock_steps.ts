@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import type { StandinControlClient } from '../../standin/control_client';
+import { expect } from '../fixtures';
+import { worldAccount } from '../journeys/journey_steps';
+import { byKey, unlockCardArmed } from '../page_checks';
+
+// The paywall drama 7001 of the stand-in, interrupted as a person does: episode 2 and 3 at 10
+// coins, the rest of the series at 100; the viewer starts with 120 coins.
+
+/** How soon after the server's answer the screen shows what the server holds. */
+export const shownWithinMs = 5_000;
+
+/** The texts a row watches for, seen at any moment from the page's start. */
+export const watchedTexts = [
+  '本集已解锁',
+  '全集解锁成功',
+  '已拥有观看权限',
+  '解锁失败，请稍后重试',
+  '解锁中…',
+] as const;
+
+/**
+ * Notes, every 50 ms from each page start on, the watched texts on screen and whether the
+ * unlock card stood there showing its price (drawn, not hidden, not busy).
+ */
+export async function watchScreen(page: Page): Promise<void> {
+  await page.addInitScript((texts: readonly string[]) => {
+    const seen = { texts: [] as string[], priceShown: 0 };
+    (window as unknown as { unlockSeen: typeof seen }).unlockSeen = seen;
+    setInterval(() => {
+      const body = document.body?.textContent ?? '';
+      for (const text of texts) {
+        if (body.includes(text) && !seen.texts.includes(text)) seen.texts.push(text);
+      }
+      const card = document.querySelector('[data-key="playback_unlock_card"]');
+      const coin = document.querySelector('[data-key="playback_coin_unlock_button"]');
+      const drawn = card !== null && card.closest('[hidden]') === null;
+      if (drawn && coin?.hasAttribute('disabled') === false) {
+        seen.priceShown += 1;
+      }
+    }, 50);
+  }, watchedTexts);
+}
+
+export interface ScreenSeen {
+  readonly texts: string[];
+  readonly priceShown: number;
+}
+
+/** What `watchScreen` saw on the page now loaded. */
+export function screenSeen(page: Page): Promise<ScreenSeen> {
+  return page.evaluate(() => (window as unknown as { unlockSeen: ScreenSeen }).unlockSeen);
+}
+
+/** Home first, so that Back from the player has a page to land on; then the locked episode. */
+export async function openFromHome(page: Page, appUrl: string, episodeId: string): Promise<void> {
+  await page.goto(`${appUrl}/home`);
+  await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 20_000 });
+  await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
+  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+  await unlockCardArmed(page);
+}
+
+/** The coins the world took from the viewer, one entry a charge. */
+export async function charges(standin: StandinControlClient): Promise<number[]> {
+  return (await worldAccount(standin)).coinLedger.map((e) => e.amount).filter((a) => a < 0);
+}
+
+/** Waits until the world holds `want` as the viewer's charges, and says when it first did. */
+export async function chargedAt(standin: StandinControlClient, want: number[]): Promise<number> {
+  await expect.poll(() => charges(standin), { timeout: 20_000 }).toEqual(want);
+  return Date.now();
+}
+
+/** The request ids the stand-in received on `path`. */
+export async function requestIds(standin: StandinControlClient, path: string): Promise<string[]> {
+  return (await standin.requests({ path, method: 'POST' })).map(
+    (r) => JSON.parse(r.body).requestId as string,
+  );
+}
+
+/** The episode plays, with no card over it. */
+export async function expectPlaying(page: Page, episodeId: string): Promise<void> {
+  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', episodeId, {
+    timeout: 20_000,
+  });
+  await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
+  await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+    timeout: 20_000,
+  });
+}
+
+/** Each unlock answer waits `ms` before the server makes it (a commit that comes late). */
+export function commitLate(
+  standin: StandinControlClient,
+  path: string,
+  ms: number,
+): ReturnType<StandinControlClient['rule']> {
+  return standin.rule({ path, method: 'POST', times: 1, action: { kind: 'delay', ms } });
+}
+
+/** The server makes the unlock; its answer is cut. */
+export function loseAnswer(
+  standin: StandinControlClient,
+  path: string,
+): ReturnType<StandinControlClient['rule']> {
+  return standin.rule({
+    path,
+    method: 'POST',
+    times: 1,
+    action: { kind: 'commitThen', failure: { kind: 'reset' } },
+  });
+}

@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+import type { StandinControlClient } from '../../standin/control_client';
+import { expect, test } from '../fixtures';
+import { byKey } from '../page_checks';
+import {
+  chargedAt,
+  charges,
+  commitLate,
+  expectPlaying,
+  loseAnswer,
+  openFromHome,
+  requestIds,
+  screenSeen,
+  shownWithinMs,
+  watchScreen,
+} from './drama_unlock_steps';
+
+// A coin unlock of episode 2 (10 coins) interrupted at each of its screens and steps: each row
+// ends in at most one charge, the state the server holds on screen, and words that say it.
+
+const unlockPath = '/v1/unlock';
+const episodeId = '700102';
+
+const tapCoin = (page: Page) => byKey(page, 'playback_coin_unlock_button').click();
+
+interface Row {
+  readonly name: string;
+  /** What happens around the tap, until the screen should show the outcome. */
+  readonly run: (page: Page, standin: StandinControlClient, appUrl: string) => Promise<void>;
+  /** Charges the world holds at the end. */
+  readonly charged: number[];
+  /** Where the row ends: the episode playing, or home. */
+  readonly endsOn: 'playing' | 'home' | 'card';
+  /** A text the row must have shown. */
+  readonly told?: string;
+  /** How many unlock requests the page sent, where the row fixes it. */
+  readonly sends?: number;
+}
+
+const rows: readonly Row[] = [
+  {
+    name: 'Back on the card leaves the player, paying nothing',
+    run: async (page) => {
+      await page.goBack();
+    },
+    charged: [],
+    endsOn: 'home',
+  },
+  {
+    name: 'Back while the unlock runs leaves; the unlock is made once and shows when reopened',
+    run: async (page, standin, appUrl) => {
+      await commitLate(standin, unlockPath, 3_000);
+      await tapCoin(page);
+      await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
+      await page.goBack();
+      await expect(byKey(page, 'home_page')).toBeVisible();
+      await chargedAt(standin, [-10]);
+      await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
+    },
+    charged: [-10],
+    endsOn: 'playing',
+  },
+  {
+    name: 'Back after the unlock leaves the episode paid once',
+    run: async (page) => {
+      await tapCoin(page);
+      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+      await page.goBack();
+    },
+    charged: [-10],
+    endsOn: 'home',
+  },
+  {
+    name: 'a reload on the card shows the card again, paying nothing',
+    run: async (page) => {
+      await page.reload();
+      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+    },
+    charged: [],
+    endsOn: 'card',
+  },
+  {
+    name: 'a reload after the unlock plays the episode, paid once',
+    run: async (page) => {
+      await tapCoin(page);
+      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+      await page.reload();
+    },
+    charged: [-10],
+    endsOn: 'playing',
+  },
+  {
+    name: 'an answer lost after the server made the unlock shows it made',
+    run: async (page, standin) => {
+      await loseAnswer(standin, unlockPath);
+      await tapCoin(page);
+      await chargedAt(standin, [-10]);
+      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
+    },
+    charged: [-10],
+    endsOn: 'playing',
+    told: '本集已解锁',
+  },
+  {
+    name: 'a late commit keeps the card busy, then shows the episode open',
+    run: async (page, standin) => {
+      await commitLate(standin, unlockPath, 4_000);
+      await tapCoin(page);
+      await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
+      await expect(byKey(page, 'playback_coin_unlock_button')).toBeDisabled();
+      await chargedAt(standin, [-10]);
+      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
+    },
+    charged: [-10],
+    endsOn: 'playing',
+    told: '本集已解锁',
+  },
+  {
+    name: 'a second tap while the episodes are read again after the answer sends nothing',
+    run: async (page, standin) => {
+      // The list read after the unlock comes late, so the card stands a while after the answer.
+      await standin.rule({
+        path: '/v1/videos/7001',
+        method: 'GET',
+        times: 1,
+        action: { kind: 'delay', ms: 2_500 },
+      });
+      await tapCoin(page);
+      await expect.poll(() => requestIds(standin, unlockPath)).toHaveLength(1);
+      await byKey(page, 'playback_coin_unlock_button').click({ force: true, timeout: 2_000 });
+    },
+    charged: [-10],
+    endsOn: 'playing',
+    told: '本集已解锁',
+    sends: 1,
+  },
+];
+
+test.describe('an episode unlock interrupted', () => {
+  test.use({ colorScheme: 'light', viewport: { width: 390, height: 844 } });
+
+  for (const row of rows) {
+    test(row.name, async ({ page, appUrl, standin }) => {
+      test.setTimeout(90_000);
+      await watchScreen(page);
+      await openFromHome(page, appUrl, episodeId);
+      await row.run(page, standin, appUrl);
+      if (row.endsOn === 'home') {
+        await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 10_000 });
+        await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
+      } else if (row.endsOn === 'playing') {
+        await expectPlaying(page, episodeId);
+      } else {
+        await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('10金币');
+      }
+      expect(await charges(standin)).toEqual(row.charged);
+      // Every request the page sent was the one unlock, however often it was sent.
+      const ids = await requestIds(standin, unlockPath);
+      expect(new Set(ids).size).toBe(row.charged.length);
+      if (row.sends !== undefined) expect(ids).toHaveLength(row.sends);
+      const seen = await screenSeen(page);
+      expect(seen.texts).not.toContain('解锁失败，请稍后重试');
+      // Nobody was told of an owned episode they just paid for.
+      expect(seen.texts).not.toContain('已拥有观看权限');
+      if (row.told !== undefined) {
+        // A toast still up after a reload is not in the new page's watch.
+        const shown = `${seen.texts.join('|')}|${await page.locator('body').innerText()}`;
+        expect(shown).toContain(row.told);
+      }
+    });
+  }
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`a reload while the unlock commits late, in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('the page settles the unlock before any price and plays it, paid once', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      test.setTimeout(90_000);
+      await watchScreen(page);
+      await openFromHome(page, appUrl, episodeId);
+      await commitLate(standin, unlockPath, 4_000);
+      await tapCoin(page);
+      await expect.poll(() => requestIds(standin, unlockPath)).toHaveLength(1);
+      const [sent] = await requestIds(standin, unlockPath);
+      // A second into the wait, the page is reloaded.
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible({ timeout: 20_000 });
+      await expectPlaying(page, episodeId);
+      const seen = await screenSeen(page);
+      expect(seen.priceShown).toBe(0);
+      expect(seen.texts).toContain('解锁中…');
+      expect(seen.texts).not.toContain('解锁失败，请稍后重试');
+      // The same request was sent again; the late original found it made.
+      await chargedAt(standin, [-10]);
+      const ids = await requestIds(standin, unlockPath);
+      expect(new Set(ids)).toEqual(new Set([sent]));
+      await page.screenshot({ path: test.info().outputPath(`settled-${scheme}.png`) });
+    });
+  });
+}
