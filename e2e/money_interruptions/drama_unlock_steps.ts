@@ -52,10 +52,27 @@ export function screenSeen(page: Page): Promise<ScreenSeen> {
   return page.evaluate(() => (window as unknown as { unlockSeen: ScreenSeen }).unlockSeen);
 }
 
-/** Home first, so that Back from the player has a page to land on; then the locked episode. */
+/**
+ * From home, as a person goes: the paywall drama's card opens its player (episode 1, free), whose
+ * episode list opens the locked episode; Back then returns to home.
+ */
 export async function openFromHome(page: Page, appUrl: string, episodeId: string): Promise<void> {
   await page.goto(`${appUrl}/home`);
-  await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 20_000 });
+  const card = byKey(page, 'velcora_guess_7001');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  await expect(page).toHaveURL(/\/playback\/7001/);
+  await byKey(page, 'playback_episode_preview').click();
+  await byKey(page, `playback_episode_${String(Number(episodeId) % 100)}`).click();
+  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', episodeId, {
+    timeout: 20_000,
+  });
+  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+  await unlockCardArmed(page);
+}
+
+/** The locked episode opened at its own address, so that a reload opens it again. */
+export async function openDirect(page: Page, appUrl: string, episodeId: string): Promise<void> {
   await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
   await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
   await unlockCardArmed(page);

@@ -8,6 +8,7 @@ import {
   commitLate,
   expectPlaying,
   loseAnswer,
+  openDirect,
   openFromHome,
   requestIds,
   screenSeen,
@@ -143,7 +144,9 @@ test.describe('an episode unlock interrupted', () => {
     test(row.name, async ({ page, appUrl, standin }) => {
       test.setTimeout(90_000);
       await watchScreen(page);
-      await openFromHome(page, appUrl, episodeId);
+      // Back is tried on a player opened from home; a reload on one opened at its address.
+      const open = row.name.startsWith('Back') ? openFromHome : openDirect;
+      await open(page, appUrl, episodeId);
       await row.run(page, standin, appUrl);
       if (row.endsOn === 'home') {
         await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 10_000 });
@@ -182,7 +185,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       test.setTimeout(90_000);
       await watchScreen(page);
-      await openFromHome(page, appUrl, episodeId);
+      await openDirect(page, appUrl, episodeId);
       await commitLate(standin, unlockPath, 4_000);
       await tapCoin(page);
       await expect.poll(() => requestIds(standin, unlockPath)).toHaveLength(1);

@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+import type { StandinControlClient } from '../../standin/control_client';
+import { expect, test } from '../fixtures';
+import { expectWorldCoins } from '../journeys/journey_steps';
+import { byKey, unlockCardArmed } from '../page_checks';
+import {
+  chargedAt,
+  charges,
+  commitLate,
+  expectPlaying,
+  loseAnswer,
+  openDirect,
+  openFromHome,
+  requestIds,
+  screenSeen,
+  shownWithinMs,
+  watchScreen,
+} from './drama_unlock_steps';
+
+// The whole-series unlock (100 coins) from episode 3, interrupted at each of its screens and
+// steps: each row ends in at most one charge, the state the server holds on screen, and words
+// that say it.
+
+const bundlePath = '/v1/unlock/bundle-unlock';
+const episodeId = '700103';
+const dialog = (page: Page) => byKey(page, 'playback_bundle_unlock_dialog');
+
+/** From the card to the open confirmation. */
+async function askSeries(page: Page): Promise<void> {
+  await byKey(page, 'playback_trial_bundle_unlock').click();
+  await expect(dialog(page)).toBeVisible();
+}
+
+async function confirmSeries(page: Page): Promise<void> {
+  await askSeries(page);
+  await byKey(page, 'playback_bundle_confirm').click();
+}
+
+interface Row {
+  readonly name: string;
+  readonly run: (page: Page, standin: StandinControlClient, appUrl: string) => Promise<void>;
+  readonly charged: number[];
+  readonly endsOn: 'playing' | 'home' | 'card';
+  readonly told?: string;
+  readonly sends?: number;
+}
+
+const rows: readonly Row[] = [
+  {
+    name: 'Back on the card leaves the player, paying nothing',
+    run: async (page) => {
+      await page.goBack();
+    },
+    charged: [],
+    endsOn: 'home',
+  },
+  {
+    name: 'Back on the confirmation answers it no; the page stays, paying nothing',
+    run: async (page) => {
+      await askSeries(page);
+      await page.goBack();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(byKey(page, 'playback_unlock_card')).toBeVisible();
+    },
+    charged: [],
+    endsOn: 'card',
+  },
+  {
+    name: 'Back while the unlock runs leaves; the unlock is made once and shows when reopened',
+    run: async (page, standin, appUrl) => {
+      await commitLate(standin, bundlePath, 3_000);
+      await confirmSeries(page);
+      await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
+      await page.goBack();
+      await expect(byKey(page, 'home_page')).toBeVisible();
+      await chargedAt(standin, [-100]);
+      await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
+    },
+    charged: [-100],
+    endsOn: 'playing',
+  },
+  {
+    name: 'a reload on the confirmation shows the card again, paying nothing',
+    run: async (page) => {
+      await askSeries(page);
+      await page.reload();
+      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+      await expect(dialog(page)).toHaveCount(0);
+    },
+    charged: [],
+    endsOn: 'card',
+  },
+  {
+    name: 'a reload after the unlock plays the episode, paid once',
+    run: async (page) => {
+      await confirmSeries(page);
+      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
+      await page.reload();
+    },
+    charged: [-100],
+    endsOn: 'playing',
+  },
+  {
+    name: 'an answer lost after the server made the unlock shows it made',
+    run: async (page, standin) => {
+      await loseAnswer(standin, bundlePath);
+      await confirmSeries(page);
+      await chargedAt(standin, [-100]);
+      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
+    },
+    charged: [-100],
+    endsOn: 'playing',
+    told: '全集解锁成功',
+  },
+  {
+    name: 'a late commit keeps the card busy, then shows the series open',
+    run: async (page, standin) => {
+      await commitLate(standin, bundlePath, 4_000);
+      await confirmSeries(page);
+      await expect(byKey(page, 'playback_trial_bundle_unlock')).toBeDisabled();
+      await chargedAt(standin, [-100]);
+      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
+    },
+    charged: [-100],
+    endsOn: 'playing',
+    told: '全集解锁成功',
+  },
+  {
+    name: 'a second tap while the series unlock runs sends nothing',
+    run: async (page, standin) => {
+      await commitLate(standin, bundlePath, 2_000);
+      await confirmSeries(page);
+      await byKey(page, 'playback_trial_bundle_unlock').click({ force: true, timeout: 2_000 });
+    },
+    charged: [-100],
+    endsOn: 'playing',
+    told: '全集解锁成功',
+    sends: 1,
+  },
+];
+
+test.describe('a whole-series unlock interrupted', () => {
+  test.use({ colorScheme: 'light', viewport: { width: 390, height: 844 } });
+
+  for (const row of rows) {
+    test(row.name, async ({ page, appUrl, standin }) => {
+      test.setTimeout(90_000);
+      await watchScreen(page);
+      // Back is tried on a player opened from home; a reload on one opened at its address.
+      const open = row.name.startsWith('Back') ? openFromHome : openDirect;
+      await open(page, appUrl, episodeId);
+      await row.run(page, standin, appUrl);
+      if (row.endsOn === 'home') {
+        await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 10_000 });
+        await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
+      } else if (row.endsOn === 'playing') {
+        await expectPlaying(page, episodeId);
+      } else {
+        await expect(byKey(page, 'playback_trial_bundle_unlock')).toContainText('100金币');
+      }
+      expect(await charges(standin)).toEqual(row.charged);
+      const ids = await requestIds(standin, bundlePath);
+      expect(new Set(ids).size).toBe(row.charged.length);
+      if (row.sends !== undefined) expect(ids).toHaveLength(row.sends);
+      const seen = await screenSeen(page);
+      expect(seen.texts).not.toContain('解锁失败，请稍后重试');
+      expect(seen.texts).not.toContain('已拥有观看权限');
+      if (row.told !== undefined) {
+        const shown = `${seen.texts.join('|')}|${await page.locator('body').innerText()}`;
+        expect(shown).toContain(row.told);
+      }
+    });
+  }
+
+  test('a balance exactly the series price confirms and pays it, leaving nothing', async ({
+    page,
+    appUrl,
+    standin,
+  }) => {
+    test.setTimeout(90_000);
+    // Episodes 2 and 3 at 10 coins each bring the 120 down to the series price of 100.
+    for (const episode of ['700102', '700103']) {
+      await page.goto(`${appUrl}/playback/7001?episodeId=${episode}`);
+      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+      await unlockCardArmed(page);
+      await byKey(page, 'playback_coin_unlock_button').click();
+      await expectPlaying(page, episode);
+    }
+    await expectWorldCoins(standin, 100);
+    await page.goto(`${appUrl}/playback/7001?episodeId=700104`);
+    await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+    await unlockCardArmed(page);
+    await askSeries(page);
+    // Not fewer coins than the price: the confirmation, not the pay sheet.
+    await expect(byKey(page, 'film_pay_sheet')).toHaveCount(0);
+    await expect(byKey(page, 'playback_unlock_balance')).toHaveText('当前余额100金币');
+    await byKey(page, 'playback_bundle_confirm').click();
+    await expectPlaying(page, '700104');
+    expect(await charges(standin)).toEqual([-10, -10, -100]);
+    await expectWorldCoins(standin, 0);
+  });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`a reload while the series unlock commits late, in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test('the page settles the unlock before any price and plays, paid once', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      test.setTimeout(90_000);
+      await watchScreen(page);
+      await openDirect(page, appUrl, episodeId);
+      await commitLate(standin, bundlePath, 4_000);
+      await confirmSeries(page);
+      await expect.poll(() => requestIds(standin, bundlePath)).toHaveLength(1);
+      const [sent] = await requestIds(standin, bundlePath);
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await expectPlaying(page, episodeId);
+      const seen = await screenSeen(page);
+      expect(seen.priceShown).toBe(0);
+      expect(seen.texts).toContain('解锁中…');
+      expect(seen.texts).not.toContain('解锁失败，请稍后重试');
+      await chargedAt(standin, [-100]);
+      expect(new Set(await requestIds(standin, bundlePath))).toEqual(new Set([sent]));
+      await page.screenshot({ path: test.info().outputPath(`series-settled-${scheme}.png`) });
+    });
+  });
+}
