@@ -244,6 +244,41 @@ describe('the media-state listener', () => {
     expect(core.edges.completed).toBe(false);
   });
 
+  it.each([
+    { name: 'steps back to the trial length', swipe: false, seeks: [8 * s] },
+    { name: 'leaves an episode swiped to during the pause where it is', swipe: true, seeks: [] },
+  ])('past the trial end, the paused player $name', async ({ swipe, seeks }) => {
+    const page = await openPage('/playback/2002');
+    await openSelected(page);
+    const { core } = page;
+    const controller = core.resources.controller;
+    let paused = () => {};
+    vi.spyOn(controller, 'pause').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          paused = resolve;
+        }),
+    );
+    const seekTo = vi.spyOn(controller, 'seekTo').mockResolvedValue();
+    const past = new MediaPlaybackState({
+      status: 'ready',
+      isPlaying: true,
+      firstFrameRendered: true,
+      frameReady: true,
+      position: 9 * s,
+    });
+    showState(core, past);
+    await vi.waitFor(() => expect(core.prompts.trialEndedEpisodeId).toBe('200201'));
+    if (swipe) {
+      core.session.selectEpisode(1, { source: 'swipe' });
+      expect(core.session.state.selectedEpisode?.episodeId).toBe('200202');
+    }
+    paused();
+    await vi.waitFor(() => expect(core.trialStore.hasEnded('2002', '200201')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seekTo.mock.calls.map(([at]) => at)).toEqual(seeks);
+  });
+
   it('writes the watch history of a playing picture to the database', async () => {
     const page = await openPage('/playback/1001?episodeId=100102');
     await openSelected(page);

@@ -205,6 +205,22 @@ describe('recovery over regions', () => {
     expect(session.recovery.regionSwitchCount).toBe(1);
     expect(session.recovery.firstError?.toString()).toContain('decode');
   });
+
+  it('on a network failure of an H.265 line with an H.264 address goes to the other line', async () => {
+    const { core } = await opened();
+    const source = core.session.state.selectedSource;
+    if (source === null) throw new Error('no source');
+    useSelectedSource(core, { h265Url: `${source.h264Url}&hevc=1` }, PlaybackCodec.h265);
+    AppLog.clear();
+    // A network failure says nothing of the codec: the fallback is for player errors only.
+    await recoverPlayback(core.session, null, true, () => core.rebuild());
+    expect(lineOf(core)).toBe('line_b');
+    expect(events('automatic_line_switch')[0]).toMatchObject({
+      line: 'line_b',
+      trigger: 'cached_line',
+    });
+    expect(core.session.recovery.regionSwitchCount).toBe(0);
+  });
 });
 
 describe('the stall watch', () => {
