@@ -143,7 +143,8 @@ describe('direct file download', () => {
     expect(progress.at(-1)).toBe(300_000);
     const [retry] = retryLines();
     expect(retry?.level).toBe('WARN');
-    expect(retry?.json).toMatchObject({ event: 'retry', attempt: 1, received_bytes: 100_000 });
+    // The bytes held when the failed attempt began, as the retry line reports them.
+    expect(retry?.json).toMatchObject({ event: 'retry', attempt: 1, received_bytes: 0 });
   });
 
   it('sends Last-Modified as If-Range when the ETag is weak', async () => {
@@ -417,16 +418,16 @@ describe('direct file download', () => {
   });
 
   it.each([
-    ['once, then resumes from the bytes that arrived', [100_000], null, [[1, 100_000]]],
+    ['once, then resumes from the bytes that arrived', [100_000], null, [[1, 0]]],
     [
       'at five attempts in a row, and the fifth fails the run',
       [60_000, 60_000, 60_000, 60_000, 60_000],
       'Media download failed (connectionError).',
       [
-        [1, 60_000],
-        [2, 120_000],
-        [3, 180_000],
-        [4, 240_000],
+        [1, 0],
+        [2, 60_000],
+        [3, 120_000],
+        [4, 180_000],
       ],
     ],
   ] as const)('a connection cut mid-body %s', async (_, cuts, message, retries) => {
@@ -445,7 +446,9 @@ describe('direct file download', () => {
     });
     expect(retryLines()[0]?.json.http_status).toBeUndefined();
     const resumed = (await rangesOf('broken')).slice(1).map(([range]) => range);
-    expect(resumed).toEqual(retries.map(([, at]) => `bytes=${at}-`));
+    // Each next attempt resumes from all the bytes that arrived before it.
+    const arrived = (n: number) => cuts.slice(0, n).reduce((a, b) => a + b, 0);
+    expect(resumed).toEqual(retries.map(([n]) => `bytes=${arrived(n)}-`));
   });
 
   it('refuses task headers a page cannot send, and invalid arguments', async () => {

@@ -323,7 +323,7 @@ export class ResumableHttpDownload {
         retries += 1;
         reportDownloadRetry(e, request.taskId, request.url, {
           attempt: retries,
-          received_bytes: (await this.files.size(part)) ?? 0,
+          received_bytes: offset,
         });
         await delayUnlessCancelled(firstRetryDelayMs * 2 ** (retries - 1), cancel, this.clock);
         continue;
