@@ -1,24 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type AssetReference, appAssetReferences, missingAppAssets } from './app_asset_references';
+import { fileTrees } from './testing/file_tree';
 
-let root: string | null = null;
+const trees = fileTrees('asset-references-');
 
-afterEach(() => {
-  if (root !== null) rmSync(root, { recursive: true, force: true });
-  root = null;
-});
-
+/** Sources spell a template's "${" as "#{" so this file's own strings stay plain. */
 function tree(files: Record<string, string>): string {
-  root = mkdtempSync(join(tmpdir(), 'asset-references-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    // Sources spell a template's "${" as "#{" so this file's own strings stay plain.
-    writeFileSync(join(root, path), text.replaceAll('#{', '${'));
-  }
-  return root;
+  return trees.tree(
+    Object.fromEntries(
+      Object.entries(files).map(([path, text]) => [path, text.replaceAll('#{', '${')]),
+    ),
+  );
 }
 
 const repository = resolve(import.meta.dirname, '..');
