@@ -1,5 +1,6 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { okEnvelope } from '../../../../standin/envelope';
 import { apiRoutes } from '../../../../standin/routes';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
@@ -40,27 +41,13 @@ async function frames(count: number): Promise<void> {
 
 /** The server's announcements: one system announcement (the popup) and one notice (the bar). */
 async function offerAnnouncements(): Promise<void> {
+  const list = [
+    { id: 71, title: '停服维护公告', content: '今晚停服维护。', type: 'system', jumpUrl: '' },
+    { id: 72, title: '新剧每晚更新', content: '', type: 'activity', jumpUrl: '' },
+  ];
   await suite.standin.control.rule({
     path: '/v1/system/announcements',
-    action: {
-      kind: 'respond',
-      body: {
-        code: 0,
-        msg: 'ok',
-        data: {
-          list: [
-            {
-              id: 71,
-              title: '停服维护公告',
-              content: '今晚停服维护。',
-              type: 'system',
-              jumpUrl: '',
-            },
-            { id: 72, title: '新剧每晚更新', content: '', type: 'activity', jumpUrl: '' },
-          ],
-        },
-      },
-    },
+    action: { kind: 'respond', body: okEnvelope({ list }) },
   });
 }
 
