@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useBackLayer } from '../../../navigation';
 import { CommentLengthGuard, commentOverflowCount, commentTooLongText } from '../../community';
 import { PlayerGradientButton, PlayerSheetHeader } from '../widgets/player_views';
 import { PlayerSheetFrame } from '../widgets/sheet_frame';
@@ -108,6 +109,8 @@ export function PlayerCommentComposer(props: {
     setEditorOpen(false);
     setReplyTarget(null);
   };
+  // Back closes the editor alone while it is open; the sheet's own layer is under it.
+  useBackLayer(editorOpen, closeEditor);
 
   const submit = async (): Promise<void> => {
     const trimmed = text.trim();

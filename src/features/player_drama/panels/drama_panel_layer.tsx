@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
+import { useBackLayer } from '../../../navigation';
 import { FilmLineSheet } from '../../player_film';
+import { AppShareDialog } from '../../share';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import { DownloadDialogLayer } from '../download/download_dialog_layer';
 import type { FeedPageState } from '../feed_page_state';
@@ -32,6 +34,12 @@ export function DramaPanelLayer(props: {
     model.dispatch(command, input).catch(logFailure(command.name, 'playback'));
   };
   const close = (panel: OpenablePanel) => () => send(closePanelCommand, { panel });
+  // Back closes the open sheet, or the share dialog, and leaves the page where it is.
+  const open = page.panel === 'none' || page.panel === 'quota' ? null : page.panel;
+  useBackLayer(open !== null, () => {
+    if (open !== null) send(closePanelCommand, { panel: open });
+  });
+  useBackLayer(page.sharing, () => AppShareDialog.closeOpen());
   if (page.panel === 'quota') return <DownloadDialogLayer dialogs={layer.quotaDialogs} />;
   if (page.panel === 'picker') {
     return (
