@@ -275,6 +275,22 @@ describe('AppShareDialog.showOnce', () => {
     expect(AppShareDialog.isOpen).toBe(false);
   });
 
+  it('closes the open dialog without a result from outside it, as a system back does', async () => {
+    const overlay = new RootOverlay();
+    scoped(null, createContainer(), overlay);
+    let shown: Promise<unknown> | undefined;
+    act(() => {
+      shown = AppShareDialog.showOnce(overlay, () => <ShareInfoSheet />);
+    });
+    act(() => AppShareDialog.closeOpen());
+    await expect(shown).resolves.toBeUndefined();
+    expect(AppShareDialog.isOpen).toBe(false);
+    expect(byKey('share_info_sheet')).toBeNull();
+    // With none open it does nothing.
+    act(() => AppShareDialog.closeOpen());
+    expect(AppShareDialog.isOpen).toBe(false);
+  });
+
   it('ends the dialog when its overlay host goes, so the next one can open', async () => {
     const overlay = new RootOverlay();
     const view = scoped(null, createContainer(), overlay);
