@@ -34,3 +34,8 @@ export async function shareCurrent(
     ),
   );
 }
+
+/** Closes the share dialog that is up, as its barrier does. */
+export function closeSharedDialog(): void {
+  AppShareDialog.closeOpen();
+}

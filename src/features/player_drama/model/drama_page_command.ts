@@ -27,6 +27,7 @@ export type DramaPageEffect =
   | { readonly kind: 'exitCleanMode' }
   | { readonly kind: 'setFullscreen'; readonly value: boolean }
   | { readonly kind: 'share' }
+  | { readonly kind: 'closeShare' }
   | { readonly kind: 'download' }
   | { readonly kind: 'prerollShown'; readonly key: string }
   | { readonly kind: 'prerollFinished'; readonly key: string }

@@ -10,7 +10,7 @@ import { closePanelCommand, openPanelCommand } from './commands/panels';
 import { pauseCommand } from './commands/pause';
 import { prerollFinishedCommand, prerollShownCommand } from './commands/preroll';
 import { retryCommand } from './commands/recovery';
-import { shareCommand } from './commands/share';
+import { closeShareCommand, shareCommand } from './commands/share';
 import { speedHoldCommand } from './commands/speed_hold';
 import { swipeToAdjacentCommand } from './commands/swipe_to_adjacent';
 import { togglePlaybackCommand } from './commands/toggle_playback';
@@ -193,6 +193,17 @@ const cases: readonly Case[] = [
     command: shareCommand,
     next: { sharing: true },
     effects: ['share'],
+  },
+  {
+    name: 'a back over the share dialog closes it',
+    command: closeShareCommand,
+    before: { sharing: true },
+    effects: ['closeShare'],
+  },
+  {
+    name: 'a back with no share dialog up does nothing',
+    command: closeShareCommand,
+    effects: [],
   },
   {
     name: 'share while its dialog is up does nothing',

@@ -4,7 +4,7 @@ import type { AppRouter } from '../../../navigation';
 import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
-import { shareCurrent } from '../actions/share_current';
+import { closeSharedDialog, shareCurrent } from '../actions/share_current';
 import {
   type DownloadEntryExits,
   downloadEpisode,
@@ -405,6 +405,9 @@ export class DramaPageModel {
           },
           this.#overlay,
         );
+        return;
+      case 'closeShare':
+        closeSharedDialog();
         return;
       case 'download':
         await downloadEpisode(

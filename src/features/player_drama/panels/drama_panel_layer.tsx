@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useBackLayer } from '../../../navigation';
 import { FilmLineSheet } from '../../player_film';
-import { AppShareDialog } from '../../share';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import { DownloadDialogLayer } from '../download/download_dialog_layer';
 import type { FeedPageState } from '../feed_page_state';
 import { downloadCommand } from '../model/commands/download';
 import { lineSwitchCommand } from '../model/commands/line_switch';
 import { closePanelCommand, type OpenablePanel, openPanelCommand } from '../model/commands/panels';
-import { shareCommand } from '../model/commands/share';
+import { closeShareCommand, shareCommand } from '../model/commands/share';
 import { memberOfferCommand, unlockBundleCommand } from '../model/commands/unlock';
 import type { DramaPageCommand } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
@@ -39,7 +38,7 @@ export function DramaPanelLayer(props: {
   useBackLayer(open !== null, () => {
     if (open !== null) send(closePanelCommand, { panel: open });
   });
-  useBackLayer(page.sharing, () => AppShareDialog.closeOpen());
+  useBackLayer(page.sharing, () => send(closeShareCommand, undefined));
   if (page.panel === 'quota') return <DownloadDialogLayer dialogs={layer.quotaDialogs} />;
   if (page.panel === 'picker') {
     return (

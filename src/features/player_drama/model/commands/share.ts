@@ -12,3 +12,10 @@ export const shareCommand: DramaPageCommand<void> = {
           settle: (after) => ({ ...after, sharing: false }),
         },
 };
+
+/** The system Back over the share dialog this page opened: it closes; nothing when none is up. */
+export const closeShareCommand: DramaPageCommand<void> = {
+  name: 'close share',
+  decide: (snapshot) =>
+    snapshot.sharing ? { snapshot, effects: [{ kind: 'closeShare' }] } : nothing(snapshot),
+};
