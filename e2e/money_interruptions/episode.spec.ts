@@ -65,7 +65,7 @@ const rows: readonly Row[] = [
     name: 'Back after the unlock leaves the episode paid once',
     run: async (page) => {
       await tapCoin(page);
-      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
       await page.goBack();
     },
     charged: [-10],
@@ -84,7 +84,7 @@ const rows: readonly Row[] = [
     name: 'a reload after the unlock plays the episode, paid once',
     run: async (page) => {
       await tapCoin(page);
-      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible();
+      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
       await page.reload();
     },
     charged: [-10],
@@ -193,9 +193,10 @@ for (const scheme of ['light', 'dark'] as const) {
       // A second into the wait, the page is reloaded.
       await page.waitForTimeout(1_000);
       await page.reload();
-      await expect(page.getByText('本集已解锁', { exact: true })).toBeVisible({ timeout: 20_000 });
       await expectPlaying(page, episodeId);
       const seen = await screenSeen(page);
+      // The toast gives way to the next one soon: the watch saw it.
+      expect(seen.texts).toContain('本集已解锁');
       expect(seen.priceShown).toBe(0);
       expect(seen.texts).toContain('解锁中…');
       expect(seen.texts).not.toContain('解锁失败，请稍后重试');
