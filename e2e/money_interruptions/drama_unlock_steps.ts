@@ -89,6 +89,23 @@ export async function chargedAt(standin: StandinControlClient, want: number[]): 
   return Date.now();
 }
 
+/**
+ * Waits until the first request the stand-in received on `path` is older than its late commit
+ * of `ms` (and a second more), so that commit has been made: what the world holds then is final,
+ * and nothing of this test lands in the next one's world.
+ */
+export async function lateCommitPast(
+  standin: StandinControlClient,
+  path: string,
+  ms: number,
+): Promise<void> {
+  const [first] = await standin.requests({ path, method: 'POST' });
+  if (first === undefined) return;
+  await expect
+    .poll(() => Date.now() - first.time, { timeout: ms + 10_000 })
+    .toBeGreaterThan(ms + 1_000);
+}
+
 /** The request ids the stand-in received on `path`. */
 export async function requestIds(standin: StandinControlClient, path: string): Promise<string[]> {
   return (await standin.requests({ path, method: 'POST' })).map(

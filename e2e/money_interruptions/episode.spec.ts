@@ -7,6 +7,7 @@ import {
   charges,
   commitLate,
   expectPlaying,
+  lateCommitPast,
   loseAnswer,
   openDirect,
   openFromHome,
@@ -201,6 +202,8 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(seen.texts).toContain('解锁中…');
       expect(seen.texts).not.toContain('解锁失败，请稍后重试');
       // The same request was sent again; the late original found it made.
+      // The late original found the unlock made: still one charge once it has landed.
+      await lateCommitPast(standin, unlockPath, 4_000);
       await chargedAt(standin, [-10]);
       const ids = await requestIds(standin, unlockPath);
       expect(new Set(ids)).toEqual(new Set([sent]));

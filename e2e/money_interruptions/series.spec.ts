@@ -8,6 +8,7 @@ import {
   charges,
   commitLate,
   expectPlaying,
+  lateCommitPast,
   loseAnswer,
   openDirect,
   openFromHome,
@@ -224,6 +225,8 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(seen.priceShown).toBe(0);
       expect(seen.texts).toContain('解锁中…');
       expect(seen.texts).not.toContain('解锁失败，请稍后重试');
+      // The late original found the unlock made: still one charge once it has landed.
+      await lateCommitPast(standin, bundlePath, 4_000);
       await chargedAt(standin, [-100]);
       expect(new Set(await requestIds(standin, bundlePath))).toEqual(new Set([sent]));
       await page.screenshot({ path: test.info().outputPath(`series-settled-${scheme}.png`) });
