@@ -100,7 +100,10 @@ describe('orders', () => {
   it.each([
     ['a text value', { bank: 'B' }],
     ['a nested object', { bank: { name: 'B', branch: ['x'] } }],
-    ['a key named like a prototype member', JSON.parse('{"__proto__": {"polluted": 1}, "bank": "B"}')],
+    [
+      'a key named like a prototype member',
+      JSON.parse('{"__proto__": {"polluted": 1}, "bank": "B"}'),
+    ],
   ])('reads the payee details of %s as a read-only copy of their own keys', (_, card) => {
     const source = { mode: 'card', card };
     const order = MembershipOrder.fromJson(source);

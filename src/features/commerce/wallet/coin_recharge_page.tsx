@@ -108,7 +108,7 @@ export function CoinRechargePage({
               type="button"
               className={styles.payButton}
               data-key="coin_recharge_pay"
-              disabled={s.purchasing || s.loadingChannels}
+              disabled={s.purchasing || s.checking || s.loadingChannels}
               onClick={run('coin recharge pay', () => page.purchase())}
             >
               {`${pkg === null ? '￥0' : packagePriceText(pkg.price)}${walletTexts.payButtonSuffix}`}
