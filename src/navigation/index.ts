@@ -1,6 +1,7 @@
 export {
   AppRouter,
   type AppRouterOptions,
+  type BackLayerHold,
   type BuiltPage,
   type DialogRouteOptions,
   PageRoute,
@@ -82,6 +83,7 @@ export {
   type RouteStatus,
   TabBranchStack,
   useAppRouter,
+  useBackLayer,
   useCurrentRoute,
   useMaybeAppRouter,
   usePopHandler,

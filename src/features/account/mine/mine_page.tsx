@@ -223,7 +223,7 @@ export function MinePage(): ReactNode {
   });
 
   const profile = auth.profile;
-  const vip = profile?.vip === 'y';
+  const vip = profile?.isMember === true;
   const userId = profile?.userId.trim() ?? '';
   const mayBind = profile === null || canBindAccountOf(profile);
   const scroll = useOwned(() => new ScrollController(), disposeScroll);
