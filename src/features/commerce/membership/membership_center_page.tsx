@@ -30,6 +30,7 @@ import {
 import { commerceApiProvider } from '../api/commerce_api';
 import { leaveActivityLocation, type MembershipTabSection } from '../commerce_routes';
 import { keptPendingOrdersProvider } from '../payment/kept_pending_orders';
+import { useOverlayBackLayer } from '../payment/overlay_back_layer';
 import { rootBindPromptPresenter } from '../payment/payment_prompt';
 import { showPayeeDialogIn } from '../wallet/wallet_environment';
 import {
@@ -126,6 +127,9 @@ export function MembershipCenterPage(props: MembershipCenterPageProps): ReactNod
     return { dialogs, overlays, page };
   }, disposeCentre);
   const s = useListenable(page, page.getSnapshot);
+  // Back closes the pay method sheet or a dialog (as a tap outside does) before the centre.
+  useOverlayBackLayer(overlays);
+  useOverlayBackLayer(dialogs);
   const userId = useWatch(sessionUserIdProvider);
   const lifecycle = useWatch(appLifecycleProvider);
   const firstUser = useRef(userId);

@@ -7,7 +7,7 @@ import {
   sessionUserIdProvider,
 } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
-import { usePopHandler } from '../../../navigation';
+import { useBackLayer, usePopHandler } from '../../../navigation';
 import { appAssetSrc } from '../../../ui/images';
 import { OverlayHost } from '../../../ui/overlay';
 import { CircularProgress } from '../../../ui/state_views';
@@ -15,6 +15,7 @@ import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
 import { AccountDialogView } from '../../../views/account_dialogs';
 import { PayCenterViewScope, PaymentDestination } from '../../analytics';
+import { useOverlayBackLayer } from '../payment/overlay_back_layer';
 import { PayChannelIconView } from '../payment/pay_channel_icon_view';
 import { paymentLogTag } from '../payment/payment_texts';
 import { CoinRechargePageState } from './coin_recharge_page_state';
@@ -68,6 +69,13 @@ export function CoinRechargePage({
   const userId = useWatch(sessionUserIdProvider);
   const firstUser = useRef(userId);
   const onBack = usePopHandler();
+  // Back closes the payee dialog, then leaves the wait for a pay link (the order stays
+  // pending), each before the page.
+  useOverlayBackLayer(dialogs);
+  useBackLayer(
+    s.purchasing && (s.awaitingReturn || s.checking),
+    run('leave wait', () => page.leaveWait()),
+  );
 
   useEffect(() => {
     page.start().catch(logFailure('coin recharge start', paymentLogTag));

@@ -3,12 +3,14 @@ import { useContainer } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useBackLayer } from '../../../navigation';
 import { appAssetSrc } from '../../../ui/images';
 import { OverlayHost } from '../../../ui/overlay';
 import { CircularProgress } from '../../../ui/state_views';
 import { DarkThemeScope, ThemedPortal } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
 import { AccountDialogView } from '../../../views/account_dialogs';
+import { useOverlayBackLayer } from '../payment/overlay_back_layer';
 import { PayChannelIconView } from '../payment/pay_channel_icon_view';
 import { paymentLogTag } from '../payment/payment_texts';
 import { useCoinBalance } from './coin_recharge_page';
@@ -45,6 +47,13 @@ export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeShee
   }, disposeSheet);
   const s = useListenable(sheet, sheet.getSnapshot);
   const balance = useCoinBalance();
+  // Back closes what is on top: a dialog of the sheet, its wait, then the sheet.
+  useBackLayer(true, onDismiss);
+  useBackLayer(
+    s.purchasing && (s.awaitingReturn || s.checking),
+    run('leave wait', () => sheet.leaveWait()),
+  );
+  useOverlayBackLayer(dialogs);
   useEffect(() => {
     sheet.start().catch(logFailure('quick recharge start', paymentLogTag));
   }, [sheet]);
