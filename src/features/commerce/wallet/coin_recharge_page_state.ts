@@ -242,10 +242,11 @@ export class CoinRechargePageState extends CoinPurchaseBase {
   }
 
   /**
-   * A purchase of what a kept pending order buys first reads that order. One that ended is
-   * dropped, and a credited one ends this purchase as its own credit would; one that may have
-   * been paid is polled instead of paid again; any other is sent again under its request id, so
-   * the server answers the same order. False when the purchase ends here.
+   * A purchase of what a kept pending order buys (kept from before a reload, or held here)
+   * first reads that order. One that ended is dropped, and a credited one ends this purchase as
+   * its own credit would; one that may have been paid is polled instead of paid again; any other
+   * is sent again under its request id, so the server answers the same order. False when the
+   * purchase ends here.
    */
   private async settleKeptOrder(
     packageId: bigint,
@@ -253,7 +254,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     g: number,
     u: string,
   ): Promise<boolean> {
-    if (this.requestId !== null || u === '') return true;
+    if (u === '') return true;
     const kept = this.keptPurchaseOf(packageId, channelCode);
     if (kept === undefined) return true;
     const orderNo = kept.orderNo.trim();
@@ -261,6 +262,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     if (!this.isCurrent(g, u)) return false;
     if (status !== null && finalOrderStatuses.includes(status)) {
       this.pageEnv.keptOrders.endOrder(orderNo);
+      this.dropRequestId();
       if (status !== 'credited') return true;
       await this.endWithFinalStatus(status);
       return false;

@@ -128,13 +128,13 @@ export class QuickRechargeSheetState extends CoinPurchaseBase {
    * again; any other is sent again under its request id. False when the purchase ends here.
    */
   private async settleKeptPurchase(packageId: bigint, channelCode: string): Promise<boolean> {
-    if (this.requestId !== null) return true;
     const kept = this.keptPurchaseOf(packageId, channelCode);
     if (kept === undefined) return true;
     const status = await this.readStatus(kept.orderNo);
     if (!this.shown) return false;
     if (status !== null && finalOrderStatuses.includes(status)) {
       this.env.keptOrders.endOrder(kept.orderNo);
+      this.dropRequestId();
       return true;
     }
     this.holdRequestId(kept.requestId);
