@@ -114,6 +114,19 @@ const rows: readonly BackRow[] = [
     stays: editionCard,
   },
   {
+    name: 'idol: 第03期 opened on a list loaded after the home page closes to the list',
+    screen: async (page, appUrl) => {
+      // The entry before the list's is another load of the app, at home.
+      await page.goto(`${appUrl}/home`);
+      await expect(byKey(page, 'velcora_discovery_page')).toBeVisible({ timeout: 20_000 });
+      await page.goto(`${appUrl}/idol/preview?source=profile`);
+      await expect(editionCard(page)).toBeVisible({ timeout: 20_000 });
+    },
+    open: (page) => editionCard(page).click(),
+    closes: stagePage,
+    stays: editionCard,
+  },
+  {
     name: 'idol: 第03期 opened from the mine tab closes to the list',
     screen: async (page, appUrl) => {
       await profileWithoutPrompt(page, appUrl);
