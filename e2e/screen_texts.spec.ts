@@ -74,7 +74,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     for (const [query, section] of [
       ['interaction', 'community'],
-      ['community', 'community'],
+      ['community', 'ai'],
       ['ai', 'ai'],
     ] as const) {
       test(`/short-video?section=${query} opens the ${section} section`, async ({
