@@ -15,7 +15,6 @@ import { DarkThemeScope } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
 import { AccountDialogView } from '../../../views/account_dialogs';
 import { PayCenterViewScope, PaymentDestination } from '../../analytics';
-import { useOverlayBackLayer } from '../payment/overlay_back_layer';
 import { PayChannelIconView } from '../payment/pay_channel_icon_view';
 import { paymentLogTag } from '../payment/payment_texts';
 import { CoinRechargePageState } from './coin_recharge_page_state';
@@ -69,9 +68,8 @@ export function CoinRechargePage({
   const userId = useWatch(sessionUserIdProvider);
   const firstUser = useRef(userId);
   const onBack = usePopHandler();
-  // Back closes the payee dialog, then leaves the wait for a pay link (the order stays
-  // pending), each before the page.
-  useOverlayBackLayer(dialogs);
+  // Back leaves the wait for a pay link (the order stays pending) before the page; the payee
+  // dialog's layer holds a Back of its own.
   useBackLayer(
     s.purchasing && (s.awaitingReturn || s.checking),
     run('leave wait', () => page.leaveWait()),

@@ -10,7 +10,6 @@ import { CircularProgress } from '../../../ui/state_views';
 import { DarkThemeScope, ThemedPortal } from '../../../ui/theme';
 import { useOwned } from '../../../ui/use_owned';
 import { AccountDialogView } from '../../../views/account_dialogs';
-import { useOverlayBackLayer } from '../payment/overlay_back_layer';
 import { PayChannelIconView } from '../payment/pay_channel_icon_view';
 import { paymentLogTag } from '../payment/payment_texts';
 import { useCoinBalance } from './coin_recharge_page';
@@ -47,13 +46,12 @@ export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeShee
   }, disposeSheet);
   const s = useListenable(sheet, sheet.getSnapshot);
   const balance = useCoinBalance();
-  // Back closes what is on top: a dialog of the sheet, its wait, then the sheet.
+  // Back closes what is on top: a dialog of the sheet (its own layer), its wait, then the sheet.
   useBackLayer(true, onDismiss);
   useBackLayer(
     s.purchasing && (s.awaitingReturn || s.checking),
     run('leave wait', () => sheet.leaveWait()),
   );
-  useOverlayBackLayer(dialogs);
   useEffect(() => {
     sheet.start().catch(logFailure('quick recharge start', paymentLogTag));
   }, [sheet]);
