@@ -21,6 +21,7 @@ export {
   type AiRefusal,
 } from './ai_orders';
 export { CommunityPosts } from './community_posts';
+export { DeviceSignIns } from './device_sign_ins';
 export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
 export { type MarkBase, Marks } from './marks';
 export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
