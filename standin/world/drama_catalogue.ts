@@ -85,6 +85,16 @@ export class DramaCatalogue {
     return this.dramas.get(dramaId)?.episodeIds.length;
   }
 
+  /** Each drama as a card names it: its id, title, cover path and episode count. */
+  cards(): Record<string, unknown>[] {
+    return [...this.dramas].map(([contentId, drama]) => ({
+      contentId,
+      ...(drama.title === undefined ? {} : { title: drama.title }),
+      ...(drama.cardCoverUrl === undefined ? {} : { coverUrl: drama.cardCoverUrl }),
+      episodeCount: drama.episodeIds.length,
+    }));
+  }
+
   /** The series unlock of the drama's paid episodes; undefined for a drama it does not hold. */
   bundleOf(dramaId: string): SeriesBundle | undefined {
     return this.dramas.get(dramaId)?.bundle;
