@@ -20,6 +20,12 @@ const maxStackPieces = 8;
 const ownFileMarker = '/core/log/app_log';
 const ownMemberPrefix = 'AppLog.';
 
+// Without V8's capture: the logger's own frames (`callerStack`, `write` and the operation called)
+// and the caller's. Every frame kept costs V8 the source positions of its function the first
+// time: a line logged at start would otherwise have it re-read the whole start-up script's top
+// level, tens of milliseconds.
+const fallbackStackDepth = 4;
+
 type StackCapture = (holder: object, below: (...args: never[]) => unknown) => void;
 
 // Numbered form: "#3      member (location:line:col)"
