@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { type AppBench, withAppBuild } from './app_build';
 import {
   median,
+  medianFigure,
   openBareHls,
   type PhoneProfile,
   phoneContext,
@@ -311,8 +312,8 @@ function sideBySide(
   offName = 'SDKs off',
 ): BenchFigure[] {
   return [
-    { name: `${name}, SDKs on (median of ${on.length})`, value: median(on), unit },
-    { name: `${name}, ${offName} (median of ${off.length})`, value: median(off), unit },
+    medianFigure(`${name}, SDKs on`, on, unit),
+    medianFigure(`${name}, ${offName}`, off, unit),
     { name: `${name}, SDKs on / ${offName}`, value: median(on) / median(off), unit: '×' },
   ];
 }
