@@ -38,7 +38,8 @@ const standbyReady = '[data-key="playback_player"][data-standby-episode="100102"
 /** Runs of the retention, swipes before its first reading and swipes between its readings. */
 const heapRuns = 3;
 const warmSwipes = 5;
-const measuredSwipes = 20;
+/** Up to 50 swipes in all, the count the heap goal is read at. */
+const measuredSwipes = 45;
 /** The free episodes of drama 1001, swiped through up and back down. */
 const freeEpisodes = ['100101', '100102', '100103'] as const;
 /** The longest a first start on disk waits for the offline shell worker before its reload. */
@@ -249,6 +250,8 @@ function retentionFigures(
     median(samples.map((s) => kib(s.heapBytes[i])));
   const perSwipe = (samples: readonly RetentionSample[]) =>
     median(samples.map((s) => kib(s.heapBytes[2] - s.heapBytes[1]) / measuredSwipes));
+  const growth = (samples: readonly RetentionSample[]) =>
+    samples.map((s) => kib(s.heapBytes[2] - s.heapBytes[0]));
   const span = `swipes ${warmSwipes} → ${warmSwipes + measuredSwipes}`;
   const n = `median of ${app.length}`;
   const kinds = app.flatMap((s) => (s.kinds === null ? [] : [s.kinds]));
@@ -280,6 +283,11 @@ function retentionFigures(
       name: `bare hls.js page JS heap kept per stream switch, switches ${warmSwipes} → ${warmSwipes + measuredSwipes} (median of ${bare.length})`,
       value: perSwipe(bare),
       unit: 'KiB',
+    },
+    {
+      name: `JS heap growth from ready to ${warmSwipes + measuredSwipes} swipes, drama page with SDKs on / bare hls.js page (medians)`,
+      value: median(growth(app)) / median(growth(bare)),
+      unit: '×',
     },
     {
       name: `drama page kept per swipe, ${span}: compiled code (${n})`,
