@@ -202,13 +202,18 @@ function earlyDatabaseWorker(): Plugin {
           /(^|\/)app_database_worker-[\w-]+\.js$/.test(file),
         );
         if (worker === undefined) throw new Error('The database worker is not in the bundle.');
+        const wasm = Object.keys(ctx.bundle ?? {}).find((file) =>
+          /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file),
+        );
+        if (wasm === undefined) throw new Error("SQLite's WebAssembly is not in the bundle.");
         // Ahead of the stylesheets, which a script after them would wait for.
         const marker = /<!-- early-database-worker:[^>]*-->/;
         if (!marker.test(html)) throw new Error('index.html lacks the early-database-worker mark.');
-        const script = earlyWorkerScript(base + worker, {
-          name: appDatabaseName,
-          fileName: appDatabaseFileName,
-        });
+        const script = earlyWorkerScript(
+          base + worker,
+          { name: appDatabaseName, fileName: appDatabaseFileName },
+          base + wasm,
+        );
         return html.replace(marker, () => `<script>${script}</script>`);
       },
     },

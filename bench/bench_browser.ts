@@ -7,6 +7,7 @@ import { writePrecompressed } from '../scripts/precompress';
 import { serveStatic } from '../scripts/static_server';
 import { appBuildValuesFor } from '../standin/main';
 import { type Standin, startStandin } from '../standin/server';
+import type { BenchFigure } from './run';
 
 // What the browser benchmarks share: one way to start Chromium and its phone, the harness build they measure,
 // the order statistics they report, and clean-up that runs even when a step fails.
@@ -123,6 +124,16 @@ export function median(values: readonly number[]): number {
   const mid = Math.floor(sorted.length / 2);
   const upper = sorted[mid] ?? 0;
   return sorted.length % 2 === 0 ? ((sorted[mid - 1] ?? upper) + upper) / 2 : upper;
+}
+
+/** The median of `values` as a figure, with the range of the runs it was read from. */
+export function medianFigure(name: string, values: readonly number[], unit: string): BenchFigure {
+  return {
+    name: `${name} (median of ${values.length})`,
+    value: median(values),
+    unit,
+    spread: { min: Math.min(...values), max: Math.max(...values) },
+  };
 }
 
 /** The nearest-rank percentile (p from 0 to 100); NaN for no values. */

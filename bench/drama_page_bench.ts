@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { type AppBench, withAppBuild } from './app_build';
 import {
   median,
+  medianFigure,
   openBareHls,
   type PhoneProfile,
   phoneContext,
@@ -37,7 +38,8 @@ const standbyReady = '[data-key="playback_player"][data-standby-episode="100102"
 /** Runs of the retention, swipes before its first reading and swipes between its readings. */
 const heapRuns = 3;
 const warmSwipes = 5;
-const measuredSwipes = 20;
+/** Up to 50 swipes in all, the count the heap goal is read at. */
+const measuredSwipes = 45;
 /** The free episodes of drama 1001, swiped through up and back down. */
 const freeEpisodes = ['100101', '100102', '100103'] as const;
 /** The longest a first start on disk waits for the offline shell worker before its reload. */
@@ -248,6 +250,8 @@ function retentionFigures(
     median(samples.map((s) => kib(s.heapBytes[i])));
   const perSwipe = (samples: readonly RetentionSample[]) =>
     median(samples.map((s) => kib(s.heapBytes[2] - s.heapBytes[1]) / measuredSwipes));
+  const growth = (samples: readonly RetentionSample[]) =>
+    samples.map((s) => kib(s.heapBytes[2] - s.heapBytes[0]));
   const span = `swipes ${warmSwipes} → ${warmSwipes + measuredSwipes}`;
   const n = `median of ${app.length}`;
   const kinds = app.flatMap((s) => (s.kinds === null ? [] : [s.kinds]));
@@ -281,6 +285,11 @@ function retentionFigures(
       unit: 'KiB',
     },
     {
+      name: `JS heap growth from ready to ${warmSwipes + measuredSwipes} swipes, drama page with SDKs on / bare hls.js page (medians)`,
+      value: median(growth(app)) / median(growth(bare)),
+      unit: '×',
+    },
+    {
       name: `drama page kept per swipe, ${span}: compiled code (${n})`,
       value: kindPerSwipe((k) => k.code),
       unit: 'KiB',
@@ -311,8 +320,8 @@ function sideBySide(
   offName = 'SDKs off',
 ): BenchFigure[] {
   return [
-    { name: `${name}, SDKs on (median of ${on.length})`, value: median(on), unit },
-    { name: `${name}, ${offName} (median of ${off.length})`, value: median(off), unit },
+    medianFigure(`${name}, SDKs on`, on, unit),
+    medianFigure(`${name}, ${offName}`, off, unit),
     { name: `${name}, SDKs on / ${offName}`, value: median(on) / median(off), unit: '×' },
   ];
 }

@@ -4,15 +4,17 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { buildApp } from '../scripts/build_app';
 import { serveStatic } from '../scripts/static_server';
+import { startSdksAsForAUser } from '../scripts/unified_sdk_rule';
 import { appBuildValuesFor } from '../standin/main';
-import { median, openBareHls, phoneContext, withHarnessBuild } from './bench_browser';
+import { median, medianFigure, openBareHls, phoneContext, withHarnessBuild } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // The built app's first frame of a film, each beside a bare hls.js page in the same run:
 // a deep link in a new page (navigation → first displayed frame) against a bare page that
 // opens the same stream on load, and the switch to another film on the long-video page
 // (tap → first frame of the new film) against a bare page loading a second stream in place.
-// Every run is a first visit: a fresh browser context, so no storage and no HTTP cache.
+// Every run is a first visit: a fresh browser context, so no storage and no HTTP cache. The app
+// runs with the SDK configuration a user gets, so the statistics and ad SDKs start beside it.
 
 const runs = 7;
 const frameTimeoutMs = 30_000;
@@ -235,9 +237,9 @@ function sideBySide(name: string, app: readonly number[], bare: readonly number[
   const appMs = median(app);
   const bareMs = median(bare);
   return [
-    { name: `${name}, app (median of ${app.length})`, value: appMs, unit: 'ms' },
-    { name: `${name}, bare hls.js (median of ${bare.length})`, value: bareMs, unit: 'ms' },
-    { name: `${name}, app / bare hls.js`, value: appMs / bareMs, unit: '×' },
+    medianFigure(`${name}, app with SDKs on`, app, 'ms'),
+    medianFigure(`${name}, bare hls.js`, bare, 'ms'),
+    { name: `${name}, app with SDKs on / bare hls.js`, value: appMs / bareMs, unit: '×' },
   ];
 }
 
@@ -249,9 +251,13 @@ function slowestBeside(
   const appMs = Math.max(...app);
   const bareMs = Math.max(...bare);
   return [
-    { name: `${name}, app (slowest of ${app.length})`, value: appMs, unit: 'ms' },
+    { name: `${name}, app with SDKs on (slowest of ${app.length})`, value: appMs, unit: 'ms' },
     { name: `${name}, bare hls.js (slowest of ${bare.length})`, value: bareMs, unit: 'ms' },
-    { name: `${name}, slowest app / slowest bare hls.js`, value: appMs / bareMs, unit: '×' },
+    {
+      name: `${name}, slowest app with SDKs on / slowest bare hls.js`,
+      value: appMs / bareMs,
+      unit: '×',
+    },
   ];
 }
 
@@ -261,6 +267,7 @@ export function run(): Promise<BenchFigure[]> {
     const outDir = await mkdtemp(join(tmpdir(), 'film-first-frame-app-'));
     try {
       await buildApp(appBuildValuesFor(standin), outDir);
+      await startSdksAsForAUser(standin);
       const app = await serveStatic(outDir);
       try {
         // The streams the two films play: the CDN's plain playlist, then a signed one of the line.
@@ -312,7 +319,7 @@ export function run(): Promise<BenchFigure[]> {
           ),
           // Tasks under 50 ms go unreported, so a page with none has no ratio to give.
           {
-            name: `deep link to film ${firstFilm}, longest task mount → first frame, app (median of ${runs}, 0 = none ≥ 50 ms)`,
+            name: `deep link to film ${firstFilm}, longest task mount → first frame, app with SDKs on (median of ${runs}, 0 = none ≥ 50 ms)`,
             value: median(appRuns.map((s) => s.mountTaskMs)),
             unit: 'ms',
           },

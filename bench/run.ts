@@ -1,6 +1,6 @@
 // Runs every benchmark in this folder (files ending in _bench.ts) and prints its figures.
 // Benchmarks report; they never fail a build on a time.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -8,6 +8,24 @@ export interface BenchFigure {
   name: string;
   value: number;
   unit: string;
+  /** The smallest and largest of the samples the figure was read from. */
+  spread?: { readonly min: number; readonly max: number };
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, as the kernel gives them. */
+function loadAverages(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return 'unknown';
+  }
+}
+
+function figureLine(bench: string, fig: BenchFigure, load: string): string {
+  const spread = fig.spread
+    ? ` [runs ${fig.spread.min.toFixed(2)} … ${fig.spread.max.toFixed(2)}]`
+    : '';
+  return `${bench}: ${fig.name} = ${fig.value.toFixed(2)} ${fig.unit}${spread} (load ${load})`;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -22,6 +40,7 @@ async function main(): Promise<void> {
   for (const file of files) {
     const name = file.replace(/_bench\.ts$/, '');
     let figures: BenchFigure[];
+    const loadBefore = loadAverages();
     try {
       const mod = (await import(pathToFileURL(join(here, file)).href)) as {
         run: () => Promise<BenchFigure[]>;
@@ -33,9 +52,9 @@ async function main(): Promise<void> {
       failed.push(name);
       continue;
     }
-    for (const fig of figures) {
-      console.log(`${name}: ${fig.name} = ${fig.value.toFixed(2)} ${fig.unit}`);
-    }
+    // Figures taken on a busy machine are slower and wider: the load goes beside each one.
+    const load = `${loadBefore} → ${loadAverages()}`;
+    for (const fig of figures) console.log(figureLine(name, fig, load));
   }
   if (failed.length > 0) throw new Error(`benches that failed: ${failed.join(', ')}`);
 }

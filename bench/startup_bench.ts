@@ -13,6 +13,7 @@ import { startStandin } from '../standin/server';
 import {
   launchBenchBrowser,
   median,
+  medianFigure,
   type PhoneProfile,
   percentile,
   phoneContext,
@@ -427,7 +428,7 @@ async function startOnce(
 
 function timeFigures(name: string, values: readonly number[]): BenchFigure[] {
   return [
-    { name: `${name} (median of ${values.length})`, value: median(values), unit: 'ms' },
+    medianFigure(name, values, 'ms'),
     { name: `${name} (p90 of ${values.length})`, value: percentile(values, 90), unit: 'ms' },
   ];
 }
@@ -447,11 +448,7 @@ function waitFigures(
 ): BenchFigure[] {
   return namesInOrder(starts).map((name) => {
     const values = starts.flatMap((start) => start.get(name) ?? []);
-    return {
-      name: `${label(name)} (median of ${values.length})`,
-      value: median(values),
-      unit: 'ms',
-    };
+    return medianFigure(label(name), values, 'ms');
   });
 }
 

@@ -91,8 +91,14 @@ function runWorker(initialCaches: Record<string, Record<string, string>> = {}) {
     delete: async (name: string) => stores.delete(name),
   };
   let claimed = false;
+  let updateChecks = 0;
   const self = {
     location: { origin },
+    registration: {
+      update: async () => {
+        updateChecks += 1;
+      },
+    },
     clients: {
       claim: async () => {
         claimed = true;
@@ -142,6 +148,7 @@ function runWorker(initialCaches: Record<string, Record<string, string>> = {}) {
     lifecycle,
     request,
     claimed: () => claimed,
+    updateChecks: () => updateChecks,
     goOffline: () => {
       online = false;
     },
@@ -164,19 +171,39 @@ describe('offlineShellWorkerSource', () => {
     expect(worker.claimed()).toBe(true);
   });
 
-  it('answers stored files from the store and the page from the network, the store offline', async () => {
+  it("answers stored files and the app's locations from the store, checking for a newer build behind", async () => {
     const worker = runWorker();
     await worker.lifecycle('install');
     worker.fetched.length = 0;
     expect(await worker.request('/assets/index-Ab12Cd34.js')).toBe(
       'cache:net:/assets/index-Ab12Cd34.js',
     );
-    expect(await worker.request('/playback/1001', { mode: 'navigate' })).toBe('net:/playback/1001');
-    expect(worker.fetched).toEqual(['/playback/1001']);
+    expect(await worker.request('/playback/1001', { mode: 'navigate' })).toBe(
+      'cache:net:/index.html',
+    );
+    expect(await worker.request('/', { mode: 'navigate' })).toBe('cache:net:/index.html');
+    expect(await worker.request('/index.html', { mode: 'navigate' })).toBe('cache:net:/index.html');
+    // The page never waits for the server; each start asks for a newer worker behind it.
+    expect(worker.fetched).toEqual([]);
+    expect(worker.updateChecks()).toBe(3);
     worker.goOffline();
     expect(await worker.request('/downloads/player?task=1', { mode: 'navigate' })).toBe(
       'cache:net:/index.html',
     );
+    // A page's own fetch of the page itself is not a start: the network's.
+    expect(await worker.request('/index.html?probe=1')).toBeNull();
+  });
+
+  it('asks the network for a location while no page is stored, and for a file it did not store', async () => {
+    const worker = runWorker();
+    expect(await worker.request('/playback/1001', { mode: 'navigate' })).toBe('net:/playback/1001');
+    await worker.lifecycle('install');
+    worker.fetched.length = 0;
+    expect(await worker.request('/media/covers/a.jpg', { mode: 'navigate' })).toBe(
+      'net:/media/covers/a.jpg',
+    );
+    expect(worker.fetched).toEqual(['/media/covers/a.jpg']);
+    expect(worker.updateChecks()).toBe(0);
   });
 
   it.each([

@@ -41,9 +41,9 @@ export function shellVersion(files: readonly ShellFile[]): string {
 }
 
 /**
- * The worker's script. It answers only GET requests of its own origin: the app's page
- * (network first, the stored page when the network fails) and the files stored at install
- * (from the store). Anything else (API answers, media, downloads, other origins) is not
+ * The worker's script. It answers only GET requests of its own origin: the app's page (from
+ * the store, with a check for a newer build behind it; from the network while none is stored)
+ * and the files stored at install (from the store). Anything else (API answers, media, downloads, other origins) is not
  * touched, so it is never stored. A new build's worker waits until no page runs the old one,
  * then takes over and removes the old store.
  */
@@ -64,6 +64,9 @@ const PREFIX = ${JSON.stringify(offlineShellCachePrefix)};
 const PAGE = ${JSON.stringify(`${root}index.html`)};
 const ENTRIES = ${JSON.stringify(entries)};
 const STORED = new Set(ENTRIES.map((e) => e.url));
+function namesAFile(path) {
+  return path.slice(path.lastIndexOf('/') + 1).includes('.');
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -102,13 +105,25 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (request.mode === 'navigate') {
+    // A location of the app (no file name): this build's page from the store at once, as the
+    // stored code is this build's too; the network is asked for a newer build behind it, whose
+    // worker brings its own page. Without a stored page, the network.
+    const appLocation = url.pathname === PAGE || !namesAFile(url.pathname);
     event.respondWith(
-      fetch(request).catch((error) =>
-        stored(PAGE).then((hit) => {
-          if (hit) return hit;
-          throw error;
-        }),
-      ),
+      (appLocation ? stored(PAGE) : Promise.resolve(undefined)).then((hit) => {
+        if (hit) {
+          try {
+            event.waitUntil(self.registration.update().catch(() => undefined));
+          } catch {}
+          return hit;
+        }
+        return fetch(request).catch((error) =>
+          stored(PAGE).then((page) => {
+            if (page) return page;
+            throw error;
+          }),
+        );
+      }),
     );
   }
 });

@@ -8,8 +8,8 @@ export type BackMove = 'goBack' | 'history.back';
 export interface BackRow {
   /** The row's name, as its test is called. */
   readonly name: string;
-  /** Brings the screen up, from a fresh page. */
-  readonly screen: (page: Page) => Promise<void>;
+  /** Brings the screen up, from a fresh page (the app's address is given). */
+  readonly screen: (page: Page, appUrl: string) => Promise<void>;
   /** Opens the overlay (or the page) that the first Back closes. */
   readonly open: (page: Page) => Promise<void>;
   /** What the first Back closes. */
@@ -20,6 +20,8 @@ export interface BackRow {
   readonly landsOn?: string;
   /** The moves the row runs with; both when not given. */
   readonly moves?: readonly BackMove[];
+  /** More checks after the Back. */
+  readonly after?: (page: Page) => Promise<void>;
 }
 
 export const bothMoves: readonly BackMove[] = ['goBack', 'history.back'];
@@ -29,12 +31,17 @@ export async function pressBack(page: Page, move: BackMove): Promise<void> {
   else await page.evaluate(() => window.history.back());
 }
 
-/** The app's index of the current history entry (-1 before the app wrote one). */
-export const entryIndex = (page: Page): Promise<number> =>
+/** The app's tag of the current history entry: its index (-1 before the app wrote one), and
+ * whether an overlay holds it. */
+export const entryTag = (page: Page): Promise<{ index: number; layer: boolean }> =>
   page.evaluate(() => {
-    const tag = (window.history.state as { appNavigation?: { index?: unknown } } | null)
-      ?.appNavigation;
-    return typeof tag?.index === 'number' ? tag.index : -1;
+    const tag = (
+      window.history.state as { appNavigation?: { index?: unknown; layer?: unknown } } | null
+    )?.appNavigation;
+    return {
+      index: typeof tag?.index === 'number' ? tag.index : -1,
+      layer: tag?.layer === true,
+    };
   });
 
 /** The path and query of the page's address; about:blank's own when the app was left. */
@@ -47,16 +54,28 @@ export function pathOf(page: Page): string {
  * Runs a row: brings up its screen, opens its overlay, waits for the overlay's history entry,
  * presses Back, then checks that only the overlay went and where the app is.
  */
-export async function openThenBack(page: Page, row: BackRow, move: BackMove): Promise<void> {
-  await row.screen(page);
+export async function openThenBack(
+  page: Page,
+  row: BackRow,
+  move: BackMove,
+  appUrl = '',
+): Promise<void> {
+  await row.screen(page, appUrl);
   const screenPath = pathOf(page);
-  const before = await entryIndex(page);
+  const before = (await entryTag(page)).index;
   await row.open(page);
   await expect(row.closes(page)).toBeVisible();
-  // The overlay holds an entry of its own before Back is pressed.
-  await expect.poll(() => entryIndex(page)).toBeGreaterThan(before);
+  // What Back is to close holds an entry of its own before Back is pressed: a new one, one an
+  // overlay holds (it may have opened by itself), or one at a new address.
+  await expect
+    .poll(async () => {
+      const tag = await entryTag(page);
+      return tag.index > before || tag.layer || pathOf(page) !== screenPath;
+    })
+    .toBe(true);
   await pressBack(page, move);
   await expect(row.closes(page)).toBeHidden();
   await expect.poll(() => pathOf(page)).toBe(row.landsOn ?? screenPath);
   await expect(row.stays(page)).toBeVisible();
+  await row.after?.(page);
 }

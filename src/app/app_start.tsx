@@ -6,6 +6,8 @@ import { main } from '../core/app_main';
 import { buildDefine } from '../core/build_defines';
 import { ProviderScope } from '../core/di/react';
 import { StateError } from '../core/errors';
+import { logFailure } from '../core/log/log_failure';
+import { preferencesStoreProvider } from '../core/storage/preferences_store';
 import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe';
 import { RootOverlayHost } from '../ui/toast';
 import { appHostRegistry } from './app_host_registry';
@@ -53,6 +55,12 @@ export function startApp(): void {
       );
     },
   });
+  // The preferences load is memoised: started before the first frame, the start-up task
+  // "preferences" finds it under way or done. A failure here leaves the task its own attempt.
+  container
+    .read(preferencesStoreProvider)
+    .initialize()
+    .catch(logFailure('preferences load ahead', 'bootstrap'));
   // A deep link's page and player load while the app starts.
   prefetchEntryPages(container.read(launchLocationProvider));
 }

@@ -306,15 +306,16 @@ export class AppRouter {
   }
 
   /**
-   * Gives an overlay of the owner's page (the current route when none is given) a history entry
-   * of its own above the page: the user's back calls `onBack`, which closes the overlay, and
-   * leaves the page; `release` (the overlay closed another way) takes the entry away. The entry
-   * goes with its page, or with its tab when another tab is shown, calling `onBack`. It neither
-   * covers the page nor changes what is current. A gone owner holds nothing.
+   * Gives an overlay of the owner's page a history entry of its own above the page (no owner:
+   * the top page, or the shown tab's page; the shell's own overlays give the shell). The user's
+   * back calls `onBack`, which closes the overlay, and leaves the page; `release` (the overlay
+   * closed another way) takes the entry away. The entry goes with its page, a tab page's with
+   * its tab when another tab is shown, calling `onBack`. It neither covers the page nor changes
+   * what is current. A gone owner holds nothing.
    */
   holdBackLayer(owner: AppRoute | null | undefined, onBack: () => void): BackLayerHold {
     this.checkLive();
-    const route = this.layerOwner(owner ?? this.currentRoute);
+    const route = owner ?? this.currentPage;
     if (!this.ownsLayers(route)) return { release: () => {} };
     const hold = this.backLayers.hold(route, onBack);
     this.changed();
@@ -448,10 +449,13 @@ export class AppRouter {
     }
   }
 
-  /** A layer of the shell belongs to the page of the branch it shows. */
-  private layerOwner(route: AppRoute): AppRoute {
-    if (!route.isShell) return route;
-    return this.shell.branchRoutes[this.shell.currentIndex] ?? this.shell;
+  /** The top page, or the page of the tab the shell shows. */
+  private get currentPage(): AppRoute {
+    return (
+      this.pages[this.pages.length - 1] ??
+      this.shell.branchRoutes[this.shell.currentIndex] ??
+      this.shell
+    );
   }
 
   /** Whether the route's layers have entries: a page in the stack, or the shown tab's page. */

@@ -27,8 +27,8 @@ function makeRouter(history: MemoryHistoryAdapter): AppRouter {
 }
 
 /**
- * One step of a case: `push /a`, `pop`, `tab 1` (show a tab), `hold x` (an overlay x on the
- * current route), `hold x on /a` (on that page), `release x`, `back`, `forward`, `maybePop`,
+ * One step of a case: `push /a`, `pop`, `tab 1` (show a tab), `hold x` (an overlay x of the
+ * current page), `hold x on /a` (of that page), `hold x on shell` (of the tab shell itself), `release x`, `back`, `forward`, `maybePop`,
  * `wait` (let the history's moves arrive; every case also waits at its end).
  */
 type Step = string;
@@ -129,6 +129,13 @@ const cases: readonly Case[] = [
     history: ['/home'],
   },
   {
+    name: "the shell's own layer stays over a tab switch and closes on Back",
+    steps: ['tab 1', 'hold notice on shell', 'wait', 'tab 0', 'wait', 'back'],
+    closed: ['notice'],
+    pages: [],
+    history: ['/home'],
+  },
+  {
     name: 'forward after back does not open the layer again and goes back to the page',
     steps: ['push /a', 'hold sheet', 'wait', 'back', 'wait', 'forward'],
     closed: ['sheet'],
@@ -180,11 +187,14 @@ describe('back layers', () => {
           router.goBranch(Number(arg));
           break;
         case 'hold': {
-          const owner = on ? router.snapshot.pages.find((p) => p.location === on) : undefined;
+          const owner =
+            on === 'shell'
+              ? router.shellRoute
+              : router.snapshot.pages.find((p) => p.location === on);
           const name = arg ?? '';
           holds.set(
             name,
-            router.holdBackLayer(owner ?? router.currentRoute, () => calls.push(name)),
+            router.holdBackLayer(owner, () => calls.push(name)),
           );
           break;
         }

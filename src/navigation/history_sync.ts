@@ -159,8 +159,15 @@ export class HistorySync {
         return;
       }
     } else if (tag.index - this.base < depth - 1) {
-      this.host.popToDepth(tag.index - this.base + 1);
-      if (this.host.stackEntries().length > tag.index - this.base + 1) return;
+      const keep = tag.index - this.base + 1;
+      const closesOverlaysOnly = this.host
+        .stackEntries()
+        .slice(keep)
+        .every((entry) => entry.layer);
+      this.host.popToDepth(keep);
+      if (this.host.stackEntries().length > keep) return;
+      // The page under the overlays stays as it is; the sync writes its present location.
+      if (closesOverlaysOnly) return;
     } else if (tag.index - this.base > depth - 1) {
       for (let i = this.base + depth; i <= tag.index; i++) {
         const entry = i === tag.index ? tag : this.written.get(i);

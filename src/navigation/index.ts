@@ -87,6 +87,7 @@ export {
   useCurrentRoute,
   useMaybeAppRouter,
   usePopHandler,
+  useRouteBackLayer,
   useRouteEntrance,
   useRouteStatus,
   useWillPopGuard,

@@ -138,8 +138,19 @@ export function useWillPopGuard(canPop: WillPopGuard): void {
  * Works on root pages and on tab-branch pages (the shell).
  */
 export function useBackLayer(open: boolean, onBack: () => void): void {
-  const router = useMaybeAppRouter();
-  const route = useCurrentRoute();
+  useRouteBackLayer(useMaybeAppRouter(), useCurrentRoute(), open, onBack);
+}
+
+/**
+ * `useBackLayer` for an overlay drawn outside its page's views (in the root overlay): the page
+ * is given as `route` (the router's current route when null).
+ */
+export function useRouteBackLayer(
+  router: AppRouter | null,
+  route: AppRoute | null,
+  open: boolean,
+  onBack: () => void,
+): void {
   const latest = useLatest(onBack);
   // A Back the overlay stays open through (it refused to close) takes a new entry, so the
   // next Back finds the overlay again instead of the page.

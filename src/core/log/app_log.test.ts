@@ -1,3 +1,8 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, type Rolldown } from 'vite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../errors';
 import { AppLog, fileNameOf, parseStackFrame } from './app_log';
@@ -169,6 +174,82 @@ describe('caller frame', () => {
     ['<asynchronous suspension>'],
   ])('passes over %j', (piece) => {
     expect(parseStackFrame(piece)).toBeNull();
+  });
+});
+
+describe('caller in a minified build', () => {
+  // The logger and its callers bundled and minified as the app's build does: the logger's class
+  // and file names are gone, so only what the logger knows of its own frames can skip them.
+  const callers = `
+    import { AppLog } from ${JSON.stringify(fileURLToPath(new URL('./app_log.ts', import.meta.url)))};
+    import { logFailure } from ${JSON.stringify(fileURLToPath(new URL('./log_failure.ts', import.meta.url)))};
+    export function openHome() { AppLog.info('home', 'bootstrap'); }
+    export function syncLines() { AppLog.warn('lines'); }
+    export function failStep() { AppLog.error('step', 'x', new Error('gone'), 'at one'); }
+    export function logDirect() { AppLog.log('INFO', 'direct'); }
+    export const failed = logFailure('sync', 'probe');
+    export const lines = () => AppLog.lines;
+    export const clear = () => AppLog.clear();
+    export const quiet = () => AppLog.setPrinter(() => {});
+  `;
+  let dir: string;
+  let bundle: Record<string, unknown>;
+  let file: string;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'app-log-min-'));
+    await writeFile(join(dir, 'callers.ts'), callers);
+    const out = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      root: dir,
+      build: {
+        write: false,
+        minify: true,
+        target: 'es2023',
+        rolldownOptions: {
+          input: join(dir, 'callers.ts'),
+          preserveEntrySignatures: 'strict',
+          output: { entryFileNames: 'index-[hash].js' },
+        },
+      },
+    })) as Rolldown.RolldownOutput;
+    const chunk = out.output[0];
+    file = chunk.fileName;
+    await writeFile(join(dir, file), chunk.code);
+    bundle = await import(pathToFileURL(join(dir, file)).href);
+    (bundle.quiet as () => void)();
+  }, 60_000);
+
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['info', 'openHome', 'tag=bootstrap home'],
+    ['warn', 'syncLines', 'lines'],
+    ['error', 'failStep', 'tag=x step'],
+    ['log', 'logDirect', 'direct'],
+  ])('AppLog.%s names the function that called it', (_, name, rest) => {
+    const call = bundle[name] as () => void;
+    // The name the minifier gave the caller.
+    expect(call.name).not.toBe(name);
+    (bundle.clear as () => void)();
+    call();
+    const first = (bundle.lines as () => readonly string[])()[0] ?? '';
+    const caller = first.replace(/^\[[^\]]+\] \[\w+\] /, '');
+    expect(caller).toMatch(new RegExp(`^${call.name} \\(${file.replace('.', '\\.')}:\\d+\\) `));
+    expect(caller.endsWith(` ${rest}`)).toBe(true);
+  });
+
+  it('a wrapper outside the logger is the caller of its line', () => {
+    (bundle.clear as () => void)();
+    (bundle.failed as (e: unknown) => void)(new Error('gone'));
+    const first = (bundle.lines as () => readonly string[])()[0] ?? '';
+    expect(first).toMatch(
+      new RegExp(`\\] \\S+ \\(${file.replace('.', '\\.')}:\\d+\\) tag=probe sync failed: gone$`),
+    );
+    expect(first).not.toMatch(/ \S+\.(log|warn|info|error) \(/);
   });
 });
 

@@ -19,10 +19,14 @@ const maxLines = 2000;
 const maxStackPieces = 8;
 const ownFileMarker = '/core/log/app_log';
 const ownMemberPrefix = 'AppLog.';
-// The logger's own frames (`log`, and `info`, `warn` or `error`) and the caller's. Every frame
-// kept costs V8 the source positions of its function the first time: a line logged at start
-// would otherwise have it re-read the whole start-up script's top level, tens of milliseconds.
-const callerStackDepth = 3;
+
+// Without V8's capture: the logger's own frames (`callerStack`, `write` and the operation called)
+// and the caller's. Every frame kept costs V8 the source positions of its function the first
+// time: a line logged at start would otherwise have it re-read the whole start-up script's top
+// level, tens of milliseconds.
+const fallbackStackDepth = 4;
+
+type StackCapture = (holder: object, below: (...args: never[]) => unknown) => void;
 
 // Numbered form: "#3      member (location:line:col)"
 const numberedFrame = /^#\d+\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
@@ -85,11 +89,11 @@ export class AppLog {
   private static printer: AppLogPrinter = defaultPrinter;
 
   static info(message: unknown, tag?: string | null): void {
-    AppLog.log('INFO', message, tag);
+    AppLog.write(AppLog.info, 'INFO', message, tag);
   }
 
   static warn(message: unknown, tag?: string | null): void {
-    AppLog.log('WARN', message, tag);
+    AppLog.write(AppLog.warn, 'WARN', message, tag);
   }
 
   static error(
@@ -98,7 +102,7 @@ export class AppLog {
     error?: unknown,
     stackTrace?: string | null,
   ): void {
-    AppLog.log('ERROR', message, tag, error, stackTrace);
+    AppLog.write(AppLog.error, 'ERROR', message, tag, error, stackTrace);
   }
 
   static log(
@@ -108,14 +112,38 @@ export class AppLog {
     error?: unknown,
     stackTrace?: string | null,
   ): void {
+    AppLog.write(AppLog.log, level, message, tag, error, stackTrace);
+  }
+
+  /** The stack as far down as the caller of `entry`, the operation the caller called. */
+  private static callerStack(entry: (...args: never[]) => unknown): string {
+    // V8 leaves out every frame down to and including `entry`: the caller's frame comes first
+    // whatever a minifier made of the logger's names and file.
+    const captureStackTrace = (Error as { captureStackTrace?: StackCapture }).captureStackTrace;
     const limit = Error.stackTraceLimit;
-    Error.stackTraceLimit = callerStackDepth;
-    let stack: string;
     try {
-      stack = new Error().stack ?? '';
+      if (captureStackTrace !== undefined) {
+        Error.stackTraceLimit = 1;
+        const holder: { stack?: string } = {};
+        captureStackTrace(holder, entry);
+        return holder.stack ?? '';
+      }
+      Error.stackTraceLimit = fallbackStackDepth;
+      return new Error().stack ?? '';
     } finally {
       Error.stackTraceLimit = limit;
     }
+  }
+
+  private static write(
+    entry: (...args: never[]) => unknown,
+    level: AppLogLevel,
+    message: unknown,
+    tag?: string | null,
+    error?: unknown,
+    stackTrace?: string | null,
+  ): void {
+    const stack = AppLog.callerStack(entry);
     const frame = AppLog.callerFrame(stack);
     const caller = frame
       ? `${frame.member} (${fileNameOf(frame.location)}:${frame.line})`

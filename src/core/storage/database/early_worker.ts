@@ -13,15 +13,25 @@ export interface EarlyWorker {
 /**
  * The classic inline script for the page's head that starts the worker at `workerUrl` (the
  * bundled worker's URL, known once the app is built), which opens `openAhead` as soon as SQLite
- * is ready. Where it cannot start one, the app starts its own as before.
+ * is ready. Where it cannot start one, the app starts its own as before. With `wasmUrl`, the
+ * head also downloads SQLite's WebAssembly: the worker asks for it only once its own script has
+ * arrived and run, and its request then finds the bytes in the HTTP cache or on their way.
  */
-export function earlyWorkerScript(workerUrl: string, openAhead?: OpenAheadTarget): string {
+export function earlyWorkerScript(
+  workerUrl: string,
+  openAhead?: OpenAheadTarget,
+  wasmUrl?: string,
+): string {
   const url = openAhead === undefined ? workerUrl : workerUrl + openAheadQuery(openAhead);
+  const download =
+    wasmUrl === undefined
+      ? ''
+      : `fetch(${JSON.stringify(wasmUrl)},{credentials:'same-origin'}).then((r)=>r.arrayBuffer()).catch(()=>{});`;
   return (
     `(()=>{try{const w=new Worker(${JSON.stringify(url)},{type:'module',name:'app_database'});` +
     `const s={worker:w,failure:null};` +
     `w.addEventListener('error',(e)=>{e.preventDefault();s.failure=e.message||'no detail'},{once:true});` +
-    `globalThis.${earlyWorkerGlobal}=s}catch{}})();`
+    `globalThis.${earlyWorkerGlobal}=s;${download}}catch{}})();`
   );
 }
 

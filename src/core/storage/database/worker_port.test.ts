@@ -89,6 +89,24 @@ describe("the database worker started by the page's head", () => {
     expect(CountedWorker.made[0]?.options).toEqual({ type: 'module', name: 'app_database' });
   });
 
+  it("downloads SQLite's WebAssembly beside the worker when named, and fails quietly", async () => {
+    vi.stubGlobal('Worker', CountedWorker);
+    const asked: [string, RequestInit | undefined][] = [];
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      asked.push([url, init]);
+      throw new TypeError('Failed to fetch');
+    });
+    new Function(earlyWorkerScript(workerUrl))();
+    expect(asked).toEqual([]);
+    takeEarlyWorker()?.worker.terminate();
+    const wasmUrl = '/assets/sqlite3-Cd34Ef56.wasm';
+    new Function(earlyWorkerScript(workerUrl, undefined, wasmUrl))();
+    expect(CountedWorker.made).toHaveLength(2);
+    expect(asked).toEqual([[wasmUrl, { credentials: 'same-origin' }]]);
+    // A failed download is the worker's own fetch's to meet: no unhandled rejection here.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
   it('is adopted once: after it ends, the next open starts a new worker', async () => {
     vi.stubGlobal('Worker', CountedWorker);
     runHeadScript();

@@ -20,6 +20,7 @@ import {
   mainTabIndexProvider,
   openIdentityCardAfterBindPrompt,
   profileTabTapsProvider,
+  useBackLayer,
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
@@ -108,6 +109,7 @@ export function MinePage(): ReactNode {
   const status = useRouteStatus();
   const routerRef = useLatest(router);
   const [menuOpen, setMenuOpen] = useState(false);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   const mounted = useRef(true);
 
   const push = (location: string): Promise<unknown> =>

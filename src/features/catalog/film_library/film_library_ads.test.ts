@@ -111,20 +111,19 @@ describe('loadFilmAdSlot', () => {
 
 describe('when the film list shows ads', () => {
   it.each([
-    ['a non-VIP once everything is ready', 'n', true, true, true, true],
-    ['a VIP', 'y', true, true, true, false],
-    ['before the launch ads settled', 'n', false, true, true, false],
-    ['an ad SDK not initialised', 'n', true, false, true, false],
-    ['a disabled landscape scene', 'n', true, true, false, false],
-    ['no profile', undefined, true, true, true, true],
-  ])('%s: %s', (_, vip, settled, sdk, landscape, shown) => {
+    ['a non-member once everything is ready', false, true, true, true, true],
+    ['a member', true, true, true, true, false],
+    ['before the launch ads settled', false, false, true, true, false],
+    ['an ad SDK not initialised', false, true, false, true, false],
+    ['a disabled landscape scene', false, true, true, false, false],
+  ])('%s: member %s', (_, member, settled, sdk, landscape, shown) => {
     const scenes = new AdScenesConfig({
       landscapePause: new AdSlotScene({
         enabled: landscape,
         slotId: 'feed_player_inline_pause_001',
       }),
     });
-    expect(filmLibraryAdsEnabled(filmLibraryAdsAllowed(vip, settled, sdk), scenes)).toBe(shown);
+    expect(filmLibraryAdsEnabled(filmLibraryAdsAllowed(member, settled, sdk), scenes)).toBe(shown);
   });
 
   it('places by the scenes configuration: 7 per ad from 16 films', () => {

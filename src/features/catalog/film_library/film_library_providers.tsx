@@ -8,13 +8,13 @@ import { FilmLibraryMoreCard } from '../../../views/cards';
 import { type AdScenesConfig, adScenesConfigProvider } from '../../ads';
 import { type FilmAdPlacement, type FilmLibraryItem, filmLibraryItemKey } from './film_library_ads';
 
-/** Ads for a viewer who is not a VIP ("y"), once the launch ads settled and the ad SDK is ready. */
+/** Ads for a viewer who is not a member, once the launch ads settled and the ad SDK is ready. */
 export function filmLibraryAdsAllowed(
-  vipFlag: string | null | undefined,
+  member: boolean,
   launchAdsSettled: boolean,
   adSdkInitialized: boolean,
 ): boolean {
-  return vipFlag !== 'y' && launchAdsSettled && adSdkInitialized;
+  return !member && launchAdsSettled && adSdkInitialized;
 }
 
 /** Ads allowed and the "landscape" scene enabled. */
@@ -25,7 +25,7 @@ export function filmLibraryAdsEnabled(allowed: boolean, scenes: AdScenesConfig):
 export const filmLibraryAdsAllowedProvider = provider<boolean>(
   (ref) =>
     filmLibraryAdsAllowed(
-      ref.watch(authSessionProvider).profile?.vip,
+      ref.watch(authSessionProvider).profile?.isMember === true,
       ref.watch(launchAdsSettledProvider),
       ref.watch(adSdkReadyProvider),
     ),

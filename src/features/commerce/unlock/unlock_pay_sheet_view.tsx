@@ -41,7 +41,7 @@ function usePaySheetProfile(): PaySheetProfile {
   const profile = useWatch(authSessionProvider).profile;
   return {
     balanceText: profile?.coinBalance ?? '0',
-    isMember: profile?.vip === 'y',
+    isMember: profile?.isMember === true,
     planName: profile?.planName ?? '',
   };
 }

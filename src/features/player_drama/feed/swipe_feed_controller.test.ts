@@ -408,3 +408,37 @@ describe('a swipe made while the feed settles', () => {
     expect(last.replaySwipe(1)).toBe(false);
   });
 });
+
+describe('the sections a swipe leaves on the performance timeline', () => {
+  it('an observer sees every handoff, and the entry buffer stays flat over 60 swipes', async () => {
+    const seen: string[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.name);
+    });
+    observer.observe({ entryTypes: ['measure'] });
+    const buffered = () =>
+      performance.getEntriesByType('mark').length + performance.getEntriesByType('measure').length;
+    const before = buffered();
+    const frames = new ManualFrames();
+    const page = inputs({
+      itemCount: 100,
+      onHandoffSync: () => ({ baseFrame: null, selection: Promise.resolve(true) }),
+    });
+    const feed = new SwipeFeedController(page, frames);
+    try {
+      for (let n = 0; n < 60; n++) {
+        feed.dragStart(800);
+        feed.dragUpdate(-400);
+        await release(feed, frames, 0);
+        // The page moves to the handoff's target, which ends the handoff.
+        feed.update({ ...page, currentIndex: page.currentIndex + n + 1 });
+        expect(feed.handoff).toBeNull();
+      }
+      await vi.waitFor(() => expect(seen.filter((s) => s === 'handoffSync')).toHaveLength(60));
+      expect(buffered()).toBe(before);
+    } finally {
+      observer.disconnect();
+      feed.dispose();
+    }
+  });
+});

@@ -472,14 +472,21 @@ export class SwipeFeedController {
   }
 }
 
-/** Runs `body` as a named section of the browser's performance timeline. */
+/**
+ * Runs `body` as a named section of the browser's performance timeline. The measure reaches the
+ * profiler and any observer as it is made; it is then taken out of the page's entry buffer, which
+ * would otherwise grow by one entry a section for as long as the page lives.
+ */
 export function traceSection<T>(name: string, body: () => T): T {
-  const marks = typeof performance !== 'undefined' && typeof performance.mark === 'function';
-  if (marks) performance.mark(`${name}:start`);
+  const timeline = typeof performance !== 'undefined' && typeof performance.measure === 'function';
+  const start = timeline ? performance.now() : 0;
   try {
     return body();
   } finally {
-    if (marks) performance.measure(name, `${name}:start`);
+    if (timeline) {
+      performance.measure(name, { start });
+      performance.clearMeasures(name);
+    }
   }
 }
 
