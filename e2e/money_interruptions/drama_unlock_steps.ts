@@ -4,8 +4,10 @@ import { expect } from '../fixtures';
 import { worldAccount } from '../journeys/journey_steps';
 import { byKey, unlockCardArmed } from '../page_checks';
 
-// The paywall drama 7001 of the stand-in, interrupted as a person does: episode 2 and 3 at 10
-// coins, the rest of the series at 100; the viewer starts with 120 coins.
+export { commitLate } from './money_rows';
+
+// The paywall drama 7001 of the stand-in, interrupted as a person does: episodes 2 and 3 at 20
+// coins for the guest viewer, the rest of the series at 100; the viewer starts with 120 coins.
 
 /** How soon after the server's answer the screen shows what the server holds. */
 export const shownWithinMs = 5_000;
@@ -122,15 +124,6 @@ export async function expectPlaying(page: Page, episodeId: string): Promise<void
   await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
     timeout: 20_000,
   });
-}
-
-/** Each unlock answer waits `ms` before the server makes it (a commit that comes late). */
-export function commitLate(
-  standin: StandinControlClient,
-  path: string,
-  ms: number,
-): ReturnType<StandinControlClient['rule']> {
-  return standin.rule({ path, method: 'POST', times: 1, action: { kind: 'delay', ms } });
 }
 
 /** The server makes the unlock; its answer is cut. */

@@ -17,7 +17,7 @@ import {
   watchScreen,
 } from './drama_unlock_steps';
 
-// A coin unlock of episode 2 (10 coins) interrupted at each of its screens and steps: each row
+// A coin unlock of episode 2 (20 coins for the guest viewer) interrupted at each of its screens and steps: each row
 // ends in at most one charge, the state the server holds on screen, and words that say it.
 
 const unlockPath = '/v1/unlock';
@@ -56,10 +56,10 @@ const rows: readonly Row[] = [
       await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
       await page.goBack();
       await expect(byKey(page, 'home_page')).toBeVisible();
-      await chargedAt(standin, [-10]);
+      await chargedAt(standin, [-20]);
       await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
     },
-    charged: [-10],
+    charged: [-20],
     endsOn: 'playing',
   },
   {
@@ -69,7 +69,7 @@ const rows: readonly Row[] = [
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
       await page.goBack();
     },
-    charged: [-10],
+    charged: [-20],
     endsOn: 'home',
   },
   {
@@ -88,7 +88,7 @@ const rows: readonly Row[] = [
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
       await page.reload();
     },
-    charged: [-10],
+    charged: [-20],
     endsOn: 'playing',
   },
   {
@@ -96,10 +96,10 @@ const rows: readonly Row[] = [
     run: async (page, standin) => {
       await loseAnswer(standin, unlockPath);
       await tapCoin(page);
-      await chargedAt(standin, [-10]);
+      await chargedAt(standin, [-20]);
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
     },
-    charged: [-10],
+    charged: [-20],
     endsOn: 'playing',
     told: '本集已解锁',
   },
@@ -110,10 +110,10 @@ const rows: readonly Row[] = [
       await tapCoin(page);
       await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
       await expect(byKey(page, 'playback_coin_unlock_button')).toBeDisabled();
-      await chargedAt(standin, [-10]);
+      await chargedAt(standin, [-20]);
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
     },
-    charged: [-10],
+    charged: [-20],
     endsOn: 'playing',
     told: '本集已解锁',
   },
@@ -131,7 +131,7 @@ const rows: readonly Row[] = [
       await expect.poll(() => requestIds(standin, unlockPath)).toHaveLength(1);
       await byKey(page, 'playback_coin_unlock_button').click({ force: true, timeout: 2_000 });
     },
-    charged: [-10],
+    charged: [-20],
     endsOn: 'playing',
     told: '本集已解锁',
     sends: 1,
@@ -155,7 +155,7 @@ test.describe('an episode unlock interrupted', () => {
       } else if (row.endsOn === 'playing') {
         await expectPlaying(page, episodeId);
       } else {
-        await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('10金币');
+        await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('20金币');
       }
       expect(await charges(standin)).toEqual(row.charged);
       // Every request the page sent was the one unlock, however often it was sent.
@@ -204,7 +204,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // The same request was sent again; the late original found it made.
       // The late original found the unlock made: still one charge once it has landed.
       await lateCommitPast(standin, unlockPath, 4_000);
-      await chargedAt(standin, [-10]);
+      await chargedAt(standin, [-20]);
       const ids = await requestIds(standin, unlockPath);
       expect(new Set(ids)).toEqual(new Set([sent]));
       await page.screenshot({ path: test.info().outputPath(`settled-${scheme}.png`) });

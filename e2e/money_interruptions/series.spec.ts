@@ -179,16 +179,14 @@ test.describe('a whole-series unlock interrupted', () => {
     standin,
   }) => {
     test.setTimeout(90_000);
-    // Episodes 2 and 3 at 10 coins each bring the 120 down to the series price of 100.
-    for (const episode of ['700102', '700103']) {
-      await page.goto(`${appUrl}/playback/7001?episodeId=${episode}`);
-      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
-      await unlockCardArmed(page);
-      await byKey(page, 'playback_coin_unlock_button').click();
-      await expectPlaying(page, episode);
-    }
+    // Episode 2 at 20 coins brings the 120 down to the series price of 100.
+    await page.goto(`${appUrl}/playback/7001?episodeId=700102`);
+    await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+    await unlockCardArmed(page);
+    await byKey(page, 'playback_coin_unlock_button').click();
+    await expectPlaying(page, '700102');
     await expectWorldCoins(standin, 100);
-    await page.goto(`${appUrl}/playback/7001?episodeId=700104`);
+    await page.goto(`${appUrl}/playback/7001?episodeId=700103`);
     await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
     await unlockCardArmed(page);
     await askSeries(page);
@@ -196,8 +194,8 @@ test.describe('a whole-series unlock interrupted', () => {
     await expect(byKey(page, 'film_pay_sheet')).toHaveCount(0);
     await expect(byKey(page, 'playback_unlock_balance')).toHaveText('当前余额100金币');
     await byKey(page, 'playback_bundle_confirm').click();
-    await expectPlaying(page, '700104');
-    expect(await charges(standin)).toEqual([-10, -10, -100]);
+    await expectPlaying(page, '700103');
+    expect(await charges(standin)).toEqual([-20, -100]);
     await expectWorldCoins(standin, 0);
   });
 });

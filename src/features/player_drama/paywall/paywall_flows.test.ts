@@ -306,7 +306,7 @@ describe('a page opened over an unlock left unsettled', () => {
       (o) => memory.world.snapshot(o).accounts,
     );
     const account = accounts.find((a) => a.unlocked.includes('episode:700102'));
-    expect(account?.coinLedger.map((e) => e.amount)).toEqual([-10]);
+    expect(account?.coinLedger.map((e) => e.amount)).toEqual([-20]);
   });
 
   it('one sent more than 10 minutes ago is only read again: the prompt and its id stay', async () => {
