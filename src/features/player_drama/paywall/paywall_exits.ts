@@ -13,6 +13,7 @@ import {
 import {
   chooseDefaultPayTab,
   commerceApiProvider,
+  keptPendingOrdersProvider,
   memberFreeUnlockHint,
   memberPriceOf,
   PlaybackPayTab,
@@ -146,6 +147,7 @@ export class PaywallExits implements PaywallFlowExits {
             container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
           lifecycle: page.lifecycle,
           returnHook: { schedule: () => {} },
+          keptOrders: container.read(keptPendingOrdersProvider),
         },
       );
     } finally {

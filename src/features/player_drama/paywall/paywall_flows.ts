@@ -205,7 +205,7 @@ export class PaywallFlows {
   }
 
   get isMember(): boolean {
-    return this.#page.container.read(authSessionProvider).profile?.vip === 'y';
+    return this.#page.container.read(authSessionProvider.notifier).isMember;
   }
 
   /** The locked episode, else the selected one. */

@@ -36,7 +36,7 @@ export function PaywallLayer({
   useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
   const exits = flows.exits;
   const balanceText = auth.profile?.coinBalance ?? '';
-  const isMember = auth.profile?.vip === 'y';
+  const isMember = auth.profile?.isMember === true;
   const detail = s.detail;
   const busy = s.unlockingEpisode || s.quotingBundle || s.unlockingBundle;
 
