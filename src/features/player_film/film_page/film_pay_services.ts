@@ -4,6 +4,7 @@ import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { queryClientProvider } from '../../../core/query';
+import { keptUnlockRequestsProvider } from '../../../domain/commerce/kept_unlock_requests';
 import { LongVideoApi } from '../../../domain/long_video_detail';
 import { urlLauncherService } from '../../../host/url_launcher';
 import type { AppRouter } from '../../../navigation';
@@ -29,12 +30,11 @@ export function filmPaywallServices(
   const session = () => container.read(authSessionProvider.notifier);
   // The account's facts: a film unlock writes its own, a membership paid here marks the others.
   const facts = () => container.read(queryClientProvider);
+  const api = () => new LongVideoApi(container.read(playbackApiClientProvider), facts());
   return {
-    unlock: (filmId, requestId) =>
-      new LongVideoApi(container.read(playbackApiClientProvider), facts()).unlock(
-        filmId,
-        requestId,
-      ),
+    unlock: (filmId, requestId) => api().unlock(filmId, requestId),
+    readUnlocked: async (filmId) => (await api().fetchDetail(filmId)).unlocked,
+    keptRequests: container.read(keptUnlockRequestsProvider),
     showPaySheet: (request) =>
       showPaySheet(overlay(), request, {
         session,

@@ -208,6 +208,8 @@ export interface LongVideoPageSnapshot {
   readonly likeCount: number;
   readonly portraitImmersive: boolean;
   readonly unlocking: boolean;
+  /** A kept unlock is being confirmed: the paywall says so in place of the price. */
+  readonly unlockConfirming: boolean;
   /** The pay sheet is up: the paywall's card waits under it, not drawn. */
   readonly paySheetOpen: boolean;
   readonly scrubbing: boolean;
