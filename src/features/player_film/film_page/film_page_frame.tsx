@@ -5,6 +5,7 @@ import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { AppLog } from '../../../core/log/app_log';
 import { SystemBarIconBrightness, systemChromeService } from '../../../host/system_chrome';
 import { useWillPopGuard } from '../../../navigation';
+import { addFilmFont } from './film_font';
 import styles from './film_page.module.css';
 
 /** The page's near-black background, rgb(1, 0, 0), as the system bars take it. */
@@ -38,6 +39,7 @@ export function FilmPageFrame({
     return false;
   });
   const registry = useWatch(hostRegistryProvider);
+  useEffect(() => addFilmFont(), []);
   useEffect(() => {
     if (!registry.hasService(systemChromeService)) return;
     try {
