@@ -41,7 +41,6 @@ const pages = [
   '/community/user/1',
   '/community/post/1',
   '/community/post/7101',
-  '/short-video?section=community',
   '/downloads/player',
   '/ai-records',
   '/profile/account-settings',

@@ -66,6 +66,31 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(lines.join('\n')).not.toContain('grace-pass');
     });
 
+    test('a guest who started the app twice switches to a password account', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      test.setTimeout(90_000);
+      const deviceLogins = async () =>
+        (await standin.requests({ path: '/v1/auth/device-login' })).length;
+      await page.goto(`${appUrl}/profile`);
+      await expect(byKey(page, 'profile_name')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(deviceLogins).toBe(1);
+      // Each start signs in again: the device's session now carries its second revision.
+      await openSwitchPage(page, appUrl);
+      await expect.poll(deviceLogins).toBe(2);
+
+      await byKey(page, 'switch_account_account_field').fill('frank');
+      await byKey(page, 'switch_account_password_field').fill('frank-pass');
+      await byKey(page, 'switch_account_confirm_button').click();
+      await expect(toast(page, '已切换到 Frank')).toBeVisible({ timeout: 20_000 });
+      await expect(toast(page, '切换失败')).toHaveCount(0);
+      await expect(byKey(page, 'switch_account_page')).toHaveCount(0);
+      await page.goto(`${appUrl}/profile`);
+      await expect(byKey(page, 'profile_name')).toHaveText('Frank', { timeout: 20_000 });
+    });
+
     test('an identity card picture from the album switches; the same card again is refused', async ({
       page,
       appUrl,

@@ -91,5 +91,32 @@ for (const scheme of ['light', 'dark'] as const) {
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       );
     });
+
+    test('"add video" refuses a program and a page as not a video', async ({ page, appUrl }) => {
+      await page.goto(`${appUrl}/community/compose`);
+      const compose = byKey(page, 'community_compose_page');
+      await expect(compose).toBeVisible({ timeout: 20_000 });
+      const files = [
+        {
+          name: 'setup.exe',
+          mimeType: 'application/x-msdownload',
+          buffer: Buffer.from('MZ\x90\x00'),
+        },
+        { name: 'page.html', mimeType: 'text/html', buffer: Buffer.from('<!doctype html><p>x') },
+      ];
+      for (const file of files) {
+        const chooser = page.waitForEvent('filechooser');
+        await byKey(compose, 'community_compose_add_video').click();
+        await (await chooser).setFiles(file);
+        const toast = page.locator('[data-key="platform_toast"]', { hasText: '请选择视频文件' });
+        await expect(toast).toBeVisible();
+        await expectReadable(toast, `refusal of ${file.name}`);
+        await expect(page.getByText('请选择图片文件')).toHaveCount(0);
+        await expect(compose.locator('[data-key^="community_compose_media_preview_"]')).toHaveCount(
+          0,
+        );
+        await expect(toast).toHaveCount(0, { timeout: 10_000 });
+      }
+    });
   });
 }

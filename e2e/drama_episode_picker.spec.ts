@@ -1,13 +1,19 @@
 import { expect, test } from './fixtures';
 import { byKey } from './page_checks';
 
-// The paywall drama 7001: episodes 2, 3 and 5 carry the corner badge "会员5折", 1 and 4 none.
+// The paywall drama 7001: for a member, episodes 2, 3 and 5 carry the corner badge "会员5折", 1 and
+// 4 none.
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`episode picker, ${scheme}`, () => {
     test.use({ colorScheme: scheme });
 
-    test('the corner badges leave every episode number clear', async ({ page, appUrl }) => {
+    test('the corner badges leave every episode number clear', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await page.goto(`${appUrl}/playback/7001?episodeId=700101`);
       await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
         timeout: 20_000,

@@ -35,7 +35,10 @@ for (const scheme of ['light', 'dark'] as const) {
     test('the episode picker shows each access badge and opens another episode', async ({
       page,
       appUrl,
+      standin,
     }) => {
+      // The member benefits are a member's to see.
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await openPlaying(page, appUrl, '3601');
       await showControls(page, 'playback_episode_preview');
       await byKey(page, 'playback_episode_preview').click();

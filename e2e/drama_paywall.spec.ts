@@ -5,8 +5,9 @@ import { byKey, unlockCardArmed } from './page_checks';
 import { framesPresented } from './video_frames';
 
 // The paywall drama 7001 of the stand-in: episode 1 free, 2, 3 and 5 at 10 coins for members
-// (5折 of a list price of 20), 4 at 500 coins, the rest of the series at 100 (530 one by one); members
-// pay too. The stand-in's viewer is a member with 120 coins; unlocking episode 5 stays pending.
+// (5折 of a list price of 20, which anyone else pays), 4 at 500 coins, the rest of the series at
+// 100 (530 one by one for a member, 560 for anyone else). The viewer is a guest with 120 coins,
+// made a member where a test says so; unlocking episode 5 stays pending.
 
 const video = (page: Page) => page.locator('[data-key="playback_player_surface"] video');
 
@@ -63,7 +64,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test('the card shows price and member offer; a coin unlock plays the episode', async ({
       page,
       appUrl,
+      standin,
     }) => {
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await openEpisode(page, appUrl, '700102');
       await expect(byKey(page, 'payment_prompt_7001_700102')).toHaveAttribute(
         'data-gate',
@@ -113,10 +116,50 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await framesPresented(video(page), 1000)).toBeGreaterThan(3);
     });
 
-    test('the whole series shows its price, savings and balance, and unlocks', async ({
+    test('a non-member is offered membership, not told of a discount; the series adds up', async ({
       page,
       appUrl,
     }) => {
+      // The picker, from the free first episode, prices each locked episode.
+      await page.goto(`${appUrl}/playback/7001?episodeId=700101`);
+      await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+        timeout: 20_000,
+      });
+      await byKey(page, 'playback_episode_preview').click();
+      await expect(byKey(page, 'playback_episode_grid')).toBeVisible();
+      await expect(page.locator('[data-key^="playback_episode_badge_"]')).toHaveCount(0);
+      await expect(page.getByText(/您已享受会员权益/)).toHaveCount(0);
+      const prices: number[] = [];
+      for (const n of [2, 3, 4, 5]) {
+        const text = await byKey(page, `playback_episode_lock_${n}`).textContent();
+        prices.push(Number((text ?? '').replace('金币', '')));
+      }
+      expect(prices).toEqual([20, 20, 500, 20]);
+
+      await openEpisode(page, appUrl, '700102');
+      const coin = byKey(page, 'playback_coin_unlock_button');
+      await expect(coin).toContainText('20金币');
+      await expect(coin).not.toContainText('5折');
+      await expect(page.getByText(/您已享受会员权益/)).toHaveCount(0);
+      await expect(page.getByText('会员价', { exact: true })).toHaveCount(0);
+      // The series dialog adds up what the picker showed.
+      await unlockCardArmed(page);
+      await byKey(page, 'playback_trial_bundle_unlock').click();
+      const dialog = byKey(page, 'playback_bundle_unlock_dialog');
+      await expect(dialog).toContainText('剩余4集待解锁');
+      await expect(byKey(page, 'playback_unlock_price')).toHaveText('全集价100金币');
+      const sum = prices.reduce((a, b) => a + b, 0);
+      await expect(byKey(page, 'playback_bundle_savings')).toHaveText(
+        `单集合计${String(sum)}金币 · 省${String(sum - 100)}金币`,
+      );
+    });
+
+    test('the whole series shows its price, savings and balance, and unlocks', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await standin.grantMembership({ days: 30, planName: '月度会员' });
       await openEpisode(page, appUrl, '700103');
       await unlockCardArmed(page);
       await byKey(page, 'playback_trial_bundle_unlock').click();

@@ -61,11 +61,37 @@ for (const scheme of ['light', 'dark'] as const) {
       const photo = byKey(female, 'idol-candidate-401').locator('img');
       await expect(photo).toHaveJSProperty('complete', true);
       expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-      // Two cards stand centred in the row.
-      const first = await byKey(female, 'idol-candidate-401').boundingBox();
-      const second = await byKey(female, 'idol-candidate-402').boundingBox();
-      expect(first?.width ?? 0).toBeCloseTo(300, 0);
-      expect((first?.x ?? 0) - 16).toBeCloseTo(390 - 16 - ((second?.x ?? 0) + 300), 0);
+      // Two cards of 300, 16 apart, are wider than the row: they start at its left edge, and
+      // scrolled to its end the second one ends at the right edge; neither is ever cut off.
+      for (const [group, ids] of [
+        ['female', ['401', '402']],
+        ['male', ['411', '412']],
+      ] as const) {
+        const section = await byKey(casting, `idol-group-${group}`).boundingBox();
+        if (section === null) throw new Error(`no ${group} section`);
+        const boxes = async () => {
+          const found = await Promise.all(
+            ids.map((id) => byKey(casting, `idol-candidate-${id}`).boundingBox()),
+          );
+          return found.map((box) => [box?.x ?? Number.NaN, box?.width ?? Number.NaN]);
+        };
+        expect(section.x).toBeCloseTo(16, 0);
+        expect(await boxes()).toEqual([
+          [expect.closeTo(section.x, 0), expect.closeTo(300, 0)],
+          [expect.closeTo(section.x + 316, 0), expect.closeTo(300, 0)],
+        ]);
+        const row = byKey(casting, `idol-group-${group}`).locator('[data-key$="-candidates"]');
+        await row.evaluate((el) => {
+          el.scrollLeft = el.scrollWidth;
+        });
+        const end = section.x + section.width;
+        await expect.poll(async () => (await boxes())[1]?.[0]).toBeCloseTo(end - 300, 0);
+        expect((await boxes())[0]?.[0]).toBeCloseTo(end - 616, 0);
+        await row.evaluate((el) => {
+          el.scrollLeft = 0;
+        });
+        await expect.poll(async () => (await boxes())[0]?.[0]).toBeCloseTo(section.x, 0);
+      }
       await expect(byKey(female, 'idol-vote-401')).toHaveText('免费投1票');
       await expectReadable(byKey(female, 'idol-vote-401'), 'vote button');
       await expectReadable(casting.getByText('本期暂无投票记录'), 'no votes yet');
@@ -78,6 +104,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(sheet).toHaveCount(0);
 
       await expectReadable(female.getByText('我已投 1 票'), 'my votes');
+      // The total counts the vote: the server's own tally, read again after the vote.
+      await expectReadable(female.getByText('1201 票'), 'total after the vote');
+      await expect(female.getByText('1200 票', { exact: true })).toHaveCount(0);
       await expectReadable(female.getByText('本组免费剩余 0 票'), 'free used');
       await expect(byKey(female, 'idol-vote-402')).toHaveText('为 TA 投票 · 20金币/票');
       await expect(byKey(female, 'idol-vote-401')).toHaveText('追加投票 · 20金币/票');

@@ -85,6 +85,32 @@ test.describe('downloads in the origin private file system', () => {
     ]);
   });
 
+  test('a connection cut at five attempts in a row fails as a connection error', async ({
+    page,
+    harnessUrl,
+    standin,
+  }) => {
+    const name = `broken-${randomUUID().slice(0, 8)}`;
+    await scenario(name, { size: 400_000, cuts: [20_000, 20_000, 20_000, 20_000, 20_000] });
+    await open(page, harnessUrl);
+    const taskId = `lvideo::9::${name}`;
+    const result = await download(page, {
+      url: `${cdn}/offline/files/${name}`,
+      title: 'ep9.mp4',
+      taskId,
+    });
+    expect(result).toEqual({ error: 'Media download failed (connectionError).' });
+    const origin = new URL(harnessUrl).origin;
+    const gets = (await standin.requests({ origin, path: `/offline/files/${name}` })).filter(
+      (r) => r.method === 'GET',
+    );
+    expect(gets).toHaveLength(5);
+    expect((await list(page, taskDir(taskId))).map(([file]) => file)).toEqual([
+      'ep9.mp4.part',
+      'ep9.mp4.resume.json',
+    ]);
+  });
+
   test('a paused download keeps its partial file across a reload and resumes from it', async ({
     page,
     harnessUrl,

@@ -16,18 +16,35 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
     }) => {
       await page.goto(`${appUrl}/home`);
-      // "长夜将明" runs 5400 s.
+      // "长夜将明" runs 5400 s and was played 88 times; its carousel shows four cards a screen.
       const duration = page.getByText('1:30:00', { exact: true }).first();
       await expect(duration).toBeVisible({ timeout: 20_000 });
       const band = duration.locator('xpath=..');
       await expect(band).toHaveText(/\d\s+1:30:00$/);
-      const count = band.locator('span').filter({ hasText: /^\d+(\.\d+)?w?$/ });
-      const [countBox, durationBox] = await Promise.all([
-        count.first().boundingBox(),
-        duration.boundingBox(),
-      ]);
-      if (countBox === null || durationBox === null) throw new Error('no band boxes');
-      expect(durationBox.x).toBeGreaterThanOrEqual(countBox.x + countBox.width);
+      // Where each text is drawn (its glyphs, not its box) and the band's inner width.
+      const drawn = await band.evaluate((el) => {
+        const extent = (node: Node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const box = range.getBoundingClientRect();
+          return { left: box.left, right: box.right, width: box.width };
+        };
+        const spans = Array.from(el.children);
+        const count = spans.find((s) => /^\d+(\.\d+)?w?$/.test(s.textContent ?? ''));
+        const time = spans.find((s) => s.textContent === '1:30:00');
+        if (count === undefined || time === undefined) throw new Error('no count or duration');
+        const style = getComputedStyle(el);
+        const inner =
+          el.getBoundingClientRect().width -
+          Number.parseFloat(style.paddingLeft) -
+          Number.parseFloat(style.paddingRight);
+        return { inner, count: extent(count), time: extent(time) };
+      });
+      // 4 from either side, a 16 px play icon, the count, and the duration at the right end:
+      // what is left of the card's width lies between count and duration.
+      expect(drawn.inner).toBeCloseTo((390 - 32 - 3 * 12) / 4 - 8, 0);
+      const implied = drawn.inner - 16 - drawn.count.width - drawn.time.width;
+      expect(drawn.time.left - drawn.count.right).toBeGreaterThanOrEqual(implied - 0.25);
     });
 
     test("a feed author's home shows the author's name", async ({ page, appUrl }) => {
@@ -74,7 +91,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     for (const [query, section] of [
       ['interaction', 'community'],
-      ['community', 'community'],
+      ['community', 'ai'],
       ['ai', 'ai'],
     ] as const) {
       test(`/short-video?section=${query} opens the ${section} section`, async ({

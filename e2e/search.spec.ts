@@ -63,6 +63,30 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(byKey(page, 'popular_board_title_1'), 'board title');
     });
 
+    test('finds a drama of the catalogue by its title, suggested and searched', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(`${appUrl}/search`);
+      const input = byKey(page, 'velcora_search_input');
+      await expect(input).toBeVisible({ timeout: 30_000 });
+      await input.click();
+      await input.pressSequentially('星河');
+      const suggestions = byKey(page, 'velcora_search_suggestions');
+      await expect(byKey(suggestions, 'velcora_search_result_1001')).toContainText('星河之约');
+      await expect(page.getByText('没有找到「星河」')).toHaveCount(0);
+      await expectReadable(byKey(suggestions, 'velcora_search_result_1001'), 'suggestion');
+
+      await byKey(page, 'velcora_search_submit').click();
+      const results = byKey(page, 'velcora_search_results_video');
+      const found = byKey(results, 'velcora_search_result_1001');
+      await expect(found).toContainText('星河之约');
+      await expect(found).toContainText('5集');
+      await expect(page.getByText('没有找到「星河」')).toHaveCount(0);
+      await found.click();
+      await expect(page).toHaveURL(/\/playback\/1001$/);
+    });
+
     test('says so when nothing is found', async ({ page, appUrl }) => {
       await page.goto(`${appUrl}/search?q=${encodeURIComponent('无结果')}`);
       const empty = byKey(page, 'velcora_search_empty');

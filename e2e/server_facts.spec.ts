@@ -142,18 +142,19 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`server facts in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
 
-    test('after a 10-coin unlock every screen shows 110 coins', async ({ page, appUrl }) => {
+    test('after a 20-coin unlock every screen shows 100 coins', async ({ page, appUrl }) => {
       const server = profileBalances(page);
+      // A guest is no member: the episode costs its list price of 20.
       await playLockedEpisode(page, appUrl, '700102');
-      await unlockWithCoins(page, 10);
-      // The server holds 110: the profile read after the unlock says so.
-      await expect.poll(() => server.at(-1)).toBe(110);
+      await unlockWithCoins(page, 20);
+      // The server holds 100: the profile read after the unlock says so.
+      await expect.poll(() => server.at(-1)).toBe(100);
 
       // The whole-series confirm of the next locked episode, the profile tab and the recharge
       // page it opens.
       await openThirdEpisode(page);
-      await expectWholeSeriesBalance(page, 110);
-      await expectBalanceOnProfileAndRecharge(page, appUrl, 110);
+      await expectWholeSeriesBalance(page, 100);
+      await expectBalanceOnProfileAndRecharge(page, appUrl, 100);
     });
 
     test("a check-in shows on the profile: streak, balance and the day's gain", async ({

@@ -1,24 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { unusedFeatureExports } from './feature_surfaces';
+import { fileTrees } from './testing/file_tree';
 
-let root: string | null = null;
-
-afterEach(() => {
-  if (root !== null) rmSync(root, { recursive: true, force: true });
-  root = null;
-});
-
-function tree(files: Record<string, string>): string {
-  root = mkdtempSync(join(tmpdir(), 'feature-surfaces-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
-  }
-  return root;
-}
+const { tree } = fileTrees('feature-surfaces-');
 
 describe('unusedFeatureExports', () => {
   it('reports what only the feature itself uses, and counts every outside way in', () => {

@@ -30,9 +30,10 @@ for (const scheme of schemes) {
       const start = await signInAtHome(page, appUrl, standin);
       expect([start.coins, start.unlocked]).toEqual([120, []]);
 
+      // A guest is no member: the episode costs its list price of 20.
       await playLockedEpisode(page, appUrl, '700102');
-      await unlockWithCoins(page, 10);
-      await expectWorldCoins(standin, 110);
+      await unlockWithCoins(page, 20);
+      await expectWorldCoins(standin, 100);
       expect((await worldAccount(standin)).unlocked).toEqual(['episode:700102']);
 
       // Opening the episode again: the server remembers it, no card and no second charge.
@@ -43,22 +44,22 @@ for (const scheme of schemes) {
         { timeout: 20_000 },
       );
       await expect(page.locator('[data-key="playback_unlock_card"]')).toHaveCount(0);
-      await expectWorldCoins(standin, 110);
+      await expectWorldCoins(standin, 100);
       // The next locked episode's whole-series confirm, on the page that spent the coins.
       await openThirdEpisode(page);
-      await expectWholeSeriesBalance(page, 110);
-      await expectBalanceOnProfileAndRecharge(page, appUrl, 110);
+      await expectWholeSeriesBalance(page, 100);
+      await expectBalanceOnProfileAndRecharge(page, appUrl, 100);
 
       await rechargeFirstPackage(page, appUrl);
-      await expectWorldCoins(standin, 210);
+      await expectWorldCoins(standin, 200);
       const ledger = (await worldAccount(standin)).coinLedger.map((e) => [e.amount, e.balance]);
       expect(ledger).toEqual([
-        [-10, 110],
-        [100, 210],
+        [-20, 100],
+        [100, 200],
       ]);
       // The recharge page and every other screen show the world's new balance.
-      await expect(page.locator('[data-key="coin_recharge_balance"]')).toHaveText('210');
-      await expectBalanceEverywhere(page, appUrl, standin, 210);
+      await expect(page.locator('[data-key="coin_recharge_balance"]')).toHaveText('200');
+      await expectBalanceEverywhere(page, appUrl, standin, 200);
     });
   });
 }

@@ -96,6 +96,10 @@ describe('catalogue readers', () => {
     [Number.NaN, null],
     [true, null],
     ['', null],
+    [-1, -1],
+    [1.5, 1.5],
+    [2 ** 53 + 2, null],
+    [1e300, null],
   ])('catalogNumberOrNull(%j) is %j', (value, number) => {
     expect(catalogNumberOrNull(value)).toBe(number);
   });

@@ -79,13 +79,23 @@ export function catalogTrimmedString(value: unknown, fallback = ''): string {
 }
 
 /** A number as is when finite, else the trimmed text read as a decimal number; null otherwise. */
-export function catalogNumberOrNull(value: unknown): number | null {
+function finiteDecimalOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value === null || value === undefined || typeof value === 'boolean') return null;
   const text = valueText(value).trim();
   if (!/^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/.test(text)) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * A number, integer or decimal, as a number or its trimmed text gives it: a decimal when finite,
+ * a whole number only while a number holds it exactly (past 2^53 it is null, as for every
+ * integer reader); null otherwise.
+ */
+export function catalogNumberOrNull(value: unknown): number | null {
+  const number = finiteDecimalOrNull(value);
+  return number !== null && Number.isInteger(number) ? jsonDecimalIntOrNull(number) : number;
 }
 
 /** A number truncated; otherwise the value's text read as a decimal integer; the fallback else. */
@@ -109,8 +119,8 @@ export const catalogLooseBool: (value: unknown) => boolean = jsonBool;
 /** The map entries of a list, each copied; empty for anything else. */
 export const catalogMapList: (value: unknown) => readonly JsonMap[] = jsonMapList;
 
-/** The catalogue's optional double: as `catalogNumberOrNull`. */
-export const catalogOptionalDouble: (value: unknown) => number | null = catalogNumberOrNull;
+/** The catalogue's optional double: a finite number, or the trimmed text read as one; else null. */
+export const catalogOptionalDouble: (value: unknown) => number | null = finiteDecimalOrNull;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -4,7 +4,6 @@ import {
   firstNonBlank,
   isJsonObject,
   type JsonMap,
-  jsonIntOrNull,
   jsonListField,
   jsonMap,
   jsonText,
@@ -109,11 +108,6 @@ function decimalOrZero(map: Readonly<JsonMap>, key: string): number {
   return parseDecimalInt(jsonText(map, key)) ?? 0;
 }
 
-/** A play count as sent; a whole count past what a number holds exactly reads as absent. */
-function playCountOf(count: number | null): number | null {
-  return count === null || !Number.isInteger(count) ? count : jsonIntOrNull(count);
-}
-
 /** Reads a card; the id stays text so that large ids keep every digit. Never fails. */
 export function longVideoCardFromJson(value: unknown): LongVideoCard {
   const map = jsonMap(value);
@@ -123,7 +117,7 @@ export function longVideoCardFromJson(value: unknown): LongVideoCard {
     contentId: jsonText(map, 'id'),
     title: jsonText(map, 'title'),
     coverUrl: firstNonBlank([jsonText(map, 'coverUrl'), jsonText(map, 'coverYUrl')]),
-    playCount: playCountOf(catalogNumberOrNull(fieldOf(map, 'playCount'))),
+    playCount: catalogNumberOrNull(fieldOf(map, 'playCount')),
     heatScore: catalogNumberOrNull(fieldOf(map, 'heatScore')) ?? 0,
     isFree: catalogYesFlag(fieldOf(map, 'isFree')),
     isPremium: catalogYesFlag(fieldOf(map, 'isPremium')),

@@ -4,7 +4,7 @@ import { parseDecimalInt } from '../core/numbers';
 import { defineRecord, valueText } from '../core/value';
 import { CoverBadge, parseTagNamesExceptTheme } from './content_item';
 import {
-  catalogNumberOrNull,
+  catalogOptionalDouble,
   catalogStringOrEmpty,
   catalogYesFlag,
   jsonMapList,
@@ -81,7 +81,7 @@ export class PopularBoardItem extends defineRecord<PopularBoardItemFields>('Popu
       analyticsMediaId: catalogStringOrEmpty(fieldOf(json, 'analyticsMediaId')),
       rank: parseDecimalInt(rawText(fieldOf(json, 'rank'))) ?? 0,
       available: fieldOf(json, 'available') !== false,
-      heatScore: catalogNumberOrNull(fieldOf(json, 'heatScore')) ?? 0,
+      heatScore: catalogOptionalDouble(fieldOf(json, 'heatScore')) ?? 0,
       tags,
       isFree: catalogYesFlag(fieldOf(json, 'isFree')),
       isPremium: catalogYesFlag(fieldOf(json, 'isPremium')),

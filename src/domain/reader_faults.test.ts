@@ -41,16 +41,14 @@ const readers: readonly ReaderCase[] = [
   {
     name: 'longVideoCardFromJson',
     read: (json) => longVideoCardFromJson(json),
-    intKeys: ['playCount', 'duration', 'coinPrice'],
-    keys: ['id', 'title', 'heatScore', 'tagItems', 'coverBadge', 'payType'],
-    decimal: ['heatScore'],
+    intKeys: ['playCount', 'heatScore', 'duration', 'coinPrice'],
+    keys: ['id', 'title', 'tagItems', 'coverBadge', 'payType'],
   },
   {
     name: 'parseLongVideoCards',
     read: (json) => parseLongVideoCards([json, { id: '7' }]),
-    intKeys: ['playCount', 'duration', 'coinPrice'],
-    keys: ['id', 'title', 'heatScore'],
-    decimal: ['heatScore'],
+    intKeys: ['playCount', 'heatScore', 'duration', 'coinPrice'],
+    keys: ['id', 'title'],
   },
   {
     name: 'MyComment.fromJson',
@@ -93,6 +91,32 @@ describe('shared record readers', () => {
       expect(copy).toMatchObject({ a: 2 });
     }
     expect(jsonIntOrZero({}, 'constructor')).toBe(0);
+  });
+});
+
+describe('heat scores and play counts as each record types them', () => {
+  // A film card's heat score and play count are integers or decimals, a board item's heat score a
+  // decimal, a catalogue card's a decimal of at least 0.
+  it.each<[string, unknown, number, number | null, number, number]>([
+    ['2^53 + 2', 2 ** 53 + 2, 0, null, 2 ** 53 + 2, 2 ** 53 + 2],
+    ['1e300', 1e300, 0, null, 1e300, 1e300],
+    ['2^53 + 2 as text', '9007199254740994', 0, null, 2 ** 53 + 2, 2 ** 53 + 2],
+    ['the largest exact integer', 2 ** 53 - 1, 2 ** 53 - 1, 2 ** 53 - 1, 2 ** 53 - 1, 2 ** 53 - 1],
+    ['-1', -1, -1, -1, -1, 0],
+    ['1.5', 1.5, 1.5, 1.5, 1.5, 1.5],
+    ['"12"', '12', 12, 12, 12, 12],
+    ['" 12.5 "', ' 12.5 ', 12.5, 12.5, 12.5, 12.5],
+    ['null', null, 0, null, 0, 0],
+    ['"NaN"', 'NaN', 0, null, 0, 0],
+    ['"1e3"', '1e3', 0, null, 0, 0],
+  ])('%s', (_, value, filmHeat, filmPlays, boardHeat, cardHeat) => {
+    const film = longVideoCardFromJson({ id: 1, heatScore: value, playCount: value });
+    expect([film.heatScore, film.playCount]).toEqual([filmHeat, filmPlays]);
+    expect(PopularBoardItem.fromJson({ contentId: '1', heatScore: value }).heatScore).toBe(
+      boardHeat,
+    );
+    const card = ContentItem.fromJson({ contentId: '1', heatScore: value });
+    expect([card.heatScore, card.hasHeatScore]).toEqual([cardHeat, cardHeat > 0]);
   });
 });
 

@@ -40,7 +40,7 @@ export function viewerAccessOf(state: AuthSessionState, sessionRevision: number)
   return new ViewerAccess(
     state.session?.userId ?? '',
     String(sessionRevision),
-    profile?.vip === 'y',
+    profile?.isMember === true,
     profile?.vipExpiry ?? '',
   );
 }

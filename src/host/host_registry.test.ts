@@ -7,6 +7,7 @@ import {
   hostServiceKey,
   notImplemented,
 } from './host_registry';
+import { sharedKey } from './shared_values';
 
 function registry(options?: HostRegistryOptions): HostRegistry {
   return new HostRegistry(options);
@@ -335,6 +336,37 @@ describe('services', () => {
     } catch (e) {
       expect(e).toMatchObject({ channel: 'clock', method: undefined });
     }
+  });
+});
+
+describe('shared values', () => {
+  it('makes one value per registry and key, at its first use', () => {
+    const one = registry();
+    const two = registry();
+    const counter = sharedKey<{ n: number }>('counter');
+    const namesake = sharedKey<{ n: number }>('counter');
+    const create = vi.fn(() => ({ n: 0 }));
+
+    const first = one.shared(counter, create);
+    expect(one.shared(counter, create)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(two.shared(counter, create)).not.toBe(first);
+    expect(one.shared(namesake, create)).not.toBe(first);
+    expect(create).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps nothing when making fails, and keeps a value over a reset', () => {
+    const r = registry();
+    const key = sharedKey<string>('label');
+    expect(() =>
+      r.shared(key, () => {
+        throw new Error('not yet');
+      }),
+    ).toThrow('not yet');
+    expect(r.shared(key, () => 'made')).toBe('made');
+
+    r.reset();
+    expect(r.shared(key, () => 'again')).toBe('made');
   });
 });
 

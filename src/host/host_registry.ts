@@ -1,5 +1,6 @@
 import { copyHostValue } from './host_codec';
 import { HostCodecError, HostPlatformException, MissingHostImplementation } from './host_errors';
+import { type SharedKey, SharedValues } from './shared_values';
 
 /**
  * Answers the method calls of one channel (or of a family of channels, for a prefix handler).
@@ -93,6 +94,7 @@ export class HostRegistry {
   private readonly appHandlers = new Map<string, MethodEntry>();
   private readonly services = new Map<HostServiceKey<unknown>, ServiceEntry>();
   private readonly streams = new Map<string, StreamState>();
+  private readonly sharedValues = new SharedValues();
   private readonly reportError: (error: unknown) => void;
 
   constructor(options: HostRegistryOptions = {}) {
@@ -226,6 +228,15 @@ export class HostRegistry {
 
   hasService(key: HostServiceKey<unknown>): boolean {
     return this.services.has(key);
+  }
+
+  /**
+   * The app's one value under `key` for this registry, made by `create` at the first call and
+   * kept for the registry's life (`reset` leaves it: it is the app's, not the host's). A
+   * `create` that throws keeps nothing, so the next call tries again.
+   */
+  shared<T>(key: SharedKey<T>, create: () => T): T {
+    return this.sharedValues.of(key, create);
   }
 
   /** Removes every handler, source, service and subscription (running sources are stopped). */

@@ -42,6 +42,7 @@ export {
   type RgbaImage,
 } from './qr_image_decoding';
 export { MemorySecureStore, type SecureStore, secureStoreService } from './secure_store';
+export { SharedKey, SharedValues, sharedKey } from './shared_values';
 export {
   EncryptedSecureStore,
   generateSecureStoreKey,

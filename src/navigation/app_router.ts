@@ -1,12 +1,14 @@
+import { type BackLayerHold, BackLayers } from './back_layers';
 import { PopGuards, type WillPopGuard } from './pop_guards';
 
+export type { BackLayerHold } from './back_layers';
 export type { WillPopGuard } from './pop_guards';
 export { type BuiltPage, PageRoute } from './route_entries';
 
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../core/observable';
 import type { HistoryAdapter } from './history_adapter';
-import { HistorySync } from './history_sync';
+import { type HistoryHost, HistorySync, type StackEntry } from './history_sync';
 import { logNavigationError } from './nav_log';
 import {
   type AppRoute,
@@ -91,6 +93,13 @@ export class AppRouter {
   private readonly pages: PageRoute[] = [];
   /** Will-pop guards of root pages; a page with one that answers false stays. */
   private readonly popGuards = new PopGuards((fn) => this.guard(fn));
+  /** Overlays pages draw by themselves, each with a history entry above its page. */
+  private readonly backLayers = new BackLayers<AppRoute>(
+    () => {
+      if (!this.disposed) this.changed();
+    },
+    (fn) => this.guard(fn),
+  );
   private readonly observers: readonly NavigatorObserver[];
   private readonly onError: (error: unknown) => void;
   private readonly changes: ChangeNotifier;
@@ -296,9 +305,33 @@ export class AppRouter {
     return this.popGuards.add(route, guard);
   }
 
-  /** Pops the top page unless one of its will-pop guards refuses; false when it stays. */
+  /**
+   * Gives an overlay of the owner's page a history entry of its own above the page (no owner:
+   * the top page, or the shown tab's page; the shell's own overlays give the shell). The user's
+   * back calls `onBack`, which closes the overlay, and leaves the page; `release` (the overlay
+   * closed another way) takes the entry away. The entry goes with its page, a tab page's with
+   * its tab when another tab is shown, calling `onBack`. It neither covers the page nor changes
+   * what is current. A gone owner holds nothing.
+   */
+  holdBackLayer(owner: AppRoute | null | undefined, onBack: () => void): BackLayerHold {
+    this.checkLive();
+    const route = owner ?? this.currentPage;
+    if (!this.ownsLayers(route)) return { release: () => {} };
+    const hold = this.backLayers.hold(route, onBack);
+    this.changed();
+    return hold;
+  }
+
+  /**
+   * The user's back: closes the top page's top overlay, or else pops the top page unless one of
+   * its will-pop guards refuses; false when the page stays.
+   */
   maybePop(result?: unknown): boolean {
     this.checkLive();
+    if (this.backLayers.popTop(this.topOwners())) {
+      this.changed();
+      return false;
+    }
     const top = this.pages[this.pages.length - 1];
     if (top === undefined || this.popGuards.refuses(top)) return false;
     return this.pop(result);
@@ -340,6 +373,7 @@ export class AppRouter {
     this.historySync?.dispose();
     this.navigatorKey.detach(this);
     for (const branch of this.shell.definition.branches) branch.navigatorKey.detach(this);
+    this.backLayers.clear();
     for (const page of this.pages.splice(0)) page.finish(undefined);
     for (const route of this.shell.branchRoutes) route?.finish(undefined);
     this.changes.dispose();
@@ -415,6 +449,48 @@ export class AppRouter {
     }
   }
 
+  /** The top page, or the page of the tab the shell shows. */
+  private get currentPage(): AppRoute {
+    return (
+      this.pages[this.pages.length - 1] ??
+      this.shell.branchRoutes[this.shell.currentIndex] ??
+      this.shell
+    );
+  }
+
+  /** Whether the route's layers have entries: a page in the stack, or the shown tab's page. */
+  private ownsLayers(route: AppRoute): boolean {
+    if (route.isShell) return route === this.shell;
+    if (route.navigator === 'root') return this.pages.includes(route as PageRoute);
+    return this.shell.branchRoutes[this.shell.currentIndex] === route;
+  }
+
+  /** The owners whose layers lie right above the shell's entry. */
+  private shellOwners(): AppRoute[] {
+    const branch = this.shell.branchRoutes[this.shell.currentIndex];
+    return branch ? [this.shell, branch] : [this.shell];
+  }
+
+  /** The owners of the top entries: the top page, or the shell and its shown tab. */
+  private topOwners(): AppRoute[] {
+    const top = this.pages[this.pages.length - 1];
+    return top ? [top] : this.shellOwners();
+  }
+
+  private stackEntries(): StackEntry[] {
+    const entries: StackEntry[] = [{ location: this.shell.location, layer: false }];
+    const layers = (owners: readonly AppRoute[], location: string): void => {
+      for (let n = this.backLayers.count(owners); n > 0; n--)
+        entries.push({ location, layer: true });
+    };
+    layers(this.shellOwners(), this.shell.location);
+    for (const page of this.pages) {
+      entries.push({ location: page.location, layer: false });
+      layers([page], page.location);
+    }
+    return entries;
+  }
+
   private makeSnapshot(): RouterSnapshot {
     return {
       pages: [...this.pages],
@@ -424,6 +500,7 @@ export class AppRouter {
   }
 
   private changed(): void {
+    this.backLayers.closeGone((owner) => this.ownsLayers(owner));
     this.current = this.makeSnapshot();
     this.historySync?.sync();
     this.changes.notifyListeners();
@@ -449,14 +526,13 @@ export class AppRouter {
     }
   }
 
-  private historyHost() {
+  private historyHost(): HistoryHost {
     return {
-      stackLocations: (): readonly string[] => [
-        this.shell.location,
-        ...this.pages.map((p) => p.location),
-      ],
+      stackEntries: () => this.stackEntries(),
       popToDepth: (depth: number): void => {
-        while (this.pages.length > Math.max(0, depth - 1)) {
+        while (this.stackEntries().length > Math.max(1, depth)) {
+          // An overlay above its page closes first, and the page stays.
+          if (this.backLayers.popTop(this.topOwners())) continue;
           const guarded = this.pages[this.pages.length - 1];
           // A refused back leaves the page; the history sync writes its entry again.
           if (guarded === undefined || this.popGuards.refuses(guarded)) break;

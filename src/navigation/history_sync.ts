@@ -1,10 +1,16 @@
 import type { HistoryAdapter } from './history_adapter';
 
+/** One entry of the root stack: a page's, or an overlay's above its page (at the page's location). */
+export interface StackEntry {
+  readonly location: string;
+  readonly layer: boolean;
+}
+
 /** What the history sync needs of the router. */
 export interface HistoryHost {
-  /** The shell's location, then the location of every page above it. */
-  stackLocations(): readonly string[];
-  /** Leaves `depth` entries (at least the shell); the removed pages are popped. */
+  /** The shell's entry, then the entry of every page above it, each page's overlays after it. */
+  stackEntries(): readonly StackEntry[];
+  /** Leaves `depth` entries (at least the shell); overlays are closed and pages popped, top first. */
   popToDepth(depth: number): void;
   /** Shows a location whose page is gone (its pushed object with it) as a new page. */
   pushFromHistory(location: string): void;
@@ -16,30 +22,36 @@ export interface HistoryHost {
 
 const tagKey = 'appNavigation';
 
-interface EntryTag {
+interface EntryTag extends StackEntry {
   readonly index: number;
-  readonly location: string;
 }
 
 function tagOf(state: unknown): EntryTag | null {
   if (typeof state !== 'object' || state === null) return null;
   const tag = (state as Record<string, unknown>)[tagKey];
   if (typeof tag !== 'object' || tag === null) return null;
-  const { index, location } = tag as Record<string, unknown>;
+  const { index, location, layer } = tag as Record<string, unknown>;
   if (typeof index !== 'number' || !Number.isInteger(index) || typeof location !== 'string') {
     return null;
   }
-  return { index, location };
+  return { index, location, layer: layer === true };
 }
 
-function stateFor(index: number, location: string): Record<string, EntryTag> {
-  return { [tagKey]: { index, location } };
+function stateFor(index: number, entry: StackEntry): Record<string, EntryTag> {
+  return { [tagKey]: { index, location: entry.location, layer: entry.layer } };
+}
+
+const fallbackEntry: StackEntry = { location: '/', layer: false };
+
+function sameEntry(a: StackEntry | undefined, b: StackEntry): boolean {
+  return a !== undefined && a.location === b.location && a.layer === b.layer;
 }
 
 /**
  * Keeps the session history in step with the root stack: entry `base` shows the shell and each
  * page above it has the next entry, so the address bar shows the top page and the browser's back
- * and forward buttons pop and re-open pages. Moves the browser makes on its own (back, forward)
+ * and forward buttons pop and re-open pages. An overlay's entry lies above its page's: going back
+ * closes it first; going forward onto one cannot open it again, so the move goes back. Moves the browser makes on its own (back, forward)
  * are applied to the stack; changes of the stack are written to the history.
  */
 export class HistorySync {
@@ -50,7 +62,7 @@ export class HistorySync {
   private expectedIndex = 0;
   private applying = false;
   private disposed = false;
-  private readonly written = new Map<number, string>();
+  private readonly written = new Map<number, StackEntry>();
   private unlisten: (() => void) | null = null;
 
   constructor(
@@ -61,9 +73,9 @@ export class HistorySync {
   start(): void {
     const tag = tagOf(this.history.state);
     this.browserIndex = tag?.index ?? 0;
-    const desired = this.host.stackLocations();
+    const desired = this.host.stackEntries();
     this.base = this.browserIndex - (desired.length - 1);
-    this.write('replace', this.browserIndex, desired[desired.length - 1] ?? '/');
+    this.write('replace', this.browserIndex, desired[desired.length - 1] ?? fallbackEntry);
     this.unlisten = this.history.listen((state, location) => this.onMove(state, location));
   }
 
@@ -76,7 +88,7 @@ export class HistorySync {
   /** Writes the stack's present form to the history. */
   sync(): void {
     if (this.traversing || this.applying || this.disposed) return;
-    const desired = this.host.stackLocations();
+    const desired = this.host.stackEntries();
     const n = desired.length;
     let target = this.base + n - 1;
     if (target < 0) {
@@ -91,23 +103,23 @@ export class HistorySync {
       return;
     }
     const current = desired[this.browserIndex - this.base];
-    if (current !== undefined && this.written.get(this.browserIndex) !== current) {
+    if (current !== undefined && !sameEntry(this.written.get(this.browserIndex), current)) {
       this.write('replace', this.browserIndex, current);
     }
     for (let i = this.browserIndex + 1; i <= target; i++) {
-      this.write('push', i, desired[i - this.base] ?? '/');
+      this.write('push', i, desired[i - this.base] ?? fallbackEntry);
     }
     this.browserIndex = target;
   }
 
-  private write(kind: 'push' | 'replace', index: number, location: string): void {
+  private write(kind: 'push' | 'replace', index: number, entry: StackEntry): void {
     if (kind === 'push') {
-      this.history.push(stateFor(index, location), location);
+      this.history.push(stateFor(index, entry), entry.location);
       for (const key of [...this.written.keys()]) if (key > index) this.written.delete(key);
     } else {
-      this.history.replace(stateFor(index, location), location);
+      this.history.replace(stateFor(index, entry), entry.location);
     }
-    this.written.set(index, location);
+    this.written.set(index, entry);
   }
 
   private onMove(state: unknown, location: string): void {
@@ -116,7 +128,7 @@ export class HistorySync {
     if (this.traversing) {
       this.traversing = false;
       this.browserIndex = tag?.index ?? this.expectedIndex;
-      if (tag) this.written.set(tag.index, tag.location);
+      if (tag) this.written.set(tag.index, tag);
       else this.written.delete(this.browserIndex);
       this.sync();
       return;
@@ -134,29 +146,39 @@ export class HistorySync {
   /** The user moved to one of the entries this sync wrote. */
   private applyMove(tag: EntryTag): void {
     this.browserIndex = tag.index;
-    this.written.set(tag.index, tag.location);
-    const depth = this.host.stackLocations().length;
+    this.written.set(tag.index, tag);
+    const depth = this.host.stackEntries().length;
     let pushed = false;
     if (tag.index < this.base) {
       const base = this.base;
       this.base = tag.index;
       this.host.popToDepth(1);
       // A page that refused to close stays; the sync writes its entries again.
-      if (this.host.stackLocations().length > 1) {
+      if (this.host.stackEntries().length > 1) {
         this.base = base;
         return;
       }
     } else if (tag.index - this.base < depth - 1) {
-      this.host.popToDepth(tag.index - this.base + 1);
-      if (this.host.stackLocations().length > tag.index - this.base + 1) return;
+      const keep = tag.index - this.base + 1;
+      const closesOverlaysOnly = this.host
+        .stackEntries()
+        .slice(keep)
+        .every((entry) => entry.layer);
+      this.host.popToDepth(keep);
+      if (this.host.stackEntries().length > keep) return;
+      // The page under the overlays stays as it is; the sync writes its present location.
+      if (closesOverlaysOnly) return;
     } else if (tag.index - this.base > depth - 1) {
       for (let i = this.base + depth; i <= tag.index; i++) {
-        this.host.pushFromHistory(i === tag.index ? tag.location : (this.written.get(i) ?? '/'));
+        const entry = i === tag.index ? tag : this.written.get(i);
+        // A closed overlay is not opened again: the move stops below it and the sync goes back.
+        if (entry?.layer) return;
+        this.host.pushFromHistory(entry?.location ?? '/');
       }
       pushed = true;
     }
-    const desired = this.host.stackLocations();
-    if (pushed || desired[desired.length - 1] === tag.location) return;
+    const desired = this.host.stackEntries();
+    if (pushed || desired[desired.length - 1]?.location === tag.location) return;
     if (desired.length === 1) {
       if (!this.host.shellFromHistory(tag.location)) {
         // A page's entry below the shell's: the shell moves one entry down, the page goes on top.
@@ -171,8 +193,8 @@ export class HistorySync {
   /** An entry the sync did not write (a fragment change): a new page after the current one. */
   private applyForeignEntry(location: string): void {
     this.browserIndex += 1;
-    this.write('replace', this.browserIndex, location);
-    const depth = this.host.stackLocations().length;
+    this.write('replace', this.browserIndex, { location, layer: false });
+    const depth = this.host.stackEntries().length;
     this.base = this.browserIndex - depth;
     this.host.pushFromHistory(location);
   }

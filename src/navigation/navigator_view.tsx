@@ -131,6 +131,41 @@ export function useWillPopGuard(canPop: WillPopGuard): void {
   }, [router, route]);
 }
 
+/**
+ * While `open`, the calling page's overlay holds a history entry of its own above the page:
+ * system Back calls `onBack` (which closes the overlay) and leaves the page; closing the overlay
+ * another way removes the entry. The entry ends with its page. Nested layers close top first.
+ * Works on root pages and on tab-branch pages (the shell).
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  useRouteBackLayer(useMaybeAppRouter(), useCurrentRoute(), open, onBack);
+}
+
+/**
+ * `useBackLayer` for an overlay drawn outside its page's views (in the root overlay): the page
+ * is given as `route` (the router's current route when null).
+ */
+export function useRouteBackLayer(
+  router: AppRouter | null,
+  route: AppRoute | null,
+  open: boolean,
+  onBack: () => void,
+): void {
+  const latest = useLatest(onBack);
+  // A Back the overlay stays open through (it refused to close) takes a new entry, so the
+  // next Back finds the overlay again instead of the page.
+  const [backs, setBacks] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a Back taken re-holds the layer
+  useEffect(() => {
+    if (!open || router === null) return;
+    const hold = router.holdBackLayer(route, () => {
+      setBacks((n) => n + 1);
+      latest.current();
+    });
+    return () => hold.release();
+  }, [open, router, route, backs]);
+}
+
 /** Draws the router: the tab shell at the bottom and the pushed pages above it. */
 export function AppRouterView({ router }: { router: AppRouter }): ReactNode {
   const snapshot = useListenable(router, router.getSnapshot);

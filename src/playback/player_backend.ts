@@ -1,6 +1,8 @@
 // One player instance driven by the media controller. Every duration and
 // position here is a number of microseconds.
 
+import { singleFlight } from '../core/single_flight';
+
 /** A buffered span of the media, in microseconds. */
 export interface BufferedRange {
   readonly start: number;
@@ -83,6 +85,18 @@ export interface PlayerBackend {
   readonly frameReady: boolean;
   /** The platform player, or null for back ends without one. */
   readonly platformPlayer: PlatformPlayer | null;
-  /** Releases everything; a second call is harmless. */
+  /**
+   * Releases everything, through `sharedDisposal`: a call while one runs, or after one
+   * succeeded, gets that one's future; one that failed is tried again.
+   */
   dispose(): Promise<void>;
+}
+
+/**
+ * The `dispose` of a back end. Back ends move between controllers (adoption, retained frames),
+ * so several may let one go: they share one disposal, and one that failed is tried again. The
+ * release starts on a later microtask, never inside the caller's own step.
+ */
+export function sharedDisposal(release: () => Promise<void>): () => Promise<void> {
+  return singleFlight(() => Promise.resolve().then(release), { remember: true });
 }

@@ -4,6 +4,7 @@ import type { ApiClient } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { TransportError } from '../core/network/http_transport';
 import { NamespacedStore, type PreferencesStore } from '../core/storage/preferences_store';
+import { byteLength, ContentQualityEntry as Entry, textOf } from './content_quality_entry';
 
 /** A content context: the id the server gave a play session's content, and when it was asked. */
 export interface ContentQualityContext {
@@ -71,9 +72,6 @@ const keptReasons: ReadonlySet<string> = new Set([
   'authentication_required',
 ]);
 
-const utf8 = new TextEncoder();
-const byteLength = (text: string): number => utf8.encode(text).byteLength;
-
 /** The signed-in user the outbox uploads for. */
 export interface ContentQualityOwner extends ContentQualityOwnerRef {
   /** An API client bound to this owner's session. */
@@ -82,65 +80,10 @@ export interface ContentQualityOwner extends ContentQualityOwnerRef {
   isCurrent(): boolean;
 }
 
-interface Entry {
-  readonly owner: string;
-  readonly json: string;
-  readonly createdAt: number;
-  dispatched: boolean;
-  readonly eventId: string;
-  readonly eventType: string;
-  readonly playSessionId: string;
-  readonly jsonBytes: number;
-}
-
 interface HeldEvent {
   readonly heldAt: number;
   readonly bytes: number;
   readonly onDrop: () => void;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function makeEntry(owner: string, json: string, createdAt: number, dispatched: boolean): Entry {
-  let event: Record<string, unknown> = {};
-  try {
-    const decoded: unknown = JSON.parse(json);
-    if (isJsonObject(decoded)) event = decoded;
-  } catch {
-    // Checked by the callers; an unreadable text never becomes an entry.
-  }
-  return {
-    owner,
-    json,
-    createdAt,
-    dispatched,
-    eventId: textOf(event.eventId),
-    eventType: textOf(event.eventType),
-    playSessionId: textOf(event.playSessionId),
-    jsonBytes: byteLength(json),
-  };
-}
-
-function entryJson(entry: Entry): Record<string, unknown> {
-  return {
-    owner: entry.owner,
-    json: entry.json,
-    createdAt: entry.createdAt,
-    dispatched: entry.dispatched,
-  };
-}
-
-/** The encoded size of each entry, kept until its "dispatched" changes. */
-const encodedSizes = new WeakMap<Entry, { readonly dispatched: boolean; readonly bytes: number }>();
-
-function entryBytes(entry: Entry): number {
-  const cached = encodedSizes.get(entry);
-  if (cached !== undefined && cached.dispatched === entry.dispatched) return cached.bytes;
-  const bytes = byteLength(JSON.stringify(entryJson(entry)));
-  encodedSizes.set(entry, { dispatched: entry.dispatched, bytes });
-  return bytes;
 }
 
 export interface ContentQualityOutboxOptions {
@@ -258,7 +201,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
       this.dropped += 1;
       return;
     }
-    const entry = makeEntry(ownerKey, json, this.clock.nowMs(), false);
+    const entry = new Entry(ownerKey, json, this.clock.nowMs(), false);
     if (entry.eventType === 'play_checkpoint') {
       this.entries = this.entries.filter(
         (e) =>
@@ -300,7 +243,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
       if (held.heldAt >= cutOff) continue;
       this.evictHeld(id, held);
     }
-    const sizes = this.entries.map(entryBytes);
+    const sizes = this.entries.map((e) => e.storedSize());
     let entriesBytes =
       sizes.reduce((a, b) => a + b, 0) + (sizes.length === 0 ? 2 : sizes.length + 1);
     let heldBytes = [...this.held.values()].reduce((a, h) => a + h.bytes, 0);
@@ -325,7 +268,10 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
   /** Writes the queue as it is now; writes happen in call order and never fail the caller. */
   persist(): Promise<void> {
     if (!this.loaded) return this.saveChain;
-    const text = JSON.stringify({ entries: this.entries.map(entryJson), dropped: this.dropped });
+    const text = JSON.stringify({
+      entries: this.entries.map((e) => e.toJson()),
+      dropped: this.dropped,
+    });
     const step = this.saveChain.then(async () => {
       await this.preferences.initialize();
       await this.view.set(contentQualityOutboxKey, text);
@@ -423,7 +369,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
         const { owner, json, createdAt, dispatched } = item;
         if (typeof owner !== 'string' || typeof json !== 'string') continue;
         if (typeof createdAt !== 'number' || !Number.isSafeInteger(createdAt)) continue;
-        const entry = makeEntry(owner, json, createdAt, dispatched === true);
+        const entry = new Entry(owner, json, createdAt, dispatched === true);
         if (entry.eventId === '' || !hasSchemaVersion(json)) continue;
         loaded.push(entry);
       }
@@ -454,7 +400,7 @@ export class ContentQualityOutbox implements ContentQualityOutboxPort {
       bytes += entry.jsonBytes + 1;
     }
     if (batch.length === 0) return;
-    for (const entry of batch) entry.dispatched = true;
+    for (const entry of batch) entry.markDispatched();
     await this.persist();
     if (this.disposed || !owner.isCurrent() || this.currentOwner()?.ownerKey !== owner.ownerKey) {
       return;

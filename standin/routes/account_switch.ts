@@ -19,7 +19,6 @@ interface SwitchTarget {
   maskedUserId: string;
   nickname: string;
   riskLevel: string;
-  deviceRevision: number;
   confirm: ConfirmBehaviour;
 }
 
@@ -53,6 +52,12 @@ function bodyOf(req: StandinRequest): Record<string, unknown> {
 function textField(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   return typeof value === 'string' ? value : '';
+}
+
+/** The device a switch signs in on: the login intent's, else the request's device header. */
+function deviceOf(req: StandinRequest): string {
+  const fromBody = textField(bodyOf(req), 'deviceId').trim();
+  return fromBody !== '' ? fromBody : (req.headers['x-device-id'] ?? '').trim();
 }
 
 function bearerOf(req: StandinRequest): string {
@@ -101,6 +106,9 @@ export function accountSwitchRoutes(world: StandinWorld = standaloneWorld): Rout
     if (target.nickname.trim() !== '') user.nickname = target.nickname;
     if ('account' in target && typeof target.account === 'string') user.loginName = target.account;
     const onlyAccess = target.confirm === 'access_token_only';
+    // A switch is one more sign-in of the device: its session carries the revision that follows.
+    const device = deviceOf(req);
+    const deviceRevision = device === '' ? null : world.of(req.origin).deviceSignIns.signIn(device);
     return {
       userId: target.userId,
       token: onlyAccess ? '' : token,
@@ -111,7 +119,7 @@ export function accountSwitchRoutes(world: StandinWorld = standaloneWorld): Rout
       sessionAction: 'switched',
       recoveryReason: '',
       sessionPolicy: '',
-      deviceRevision: target.deviceRevision,
+      ...(deviceRevision === null ? {} : { deviceRevision }),
       switchedAt: new Date().toISOString(),
     };
   };

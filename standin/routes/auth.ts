@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type StandinWorld, standaloneWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld } from '../world';
 import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinRequest } from './route_table';
 
@@ -23,9 +23,6 @@ function textField(body: Record<string, unknown>, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A world's device revisions: how often each device has signed in. */
-const revisionsSlot = new WorldSlot(() => new Map<string, number>());
-
 /**
  * Device login, the support link and the invite info. Every device login issues a new token
  * for that device's user in the world (each device its own user) and raises that device's
@@ -45,9 +42,7 @@ export function authRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] 
         const deviceId = textField(body, 'deviceId').trim();
         if (deviceId === '') return { body: errorEnvelope(40001, data.texts.missingDeviceId) };
         issued += 1;
-        const revisions = world.of(req.origin).held(revisionsSlot);
-        const revision = (revisions.get(deviceId) ?? 0) + 1;
-        revisions.set(deviceId, revision);
+        const revision = world.of(req.origin).deviceSignIns.signIn(deviceId);
         const token = `tok-device-${issued}`;
         world.tokens.noteLogin(token, deviceId);
         const user = world.of(req.origin).deviceLogin(world.tokens.accountOf(token), token);

@@ -99,7 +99,8 @@ export function commerceRoutes(
     const orders = world.accountOf(req).held(ordersByRequestSlot);
     const memoKey = `${kind}|${requestId}`;
     const earlier = requestId === '' ? undefined : orders.get(memoKey);
-    if (earlier) return earlier;
+    // A repeated request answers the order it made, in the state the order is in now.
+    if (earlier) return repeatedOrderAnswer(earlier, records);
     const id = bodyIntegerText(req, idKey);
     const product = data[kind][id] ?? fixture<OrdersFixture>('commerce_ended_orders')[kind][id];
     if (!product) return errorAnswer(data.unknownProduct.error);
@@ -174,6 +175,17 @@ export function commerceRoutes(
     { method: 'POST', path: '/v1/recharge/orders', handler: createOrder('recharge', 'packageId') },
     { method: 'GET', path: '/v1/recharge/orders/:orderNo', handler: readOrder },
   ];
+}
+
+function repeatedOrderAnswer(
+  earlier: StandinAnswer,
+  records: CommerceOrderBook['records'],
+): StandinAnswer {
+  const body = earlier.body as { data?: Record<string, unknown> } | undefined;
+  const data = body?.data;
+  const record = records.get(String(data?.orderNo ?? ''));
+  if (data === undefined || record === undefined) return earlier;
+  return { body: okEnvelope({ ...data, status: record.status, idempotentHit: true }) };
 }
 
 /** The membership overview; answered from one place for every route table that serves it. */

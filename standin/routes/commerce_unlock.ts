@@ -3,6 +3,7 @@ import { fixture } from '../fixtures';
 import { dramaCatalogue, StandinWorld, WorldSlot } from '../world';
 import { bodyIntegerText } from './commerce';
 import { bodyOf, type ErrorEntry, errorAnswer } from './commerce_cases';
+import { callerIsMember } from './membership_rule';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 interface UnlockFixture {
@@ -25,12 +26,16 @@ interface UnlockFixture {
   >;
 }
 
-/** A drama's series unlock: the catalogue's paid episodes, else the fixture's scripted bundles. */
+/**
+ * A drama's series unlock: the catalogue's paid episodes as the caller would buy them, else the
+ * fixture's scripted bundles.
+ */
 function bundleOf(
   data: UnlockFixture,
   contentId: string,
+  member: boolean,
 ): UnlockFixture['bundles'][string] | undefined {
-  return dramaCatalogue().bundleOf(contentId) ?? data.bundles[contentId];
+  return dramaCatalogue().bundleOf(contentId, member) ?? data.bundles[contentId];
 }
 
 /** An account's unlock answers by "<path>|<request id>" and its newest quote by drama id. */
@@ -87,7 +92,8 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
         already: false,
         freeUnlock: false,
         freeUnlockRecordNo: '',
-        memberFreeUnlock: data.memberFreeUnlock,
+        // The free-unlock counters are a member's benefit.
+        ...(callerIsMember(world, req) ? { memberFreeUnlock: data.memberFreeUnlock } : {}),
       }),
     };
     if (requestId !== '') byRequestId.set(memoKey, answer);
@@ -104,7 +110,11 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
         if (bodyOf(req).targetType !== 'episode' || episodeId === '') {
           return errorAnswer(data.errors.badRequest);
         }
-        const price = data.episodePrices[episodeId] ?? data.defaultEpisodePrice;
+        // A catalogue episode costs what its drama's detail tells the caller.
+        const price =
+          dramaCatalogue().episodeCoinsOf(episodeId, callerIsMember(world, req)) ??
+          data.episodePrices[episodeId] ??
+          data.defaultEpisodePrice;
         return charge(req, data, [`episode:${episodeId}`], price);
       },
     },
@@ -114,7 +124,7 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
       handler: (req) => {
         const data = fixture<UnlockFixture>('commerce_unlock');
         const contentId = bodyIntegerText(req, 'contentId');
-        const bundle = bundleOf(data, contentId);
+        const bundle = bundleOf(data, contentId, callerIsMember(world, req));
         if (!bundle) return errorAnswer(data.errors.unknownContent);
         issued += 1;
         const quoteId = bundle.blankQuoteId ? '  ' : `Q${String(issued)}`;
@@ -129,7 +139,7 @@ export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): 
       handler: (req) => {
         const data = fixture<UnlockFixture>('commerce_unlock');
         const contentId = bodyIntegerText(req, 'contentId');
-        const bundle = bundleOf(data, contentId);
+        const bundle = bundleOf(data, contentId, callerIsMember(world, req));
         if (!bundle) return errorAnswer(data.errors.unknownContent);
         const body = bodyOf(req);
         const requestId = String(body.requestId ?? '');

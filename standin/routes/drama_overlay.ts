@@ -1,7 +1,8 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
-import { type DramaMarkAction, type StandinWorld, standaloneWorld } from '../world';
+import { type DramaMarkAction, detailSeenBy, type StandinWorld, standaloneWorld } from '../world';
 import { dramaSessionRoutes } from './drama_session';
 import { filmChromeRoutesOf } from './film_chrome';
+import { callerIsMember } from './membership_rule';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 // Likes and favourites of drama episodes, each account's own in the world: the drama detail
@@ -70,6 +71,11 @@ export function dramaOverlayRoutes(world: StandinWorld = standaloneWorld): Route
     const body = answer.body;
     if (isMap(body) && body.code === 0 && isMap(body.data)) {
       withMarks(body.data, req.params.id ?? '', world, req);
+      // Member prices and benefits are told to members only.
+      return {
+        ...answer,
+        body: { ...body, data: detailSeenBy(body.data, callerIsMember(world, req)) },
+      };
     }
     return answer;
   };

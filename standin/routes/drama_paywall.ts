@@ -1,8 +1,17 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, accountKeyOf, bearerTokenOf, StandinWorld, WorldSlot } from '../world';
+import {
+  type AccountState,
+  accountKeyOf,
+  bearerTokenOf,
+  detailSeenBy,
+  episodeCoinsFor,
+  StandinWorld,
+  WorldSlot,
+} from '../world';
 import { bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
 import { withMediaHost } from './media_host';
+import { callerIsMember } from './membership_rule';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 // The paywall drama 7001: its detail answers each caller (account) with the episodes it
@@ -13,8 +22,6 @@ import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './
 const dramaId = '7001';
 
 interface WalletFixture {
-  /** What the rest of the series costs at once; what it lists at is summed from the episodes. */
-  readonly bundle: { readonly payAmount: number };
   readonly pendingEpisodes: readonly string[];
   readonly errors: Readonly<
     Record<'notEnoughCoins' | 'pending' | 'staleQuote' | 'nothingLocked', ErrorEntry>
@@ -33,6 +40,8 @@ interface Caller {
   /** The caller's account in the world: its coins and what it unlocked. */
   readonly account: AccountState;
   readonly memo: PaywallMemo;
+  /** Members pay the detail's member prices; others its list prices. */
+  readonly member: boolean;
 }
 
 type Json = Record<string, unknown>;
@@ -74,7 +83,7 @@ export function dramaPaywallRoutes(
         ? accountKeyOf(req, world.tokens)
         : `device:${device}`;
     const account = world.of(req.origin).account(key, token);
-    return { account, memo: account.held(memoSlot) };
+    return { account, memo: account.held(memoSlot), member: callerIsMember(world, req) };
   };
   const detailOf = (): Json => fixture<Json>(`drama_paywall_${dramaId}`);
   const episodesOf = (detail: Json): Json[] =>
@@ -87,9 +96,13 @@ export function dramaPaywallRoutes(
       (e) => Number(e.index) > free && !caller.account.isUnlocked(episodeKey(String(e.episodeId))),
     );
   };
-  const priceOf = (detail: Json, episode: Json): number => {
+  /** What one episode costs the caller, as the detail it is shown tells it. */
+  const priceOf = (detail: Json, episode: Json, caller: Caller): number =>
+    episodeCoinsFor(isObject(detail.permission) ? detail.permission : {}, episode, caller.member);
+  /** The rest of the series at once: the detail's full-series price. */
+  const seriesPriceOf = (detail: Json): number => {
     const permission = isObject(detail.permission) ? detail.permission : {};
-    return Number(episode.coinPrice ?? permission.unlockCoinPrice ?? 0);
+    return Number(permission.fullSeriesCoinPrice ?? 0);
   };
   const success = (caller: Caller, price: number): StandinAnswer => {
     issued += 1;
@@ -128,7 +141,7 @@ export function dramaPaywallRoutes(
         for (const e of episodesOf(detail)) {
           if (caller.account.isUnlocked(episodeKey(String(e.episodeId)))) e.unlocked = true;
         }
-        return { body: okEnvelope(withMediaHost(detail, req)) };
+        return { body: okEnvelope(withMediaHost(detailSeenBy(detail, caller.member), req)) };
       },
     },
     {
@@ -166,7 +179,7 @@ export function dramaPaywallRoutes(
         const id = String(episode.episodeId);
         if (wallet.pendingEpisodes.includes(id)) return errorAnswer(wallet.errors.pending);
         return onceFor(caller, req, () => {
-          const price = priceOf(detail, episode);
+          const price = priceOf(detail, episode, caller);
           if (caller.account.isUnlocked(episodeKey(id))) {
             return {
               body: okEnvelope({
@@ -191,7 +204,6 @@ export function dramaPaywallRoutes(
       handler: (req) => {
         if (String(bodyOf(req).contentId) !== dramaId) return quote(req);
         const caller = callerOf(req);
-        const wallet = fixture<WalletFixture>('drama_paywall_wallet');
         issued += 1;
         caller.memo.quoteId = `PQ${String(issued)}`;
         const detail = detailOf();
@@ -200,9 +212,9 @@ export function dramaPaywallRoutes(
           body: okEnvelope({
             quoteId: caller.memo.quoteId,
             episodeCount: locked.length,
-            // Before the series price: what the episodes still locked cost one by one.
-            listAmount: locked.reduce((sum, e) => sum + priceOf(detail, e), 0),
-            payAmount: wallet.bundle.payAmount,
+            // Before the series price: what the episodes still locked cost the caller one by one.
+            listAmount: locked.reduce((sum, e) => sum + priceOf(detail, e, caller), 0),
+            payAmount: seriesPriceOf(detail),
           }),
         };
       },
@@ -217,15 +229,17 @@ export function dramaPaywallRoutes(
         const wallet = fixture<WalletFixture>('drama_paywall_wallet');
         return onceFor(caller, req, () => {
           if (body.quoteId !== caller.memo.quoteId) return errorAnswer(wallet.errors.staleQuote);
-          const locked = lockedOf(detailOf(), caller);
+          const detail = detailOf();
+          const locked = lockedOf(detail, caller);
           // A sound server charges nothing for a series with nothing left to unlock.
           if (locked.length === 0) return errorAnswer(wallet.errors.nothingLocked);
-          if (caller.account.wallet.balance < wallet.bundle.payAmount) {
+          const price = seriesPriceOf(detail);
+          if (caller.account.wallet.balance < price) {
             return errorAnswer(wallet.errors.notEnoughCoins);
           }
           for (const e of locked) caller.account.unlock(episodeKey(String(e.episodeId)));
           caller.memo.quoteId = null;
-          return success(caller, wallet.bundle.payAmount);
+          return success(caller, price);
         });
       },
     },

@@ -1,17 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { standinSuite } from '../testing/standin_suite';
 import { StandinWorld } from '../world';
 import { authRoutes } from './auth';
-import { idolVoteRoutes } from './idol';
+import { idolRoutes, idolVoteRoutes } from './idol';
+import { idolStoryRoutes } from './idol_story';
 import { RouteTable } from './route_table';
 
 const world = new StandinWorld();
-const suite = standinSuite(new RouteTable([...authRoutes(world), ...idolVoteRoutes(world)]));
+const suite = standinSuite(
+  new RouteTable([
+    ...authRoutes(world),
+    ...idolStoryRoutes(world),
+    ...idolVoteRoutes(world),
+    ...idolRoutes(world),
+  ]),
+);
 
-async function call(token: string, method: string, path: string, body?: unknown) {
+async function call(token: string, method: string, path: string, body?: unknown, origin = '') {
   const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      ...(origin === '' ? {} : { origin }),
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return (await answer.json()) as { code: number; data: Record<string, unknown> | null };
@@ -70,5 +82,46 @@ describe('idol votes stand-in', () => {
       votes: [{ optionId: '411', count: 1 }],
       freeRemaining: { female: 1, male: 0 },
     });
+  });
+});
+
+describe('the totals of an edition', () => {
+  beforeEach(() => world.reset());
+  type Option = { id: unknown; totalVotes: unknown };
+  const totals = async (edition: string, origin = '') => {
+    const detail = (await call('tok-z', 'GET', `/v1/idol/editions/${edition}`, undefined, origin))
+      .data as { characters: Record<string, Option[]>; stories: Option[] };
+    const options = [...Object.values(detail.characters).flat(), ...detail.stories];
+    return Object.fromEntries(options.map((o) => [String(o.id), o.totalVotes]));
+  };
+  const cast = (token: string, edition: string, optionId: number, voteType: string, n: number) =>
+    call(token, 'POST', `/v1/idol/editions/${edition}/votes`, {
+      requestId: `${token}-${String(optionId)}-${voteType}`,
+      optionId,
+      voteType,
+      quantity: n,
+      clientType: 'app',
+    });
+
+  it("count every account's votes of the caller's world, and a repeated request once", async () => {
+    expect(await totals('4')).toMatchObject({ '401': 1200, '412': 870, s1: 300 });
+    expect((await cast('tok-a', '4', 412, 'free', 1)).code).toBe(0);
+    expect((await cast('tok-b', '4', 412, 'free', 1)).code).toBe(0);
+    expect((await cast('tok-b', '4', 412, 'paid', 2)).code).toBe(0);
+    expect((await cast('tok-b', '4', 412, 'paid', 2)).data).toMatchObject({ idempotentHit: true });
+    expect(await totals('4')).toMatchObject({ '401': 1200, '412': 874, s1: 300 });
+    expect(await totals('4', 'http://127.0.0.1:1')).toMatchObject({ '412': 870 });
+  });
+
+  it('keep a total the server gives as text a text', async () => {
+    expect(await totals('3')).toMatchObject({ '302': '980' });
+    expect((await cast('tok-a', '3', 302, 'paid', 3)).code).toBe(0);
+    expect(await totals('3')).toMatchObject({ '302': '983', '301': 1200 });
+  });
+
+  it("count a story's votes", async () => {
+    expect(await totals('5')).toMatchObject({ '521': 300 });
+    expect((await cast('tok-a', '5', 521, 'free', 1)).code).toBe(0);
+    expect(await totals('5')).toMatchObject({ '521': 301, '522': 210 });
   });
 });

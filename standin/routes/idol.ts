@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, WorldSlot } from '../world';
+import { StandinWorld, standaloneWorld, WorldSlot } from '../world';
+import { idolTallies } from './idol_tallies';
 import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -14,44 +15,55 @@ function editionAnswer(id: string | undefined, suffix: string): StandinAnswer {
   return { body: okEnvelope(fixture(`idol_edition_${id}${suffix}`)) };
 }
 
-/** The idol entrance configuration, the edition list and details, and idol events. */
-export const idolRoutes: RouteEntry[] = [
-  {
-    method: 'GET',
-    path: '/v1/idol/config',
-    handler: (req) => ({ body: okEnvelope(withMediaHost(fixture('idol_config'), req)) }),
-  },
-  {
-    method: 'GET',
-    path: '/v1/idol/editions',
-    handler: (req) => ({
-      body: okEnvelope(fixture(req.query.cursor === 'c2' ? 'idol_editions_c2' : 'idol_editions')),
-    }),
-  },
-  {
-    method: 'GET',
-    path: '/v1/idol/editions/:id',
-    handler: (req) => editionAnswer(req.params.id, ''),
-  },
-  {
-    method: 'GET',
-    path: '/v1/idol/editions/:id/me',
-    handler: (req) => editionAnswer(req.params.id, '_me'),
-  },
-  {
-    method: 'GET',
-    path: '/v1/idol/editions/:id/characters/:characterId',
-    handler: (req) =>
-      req.params.id === '4' && req.params.characterId === '401'
-        ? { body: okEnvelope(fixture('idol_character_4_401')) }
-        : { body: errorEnvelope(404, '角色不存在') },
-  },
-  {
-    method: 'POST',
-    path: '/v1/idol/events',
-    handler: () => ({ body: okEnvelope(fixture('idol_event')) }),
-  },
-];
+/**
+ * The idol entrance configuration, the edition list and details (their totals counting the
+ * votes cast in the caller's world), and idol events.
+ */
+export function idolRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
+  return [
+    {
+      method: 'GET',
+      path: '/v1/idol/config',
+      handler: (req) => ({ body: okEnvelope(withMediaHost(fixture('idol_config'), req)) }),
+    },
+    {
+      method: 'GET',
+      path: '/v1/idol/editions',
+      handler: (req) => ({
+        body: okEnvelope(fixture(req.query.cursor === 'c2' ? 'idol_editions_c2' : 'idol_editions')),
+      }),
+    },
+    {
+      method: 'GET',
+      path: '/v1/idol/editions/:id',
+      handler: (req) => {
+        const id = req.params.id ?? '';
+        const answer = editionAnswer(id, '');
+        if (answer.status !== undefined) return answer;
+        const detail = fixture<Record<string, unknown>>(`idol_edition_${id}`);
+        return { body: okEnvelope(idolTallies(world.of(req.origin)).raise(id, detail)) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/v1/idol/editions/:id/me',
+      handler: (req) => editionAnswer(req.params.id, '_me'),
+    },
+    {
+      method: 'GET',
+      path: '/v1/idol/editions/:id/characters/:characterId',
+      handler: (req) =>
+        req.params.id === '4' && req.params.characterId === '401'
+          ? { body: okEnvelope(fixture('idol_character_4_401')) }
+          : { body: errorEnvelope(404, '角色不存在') },
+    },
+    {
+      method: 'POST',
+      path: '/v1/idol/events',
+      handler: () => ({ body: okEnvelope(fixture('idol_event')) }),
+    },
+  ];
+}
 
 interface IdolVoteOrder {
   readonly optionId: number;
@@ -201,6 +213,7 @@ export function idolVoteRoutes(world: StandinWorld = new StandinWorld()): RouteE
     }
     if (free) freeLeft.set(group, 0);
     myVotes.set(optionId, (myVotes.get(optionId) ?? 0) + quantity);
+    idolTallies(world.of(req.origin)).add(req.params.id ?? '', optionId, quantity);
     const receipt = {
       orderNo: `IV${String(orders.size + 1).padStart(6, '0')}`,
       requestId,

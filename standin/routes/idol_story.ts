@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { StandinWorld, WorldSlot } from '../world';
+import { idolTallies } from './idol_tallies';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Edition 5 is in its story stage: it takes one story idea per account.
@@ -104,6 +105,7 @@ export function idolStoryRoutes(world: StandinWorld = new StandinWorld()): Route
     }
     if (free) memory.freeLeft = 0;
     memory.mine.set(optionId, (memory.mine.get(optionId) ?? 0) + quantity);
+    idolTallies(world.of(req.origin)).add(storyEdition, optionId, quantity);
     const receipt = {
       orderNo: `SV${String(memory.orders.size + 1).padStart(6, '0')}`,
       requestId,
@@ -175,7 +177,14 @@ export function idolStoryRoutes(world: StandinWorld = new StandinWorld()): Route
     {
       method: 'GET',
       path: '/v1/idol/editions/5',
-      handler: () => ({ body: okEnvelope(fixture('idol_edition_5')) }),
+      handler: (req) => ({
+        body: okEnvelope(
+          idolTallies(world.of(req.origin)).raise(
+            storyEdition,
+            fixture<Record<string, unknown>>('idol_edition_5'),
+          ),
+        ),
+      }),
     },
     { method: 'GET', path: '/v1/idol/editions/5/me', handler: me },
     // Edition 2 has ended and edition 7 is in its debut stage: their results and one account's

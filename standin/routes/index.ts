@@ -140,7 +140,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     // Before the edition routes: edition 4's participation answers by its votes.
     ...idolStoryRoutes(world),
     ...idolVoteRoutes(world),
-    ...idolRoutes,
+    ...idolRoutes(world),
     ...aiRoutesOf(world),
     // Before the catalogue's routes: paged modules and batches answer themselves.
     ...homeSectionRoutes,

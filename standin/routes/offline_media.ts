@@ -27,6 +27,8 @@ export interface FileScenario {
   ignoreRange?: boolean;
   /** The next GETs without a range answer 200 with only this many bytes and no length. */
   shortBodies?: number[];
+  /** Once this many GETs were answered, the file is replaced by one of this size and version. */
+  replaceAfter?: { gets: number; size?: number; version?: number };
 }
 
 /** A stream's playlists by file name ("redirect:<location>" answers a 302). */
@@ -79,9 +81,20 @@ export function offlineMediaRoutes(): RouteEntry[] {
     return bytes;
   };
 
+  // GETs answered per file since its scenario was set.
+  const getCounts = new Map<string, number>();
+
   const serveFile = (req: StandinRequest): StandinAnswer => {
     const name = req.params.name ?? '';
     const scenario = files.get(name) ?? {};
+    const gets = getCounts.get(name) ?? 0;
+    const replace = scenario.replaceAfter;
+    if (replace !== undefined && gets >= replace.gets) {
+      if (replace.size !== undefined) scenario.size = replace.size;
+      if (replace.version !== undefined) scenario.version = replace.version;
+      delete scenario.replaceAfter;
+    }
+    if (req.method !== 'HEAD') getCounts.set(name, gets + 1);
     const bytes = bytesOf(name, scenario.size ?? 300_000, scenario.version ?? 1);
     const headers: Record<string, string> = {
       'Content-Type': 'video/mp4',
@@ -165,6 +178,7 @@ export function offlineMediaRoutes(): RouteEntry[] {
         if ('playlists' in body) streams.set(name, body);
         else files.set(name, body);
         maxInFlight.delete(name);
+        getCounts.delete(name);
         return { body: { ok: true } };
       },
     },

@@ -1,7 +1,8 @@
 // Search: keyword results by type, a history per account, two groups of hot words and
-// search events. A keyword holding "无结果" finds nothing; "更多" makes 25 videos that page 20 at
-// a time by offset cursors ("c20"). The mixed answer ("all") lists only items whose title,
-// summary, tags or author hold the keyword.
+// search events. The dramas are the fixture's, then every other drama of the catalogue whose
+// title the keyword finds. A keyword holding "无结果" finds nothing; "更多" makes 25 videos that
+// page 20 at a time by offset cursors ("c20"). The mixed answer ("all") lists only items whose
+// title, summary, tags or author hold the keyword.
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
 import { dramaCatalogue, type StandinWorld, standaloneWorld, WorldSlot } from '../world';
@@ -19,10 +20,23 @@ interface SearchFixture {
 
 const sectionTypes = ['video', 'lvideo', 'creator', 'post'] as const;
 
+/** The catalogue's dramas that the fixture's list does not name and `keyword` finds. */
+function catalogueResults(listed: Item[], keyword: string): Item[] {
+  const named = new Set(listed.map((item) => String(item.contentId ?? item.resultId ?? '')));
+  return dramaCatalogue()
+    .cards()
+    .filter(
+      (card) => !named.has(String(card.contentId)) && !named.has(`Video:${String(card.contentId)}`),
+    )
+    .map((card): Item => ({ resultType: 'video', ...card }))
+    .filter((card) => matches(card, keyword));
+}
+
 function itemsOf(type: (typeof sectionTypes)[number], keyword: string): Item[] {
   if (keyword.includes('无结果')) return [];
-  const items = dramaCatalogue().withCardFacts(fixture<SearchFixture>('search_results')[type]);
-  if (type !== 'video' || !keyword.includes('更多')) return items;
+  const listed = dramaCatalogue().withCardFacts(fixture<SearchFixture>('search_results')[type]);
+  if (type !== 'video') return listed;
+  if (!keyword.includes('更多')) return [...listed, ...catalogueResults(listed, keyword)];
   return Array.from({ length: 25 }, (_, i) => ({
     resultType: 'video',
     contentId: String(7101 + i),

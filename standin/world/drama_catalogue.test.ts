@@ -94,10 +94,11 @@ describe('one drama catalogue', () => {
     expect(new Set(cards)).toEqual(new Set([count]));
   });
 
-  it("quotes a series unlock of 1001's paid episodes: 2 of 30 coins, listed at 50", async () => {
+  it("quotes a series unlock of 1001's paid episodes: 2 of 30 coins, one listed at 50", async () => {
+    // Episode 4's member discount makes it 50 for anyone else; episode 5 is 30 for everyone.
     expect(await data('/v1/unlock/bundle-quote', { contentId: 1001 })).toMatchObject({
       episodeCount: 2,
-      listAmount: 100,
+      listAmount: 80,
       payAmount: 60,
     });
   });
@@ -155,7 +156,99 @@ describe('one drama catalogue', () => {
       { id: 8, title: '八', coverUrl: '/covers/8.jpg' },
       { id: 9 },
     ]);
-    expect(catalogue.bundleOf('9')).toEqual({ episodeCount: 1, listAmount: 10, payAmount: 15 });
+    // Episode 92's own price is what it costs, one by one or at once.
+    expect(catalogue.bundleOf('9')).toEqual({ episodeCount: 1, listAmount: 15, payAmount: 15 });
     expect(catalogue.bundleOf('8')).toBeUndefined();
+  });
+});
+
+describe('what an episode costs, told to a member and to anyone else alike', () => {
+  async function as(token: string, path: string, body?: unknown): Promise<Json> {
+    const answer = await fetch(`${suite.firstLine.baseUrl}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return ((await answer.json()) as { data: Json }).data;
+  }
+  const unlock = (token: string, episodeId: number) =>
+    as(token, '/v1/unlock', {
+      targetType: 'episode',
+      targetId: episodeId,
+      requestId: `r-${token}`,
+    });
+  type Episode = { episodeId: string; coinPrice?: number; listCoinPrice?: number };
+  const offerOf = async (token: string, id: string) => {
+    const detail = await as(token, `/v1/videos/${id}`);
+    const permission = detail.permission as Json;
+    const episodes = (detail.episodes as Episode[]).map((e) => [
+      e.episodeId,
+      e.coinPrice ?? null,
+      e.listCoinPrice ?? null,
+      (e as Json).memberVideoBenefit ?? null,
+    ]);
+    return {
+      drama: [
+        permission.unlockCoinPrice,
+        permission.listCoinPrice ?? null,
+        permission.memberVideoBenefit,
+      ],
+      episodes,
+    };
+  };
+
+  it('a non-member is told no member discount and pays the list price the detail shows', async () => {
+    expect(await offerOf('tok-guest', '7001')).toEqual({
+      // The drama's price is the list price, which every episode without its own takes.
+      drama: [20, null, ''],
+      episodes: [
+        ['700101', null, null, null],
+        ['700102', null, null, null],
+        ['700103', null, null, null],
+        ['700104', 500, null, null],
+        ['700105', null, null, null],
+      ],
+    });
+    expect((await offerOf('tok-guest', '1001')).episodes.slice(3)).toEqual([
+      ['100104', 50, null, ''],
+      ['100105', 30, 50, null],
+    ]);
+    // The series at once against the episodes one by one, as the cards price them.
+    expect(await as('tok-guest', '/v1/unlock/bundle-quote', { contentId: 7001 })).toMatchObject({
+      episodeCount: 4,
+      listAmount: 560,
+      payAmount: 100,
+    });
+    expect(await unlock('tok-guest', 700102)).toMatchObject({ coinAmount: 20, coinBalance: 100 });
+    expect(await as('tok-guest', '/v1/unlock/bundle-quote', { contentId: 7001 })).toMatchObject({
+      episodeCount: 3,
+      listAmount: 540,
+      payAmount: 100,
+    });
+    const other = await unlock('tok-other', 100104);
+    expect(other).toMatchObject({ coinAmount: 50, coinBalance: 70 });
+    expect(other).not.toHaveProperty('memberFreeUnlock');
+  });
+
+  it('a member is told the discount and pays the member price', async () => {
+    await suite.standin.control.grantMembership({ days: 30, planName: '月卡' });
+    expect(await offerOf('tok-member', '7001')).toEqual({
+      drama: [10, 20, 'discount'],
+      episodes: [
+        ['700101', null, null, null],
+        ['700102', null, null, null],
+        ['700103', null, null, null],
+        ['700104', 500, null, null],
+        ['700105', null, null, null],
+      ],
+    });
+    expect(await as('tok-member', '/v1/unlock/bundle-quote', { contentId: 7001 })).toMatchObject({
+      listAmount: 530,
+      payAmount: 100,
+    });
+    expect(await unlock('tok-member', 700102)).toMatchObject({ coinAmount: 10, coinBalance: 110 });
+    const other = await unlock('tok-member-2', 100104);
+    expect(other).toMatchObject({ coinAmount: 30, coinBalance: 90 });
+    expect(other).toHaveProperty('memberFreeUnlock');
   });
 });

@@ -1,4 +1,5 @@
 import { fixture } from '../fixtures';
+import { episodeCoinsFor } from './episode_prices';
 
 /** The dramas whose details the stand-in serves, and the fixture of each detail. */
 const DETAIL_FIXTURES: Readonly<Record<string, string>> = {
@@ -21,17 +22,11 @@ export interface SeriesBundle {
 
 interface DetailFixture {
   readonly detail?: { readonly title?: string; readonly coverUrl?: string };
-  readonly permission?: {
-    readonly freeEpisodeCount?: number;
-    readonly unlockCoinPrice?: number;
-    readonly listCoinPrice?: number;
-  };
-  readonly episodes?: readonly {
+  readonly permission?: Readonly<Record<string, unknown>> & { readonly freeEpisodeCount?: number };
+  readonly episodes?: readonly (Readonly<Record<string, unknown>> & {
     readonly episodeId: string;
     readonly index: number;
-    readonly coinPrice?: number;
-    readonly listCoinPrice?: number;
-  }[];
+  })[];
 }
 
 /** One drama of the catalogue: its title, cover, episodes in order and what its paid ones cost. */
@@ -40,21 +35,35 @@ class CatalogueDrama {
   /** The detail's cover as a card names it: a path on the line the card is read from. */
   readonly cardCoverUrl: string | undefined;
   readonly episodeIds: readonly string[];
-  readonly bundle: SeriesBundle;
+  private readonly permission: Record<string, unknown>;
+  private readonly episodes: NonNullable<DetailFixture['episodes']>;
+  private readonly paid: NonNullable<DetailFixture['episodes']>;
 
   constructor(detail: DetailFixture) {
     this.title = detail.detail?.title;
     this.cardCoverUrl = detail.detail?.coverUrl?.replace(/^\{cdn\}/, '');
-    const episodes = detail.episodes ?? [];
-    this.episodeIds = episodes.map((e) => e.episodeId);
+    this.episodes = detail.episodes ?? [];
+    this.episodeIds = this.episodes.map((e) => e.episodeId);
+    this.permission = { ...(detail.permission ?? {}) };
     const free = detail.permission?.freeEpisodeCount ?? 0;
-    const paid = episodes.filter((e) => e.index > free);
-    const price = detail.permission?.unlockCoinPrice ?? 0;
-    const list = detail.permission?.listCoinPrice ?? price;
-    this.bundle = {
-      episodeCount: paid.length,
-      listAmount: paid.reduce((sum, e) => sum + (e.listCoinPrice ?? list), 0),
-      payAmount: paid.reduce((sum, e) => sum + (e.coinPrice ?? price), 0),
+    this.paid = this.episodes.filter((e) => e.index > free);
+  }
+
+  /** The coins one of its episodes costs a member or anyone else; undefined for another id. */
+  episodeCoins(episodeId: string, member: boolean): number | undefined {
+    const episode = this.episodes.find((e) => e.episodeId === episodeId);
+    return episode === undefined ? undefined : episodeCoinsFor(this.permission, episode, member);
+  }
+
+  /** Its paid episodes at once: what they cost the viewer one by one, and at a member's price. */
+  bundleFor(member: boolean): SeriesBundle {
+    return {
+      episodeCount: this.paid.length,
+      listAmount: this.paid.reduce(
+        (sum, e) => sum + episodeCoinsFor(this.permission, e, member),
+        0,
+      ),
+      payAmount: this.paid.reduce((sum, e) => sum + episodeCoinsFor(this.permission, e, true), 0),
     };
   }
 }
@@ -85,9 +94,31 @@ export class DramaCatalogue {
     return this.dramas.get(dramaId)?.episodeIds.length;
   }
 
-  /** The series unlock of the drama's paid episodes; undefined for a drama it does not hold. */
-  bundleOf(dramaId: string): SeriesBundle | undefined {
-    return this.dramas.get(dramaId)?.bundle;
+  /** Each drama as a card names it: its id, title, cover path and episode count. */
+  cards(): Record<string, unknown>[] {
+    return [...this.dramas].map(([contentId, drama]) => ({
+      contentId,
+      ...(drama.title === undefined ? {} : { title: drama.title }),
+      ...(drama.cardCoverUrl === undefined ? {} : { coverUrl: drama.cardCoverUrl }),
+      episodeCount: drama.episodeIds.length,
+    }));
+  }
+
+  /**
+   * The series unlock of the drama's paid episodes for a member or anyone else; undefined for a
+   * drama it does not hold.
+   */
+  bundleOf(dramaId: string, member = false): SeriesBundle | undefined {
+    return this.dramas.get(dramaId)?.bundleFor(member);
+  }
+
+  /** The coins an episode of the catalogue costs a member or anyone else; undefined for others. */
+  episodeCoinsOf(episodeId: string, member: boolean): number | undefined {
+    for (const drama of this.dramas.values()) {
+      const coins = drama.episodeCoins(episodeId, member);
+      if (coins !== undefined) return coins;
+    }
+    return undefined;
   }
 
   /**

@@ -21,7 +21,9 @@ export {
   type AiRefusal,
 } from './ai_orders';
 export { CommunityPosts } from './community_posts';
+export { DeviceSignIns } from './device_sign_ins';
 export { DramaCatalogue, dramaCatalogue, type SeriesBundle } from './drama_catalogue';
+export { detailSeenBy, episodeCoinsFor } from './episode_prices';
 export { type MarkBase, Marks } from './marks';
 export { FIRST_UPLOAD_MEDIA_ID, MediaUploads, type StoredUpload } from './media_uploads';
 export { PostedComments } from './posted_comments';

@@ -1,6 +1,7 @@
 import { type AccountSnapshot, AccountState, POOR_START_COINS, START_COINS } from './account_state';
 import { accountKeyOf, bearerTokenOf, type CallerFacts, TokenAccounts, userKey } from './accounts';
 import { CommunityPosts } from './community_posts';
+import { DeviceSignIns } from './device_sign_ins';
 import { Marks } from './marks';
 import { MediaUploads, type StoredUpload } from './media_uploads';
 import { PostedComments } from './posted_comments';
@@ -33,6 +34,8 @@ export class WorldState {
   readonly videoPages = new VideoPages(this.uploads);
   /** Community posts its accounts wrote. */
   readonly posts = new CommunityPosts();
+  /** Its devices' sign-ins, whose counts are the revisions of the sessions they get. */
+  readonly deviceSignIns = new DeviceSignIns();
   /** Its accounts' likes and favourites of films, by film id. */
   readonly films = new Marks<FilmMarkAction>();
   /** Its accounts' likes of community posts, by post id. */

@@ -161,7 +161,8 @@ const cases: Case[] = [
     write: post('/v1/unlock', { targetType: 'episode', targetId: 700102, requestId: 'unlock-2' }),
     seen: coins,
     before: 120,
-    after: [110, 120],
+    // A non-member pays the list price of 20.
+    after: [100, 120],
   },
   {
     what: "a film's coin unlock",

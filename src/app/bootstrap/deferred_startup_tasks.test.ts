@@ -45,8 +45,8 @@ function containerWith(notificationsReady: boolean, store = new TrimRecorder()) 
       localNotificationServiceProvider.overrideWith(
         () => new LocalNotificationService(new AppBuildConfig(), registry),
       ),
-      mediaImageCacheRegistryProvider.overrideWith(() =>
-        MediaImageCacheRegistry.forStore(store, { clock: systemClock }),
+      mediaImageCacheRegistryProvider.overrideWith(
+        () => new MediaImageCacheRegistry(store, { clock: systemClock }),
       ),
       deviceInfoServiceProvider.overrideWith(() => {
         const service = new DeviceInfoService({
@@ -106,8 +106,8 @@ describe('deferred start-up tasks', () => {
         appBuildConfigProvider.overrideWith(() => {
           throw new Error('bad build values');
         }),
-        mediaImageCacheRegistryProvider.overrideWith(() =>
-          MediaImageCacheRegistry.forStore(new TrimRecorder(), { clock: systemClock }),
+        mediaImageCacheRegistryProvider.overrideWith(
+          () => new MediaImageCacheRegistry(new TrimRecorder(), { clock: systemClock }),
         ),
       ],
     });

@@ -291,6 +291,7 @@ describe('route arguments', () => {
   it.each([
     ['/short-video?section=%20Interaction%20', 'community'],
     ['/short-video?section=other', 'ai'],
+    ['/short-video?section=community', 'ai'],
     ['/short-video', 'ai'],
   ])('%s opens the community tab on %s', (location, section) => {
     router.go(location);

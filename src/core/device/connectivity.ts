@@ -1,4 +1,4 @@
-import type { HostRegistry } from '../../host';
+import { type HostRegistry, sharedKey } from '../../host';
 import { type Connectivity, connectivityService } from '../../host/connectivity';
 import { provider, type StreamObserver, type SubscribableSource, streamProvider } from '../di';
 import { StateError } from '../errors';
@@ -51,16 +51,11 @@ export class ConnectivityClient {
   }
 }
 
-const clients = new WeakMap<HostRegistry, ConnectivityClient>();
+const connectivityClientKey = sharedKey<ConnectivityClient>('device.connectivityClient');
 
 /** The one client of a registry, made at its first use. */
 export function connectivityClientOf(registry: HostRegistry): ConnectivityClient {
-  let client = clients.get(registry);
-  if (!client) {
-    client = new ConnectivityClient(registry);
-    clients.set(registry, client);
-  }
-  return client;
+  return registry.shared(connectivityClientKey, () => new ConnectivityClient(registry));
 }
 
 /**

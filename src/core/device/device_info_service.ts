@@ -1,4 +1,4 @@
-import type { HostRegistry } from '../../host';
+import { type HostRegistry, sharedKey } from '../../host';
 import {
   type DeviceFacts,
   deviceFactsService,
@@ -134,19 +134,14 @@ export class PackageInfoReader extends CachedFactReader<HostPackageInfo> {
   }
 }
 
-const packageReaders = new WeakMap<HostRegistry, PackageInfoReader>();
+const packageReaderKey = sharedKey<PackageInfoReader>('device.packageInfoReader');
 
 /**
  * The package does not change while the process runs: one reader of a registry serves every
  * container over it.
  */
 export function packageInfoReaderOf(registry: HostRegistry): PackageInfoReader {
-  let reader = packageReaders.get(registry);
-  if (!reader) {
-    reader = new PackageInfoReader(hostFacts(registry));
-    packageReaders.set(registry, reader);
-  }
-  return reader;
+  return registry.shared(packageReaderKey, () => new PackageInfoReader(hostFacts(registry)));
 }
 
 export interface DeviceInfoServiceOptions {

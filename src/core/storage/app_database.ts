@@ -1,3 +1,4 @@
+import { type SharedKey, SharedValues } from '../../host/shared_values';
 import { provider } from '../di';
 import { FormatException } from '../errors';
 import { isJsonObject } from '../json/json_values';
@@ -207,6 +208,7 @@ export class AppDatabase extends TypedQueries {
   private closedFlag = false;
   private closing: Promise<void> | null = null;
   private readonly closeHooks: (() => Promise<void>)[] = [];
+  private readonly sharedValues = new SharedValues();
 
   constructor(options: AppDatabaseOptions = {}) {
     const connection = new DatabaseConnection({
@@ -258,6 +260,11 @@ export class AppDatabase extends TypedQueries {
   /** Called with the table names of every committed change. */
   onTablesChanged(listener: (tables: readonly string[]) => void): () => void {
     return this.connection.onTablesChanged(listener);
+  }
+
+  /** The one value under `key` over this database (a store with its own buffers), made on first use. */
+  shared<T>(key: SharedKey<T>, create: () => T): T {
+    return this.sharedValues.of(key, create);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { sharedKey } from '../../host/shared_values';
 import { type Clock, systemClock, type Timer } from '../clock';
 import { provider } from '../di';
 import { ArgumentError } from '../errors';
@@ -21,7 +22,7 @@ function checkKey(key: string): void {
   checkLocalEntryKey(mediaCacheNamespace, key);
 }
 
-const stores = new WeakMap<AppDatabase, MediaCacheStore>();
+const mediaCacheStoreKey = sharedKey<MediaCacheStore>('storage.mediaCacheStore');
 
 /**
  * The byte-accounted disk cache of media items in `media_cache_entries`, with an expiry per item
@@ -35,12 +36,7 @@ export class MediaCacheStore {
 
   /** The store of the database; one per database, so its read times live in one buffer. */
   static of(db: AppDatabase, clock: Clock = systemClock): MediaCacheStore {
-    let store = stores.get(db);
-    if (store === undefined) {
-      store = new MediaCacheStore(db, clock);
-      stores.set(db, store);
-    }
-    return store;
+    return db.shared(mediaCacheStoreKey, () => new MediaCacheStore(db, clock));
   }
 
   constructor(

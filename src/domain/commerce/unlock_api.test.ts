@@ -92,7 +92,7 @@ describe('UnlockApi over HTTP', () => {
     const api = apiAs('tok-c');
     const stale = await api.bundleQuote('1001');
     const quote = await api.bundleQuote('1001');
-    expect(quote).toMatchObject({ episodeCount: 2, listAmount: 100, payAmount: 60 });
+    expect(quote).toMatchObject({ episodeCount: 2, listAmount: 80, payAmount: 60 });
     await expect(api.bundleUnlock('1001', String(stale.quoteId), 'r1')).rejects.toMatchObject({
       errorCode: 'QUOTE_STALE',
     });

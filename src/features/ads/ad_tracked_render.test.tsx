@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
+import { frameScheduler } from '../../core/frame_scheduler';
 import { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import type { AdSource } from '../../sdk/ads/ad_source_adapters';
 import { AdTrackedRender, type AdTrackedRenderProps } from './ad_tracked_render';
@@ -47,6 +48,33 @@ describe('AdTrackedRender', () => {
     mount({ ad, creative, onMaterialLoaded: loaded, builder: () => <p>文字广告</p> });
     expect(screen.getByText('文字广告')).toBeTruthy();
     await waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
+  });
+
+  it('starts over for another source, and keeps its state for the same one', async () => {
+    const loaded = vi.fn();
+    const { ad, creative } = adWith('');
+    container = createContainer();
+    const other: AdSource = { ...source };
+    const tree = (from: AdSource) => (
+      <ProviderScope container={container ?? undefined}>
+        <AdTrackedRender
+          source={from}
+          ad={ad}
+          creative={creative}
+          onMaterialLoaded={loaded}
+          builder={() => <p>文字广告</p>}
+        />
+      </ProviderScope>
+    );
+    const view = render(tree(source));
+    await waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
+    view.rerender(tree(source));
+    view.rerender(tree(other));
+    await waitFor(() => expect(loaded).toHaveBeenCalledTimes(2));
+    view.rerender(tree(other));
+    // A fresh state would count its load after the next frame.
+    await act(() => frameScheduler.afterNextFrame());
+    expect(loaded).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { clockProvider } from '../../core/clock_provider';
 import { useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { useLatest } from '../../core/use_latest';
+import { identityId } from '../../core/value';
 import type { AdCreative, AdData } from '../../sdk/ads/ad_data';
 import { resolveAdUrls, resolveCreativeUrls } from '../../sdk/ads/ad_image_urls';
 import { adEventsOf } from '../../sdk/ads/ad_sdk_resolve';
@@ -72,20 +73,9 @@ const noImageUrl = '广告素材缺少图片地址';
  */
 export function AdTrackedRender(props: AdTrackedRenderProps): ReactNode {
   // Another tracking key or source starts over with a fresh state.
-  const key = `${adTrackingKey(props.ad, props.creative)}#${sourceIdOf(props.source ?? null)}`;
+  const source = props.source ?? null;
+  const key = `${adTrackingKey(props.ad, props.creative)}#${source === null ? 0 : identityId(source)}`;
   return <TrackedRenderBody key={key} {...props} />;
-}
-
-const sourceIds = new WeakMap<object, number>();
-let nextSourceId = 1;
-function sourceIdOf(source: object | null): number {
-  if (source === null) return 0;
-  let id = sourceIds.get(source);
-  if (id === undefined) {
-    id = nextSourceId++;
-    sourceIds.set(source, id);
-  }
-  return id;
 }
 
 function TrackedRenderBody(props: AdTrackedRenderProps): ReactNode {

@@ -59,7 +59,7 @@ let loader: MediaImageLoader;
 
 beforeEach(() => {
   db = new AppDatabase({ startWorker: inProcessDatabaseWorker(), registry: new WorkerRegistry() });
-  registry = MediaImageCacheRegistry.forStore(new MediaCacheImageStore(new MediaCacheStore(db)), {
+  registry = new MediaImageCacheRegistry(new MediaCacheImageStore(new MediaCacheStore(db)), {
     clock: systemClock,
   });
   loader = new MediaImageLoader({

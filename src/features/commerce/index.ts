@@ -14,6 +14,7 @@ export {
   PricePreview,
 } from './membership/member_price_preview';
 
+export { keptPendingOrdersProvider } from './payment/kept_pending_orders';
 export { PaymentReturnHook } from './payment/payment_prompt';
 
 export { UnlockPaySheet } from './unlock/unlock_pay_sheet';

@@ -165,7 +165,7 @@ export function CommunityComposePage(): ReactNode {
       },
     )
       .then((picked) => {
-        if (picked.length > 0 && shown.current) return state.admitPickedMedia(picked);
+        if (picked.length > 0 && shown.current) return state.admitPickedMedia(picked, plan.kind);
       })
       .catch(logFailure('album pick', 'Community'));
   };

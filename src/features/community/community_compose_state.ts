@@ -180,12 +180,19 @@ export class CommunityComposeState {
 
   /**
    * Appends the picked files that are what they were picked as and within the size limit;
-   * the first refused one is told in a toast. Nothing is added once the page is closed.
+   * the first refused one is told in a toast. A pick for images or for a video checks every
+   * file as that kind, whatever the picker took it for; only a mixed pick goes by each file.
+   * Nothing is added once the page is closed.
    */
-  async admitPickedMedia(assets: readonly PickedAsset[]): Promise<void> {
+  async admitPickedMedia(
+    assets: readonly PickedAsset[],
+    kind: ComposePickKind = 'common',
+  ): Promise<void> {
     const admitted: PickedAsset[] = [];
     let refusal: string | null = null;
-    for (const asset of assets) {
+    for (const picked of assets) {
+      const isVideo = kind === 'common' ? picked.isVideo : kind === 'video';
+      const asset = picked.isVideo === isVideo ? picked : { ...picked, isVideo };
       const bytes = await this.inputs.readPicked(asset.path);
       const why = composeUploadRefusal(bytes, asset.isVideo);
       if (why === null) admitted.push(asset);

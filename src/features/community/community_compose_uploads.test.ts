@@ -94,6 +94,23 @@ describe('picked files become tiles only when they are what they were picked as'
     await state.admitPickedMedia(picked);
     expect([paths(state), seen.toasts]).toEqual([tiles, toasts]);
   });
+
+  // The picker takes a program or a page for no video; the button that was tapped says what
+  // was asked for.
+  it.each<[string, 'image' | 'video', PickedAsset[], string[], string[]]>([
+    ['a program from "add video"', 'video', [image('/setup.exe')], [], ['请选择视频文件']],
+    ['an HTML file from "add video"', 'video', [image('/fake.mp4')], [], ['请选择视频文件']],
+    ['a picture from "add video"', 'video', [image('/ok.png')], [], ['请选择视频文件']],
+    ['a video from "add video"', 'video', [image('/clip.mp4')], ['/clip.mp4'], []],
+    ['a program from "add image"', 'image', [video('/setup.exe')], [], ['请选择图片文件']],
+  ])('%s', async (_name, kind, picked, tiles, toasts) => {
+    const { state, seen } = composer();
+    await state.admitPickedMedia(picked, kind);
+    expect([paths(state), seen.toasts]).toEqual([tiles, toasts]);
+    expect(state.value.value.media.map((m) => m.isVideo)).toEqual(
+      tiles.map(() => kind === 'video'),
+    );
+  });
 });
 
 describe('publishing checks each file again before it is sent', () => {

@@ -5,12 +5,14 @@ describe('query values to members', () => {
   it.each([
     [' Interaction ', 'community'],
     ['interaction', 'community'],
-    ['community', 'community'],
-    [' Community', 'community'],
+    ['INTERACTION', 'community'],
+    ['community', 'ai'],
+    [' Community', 'ai'],
     ['ai', 'ai'],
     ['communityx', 'ai'],
     ['', 'ai'],
     [undefined, 'ai'],
+    [null, 'ai'],
   ])('section %j is %s', (text, section) => {
     expect(communitySectionOf(text)).toBe(section);
   });

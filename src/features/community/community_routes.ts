@@ -4,12 +4,11 @@ export const CommunityPageSection = { ai: 'ai', community: 'community' } as cons
 export type CommunityPageSection = (typeof CommunityPageSection)[keyof typeof CommunityPageSection];
 
 /**
- * The section a "section" query asks for: "interaction", or the section's own name
- * "community", opens the community; anything else, or nothing, the AI section.
+ * The section a "section" query asks for: only "interaction" opens the community (the section's
+ * own name does not); anything else, or nothing, the AI section.
  */
 export function communitySectionOf(text: string | null | undefined): CommunityPageSection {
-  const value = text?.trim().toLowerCase();
-  return value === 'interaction' || value === CommunityPageSection.community
+  return text?.trim().toLowerCase() === 'interaction'
     ? CommunityPageSection.community
     : CommunityPageSection.ai;
 }

@@ -143,6 +143,7 @@ describe('direct file download', () => {
     expect(progress.at(-1)).toBe(300_000);
     const [retry] = retryLines();
     expect(retry?.level).toBe('WARN');
+    // The bytes held when the failed attempt began, as the retry line reports them.
     expect(retry?.json).toMatchObject({ event: 'retry', attempt: 1, received_bytes: 0 });
   });
 
@@ -341,6 +342,113 @@ describe('direct file download', () => {
     expect(cancel.isCancelled).toBe(true);
     expect(error).toBe(cancel.error);
     expect(await files.size(`${taskDir('paused')}/paused.mp4.part`)).toBe(50_000);
+  });
+
+  /** The GETs of a file, as (Range, If-Range). */
+  const rangesOf = async (name: string) =>
+    (await gets(name)).filter((g) => g.method === 'GET').map((g) => [g.range, g.ifRange]);
+  const bytesOf = async (path: string) =>
+    digest(new Uint8Array(await ((await files.read(path)) as Blob).arrayBuffer()));
+
+  it.each([
+    [
+      'grown',
+      'a larger one',
+      { size: 300_000, cuts: [100_000], replaceAfter: { gets: 1, size: 400_000, version: 2 } },
+      [
+        [undefined, undefined],
+        ['bytes=100000-', '"grown-v1"'],
+        [undefined, undefined],
+      ],
+      400_000,
+    ],
+    [
+      'shrunk',
+      'a smaller one',
+      { size: 300_000, cuts: [100_000], replaceAfter: { gets: 1, size: 200_000, version: 2 } },
+      [
+        [undefined, undefined],
+        ['bytes=100000-', '"shrunk-v1"'],
+        [undefined, undefined],
+      ],
+      200_000,
+    ],
+    [
+      'retagged',
+      'one of the same size with another validator, cut again',
+      { size: 300_000, cuts: [100_000, -1, 50_000, 50_000], replaceAfter: { gets: 1, version: 2 } },
+      [
+        [undefined, undefined],
+        ['bytes=100000-', '"retagged-v1"'],
+        [undefined, undefined],
+        ['bytes=50000-', '"retagged-v2"'],
+        ['bytes=100000-', '"retagged-v2"'],
+      ],
+      300_000,
+    ],
+  ] as const)(
+    '%s: a file replaced during the run by %s restarts from 0 once',
+    async (name, _, behaviour, sent, size) => {
+      await scenario(name, behaviour);
+      const result = await downloader().download(request(name));
+      expect(result.totalBytes).toBe(size);
+      expect(await rangesOf(name)).toEqual(sent);
+      expect(await bytesOf(result.path)).toBe(digest(offlineFileBytes(name, size, 2)));
+      expect(files.paths()).toEqual([`${taskDir(name)}/${name}.mp4`]);
+    },
+  );
+
+  it('a run that fails after the file was replaced leaves the new validator for the next run', async () => {
+    await scenario('moved', {
+      size: 300_000,
+      cuts: [100_000, -1, 50_000, 1, 1, 1, 1],
+      replaceAfter: { gets: 1, version: 2 },
+    });
+    const error = await failureOf(downloader().download(request('moved')));
+    expect(downloadFailureMessage(error)).toBe('Media download failed (connectionError).');
+    const dir = taskDir('moved');
+    expect(await files.size(`${dir}/moved.mp4.part`)).toBe(50_004);
+    expect(await files.readText(`${dir}/moved.mp4.resume.json`)).toBe(
+      '{"etag":"\\"moved-v2\\"","lastModified":"Mon, 21 Dec 2026 08:00:00 GMT","totalBytes":300000}',
+    );
+    await suite.standin.control.clearRequests();
+    const result = await downloader().download(request('moved'));
+    expect(await rangesOf('moved')).toEqual([['bytes=50004-', '"moved-v2"']]);
+    expect(await bytesOf(result.path)).toBe(digest(offlineFileBytes('moved', 300_000, 2)));
+  });
+
+  it.each([
+    ['once, then resumes from the bytes that arrived', [100_000], null, [[1, 0]]],
+    [
+      'at five attempts in a row, and the fifth fails the run',
+      [60_000, 60_000, 60_000, 60_000, 60_000],
+      'Media download failed (connectionError).',
+      [
+        [1, 0],
+        [2, 60_000],
+        [3, 120_000],
+        [4, 180_000],
+      ],
+    ],
+  ] as const)('a connection cut mid-body %s', async (_, cuts, message, retries) => {
+    await scenario('broken', { size: 600_000, cuts: [...cuts] });
+    const run = downloader().download(request('broken'));
+    if (message === null) {
+      expect(await bytesOf((await run).path)).toBe(digest(offlineFileBytes('broken', 600_000)));
+    } else {
+      expect(downloadFailureMessage(await failureOf(run))).toBe(message);
+      expect(await files.size(`${taskDir('broken')}/broken.mp4.part`)).toBe(300_000);
+    }
+    expect(retryLines().map((l) => [l.json.attempt, l.json.received_bytes])).toEqual(retries);
+    expect(retryLines()[0]?.json).toMatchObject({
+      error_category: 'connection_error',
+      network_error: 'connectionError',
+    });
+    expect(retryLines()[0]?.json.http_status).toBeUndefined();
+    const resumed = (await rangesOf('broken')).slice(1).map(([range]) => range);
+    // Each next attempt resumes from all the bytes that arrived before it.
+    const arrived = (n: number) => cuts.slice(0, n).reduce((a, b) => a + b, 0);
+    expect(resumed).toEqual(retries.map(([n]) => `bytes=${arrived(n)}-`));
   });
 
   it('refuses task headers a page cannot send, and invalid arguments', async () => {

@@ -5,12 +5,16 @@ import { isJsonObject } from '../../core/json/json_values';
 import {
   type HttpRequestHeaders,
   type HttpResponse,
+  type HttpResponseHead,
   TransportError,
   TransportErrorKind,
 } from '../../core/network/http_transport';
 import type { OfflineFiles } from '../../host';
 import type { DownloadProgress, DownloadResult } from '../../playback/hls/hls_offline_copy';
-import type { OfflineMediaClient } from '../../playback/hls/offline_media_client';
+import {
+  announcedBodyLength,
+  type OfflineMediaClient,
+} from '../../playback/hls/offline_media_client';
 import {
   delayUnlessCancelled,
   isRetryableDownloadError,
@@ -130,6 +134,81 @@ export function parseContentRange(value: string): ContentRange | null {
   return { start, total };
 }
 
+function opaqueTag(etag: string | undefined): string {
+  const tag = etag?.trim() ?? '';
+  return tag.startsWith('W/') ? tag.slice(2) : tag;
+}
+
+/** The file an answer's head describes; none for answers other than 200 and 206. */
+function describedBy(head: HttpResponseHead): ResumeInfo | null {
+  let size: number | undefined;
+  if (head.status === 206) {
+    const ranges = head.headers.values('content-range');
+    size = ranges.length === 1 ? parseContentRange(ranges[0] ?? '')?.total : undefined;
+  } else if (head.status === 200) {
+    const length = announcedBodyLength(head);
+    size = length < 0 ? undefined : length;
+  } else {
+    return null;
+  }
+  return new ResumeInfo(
+    head.headers.get('etag') ?? undefined,
+    head.headers.get('last-modified') ?? undefined,
+    size,
+  );
+}
+
+/**
+ * What a run knows of the remote file: the probe's validator and size until an answer tells of
+ * another file, one replaced on the server while the run went on.
+ */
+class RemoteFile {
+  private known: ResumeInfo | null;
+  private unsaved = false;
+
+  constructor(probe: ResumeInfo | null) {
+    this.known = probe;
+  }
+
+  get info(): ResumeInfo | null {
+    return this.known;
+  }
+
+  /** Takes in an answer's head; whether it describes another file than the one known so far. */
+  observe(head: HttpResponseHead): boolean {
+    const told = describedBy(head);
+    if (told === null) return false;
+    const known = this.known;
+    if (known !== null && !RemoteFile.differ(known, told)) return false;
+    this.known = told;
+    this.unsaved = true;
+    return known !== null;
+  }
+
+  /** Stores what was learned, once the partial file holds bytes of the new file only. */
+  async save(files: OfflineFiles, resume: string): Promise<void> {
+    if (!this.unsaved) return;
+    this.unsaved = false;
+    if (this.known?.hasValidator) await this.known.write(files, resume);
+    else await files.delete(resume);
+  }
+
+  // ETags compare weakly: a server may weaken the tag of an encoded answer.
+  private static differ(known: ResumeInfo, told: ResumeInfo): boolean {
+    const tag = opaqueTag(known.etag);
+    const toldTag = opaqueTag(told.etag);
+    if (tag !== '' && toldTag !== '') return tag !== toldTag;
+    const modified = known.lastModified?.trim() ?? '';
+    const toldModified = told.lastModified?.trim() ?? '';
+    if (modified !== '' && toldModified !== '' && modified !== toldModified) return true;
+    return (
+      known.totalBytes !== undefined &&
+      told.totalBytes !== undefined &&
+      known.totalBytes !== told.totalBytes
+    );
+  }
+}
+
 export interface ResumableRun {
   readonly cancel: CancelToken;
   readonly headers: HttpRequestHeaders;
@@ -167,6 +246,7 @@ export class ResumableHttpDownload {
     const part = `${target}.part`;
     const resume = `${target}.resume.json`;
     await this.keepOnlyMatchingPart(part, resume, probe);
+    const remote = new RemoteFile(probe);
 
     let freshStarts = 0;
     let retries = 0;
@@ -174,6 +254,7 @@ export class ResumableHttpDownload {
       if (freshStarts + 1 > maxFreshStarts) throw new FormatException(message);
       await this.files.delete(part);
       freshStarts += 1;
+      await remote.save(this.files, resume);
     };
 
     for (;;) {
@@ -185,10 +266,16 @@ export class ResumableHttpDownload {
       }
       if (offset > 0) {
         headers.Range = `bytes=${offset}-`;
-        const validator = probe?.ifRangeValue;
+        const validator = remote.info?.ifRangeValue;
         if (validator !== undefined) headers['If-Range'] = validator;
       }
 
+      // Judged once per attempt, on the head, or on the answer when no head was handed over.
+      let replaced: boolean | undefined;
+      const replacedBy = (head: HttpResponseHead): boolean => {
+        replaced ??= remote.observe(head) && offset > 0;
+        return replaced;
+      };
       let response: HttpResponse;
       try {
         response = await this.client.downloadToFile({
@@ -198,16 +285,17 @@ export class ResumableHttpDownload {
           append: offset > 0,
           receiveTimeoutMs: transferReceiveMs,
           cancel,
-          // Bytes from anywhere but the offset would break the partial file's prefix.
+          // Bytes from anywhere but the offset, or of another file, would break the partial
+          // file's prefix.
           acceptBody: (head) => {
             const value = head.headers.values('content-range');
             const start =
               value.length === 1 && !(value[0] ?? '').includes(',')
                 ? parseContentRange(value[0] ?? '')?.start
                 : undefined;
-            return (
-              (offset === 0 || head.status === 206) && (head.status !== 206 || start === offset)
-            );
+            const fits =
+              (offset === 0 || head.status === 206) && (head.status !== 206 || start === offset);
+            return !replacedBy(head) && fits;
           },
           onReceive: (received, total) => {
             const receivedBytes = offset + received;
@@ -220,6 +308,7 @@ export class ResumableHttpDownload {
           },
         });
       } catch (e) {
+        if (offset === 0) await remote.save(this.files, resume);
         const refused = badStatusOf(e);
         if (refused?.status === 416 && offset > 0) {
           const match = unsatisfiedRangePattern.exec(
@@ -249,12 +338,14 @@ export class ResumableHttpDownload {
       const status = response.status;
       const acceptable =
         (offset === 0 || status === 206) && (status !== 206 || range?.start === offset);
-      if (!acceptable) {
+      const anotherFile = replacedBy(response);
+      if (!acceptable || anotherFile) {
         await startOver(resumableDownloadMessages.invalidRange);
         retries = 0;
         continue;
       }
-      const expected = range?.total ?? (status === 200 ? probe?.totalBytes : undefined);
+      if (offset === 0) await remote.save(this.files, resume);
+      const expected = range?.total ?? (status === 200 ? remote.info?.totalBytes : undefined);
       const length = (await this.files.size(part)) ?? 0;
       if (expected === undefined || length === expected) break;
       if (length < expected) {

@@ -8,7 +8,7 @@ import { testApiClient } from '../../core/network/testing/test_api_client';
 import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { IdolApi } from './idol_api';
 
-const suite = standinSuite(new RouteTable(idolRoutes));
+const suite = standinSuite(new RouteTable(idolRoutes()));
 quietLogPerTest();
 
 let api: IdolApi;

@@ -8,7 +8,7 @@ import { quietLogPerTest } from '../../core/testing/quiet_log';
 import { IdolApi, IdolEntranceConfig } from './idol_api';
 import { IdolEntryState } from './idol_entry_state';
 
-const suite = standinSuite(new RouteTable(idolRoutes));
+const suite = standinSuite(new RouteTable(idolRoutes()));
 quietLogPerTest();
 
 let api: IdolApi;

@@ -18,7 +18,6 @@ import { ActivitySectionState } from './activity_section_state';
 import { showCoinRewardDialog, type WelfareDialogPresenter } from './coin_reward_dialog';
 import { showInviteSheet } from './invite_sheet';
 import { showRewardRulesDialog } from './reward_rules_dialog';
-import { updateSessionCoinBalance } from './session_coin_balance';
 import { WelfareActions } from './welfare_actions';
 import { welfareAdPlayerProvider } from './welfare_ad_player';
 import { sampleAnimationFrames, WelfareEntryTrace } from './welfare_entry_trace';
@@ -73,7 +72,7 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
       clock: systemClock,
       activityTabShown: () => activeRef.current,
       onCoinBalance: (balance) =>
-        updateSessionCoinBalance(container.read(authSessionProvider.notifier), balance),
+        container.read(authSessionProvider.notifier).applyCoinBalance(balance),
       onOverviewReady: (unavailable) => trace?.overviewReady(unavailable),
       requestIdBackend: storedRequestIds(container),
     });
@@ -91,7 +90,7 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
       router: () => latest.current.router,
       onCoinBalance: (balance) => {
         const session = container.read(authSessionProvider.notifier);
-        updateSessionCoinBalance(session, balance);
+        session.applyCoinBalance(balance);
         // The day's gain on the profile is the server's: read the profile again.
         session.refreshProfile().catch(() => undefined);
       },

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
+import { useBackLayer } from '../../navigation';
 import { ThemedPortal } from '../../ui/theme';
 import { ThemeMode, themeModeProvider } from '../../ui/theme/theme_mode';
 import styles from './theme_mode_sheet.module.css';
@@ -58,6 +59,7 @@ export function ThemeModeSheet({ onClose }: { onClose(): void }): ReactNode {
 export function ThemeModeTile(): ReactNode {
   const mode = useWatch(themeModeProvider);
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   return (
     <>
       <button

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RouterState } from '../route_config';
 import { BridgeError } from './bridge_error';
-import { webPageActionRoute } from './web_route_args';
+import { ActivityWebPageRequest, webPageActionRoute, webRouteArgs } from './web_route_args';
 
 describe('webPageActionRoute', () => {
   it.each([
@@ -31,5 +32,24 @@ describe('webPageActionRoute', () => {
     }
     expect(thrown).toBeInstanceOf(BridgeError);
     expect((thrown as BridgeError).code).toBe('INVALID_ARGUMENTS');
+  });
+});
+
+describe('webRouteArgs view keys', () => {
+  const router = { push: async () => undefined };
+  const keyOf = (extra?: unknown): string =>
+    webRouteArgs(
+      new RouterState({ location: '/web-view?url=https://a.invalid/', pageKey: 'p', extra }),
+      router,
+      'https://placeholder.invalid/',
+    ).viewKey;
+
+  it('keeps a page while its request stays, and builds a new one for another request', () => {
+    const first = new ActivityWebPageRequest('https://act.invalid/p');
+    const second = new ActivityWebPageRequest('https://act.invalid/p');
+    expect(keyOf()).toBe(keyOf());
+    expect(keyOf(first)).toBe(keyOf(first));
+    expect(keyOf(first)).toMatch(/^https:\/\/act\.invalid\/p\|/);
+    expect(new Set([keyOf(), keyOf(first), keyOf(second)]).size).toBe(3);
   });
 });

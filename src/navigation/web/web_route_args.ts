@@ -1,8 +1,13 @@
 import type { RouterState } from '../route_config';
 import { BridgeError } from './bridge_error';
 
+let nextRequestKey = 1;
+
 /** The extra of "/web-view" for activity pages that may call the app's page actions. */
 export class ActivityWebPageRequest {
+  /** Tells this request from another of the same uri: each builds its own page. */
+  readonly key: number = nextRequestKey++;
+
   constructor(readonly uri: string) {}
 }
 
@@ -42,19 +47,6 @@ export interface WebRouteArgs {
   readonly viewKey: string;
 }
 
-let nextRequestKey = 1;
-const requestKeys = new WeakMap<ActivityWebPageRequest, number>();
-
-function requestKeyOf(request: ActivityWebPageRequest | null): string {
-  if (!request) return 'none';
-  let key = requestKeys.get(request);
-  if (key === undefined) {
-    key = nextRequestKey++;
-    requestKeys.set(request, key);
-  }
-  return `request-${key}`;
-}
-
 export function webRouteArgs(
   state: RouterState,
   router: RoutePusher,
@@ -69,6 +61,6 @@ export function webRouteArgs(
     darkChrome: state.queryParam('chrome') === 'dark',
     allowedHosts: new Set(),
     pageOpener: request ? (action) => webPageActionRoute(action, router) : null,
-    viewKey: `${url}|${requestKeyOf(request)}`,
+    viewKey: `${url}|${request ? `request-${request.key}` : 'none'}`,
   };
 }

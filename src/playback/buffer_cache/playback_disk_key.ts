@@ -113,7 +113,7 @@ export const playbackViewerProvider = provider<PlaybackViewer>(
 function viewerOf(state: AuthSessionState): PlaybackViewer {
   return {
     userId: state.session?.userId ?? '',
-    vip: state.profile?.vip === 'y',
+    vip: state.profile?.isMember === true,
     vipExpiry: state.profile?.vipExpiry ?? '',
   };
 }

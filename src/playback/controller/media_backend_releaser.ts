@@ -5,23 +5,6 @@ import type { PlayerBackend } from '../player_backend';
 import { ignore } from './media_controller_support';
 import { releaseLimitMs } from './media_controller_types';
 
-// Back ends move between controllers (adoption, retained frames), so their disposals are shared:
-// a second request returns the first one's future, and one that failed is tried again.
-const disposals = new WeakMap<PlayerBackend, Promise<void>>();
-
-function disposeOnce(backend: PlayerBackend): Promise<void> {
-  const running = disposals.get(backend);
-  if (running) return running;
-  const disposal = Promise.resolve()
-    .then(() => backend.dispose())
-    .catch((error: unknown) => {
-      if (disposals.get(backend) === disposal) disposals.delete(backend);
-      throw error;
-    });
-  disposals.set(backend, disposal);
-  return disposal;
-}
-
 /** The back end a controller holds, with the open generation it was attached for. */
 export class BackendSlot {
   private held: PlayerBackend | null = null;
@@ -135,7 +118,7 @@ export class BackendReleaser {
    */
   async disposeBackend(backend: PlayerBackend, strict: boolean): Promise<void> {
     if (!strict) {
-      await withTimeLimit(disposeOnce(backend), releaseLimitMs, this.clock, 'Player release').catch(
+      await withTimeLimit(backend.dispose(), releaseLimitMs, this.clock, 'Player release').catch(
         logFailure('player release', 'playback'),
       );
       return;
@@ -147,12 +130,7 @@ export class BackendReleaser {
     }
     const record: PendingRelease = { backend };
     this.pending = record;
-    await withTimeLimit(
-      disposeOnce(backend),
-      releaseLimitMs,
-      this.clock,
-      'Player release timed out',
-    );
+    await withTimeLimit(backend.dispose(), releaseLimitMs, this.clock, 'Player release timed out');
     if (this.pending === record) this.pending = null;
   }
 
@@ -160,7 +138,7 @@ export class BackendReleaser {
     const pending = this.pending;
     if (!pending) return;
     await withTimeLimit(
-      disposeOnce(pending.backend),
+      pending.backend.dispose(),
       releaseLimitMs,
       this.clock,
       'Player release timed out',

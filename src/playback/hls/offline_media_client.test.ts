@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
-import { FetchHttpTransport, TransportErrorKind } from '../../core/network/http_transport';
+import {
+  FetchHttpTransport,
+  TransportError,
+  TransportErrorKind,
+} from '../../core/network/http_transport';
 import { MemoryOfflineFiles } from '../../host';
 import { OfflineMediaClient } from './offline_media_client';
 
@@ -46,6 +50,21 @@ describe('OfflineMediaClient.downloadToFile', () => {
     expect(answer.headers.get('etag')).toBe('"client-v1"');
     expect(await files.readText('d/f.part')).toBe('abc');
     expect(progress).toEqual([]);
+  });
+
+  it('fails a body cut after its head as a connection error without the answer', async () => {
+    const files = await partialFile();
+    const set = await fetch(`${suite.standin.cdnBaseUrl}/offline/scenario/client`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ size: 300_000, cuts: [120_000] }),
+    });
+    expect(set.status).toBe(200);
+    const error = await fetchInto(files, () => true).run.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe(TransportErrorKind.connectionError);
+    expect((error as TransportError).response).toBeUndefined();
+    expect(await files.size('d/f.part')).toBe(3 + 120_000);
   });
 
   it('fails an answer outside 200–299 as a bad response and writes nothing', async () => {

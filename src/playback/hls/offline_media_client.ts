@@ -40,8 +40,31 @@ class BodyRefused extends Error {}
 
 const compressed = /gzip|deflate|compress|br/i;
 
+/** The body length a head announces; -1 when it announces none or the body is encoded. */
+export function announcedBodyLength(head: HttpResponseHead): number {
+  const length = Number.parseInt(head.headers.get('content-length') ?? '', 10);
+  const encoding = head.headers.get('content-encoding') ?? '';
+  return Number.isFinite(length) && length >= 0 && !compressed.test(encoding) ? length : -1;
+}
+
 function isAccepted(status: number): boolean {
   return status >= 200 && status <= 299;
+}
+
+/**
+ * The failure of a body that broke off after an accepted head. The answer never completed, so
+ * its (successful) status is left out; fetch reports the broken connection as a TypeError.
+ */
+function interrupted(e: TransportError): TransportError {
+  const kind =
+    e.kind === TransportErrorKind.unknown && e.cause instanceof TypeError
+      ? TransportErrorKind.connectionError
+      : e.kind;
+  return new TransportError(kind, {
+    ...(e.hasMessage ? { message: e.message } : {}),
+    request: e.request,
+    ...(e.cause === undefined ? {} : { cause: e.cause }),
+  });
 }
 
 function badResponse(response: HttpResponse): TransportError {
@@ -119,7 +142,8 @@ export class OfflineMediaClient {
   /**
    * Streams an accepted answer's body into the file, which keeps what arrived when the request
    * fails. A failure of the file itself is thrown as it is (never as a network failure, so it is
-   * not retried); the file is closed before this returns or throws.
+   * not retried); a body that breaks off fails without its answer, a broken connection as a
+   * connection error. The file is closed before this returns or throws.
    */
   async downloadToFile(request: OfflineFileDownload): Promise<HttpResponse> {
     let writer: OfflineFileWriter | null = null;
@@ -127,6 +151,7 @@ export class OfflineMediaClient {
     let received = 0;
     let total = -1;
     let refused: HttpResponseHead | null = null;
+    let bodyAccepted = false;
     const report = (): void => {
       try {
         request.onReceive?.(received, total);
@@ -155,10 +180,8 @@ export class OfflineMediaClient {
               },
             };
           }
-          const length = Number.parseInt(head.headers.get('content-length') ?? '', 10);
-          const encoding = head.headers.get('content-encoding') ?? '';
-          total =
-            Number.isFinite(length) && length >= 0 && !compressed.test(encoding) ? length : -1;
+          bodyAccepted = true;
+          total = announcedBodyLength(head);
           return {
             write: async (chunk) => {
               try {
@@ -201,7 +224,11 @@ export class OfflineMediaClient {
         };
       }
       const failed = fileFailure as { error: unknown } | null;
-      throw failed === null ? e : failed.error;
+      if (failed !== null) throw failed.error;
+      if (bodyAccepted && e instanceof TransportError && e.kind !== TransportErrorKind.cancel) {
+        throw interrupted(e);
+      }
+      throw e;
     } finally {
       await (writer as OfflineFileWriter | null)?.close();
     }

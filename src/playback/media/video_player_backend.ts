@@ -14,7 +14,12 @@ import type {
   PlatformVideoPlayer,
 } from '../platform/platform_video_player';
 import { WebVideoPlayer } from '../platform/web_video_player';
-import type { PlayerBackend, PlayerListener, PlayerValue } from '../player_backend';
+import {
+  type PlayerBackend,
+  type PlayerListener,
+  type PlayerValue,
+  sharedDisposal,
+} from '../player_backend';
 import { NativeStartupDiagnostics } from '../telemetry/native_startup_diagnostics';
 import { CodecDiagnosticsChannel, playbackCodecTag } from './codec_diagnostics_channel';
 import { AppMediaSourceType, type MediaSource } from './media_source';
@@ -75,6 +80,7 @@ export class VideoPlayerBackend implements PlayerBackend {
   private bindingLogged = false;
   private readonly platform: PlatformVideoPlayer;
   private disposed = false;
+  private readonly disposal = sharedDisposal(() => this.disposeNow());
   private cancelFirstFrames: (() => void) | null = null;
   private surface: NativeVideoSurface | null = null;
   private readonly listeners = new Set<PlayerListener>();
@@ -269,7 +275,11 @@ export class VideoPlayerBackend implements PlayerBackend {
   }
 
   /** Releases the platform player; a later call retries a release that failed. */
-  async dispose(): Promise<void> {
+  dispose(): Promise<void> {
+    return this.disposal();
+  }
+
+  private async disposeNow(): Promise<void> {
     if (this.disposed) {
       await this.release().release();
       return;

@@ -9,6 +9,7 @@ import {
   type PlayerBackend,
   type PlayerListener,
   type PlayerValue,
+  sharedDisposal,
 } from '../player_backend';
 import type { MpvConnection, MpvObservation, MpvPlayerFactory } from './mpv_connection';
 
@@ -64,6 +65,7 @@ export class MediaKitBackend implements PlayerBackend {
   private readonly connection: Promise<MpvConnection>;
   private disposed = false;
   private disposing: Promise<void> | null = null;
+  private readonly disposal = sharedDisposal(() => this.disposeNow());
   private initialised = false;
   private width = 0;
   private height = 0;
@@ -177,6 +179,10 @@ export class MediaKitBackend implements PlayerBackend {
   }
 
   dispose(): Promise<void> {
+    return this.disposal();
+  }
+
+  private disposeNow(): Promise<void> {
     if (this.disposing === null) this.disposing = this.release();
     return this.disposing;
   }

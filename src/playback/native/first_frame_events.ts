@@ -1,4 +1,4 @@
-import { HostChannel, type HostRegistry } from '../../host';
+import { HostChannel, type HostRegistry, sharedKey } from '../../host';
 import { videoFirstFrameChannelPrefix } from '../../host/video_texture_host';
 
 export type FirstFrameListener = (event: unknown) => void;
@@ -51,7 +51,7 @@ class FirstFrameEventHub {
   }
 }
 
-const hubs = new WeakMap<HostRegistry, FirstFrameEventHub>();
+const firstFrameHubKey = sharedKey<FirstFrameEventHub>('playback.firstFrameEvents');
 
 /** Follows the first-frame events of a player id; the returned function stops following. */
 export function listenFirstFrames(
@@ -59,10 +59,6 @@ export function listenFirstFrames(
   listener: FirstFrameListener,
   registry: HostRegistry,
 ): () => void {
-  let hub = hubs.get(registry);
-  if (!hub) {
-    hub = new FirstFrameEventHub(registry);
-    hubs.set(registry, hub);
-  }
+  const hub = registry.shared(firstFrameHubKey, () => new FirstFrameEventHub(registry));
   return hub.listen(playerId, listener);
 }

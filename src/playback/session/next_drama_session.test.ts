@@ -306,6 +306,14 @@ describe('playNext', () => {
     expect(await suite.standin.control.requests({ path: '/v1/videos/1001' })).toHaveLength(1);
   });
 
+  it('aborts an earlier ask once a newer one started', async () => {
+    const session = await onEpisode(0);
+    const first = playNext(session);
+    const second = playNext(session);
+    expect([(await first).kind, (await second).kind]).toEqual(['aborted', 'advanced']);
+    expect(session.state.selectedEpisode?.episodeId).toBe('100102');
+  });
+
   it('gives the unavailable error text and aborts', async () => {
     const session = await onEpisode(0);
     await suite.standin.control.rule({

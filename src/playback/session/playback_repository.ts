@@ -292,7 +292,7 @@ export const playbackRepositoryProvider = provider<PlaybackRepository>(
     const repository = new PlaybackRepository({
       api: () => api,
       viewerAccess: () => ref.read(viewerAccessProvider),
-      isMember: () => ref.read(authSessionProvider).profile?.vip === 'y',
+      isMember: () => ref.read(authSessionProvider).profile?.isMember === true,
       refreshProfile: () => auth().refreshProfile(),
       filterGroups: () => filterGroups.lastValue,
       playUrlEnvironment: () => ref.read(playUrlEnvironmentProvider),

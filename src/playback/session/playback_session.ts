@@ -136,6 +136,7 @@ export class PlaybackSession extends ChangeNotifier {
   readonly unlocks: SessionUnlocks;
   private closed = false;
   private active = true;
+  private nextEpisodeAsks = 0;
 
   constructor(options: PlaybackSessionOptions) {
     super();
@@ -555,6 +556,12 @@ export class PlaybackSession extends ChangeNotifier {
   }
 
   // --- Next episode, similar dramas, fallback and teardown --------------------------------
+
+  /** Starts one ask for what follows the episode; its check turns false once a newer ask starts. */
+  startNextEpisodeAsk(): () => boolean {
+    const ask = ++this.nextEpisodeAsks;
+    return () => this.nextEpisodeAsks === ask;
+  }
 
   /** The server's next episode; `unsupported` whenever it cannot be had. */
   fetchNextEpisode(afterEpisodeId: string, dramaId?: string): Promise<NextEpisodeResult> {

@@ -21,8 +21,6 @@ export async function prepareInitialSource(session: PlaybackSession): Promise<vo
   await session.requestPlay(s.selectedEpisodeIndex);
 }
 
-const nextRequests = new WeakMap<PlaybackSession, number>();
-
 /**
  * After an episode played to its end: the server's next episode (or the list's), the paywall
  * index of a locked one, or the end of the drama. Anything that moved meanwhile aborts.
@@ -30,12 +28,11 @@ const nextRequests = new WeakMap<PlaybackSession, number>();
 export async function playNext(session: PlaybackSession): Promise<PlayNextOutcome> {
   const episode = session.state.selectedEpisode;
   if (session.isDisposed || episode === null) return PlayNextOutcome.aborted;
-  const generation = (nextRequests.get(session) ?? 0) + 1;
-  nextRequests.set(session, generation);
+  const newest = session.startNextEpisodeAsk();
   const dramaId = session.state.detail?.dramaId ?? session.dramaId;
   const changed = (): boolean =>
     session.isDisposed ||
-    nextRequests.get(session) !== generation ||
+    !newest() ||
     (session.state.detail?.dramaId ?? session.dramaId) !== dramaId ||
     session.state.selectedEpisode?.episodeId !== episode.episodeId;
   const result = await session.fetchNextEpisode(episode.episodeId, dramaId);

@@ -1,12 +1,13 @@
 import { notifierProvider } from '../../core/di';
 import { Notifier } from '../../core/di/notifier';
 import { authSessionProvider } from '../../core/network/auth/auth_session';
+import type { UserProfile } from '../../core/network/auth/profile/user_profile';
 import { placementsAdFreeCheckProvider } from './ad_placements';
 
 /** The viewer the ad-free state is for: member flag and user id ("" without a profile). */
-function viewerKey(state: { profile: { vip: string; userId: string } | null }): string {
+function viewerKey(state: { profile: UserProfile | null }): string {
   const profile = state.profile;
-  return profile === null ? 'n:' : `${profile.vip === 'y' ? 'y' : 'n'}:${profile.userId}`;
+  return profile === null ? 'n:' : `${profile.isMember ? 'y' : 'n'}:${profile.userId}`;
 }
 
 /**

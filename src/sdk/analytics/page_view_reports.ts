@@ -7,7 +7,7 @@ import { AnalyticsLog } from './analytics_log';
 import type { CommonFields } from './common_fields';
 import { AppPageViewEvent, NavigationEvent, viewportLogicalSize } from './page_view_events';
 import type { PageNavigation, PageRecordReport } from './page_view_tracker';
-import type { StatsSessionValues } from './stats_session_values';
+import { type StatsSessionValues, StatsUserType } from './stats_session_values';
 
 /** Turns what the page stack shows into "app_page_view" and "navigation" events. */
 export class PageViewReports {
@@ -37,11 +37,13 @@ export class PageViewReports {
 
   /** A page of the page stack shown: its "app_page_view" event. */
   reportPageView(report: PageRecordReport): void {
+    const now = this.clock.nowMs();
+    const userType = this.userTypeOrNormal();
     try {
       const { enterMs, ...page } = report;
-      this.track(this.pageViewEvent(page, enterMs, this.clock.nowMs()));
+      this.track(this.pageViewEvent(page, userType, enterMs, now));
     } catch (e) {
-      AnalyticsLog.log(`reportPageView() 异常，已安全处理: ${errorText(e)}`);
+      AnalyticsLog.log(` AppPageViewEvent 上报失败: ${errorText(e)}`);
     }
   }
 
@@ -62,6 +64,7 @@ export class PageViewReports {
             currentName: name,
             loadTimeMs: navigation.durationMs,
           },
+          this.userTypeOrNormal(),
           now - navigation.durationMs,
           now,
         ),
@@ -75,8 +78,19 @@ export class PageViewReports {
     }
   }
 
+  /** The user type the event carries; a failing lookup must not cost the page view. */
+  private userTypeOrNormal(): string {
+    try {
+      return this.values.userType();
+    } catch (e) {
+      AnalyticsLog.log(` 获取用户类型失败，使用默认值: ${errorText(e)}`);
+      return StatsUserType.normal;
+    }
+  }
+
   private pageViewEvent(
     page: Omit<PageRecordReport, 'enterMs'>,
+    userType: string,
     enterMs: number,
     now: number,
   ): AppPageViewEvent {
@@ -84,7 +98,7 @@ export class PageViewReports {
     return new AppPageViewEvent(
       this.fields,
       {
-        userType: this.values.userType(),
+        userType,
         ...page,
         enterMs,
         viewportWidth: viewportLogicalSize(metrics?.widthPx ?? null, metrics?.pixelRatio ?? null),

@@ -127,6 +127,57 @@ describe('PageViewTracker page stack', () => {
   });
 });
 
+describe('PageViewTracker page exits', () => {
+  function exitFixture() {
+    const views = new AnalyticsPageViews({
+      clock: new ManualClock(1_700_000_000_000),
+      frames: createFrameScheduler({ requestFrame: () => {} }),
+    });
+    const heard: string[] = [];
+    const quiet = { pageShown: () => {}, visitOpened: () => {} };
+    views.addStackListener({
+      ...quiet,
+      visitClosed: () => {},
+      pageExited: (key) => {
+        throw new Error(`no dedupe for ${key}`);
+      },
+    });
+    views.addStackListener({
+      ...quiet,
+      visitClosed: (_s, _e, key) => heard.push(`close ${key}`),
+      pageExited: (key) => heard.push(`exit ${key}`),
+    });
+    const tracker = views.createPageViewTracker();
+    for (const [id, name] of [
+      [1, 'home'],
+      [2, 'search'],
+      [3, 'detail'],
+    ] as const) {
+      tracker.didPush({ id, name }, null);
+    }
+    return { tracker, heard };
+  }
+
+  it('a failing exit callback is logged, and the pop and removal still finish', () => {
+    const lines: string[] = [];
+    const undoSink = setConsoleSink((line) => lines.push(line));
+    const { tracker, heard } = exitFixture();
+    try {
+      tracker.didRemove({ id: 2, name: 'search' });
+      tracker.didPop({ id: 3, name: 'detail' }, { id: 1, name: 'home' });
+    } finally {
+      undoSink();
+    }
+    expect(lines).toEqual([
+      '[Analytics] onPageExit 回调异常 (didRemove): no dedupe for search',
+      '[Analytics] onPageExit 回调异常: no dedupe for detail',
+    ]);
+    expect(heard).toEqual(['close search', 'exit search', 'close detail', 'exit detail']);
+    expect(tracker.pages).toEqual(['home']);
+    expect(tracker.currentPage).toBe('search');
+  });
+});
+
 describe('PageViewTracker page keys from the registry', () => {
   function keyFixture(mapper: ((name: string) => string) | null) {
     const registry = new PageKeyRegistry();

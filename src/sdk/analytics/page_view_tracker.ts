@@ -291,7 +291,7 @@ export class PageViewTracker {
         const record = this.stack[i] as PageRecord;
         if (routeKeyOf(record.route) !== key) continue;
         this.stack.splice(i, 1);
-        this.leave(record, now);
+        this.leave(record, now, 'onPageExit 回调异常 (didRemove): ');
       }
     } catch (error) {
       AnalyticsLog.log(` didRemove() 异常，已安全处理: ${errorText(error)}`);
@@ -399,14 +399,19 @@ export class PageViewTracker {
   private popTop(): void {
     const top = this.stack.pop();
     if (!top) return;
-    this.leave(top, this.clock.nowMs());
+    this.leave(top, this.clock.nowMs(), 'onPageExit 回调异常: ');
     this.setCurrentPage(this.stack.at(-1)?.currentKey ?? 'main');
   }
 
-  private leave(record: PageRecord, now: number): void {
+  /** Closes the record's visit and tells of its exit; a failing exit callback is only logged. */
+  private leave(record: PageRecord, now: number, exitFailure: string): void {
     this.cancelTimer(record.route);
     this.listener.visitClosed(record.visitStartMs, now, record.pageKey);
-    this.listener.pageExited(record.pageKey);
+    try {
+      this.listener.pageExited(record.pageKey);
+    } catch (error) {
+      AnalyticsLog.log(`${exitFailure}${errorText(error)}`);
+    }
   }
 }
 
@@ -445,7 +450,7 @@ export class AnalyticsPageViews {
         pageShown: (report) => this.tellStack((l) => l.pageShown(report)),
         visitOpened: (time, key, name) => this.tellStack((l) => l.visitOpened(time, key, name)),
         visitClosed: (start, end, key) => this.tellStack((l) => l.visitClosed(start, end, key)),
-        pageExited: (key) => this.tellStack((l) => l.pageExited(key)),
+        pageExited: (key) => this.tellExit(key),
       },
     });
     return this.tracker;
@@ -496,6 +501,19 @@ export class AnalyticsPageViews {
         AnalyticsLog.log(`page stack report failed: ${errorText(error)}`);
       }
     }
+  }
+
+  /** Every listener hears of the exit; the first failure goes on to the tracker, which logs it. */
+  private tellExit(pageKey: string): void {
+    let failure: { error: unknown } | null = null;
+    for (const listener of [...this.stackListeners]) {
+      try {
+        listener.pageExited(pageKey);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== null) throw failure.error;
   }
 
   /** Calls `listener` with every reported navigation; returns its removal. */

@@ -1,3 +1,4 @@
+import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealSdkConfig, TEST_ANALYTICS_CONFIG_KEY } from '../../../standin/sdk_config';
 import { setConsoleSink } from '../../core/log/console_line';
@@ -77,6 +78,35 @@ describe('decryptConfigText', () => {
         /^Decryption failed: Decryption failed: GCM 校验失败（密钥错误、IV\/密文格式不符或数据被篡改）。/,
       );
     }
+  });
+});
+
+describe('decryptConfigText failures of the program', () => {
+  function sealedBytes(plain: Uint8Array): string {
+    const iv = Buffer.alloc(12, 3);
+    const cipher = createCipheriv('aes-256-gcm', Buffer.from(keyText, 'base64url'), iv);
+    const body = Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
+    return Buffer.concat([iv, body]).toString('base64url');
+  }
+
+  it('wraps a fault that is not a failure of the input once, as "解密响应失败: "', async () => {
+    const error = await decryptConfigText(null as unknown as string, keyText).catch(
+      (e: unknown) => e as Error,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(/^解密响应失败: \S/);
+    expect((error as Error).message).not.toContain('Decryption failed');
+  });
+
+  it('keeps failures of the input as they are', async () => {
+    expect(await decryptConfigText(sealedBytes(new TextEncoder().encode('{"a":1}')), keyText)).toBe(
+      '{"a":1}',
+    );
+    const malformed = await decryptConfigText(sealedBytes(Uint8Array.of(0x7b, 0xff)), keyText)
+      .then(() => null)
+      .catch((e: unknown) => (e as Error).message);
+    expect(malformed).toMatch(/^Decryption failed: (?!解密响应失败)/);
+    await expect(decryptConfigText('@@@@', keyText)).rejects.toThrow(/^Decryption failed: /);
   });
 });
 

@@ -4,7 +4,7 @@ import {
   openSealedConfig,
   sealedConfigNonceBytes,
 } from '../../core/crypto/sealed_config';
-import { errorText } from '../../core/errors';
+import { ArgumentError, errorText, StateError } from '../../core/errors';
 import type { DocumentsFiles } from '../../host/documents_files';
 import { AnalyticsLog } from './analytics_log';
 import type { EnabledEventTypes } from './enabled_event_types';
@@ -19,15 +19,40 @@ function failure(message: string): Error {
 }
 
 /**
+ * A fault of the program (or a thrown value that is no error at all), as opposed to the
+ * failures bad input causes; the steps below leave it to the outermost layer.
+ */
+function isProgramError(e: unknown): boolean {
+  return (
+    !(e instanceof Error) ||
+    e instanceof TypeError ||
+    e instanceof ReferenceError ||
+    e instanceof RangeError ||
+    e instanceof StateError ||
+    e instanceof ArgumentError
+  );
+}
+
+/**
  * Opens a configuration text: base64url of a 12-byte IV, then the AES-256-GCM ciphertext with
  * its 16-byte tag, no associated data; the plaintext is strict UTF-8. The key is 43 characters
  * of unpadded base64 for 32 bytes.
  */
 export async function decryptConfigText(text: string, keyText: string): Promise<string> {
+  try {
+    return await openConfigText(text, keyText);
+  } catch (e) {
+    if (!isProgramError(e)) throw e;
+    throw failure(`解密响应失败: ${errorText(e)}`);
+  }
+}
+
+async function openConfigText(text: string, keyText: string): Promise<string> {
   let bytes: Uint8Array;
   try {
     bytes = decodeBase64Url(text);
   } catch (e) {
+    if (isProgramError(e)) throw e;
     throw failure(`Decryption failed: ${errorText(e)}`);
   }
   try {
@@ -45,13 +70,24 @@ export async function decryptConfigText(text: string, keyText: string): Promise<
     try {
       plain = await openSealedConfig(bytes, key);
     } catch (e) {
+      if (isProgramError(e)) throw e;
       throw failure(
         `Decryption failed: GCM 校验失败（密钥错误、IV/密文格式不符或数据被篡改）。 请确认：① 密钥与加密端一致 ② 密文为「前 12 字节 IV + 密文」。原始: ${errorText(e)}`,
       );
     }
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    return utf8Text(plain);
   } catch (e) {
+    if (isProgramError(e)) throw e;
     throw failure(`Decryption failed: ${errorText(e)}`);
+  }
+}
+
+/** Strict UTF-8; malformed input is bad input, not a fault of the program. */
+function utf8Text(bytes: ArrayBuffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (e) {
+    throw failure(errorText(e));
   }
 }
 

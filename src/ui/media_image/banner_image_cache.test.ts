@@ -101,10 +101,9 @@ function openBed(persistAs?: string, clock?: Clock): Bed {
     startWorker: inProcessDatabaseWorker(persistAs === undefined ? {} : { persistAs }),
     registry: new WorkerRegistry(),
   });
-  const registry = MediaImageCacheRegistry.forStore(
-    new MediaCacheImageStore(new MediaCacheStore(db)),
-    { clock: systemClock },
-  );
+  const registry = new MediaImageCacheRegistry(new MediaCacheImageStore(new MediaCacheStore(db)), {
+    clock: systemClock,
+  });
   const traces: TraceRecord[] = [];
   const cache = new BannerImageCache({
     clock: clock ?? systemClock,

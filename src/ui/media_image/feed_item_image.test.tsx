@@ -86,7 +86,7 @@ let loader: MediaImageLoader;
 function makeLoader(scheduler = new MediaImageRequestScheduler(4)): MediaImageLoader {
   return new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}, { fetch: scriptedFetch }),
-    registry: MediaImageCacheRegistry.forStore(new NullStore(), { clock: systemClock }),
+    registry: new MediaImageCacheRegistry(new NullStore(), { clock: systemClock }),
     scheduler,
     clock: systemClock,
   });

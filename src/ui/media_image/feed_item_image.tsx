@@ -19,7 +19,6 @@ import {
 } from '../../core/network/media_url';
 import { MediaPlaceholder } from '../images/media_placeholder';
 import {
-  newVisibilityCheckContext,
   readClipsOverflow,
   useVisibilityProbe,
   type VisibilityCheckContext,
@@ -27,6 +26,7 @@ import {
   type WindowSize,
 } from '../visibility';
 import styles from './feed_item_image.module.css';
+import { FrameVisibilityChecks } from './frame_visibility_checks';
 import { BoxFit, ImageView } from './image_view';
 import { imageFailureStatus } from './media_image_http_client';
 import {
@@ -124,9 +124,15 @@ export interface FeedImageEnvironment {
   readonly clock: Clock;
 }
 
-const EnvironmentContext = createContext<FeedImageEnvironment>({
-  frameScheduler,
-  clock: systemClock,
+/** An environment and the frame checks its images share. */
+interface FeedImageFrames {
+  readonly environment: FeedImageEnvironment;
+  readonly frameChecks: FrameVisibilityChecks;
+}
+
+const EnvironmentContext = createContext<FeedImageFrames>({
+  environment: { frameScheduler, clock: systemClock },
+  frameChecks: new FrameVisibilityChecks(frameScheduler),
 });
 
 export function FeedImageEnvironmentScope({
@@ -136,7 +142,16 @@ export function FeedImageEnvironmentScope({
   environment: FeedImageEnvironment;
   children?: ReactNode;
 }): ReactNode {
-  return <EnvironmentContext.Provider value={environment}>{children}</EnvironmentContext.Provider>;
+  const { frameScheduler: frames, clock } = environment;
+  // Only a cache for one frame's run: a fresh one, should React drop this, is as good.
+  const value = useMemo<FeedImageFrames>(
+    () => ({
+      environment: { frameScheduler: frames, clock },
+      frameChecks: new FrameVisibilityChecks(frames),
+    }),
+    [frames, clock],
+  );
+  return <EnvironmentContext.Provider value={value}>{children}</EnvironmentContext.Provider>;
 }
 
 /** The page refresh counter failed feed images retry on (raised by the page's pull-to-refresh). */
@@ -221,24 +236,6 @@ function screenOf(element: Element, context: VisibilityCheckContext | null): Win
   return { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
 }
 
-const frameChecks = new WeakMap<FrameScheduler, VisibilityCheckContext>();
-
-/**
- * What every image without a probe checked in one run of a frame's callbacks shares: the run
- * changes no layout, so the scrolling ancestors' styles and boxes are read once for all of them,
- * not once per image. It ends with the run (at the first microtask after it).
- */
-function frameCheckContext(scheduler: FrameScheduler): VisibilityCheckContext {
-  const held = frameChecks.get(scheduler);
-  if (held !== undefined) return held;
-  const context = newVisibilityCheckContext(() => true);
-  frameChecks.set(scheduler, context);
-  queueMicrotask(() => {
-    if (frameChecks.get(scheduler) === context) frameChecks.delete(scheduler);
-  });
-  return context;
-}
-
 // --- Component --------------------------------------------------------------------------------
 
 /** The feed item offered to the media line probe. */
@@ -278,6 +275,7 @@ interface Surroundings {
   imageKey: () => string;
   mediaUrls: MediaUrlEnvironment;
   environment: FeedImageEnvironment;
+  frameChecks: FrameVisibilityChecks;
 }
 
 /** The imperative state of one feed image; the view re-renders when `changed` is called. */
@@ -306,16 +304,15 @@ class FeedItemImageState {
   }
 
   scheduleVisibilityCheck(): void {
-    const { probe, environment } = this.surroundings;
+    const { probe, frameChecks } = this.surroundings;
     if (probe !== null) {
       probe.scheduleCheck();
       return;
     }
     if (this.pendingFrame !== null) return;
-    const scheduler = environment.frameScheduler;
-    this.pendingFrame = scheduler.addPostFrameCallback(() => {
+    this.pendingFrame = frameChecks.afterNextFrame((context) => {
       this.pendingFrame = null;
-      this.load(frameCheckContext(scheduler));
+      this.load(context);
     });
   }
 
@@ -477,7 +474,7 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
   const probe = useVisibilityProbe();
   const lineProbe = useContext(LineProbeContext);
   const pageActive = usePageActive();
-  const environment = useContext(EnvironmentContext);
+  const { environment, frameChecks } = useContext(EnvironmentContext);
   const refreshCounter = useWatch(feedImageRetryGenerationProvider);
   const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -490,6 +487,7 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
     imageKey: () => container.read(configuredMediaImageKey),
     mediaUrls,
     environment,
+    frameChecks,
   };
   const stateRef = useRef<FeedItemImageState | null>(null);
   stateRef.current ??= new FeedItemImageState(surroundings, rerender);

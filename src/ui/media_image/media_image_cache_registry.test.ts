@@ -36,7 +36,7 @@ function setUp() {
   const db = openDb();
   const cache = new MediaCacheStore(db, time.clock);
   const store = new MediaCacheImageStore(cache);
-  const registry = MediaImageCacheRegistry.forStore(store, { clock: time.clock });
+  const registry = new MediaImageCacheRegistry(store, { clock: time.clock });
   const inFuture = (seconds = 3600) => new Date(time.ms + seconds * 1000);
   return { time, db, cache, store, registry, inFuture };
 }
@@ -66,13 +66,15 @@ async function drainWrites(registry: MediaImageCacheRegistry): Promise<void> {
   expect(registry.memoryEntries).toBe(0);
 }
 
-describe('MediaImageCacheRegistry.forStore', () => {
-  it('gives one registry per store, and a registry itself', () => {
-    const { store, registry } = setUp();
-    expect(MediaImageCacheRegistry.forStore(store, { clock: systemClock })).toBe(registry);
-    expect(MediaImageCacheRegistry.forStore(registry, { clock: systemClock })).toBe(registry);
-    const other = new MediaCacheImageStore(MediaCacheStore.of(openDb()));
-    expect(MediaImageCacheRegistry.forStore(other, { clock: systemClock })).not.toBe(registry);
+describe('the app registry', () => {
+  it("is one per container, over the media cache of the container's database", async () => {
+    const db = openDb();
+    const container = createContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+    const registry = container.read(mediaImageCacheRegistryProvider);
+    expect(container.read(mediaImageCacheRegistryProvider)).toBe(registry);
+    await MediaCacheStore.of(db).put('k', 'src', bytes(3), new Date(Date.now() + 60_000));
+    expect(await registry.read('k')).toEqual(bytes(3));
+    container.dispose();
   });
 });
 

@@ -120,13 +120,12 @@ export interface MediaImageCacheRegistryOptions {
   readonly clock: Clock;
 }
 
-// Weak, so that a registry does not keep its store alive.
-const registries = new WeakMap<MediaImageStore, MediaImageCacheRegistry>();
-
 /**
  * Fronts a `MediaImageStore` for the image loaders: leases per cache key so a key can be
  * invalidated while loads are in flight, one shared store read per key, a small write-behind
- * memory buffer, one serial chain for every store operation, and batched trims.
+ * memory buffer, one serial chain for every store operation, and batched trims. A store has
+ * one registry, made by whoever opens the store (the app's comes from its provider) and handed
+ * to the loaders: a second one over the same store would keep a second buffer and chain.
  */
 export class MediaImageCacheRegistry implements MediaImageStore {
   private readonly uses = new Map<string, MediaImageKeyUse>();
@@ -152,25 +151,11 @@ export class MediaImageCacheRegistry implements MediaImageStore {
     release: (lease) => this.leaseRelease(lease),
   };
 
-  private constructor(
+  constructor(
     readonly store: MediaImageStore,
     options: MediaImageCacheRegistryOptions,
   ) {
     this.clock = options.clock;
-  }
-
-  /** The registry itself when given one; else the store's one registry, created on first use. */
-  static forStore(
-    store: MediaImageStore,
-    options: MediaImageCacheRegistryOptions,
-  ): MediaImageCacheRegistry {
-    if (store instanceof MediaImageCacheRegistry) return store;
-    let registry = registries.get(store);
-    if (registry === undefined) {
-      registry = new MediaImageCacheRegistry(store, options);
-      registries.set(store, registry);
-    }
-    return registry;
   }
 
   get isClosed(): boolean {
@@ -413,7 +398,7 @@ export class MediaImageCacheRegistry implements MediaImageStore {
 /** The app's one registry, over the app database's media cache; closed with its container. */
 export const mediaImageCacheRegistryProvider = provider(
   (ref) => {
-    const registry = MediaImageCacheRegistry.forStore(
+    const registry = new MediaImageCacheRegistry(
       new MediaCacheImageStore(ref.watch(mediaCacheStoreProvider)),
       { clock: ref.watch(clockProvider) },
     );

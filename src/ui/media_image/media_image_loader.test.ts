@@ -95,7 +95,7 @@ beforeEach(async () => {
   bed = {
     db,
     store,
-    registry: MediaImageCacheRegistry.forStore(store, { clock: systemClock }),
+    registry: new MediaImageCacheRegistry(store, { clock: systemClock }),
     loader: undefined as never,
   };
   bed.loader = makeLoader();

@@ -34,7 +34,7 @@ class NullStore implements MediaImageStore {
 function loader(): MediaImageLoader {
   return new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}),
-    registry: MediaImageCacheRegistry.forStore(new NullStore(), { clock: systemClock }),
+    registry: new MediaImageCacheRegistry(new NullStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
     clock: systemClock,
   });

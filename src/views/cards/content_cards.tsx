@@ -224,7 +224,7 @@ export function LongVideoCoverCard({
             </span>
             {/* The spaces keep count and duration apart when read; the band lays them out. */}{' '}
             <span className={styles.bandCount}>{formatWanCount(item.playCount)}</span>{' '}
-            {duration !== '' ? <span>{duration}</span> : null}
+            {duration !== '' ? <span className={styles.bandDuration}>{duration}</span> : null}
           </span>
         </span>
         <span className={styles.longTitle}>{item.title}</span>

@@ -8,8 +8,8 @@ export {
   type MenuTab,
   menuNavDrawerFlag,
   menuNavTransitionMs,
-  navigatorFlags,
   showMenuNavigationSheet,
 } from './menu_navigation_sheet';
+export { NavigatorFlags, navigatorFlagsProvider } from './navigator_flags';
 export { SortPageFrame } from './sort_page_frame';
 export { SortPager } from './sort_pager';

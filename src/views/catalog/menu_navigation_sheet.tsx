@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useLatest } from '../../core/use_latest';
-import type { AppRouter } from '../../navigation';
 import styles from './menu_navigation_sheet.module.css';
+import type { NavigatorFlags } from './navigator_flags';
 
 /** A menu as the navigation sheet lists it. */
 export interface MenuTab {
@@ -12,24 +12,6 @@ export interface MenuTab {
 
 export const menuNavDrawerFlag = 'menuNavDrawerOpen';
 export const menuNavTransitionMs = 220;
-
-const flags = new WeakMap<AppRouter, Set<string>>();
-
-/** Flags that live as long as their navigator. */
-export const navigatorFlags = {
-  has(router: AppRouter, name: string): boolean {
-    return flags.get(router)?.has(name) === true;
-  },
-  set(router: AppRouter, name: string, on: boolean): void {
-    let set = flags.get(router);
-    if (set === undefined) {
-      set = new Set();
-      flags.set(router, set);
-    }
-    if (on) set.add(name);
-    else set.delete(name);
-  },
-};
 
 export interface MenuNavigationRequest {
   readonly menus: readonly MenuTab[];
@@ -43,16 +25,16 @@ export interface MenuNavigationRequest {
  * one; the flag is cleared when it closes, and when opening fails.
  */
 export function showMenuNavigationSheet(
-  router: AppRouter,
+  flags: NavigatorFlags,
   present: (request: MenuNavigationRequest, closed: () => void) => void,
   request: MenuNavigationRequest,
 ): boolean {
-  if (request.menus.length === 0 || navigatorFlags.has(router, menuNavDrawerFlag)) return false;
-  navigatorFlags.set(router, menuNavDrawerFlag, true);
+  if (request.menus.length === 0 || flags.has(menuNavDrawerFlag)) return false;
+  flags.set(menuNavDrawerFlag, true);
   try {
-    present(request, () => navigatorFlags.set(router, menuNavDrawerFlag, false));
+    present(request, () => flags.set(menuNavDrawerFlag, false));
   } catch (error) {
-    navigatorFlags.set(router, menuNavDrawerFlag, false);
+    flags.set(menuNavDrawerFlag, false);
     throw error;
   }
   return true;

@@ -1,6 +1,6 @@
 import { errorText } from '../../core/errors';
 import { consoleLine } from '../../core/log/console_line';
-import type { HostRegistry } from '../../host';
+import { type HostRegistry, sharedKey } from '../../host';
 import { screenAwakeOf } from '../../host/screen_awake';
 
 /**
@@ -44,14 +44,12 @@ export class MediaScreenAwake {
   }
 }
 
-const shared = new WeakMap<HostRegistry, MediaScreenAwake>();
+const mediaScreenAwakeKey = sharedKey<MediaScreenAwake>('views.mediaScreenAwake');
 
 /** The process's instance over the registry's keep-screen-on switch, made on first use. */
 export function mediaScreenAwakeOf(registry: HostRegistry): MediaScreenAwake {
-  let instance = shared.get(registry);
-  if (!instance) {
-    instance = new MediaScreenAwake((on) => screenAwakeOf(registry).apply(on));
-    shared.set(registry, instance);
-  }
-  return instance;
+  return registry.shared(
+    mediaScreenAwakeKey,
+    () => new MediaScreenAwake((on) => screenAwakeOf(registry).apply(on)),
+  );
 }

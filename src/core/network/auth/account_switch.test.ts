@@ -2,9 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { okEnvelope } from '../../../../standin/envelope';
 import { RouteTable } from '../../../../standin/routes';
 import { accountSwitchRoutes } from '../../../../standin/routes/account_switch';
+import { authRoutes } from '../../../../standin/routes/auth';
 import { healthRoutes } from '../../../../standin/routes/health';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { standaloneWorld } from '../../../../standin/world';
 import type { Override } from '../../di';
 import { AppLog } from '../../log/app_log';
 import { setConsoleSink } from '../../log/console_line';
@@ -16,7 +18,7 @@ import { AccountSwitchException } from './account_switch';
 import { apiClientProvider } from './auth_session';
 import { rememberedAccountKey } from './remembered_account';
 import { PreviousAccount, SessionRecord } from './session_record';
-import { createSessionHarness, type SessionHarness } from './testing/session_harness';
+import { createSessionHarness, type SessionHarness, testDeviceId } from './testing/session_harness';
 
 const password = 'Secret 1!';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -26,17 +28,33 @@ let restorePrinter: () => void = () => {};
 let restoreSink: () => void = () => {};
 let consoleLines: string[] = [];
 let harness: SessionHarness;
+/** The token of the guest session the device holds before each switch. */
+let guestToken = '';
 
 const suite = standinSuite(
-  new RouteTable([...healthRoutes, ...profileRoutes, ...accountSwitchRoutes()]),
+  new RouteTable([...healthRoutes, ...authRoutes(), ...profileRoutes, ...accountSwitchRoutes()]),
 );
+
+/** Signs the test device in `times` times at the stand-in; answers the last session handed out. */
+async function deviceSignIns(times: number): Promise<Record<string, unknown>> {
+  let data: Record<string, unknown> = {};
+  for (let i = 0; i < times; i += 1) {
+    const answer = await fetch(`${suite.firstLine.baseUrl}/v1/auth/device-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId: testDeviceId, channel: 'store_a' }),
+    });
+    data = ((await answer.json()) as { data: Record<string, unknown> }).data;
+  }
+  return data;
+}
 
 beforeAll(async () => {
   const line = suite.standin.lines[0];
   lines = apiLinesOverride(line ? `${line.name}|${line.baseUrl}` : '');
 });
 
-/** A device signed in as a guest with revision 5, remembering a previous account. */
+/** A device signed in five times, as guest 10001 with revision 5, remembering a previous account. */
 beforeEach(async () => {
   restorePrinter = AppLog.setPrinter(() => {});
   AppLog.clear();
@@ -47,10 +65,13 @@ beforeEach(async () => {
     channel: 'store_a=>china_2',
     stored: { 'legacy_auth.previous_account_prompted': 'p***v' },
   });
+  const guest = await deviceSignIns(5);
+  guestToken = String(guest.token);
+  expect(guest).toMatchObject({ userId: '10001', deviceRevision: 5 });
   await harness.session().setSessionRecord(
     new SessionRecord({
-      userId: '90001',
-      token: 'tok-guest',
+      userId: '10001',
+      token: guestToken,
       deviceRevision: 5,
       previousAccount: new PreviousAccount('p***v', true),
     }),
@@ -92,8 +113,8 @@ async function bodyOf(path: string): Promise<string> {
 
 async function expectNothingSwitched(): Promise<void> {
   const state = harness.state();
-  expect(state.session?.userId).toBe('90001');
-  expect(harness.session().currentRecord?.token).toBe('tok-guest');
+  expect(state.session?.userId).toBe('10001');
+  expect(harness.session().currentRecord?.token).toBe(guestToken);
   expect(await harness.secure.read(rememberedAccountKey)).toBeNull();
 }
 
@@ -114,7 +135,7 @@ describe('switch by password', () => {
     const [verify] = await suite.standin.control.requests({
       path: '/v1/account/switch/verify-password',
     });
-    expect(verify?.headers.authorization).toBe('Bearer tok-guest');
+    expect(verify?.headers.authorization).toBe(`Bearer ${guestToken}`);
     expect(verify?.body).toBe(
       '{"projectCode":"velcora","end":"app","deviceId":"dev-0123456789",' +
         `"loginIntent":"interactive","account":"alice","password":"${password}"}`,
@@ -138,7 +159,8 @@ describe('switch by password', () => {
       hasLogin: 'y',
       channelCode: 'store_a',
       sessionAction: 'switched',
-      deviceRevision: 7,
+      // The device's sixth sign-in.
+      deviceRevision: 6,
       nickname: 'Alice',
       isVip: 'n',
     });
@@ -171,7 +193,7 @@ describe('switch by password', () => {
       'done',
     ]);
     expect(stepRecord('start')).toMatchObject({
-      uid: '90001',
+      uid: '10001',
       logged_in: true,
       has_previous_account: true,
       account_masked: 'A***e',
@@ -254,7 +276,7 @@ describe('switch by identity card', () => {
       '{"projectCode":"velcora","end":"app","deviceId":"dev-0123456789",' +
         '"loginIntent":"interactive","qrPayload":"ic_alice_card_v1"}',
     );
-    expect(harness.state().session).toMatchObject({ userId: '21001', deviceRevision: 8 });
+    expect(harness.state().session).toMatchObject({ userId: '21001', deviceRevision: 6 });
     expect(await harness.secure.read(rememberedAccountKey)).toBe(
       '{"type":"qr","account":"ic_alice_card_v1","password":""}',
     );
@@ -360,24 +382,50 @@ describe('confirmation failures', () => {
 });
 
 describe('a confirmed session older than the held one', () => {
-  it('fails the switch and leaves credential, hint and session as they were', async () => {
-    const error = await failureOf(harness.session().switchWithPassword('frank', 'frank-pass'));
-    expect(error).toBeInstanceOf(AccountSwitchException);
-    expect(String(error)).toBe('切换失败：登录状态已更新，请重新切换');
-    await expectNothingSwitched();
-    expect(harness.state().previousAccount).toEqual(new PreviousAccount('p***v', true));
-    expect((await harness.platformValues()).get('legacy_auth.previous_account_prompted')).toBe(
-      'p***v',
-    );
-    expect(JSON.parse(String(await harness.secure.read('legacy_auth.token'))).token).toBe(
-      'tok-guest',
-    );
+  it('keeps the held session at warn level and goes on with the credential and the profile', async () => {
+    // The server lost count of the device's five sign-ins: its switch is the device's first.
+    standaloneWorld.reset();
+    const verification = await harness.session().switchWithPassword('frank', 'frank-pass');
+    expect(verification).toMatchObject({ maskedAccount: 'f***k' });
+
+    const stale = AppLog.lines.find((line) => line.includes('"token_ignored_stale_revision"'));
+    expect(stale).toContain('[WARN]');
     expect(stepRecord('token_ignored_stale_revision')).toMatchObject({
       incoming_revision: 1,
       current_revision: 5,
     });
-    expect(steps('switch_password').slice(-2)).toEqual(['token_ignored_stale_revision', 'failed']);
-    expect(await paths()).not.toContain('/v1/users/me');
+    expect(steps('switch_password').slice(4)).toEqual([
+      'confirm_ok',
+      'token_ignored_stale_revision',
+      'account_saved',
+      'user_info_request',
+      'user_info_ok',
+      'membership_refreshed',
+      'done',
+    ]);
+    // The held session stays what the client sends; the rest of the switch ran.
+    expect(harness.session().currentRecord?.token).toBe(guestToken);
+    expect(harness.state().session).toMatchObject({ userId: '10001', deviceRevision: 5 });
+    expect(await harness.secure.read(rememberedAccountKey)).toBe(
+      '{"type":"username","account":"frank","password":"frank-pass"}',
+    );
+    expect(harness.state().previousAccount).toBeNull();
+    expect((await harness.platformValues()).has('legacy_auth.previous_account_prompted')).toBe(
+      false,
+    );
+    expect(await paths()).toEqual([
+      '/v1/account/switch/verify-password',
+      '/v1/account/switch/confirm',
+      '/v1/users/me',
+      '/v1/membership/overview',
+    ]);
+  });
+
+  it("answers a switch with the revision after the device's own sign-ins", async () => {
+    await harness.session().switchWithPassword('frank', 'frank-pass');
+    expect(steps('switch_password')).not.toContain('token_ignored_stale_revision');
+    expect(harness.state().session).toMatchObject({ userId: '21006', deviceRevision: 6 });
+    expect((await deviceSignIns(1)).deviceRevision).toBe(7);
   });
 });
 

@@ -34,8 +34,6 @@ export const accountSwitchTexts = {
   missingCredentials: '请输入账号和密码',
   alreadyCurrent: '这已经是当前登录的账号',
   noSession: '切换失败：未返回有效登录态',
-  /** The server answered with a session older than the one held: nothing was switched. */
-  staleSession: '切换失败：登录状态已更新，请重新切换',
   emptyCard: '二维码内容为空',
   notACard: '请扫描身份卡二维码',
 } as const;
@@ -216,16 +214,16 @@ export class AccountSwitcher {
     check();
     const heldRevision = s.stateSession?.deviceRevision ?? null;
     await s.setSessionRecord(record);
-    if (s.currentRecord?.token !== record.token) {
+    if (s.currentRecord?.token === record.token) {
+      trace?.info('token_set', { uid: record.userId });
+    } else {
+      // The device holds a newer session than the one handed over; the credential, the hint
+      // and the profile still follow the switch the server confirmed.
       trace?.warn('token_ignored_stale_revision', {
         incoming_revision: record.deviceRevision,
         current_revision: heldRevision,
       });
-      // The device holds a newer session than the one handed over: the account did not change,
-      // so nothing of the switch may be remembered as if it had.
-      throw new AccountSwitchException(accountSwitchTexts.staleSession);
     }
-    trace?.info('token_set', { uid: record.userId });
 
     check();
     await s.rememberAccount(account, saveType, password);

@@ -348,6 +348,56 @@ describe('applyTokens', () => {
   });
 });
 
+describe('the profile facts the session writes and reads', () => {
+  it('writes an answered coin balance and the wallet flag, and republishes', async () => {
+    await open();
+    const session = harness.session();
+    await session.setSessionRecord(new SessionRecord({ userId: '7', token: 't' }));
+    session.applyTokens(new UserProfile({ userId: '7', coinBalance: '120' }));
+    const before = harness.state();
+    session.applyCoinBalance(130);
+    expect(harness.state()).not.toBe(before);
+    expect([
+      harness.state().profile?.coinBalance,
+      harness.state().profile?.walletAvailable,
+    ]).toEqual(['130', true]);
+    const kept = harness.state();
+    session.applyCoinBalance(null);
+    expect(harness.state()).toBe(kept);
+  });
+
+  it('changes nothing for a balance without a signed-in profile', async () => {
+    await open();
+    const before = harness.state();
+    harness.session().applyCoinBalance(5);
+    expect(harness.state()).toBe(before);
+  });
+
+  it.each([
+    ['y', true],
+    ['n', false],
+    ['', false],
+    ['Y', false],
+    ['1', false],
+  ])('reads the membership flag %j as member %s', async (vip, member) => {
+    await open();
+    const session = harness.session();
+    expect(session.isMember).toBe(false);
+    await session.setSessionRecord(new SessionRecord({ userId: '7', token: 't' }));
+    session.applyTokens(new UserProfile({ userId: '7', vip }));
+    expect([session.isMember, harness.state().profile?.isMember]).toEqual([member, member]);
+  });
+
+  it('clears a failed legacy account once its notice is dismissed', async () => {
+    await open();
+    const session = harness.session();
+    session.noteFailedLegacyAccount('138****0000');
+    expect(harness.state().failedLegacyAccount).toBe('138****0000');
+    session.dismissFailedLegacyAccount();
+    expect(harness.state().failedLegacyAccount ?? null).toBeNull();
+  });
+});
+
 describe('previous account', () => {
   it('restores a readable hint and forgets it with its prompted mark', async () => {
     await open({

@@ -433,6 +433,29 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     this.state = this.state.copyWith({ failedLegacyAccount: label });
   }
 
+  /** The user closed the notice of a legacy account that could not be signed in. */
+  dismissFailedLegacyAccount(): void {
+    this.state = this.state.copyWith({}, { clearFailedLegacyAccount: true });
+  }
+
+  /** Whether the signed-in user is a member now; the one reader of the membership flag. */
+  get isMember(): boolean {
+    return this.state.profile?.isMember === true;
+  }
+
+  /**
+   * Writes a balance the server answered into the signed-in profile and republishes, so every
+   * balance view shows it; null (no balance in the answer) and no profile change nothing.
+   */
+  applyCoinBalance(balance: number | null): void {
+    if (balance === null) return;
+    const profile = this.state.profile;
+    if (profile === null) return;
+    this.state = this.state.copyWith({
+      profile: profile.copyWith({ coinBalance: String(balance), walletAvailable: true }),
+    });
+  }
+
   markBootstrapped(): void {
     this.state = this.state.copyWith({ bootstrapped: true }, { clearBootstrapError: true });
   }

@@ -248,7 +248,8 @@ describe('the remembered account', () => {
   it('is restored on every start through the switch confirmation', async () => {
     await open({ remembered: alice, clipboard: 'x' });
     await expect(harness.run().login.loginOnce(true)).resolves.toBe(true);
-    expect(harness.state().session).toMatchObject({ userId: '21001', deviceRevision: 7 });
+    // The restore is the device's first sign-in at this server.
+    expect(harness.state().session).toMatchObject({ userId: '21001', deviceRevision: 1 });
     expect(harness.state().session?.token).toMatch(/^tok-21001-/);
 
     // Signed in to it already: the verification says so and nothing is confirmed again.

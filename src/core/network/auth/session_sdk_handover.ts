@@ -1,10 +1,11 @@
 import { errorText } from '../../errors';
 import { consoleLine } from '../../log/console_line';
+import { isMemberFlag } from './profile/user_profile';
 import type { AdSdkSessionPort, StatsSessionPort } from './session_ports';
 
 /** The user type the statistics SDK is given: "vip" for the flag "y", else "normal". */
 export function userTypeOf(vipFlag: string): 'vip' | 'normal' {
-  return vipFlag === 'y' ? 'vip' : 'normal';
+  return isMemberFlag(vipFlag) ? 'vip' : 'normal';
 }
 
 /** Hands the signed-in user to the statistics and ad SDKs; their failures never stop the session. */

@@ -98,7 +98,7 @@ export class EditProfileState extends ChangeNotifier {
   }
 
   get isVip(): boolean {
-    return this.env.profile()?.vip === 'y';
+    return this.env.profile()?.isMember === true;
   }
 
   get allowNicknameChange(): boolean {

@@ -1,4 +1,5 @@
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
+import { isMemberFlag } from '../../../core/network/auth/profile/user_profile';
 import { BindPromptScene, shouldPromptAccountBinding } from '../../../views/account_dialogs';
 
 /** The "me" prompt is offered once per run of the app. */
@@ -12,7 +13,7 @@ export function bindPromptSceneFor(
   meOffered: boolean = mePromptMark.offered,
 ): BindPromptScene | null {
   if (!shouldPromptAccountBinding(state)) return null;
-  const recordVip = (state.session?.isVip ?? '').trim().toLowerCase() === 'y';
-  if (state.profile?.vip === 'y' || recordVip) return BindPromptScene.vip;
+  const recordVip = isMemberFlag((state.session?.isVip ?? '').trim().toLowerCase());
+  if (state.profile?.isMember === true || recordVip) return BindPromptScene.vip;
   return meOffered ? null : BindPromptScene.me;
 }

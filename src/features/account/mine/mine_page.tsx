@@ -20,6 +20,7 @@ import {
   mainTabIndexProvider,
   openIdentityCardAfterBindPrompt,
   profileTabTapsProvider,
+  useBackLayer,
   useMaybeAppRouter,
   useRouteStatus,
 } from '../../../navigation';
@@ -108,6 +109,7 @@ export function MinePage(): ReactNode {
   const status = useRouteStatus();
   const routerRef = useLatest(router);
   const [menuOpen, setMenuOpen] = useState(false);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   const mounted = useRef(true);
 
   const push = (location: string): Promise<unknown> =>
@@ -223,7 +225,7 @@ export function MinePage(): ReactNode {
   });
 
   const profile = auth.profile;
-  const vip = profile?.vip === 'y';
+  const vip = profile?.isMember === true;
   const userId = profile?.userId.trim() ?? '';
   const mayBind = profile === null || canBindAccountOf(profile);
   const scroll = useOwned(() => new ScrollController(), disposeScroll);

@@ -100,10 +100,6 @@ export async function markPreviousAccountPrompted(session: AuthSession): Promise
   await session.legacyAuth().set(legacyAuthKeys.previousAccountPrompted, previous.maskedAccount);
 }
 
-export function dismissFailedLegacyAccount(session: AuthSession): void {
-  session.state = session.state.copyWith({}, { clearFailedLegacyAccount: true });
-}
-
 /** What the notices need of the main tab shell. */
 export interface AccountNoticesShell {
   readonly mounted: boolean;
@@ -120,7 +116,7 @@ export async function runAccountNotices(shell: AccountNoticesShell): Promise<voi
   const failedLabel = (session.state.failedLegacyAccount ?? '').trim();
   if (failedLabel !== '') {
     // Cleared before it opens, so one failed restore shows one notice.
-    dismissFailedLegacyAccount(session);
+    session.dismissFailedLegacyAccount();
     const answer = await showAccountNotice(shell.dialogs, {
       text: failedRestoreNoticeText(failedLabel),
       laterLabel: accountNoticeTexts.later,

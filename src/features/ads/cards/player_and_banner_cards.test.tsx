@@ -98,6 +98,8 @@ describe('FilmBannerAdCard', () => {
     [172, 1.5, 180],
     // Smaller text shrinks the title only: the label row keeps 16.
     [172, 0.5, 154],
+    // 171×110/172 = 109.36, so 162.36 in all: a part of a pixel still takes a whole one.
+    [171, 1, 163],
   ])('at width %d and text scale %d is %d high', (width, scale, height) => {
     expect(filmBannerAdCardHeight(width, scale)).toBe(height);
   });

@@ -6,7 +6,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
 import { useLatest } from '../../../core/use_latest';
-import type { AppRoute, AppRouter } from '../../../navigation';
+import { type AppRoute, type AppRouter, useRouteBackLayer } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons/tap_area';
 import { CoverImage } from '../../../ui/images';
 import { OverlayEntry, type RootOverlay } from '../../../ui/toast';
@@ -140,13 +140,7 @@ function AiSubmitSheetView(props: ViewProps): ReactNode {
 
   // Back closes the sheet instead of the page, or is refused while a submission runs.
   const { router, route } = props.place;
-  useEffect(() => {
-    if (router === null || route === null || route.isShell) return;
-    return router.addWillPopGuard(route, () => {
-      state.requestClose();
-      return false;
-    });
-  }, [router, route, state]);
+  useRouteBackLayer(router, route, true, () => state.requestClose());
 
   // The sheet belongs to the screen it opened over: a move elsewhere (a tab switch, the browser's
   // back on a tab page) closes it; a running submission goes on without it.

@@ -46,7 +46,7 @@ afterEach(() => {
 function measurerOf() {
   const loader = new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}),
-    registry: MediaImageCacheRegistry.forStore(new MemoryStore(), { clock: systemClock }),
+    registry: new MediaImageCacheRegistry(new MemoryStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
     clock: systemClock,
   });

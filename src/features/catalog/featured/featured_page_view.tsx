@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useContainer } from '../../../core/di/react';
+import { useContainer, useWatch } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { useLatest } from '../../../core/use_latest';
 import { useAppRouter } from '../../../navigation';
@@ -9,6 +9,7 @@ import { FeaturedStickyMenuBackground, FeaturedTextTab } from '../../../views/ca
 import {
   type MenuNavigationRequest,
   MenuNavigationSheet,
+  navigatorFlagsProvider,
   showMenuNavigationSheet,
 } from '../../../views/catalog';
 import type { FeaturedCollectionTarget } from '../catalog_routes';
@@ -59,7 +60,7 @@ interface OpenSheet {
 
 function SectionsView({ state }: { state: FeaturedPageState }): ReactNode {
   const tab = state.selectedTab;
-  const router = useAppRouter();
+  const flags = useWatch(navigatorFlagsProvider);
   const scroller = useRef<HTMLElement | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const shownSheet = useLatest(sheet);
@@ -72,7 +73,7 @@ function SectionsView({ state }: { state: FeaturedPageState }): ReactNode {
   });
   if (tab === null) return null;
   const openNavigation = (): void => {
-    showMenuNavigationSheet(router, (request, closed) => setSheet({ request, closed }), {
+    showMenuNavigationSheet(flags, (request, closed) => setSheet({ request, closed }), {
       menus: tab.menus.map((m) => ({ value: String(m.id), label: m.name })),
       current: state.selectedMenu === null ? null : String(state.selectedMenu.id),
       onRestore: () => {

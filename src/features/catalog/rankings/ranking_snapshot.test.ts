@@ -283,6 +283,35 @@ describe('value readers', () => {
     expect(rankingInt(value)).toBe(expected);
   });
 
+  // The period values are 64-bit integers: what a number cannot hold exactly reads as 0.
+  it.each<[string, unknown, number]>([
+    ['2^53 + 2', 2 ** 53 + 2, 0],
+    ['1e300', 1e300, 0],
+    ['2^53 + 2 as text', '9007199254740994', 0],
+    ['the largest exact integer', 2 ** 53 - 1, 2 ** 53 - 1],
+    ['-1', -1, -1],
+    ['1.5', 1.5, 2],
+    ['"12"', '12', 12],
+    ['" 12 "', ' 12 ', 12],
+    ['null', null, 0],
+    ['"NaN"', 'NaN', 0],
+    ['"1e3"', '1e3', 0],
+    ['absent', undefined, 0],
+  ])('period values of %s (%j) read as %d', (_, value, expected) => {
+    const values = { periodWatchPv: value, periodLikeCount: value, periodNetCoinSpent: value };
+    const snapshot = RankingSnapshot.fromJson(
+      tagAnswer({ periodSummary: values, items: [{ ...video(1), ...values }] }),
+      weekTag,
+    );
+    const read = (record: {
+      periodWatchPv: number;
+      periodLikeCount: number;
+      periodNetCoinSpent: number;
+    }) => [record.periodWatchPv, record.periodLikeCount, record.periodNetCoinSpent];
+    expect(read(snapshot.periodSummary)).toEqual([expected, expected, expected]);
+    expect(snapshot.items.map(read)).toEqual([[expected, expected, expected]]);
+  });
+
   it.each<[string, boolean]>([
     ['2026-12-27T10:00:00.000Z', true],
     ['2026-12-27 10:00:00+08:00', true],

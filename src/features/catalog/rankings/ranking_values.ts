@@ -1,6 +1,5 @@
 import { FormatException } from '../../../core/errors';
-import { fieldOf, type JsonMap } from '../../../core/json/json_values';
-import { parseDecimalInt } from '../../../core/numbers';
+import { fieldOf, type JsonMap, jsonDecimalInt } from '../../../core/json/json_values';
 import { valueText } from '../../../core/value';
 
 export const RankingType = { video: 'video', tag: 'tag', creator: 'creator' } as const;
@@ -72,16 +71,16 @@ export function parseRankingContentStructure(
   }
 }
 
-/** An integer as is; another number rounded, halves away from zero; else its text as an integer, 0 when that fails. */
+/**
+ * An integer as is; another number rounded, halves away from zero; else its text as a decimal
+ * integer. 0 when that fails, and for any value a number cannot hold exactly (past 2^53).
+ */
 export function rankingInt(value: unknown): number {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return 0;
-    if (Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value)) {
     // Math.round takes -2.5 to -2; halves go away from zero here.
-    return Math.sign(value) * Math.round(Math.abs(value));
+    return jsonDecimalInt(Math.sign(value) * Math.round(Math.abs(value)));
   }
-  if (value === null || value === undefined) return 0;
-  return parseDecimalInt(valueText(value)) ?? 0;
+  return jsonDecimalInt(value);
 }
 
 /** The value as trimmed text (null as empty); none when empty. */

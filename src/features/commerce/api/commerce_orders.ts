@@ -1,8 +1,9 @@
 import {
-  fieldOf,
+  frozenJsonCopy,
   isJsonObject,
   type JsonMap,
   jsonMap,
+  jsonMapField,
   jsonText,
 } from '../../../core/json/json_values';
 import {
@@ -31,17 +32,17 @@ interface MembershipOrderFields {
 /** The answer of creating a membership or a coin order. */
 export class MembershipOrder extends defineRecord<MembershipOrderFields>('MembershipOrder', {
   defaults: { orderNo: '', status: '', mode: '', payUrl: '', card: {} },
-  normalize: (fields) => ({ ...fields, card: Object.freeze({ ...fields.card }) }),
+  // A read-only copy by own text keys: nothing the answer nests can change or reach the record.
+  normalize: (fields) => ({ ...fields, card: frozenJsonCopy(fields.card) as Readonly<JsonMap> }),
 }) {
   static fromJson(value: unknown): MembershipOrder {
     const json = jsonMap(value);
-    const card = fieldOf(json, 'card');
     return new MembershipOrder({
       orderNo: jsonText(json, 'orderNo'),
       status: jsonText(json, 'status'),
       mode: jsonText(json, 'mode').toLowerCase(),
       payUrl: jsonText(json, 'payUrl'),
-      card: isJsonObject(card) || card instanceof Map ? jsonMap(card) : {},
+      card: jsonMapField(json, 'card'),
     });
   }
 

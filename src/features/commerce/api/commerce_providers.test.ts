@@ -75,7 +75,8 @@ describe('the commerce APIs follow the session', () => {
   });
 
   it('unlocks, quotes and series unlocks go unchanged through the unlock API', async () => {
-    const harness = await signedIn('tok-u');
+    // A member, whom the answer tells its free-unlock counters.
+    const harness = await signedIn('commerce-member');
     const unlock = harness.container.read(unlockApiProvider);
     const episode = UnlockResult.fromJson(await unlock.unlockEpisode('5001', 'u1'));
     expect(episode).toMatchObject({ coinAmount: 10, coinBalance: 110, already: false });

@@ -97,6 +97,28 @@ describe('orders', () => {
     expect(MembershipOrder.fromJson(null)).toMatchObject({ orderNo: '', mode: '', status: '' });
   });
 
+  it.each([
+    ['a text value', { bank: 'B' }],
+    ['a nested object', { bank: { name: 'B', branch: ['x'] } }],
+    [
+      'a key named like a prototype member',
+      JSON.parse('{"__proto__": {"polluted": 1}, "bank": "B"}'),
+    ],
+  ])('reads the payee details of %s as a read-only copy of their own keys', (_, card) => {
+    const source = { mode: 'card', card };
+    const order = MembershipOrder.fromJson(source);
+    const before = JSON.stringify(order.card);
+    // The answer object changed afterwards leaves the record as it was read.
+    (card as Record<string, unknown>).bank = 'changed';
+    expect(JSON.stringify(order.card)).toBe(before);
+    expect(Object.isFrozen(order.card)).toBe(true);
+    for (const value of Object.values(order.card)) {
+      if (typeof value === 'object' && value !== null) expect(Object.isFrozen(value)).toBe(true);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(order.card)).toEqual(Object.keys(card));
+  });
+
   it('reads a status record: lower-cased status, summed coins, "coins" by default', () => {
     expect(
       RechargeOrder.fromJson({

@@ -14,7 +14,12 @@ import { queryClientProvider } from '../../../core/query';
 import { useLatest } from '../../../core/use_latest';
 import { hostPlatformNameOf } from '../../../host/host_platform';
 import { urlLauncherService } from '../../../host/url_launcher';
-import { type AppRouter, useMaybeAppRouter, usePopHandler } from '../../../navigation';
+import {
+  type AppRouter,
+  useBackLayer,
+  useMaybeAppRouter,
+  usePopHandler,
+} from '../../../navigation';
 import { OverlayHost } from '../../../ui/overlay';
 import { showToast } from '../../../ui/toast';
 import { useOwned } from '../../../ui/use_owned';
@@ -126,6 +131,10 @@ export function MembershipCenterPage(props: MembershipCenterPageProps): ReactNod
     return { dialogs, overlays, page };
   }, disposeCentre);
   const s = useListenable(page, page.getSnapshot);
+  // Back closes the pay method sheet or a dialog of the centre (as a tap outside does) before
+  // the centre itself.
+  const overlayOpen = useListenable(overlays, () => overlays.isOpen);
+  useBackLayer(overlayOpen, () => overlays.dismiss());
   const userId = useWatch(sessionUserIdProvider);
   const lifecycle = useWatch(appLifecycleProvider);
   const firstUser = useRef(userId);

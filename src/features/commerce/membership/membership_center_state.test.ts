@@ -318,6 +318,51 @@ describe('MembershipPurchase guards', () => {
   });
 });
 
+describe('MembershipPurchase: the status of a created order decides', () => {
+  // The stand-in creates plan 11x in each status, with a pay link; 10x by pay mode.
+  it.each([
+    ['credited', 111n, { links: 0, message: '', told: ['已开通会员'], polled: true }],
+    ['paid', 112n, { links: 0, message: '支付成功，会员权益处理中', told: [], polled: true }],
+    ['processing', 113n, { links: 0, message: '订单处理中，请查询原订单', told: [], polled: true }],
+    ['suspect', 117n, { links: 0, message: '订单处理中，请查询原订单', told: [], polled: true }],
+    ['failed', 114n, { links: 0, message: '', told: ['支付未完成，可重新发起'], polled: false }],
+    ['closed', 115n, { links: 0, message: '', told: ['支付未完成，可重新发起'], polled: false }],
+    ['refunded', 116n, { links: 0, message: '', told: ['支付未完成，可重新发起'], polled: false }],
+    ['pending with a pay link', 101n, { links: 1, message: '', told: [], polled: false }],
+  ] as const)('created %s', async (_status, id, want) => {
+    const { page, toasts, launched, orders, sent } = await openCentre();
+    await page.purchase.purchase(plan(id), option('alipay_h5'));
+    expect(launched).toHaveLength(want.links);
+    expect(page.snapshot.purchaseMessage).toBe(want.message);
+    expect(await orders()).toHaveLength(1);
+    const orderNo = page.purchase.pendingOrderNo;
+    if (want.polled && want.told.length > 0) {
+      await expect.poll(() => toasts.slice(1)).toEqual(want.told);
+    } else if (want.polled) {
+      await expect
+        .poll(async () => (await sent(`/v1/recharge/orders/${orderNo}`)).length)
+        .toBeGreaterThan(0);
+    } else {
+      expect(toasts.slice(1)).toEqual(want.told);
+    }
+    // An order that ended (credited or unpaid) gives way to a new request; an open one keeps it.
+    const ended = want.told.length > 0;
+    expect(page.purchase.requestId === null).toBe(ended);
+    page.dispose();
+  });
+
+  it('a second tap while the first order is being made makes no second order', async () => {
+    const { page, orders, launched } = await openCentre();
+    await Promise.all([
+      page.purchase.purchase(plan(101n), option('alipay_h5')),
+      page.purchase.purchase(plan(101n), option('alipay_h5')),
+    ]);
+    expect(await orders()).toHaveLength(1);
+    expect(launched).toHaveLength(1);
+    page.dispose();
+  });
+});
+
 describe('MembershipPurchase after the order', () => {
   it('a return from the pay link polls the order until it is credited', async () => {
     const { page, toasts, launched } = await openCentre();

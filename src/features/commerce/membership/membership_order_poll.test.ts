@@ -91,6 +91,41 @@ async function pollPage() {
   return { page, clock, toasts, prompts, events, session, commerce, reads, token };
 }
 
+describe('pollMembershipOrder over every status a read may answer', () => {
+  it.each([
+    ['credited', 1, ['已开通会员'], true],
+    [' Credited ', 1, ['已开通会员'], true],
+    ['failed', 1, ['支付未完成，可重新发起'], true],
+    ['closed', 1, ['支付未完成，可重新发起'], true],
+    ['refunded', 1, ['支付未完成，可重新发起'], true],
+    ['paid', 12, ['支付成功，会员权益处理中'], false],
+    ['processing', 12, ['订单处理中，请查询原订单'], false],
+    ['suspect', 12, ['订单处理中，请查询原订单'], false],
+    ['pending', 12, ['支付结果确认中，可在充值记录里查看'], false],
+    ['unpaid', 12, ['支付结果确认中，可在充值记录里查看'], false],
+    ['', 12, ['支付结果确认中，可在充值记录里查看'], false],
+    ['HTTP 500', 12, ['支付结果确认中，可在充值记录里查看'], false],
+  ] as const)('%j: %i reads, then %j', async (status, count, told, ended) => {
+    const { page, toasts, reads } = await pollPage();
+    const orderNo = `M-TABLE-${String(tokens)}`;
+    await suite.standin.control.rule({
+      path: `/v1/recharge/orders/${orderNo}`,
+      action:
+        status === 'HTTP 500'
+          ? { kind: 'status', status: 500 }
+          : { kind: 'respond', body: { code: 0, msg: 'ok', data: { orderNo, status } } },
+    });
+    page.pendingOrderNo = orderNo;
+    await pollMembershipOrder(page, orderNo, 1);
+    expect((await reads(orderNo)).length).toBe(count);
+    expect(toasts).toEqual(told);
+    expect(page.pendingOrderNo).toBe(ended ? null : orderNo);
+    expect(page.requestId).toBe(ended ? null : 'req-1');
+    expect(page.ended).toEqual(ended ? [orderNo] : []);
+    await suite.standin.control.clear();
+  });
+});
+
 describe('pollMembershipOrder', () => {
   it('reads until "credited", then plans, membership, the toast and the prompt', async () => {
     const { page, clock, toasts, prompts, events, reads } = await pollPage();

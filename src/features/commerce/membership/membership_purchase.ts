@@ -25,7 +25,11 @@ import {
 } from '../payment/payment_flow';
 import type { BindPromptPresenter } from '../payment/payment_prompt';
 import { paymentTexts } from '../payment/payment_texts';
-import { type MembershipPollPage, pollMembershipOrder } from './membership_order_poll';
+import {
+  type MembershipPollPage,
+  pollMembershipOrder,
+  waitingMessageOf,
+} from './membership_order_poll';
 import type { PayMethodOption } from './membership_pay_options';
 import { membershipLogTag, membershipTexts } from './membership_texts';
 
@@ -457,10 +461,18 @@ export class MembershipPurchase implements MembershipPollPage {
 
   private async payOrder(order: MembershipOrder, holds: () => boolean): Promise<void> {
     const status = order.status;
-    if (status === 'credited' || status === 'paid' || status === 'processing') {
-      if (status === 'paid') this.setMessage(paymentTexts.paidProcessing);
-      if (status === 'processing') this.setMessage(paymentTexts.orderProcessing);
+    // The created order's status decides: one that was or may have been paid is polled, never
+    // paid again; one that ended unpaid is told and a new purchase starts afresh.
+    if (paidOrUnderWay.has(status)) {
+      const message = waitingMessageOf(status);
+      if (message !== '') this.setMessage(message);
       this.startOrderPolling(order.orderNo);
+      return;
+    }
+    if (endedUnpaid.has(status)) {
+      this.orderEnded(order.orderNo);
+      this.clearPurchaseRequest();
+      await this.env.toast(paymentTexts.notCompleted);
       return;
     }
     if (order.isPayLink) {

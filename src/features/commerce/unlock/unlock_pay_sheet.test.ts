@@ -11,6 +11,7 @@ import { apiLinesOverride } from '../../../core/network/testing/api_lines';
 import { scaledClock } from '../../../core/testing/scaled_clock';
 import { commerceApiProvider } from '../api/commerce_api';
 import { PlaybackPayTab } from '../membership/member_price_preview';
+import { KeptPendingOrders } from '../payment/kept_pending_orders';
 import { UnlockPaySheet } from './unlock_pay_sheet';
 import type { UnlockPaySheetConfig } from './unlock_pay_sheet_state';
 
@@ -43,6 +44,7 @@ async function openSheet(
     start?: boolean;
     /** Seconds of the newcomer countdown pass in milliseconds. */
     fastCountdown?: boolean;
+    kept?: KeptPendingOrders;
   } = {},
 ) {
   tokens += 1;
@@ -85,6 +87,7 @@ async function openSheet(
         ids += 1;
         return `req-${String(tokens)}-${String(ids)}`;
       },
+      ...(options.kept === undefined ? {} : { keptOrders: options.kept }),
     },
   );
   if (options.start !== false) await sheet.start();
@@ -271,37 +274,77 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
     sheet.dispose();
   });
 
-  it('a coin order already "paid" is confirmed, never sent to its pay link again', async () => {
-    const { sheet, toasts, launched, sent } = await openSheet({
-      config: { initialTab: 'episode' },
+  // Every status a created order may carry, on each tab; the stand-in creates plan 11x and
+  // package 21x in them.
+  const confirming = '支付结果确认中，请稍后查看';
+  it.each([
+    ['member', 111n, 'credited', { links: 0, told: [], closed: ['member'] }],
+    ['member', 112n, 'paid', { links: 0, told: ['支付成功，会员权益处理中', confirming] }],
+    ['member', 113n, 'processing', { links: 0, told: ['订单处理中，请查询原订单', confirming] }],
+    ['member', 117n, 'suspect', { links: 0, told: ['订单处理中，请查询原订单', confirming] }],
+    ['member', 101n, 'pending', { links: 1, told: [confirming] }],
+    ['episode', 211n, 'credited', { links: 0, told: [], closed: ['episode'] }],
+    ['episode', 212n, 'paid', { links: 0, told: ['订单处理中，请查询原订单', confirming] }],
+    ['episode', 217n, 'processing', { links: 0, told: ['订单处理中，请查询原订单', confirming] }],
+    ['episode', 213n, 'suspect', { links: 0, told: ['订单处理中，请查询原订单', confirming] }],
+    ['episode', 214n, 'failed', { links: 0, told: ['支付未完成，可重新发起'] }],
+    ['episode', 215n, 'refunded', { links: 0, told: ['支付未完成，可重新发起'] }],
+    ['episode', 216n, 'closed', { links: 0, told: ['支付未完成，可重新发起'] }],
+    ['episode', 201n, 'pending', { links: 1, told: [confirming] }],
+    ['episode', 218n, 'of a value not named', { links: 1, told: [confirming] }],
+  ] as const)('%s tab, item %s created %s', async (tab, item, _status, want) => {
+    const { sheet, toasts, launched, closed } = await openSheet({
+      config: { initialTab: tab },
     });
-    await sheet.selectPackage(212n);
+    if (tab === 'member') await sheet.selectPlan(item);
+    else await sheet.selectPackage(item);
     await sheet.pay();
-    const [order] = await sent('/v1/recharge/orders');
-    expect(bodyOf(order).returnContext).toBe('player');
-    expect(launched).toEqual([]);
-    expect(toasts).toEqual(['支付结果确认中，请稍后查看']);
-    expect(sheet.state.pendingOrderNo).toMatch(/^R\d+$/);
-    expect(sheet.state.purchaseKey).toBe('coins:212:alipay_h5');
+    expect(launched).toHaveLength(want.links);
+    expect(toasts).toEqual(want.told);
+    expect(closed).toEqual('closed' in want ? want.closed : []);
     sheet.dispose();
   });
 
-  it('a created "suspect" goes by its pay link; a poll that reads "suspect" tells it as pending', async () => {
-    const { sheet, toasts, launched, sent } = await openSheet({
-      config: { initialTab: 'episode' },
+  it.each([
+    ['credited', [], ['episode']],
+    ['failed', ['支付未完成，可重新发起'], []],
+    ['closed', ['支付未完成，可重新发起'], []],
+    ['refunded', ['支付未完成，可重新发起'], []],
+    ['suspect', ['订单处理中，请查询原订单', confirming], []],
+    ['paid', [confirming], []],
+    ['processing', [confirming], []],
+    ['pending', [confirming], []],
+    ['', [confirming], []],
+    ['HTTP 500', [confirming], []],
+  ] as const)('a poll after the pay link reading %j tells %j', async (status, told, closedWith) => {
+    const { sheet, toasts, closed } = await openSheet({ config: { initialTab: 'episode' } });
+    await suite.standin.control.rule({
+      pathPrefix: '/v1/recharge/orders/',
+      method: 'GET',
+      action:
+        status === 'HTTP 500'
+          ? { kind: 'status', status: 500 }
+          : { kind: 'respond', body: { code: 0, msg: 'ok', data: { status } } },
     });
+    await sheet.pay();
+    expect(toasts).toEqual(told);
+    expect(closed).toEqual(closedWith);
+    // A sheet that stays open takes the next tap.
+    if (closedWith.length === 0) expect(sheet.state.busy).toBe(false);
+    await suite.standin.control.clear();
+    sheet.dispose();
+  });
+
+  it('a created "suspect" order keeps its request: another tap sends it again, no second order', async () => {
+    const { sheet, launched, sent } = await openSheet({ config: { initialTab: 'episode' } });
     await sheet.selectPackage(213n);
     await sheet.pay();
-    expect(launched).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/pay\/R\d+$/)]);
-    // It may have been paid: no invitation to pay again, the request and the order kept.
-    expect(toasts).toEqual(['订单处理中，请查询原订单', '支付结果确认中，请稍后查看']);
     const orderNo = sheet.state.pendingOrderNo ?? '';
     expect(orderNo).toMatch(/^R\d+$/);
     expect(sheet.state).toMatchObject({ busy: false, awaitingResult: true });
-    expect(sheet.state.requestId).toMatch(/^req-\d+-1$/);
     expect((await sent(`/v1/recharge/orders/${orderNo}`)).length).toBe(12);
-    // Another tap sends the same request again, not a second order.
     await sheet.pay();
+    expect(launched).toEqual([]);
     const creates = await sent('/v1/recharge/orders');
     expect(creates.map((o) => bodyOf(o).requestId)).toEqual([
       expect.stringMatching(/-1$/),
@@ -309,6 +352,30 @@ describe('UnlockPaySheet.pay: the status of the created order', () => {
     ]);
     sheet.dispose();
   });
+
+  it.each([
+    ['member', '/v1/membership/orders'],
+    ['episode', '/v1/recharge/orders'],
+  ] as const)(
+    'a reload on the %s tab mid-payment: the sheet opened again sends the same request',
+    async (tab, path) => {
+      const kept = new KeptPendingOrders(
+        () => null,
+        () => Date.now(),
+      );
+      const first = await openSheet({ config: { initialTab: tab }, kept });
+      await first.sheet.pay();
+      expect(first.launched).toHaveLength(1);
+      first.sheet.dispose();
+      const again = await openSheet({ config: { initialTab: tab }, kept, token: first.token });
+      await again.sheet.pay();
+      const ids = (await again.sent(path)).map((o) => bodyOf(o).requestId);
+      expect(ids).toHaveLength(2);
+      expect(ids[1]).toBe(ids[0]);
+      expect(again.launched).toEqual(first.launched);
+      again.sheet.dispose();
+    },
+  );
 
   it.each([
     ['102', 'card'],

@@ -276,13 +276,16 @@ export class UnlockPaySheet extends ChangeNotifier {
   }
 
   /** Reads the order up to `attempts` times; true when the poll came to an end. */
-  pollOrder(orderNo: string, attempts: number, baseMs: number): Promise<boolean> {
-    return pollSheetOrder(this, orderNo, attempts, baseMs);
+  pollOrder(orderNo: string, attempts: number, baseMs: number, told = false): Promise<boolean> {
+    return pollSheetOrder(this, orderNo, attempts, baseMs, told);
   }
 
-  /** After a pay link (or a paid order): 12 reads, at once and then 1.1 s … 4.1 s apart. */
-  async confirmAfterPayLink(orderNo: string): Promise<void> {
-    const ended = await this.pollOrder(orderNo, 12, 800);
+  /**
+   * After a pay link (or a paid order): 12 reads, at once and then 1.1 s … 4.1 s apart; `told`
+   * when the order was already told as under way.
+   */
+  async confirmAfterPayLink(orderNo: string, told = false): Promise<void> {
+    const ended = await this.pollOrder(orderNo, 12, 800, told);
     if (ended || this.closed) return;
     this.update({ busy: false });
     await this.env.toast(paymentTexts.stillConfirming);

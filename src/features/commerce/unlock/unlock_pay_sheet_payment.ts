@@ -29,14 +29,14 @@ export interface PaySheetCore {
   update(patch: Partial<UnlockPaySheetState>): void;
   newRequestId(): string;
   closeWith(tab: PlaybackPayTab | null): void;
-  confirmAfterPayLink(orderNo: string): Promise<void>;
+  confirmAfterPayLink(orderNo: string, toldPending?: boolean): Promise<void>;
   reloadPlans(): Promise<void>;
 }
 
 const endedStatuses: ReadonlySet<string> = new Set(['refunded', 'failed', 'closed']);
 const polledFailures: ReadonlySet<string> = new Set(['failed', 'closed', 'refunded']);
-/** A created order in one of these is already paid: it is confirmed, never paid again. */
-const paidStatuses: ReadonlySet<string> = new Set(['paid', 'processing']);
+/** A created order in one of these may have been paid: it is confirmed, never paid again. */
+const paidStatuses: ReadonlySet<string> = new Set(['paid', 'processing', 'suspect']);
 
 /** "member:" or "coins:", the item id, ":", the channel code. */
 export function paySheetPurchaseKey(member: boolean, itemId: bigint, channel: string): string {
@@ -60,10 +60,14 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
   if (item === null) return;
   const channelCode = s.selectedChannel;
   const key = paySheetPurchaseKey(member, item, channelCode);
+  const pending = keptPurchase(sheet, member, item, channelCode);
   let requestId = key === s.purchaseKey ? s.requestId : '';
+  // A purchase kept from before a reload sends its request again: the server answers its order.
+  if (requestId === '') requestId = pending.find()?.requestId ?? '';
   if (requestId === '') requestId = sheet.newRequestId();
   sheet.payingTab = tab;
   sheet.update({ busy: true, purchaseKey: key, requestId });
+  pending.keep(requestId, '');
 
   try {
     const commerce = sheet.commerce;
@@ -72,9 +76,13 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
         ? commerce.createOrder({}, channelCode, item, clientPlatform, requestId, 'player')
         : commerce.createRechargeOrder({}, channelCode, item, clientPlatform, requestId, 'player'),
     );
+    // Kept before anything else: the sheet may be gone, the order is not.
+    pending.keep(requestId, order.orderNo);
     if (!sheet.isOpen) return;
     await actOnCreatedOrder(sheet, order, member, tab);
   } catch (e) {
+    // A refused create made no order; one whose outcome is unknown stays kept.
+    if (!(e instanceof OrderOutcomeUnknown)) sheet.env.keptOrders?.endRequest(requestId);
     if (!sheet.isOpen) return;
     await sheet.env.toast(orderCreateFailureText(e));
     // An order that may exist keeps its request id, so the next tap asks for that order.
@@ -91,6 +99,7 @@ async function actOnCreatedOrder(
 ): Promise<void> {
   const status = order.status;
   const orderNo = order.orderNo.trim();
+  if (status === 'credited' || endedStatuses.has(status)) sheet.env.keptOrders?.endOrder(orderNo);
   if (status === 'credited') {
     sheet.closeWith(tab);
     sheet.env.returnHook.schedule(sheet.session.state);
@@ -102,11 +111,11 @@ async function actOnCreatedOrder(
     return;
   }
   if (paidStatuses.has(status) && orderNo !== '') {
-    // A coin order is confirmed the same way, without the membership's message.
+    // A coin order is confirmed the same way; only a membership is told as paid.
     const message = member ? waitingMessageOf(status) : '';
-    if (message !== '') await sheet.env.toast(message);
+    await sheet.env.toast(message !== '' ? message : paymentTexts.orderProcessing);
     sheet.update({ pendingOrderNo: order.orderNo, awaitingResult: true });
-    await sheet.confirmAfterPayLink(order.orderNo);
+    await sheet.confirmAfterPayLink(order.orderNo, true);
     return;
   }
   if (order.isPayLink && order.payUrl.trim() !== '') {
@@ -148,9 +157,10 @@ export async function pollSheetOrder(
   orderNo: string,
   attempts: number,
   baseMs: number,
+  told = false,
 ): Promise<boolean> {
   const moved = () => !sheet.isOpen || sheet.state.pendingOrderNo !== orderNo;
-  let toldPending = false;
+  let toldPending = told;
   for (let r = 0; r < attempts; r++) {
     if (r > 0) await sheet.env.clock.delay(r * 300 + baseMs);
     if (moved()) return true;
@@ -162,6 +172,7 @@ export async function pollSheetOrder(
     }
     if (moved()) return true;
     if (status === 'credited') {
+      sheet.env.keptOrders?.endOrder(orderNo);
       sheet.update({ awaitingResult: false, pendingOrderNo: null });
       if ((sheet.payingTab ?? sheet.state.currentTab) === PlaybackPayTab.member) {
         sheet.env
@@ -176,6 +187,7 @@ export async function pollSheetOrder(
       return true;
     }
     if (polledFailures.has(status)) {
+      sheet.env.keptOrders?.endOrder(orderNo);
       sheet.update({ awaitingResult: false, pendingOrderNo: null });
       await sheet.env.toast(paymentTexts.notCompleted);
       if (sheet.isOpen) sheet.update({ busy: false, requestId: '' });
@@ -188,6 +200,31 @@ export async function pollSheetOrder(
   }
   await refreshProfileQuietly(sheet);
   return false;
+}
+
+/** The kept pending purchase of this item through this channel, by the signed-in user. */
+function keptPurchase(sheet: PaySheetCore, member: boolean, item: bigint, channelCode: string) {
+  const kept = sheet.env.keptOrders;
+  const userId = sheet.session.state.currentUserId;
+  const kind = member ? 'membership' : 'coins';
+  const usable = kept !== undefined && userId !== '';
+  return {
+    find: () => (usable ? kept.find(kind, userId, item, channelCode) : undefined),
+    keep: (requestId: string, orderNo: string) => {
+      if (!usable) return;
+      const earlier = kept.find(kind, userId, item, channelCode);
+      const same = earlier?.requestId === requestId;
+      kept.keep({
+        kind,
+        userId,
+        itemId: item.toString(),
+        channelCode,
+        requestId,
+        orderNo: orderNo !== '' ? orderNo : same ? earlier.orderNo : '',
+        startedAtMs: same ? earlier.startedAtMs : sheet.env.clock.nowMs(),
+      });
+    },
+  };
 }
 
 async function refreshProfileQuietly(sheet: PaySheetCore): Promise<void> {

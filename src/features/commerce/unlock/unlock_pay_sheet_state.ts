@@ -10,6 +10,7 @@ import type { MembershipPlan } from '../api/membership_plans';
 import type { PaymentChannel } from '../api/payment_channels';
 import type { RechargePackage } from '../api/recharge_package';
 import type { MemberPricePreview, PlaybackPayTab } from '../membership/member_price_preview';
+import type { KeptPendingOrders } from '../payment/kept_pending_orders';
 import type { PaymentToast } from '../payment/payment_flow';
 
 /** What the player hands to the pay sheet; fixed while it is open. */
@@ -122,4 +123,6 @@ export interface UnlockPaySheetEnvironment {
   /** The account's facts: a membership paid here changes which episodes are locked. */
   readonly facts?: () => Pick<QueryClient, 'invalidate'>;
   readonly newRequestId?: () => string;
+  /** Purchases whose orders have not ended, kept across reloads (`keptPendingOrdersProvider`). */
+  readonly keptOrders?: KeptPendingOrders;
 }

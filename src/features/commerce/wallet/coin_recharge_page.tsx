@@ -7,7 +7,7 @@ import {
   sessionUserIdProvider,
 } from '../../../core/network/auth/auth_session';
 import { useListenable } from '../../../core/observable';
-import { usePopHandler } from '../../../navigation';
+import { useBackLayer, usePopHandler } from '../../../navigation';
 import { appAssetSrc } from '../../../ui/images';
 import { OverlayHost } from '../../../ui/overlay';
 import { CircularProgress } from '../../../ui/state_views';
@@ -68,6 +68,12 @@ export function CoinRechargePage({
   const userId = useWatch(sessionUserIdProvider);
   const firstUser = useRef(userId);
   const onBack = usePopHandler();
+  // Back leaves the wait for a pay link (the order stays pending) before the page; the payee
+  // dialog's layer holds a Back of its own.
+  useBackLayer(
+    s.purchasing && (s.awaitingReturn || s.checking),
+    run('leave wait', () => page.leaveWait()),
+  );
 
   useEffect(() => {
     page.start().catch(logFailure('coin recharge start', paymentLogTag));
@@ -108,7 +114,7 @@ export function CoinRechargePage({
               type="button"
               className={styles.payButton}
               data-key="coin_recharge_pay"
-              disabled={s.purchasing || s.loadingChannels}
+              disabled={s.purchasing || s.checking || s.loadingChannels}
               onClick={run('coin recharge pay', () => page.purchase())}
             >
               {`${pkg === null ? '￥0' : packagePriceText(pkg.price)}${walletTexts.payButtonSuffix}`}

@@ -439,19 +439,135 @@ describe('CoinRechargePageState return check', () => {
     page.dispose();
   });
 
-  it('an order under review is told as under way, never as one to pay again', async () => {
-    const { page, comeBack, toasts, orders } = await openPage();
+  // Every status a read may answer after the pay link's return.
+  it.each([
+    ['credited', 1, [], true],
+    ['failed', 1, ['支付未完成，可重新发起'], false],
+    ['closed', 1, ['支付未完成，可重新发起'], false],
+    ['refunded', 1, ['支付未完成，可重新发起'], false],
+    ['paid', 12, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'], false],
+    ['processing', 12, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'], false],
+    ['suspect', 12, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'], false],
+    ['pending', 12, ['支付结果确认中，可在充值记录里查看'], false],
+    ['unpaid', 12, ['支付结果确认中，可在充值记录里查看'], false],
+    ['', 12, ['支付结果确认中，可在充值记录里查看'], false],
+    ['HTTP 500', 12, ['支付结果确认中，可在充值记录里查看'], false],
+  ] as const)(
+    'a read answering %j after the return: %i reads, then %j',
+    async (status, reads, told, credited) => {
+      const { page, comeBack, toasts, sent, prompted, orders, launched } = await openPage();
+      await page.purchase();
+      const orderNo = page.pendingOrderNo ?? '';
+      await suite.standin.control.rule({
+        path: `/v1/recharge/orders/${orderNo}`,
+        method: 'GET',
+        action:
+          status === 'HTTP 500'
+            ? { kind: 'status', status: 500 }
+            : { kind: 'respond', body: { code: 0, msg: 'ok', data: { orderNo, status } } },
+      });
+      toasts.length = 0;
+      await comeBack();
+      expect(toasts).toEqual(told);
+      expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(reads);
+      expect(prompted).toHaveLength(credited ? 1 : 0);
+      expect(page.snapshot).toMatchObject({ purchasing: false, checking: false });
+      const ended = reads === 1;
+      expect(page.pendingOrderNo).toBe(ended ? null : orderNo);
+      // An open order is paid again under its request; an ended one gives way to a new one.
+      await page.purchase();
+      const [first, second] = await orders();
+      expect(second?.requestId === first?.requestId).toBe(!ended);
+      expect(launched).toHaveLength(2);
+      await suite.standin.control.clear();
+      page.dispose();
+    },
+  );
+});
+
+describe('CoinRechargePageState: the status of a created order decides', () => {
+  // Packages the stand-in creates in each status, all with a pay link.
+  it.each([
+    ['credited', 211n, { links: 0, told: [], reads: 0, heldId: false, prompt: true }],
+    ['failed', 214n, { links: 0, told: [], reads: 0, heldId: false, prompt: false }],
+    ['refunded', 215n, { links: 0, told: [], reads: 0, heldId: false, prompt: false }],
+    ['closed', 216n, { links: 0, told: [], reads: 0, heldId: false, prompt: false }],
+    [
+      'paid',
+      212n,
+      {
+        links: 0,
+        told: ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'],
+        reads: 12,
+        heldId: true,
+        prompt: false,
+      },
+    ],
+    [
+      'processing',
+      217n,
+      {
+        links: 0,
+        told: ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'],
+        reads: 12,
+        heldId: true,
+        prompt: false,
+      },
+    ],
+    [
+      'suspect',
+      213n,
+      {
+        links: 0,
+        told: ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'],
+        reads: 12,
+        heldId: true,
+        prompt: false,
+      },
+    ],
+    ['pending', 201n, { links: 1, told: [], reads: 0, heldId: true, prompt: false }],
+    ['of a value not named', 218n, { links: 1, told: [], reads: 0, heldId: true, prompt: false }],
+  ] as const)('an order created %s', async (_status, id, want) => {
+    const { page, launched, toasts, sent, prompted, orders } = await openPage();
     page.update({
-      packages: [new RechargePackage({ id: 213n, baseCoins: 100, price: 1000 })],
+      packages: [new RechargePackage({ id, baseCoins: 100, price: 1000 })],
       selectedPackage: 0,
     });
     await page.purchase();
-    toasts.length = 0;
-    await comeBack();
-    expect(toasts).toEqual(['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看']);
+    const [created] = await sent('/v1/recharge/orders', 'POST');
+    expect(created).toBeDefined();
+    expect(launched).toHaveLength(want.links);
+    expect(toasts).toEqual(['支付中...', ...want.told]);
+    expect(prompted).toHaveLength(want.prompt ? 1 : 0);
+    expect(page.requestId !== null).toBe(want.heldId);
+    expect(page.snapshot.checking).toBe(false);
+    expect(page.snapshot.purchasing).toBe(want.links === 1);
+    expect(await orders()).toHaveLength(1);
+    const orderNo = page.pendingOrderNo;
+    if (want.reads > 0)
+      expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(want.reads);
+    page.dispose();
+  });
+
+  it('a second tap while a paid order is waited for makes no second order', async () => {
+    const { page, orders, launched } = await openPage();
+    page.update({
+      packages: [new RechargePackage({ id: 212n, baseCoins: 100, price: 1000 })],
+      selectedPackage: 0,
+    });
+    // The first status read comes late, so the second tap lands in the wait.
+    await suite.standin.control.rule({
+      pathPrefix: '/v1/recharge/orders/',
+      method: 'GET',
+      times: 1,
+      action: { kind: 'delay', ms: 500 },
+    });
+    const first = page.purchase();
+    await expect.poll(() => page.snapshot.checking).toBe(true);
     await page.purchase();
-    const [first, second] = await orders();
-    expect(second?.requestId).toBe(first?.requestId);
+    await first;
+    expect(await orders()).toHaveLength(1);
+    expect(launched).toEqual([]);
     page.dispose();
   });
 });
@@ -596,6 +712,34 @@ describe('CoinRechargePageState across a reload', () => {
     expect(again.launched).toHaveLength(1);
     const orderNo = new URL(again.launched[0] ?? '').pathname.slice('/pay/'.length);
     expect(again.page.pendingOrderNo).toBe(orderNo);
+    again.page.dispose();
+  });
+
+  it('a card order left open from before is read once; the wait after a new pay link reads the new order', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const before = await keptOn(backend);
+    // The card order is shown and left unpaid with the page.
+    const first = await openPage({ userId: '10001', kept: before.kept });
+    await first.page.selectPackage(1);
+    await first.page.purchase();
+    expect(first.dialogs).toHaveLength(1);
+    const cardOrder = first.page.pendingOrderNo ?? '';
+    await before.flushed();
+    first.page.dispose();
+
+    const after = await keptOn(backend);
+    const again = await openPage({ userId: '10001', token: first.token, kept: after.kept });
+    expect(await again.sent(`/v1/recharge/orders/${cardOrder}`)).toHaveLength(1);
+    expect(again.page.snapshot).toMatchObject({ checking: false, purchasing: false });
+    await again.page.purchase();
+    const linkOrder = again.page.pendingOrderNo ?? '';
+    expect(linkOrder).not.toBe(cardOrder);
+    await payPage(linkOrder, 'confirm');
+    await again.comeBack();
+    expect(await again.sent(`/v1/recharge/orders/${linkOrder}`)).toHaveLength(1);
+    expect(await again.sent(`/v1/recharge/orders/${cardOrder}`)).toHaveLength(1);
+    expect(again.prompted).toHaveLength(1);
+    expect(again.page.snapshot.purchasing).toBe(false);
     again.page.dispose();
   });
 

@@ -5,22 +5,16 @@ import { PaymentDestination } from '../../analytics';
 import { clientPlatform } from '../api/commerce_api';
 import type { MembershipOrder } from '../api/commerce_orders';
 import { createOrderReadingLost, orderCreateFailureText } from '../payment/order_create';
-import { orderPollReads, orderPollWaitMs } from '../payment/payment_flow';
 import { paymentLogTag, paymentTexts } from '../payment/payment_texts';
 import {
   CoinPurchaseBase,
   type CoinRechargePageEnvironment,
   type CoinRechargeSnapshot,
+  finalOrderStatuses,
+  type OrderPollOutcome,
+  underWayStatuses,
 } from './coin_recharge_state';
 import { walletTexts } from './wallet_texts';
-
-/** Statuses after which an order is done: no pay step, the page starts afresh. */
-export const finalOrderStatuses: readonly string[] = ['credited', 'refunded', 'failed', 'closed'];
-/** Statuses of an order that may have been paid: it is waited for, never paid again. */
-const underWayStatuses: ReadonlySet<string> = new Set(['paid', 'processing', 'suspect']);
-
-/** How a poll of the pending order came out. */
-type PollOutcome = 'credited' | 'ended' | 'open' | 'stale';
 
 /**
  * The coin recharge page's state: packages and channels, the purchase with its request id and
@@ -85,20 +79,30 @@ export class CoinRechargePageState extends CoinPurchaseBase {
   }
 
   /**
-   * The newest kept order of this user (from before a reload or a browser kill) is read again
-   * and told as after a return from its pay link.
+   * The newest kept order of this user (from before a reload or a browser kill) is settled
+   * before the page takes a purchase: read once, an ended order is told and no longer kept, and
+   * one that may have been paid is waited for with the page dimmed, never offered to pay again.
+   * One still unpaid stays kept: a purchase of it sends its request again.
    */
   private async resumeKeptOrder(): Promise<void> {
     const u = this.userId;
     if (u === '' || !this.shown || this.current.checking || this.current.purchasing) return;
     const [kept] = this.pageEnv.keptOrders.withOrderOf('coins', u);
     if (kept === undefined) return;
-    this.pendingOrderNo = kept.orderNo;
-    this.update({ checking: true });
-    try {
-      await this.checkPendingOrder();
-    } finally {
-      this.update({ checking: false });
+    const g = this.generation;
+    const mark = this.beginCheck();
+    const status = await this.readStatus(kept.orderNo);
+    if (!this.isCurrent(g, u) || !this.isWatching(mark)) return;
+    this.endCheck(mark);
+    if (status !== null && finalOrderStatuses.includes(status)) {
+      this.pageEnv.keptOrders.endOrder(kept.orderNo);
+      if (status !== 'credited') await this.env.toast(paymentTexts.notCompleted);
+      await this.endWithFinalStatus(status);
+      return;
+    }
+    if (status !== null && underWayStatuses.has(status)) {
+      this.pendingOrderNo = kept.orderNo;
+      await this.waitForPaidOrder(g);
     }
   }
 
@@ -213,7 +217,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
       }
       if (!this.isCurrent(g, u)) return;
       this.returnContext = context;
-      const kept = this.keepOrder(u, pkg.id, channel.channelCode, requestId, '');
+      const kept = this.keepPending(pkg.id, channel.channelCode, requestId, '');
       const sent = context;
       const order = await createOrderReadingLost(() =>
         this.commerce.createRechargeOrder(
@@ -228,7 +232,7 @@ export class CoinRechargePageState extends CoinPurchaseBase {
       if (kept !== null) this.pageEnv.keptOrders.keep({ ...kept, orderNo: order.orderNo });
       if (!this.isCurrent(g, u)) return;
       this.pendingOrderNo = order.orderNo;
-      await this.payOrder(order);
+      await this.payOrder(order, g, u);
     } catch (error) {
       if (!this.isCurrent(g, u)) return;
       this.update({ purchasing: false });
@@ -238,38 +242,11 @@ export class CoinRechargePageState extends CoinPurchaseBase {
   }
 
   /**
-   * Keeps the purchase as pending (the order number once known) until its order ends; null
-   * without a signed-in user. An order already kept keeps its start time.
-   */
-  private keepOrder(
-    userId: string,
-    packageId: bigint,
-    channelCode: string,
-    requestId: string,
-    orderNo: string,
-  ) {
-    if (userId === '') return null;
-    const kept = this.pageEnv.keptOrders;
-    const earlier = kept.find('coins', userId, packageId, channelCode);
-    const order = {
-      kind: 'coins' as const,
-      userId,
-      itemId: packageId.toString(),
-      channelCode,
-      requestId,
-      orderNo: orderNo !== '' ? orderNo : (earlier?.orderNo ?? ''),
-      startedAtMs:
-        earlier?.requestId === requestId ? earlier.startedAtMs : this.pageEnv.clock.nowMs(),
-    };
-    kept.keep(order);
-    return order;
-  }
-
-  /**
-   * A purchase of what a kept pending order buys first reads that order. One that ended is
-   * dropped, and a credited one ends this purchase as its own credit would; one that may have
-   * been paid is polled instead of paid again; any other is sent again under its request id, so
-   * the server answers the same order. False when the purchase ends here.
+   * A purchase of what a kept pending order buys (kept from before a reload, or held here)
+   * first reads that order. One that ended is dropped, and a credited one ends this purchase as
+   * its own credit would; one that may have been paid is polled instead of paid again; any other
+   * is sent again under its request id, so the server answers the same order. False when the
+   * purchase ends here.
    */
   private async settleKeptOrder(
     packageId: bigint,
@@ -277,21 +254,15 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     g: number,
     u: string,
   ): Promise<boolean> {
-    if (this.requestId !== null || u === '') return true;
-    const kept = this.pageEnv.keptOrders.find('coins', u, packageId, channelCode);
+    if (u === '') return true;
+    const kept = this.keptPurchaseOf(packageId, channelCode);
     if (kept === undefined) return true;
     const orderNo = kept.orderNo.trim();
-    let status: string | null = null;
-    if (orderNo !== '') {
-      try {
-        status = (await this.commerce.fetchOrder(orderNo)).status;
-      } catch (error) {
-        AppLog.warn(`kept recharge order read failed: ${errorText(error)}`, paymentLogTag);
-      }
-      if (!this.isCurrent(g, u)) return false;
-    }
+    const status = await this.readStatus(orderNo);
+    if (!this.isCurrent(g, u)) return false;
     if (status !== null && finalOrderStatuses.includes(status)) {
       this.pageEnv.keptOrders.endOrder(orderNo);
+      this.dropRequestId();
       if (status !== 'credited') return true;
       await this.endWithFinalStatus(status);
       return false;
@@ -299,16 +270,23 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     this.holdRequestId(kept.requestId);
     if (status !== null && underWayStatuses.has(status)) {
       this.pendingOrderNo = orderNo;
-      this.update({ checking: true });
-      try {
-        await this.checkPendingOrder();
-      } finally {
-        this.update({ checking: false });
-        if (this.isCurrent(g, u)) this.update({ purchasing: false });
-      }
+      await this.waitForPaidOrder(g);
       return false;
     }
     return true;
+  }
+
+  /**
+   * The wait for an order that may have been paid (paid, processing, suspect): its reads, with
+   * the page dimmed until they end; the purchase then ends, the order kept when still open.
+   */
+  private async waitForPaidOrder(g: number, told = false): Promise<void> {
+    this.update({ purchasing: true });
+    try {
+      await this.checkPendingOrder(told);
+    } finally {
+      if (this.shown && this.generation === g) this.update({ purchasing: false });
+    }
   }
 
   /** An order that ended at once: the page starts afresh, with the prompt after a credit. */
@@ -318,82 +296,63 @@ export class CoinRechargePageState extends CoinPurchaseBase {
     if (status === 'credited' && this.shown) await this.pageEnv.promptBinding(this.session.state);
   }
 
-  private async payOrder(order: MembershipOrder): Promise<void> {
+  /**
+   * A created order's status decides: an ended one ends the purchase, one that may have been
+   * paid is waited for (told at once), and only one still to pay goes to its pay step.
+   */
+  private async payOrder(order: MembershipOrder, g: number, u: string): Promise<void> {
     if (finalOrderStatuses.includes(order.status)) {
       this.pageEnv.keptOrders.endOrder(order.orderNo);
       await this.endWithFinalStatus(order.status);
+      return;
+    }
+    if (underWayStatuses.has(order.status)) {
+      await this.env.toast(paymentTexts.orderProcessing);
+      if (this.isCurrent(g, u)) await this.waitForPaidOrder(g, true);
       return;
     }
     await this.payByMode(order);
   }
 
   /**
-   * Polls the pending order until it ends, then refreshes the profile and the packages. An
-   * order that ended unpaid, one under way and one still unconfirmed after the last read are
-   * told; a credit shows in the balance.
+   * Polls the pending order until it ends, then refreshes the profile and the packages. The
+   * check belongs to this order: a newer check, a left wait or a reset ends it without a word.
    */
-  async checkPendingOrder(): Promise<void> {
+  async checkPendingOrder(toldUnderWay = false): Promise<void> {
     const g = this.generation;
     const u = this.userId;
     let credited = false;
     const orderNo = (this.pendingOrderNo ?? '').trim();
-    if (orderNo !== '') {
-      const outcome = await this.pollPendingOrder(orderNo, g, u);
-      if (outcome === 'stale') return;
-      credited = outcome === 'credited';
-    }
-    if (!this.shown || this.userId !== u) return;
+    // The check spans the refresh after the reads: the page takes no purchase until both end.
+    const mark = this.beginCheck();
     try {
-      await this.session.refreshProfile();
-    } catch (error) {
-      AppLog.warn(`profile refresh failed: ${errorText(error)}`, paymentLogTag);
-    }
-    await this.loadPackages();
-    if (credited && this.shown) await this.pageEnv.promptBinding(this.session.state);
-  }
-
-  /** Reads the order up to 12 times, 0.8 s, 1.2 s … 5.2 s apart, as the membership centre does. */
-  private async pollPendingOrder(orderNo: string, g: number, u: string): Promise<PollOutcome> {
-    let toldUnderWay = false;
-    const left = this.waitsLeft;
-    // A wait the viewer left ends the poll: the order stays pending.
-    const current = () => this.isCurrent(g, u) && this.waitsLeft === left;
-    for (let i = 0; i < orderPollReads; i++) {
-      await this.pageEnv.clock.delay(orderPollWaitMs(i));
-      if (!current()) return 'stale';
-      let status: string;
+      if (orderNo !== '') {
+        const current = () => this.isCurrent(g, u) && this.isWatching(mark);
+        const outcome: OrderPollOutcome = await this.pollOrder(orderNo, current, toldUnderWay);
+        if (outcome === 'stale') return;
+        if (outcome !== 'open') this.resetPurchase();
+        credited = outcome === 'credited';
+      }
+      if (!this.shown || this.userId !== u) return;
       try {
-        status = (await this.commerce.fetchOrder(orderNo)).status;
+        await this.session.refreshProfile();
       } catch (error) {
-        AppLog.warn(`recharge order read failed: ${errorText(error)}`, paymentLogTag);
-        if (!current()) return 'stale';
-        continue;
+        AppLog.warn(`profile refresh failed: ${errorText(error)}`, paymentLogTag);
       }
-      if (!current()) return 'stale';
-      if (finalOrderStatuses.includes(status)) {
-        this.pageEnv.keptOrders.endOrder(orderNo);
-        this.resetPurchase();
-        if (status === 'credited') return 'credited';
-        await this.env.toast(paymentTexts.notCompleted);
-        return 'ended';
-      }
-      if (underWayStatuses.has(status) && !toldUnderWay) {
-        toldUnderWay = true;
-        await this.env.toast(paymentTexts.orderProcessing);
-      }
+      await this.loadPackages();
+    } finally {
+      this.endCheck(mark);
     }
-    if (current()) await this.env.toast(paymentTexts.stillConfirmingRecords);
-    return 'open';
+    if (credited && this.shown) await this.pageEnv.promptBinding(this.session.state);
   }
 
   async onResumed(): Promise<void> {
     if (!this.current.awaitingReturn || this.current.checking) return;
     const g = this.generation;
-    this.update({ awaitingReturn: false, checking: true });
+    this.update({ awaitingReturn: false });
     try {
       await this.checkPendingOrder();
     } finally {
-      this.update({ checking: false });
       if (this.shown && this.generation === g) this.update({ purchasing: false });
     }
   }

@@ -11,9 +11,11 @@ import { type CommerceApi, clientPlatform, PaymentScene } from '../api/commerce_
 import type { MembershipOrder } from '../api/commerce_orders';
 import type { PaymentChannel } from '../api/payment_channels';
 import type { RechargePackage } from '../api/recharge_package';
-import type { KeptPendingOrders } from '../payment/kept_pending_orders';
+import type { KeptPendingOrders, PendingOrder } from '../payment/kept_pending_orders';
 import {
   openPayLink,
+  orderPollReads,
+  orderPollWaitMs,
   type PayeeDialog,
   type PaymentToast,
   payLinkReturnWaitMs,
@@ -44,18 +46,24 @@ export interface CoinRechargeEnvironment {
   /** The wait for the return from a pay link and the order poll. */
   readonly clock: Clock;
   readonly newRequestId?: () => string;
+  /** Purchases whose orders have not ended, kept across reloads. */
+  readonly keptOrders: KeptPendingOrders;
 }
 
-/**
- * The page's environment: the sheet's, plus attribution, the set-account prompt and the kept
- * pending orders.
- */
+/** The page's environment: the sheet's, plus attribution and the set-account prompt. */
 export interface CoinRechargePageEnvironment extends CoinRechargeEnvironment {
   readonly analytics: Pick<PaymentAnalytics, 'contextFor' | 'resolveReturnContext'>;
-  readonly keptOrders: KeptPendingOrders;
   /** The set-account prompt after a credited order, over this page. */
   readonly promptBinding: (state: AuthSessionState) => Promise<void>;
 }
+
+/** Statuses after which a coin order is done: no pay step, the purchase starts afresh. */
+export const finalOrderStatuses: readonly string[] = ['credited', 'refunded', 'failed', 'closed'];
+/** Statuses of a coin order that may have been paid: it is waited for, never paid again. */
+export const underWayStatuses: ReadonlySet<string> = new Set(['paid', 'processing', 'suspect']);
+
+/** How a poll of an order came out. */
+export type OrderPollOutcome = 'credited' | 'ended' | 'open' | 'stale';
 
 /** What the recharge page and the quick sheet draw. */
 export interface CoinRechargeSnapshot {
@@ -98,7 +106,7 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
   protected shown = true;
   private removeLifecycle: (() => void) | null = null;
   private returnWait: Timer | null = null;
-  private leftWaits = 0;
+  private watch = 0;
 
   constructor(readonly env: CoinRechargeEnvironment) {
     super();
@@ -183,9 +191,30 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
     });
   }
 
-  /** Raised each time the viewer leaves a wait; a check begun before it ends without a word. */
-  protected get waitsLeft(): number {
-    return this.leftWaits;
+  /**
+   * Starts the check of one order and answers its mark. A check belongs to the order it was
+   * started for: a later check, a new purchase or a left wait ends it without a word.
+   */
+  protected beginCheck(): number {
+    this.watch += 1;
+    this.update({ checking: true });
+    return this.watch;
+  }
+
+  /** Whether the check with this mark is still the one running. */
+  protected isWatching(mark: number): boolean {
+    return this.watch === mark;
+  }
+
+  /** The check with this mark is over; a later one keeps its flag. */
+  protected endCheck(mark: number): void {
+    if (this.watch === mark) this.update({ checking: false });
+  }
+
+  /** Ends whichever check runs, silently: another order is now the one waited for. */
+  protected dropCheck(): void {
+    this.watch += 1;
+    if (this.current.checking) this.update({ checking: false });
   }
 
   /**
@@ -198,8 +227,8 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
     if (!s.purchasing || !(s.awaitingReturn || s.checking)) return;
     this.returnWait?.cancel();
     this.returnWait = null;
-    this.leftWaits += 1;
-    this.update({ awaitingReturn: false, checking: false, purchasing: false });
+    this.dropCheck();
+    this.update({ awaitingReturn: false, purchasing: false });
     await this.env.toast(paymentTexts.stillConfirmingRecords);
   }
 
@@ -209,6 +238,88 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
       this.returnWait = null;
       if (this.current.awaitingReturn) this.checkPayResult();
     }, payLinkReturnWaitMs);
+  }
+
+  private get keptUserId(): string {
+    return this.session.state.currentUserId;
+  }
+
+  /**
+   * Keeps the purchase as pending (the order number once known) until its order ends; null
+   * without a signed-in user. An order already kept under the same request keeps its start.
+   */
+  protected keepPending(
+    packageId: bigint,
+    channelCode: string,
+    requestId: string,
+    orderNo: string,
+  ): PendingOrder | null {
+    const userId = this.keptUserId;
+    if (userId === '') return null;
+    const kept = this.env.keptOrders;
+    const earlier = kept.find('coins', userId, packageId, channelCode);
+    const order = {
+      kind: 'coins' as const,
+      userId,
+      itemId: packageId.toString(),
+      channelCode,
+      requestId,
+      orderNo: orderNo !== '' ? orderNo : (earlier?.orderNo ?? ''),
+      startedAtMs: earlier?.requestId === requestId ? earlier.startedAtMs : this.env.clock.nowMs(),
+    };
+    kept.keep(order);
+    return order;
+  }
+
+  /** The kept pending purchase of this package through this channel, if any. */
+  protected keptPurchaseOf(packageId: bigint, channelCode: string): PendingOrder | undefined {
+    const userId = this.keptUserId;
+    return userId === ''
+      ? undefined
+      : this.env.keptOrders.find('coins', userId, packageId, channelCode);
+  }
+
+  /** One read of an order's status; null when the read failed. */
+  protected async readStatus(orderNo: string): Promise<string | null> {
+    if (orderNo.trim() === '') return null;
+    try {
+      return (await this.commerce.fetchOrder(orderNo.trim())).status;
+    } catch (error) {
+      AppLog.warn(`recharge order read failed: ${errorText(error)}`, paymentLogTag);
+      return null;
+    }
+  }
+
+  /**
+   * Reads the order up to 12 times, 0.8 s, 1.2 s … 5.2 s apart, while `current` holds. An order
+   * that ended is no longer kept; one that ended unpaid, one under way (once, unless `toldUnderWay`)
+   * and one still unconfirmed after the last read are told; a credit shows in the balance.
+   */
+  protected async pollOrder(
+    orderNo: string,
+    current: () => boolean,
+    toldUnderWay = false,
+  ): Promise<OrderPollOutcome> {
+    let told = toldUnderWay;
+    for (let i = 0; i < orderPollReads; i++) {
+      await this.env.clock.delay(orderPollWaitMs(i));
+      if (!current()) return 'stale';
+      const status = await this.readStatus(orderNo);
+      if (!current()) return 'stale';
+      if (status === null) continue;
+      if (finalOrderStatuses.includes(status)) {
+        this.env.keptOrders.endOrder(orderNo);
+        if (status === 'credited') return 'credited';
+        await this.env.toast(paymentTexts.notCompleted);
+        return 'ended';
+      }
+      if (underWayStatuses.has(status) && !told) {
+        told = true;
+        await this.env.toast(paymentTexts.orderProcessing);
+      }
+    }
+    if (current()) await this.env.toast(paymentTexts.stillConfirmingRecords);
+    return 'open';
   }
 
   abstract loadPackages(): Promise<void>;
@@ -230,7 +341,8 @@ export abstract class CoinPurchaseBase extends ChangeNotifier {
    * order and one pay link; false when one already runs.
    */
   protected takePurchase(): boolean {
-    if (this.current.purchasing || !this.shown) return false;
+    // A running check (a kept order being settled) comes first.
+    if (this.current.purchasing || this.current.checking || !this.shown) return false;
     this.update({ purchasing: true });
     return true;
   }

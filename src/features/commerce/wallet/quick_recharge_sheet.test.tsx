@@ -8,6 +8,7 @@ import { AppLog } from '../../../core/log/app_log';
 import { ThemeProvider } from '../../../ui/theme';
 import { PaymentChannelList } from '../api/payment_channels';
 import { rechargePackagesFromJson } from '../api/recharge_package';
+import { KeptPendingOrders } from '../payment/kept_pending_orders';
 import type { CoinRechargeCommerce, CoinRechargeSession } from './coin_recharge_state';
 import { QuickRechargeSheet } from './quick_recharge_sheet';
 
@@ -72,6 +73,10 @@ describe('QuickRechargeSheet', () => {
               },
               launchExternal: async () => true,
               clock: systemClock,
+              keptOrders: new KeptPendingOrders(
+                () => null,
+                () => Date.now(),
+              ),
               lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
               showPayeeDialog: async () => undefined,
             }}

@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/di/react';
 import { errorText } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
+import { useBackLayer } from '../../../navigation';
 import { appAssetSrc } from '../../../ui/images';
 import { OverlayHost } from '../../../ui/overlay';
 import { CircularProgress } from '../../../ui/state_views';
@@ -45,6 +46,12 @@ export function QuickRechargeSheet({ onDismiss, environment }: QuickRechargeShee
   }, disposeSheet);
   const s = useListenable(sheet, sheet.getSnapshot);
   const balance = useCoinBalance();
+  // Back closes what is on top: a dialog of the sheet (its own layer), its wait, then the sheet.
+  useBackLayer(true, onDismiss);
+  useBackLayer(
+    s.purchasing && (s.awaitingReturn || s.checking),
+    run('leave wait', () => sheet.leaveWait()),
+  );
   useEffect(() => {
     sheet.start().catch(logFailure('quick recharge start', paymentLogTag));
   }, [sheet]);

@@ -6,6 +6,7 @@ import { AppLog } from '../../../core/log/app_log';
 import { scaledClock } from '../../../core/testing/scaled_clock';
 import type { CommerceApi } from '../api/commerce_api';
 import { RechargePackage } from '../api/recharge_package';
+import { KeptPendingOrders } from '../payment/kept_pending_orders';
 import { walletSession } from '../testing/wallet_session';
 import type { CoinRechargeCommerce } from './coin_recharge_state';
 import { QuickRechargeSheetState } from './quick_recharge_sheet_state';
@@ -21,9 +22,12 @@ async function openSheet(
   options: {
     token?: string;
     createOrder?: (commerce: CommerceApi) => CoinRechargeCommerce['createRechargeOrder'];
+    /** The kept pending orders; in memory unless given. */
+    kept?: KeptPendingOrders;
+    userId?: string;
   } = {},
 ) {
-  const ctx = await walletSession(suite, options.token);
+  const ctx = await walletSession(suite, options.token, options.userId);
   const c = ctx.commerce;
   const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
   const toasts: string[] = [];
@@ -49,6 +53,12 @@ async function openSheet(
     lifecycle,
     showPayeeDialog: async () => undefined,
     clock,
+    keptOrders:
+      options.kept ??
+      new KeptPendingOrders(
+        () => null,
+        () => Date.now(),
+      ),
   });
   await sheet.start();
   const orders = async () =>
@@ -74,9 +84,12 @@ describe('QuickRechargeSheetState', () => {
     lifecycle.moveTo(AppLifecycleState.resumed);
     await expect.poll(() => sheet.snapshot.purchasing).toBe(false);
     expect((await sent('/v1/users/me')).length).toBe(profileReads + 1);
-    // The sheet never reads the order.
-    const reads = await suite.standin.control.requests({ pathPrefix: '/v1/recharge/orders/' });
-    expect(reads.filter((r) => r.headers.authorization === `Bearer ${token}`)).toHaveLength(0);
+    // The order the pay link was opened for is read, and only that one.
+    const orderNo = new URL(launched[0] ?? '').pathname.slice('/pay/'.length);
+    const reads = (
+      await suite.standin.control.requests({ pathPrefix: '/v1/recharge/orders/' })
+    ).filter((r) => r.headers.authorization === `Bearer ${token}`);
+    expect(reads.map((r) => r.path)).toEqual(Array(12).fill(`/v1/recharge/orders/${orderNo}`));
     expect(sheet.requestId).toBeNull();
     sheet.dispose();
   });
@@ -96,31 +109,116 @@ describe('QuickRechargeSheetState', () => {
     sheet.dispose();
   });
 
+  // Packages the stand-in creates in each status, all with a pay link.
   it.each([
-    ['credited', 211n],
-    ['paid', 212n],
-  ])('a created %s order is not sent to its pay link', async (_status, id) => {
-    const { sheet, launched } = await openSheet();
-    sheet.update({ packages: [new RechargePackage({ id, baseCoins: 100, price: 1000 })] });
-    await sheet.purchase();
-    expect(launched).toEqual([]);
-    expect(sheet.snapshot.purchasing).toBe(false);
-    expect(sheet.snapshot.packages.map((p) => p.id)).toEqual([201n, 202n, 203n]);
-    sheet.dispose();
-  });
+    ['credited', 211n, 0, [], false],
+    ['failed', 214n, 0, ['支付未完成，可重新发起'], false],
+    ['refunded', 215n, 0, ['支付未完成，可重新发起'], false],
+    ['closed', 216n, 0, ['支付未完成，可重新发起'], false],
+    ['paid', 212n, 0, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'], true],
+    [
+      'processing',
+      217n,
+      0,
+      ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'],
+      true,
+    ],
+    ['suspect', 213n, 0, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看'], true],
+    ['pending', 201n, 1, [], true],
+    ['of a value not named', 218n, 1, [], true],
+  ] as const)(
+    'an order created %s: %i pay links, then %j',
+    async (_status, id, links, told, waits) => {
+      const { sheet, launched, toasts, token } = await openSheet();
+      sheet.update({ packages: [new RechargePackage({ id, baseCoins: 100, price: 1000 })] });
+      await sheet.purchase();
+      expect(launched).toHaveLength(links);
+      expect(toasts).toEqual(['支付中...', ...told]);
+      expect(sheet.snapshot.purchasing).toBe(links === 1);
+      expect(sheet.snapshot.checking).toBe(false);
+      const reads = (
+        await suite.standin.control.requests({ pathPrefix: '/v1/recharge/orders/', method: 'GET' })
+      ).filter((r) => r.headers.authorization === `Bearer ${token}`);
+      expect(reads.length).toBe(waits && links === 0 ? 12 : 0);
+      if (links === 0) {
+        expect(sheet.snapshot.packages.map((p) => p.id)).toEqual([201n, 202n, 203n]);
+      }
+      sheet.dispose();
+    },
+  );
+
+  it.each([
+    ['credited', 1, []],
+    ['failed', 1, ['支付未完成，可重新发起']],
+    ['closed', 1, ['支付未完成，可重新发起']],
+    ['refunded', 1, ['支付未完成，可重新发起']],
+    ['paid', 12, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看']],
+    ['processing', 12, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看']],
+    ['suspect', 12, ['订单处理中，请查询原订单', '支付结果确认中，可在充值记录里查看']],
+    ['pending', 12, ['支付结果确认中，可在充值记录里查看']],
+    ['', 12, ['支付结果确认中，可在充值记录里查看']],
+    ['HTTP 500', 12, ['支付结果确认中，可在充值记录里查看']],
+  ] as const)(
+    'a read answering %j after the return: %i reads, then %j',
+    async (status, reads, told) => {
+      const { sheet, lifecycle, toasts, launched, sent } = await openSheet();
+      await sheet.purchase();
+      const orderNo = new URL(launched[0] ?? '').pathname.slice('/pay/'.length);
+      await suite.standin.control.rule({
+        path: `/v1/recharge/orders/${orderNo}`,
+        method: 'GET',
+        action:
+          status === 'HTTP 500'
+            ? { kind: 'status', status: 500 }
+            : { kind: 'respond', body: { code: 0, msg: 'ok', data: { orderNo, status } } },
+      });
+      toasts.length = 0;
+      lifecycle.moveTo(AppLifecycleState.paused);
+      lifecycle.moveTo(AppLifecycleState.resumed);
+      await expect.poll(() => sheet.snapshot.purchasing).toBe(false);
+      expect(toasts).toEqual(told);
+      expect(await sent(`/v1/recharge/orders/${orderNo}`)).toHaveLength(reads);
+      await suite.standin.control.clear();
+      sheet.dispose();
+    },
+  );
+
+  it.each([
+    ['after the create was answered', null],
+    ['when the create was committed but its answer lost', { kind: 'status', status: 500 }],
+  ] as const)(
+    'a reload %s: the next tap sends the same request, one order in all',
+    async (_, failure) => {
+      const kept = new KeptPendingOrders(
+        () => null,
+        () => Date.now(),
+      );
+      const first = await openSheet({ kept, userId: '10001' });
+      if (failure !== null) {
+        await suite.standin.control.rule({
+          path: '/v1/recharge/orders',
+          method: 'POST',
+          times: 2,
+          action: { kind: 'commitThen', failure },
+        });
+      }
+      await first.sheet.purchase();
+      first.sheet.dispose();
+      const again = await openSheet({ kept, userId: '10001', token: first.token });
+      await again.sheet.purchase();
+      const creates = await again.orders();
+      expect(creates).toHaveLength(failure === null ? 2 : 3);
+      expect(new Set(creates.map((c) => c.requestId)).size).toBe(1);
+      expect(again.launched).toHaveLength(1);
+      if (failure === null) expect(again.launched).toEqual(first.launched);
+      again.sheet.dispose();
+    },
+  );
 
   it('five quick taps make one order and open one pay link', async () => {
     const { sheet, orders, launched } = await openSheet();
     await Promise.all([1, 2, 3, 4, 5].map(() => sheet.purchase()));
     expect(await orders()).toHaveLength(1);
-    expect(launched).toHaveLength(1);
-    sheet.dispose();
-  });
-
-  it('a suspect order still goes to its pay link', async () => {
-    const { sheet, launched } = await openSheet();
-    sheet.update({ packages: [new RechargePackage({ id: 213n, baseCoins: 100, price: 1000 })] });
-    await sheet.purchase();
     expect(launched).toHaveLength(1);
     sheet.dispose();
   });

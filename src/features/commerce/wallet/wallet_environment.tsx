@@ -71,6 +71,7 @@ export function coinRechargeEnvironment(
     lifecycle,
     showPayeeDialog: (dialog) => showPayeeDialogIn(dialogs, dialog),
     clock: systemClock,
+    keptOrders: container.read(keptPendingOrdersProvider),
   };
 }
 
@@ -81,7 +82,6 @@ export function coinRechargePageEnvironment(
   return {
     ...coinRechargeEnvironment(container, dialogs),
     analytics: container.read(paymentAnalyticsProvider),
-    keptOrders: container.read(keptPendingOrdersProvider),
     promptBinding: (state) =>
       promptAccountBindingAfterPayment(rootBindPromptPresenter(dialogs, container), state),
   };

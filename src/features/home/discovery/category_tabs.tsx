@@ -1,12 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useMaybeContainer } from '../../../core/di/react';
 import { useLatest } from '../../../core/use_latest';
 import { useMaybeAppRouter } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import {
   type MenuNavigationRequest,
   MenuNavigationSheet,
+  navigatorFlagsProvider,
   showMenuNavigationSheet,
-} from '../../../views/catalog/menu_navigation_sheet';
+} from '../../../views/catalog';
 import type { HomeMenu } from '../modules/home_records';
 import styles from './discovery.module.css';
 import { DiscoveryIcon } from './discovery_assets';
@@ -40,6 +42,7 @@ export function CategoryTabs({
   onRestore: () => void;
 }): ReactNode {
   const router = useMaybeAppRouter();
+  const container = useMaybeContainer();
   const strip = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -63,9 +66,11 @@ export function CategoryTabs({
     return () => cancelAnimationFrame(frame);
   }, [selectedIndex, menuKeys]);
   const openNavigation = () => {
-    if (router === null) return;
+    // Only under a navigator; its flags are the container's.
+    if (router === null || container === null) return;
     const selected = menus[selectedIndex]?.key ?? null;
-    showMenuNavigationSheet(router, (request, closed) => setSheet({ request, closed }), {
+    const flags = container.read(navigatorFlagsProvider);
+    showMenuNavigationSheet(flags, (request, closed) => setSheet({ request, closed }), {
       menus: menus.map((m) => ({ value: m.key, label: menuLabel(m) })),
       current: selected,
       onRestore: () => {

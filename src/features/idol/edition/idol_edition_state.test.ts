@@ -20,7 +20,7 @@ import { IdolEditionDetail } from './idol_models';
 import { IdolParticipation } from './idol_participation';
 import { IdolPendingVoteCache } from './idol_pending_vote';
 
-const suite = standinSuite(new RouteTable([...idolRoutes, ...playRoutes]));
+const suite = standinSuite(new RouteTable([...idolRoutes(), ...playRoutes]));
 quietLogPerTest();
 
 let api: IdolApi;

@@ -8,7 +8,7 @@ import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { IdolApi } from '../idol_api';
 import { IdolEventReporter } from './idol_event_reporter';
 
-const suite = standinSuite(new RouteTable(idolRoutes));
+const suite = standinSuite(new RouteTable(idolRoutes()));
 quietLogPerTest();
 
 let api: IdolApi;

@@ -10,7 +10,7 @@ import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { IdolApi } from '../idol_api';
 import { IdolEditionState } from './idol_edition_state';
 
-const suite = standinSuite(new RouteTable([...idolStoryRoutes(), ...idolRoutes]));
+const suite = standinSuite(new RouteTable([...idolStoryRoutes(), ...idolRoutes()]));
 quietLogPerTest();
 
 let api: IdolApi;

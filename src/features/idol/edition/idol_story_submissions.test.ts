@@ -11,7 +11,7 @@ import { IdolApi } from '../idol_api';
 import { IdolEditionState } from './idol_edition_state';
 import { IdolStage } from './idol_stage';
 
-const suite = standinSuite(new RouteTable([...idolStoryRoutes(), ...idolRoutes]));
+const suite = standinSuite(new RouteTable([...idolStoryRoutes(), ...idolRoutes()]));
 quietLogPerTest();
 
 const states: IdolEditionState[] = [];

@@ -23,7 +23,7 @@ const votesPath = '/v1/idol/editions/4/votes';
 
 /** A stand-in with fresh vote memory, an API over it and states made against it. */
 function voteServer() {
-  const suite = standinSuite(new RouteTable([...idolVoteRoutes(), ...idolRoutes]));
+  const suite = standinSuite(new RouteTable([...idolVoteRoutes(), ...idolRoutes()]));
   let api: IdolApi;
   beforeAll(() => {
     const line = new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name);

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { StateError } from '../../../core/errors';
 import { ChangeNotifier } from '../../../core/observable';
+import { useBackLayer } from '../../../navigation';
 import { OverlayHost } from '../../../ui/overlay';
 import { ThemedPortal } from '../../../ui/theme';
 import styles from './idol_frames.module.css';
@@ -110,7 +111,10 @@ export function pushIdolPage(
   return context.host.push(view);
 }
 
-/** Draws the host's base page, its pushed pages and its dialog. */
+/**
+ * Draws the host's base page, its pushed pages and its dialog. Each pushed page and the dialog
+ * hold a history entry of their own, so the system Back closes the top one alone.
+ */
 export function IdolPageHostView({
   host,
   children,
@@ -120,29 +124,48 @@ export function IdolPageHostView({
 }): ReactNode {
   const pages = useSyncExternalStore(host.subscribe, host.getSnapshot);
   const overlay = useSyncExternalStore(host.overlays.subscribe, host.overlays.getSnapshot);
+  useBackLayer(overlay !== null, () => host.overlays.dismiss());
   return (
     <IdolContextScope.Provider value={host.rootContext}>
       <div className={pages.length > 0 ? styles.stackedPageCovered : undefined}>{children}</div>
       {pages.length > 0 ? (
         <div className={styles.pageStack}>
           {pages.map((page, index) => (
-            <div
+            <StackedPageView
               key={page.id}
-              className={
-                index === pages.length - 1
-                  ? styles.stackedPage
-                  : `${styles.stackedPage} ${styles.stackedPageCovered}`
-              }
-              data-key="idol-stacked-page"
-            >
-              <IdolContextScope.Provider value={page.context}>
-                {page.view}
-              </IdolContextScope.Provider>
-            </div>
+              host={host}
+              page={page}
+              covered={index !== pages.length - 1}
+            />
           ))}
         </div>
       ) : null}
       {overlay !== null ? <ThemedPortal key={overlay.id}>{overlay.content}</ThemedPortal> : null}
     </IdolContextScope.Provider>
+  );
+}
+
+function StackedPageView({
+  host,
+  page,
+  covered,
+}: {
+  host: IdolPageHost;
+  page: StackedPage;
+  covered: boolean;
+}): ReactNode {
+  // Pages close top first; a Back that finds this one under another leaves it.
+  useBackLayer(true, () => {
+    if (host.getSnapshot().at(-1)?.id === page.id) host.pop();
+  });
+  return (
+    <div
+      className={
+        covered ? `${styles.stackedPage} ${styles.stackedPageCovered}` : styles.stackedPage
+      }
+      data-key="idol-stacked-page"
+    >
+      <IdolContextScope.Provider value={page.context}>{page.view}</IdolContextScope.Provider>
+    </div>
   );
 }

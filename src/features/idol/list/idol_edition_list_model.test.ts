@@ -11,7 +11,7 @@ import { IdolEditionState, type IdolTrackedEvent } from '../edition/idol_edition
 import { IdolApi } from '../idol_api';
 import { IdolEditionListModel } from './idol_edition_list_model';
 
-const suite = standinSuite(new RouteTable(idolRoutes));
+const suite = standinSuite(new RouteTable(idolRoutes()));
 quietLogPerTest();
 
 let api: IdolApi;

@@ -4,7 +4,7 @@ import { useWatch } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
 import { useLatest } from '../../../core/use_latest';
-import { usePopHandler, useWillPopGuard } from '../../../navigation';
+import { usePopHandler } from '../../../navigation';
 import { idolLifeVideoPlayApiProvider } from '../../../playback/play/play_apis';
 import { useSnackBarHost } from '../../../ui/snack_bar';
 import { useOwned } from '../../../ui/use_owned';
@@ -102,8 +102,6 @@ export function IdolEditionListPage(props: IdolPreviewPageArgs): ReactNode {
       ),
     (m) => m.dispose(),
   );
-  // The system back steps back through the idol pages before it leaves the list.
-  useWillPopGuard(() => !host.back());
   useSyncExternalStore(state.subscribe, () => state.revision);
   useListenable(model, () => `${String(model.loading)}:${model.error ?? ''}`);
   useEffect(() => {

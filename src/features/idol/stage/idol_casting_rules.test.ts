@@ -13,7 +13,7 @@ import { idolCandidateButton, idolFreeVotesLeft } from './idol_candidate_button'
 import { idolGroupCandidates } from './idol_candidate_group_section';
 import { idolHomeTimelineDates, openIdolAiEntrance } from './idol_edition_home_page';
 
-const suite = standinSuite(new RouteTable([...idolVoteRoutes(), ...idolRoutes]));
+const suite = standinSuite(new RouteTable([...idolVoteRoutes(), ...idolRoutes()]));
 quietLogPerTest();
 
 let api: IdolApi;

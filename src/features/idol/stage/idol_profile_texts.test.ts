@@ -19,7 +19,7 @@ import {
   idolProfileParagraphs,
 } from './idol_profile_texts';
 
-const suite = standinSuite(new RouteTable(idolRoutes));
+const suite = standinSuite(new RouteTable(idolRoutes()));
 quietLogPerTest();
 let api: IdolApi;
 beforeAll(() => {

@@ -10,7 +10,7 @@ import { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolApi } from '../idol_api';
 import { IdolVoteSheetModel } from './idol_vote_sheet_model';
 
-const suite = standinSuite(new RouteTable([...idolVoteRoutes(), ...idolRoutes]));
+const suite = standinSuite(new RouteTable([...idolVoteRoutes(), ...idolRoutes()]));
 quietLogPerTest();
 
 let api: IdolApi;

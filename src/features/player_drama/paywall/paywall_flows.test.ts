@@ -351,15 +351,15 @@ describe('whole-series unlock', () => {
   });
 
   it('the savings line sets the series price against what the locked episodes cost one by one', async () => {
-    // Episodes 2, 3 and 5 cost 10 coins, episode 4 costs 500.
+    // Episodes 2, 3 and 5 cost a non-member their list price of 20 coins, episode 4 costs 500.
     const { core } = await openLocked('700102');
     const text = async () => {
       const quote = await core.session.unlocks.bundleQuote();
       return [quote.episodeCount, bundleCardValues(quote, '120').savingsText];
     };
-    expect(await text()).toEqual([4, '单集合计530金币 · 省430金币']);
+    expect(await text()).toEqual([4, '单集合计560金币 · 省460金币']);
     await core.session.unlocks.unlockEpisode(1, 'r-one');
-    expect(await text()).toEqual([3, '单集合计520金币 · 省420金币']);
+    expect(await text()).toEqual([3, '单集合计540金币 · 省440金币']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   type PlayerBackend,
   type PlayerListener,
   type PlayerValue,
+  sharedDisposal,
 } from '../../player_backend';
 import type {
   PlatformBackendFactory,
@@ -56,6 +57,7 @@ export class FakeBackend implements PlayerBackend {
   firstFrameRendered = false;
   disposeCount = 0;
   private disposeError: unknown;
+  private readonly disposal = sharedDisposal(() => this.disposeNow());
   readonly platformPlayer: PlatformPlayer | null;
 
   constructor(
@@ -137,7 +139,12 @@ export class FakeBackend implements PlayerBackend {
     this.listeners.delete(listener);
   }
 
-  async dispose(): Promise<void> {
+  dispose(): Promise<void> {
+    return this.disposal();
+  }
+
+  /** Counted and told in `calls` once per disposal that runs. */
+  private async disposeNow(): Promise<void> {
     this.calls.push('dispose');
     this.disposeCount++;
     if (this.script.disposeHangs) await new Promise<never>(() => {});

@@ -66,7 +66,7 @@ export function imageTestBed(overrides: readonly Override[] = []): ImageTestBed 
   };
   const loader = new MediaImageLoader({
     httpClient: new MediaImageHttpClient({}, { fetch }),
-    registry: MediaImageCacheRegistry.forStore(new MemoryStore(), { clock: systemClock }),
+    registry: new MediaImageCacheRegistry(new MemoryStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
     clock: systemClock,
   });

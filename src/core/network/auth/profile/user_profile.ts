@@ -124,6 +124,16 @@ export class UserProfile extends defineRecord<UserProfileFields>('UserProfile', 
     const form = isCurrentForm(map) ? currentFormFields(map) : legacyFormFields(map);
     return new UserProfile({ ...common, ...form });
   }
+
+  /** Whether this user is a member now. */
+  get isMember(): boolean {
+    return isMemberFlag(this.vip);
+  }
+}
+
+/** Whether a membership flag as the session keeps it ("y", "n" or "") says member. */
+export function isMemberFlag(flag: string | null | undefined): boolean {
+  return flag === 'y';
 }
 
 /** The current form names its user "userId" (or at least sends "followingCount"). */
