@@ -8,6 +8,8 @@ export const shareDialogTransitionMs = 220;
 
 /** The share dialogs open now: the page shows one at a time, whichever overlay it is over. */
 const openShareDialogs = new Set<string>();
+/** The close of the share dialog open now. */
+let closeShown: (() => void) | null = null;
 
 /** Closes the share dialog around the caller with a result; none outside one. */
 const ShareDialogCloseContext = createContext<((result?: unknown) => void) | null>(null);
@@ -80,20 +82,29 @@ export const AppShareDialog = {
       const close = (result?: unknown): void => {
         if (closed) return;
         closed = true;
+        if (closeShown === plainClose) closeShown = null;
         entry.remove();
         entry.dispose();
         openShareDialogs.delete(shareDialogKey);
         resolve(result as T | undefined);
       };
+      const plainClose = (): void => close();
+      closeShown = plainClose;
       const entry = new OverlayEntry(() => <DialogFrame close={close}>{builder()}</DialogFrame>);
       try {
         overlay.insert(entry);
       } catch {
         closed = true;
+        closeShown = null;
         openShareDialogs.delete(shareDialogKey);
         resolve(undefined);
       }
     });
+  },
+
+  /** Closes the share dialog open now without a result, as its barrier does (a system back). */
+  closeOpen(): void {
+    closeShown?.();
   },
 
   /** Whether a share dialog is open now. */

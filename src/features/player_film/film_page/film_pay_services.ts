@@ -15,6 +15,7 @@ import { paymentAnalyticsProvider, readPayPromptTracker } from '../../analytics'
 import { commerceApiProvider } from '../../commerce';
 import { showPaySheet } from '../film_chrome/film_pay_sheet';
 import type { FilmPaywallServices } from '../long_video_page/film_paywall_services';
+import type { BackLayerHolder } from '../long_video_page/long_video_page_types';
 
 /** The viewer is a member when the profile's VIP flag text is "y". */
 export function isMemberProfile(vip: string | null | undefined): boolean {
@@ -26,6 +27,7 @@ export function filmPaywallServices(
   container: ProviderContainer,
   overlay: () => RootOverlay | null,
   router: () => AppRouter | null,
+  backLayer: BackLayerHolder | null = null,
 ): FilmPaywallServices {
   const session = () => container.read(authSessionProvider.notifier);
   // The account's facts: a film unlock writes its own, a membership paid here marks the others.
@@ -36,17 +38,22 @@ export function filmPaywallServices(
     readUnlocked: async (filmId) => (await api().fetchDetail(filmId)).unlocked,
     keptRequests: container.read(keptUnlockRequestsProvider),
     showPaySheet: (request) =>
-      showPaySheet(overlay(), request, {
-        session,
-        commerce: () => container.read(commerceApiProvider),
-        clock: systemClock,
-        toast: showToast,
-        launchExternal: (uri) =>
-          container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
-        lifecycle: container.read(appLifecycleProvider),
-        returnHook: { schedule: () => {} },
-        facts,
-      }),
+      showPaySheet(
+        overlay(),
+        request,
+        {
+          session,
+          commerce: () => container.read(commerceApiProvider),
+          clock: systemClock,
+          toast: showToast,
+          launchExternal: (uri) =>
+            container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
+          lifecycle: container.read(appLifecycleProvider),
+          returnHook: { schedule: () => {} },
+          facts,
+        },
+        backLayer ?? undefined,
+      ),
     isMember: () => isMemberProfile(container.read(authSessionProvider).profile?.vip),
     refreshProfile: () => session().refreshProfile(),
     openRoute: async (location) => {

@@ -219,6 +219,7 @@ export function assembleFilmPage(
     openCommentSheet: options.openCommentSheet ?? null,
     downloadFilm: options.downloadFilm ?? null,
     recordShare: () => options.contentTracker?.share?.(),
+    backLayer: options.backLayer ?? null,
   });
   // The limit's timer is the runner's; the parts ask for it through commands.
   const firstFrame: FilmFirstFrameLimit = {
