@@ -3,6 +3,14 @@ import type { StandinControlClient } from '../../standin/control_client';
 import { expect, test } from '../fixtures';
 import { byKey, unlockCardArmed } from '../page_checks';
 import { openPayPage, payAndReturn } from '../pay_page_steps';
+import {
+  commitLate,
+  expectWaitEnds,
+  orderRequestIds,
+  reloadApp,
+  settleMs,
+  systemBack,
+} from './money_rows';
 
 // A film unlock a person interrupts: the stand-in's film 3201 costs 60 of the viewer's 120 coins.
 // Every row ends with the coins taken at most once, the state the server holds on screen within
@@ -10,8 +18,6 @@ import { openPayPage, payAndReturn } from '../pay_page_steps';
 
 const filmPath = '/library/films/video/3201';
 const unlockPath = '/v1/unlock';
-/** How long after the server's answer (or commit) the screen may still show the old state. */
-const settleMs = 5_000;
 
 const card = (page: Page) => byKey(page, 'playback_unlock_card');
 const coinButton = (page: Page) => byKey(page, 'playback_coin_unlock_button');
@@ -103,15 +109,8 @@ async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
 
 /** The request ids of the unlocks the stand-in took, once `count` distinct ones came. */
 async function sentIds(standin: StandinControlClient, count = 1): Promise<string[]> {
-  const ids = async () => [
-    ...new Set(
-      (await standin.requests({ path: unlockPath })).map(
-        (r) => (JSON.parse(r.body) as { requestId: string }).requestId,
-      ),
-    ),
-  ];
-  await expect.poll(async () => (await ids()).length).toBe(count);
-  return ids();
+  await expect.poll(async () => (await orderRequestIds(standin, unlockPath)).length).toBe(count);
+  return orderRequestIds(standin, unlockPath);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -152,19 +151,14 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(60_000);
       await openLockedFilm(page, appUrl);
       // The answer is held 4 s and the charge made at its end; the page reloads after 1 s.
-      await standin.rule({
-        path: unlockPath,
-        method: 'POST',
-        times: 1,
-        action: { kind: 'delay', ms: 4_000 },
-      });
+      await commitLate(standin, unlockPath, 4_000);
       await coinButton(page).click();
       await sentIds(standin);
       const [first] = await standin.requests({ path: unlockPath });
       const committedAt = (first?.time ?? 0) + 4_000;
       const cardSeen = await watchCardFromReload(page);
       await page.waitForTimeout(Math.max(0, (first?.time ?? 0) + 1_000 - Date.now()));
-      await page.reload();
+      await reloadApp(page);
       const confirming = byKey(page, 'film_unlock_confirming');
       await expect(confirming).toBeVisible({ timeout: 20_000 });
       await expect(confirming).toHaveText('正在确认解锁结果…');
@@ -219,10 +213,10 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       await openLockedFilm(page, appUrl, filmPath, 'app');
-      await page.goBack();
+      await systemBack(page);
       await expect(card(page)).toHaveCount(0);
       await expect(page).toHaveURL(new RegExp(`${filmPath}$`));
-      await page.goBack();
+      await systemBack(page);
       await expect(byKey(page, 'long_video_player_view')).toHaveCount(0);
       await expect(page).toHaveURL(/\/featured$/);
       expect(await filmCharges(standin)).toEqual(untouched);
@@ -234,15 +228,10 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       await openLockedFilm(page, appUrl, filmPath, 'app');
-      await standin.rule({
-        path: unlockPath,
-        method: 'POST',
-        times: 1,
-        action: { kind: 'delay', ms: 2_000 },
-      });
+      await commitLate(standin, unlockPath, 2_000);
       await coinButton(page).click();
       await sentIds(standin);
-      await page.goBack();
+      await systemBack(page);
       await expect(coinButton(page)).toContainText('解锁中…');
       await expectUnlocked(page);
       await expect(page).toHaveURL(new RegExp(`${filmPath}$`));
@@ -257,12 +246,12 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(60_000);
       // 500 coins against 120: the coin option opens the pay sheet.
       await openLockedFilm(page, appUrl, '/library/films/video/3204');
-      await page.reload();
+      await reloadApp(page);
       await expect(card(page)).toBeVisible({ timeout: 20_000 });
       await unlockCardArmed(page);
       await coinButton(page).click();
       await expect(byKey(page, 'film_pay_sheet')).toBeVisible();
-      await page.reload();
+      await reloadApp(page);
       await expect(card(page)).toBeVisible({ timeout: 20_000 });
       await expect(byKey(page, 'film_pay_sheet')).toHaveCount(0);
       await expect(byKey(page, 'film_unlock_confirming')).toHaveCount(0);
@@ -271,10 +260,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await openLockedFilm(page, appUrl);
       await coinButton(page).click();
       await expectUnlocked(page);
-      await page.reload();
+      await reloadApp(page);
       await expect(surface(page)).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
       await expect(card(page)).toHaveCount(0);
       expect(await filmCharges(standin)).toEqual(paidOnce);
+    });
+
+    test('the system back on the pay sheet closes it over the card; nothing is taken', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await openLockedFilm(page, appUrl, '/library/films/video/3204', 'app');
+      await coinButton(page).click();
+      await expect(byKey(page, 'film_pay_sheet')).toBeVisible();
+      await systemBack(page);
+      await expect(byKey(page, 'film_pay_sheet')).toHaveCount(0);
+      await expect(card(page)).toBeVisible();
+      expect(await filmCharges(standin, '3204')).toEqual(untouched);
     });
 
     test('back from a recharge started on the card, the card is up again with the new balance', async ({
@@ -294,7 +297,12 @@ for (const scheme of ['light', 'dark'] as const) {
       const { popup } = await openPayPage(page, byKey(page, 'coin_recharge_pay'));
       await payAndReturn(page, popup);
       await expect(byKey(page, 'coin_recharge_balance')).toHaveText('220', { timeout: 20_000 });
-      await page.goBack();
+      // The order is read as paid: the page waits for nothing more.
+      await expectWaitEnds(byKey(page, 'coin_recharge_purchasing'), settleMs);
+      // The account prompt after a first payment is put away; then Back to the film.
+      await byKey(page, 'bind_account_prompt_close').click();
+      await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
+      await systemBack(page);
       // No tap on play: the card is up, still short of 500, and nothing was taken.
       await expect(card(page)).toBeVisible({ timeout: settleMs });
       await expect(recharge).toHaveText('余额不足，去充值');
@@ -331,7 +339,7 @@ test.describe('a kept unlock the server never took', () => {
     await coinButton(page).click();
     const [id] = await sentIds(standin);
     const [sent] = await standin.requests({ path: unlockPath });
-    await page.reload();
+    await reloadApp(page);
     await standin.removeRule(held.id);
     const confirming = byKey(page, 'film_unlock_confirming');
     await expect(confirming).toBeVisible({ timeout: 20_000 });
