@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
+import { adDomain, startAdSdk } from '../ad_server';
 import { expect, test } from '../fixtures';
 import { byKey, unlockCardArmed } from '../page_checks';
 import { type BackRow, bothMoves, openThenBack, pathOf, pressBack } from './back_rows';
 
 // The system Back on the film page: each sheet, dialog or fullscreen over it closes first and
 // the film stays, whether a link opened the page (nothing of the app under it) or a page of the
-// app did.
+// app did. The pre-roll is no layer: Back leaves the page.
 
 const surface = (page: Page) => byKey(page, 'long_video_player_surface');
 const view = (page: Page) => byKey(page, 'long_video_player_view');
@@ -138,5 +139,39 @@ test.describe('the system back on the film page', () => {
     await pressBack(page, 'goBack');
     await expect.poll(() => pathOf(page)).toBe('/featured');
     await expect(byKey(page, 'share_dialog_route')).toHaveCount(0);
+  });
+});
+
+test.describe('the system back over the film pre-roll', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 390, height: 844 } });
+
+  test('leaves the page, as the pre-roll is no layer of it', async ({ page, appUrl, standin }) => {
+    test.slow();
+    await startAdSdk(standin);
+    const answer = await fetch(`${adDomain}/standin/player-ads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
+      body: JSON.stringify({ enabled: true }),
+    });
+    expect(answer.status).toBe(200);
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    // The pre-roll is decided once the launch ads settled and the ad SDK is ready: the film
+    // library first, then the film.
+    await page.goto(`${appUrl}/library?tab=films`);
+    await expect
+      .poll(() => consoleLines, { timeout: 20_000 })
+      .toEqual(
+        expect.arrayContaining([
+          '[QuorraSDK] initialized; configured ad slots can now request ads',
+          expect.stringMatching(/^\[Startup\] stage=launch_ads_settled /),
+        ]),
+      );
+    await byKey(byKey(page, 'film_library_list_hot'), 'film_card_4001').click();
+    await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
+    await expect(byKey(page, 'player_preroll_countdown')).toBeVisible({ timeout: 20_000 });
+    await pressBack(page, 'goBack');
+    await expect(view(page)).toHaveCount(0);
+    await expect.poll(() => pathOf(page)).toBe('/library?tab=films');
   });
 });
