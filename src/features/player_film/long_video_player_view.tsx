@@ -44,7 +44,9 @@ const endBundle = (bundle: LongVideoPageBundle): void => {
 /** The film page: its feed, player, paywall, ads and sheets over the page state. */
 export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode {
   const container = useContainer();
-  const hasRoute = useCurrentRoute() !== null;
+  const route = useCurrentRoute();
+  const hasRoute = route !== null;
+  const routeRef = useLatest(route);
   const routeCurrent = useRouteStatus().isCurrent;
   const router = useMaybeAppRouter();
   const routerRef = useLatest(router);
@@ -70,11 +72,15 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
             },
             go: (location: string) => router.go(location),
           };
+    // A dialog over the page holds a history entry above it: a system back closes it first.
+    const backLayer = (onBack: () => void) =>
+      routerRef.current?.holdBackLayer(routeRef.current, onBack) ?? { release: () => {} };
     const paywall = () =>
       filmPaywallServices(
         container,
         () => overlayRef.current,
         () => routerRef.current,
+        backLayer,
       );
     const made = props.create
       ? props.create(props)
@@ -84,7 +90,8 @@ export function LongVideoPlayerView(props: LongVideoPlayerViewProps): ReactNode 
             navigation,
             paywall: paywall(),
             openCommentSheet: (filmId, targetType) =>
-              CommentComposerSheet.show(overlayRef.current, filmId, { targetType }),
+              CommentComposerSheet.show(overlayRef.current, filmId, { targetType, backLayer }),
+            backLayer,
             // The entry says its own outcome on the page.
             downloadFilm: () => downloads.downloadFilm().then(() => ''),
           },

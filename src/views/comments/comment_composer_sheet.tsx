@@ -22,6 +22,11 @@ export interface CommentComposerOptions {
   readonly replyToName?: string;
   /** "post" unless given. */
   readonly targetType?: string;
+  /**
+   * Holds a history entry for the open sheet, so that a system back closes it (the page it opened
+   * over holds the entry); released when the sheet closes another way.
+   */
+  readonly backLayer?: (close: () => void) => { release(): void };
 }
 
 /** The sheet's height: 72% of the screen, less when the keyboard and the top inset need it. */
@@ -275,9 +280,11 @@ export const CommentComposerSheet = {
     const targetType = options.targetType ?? 'post';
     return new Promise<number>((resolve) => {
       let closed = false;
+      let layer: { release(): void } | null = null;
       const close = (): void => {
         if (closed) return;
         closed = true;
+        layer?.release();
         entry.remove();
         entry.dispose();
         resolve(counter.value);
@@ -302,7 +309,9 @@ export const CommentComposerSheet = {
         closed = true;
         entry.remove();
         resolve(0);
+        return;
       }
+      layer = options.backLayer?.(close) ?? null;
     });
   },
 } as const;

@@ -85,12 +85,15 @@ export function showPaySheet(
   overlay: RootOverlay | null,
   request: PaySheetRequest,
   environment: PaySheetEnvironment,
+  /** Holds a history entry while the sheet is open, so that a system back dismisses it. */
+  backLayer?: (dismiss: () => void) => { release(): void },
 ): Promise<PlaybackPayTab | null> {
   const tabs = payTabsOf(request.episodePriced, request.memberOnly, request.seriesPriced);
   const opening = payOpeningTab(tabs, request.initialTab);
   if (opening === null || overlay === null) return Promise.resolve(null);
   return new Promise((resolve) => {
     let entry: OverlayEntry | null = null;
+    let layer: { release(): void } | null = null;
     const sheet = new UnlockPaySheet(
       {
         tabs,
@@ -106,6 +109,8 @@ export function showPaySheet(
       {
         ...environment,
         close: (tab) => {
+          layer?.release();
+          layer = null;
           entry?.remove();
           entry?.dispose();
           entry = null;
@@ -116,6 +121,7 @@ export function showPaySheet(
     );
     entry = new OverlayEntry(() => <PaySheetFrame sheet={sheet} />);
     overlay.insert(entry);
+    layer = backLayer?.(() => sheet.dismiss()) ?? null;
     sheet.start().catch(logFailure('pay sheet load', 'payment'));
   });
 }

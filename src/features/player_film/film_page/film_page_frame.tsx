@@ -4,7 +4,8 @@ import { errorText } from '../../../core/errors';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { AppLog } from '../../../core/log/app_log';
 import { SystemBarIconBrightness, systemChromeService } from '../../../host/system_chrome';
-import { useWillPopGuard } from '../../../navigation';
+import { useBackLayer, useWillPopGuard } from '../../../navigation';
+import { addFilmFont } from './film_font';
 import styles from './film_page.module.css';
 
 /** The page's near-black background, rgb(1, 0, 0), as the system bars take it. */
@@ -37,7 +38,11 @@ export function FilmPageFrame({
     page.send({ type: 'back' });
     return false;
   });
+  // While the paywall, fullscreen or the clean display is up it holds a history entry of its own,
+  // so that a system back reaches the page also when nothing lies under it (a link opened it).
+  useBackLayer(!page.canPopDirectly, () => page.send({ type: 'back' }));
   const registry = useWatch(hostRegistryProvider);
+  useEffect(() => addFilmFont(), []);
   useEffect(() => {
     if (!registry.hasService(systemChromeService)) return;
     try {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../../core/observable';
+import { useBackLayer } from '../../../navigation';
 import { FilmLineSheet } from '../film_chrome/film_line_sheet';
 import { FilmMorePanel } from '../film_chrome/film_more_panel';
 import type { LongVideoPlayerPageState } from '../long_video_page';
@@ -9,6 +10,8 @@ export function FilmPageSheets({ page }: { page: LongVideoPlayerPageState }): Re
   const sheet = useListenable(page.sheets, page.sheets.getSnapshot);
   const snap = useListenable(page, () => page.snapshot);
   const close = (): void => page.sheets.close();
+  // A system back closes the sheet and leaves the page where it is.
+  useBackLayer(sheet !== null, close);
   if (sheet === null) return null;
   const { lines, selectedLine } = sheet;
   if (sheet.kind === 'lines') {

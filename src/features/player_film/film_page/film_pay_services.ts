@@ -4,6 +4,7 @@ import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { queryClientProvider } from '../../../core/query';
+import { keptUnlockRequestsProvider } from '../../../domain/commerce/kept_unlock_requests';
 import { LongVideoApi } from '../../../domain/long_video_detail';
 import { urlLauncherService } from '../../../host/url_launcher';
 import type { AppRouter } from '../../../navigation';
@@ -14,6 +15,7 @@ import { paymentAnalyticsProvider, readPayPromptTracker } from '../../analytics'
 import { commerceApiProvider } from '../../commerce';
 import { showPaySheet } from '../film_chrome/film_pay_sheet';
 import type { FilmPaywallServices } from '../long_video_page/film_paywall_services';
+import type { BackLayerHolder } from '../long_video_page/long_video_page_types';
 
 /** The viewer is a member when the profile's VIP flag text is "y". */
 export function isMemberProfile(vip: string | null | undefined): boolean {
@@ -25,28 +27,33 @@ export function filmPaywallServices(
   container: ProviderContainer,
   overlay: () => RootOverlay | null,
   router: () => AppRouter | null,
+  backLayer: BackLayerHolder | null = null,
 ): FilmPaywallServices {
   const session = () => container.read(authSessionProvider.notifier);
   // The account's facts: a film unlock writes its own, a membership paid here marks the others.
   const facts = () => container.read(queryClientProvider);
+  const api = () => new LongVideoApi(container.read(playbackApiClientProvider), facts());
   return {
-    unlock: (filmId, requestId) =>
-      new LongVideoApi(container.read(playbackApiClientProvider), facts()).unlock(
-        filmId,
-        requestId,
-      ),
+    unlock: (filmId, requestId) => api().unlock(filmId, requestId),
+    readUnlocked: async (filmId) => (await api().fetchDetail(filmId)).unlocked,
+    keptRequests: container.read(keptUnlockRequestsProvider),
     showPaySheet: (request) =>
-      showPaySheet(overlay(), request, {
-        session,
-        commerce: () => container.read(commerceApiProvider),
-        clock: systemClock,
-        toast: showToast,
-        launchExternal: (uri) =>
-          container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
-        lifecycle: container.read(appLifecycleProvider),
-        returnHook: { schedule: () => {} },
-        facts,
-      }),
+      showPaySheet(
+        overlay(),
+        request,
+        {
+          session,
+          commerce: () => container.read(commerceApiProvider),
+          clock: systemClock,
+          toast: showToast,
+          launchExternal: (uri) =>
+            container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
+          lifecycle: container.read(appLifecycleProvider),
+          returnHook: { schedule: () => {} },
+          facts,
+        },
+        backLayer ?? undefined,
+      ),
     isMember: () => isMemberProfile(container.read(authSessionProvider).profile?.vip),
     refreshProfile: () => session().refreshProfile(),
     openRoute: async (location) => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import { AppLoadingView } from '../../../ui/state_views/app_state_views';
 import { useWindowSize } from '../../../ui/use_window_size';
 import { PaymentPromptView } from '../../analytics';
 import { type UnlockCardHandlers, UnlockCardView, unlockCardBody } from '../../commerce';
@@ -14,7 +15,7 @@ import {
   hasMemberFreeUnlocks,
   isVipGate,
 } from '../long_video_page/film_access_rules';
-import { rechargeRoute } from '../long_video_page/film_unlock_flow';
+import { rechargeRoute, unlockConfirmingText } from '../long_video_page/film_unlock_flow';
 import styles from './film_page.module.css';
 
 /**
@@ -76,25 +77,32 @@ export function FilmPaywallLayer(props: {
         className={snap.fullscreen ? styles.paywallPromptFullscreen : styles.paywallPrompt}
         data-key="film_paywall_prompt"
       >
-        <PaymentPromptView
-          viewKey={`payment_film_${filmId}`}
-          targetType="lvideo"
-          contentId={filmId}
-          episodeId=""
-          gateKind={filmGateKind(access, snap.trialEnded)}
-          pageKey="long_video_player"
-          destination={filmPayDestination(access)}
-          onAttribution={(context) => page.send({ type: 'rememberAttribution', context })}
-        >
-          <div className={styles.paywallCardBox}>
-            <UnlockCardView
-              body={body}
-              handlers={handlers}
-              screenHeight={screen.height}
-              covered={snap.paySheetOpen}
-            />
+        {snap.unlockConfirming ? (
+          // An unlock sent before is being settled: no price until the server has said.
+          <div className={styles.paywallConfirming} role="status">
+            <AppLoadingView viewKey="film_unlock_confirming" message={unlockConfirmingText} />
           </div>
-        </PaymentPromptView>
+        ) : (
+          <PaymentPromptView
+            viewKey={`payment_film_${filmId}`}
+            targetType="lvideo"
+            contentId={filmId}
+            episodeId=""
+            gateKind={filmGateKind(access, snap.trialEnded)}
+            pageKey="long_video_player"
+            destination={filmPayDestination(access)}
+            onAttribution={(context) => page.send({ type: 'rememberAttribution', context })}
+          >
+            <div className={styles.paywallCardBox}>
+              <UnlockCardView
+                body={body}
+                handlers={handlers}
+                screenHeight={screen.height}
+                covered={snap.paySheetOpen}
+              />
+            </div>
+          </PaymentPromptView>
+        )}
       </div>
     </div>
   );

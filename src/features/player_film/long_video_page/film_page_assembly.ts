@@ -219,6 +219,7 @@ export function assembleFilmPage(
     openCommentSheet: options.openCommentSheet ?? null,
     downloadFilm: options.downloadFilm ?? null,
     recordShare: () => options.contentTracker?.share?.(),
+    backLayer: options.backLayer ?? null,
   });
   // The limit's timer is the runner's; the parts ask for it through commands.
   const firstFrame: FilmFirstFrameLimit = {
@@ -246,6 +247,7 @@ export function assembleFilmPage(
     reload: () => playCurrent({ autoplay: false }),
   });
   life.hold(() => unlockFacts.close());
+  life.hold(() => paywall.unlock.close());
   // Async, so a failure to follow the fact rejects the play its caller already handles.
   const playCurrent = async (entry: {
     autoplay?: boolean;
@@ -253,6 +255,8 @@ export function assembleFilmPage(
   }): Promise<void> => {
     // The film's access follows its unlock fact from its first play on.
     unlockFacts.follow(playlist.currentId);
+    // An unlock of this film an earlier page never heard the answer of is settled first.
+    paywall.unlock.settleKept().catch(logFailure('settling a kept unlock'));
     return playEntry.playCurrent(entry);
   };
   const paywall = new FilmPaywallPrompt({
@@ -261,6 +265,7 @@ export function assembleFilmPage(
     chrome,
     nextPreload,
     services: options.paywall ?? null,
+    clock: timers.clockIn('unlockConfirm'),
     page: {
       mounted,
       currentEntryId: () => playlist.currentId,
@@ -487,7 +492,7 @@ export function assembleFilmPage(
       viewerChanged: () => {
         // A new viewer: the content events start over and the next unlock is a new request.
         options.contentTracker?.reset();
-        paywall.unlock.forgetRequest();
+        paywall.unlock.forgetViewer();
         return playCurrent({});
       },
       setUnlockRunning: ({ running }) => paywall.setUnlockRunning(running),

@@ -188,7 +188,8 @@ export type FilmLane =
   // Lanes of the parts' own timers, which no command supersedes; the page's close stops them.
   | 'autoHide'
   | 'preload'
-  | 'watchdog';
+  | 'watchdog'
+  | 'unlockConfirm';
 
 /** What the first frame's limit reads of the play under way. */
 export interface FilmPlayFacts {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { LongVideoDetail } from '../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../domain/viewer_access';
 import { FilmPaywallPrompt } from './film_paywall_prompt';
@@ -29,6 +30,7 @@ function world(mounted = true) {
     },
     nextPreload: { schedule: () => calls.push('preload') },
     services: null,
+    clock: systemClock,
     page: {
       mounted: () => mounted,
       currentEntryId: () => '3201',

@@ -1,3 +1,4 @@
+import type { Clock } from '../../../core/clock';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { SnackBarAction } from '../../../ui/snack_bar';
@@ -33,6 +34,8 @@ export interface FilmPaywallPromptInputs {
   readonly nextPreload: Pick<FilmNextPreload, 'schedule'>;
   readonly services: FilmPaywallServices | null;
   readonly page: FilmPaywallPromptPage;
+  /** The unlock's clock, its timers in the page's lane for them. */
+  readonly clock: Pick<Clock, 'nowMs' | 'setTimeout'>;
 }
 
 /** The paywall over a locked film or an ended trial, and the unlock run from it. */
@@ -51,7 +54,7 @@ export class FilmPaywallPrompt {
     this.chrome = inputs.chrome;
     this.nextPreload = inputs.nextPreload;
     this.page = inputs.page;
-    this.unlock = new FilmUnlockFlow(this.flowPage(), inputs.services);
+    this.unlock = new FilmUnlockFlow(this.flowPage(), inputs.services, inputs.clock);
   }
 
   /** The access pill and the play button of a locked film: the prompt comes up, paused. */
@@ -103,6 +106,10 @@ export class FilmPaywallPrompt {
       },
       viewer: () => page.viewer(),
       setUnlocking: (on) => this.setUnlockRunning(on),
+      setConfirming: (on) => {
+        screen.setUnlockConfirming(on);
+        page.redraw();
+      },
       paySheetShown: (open) => {
         screen.setPaySheetOpen(open);
         page.redraw();
@@ -111,6 +118,7 @@ export class FilmPaywallPrompt {
         screen.hidePaywall();
         page.redraw();
       },
+      openPaywall: () => this.open(),
       pause: () => controller.pause(),
       releaseSpeedHold: () => chrome.releaseSpeedHold(),
       leaveFullscreen: () => chrome.switchOrientation(false),

@@ -1,3 +1,4 @@
+import type { KeptUnlockStore } from '../../../domain/commerce/kept_unlock_requests';
 import type { PaywallAttributionContext, PaywallShow } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import type { PaySheetRequest } from '../film_chrome/film_pay_sheet';
@@ -22,4 +23,8 @@ export interface FilmPaywallServices {
     trackOnce(context: PaywallAttributionContext): Promise<void>;
   } | null;
   readonly newRequestId?: () => string;
+  /** Whether the viewer holds the film, as the server says now. */
+  readonly readUnlocked?: (filmId: string) => Promise<boolean>;
+  /** Where an unlock sent and not settled outlives the page. */
+  readonly keptRequests?: KeptUnlockStore | null;
 }

@@ -18,6 +18,7 @@ export class FilmScreenState {
   private paywall = false;
   private trialOver = false;
   private unlockingNow = false;
+  private confirmingNow = false;
   private paySheetNow = false;
   private scrubbingNow = false;
   private deferred = false;
@@ -57,6 +58,11 @@ export class FilmScreenState {
 
   get unlocking(): boolean {
     return this.unlockingNow;
+  }
+
+  /** A kept unlock is being confirmed: the paywall says so in place of the price. */
+  get unlockConfirming(): boolean {
+    return this.confirmingNow;
   }
 
   /** The pay sheet is up over the paywall's card. */
@@ -157,6 +163,10 @@ export class FilmScreenState {
 
   setUnlocking(running: boolean): void {
     this.unlockingNow = running;
+  }
+
+  setUnlockConfirming(on: boolean): void {
+    this.confirmingNow = on;
   }
 
   setPaySheetOpen(open: boolean): void {

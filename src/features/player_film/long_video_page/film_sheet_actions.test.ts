@@ -58,6 +58,7 @@ function world(
         }
       : null,
     downloadFilm: options.download ?? null,
+    backLayer: null,
     recordShare: () => calls.push('share'),
   });
   return { actions, page, calls, snacks, failSwitch: () => (switchOk = false) };

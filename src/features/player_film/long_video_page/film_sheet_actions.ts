@@ -5,7 +5,7 @@ import { AppShareDialog, longVideoShareSheet } from '../../share';
 import { type FilmLine, filmLinesOf } from './film_lines';
 import type { FilmPageNotices } from './film_page_notices';
 import { FilmSheetPresenter } from './film_sheet_presenter';
-import { loadFailedText } from './long_video_page_types';
+import { type BackLayerHolder, loadFailedText } from './long_video_page_types';
 
 export const lineSwitchFailedText = '线路切换失败，请重试';
 
@@ -34,6 +34,8 @@ export interface FilmSheetActionsOptions {
   readonly downloadFilm: ((filmId: string) => Promise<string>) | null;
   /** Records a share of the film on screen. */
   readonly recordShare: () => void;
+  /** A system back closes the share dialog first while it holds an entry of its own. */
+  readonly backLayer: BackLayerHolder | null;
 }
 
 /**
@@ -48,6 +50,7 @@ export class FilmSheetActions {
   private readonly openCommentSheet: FilmSheetActionsOptions['openCommentSheet'];
   private readonly downloadFilm: FilmSheetActionsOptions['downloadFilm'];
   private readonly recordShare: () => void;
+  private readonly backLayer: BackLayerHolder | null;
 
   constructor(options: FilmSheetActionsOptions) {
     this.page = options.page;
@@ -55,6 +58,7 @@ export class FilmSheetActions {
     this.openCommentSheet = options.openCommentSheet;
     this.downloadFilm = options.downloadFilm;
     this.recordShare = options.recordShare;
+    this.backLayer = options.backLayer;
   }
 
   get canComment(): boolean {
@@ -125,12 +129,20 @@ export class FilmSheetActions {
     if (detail === null || this.page.loading) return;
     this.recordShare();
     const card = detail.card;
-    await AppShareDialog.showOnce(
+    const shown = AppShareDialog.showOnce(
       this.notices.overlay,
       longVideoShareSheet({ id: card.id, title: card.title, cover: card.coverUrl }, (text) =>
         this.notices.showSnack(text),
       ),
     );
+    const layer = AppShareDialog.isOpen
+      ? (this.backLayer?.(() => AppShareDialog.closeOpen()) ?? null)
+      : null;
+    try {
+      await shown;
+    } finally {
+      layer?.release();
+    }
   }
 
   /** Starts the download and shows what became of it. */

@@ -44,6 +44,7 @@ export class FilmSnapshotSource {
       likeCount: interactions.likeCount,
       portraitImmersive: chrome.portraitImmersive,
       unlocking: screen.unlocking,
+      unlockConfirming: screen.unlockConfirming,
       paySheetOpen: screen.paySheetOpen,
       scrubbing: screen.scrubbing,
     });

@@ -1,10 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { systemClock } from '../../../core/clock';
+import { type Clock, systemClock } from '../../../core/clock';
 import type { ApiClient } from '../../../core/network/api_client';
 import { QueryClient } from '../../../core/query';
+import { openCachedPreferences, PreferencesStore } from '../../../core/storage/preferences_store';
+import { KeptUnlockRequests } from '../../../domain/commerce/kept_unlock_requests';
 import { LongVideoApi, type LongVideoDetail } from '../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../domain/viewer_access';
+import { MemoryPreferencesBackend } from '../../../host/preferences_backend';
 import { apiClientFor, silenceLogDuringFile } from '../../../reporting/testing/reporting_fixture';
 import { PaywallAttribution } from '../../analytics';
 import { PlaybackPayTab } from '../../commerce';
@@ -18,7 +21,11 @@ let tokenCount = 0;
 
 interface Run {
   readonly flow: FilmUnlockFlow;
-  readonly page: FilmPaywallPage & { calls: string[]; snacks: Array<[string, string]> };
+  readonly page: FilmPaywallPage & {
+    calls: string[];
+    snacks: Array<[string, string]>;
+    confirming: boolean[];
+  };
   readonly services: FilmPaywallServices & { sheets: PaySheetRequest[]; tracker: string[] };
   readonly api: LongVideoApi;
   /** The account's facts the unlock writes to. */
@@ -28,7 +35,13 @@ interface Run {
 /** A flow over the stand-in for a caller of its own (the stand-in remembers unlocks per token). */
 async function run(
   token = `film-${String(++tokenCount)}`,
-  options: { sheetAnswer?: PlaybackPayTab | null; member?: boolean } = {},
+  options: {
+    sheetAnswer?: PlaybackPayTab | null;
+    member?: boolean;
+    /** The app's kept requests, shared by the pages of one test. */
+    kept?: KeptUnlockRequests;
+    clock?: Pick<Clock, 'nowMs' | 'setTimeout'>;
+  } = {},
 ): Promise<Run> {
   const client = apiClientFor(suite.firstLine.baseUrl, { userId: '10001', token }) as ApiClient;
   const facts = new QueryClient({ clock: systemClock });
@@ -36,6 +49,7 @@ async function run(
   const detail: LongVideoDetail = await api.fetchDetail('3201');
   let ids = 0;
   const calls: string[] = [];
+  const viewer = new ViewerAccess('10001', '1', false, '');
   const page = {
     calls,
     snacks: [] as Array<[string, string]>,
@@ -44,11 +58,16 @@ async function run(
     access: { detail, playInfo: null },
     fullscreen: false,
     position: 42_000_000,
-    viewer: () => ViewerAccess.signedOut,
+    viewer: () => viewer,
     unlocking: false,
     setUnlocking(on: boolean) {
       this.unlocking = on;
     },
+    confirming: [] as boolean[],
+    setConfirming(on: boolean) {
+      this.confirming.push(on);
+    },
+    openPaywall: () => calls.push('open paywall'),
     paySheetShown: () => {},
     hidePaywall: () => calls.push('hide paywall'),
     pause: async () => {
@@ -58,8 +77,10 @@ async function run(
     leaveFullscreen: async () => {
       calls.push('leave fullscreen');
     },
-    reload: async () => {
+    // The film read again, as the page's reload does.
+    async reload() {
       calls.push('reload');
+      this.access = { detail: await api.fetchDetail('3201'), playInfo: null };
     },
     replayAt: async (position: number) => {
       calls.push(`replay at ${String(position)}`);
@@ -92,8 +113,11 @@ async function run(
     }),
     analytics: null,
     newRequestId: () => `req-${String(++ids)}`,
+    readUnlocked: async (filmId: string) => (await api.fetchDetail(filmId)).unlocked,
+    keptRequests: options.kept ?? null,
   };
-  return { flow: new FilmUnlockFlow(page, services), page, services, api, facts };
+  const flow = new FilmUnlockFlow(page, services, options.clock ?? systemClock);
+  return { flow, page, services, api, facts };
 }
 
 const unlockBodies = async (): Promise<unknown[]> =>
@@ -214,6 +238,108 @@ describe('coin unlock of a film over the stand-in', () => {
   });
 });
 
+/** The app's kept unlock requests over preferences in memory, shared by the pages of a test. */
+async function keptRequests(): Promise<KeptUnlockRequests> {
+  const store = new PreferencesStore(() => openCachedPreferences(new MemoryPreferencesBackend()));
+  await store.initialize();
+  return new KeptUnlockRequests(store);
+}
+
+const filmCharges = async (): Promise<number> =>
+  (await suite.standin.control.world()).accounts.flatMap((a) =>
+    a.coinLedger.filter((e) => e.reason === 'unlock film:3201'),
+  ).length;
+
+describe('an unlock whose answer was lost', () => {
+  it.each([
+    ['the connection cut', { kind: 'reset' as const }],
+    ['a 500', { kind: 'status' as const, status: 500 }],
+  ])('after the charge (%s): the film read again is open, so it plays', async (_n, failure) => {
+    const r = await run();
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'commitThen', failure },
+    });
+    await r.flow.unlockWithCoins();
+    expect(r.page.snacks).toEqual([]);
+    expect(r.page.calls).toEqual(['reload', 'replay at 42000000', 'refresh profile']);
+    expect(r.flow.pendingRequestId).toBeNull();
+    expect(await filmCharges()).toBe(1);
+  });
+
+  it('before the charge (a 503): the film read again is locked, and the retry sends the same id', async () => {
+    const r = await run();
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'status', status: 503 },
+    });
+    await r.flow.unlockWithCoins();
+    expect(r.page.snacks).toHaveLength(1);
+    expect(r.page.calls).toEqual([]);
+    expect(r.flow.pendingRequestId).toBe('req-1');
+    await r.flow.unlockWithCoins();
+    expect((await unlockBodies()).map((b) => (b as { requestId: string }).requestId)).toEqual([
+      'req-1',
+      'req-1',
+    ]);
+    expect(await filmCharges()).toBe(1);
+  });
+});
+
+describe('a kept unlock on the next page', () => {
+  it('is confirmed until the late commit opens the film, which then plays; the price never shows', async () => {
+    const kept = await keptRequests();
+    const first = await run('film-kept-late', { kept });
+    await suite.standin.control.rule({
+      path: '/v1/unlock',
+      times: 1,
+      action: { kind: 'delay', ms: 1_500 },
+    });
+    // The first page goes while its unlock waits on the server.
+    const lost = first.flow.unlockWithCoins();
+    await expect.poll(async () => (await unlockBodies()).length).toBe(1);
+    Object.assign(first.page, { mounted: false });
+    const next = await run('film-kept-late', { kept });
+    await next.flow.settleKept();
+    await lost;
+    expect(next.page.confirming).toEqual([true, false]);
+    expect(next.page.calls).toEqual(['reload', 'replay at 42000000', 'refresh profile']);
+    expect(next.flow.pendingRequestId).toBeNull();
+    expect(kept.read('10001', 'lvideo:3201')).toBeNull();
+    // Read, not sent again: one request, one charge.
+    expect(await unlockBodies()).toHaveLength(1);
+    expect(await filmCharges()).toBe(1);
+  });
+
+  it('past the time it could commit shows the price at once; the next tap sends the kept id', async () => {
+    const kept = await keptRequests();
+    await kept.keep('10001', 'lvideo:3201', { requestId: 'kept-1', sentAtMs: Date.now() - 30_001 });
+    const r = await run(undefined, { kept });
+    await r.flow.settleKept();
+    expect(r.page.confirming).toEqual([]);
+    expect(r.page.calls).toEqual([]);
+    expect(r.flow.pendingRequestId).toBe('kept-1');
+    await r.flow.unlockWithCoins();
+    expect(await unlockBodies()).toEqual([
+      { targetType: 'lvideo', targetId: 3201, requestId: 'kept-1' },
+    ]);
+    expect(kept.read('10001', 'lvideo:3201')).toBeNull();
+  });
+
+  it('of another account or film is left alone', async () => {
+    const kept = await keptRequests();
+    await kept.keep('10002', 'lvideo:3201', { requestId: 'other-user', sentAtMs: Date.now() });
+    await kept.keep('10001', 'lvideo:3202', { requestId: 'other-film', sentAtMs: Date.now() });
+    const r = await run(undefined, { kept });
+    await r.flow.settleKept();
+    expect(r.page.confirming).toEqual([]);
+    expect(r.flow.pendingRequestId).toBeNull();
+    expect(kept.read('10002', 'lvideo:3201')?.requestId).toBe('other-user');
+  });
+});
+
 describe('the pay sheet of a film', () => {
   it('asks for the episode tab at the film price and unlocks with coins on its answer', async () => {
     const r = await run(undefined, { sheetAnswer: PlaybackPayTab.episode });
@@ -286,6 +412,7 @@ describe('paid calls to action', () => {
       'leave fullscreen',
       'open /membership-tab?pa=journey-1',
       'reload',
+      'open paywall',
     ]);
     expect(r.services.tracker).toEqual(['visit']);
     await expect

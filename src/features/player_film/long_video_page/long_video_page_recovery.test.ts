@@ -338,6 +338,39 @@ describe('API line switch for a failing stream', () => {
     expect(calls[0]?.wanted()).toBe(false);
   });
 
+  it('lets a second failure during its API line switch find the recovery under way', async () => {
+    answerJson = answer({
+      playUrl: trialUrl,
+      lines: [
+        { code: 'line_a', name: '线路一', url: trialUrl },
+        { code: 'line_b', name: '线路二', url: url('b') },
+        { code: 'line_c', name: '线路三', url: url('c') },
+      ],
+    });
+    let answerSwitch: (switched: boolean) => void = () => {};
+    const port: ApiLineSwitchPort = {
+      switchAfterFailure: () =>
+        new Promise<boolean>((resolve) => {
+          answerSwitch = resolve;
+        }),
+    };
+    const s = setup({ apiLineSwitch: port });
+    await playing(s);
+    const lines = s.h.page.probe.lineState;
+    const first = s.h.page.probe.recovery.recoverStream(network);
+    await settle();
+    // The stream fails again (the watchdog, the player) while the other API line is probed:
+    // that failure is the one under way, and opens nothing of its own.
+    await s.h.page.probe.recovery.recoverStream(network);
+    expect(sources(s)).toEqual(['media']);
+    expect([lines.attemptsOf('line_b'), lines.attemptsOf('line_c')]).toEqual([0, 0]);
+    answerSwitch(false);
+    await first;
+    expect(sources(s)).toEqual(['media', 'b']);
+    expect([lines.attemptsOf('line_b'), lines.attemptsOf('line_c')]).toEqual([1, 0]);
+    expect(s.h.page.probe.recovering).toBe(false);
+  });
+
   it('logs a failing switch from a timer and leaves the page able to recover again', async () => {
     answerJson = answer({
       playUrl: trialUrl,

@@ -180,6 +180,8 @@ export interface LongVideoPlayerPageOptions {
   readonly newRequestId?: () => string;
   /** Opens the film's comments; the comment button is absent without it. */
   readonly openCommentSheet?: ((filmId: string, targetType: 'lvideo') => Promise<unknown>) | null;
+  /** Holds a history entry for a dialog over the page, so that a system back closes it. */
+  readonly backLayer?: BackLayerHolder | null;
   /** Starts the film's download and answers the message to show; no download button without it. */
   readonly downloadFilm?: ((filmId: string) => Promise<string>) | null;
   /** The paywall's payment services; without them the prompt only shows. */
@@ -208,10 +210,15 @@ export interface LongVideoPageSnapshot {
   readonly likeCount: number;
   readonly portraitImmersive: boolean;
   readonly unlocking: boolean;
+  /** A kept unlock is being confirmed: the paywall says so in place of the price. */
+  readonly unlockConfirming: boolean;
   /** The pay sheet is up: the paywall's card waits under it, not drawn. */
   readonly paySheetOpen: boolean;
   readonly scrubbing: boolean;
 }
+
+/** Gives a layer over the page a history entry of its own until released (`useBackLayer`). */
+export type BackLayerHolder = (onBack: () => void) => { release(): void };
 
 export function ignore(): void {}
 

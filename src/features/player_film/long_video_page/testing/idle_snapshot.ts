@@ -17,6 +17,7 @@ export const idleSnapshot: LongVideoPageSnapshot = {
   portraitChromeHidden: false,
   portraitImmersive: false,
   unlocking: false,
+  unlockConfirming: false,
   paySheetOpen: false,
   scrubbing: false,
   speedHold: false,
