@@ -12,15 +12,10 @@ import { playbackApiClientProvider } from '../../../playback/play/play_apis';
 import type { RootOverlay } from '../../../ui/toast';
 import { showToast } from '../../../ui/toast/show_toast';
 import { paymentAnalyticsProvider, readPayPromptTracker } from '../../analytics';
-import { commerceApiProvider } from '../../commerce';
+import { commerceApiProvider, keptPendingOrdersProvider } from '../../commerce';
 import { showPaySheet } from '../film_chrome/film_pay_sheet';
 import type { FilmPaywallServices } from '../long_video_page/film_paywall_services';
 import type { BackLayerHolder } from '../long_video_page/long_video_page_types';
-
-/** The viewer is a member when the profile's VIP flag text is "y". */
-export function isMemberProfile(vip: string | null | undefined): boolean {
-  return vip === 'y';
-}
 
 /** The paywall's services over the container, the view's overlay and its router. */
 export function filmPaywallServices(
@@ -51,10 +46,11 @@ export function filmPaywallServices(
           lifecycle: container.read(appLifecycleProvider),
           returnHook: { schedule: () => {} },
           facts,
+          keptOrders: container.read(keptPendingOrdersProvider),
         },
         backLayer ?? undefined,
       ),
-    isMember: () => isMemberProfile(container.read(authSessionProvider).profile?.vip),
+    isMember: () => session().isMember,
     refreshProfile: () => session().refreshProfile(),
     openRoute: async (location) => {
       const r = router();

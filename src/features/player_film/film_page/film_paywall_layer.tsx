@@ -51,7 +51,7 @@ export function FilmPaywallLayer(props: {
     bundleOffered: false,
     fullSeriesPrice: 0,
     balanceText: auth.profile?.coinBalance ?? '',
-    isMember: auth.profile?.vip === 'y',
+    isMember: auth.profile?.isMember === true,
   });
   const handlers: UnlockCardHandlers = {
     onDismiss: () => page.send({ type: 'closePaywall' }),
