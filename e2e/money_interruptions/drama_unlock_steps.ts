@@ -138,3 +138,65 @@ export function loseAnswer(
     action: { kind: 'commitThen', failure: { kind: 'reset' } },
   });
 }
+
+/** One row of an interrupted unlock: what happens around the tap, and how it must end. */
+export interface UnlockRow {
+  readonly name: string;
+  /** What happens around the tap, until the screen should show the outcome. */
+  readonly run: (page: Page, standin: StandinControlClient, appUrl: string) => Promise<void>;
+  /** Charges the world holds at the end. */
+  readonly charged: number[];
+  /** Where the row ends: the episode playing, home, or the card with its price. */
+  readonly endsOn: 'playing' | 'home' | 'card';
+  /** A text the row must have shown. */
+  readonly told?: string;
+  /** How many unlock requests the page sent, where the row fixes it. */
+  readonly sends?: number;
+}
+
+/** What a table's rows unlock: the request's path, the episode, and the price its card shows. */
+export interface UnlockTarget {
+  readonly path: string;
+  readonly episodeId: string;
+  readonly priceKey: string;
+  readonly price: string;
+}
+
+/**
+ * Runs a row on a player opened from home (a Back row) or at its address (the others), then
+ * checks the end: the screen, the world's charges, one request id per charge, and the words.
+ */
+export async function runUnlockRow(
+  page: Page,
+  standin: StandinControlClient,
+  appUrl: string,
+  row: UnlockRow,
+  target: UnlockTarget,
+): Promise<void> {
+  await watchScreen(page);
+  const open = row.name.startsWith('Back') ? openFromHome : openDirect;
+  await open(page, appUrl, target.episodeId);
+  await row.run(page, standin, appUrl);
+  if (row.endsOn === 'home') {
+    await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 10_000 });
+    await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
+  } else if (row.endsOn === 'playing') {
+    await expectPlaying(page, target.episodeId);
+  } else {
+    await expect(byKey(page, target.priceKey)).toContainText(target.price);
+  }
+  expect(await charges(standin)).toEqual(row.charged);
+  // Every request the page sent was the one unlock, however often it was sent.
+  const ids = await requestIds(standin, target.path);
+  expect(new Set(ids).size).toBe(row.charged.length);
+  if (row.sends !== undefined) expect(ids).toHaveLength(row.sends);
+  const seen = await screenSeen(page);
+  expect(seen.texts).not.toContain('解锁失败，请稍后重试');
+  // Nobody was told of an owned episode they just paid for.
+  expect(seen.texts).not.toContain('已拥有观看权限');
+  if (row.told !== undefined) {
+    // A toast still up after a reload is not in the new page's watch.
+    const shown = `${seen.texts.join('|')}|${await page.locator('body').innerText()}`;
+    expect(shown).toContain(row.told);
+  }
+}

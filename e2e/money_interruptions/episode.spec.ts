@@ -1,19 +1,18 @@
 import type { Page } from '@playwright/test';
-import type { StandinControlClient } from '../../standin/control_client';
 import { expect, test } from '../fixtures';
 import { byKey } from '../page_checks';
 import {
   chargedAt,
-  charges,
   commitLate,
   expectPlaying,
   lateCommitPast,
   loseAnswer,
   openDirect,
-  openFromHome,
   requestIds,
+  runUnlockRow,
   screenSeen,
   shownWithinMs,
+  type UnlockRow,
   watchScreen,
 } from './drama_unlock_steps';
 
@@ -25,21 +24,7 @@ const episodeId = '700102';
 
 const tapCoin = (page: Page) => byKey(page, 'playback_coin_unlock_button').click();
 
-interface Row {
-  readonly name: string;
-  /** What happens around the tap, until the screen should show the outcome. */
-  readonly run: (page: Page, standin: StandinControlClient, appUrl: string) => Promise<void>;
-  /** Charges the world holds at the end. */
-  readonly charged: number[];
-  /** Where the row ends: the episode playing, or home. */
-  readonly endsOn: 'playing' | 'home' | 'card';
-  /** A text the row must have shown. */
-  readonly told?: string;
-  /** How many unlock requests the page sent, where the row fixes it. */
-  readonly sends?: number;
-}
-
-const rows: readonly Row[] = [
+const rows: readonly UnlockRow[] = [
   {
     name: 'Back on the card leaves the player, paying nothing',
     run: async (page) => {
@@ -144,33 +129,12 @@ test.describe('an episode unlock interrupted', () => {
   for (const row of rows) {
     test(row.name, async ({ page, appUrl, standin }) => {
       test.setTimeout(90_000);
-      await watchScreen(page);
-      // Back is tried on a player opened from home; a reload on one opened at its address.
-      const open = row.name.startsWith('Back') ? openFromHome : openDirect;
-      await open(page, appUrl, episodeId);
-      await row.run(page, standin, appUrl);
-      if (row.endsOn === 'home') {
-        await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 10_000 });
-        await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
-      } else if (row.endsOn === 'playing') {
-        await expectPlaying(page, episodeId);
-      } else {
-        await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('20金币');
-      }
-      expect(await charges(standin)).toEqual(row.charged);
-      // Every request the page sent was the one unlock, however often it was sent.
-      const ids = await requestIds(standin, unlockPath);
-      expect(new Set(ids).size).toBe(row.charged.length);
-      if (row.sends !== undefined) expect(ids).toHaveLength(row.sends);
-      const seen = await screenSeen(page);
-      expect(seen.texts).not.toContain('解锁失败，请稍后重试');
-      // Nobody was told of an owned episode they just paid for.
-      expect(seen.texts).not.toContain('已拥有观看权限');
-      if (row.told !== undefined) {
-        // A toast still up after a reload is not in the new page's watch.
-        const shown = `${seen.texts.join('|')}|${await page.locator('body').innerText()}`;
-        expect(shown).toContain(row.told);
-      }
+      await runUnlockRow(page, standin, appUrl, row, {
+        path: unlockPath,
+        episodeId,
+        priceKey: 'playback_coin_unlock_button',
+        price: '20金币',
+      });
     });
   }
 });

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import type { StandinControlClient } from '../../standin/control_client';
 import { expect, test } from '../fixtures';
 import { expectWorldCoins } from '../journeys/journey_steps';
 import { byKey, unlockCardArmed } from '../page_checks';
@@ -11,10 +10,11 @@ import {
   lateCommitPast,
   loseAnswer,
   openDirect,
-  openFromHome,
   requestIds,
+  runUnlockRow,
   screenSeen,
   shownWithinMs,
+  type UnlockRow,
   watchScreen,
 } from './drama_unlock_steps';
 
@@ -37,16 +37,7 @@ async function confirmSeries(page: Page): Promise<void> {
   await byKey(page, 'playback_bundle_confirm').click();
 }
 
-interface Row {
-  readonly name: string;
-  readonly run: (page: Page, standin: StandinControlClient, appUrl: string) => Promise<void>;
-  readonly charged: number[];
-  readonly endsOn: 'playing' | 'home' | 'card';
-  readonly told?: string;
-  readonly sends?: number;
-}
-
-const rows: readonly Row[] = [
+const rows: readonly UnlockRow[] = [
   {
     name: 'Back on the card leaves the player, paying nothing',
     run: async (page) => {
@@ -146,30 +137,12 @@ test.describe('a whole-series unlock interrupted', () => {
   for (const row of rows) {
     test(row.name, async ({ page, appUrl, standin }) => {
       test.setTimeout(90_000);
-      await watchScreen(page);
-      // Back is tried on a player opened from home; a reload on one opened at its address.
-      const open = row.name.startsWith('Back') ? openFromHome : openDirect;
-      await open(page, appUrl, episodeId);
-      await row.run(page, standin, appUrl);
-      if (row.endsOn === 'home') {
-        await expect(byKey(page, 'home_page')).toBeVisible({ timeout: 10_000 });
-        await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
-      } else if (row.endsOn === 'playing') {
-        await expectPlaying(page, episodeId);
-      } else {
-        await expect(byKey(page, 'playback_trial_bundle_unlock')).toContainText('100金币');
-      }
-      expect(await charges(standin)).toEqual(row.charged);
-      const ids = await requestIds(standin, bundlePath);
-      expect(new Set(ids).size).toBe(row.charged.length);
-      if (row.sends !== undefined) expect(ids).toHaveLength(row.sends);
-      const seen = await screenSeen(page);
-      expect(seen.texts).not.toContain('解锁失败，请稍后重试');
-      expect(seen.texts).not.toContain('已拥有观看权限');
-      if (row.told !== undefined) {
-        const shown = `${seen.texts.join('|')}|${await page.locator('body').innerText()}`;
-        expect(shown).toContain(row.told);
-      }
+      await runUnlockRow(page, standin, appUrl, row, {
+        path: bundlePath,
+        episodeId,
+        priceKey: 'playback_trial_bundle_unlock',
+        price: '100金币',
+      });
     });
   }
 
