@@ -71,6 +71,28 @@ describe('the order paths across logins', () => {
     const b = await order('/v1/recharge/orders', body, second);
     expect(b.orderNo === a.orderNo).toBe(same);
   });
+
+  it('lists in the recharge history only the coin orders of the caller', async () => {
+    const mine = await login('dev-history-a');
+    const theirs = await login('dev-history-b');
+    const made = await order('/v1/recharge/orders', { packageId: 201, requestId: 'ph-1' }, mine);
+    const other = await order('/v1/recharge/orders', { packageId: 201, requestId: 'ph-2' }, theirs);
+    const history = async (token: string) => {
+      const answer = await fetch(
+        `${suite.firstLine.baseUrl}/v1/recharge/orders?productType=coins`,
+        {
+          headers: { Authorization: `Bearer ${token}` },
+        },
+      );
+      const body = (await answer.json()) as { data: { list: { orderNo: string }[] } };
+      return body.data.list.map((o) => o.orderNo);
+    };
+    const seen = await history(mine);
+    expect(seen).toContain(made.orderNo);
+    expect(seen).not.toContain(other.orderNo);
+    expect(await history(theirs)).toContain(other.orderNo);
+    expect(await history(theirs)).not.toContain(made.orderNo);
+  });
 });
 
 describe('a paid membership order in the world', () => {

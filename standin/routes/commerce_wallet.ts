@@ -1,5 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import type { StandinWorld } from '../world';
 import type { CommerceOrderBook } from './commerce';
 import { caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
@@ -26,7 +27,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function commerceWalletRoutes(book: CommerceOrderBook): RouteEntry[] {
+export function commerceWalletRoutes(book: CommerceOrderBook, world: StandinWorld): RouteEntry[] {
   return [
     {
       method: 'GET',
@@ -49,7 +50,14 @@ export function commerceWalletRoutes(book: CommerceOrderBook): RouteEntry[] {
         const body = answer.body;
         const data = isObject(body) ? body.data : null;
         if (!isObject(data) || !Array.isArray(data.list)) return answer;
-        const made = [...book.records.values()].filter((r) => r.productType === 'coins').reverse();
+        // Only the caller's own orders: another device's purchases are not in its history.
+        const caller = world.accountOf(req);
+        const made = [...book.records.entries()]
+          .filter(
+            ([orderNo, r]) => r.productType === 'coins' && book.owners.get(orderNo) === caller,
+          )
+          .map(([, r]) => r)
+          .reverse();
         return { body: okEnvelope({ ...data, list: [...made, ...data.list] }) };
       },
     },

@@ -155,7 +155,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...commerceRoutes(commerceOrders, world),
     ...commercePayRoutes(commerceOrders),
     ...commerceOrderEndingRoutes(commerceOrders),
-    ...commerceWalletRoutes(commerceOrders),
+    ...commerceWalletRoutes(commerceOrders, world),
     ...episodeUnlock,
     ...catalogRoutes,
     ...filmChromeRoutesOf(world),
