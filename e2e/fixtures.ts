@@ -61,7 +61,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await client.clear(harness);
       };
       await clearAll();
+      // What an earlier test of this worker sent is not this test's, on either origin.
       await client.clearRequests();
+      await client.clearRequests(harness);
       // Each test starts from a fresh world, on the app's origin and the harness's.
       await client.resetWorld();
       await client.resetWorld(harness);
