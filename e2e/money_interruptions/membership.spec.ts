@@ -76,7 +76,7 @@ const rows: readonly Row[] = [
     },
   },
   {
-    name: 'a reload while the pay page is open, then paying there: the next tap makes no order',
+    name: 'a reload while the pay page is open, then paying there: the page learns it, one order',
     run: async (page, appUrl, standin) => {
       await openCentre(page, appUrl);
       await openSheet(page);
@@ -84,8 +84,10 @@ const rows: readonly Row[] = [
       await reloadApp(page);
       await expect(byKey(page, 'membership_open_pay')).toBeEnabled({ timeout: settleMs });
       await confirmOnPayPage(popup);
-      await openSheet(page);
-      await confirm(page).click();
+      // The kept order is read again and credited without a tap; the guest is then asked to
+      // set an account, as after any payment.
+      await expect(byKey(page, 'bind_account_prompt_sheet')).toBeVisible({ timeout: settleMs });
+      await byKey(page, 'bind_account_prompt_later').click();
       await expectMember(page, standin);
     },
   },
