@@ -8,12 +8,15 @@ export interface KeptUnlockRequest {
   readonly requestId: string;
   /** Wall time of the send, in epoch milliseconds. */
   readonly sentAtMs: number;
+  /** The quote a whole-series unlock was sent with, needed to send it again; none otherwise. */
+  readonly quoteId?: string;
 }
 
 const namespace = 'unlock_requests';
 
 /**
- * The unlock requests sent and not yet settled, one per account and target ("lvideo:3201"),
+ * The unlock requests sent and not yet settled, one per account and target ("lvideo:3201",
+ * "episode:700102", "series:7001"),
  * kept in the preferences so that a reload or a new page settles them before it shows a price
  * again, and a retry sends the same id. A write resolves once it is durable.
  */
@@ -36,18 +39,21 @@ export class KeptUnlockRequests {
       return null;
     }
     if (!isJsonObject(value)) return null;
-    const { requestId, sentAtMs } = value;
+    const { requestId, sentAtMs, quoteId } = value;
     if (typeof requestId !== 'string' || requestId === '') return null;
     if (typeof sentAtMs !== 'number' || !Number.isFinite(sentAtMs)) return null;
-    return { requestId, sentAtMs };
+    return typeof quoteId === 'string' && quoteId !== ''
+      ? { requestId, sentAtMs, quoteId }
+      : { requestId, sentAtMs };
   }
 
   async keep(userId: string, target: string, request: KeptUnlockRequest): Promise<void> {
     if (!this.store.isInitialized || userId === '') return;
-    await this.keys().setJson(keyOf(userId, target), {
-      requestId: request.requestId,
-      sentAtMs: request.sentAtMs,
-    });
+    const { requestId, sentAtMs, quoteId } = request;
+    await this.keys().setJson(
+      keyOf(userId, target),
+      quoteId === undefined ? { requestId, sentAtMs } : { requestId, sentAtMs, quoteId },
+    );
   }
 
   /** Forgets the target's request; with an id, only when it is still that one. */
@@ -73,6 +79,16 @@ function keyOf(userId: string, target: string): string {
 /** The film's target in the kept requests. */
 export function filmUnlockTarget(filmId: string): string {
   return `lvideo:${filmId.trim()}`;
+}
+
+/** An episode's coin unlock in the kept requests. */
+export function episodeUnlockTarget(episodeId: string): string {
+  return `episode:${episodeId.trim()}`;
+}
+
+/** A drama's whole-series unlock in the kept requests. */
+export function seriesUnlockTarget(dramaId: string): string {
+  return `series:${dramaId.trim()}`;
 }
 
 export const keptUnlockRequestsProvider = provider(

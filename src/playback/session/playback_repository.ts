@@ -128,12 +128,20 @@ export class PlaybackRepository {
     return unlocks();
   }
 
-  /** Sends an unlock, then keeps its answer only for the same viewer; refreshes the profile quietly. */
+  /**
+   * Sends an unlock, then keeps its answer only for the same viewer; refreshes the profile
+   * quietly. `beforeSend` runs first; a viewer changed meanwhile stops the request unsent.
+   */
   private async unlockFor<T>(
     send: () => Promise<Readonly<JsonMap>>,
     read: (json: Readonly<JsonMap>) => T,
+    beforeSend?: () => Promise<void>,
   ): Promise<T> {
     const access = this.viewerAccess();
+    if (beforeSend !== undefined) {
+      await beforeSend();
+      if (!this.isAccessCurrent(access)) throw new StateError(unlockAccessChangedText);
+    }
     let result: T;
     try {
       result = read(await send());
@@ -149,10 +157,15 @@ export class PlaybackRepository {
     return result;
   }
 
-  unlockEpisode(episodeId: string, requestId: string): Promise<UnlockResult> {
+  unlockEpisode(
+    episodeId: string,
+    requestId: string,
+    beforeSend?: () => Promise<void>,
+  ): Promise<UnlockResult> {
     return this.unlockFor(
       () => this.unlockSender().unlockEpisode(episodeId, requestId),
       UnlockResult.fromJson,
+      beforeSend,
     );
   }
 
@@ -160,10 +173,16 @@ export class PlaybackRepository {
     return this.unlockFor(() => this.unlockSender().bundleQuote(contentId), BundleQuote.fromJson);
   }
 
-  bundleUnlock(contentId: string, quoteId: string, requestId: string): Promise<UnlockResult> {
+  bundleUnlock(
+    contentId: string,
+    quoteId: string,
+    requestId: string,
+    beforeSend?: () => Promise<void>,
+  ): Promise<UnlockResult> {
     return this.unlockFor(
       () => this.unlockSender().bundleUnlock(contentId, quoteId, requestId),
       UnlockResult.fromJson,
+      beforeSend,
     );
   }
 

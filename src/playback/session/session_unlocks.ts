@@ -120,7 +120,12 @@ export class SessionUnlocks {
     return s.unlockingEpisode || s.unlockingBundle;
   }
 
-  async unlockEpisode(index: number, requestId: string): Promise<UnlockResult> {
+  /** `beforeSend` runs once the unlock is shown running, before its request leaves. */
+  async unlockEpisode(
+    index: number,
+    requestId: string,
+    beforeSend?: () => Promise<void>,
+  ): Promise<UnlockResult> {
     const { host } = this;
     const detail = host.state().detail;
     const episode = detail?.episodes[index];
@@ -136,7 +141,7 @@ export class SessionUnlocks {
     if (price < 1) throw new StateError(noCoinUnlockText);
     host.publish({ unlockingEpisode: true });
     try {
-      const result = await host.repository.unlockEpisode(episode.episodeId, requestId);
+      const result = await host.repository.unlockEpisode(episode.episodeId, requestId, beforeSend);
       if (host.isDisposed()) return result;
       host.sourceCache.invalidate(host.dramaId);
       host.publish({ unlockingEpisode: false });
@@ -189,12 +194,22 @@ export class SessionUnlocks {
     }
   }
 
-  async bundleUnlock(quoteId: string, requestId: string): Promise<UnlockResult> {
+  /** `beforeSend` runs once the unlock is shown running, before its request leaves. */
+  async bundleUnlock(
+    quoteId: string,
+    requestId: string,
+    beforeSend?: () => Promise<void>,
+  ): Promise<UnlockResult> {
     const { host } = this;
     this.checkBundle(this.busy);
     host.publish({ unlockingBundle: true });
     try {
-      const result = await host.repository.bundleUnlock(host.dramaId, quoteId, requestId);
+      const result = await host.repository.bundleUnlock(
+        host.dramaId,
+        quoteId,
+        requestId,
+        beforeSend,
+      );
       if (host.isDisposed()) return result;
       host.sourceCache.invalidate(host.dramaId);
       host.publish({ unlockingBundle: false });

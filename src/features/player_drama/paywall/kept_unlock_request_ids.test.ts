@@ -6,7 +6,6 @@ import {
 } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend, type PreferenceValue } from '../../../host';
 import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
-import { UnsettledUnlocks } from './unsettled_unlocks';
 
 async function kept(stored?: PreferenceValue) {
   const backend = new MemoryPreferencesBackend(
@@ -49,31 +48,5 @@ describe('KeptUnlockRequestIds', () => {
     const ids = new KeptUnlockRequestIds(() => null);
     ids.set('u:1', 'r-1');
     expect(ids.get('u:1')).toBe('r-1');
-  });
-});
-
-describe('UnsettledUnlocks', () => {
-  it.each([
-    [
-      'an episode and a series unlock',
-      '{"u:1":{"requestId":"r-1","quoteId":null,"sentAtMs":5},"u:series:7":{"requestId":"r-2","quoteId":"q-2","sentAtMs":6}}',
-      [
-        { requestId: 'r-1', quoteId: null, sentAtMs: 5 },
-        { requestId: 'r-2', quoteId: 'q-2', sentAtMs: 6 },
-      ],
-    ],
-    ['a bare id', '{"u:1":"r-1","u:series:7":{"quoteId":"q-2"}}', [undefined, undefined]],
-  ])('takes back %s', async (_, stored, want) => {
-    const backend = new MemoryPreferencesBackend([['paywall.unsettled_unlocks', stored]]);
-    const preferences = new PreferencesStore(() => openCachedPreferences(backend));
-    await preferences.initialize();
-    const unsettled = new UnsettledUnlocks(() => new NamespacedStore(preferences, 'paywall'));
-    expect([unsettled.get('u:1'), unsettled.get('u:series:7')]).toEqual(want);
-    if (want[0] === undefined) return;
-    // Settling one writes the rest back.
-    unsettled.settle('u:1');
-    await preferences.enqueueWrite(async () => {});
-    const left = JSON.parse(String((await backend.getAll()).get('paywall.unsettled_unlocks')));
-    expect(Object.keys(left)).toEqual(['u:series:7']);
   });
 });

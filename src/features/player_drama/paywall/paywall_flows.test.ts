@@ -14,6 +14,7 @@ import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { bundleCardValues } from './bundle_unlock_sheet';
 import { buildPaymentPrompt } from './payment_prompt_rules';
+import type { PaywallFlows } from './paywall_flows';
 
 // Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -139,7 +140,7 @@ describe('coin unlock of the current episode', () => {
     expect(flows.pendingUnlockRequestIds.get('10001:700105')).toBe(ids[0]);
     expect(toast.shown).toEqual(['免金币解锁处理中，请稍后', '免金币解锁处理中，请稍后']);
     // The server answered: nothing is left for a later page to send again.
-    expect(flows.unsettledUnlocks.get('10001:700105')).toBeUndefined();
+    expect(flows.keptUnlocks.read('10001', 'episode:700105')).toBeNull();
   });
 
   it('a second tap while the list is read again after the answer sends nothing', async () => {
@@ -212,6 +213,81 @@ describe('a coin unlock whose answer is lost after the server charged it', () =>
     expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
     expect(flows.pendingUnlockRequestIds.size).toBe(1);
   });
+});
+
+describe('the record of a sent unlock', () => {
+  const unlocks: [string, string, string, (flows: PaywallFlows) => Promise<void>][] = [
+    ['an episode', '/v1/unlock', 'episode:700102', (f) => f.unlockEpisodeWithCoins()],
+    [
+      'the whole series',
+      '/v1/unlock/bundle-unlock',
+      'series:7001',
+      (f) => f.unlockBundle({ skipConfirmation: true }),
+    ],
+  ];
+
+  it.each(unlocks)('of %s is stored before its request arrives', async (_, path, target, tap) => {
+    const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
+    const { flows, toast } = await openLocked('700102', '120', backend);
+    // A slow disk: the request still waits for the record.
+    const seenAtWrite: number[] = [];
+    const setString = backend.setString.bind(backend);
+    backend.setString = async (key, value) => {
+      if (key.startsWith('unlock_requests.')) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        seenAtWrite.push((await sent(path)).length);
+      }
+      await setString(key, value);
+    };
+    const arrived = held.holdNext('POST', path);
+    const running = tap(flows);
+    await arrived.reached;
+    const [body] = await sent(path);
+    const stored = (await backend.getAll()).get(`unlock_requests.10001:${target}`);
+    expect(JSON.parse(String(stored))).toMatchObject({ requestId: body?.requestId });
+    if (target.startsWith('series:')) {
+      expect(JSON.parse(String(stored))).toMatchObject({ quoteId: body?.quoteId });
+    }
+    expect(seenAtWrite).toEqual([0]);
+    arrived.release();
+    await running;
+    expect(toast.shown).toEqual([target.startsWith('series:') ? '全集解锁成功' : '本集已解锁']);
+    await vi.waitFor(async () =>
+      expect((await backend.getAll()).has(`unlock_requests.10001:${target}`)).toBe(false),
+    );
+  });
+
+  it('being written while another account signs in stops the request unsent', async () => {
+    const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
+    const { flows, container, toast } = await openLocked('700102', '120', backend);
+    const auth = container.read(authSessionProvider.notifier);
+    const setString = backend.setString.bind(backend);
+    backend.setString = async (key, value) => {
+      if (key.startsWith('unlock_requests.')) {
+        await auth.setSessionRecord(new SessionRecord({ userId: '20002', token: 'tok-20002' }));
+      }
+      await setString(key, value);
+    };
+    await flows.unlockEpisodeWithCoins();
+    expect(await sent('/v1/unlock')).toHaveLength(0);
+    expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
+  });
+
+  it.each(unlocks)(
+    'of %s that cannot be written lets the unlock go',
+    async (_, path, target, tap) => {
+      const backend = new MemoryPreferencesBackend([['legacy_auth.device_id', 'dev-0123456789']]);
+      const { flows, toast } = await openLocked('700102', '120', backend);
+      const setString = backend.setString.bind(backend);
+      backend.setString = async (key, value) => {
+        if (key.startsWith('unlock_requests.')) throw new Error('disk full');
+        await setString(key, value);
+      };
+      await tap(flows);
+      expect(await sent(path)).toHaveLength(1);
+      expect(toast.shown).toEqual([target.startsWith('series:') ? '全集解锁成功' : '本集已解锁']);
+    },
+  );
 });
 
 describe('the request id of an unsettled coin unlock', () => {
@@ -301,7 +377,7 @@ describe('a page opened over an unlock left unsettled', () => {
     expect(again.core.session.state.detail?.episodes[1]?.locked).toBe(false);
     expect(again.flows.settlingUnlock).toBe(false);
     expect(again.flows.pendingUnlockRequestIds.size).toBe(0);
-    expect(again.flows.unsettledUnlocks.get('10001:700102')).toBeUndefined();
+    expect(again.flows.keptUnlocks.read('10001', 'episode:700102')).toBeNull();
     const accounts = [null, ...new Set(sentOrigins)].flatMap(
       (o) => memory.world.snapshot(o).accounts,
     );
@@ -311,9 +387,9 @@ describe('a page opened over an unlock left unsettled', () => {
 
   it('one sent more than 10 minutes ago is only read again: the prompt and its id stay', async () => {
     const { again, lost } = await leftUnanswered();
-    const held = again.flows.unsettledUnlocks.get('10001:700102');
-    if (held === undefined) throw new Error('nothing unsettled');
-    again.flows.unsettledUnlocks.hold('10001:700102', {
+    const held = again.flows.keptUnlocks.read('10001', 'episode:700102');
+    if (held === null) throw new Error('nothing unsettled');
+    await again.flows.keptUnlocks.keep('10001', 'episode:700102', {
       ...held,
       sentAtMs: Date.now() - 600_001,
     });

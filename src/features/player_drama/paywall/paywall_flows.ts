@@ -4,6 +4,13 @@ import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { NamespacedStore, preferencesStoreProvider } from '../../../core/storage/preferences_store';
+import {
+  episodeUnlockTarget,
+  type KeptUnlockRequest,
+  type KeptUnlockStore,
+  keptUnlockRequestsProvider,
+  seriesUnlockTarget,
+} from '../../../domain/commerce/kept_unlock_requests';
 import { isUnlockOutcomeUnknown } from '../../../domain/commerce/unlock_outcome';
 import { type BundleQuote, UnlockResult } from '../../../domain/commerce/unlock_result';
 import type { EpisodeInfo, VideoDetail } from '../../../domain/video_detail';
@@ -29,7 +36,6 @@ import {
   rechargeActionText,
   unlockFailureToast,
 } from './unlock_texts';
-import { UnsettledUnlocks, unsettledUnlockResendMs } from './unsettled_unlocks';
 
 /** What the paywall reads and drives of its page. */
 export interface PaywallPage {
@@ -58,6 +64,12 @@ export interface DrawnPaymentPrompt {
   readonly model: PaymentPromptModel;
   readonly values: NonNullable<ReturnType<typeof overlayValuesOf>>;
 }
+
+/**
+ * An unlock kept unsettled is sent again only this soon after it was sent (10 minutes): later the
+ * viewer may no longer want it, and the page only reads whether it went through.
+ */
+export const unsettledUnlockResendMs = 600_000;
 
 /** A cached whole-series quote counts for 5 minutes (in microseconds, over 299 999 999 is old). */
 export const quoteLifetimeUs = 299_999_999;
@@ -99,8 +111,6 @@ export interface PaywallFlowExits {
 export class PaywallFlows {
   /** Unsettled coin unlocks' request ids, kept across reloads. */
   readonly pendingUnlockRequestIds = new KeptUnlockRequestIds(() => this.#store());
-  /** Unlocks sent whose answers never came, kept across reloads. */
-  readonly unsettledUnlocks = new UnsettledUnlocks(() => this.#store());
   /** The unlock this page runs, from the tap until the episodes are read again after it. */
   #running: 'episode' | 'series' | null = null;
   #cachedBundleQuote: BundleQuote | null = null;
@@ -129,6 +139,29 @@ export class PaywallFlows {
   #store(): NamespacedStore | null {
     const preferences = this.#page.container.read(preferencesStoreProvider);
     return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
+  }
+
+  /**
+   * Unlocks sent whose answers never came, per account and target ("episode:…", "series:…"),
+   * kept across reloads: one is written before its request leaves and forgotten once the server
+   * answered, yes or no.
+   */
+  get keptUnlocks(): KeptUnlockStore {
+    return this.#page.container.read(keptUnlockRequestsProvider);
+  }
+
+  /** Keeps `request` as sent to `target`; a failed write is logged and does not stop the unlock. */
+  async #keepSent(viewerId: string, target: string, request: KeptUnlockRequest): Promise<void> {
+    await this.keptUnlocks
+      .keep(viewerId, target, request)
+      .catch(logFailure('keeping the unlock request', dramaPageTag));
+  }
+
+  /** The server answered the unlock of `target` (or it is too old to send again). */
+  #forgetSent(viewerId: string, target: string): void {
+    this.keptUnlocks
+      .forget(viewerId, target)
+      .catch(logFailure('forgetting the unlock request', dramaPageTag));
   }
 
   /** The frames the drawn prompt counts its exposure by. */
@@ -231,11 +264,13 @@ export class PaywallFlows {
     const s = this.#page.session().state;
     const episode = this.#page.lockedEpisodeOf(s);
     if (episode === null || s.detail === null) return false;
-    const key = `${this.userId}:${episode.episodeId}`;
-    const seriesKey = seriesKeyOf(this.userId, s.detail.dramaId);
-    const waits = (k: string) =>
-      !this.#settled.has(k) && this.unsettledUnlocks.get(k) !== undefined;
-    return waits(key) || waits(seriesKey);
+    const viewerId = this.userId;
+    const waits = (k: string, target: string) =>
+      !this.#settled.has(k) && this.keptUnlocks.read(viewerId, target) !== null;
+    return (
+      waits(`${viewerId}:${episode.episodeId}`, episodeUnlockTarget(episode.episodeId)) ||
+      waits(seriesKeyOf(viewerId, s.detail.dramaId), seriesUnlockTarget(s.detail.dramaId))
+    );
   }
 
   /**
@@ -261,9 +296,12 @@ export class PaywallFlows {
       return;
     }
     const key = `${viewerId}:${episode.episodeId}`;
-    const seriesKey = seriesKeyOf(viewerId, s.detail.dramaId);
-    const sent = this.unsettledUnlocks.get(key) ?? null;
-    const seriesSent = this.unsettledUnlocks.get(seriesKey) ?? null;
+    const { dramaId } = s.detail;
+    const seriesKey = seriesKeyOf(viewerId, dramaId);
+    const target = episodeUnlockTarget(episode.episodeId);
+    const seriesTarget = seriesUnlockTarget(dramaId);
+    const sent = this.keptUnlocks.read(viewerId, target);
+    const seriesSent = this.keptUnlocks.read(viewerId, seriesTarget);
     const kept = this.pendingUnlockRequestIds.get(key);
     if (this.#settled.has(key) || (kept === undefined && sent === null && seriesSent === null)) {
       return;
@@ -273,7 +311,7 @@ export class PaywallFlows {
     if (!episode.locked) {
       // Read open already: the unlock went through.
       this.pendingUnlockRequestIds.delete(key);
-      this.unsettledUnlocks.settle(key);
+      this.#forgetSent(viewerId, target);
       return;
     }
     this.#settling = key;
@@ -290,22 +328,22 @@ export class PaywallFlows {
         .state.detail?.episodes.find((e) => e.episodeId === episode.episodeId);
       if (now !== undefined && !now.locked) {
         this.pendingUnlockRequestIds.delete(key);
-        this.unsettledUnlocks.settle(key);
+        this.#forgetSent(viewerId, target);
         this.clearPromptMarks();
         return;
       }
       const recent = (unlock: { readonly sentAtMs: number } | null) =>
         unlock !== null && Math.abs(this.env.wallMs() - unlock.sentAtMs) <= unsettledUnlockResendMs;
-      if (seriesSent !== null && seriesSent.quoteId !== null && recent(seriesSent)) {
-        await this.#sendBundle(seriesSent.quoteId, seriesSent.requestId, seriesKey).catch(
+      if (seriesSent?.quoteId !== undefined && recent(seriesSent)) {
+        await this.#sendBundle(seriesSent.quoteId, seriesSent.requestId, viewerId, dramaId).catch(
           (error: unknown) => this.#bundleFailed(error),
         );
       } else if (sent !== null && recent(sent)) {
         await this.unlockEpisodeWithCoins();
       } else {
         // Too old to send again: it stays unsettled no longer, and the price shows.
-        this.unsettledUnlocks.settle(key);
-        this.unsettledUnlocks.settle(seriesKey);
+        this.#forgetSent(viewerId, target);
+        this.#forgetSent(viewerId, seriesTarget);
       }
     } finally {
       this.#settling = null;
@@ -343,7 +381,9 @@ export class PaywallFlows {
     const episode = detail?.episodes[index];
     if (detail === null || episode === undefined || s.unlockingEpisode) return;
     if (this.#running !== null) return;
-    const key = `${this.userId}:${episode.episodeId}`;
+    const viewerId = this.userId;
+    const key = `${viewerId}:${episode.episodeId}`;
+    const target = episodeUnlockTarget(episode.episodeId);
     let requestId = this.pendingUnlockRequestIds.get(key);
     if (requestId === undefined) {
       requestId = this.env.newRequestId();
@@ -352,14 +392,16 @@ export class PaywallFlows {
     const session = page.session();
     this.#running = 'episode';
     this.#settled.add(key);
-    this.unsettledUnlocks.hold(key, { requestId, quoteId: null, sentAtMs: this.env.wallMs() });
+    const sentId = requestId;
     let result: UnlockResult;
     try {
-      result = await session.unlocks.unlockEpisode(index, requestId);
+      result = await session.unlocks.unlockEpisode(index, requestId, () =>
+        this.#keepSent(viewerId, target, { requestId: sentId, sentAtMs: this.env.wallMs() }),
+      );
     } catch (error) {
       this.#running = null;
       const unknown = isUnlockOutcomeUnknown(error);
-      if (!unknown) this.unsettledUnlocks.settle(key);
+      if (!unknown) this.#forgetSent(viewerId, target);
       if (!page.mounted()) return;
       // An unlock whose answer was lost is told by the episode's state as read again.
       const opened =
@@ -375,7 +417,7 @@ export class PaywallFlows {
       result = new UnlockResult({});
     }
     this.#running = null;
-    this.unsettledUnlocks.settle(key);
+    this.#forgetSent(viewerId, target);
     if (!page.mounted()) return;
     this.pendingUnlockRequestIds.delete(key);
     this.clearQuote();
@@ -426,33 +468,39 @@ export class PaywallFlows {
       }
       const detail = session.state.detail;
       if (detail === null) return;
-      await this.#sendBundle(
-        quote.quoteId,
-        this.#bundleRequestId ?? '',
-        seriesKeyOf(user, detail.dramaId),
-      );
+      await this.#sendBundle(quote.quoteId, this.#bundleRequestId ?? '', user, detail.dramaId);
     } catch (error) {
       this.#bundleFailed(error);
     }
   }
 
   /** Sends the whole-series unlock, kept as unsettled until the server answers. */
-  async #sendBundle(quoteId: string, requestId: string, seriesKey: string): Promise<void> {
+  async #sendBundle(
+    quoteId: string,
+    requestId: string,
+    viewerId: string,
+    dramaId: string,
+  ): Promise<void> {
     const page = this.#page;
+    const target = seriesUnlockTarget(dramaId);
     this.#running = 'series';
-    this.#settled.add(seriesKey);
-    this.unsettledUnlocks.hold(seriesKey, { requestId, quoteId, sentAtMs: this.env.wallMs() });
+    this.#settled.add(seriesKeyOf(viewerId, dramaId));
     let result: UnlockResult;
     try {
-      result = await page.session().unlocks.bundleUnlock(quoteId, requestId);
+      result = await page
+        .session()
+        .unlocks.bundleUnlock(quoteId, requestId, () =>
+          this.#keepSent(viewerId, target, { requestId, sentAtMs: this.env.wallMs(), quoteId }),
+        );
     } catch (error) {
-      if (!isUnlockOutcomeUnknown(error)) this.unsettledUnlocks.settle(seriesKey);
-      else if (allOpen(page.session().state.detail)) this.unsettledUnlocks.settle(seriesKey);
+      if (!isUnlockOutcomeUnknown(error) || allOpen(page.session().state.detail)) {
+        this.#forgetSent(viewerId, target);
+      }
       throw error;
     } finally {
       this.#running = null;
     }
-    this.unsettledUnlocks.settle(seriesKey);
+    this.#forgetSent(viewerId, target);
     if (!page.mounted()) return;
     this.clearQuote();
     this.clearPromptMarks();
