@@ -64,7 +64,9 @@ export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld(
     // Only a member's download takes one of its quota; anyone else is refused with no benefit.
     const taken = member && (content === undefined || account.takeDownload(content.item));
     const source =
-      content === undefined ? undefined : await playSource(plays, req, content.kind, content.contentId);
+      content === undefined
+        ? undefined
+        : await playSource(plays, req, content.kind, content.contentId);
     const base = worldQuota(answers().authorized, account, member);
     if (!taken) return okEnvelope({ ...base, authorized: false, charged: false, taskNo });
     return okEnvelope({ ...base, ...(source === undefined ? {} : { source }), taskNo });

@@ -70,7 +70,11 @@ describe('play routes', () => {
       expect(data.memberVideoBenefit).toBe(benefit);
       // The price and the member price stay: a non-member is shown the member price as an offer.
       expect([data.trial, data.coinPrice, data.listCoinPrice]).toEqual([true, 30, 60]);
-      expect(data.memberPricePreview).toEqual({ kind: 'discount', coinPrice: 15, payPermille: 500 });
+      expect(data.memberPricePreview).toEqual({
+        kind: 'discount',
+        coinPrice: 15,
+        payPermille: 500,
+      });
     },
   );
 
