@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { byKey, unlockCardArmed } from './page_checks';
 
-// The coin-priced film 3201 of the stand-in costs 60 of the viewer's 120 coins.
+// The coin-priced film 3201 of the stand-in costs 60 of the viewer's 120 coins. Film 3002 plays
+// an 8 s trial and then costs 30 coins, 5折 of 60 for a member.
 
 /** The film on screen shows its toolbar again when the chrome has hidden itself. */
 async function showChrome(page: Page): Promise<void> {
@@ -14,6 +15,43 @@ async function showChrome(page: Page): Promise<void> {
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the film page and the account's facts in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
+
+    for (const [who, member] of [
+      ['a non-member', false],
+      ['a member', true],
+    ] as const) {
+      test(`the trial film's end card as ${who} sees it: a member discount for a member only`, async ({
+        page,
+        appUrl,
+        standin,
+      }) => {
+        test.setTimeout(60_000);
+        if (member) await standin.grantMembership({ days: 30, planName: '月度会员' });
+        await page.goto(`${appUrl}/library/films/video/3002`);
+        const card = byKey(page, 'playback_trial_end_card');
+        await expect(card).toBeVisible({ timeout: 30_000 });
+        await expect(card).toHaveAttribute('aria-label', '试看结束');
+        const coin = byKey(page, 'playback_coin_unlock_button');
+        await expect(coin).toContainText('30金币');
+        if (member) {
+          await expect(byKey(page, 'playback_member_notice')).toHaveText(
+            '您已享受会员权益，金币折扣 5折，仅需 30 金币',
+          );
+          await expect(coin).toContainText('5折');
+          await expect(coin).toContainText('60金币');
+          await expect(byKey(page, 'playback_member_promotion')).toHaveCount(0);
+        } else {
+          await expect(page.getByText(/您已享受会员权益/)).toHaveCount(0);
+          await expect(byKey(page, 'playback_member_notice')).toHaveCount(0);
+          await expect(coin).not.toContainText('折');
+          await expect(coin).not.toContainText('60金币');
+          await expect(byKey(page, 'playback_member_promotion')).toHaveText('开通会员享受金币折扣');
+        }
+        await page.screenshot({
+          path: test.info().outputPath(`trial-end-${member ? 'member' : 'guest'}-${scheme}.png`),
+        });
+      });
+    }
 
     test('a coin unlock of a film shows its balance on the profile without a reload', async ({
       page,

@@ -3,7 +3,7 @@ import { fixture } from '../fixtures';
 import { StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { worldQuota } from './drama_download';
 import { callerIsMember } from './membership_rule';
-import { playRoutes } from './play';
+import { createPlayRoutes } from './play';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // Download tasks: an authorisation answers with the sent task number and, as its source, the
@@ -30,9 +30,14 @@ function bodyField(body: unknown, key: string): string {
 const playPaths = { '1': '/v1/videos/:id/play', '2': '/v1/long-videos/:id/play' } as const;
 
 /** The play answer's data of a content, or none for a content kind without one. */
-async function playSource(req: StandinRequest, kind: string, contentId: string) {
+async function playSource(
+  plays: readonly RouteEntry[],
+  req: StandinRequest,
+  kind: string,
+  contentId: string,
+) {
   const path = playPaths[kind as keyof typeof playPaths];
-  const entry = playRoutes.find((r) => r.method === 'GET' && r.path === path);
+  const entry = plays.find((r) => r.method === 'GET' && r.path === path);
   if (entry === undefined || contentId === '') return undefined;
   const answer = await entry.handler({
     ...req,
@@ -51,6 +56,7 @@ const tasksSlot = new WorldSlot(
 
 export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
   const contentsOf = (req: StandinRequest) => world.accountOf(req).held(tasksSlot);
+  const plays = createPlayRoutes({}, world);
   const granted = async (req: StandinRequest, taskNo: string) => {
     const content = contentsOf(req).get(taskNo);
     const account = world.accountOf(req);
@@ -58,7 +64,9 @@ export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld(
     // Only a member's download takes one of its quota; anyone else is refused with no benefit.
     const taken = member && (content === undefined || account.takeDownload(content.item));
     const source =
-      content === undefined ? undefined : await playSource(req, content.kind, content.contentId);
+      content === undefined
+        ? undefined
+        : await playSource(plays, req, content.kind, content.contentId);
     const base = worldQuota(answers().authorized, account, member);
     if (!taken) return okEnvelope({ ...base, authorized: false, charged: false, taskNo });
     return okEnvelope({ ...base, ...(source === undefined ? {} : { source }), taskNo });

@@ -6,7 +6,7 @@ import { bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import { filmLikeBase } from './film_marks';
 import { longVideoPageRoutes } from './long_video_page';
 import { callerIsMember } from './membership_rule';
-import { playRoutes } from './play';
+import { createPlayRoutes } from './play';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
 
 interface FilmEntry {
@@ -62,7 +62,7 @@ export function filmUnlockRoutes(
 ): RouteEntry[] {
   let issued = 0;
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');
-  const otherPlay = handlerOf(playRoutes, 'GET', '/v1/long-videos/:id/play');
+  const otherPlay = handlerOf(createPlayRoutes({}, world), 'GET', '/v1/long-videos/:id/play');
   const otherUnlock = handlerOf(otherUnlocks, 'POST', '/v1/unlock');
   const isMember = (req: StandinRequest): boolean => callerIsMember(world, req);
   const isUnlocked = (req: StandinRequest, id: string): boolean =>

@@ -57,7 +57,7 @@ import { mediaUploadRoutesOf, uploadedMediaRoutesOf } from './media_upload';
 import { mineRoutes } from './mine';
 import { offlineMediaRoutes } from './offline_media';
 import { paymentAnalyticsRoutes } from './payment_analytics';
-import { playRoutes } from './play';
+import { createPlayRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutesOf } from './profile';
 import { profileActivityRoutes } from './profile_activity';
@@ -114,7 +114,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     // Before the film and unlock routes: the coin-priced films answer for themselves.
     ...filmUnlocks,
     ...longVideoPageRoutes,
-    ...playRoutes,
+    ...createPlayRoutes({}, world),
     // Before the drama session routes: the recommendation answers by its own fixtures.
     ...dramaSimilarRoutes,
     // Before the drama detail and the commerce unlocks: the paywall drama answers per caller.

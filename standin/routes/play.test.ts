@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StandinWorld } from '../world';
 import { createPlayRoutes, playRoutes } from './play';
 import { RouteTable, type StandinAnswer, type StandinRequest } from './route_table';
 
@@ -7,6 +8,7 @@ function call(
   path: string,
   query: Record<string, string> = {},
   line = 'china_2',
+  token = '',
 ) {
   const found = routes.find('GET', path);
   if (!found) throw new Error(`no route for ${path}`);
@@ -16,7 +18,10 @@ function call(
     path,
     params: found.params,
     query,
-    headers: { host: '127.0.0.1:4412' },
+    headers: {
+      host: '127.0.0.1:4412',
+      ...(token === '' ? {} : { authorization: `Bearer ${token}` }),
+    },
     bodyText: '',
     bodyBytes: new Uint8Array(),
     body: undefined,
@@ -49,6 +54,29 @@ describe('play routes', () => {
     const unknown = dataOf(await call(routes, '/v1/long-videos/5/play', { line: 'nope' }));
     expect(unknown.selected).toBe('line_a');
   });
+
+  it.each([
+    ['a guest', '', false, ''],
+    ['a signed-in non-member', 'tok-plain', false, ''],
+    ['a member by its scripted overview', 'commerce-member', false, 'discount'],
+    ['a member the world made one', 'tok-plain', true, 'discount'],
+  ])(
+    "tells %s of the trial film's member discount only as a member",
+    async (_who, token, granted, benefit) => {
+      const world = new StandinWorld();
+      if (granted) world.grantMembership(null, { days: 30, planName: '月度会员' });
+      const routes = new RouteTable(createPlayRoutes({}, world));
+      const data = dataOf(await call(routes, '/v1/long-videos/3002/play', {}, 'china_2', token));
+      expect(data.memberVideoBenefit).toBe(benefit);
+      // The price and the member price stay: a non-member is shown the member price as an offer.
+      expect([data.trial, data.coinPrice, data.listCoinPrice]).toEqual([true, 30, 60]);
+      expect(data.memberPricePreview).toEqual({
+        kind: 'discount',
+        coinPrice: 15,
+        payPermille: 500,
+      });
+    },
+  );
 
   it('serves signed playlists from the committed media', async () => {
     const routes = new RouteTable(playRoutes);

@@ -1,11 +1,15 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
+import { type StandinWorld, standaloneWorld } from '../world';
 import { serveMediaFile } from './media';
+import { callerIsMember } from './membership_rule';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
 // Play answers of dramas, long videos and idol life videos, and signed playlists (the trial
 // playlists the answers name are served by trial_playlists.ts). Fixtures hold "{line}" (the answering line's base, from the Host header), "{cdn}"
-// (the media CDN's base) and "{expired}" (Unix seconds one hour ahead) in their texts.
+// (the media CDN's base) and "{expired}" (Unix seconds one hour ahead) in their texts. A member
+// benefit a fixture names is told to a caller who is a member only; the member price preview
+// stays, as the offer a non-member is shown.
 
 export interface PlayRouteOptions {
   /**
@@ -82,7 +86,10 @@ function selectLine(answer: { [key: string]: Json }, line: string | undefined): 
   answer.h265Url = lineOf(answer.h265Lines, line)?.url ?? '';
 }
 
-export function createPlayRoutes(options: PlayRouteOptions = {}): RouteEntry[] {
+export function createPlayRoutes(
+  options: PlayRouteOptions = {},
+  world: StandinWorld = standaloneWorld,
+): RouteEntry[] {
   const cdnOf = (req: StandinRequest): string => {
     const given = options.cdnBaseUrl;
     return (typeof given === 'function' ? given() : given) ?? derivedCdnBase(req);
@@ -95,7 +102,12 @@ export function createPlayRoutes(options: PlayRouteOptions = {}): RouteEntry[] {
       expired: String(Math.floor(now() / 1000) + validSeconds),
     };
     const data = fill(fixture<Json>(name), values);
-    if (isObject(data)) selectLine(data, req.query.line);
+    if (isObject(data)) {
+      selectLine(data, req.query.line);
+      if (Object.hasOwn(data, 'memberVideoBenefit') && !callerIsMember(world, req)) {
+        data.memberVideoBenefit = '';
+      }
+    }
     return { body: okEnvelope(data) };
   };
   // Signed playlists are the committed HLS files; the stand-in does not check signatures.

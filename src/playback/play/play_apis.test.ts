@@ -192,11 +192,8 @@ describe('LongVideoPlayApi', () => {
     expect(request?.query).toEqual({ line: 'line_a' });
     expect(info.playUrl).toBe(`${lines[0]!.baseUrl}/c-api/v1/media/trial.m3u8?t=lv-3002`);
     expect([info.trial, info.locked, info.trialDuration]).toEqual([true, true, 8]);
-    expect([info.coinPrice, info.listCoinPrice, info.memberVideoBenefit]).toEqual([
-      30,
-      60,
-      'discount',
-    ]);
+    // A caller who is no member is told of no member benefit, but of the member price.
+    expect([info.coinPrice, info.listCoinPrice, info.memberVideoBenefit]).toEqual([30, 60, '']);
     expect(info.memberPricePreview?.payPermille).toBe(500);
     expect(await (await fetch(info.playUrl)).text()).toContain('#EXT-X-ENDLIST');
   });
