@@ -1,7 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { byKey, feedDrag } from './page_checks';
 
 // Past the last episode of a drama the feed moves on to a recommended drama: the boundary
 // preview while dragging, the cross-drama cover while it switches, the first-frame cover until
@@ -27,27 +27,6 @@ async function open(page: Page, harnessUrl: string, location: string): Promise<v
 const layersSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { layersSeen: Record<string, boolean> }).layersSeen);
 
-/** A finger drag from `fromY` to `toY` at the middle of the screen, 16 ms between moves. */
-async function drag(
-  cdp: CDPSession,
-  fromY: number,
-  toY: number,
-  hold?: () => Promise<void>,
-): Promise<void> {
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= 12; i++) {
-    const y = fromY + ((toY - fromY) * i) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await hold?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`crossing to the next drama in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
@@ -69,7 +48,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await open(page, harnessUrl, '/playback/1001?episodeId=100105');
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100105');
       const cdp = await page.context().newCDPSession(page);
-      await drag(cdp, 700, 300, async () => {
+      await feedDrag(cdp, 700, 300, async () => {
         const preview = byKey(page, 'playback_boundary_preview');
         const text = preview.getByText('正在准备下一部剧集…');
         await expect(text).toBeVisible();
@@ -93,7 +72,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await open(page, harnessUrl, '/playback/1001?episodeId=100105');
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100105');
       const cdp = await page.context().newCDPSession(page);
-      await drag(cdp, 700, 300);
+      await feedDrag(cdp, 700, 300);
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '200201', {
         timeout: 20_000,
       });
@@ -116,7 +95,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: test.info().outputPath(`cross-next-${scheme}.png`) });
 
       // Back past the first episode: the drama left before, at its last episode.
-      await drag(cdp, 250, 650);
+      await feedDrag(cdp, 250, 650);
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '100105', {
         timeout: 20_000,
       });

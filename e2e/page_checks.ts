@@ -54,8 +54,16 @@ export async function unlockCardArmed(page: Page): Promise<void> {
   );
 }
 
-/** A finger drag on the player feed from `fromY` to `toY` at mid-width, 12 moves 16 ms apart. */
-export async function feedDrag(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
+/**
+ * A finger drag on the player feed from `fromY` to `toY` at mid-width, 12 moves 16 ms apart;
+ * `hold` runs while the finger is still down at the end.
+ */
+export async function feedDrag(
+  cdp: CDPSession,
+  fromY: number,
+  toY: number,
+  hold?: () => Promise<void>,
+): Promise<void> {
   const x = 195;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
@@ -66,5 +74,6 @@ export async function feedDrag(cdp: CDPSession, fromY: number, toY: number): Pro
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
+  await hold?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,9 +1,10 @@
 // Finds React effects written without a dependency list. Such an effect runs after every commit;
 // that is right only rarely, so each one must say why in a comment right above it.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
+import { appSourcesUnder } from './app_sources';
 
 const effectHooks = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect']);
 
@@ -36,7 +37,7 @@ export function effectsWithoutDeps(file: string, text: string): EffectFinding[] 
 
 /** Every effect without a dependency list in the .tsx and .ts sources under `dir`, tests aside. */
 export function findEffectsWithoutDeps(root: string, dir: string): EffectFinding[] {
-  return sourcesUnder(join(root, dir)).flatMap((path) =>
+  return appSourcesUnder(join(root, dir)).flatMap((path) =>
     effectsWithoutDeps(relative(root, path), readFileSync(path, 'utf8')),
   );
 }
@@ -57,13 +58,4 @@ function explained(call: ts.CallExpression, text: string): boolean {
   }
   const comments = ts.getLeadingCommentRanges(text, statement.getFullStart()) ?? [];
   return comments.some((c) => everyCommitNote.test(text.slice(c.pos, c.end)));
-}
-
-function sourcesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourcesUnder(path);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return [path];
-  });
 }

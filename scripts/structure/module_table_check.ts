@@ -2,9 +2,10 @@
 // state belongs in a field of the object that owns it (or of the one object that makes and holds
 // the value), so only the few tables of the process that are listed as allowed may stay.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
+import { appSourcesUnder } from './app_sources';
 
 export interface TableFinding {
   readonly file: string;
@@ -31,7 +32,7 @@ export function moduleTables(file: string, text: string): TableFinding[] {
 
 /** Every module-level weak map in the .ts and .tsx sources under `dir`, tests aside. */
 export function findModuleTables(root: string, dir: string): TableFinding[] {
-  return sourcesUnder(join(root, dir)).flatMap((path) =>
+  return appSourcesUnder(join(root, dir)).flatMap((path) =>
     moduleTables(relative(root, path), readFileSync(path, 'utf8')),
   );
 }
@@ -43,13 +44,4 @@ function ownsItsState(node: ts.Node): boolean {
     return !(ts.getCombinedModifierFlags(node) & ts.ModifierFlags.Static);
   }
   return false;
-}
-
-function sourcesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourcesUnder(path);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return [path];
-  });
 }

@@ -1,9 +1,10 @@
 // Finds functions outside the drama page model that take the page's core. The model is the one
 // place that holds the whole page; everything else takes the narrow inputs it uses.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
+import { appSourcesUnder } from './app_sources';
 
 export interface CoreReach {
   readonly file: string;
@@ -31,7 +32,7 @@ export function functionsTaking(file: string, text: string, typeName: string): C
 
 /** Every function under `dir` (tests, harnesses and `model/` aside) that takes `typeName`. */
 export function findFunctionsTaking(root: string, dir: string, typeName: string): CoreReach[] {
-  return sourcesUnder(join(root, dir)).flatMap((path) =>
+  return appSourcesUnder(join(root, dir), ['testing', 'model']).flatMap((path) =>
     functionsTaking(relative(root, path), readFileSync(path, 'utf8'), typeName),
   );
 }
@@ -64,15 +65,4 @@ function namesReaching(source: ts.SourceFile, typeName: string): RegExp {
 /** A function with code (not a type's call signature). */
 function hasBody(node: ts.Node): node is ts.FunctionLikeDeclaration {
   return ts.isFunctionLike(node) && 'body' in node && node.body !== undefined;
-}
-
-function sourcesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      return entry.name === 'testing' || entry.name === 'model' ? [] : sourcesUnder(path);
-    }
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return [path];
-  });
 }

@@ -2,8 +2,9 @@
 // `UserProfile.isMember` / `AuthSession.isMember` (one reading of the server's flag), and no
 // feature assigns `AuthSession.state`; it changes through the session's own operations.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { appSourcesUnder } from './app_sources';
 
 export interface FactFinding {
   readonly file: string;
@@ -36,16 +37,7 @@ export function sessionFactFindings(file: string, text: string): FactFinding[] {
 
 /** Every finding in the app's sources, tests and test helpers aside. */
 export function findSessionFactFindings(root: string): FactFinding[] {
-  return sourcesUnder(join(root, 'src')).flatMap((path) =>
+  return appSourcesUnder(join(root, 'src')).flatMap((path) =>
     sessionFactFindings(relative(root, path), readFileSync(path, 'utf8')),
   );
-}
-
-function sourcesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourcesUnder(path);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return [path];
-  });
 }
