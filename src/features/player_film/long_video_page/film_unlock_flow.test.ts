@@ -313,6 +313,33 @@ describe('a kept unlock on the next page', () => {
     expect(await filmCharges()).toBe(1);
   });
 
+  it('being kept while another account signs in is not sent', async () => {
+    const kept = await keptRequests();
+    let release = () => {};
+    let keeping = false;
+    const slow = {
+      read: kept.read.bind(kept),
+      forget: kept.forget.bind(kept),
+      keep: async (...args: Parameters<KeptUnlockRequests['keep']>) => {
+        keeping = true;
+        await new Promise<void>((ok) => {
+          release = ok;
+        });
+        await kept.keep(...args);
+      },
+    };
+    const r = await run(undefined, { kept: slow as unknown as KeptUnlockRequests });
+    const tap = r.flow.unlockWithCoins();
+    await expect.poll(() => keeping).toBe(true);
+    Object.assign(r.page, { viewer: () => new ViewerAccess('10002', '2', false, '') });
+    release();
+    await tap;
+    expect(await unlockBodies()).toEqual([]);
+    expect(await filmCharges()).toBe(0);
+    expect(r.page.unlocking).toBe(false);
+    expect(r.page.snacks).toEqual([]);
+  });
+
   it('past the time it could commit shows the price at once; the next tap sends the kept id', async () => {
     const kept = await keptRequests();
     await kept.keep('10001', 'lvideo:3201', { requestId: 'kept-1', sentAtMs: Date.now() - 30_001 });

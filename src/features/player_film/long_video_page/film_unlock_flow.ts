@@ -226,6 +226,9 @@ export class FilmUnlockFlow {
     try {
       const position = page.position;
       const requestId = await this.request.forSend(filmId, viewer.userId);
+      // Another account may have signed in while the request was being kept: nothing is sent
+      // under a viewer who did not tap.
+      if (!page.viewer().equals(viewer)) return;
       try {
         await services.unlock(filmId, requestId);
       } catch (error) {
