@@ -13,6 +13,7 @@ import { apiLinesOverride } from '../../src/core/network/testing/api_lines';
 import { bindAccountPromptSheet, showBindAccountPrompt } from '../../src/features/account';
 import {
   commerceApiProvider,
+  keptPendingOrdersProvider,
   MemberPricePreview,
   PaymentReturnHook,
   type PlaybackPayTab,
@@ -135,6 +136,7 @@ async function mount(
         render(false);
         sheet.dispose();
       },
+      keptOrders: harness.container.read(keptPendingOrdersProvider),
     },
   );
   const render = (showSheet: boolean) =>

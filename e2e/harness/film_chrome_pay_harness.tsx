@@ -8,7 +8,11 @@ import { SessionRecord } from '../../src/core/network/auth/session_record';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../src/core/network/testing/api_lines';
 import { EpisodePrice } from '../../src/domain/episode_price';
-import { commerceApiProvider, PricePreview } from '../../src/features/commerce';
+import {
+  commerceApiProvider,
+  keptPendingOrdersProvider,
+  PricePreview,
+} from '../../src/features/commerce';
 import { showPaySheet } from '../../src/features/player_film/film_chrome/film_pay_sheet';
 import { ThemeProvider } from '../../src/ui/theme/theme_provider';
 import { RootOverlay, RootOverlayHost } from '../../src/ui/toast';
@@ -59,6 +63,7 @@ async function open(baseUrl: string, token: string): Promise<void> {
       launchExternal: async () => false,
       lifecycle: AppLifecycle.browser(),
       returnHook: { schedule: () => {} },
+      keptOrders: harness.container.read(keptPendingOrdersProvider),
     },
   );
   view.result = result ?? 'none';

@@ -87,7 +87,12 @@ async function openSheet(
         ids += 1;
         return `req-${String(tokens)}-${String(ids)}`;
       },
-      ...(options.kept === undefined ? {} : { keptOrders: options.kept }),
+      keptOrders:
+        options.kept ??
+        new KeptPendingOrders(
+          () => null,
+          () => Date.now(),
+        ),
     },
   );
   if (options.start !== false) await sheet.start();

@@ -82,7 +82,7 @@ export async function payWithSheet(sheet: PaySheetCore): Promise<void> {
     await actOnCreatedOrder(sheet, order, member, tab);
   } catch (e) {
     // A refused create made no order; one whose outcome is unknown stays kept.
-    if (!(e instanceof OrderOutcomeUnknown)) sheet.env.keptOrders?.endRequest(requestId);
+    if (!(e instanceof OrderOutcomeUnknown)) sheet.env.keptOrders.endRequest(requestId);
     if (!sheet.isOpen) return;
     await sheet.env.toast(orderCreateFailureText(e));
     // An order that may exist keeps its request id, so the next tap asks for that order.
@@ -99,7 +99,7 @@ async function actOnCreatedOrder(
 ): Promise<void> {
   const status = order.status;
   const orderNo = order.orderNo.trim();
-  if (status === 'credited' || endedStatuses.has(status)) sheet.env.keptOrders?.endOrder(orderNo);
+  if (status === 'credited' || endedStatuses.has(status)) sheet.env.keptOrders.endOrder(orderNo);
   if (status === 'credited') {
     sheet.closeWith(tab);
     sheet.env.returnHook.schedule(sheet.session.state);
@@ -172,7 +172,7 @@ export async function pollSheetOrder(
     }
     if (moved()) return true;
     if (status === 'credited') {
-      sheet.env.keptOrders?.endOrder(orderNo);
+      sheet.env.keptOrders.endOrder(orderNo);
       sheet.update({ awaitingResult: false, pendingOrderNo: null });
       if ((sheet.payingTab ?? sheet.state.currentTab) === PlaybackPayTab.member) {
         sheet.env
@@ -187,7 +187,7 @@ export async function pollSheetOrder(
       return true;
     }
     if (polledFailures.has(status)) {
-      sheet.env.keptOrders?.endOrder(orderNo);
+      sheet.env.keptOrders.endOrder(orderNo);
       sheet.update({ awaitingResult: false, pendingOrderNo: null });
       await sheet.env.toast(paymentTexts.notCompleted);
       if (sheet.isOpen) sheet.update({ busy: false, requestId: '' });
@@ -207,7 +207,7 @@ function keptPurchase(sheet: PaySheetCore, member: boolean, item: bigint, channe
   const kept = sheet.env.keptOrders;
   const userId = sheet.session.state.currentUserId;
   const kind = member ? 'membership' : 'coins';
-  const usable = kept !== undefined && userId !== '';
+  const usable = userId !== '';
   return {
     find: () => (usable ? kept.find(kind, userId, item, channelCode) : undefined),
     keep: (requestId: string, orderNo: string) => {

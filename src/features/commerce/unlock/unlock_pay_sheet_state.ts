@@ -124,5 +124,5 @@ export interface UnlockPaySheetEnvironment {
   readonly facts?: () => Pick<QueryClient, 'invalidate'>;
   readonly newRequestId?: () => string;
   /** Purchases whose orders have not ended, kept across reloads (`keptPendingOrdersProvider`). */
-  readonly keptOrders?: KeptPendingOrders;
+  readonly keptOrders: KeptPendingOrders;
 }
