@@ -1,5 +1,6 @@
+import { logFailure } from '../../../core/log/log_failure';
 import type { NamespacedStore } from '../../../core/storage/preferences_store';
-import { KeptEntries } from './kept_entries';
+import { dramaPageTag } from '../page/feed_page_core';
 
 /** Key of the kept ids in the "paywall" preferences namespace. */
 export const keptUnlockRequestIdsKey = 'pending_unlock_request_ids';
@@ -12,31 +13,62 @@ export const keptUnlockRequestIdsLimit = 50;
  * request and a charged unlock is not charged twice.
  */
 export class KeptUnlockRequestIds {
-  readonly #ids: KeptEntries<string>;
+  private readonly ids = new Map<string, string>();
+  private readonly store: () => NamespacedStore | null;
+  private loaded = false;
 
   /** `store` is null when the preferences are not loaded; the ids are then kept in memory. */
   constructor(store: () => NamespacedStore | null) {
-    this.#ids = new KeptEntries(
-      keptUnlockRequestIdsKey,
-      keptUnlockRequestIdsLimit,
-      (id) => (typeof id === 'string' && id.trim() !== '' ? id : null),
-      store,
-    );
+    this.store = store;
   }
 
   get size(): number {
-    return this.#ids.size;
+    this.load();
+    return this.ids.size;
   }
 
   get(key: string): string | undefined {
-    return this.#ids.get(key);
+    this.load();
+    return this.ids.get(key);
   }
 
   set(key: string, id: string): void {
-    this.#ids.set(key, id);
+    this.load();
+    this.ids.delete(key);
+    this.ids.set(key, id);
+    while (this.ids.size > keptUnlockRequestIdsLimit) {
+      const oldest = this.ids.keys().next().value;
+      if (oldest === undefined) break;
+      this.ids.delete(oldest);
+    }
+    this.save();
   }
 
   delete(key: string): void {
-    this.#ids.delete(key);
+    this.load();
+    if (this.ids.delete(key)) this.save();
+  }
+
+  private load(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    let stored: Record<string, unknown> | undefined;
+    try {
+      stored = this.store()?.readJsonMap(keptUnlockRequestIdsKey);
+    } catch {
+      // An unreadable entry is none; the next write replaces it.
+      return;
+    }
+    for (const [key, id] of Object.entries(stored ?? {})) {
+      if (typeof id === 'string' && id.trim() !== '' && !this.ids.has(key)) this.ids.set(key, id);
+    }
+  }
+
+  private save(): void {
+    const store = this.store();
+    if (store === null) return;
+    store
+      .setJson(keptUnlockRequestIdsKey, Object.fromEntries(this.ids))
+      .catch(logFailure('kept unlock request ids', dramaPageTag));
   }
 }
