@@ -126,19 +126,6 @@ export async function expectPlaying(page: Page, episodeId: string): Promise<void
   });
 }
 
-/** The server makes the unlock; its answer is cut. */
-export function loseAnswer(
-  standin: StandinControlClient,
-  path: string,
-): ReturnType<StandinControlClient['rule']> {
-  return standin.rule({
-    path,
-    method: 'POST',
-    times: 1,
-    action: { kind: 'commitThen', failure: { kind: 'reset' } },
-  });
-}
-
 /** One row of an interrupted unlock: what happens around the tap, and how it must end. */
 export interface UnlockRow {
   readonly name: string;

@@ -6,7 +6,6 @@ import {
   commitLate,
   expectPlaying,
   lateCommitPast,
-  loseAnswer,
   openDirect,
   requestIds,
   runUnlockRow,
@@ -15,6 +14,7 @@ import {
   type UnlockRow,
   watchScreen,
 } from './drama_unlock_steps';
+import { loseAnswersAfterCommit } from './money_rows';
 
 // A coin unlock of episode 2 (20 coins for the guest viewer) interrupted at each of its screens and steps: each row
 // ends in at most one charge, the state the server holds on screen, and words that say it.
@@ -79,7 +79,7 @@ const rows: readonly UnlockRow[] = [
   {
     name: 'an answer lost after the server made the unlock shows it made',
     run: async (page, standin) => {
-      await loseAnswer(standin, unlockPath);
+      await loseAnswersAfterCommit(standin, unlockPath, 1, { kind: 'reset' });
       await tapCoin(page);
       await chargedAt(standin, [-20]);
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });

@@ -6,6 +6,7 @@ import { openPayPage, payAndReturn } from '../pay_page_steps';
 import {
   commitLate,
   expectWaitEnds,
+  loseAnswersAfterCommit,
   orderRequestIds,
   reloadApp,
   settleMs,
@@ -129,12 +130,7 @@ for (const scheme of ['light', 'dark'] as const) {
       }) => {
         await openLockedFilm(page, appUrl);
         const messages = await watchMessages(page);
-        await standin.rule({
-          path: unlockPath,
-          method: 'POST',
-          times: 1,
-          action: { kind: 'commitThen', failure: row.failure },
-        });
+        await loseAnswersAfterCommit(standin, unlockPath, 1, row.failure);
         await coinButton(page).click();
         await sentIds(standin);
         await expectUnlocked(page);

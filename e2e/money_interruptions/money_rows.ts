@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { CommitFailure } from '../../standin/control';
 import type { StandinControlClient } from '../../standin/control_client';
 import { expect } from '../fixtures';
 
@@ -26,18 +27,17 @@ export async function expectOneOrder(standin: StandinControlClient, path: string
   expect(await orderRequestIds(standin, path)).toHaveLength(1);
 }
 
-/** The server commits the next `times` creates on `path` and then loses their answers. */
+/**
+ * The server commits the next `times` creates on `path` and then loses their answers: a 500 by
+ * default, or the `failure` given (a cut connection).
+ */
 export function loseAnswersAfterCommit(
   standin: StandinControlClient,
   path: string,
   times: number,
+  failure: CommitFailure = { kind: 'status', status: 500 },
 ): Promise<unknown> {
-  return standin.rule({
-    path,
-    method: 'POST',
-    times,
-    action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
-  });
+  return standin.rule({ path, method: 'POST', times, action: { kind: 'commitThen', failure } });
 }
 
 /** The next create on `path` is committed and answered only after `ms`. */

@@ -8,7 +8,6 @@ import {
   commitLate,
   expectPlaying,
   lateCommitPast,
-  loseAnswer,
   openDirect,
   requestIds,
   runUnlockRow,
@@ -17,6 +16,7 @@ import {
   type UnlockRow,
   watchScreen,
 } from './drama_unlock_steps';
+import { loseAnswersAfterCommit } from './money_rows';
 
 // The whole-series unlock (100 coins) from episode 3, interrupted at each of its screens and
 // steps: each row ends in at most one charge, the state the server holds on screen, and words
@@ -95,7 +95,7 @@ const rows: readonly UnlockRow[] = [
   {
     name: 'an answer lost after the server made the unlock shows it made',
     run: async (page, standin) => {
-      await loseAnswer(standin, bundlePath);
+      await loseAnswersAfterCommit(standin, bundlePath, 1, { kind: 'reset' });
       await confirmSeries(page);
       await chargedAt(standin, [-100]);
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
