@@ -91,7 +91,8 @@ test('the first segment is fetched while the player element still opens its medi
   page,
   appUrl,
 }) => {
-  // The element's media source opens late: the segment must not wait for it.
+  // The player's own answer to the media source opening comes late: the segment must not wait
+  // for it. (The source itself opens at once, so frames may play before that answer runs.)
   await page.addInitScript(() => {
     const add = MediaSource.prototype.addEventListener;
     MediaSource.prototype.addEventListener = function (
@@ -113,7 +114,7 @@ test('the first segment is fetched while the player element still opens its medi
             const seen = window as unknown as { sourceOpenedAt?: number };
             seen.sourceOpenedAt ??= performance.now();
             listener.call(this, event);
-          }, 1000);
+          }, 2000);
         },
         options,
       );
@@ -121,6 +122,9 @@ test('the first segment is fetched while the player element still opens its medi
   });
   await page.goto(`${appUrl}/playback/1001`);
   await expectDecodedFrames(page);
+  await page.waitForFunction(
+    () => (window as unknown as { sourceOpenedAt?: number }).sourceOpenedAt !== undefined,
+  );
   const { openedAt, segmentAt } = await page.evaluate(() => ({
     openedAt: (window as unknown as { sourceOpenedAt?: number }).sourceOpenedAt ?? null,
     segmentAt:
