@@ -3,7 +3,7 @@ import type { StandinControlApi } from '../../standin/control';
 import { adDomain, startAdSdk } from '../ad_server';
 import { expect, test } from '../fixtures';
 import { byKey, unlockCardArmed } from '../page_checks';
-import { type BackRow, bothMoves, openThenBack, pathOf, pressBack } from './back_rows';
+import { type BackRow, bothMoves, entryTag, openThenBack, pathOf, pressBack } from './back_rows';
 
 // The system Back on the short-drama player: each sheet, dialog or editor over it closes first
 // and the player stays; with nothing over it, Back returns to the page the player was opened
@@ -138,6 +138,23 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0);
       await expect(page).toHaveURL(/\/playback\/7001/);
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '700102');
+    });
+
+    test('a reload with the comment sheet open: the first Back leaves the player', async ({
+      page,
+      appUrl,
+    }) => {
+      await page.goto(appUrl);
+      await playerFromHome(page);
+      await openComments(page);
+      await expect(byKey(page, 'playback_comment_sheet')).toBeVisible();
+      await page.reload();
+      await expect(surface(page)).toBeVisible({ timeout: 20_000 });
+      await expect(byKey(page, 'playback_comment_sheet')).toHaveCount(0);
+      await expect.poll(() => entryTag(page)).toEqual({ index: 1, layer: false });
+      await pressBack(page, 'goBack');
+      await expect.poll(() => pathOf(page)).toBe('/home');
+      await expect(byKey(page, 'home_page')).toBeVisible();
     });
 
     test('clean mode is no layer: Back leaves the player', async ({ page, appUrl }) => {

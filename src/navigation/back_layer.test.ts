@@ -274,4 +274,50 @@ describe('back layers', () => {
     expect(router.currentLocation).toBe('/home');
     router.dispose();
   });
+
+  describe('a reload while layers were open', () => {
+    // The overlays are gone with the old page; their entries must not cost the user a Back.
+    it.each([
+      { name: 'one layer', layers: ['sheet'] },
+      { name: 'two layers', layers: ['sheet', 'picker'] },
+    ])('$name: the first Back leaves the page', async ({ layers }) => {
+      const history = new MemoryHistoryAdapter('/home');
+      const before = makeRouter(history);
+      before.push('/a').catch(() => {});
+      for (const _layer of layers) before.holdBackLayer(null, () => {});
+      await vi.runAllTimersAsync();
+      expect(history.snapshot.index).toBe(1 + layers.length);
+      before.dispose();
+
+      const router = makeRouter(history);
+      await vi.runAllTimersAsync();
+      expect(router.currentLocation).toBe('/a');
+      history.back();
+      await vi.runAllTimersAsync();
+      expect(router.currentLocation).toBe('/home');
+      expect(router.snapshot.pages).toEqual([]);
+      router.dispose();
+    });
+
+    it('a page opened after the reload still pops back onto the reloaded one', async () => {
+      const history = new MemoryHistoryAdapter('/home');
+      const before = makeRouter(history);
+      before.push('/a').catch(() => {});
+      before.holdBackLayer(null, () => {});
+      await vi.runAllTimersAsync();
+      before.dispose();
+
+      const router = makeRouter(history);
+      await vi.runAllTimersAsync();
+      router.push('/b').catch(() => {});
+      await vi.runAllTimersAsync();
+      history.back();
+      await vi.runAllTimersAsync();
+      expect(router.currentLocation).toBe('/a');
+      history.back();
+      await vi.runAllTimersAsync();
+      expect(router.currentLocation).toBe('/home');
+      router.dispose();
+    });
+  });
 });

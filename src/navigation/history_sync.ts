@@ -61,6 +61,8 @@ export class HistorySync {
   private traversing = false;
   private expectedIndex = 0;
   private applying = false;
+  /** Going back over overlay entries written before a reload: their overlays are gone. */
+  private leavingStaleLayers = false;
   private disposed = false;
   private readonly written = new Map<number, StackEntry>();
   private unlisten: (() => void) | null = null;
@@ -75,8 +77,18 @@ export class HistorySync {
     this.browserIndex = tag?.index ?? 0;
     const desired = this.host.stackEntries();
     this.base = this.browserIndex - (desired.length - 1);
-    this.write('replace', this.browserIndex, desired[desired.length - 1] ?? fallbackEntry);
     this.unlisten = this.history.listen((state, location) => this.onMove(state, location));
+    if (tag?.layer && tag.index > 0) {
+      // The app started again on an overlay's entry (a reload): the overlay is gone, so the
+      // page stands on the entry below, and Back leaves it at once.
+      this.leavingStaleLayers = true;
+      this.base -= 1;
+      this.traversing = true;
+      this.expectedIndex = this.browserIndex - 1;
+      this.history.go(-1);
+      return;
+    }
+    this.write('replace', this.browserIndex, desired[desired.length - 1] ?? fallbackEntry);
   }
 
   dispose(): void {
@@ -126,6 +138,14 @@ export class HistorySync {
     if (this.disposed) return;
     const tag = tagOf(state);
     if (this.traversing) {
+      if (this.leavingStaleLayers && tag?.layer && tag.index > 0) {
+        this.base -= 1;
+        this.browserIndex = tag.index;
+        this.expectedIndex = tag.index - 1;
+        this.history.go(-1);
+        return;
+      }
+      this.leavingStaleLayers = false;
       this.traversing = false;
       this.browserIndex = tag?.index ?? this.expectedIndex;
       if (tag) this.written.set(tag.index, tag);
