@@ -17,7 +17,7 @@ import type {
   LongVideoPageSnapshot,
   LongVideoPlayerPageState,
 } from './long_video_page';
-import { FilmSheetPresenter } from './long_video_page/film_sheet_presenter';
+import { FilmSheetPresenter } from './long_video_page/parts/film_sheet_presenter';
 import { idleSnapshot } from './long_video_page/testing/idle_snapshot';
 import { pageHarness } from './long_video_page/testing/page_harness';
 import { LongVideoPlayerView } from './long_video_player_view';

@@ -8,8 +8,11 @@ import { ApiException } from '../../../core/network/api_exception';
 import { QueryClient } from '../../../core/query';
 import { apiClientFor } from '../../../reporting/testing/reporting_fixture';
 import { PlaybackPayTab } from '../../commerce';
-import { FilmInteractionApi, interactionAnswerOf } from '../long_video_page/film_interaction_api';
-import { playLineLabels } from '../long_video_page/film_lines';
+import {
+  FilmInteractionApi,
+  interactionAnswerOf,
+} from '../long_video_page/parts/film_interaction_api';
+import { playLineLabels } from '../long_video_page/parts/film_lines';
 import {
   filmChromeGeometry,
   filmLandscapeLayout,

@@ -9,8 +9,8 @@ import { BackIconButton, FilmActionRail } from '../film_chrome/film_action_rail'
 import { filmLandscapeLayout } from '../film_chrome/film_chrome_layout';
 import { FilmProgressBar } from '../film_progress_bar';
 import type { LongVideoPlayerPageState } from '../long_video_page';
-import { filmBenefitKind } from '../long_video_page/film_access_rules';
-import { filmLinesOf } from '../long_video_page/film_lines';
+import { filmBenefitKind } from '../long_video_page/parts/film_access_rules';
+import { filmLinesOf } from '../long_video_page/parts/film_lines';
 import { FilmAccessPill } from './film_access_pill';
 import styles from './film_page.module.css';
 import { FilmPageAds } from './film_page_ads';

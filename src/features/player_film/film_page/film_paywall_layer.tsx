@@ -14,8 +14,8 @@ import {
   filmPrice,
   hasMemberFreeUnlocks,
   isVipGate,
-} from '../long_video_page/film_access_rules';
-import { rechargeRoute, unlockConfirmingText } from '../long_video_page/film_unlock_flow';
+} from '../long_video_page/parts/film_access_rules';
+import { rechargeRoute, unlockConfirmingText } from '../long_video_page/parts/film_unlock_flow';
 import styles from './film_page.module.css';
 
 /**

@@ -3,8 +3,8 @@ import { LongVideoCard, LongVideoDetail } from '../../../domain/long_video_detai
 import { ViewerAccess } from '../../../domain/viewer_access';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
+import { canPopDirectly } from './commands/film_leave_command';
 import { filmCommands } from './film_commands';
-import { canPopDirectly } from './film_leave_command';
 import type {
   FilmCommand,
   FilmCommandInputs,
@@ -13,7 +13,7 @@ import type {
   FilmPageSnapshot,
   FilmPlayFacts,
 } from './film_page_model';
-import { PlaybackSwitchLog } from './playback_switch_log';
+import { PlaybackSwitchLog } from './parts/playback_switch_log';
 import { idleSnapshot } from './testing/idle_snapshot';
 
 const detail = LongVideoDetail.fromJson({ id: '3001', title: 'A film' });

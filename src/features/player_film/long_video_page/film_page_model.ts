@@ -5,9 +5,9 @@ import type { SnackBarHandle } from '../../../ui/snack_bar';
 import type { RootOverlay } from '../../../ui/toast/root_overlay';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
-import type { FilmInteraction } from './film_interaction_api';
-import type { FilmLine } from './film_lines';
 import type { LongVideoPageSnapshot, PendingSwitch } from './long_video_page_types';
+import type { FilmInteraction } from './parts/film_interaction_api';
+import type { FilmLine } from './parts/film_lines';
 
 /** What the film page shows, replaced as a whole on each change; views read only this. */
 export type FilmPageSnapshot = LongVideoPageSnapshot;

@@ -35,5 +35,5 @@ export {
   PlaybackSwitchLog,
   PlaybackSwitchStage,
   playbackSwitchTag,
-} from './playback_switch_log';
-export { AdMode, adModeProvider } from './preroll_gate';
+} from './parts/playback_switch_log';
+export { AdMode, adModeProvider } from './parts/preroll_gate';

@@ -7,8 +7,8 @@ import { LongVideoDetail } from '../../../domain/long_video_detail';
 import { settle } from '../../../playback/controller/testing/controller_fixture';
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
-import type { InteractionAnswer } from './film_interaction_api';
-import { filmLinesOf } from './film_lines';
+import type { InteractionAnswer } from './parts/film_interaction_api';
+import { filmLinesOf } from './parts/film_lines';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');

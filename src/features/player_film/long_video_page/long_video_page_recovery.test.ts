@@ -12,12 +12,12 @@ import { sec, settle } from '../../../playback/controller/testing/controller_fix
 import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
-import { startPositionOf } from './film_step_open';
 import type {
   ApiLineSwitchPort,
   BackNavigationPort,
   LongVideoProgressPort,
 } from './long_video_page_types';
+import { startPositionOf } from './play/film_step_open';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');

@@ -52,10 +52,10 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { prerollLastShownProvider } from '../../../views/video';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
-import { FilmInteractionApi } from './film_interaction_api';
-import { storedFilmPosition, storedFilmPositions } from './film_resume_position';
 import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
+import { FilmInteractionApi } from './parts/film_interaction_api';
+import { storedFilmPosition, storedFilmPositions } from './parts/film_resume_position';
 
 /** The long-video detail requests, sent through playback's API client. */
 export const longVideoDetailApiProvider = provider(

@@ -27,10 +27,10 @@ import type { ContentPlaybackEventTracker } from '../../../reporting/content_pla
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
 import type { PrerollLastShown } from '../../../views/video';
-import type { FilmInteractionApi } from './film_interaction_api';
-import type { FilmPaywallServices } from './film_paywall_services';
-import type { StoredFilmPositions } from './film_resume_position';
-import type { PlaybackSwitchLog } from './playback_switch_log';
+import type { FilmInteractionApi } from './parts/film_interaction_api';
+import type { FilmPaywallServices } from './parts/film_paywall_services';
+import type { StoredFilmPositions } from './parts/film_resume_position';
+import type { PlaybackSwitchLog } from './parts/playback_switch_log';
 
 export const longVideoPageName = 'long_video';
 export const longVideoPagePathPrefix = '/library/films/video/';

@@ -32,7 +32,7 @@ import {
   lineFailedText,
 } from './long_video_page_types';
 import type { LongVideoPlayerPageState } from './long_video_player_page_state';
-import { PlaybackSwitchLog } from './playback_switch_log';
+import { PlaybackSwitchLog } from './parts/playback_switch_log';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');

@@ -26,7 +26,7 @@ import {
   type StoredFilmPositions,
   storedFilmPosition,
   storedFilmPositions,
-} from './film_resume_position';
+} from './parts/film_resume_position';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const suite = standinSuite(
