@@ -39,8 +39,6 @@ describe('the app sources', () => {
   const allowed = [
     'src/core/di/notifier.ts',
     'src/core/value/identity_id.ts',
-    'src/features/player_drama/comments/player_comment_list.ts',
-    'src/features/player_drama/play_control/status_snapshot.ts',
   ];
 
   it('keep no module-level weak map outside the allowed ones', () => {

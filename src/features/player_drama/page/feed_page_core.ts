@@ -22,7 +22,6 @@ import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { QuotaDialogs } from '../../downloads';
 import { PlaybackResumeGate } from '../../player_film';
-import { pageCommentList } from '../comments/comment_sheet_opening';
 import type { FeedRouteArgs } from '../drama_routes';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { PlayIntent } from '../play_control/play_intent';
@@ -59,6 +58,7 @@ import { RecoveryRun } from './recovery_run';
 import { ResourceBudgetWatch } from './resource_budget_watch';
 import { ResumePoints } from './resume_points';
 import { ScreenMode } from './screen_mode';
+import type { PlayerCommentList } from '../comments/player_comment_list';
 import { SessionBinding } from './session_binding';
 import { SourceMarks } from './source_marks';
 import { SourcePrefetchSchedule } from './source_prefetch_schedule';
@@ -295,7 +295,7 @@ export class FeedPageCore {
       afterFrame: (what, callback) => this.afterFrame(what, callback),
       frameDrawn: (sourceKey) => this.#steps.firstFrameDrawn(sourceKey),
       started: () => this.#steps.sourceStarted(),
-      commentList: () => pageCommentList(this),
+      commentList: () => this.commentList(),
       startRecovery: (networkFailure) => this.startRecovery(networkFailure),
     });
     this.screen = new ScreenMode(this.registry);
@@ -457,6 +457,11 @@ export class FeedPageCore {
   /** The slot's current session, with the page's selection listener installed on it. */
   get session(): PlaybackSession {
     return this.binding.session;
+  }
+
+  /** The comment list of the current session. */
+  commentList(): PlayerCommentList {
+    return this.binding.commentList();
   }
 
   // --- Shared functions --------------------------------------------------------------------
