@@ -551,7 +551,13 @@ describe('sources fetched ahead', () => {
     const { session, cache } = makeWorld();
     await settled(session);
     const make = () =>
-      new PreparedNextEpisode('100102', cache.revision, session.detailGeneration, null, Promise.resolve([]));
+      new PreparedNextEpisode(
+        '100102',
+        cache.revision,
+        session.detailGeneration,
+        null,
+        Promise.resolve([]),
+      );
     const older = make();
     const newer = make();
     session.prepareNextEpisode(older);

@@ -1,4 +1,4 @@
-import type { PlaybackSession, SourceResolvedCallback } from '../../../playback/session';
+import type { SourceResolvedCallback } from '../../../playback/session';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
