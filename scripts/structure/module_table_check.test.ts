@@ -36,12 +36,7 @@ describe('moduleTables on probes', () => {
 
 describe('the app sources', () => {
   // The process's own tables that stay; the list only shrinks.
-  const allowed = [
-    'src/core/di/notifier.ts',
-    'src/core/value/identity_id.ts',
-    'src/features/player_drama/comments/player_comment_list.ts',
-    'src/features/player_drama/play_control/status_snapshot.ts',
-  ];
+  const allowed = ['src/core/di/notifier.ts', 'src/core/value/identity_id.ts'];
 
   it('keep no module-level weak map outside the allowed ones', () => {
     const found = findModuleTables(resolve('.'), 'src').map((f) => f.file);

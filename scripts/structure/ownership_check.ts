@@ -119,7 +119,7 @@ export function findOwnershipFindings(
 }
 
 /** The property an assignment, compound assignment or increment writes, if any. */
-function writtenProperty(node: ts.Node): ts.PropertyAccessExpression | null {
+export function writtenProperty(node: ts.Node): ts.PropertyAccessExpression | null {
   let target: ts.Expression | null = null;
   if (ts.isBinaryExpression(node) && isAssignment(node.operatorToken.kind)) target = node.left;
   if (

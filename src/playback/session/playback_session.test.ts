@@ -253,7 +253,7 @@ describe('episode selection', () => {
     const { session } = makeWorld();
     await settled(session);
     const listener: unknown[][] = [];
-    session.setSelectionListener((episode, source, locked) =>
+    session.listenSelections((episode, source, locked) =>
       listener.push([episode.episodeId, source, locked]),
     );
 
@@ -266,6 +266,43 @@ describe('episode selection', () => {
       ['100104', 'episode_picker', true],
       ['100103', 'swipe', false],
     ]);
+  });
+
+  it('tells one selection listener: a newer one takes its place, a replaced one stops nothing', async () => {
+    const { session } = makeWorld();
+    await settled(session);
+    const heard: string[] = [];
+    const stopFirst = session.listenSelections(() => heard.push('first'));
+    const stopSecond = session.listenSelections(() => heard.push('second'));
+    stopFirst();
+    session.selectEpisode(3);
+    stopSecond();
+    session.selectEpisode(3);
+    expect(heard).toEqual(['second']);
+  });
+
+  it('moves to a locked episode without a play request, and refuses an open one', async () => {
+    const { session } = makeWorld();
+    await settled(session);
+    const heard: unknown[][] = [];
+    session.listenSelections((episode, source, locked) =>
+      heard.push([episode.episodeId, source, locked]),
+    );
+    const before = (await playRequests()).length;
+    expect(session.selectLockedEpisode(1, 'swipe')).toBe(false);
+    expect(session.selectLockedEpisode(3, 'swipe')).toBe(true);
+    expect(session.selectLockedEpisode(3, 'swipe')).toBe(true);
+    expect(session.state.selectedEpisode?.episodeId).toBe('100104');
+    expect([session.state.preparing, session.state.playbackError, session.state.notice]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    expect(heard).toEqual([
+      ['100104', 'swipe', true],
+      ['100104', 'swipe', true],
+    ]);
+    expect(await playRequests()).toHaveLength(before);
   });
 
   it('starts nothing for the selected episode whose sources are known', async () => {
@@ -491,14 +528,15 @@ describe('sources fetched ahead', () => {
     const { session, cache } = makeWorld();
     await settled(session);
     cache.refreshIdentity();
-    session.preparedNextEpisode = new PreparedNextEpisode(
+    const prepared = new PreparedNextEpisode(
       '100102',
       cache.revision,
       session.detailGeneration,
       null,
       session.resolveSources('100102', null, { usePrepared: false, recordMetrics: false }),
     );
-    await session.preparedNextEpisode.sources;
+    session.prepareNextEpisode(prepared);
+    await prepared.sources;
     const before = (await playRequests()).length;
 
     expect(session.nextOutcome(1, '100101', 'autoplay').kind).toBe(PlayNextOutcomeKind.advanced);
@@ -509,16 +547,42 @@ describe('sources fetched ahead', () => {
     expect(session.preparedNextEpisode).toBeNull();
   });
 
+  it('forgets a named prepared episode only while it is still the one kept', async () => {
+    const { session, cache } = makeWorld();
+    await settled(session);
+    const make = () =>
+      new PreparedNextEpisode(
+        '100102',
+        cache.revision,
+        session.detailGeneration,
+        null,
+        Promise.resolve([]),
+      );
+    const older = make();
+    const newer = make();
+    session.prepareNextEpisode(older);
+    session.prepareNextEpisode(newer);
+    session.forgetPreparedNextEpisode(older);
+    expect(session.preparedNextEpisode).toBe(newer);
+    session.forgetPreparedNextEpisode(newer);
+    expect(session.preparedNextEpisode).toBeNull();
+    session.prepareNextEpisode(older);
+    session.forgetPreparedNextEpisode();
+    expect(session.preparedNextEpisode).toBeNull();
+  });
+
   it('ignores a prepared next episode for another line', async () => {
     const { session, cache } = makeWorld();
     await settled(session);
     cache.refreshIdentity();
-    session.preparedNextEpisode = new PreparedNextEpisode(
-      '100102',
-      cache.revision,
-      session.detailGeneration,
-      'line_b',
-      Promise.resolve([]),
+    session.prepareNextEpisode(
+      new PreparedNextEpisode(
+        '100102',
+        cache.revision,
+        session.detailGeneration,
+        'line_b',
+        Promise.resolve([]),
+      ),
     );
     session.selectEpisode(1);
     await settled(session);

@@ -46,6 +46,7 @@ import {
   type TrialCheck,
 } from './playback_session_types';
 import type { PreparedNextEpisode } from './prepared_play_request';
+import { SessionComments } from './session_comments';
 import { EpisodeSelection, type SelectEpisodeOptions } from './session_episode_selection';
 import type { SessionErrorContext } from './session_error_context';
 import { type InteractionSender, SessionInteractions } from './session_interactions';
@@ -124,9 +125,9 @@ export class PlaybackSession extends ChangeNotifier {
 
   private current: PlaybackSessionState = PlaybackSessionState.initial;
   private selectionRev = 0;
-  extrasGeneration = -1;
-  private commentsAsked = false;
-  similarRequested = false;
+  private similarAsked = false;
+  /** The comment facet of the state: loads, posts and drafts (the player's comment list). */
+  readonly comments: SessionComments;
   /** The like and favourite requests a session of another drama shares. */
   readonly interactionSender: (() => InteractionSender) | null;
   /** The server facts this session shows; a session of another drama shares them. */
@@ -161,6 +162,12 @@ export class PlaybackSession extends ChangeNotifier {
     // A session outside the app shares its facts with nobody.
     const own = given === null ? new QueryClient({ clock: this.clock }) : null;
     this.facts = given ?? (() => own as QueryClient);
+    this.comments = new SessionComments({
+      dramaId: this.dramaId,
+      drafts: this.commentTextStore,
+      publish: (patch, clears) => this.publish(patch, clears),
+      isDisposed: () => this.closed,
+    });
     const parts = createSessionParts(this, {
       state: () => this.current,
       isDisposed: () => this.closed,
@@ -233,26 +240,26 @@ export class PlaybackSession extends ChangeNotifier {
     this.detailLoad = this.loadDetail();
   }
 
-  /** Hears every published episode selection (the page that plays the session). */
-  get selectionListener(): SelectionListener | null {
-    return this.selectionHeard;
-  }
-
-  setSelectionListener(listener: SelectionListener): void {
+  /**
+   * Hears every published episode selection (the page that plays the session). The session has
+   * one listener: a newer one takes its place. The answer stops this one unless another took
+   * its place already.
+   */
+  listenSelections(listener: SelectionListener): () => void {
     this.selectionHeard = listener;
-  }
-
-  clearSelectionListener(): void {
-    this.selectionHeard = null;
+    return () => {
+      if (this.selectionHeard === listener) this.selectionHeard = null;
+    };
   }
 
   /** The comments of the selected episode were asked for; a new selection or detail clears it. */
   get commentsRequested(): boolean {
-    return this.commentsAsked;
+    return this.comments.requested;
   }
 
-  markCommentsRequested(): void {
-    this.commentsAsked = true;
+  /** The similar dramas were asked for since the last detail load. */
+  get similarRequested(): boolean {
+    return this.similarAsked;
   }
 
   get state(): PlaybackSessionState {
@@ -308,7 +315,8 @@ export class PlaybackSession extends ChangeNotifier {
     return this.sources.preparedNextEpisode;
   }
 
-  set preparedNextEpisode(prepared: PreparedNextEpisode | null) {
+  /** Keeps the next episode's sources fetched ahead, for that episode's play request. */
+  prepareNextEpisode(prepared: PreparedNextEpisode): void {
     this.sources.holdPreparedNext(prepared);
   }
 
@@ -370,7 +378,7 @@ export class PlaybackSession extends ChangeNotifier {
     let published = next;
     if (episodeChanged) {
       this.selectionRev += 1;
-      this.commentsAsked = false;
+      this.comments.forgetRequest();
       published = next.copyWith(
         { comments: [], commentsLoading: next.selectedEpisode !== null },
         { clearCommentsError: true, clearCommentPostError: true },
@@ -385,6 +393,44 @@ export class PlaybackSession extends ChangeNotifier {
     clears: PlaybackSessionStateClears = {},
   ): void {
     this.setState(this.current.copyWith(patch, clears));
+  }
+
+  /** A one-shot message the page shows once. */
+  showNotice(notice: string): void {
+    this.publish({ notice });
+  }
+
+  /** The one-shot message was shown. */
+  clearNotice(): void {
+    this.publish({}, { clearNotice: true });
+  }
+
+  /** The playback error goes, as playback moves again. */
+  clearPlaybackError(): void {
+    this.publish({}, { clearPlaybackError: true });
+  }
+
+  /** The unsent comment text of an episode; empty without one. */
+  commentDraft(episodeId: string | null): string {
+    return this.comments.draft(episodeId);
+  }
+
+  /** Keeps the comment text as typed; an empty text removes the draft. */
+  saveCommentDraft(episodeId: string | null, text: string): void {
+    this.comments.saveDraft(episodeId, text);
+  }
+
+  /** The episode listed with another trial length than its source's takes the source's. */
+  correctTrialLength(source: ResolvedPlaySource): void {
+    const detail = this.current.detail;
+    if (detail === null) return;
+    const at = detail.indexOfEpisode(source.episodeKey);
+    const episode = detail.episodes[at];
+    if (episode === undefined || episode.trialDuration === source.trialDuration) return;
+    const episodes = detail.episodes.map((e, i) =>
+      i === at ? e.copyWith({ trialDuration: source.trialDuration }) : e,
+    );
+    this.publish({ detail: detail.withEpisodes(episodes) });
   }
 
   // --- Likes and favourites -----------------------------------------------------------------
@@ -432,7 +478,7 @@ export class PlaybackSession extends ChangeNotifier {
     this.recovery.reset();
   }
 
-  notifySelection(episode: EpisodeInfo, source: string, lockedWithoutTrial: boolean): void {
+  private notifySelection(episode: EpisodeInfo, source: string, lockedWithoutTrial: boolean): void {
     const listener = this.selectionHeard;
     if (listener === null) return;
     try {
@@ -495,8 +541,9 @@ export class PlaybackSession extends ChangeNotifier {
     this.sources.forgetKept();
   }
 
-  /** Drops the next episode's sources fetched ahead. */
-  forgetPreparedNextEpisode(): void {
+  /** Drops the next episode's sources fetched ahead; given one, only while it is still that one. */
+  forgetPreparedNextEpisode(prepared?: PreparedNextEpisode): void {
+    if (prepared !== undefined && this.sources.preparedNextEpisode !== prepared) return;
     this.sources.holdPreparedNext(null);
   }
 
@@ -514,14 +561,22 @@ export class PlaybackSession extends ChangeNotifier {
     this.sources.holdPreparedNext(null);
     this.selectionRev += 1;
     this.similar.invalidate();
-    this.commentsAsked = false;
-    this.similarRequested = false;
+    this.comments.forgetRequest();
+    this.similarAsked = false;
     this.play.invalidate();
   }
 
   /** True when the episode was accepted for playing. */
   selectEpisode(index: number, options: SelectEpisodeOptions = {}): boolean {
     return this.selection.select(index, options);
+  }
+
+  /**
+   * Moves the selection to a locked episode without a play request. False when the index is
+   * outside the list or the episode is not locked; true without change when already selected.
+   */
+  selectLockedEpisode(index: number, source: string): boolean {
+    return this.selection.selectLocked(index, source);
   }
 
   /** Moves to the episode at `index` after an automatic advance from `anchorEpisodeId`. */
@@ -571,7 +626,7 @@ export class PlaybackSession extends ChangeNotifier {
   /** Fills the similar-drama fields of the state. */
   loadNextDrama(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    this.similarRequested = true;
+    this.similarAsked = true;
     return this.similar.load();
   }
 

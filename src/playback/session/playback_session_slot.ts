@@ -132,6 +132,11 @@ export class PlaybackSessionSlot extends ChangeNotifier {
     this.exhausted = exhausted;
   }
 
+  /** Where the drama's episode was left (microseconds), for a return to it. */
+  keepResumePosition(dramaId: string, episodeId: string, position: number): void {
+    this.resumePositions.set(resumePositionKey(dramaId, episodeId), position);
+  }
+
   /** A drama switch is running. */
   get switching(): boolean {
     return this.switchRunning;

@@ -122,6 +122,32 @@ export class EpisodeSelection {
     return false;
   }
 
+  /** A locked episode selected without a play request; its full lines are asked again after an unlock. */
+  selectLocked(index: number, source: string): boolean {
+    const { host, port } = this;
+    const s = host.state();
+    const detail = s.detail;
+    const episode = detail?.episodes[index];
+    if (detail === null || episode === undefined || index < 0 || !episode.locked) return false;
+    host.notifySelection(episode, source, true);
+    if (index === s.selectedEpisodeIndex) return true;
+    const episodes = detail.episodes.map((e) =>
+      e.sources.some((line) => line.trial) ? e.copyWith({ sources: [] }) : e,
+    );
+    host.forgetPreparedNextEpisode();
+    port.publish(
+      {
+        detail: detail.withEpisodes(episodes),
+        selectedEpisodeIndex: index,
+        selectedLineIndex: 0,
+        codec: PlaybackCodec.h264,
+        preparing: false,
+      },
+      { clearPlaybackError: true, clearNotice: true },
+    );
+    return true;
+  }
+
   nextOutcome(index: number, anchorEpisodeId: string | null, source: string): PlayNextOutcome {
     const { host } = this;
     const episode = host.state().detail?.episodes[index];

@@ -5,6 +5,8 @@ import { redactTimingId } from '../../core/network/api_timing';
 import { TransportError } from '../../core/network/http_transport';
 import type { PlaybackCodec } from '../../domain/playback_codec';
 import type { ResolvedPlaySource } from '../../domain/resolved_play_source';
+import type { MediaPlaybackState } from '../media/media_playback_state';
+import { MediaStateLog } from './media_state_log';
 import { errorTypeName, playbackErrorClass } from './playback_error_classifiers';
 
 export const playbackTraceTag = 'playback';
@@ -127,6 +129,7 @@ export class PlaybackTrace {
   readonly traceId: string;
   /** Started with the trace, for the callers' elapsed times. */
   readonly stopwatch: Stopwatch;
+  readonly #mediaStates = new MediaStateLog((event, details) => this.log(event, details));
 
   constructor(contentId: string, options: PlaybackTraceOptions) {
     const clock = options.clock;
@@ -150,6 +153,19 @@ export class PlaybackTrace {
     } catch {
       // Tracing never fails its caller.
     }
+  }
+
+  /**
+   * Logs "media_state" when the source's cache key or the player's state record changed, with
+   * the buffering time once buffering ended; the trace keeps what it last logged.
+   */
+  logMediaState(
+    source: ResolvedPlaySource,
+    codec: PlaybackCodec,
+    media: MediaPlaybackState,
+    clock: Clock,
+  ): void {
+    this.#mediaStates.log(source, codec, media, clock);
   }
 
   /** The line's object, keys in their fixed order. */

@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import type { ProviderContainer } from '../../../core/di/container';
 import { logFailure } from '../../../core/log/log_failure';
-import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import type { PlaybackSession } from '../../../playback/session';
-import { commentServiceProvider } from '../../community';
 import { PlayerCommentComposer } from './player_comment_composer';
-import { commentListOf, type PlayerCommentList } from './player_comment_list';
+import type { PlayerCommentList } from './player_comment_list';
 
 /** What the comment sheet reads of the page. */
 export interface CommentSheetPage {
   readonly session: PlaybackSession;
-  readonly container: ProviderContainer;
+  /** The comment list of the current session. */
+  commentList(): PlayerCommentList;
   readonly mounted: boolean;
   readonly sheets: {
     readonly commentsEpisodeId: string | null;
@@ -20,21 +18,10 @@ export interface CommentSheetPage {
   showToast(text: string): void;
 }
 
-/** The comment list of the page's current session. */
-export function pageCommentList(
-  core: Pick<CommentSheetPage, 'session' | 'container'>,
-): PlayerCommentList {
-  return commentListOf(
-    core.session,
-    core.container.read(commentServiceProvider),
-    core.container.read(interactionFactsProvider),
-  );
-}
-
 /** Opens the comment sheet, loading the episode's comments first when none were asked for. */
 export function openCommentSheet(core: CommentSheetPage, episodeId: string): void {
   if (!core.mounted) return;
-  pageCommentList(core).ensureLoaded().catch(logFailure('comments load', 'playback'));
+  core.commentList().ensureLoaded().catch(logFailure('comments load', 'playback'));
   core.sheets.openComments(episodeId);
 }
 
@@ -45,7 +32,7 @@ export function DramaCommentLayer(props: { readonly page: CommentSheetPage }): R
   return (
     <PlayerCommentComposer
       key={page.session.dramaId}
-      list={pageCommentList(page)}
+      list={page.commentList()}
       topInset={0}
       showToast={(text) => page.showToast(text)}
       onClose={() => page.sheets.closeComments()}

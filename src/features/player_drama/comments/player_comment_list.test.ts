@@ -8,7 +8,7 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import { commentServiceProvider } from '../../community';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import { pageCommentList } from './comment_sheet_opening';
+import { PageCommentList } from './player_comment_list';
 
 const suite = standinSuite(
   new RouteTable([
@@ -27,7 +27,7 @@ async function open(episodeId = '100101') {
   await vi.waitFor(() =>
     expect(page.state.session.state.selectedEpisode?.episodeId).toBe(episodeId),
   );
-  return { page, list: pageCommentList(page.core), session: page.state.session };
+  return { page, list: page.core.commentList(), session: page.state.session };
 }
 
 const sent = async (path: string, method = 'GET') =>
@@ -109,7 +109,7 @@ describe('liking comments', () => {
     await vi.waitFor(() => expect(session.state.notice).toBe('评论点赞失败，请重试'));
     expect([list.items[0]?.liked, list.items[0]?.likeCount]).toEqual([false, 0]);
 
-    session.setState(session.state.copyWith({}, { clearNotice: true }));
+    session.clearNotice();
     await control().rule({
       pathPrefix: '/v1/comments/501/like',
       times: 1,
@@ -151,6 +151,31 @@ describe('a comment like is the shared fact', () => {
     await other.tapLike('502', false, 'rq-elsewhere', { before: { liked: true, likeCount: '1' } })
       .answer;
     expect([list.items[1]?.liked, list.items[1]?.likeCount]).toEqual([false, 0]);
+  });
+});
+
+describe('the comment list of a page', () => {
+  it('is one per session; another list of a session whose comments were asked follows their likes', async () => {
+    const { page, list, session } = await open();
+    expect(page.core.commentList()).toBe(list);
+    await list.load();
+    const asked = (await sent('/v1/comments')).length;
+    const container = page.core.container;
+    const lists = new PageCommentList({
+      service: () => container.read(commentServiceProvider),
+      facts: () => container.read(interactionFactsProvider),
+    });
+    const second = lists.of(session);
+    expect(second).not.toBe(list);
+    expect(lists.of(session)).toBe(second);
+    list.close();
+    await second.ensureLoaded();
+    expect(await sent('/v1/comments')).toHaveLength(asked);
+    await container
+      .read(commentServiceProvider)
+      .tapLike('502', true, 'rq-elsewhere', { before: { liked: false, likeCount: '0' } }).answer;
+    expect([second.items[1]?.id, second.items[1]?.liked]).toEqual(['502', true]);
+    lists.close();
   });
 });
 

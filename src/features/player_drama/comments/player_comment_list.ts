@@ -2,7 +2,7 @@ import { errorText } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
 import { newUuidV4 } from '../../../core/network/device_id_service';
 import { type InteractionFacts, likeCountOf } from '../../../domain/interaction_facts';
-import { commentTextKey, type PlaybackSession } from '../../../playback/session';
+import type { PlaybackSession } from '../../../playback/session';
 import { type CommentLikeShape, CommentLikes } from '../../../views/comments';
 import type { CommentService } from '../../community';
 import {
@@ -48,7 +48,7 @@ export class PlayerCommentList {
         service.tapLike(id, liked, newUuidV4(), { before, readAnswer: false }),
       failure: () => {
         if (session.isDisposed) return;
-        session.setState(session.state.copyWith({ notice: commentLikeFailedText }));
+        session.showNotice(commentLikeFailedText);
       },
       quickTaps: true,
     });
@@ -58,10 +58,11 @@ export class PlayerCommentList {
     return commentItemsOf(this.session.state.comments);
   }
 
-  /** Loads unless a load for the selected episode already ran. */
+  /** Loads unless a load for the selected episode already ran; the likes shown are followed. */
   ensureLoaded(): Promise<void> {
-    if (this.session.commentsRequested) return Promise.resolve();
-    return this.load();
+    if (!this.session.commentsRequested) return this.load();
+    this.followLikes();
+    return Promise.resolve();
   }
 
   async load(): Promise<void> {
@@ -72,8 +73,7 @@ export class PlayerCommentList {
     const episode = s.selectedEpisode;
     if (episode === null || episode.episodeId === '' || session.isDisposed) return;
     const selection = session.selectionRevision;
-    session.markCommentsRequested();
-    session.setState(s.copyWith({ commentsLoading: true }, { clearCommentsError: true }));
+    session.comments.loadStarted();
     const stale = (): boolean =>
       session.isDisposed ||
       this.generation !== generation ||
@@ -102,18 +102,11 @@ export class PlayerCommentList {
       }
       if (stale()) return;
       this.likes.seed(everyItem(items).map(shapeOf), mark);
-      session.setState(
-        session.state.copyWith(
-          { comments: this.throughFacts(items), commentsLoading: false },
-          { clearCommentsError: true },
-        ),
-      );
+      session.comments.loaded(this.throughFacts(items));
       this.followLikes();
     } catch {
       if (stale()) return;
-      session.setState(
-        session.state.copyWith({ commentsLoading: false, commentsError: commentsLoadFailedText }),
-      );
+      session.comments.loadFailed(commentsLoadFailedText);
     }
   }
 
@@ -133,12 +126,12 @@ export class PlayerCommentList {
     if (content === '' || s.commentPosting || episode === null) return false;
     const draft = this.draft(episode.episodeId);
     const detailGeneration = session.detailGeneration;
-    session.setState(s.copyWith({ commentPosting: true }, { clearCommentPostError: true }));
+    session.comments.postStarted();
     const parent = replyTarget?.threadRootId.trim() || null;
     const replyTo = replyTarget?.authorUserId.trim() || null;
     const gone = (): boolean => session.isDisposed || session.detailGeneration !== detailGeneration;
     const endPosting = (): false => {
-      if (!session.isDisposed) session.setState(session.state.copyWith({ commentPosting: false }));
+      session.comments.postEnded();
       return false;
     };
     try {
@@ -153,10 +146,7 @@ export class PlayerCommentList {
       if (gone()) return endPosting();
       const root = parent !== null && /^\d+$/.test(parent) && Number(parent) > 0 ? parent : null;
       const item = commentItemFrom(record, root);
-      const key = commentTextKey(session.dramaId, episode.episodeId);
-      if (draft.trim() === content && session.commentTextStore.get(key) === draft) {
-        session.commentTextStore.delete(key);
-      }
+      if (draft.trim() === content) session.comments.dropSentDraft(episode.episodeId, draft);
       const now = session.state;
       let comments = now.comments;
       if (now.selectedEpisode?.episodeId === episode.episodeId) {
@@ -185,9 +175,7 @@ export class PlayerCommentList {
           detail = detail.copyWith({ commentCount: detail.commentCount + 1 });
         }
       }
-      session.setState(
-        now.copyWith({ commentPosting: false, comments, detail }, { clearCommentPostError: true }),
-      );
+      session.comments.posted(comments, detail);
       this.followLikes();
       return true;
     } catch (e) {
@@ -199,28 +187,19 @@ export class PlayerCommentList {
         return endPosting();
       }
       if (session.isDisposed) return false;
-      session.setState(
-        session.state.copyWith({
-          commentPosting: false,
-          commentPostError: message === '' ? commentPostFailedText : message,
-        }),
-      );
+      session.comments.postFailed(message === '' ? commentPostFailedText : message);
       return false;
     }
   }
 
   /** The unsent text of an episode; empty without one. */
   draft(episodeId: string | null): string {
-    if (episodeId === null) return '';
-    return this.session.commentTextStore.get(commentTextKey(this.session.dramaId, episodeId)) ?? '';
+    return this.session.commentDraft(episodeId);
   }
 
   /** Keeps the text as typed; an empty text removes the draft. */
   saveDraft(episodeId: string | null, text: string): void {
-    if (this.session.isDisposed || episodeId === null) return;
-    const key = commentTextKey(this.session.dramaId, episodeId);
-    if (text === '') this.session.commentTextStore.delete(key);
-    else this.session.commentTextStore.set(key, text);
+    this.session.saveCommentDraft(episodeId, text);
   }
 
   /** The comments with every like as the facts have it; unchanged items keep their objects. */
@@ -255,22 +234,40 @@ export class PlayerCommentList {
     }
     const items = this.items;
     const next = this.throughFacts(items);
-    if (next !== items) session.setState(session.state.copyWith({ comments: next }));
+    if (next !== items) session.comments.show(next);
+  }
+
+  /** Stops following the likes. */
+  close(): void {
+    this.likes.close();
   }
 }
 
-const lists = new WeakMap<PlaybackSession, PlayerCommentList>();
+export interface PageCommentListInputs {
+  readonly service: () => CommentService;
+  readonly facts: () => InteractionFacts;
+}
 
-/** The comment list of a session, made once. */
-export function commentListOf(
-  session: PlaybackSession,
-  service: CommentService,
-  facts: InteractionFacts,
-): PlayerCommentList {
-  let list = lists.get(session);
-  if (list === undefined) {
-    list = new PlayerCommentList(session, service, facts);
-    lists.set(session, list);
+/**
+ * The comment list of the session a page plays, made at its first use; the list of a session
+ * the page moved away from stops following its likes.
+ */
+export class PageCommentList {
+  #list: PlayerCommentList | null = null;
+
+  constructor(private readonly inputs: PageCommentListInputs) {}
+
+  of(session: PlaybackSession): PlayerCommentList {
+    const held = this.#list;
+    if (held !== null && held.session === session) return held;
+    held?.close();
+    const list = new PlayerCommentList(session, this.inputs.service(), this.inputs.facts());
+    this.#list = list;
+    return list;
   }
-  return list;
+
+  close(): void {
+    this.#list?.close();
+    this.#list = null;
+  }
 }

@@ -156,7 +156,7 @@ function commentSheetPageOf(core: FeedPageCore): CommentSheetPage {
     get session() {
       return core.session;
     },
-    container: core.container,
+    commentList: () => core.commentList(),
     get mounted() {
       return core.mounted;
     },

@@ -22,7 +22,7 @@ import type { DramaEventBehavior } from '../../../sdk/analytics/drama_events';
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import { QuotaDialogs } from '../../downloads';
 import { PlaybackResumeGate } from '../../player_film';
-import { pageCommentList } from '../comments/comment_sheet_opening';
+import type { PlayerCommentList } from '../comments/player_comment_list';
 import type { FeedRouteArgs } from '../drama_routes';
 import { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { PlayIntent } from '../play_control/play_intent';
@@ -295,7 +295,7 @@ export class FeedPageCore {
       afterFrame: (what, callback) => this.afterFrame(what, callback),
       frameDrawn: (sourceKey) => this.#steps.firstFrameDrawn(sourceKey),
       started: () => this.#steps.sourceStarted(),
-      commentList: () => pageCommentList(this),
+      commentList: () => this.commentList(),
       startRecovery: (networkFailure) => this.startRecovery(networkFailure),
     });
     this.screen = new ScreenMode(this.registry);
@@ -457,6 +457,11 @@ export class FeedPageCore {
   /** The slot's current session, with the page's selection listener installed on it. */
   get session(): PlaybackSession {
     return this.binding.session;
+  }
+
+  /** The comment list of the current session. */
+  commentList(): PlayerCommentList {
+    return this.binding.commentList();
   }
 
   // --- Shared functions --------------------------------------------------------------------

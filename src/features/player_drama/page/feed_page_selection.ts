@@ -1,46 +1,10 @@
-import { PlaybackCodec } from '../../../domain/playback_codec';
-import type { PlaybackSession, SourceResolvedCallback } from '../../../playback/session';
+import type { SourceResolvedCallback } from '../../../playback/session';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
 import type { PageReads } from './page_reads';
 import type { SourceMarks } from './source_marks';
 import type { StepGenerations } from './step_generations';
-
-/**
- * Moves the selection to a locked episode without a play request. False when the index is
- * outside the list or the episode is not locked; true without change when already selected.
- */
-export function selectLockedEpisode(
-  session: PlaybackSession,
-  index: number,
-  source: string,
-): boolean {
-  const s = session.state;
-  const detail = s.detail;
-  const episode = detail?.episodes[index];
-  if (detail === null || episode === undefined || index < 0 || !episode.locked) return false;
-  session.notifySelection(episode, source, true);
-  if (index === s.selectedEpisodeIndex) return true;
-  // Full lines are requested again after an unlock.
-  const episodes = detail.episodes.map((e) =>
-    e.sources.some((line) => line.trial) ? e.copyWith({ sources: [] }) : e,
-  );
-  session.forgetPreparedNextEpisode();
-  session.setState(
-    s.copyWith(
-      {
-        detail: detail.withEpisodes(episodes),
-        selectedEpisodeIndex: index,
-        selectedLineIndex: 0,
-        codec: PlaybackCodec.h264,
-        preparing: false,
-      },
-      { clearPlaybackError: true, clearNotice: true },
-    ),
-  );
-  return true;
-}
 
 /** Why a transition runs when the feed was swiped. */
 export const swipeTransitionTrigger = 'swipe';
@@ -100,7 +64,7 @@ export class EpisodeSelector {
       session.selectEpisode(index, { source });
       return;
     }
-    if (!selectLockedEpisode(session, index, source)) return;
+    if (!session.selectLockedEpisode(index, source)) return;
     if (index !== previousIndex) {
       page.contentQuality()?.endForEpisodeChange();
       page.generations.advance('open');

@@ -5,7 +5,6 @@ import type { MediaPlaybackState } from '../../../playback/media/media_playback_
 import { type PlaybackSessionState, recordWatchHistory } from '../../../playback/session';
 import type { AppToastOptions } from '../../../ui/toast';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
-import { statusSnapshot } from '../play_control/status_snapshot';
 import type { TrialGate } from '../play_control/trial_gate';
 import type { PlaybackEdges } from '../telemetry/playback_edges';
 import type { FeedChecks } from './feed_checks';
@@ -116,7 +115,7 @@ export class MediaStateReaction {
       page.noteReady(s.episodeSourceKey, media.position);
     }
     // 7.
-    statusSnapshot(session.trace, source, s.codec, media, page.clock);
+    session.trace.logMediaState(source, s.codec, media, page.clock);
     // 8.
     const trialLength = source.trial ? source.trialDuration * microsPerSecond : 0;
     if (trialLength > 0 && episode !== null) {

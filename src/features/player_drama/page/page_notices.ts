@@ -41,7 +41,7 @@ export class PageNotices {
       if (!page.mounted() || page.session() !== session) return;
       const notice = session.state.notice;
       if (notice === null) return;
-      session.setState(session.state.copyWith({}, { clearNotice: true }));
+      session.clearNotice();
       page.showToast(notice);
     });
   }

@@ -79,14 +79,10 @@ describe('the page notices', () => {
     let state = { notice: 'n1' as string | null, selectedEpisode: episode };
     const session = {
       get state() {
-        return {
-          ...state,
-          copyWith: (_patch: unknown, clears: { clearNotice?: boolean }) =>
-            clears.clearNotice === true ? { ...state, notice: null } : state,
-        };
+        return state;
       },
-      setState(next: typeof state) {
-        state = next;
+      clearNotice() {
+        state = { ...state, notice: null };
       },
     } as unknown as PlaybackSession;
     const notices = new PageNotices({

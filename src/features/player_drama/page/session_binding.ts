@@ -1,5 +1,6 @@
 import type { ProviderContainer } from '../../../core/di/container';
 import type { ProviderSubscription } from '../../../core/di/provider';
+import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import {
   type PlaybackEntryKey,
@@ -8,6 +9,8 @@ import {
   playbackSessionSlotProvider,
 } from '../../../playback/session';
 import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
+import { commentServiceProvider } from '../../community';
+import { PageCommentList, type PlayerCommentList } from '../comments/player_comment_list';
 
 export interface SessionBindingOptions {
   readonly container: ProviderContainer;
@@ -20,17 +23,24 @@ export interface SessionBindingOptions {
 }
 
 /**
- * The page's hold on its entry's session slot: the slot stays watched while the page lives and
- * the current session carries the page's selection listener.
+ * The page's hold on its entry's session slot: the slot stays watched while the page lives, the
+ * current session carries the page's selection listener and has the page's comment list.
  */
 export class SessionBinding {
   readonly #options: SessionBindingOptions;
   #slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
   #cachedSlot: PlaybackSessionSlot | null = null;
   #listenedSession: PlaybackSession | null = null;
+  #stopListening: (() => void) | null = null;
+  readonly #comments: PageCommentList;
 
   constructor(options: SessionBindingOptions) {
     this.#options = options;
+    const { container } = options;
+    this.#comments = new PageCommentList({
+      service: () => container.read(commentServiceProvider),
+      facts: () => container.read(interactionFactsProvider),
+    });
   }
 
   /** The slot last read while the page lived, or none before the first read. */
@@ -59,27 +69,29 @@ export class SessionBinding {
   get session(): PlaybackSession {
     const session = this.slot().currentSession;
     if (!this.#options.disposed() && this.#listenedSession !== session) {
-      if (this.#listenedSession?.selectionListener === this.#selectionListener) {
-        this.#listenedSession.clearSelectionListener();
-      }
-      session.setSelectionListener(this.#selectionListener);
+      this.#stopListening?.();
+      this.#stopListening = session.listenSelections(this.#selectionListener);
       this.#listenedSession = session;
     }
     return session;
   }
 
-  /** Removes the selection listener from the session it was installed on. */
+  /** Stops the selection listener on the session it listens to. */
   removeSelectionListener(): void {
-    const session = this.#listenedSession;
-    if (session !== null && session.selectionListener === this.#selectionListener) {
-      session.clearSelectionListener();
-    }
+    this.#stopListening?.();
+    this.#stopListening = null;
     this.#listenedSession = null;
   }
 
-  /** Stops watching the slot. */
+  /** The comment list of the current session. */
+  commentList(): PlayerCommentList {
+    return this.#comments.of(this.session);
+  }
+
+  /** Stops watching the slot and following the comments' likes. */
   close(): void {
     this.#slotWatch?.close();
+    this.#comments.close();
   }
 
   readonly #selectionListener = (episode: EpisodeInfo, source: string, blocked: boolean): void => {

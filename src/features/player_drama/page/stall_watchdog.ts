@@ -124,7 +124,7 @@ export class StallWatch {
     if (s.selectedSourceKey !== key || !isExhaustedKey(session)) return;
     session.recovery.clearExhausted();
     session.trace.log('playback_resumed_after_stall', { source: s.selectedSource, codec: s.codec });
-    session.setState(s.copyWith({}, { clearPlaybackError: true }));
+    session.clearPlaybackError();
     this.page.rebuild();
   }
 }

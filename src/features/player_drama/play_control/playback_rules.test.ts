@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLog } from '../../../core/log/app_log';
-import { ManualClock } from '../../../core/testing/manual_clock';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
-import { PlaybackCodec } from '../../../domain/playback_codec';
-import { ResolvedPlaySource } from '../../../domain/resolved_play_source';
-import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
-import { PlaybackTrace } from '../../../playback/telemetry/playback_trace';
 import { isNetworkFailure } from '../page/media_state_listener';
 import {
   firstFrameLimitOf,
@@ -15,7 +9,6 @@ import {
   startPositionOf,
   waitsForPosition,
 } from './open_rules';
-import { statusSnapshot } from './status_snapshot';
 import { TrialPositionStore } from './trial_position_store';
 import { keepsArmedTimer, trialTimerDelay } from './trial_timer_rules';
 
@@ -188,73 +181,5 @@ describe('the media-state rules', () => {
     ['another failure is not', 'other', 'h264', 3 * s, false],
   ])('%s', (_name, kind, codec, position, expected) => {
     expect(isNetworkFailure(kind, codec, position)).toBe(expected);
-  });
-});
-
-describe('the status snapshot', () => {
-  const source = new ResolvedPlaySource({
-    lineCode: 'line_a',
-    h264Url: 'http://a/264.m3u8',
-    episodeKey: '100101',
-    trial: false,
-    trialKnown: true,
-  });
-  const events = () =>
-    AppLog.lines
-      .filter((l) => l.includes('"event":"media_state"'))
-      .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
-
-  it('logs a change once, with the buffering time once buffering ended, and warns on an error', () => {
-    AppLog.clear();
-    const clock = new ManualClock();
-    const trace = new PlaybackTrace('1001', { clock });
-    const ready = new MediaPlaybackState({
-      status: 'ready',
-      isPlaying: true,
-      position: 1500 * ms,
-      bufferedEnd: 4000 * ms,
-    });
-    statusSnapshot(trace, source, PlaybackCodec.h264, ready, clock);
-    statusSnapshot(
-      trace,
-      source,
-      PlaybackCodec.h264,
-      ready.copyWith({ position: 1600 * ms }),
-      clock,
-    );
-    expect(events()).toHaveLength(1);
-    expect(events()[0]).toMatchObject({
-      status: 'ready',
-      playing: true,
-      buffering: false,
-      completed: false,
-      position_ms: 1500,
-      buffered_ms: 4000,
-    });
-    statusSnapshot(trace, source, PlaybackCodec.h264, ready.copyWith({ isBuffering: true }), clock);
-    clock.advanceSync(700);
-    statusSnapshot(trace, source, PlaybackCodec.h264, ready, clock);
-    const [, buffering, after] = events();
-    expect(buffering?.buffering_ms).toBeUndefined();
-    expect(after?.buffering_ms).toBe(700);
-    statusSnapshot(
-      trace,
-      source,
-      PlaybackCodec.h264,
-      ready.copyWith({ status: 'error', errorKind: 'timeout' }),
-      clock,
-    );
-    const last = AppLog.lines.at(-1) ?? '';
-    expect(last).toContain('[WARN]');
-    expect(events().at(-1)?.failure).toBe('timeout');
-    const keys = Object.keys(events()[0] ?? {});
-    expect(keys.slice(keys.indexOf('status'))).toEqual([
-      'status',
-      'playing',
-      'buffering',
-      'completed',
-      'position_ms',
-      'buffered_ms',
-    ]);
   });
 });

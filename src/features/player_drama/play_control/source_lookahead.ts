@@ -101,11 +101,9 @@ export async function prefetchAdjacentSource(
       sources,
       generation,
     );
-    session.preparedNextEpisode = prefetch;
+    session.prepareNextEpisode(prefetch);
   }
-  const forget = (): void => {
-    if (session.preparedNextEpisode === prefetch) session.forgetPreparedNextEpisode();
-  };
+  const forget = (): void => session.forgetPreparedNextEpisode(prefetch);
   try {
     const list = await prefetch.sources;
     await session.awaitHevcDecision(list);
@@ -121,7 +119,7 @@ export async function prefetchAdjacentSource(
     if (source === undefined) return null;
     if (source.trialKnown && source.trial && source.trialDuration > 0) {
       prefetch.chooseSource(source);
-      correctTrialLength(session, source);
+      session.correctTrialLength(source);
       return source;
     }
     if (source.trialKnown && !source.trial && cache.allFresh(list)) {
@@ -134,20 +132,6 @@ export async function prefetchAdjacentSource(
     forget();
     return null;
   }
-}
-
-/** The episode listed with another trial length takes the source's. */
-function correctTrialLength(session: PlaybackSession, source: ResolvedPlaySource): void {
-  const s = session.state;
-  const detail = s.detail;
-  if (detail === null) return;
-  const at = detail.indexOfEpisode(source.episodeKey);
-  const episode = detail.episodes[at];
-  if (episode === undefined || episode.trialDuration === source.trialDuration) return;
-  const episodes = detail.episodes.map((e, i) =>
-    i === at ? e.copyWith({ trialDuration: source.trialDuration }) : e,
-  );
-  session.setState(s.copyWith({ detail: detail.withEpisodes(episodes) }));
 }
 
 /**

@@ -2,11 +2,7 @@ import { StateError } from '../../../core/errors';
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
-import {
-  PlaybackSequenceResult,
-  type PlaybackSession,
-  resumePositionKey,
-} from '../../../playback/session';
+import { PlaybackSequenceResult, type PlaybackSession } from '../../../playback/session';
 import type { ResumePoints } from '../page/resume_points';
 import type { StepGenerations } from '../page/step_generations';
 import type { SwipeHolds, SwipePage } from '../page/swipe_inputs';
@@ -208,9 +204,7 @@ export class DramaCrossing {
       controller.state.position > 0
     ) {
       const dramaId = s.detail?.dramaId ?? session.dramaId;
-      this.#in
-        .slot()
-        .resumePositions.set(resumePositionKey(dramaId, episodeId), controller.state.position);
+      this.#in.slot().keepResumePosition(dramaId, episodeId, controller.state.position);
     }
     this.#in.endContent();
     this.#in.generations.advance('content');
