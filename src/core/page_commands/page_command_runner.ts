@@ -14,7 +14,11 @@ export interface PageStep<Snapshot, Effect> {
 /** A command's handler and the lane whose newer command supersedes it. */
 export interface CommandEntry<Snapshot, Command, Effect, Lane extends string, Inputs> {
   readonly lane: Lane;
-  readonly run: (snapshot: Snapshot, command: Command, inputs: Inputs) => PageStep<Snapshot, Effect>;
+  readonly run: (
+    snapshot: Snapshot,
+    command: Command,
+    inputs: Inputs,
+  ) => PageStep<Snapshot, Effect>;
 }
 
 /** One entry per command type; the compiler checks that none is missing. */

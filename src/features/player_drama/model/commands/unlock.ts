@@ -4,7 +4,6 @@ import { type DramaPageCommand, nothing } from '../drama_page_command';
 /** The whole series from the episode picker (with its confirmation when the flows ask one). */
 export const unlockBundleCommand: DramaPageCommand<void> = {
   name: 'unlock all',
-  lane: 'unlock',
   decide: (snapshot) =>
     snapshot.dramaId === null || snapshot.unlocking
       ? nothing(snapshot)
@@ -14,7 +13,6 @@ export const unlockBundleCommand: DramaPageCommand<void> = {
 /** The membership notice of the picker: the pay sheet on its membership tab. */
 export const memberOfferCommand: DramaPageCommand<void> = {
   name: 'member pay sheet',
-  lane: 'unlock',
   decide: (snapshot) => ({
     snapshot,
     effects: [{ kind: 'showPaySheet', tab: PlaybackPayTab.member, offerMembership: true }],
