@@ -39,7 +39,7 @@ import { dramaPageClockProvider } from './page/drama_page_clock';
 import { dramaPageTag } from './page/feed_page_core';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
-import { PaywallLayer } from './paywall/paywall_layer';
+import { type PaywallActions, PaywallLayer } from './paywall/paywall_layer';
 import { lineOptionsOf } from './play_control/line_switch';
 import { BoundaryPreview } from './switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from './switching/player_covers';
@@ -259,8 +259,25 @@ function surfaceHandlersOf(model: DramaPageModel) {
       model.send({ type: 'retry' });
     },
     onTap: (): void => model.send({ type: 'surfaceTap' }),
+    onPointer: (pointer: number, down: boolean): void =>
+      model.send({ type: 'pointer', pointer, down }),
     onHoldStart: (): void => speedHold(true),
     onHoldEnd: (): void => speedHold(false),
+  };
+}
+
+/** The prompt's and the whole-series card's commands, one set for the page's model. */
+function paywallActionsOf(model: DramaPageModel): PaywallActions {
+  return {
+    answerBundle: (yes, paySheet) => model.send({ type: 'bundleAnswer', yes, paySheet }),
+    membershipFromBundle: () => model.send({ type: 'membershipFromBundle' }),
+    dismissPrompt: () => model.send({ type: 'dismissPrompt' }),
+    unlockEpisode: () => model.send({ type: 'unlockEpisode' }),
+    recharge: () => model.send({ type: 'recharge' }),
+    unlockBundle: () => model.send({ type: 'unlockBundle' }),
+    paySheet: (tab) => model.send({ type: 'paySheet', tab }),
+    settleKeptUnlock: (viewerId) => model.send({ type: 'settleKeptUnlock', viewerId }),
+    holdAttribution: (attribution) => model.send({ type: 'promptAttribution', attribution }),
   };
 }
 
@@ -284,6 +301,7 @@ function DetailBody({
   const detail = s.detail;
   const pausePulse = useNotifierValue(player.pausePulse);
   const surface = useMemo(() => surfaceHandlersOf(model), [model]);
+  const paywallActions = useMemo(() => paywallActionsOf(model), [model]);
   if (detail === null) return null;
   const lockedId = page.lockedEpisodeId;
   const prerollKey = page.prerollHold ? s.episodeSourceKey : null;
@@ -342,9 +360,9 @@ function DetailBody({
       data-key="playback_player"
       data-standby-episode={page.standbyReadyEpisode}
       data-reserved-episode={page.standbyReservedEpisode}
-      onPointerDownCapture={(event) => player.pointerDown(event.pointerId)}
-      onPointerUpCapture={(event) => player.pointerUp(event.pointerId)}
-      onPointerCancelCapture={(event) => player.pointerUp(event.pointerId)}
+      onPointerDownCapture={(event) => surface.onPointer(event.pointerId, true)}
+      onPointerUpCapture={(event) => surface.onPointer(event.pointerId, false)}
+      onPointerCancelCapture={(event) => surface.onPointer(event.pointerId, false)}
     >
       <div
         className={styles.stack}
@@ -453,7 +471,9 @@ function DetailBody({
           onBack={onBack}
         />
       </div>
-      {state.paywall !== null ? <PaywallLayer flows={state.paywall} s={s} /> : null}
+      {state.paywall !== null ? (
+        <PaywallLayer flows={state.paywall} actions={paywallActions} s={s} />
+      ) : null}
       {switching ? (
         <button
           type="button"

@@ -25,7 +25,7 @@ import { pauseCommand } from './commands/pause';
 import { prerollFinishedCommand, prerollShownCommand } from './commands/preroll';
 import { reloadDetailCommand, retryCommand } from './commands/recovery';
 import { closeShareCommand, shareCommand } from './commands/share';
-import { speedHoldCommand } from './commands/speed_hold';
+import { pointerCommand, speedHoldCommand } from './commands/speed_hold';
 import { swipeToAdjacentCommand } from './commands/swipe_to_adjacent';
 import {
   noticeCommand,
@@ -34,7 +34,18 @@ import {
   togglePlaybackCommand,
 } from './commands/toggle_playback';
 import { trialEndCommand } from './commands/trial_end';
-import { memberOfferCommand, unlockBundleCommand } from './commands/unlock';
+import {
+  bundleAnswerCommand,
+  dismissPromptCommand,
+  memberOfferCommand,
+  membershipFromBundleCommand,
+  paySheetCommand,
+  promptAttributionCommand,
+  rechargeCommand,
+  settleKeptUnlockCommand,
+  unlockBundleCommand,
+  unlockEpisodeCommand,
+} from './commands/unlock';
 import type {
   DramaCommand,
   DramaCommandOf,
@@ -99,5 +110,14 @@ export const dramaCommands: { readonly [T in DramaCommandType]: DramaCommandEntr
   prerollFinished: entry('preroll', prerollFinishedCommand),
   unlockBundle: entry('unlock', unlockBundleCommand),
   memberOffer: entry('unlock', memberOfferCommand),
+  unlockEpisode: entry('unlock', unlockEpisodeCommand),
+  recharge: entry('unlock', rechargeCommand),
+  paySheet: entry('unlock', paySheetCommand),
+  membershipFromBundle: entry('unlock', membershipFromBundleCommand),
+  bundleAnswer: entry('prompt', bundleAnswerCommand),
+  dismissPrompt: entry('prompt', dismissPromptCommand),
+  settleKeptUnlock: entry('prompt', settleKeptUnlockCommand),
+  promptAttribution: entry('prompt', promptAttributionCommand),
+  pointer: entry('chrome', pointerCommand),
   leave: entry('leave', leaveCommand),
 } satisfies CommandTable<DramaPageSnapshot, DramaCommand, DramaPageEffect, DramaLane, void>;

@@ -1,5 +1,6 @@
 import type { PageStep } from '../../../core/page_commands/page_command_runner';
 import type { AppRouter } from '../../../navigation';
+import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
 import type { SwipeFeedController, SwipeHandoff } from '../feed/swipe_feed_controller';
 import type { DramaPageSnapshot, DramaPanel } from './drama_page_snapshot';
@@ -72,9 +73,24 @@ export type DramaCommand =
   // Pre-roll.
   | { readonly type: 'prerollShown'; readonly key: string }
   | { readonly type: 'prerollFinished'; readonly key: string }
-  // Unlock and its outcomes.
+  // Unlock and its outcomes: the prompt's and the whole-series card's answers.
   | { readonly type: 'unlockBundle' }
   | { readonly type: 'memberOffer' }
+  | { readonly type: 'unlockEpisode' }
+  | { readonly type: 'recharge' }
+  | { readonly type: 'paySheet'; readonly tab: PlaybackPayTab }
+  | {
+      readonly type: 'bundleAnswer';
+      readonly yes: boolean;
+      /** The pay sheet on this tab once the card was answered no. */
+      readonly paySheet?: PlaybackPayTab;
+    }
+  | { readonly type: 'membershipFromBundle' }
+  | { readonly type: 'dismissPrompt' }
+  | { readonly type: 'settleKeptUnlock'; readonly viewerId: string }
+  | { readonly type: 'promptAttribution'; readonly attribution: PaywallAttributionContext | null }
+  // The player's touches.
+  | { readonly type: 'pointer'; readonly pointer: number; readonly down: boolean }
   // Back.
   | { readonly type: 'leave'; readonly router: AppRouter | null; readonly pop: boolean };
 
@@ -147,8 +163,16 @@ export type DramaPageEffect =
   | {
       readonly kind: 'showPaySheet';
       readonly tab: PlaybackPayTab;
-      readonly offerMembership: boolean;
+      /** The membership offer on the sheet; the sheet's own choice when left out. */
+      readonly offerMembership?: boolean;
     }
+  | { readonly kind: 'unlockEpisode' }
+  | { readonly kind: 'recharge' }
+  | { readonly kind: 'membershipFromBundle' }
+  | { readonly kind: 'settleKeptUnlock'; readonly viewerId: string }
+  | { readonly kind: 'holdAttribution'; readonly attribution: PaywallAttributionContext | null }
+  | { readonly kind: 'pointerDown'; readonly pointer: number }
+  | { readonly kind: 'pointerUp'; readonly pointer: number }
   | { readonly kind: 'answerBundle'; readonly yes: boolean }
   | { readonly kind: 'dismissPrompt' }
   | { readonly kind: 'pausePlayer' }

@@ -19,6 +19,7 @@ import {
   isNormalPlayback,
   isOpening,
   onOverlayTap,
+  onPlayerPointerUp,
   onSurfaceTap,
   openEpisodePicker,
   openMorePanel,
@@ -451,7 +452,17 @@ export class DramaPageModel {
       prerollFinished: ({ key }) => this.#steps.onPrerollFinished(key),
       unlockBundle: () => this.#paywall?.unlockBundle(),
       showPaySheet: ({ tab, offerMembership }) =>
-        this.#paywall?.exits.showPaySheet(tab, { offerMembership }),
+        this.#paywall?.exits.showPaySheet(
+          tab,
+          offerMembership === undefined ? undefined : { offerMembership },
+        ),
+      unlockEpisode: () => this.#paywall?.unlockEpisodeWithCoins(),
+      recharge: () => this.#paywall?.exits.rechargeFromPaywall(),
+      membershipFromBundle: () => this.#paywall?.exits.openMembershipFromBundle(),
+      settleKeptUnlock: ({ viewerId }) => this.#paywall?.settleKeptUnlock(viewerId),
+      holdAttribution: ({ attribution }) => this.#paywall?.holdPromptAttribution(attribution),
+      pointerDown: ({ pointer }) => core.overlay.pointers?.pointerDown(pointer),
+      pointerUp: ({ pointer }) => onPlayerPointerUp(core, pointer),
       answerBundle: ({ yes }) => {
         core.bundleConfirm.answer(yes);
         core.rebuild();

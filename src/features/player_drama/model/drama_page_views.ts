@@ -11,7 +11,6 @@ import type { QuotaDialogs } from '../../downloads';
 import type { CommentSheetPage } from '../comments/comment_sheet_opening';
 import type { FeedPageCore } from '../page/feed_page_core';
 import type { OverlayPointers } from '../page/overlay_modes';
-import { onPlayerPointerUp } from '../page/overlay_page_ops';
 import type { CoversPage } from '../switching/player_covers';
 
 /** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
@@ -54,9 +53,6 @@ export interface PlayerViewPage {
   readonly covers: CoversPage;
   session(): PlaybackSession;
   controller(): AppMediaController | null;
-  pointerDown(pointer: number): void;
-  /** A pointer lifted or cancelled in the player area. */
-  pointerUp(pointer: number): void;
 }
 
 /** The narrow inputs the page's views draw from, each made over the page's own parts. */
@@ -85,11 +81,9 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       covers: coversPageOf(core),
       session,
       controller,
-      pointerDown: (pointer) => core.overlay.pointers?.pointerDown(pointer),
-      pointerUp: (pointer) => onPlayerPointerUp(core, pointer),
     },
     overlay: {
-      clock: core.clock,
+      clock: core.timers.clockIn('overlay'),
       controller,
       attachPointers: (pointers) => core.overlay.attachPointers(pointers),
     },

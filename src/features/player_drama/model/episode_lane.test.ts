@@ -37,7 +37,10 @@ async function handoffWaitingForFirstMove() {
       viewerAccess: core.container.read(viewerAccessProvider),
     };
     core.swipes.beginHandoff(record);
-    return { baseFrame: null, selection: handoff.commitSelection(record, firstMove, force, stands) };
+    return {
+      baseFrame: null,
+      selection: handoff.commitSelection(record, firstMove, force, stands),
+    };
   });
   let drawn: () => void = () => {};
   const firstMove = new Promise<void>((resolve) => (drawn = resolve));

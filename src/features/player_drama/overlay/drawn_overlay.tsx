@@ -61,7 +61,13 @@ export function DrawnOverlay(props: {
           state={props.state}
           model={model}
           page={props.page}
-          comments={<DramaCommentLayer page={model.views.comments} />}
+          comments={
+            <DramaCommentLayer
+              page={model.views.comments}
+              onClose={() => model.send({ type: 'closePanel', panel: 'comments' })}
+              showToast={(text) => model.send({ type: 'notice', text })}
+            />
+          }
         />
       }
     />

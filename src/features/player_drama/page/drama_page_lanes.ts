@@ -18,6 +18,7 @@ export type DramaLane =
   | 'sheet'
   | 'preroll'
   | 'unlock'
+  | 'prompt'
   | 'leave'
   | 'notice'
   // Lanes of the parts' own timers, which no command supersedes; the page's close stops them.
