@@ -126,6 +126,18 @@ describe('the drama page model over a real page', () => {
     expect(comments.sheets.commentsEpisodeId).toBeNull();
   });
 
+  it.each([
+    ['the status view and the line sheet send it', false],
+    ['the play-settings panel asks how it went', true],
+  ])('switches line through one command: %s', async (_name, asks) => {
+    const { model, core, state } = await pageModel();
+    const toasts = vi.spyOn(core, 'showToast');
+    if (asks) expect(await model.switchLine('line_b')).toBe(true);
+    else await model.dispatch({ type: 'lineSwitch', code: 'line_b' });
+    expect(state.session.state.selectedSource?.lineCode).toBe('line_b');
+    expect(toasts).toHaveBeenLastCalledWith('已切换到线路二');
+  });
+
   it('closes with the page: later commands change nothing', async () => {
     const { model, state, core } = await pageModel();
     state.dispose();

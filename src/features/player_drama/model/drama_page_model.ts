@@ -415,7 +415,9 @@ export class DramaPageModel {
       toggleLike: () => core.session.toggleLike(),
       toggleFavorite: () => core.session.toggleFavorite(),
       switchLine: async ({ code, reply }) => {
-        reply?.(await switchPageLine(core, code, () => this.#steps.manualRetry()));
+        // Switched first: an optional call would skip its argument when no one asked.
+        const switched = await switchPageLine(core, code, () => this.#steps.manualRetry());
+        reply?.(switched);
       },
       speedHold: ({ held }) => (held ? core.speedHold.start() : core.speedHold.end()),
       openPanel: ({ panel }) => this.#openPanel(panel),
