@@ -4,6 +4,7 @@ import {
   autoplayNextCommand,
   handoffCommand,
   handoffEndCommand,
+  pickEpisodeCommand,
   selectEpisodeCommand,
   swipeSettleCommand,
 } from './commands/episode';
@@ -80,6 +81,7 @@ export const dramaCommands: { readonly [T in DramaCommandType]: DramaCommandEntr
   handoff: entry('episode', handoffCommand),
   handoffEnd: entry('episode', handoffEndCommand),
   selectEpisode: entry('episode', selectEpisodeCommand),
+  pickEpisode: entry('episode', pickEpisodeCommand),
   autoplayNext: entry('episode', autoplayNextCommand),
   swipeHint: entry('feed', swipeHintCommand),
   swipeCommit: entry('feed', swipeCommitCommand),

@@ -27,6 +27,12 @@ export type DramaCommand =
     }
   | { readonly type: 'handoffEnd' }
   | { readonly type: 'selectEpisode'; readonly index: number; readonly source: string }
+  | {
+      readonly type: 'pickEpisode';
+      readonly index: number;
+      /** Told whether the episode is now the selected one. */
+      readonly reply: (selected: boolean) => void;
+    }
   | { readonly type: 'autoplayNext' }
   // The feed's gesture: the hint, the released target, a buffered swipe, the settle, the view.
   | { readonly type: 'swipeHint'; readonly index: number }
@@ -120,6 +126,11 @@ export type DramaPageEffect =
     }
   | { readonly kind: 'endHandoff' }
   | { readonly kind: 'selectEpisode'; readonly index: number; readonly source: string }
+  | {
+      readonly kind: 'pickEpisode';
+      readonly index: number;
+      readonly reply: (selected: boolean) => void;
+    }
   | { readonly kind: 'autoplayNext' }
   | { readonly kind: 'swipeHint'; readonly index: number }
   | { readonly kind: 'commitSwipe'; readonly target: number }

@@ -183,6 +183,13 @@ export class DramaPageModel {
     return switched;
   }
 
+  /** An open episode tapped in the picker; true when it is now the selected one. */
+  pickEpisode(index: number): boolean {
+    let selected = false;
+    this.send({ type: 'pickEpisode', index, reply: (value) => (selected = value) });
+    return selected;
+  }
+
   /** The player pauses before an entry opens another page over this one; never fails. */
   pauseBeforeLeaving(): Promise<void> {
     return this.dispatch({ type: 'pause' }).catch(logFailure('pause', dramaPageTag));
@@ -392,6 +399,7 @@ export class DramaPageModel {
         reply(swipe.handoff.build(target, page, firstMove, force, () => turn.current())),
       endHandoff: () => swipe.handoff.end(),
       selectEpisode: ({ index, source }) => core.selector.selectEpisode(index, source),
+      pickEpisode: ({ index, reply }) => reply(core.session.selectEpisode(index)),
       autoplayNext: () => swipe.autoplay.run(),
       swipeHint: ({ index }) => swipe.hint.onHint(index),
       commitSwipe: ({ target }) => swipe.replay.commitTarget(target),

@@ -39,6 +39,7 @@ export function DramaPanelLayer(props: {
         isMember={layer.isMember()}
         onClose={close('picker')}
         onLockedEpisode={(index, source) => send({ type: 'selectEpisode', index, source })}
+        onEpisode={(index) => model.pickEpisode(index)}
         onMemberNotice={paywall === null ? null : () => send({ type: 'memberOffer' })}
         onUnlockAll={paywall === null ? null : () => send({ type: 'unlockBundle' })}
       />

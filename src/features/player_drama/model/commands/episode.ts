@@ -39,6 +39,12 @@ export const selectEpisodeCommand = effectCommand<{
   readonly source: string;
 }>('select episode', ({ index, source }) => ({ kind: 'selectEpisode', index, source }));
 
+/** An open episode tapped in the picker: the session selects it; the picker closes when it did. */
+export const pickEpisodeCommand = effectCommand<{
+  readonly index: number;
+  readonly reply: (selected: boolean) => void;
+}>('pick episode', ({ index, reply }) => ({ kind: 'pickEpisode', index, reply }));
+
 /** The episode played to its end: the next one, or the next drama after the last. */
 export const autoplayNextCommand = effectCommand<void>('autoplay next', () => ({
   kind: 'autoplayNext',
