@@ -29,14 +29,8 @@ import type { FeedRouteArgs } from './drama_routes';
 import { DramaSwipeFeed } from './feed/drama_swipe_feed';
 import { VideoBackdrop } from './feed/video_backdrop';
 import { type FeedPageState, useFeedPageState } from './feed_page_state';
-import { lineSwitchCommand } from './model/commands/line_switch';
-import { pauseCommand } from './model/commands/pause';
-import { prerollFinishedCommand, prerollShownCommand } from './model/commands/preroll';
-import { retryCommand } from './model/commands/recovery';
-import { speedHoldCommand } from './model/commands/speed_hold';
 import type { DramaPageModel } from './model/drama_page_model';
 import type { DramaPageSnapshot } from './model/drama_page_snapshot';
-import type { PlayerViewPage } from './model/drama_page_views';
 import { useDramaPageDraws, useDramaPageSnapshot } from './model/use_drama_page';
 import { DrawnOverlay } from './overlay/drawn_overlay';
 import { OverlayIconAdHost } from './overlay_icon_ad_host';
@@ -45,7 +39,7 @@ import { dramaPageClockProvider } from './page/drama_page_clock';
 import { dramaPageTag } from './page/feed_page_core';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
-import { PaywallLayer } from './paywall/paywall_layer';
+import { type PaywallActions, PaywallLayer } from './paywall/paywall_layer';
 import { lineOptionsOf } from './play_control/line_switch';
 import { BoundaryPreview } from './switching/boundary_preview';
 import { firstFrameCoverShown, PlayerCovers } from './switching/player_covers';
@@ -130,7 +124,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     <PageBodyFrame viewKey="playback_page" backgroundColor="#000" maxWidth={100_000}>
       <div className={styles.page}>
         {s.detail === null ? (
-          <EntryBody player={model.views.player} s={s} coverUrl={props.coverUrl} />
+          <EntryBody model={model} s={s} coverUrl={props.coverUrl} />
         ) : (
           <SwipeBody model={model} page={page} s={s}>
             <DetailBody state={state} model={model} page={page} s={s} onBack={onBack} />
@@ -178,23 +172,22 @@ function SwipeBody({
       hasNextDrama={page.hasNextDrama}
       hasBoundaryPreview
       isolateRepaint={constrained}
-      onPageChanged={(index) => model.swipeToEpisode(index)}
-      onHandoffSync={(target, page) => model.swipe.handoff.build(target, page)}
+      onPageChanged={(index) => model.send({ type: 'swipeSettle', index })}
+      onHandoffSync={(target, page) => model.handoff(target, page, null, false)}
       onHandoffSyncAfterFirstMove={
         constrained
-          ? (target, firstMove, force, page) =>
-              model.swipe.handoff.build(target, page, firstMove, force)
+          ? (target, firstMove, force, page) => model.handoff(target, page, firstMove, force)
           : undefined
       }
       allowBackwardHandoff={constrained}
       targetOpened={page.selectedSourceOnScreen}
       holdStandbyFrame={page.holdsStandbyFrame}
-      onHandoffEnd={() => model.swipe.handoff.end()}
-      onHintTarget={(index) => model.swipe.hint.onHint(index)}
-      onCommit={(target) => model.swipe.replay.commitTarget(target)}
-      onSwipeBuffered={(step) => model.swipe.replay.onBuffered(step)}
-      onSettled={() => model.swipe.replay.schedule()}
-      controllerRef={(feed) => model.swipe.replay.bindFeed(feed)}
+      onHandoffEnd={() => model.send({ type: 'handoffEnd' })}
+      onHintTarget={(index) => model.send({ type: 'swipeHint', index })}
+      onCommit={(target) => model.send({ type: 'swipeCommit', target })}
+      onSwipeBuffered={(step) => model.send({ type: 'swipeBuffered', step })}
+      onSettled={() => model.send({ type: 'swipeSettled' })}
+      controllerRef={(feed) => model.send({ type: 'bindFeed', feed })}
       onBoundarySwipe={(next) => model.swipeToAdjacent(next)}
       boundaryBuilder={(next) => (
         <BoundaryPreview slot={feed.sessionSlot()} next={next} compact={page.cleanMode} />
@@ -216,17 +209,15 @@ function SwipeBody({
 
 /** Before the detail: the entry cover, with the waiting view or the failure card over it. */
 function EntryBody({
-  player,
+  model,
   s,
   coverUrl,
 }: {
-  readonly player: Pick<PlayerViewPage, 'session'>;
+  readonly model: DramaPageModel;
   readonly s: PlaybackSessionState;
   readonly coverUrl: string;
 }): ReactNode {
-  const reload = (): void => {
-    player.session().loadDetail().catch(logFailure('detail reload', dramaPageTag));
-  };
+  const reload = (): void => model.send({ type: 'reloadDetail' });
   return (
     <div className={styles.stack}>
       <div className={styles.layer}>
@@ -261,15 +252,32 @@ const surfacePartKeys = {
  */
 function surfaceHandlersOf(model: DramaPageModel) {
   const speedHold = (held: boolean): void => {
-    model.dispatch(speedHoldCommand, { held }).catch(logFailure('speed hold', dramaPageTag));
+    model.send({ type: 'speedHold', held });
   };
   return {
     onRetry: (): void => {
-      model.dispatch(retryCommand, undefined).catch(logFailure('manual retry', dramaPageTag));
+      model.send({ type: 'retry' });
     },
-    onTap: (): void => model.views.player.surfaceTap(),
+    onTap: (): void => model.send({ type: 'surfaceTap' }),
+    onPointer: (pointer: number, down: boolean): void =>
+      model.send({ type: 'pointer', pointer, down }),
     onHoldStart: (): void => speedHold(true),
     onHoldEnd: (): void => speedHold(false),
+  };
+}
+
+/** The prompt's and the whole-series card's commands, one set for the page's model. */
+function paywallActionsOf(model: DramaPageModel): PaywallActions {
+  return {
+    answerBundle: (yes, paySheet) => model.send({ type: 'bundleAnswer', yes, paySheet }),
+    membershipFromBundle: () => model.send({ type: 'membershipFromBundle' }),
+    dismissPrompt: () => model.send({ type: 'dismissPrompt' }),
+    unlockEpisode: () => model.send({ type: 'unlockEpisode' }),
+    recharge: () => model.send({ type: 'recharge' }),
+    unlockBundle: () => model.send({ type: 'unlockBundle' }),
+    paySheet: (tab) => model.send({ type: 'paySheet', tab }),
+    settleKeptUnlock: (viewerId) => model.send({ type: 'settleKeptUnlock', viewerId }),
+    holdAttribution: (attribution) => model.send({ type: 'promptAttribution', attribution }),
   };
 }
 
@@ -293,6 +301,7 @@ function DetailBody({
   const detail = s.detail;
   const pausePulse = useNotifierValue(player.pausePulse);
   const surface = useMemo(() => surfaceHandlersOf(model), [model]);
+  const paywallActions = useMemo(() => paywallActionsOf(model), [model]);
   if (detail === null) return null;
   const lockedId = page.lockedEpisodeId;
   const prerollKey = page.prerollHold ? s.episodeSourceKey : null;
@@ -351,9 +360,9 @@ function DetailBody({
       data-key="playback_player"
       data-standby-episode={page.standbyReadyEpisode}
       data-reserved-episode={page.standbyReservedEpisode}
-      onPointerDownCapture={(event) => player.pointerDown(event.pointerId)}
-      onPointerUpCapture={(event) => player.pointerUp(event.pointerId)}
-      onPointerCancelCapture={(event) => player.pointerUp(event.pointerId)}
+      onPointerDownCapture={(event) => surface.onPointer(event.pointerId, true)}
+      onPointerUpCapture={(event) => surface.onPointer(event.pointerId, false)}
+      onPointerCancelCapture={(event) => surface.onPointer(event.pointerId, false)}
     >
       <div
         className={styles.stack}
@@ -442,9 +451,7 @@ function DetailBody({
             cleanMode={page.cleanMode}
             lines={lineOptionsOf(s)}
             onSelectLine={(code) => {
-              model
-                .dispatch(lineSwitchCommand, { code })
-                .catch(logFailure('line switch', dramaPageTag));
+              model.send({ type: 'lineSwitch', code });
             }}
           />
         ) : null}
@@ -464,7 +471,9 @@ function DetailBody({
           onBack={onBack}
         />
       </div>
-      {state.paywall !== null ? <PaywallLayer flows={state.paywall} s={s} /> : null}
+      {state.paywall !== null ? (
+        <PaywallLayer flows={state.paywall} actions={paywallActions} s={s} />
+      ) : null}
       {switching ? (
         <button
           type="button"
@@ -501,14 +510,10 @@ function DetailBody({
             enabled
             countdownMode={false}
             onShown={() => {
-              model
-                .dispatch(prerollShownCommand, { key: prerollKey })
-                .catch(logFailure('preroll shown', dramaPageTag));
+              model.send({ type: 'prerollShown', key: prerollKey });
             }}
             onFinished={() => {
-              model
-                .dispatch(prerollFinishedCommand, { key: prerollKey })
-                .catch(logFailure('preroll finished', dramaPageTag));
+              model.send({ type: 'prerollFinished', key: prerollKey });
             }}
           />
         </div>
@@ -539,7 +544,7 @@ function FloatingOverGate({
         pageType="player"
         contentId={contentId}
         hideMembership={false}
-        onBeforeOpen={() => model.dispatch(pauseCommand, undefined)}
+        onBeforeOpen={() => model.pauseBeforeLeaving()}
         itemSize={80}
       />
     </div>

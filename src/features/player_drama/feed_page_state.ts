@@ -5,6 +5,7 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
+import { LaneTimerTable } from '../../core/page_commands/lane_timer_table';
 import { listenMemoryPressure } from '../../host/memory_pressure';
 import { PlaybackPageGuard } from '../../playback/playback_page_guard';
 import type {
@@ -14,12 +15,11 @@ import type {
 } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import { downloadCommand } from './model/commands/download';
-import { firstFrameCommand } from './model/commands/first_frame';
-import { trialEndCommand } from './model/commands/trial_end';
+import type { DramaCommand } from './model/drama_page_command';
 import { DramaPageModel } from './model/drama_page_model';
 import { DramaPageParts } from './model/drama_page_parts';
 import { dramaPageStepsOf } from './model/drama_page_steps';
+import type { DramaLane } from './page/drama_page_lanes';
 import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
 import type { PrerollSwitches } from './page/feed_page_rebuild';
 import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
@@ -78,6 +78,7 @@ export class FeedPageState {
       toast: this.toast,
       lifecycle: this.lifecycle,
       clock,
+      timers: new LaneTimerTable<DramaLane>(clock),
       transitionTracker: this.transitionTracker,
       steps: (page) => ({
         ...dramaPageStepsOf(page, clock),
@@ -85,23 +86,15 @@ export class FeedPageState {
         syncFeedPlayers: () => this.parts?.reconciler.sync(),
         releaseFeedPlayers: (release) => this.parts?.reconciler.release(release),
         sourceStarted: () => {
-          this.model?.swipe.replay.continuePending();
+          this.model?.sourceStarted();
           this.parts?.reconciler.sync();
         },
         firstFrameDrawn: (sourceKey) => {
           const onScreen = page.firstFrame.onScreen();
-          this.model
-            ?.dispatch(firstFrameCommand, { sourceKey, onScreen })
-            .catch(logFailure('first frame', dramaPageTag));
+          this.#send({ type: 'firstFrame', sourceKey, onScreen }, 'first frame');
         },
-        autoplayNext: () => {
-          this.model?.swipe.autoplay.run().catch(logFailure('autoplay next', dramaPageTag));
-        },
-        trialEnded: (episodeId) => {
-          this.model
-            ?.dispatch(trialEndCommand, { episodeId })
-            .catch(logFailure('trial end', dramaPageTag));
-        },
+        autoplayNext: () => this.#send({ type: 'autoplayNext' }, 'autoplay next'),
+        trialEnded: (episodeId) => this.#send({ type: 'trialEnd', episodeId }, 'trial end'),
       }),
     });
     this.drama = core;
@@ -128,7 +121,21 @@ export class FeedPageState {
       },
       clock,
     );
-    this.model = new DramaPageModel({ core, paywall: this.paywall, steps: this });
+    this.model = new DramaPageModel({
+      core,
+      paywall: this.paywall,
+      steps: {
+        afterBuild: (preroll) => this.afterBuild(preroll),
+        manualRetry: () => core.selector.manualRetry(),
+        onPrerollShown: (key, pacing) => this.onPrerollShown(key, pacing),
+        onPrerollFinished: (key) => this.onPrerollFinished(key),
+      },
+    });
+  }
+
+  /** Sends `command` to the page's model; a failure of it is logged as `what`'s. */
+  #send(command: DramaCommand, what: string): void {
+    this.model?.dispatch(command).catch(logFailure(what, dramaPageTag));
   }
 
   private get core(): FeedPageCore {
@@ -153,7 +160,7 @@ export class FeedPageState {
 
   /** The download of the episode on screen, with its own dialogs and toasts. */
   downloadEpisode(): Promise<void> {
-    return this.model?.dispatch(downloadCommand, undefined) ?? Promise.resolve();
+    return this.model?.dispatch({ type: 'download' }) ?? Promise.resolve();
   }
 
   /** The play URL of the state's selected source for its codec, or none. */
@@ -176,27 +183,37 @@ export class FeedPageState {
     if (this.mounted) this.parts?.lifecycle.onDependencyChange();
   }
 
+  /** The picker's episode (a locked one shows its prompt). */
   selectEpisode(index: number, source = 'episode_picker'): void {
-    this.core.selector.selectEpisode(index, source);
+    this.#model
+      .dispatch({ type: 'selectEpisode', index, source })
+      .catch(logFailure('select episode', dramaPageTag));
   }
 
   /** Past the first or last episode: true when the page moved to another drama. */
   swipeToAdjacent(next: boolean, silent = false): Promise<boolean> {
-    const model = this.model;
-    if (model === null) throw new StateError('the feed page has no drama');
-    return model.swipe.crossing.run(next, silent);
+    return this.#model.swipeToAdjacent(next, silent);
   }
 
+  /** The viewer's retry of the failed picture or detail. */
   manualRetry(): Promise<void> {
-    return this.core.selector.manualRetry();
+    return this.#model.dispatch({ type: 'retry' });
   }
 
+  /** The pre-roll step of the `prerollShown` command: the player waits for `key`'s pre-roll. */
   onPrerollShown(key: string, pacing: PrerollSwitches['pacing']): void {
     this.parts?.rebuild.prerollShown(key, pacing);
   }
 
+  /** The pre-roll step of the `prerollFinished` command: the episode may play. */
   onPrerollFinished(key: string): void {
     this.parts?.rebuild.prerollFinished(key);
+  }
+
+  get #model(): DramaPageModel {
+    const model = this.model;
+    if (model === null) throw new StateError('the feed page has no drama');
+    return model;
   }
 
   /**

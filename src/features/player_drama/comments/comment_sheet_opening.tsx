@@ -25,8 +25,12 @@ export function openCommentSheet(core: CommentSheetPage, episodeId: string): voi
   core.sheets.openComments(episodeId);
 }
 
-/** The comment sheet while it is open; nothing otherwise. */
-export function DramaCommentLayer(props: { readonly page: CommentSheetPage }): ReactNode {
+/** The comment sheet while it is open; nothing otherwise. It closes through the page's command. */
+export function DramaCommentLayer(props: {
+  readonly page: CommentSheetPage;
+  readonly onClose: () => void;
+  readonly showToast: (text: string) => void;
+}): ReactNode {
   const { page } = props;
   if (page.sheets.commentsEpisodeId === null) return null;
   return (
@@ -34,8 +38,8 @@ export function DramaCommentLayer(props: { readonly page: CommentSheetPage }): R
       key={page.session.dramaId}
       list={page.commentList()}
       topInset={0}
-      showToast={(text) => page.showToast(text)}
-      onClose={() => page.sheets.closeComments()}
+      showToast={props.showToast}
+      onClose={props.onClose}
     />
   );
 }

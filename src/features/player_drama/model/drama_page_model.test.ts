@@ -6,8 +6,6 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import { cleanModeCommand, fullscreenCommand } from './commands/overlay_mode';
-import { closePanelCommand, openPanelCommand } from './commands/panels';
 import type { DramaPageModel } from './drama_page_model';
 
 const suite = standinSuite(
@@ -38,11 +36,11 @@ describe('the drama page model over a real page', () => {
     });
     const told = vi.fn();
     model.runner.subscribe(told);
-    await model.dispatch(openPanelCommand, { panel: 'more' });
+    await model.dispatch({ type: 'openPanel', panel: 'more' });
     expect([model.snapshot.panel, core.overlay.morePanelOpen]).toEqual(['more', true]);
-    await model.dispatch(closePanelCommand, { panel: 'more' });
+    await model.dispatch({ type: 'closePanel', panel: 'more' });
     expect([model.snapshot.panel, core.overlay.morePanelOpen]).toEqual(['none', false]);
-    await model.dispatch(cleanModeCommand, { toggle: true });
+    await model.dispatch({ type: 'cleanMode', toggle: true });
     expect([model.snapshot.overlayMode, model.snapshot.cleanMode]).toEqual(['clean', true]);
     expect(told).toHaveBeenCalledTimes(3);
   });
@@ -102,22 +100,22 @@ describe('the drama page model over a real page', () => {
     };
     // The first drama of the slot, more to find after it.
     expect(marks()).toEqual({ swipeEnabled: true, hasPreviousDrama: false, hasNextDrama: true });
-    await model.dispatch(fullscreenCommand, { value: true });
+    await model.dispatch({ type: 'fullscreen', value: true });
     expect(marks().swipeEnabled).toBe(false);
-    await model.dispatch(fullscreenCommand, { value: false });
+    await model.dispatch({ type: 'fullscreen', value: false });
     expect(marks().swipeEnabled).toBe(true);
   });
 
-  it("hands the play-settings panel and the comment sheet the page's own marks and steps", async () => {
+  it("hands the play-settings panel and the comment sheet the page's own marks, and the panel's commands reach them", async () => {
     const { model, core } = await pageModel();
     const toasts = vi.spyOn(core, 'showToast');
     const { morePanel, comments } = model.views;
-    await model.dispatch(openPanelCommand, { panel: 'more' });
+    await model.dispatch({ type: 'openPanel', panel: 'more' });
     expect([morePanel.cleanMode(), morePanel.fullscreen()]).toEqual([false, false]);
-    morePanel.toggleCleanMode();
+    await model.dispatch({ type: 'cleanMode', toggle: true });
     expect([core.overlay.cleanMode, morePanel.cleanMode()]).toEqual([true, true]);
     expect(toasts).toHaveBeenLastCalledWith('已开启清屏模式');
-    morePanel.close();
+    await model.dispatch({ type: 'closePanel', panel: 'more' });
     expect([core.overlay.morePanelOpen, model.snapshot.panel]).toEqual([false, 'none']);
     comments.sheets.openComments('100101');
     expect([comments.sheets.commentsEpisodeId, model.snapshot.panel]).toEqual([
@@ -128,10 +126,22 @@ describe('the drama page model over a real page', () => {
     expect(comments.sheets.commentsEpisodeId).toBeNull();
   });
 
+  it.each([
+    ['the status view and the line sheet send it', false],
+    ['the play-settings panel asks how it went', true],
+  ])('switches line through one command: %s', async (_name, asks) => {
+    const { model, core, state } = await pageModel();
+    const toasts = vi.spyOn(core, 'showToast');
+    if (asks) expect(await model.switchLine('line_b')).toBe(true);
+    else await model.dispatch({ type: 'lineSwitch', code: 'line_b' });
+    expect(state.session.state.selectedSource?.lineCode).toBe('line_b');
+    expect(toasts).toHaveBeenLastCalledWith('已切换到线路二');
+  });
+
   it('closes with the page: later commands change nothing', async () => {
     const { model, state, core } = await pageModel();
     state.dispose();
-    await model.dispatch(openPanelCommand, { panel: 'more' });
+    await model.dispatch({ type: 'openPanel', panel: 'more' });
     expect([model.snapshot.panel, core.overlay.morePanelOpen]).toEqual(['none', false]);
   });
 });

@@ -1,4 +1,3 @@
-import type { CancelToken } from '../../../core/cancel_token';
 import { logFailure } from '../../../core/log/log_failure';
 import type { AppRouter } from '../../../navigation';
 import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
@@ -11,6 +10,7 @@ import {
   type EpisodeDownloadInputs,
 } from '../download/download_episode';
 import { downloadEntryExits } from '../download/download_exits';
+import type { SwipeHandoff } from '../feed/swipe_feed_controller';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
 import {
@@ -19,22 +19,20 @@ import {
   isNormalPlayback,
   isOpening,
   onOverlayTap,
+  onPlayerPointerUp,
+  onSurfaceTap,
   openEpisodePicker,
   openMorePanel,
   toggleCleanMode,
+  toggleMute,
 } from '../page/overlay_page_ops';
 import { buildPaymentPrompt } from '../paywall/payment_prompt_rules';
 import type { PaywallFlows } from '../paywall/paywall_setup';
 import { switchPageLine } from '../play_control/line_switch';
-import { leaveCommand, leaveStepOf } from './commands/leave';
-import { openPageCommand } from './commands/open_page';
-import { swipeToAdjacentCommand } from './commands/swipe_to_adjacent';
-import type { DramaPageCommand, DramaPageEffect } from './drama_page_command';
-import {
-  DramaPageRunner,
-  type PartsView,
-  type DramaPageRunner as Runner,
-} from './drama_page_runner';
+import { leaveStepOf } from './commands/leave';
+import { dramaCommands } from './drama_commands';
+import type { DramaCommand } from './drama_page_command';
+import { type DramaEffectPort, DramaPageRunner, type PartsView } from './drama_page_runner';
 import {
   type DramaPageSnapshot,
   type DramaPanel,
@@ -67,8 +65,8 @@ export class DramaPageModel {
   readonly #core: FeedPageCore;
   readonly #paywall: PaywallFlows | null;
   readonly #steps: DramaPageSteps;
-  readonly runner: Runner;
-  /** The swipe's hint, replay, hand-over and crossing to another drama. */
+  readonly runner: DramaPageRunner;
+  /** The swipe's hint, replay, hand-over and crossing, which the commands' effects reach. */
   readonly swipe: SwipeFlow;
   /** What the page's views draw from beyond the snapshot. */
   readonly views: DramaPageViews;
@@ -89,8 +87,8 @@ export class DramaPageModel {
     this.swipe = swipeFlowOf(inputs.core);
     this.views = dramaPageViewsOf(inputs.core);
     this.runner = new DramaPageRunner({
-      clock: inputs.core.clock,
-      port: { run: (effect, cancel) => this.#run(effect, cancel) },
+      timers: inputs.core.timers,
+      port: this.#portOf(),
       readParts: () => this.#readParts(),
       initial: emptyDramaPageSnapshot,
     });
@@ -151,9 +149,55 @@ export class DramaPageModel {
     for (const listener of [...this.#drawListeners]) listener();
   }
 
-  dispatch<Input>(command: DramaPageCommand<Input>, input: Input): Promise<void> {
+  /** Runs `command` over the parts read now; rejects when one of its effects failed. */
+  dispatch(command: DramaCommand): Promise<void> {
     this.refresh();
-    return this.runner.dispatch(command, input);
+    return this.runner.dispatch(command);
+  }
+
+  /** Sends `command` without waiting for it; a failure is logged under the command's name. */
+  send(command: DramaCommand): void {
+    this.dispatch(command).catch(logFailure(dramaCommands[command.type].name, dramaPageTag));
+  }
+
+  /**
+   * A swipe's move began toward `target`: its hand-over, or none when a check refused it. The
+   * selection of one waiting for `firstMove` runs only while no newer command of the episode's
+   * lane came.
+   */
+  handoff(
+    target: number,
+    page: HTMLElement | null,
+    firstMove: Promise<void> | null,
+    force: boolean,
+  ): SwipeHandoff | null {
+    let handoff: SwipeHandoff | null = null;
+    this.send({ type: 'handoff', target, page, firstMove, force, reply: (h) => (handoff = h) });
+    return handoff;
+  }
+
+  /** Switches to line `code`; true when the page plays it afterwards. */
+  async switchLine(code: string): Promise<boolean> {
+    let switched = false;
+    await this.dispatch({ type: 'lineSwitch', code, reply: (value) => (switched = value) });
+    return switched;
+  }
+
+  /** An open episode tapped in the picker; true when it is now the selected one. */
+  pickEpisode(index: number): boolean {
+    let selected = false;
+    this.send({ type: 'pickEpisode', index, reply: (value) => (selected = value) });
+    return selected;
+  }
+
+  /** The player pauses before an entry opens another page over this one; never fails. */
+  pauseBeforeLeaving(): Promise<void> {
+    return this.dispatch({ type: 'pause' }).catch(logFailure('pause', dramaPageTag));
+  }
+
+  /** A source started: a swipe kept while the last one settled may go on. */
+  sourceStarted(): void {
+    this.swipe.replay.continuePending();
   }
 
   /** Draws the page again (its view set up and subscribed, a settled session asks for nothing). */
@@ -161,15 +205,18 @@ export class DramaPageModel {
     this.#core.rebuild();
   }
 
-  /** The feed settled on episode `index` after a swipe. */
-  swipeToEpisode(index: number): void {
-    this.#core.selector.swipeToEpisode(index);
-  }
-
-  /** A swipe past the first or last episode; true when the page moved to the other drama. */
-  async swipeToAdjacent(next: boolean): Promise<boolean> {
+  /**
+   * A swipe past the first or last episode (`silent`: without the crossing's notice); true when
+   * the page moved to the other drama.
+   */
+  async swipeToAdjacent(next: boolean, silent = false): Promise<boolean> {
     let switched = false;
-    await this.dispatch(swipeToAdjacentCommand, { next, reply: (value) => (switched = value) });
+    await this.dispatch({
+      type: 'swipeToAdjacent',
+      next,
+      silent,
+      reply: (value) => (switched = value),
+    });
     return switched;
   }
 
@@ -181,7 +228,7 @@ export class DramaPageModel {
     this.refresh();
     const closes = leaveStepOf(this.snapshot) === 'close';
     this.runner
-      .dispatch(leaveCommand, { router, pop })
+      .dispatch({ type: 'leave', router, pop })
       .catch(logFailure('page back', dramaPageTag));
     return closes;
   }
@@ -201,7 +248,7 @@ export class DramaPageModel {
     const last = this.#openedWith;
     const inputsChanged = inputs.length !== last.length || inputs.some((v, i) => v !== last[i]);
     this.#openedWith = inputs;
-    return this.dispatch(openPageCommand, { inputsChanged });
+    return this.dispatch({ type: 'openPage', inputsChanged });
   }
 
   /** Everything the open's steps read of the page, the session and the player. */
@@ -338,65 +385,64 @@ export class DramaPageModel {
     return sheets.commentsEpisodeId !== null ? 'comments' : 'none';
   }
 
-  async #run(effect: DramaPageEffect, _cancel: CancelToken): Promise<void> {
+  /** Every effect's one call into the page's parts; the compiler checks that none is missing. */
+  #portOf(): DramaEffectPort {
     const core = this.#core;
-    switch (effect.kind) {
-      case 'openSelected': {
+    const swipe = this.swipe;
+    return {
+      openSelected: () => {
         const preroll = this.#preroll;
         if (preroll !== null && this.#steps.afterBuild(preroll)) core.rebuild();
-        return;
-      }
-      case 'swipeToDrama':
-        effect.reply(await this.swipe.crossing.run(effect.next, effect.silent));
-        return;
-      case 'retry':
-        await this.#steps.manualRetry();
-        return;
-      case 'firstFrame':
-        core.sources.firstFrameChecked(effect.sourceKey);
-        if (effect.shown) core.firstFrame.show(effect.sourceKey);
-        return;
-      case 'endTrial':
-        await core.trialGate.onTrialEnded(core.session.state, effect.episodeId);
-        return;
-      case 'togglePlayback':
-        onOverlayTap(core);
-        return;
-      case 'toggleLike':
-        await core.session.toggleLike();
-        return;
-      case 'toggleFavorite':
-        await core.session.toggleFavorite();
-        return;
-      case 'switchLine':
-        await switchPageLine(core, effect.code, () => this.#steps.manualRetry());
-        return;
-      case 'speedHold':
-        await (effect.held ? core.speedHold.start() : core.speedHold.end());
-        return;
-      case 'openPanel':
-        await this.#openPanel(effect.panel);
-        return;
-      case 'closePanel':
-        this.#closePanel(effect.panel);
-        return;
-      case 'toggleCleanMode':
-        toggleCleanMode(core);
-        return;
-      case 'exitCleanMode':
-        exitCleanMode(core);
-        return;
-      case 'setFullscreen':
+      },
+      selectSwiped: ({ index }) => core.selector.swipeToEpisode(index),
+      buildHandoff: ({ target, page, firstMove, force, reply }, turn) =>
+        reply(swipe.handoff.build(target, page, firstMove, force, () => turn.current())),
+      endHandoff: () => swipe.handoff.end(),
+      selectEpisode: ({ index, source }) => core.selector.selectEpisode(index, source),
+      pickEpisode: ({ index, reply }) => reply(core.session.selectEpisode(index)),
+      autoplayNext: () => swipe.autoplay.run(),
+      swipeHint: ({ index }) => swipe.hint.onHint(index),
+      commitSwipe: ({ target }) => swipe.replay.commitTarget(target),
+      swipeBuffered: ({ step }) => swipe.replay.onBuffered(step),
+      swipeSettled: () => swipe.replay.schedule(),
+      bindFeed: ({ feed }) => swipe.replay.bindFeed(feed),
+      swipeToDrama: async ({ next, silent, reply }) => {
+        reply(await swipe.crossing.run(next, silent));
+      },
+      retry: () => this.#steps.manualRetry(),
+      reloadDetail: () => core.session.loadDetail(),
+      firstFrame: ({ sourceKey, shown }) => {
+        core.sources.firstFrameChecked(sourceKey);
+        if (shown) core.firstFrame.show(sourceKey);
+      },
+      endTrial: ({ episodeId }) => core.trialGate.onTrialEnded(core.session.state, episodeId),
+      togglePlayback: () => onOverlayTap(core),
+      surfaceTap: () => onSurfaceTap(core),
+      toggleMute: () => toggleMute(core),
+      showToast: ({ text }) => core.showToast(text),
+      toggleLike: () => core.session.toggleLike(),
+      toggleFavorite: () => core.session.toggleFavorite(),
+      switchLine: async ({ code, reply }) => {
+        // Switched first: an optional call would skip its argument when no one asked.
+        const switched = await switchPageLine(core, code, () => this.#steps.manualRetry());
+        reply?.(switched);
+      },
+      speedHold: ({ held }) => (held ? core.speedHold.start() : core.speedHold.end()),
+      openPanel: ({ panel }) => this.#openPanel(panel),
+      closePanel: ({ panel }) => this.#closePanel(panel),
+      toggleCleanMode: () => toggleCleanMode(core),
+      exitCleanMode: () => exitCleanMode(core),
+      setFullscreen: async ({ value }) => {
         // The orientation change chains after the previous one.
-        if (core.screen.setFullscreen(effect.value)) {
+        if (core.screen.setFullscreen(value)) {
           core.rebuild();
           await core.screen.apply();
         } else {
           await core.screen.settled;
         }
-        return;
-      case 'share':
-        await shareCurrent(
+      },
+      share: () =>
+        shareCurrent(
           {
             detail: () => core.session.state.detail,
             mounted: () => core.mounted,
@@ -404,52 +450,45 @@ export class DramaPageModel {
             showToast: (text) => core.showToast(text),
           },
           this.#overlay,
-        );
-        return;
-      case 'closeShare':
-        closeSharedDialog();
-        return;
-      case 'download':
-        await downloadEpisode(
+        ),
+      closeShare: () => closeSharedDialog(),
+      download: () =>
+        downloadEpisode(
           downloadInputsOf(core, this.#steps, downloadEntryExits(core.container, this.#paywall)),
-        );
-        return;
-      case 'prerollShown':
-        if (this.#preroll !== null) this.#steps.onPrerollShown(effect.key, this.#preroll.pacing);
-        return;
-      case 'prerollFinished':
-        this.#steps.onPrerollFinished(effect.key);
-        return;
-      case 'unlockBundle':
-        await this.#paywall?.unlockBundle();
-        return;
-      case 'showPaySheet':
-        await this.#paywall?.exits.showPaySheet(effect.tab, {
-          offerMembership: effect.offerMembership,
-        });
-        return;
-      case 'answerBundle':
-        core.bundleConfirm.answer(effect.yes);
+        ),
+      prerollShown: ({ key }) => {
+        if (this.#preroll !== null) this.#steps.onPrerollShown(key, this.#preroll.pacing);
+      },
+      prerollFinished: ({ key }) => this.#steps.onPrerollFinished(key),
+      unlockBundle: () => this.#paywall?.unlockBundle(),
+      showPaySheet: ({ tab, offerMembership }) =>
+        this.#paywall?.exits.showPaySheet(
+          tab,
+          offerMembership === undefined ? undefined : { offerMembership },
+        ),
+      unlockEpisode: () => this.#paywall?.unlockEpisodeWithCoins(),
+      recharge: () => this.#paywall?.exits.rechargeFromPaywall(),
+      membershipFromBundle: () => this.#paywall?.exits.openMembershipFromBundle(),
+      settleKeptUnlock: ({ viewerId }) => this.#paywall?.settleKeptUnlock(viewerId),
+      holdAttribution: ({ attribution }) => this.#paywall?.holdPromptAttribution(attribution),
+      pointerDown: ({ pointer }) => core.overlay.pointers?.pointerDown(pointer),
+      pointerUp: ({ pointer }) => onPlayerPointerUp(core, pointer),
+      answerBundle: ({ yes }) => {
+        core.bundleConfirm.answer(yes);
         core.rebuild();
-        return;
-      case 'dismissPrompt':
-        this.#paywall?.dismissPaymentPrompt();
-        return;
-      case 'pausePlayer':
+      },
+      dismissPrompt: () => this.#paywall?.dismissPaymentPrompt(),
+      pausePlayer: async () => {
         core.toast.hide();
         await core.controller?.pause().catch(() => {});
-        return;
-      case 'pause':
-        await core.controller?.pause();
-        return;
-      case 'popRoute': {
-        const router = effect.router;
+      },
+      pause: () => core.controller?.pause(),
+      popRoute: ({ router }) => {
         if (!core.mounted || router === null) return;
         if (router.canPop()) router.pop();
         else router.go('/home');
-        return;
-      }
-    }
+      },
+    };
   }
 
   async #openPanel(panel: DramaPanel): Promise<void> {

@@ -11,14 +11,6 @@ import type { QuotaDialogs } from '../../downloads';
 import type { CommentSheetPage } from '../comments/comment_sheet_opening';
 import type { FeedPageCore } from '../page/feed_page_core';
 import type { OverlayPointers } from '../page/overlay_modes';
-import {
-  closeMorePanel,
-  type OverlayPage,
-  onPlayerPointerUp,
-  onSurfaceTap,
-  toggleCleanMode,
-  toggleMute,
-} from '../page/overlay_page_ops';
 import type { CoversPage } from '../switching/player_covers';
 
 /** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
@@ -37,16 +29,12 @@ export interface OverlayViewPage {
   attachPointers(pointers: OverlayPointers | null): void;
 }
 
-/** What the play-settings panel reads of the page, and the page's steps it takes. */
+/** What the play-settings panel reads of the page. */
 export interface MorePanelPage {
   controller(): AppMediaController | null;
   session(): PlaybackSession;
   cleanMode(): boolean;
   fullscreen(): boolean;
-  close(): void;
-  toggleCleanMode(): void;
-  toggleMute(): Promise<void>;
-  showToast(text: string): void;
 }
 
 /** What the sheet layer over the overlay reads of the page. */
@@ -65,10 +53,6 @@ export interface PlayerViewPage {
   readonly covers: CoversPage;
   session(): PlaybackSession;
   controller(): AppMediaController | null;
-  pointerDown(pointer: number): void;
-  /** A pointer lifted or cancelled in the player area. */
-  pointerUp(pointer: number): void;
-  surfaceTap(): void;
 }
 
 /** The narrow inputs the page's views draw from, each made over the page's own parts. */
@@ -83,8 +67,6 @@ export interface DramaPageViews {
 
 /** The views' inputs over `core`; each reads it when asked, so it follows the page. */
 export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
-  const opsPage: Pick<OverlayPage, 'controller' | 'mounted' | 'overlay' | 'rebuild' | 'showToast'> =
-    core;
   const session = () => core.session;
   const controller = () => core.controller;
   return {
@@ -99,12 +81,9 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       covers: coversPageOf(core),
       session,
       controller,
-      pointerDown: (pointer) => core.overlay.pointers?.pointerDown(pointer),
-      pointerUp: (pointer) => onPlayerPointerUp(core, pointer),
-      surfaceTap: () => onSurfaceTap(core),
     },
     overlay: {
-      clock: core.clock,
+      clock: core.timers.clockIn('overlay'),
       controller,
       attachPointers: (pointers) => core.overlay.attachPointers(pointers),
     },
@@ -124,10 +103,6 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       session,
       cleanMode: () => core.overlay.cleanMode,
       fullscreen: () => core.screen.fullscreen,
-      close: () => closeMorePanel(opsPage),
-      toggleCleanMode: () => toggleCleanMode(opsPage),
-      toggleMute: () => toggleMute(opsPage),
-      showToast: (text) => core.showToast(text),
     },
   };
 }

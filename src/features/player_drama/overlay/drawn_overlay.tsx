@@ -4,7 +4,6 @@ import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../../views/floating';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';
-import { pauseCommand } from '../model/commands/pause';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import { DramaPanelLayer } from '../panels/drama_panel_layer';
@@ -52,7 +51,7 @@ export function DrawnOverlay(props: {
             pageType="player"
             contentId={detail.dramaId}
             hideMembership={false}
-            onBeforeOpen={() => model.dispatch(pauseCommand, undefined)}
+            onBeforeOpen={() => model.pauseBeforeLeaving()}
             itemSize={80}
           />
         )
@@ -62,7 +61,13 @@ export function DrawnOverlay(props: {
           state={props.state}
           model={model}
           page={props.page}
-          comments={<DramaCommentLayer page={model.views.comments} />}
+          comments={
+            <DramaCommentLayer
+              page={model.views.comments}
+              onClose={() => model.send({ type: 'closePanel', panel: 'comments' })}
+              showToast={(text) => model.send({ type: 'notice', text })}
+            />
+          }
         />
       }
     />

@@ -1,17 +1,9 @@
 import type { Clock } from '../../../core/clock';
-import { logFailure } from '../../../core/log/log_failure';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { interactionCommand } from '../model/commands/interaction';
-import { cleanModeCommand, fullscreenCommand } from '../model/commands/overlay_mode';
-import { openPanelCommand } from '../model/commands/panels';
-import { shareCommand } from '../model/commands/share';
-import { speedHoldCommand } from '../model/commands/speed_hold';
-import { togglePlaybackCommand } from '../model/commands/toggle_playback';
-import type { DramaPageCommand } from '../model/drama_page_command';
+import type { DramaCommand } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
-import { dramaPageTag } from '../page/feed_page_core';
 import type { OverlayHandlers } from './overlay_handlers';
 
 /** The overlay's inputs computed from the page's snapshot, its session state and the paywall. */
@@ -49,26 +41,24 @@ export function overlayHandlersOf(
   canSwitchLine: boolean,
   onBack: () => void,
 ): OverlayHandlers {
-  const send = <Input>(command: DramaPageCommand<Input>, input: Input): void => {
-    model.dispatch(command, input).catch(logFailure(command.name, dramaPageTag));
-  };
+  const send = (command: DramaCommand): void => model.send(command);
   return {
     onBack,
-    onTogglePlayback: () => send(togglePlaybackCommand, undefined),
-    onSpeedHoldStart: () => send(speedHoldCommand, { held: true }),
-    onSpeedHoldEnd: () => send(speedHoldCommand, { held: false }),
-    onToggleLike: () => send(interactionCommand, { like: true }),
-    onToggleFavorite: () => send(interactionCommand, { like: false }),
-    onOpenComments: () => send(openPanelCommand, { panel: 'comments' }),
-    onShare: () => send(shareCommand, undefined),
-    onSwitchLine: canSwitchLine ? () => send(openPanelCommand, { panel: 'line' }) : null,
-    onOpenMorePanel: () => send(openPanelCommand, { panel: 'more' }),
-    onOpenEpisodePicker: () => send(openPanelCommand, { panel: 'picker' }),
-    onOpenDetail: () => send(openPanelCommand, { panel: 'detail' }),
-    onToggleFullscreen: () => send(fullscreenCommand, { value: !page.fullscreen }),
-    onEnterFullscreen: () => send(fullscreenCommand, { value: true }),
-    onToggleCleanMode: () => send(cleanModeCommand, { toggle: true }),
-    onExitCleanMode: () => send(cleanModeCommand, { toggle: false }),
+    onTogglePlayback: () => send({ type: 'togglePlayback' }),
+    onSpeedHoldStart: () => send({ type: 'speedHold', held: true }),
+    onSpeedHoldEnd: () => send({ type: 'speedHold', held: false }),
+    onToggleLike: () => send({ type: 'interaction', like: true }),
+    onToggleFavorite: () => send({ type: 'interaction', like: false }),
+    onOpenComments: () => send({ type: 'openPanel', panel: 'comments' }),
+    onShare: () => send({ type: 'share' }),
+    onSwitchLine: canSwitchLine ? () => send({ type: 'openPanel', panel: 'line' }) : null,
+    onOpenMorePanel: () => send({ type: 'openPanel', panel: 'more' }),
+    onOpenEpisodePicker: () => send({ type: 'openPanel', panel: 'picker' }),
+    onOpenDetail: () => send({ type: 'openPanel', panel: 'detail' }),
+    onToggleFullscreen: () => send({ type: 'fullscreen', value: !page.fullscreen }),
+    onEnterFullscreen: () => send({ type: 'fullscreen', value: true }),
+    onToggleCleanMode: () => send({ type: 'cleanMode', toggle: true }),
+    onExitCleanMode: () => send({ type: 'cleanMode', toggle: false }),
     onSeekGesture: null,
   };
 }

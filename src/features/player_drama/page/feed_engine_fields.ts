@@ -52,7 +52,7 @@ class TimerSlot {
   constructor(private readonly clock: Clock) {}
 
   get pending(): boolean {
-    return this.#timer !== null;
+    return this.#timer?.isActive === true;
   }
 
   /** Replaces the pending timer, if any. */

@@ -36,6 +36,7 @@ import type { DramaEventOptions } from '../telemetry/drama_event_options';
 import { reportFinalPause } from '../telemetry/drama_events';
 import { PlaybackEdges } from '../telemetry/playback_edges';
 import { BundleConfirmation } from './bundle_confirmation';
+import type { DramaTimerTable } from './drama_page_lanes';
 import { DramaSheets } from './drama_sheets';
 import { LastSelection } from './episode_selection_record';
 import { FeedChecks } from './feed_checks';
@@ -82,6 +83,8 @@ export interface FeedPageCoreOptions extends FeedPageSetup {
   readonly toast: PageToast;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
+  /** Every timer of the page, each in its lane; the page's runner owns it. */
+  readonly timers: DramaTimerTable;
   readonly transitionTracker: PlaybackTransitionTracker;
   /** The page's steps over the core; made once, before the core starts anything. */
   readonly steps: (core: FeedPageCore) => FeedPageSteps;
@@ -129,6 +132,8 @@ export class FeedPageCore {
   readonly registry: HostRegistry;
   readonly frames: FrameScheduler;
   readonly clock: Clock;
+  /** Every timer of the page, each in its lane; the page's runner owns it. */
+  readonly timers: DramaTimerTable;
   readonly lifecycle: AppLifecycle;
   readonly toast: PageToast;
   readonly transitionTracker: PlaybackTransitionTracker;
@@ -230,7 +235,8 @@ export class FeedPageCore {
     this.registry = options.registry;
     this.frames = options.frames ?? frameScheduler;
     this.clock = options.clock;
-    this.feed = new FeedEngineFields(this.clock);
+    this.timers = options.timers;
+    this.feed = new FeedEngineFields(this.timers.clockIn('lookahead'));
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
@@ -270,7 +276,7 @@ export class FeedPageCore {
       startRecovery: (networkFailure) => this.startRecovery(networkFailure),
     });
     this.trialGate = new TrialGate({
-      clock: this.clock,
+      clock: this.timers.clockIn('trial'),
       prompts: this.prompts,
       openGeneration: () => this.generations.of('open'),
       mounted: () => this.mounted,
@@ -283,7 +289,7 @@ export class FeedPageCore {
     });
     this.firstFrame = new FirstFrameWatch({
       ...playing,
-      clock: this.clock,
+      clock: this.timers.clockIn('firstFrameTimeout'),
       container: this.container,
       sources: this.sources,
       lastSeen: this.lastSeen,
@@ -365,7 +371,7 @@ export class FeedPageCore {
       if (error !== null && error !== undefined) this.onNativeError(String(error));
     });
     // 13.
-    this.#stallWatch = this.clock.setInterval(() => this.checkStall(), 1000);
+    this.#stallWatch = this.timers.lane('stallWatch').setInterval(() => this.checkStall(), 1000);
     // 14.
     this.#budget = new ResourceBudgetWatch(container, () => {
       if (this.mounted) this.syncFeedPlayers();

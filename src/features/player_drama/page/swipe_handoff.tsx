@@ -179,12 +179,14 @@ export class StandbyHandoff {
    * The handoff of a swipe to `target`: the departing player is kept and its picture moves out
    * as a still, while the page selects the target at once (its player adopts the standby's
    * decoded picture). Nothing when a check fails: the feed then animates first and selects after.
+   * A selection that waits for `firstMove` runs only while `stands()` (no newer swipe came).
    */
   build(
     target: number,
     page: HTMLElement | null,
     firstMove: Promise<void> | null = null,
     force = false,
+    stands: () => boolean = () => true,
   ): SwipeHandoff | null {
     const { generations, swipes } = this.#in;
     const session = this.#in.page.session();
@@ -219,7 +221,7 @@ export class StandbyHandoff {
     if (firstMove === null) this.#suspendLookahead();
     const picture = standby === null ? null : showStandbyPicture(standby, page);
     if (picture !== null) record.unmarkStandbyFrame = picture.unmark;
-    const selection = this.commitSelection(record, firstMove, force);
+    const selection = this.commitSelection(record, firstMove, force, stands);
     if (picture !== null) {
       const undo = (): void => picture.undo();
       selection.then((selected) => selected || undo(), undo);
@@ -262,10 +264,12 @@ export class StandbyHandoff {
     record: HandoffInProgress,
     firstMove: Promise<void> | null = null,
     force = false,
+    stands: () => boolean = () => true,
   ): Promise<boolean> {
     if (firstMove !== null) {
       await firstMove;
-      if (!this.isStillValid(record)) return false;
+      // A newer swipe (or another choice of episode) came meanwhile: its selection wins.
+      if (!stands() || !this.isStillValid(record)) return false;
       this.#suspendLookahead();
     }
     record.log.stage('pauseRequest', playerIdOf(record));

@@ -1,23 +1,29 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackLineSelector } from '../../../ui/playback_lines';
 import type { MorePanelPage } from '../model/drama_page_views';
-import { lineOptionsOf, switchSessionLine } from '../play_control/line_switch';
+import { lineOptionsOf } from '../play_control/line_switch';
 import { PlaybackIcon } from '../widgets/playback_icon';
 import { PlayerSheetFrame } from '../widgets/sheet_frame';
 import styles from './drama_more_panel.module.css';
 import { PlaybackSpeedChips } from './playback_speed_chips';
 
-const dramaPageTag = 'playback';
-
-/** The page actions the panel hands over to; none leaves its row out. */
+/** The page's commands the panel sends; an action of none leaves its row out. */
 export interface DramaMoreActions {
+  readonly close: () => void;
+  readonly toggleCleanMode: () => void;
+  readonly toggleMute: () => void;
+  /** Answers true when the page plays the line afterwards; the page tells how it went. */
+  readonly switchLine: (code: string) => Promise<boolean>;
+  readonly showToast: (text: string) => void;
   readonly openComments: (() => void) | null;
   readonly share: (() => void) | null;
   readonly download: (() => void) | null;
 }
+
+/** The page's own line switch says how it went. */
+const toldByThePage = (): void => {};
 
 /** One full-width action row. */
 export function DramaMoreRow(props: {
@@ -81,9 +87,9 @@ export function DramaMorePanel(props: {
   const player = page.controller();
   const volume = useListenable(player, () => player?.state.volume ?? 1);
   const muted = volume <= 0;
-  const close = (): void => page.close();
+  const close = (): void => actions.close();
   const toast = (text: string): void => {
-    if (onScreen.current) page.showToast(text);
+    if (onScreen.current) actions.showToast(text);
   };
   const handOver = (run: () => void) => () => {
     close();
@@ -93,7 +99,7 @@ export function DramaMorePanel(props: {
     {
       id: 'clean',
       label: opened.cleanMode ? '退出清屏' : '清屏模式',
-      run: () => page.toggleCleanMode(),
+      run: actions.toggleCleanMode,
     },
     { id: 'comment', label: '评论', run: actions.openComments },
     { id: 'share', label: '分享', run: actions.share },
@@ -125,9 +131,7 @@ export function DramaMorePanel(props: {
               type="button"
               className={styles.soundRow}
               data-key="playback_settings_mute"
-              onClick={() => {
-                page.toggleMute().catch(logFailure('mute', dramaPageTag));
-              }}
+              onClick={actions.toggleMute}
             >
               <AppIcon
                 icon={muted ? AppIcons.volumeOffRounded : AppIcons.volumeUpRounded}
@@ -144,8 +148,8 @@ export function DramaMorePanel(props: {
                 <PlaybackLineSelector
                   lines={opened.lines}
                   currentLine={opened.selectedLine}
-                  onSelect={(code) => switchSessionLine(page.session(), code)}
-                  onMessage={toast}
+                  onSelect={actions.switchLine}
+                  onMessage={toldByThePage}
                 />
               </div>
             </div>

@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
-import { logFailure } from '../../../core/log/log_failure';
 import { useBackLayer } from '../../../navigation';
 import { FilmLineSheet } from '../../player_film';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import { DownloadDialogLayer } from '../download/download_dialog_layer';
 import type { FeedPageState } from '../feed_page_state';
-import { downloadCommand } from '../model/commands/download';
-import { lineSwitchCommand } from '../model/commands/line_switch';
-import { closePanelCommand, type OpenablePanel, openPanelCommand } from '../model/commands/panels';
-import { closeShareCommand, shareCommand } from '../model/commands/share';
-import { memberOfferCommand, unlockBundleCommand } from '../model/commands/unlock';
-import type { DramaPageCommand } from '../model/drama_page_command';
+import type { DramaCommand, OpenablePanel } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
 import { lineOptionsOf } from '../play_control/line_switch';
@@ -29,16 +23,14 @@ export function DramaPanelLayer(props: {
   const views = model.views;
   const layer = views.panels;
   const paywall = state.paywall;
-  const send = <Input,>(command: DramaPageCommand<Input>, input: Input): void => {
-    model.dispatch(command, input).catch(logFailure(command.name, 'playback'));
-  };
-  const close = (panel: OpenablePanel) => () => send(closePanelCommand, { panel });
+  const send = (command: DramaCommand): void => model.send(command);
+  const close = (panel: OpenablePanel) => () => send({ type: 'closePanel', panel });
   // Back closes the open sheet, or the share dialog, and leaves the page where it is.
   const open = page.panel === 'none' || page.panel === 'quota' ? null : page.panel;
   useBackLayer(open !== null, () => {
-    if (open !== null) send(closePanelCommand, { panel: open });
+    if (open !== null) send({ type: 'closePanel', panel: open });
   });
-  useBackLayer(page.sharing, () => send(closeShareCommand, undefined));
+  useBackLayer(page.sharing, () => send({ type: 'closeShare' }));
   if (page.panel === 'quota') return <DownloadDialogLayer dialogs={layer.quotaDialogs} />;
   if (page.panel === 'picker') {
     return (
@@ -46,9 +38,10 @@ export function DramaPanelLayer(props: {
         session={layer.session()}
         isMember={layer.isMember()}
         onClose={close('picker')}
-        onLockedEpisode={(position, source) => state.selectEpisode(position, source)}
-        onMemberNotice={paywall === null ? null : () => send(memberOfferCommand, undefined)}
-        onUnlockAll={paywall === null ? null : () => send(unlockBundleCommand, undefined)}
+        onLockedEpisode={(index, source) => send({ type: 'selectEpisode', index, source })}
+        onEpisode={(index) => model.pickEpisode(index)}
+        onMemberNotice={paywall === null ? null : () => send({ type: 'memberOffer' })}
+        onUnlockAll={paywall === null ? null : () => send({ type: 'unlockBundle' })}
       />
     );
   }
@@ -61,7 +54,7 @@ export function DramaPanelLayer(props: {
           lines={lineOptionsOf(s)}
           selected={s.selectedSource?.lineCode ?? null}
           onClose={close('line')}
-          onChosen={(line) => send(lineSwitchCommand, { code: line.code })}
+          onChosen={(line) => send({ type: 'lineSwitch', code: line.code })}
         />
       </div>
     );
@@ -71,9 +64,14 @@ export function DramaPanelLayer(props: {
       <DramaMorePanel
         page={views.morePanel}
         actions={{
-          openComments: () => send(openPanelCommand, { panel: 'comments' }),
-          share: page.dramaId === null ? null : () => send(shareCommand, undefined),
-          download: () => send(downloadCommand, undefined),
+          close: close('more'),
+          toggleCleanMode: () => send({ type: 'cleanMode', toggle: true }),
+          toggleMute: () => send({ type: 'toggleMute' }),
+          switchLine: (code) => model.switchLine(code),
+          showToast: (text) => send({ type: 'notice', text }),
+          openComments: () => send({ type: 'openPanel', panel: 'comments' }),
+          share: page.dramaId === null ? null : () => send({ type: 'share' }),
+          download: () => send({ type: 'download' }),
         }}
       />
     );

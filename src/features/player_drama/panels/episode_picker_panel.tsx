@@ -23,6 +23,8 @@ export interface EpisodePickerProps {
   readonly isMember: boolean;
   readonly onClose: () => void;
   readonly onLockedEpisode: (position: number, source: string) => void;
+  /** An open episode's tap: true when the page now plays it. */
+  readonly onEpisode: (position: number) => boolean;
   /** None hides the tappable notice's action. */
   readonly onMemberNotice: (() => void) | null;
   /** None hides the unlock-all button. */
@@ -55,7 +57,7 @@ export function EpisodePickerSheet(props: EpisodePickerProps): ReactNode {
       props.onLockedEpisode(position, 'episode_picker');
       return;
     }
-    if (session.selectEpisode(position)) onClose();
+    if (props.onEpisode(position)) onClose();
   };
   const tapNotice =
     notice?.tappable === true && props.onMemberNotice !== null

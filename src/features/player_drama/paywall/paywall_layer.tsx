@@ -1,32 +1,46 @@
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { useWatch } from '../../../core/di/react';
-import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { useMaybeAppRouter } from '../../../navigation';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { useRootOverlay } from '../../../ui/toast';
 import { useWindowSize } from '../../../ui/use_window_size';
+import type { PaywallAttributionContext } from '../../analytics';
 import {
   type PlaybackPayTab,
   type UnlockCardHandlers,
   UnlockCardView,
   unlockCardBody,
 } from '../../commerce';
-import { dramaPageTag } from '../page/feed_page_core';
 import { BundleUnlockSheet } from './bundle_unlock_sheet';
 import { PaymentPromptView } from './payment_prompt_view';
 import styles from './paywall.module.css';
 import type { PaywallFlows } from './paywall_flows';
 import { unlockSettlingText } from './unlock_texts';
 
-const fail = (what: string) => logFailure(what, dramaPageTag);
+/** The page's commands the prompt and the whole-series card send. */
+export interface PaywallActions {
+  /** The card's answer; a no with `paySheet` opens the pay sheet on that tab after. */
+  answerBundle(yes: boolean, paySheet?: PlaybackPayTab): void;
+  membershipFromBundle(): void;
+  dismissPrompt(): void;
+  unlockEpisode(): void;
+  recharge(): void;
+  unlockBundle(): void;
+  paySheet(tab: PlaybackPayTab): void;
+  settleKeptUnlock(viewerId: string): void;
+  holdAttribution(attribution: PaywallAttributionContext | null): void;
+}
 
 /** The payment prompt over the player, or the whole-series confirmation card. */
 export function PaywallLayer({
   flows,
+  actions,
   s,
 }: {
+  /** What the layer draws from. */
   flows: PaywallFlows;
+  actions: PaywallActions;
   s: PlaybackSessionState;
 }): ReactNode {
   const auth = useWatch(authSessionProvider);
@@ -34,7 +48,6 @@ export function PaywallLayer({
   const overlay = useRootOverlay();
   const screen = useWindowSize();
   useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
-  const exits = flows.exits;
   const balanceText = auth.profile?.coinBalance ?? '';
   const isMember = auth.profile?.isMember === true;
   const detail = s.detail;
@@ -45,8 +58,8 @@ export function PaywallLayer({
   // An unlock left unsettled by an earlier page is read again before its prompt is drawn.
   useEffect(() => {
     if (episodeId === null) return;
-    flows.settleKeptUnlock(viewer).catch(fail('kept unlock'));
-  }, [flows, episodeId, viewer]);
+    actions.settleKeptUnlock(viewer);
+  }, [actions, episodeId, viewer]);
 
   const quote = flows.confirmingQuote;
   if (quote !== null && detail !== null) {
@@ -61,13 +74,10 @@ export function PaywallLayer({
         busy={busy}
         screenWidth={screen.width}
         screenHeight={screen.height}
-        onDismiss={() => flows.answerBundle(false)}
-        onConfirm={() => flows.answerBundle(true)}
-        onMembership={() => exits.openMembershipFromBundle()}
-        onOpenPaySheet={(tab: PlaybackPayTab) => {
-          flows.answerBundle(false);
-          exits.showPaySheet(tab).catch(fail('pay sheet'));
-        }}
+        onDismiss={() => actions.answerBundle(false)}
+        onConfirm={() => actions.answerBundle(true)}
+        onMembership={() => actions.membershipFromBundle()}
+        onOpenPaySheet={(tab: PlaybackPayTab) => actions.answerBundle(false, tab)}
       />
     );
   }
@@ -83,19 +93,11 @@ export function PaywallLayer({
   const { model, values } = prompt;
   const body = unlockCardBody({ ...values, balanceText, isMember });
   const handlers: UnlockCardHandlers = {
-    onDismiss: () => flows.dismissPaymentPrompt(),
-    onCoinUnlock: () => {
-      flows.unlockEpisodeWithCoins().catch(fail('coin unlock'));
-    },
-    onRecharge: () => {
-      exits.rechargeFromPaywall().catch(fail('recharge'));
-    },
-    onBundleUnlock: () => {
-      flows.unlockBundle().catch(fail('bundle unlock'));
-    },
-    onOpenPaySheet: (tab) => {
-      exits.showPaySheet(tab).catch(fail('pay sheet'));
-    },
+    onDismiss: () => actions.dismissPrompt(),
+    onCoinUnlock: () => actions.unlockEpisode(),
+    onRecharge: () => actions.recharge(),
+    onBundleUnlock: () => actions.unlockBundle(),
+    onOpenPaySheet: (tab) => actions.paySheet(tab),
   };
   return (
     <>
@@ -106,7 +108,7 @@ export function PaywallLayer({
         frames={flows.frames}
         routeCurrent={() => flows.routeCurrent()}
         held={() => flows.promptAttribution}
-        onAttribution={(attribution) => flows.holdPromptAttribution(attribution)}
+        onAttribution={(attribution) => actions.holdAttribution(attribution)}
       >
         <UnlockCardView
           body={body}

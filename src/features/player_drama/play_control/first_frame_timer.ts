@@ -9,8 +9,9 @@ export class FirstFrameTimer {
     this.#clock = clock;
   }
 
+  /** A timer the page's runner stopped (the page closed) is not armed. */
   get armed(): boolean {
-    return this.#timer !== null;
+    return this.#timer?.isActive === true;
   }
 
   /** Runs `onTimeout` after `delayMs` unless cancelled first. */

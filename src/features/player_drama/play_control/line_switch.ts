@@ -53,20 +53,23 @@ export interface LineSwitchPage {
   showToast(message: string): void;
 }
 
-/** The page's line switch with its messages; the line playing now is retried (`retry`) instead. */
+/**
+ * The page's line switch with its messages; the line playing now is retried (`retry`) instead.
+ * True when the page plays line `code` afterwards.
+ */
 export async function switchPageLine(
   page: LineSwitchPage,
   code: string,
   retry: () => Promise<void>,
-): Promise<void> {
+): Promise<boolean> {
   const session = page.session;
   const s = session.state;
   const label = lineOptionsOf(s).find((option) => option.code === code)?.label ?? code;
   if (code === s.selectedSource?.lineCode) {
     await retry();
-    return;
+    return true;
   }
   const ok = await switchSessionLine(session, code).catch(() => false);
-  if (!page.mounted) return;
-  page.showToast(ok ? `${lineSwitchedPrefix}${label}` : lineSwitchFailedMessage);
+  if (page.mounted) page.showToast(ok ? `${lineSwitchedPrefix}${label}` : lineSwitchFailedMessage);
+  return ok;
 }

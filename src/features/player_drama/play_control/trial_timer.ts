@@ -11,8 +11,9 @@ export class TrialTimer {
     this.#clock = clock;
   }
 
+  /** A timer the page's runner stopped (its lane superseded, the page closed) is not armed. */
   get armed(): boolean {
-    return this.#timer !== null;
+    return this.#timer?.isActive === true;
   }
 
   /**
@@ -21,7 +22,7 @@ export class TrialTimer {
    */
   arm(delay: number, onEnd: () => void): void {
     const deadline = this.#nowMicros() + delay;
-    if (this.#timer !== null && keepsArmedTimer(this.#deadline, deadline)) return;
+    if (this.armed && keepsArmedTimer(this.#deadline, deadline)) return;
     this.cancel();
     this.#deadline = deadline;
     this.#timer = this.#clock.setTimeout(

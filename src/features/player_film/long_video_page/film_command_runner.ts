@@ -1,14 +1,19 @@
 import type { Timer } from '../../../core/clock';
-import { type FilmCommandEntry, filmCommands } from './film_commands';
+import {
+  carryOutBy,
+  type EffectPort,
+  PageCommandRunner,
+} from '../../../core/page_commands/page_command_runner';
+import { filmCommands } from './film_commands';
 import type {
   FilmCommand,
   FilmCommandInputs,
-  FilmCommandType,
   FilmEffect,
   FilmEffectOf,
   FilmLane,
   FilmPageSnapshot,
   FilmPartEffectKind,
+  FilmRunnerEffectKind,
   FilmTimerName,
 } from './film_page_model';
 import type { FilmTimerTable } from './film_timer_table';
@@ -37,91 +42,85 @@ export interface FilmCommandRunnerInputs {
 }
 
 /**
- * Runs the film page's commands: a command turns the snapshot into its step, then the runner
- * carries out the effects in order. Effects run at once until one answers a promise; after it,
- * the rest run only while no newer command of the same lane came. A newer command of a lane
- * also stops the lane's timers (those its commands started and those its parts asked for): the
- * one place a superseded command is cancelled. The page's timers and its player calls are the
- * runner's own; `close()` stops every timer.
+ * The film page's instance of the page command runner (`core/page_commands/`): the film's
+ * command table, its parts' effect port, and the effects the runner carries out itself (its
+ * named timers, each in the lane of the command that started it, and the player's pause). A
+ * failed effect fails the promise `dispatch` answered, as on every page.
  */
 export class FilmCommandRunner {
-  private readonly inputs: FilmCommandRunnerInputs;
-  private readonly turns = new Map<FilmLane, number>();
-  private readonly named = new Map<FilmTimerName, Timer>();
+  readonly #runner: PageCommandRunner<
+    FilmPageSnapshot,
+    FilmCommand,
+    FilmEffect,
+    FilmLane,
+    FilmCommandInputs
+  >;
+  readonly #inputs: FilmCommandRunnerInputs;
+  readonly #named = new Map<FilmTimerName, Timer>();
 
   constructor(inputs: FilmCommandRunnerInputs) {
-    this.inputs = inputs;
+    this.#inputs = inputs;
+    const parts = carryOutBy<Exclude<FilmEffect, { kind: FilmRunnerEffectKind }>, FilmLane>(
+      inputs.effects,
+    );
+    const own: EffectPort<Extract<FilmEffect, { kind: FilmRunnerEffectKind }>, FilmLane> = {
+      startTimer: (effect, turn) => this.#startTimer(effect, turn.lane),
+      cancelTimer: (effect) => this.#cancelTimer(effect.timer),
+      pausePlayer: () => {
+        // The pause is asked, not awaited: the effects after it do not wait for the player.
+        inputs.player.pause().catch(() => {});
+      },
+    };
+    const runnerOwn = carryOutBy(own);
+    this.#runner = new PageCommandRunner({
+      commands: filmCommands,
+      inputs: inputs.inputs,
+      snapshot: inputs.snapshot,
+      publish: inputs.publish,
+      timers: inputs.timers,
+      carryOut: (effect, turn) =>
+        isRunnerEffect(effect) ? runnerOwn(effect, turn) : parts(effect, turn),
+    });
   }
 
   dispatch(command: FilmCommand): Promise<void> {
-    const entry = filmCommands[command.type] as FilmCommandEntry<FilmCommandType>;
-    const lane = entry.lane;
-    const turn = (this.turns.get(lane) ?? 0) + 1;
-    this.turns.set(lane, turn);
-    this.inputs.timers.stopLane(lane);
-    const before = this.inputs.snapshot();
-    const step = entry.run(before, command as never, this.inputs.inputs);
-    if (step.snapshot !== before) this.inputs.publish(step.snapshot);
-    const current = () => this.turns.get(lane) === turn;
-    return this.run(step.effects, 0, lane, current);
+    return this.#runner.dispatch(command);
   }
 
   /** Whether the named timer waits to fire. */
   timerRunning(name: FilmTimerName): boolean {
-    return this.named.get(name)?.isActive ?? false;
+    return this.#named.get(name)?.isActive ?? false;
   }
 
   /** The page closed: every timer of the page stops and none starts again. */
   close(): void {
-    this.inputs.timers.close();
-    this.named.clear();
+    this.#runner.close();
+    this.#named.clear();
   }
 
-  private run(
-    effects: readonly FilmEffect[],
-    from: number,
-    lane: FilmLane,
-    current: () => boolean,
-  ): Promise<void> {
-    for (let i = from; i < effects.length; i++) {
-      const answer = this.apply(effects[i] as FilmEffect, lane);
-      if (answer instanceof Promise) {
-        return answer.then(() => (current() ? this.run(effects, i + 1, lane, current) : undefined));
-      }
-    }
-    return Promise.resolve();
-  }
-
-  private apply(effect: FilmEffect, lane: FilmLane): unknown {
-    switch (effect.kind) {
-      case 'startTimer':
-        this.startTimer(effect, lane);
-        return undefined;
-      case 'cancelTimer':
-        this.cancelTimer(effect.timer);
-        return undefined;
-      case 'pausePlayer':
-        // The pause is asked, not awaited: the effects after it do not wait for the player.
-        this.inputs.player.pause().catch(() => {});
-        return undefined;
-      default: {
-        const carryOut = this.inputs.effects[effect.kind] as (effect: FilmEffect) => unknown;
-        return carryOut(effect);
-      }
-    }
-  }
-
-  private startTimer(effect: FilmEffectOf<'startTimer'>, lane: FilmLane): void {
-    this.cancelTimer(effect.timer);
-    const timer = this.inputs.timers.lane(lane).setTimeout(() => {
-      this.named.delete(effect.timer);
+  #startTimer(effect: FilmEffectOf<'startTimer'>, lane: FilmLane): void {
+    this.#cancelTimer(effect.timer);
+    const timer = this.#inputs.timers.lane(lane).setTimeout(() => {
+      this.#named.delete(effect.timer);
       this.dispatch(effect.fires).catch(logFailure(effect.fires.type));
     }, effect.ms);
-    this.named.set(effect.timer, timer);
+    this.#named.set(effect.timer, timer);
   }
 
-  private cancelTimer(name: FilmTimerName): void {
-    this.named.get(name)?.cancel();
-    this.named.delete(name);
+  #cancelTimer(name: FilmTimerName): void {
+    this.#named.get(name)?.cancel();
+    this.#named.delete(name);
   }
+}
+
+const runnerEffectKinds: ReadonlySet<string> = new Set<FilmRunnerEffectKind>([
+  'startTimer',
+  'cancelTimer',
+  'pausePlayer',
+]);
+
+function isRunnerEffect(
+  effect: FilmEffect,
+): effect is Extract<FilmEffect, { kind: FilmRunnerEffectKind }> {
+  return runnerEffectKinds.has(effect.kind);
 }

@@ -24,7 +24,6 @@ export interface LeaveInput {
  */
 export const leaveCommand: DramaPageCommand<LeaveInput> = {
   name: 'page back',
-  lane: 'leave',
   decide: (snapshot, { router, pop }): CommandResult => {
     switch (leaveStepOf(snapshot)) {
       case 'answerBundle':

@@ -14,7 +14,6 @@ export const cleanModeCommand: DramaPageCommand<{ readonly toggle: boolean }> = 
 /** Full screen on or off. */
 export const fullscreenCommand: DramaPageCommand<{ readonly value: boolean }> = {
   name: 'fullscreen',
-  lane: 'screen',
   decide: (snapshot, { value }) => ({
     snapshot,
     effects: [{ kind: 'setFullscreen', value }],

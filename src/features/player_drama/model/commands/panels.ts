@@ -1,8 +1,6 @@
-import { type DramaPageCommand, nothing } from '../drama_page_command';
-import type { DramaPanel } from '../drama_page_snapshot';
+import { type DramaPageCommand, nothing, type OpenablePanel } from '../drama_page_command';
 
-/** The sheets the viewer opens from the overlay. */
-export type OpenablePanel = Exclude<DramaPanel, 'none' | 'quota'>;
+export type { OpenablePanel } from '../drama_page_command';
 
 /** Opens one of the page's sheets; one already open stays as it is. */
 export const openPanelCommand: DramaPageCommand<{ readonly panel: OpenablePanel }> = {

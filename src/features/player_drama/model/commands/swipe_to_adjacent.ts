@@ -2,6 +2,8 @@ import { type DramaPageCommand, nothing } from '../drama_page_command';
 
 export interface SwipeToAdjacentInput {
   readonly next: boolean;
+  /** No notice of the crossing (autoplay's). */
+  readonly silent?: boolean;
   /** Told whether the page moved to the other drama; a superseded swipe is told nothing. */
   readonly reply: (switched: boolean) => void;
 }
@@ -12,9 +14,8 @@ export interface SwipeToAdjacentInput {
  */
 export const swipeToAdjacentCommand: DramaPageCommand<SwipeToAdjacentInput> = {
   name: 'swipe to adjacent',
-  lane: 'drama',
-  decide: (snapshot, { next, reply }) =>
+  decide: (snapshot, { next, silent = false, reply }) =>
     snapshot.dramaId === null
       ? nothing(snapshot)
-      : { snapshot, effects: [{ kind: 'swipeToDrama', next, silent: false, reply }] },
+      : { snapshot, effects: [{ kind: 'swipeToDrama', next, silent, reply }] },
 };

@@ -6,7 +6,6 @@ import { type DramaPageCommand, nothing } from '../drama_page_command';
  */
 export const trialEndCommand: DramaPageCommand<{ readonly episodeId: string }> = {
   name: 'trial end',
-  lane: 'trial',
   decide: (snapshot, { episodeId }) => {
     if (snapshot.trialEndedEpisodeId === episodeId) return nothing(snapshot);
     const onScreen = snapshot.episodeId === episodeId;
