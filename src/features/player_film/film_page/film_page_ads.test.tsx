@@ -6,7 +6,7 @@ import { ValueNotifier } from '../../../core/observable';
 import { AdFreeNotifier, adFreeProvider } from '../../../sdk/ads/ad_free';
 import { AdSdkReadyNotifier, adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import type { LongVideoPlayerPageState } from '../long_video_page';
-import type { LongVideoPageSnapshot } from '../long_video_page/long_video_page_types';
+import type { LongVideoPageSnapshot } from '../long_video_page/model/long_video_page_types';
 import { FilmPageAds } from './film_page_ads';
 
 class NotAdFree extends AdFreeNotifier {

@@ -10,7 +10,7 @@ import { useRouteVisibility } from '../../../ui/visibility/route_visibility';
 import { TickerMode } from '../../../ui/visibility/ticker_mode';
 import { PlayerOverlayIconAd, PlayerPauseAd, PrerollAdGate } from '../../ads';
 import type { LongVideoPlayerPageState } from '../long_video_page';
-import type { LongVideoPageSnapshot } from '../long_video_page/long_video_page_types';
+import type { LongVideoPageSnapshot } from '../long_video_page/model/long_video_page_types';
 
 /** Ads are allowed once the launch ads settled, for a viewer who is not ad-free, SDK ready. */
 function useAdsAllowed(): boolean {

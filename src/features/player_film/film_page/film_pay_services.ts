@@ -14,7 +14,7 @@ import { showToast } from '../../../ui/toast/show_toast';
 import { paymentAnalyticsProvider, readPayPromptTracker } from '../../analytics';
 import { commerceApiProvider, keptPendingOrdersProvider } from '../../commerce';
 import { showPaySheet } from '../film_chrome/film_pay_sheet';
-import type { BackLayerHolder } from '../long_video_page/long_video_page_types';
+import type { BackLayerHolder } from '../long_video_page/model/long_video_page_types';
 import type { FilmPaywallServices } from '../long_video_page/parts/film_paywall_services';
 
 /** The paywall's services over the container, the view's overlay and its router. */

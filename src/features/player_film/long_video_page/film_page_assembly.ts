@@ -5,14 +5,12 @@ import { frameScheduler } from '../../../core/frame_scheduler';
 import { ValueNotifier } from '../../../core/observable/value_notifier';
 import { LongVideoLineState } from '../../../playback/lines/long_video_line_state';
 import { PlaybackResumeGate } from '../playback_common/playback_resume_gate';
-import { FilmCommandRunner } from './film_command_runner';
-import { FilmTimerTable } from './film_timer_table';
-import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { FilmPageConditions } from './model/film_page_conditions';
 import { FilmPageProbe } from './model/film_page_probe';
 import { FilmPageReads } from './model/film_page_reads';
 import { FilmSnapshotPublisher } from './model/film_snapshot_publisher';
 import { FilmSnapshotSource } from './model/film_snapshot_source';
+import { type LongVideoPlayerPageOptions, logFailure } from './model/long_video_page_types';
 import { FilmControllerWatch } from './parts/film_controller_watch';
 import { FilmErrorReports } from './parts/film_error_reports';
 import { FilmFeedMoves } from './parts/film_feed_moves';
@@ -41,6 +39,8 @@ import { FilmVisibility } from './parts/film_visibility';
 import { assembleFilmPlay } from './play/film_play_assembly';
 import type { FilmPlayEntry } from './play/film_play_entry';
 import type { FilmPlayStep } from './play/film_play_step';
+import { FilmCommandRunner } from './runner/film_command_runner';
+import { FilmTimerTable } from './runner/film_timer_table';
 
 /** The parts the long-video page reaches itself; the others are reached through these. */
 export interface FilmPageParts {

@@ -5,6 +5,7 @@ export {
   type LongVideoPageSetupOptions,
   longVideoDetailApiProvider,
 } from './long_video_page_setup';
+export { LongVideoPlayerPageState } from './long_video_player_page_state';
 export {
   type ContentTrackerPort,
   chromeAutoHideMs,
@@ -27,8 +28,7 @@ export {
   type PrerollConditions,
   playEntryChangedText,
   playInfoAttempts,
-} from './long_video_page_types';
-export { LongVideoPlayerPageState } from './long_video_player_page_state';
+} from './model/long_video_page_types';
 export {
   isTargetFirstFrameStage,
   nextPlaybackSwitchId,

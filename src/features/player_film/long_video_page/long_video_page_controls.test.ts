@@ -10,8 +10,8 @@ import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import type { SnackBarHandle } from '../../../ui/snack_bar';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
-import type { FilmCommand } from './film_page_model';
-import type { LongVideoPageSnapshot } from './long_video_page_types';
+import type { FilmCommand } from './model/film_page_model';
+import type { LongVideoPageSnapshot } from './model/long_video_page_types';
 import { type PageHarness, pageHarness } from './testing/page_harness';
 
 const line = new ApiLine('https://api-1.test', 'line_1');

@@ -16,7 +16,7 @@ import type {
   ApiLineSwitchPort,
   BackNavigationPort,
   LongVideoProgressPort,
-} from './long_video_page_types';
+} from './model/long_video_page_types';
 import { startPositionOf } from './play/film_step_open';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 

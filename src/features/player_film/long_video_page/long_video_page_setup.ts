@@ -52,8 +52,8 @@ import { adFreeProvider } from '../../../sdk/ads/ad_free';
 import { adSdkReadyProvider } from '../../../sdk/ads/ad_sdk_ready';
 import { prerollLastShownProvider } from '../../../views/video';
 import { setFilmFullscreen } from '../../../views/video/film_fullscreen';
-import { type LongVideoPlayerPageOptions, logFailure } from './long_video_page_types';
 import { LongVideoPlayerPageState } from './long_video_player_page_state';
+import { type LongVideoPlayerPageOptions, logFailure } from './model/long_video_page_types';
 import { FilmInteractionApi } from './parts/film_interaction_api';
 import { storedFilmPosition, storedFilmPositions } from './parts/film_resume_position';
 

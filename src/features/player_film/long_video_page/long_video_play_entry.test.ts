@@ -23,7 +23,7 @@ import { LongVideoPlayApi } from '../../../playback/play/play_apis';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
 import { MemoryPlaybackStateStore } from '../../../playback/playback_state_store';
 import { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
-import { loadFailedText, playEntryChangedText } from './long_video_page_types';
+import { loadFailedText, playEntryChangedText } from './model/long_video_page_types';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 
 const suite = standinSuite(

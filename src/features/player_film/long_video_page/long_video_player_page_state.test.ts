@@ -25,13 +25,13 @@ import {
   PlaybackResumeGate,
   runPendingPlaybackAction,
 } from '../playback_common/playback_resume_gate';
+import type { LongVideoPlayerPageState } from './long_video_player_page_state';
 import {
   chromeAutoHideMs,
   type LongVideoCoordinatorPort,
   type LongVideoProgressPort,
   lineFailedText,
-} from './long_video_page_types';
-import type { LongVideoPlayerPageState } from './long_video_player_page_state';
+} from './model/long_video_page_types';
 import { PlaybackSwitchLog } from './parts/playback_switch_log';
 import { type HarnessOptions, type PageHarness, pageHarness } from './testing/page_harness';
 

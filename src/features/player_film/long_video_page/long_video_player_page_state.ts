@@ -2,14 +2,16 @@ import type { ValueNotifier } from '../../../core/observable/value_notifier';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackPageGuard } from '../../../playback/playback_page_guard';
 import { canPopDirectly } from './commands/film_leave_command';
-import type { FilmCommandRunner } from './film_command_runner';
 import { assembleFilmPage } from './film_page_assembly';
-import type { FilmCommand } from './film_page_model';
-import type { LongVideoPageSnapshot, LongVideoPlayerPageOptions } from './long_video_page_types';
-import { logFailure } from './long_video_page_types';
 import type { FilmPageConditions } from './model/film_page_conditions';
+import type { FilmCommand } from './model/film_page_model';
 import type { FilmPageProbe } from './model/film_page_probe';
 import type { FilmSnapshotPublisher } from './model/film_snapshot_publisher';
+import type {
+  LongVideoPageSnapshot,
+  LongVideoPlayerPageOptions,
+} from './model/long_video_page_types';
+import { logFailure } from './model/long_video_page_types';
 import type { FilmControllerWatch } from './parts/film_controller_watch';
 import type { FilmFeedMoves } from './parts/film_feed_moves';
 import type { FilmInteractions } from './parts/film_interactions';
@@ -33,6 +35,7 @@ import type { SwipeHandoffResult } from './parts/film_swipe_handoff';
 import type { FilmSwitchState } from './parts/film_switch_state';
 import type { FilmPlayEntry } from './play/film_play_entry';
 import type { FilmPlayStep } from './play/film_play_step';
+import type { FilmCommandRunner } from './runner/film_command_runner';
 
 /**
  * The long-video page: owns its parts (made by `assembleFilmPage`) and forwards the views' calls

@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** The download button: only a loaded film is downloaded. */
 export const downloadCommand: FilmCommandHandler<'download'> = (snapshot) =>

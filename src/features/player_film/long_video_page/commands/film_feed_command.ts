@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** The swipe feed moved to `index`: the film there plays, from the prepared standby if any. */
 export const selectFilmCommand: FilmCommandHandler<'selectFilm'> = (snapshot, command) =>

@@ -1,9 +1,9 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 import {
   firstFrameTimedOutText,
   firstFrameTimeoutH265Ms,
   firstFrameTimeoutMs,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
 
 /**
  * A play started: its first frame has a limit, unless the page may not resume by itself or the

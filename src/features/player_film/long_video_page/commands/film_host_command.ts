@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepTo, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepTo, stepWith } from '../model/film_page_model';
 
 /** The page's route became current again (or stopped being current). */
 export const routeCurrentCommand: FilmCommandHandler<'routeCurrent'> = (snapshot, command) =>

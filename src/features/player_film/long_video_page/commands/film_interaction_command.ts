@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** Likes or collects the film, or takes it back; the server's count and state are shown. */
 export const interactionCommand: FilmCommandHandler<'interaction'> = (snapshot, command) =>

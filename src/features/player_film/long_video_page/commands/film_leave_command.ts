@@ -4,8 +4,8 @@ import {
   type FilmPageSnapshot,
   fullscreenChanges,
   stepTo,
-} from '../film_page_model';
-import { backFallbackLocation } from '../long_video_page_types';
+} from '../model/film_page_model';
+import { backFallbackLocation } from '../model/long_video_page_types';
 
 /**
  * Back key, system back and the back buttons: the paywall, fullscreen and the clean display

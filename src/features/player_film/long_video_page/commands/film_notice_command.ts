@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** A message on the page's own notice overlay, while mounted and its tickers run. */
 export const toastCommand: FilmCommandHandler<'toast'> = (snapshot, command) =>

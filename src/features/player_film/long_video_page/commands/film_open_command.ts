@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** The film argument changed: the page takes the new list and plays the film. */
 export const changeFilmCommand: FilmCommandHandler<'changeFilm'> = (snapshot, command) =>

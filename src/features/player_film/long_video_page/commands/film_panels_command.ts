@@ -4,7 +4,7 @@ import {
   fullscreenChanges,
   stepTo,
   stepWith,
-} from '../film_page_model';
+} from '../model/film_page_model';
 
 export const openLineSheetCommand: FilmCommandHandler<'openLineSheet'> = (snapshot) =>
   stepWith(snapshot, { kind: 'openLineSheet' });

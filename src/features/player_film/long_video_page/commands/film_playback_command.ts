@@ -1,5 +1,5 @@
 import { isLockedWithoutTrial } from '../../../../playback/long_video/long_video_preload_driver';
-import { type FilmCommandHandler, stepTo, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepTo, stepWith } from '../model/film_page_model';
 import { immersiveChanges } from './film_panels_command';
 
 /**

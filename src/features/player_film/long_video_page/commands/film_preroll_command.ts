@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** The page's pre-roll slot showed its ad. */
 export const prerollShownCommand: FilmCommandHandler<'prerollShown'> = (snapshot) =>

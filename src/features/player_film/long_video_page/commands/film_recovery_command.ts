@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** The error view's retry: the entry runs again and starts. */
 export const retryCommand: FilmCommandHandler<'retry'> = (snapshot) =>

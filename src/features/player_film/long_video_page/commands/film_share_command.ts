@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepWith } from '../model/film_page_model';
 
 /** The share button: only a loaded film is shared. */
 export const shareCommand: FilmCommandHandler<'share'> = (snapshot) =>

@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepTo, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepTo, stepWith } from '../model/film_page_model';
 
 /** The long press: double speed until released; a paused film starts; the chrome shows. */
 export const speedHoldStartCommand: FilmCommandHandler<'speedHoldStart'> = (

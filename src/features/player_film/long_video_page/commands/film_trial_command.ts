@@ -1,5 +1,5 @@
-import type { FilmCommandHandler } from '../film_page_model';
-import { microsPerSecond } from '../long_video_page_types';
+import type { FilmCommandHandler } from '../model/film_page_model';
+import { microsPerSecond } from '../model/long_video_page_types';
 
 /**
  * A trial that reached its length (or played to its end) is over: the paywall comes up over the

@@ -1,4 +1,4 @@
-import { type FilmCommandHandler, stepTo, stepWith } from '../film_page_model';
+import { type FilmCommandHandler, stepTo, stepWith } from '../model/film_page_model';
 import { isFilmLocked } from '../parts/film_access_rules';
 
 /** The access pill and the play button of a locked film: the prompt comes up, paused. */

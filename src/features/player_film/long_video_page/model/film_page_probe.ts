@@ -1,7 +1,6 @@
 import type { LongVideoLineState } from '../../../../playback/lines/long_video_line_state';
 import type { PreloadStrength } from '../../../../playback/long_video/long_video_preload_driver';
 import type { AppToast } from '../../../../ui/toast/app_toast';
-import type { FilmTimerTable } from '../film_timer_table';
 import type { FilmFeedMoves } from '../parts/film_feed_moves';
 import type { FilmNextPreload } from '../parts/film_next_preload';
 import type { FilmPageChrome } from '../parts/film_page_chrome';
@@ -11,6 +10,7 @@ import type { FilmPlaylist } from '../parts/film_playlist';
 import type { FilmScreenState } from '../parts/film_screen_state';
 import type { FilmStartPositions, PositionsReadNow } from '../parts/film_start_positions';
 import type { FilmStreamRecovery } from '../parts/film_stream_recovery';
+import type { FilmTimerTable } from '../runner/film_timer_table';
 import type { FilmPageConditions } from './film_page_conditions';
 
 export interface FilmPageProbeInputs {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LongVideoPageSnapshot } from '../long_video_page_types';
 import { idleSnapshot } from '../testing/idle_snapshot';
 import { FilmSnapshotPublisher } from './film_snapshot_publisher';
+import type { LongVideoPageSnapshot } from './long_video_page_types';
 
 function world() {
   const state = { loading: false, closed: false };

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../../core/observable/value_notifier';
-import type { LongVideoPageSnapshot } from '../long_video_page_types';
+import type { LongVideoPageSnapshot } from './long_video_page_types';
 
 /**
  * The page's snapshot for its views and their listeners. A command publishes the snapshot it

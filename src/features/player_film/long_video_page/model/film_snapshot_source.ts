@@ -1,9 +1,9 @@
-import type { LongVideoPageSnapshot } from '../long_video_page_types';
 import type { FilmInteractions } from '../parts/film_interactions';
 import type { FilmPageChrome } from '../parts/film_page_chrome';
 import type { FilmPlaylist } from '../parts/film_playlist';
 import type { FilmPrerollGate } from '../parts/film_preroll_gate';
 import type { FilmScreenState } from '../parts/film_screen_state';
+import type { LongVideoPageSnapshot } from './long_video_page_types';
 
 export interface FilmSnapshotSourceInputs {
   readonly playlist: FilmPlaylist;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { placeholderCard } from '../../../../domain/long_video_detail';
-import type { LongVideoPageSnapshot } from '../long_video_page_types';
 import { idleSnapshot } from '../testing/idle_snapshot';
 import { sameSnapshot } from './film_snapshot_publisher';
+import type { LongVideoPageSnapshot } from './long_video_page_types';
 
 const first = placeholderCard('3001');
 const second = placeholderCard('3101');

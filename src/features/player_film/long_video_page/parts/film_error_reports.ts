@@ -3,7 +3,7 @@ import type { MediaPlaybackState } from '../../../../playback/media/media_playba
 import type { PlaybackErrorReporter } from '../../../../playback/telemetry/playback_error_reporter';
 import type { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
 import { PlaybackTimeoutMonitor } from '../../../../playback/telemetry/playback_timeout_monitor';
-import { longVideoPagePathPrefix } from '../long_video_page_types';
+import { longVideoPagePathPrefix } from '../model/long_video_page_types';
 
 export interface FilmErrorReportsOptions {
   readonly clock: Clock;

@@ -1,12 +1,12 @@
 import type { Clock } from '../../../../core/clock';
 import type { FrameScheduler } from '../../../../core/frame_scheduler';
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
+import type { FilmPageConditions } from '../model/film_page_conditions';
 import {
   type LongVideoPlayerPageOptions,
   logFailure,
   longVideoPageName,
-} from '../long_video_page_types';
-import type { FilmPageConditions } from '../model/film_page_conditions';
+} from '../model/long_video_page_types';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmPlaySession } from './film_play_session';

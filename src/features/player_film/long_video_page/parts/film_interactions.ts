@@ -6,7 +6,7 @@ import type { InteractionFacts, LikeFact } from '../../../../domain/interaction_
 import { likeKey } from '../../../../domain/interaction_facts';
 import type { LongVideoDetail } from '../../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../../domain/viewer_access';
-import { loadFailedText } from '../long_video_page_types';
+import { loadFailedText } from '../model/long_video_page_types';
 import {
   type FilmInteraction,
   type FilmInteractionApi,

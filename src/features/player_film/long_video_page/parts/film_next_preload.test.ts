@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { systemClock } from '../../../../core/clock';
 import { ApiConfig, ApiLine } from '../../../../core/network/api_config';
 import { fixture } from '../../../../playback/controller/testing/controller_fixture';
-import type { LongVideoCoordinatorPort } from '../long_video_page_types';
+import type { LongVideoCoordinatorPort } from '../model/long_video_page_types';
 import { FilmNextPreload, type FilmPreloadPage } from './film_next_preload';
 
 const config = new ApiConfig(new ApiLine('https://api-1.test', 'line_1'));

@@ -8,7 +8,7 @@ import {
   type PreloadStrength,
 } from '../../../../playback/long_video/long_video_preload_driver';
 import type { PlaybackResourceBudget } from '../../../../playback/pool/playback_resource_budget';
-import type { LongVideoCoordinatorPort } from '../long_video_page_types';
+import type { LongVideoCoordinatorPort } from '../model/long_video_page_types';
 
 /** What the preload reads of the page: the driver's view, and where the page is in its feed. */
 export interface FilmPreloadPage extends LongVideoPreloadPage {

@@ -1,13 +1,13 @@
 import type { Timer } from '../../../../core/clock';
 import { AppLog } from '../../../../core/log/app_log';
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
-import type { FilmTimers } from '../film_timer_table';
 import {
   chromeAutoHideMs,
   type FullscreenPort,
   ignore,
   logFailure,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
+import type { FilmTimers } from '../runner/film_timer_table';
 
 /** The rate of the long-press hold. */
 export const speedHoldRate = 2.0;

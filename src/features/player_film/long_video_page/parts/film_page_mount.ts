@@ -1,11 +1,11 @@
 import type { ValueNotifier } from '../../../../core/observable/value_notifier';
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
+import type { FilmSnapshotPublisher } from '../model/film_snapshot_publisher';
 import {
   type LongVideoCoordinatorPort,
   type LongVideoPlayerPageOptions,
   logFailure,
-} from '../long_video_page_types';
-import type { FilmSnapshotPublisher } from '../model/film_snapshot_publisher';
+} from '../model/long_video_page_types';
 import type { FilmErrorReports } from './film_error_reports';
 import type { FilmFeedMoves } from './film_feed_moves';
 import type { FilmInteractions } from './film_interactions';

@@ -2,7 +2,7 @@ import { AppLog } from '../../../../core/log/app_log';
 import type { SnackBarAction, SnackBarHandle } from '../../../../ui/snack_bar';
 import { AppToast } from '../../../../ui/toast/app_toast';
 import type { RootOverlay } from '../../../../ui/toast/root_overlay';
-import type { FilmTimers } from '../film_timer_table';
+import type { FilmTimers } from '../runner/film_timer_table';
 
 export const snackMessageMs = 4000;
 

@@ -1,6 +1,6 @@
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
-import { type ContentTrackerPort, lineFailedText } from '../long_video_page_types';
 import type { FilmPageConditions } from '../model/film_page_conditions';
+import { type ContentTrackerPort, lineFailedText } from '../model/long_video_page_types';
 import type { FilmErrorReports } from './film_error_reports';
 import type { FilmPageChrome } from './film_page_chrome';
 import type { FilmScreenState } from './film_screen_state';

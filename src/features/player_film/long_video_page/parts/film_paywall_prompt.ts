@@ -2,7 +2,7 @@ import type { Clock } from '../../../../core/clock';
 import type { ViewerAccess } from '../../../../domain/viewer_access';
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
 import type { SnackBarAction } from '../../../../ui/snack_bar';
-import { ignore } from '../long_video_page_types';
+import { ignore } from '../model/long_video_page_types';
 import { isFilmLocked } from './film_access_rules';
 import type { FilmNextPreload } from './film_next_preload';
 import type { FilmPageChrome } from './film_page_chrome';

@@ -1,6 +1,6 @@
 import type { FrameScheduler } from '../../../../core/frame_scheduler';
 import type { PlaybackResumeGate } from '../../playback_common/playback_resume_gate';
-import { logFailure } from '../long_video_page_types';
+import { logFailure } from '../model/long_video_page_types';
 
 export interface FilmPendingRefreshInputs {
   readonly frames: FrameScheduler;

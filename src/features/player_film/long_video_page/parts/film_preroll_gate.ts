@@ -1,5 +1,5 @@
 import type { PrerollLastShown } from '../../../../views/video';
-import type { PrerollConditions } from '../long_video_page_types';
+import type { PrerollConditions } from '../model/long_video_page_types';
 
 /**
  * The pre-roll ad in front of a film: decided once per play entry (launch ads settled, viewer not

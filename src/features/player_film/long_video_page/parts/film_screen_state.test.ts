@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LongVideoCard, LongVideoDetail } from '../../../../domain/long_video_detail';
 import { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
 import { playUrlTestEnvironment } from '../../../../playback/play/testing/play_url_test_environment';
-import { PlayEntryChangedError } from '../long_video_page_types';
+import { PlayEntryChangedError } from '../model/long_video_page_types';
 import { FilmScreenState } from './film_screen_state';
 
 const detail = new LongVideoDetail({ card: new LongVideoCard({ id: '3001' }) });

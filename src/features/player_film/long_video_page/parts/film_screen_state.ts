@@ -1,6 +1,6 @@
 import type { LongVideoDetail } from '../../../../domain/long_video_detail';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
-import { errorTextOf } from '../long_video_page_types';
+import { errorTextOf } from '../model/long_video_page_types';
 
 /**
  * What the page shows of the film on screen: loading or switching, the error, the detail and

@@ -2,7 +2,7 @@ import { AppLog } from '../../../../core/log/app_log';
 import type { LongVideoDetail } from '../../../../domain/long_video_detail';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
 import { AppShareDialog, longVideoShareSheet } from '../../../share';
-import { type BackLayerHolder, loadFailedText } from '../long_video_page_types';
+import { type BackLayerHolder, loadFailedText } from '../model/long_video_page_types';
 import { type FilmLine, filmLinesOf } from './film_lines';
 import type { FilmPageNotices } from './film_page_notices';
 import { FilmSheetPresenter } from './film_sheet_presenter';

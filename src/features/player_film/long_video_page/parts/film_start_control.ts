@@ -2,14 +2,14 @@ import { AppLifecycleState } from '../../../../core/app_lifecycle';
 import type { FrameScheduler } from '../../../../core/frame_scheduler';
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
 import { AppPlaybackStatus } from '../../../../playback/media/media_playback_state';
+import type { FilmPageConditions } from '../model/film_page_conditions';
 import {
   type FetchedPlayAnswer,
   ignore,
   type LongVideoCoordinatorPort,
   type LongVideoPlayerPageOptions,
   logFailure,
-} from '../long_video_page_types';
-import type { FilmPageConditions } from '../model/film_page_conditions';
+} from '../model/long_video_page_types';
 import type { LoadAndPlayOptions } from '../play/film_play_step';
 import type { FilmErrorReports } from './film_error_reports';
 import type { FilmFirstFrameLimit } from './film_first_frame_limit';

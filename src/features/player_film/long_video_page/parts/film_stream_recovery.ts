@@ -12,14 +12,14 @@ import {
 } from '../../../../playback/telemetry/playback_error_classifiers';
 import type { PlaybackResumeGate } from '../../playback_common/playback_resume_gate';
 import { playerFailureKind } from '../../playback_common/player_failure_kind';
-import type { FilmTimers } from '../film_timer_table';
 import {
   type ApiLineSwitchPort,
   ignore,
   logFailure,
   playbackStalledText,
   stallWatchdogMs,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
+import type { FilmTimers } from '../runner/film_timer_table';
 import type { FilmErrorReports } from './film_error_reports';
 import { StallWatchdog } from './stall_watchdog';
 

@@ -9,7 +9,7 @@ import {
   sourceB,
 } from '../../../../playback/controller/testing/controller_fixture';
 import type { FakeBackend } from '../../../../playback/controller/testing/fake_backend';
-import type { PendingSwitch } from '../long_video_page_types';
+import type { PendingSwitch } from '../model/long_video_page_types';
 import { testFrames } from '../testing/page_harness';
 import { type FilmHandoffPort, FilmSwipeHandoff, handoffSettleLimitMs } from './film_swipe_handoff';
 import { PlaybackSwitchLog } from './playback_switch_log';

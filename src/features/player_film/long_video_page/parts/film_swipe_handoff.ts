@@ -9,7 +9,7 @@ import {
   type MediaPlaybackState,
 } from '../../../../playback/media/media_playback_state';
 import type { PlatformPlayer } from '../../../../playback/player_backend';
-import { ignore, logFailure, type PendingSwitch } from '../long_video_page_types';
+import { ignore, logFailure, type PendingSwitch } from '../model/long_video_page_types';
 import { PlaybackSwitchStage } from './playback_switch_log';
 
 /** The outgoing player's last picture, kept on screen while the next film takes over. */

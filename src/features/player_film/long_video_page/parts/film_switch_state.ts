@@ -1,4 +1,4 @@
-import type { PendingSwitch } from '../long_video_page_types';
+import type { PendingSwitch } from '../model/long_video_page_types';
 
 /** The source a play opened, with the play generation that opened it. */
 export interface TargetSource {

@@ -1,6 +1,6 @@
 import type { QueryClient } from '../../../../core/query';
 import { filmUnlockKey } from '../../../../domain/commerce/unlock_fact';
-import { logFailure } from '../long_video_page_types';
+import { logFailure } from '../model/long_video_page_types';
 import { isFilmLocked } from './film_access_rules';
 import type { FilmScreenState } from './film_screen_state';
 

@@ -7,7 +7,7 @@ import type { LongVideoDetail } from '../../../../domain/long_video_detail';
 import type { ViewerAccess } from '../../../../domain/viewer_access';
 import type { PaywallAttributionContext } from '../../../analytics';
 import { PlaybackPayTab, PricePreview } from '../../../commerce';
-import { loadFailedText } from '../long_video_page_types';
+import { loadFailedText } from '../model/long_video_page_types';
 import {
   type FilmAccess,
   filmBenefitKind,

@@ -4,7 +4,7 @@ import {
   type KeptUnlockRequest,
   type KeptUnlockStore,
 } from '../../../../domain/commerce/kept_unlock_requests';
-import { logFailure } from '../long_video_page_types';
+import { logFailure } from '../model/long_video_page_types';
 
 export interface FilmUnlockRequestInputs {
   readonly store: KeptUnlockStore | null;

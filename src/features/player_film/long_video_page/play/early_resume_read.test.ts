@@ -3,7 +3,7 @@ import { systemClock } from '../../../../core/clock';
 import type { LongVideoPlayInfoEntry } from '../../../../playback/long_video/long_video_playback_coordinator';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
 import { TimedFuture } from '../../../../playback/session/timed_future';
-import type { FetchedPlayAnswer } from '../long_video_page_types';
+import type { FetchedPlayAnswer } from '../model/long_video_page_types';
 import { earlyAnswerOf, earlyPositionFor, readResumeEarly } from './early_resume_read';
 
 const answer = (trial: boolean) => Promise.resolve({ trial } as LongVideoPlayInfo);

@@ -1,7 +1,7 @@
 import type { LongVideoPlayInfoEntry } from '../../../../playback/long_video/long_video_playback_coordinator';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
 import type { TimedFuture } from '../../../../playback/session/timed_future';
-import type { FetchedPlayAnswer } from '../long_video_page_types';
+import type { FetchedPlayAnswer } from '../model/long_video_page_types';
 
 /** A film's stored resume position (microseconds), read for one trial flag. */
 export interface EarlyResume {

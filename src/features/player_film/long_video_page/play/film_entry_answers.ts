@@ -8,7 +8,7 @@ import {
   type LongVideoPlayerPageOptions,
   logFailure,
   type PendingSwitch,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
 import type { FilmNextPreload } from '../parts/film_next_preload';
 import type { FilmPlaySession } from '../parts/film_play_session';
 import type { FilmStartPositions } from '../parts/film_start_positions';

@@ -1,5 +1,5 @@
 import type { LongVideoDetail } from '../../../../domain/long_video_detail';
-import type { LongVideoPlayerPageOptions } from '../long_video_page_types';
+import type { LongVideoPlayerPageOptions } from '../model/long_video_page_types';
 import type { FilmErrorReports } from '../parts/film_error_reports';
 import type { FilmInteractions } from '../parts/film_interactions';
 import type { FilmPlaySession } from '../parts/film_play_session';

@@ -6,7 +6,7 @@ import type { PlaybackPageGuard } from '../../../../playback/playback_page_guard
 import type {
   LongVideoCoordinatorPort,
   LongVideoPlayerPageOptions,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
 import type { FilmErrorReports } from '../parts/film_error_reports';
 import type { FilmFirstFrameLimit } from '../parts/film_first_frame_limit';
 import type { FilmInteractions } from '../parts/film_interactions';

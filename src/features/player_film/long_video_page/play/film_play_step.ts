@@ -1,5 +1,5 @@
 import { isLockedWithoutTrial } from '../../../../playback/long_video/long_video_preload_driver';
-import { type FetchedPlayAnswer, ignore, type PendingSwitch } from '../long_video_page_types';
+import { type FetchedPlayAnswer, ignore, type PendingSwitch } from '../model/long_video_page_types';
 import type { FilmPlaySession } from '../parts/film_play_session';
 import type { EarlyResume } from './early_resume_read';
 import type { FilmStepAnswers, TakenStandby } from './film_step_answers';

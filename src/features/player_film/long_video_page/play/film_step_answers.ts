@@ -11,7 +11,7 @@ import {
   logFailure,
   PlayEntryChangedError,
   playInfoAttempts,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
 import type { FilmPlaySession } from '../parts/film_play_session';
 import type { FilmPlaylist } from '../parts/film_playlist';
 import type { FilmScreenState } from '../parts/film_screen_state';

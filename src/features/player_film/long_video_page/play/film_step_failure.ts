@@ -1,7 +1,7 @@
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
 import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
 import { playerFailureKind } from '../../playback_common/player_failure_kind';
-import { ignore, logFailure } from '../long_video_page_types';
+import { ignore, logFailure } from '../model/long_video_page_types';
 import type { FilmPlaySession } from '../parts/film_play_session';
 import type { FilmPrerollGate } from '../parts/film_preroll_gate';
 import type { FilmScreenState } from '../parts/film_screen_state';

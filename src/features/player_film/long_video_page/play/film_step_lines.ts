@@ -7,7 +7,7 @@ import {
   type LongVideoPlayInfo,
   unplayableVideoText,
 } from '../../../../playback/play/long_video_play_info';
-import type { LongVideoPlayerPageOptions } from '../long_video_page_types';
+import type { LongVideoPlayerPageOptions } from '../model/long_video_page_types';
 import type { FilmErrorReports } from '../parts/film_error_reports';
 import type { FilmPlaylist } from '../parts/film_playlist';
 import type { FilmPrerollGate } from '../parts/film_preroll_gate';

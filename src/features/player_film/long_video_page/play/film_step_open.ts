@@ -7,7 +7,7 @@ import {
   h265StartupDataTimeout,
   type LongVideoPlayerPageOptions,
   microsPerSecond,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
 import type { FilmFirstFrameLimit } from '../parts/film_first_frame_limit';
 import type { FilmPlaySession } from '../parts/film_play_session';
 import type { FilmPlaylist } from '../parts/film_playlist';

@@ -5,7 +5,7 @@ import {
   type LongVideoPlayerPageOptions,
   logFailure,
   type PendingSwitch,
-} from '../long_video_page_types';
+} from '../model/long_video_page_types';
 import type { FilmErrorReports } from '../parts/film_error_reports';
 import type { FilmFirstFrameLimit } from '../parts/film_first_frame_limit';
 import type { FilmNextPreload } from '../parts/film_next_preload';

@@ -1,4 +1,4 @@
-import type { LongVideoPageSnapshot } from '../long_video_page_types';
+import type { LongVideoPageSnapshot } from '../model/long_video_page_types';
 
 /** A page at rest with nothing loaded: the base that tests spread their changes over. */
 export const idleSnapshot: LongVideoPageSnapshot = {

@@ -11,8 +11,8 @@ import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_pla
 import type { PlaybackErrorFields } from '../../../../playback/telemetry/playback_error_payload';
 import { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
 import { PrerollLastShown } from '../../../../views/video';
-import type { LongVideoPlayerPageOptions, PrerollConditions } from '../long_video_page_types';
 import { LongVideoPlayerPageState } from '../long_video_player_page_state';
+import type { LongVideoPlayerPageOptions, PrerollConditions } from '../model/long_video_page_types';
 
 export interface PageHarness {
   readonly page: LongVideoPlayerPageState;

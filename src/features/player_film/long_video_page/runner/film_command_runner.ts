@@ -1,10 +1,10 @@
-import type { Timer } from '../../../core/clock';
+import type { Timer } from '../../../../core/clock';
 import {
   carryOutBy,
   type EffectPort,
   PageCommandRunner,
-} from '../../../core/page_commands/page_command_runner';
-import { filmCommands } from './film_commands';
+} from '../../../../core/page_commands/page_command_runner';
+import { filmCommands } from '../commands/film_commands';
 import type {
   FilmCommand,
   FilmCommandInputs,
@@ -15,9 +15,9 @@ import type {
   FilmPartEffectKind,
   FilmRunnerEffectKind,
   FilmTimerName,
-} from './film_page_model';
+} from '../model/film_page_model';
+import { logFailure } from '../model/long_video_page_types';
 import type { FilmTimerTable } from './film_timer_table';
-import { logFailure } from './long_video_page_types';
 
 /** How the runner carries out each effect that reaches a part: one call into it. */
 export type FilmEffectPort = {

@@ -1,36 +1,36 @@
-import type { AppLifecycleState } from '../../../core/app_lifecycle';
-import type { Clock } from '../../../core/clock';
-import { StateError } from '../../../core/errors';
-import type { FrameScheduler } from '../../../core/frame_scheduler';
-import { logFailure as logFailureAs } from '../../../core/log/log_failure';
-import type { ApiConfig } from '../../../core/network/api_config';
-import { ApiException } from '../../../core/network/api_exception';
-import type { QueryClient } from '../../../core/query';
-import type { InteractionFacts } from '../../../domain/interaction_facts';
+import type { AppLifecycleState } from '../../../../core/app_lifecycle';
+import type { Clock } from '../../../../core/clock';
+import { StateError } from '../../../../core/errors';
+import type { FrameScheduler } from '../../../../core/frame_scheduler';
+import { logFailure as logFailureAs } from '../../../../core/log/log_failure';
+import type { ApiConfig } from '../../../../core/network/api_config';
+import { ApiException } from '../../../../core/network/api_exception';
+import type { QueryClient } from '../../../../core/query';
+import type { InteractionFacts } from '../../../../domain/interaction_facts';
 import type {
   LongVideoCard,
   LongVideoDetail,
   LongVideoDetailApi,
-} from '../../../domain/long_video_detail';
-import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { LongVideoLineChoice } from '../../../playback/lines/long_video_line_state';
-import type { LongVideoPlaybackCoordinator } from '../../../playback/long_video/long_video_playback_coordinator';
-import type { LongVideoPreloadCoordinator } from '../../../playback/long_video/long_video_preload_driver';
-import type { MediaSource } from '../../../playback/media/media_source';
-import type { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import type { LongVideoPlayApi } from '../../../playback/play/play_apis';
-import type { PlaybackPlayerPool } from '../../../playback/pool/playback_player_pool';
-import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import type { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
-import type { ContentPlaybackEventTracker } from '../../../reporting/content_playback_event_tracker';
-import type { ContentQualityRecorder } from '../../../reporting/content_quality_recorder';
-import type { LongVideoProgressReporter } from '../../../reporting/long_video_progress_reporter';
-import type { PrerollLastShown } from '../../../views/video';
-import type { FilmInteractionApi } from './parts/film_interaction_api';
-import type { FilmPaywallServices } from './parts/film_paywall_services';
-import type { StoredFilmPositions } from './parts/film_resume_position';
-import type { PlaybackSwitchLog } from './parts/playback_switch_log';
+} from '../../../../domain/long_video_detail';
+import type { ViewerAccess } from '../../../../domain/viewer_access';
+import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
+import type { LongVideoLineChoice } from '../../../../playback/lines/long_video_line_state';
+import type { LongVideoPlaybackCoordinator } from '../../../../playback/long_video/long_video_playback_coordinator';
+import type { LongVideoPreloadCoordinator } from '../../../../playback/long_video/long_video_preload_driver';
+import type { MediaSource } from '../../../../playback/media/media_source';
+import type { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
+import type { LongVideoPlayApi } from '../../../../playback/play/play_apis';
+import type { PlaybackPlayerPool } from '../../../../playback/pool/playback_player_pool';
+import type { PlaybackResourceBudget } from '../../../../playback/pool/playback_resource_budget';
+import type { PlaybackErrorTelemetry } from '../../../../playback/telemetry/playback_error_telemetry';
+import type { ContentPlaybackEventTracker } from '../../../../reporting/content_playback_event_tracker';
+import type { ContentQualityRecorder } from '../../../../reporting/content_quality_recorder';
+import type { LongVideoProgressReporter } from '../../../../reporting/long_video_progress_reporter';
+import type { PrerollLastShown } from '../../../../views/video';
+import type { FilmInteractionApi } from '../parts/film_interaction_api';
+import type { FilmPaywallServices } from '../parts/film_paywall_services';
+import type { StoredFilmPositions } from '../parts/film_resume_position';
+import type { PlaybackSwitchLog } from '../parts/playback_switch_log';
 
 export const longVideoPageName = 'long_video';
 export const longVideoPagePathPrefix = '/library/films/video/';

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../../../core/testing/deferred';
-import { ManualClock } from '../../../core/testing/manual_clock';
+import { deferred } from '../../../../core/testing/deferred';
+import { ManualClock } from '../../../../core/testing/manual_clock';
+import type {
+  FilmCommand,
+  FilmLane,
+  FilmPageSnapshot,
+  FilmPlayFacts,
+} from '../model/film_page_model';
+import { idleSnapshot } from '../testing/idle_snapshot';
 import { FilmCommandRunner, type FilmEffectPort } from './film_command_runner';
-import type { FilmCommand, FilmLane, FilmPageSnapshot, FilmPlayFacts } from './film_page_model';
 import { FilmTimerTable } from './film_timer_table';
-import { idleSnapshot } from './testing/idle_snapshot';
 
 /** A runner over a recording port; `hold` makes the named effects wait until released. */
 function runner(

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LongVideoCard, LongVideoDetail } from '../../../domain/long_video_detail';
-import { ViewerAccess } from '../../../domain/viewer_access';
-import { LongVideoPlayInfo } from '../../../playback/play/long_video_play_info';
-import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
-import { canPopDirectly } from './commands/film_leave_command';
-import { filmCommands } from './film_commands';
+import { LongVideoCard, LongVideoDetail } from '../../../../domain/long_video_detail';
+import { ViewerAccess } from '../../../../domain/viewer_access';
+import { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
+import { playUrlTestEnvironment } from '../../../../playback/play/testing/play_url_test_environment';
 import type {
   FilmCommand,
   FilmCommandInputs,
@@ -12,9 +10,11 @@ import type {
   FilmEffect,
   FilmPageSnapshot,
   FilmPlayFacts,
-} from './film_page_model';
-import { PlaybackSwitchLog } from './parts/playback_switch_log';
-import { idleSnapshot } from './testing/idle_snapshot';
+} from '../model/film_page_model';
+import { PlaybackSwitchLog } from '../parts/playback_switch_log';
+import { idleSnapshot } from '../testing/idle_snapshot';
+import { filmCommands } from './film_commands';
+import { canPopDirectly } from './film_leave_command';
 
 const detail = LongVideoDetail.fromJson({ id: '3001', title: 'A film' });
 const member = new ViewerAccess('42', '1', true, '2027-01-01');

@@ -1,16 +1,13 @@
-import { downloadCommand } from './commands/film_download_command';
-import {
-  boundaryCommand,
-  selectEntryCommand,
-  selectFilmCommand,
-} from './commands/film_feed_command';
+import type { FilmCommandHandler, FilmCommandType, FilmLane } from '../model/film_page_model';
+import { downloadCommand } from './film_download_command';
+import { boundaryCommand, selectEntryCommand, selectFilmCommand } from './film_feed_command';
 import {
   controllerChangedCommand,
   firstFrameCommand,
   firstFrameSettledCommand,
   firstFrameTimedOutCommand,
   playStartedCommand,
-} from './commands/film_first_frame_command';
+} from './film_first_frame_command';
 import {
   appLifecycleCommand,
   budgetCommand,
@@ -20,12 +17,12 @@ import {
   snackHostCommand,
   toastHostCommand,
   unlockRunningCommand,
-} from './commands/film_host_command';
-import { interactionCommand } from './commands/film_interaction_command';
-import { backCommand } from './commands/film_leave_command';
-import { lineChosenCommand } from './commands/film_line_switch_command';
-import { snackCommand, toastCommand } from './commands/film_notice_command';
-import { changeFilmCommand, selectLineCommand } from './commands/film_open_command';
+} from './film_host_command';
+import { interactionCommand } from './film_interaction_command';
+import { backCommand } from './film_leave_command';
+import { lineChosenCommand } from './film_line_switch_command';
+import { snackCommand, toastCommand } from './film_notice_command';
+import { changeFilmCommand, selectLineCommand } from './film_open_command';
 import {
   armChromeAutoHideCommand,
   fullscreenCommand,
@@ -36,19 +33,19 @@ import {
   panelOpenCommand,
   scrubbingCommand,
   seekReportedCommand,
-} from './commands/film_panels_command';
+} from './film_panels_command';
 import {
   floatingEntryOpenCommand,
   pauseCommand,
   playCommand,
   surfaceTapCommand,
   togglePlaybackCommand,
-} from './commands/film_playback_command';
-import { prerollEndedCommand, prerollShownCommand } from './commands/film_preroll_command';
-import { replayCommand, retryCommand } from './commands/film_recovery_command';
-import { shareCommand } from './commands/film_share_command';
-import { speedHoldReleaseCommand, speedHoldStartCommand } from './commands/film_speed_command';
-import { trialProgressCommand } from './commands/film_trial_command';
+} from './film_playback_command';
+import { prerollEndedCommand, prerollShownCommand } from './film_preroll_command';
+import { replayCommand, retryCommand } from './film_recovery_command';
+import { shareCommand } from './film_share_command';
+import { speedHoldReleaseCommand, speedHoldStartCommand } from './film_speed_command';
+import { trialProgressCommand } from './film_trial_command';
 import {
   closePaywallCommand,
   openPaywallCommand,
@@ -56,8 +53,7 @@ import {
   payTabChosenCommand,
   rememberAttributionCommand,
   unlockWithCoinsCommand,
-} from './commands/film_unlock_command';
-import type { FilmCommandHandler, FilmCommandType, FilmLane } from './film_page_model';
+} from './film_unlock_command';
 
 /** A command and the lane whose newer command supersedes it. */
 export interface FilmCommandEntry<T extends FilmCommandType> {

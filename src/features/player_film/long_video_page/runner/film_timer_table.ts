@@ -1,6 +1,6 @@
-import type { Clock } from '../../../core/clock';
-import { type LaneTimers, LaneTimerTable } from '../../../core/page_commands/lane_timer_table';
-import type { FilmLane } from './film_page_model';
+import type { Clock } from '../../../../core/clock';
+import { type LaneTimers, LaneTimerTable } from '../../../../core/page_commands/lane_timer_table';
+import type { FilmLane } from '../model/film_page_model';
 
 /** What a part asks of the page for its timers: each one runs in the part's lane. */
 export type FilmTimers = LaneTimers;

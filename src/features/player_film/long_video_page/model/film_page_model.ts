@@ -1,13 +1,13 @@
-import type { AppLifecycleState } from '../../../core/app_lifecycle';
-import type { ViewerAccess } from '../../../domain/viewer_access';
-import type { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import type { SnackBarHandle } from '../../../ui/snack_bar';
-import type { RootOverlay } from '../../../ui/toast/root_overlay';
-import type { PaywallAttributionContext } from '../../analytics';
-import type { PlaybackPayTab } from '../../commerce';
+import type { AppLifecycleState } from '../../../../core/app_lifecycle';
+import type { ViewerAccess } from '../../../../domain/viewer_access';
+import type { PlaybackResourceBudget } from '../../../../playback/pool/playback_resource_budget';
+import type { SnackBarHandle } from '../../../../ui/snack_bar';
+import type { RootOverlay } from '../../../../ui/toast/root_overlay';
+import type { PaywallAttributionContext } from '../../../analytics';
+import type { PlaybackPayTab } from '../../../commerce';
+import type { FilmInteraction } from '../parts/film_interaction_api';
+import type { FilmLine } from '../parts/film_lines';
 import type { LongVideoPageSnapshot, PendingSwitch } from './long_video_page_types';
-import type { FilmInteraction } from './parts/film_interaction_api';
-import type { FilmLine } from './parts/film_lines';
 
 /** What the film page shows, replaced as a whole on each change; views read only this. */
 export type FilmPageSnapshot = LongVideoPageSnapshot;
