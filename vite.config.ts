@@ -36,6 +36,11 @@ const firstScreens: readonly FirstScreen[] = [
   { name: 'film', module: 'features/player_film/pages.tsx' },
 ];
 
+/** What the start-up code loads itself while the bootstrap runs: the app view (`appViewCode`). */
+const laterStartupSteps: readonly FirstScreen[] = [
+  { name: 'app_view', module: 'app/app_view_parts.ts' },
+];
+
 /** Lazy pages home's first screen opens at once. */
 const firstScreenParts: readonly FirstScreen[] = [
   { name: 'home_app_center', module: 'features/ads/app_center/app_center_page.tsx' },
@@ -133,8 +138,8 @@ function startupChunks(): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: appChunking(
-                startupStepsOf(chunks),
-                firstScreensOf(chunks, firstScreens, firstScreenParts),
+                startupStepsOf(chunks, laterStartupSteps),
+                firstScreensOf(chunks, firstScreens, firstScreenParts, laterStartupSteps),
               ),
             },
           },
@@ -254,7 +259,14 @@ function stylesheetsAfterLaunchCover(): Plugin {
 
 /** Names the chunks of the entry's start-up steps in the page's head (`withStartupStepPreloads`). */
 function preloadStartupSteps(): Plugin {
-  return withBuiltPage('preload-startup-steps', withStartupStepPreloads);
+  return withBuiltPage('preload-startup-steps', (html, bundle, base) =>
+    withStartupStepPreloads(
+      html,
+      bundle,
+      base,
+      laterStartupSteps.map((step) => step.module),
+    ),
+  );
 }
 
 /**

@@ -248,6 +248,31 @@ test.describe('start-up journey', () => {
     expect(lines.find((l) => / stage=bootstrap_ready .* attempt=2$/.test(l))).toBeDefined();
     await attachScreenshot(page, testInfo, 'main-shell-after-retry');
   });
+  test('app code that cannot be fetched leaves the failure page up, not a blank one; a reload reaches the shell', async ({
+    page,
+    appUrl,
+  }) => {
+    // The app view's code comes after the start-up page's, in its own chunk, loaded while the
+    // tasks run.
+    const appViewChunk = /\/assets\/startup_app_view-[\w-]+\.js$/;
+    await page.route(appViewChunk, (route) => route.abort());
+    const lines = collectStartupLines(page);
+    await page.goto(appUrl);
+
+    await expect(page.locator('[data-key="bootstrap_support_panel"]')).toBeVisible({
+      timeout: 25_000,
+    });
+    // The tasks ended well; only the code to show the app is missing.
+    expect(stageNames(lines)).toContain('bootstrap_ready');
+    expect(stageNames(lines)).not.toContain('app_shell_first_frame');
+    await expect(page.locator('[data-key="bootstrap_retry_button"]')).toBeVisible();
+    await expect(page.locator('[data-key="main_shell"]')).toHaveCount(0);
+
+    await page.unroute(appViewChunk);
+    await page.reload();
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+  });
+
   test('the scripts fetched before the shell leave out what only later screens run', async ({
     page,
     appUrl,

@@ -61,6 +61,25 @@ describe('startupStepsOf', () => {
     ]);
   });
 
+  it('cuts a later step the start-up code imports itself after the entry’s, without what they hold', () => {
+    // The view is a lazy import of the tasks' code here, not one of the entry's steps.
+    const lazyView = defaultCut.map((c) =>
+      c.fileName === 'assets/index.js'
+        ? { ...c, dynamicImports: ['assets/client.js', 'assets/tasks.js'] }
+        : c.fileName === 'assets/view.js'
+          ? { ...c, facadeModuleId: '/app/src/app/view_parts.ts' }
+          : c,
+    );
+    expect(startupStepsOf(lazyView, [{ name: 'view', module: 'app/view_parts.ts' }])).toEqual([
+      { name: 'client', moduleIds: ['/node_modules/react-dom/client.js'] },
+      { name: 'tasks', moduleIds: ['/src/tasks.ts', '/src/base_class.ts'] },
+      { name: 'view', moduleIds: ['/src/view.tsx', '/src/card.tsx'] },
+    ]);
+    expect(() => startupStepsOf(lazyView, [{ name: 'x', module: 'app/none.ts' }])).toThrow(
+      'The build has no chunk for app/none.ts.',
+    );
+  });
+
   it('fails on a build without an entry', () => {
     expect(() => startupStepsOf(defaultCut.slice(1))).toThrow('The build has no entry chunk.');
   });

@@ -23,10 +23,14 @@ const reactChunk = 'react';
  * The start-up steps of a build cut as the bundler cuts it by default: for each module the entry
  * imports dynamically, in the order it makes them (`src/main.tsx`), the modules it loads that
  * neither the entry nor an earlier step loads. What the bundler kept after tree-shaking, so only
- * what start-up runs.
+ * what start-up runs. `later` are steps the start-up code itself imports, after the entry's (the
+ * app view's code, which the root gate loads while the bootstrap runs), each cut the same way.
  */
-export function startupStepsOf(chunks: readonly BuiltChunk[]): StartupStep[] {
-  return new LoadOrder(chunks).steps();
+export function startupStepsOf(
+  chunks: readonly BuiltChunk[],
+  later: readonly FirstScreen[] = [],
+): StartupStep[] {
+  return new LoadOrder(chunks, later).steps();
 }
 
 /** A page a launch can show first: a chunk name and the module its lazy route imports. */
@@ -51,8 +55,9 @@ export function firstScreensOf(
   chunks: readonly BuiltChunk[],
   screens: readonly FirstScreen[],
   parts: readonly FirstScreen[] = [],
+  laterSteps: readonly FirstScreen[] = [],
 ): StartupStep[] {
-  const order = new LoadOrder(chunks);
+  const order = new LoadOrder(chunks, laterSteps);
   order.steps();
   const pagesOf = new Map<string, string[]>();
   for (const screen of screens) {
@@ -98,20 +103,30 @@ class LoadOrder {
   private readonly entry: BuiltChunk;
   private readonly loaded = new Set<string>();
 
-  constructor(chunks: readonly BuiltChunk[]) {
+  constructor(
+    private readonly chunks: readonly BuiltChunk[],
+    private readonly later: readonly FirstScreen[],
+  ) {
     this.byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
     const entry = chunks.find((chunk) => chunk.isEntry);
     if (entry === undefined) throw new Error('The build has no entry chunk.');
     this.entry = entry;
   }
 
-  /** For each module the entry imports dynamically, in its order, what it first loads. */
+  /**
+   * For each module the entry imports dynamically, in its order, what it first loads; then the
+   * same for each later step.
+   */
   steps(): StartupStep[] {
     this.load(this.entry.fileName);
-    return this.entry.dynamicImports.map((file) => ({
+    const steps = this.entry.dynamicImports.map((file) => ({
       name: this.byFile.get(file)?.name ?? file,
       moduleIds: this.load(file),
     }));
+    for (const step of this.later) {
+      steps.push({ name: step.name, moduleIds: this.load(pageChunk(this.chunks, step).fileName) });
+    }
+    return steps;
   }
 
   /** The modules `file` and what it imports hold beyond what is loaded, leaving that as it is. */

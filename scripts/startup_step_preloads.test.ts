@@ -68,6 +68,30 @@ describe('withStartupStepPreloads', () => {
     expect(html.indexOf('/assets/view.css')).toBeLessThan(html.indexOf('</head>'));
   });
 
+  it("names a later step's chunks after the steps', fetched but not run by the head", () => {
+    const bundle = bundleOf(
+      chunk('assets/index.js', { entry: true, dynamic: ['assets/tasks.js'] }),
+      chunk('assets/tasks.js', { imports: ['assets/shared.js'], dynamic: ['assets/view.js'] }),
+      chunk('assets/shared.js', {}),
+      chunk('assets/view.js', {
+        modules: ['/app/src/app/view_parts.ts', '/app/src/app/shell.tsx'],
+        imports: ['assets/shared.js', 'assets/shell_home.js'],
+      }),
+      chunk('assets/shell_home.js', {}),
+    );
+    const html = withStartupStepPreloads(page, bundle, '/', ['app/view_parts.ts']);
+    expect(
+      [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]),
+    ).toEqual([
+      '/assets/react.js',
+      '/assets/tasks.js',
+      '/assets/shared.js',
+      '/assets/view.js',
+      '/assets/shell_home.js',
+    ]);
+    expect(html).not.toMatch(/<script[^>]*view\.js/);
+  });
+
   it('uses the base path and leaves a page without steps as it was', () => {
     const steps = bundleOf(
       chunk('assets/index.js', { entry: true, dynamic: ['assets/step.js'] }),

@@ -4,12 +4,15 @@ import type { Rolldown } from 'vite';
  * The entry loads the app in steps (dynamic imports, `src/main.tsx`); this names their chunks
  * (each with what it imports) and their stylesheets in the page's head, as the build does for
  * the entry's own, so that they load and compile while the entry runs and no step waits for the
- * network. What the head names already is not named again.
+ * network. `laterModules` (paths under the app's source folder) are loaded by the start-up code
+ * itself, after the steps: their chunks are named after the steps'. What the head names already
+ * is not named again. A named chunk is fetched, not run: it runs when its step imports it.
  */
 export function withStartupStepPreloads(
   html: string,
   bundle: Rolldown.OutputBundle,
   base: string,
+  laterModules: readonly string[] = [],
 ): string {
   const entry = Object.values(bundle).find(
     (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry,
@@ -28,6 +31,7 @@ export function withStartupStepPreloads(
     }
   };
   for (const step of entry.dynamicImports) visit(step);
+  for (const module of laterModules) visit(chunkHolding(bundle, module).fileName);
   const tags = [
     ...scripts.slice(1).map((file) => ({ file, tag: 'link rel="modulepreload" crossorigin' })),
     ...styles.map((file) => ({ file, tag: 'link rel="stylesheet" crossorigin' })),
@@ -60,13 +64,7 @@ export function withLaunchPagePrefetch(
   pageModule: string,
   rules: LaunchPrefetchRules,
 ): string {
-  // The page's module may share a chunk with others, which then has no facade of its own.
-  const page = Object.values(bundle).find(
-    (c): c is Rolldown.OutputChunk =>
-      c.type === 'chunk' &&
-      c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/src/${pageModule}`)),
-  );
-  if (page === undefined) throw new Error(`The build has no chunk for ${pageModule}.`);
+  const page = chunkHolding(bundle, pageModule);
   const files: string[] = [];
   const visit = (file: string): void => {
     const chunk = bundle[file];
@@ -80,6 +78,20 @@ export function withLaunchPagePrefetch(
   return withTagsBefore(html, '</body>', [
     `<script>${launchPrefetchScript(hrefs, rules)}</script>`,
   ]);
+}
+
+/**
+ * The chunk that holds `module`, a path under the app's source folder. The module may share a
+ * chunk with others, which then has no facade of its own.
+ */
+function chunkHolding(bundle: Rolldown.OutputBundle, module: string): Rolldown.OutputChunk {
+  const chunk = Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk =>
+      c.type === 'chunk' &&
+      c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/src/${module}`)),
+  );
+  if (chunk === undefined) throw new Error(`The build has no chunk for ${module}.`);
+  return chunk;
 }
 
 /** The classic script that adds the prefetch links when the rules allow. */

@@ -3,14 +3,13 @@ import { AppLog } from './core/log/app_log';
 import { nextTask } from './core/next_task';
 
 // The start-up script is evaluated in steps, each in a task of its own, so that none runs long
-// before the first frame: React, then the start-up services, then the app's views, then the
-// start itself. The page's head preloads every step's chunks, so a step only evaluates.
+// before the first frame: React, then the start-up services, then the start itself with the
+// bootstrap page. The page's head preloads every step's chunks, so a step only evaluates. The
+// app view's code is not a step: the gate loads it while the bootstrap runs.
 async function startInSteps(): Promise<void> {
   await import('react-dom/client');
   await nextTask();
   await import('./app/startup/startup_tasks');
-  await nextTask();
-  await import('./app_view');
   await nextTask();
   const { startApp } = await import('./app/app_start');
   await nextTask();

@@ -20,7 +20,7 @@ import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { fetchAnnouncements } from '../features/settings';
 import { InviteApi, InviteInfoLoader, inviteInfoProvider } from '../features/share';
 import { MemoryPreferencesBackend } from '../host';
-import { appRouterProvider } from '../navigation';
+import { appRouterConfigProvider, appRouterProvider } from '../navigation';
 import { libraryFilterGroupsSourceProvider } from '../playback/session';
 import { AppStatsOutbox } from '../reporting/app_stats_outbox';
 import { AppStatsTransport } from '../reporting/app_stats_transport';
@@ -32,6 +32,7 @@ import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { OverlayHost } from '../ui/overlay';
 import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { appOverrides } from './app_overrides';
+import { appViewCode } from './app_view_code';
 
 let container: ProviderContainer | null = null;
 
@@ -41,10 +42,25 @@ afterEach(() => {
 });
 
 describe('appOverrides', () => {
+  // First in the file: the app view's code is loaded once per process.
+  it("answers the start-up's reads before the app view's code has loaded, the route table after", async () => {
+    container = createContainer({ overrides: appOverrides() });
+    expect(() => container?.read(appRouterConfigProvider)).not.toThrow();
+    expect(() => container?.read(appRouterProvider)).toThrow(
+      "The app view's code is not loaded yet.",
+    );
+    await appViewCode.load();
+    container.dispose();
+    container = createContainer({ overrides: appOverrides() });
+    expect(container.read(appRouterProvider).currentLocation).toBe('/home');
+  });
+
   it("gives the selling pages the account feature's set-account prompt", async () => {
     expect(() => createContainer().read(bindAccountPromptProvider)).toThrow(
       'No set-account prompt is given: override bindAccountPromptProvider',
     );
+    // As the root gate does before the app shows.
+    await appViewCode.load();
     container = createContainer({ overrides: appOverrides() });
     const dialogs = new OverlayHost<string>();
     const answer = container.read(bindAccountPromptProvider)(dialogs, 'paid');
@@ -53,7 +69,8 @@ describe('appOverrides', () => {
     await expect(answer).resolves.toBeNull();
   });
 
-  it("gives the root container the router of the app's route table", () => {
+  it("gives the root container the router of the app's route table", async () => {
+    await appViewCode.load();
     container = createContainer({ overrides: appOverrides() });
     const router = container.read(appRouterProvider);
     expect(router.currentLocation).toBe('/home');

@@ -14,13 +14,8 @@ import {
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
 import { interactionStatsPortProvider } from '../domain/interaction_service';
-import {
-  bindAccountPromptSheet,
-  customerServiceLinkProvider,
-  profileActivityLinksProvider,
-  showBindAccountPrompt,
-} from '../features/account';
-import { InlineFeedAdSlotView, loadAppCenterPage, welfareTaskAdPlayer } from '../features/ads';
+import { customerServiceLinkProvider, profileActivityLinksProvider } from '../features/account';
+import { loadAppCenterPage } from '../features/ads';
 import { loadPages as loadAiPages } from '../features/ai';
 import { attributionClipboardTextProvider } from '../features/analytics';
 import { libraryFilterMemoProvider } from '../features/catalog';
@@ -44,8 +39,8 @@ import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { inlineFeedAdsViewProvider } from '../views/cards';
 import { embeddedPagesProvider } from '../views/embedded_pages';
 import { appHostRegistry } from './app_host_registry';
-import { profileActivityLinks } from './profile_activity_links';
-import { appRouteOverrides } from './routes';
+import { appViewCode } from './app_view_code';
+import { appRouteOverridesWith } from './routes/app_router_config';
 import { lazyPage } from './routes/lazy_page';
 import { pageViewRouterConfig } from './routes/page_route_observer';
 import {
@@ -64,7 +59,11 @@ import {
 export function appOverrides(): Override[] {
   return [
     hostRegistryProvider.overrideWithValue(appHostRegistry()),
-    ...appRouteOverrides(pageViewRouterConfig()),
+    // The table is built with the app's router, once the app view's code has loaded.
+    ...appRouteOverridesWith(
+      (options) => appViewCode.loaded().buildRouteTable(options),
+      pageViewRouterConfig(),
+    ),
     sdkFieldHeaderSourceProvider.overrideWith((ref) => ref.watch(sdkFieldHeadersProvider)),
     statsSessionPortProvider.overrideWithValue(statsSessionValues),
     interactionStatsPortProvider.overrideWith((ref) => appInteractionStatsPort(ref)),
@@ -96,18 +95,19 @@ export function appOverrides(): Override[] {
       import.meta.env.MODE === 'test' ? null : ref.watch(liveAppUpdateCheckerProvider),
     ),
     libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),
-    profileActivityLinksProvider.overrideWithValue(profileActivityLinks),
-    bindAccountPromptProvider.overrideWithValue((dialogs, scene) =>
-      showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
-    ),
-    inlineFeedAdsViewProvider.overrideWithValue(InlineFeedAdSlotView),
+    profileActivityLinksProvider.overrideWith(() => appViewCode.loaded().profileActivityLinks),
+    bindAccountPromptProvider.overrideWithValue((dialogs, scene) => {
+      const code = appViewCode.loaded();
+      return code.showBindAccountPrompt(dialogs, scene, code.bindAccountPromptSheet);
+    }),
+    inlineFeedAdsViewProvider.overrideWith(() => appViewCode.loaded().InlineFeedAdSlotView),
     embeddedPagesProvider.overrideWithValue({
       // Fetched when the discovery tab first builds it, off screen, not with the start-up code.
       appCenter: lazyPage('AppCenterPage', () => loadAppCenterPage().then((m) => m.AppCenterPage)),
       aiTemplates: lazy(() => loadAiPages().then((m) => ({ default: m.AiTemplatesPage }))),
       aiWorks: lazy(() => loadAiPages().then((m) => ({ default: m.AiWorksPage }))),
     }),
-    welfareAdPlayerProvider.overrideWith((ref) => welfareTaskAdPlayer(ref)),
+    welfareAdPlayerProvider.overrideWith((ref) => appViewCode.loaded().welfareTaskAdPlayer(ref)),
     attributionClipboardTextProvider.overrideWith((ref) => {
       const { registry, clock } = ref.watch(attributionClipboardProvider);
       return () => readClipboardForAttribution(registry, clock);

@@ -1,6 +1,6 @@
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { App } from '../app_view';
+import type { AppLifecycle } from '../core/app_lifecycle';
 import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { main } from '../core/app_main';
 import { buildDefine } from '../core/build_defines';
@@ -12,6 +12,7 @@ import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe';
 import { RootOverlayHost } from '../ui/toast';
 import { appHostRegistry } from './app_host_registry';
 import { appOverrides } from './app_overrides';
+import { appViewCode } from './app_view_code';
 import { RootGate } from './bootstrap';
 import { registerOfflineShell } from './offline_shell';
 import { prefetchEntryPages } from './routes';
@@ -19,6 +20,14 @@ import { launchLocationProvider } from './startup/auth_bootstrap_tasks';
 
 /** The offline shell's install downloads the whole build: it waits for the first screen. */
 const afterFirstScreen = (): void => registerOfflineShell();
+
+const loadAppView = (): Promise<unknown> => appViewCode.load();
+
+/** The app view, which the gate shows only once its code has loaded (`loadApp`). */
+function LoadedApp({ lifecycle }: { lifecycle: AppLifecycle }): ReactNode {
+  const { App } = appViewCode.loaded();
+  return <App lifecycle={lifecycle} />;
+}
 
 /**
  * Starts the app: registers the host services and runs the root view (the bootstrap gate with
@@ -46,8 +55,12 @@ export function startApp(): void {
         <StrictMode>
           <ProviderScope container={container}>
             <RootOverlayHost>
-              <RootGate lifecycle={appLifecycle} afterFirstScreen={afterFirstScreen}>
-                <App lifecycle={appLifecycle} />
+              <RootGate
+                lifecycle={appLifecycle}
+                afterFirstScreen={afterFirstScreen}
+                loadApp={loadAppView}
+              >
+                <LoadedApp lifecycle={appLifecycle} />
               </RootGate>
             </RootOverlayHost>
           </ProviderScope>

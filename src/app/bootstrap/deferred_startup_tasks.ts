@@ -2,10 +2,6 @@ import { deviceInfoServiceProvider } from '../../core/device/device_info_service
 import { provider } from '../../core/di';
 import { StateError } from '../../core/errors';
 import { localNotificationServiceProvider } from '../../features/settings';
-import {
-  mediaImageCacheRegistryProvider,
-  mediaImageDiskBudgetBytes,
-} from '../../ui/media_image/media_image_cache_registry';
 
 /** The wait after the app shell's first frame before the deferred tasks start. */
 export const deferredStartupDelayMs = 1500;
@@ -31,7 +27,13 @@ export const deferredStartupTasksProvider = provider<ReadonlyMap<string, Deferre
       ],
       [
         'media-image-cache-maintenance',
-        () => ref.read(mediaImageCacheRegistryProvider).trimTo(mediaImageDiskBudgetBytes),
+        // The image pipeline is the pages' code, not the start-up's: imported when the task runs.
+        async () => {
+          const { mediaImageCacheRegistryProvider, mediaImageDiskBudgetBytes } = await import(
+            '../../ui/media_image/media_image_cache_registry'
+          );
+          await ref.read(mediaImageCacheRegistryProvider).trimTo(mediaImageDiskBudgetBytes);
+        },
       ],
       ['device-info', () => ref.read(deviceInfoServiceProvider).load()],
     ]),

@@ -124,6 +124,7 @@ function mountGate(options: {
   deferred?: ReadonlyMap<string, DeferredStartupTask>;
   overrides?: readonly Override[];
   afterFirstScreen?: () => void;
+  loadApp?: () => Promise<unknown>;
 }): Harness {
   const container = createContainer({
     overrides: [
@@ -146,6 +147,7 @@ function mountGate(options: {
           gate = c;
         }}
         {...(options.afterFirstScreen ? { afterFirstScreen: options.afterFirstScreen } : {})}
+        {...(options.loadApp ? { loadApp: options.loadApp } : {})}
       >
         <div data-key="main_shell" />
       </RootGate>
@@ -372,6 +374,75 @@ describe('bootstrap', () => {
     (release as (() => void) | null)?.();
     await gate.advance(0);
     expect(gate.find('main_shell')).not.toBeNull();
+  });
+});
+
+describe("the app view's code", () => {
+  function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
+    let resolve: () => void = () => {};
+    let reject: (e: Error) => void = () => {};
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('loads while the tasks run; the app shows once both are done', async () => {
+    const code = deferred();
+    const tasksDone = deferred();
+    const loads: string[] = [];
+    const gate = mountGate({
+      tasks: [task('database', () => tasksDone.promise)],
+      loadApp: () => {
+        loads.push(lines().at(-1) ?? '');
+        return code.promise;
+      },
+    });
+    expect(loads).toEqual([]);
+    await gate.frame();
+    // Started with the attempt, after the start-up page's first frame, before any task ended.
+    expect(loads).toEqual(['[Startup] stage=splash_first_frame attempt=0']);
+    tasksDone.resolve();
+    await gate.advance(0);
+    // Ready as the tasks say; the page stays up until the app can be shown.
+    expect(lines()).toContain('[Startup] stage=bootstrap_ready attempt=1');
+    expect(gate.find('main_shell')).toBeNull();
+    expect(gate.find('bootstrap_line_checking_label')).not.toBeNull();
+    code.resolve();
+    await gate.advance(0);
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
+  it('a load that fails shows the failure page; a retry loads it again and shows the app', async () => {
+    let tries = 0;
+    const gate = mountGate({
+      tasks: [task('database', ok)],
+      loadApp: () => {
+        tries += 1;
+        return tries === 1 ? Promise.reject(new Error('chunk fetch failed')) : Promise.resolve();
+      },
+    });
+    await gate.frame();
+    expect(gate.find('bootstrap_support_panel')).not.toBeNull();
+    expect(gate.find('bootstrap_login_button')).toBeNull();
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_retry_button') as HTMLElement);
+    });
+    await gate.advance(0);
+    expect(tries).toBe(2);
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
+  it('a failed bootstrap shows its failure, not the load', async () => {
+    const gate = mountGate({
+      tasks: [task('legacy-auth-bootstrap', () => Promise.reject(new LoginRejectedException('x')))],
+      loadApp: () => Promise.reject(new Error('chunk fetch failed')),
+    });
+    await gate.frame();
+    const status = gate.controller().status;
+    expect(status.kind === 'failed' && status.error).toBeInstanceOf(BootstrapFailure);
+    expect(gate.find('bootstrap_login_button')).not.toBeNull();
   });
 });
 

@@ -55,6 +55,8 @@ export interface RootGateProps {
   onController?: (controller: RootGateController) => void;
   /** Work that waits until the first screen has been up for a while (once per gate). */
   afterFirstScreen?: () => void;
+  /** Loads the app view's code; the app shows once it and the bootstrap are done. */
+  loadApp?: () => Promise<unknown>;
 }
 
 /**
@@ -69,6 +71,7 @@ export function RootGate({
   registry: givenRegistry,
   onController,
   afterFirstScreen,
+  loadApp,
 }: RootGateProps): ReactNode {
   const container = useContainer();
   const containerRegistry = useWatch(hostRegistryProvider);
@@ -82,6 +85,7 @@ export function RootGate({
         ...(frames ? { frames } : {}),
         clock: clock ?? container.read(clockProvider),
         ...(afterFirstScreen ? { afterFirstScreen } : {}),
+        ...(loadApp ? { loadApp } : {}),
       }),
   );
   useEffect(() => {

@@ -69,6 +69,11 @@ export interface RootGateControllerOptions {
    * failure page shows: work for later that must not compete with the first screen.
    */
   afterFirstScreen?: () => void;
+  /**
+   * Loads the app view's code, which the start-up code leaves out: started with each attempt so
+   * that it loads while the tasks wait, awaited after the bootstrap before the app shows.
+   */
+  loadApp?: () => Promise<unknown>;
 }
 
 /**
@@ -88,6 +93,7 @@ export class RootGateController {
   private shellFrameSeen = false;
   private readonly startedDeferred = new Set<string>();
   private readonly afterFirstScreen: (() => void) | undefined;
+  private readonly loadApp: (() => Promise<unknown>) | undefined;
   private firstScreenPassed = false;
 
   constructor(
@@ -98,6 +104,7 @@ export class RootGateController {
     this.frames = options.frames ?? frameScheduler;
     this.clock = options.clock;
     this.afterFirstScreen = options.afterFirstScreen;
+    this.loadApp = options.loadApp;
   }
 
   get mounted(): boolean {
@@ -150,7 +157,7 @@ export class RootGateController {
 
   /** A new attempt; the page shows the line check until it ends. */
   retryBootstrap(): void {
-    this.track(this.bootstrap());
+    this.track(this.attempt());
   }
 
   /** Called once after each commit that shows the app; the first painted frame counts. */
@@ -245,7 +252,16 @@ export class RootGateController {
   private async onFirstFrame(): Promise<void> {
     if (!this.mountedFlag) return;
     this.tracker().mark('splash_first_frame');
+    await this.attempt();
+  }
+
+  /** What the view waits on: the bootstrap, and the app view's code loaded beside it. */
+  private async attempt(): Promise<void> {
+    const code = this.loadApp?.();
+    // A failed load is the attempt's, seen once the bootstrap has ended.
+    code?.catch(() => {});
     await this.bootstrap();
+    await code;
   }
 
   private track(future: Promise<void>): void {
