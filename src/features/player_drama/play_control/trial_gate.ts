@@ -62,6 +62,8 @@ export class TrialGate {
       const limit = source.trialDuration * microsPerSecond;
       page.trialStore().record(s.detail?.dramaId ?? session.dramaId, episodeId, limit, true);
       await awaitIgnoringErrors(controller.pause());
+      // A page that closed meanwhile may have handed its controller on.
+      if (!page.mounted()) return;
       const same =
         page.openGeneration() === generation &&
         page.session().state.selectedSourceKey === sourceKey;
