@@ -120,7 +120,7 @@ export function RootGate({
         groupChatLink: links.groupChat,
         linkOpener: container.read(linkOpenerProvider),
         registry,
-        ...(clock ? { clock } : {}),
+        clock: clock ?? container.read(clockProvider),
       }}
       hasLogin={message !== null}
     />
