@@ -174,7 +174,10 @@ export function MinePage(): ReactNode {
   useEffect(() => launches.clearOnResume(lifecycle), [launches, lifecycle]);
   const s = useListenable(state, state.getSnapshot);
   const signDays = useSignDays();
-  const trace = useProfileScrollTrace(frameTimingsOf(container.read(hostRegistryProvider)));
+  const trace = useProfileScrollTrace(
+    frameTimingsOf(container.read(hostRegistryProvider)),
+    container.read(clockProvider),
+  );
 
   // First frame: welfare images, the prompt, a pending tab and the links ahead of a tap.
   useEffect(() => {
