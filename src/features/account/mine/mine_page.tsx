@@ -307,6 +307,7 @@ export function MinePage(): ReactNode {
           <PreviousAccountHint
             account={auth.previousAccount?.maskedAccount ?? ''}
             onTap={() => run('switch account', () => push('/profile/switch-account'))}
+            clock={container.read(clockProvider)}
           />
           <MineUserRow
             name={displayNameOf(profile)}
