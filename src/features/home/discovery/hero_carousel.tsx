@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
@@ -123,13 +124,17 @@ export function HeroCarousel({
   };
   const rotation = useOwned(
     () =>
-      new HeroRotation(banners.length, (next, stillWanted) => {
-        const banner = latest.current.banners[next];
-        if (banner === undefined) return;
-        precache(banner.imageUrl, banner.id, precached, latest.current.images).then(() => {
-          if (mounted.current && stillWanted() && pages.current !== null) goToPage(next);
-        });
-      }),
+      new HeroRotation(
+        banners.length,
+        (next, stillWanted) => {
+          const banner = latest.current.banners[next];
+          if (banner === undefined) return;
+          precache(banner.imageUrl, banner.id, precached, latest.current.images).then(() => {
+            if (mounted.current && stillWanted() && pages.current !== null) goToPage(next);
+          });
+        },
+        container.read(clockProvider),
+      ),
     disposeRotation,
   );
   const onPageChanged = (index: number) => {
