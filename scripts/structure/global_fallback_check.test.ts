@@ -77,8 +77,6 @@ describe('the app sources', () => {
     // Feature parts whose owners do not hold a clock yet.
     'src/features/community/post_card_model.ts': 'card models made by the feed lists',
     'src/features/home/banner_load_trace.ts': 'traces started by the banner views',
-    'src/features/home/discovery/hero_rotation.ts': 'rotation made by the hero carousel',
-    'src/features/home/discovery_category_view.tsx': "the category view's state",
     'src/features/settings/foundation_widgets_demo.tsx': 'developer demo page',
     'src/features/settings/gallery/list_demo_pages.tsx': 'developer demo pages',
     'src/features/share/share_tracker.ts': 'share callbacks made by five views',
