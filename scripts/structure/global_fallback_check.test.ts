@@ -79,7 +79,6 @@ describe('the app sources', () => {
     'src/features/home/banner_load_trace.ts': 'traces started by the banner views',
     'src/features/settings/foundation_widgets_demo.tsx': 'developer demo page',
     'src/features/settings/gallery/list_demo_pages.tsx': 'developer demo pages',
-    'src/features/share/share_tracker.ts': 'share callbacks made by five views',
   };
 
   it('read the process globals only where allowed', () => {
