@@ -64,6 +64,7 @@ export function CommunityFeedList({
     () =>
       new CommunityFeedState({
         following,
+        clock: container.read(clockProvider),
         fetchPosts: (cursor, scope) =>
           container.read(communityApiProvider).fetchPosts(cursor, scope),
         viewerId: () => viewer.current,

@@ -244,7 +244,12 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
         <>
           <div className={styles.spacer} />
           {t.posts.map((post, i) => {
-            const card = PostCardModel.fromPost(post, viewer.userId);
+            const card = PostCardModel.fromPost(
+              post,
+              viewer.userId,
+              false,
+              container.read(clockProvider),
+            );
             return (
               <ProfilePostCard
                 key={`${post.displayId}:${String(i)}`}

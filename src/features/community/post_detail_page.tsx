@@ -64,6 +64,7 @@ function usePostDetailState(postId: string, focusInput: () => void): PostDetailS
       const env = container.read(playUrlEnvironmentProvider);
       return new PostDetailState({
         postId,
+        clock: container.read(clockProvider),
         api: container.read(communityApiProvider),
         comments: container.read(commentServiceProvider),
         interactions: container.read(interactionServiceProvider),
