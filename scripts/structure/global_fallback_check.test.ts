@@ -75,8 +75,6 @@ describe('the app sources', () => {
     'src/features/player_film/long_video_page/playback_switch_log.ts': 'film player',
     'src/features/player_film/short_video/short_video_player_state.ts': 'film player',
     // Feature parts whose owners do not hold a clock yet.
-    'src/features/settings/foundation_widgets_demo.tsx': 'developer demo page',
-    'src/features/settings/gallery/list_demo_pages.tsx': 'developer demo pages',
   };
 
   it('read the process globals only where allowed', () => {
