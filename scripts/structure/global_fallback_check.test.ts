@@ -57,8 +57,10 @@ describe('the app sources', () => {
     // UI kit parts that also work in a tree without a container.
     'src/ui/buttons/tap_area.tsx': 'tap guard of every button',
     'src/ui/media_image/feed_item_image.tsx': 'default of the image environment context',
+    // The default transport of a dozen parts (probes, uploaders, ad clients): moves once they
+    // take their transport from their owner.
+    'src/core/network/http_transport.ts': 'the fetch transport without a clock given',
     // Made by the players, which are being rebuilt: they move with them.
-    'src/core/network/http_transport.ts': 'made as a default transport in many parts',
     'src/playback/controller/media_controller_support.ts': 'controllers made by the players',
     'src/playback/telemetry/playback_timeout_monitor.ts': 'monitors made by the film player',
     'src/reporting/watch_time_accumulator.ts': 'accumulators made by the film player',
@@ -74,7 +76,6 @@ describe('the app sources', () => {
     'src/features/player_film/long_video_page/film_page_assembly.ts': 'film player',
     'src/features/player_film/long_video_page/playback_switch_log.ts': 'film player',
     'src/features/player_film/short_video/short_video_player_state.ts': 'film player',
-    // Feature parts whose owners do not hold a clock yet.
   };
 
   it('read the process globals only where allowed', () => {
