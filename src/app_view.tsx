@@ -3,6 +3,7 @@ import { BootstrapBackdrop } from './app/bootstrap';
 import styles from './app_view.module.css';
 import { type AppLifecycle, AppLifecycleState, isForeground } from './core/app_lifecycle';
 import { appLifecycleProvider } from './core/app_lifecycle_provider';
+import { clockProvider } from './core/clock_provider';
 import type { ProviderContainer } from './core/di/container';
 import { useContainer, useWatch } from './core/di/react';
 import { type FrameScheduler, frameScheduler } from './core/frame_scheduler';
@@ -186,7 +187,7 @@ function useAppState(
         acquisitionLinkChannelName,
         registry,
       ).setMethodCallHandler(acquisitionLinkHandler(() => acquisition));
-      readInitialDownloadLink(registry)
+      readInitialDownloadLink(registry, container.read(clockProvider))
         .then((link) => {
           if (mounted && link !== null) return offerAcquisitionLink(acquisition, link);
         })

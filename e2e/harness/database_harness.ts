@@ -1,3 +1,4 @@
+import { systemClock } from '../../src/core/clock';
 // Opens the app database in a real browser (worker, OPFS file, Web Lock) for the
 // end-to-end tests, exposed on `window.databaseHarness`.
 import { errorText } from '../../src/core/errors';
@@ -76,7 +77,7 @@ function otherConnection(file: keyof typeof otherFiles): DatabaseConnection {
 }
 
 const db = new AppDatabase();
-const entries = new LocalEntryStore(db);
+const entries = new LocalEntryStore(db, systemClock);
 
 const benchNamespace = 'bench';
 const burstNamespace = 'burst';

@@ -1,6 +1,7 @@
 // Drives the download engine over the origin private file system in a real browser, exposed
 // on `window.offlineDownloadsHarness`.
 import { CancelToken } from '../../src/core/cancel_token';
+import { systemClock } from '../../src/core/clock';
 import { downloadFailureMessage } from '../../src/features/downloads/offline_download_errors';
 import { OfflineMediaDownloader } from '../../src/features/downloads/offline_media_downloader';
 import { OpfsOfflineFiles } from '../../src/host/web/offline_files_web';
@@ -46,7 +47,7 @@ async function walk(
 
 const harness: OfflineDownloadsHarness = {
   async download({ url, title, taskId, pauseAt }) {
-    const engine = new OfflineMediaDownloader(files);
+    const engine = new OfflineMediaDownloader(files, undefined, systemClock);
     const cancel = new CancelToken();
     try {
       const result = await engine.download({

@@ -2,6 +2,7 @@
 // end-to-end look and size checks. Counters of what was tapped live on `window.uiGallery`.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { systemClock } from '../../src/core/clock';
 import { AppButton, AppButtonVariant } from '../../src/ui/buttons/app_button';
 import { BootstrapFailureTitle } from '../../src/ui/buttons/bootstrap_failure_title';
 import { TapArea } from '../../src/ui/buttons/tap_area';
@@ -167,6 +168,7 @@ function Gallery(): ReactNode {
         <div style={{ background: '#1b1b21', padding: 8, display: 'flex', gap: 12 }}>
           <BootstrapFailureTitle
             text="启动失败"
+            clock={systemClock}
             onHold={() => {
               counts.holds++;
               setHolds((n) => n + 1);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../core/clock';
 import { createContainer, type ProviderContainer } from '../core/di';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
 import { AuthSessionState } from '../core/network/auth/auth_session_state';
@@ -99,7 +100,7 @@ describe('appOverrides', () => {
         options: [new LibraryFilterOption({ id: 5, name: '都市' })],
       }),
     ];
-    const memo = new LibraryFilterMemo(async () => groups);
+    const memo = new LibraryFilterMemo(async () => groups, systemClock);
     container = createContainer({
       overrides: [...appOverrides(), libraryFilterMemoProvider.overrideWithValue(memo)],
     });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../core/app_lifecycle';
+import { systemClock } from '../core/clock';
 import { HostRegistry } from '../host/host_registry';
 import { urlLauncherService } from '../host/url_launcher';
 import { isLaunchableUri, LinkLauncher, LinkLaunchOwner, launchExternalUri } from './link_launcher';
@@ -25,7 +26,7 @@ function manualLaunch() {
 
 describe('LinkLauncher.launchOnce', () => {
   it('launches once for two quick taps; the second shares the answer', async () => {
-    const owner = new LinkLaunchOwner();
+    const owner = new LinkLaunchOwner(systemClock);
     const { calls, launch, settle } = manualLaunch();
     const first = LinkLauncher.launchOnce(owner, 'https://a.invalid/', launch);
     const second = LinkLauncher.launchOnce(owner, 'https://a.invalid/', launch);
@@ -37,7 +38,7 @@ describe('LinkLauncher.launchOnce', () => {
   });
 
   it('answers true without launching right after a launch, until resume or 2 s', async () => {
-    const owner = new LinkLaunchOwner();
+    const owner = new LinkLaunchOwner(systemClock);
     const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
     const stop = owner.clearOnResume(lifecycle);
     const launch = vi.fn(async () => true);
@@ -67,7 +68,7 @@ describe('LinkLauncher.launchOnce', () => {
       },
     ],
   ])('a %s launch answers false and allows an immediate retry', async (_kind, failing) => {
-    const owner = new LinkLaunchOwner();
+    const owner = new LinkLaunchOwner(systemClock);
     await expect(LinkLauncher.launchOnce(owner, 'https://a.invalid/', failing)).resolves.toBe(
       false,
     );
@@ -78,7 +79,7 @@ describe('LinkLauncher.launchOnce', () => {
   });
 
   it('clears the mark of a launch that never answers after 2 s', async () => {
-    const owner = new LinkLaunchOwner();
+    const owner = new LinkLaunchOwner(systemClock);
     const { calls, launch } = manualLaunch();
     void LinkLauncher.launchOnce(owner, 'https://a.invalid/', launch);
     vi.advanceTimersByTime(2000);

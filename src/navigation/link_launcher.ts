@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../core/app_lifecycle';
 import { AppLifecycleState } from '../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../core/clock';
+import type { Clock, Timer } from '../core/clock';
 import { provider } from '../core/di';
 import { hostRegistryProvider } from '../core/host_registry_provider';
 import type { HostRegistry } from '../host/host_registry';
@@ -68,7 +68,7 @@ export class LinkLaunchOwner {
   private timer: Timer | null = null;
   private launchedFlag = false;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: Clock) {}
 
   get busy(): boolean {
     return this.pending !== null || this.launchedFlag;

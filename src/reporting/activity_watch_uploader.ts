@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../core/clock';
+import type { Clock, Stopwatch } from '../core/clock';
 import { errorText, TimeoutException } from '../core/errors';
 import { isJsonObject } from '../core/json/json_values';
 import { newUuidV4 } from '../core/network/device_id_service';
@@ -33,7 +33,7 @@ export class ActivityServerClock {
   private anchorServerMs: number | null = null;
   private anchorLocalMs = 0;
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.local = clock.stopwatch();
     this.local.start();
   }

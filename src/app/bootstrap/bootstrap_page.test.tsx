@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { HostRegistry } from '../../host';
 import { systemChromeService } from '../../host/system_chrome';
 import { createWebSystemChrome } from '../../host/web/system_chrome_web';
@@ -25,6 +26,7 @@ function renderPage(props: Partial<BootstrapPageProps> = {}) {
     websiteLink: '',
     groupChatLink: '',
     registry,
+    clock: systemClock,
     ...props,
   };
   const view = render(
@@ -61,6 +63,7 @@ describe('launch image', () => {
           websiteLink=""
           groupChatLink=""
           registry={new HostRegistry()}
+          clock={systemClock}
         />
       </SnackBarHost>,
     );

@@ -52,7 +52,7 @@ export interface BootstrapPageProps {
   /** Where the system bar look is set. */
   registry: HostRegistry;
   /** The clock of the title's long press. */
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -159,7 +159,7 @@ function OtherTabPanel({
 }: {
   retry: () => void;
   debug: () => void;
-  clock: Clock | undefined;
+  clock: Clock;
 }): ReactNode {
   return (
     <div className={styles.backdrop}>
@@ -170,11 +170,7 @@ function OtherTabPanel({
       >
         <div className={styles.caption}>{bootstrapTexts.caption}</div>
         <div className={styles.titleRow}>
-          <BootstrapFailureTitle
-            text={bootstrapTexts.otherTabTitle}
-            onHold={debug}
-            {...(clock ? { clock } : {})}
-          />
+          <BootstrapFailureTitle text={bootstrapTexts.otherTabTitle} onHold={debug} clock={clock} />
         </div>
         <div className={styles.body}>
           <p className={styles.message} data-key="bootstrap_error_text">
@@ -213,7 +209,7 @@ function SupportPanel({
   websiteLink: string;
   openWebsite: () => void;
   openGroupChat: () => void;
-  clock: Clock | undefined;
+  clock: Clock;
 }): ReactNode {
   const text = message?.trim() ?? '';
   const hasMessage = text !== '';
@@ -229,7 +225,7 @@ function SupportPanel({
           <BootstrapFailureTitle
             text={hasMessage ? bootstrapTexts.titleWithMessage : bootstrapTexts.titleGeneric}
             onHold={debug}
-            {...(clock ? { clock } : {})}
+            clock={clock}
           />
         </div>
         {hasMessage ? (

@@ -124,7 +124,7 @@ export function RootGate({
         groupChatLink: links.groupChat,
         linkOpener: container.read(linkOpenerProvider),
         registry,
-        ...(clock ? { clock } : {}),
+        clock: clock ?? container.read(clockProvider),
       }}
       hasLogin={message !== null}
     />

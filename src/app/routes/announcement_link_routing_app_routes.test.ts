@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { AnnouncementLinkRouting } from '../../features/settings';
@@ -33,7 +34,7 @@ function routing(
   frameScheduler: FrameScheduler = frames,
 ) {
   const events: string[] = [];
-  const owner = new LinkLaunchOwner();
+  const owner = new LinkLaunchOwner(systemClock);
   const subject = new AnnouncementLinkRouting({
     resolve: (url) => resolveAppLink({ read: (t) => container.read(t), router }, url),
     router: () => router,

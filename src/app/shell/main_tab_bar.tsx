@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { mainTabs } from '../../navigation/main_shell';
 import { TapArea } from '../../ui/buttons';
 import { AppIcon, type AppIconData, NavIcons } from '../../ui/icons';
@@ -143,7 +143,7 @@ export interface MainTabBarProps {
   onTap: (index: number) => void;
   backgroundColor?: string;
   /** Time source of the items' repeat-tap guard. */
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -154,7 +154,7 @@ export const MainTabBar = memo(function MainTabBar({
   currentIndex,
   onTap,
   backgroundColor = mainTabBarColor,
-  clock = systemClock,
+  clock,
 }: MainTabBarProps): ReactNode {
   return (
     <nav className={styles.bar} style={{ backgroundColor }} data-key="velcora_bottom_navigation">

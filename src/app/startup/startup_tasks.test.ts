@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { landingRoutes } from '../../../standin/routes/landing';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../core/app_lifecycle';
+import { systemClock } from '../../core/clock';
 import type { ProviderContainer } from '../../core/di';
 import { setConsoleSink } from '../../core/log/console_line';
 import { ApiLine } from '../../core/network/api_config';
@@ -99,7 +100,9 @@ describe('the start-up task list', () => {
     const { container, signIn } = open({
       storedLinks: JSON.stringify({ website: 'https://w.example/', groupChat: '' }),
     });
-    const result = await new BootstrapRunner().run(container.read(bootstrapTasksProvider));
+    const result = await new BootstrapRunner(systemClock).run(
+      container.read(bootstrapTasksProvider),
+    );
 
     expect(names(result)).toEqual([
       'validate-config',
@@ -124,7 +127,7 @@ describe('the start-up task list', () => {
   it('stops at a failed storage task: no later phase and no optional storage task starts', async () => {
     const refused = new PreferencesStore(() => Promise.reject(new Error('storage refused')));
     const { container, signIn } = open({ preferences: refused });
-    const failure = await new BootstrapRunner()
+    const failure = await new BootstrapRunner(systemClock)
       .run(container.read(bootstrapTasksProvider))
       .catch((e: unknown) => e);
 
@@ -139,7 +142,7 @@ describe('the start-up task list', () => {
   it('waits for the recovery task when the session task fails, and carries its result', async () => {
     const signIn = new ScriptedSignIn(() => Promise.reject(new Error('login refused')));
     const { container } = open({ signIn });
-    const failure = await new BootstrapRunner()
+    const failure = await new BootstrapRunner(systemClock)
       .run(container.read(bootstrapTasksProvider))
       .catch((e: unknown) => e);
 

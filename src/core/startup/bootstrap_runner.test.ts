@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../clock';
 import { ArgumentError, errorText, StateError, TimeoutException } from '../errors';
 import {
   BootstrapFailure,
@@ -128,7 +129,7 @@ describe('validateBootstrapTasks', () => {
       'policy',
     ],
   ])('rejects %s before anything runs', async (_case, tasks, value, kind) => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const error = await runner.run(tasks).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ArgumentError);
     const argumentError = error as ArgumentError;
@@ -143,7 +144,7 @@ describe('validateBootstrapTasks', () => {
   });
 
   it('accepts a limit of exactly 1 µs and optional tasks of every wait mode', async () => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const running = runner.run([
       task('a', preflight, { timeoutMs: 0.001 }),
       optional('b', preflight, startup),
@@ -156,7 +157,7 @@ describe('validateBootstrapTasks', () => {
 
 describe('BootstrapRunner.run on success', () => {
   it('collects results by phase: required, stage optional, then the startup ones', async () => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const running = tracked(
       runner.run([
         // Listed out of phase order on purpose.
@@ -201,7 +202,7 @@ describe('BootstrapRunner.run on success', () => {
   });
 
   it('awaits a stage task before the next phase starts', async () => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const running = runner.run([
       task('a', preflight),
       optional('slow', preflight, stage, 300),
@@ -220,7 +221,7 @@ describe('BootstrapRunner.run on success', () => {
   });
 
   it('runs required tasks one at a time and optional ones side by side', async () => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const running = runner.run([
       task('r1', preflight, { ms: 100 }),
       task('r2', preflight, { ms: 100 }),
@@ -242,7 +243,7 @@ describe('BootstrapRunner.run on success', () => {
   });
 
   it('keeps a failed optional task as a result and goes on', async () => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const boom = new Error('no network');
     const running = runner.run([optional('o', preflight, stage, 0, boom), task('r', storage)]);
     await vi.runAllTimersAsync();
@@ -256,7 +257,7 @@ describe('BootstrapRunner.run on success', () => {
 
 describe('BootstrapRunner.run on failure', () => {
   it('stops at the failed required task and waits for the started startup and recovery tasks', async () => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const running = tracked(
       runner.run([
         task('pre-req', preflight),
@@ -296,7 +297,7 @@ describe('BootstrapRunner.run on failure', () => {
     [new Error('SQLITE_CANTOPEN'), 'Bootstrap task "database" failed: SQLITE_CANTOPEN'],
     ['plain text', 'Bootstrap task "database" failed: plain text'],
   ])('names the task and the error in its text (%s)', async (error, text) => {
-    const runner = new BootstrapRunner();
+    const runner = new BootstrapRunner(systemClock);
     const running = runner.run([task('database', storage, { fail: error })]);
     running.catch(() => {});
     await vi.runAllTimersAsync();
@@ -330,7 +331,7 @@ describe('BootstrapRunner.runTask', () => {
 
   it('retries an ordinary failure after 250 ms and counts the wait in the elapsed time', async () => {
     const { t, calledAt } = flaky(1, new BootstrapRetryPolicy({ maxAttempts: 2 }));
-    const running = tracked(new BootstrapRunner().runTask(t));
+    const running = tracked(new BootstrapRunner(systemClock).runTask(t));
     await vi.advanceTimersByTimeAsync(249);
     expect(calledAt).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -357,7 +358,7 @@ describe('BootstrapRunner.runTask', () => {
         throw errors[n++];
       },
     });
-    const running = new BootstrapRunner().runTask(t);
+    const running = new BootstrapRunner(systemClock).runTask(t);
     await vi.runAllTimersAsync();
     const result = await running;
     expect(events).toEqual(['0 try 1', '250 try 2', '750 try 3']);
@@ -381,7 +382,7 @@ describe('BootstrapRunner.runTask', () => {
         return Promise.resolve();
       },
     });
-    const running = new BootstrapRunner().runTask(t);
+    const running = new BootstrapRunner(systemClock).runTask(t);
     await vi.runAllTimersAsync();
     expect((await running).ok).toBe(true);
     expect(calls).toBe(2);
@@ -403,7 +404,7 @@ describe('BootstrapRunner.runTask', () => {
         finished = true;
       },
     });
-    const running = tracked(new BootstrapRunner().runTask(t));
+    const running = tracked(new BootstrapRunner(systemClock).runTask(t));
     await vi.advanceTimersByTimeAsync(999);
     expect(running.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -419,7 +420,7 @@ describe('BootstrapRunner.runTask', () => {
   it('does not retry a timeout the body threw itself', async () => {
     const own = new TimeoutException('upstream limit');
     const { t, calledAt } = flaky(5, new BootstrapRetryPolicy({ maxAttempts: 2 }), own);
-    const running = new BootstrapRunner().runTask(t);
+    const running = new BootstrapRunner(systemClock).runTask(t);
     await vi.runAllTimersAsync();
     const result = await running;
     expect(calledAt).toHaveLength(1);
@@ -439,7 +440,7 @@ describe('BootstrapRunner.runTask', () => {
         throw new Error('after the limit');
       },
     });
-    const running = new BootstrapRunner().runTask(t);
+    const running = new BootstrapRunner(systemClock).runTask(t);
     await vi.advanceTimersByTimeAsync(100);
     expect((await running).error).toBeInstanceOf(TimeoutException);
     // An unhandled rejection here would fail the run.

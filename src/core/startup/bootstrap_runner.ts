@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
+import { clockProvider } from '../clock_provider';
 import { provider } from '../di';
 import { AppError, ArgumentError, errorText, TimeoutException } from '../errors';
 
@@ -172,7 +173,7 @@ function policyIsValid(task: BootstrapTask): boolean {
 export class BootstrapRunner {
   private readonly clock: Clock;
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.clock = clock;
   }
 
@@ -275,6 +276,9 @@ export class BootstrapRunner {
 }
 
 /** The one runner of the app. */
-export const bootstrapRunnerProvider = provider(() => new BootstrapRunner(), {
-  name: 'bootstrapRunnerProvider',
-});
+export const bootstrapRunnerProvider = provider(
+  (ref) => new BootstrapRunner(ref.watch(clockProvider)),
+  {
+    name: 'bootstrapRunnerProvider',
+  },
+);

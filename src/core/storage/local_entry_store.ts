@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
+import { clockProvider } from '../clock_provider';
 import { provider } from '../di';
 import { ArgumentError, FormatException } from '../errors';
 import {
@@ -49,7 +50,7 @@ function decodeJson(text: string): unknown {
 export class LocalEntryStore {
   constructor(
     private readonly db: AppDatabase,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** Writes the value's JSON text; replaces every field of an existing entry, expiry included. */
@@ -134,6 +135,6 @@ export class LocalEntryStore {
 }
 
 export const localEntryStoreProvider = provider(
-  (ref) => new LocalEntryStore(ref.watch(appDatabaseProvider)),
+  (ref) => new LocalEntryStore(ref.watch(appDatabaseProvider), ref.watch(clockProvider)),
   { name: 'localEntryStoreProvider' },
 );

@@ -164,8 +164,8 @@ describe('MediaCacheStore put and read', () => {
 
   it('is one store per database', () => {
     const db = openDb();
-    expect(MediaCacheStore.of(db)).toBe(MediaCacheStore.of(db));
-    expect(MediaCacheStore.of(openDb())).not.toBe(MediaCacheStore.of(db));
+    expect(MediaCacheStore.of(db, systemClock)).toBe(MediaCacheStore.of(db, systemClock));
+    expect(MediaCacheStore.of(openDb(), systemClock)).not.toBe(MediaCacheStore.of(db, systemClock));
   });
 });
 

@@ -1,5 +1,6 @@
 import { sharedKey } from '../../host/shared_values';
-import { type Clock, systemClock, type Timer } from '../clock';
+import type { Clock, Timer } from '../clock';
+import { clockProvider } from '../clock_provider';
 import { provider } from '../di';
 import { ArgumentError } from '../errors';
 import {
@@ -35,13 +36,13 @@ export class MediaCacheStore {
   private flushing: Promise<void> | null = null;
 
   /** The store of the database; one per database, so its read times live in one buffer. */
-  static of(db: AppDatabase, clock: Clock = systemClock): MediaCacheStore {
+  static of(db: AppDatabase, clock: Clock): MediaCacheStore {
     return db.shared(mediaCacheStoreKey, () => new MediaCacheStore(db, clock));
   }
 
   constructor(
     private readonly db: AppDatabase,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {
     // The database sets its closed flag before this runs, so nothing is buffered after it.
     db.registerCloseHook(() => this.scheduleFlush());
@@ -196,6 +197,6 @@ export class MediaCacheStore {
 }
 
 export const mediaCacheStoreProvider = provider(
-  (ref) => MediaCacheStore.of(ref.watch(appDatabaseProvider)),
+  (ref) => MediaCacheStore.of(ref.watch(appDatabaseProvider), ref.watch(clockProvider)),
   { name: 'mediaCacheStoreProvider' },
 );

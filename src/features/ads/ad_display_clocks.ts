@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { AdData } from '../../sdk/ads/ad_data';
 
 /** request|slot|trace|adId of the ad's first creative, empty texts for the absent. */
@@ -22,7 +22,7 @@ export class AdDisplayClocks {
   private readonly clock: Clock;
   private readonly clocks = new Map<string, DisplayClock>();
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.clock = clock;
   }
 

@@ -4,6 +4,7 @@ import { adScenesRoutes } from '../../../standin/routes/ad_scenes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { systemClock } from '../../core/clock';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { FormatException, TimeoutException } from '../../core/errors';
 import { jsonString } from '../../core/json/json_values';
@@ -183,7 +184,7 @@ describe('reading the ad scenes', () => {
 
 describe('fetching the ad scenes from the server', () => {
   it('GETs "/v1/ads/scenes" and reads the answer', async () => {
-    const config = await AdScenesConfig.fetch(testApiClient(line, { retryStepMs: 1 }));
+    const config = await AdScenesConfig.fetch(testApiClient(line, { retryStepMs: 1 }), systemClock);
     const [request] = await suite.standin.control.requests({ path });
     expect(request?.method).toBe('GET');
     expect(config.landscapePause.enabled).toBe(true);
@@ -199,7 +200,7 @@ describe('fetching the ad scenes from the server', () => {
     ['none', null],
   ])('fails for data that is %s with "广告场景响应不是对象"', async (_, data) => {
     await answer(data);
-    const failure = AdScenesConfig.fetch(testApiClient(line, { retryStepMs: 1 }));
+    const failure = AdScenesConfig.fetch(testApiClient(line, { retryStepMs: 1 }), systemClock);
     await expect(failure).rejects.toBeInstanceOf(FormatException);
     await expect(failure).rejects.toThrow('广告场景响应不是对象');
   });
@@ -211,7 +212,7 @@ describe('fetching the ad scenes from the server', () => {
     });
     const relogin = vi.fn(async () => {});
     const client = testApiClient(line, { retryStepMs: 1, onReloginNeeded: relogin });
-    await expect(AdScenesConfig.fetch(client)).rejects.toThrow('请先登录');
+    await expect(AdScenesConfig.fetch(client, systemClock)).rejects.toThrow('请先登录');
     expect(relogin).not.toHaveBeenCalled();
     expect(await suite.standin.control.requests({ path })).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { FormatException, TimeoutException } from '../../core/errors';
 import { isJsonObject, type JsonMap, jsonString } from '../../core/json/json_values';
 import type { ApiClient } from '../../core/network/api_client';
@@ -150,10 +150,7 @@ export class AdScenesConfig extends defineRecord<AdScenesConfigFields>('AdScenes
   }
 
   /** GET "/v1/ads/scenes" within 5 s; an expired login is not repaired for it. */
-  static async fetch(
-    client: Pick<ApiClient, 'request'>,
-    clock: Clock = systemClock,
-  ): Promise<AdScenesConfig> {
+  static async fetch(client: Pick<ApiClient, 'request'>, clock: Clock): Promise<AdScenesConfig> {
     const givenUp = new CancelToken();
     const request = client.request(adScenesPath, {
       method: 'GET',

@@ -2,7 +2,7 @@ import {
   type AppLifecycleState,
   AppLifecycleState as LifecycleState,
 } from '../../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 
 /** One step of the row every 40 ms. */
 export const autoScrollTickMs = 40;
@@ -48,7 +48,7 @@ export class AutoScrollRow {
 
   constructor(
     private readonly host: AutoScrollRowHost,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   get touching(): boolean {

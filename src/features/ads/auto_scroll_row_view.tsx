@@ -15,7 +15,7 @@ export interface AutoScrollRowViewProps {
   lifecycle: AppLifecycle;
   /** False while the row's part of the page is kept off stage. */
   tickersEnabled?: boolean;
-  clock?: Clock;
+  clock: Clock;
   dataKey?: string;
   /** The row's scroll controller, when its owner shares it with the content. */
   controller?: ScrollController;

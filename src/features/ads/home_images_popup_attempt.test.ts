@@ -59,9 +59,12 @@ let loader: MediaImageLoader;
 
 beforeEach(() => {
   db = new AppDatabase({ startWorker: inProcessDatabaseWorker(), registry: new WorkerRegistry() });
-  registry = new MediaImageCacheRegistry(new MediaCacheImageStore(new MediaCacheStore(db)), {
-    clock: systemClock,
-  });
+  registry = new MediaImageCacheRegistry(
+    new MediaCacheImageStore(new MediaCacheStore(db, systemClock)),
+    {
+      clock: systemClock,
+    },
+  );
   loader = new MediaImageLoader({
     httpClient: new MediaImageHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 }),
     registry,

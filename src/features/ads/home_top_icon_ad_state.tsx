@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useWatch } from '../../core/di/react';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
 import { adFreeProvider } from '../../sdk/ads/ad_free';
@@ -79,6 +80,7 @@ export function HomeTopIconAd({ page, menuId, lifecycle, clock }: HomeTopIconAdP
   const adFree = useWatch(adFreeProvider);
   const sdkReady = useWatch(adSdkReadyProvider);
   const settled = useWatch(launchAdsSettledProvider);
+  const containerClock = useWatch(clockProvider);
   const shown =
     placement.appliesToMenu(menuId) &&
     !adFree &&
@@ -91,7 +93,7 @@ export function HomeTopIconAd({ page, menuId, lifecycle, clock }: HomeTopIconAdP
       page={page}
       menuId={menuId}
       lifecycle={lifecycle}
-      clock={clock}
+      clock={clock ?? containerClock}
       slotKey={placement.slotId}
     />
   );
@@ -101,7 +103,7 @@ export function HomeTopIconAd({ page, menuId, lifecycle, clock }: HomeTopIconAdP
 function HomeTopIconRowBox({
   slotKey,
   ...strip
-}: HomeTopIconAdProps & { slotKey: string }): ReactNode {
+}: HomeTopIconStripProps & { slotKey: string }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   return (
@@ -113,7 +115,8 @@ function HomeTopIconRowBox({
   );
 }
 
-export interface HomeTopIconStripProps extends HomeTopIconAdProps {
+export interface HomeTopIconStripProps extends Omit<HomeTopIconAdProps, 'clock'> {
+  clock: Clock;
   /** The icon views of the row. */
   children?: ReactNode;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { createContainer, notifierProvider } from '../../core/di';
 import { Notifier } from '../../core/di/notifier';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
@@ -66,22 +67,22 @@ describe('readInitialDownloadLink', () => {
     const registry = registryAnswering((m) =>
       m === 'initialDownloadLink' ? answer : notImplemented,
     );
-    await expect(readInitialDownloadLink(registry)).resolves.toBe(expected);
+    await expect(readInitialDownloadLink(registry, systemClock)).resolves.toBe(expected);
   });
 
   it('a platform failure or a missing host gives none', async () => {
     const failing = registryAnswering(() => {
       throw new HostPlatformException('denied');
     });
-    await expect(readInitialDownloadLink(failing)).resolves.toBeNull();
-    await expect(readInitialDownloadLink(new HostRegistry())).resolves.toBeNull();
+    await expect(readInitialDownloadLink(failing, systemClock)).resolves.toBeNull();
+    await expect(readInitialDownloadLink(new HostRegistry(), systemClock)).resolves.toBeNull();
   });
 
   it('gives none after 500 ms without an answer', async () => {
     vi.useFakeTimers();
     const registry = registryAnswering(() => new Promise(() => {}));
     let settled: string | null | undefined;
-    readInitialDownloadLink(registry)
+    readInitialDownloadLink(registry, systemClock)
       .then((link) => {
         settled = link;
       })

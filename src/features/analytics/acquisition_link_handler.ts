@@ -1,5 +1,5 @@
 import { readInitialDownloadLink as readCoreInitialDownloadLink } from '../../core/attribution/acquisition_link';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import type { HostMethodHandler, HostRegistry } from '../../host';
@@ -14,7 +14,7 @@ export { isDownloadId } from '../../core/attribution/attribution_ids';
 /** The download link the app was installed from (see the core reader). */
 export function readInitialDownloadLink(
   registry: HostRegistry,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): Promise<string | null> {
   return readCoreInitialDownloadLink({ registry, clock });
 }

@@ -1,6 +1,6 @@
 import { readInitialDownloadLink } from '../../core/attribution/acquisition_link';
 import { AppEnvironment, appBuildConfigProvider } from '../../core/build_config';
-import { systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { packageInfoReaderOf } from '../../core/device/device_info_service';
 import { provider } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -27,7 +27,7 @@ export const acquisitionTrackerProvider = provider<AcquisitionTracker | null>(
       ref.watch(appBuildConfigProvider).environment === AppEnvironment.development;
     const readText = ref.watch(attributionClipboardTextProvider);
     const log = development ? acquisitionLogLine : null;
-    const clock = systemClock;
+    const clock = ref.watch(clockProvider);
     const uploader = new AcquisitionUploader({
       http: new FetchHttpTransport(),
       baseUrl: () => {

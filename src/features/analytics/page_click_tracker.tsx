@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer } from '../../core/di/react';
 import { AnalyticsLog } from '../../sdk/analytics/analytics_log';
 import { type AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/analytics_sdk';
@@ -68,7 +68,7 @@ export function PageClickTracker({ children }: { children?: ReactNode }): ReactN
       return;
     }
     const tracking = new PageClickTracking({
-      clock: systemClock,
+      clock: container.read(clockProvider),
       frames,
       currentPage: () => analytics.currentPageKey(),
       resolveName: (page) => analyticsPageViews.registry.resolve(page),

@@ -1,4 +1,4 @@
-import { systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
 import { preferencesStoreProvider } from '../../core/storage/preferences_store';
@@ -154,12 +154,13 @@ export const paymentAnalyticsProvider = provider(
   (ref) => {
     const uploaders = ref.read(fixedIdentityUploadersProvider);
     const owner = () => uploaders.fixedIdentityUploader();
+    const clock = ref.read(clockProvider);
     const outbox = new PaymentEventsOutbox({
       preferences: ref.read(preferencesStoreProvider),
       owner,
-      clock: systemClock,
+      clock,
     });
-    const paywalls = new PaywallAttribution({ owner, clock: systemClock, outbox });
+    const paywalls = new PaywallAttribution({ owner, clock, outbox });
     outbox.start();
     // An owner change forgets the journeys at once, not only at the next payment step.
     ref.listen(sessionIdentityProvider, () => {

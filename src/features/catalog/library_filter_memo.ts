@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { errorText } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
@@ -20,7 +21,7 @@ export class LibraryFilterMemo {
 
   constructor(
     private readonly loader: () => Promise<readonly LibraryFilterGroup[]>,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
     readonly waitLimitMs: number = libraryFilterWaitMs,
   ) {}
 
@@ -67,6 +68,10 @@ export class LibraryFilterMemo {
 
 /** One memo per container; loads through the library repository current at the time. */
 export const libraryFilterMemoProvider = provider<LibraryFilterMemo>(
-  (ref) => new LibraryFilterMemo(() => ref.read(libraryApiProvider).fetchFilters()),
+  (ref) =>
+    new LibraryFilterMemo(
+      () => ref.read(libraryApiProvider).fetchFilters(),
+      ref.watch(clockProvider),
+    ),
   { name: 'libraryFilterMemoProvider' },
 );

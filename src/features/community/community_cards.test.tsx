@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { MyComment } from '../../domain/my_comment';
 import {
   CommunityProfileHeader,
@@ -14,7 +15,12 @@ import { PostCardModel } from './post_card_model';
 const noActions = { onLike: () => {}, onComment: () => {}, onShare: () => {} };
 
 function card(json: Record<string, unknown>): PostCardModel {
-  return PostCardModel.fromPost(CommunityPost.fromJson({ postId: '7001', ...json }), '');
+  return PostCardModel.fromPost(
+    CommunityPost.fromJson({ postId: '7001', ...json }),
+    '',
+    false,
+    systemClock,
+  );
 }
 
 function drawCard(json: Record<string, unknown>) {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer } from '../../core/di/react';
 import { errorText } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
@@ -63,6 +64,7 @@ export function CommunityFeedList({
     () =>
       new CommunityFeedState({
         following,
+        clock: container.read(clockProvider),
         fetchPosts: (cursor, scope) =>
           container.read(communityApiProvider).fetchPosts(cursor, scope),
         viewerId: () => viewer.current,
@@ -98,7 +100,13 @@ export function CommunityFeedList({
       overlay,
       postShareData(card, ShareConfig.resolve(invites)),
       postShareReports(card)
-        ? () => ShareTracker.onShared(reporter, HeatTargetType.post, card.postId)
+        ? () =>
+            ShareTracker.onShared(
+              reporter,
+              HeatTargetType.post,
+              card.postId,
+              container.read(clockProvider),
+            )
         : null,
     );
   };

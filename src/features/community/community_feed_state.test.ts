@@ -32,6 +32,7 @@ function made(following = false, store = new QueryClient({ clock: systemClock })
   const toasts: string[] = [];
   const state = new CommunityFeedState({
     facts,
+    clock: systemClock,
     following,
     fetchPosts: (cursor, scope) => api.fetchPosts(cursor, scope),
     viewerId: () => '10001',

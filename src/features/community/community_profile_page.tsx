@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
@@ -168,7 +169,15 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
     await showShareSheet(
       overlay,
       postShareData(card, ShareConfig.resolve(invites)),
-      reports ? () => ShareTracker.onShared(reporter, HeatTargetType.post, post.displayId) : null,
+      reports
+        ? () =>
+            ShareTracker.onShared(
+              reporter,
+              HeatTargetType.post,
+              post.displayId,
+              container.read(clockProvider),
+            )
+        : null,
     );
   };
 
@@ -235,7 +244,12 @@ export function CommunityProfilePageView({ initialTab }: { initialTab: string })
         <>
           <div className={styles.spacer} />
           {t.posts.map((post, i) => {
-            const card = PostCardModel.fromPost(post, viewer.userId);
+            const card = PostCardModel.fromPost(
+              post,
+              viewer.userId,
+              false,
+              container.read(clockProvider),
+            );
             return (
               <ProfilePostCard
                 key={`${post.displayId}:${String(i)}`}

@@ -34,6 +34,7 @@ async function feed(
   toasts = [];
   const cards = new FeedCards(following, {
     facts,
+    clock: systemClock,
     like: (postId, liked, before) =>
       interactions.toggle(
         { action: 'like', state: liked, targetId: postId, targetType: 'post' },

@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { ValueNotifier } from '../../core/observable';
 import {
@@ -25,6 +26,8 @@ export interface FeedCardActions {
   failure?(text: string): unknown;
   /** The like and follow facts every screen shows; the cards read theirs from them. */
   readonly facts: InteractionFacts;
+  /** The clock of the cards' time texts. */
+  readonly clock: Clock;
 }
 
 const postTarget = (postId: string) => ({ targetType: 'post', targetId: postId });
@@ -63,7 +66,10 @@ export class FeedCards {
 
   replace(posts: readonly CommunityPost[], viewerId: string, mark = this.mark()): void {
     this.list(
-      { posts, cards: posts.map((p) => PostCardModel.fromPost(p, viewerId)) },
+      {
+        posts,
+        cards: posts.map((p) => PostCardModel.fromPost(p, viewerId, false, this.actions.clock)),
+      },
       posts.length,
       mark,
     );
@@ -74,7 +80,10 @@ export class FeedCards {
     this.list(
       {
         posts: [...held, ...posts],
-        cards: [...cards, ...posts.map((p) => PostCardModel.fromPost(p, viewerId))],
+        cards: [
+          ...cards,
+          ...posts.map((p) => PostCardModel.fromPost(p, viewerId, false, this.actions.clock)),
+        ],
       },
       posts.length,
       mark,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { shiftCountText } from '../../domain/interaction_facts';
 import { CommunityPost } from './community_post';
@@ -161,7 +162,12 @@ describe('PostCardModel.fromPost', () => {
     ['published', 'x', ''],
     ['', '', ''],
   ])('a %j post (reason %j) is labelled %j', (status, rejectReason, label) => {
-    const card = PostCardModel.fromPost(CommunityPost.fromJson({ status, rejectReason }), '');
+    const card = PostCardModel.fromPost(
+      CommunityPost.fromJson({ status, rejectReason }),
+      '',
+      false,
+      systemClock,
+    );
     expect(card.reviewLabel).toBe(label);
   });
 
@@ -170,7 +176,12 @@ describe('PostCardModel.fromPost', () => {
     ['', ''],
     [' 15 ', '15播放'],
   ])('view count %j shows %j', (viewCount, text) => {
-    const card = PostCardModel.fromPost(CommunityPost.fromJson({ stats: { viewCount } }), '');
+    const card = PostCardModel.fromPost(
+      CommunityPost.fromJson({ stats: { viewCount } }),
+      '',
+      false,
+      systemClock,
+    );
     expect(card.viewText).toBe(text);
   });
 

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { defineRecord } from '../../core/value';
 import { showToast } from '../../ui/toast/show_toast';
 import type { CommunityPost } from './community_post';
@@ -45,7 +45,7 @@ export function cardCountText(text: string): string {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "刚刚", "N分钟前", "N小时前", "昨天", "N天前", then "MM-DD" or "YYYY-MM-DD" (local dates). */
-export function postCardTimeText(seconds: number, clock: Clock = systemClock): string {
+export function postCardTimeText(seconds: number, clock: Clock): string {
   if (seconds < 1) return '';
   const now = clock.now();
   const d = Math.floor(now.getTime() / 1000) - seconds;
@@ -142,8 +142,8 @@ export class PostCardModel extends defineRecord<PostCardFields>('PostCardModel',
   static fromPost(
     post: CommunityPost,
     viewerId: string,
-    detail = false,
-    clock: Clock = systemClock,
+    detail: boolean,
+    clock: Clock,
   ): PostCardModel {
     const entries: MediaEntry[] = [
       ...post.images.map((url) => ({ url, video: false, id: 0, transcode: '' })),

@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { CommunityPost } from './community_post';
 import { PostCardModel } from './post_card_model';
 import { feedCardTexts, feedImageTileSide, PostCardView } from './post_card_view';
@@ -35,7 +36,7 @@ function mount(card: PostCardModel, follow = true) {
 
 describe('PostCardView', () => {
   it('shows the card and runs its actions', () => {
-    const { view, events } = mount(PostCardModel.fromPost(post(), ''));
+    const { view, events } = mount(PostCardModel.fromPost(post(), '', false, systemClock));
     expect(view.getByText('小雨')).toBeTruthy();
     expect(view.getByText('1.2万播放')).toBeTruthy();
     expect(view.getByText('+1')).toBeTruthy();
@@ -54,14 +55,18 @@ describe('PostCardView', () => {
     ['rejected with a reason', { status: 'rejected', rejectReason: '含广告' }, '未通过：含广告'],
     ['published', { status: 'published' }, null],
   ])('labels a %s post', (_name, extra, label) => {
-    const { view } = mount(PostCardModel.fromPost(post(extra), ''));
+    const { view } = mount(PostCardModel.fromPost(post(extra), '', false, systemClock));
     const shown = view.container.querySelector('[data-key="post_card_review"]');
     expect(shown?.textContent ?? null).toBe(label);
   });
 
   it('offers no follow without the action and shows a followed author', () => {
-    expect(mount(PostCardModel.fromPost(post(), ''), false).view.queryByText('关注')).toBeNull();
-    const followed = PostCardModel.fromPost(post(), '').copyWith({ followed: true });
+    expect(
+      mount(PostCardModel.fromPost(post(), '', false, systemClock), false).view.queryByText('关注'),
+    ).toBeNull();
+    const followed = PostCardModel.fromPost(post(), '', false, systemClock).copyWith({
+      followed: true,
+    });
     const follow = mount(followed).view.getByText('已关注');
     expect(follow.getAttribute('aria-pressed')).toBe('true');
   });
@@ -90,19 +95,29 @@ describe('feed card layout rules', () => {
       { title: 'T', text: 'B', topics: ['追剧'] },
     ],
   ])('shows %s', (_, extra, texts) => {
-    const card = PostCardModel.fromPost(CommunityPost.fromJson({ postId: '1', ...extra }), '');
+    const card = PostCardModel.fromPost(
+      CommunityPost.fromJson({ postId: '1', ...extra }),
+      '',
+      false,
+      systemClock,
+    );
     expect(feedCardTexts(card)).toMatchObject(texts as object);
   });
 
   it('shows the view text as the subtitle only without a time', () => {
-    const timed = PostCardModel.fromPost(post({ publishedAt: 1_700_000_000 }), '');
+    const timed = PostCardModel.fromPost(
+      post({ publishedAt: 1_700_000_000 }),
+      '',
+      false,
+      systemClock,
+    );
     const { view } = mount(timed);
     // The head holds the author and the subtitle: the time, not the views.
     const head = view.container.querySelector('article > div')?.textContent ?? '';
     expect(head).toContain('小雨');
     expect(head).not.toContain('1.2万播放');
     const bare = mount(
-      PostCardModel.fromPost(post({ stats: { viewCount: '' } }), ''),
+      PostCardModel.fromPost(post({ stats: { viewCount: '' } }), '', false, systemClock),
     ).view.container.querySelector('article');
     expect(bare?.textContent).not.toContain('播放');
   });

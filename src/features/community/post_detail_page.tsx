@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isForeground } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer } from '../../core/di/react';
 import { consoleLine } from '../../core/log/console_line';
 import { logFailure } from '../../core/log/log_failure';
@@ -63,6 +64,7 @@ function usePostDetailState(postId: string, focusInput: () => void): PostDetailS
       const env = container.read(playUrlEnvironmentProvider);
       return new PostDetailState({
         postId,
+        clock: container.read(clockProvider),
         api: container.read(communityApiProvider),
         comments: container.read(commentServiceProvider),
         interactions: container.read(interactionServiceProvider),
@@ -80,7 +82,13 @@ function usePostDetailState(postId: string, focusInput: () => void): PostDetailS
             overlay,
             { ...postShareData(card, ShareConfig.resolve(invites)), image: '' },
             postShareReports(card)
-              ? () => ShareTracker.onShared(viewer, HeatTargetType.post, card.postId)
+              ? () =>
+                  ShareTracker.onShared(
+                    viewer,
+                    HeatTargetType.post,
+                    card.postId,
+                    container.read(clockProvider),
+                  )
               : null,
           );
         },

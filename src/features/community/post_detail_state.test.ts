@@ -83,6 +83,7 @@ function made(
   const state = new PostDetailState({
     postId,
     facts,
+    clock: systemClock,
     api: new CommunityApi(client),
     comments: new CommentService(client, () => store),
     interactions: new InteractionService(client, undefined, () => store),

@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { fireAndForget } from '../../core/fire_and_forget';
 import { newUuidV4 } from '../../core/network/device_id_service';
@@ -39,6 +40,8 @@ export interface PostDetailValue {
 
 export interface PostDetailInputs {
   readonly postId: string;
+  /** The clock of the card's time text. */
+  readonly clock: Clock;
   readonly api: Pick<CommunityApi, 'fetchPost' | 'fetchUser'>;
   readonly comments: PostCommentThreadInputs['service'];
   readonly interactions: Pick<InteractionService, 'toggle' | 'setFollow'>;
@@ -167,7 +170,7 @@ export class PostDetailState {
       const reply = await this.inputs.api.fetchPost(this.inputs.postId);
       if (this.closed) return;
       const viewer = this.inputs.viewerId().trim();
-      const card = PostCardModel.fromPost(reply.post, viewer, true);
+      const card = PostCardModel.fromPost(reply.post, viewer, true, this.inputs.clock);
       const authorId = reply.authorUserId.trim() || card.authorId;
       facts.seedLike(postTarget(card), { liked: card.liked, likeCount: card.likeCount }, mark);
       if (card.showsFollow) facts.seedFollow(authorId, card.followed, mark);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { ShareConfig } from '../share';
 import { CommunityPost } from './community_post';
 import { PostCardModel } from './post_card_model';
@@ -11,7 +12,7 @@ function card(extra: Record<string, unknown>): PostCardModel {
     author: { userId: '3001', nickname: '小雨' },
     ...extra,
   });
-  return PostCardModel.fromPost(post, '');
+  return PostCardModel.fromPost(post, '', false, systemClock);
 }
 
 describe('post share', () => {

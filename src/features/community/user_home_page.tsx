@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer } from '../../core/di/react';
 import { logFailure } from '../../core/log/log_failure';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
@@ -55,6 +56,7 @@ export function CommunityUserHomePage({ userId }: { userId: string }): ReactNode
     () =>
       new UserHomePageState({
         userId,
+        clock: container.read(clockProvider),
         viewerId: () => container.read(sessionUserIdProvider),
         api: container.read(communityApiProvider),
         interactions: container.read(interactionServiceProvider),

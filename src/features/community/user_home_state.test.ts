@@ -29,6 +29,7 @@ function made(
   const facts = new InteractionFacts(store);
   return new UserHomePageState({
     facts,
+    clock: systemClock,
     userId,
     viewerId: () => viewer,
     api: new CommunityApi(client),

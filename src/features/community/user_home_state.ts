@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/clock';
 import { ValueNotifier } from '../../core/observable';
 import { communityCountText } from '../../domain/comment_texts';
 import { followKey, type InteractionFacts } from '../../domain/interaction_facts';
@@ -18,6 +19,8 @@ export interface UserHomeValue {
 
 export interface UserHomeInputs {
   readonly userId: string;
+  /** The clock of the cards' time texts. */
+  readonly clock: Clock;
   readonly viewerId: () => string;
   readonly api: Pick<CommunityApi, 'fetchUser' | 'fetchUserPosts'>;
   readonly interactions: Pick<InteractionService, 'toggle' | 'setFollow'>;
@@ -58,6 +61,7 @@ export class UserHomePageState {
       follow: (userId, followed) => inputs.interactions.setFollow(userId, followed),
       toast: () => {},
       facts: inputs.facts,
+      clock: inputs.clock,
     });
   }
 

@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { downloadTaskRoutes } from '../../../standin/routes/download_tasks';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { standaloneWorld } from '../../../standin/world';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { MemoryOfflineFiles, MemorySecureStore } from '../../host';
@@ -252,7 +253,7 @@ describe('LongVideoDownloadAuthorizer', () => {
 
 describe('OfflineDownloadService', () => {
   const files = new MemoryOfflineFiles();
-  const downloader = new OfflineMediaDownloader(files);
+  const downloader = new OfflineMediaDownloader(files, undefined, systemClock);
   const service = () =>
     new OfflineDownloadService(
       { drama: () => drama(), longVideo: () => film() },

@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { dramaDownloadRoutes } from '../../../standin/routes/drama_download';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { standaloneWorld } from '../../../standin/world';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import { testApiClient } from '../../core/network/testing/test_api_client';
 import { memoryDatabases } from '../../core/storage/testing/memory_database';
@@ -71,6 +72,7 @@ function setUp(options: { refuse?: boolean; signedIn?: boolean; finish?: boolean
       ),
     ),
     transport(options.refuse, options.finish),
+    systemClock,
   );
   const quotaApi = new DownloadQuotaApi(
     testApiClient(new ApiLine(suite.firstLine.baseUrl, suite.firstLine.name)),

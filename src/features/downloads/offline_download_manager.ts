@@ -1,5 +1,5 @@
 import { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { SubscribableSource } from '../../core/di';
 import { FormatException, StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
@@ -68,7 +68,7 @@ export class OfflineDownloadManager {
   constructor(
     store: OfflineTaskListStore,
     private readonly transport: OfflineDownloadTransport = unavailableDownloadTransport,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
     private readonly statistics: DownloadStatisticsHooks = noStatistics,
   ) {
     this.list = new OfflineTaskList(store);

@@ -1,3 +1,4 @@
+import { clockProvider } from '../../core/clock_provider';
 import { provider, streamProvider } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { authSessionProvider, sessionUserIdProvider } from '../../core/network/auth/auth_session';
@@ -49,7 +50,11 @@ export const offlineMediaDownloaderProvider = provider<OfflineMediaDownloader | 
     const registry = ref.watch(hostRegistryProvider);
     // Without a place for the files nothing can be downloaded.
     if (!registry.hasService(offlineFilesService)) return null;
-    const downloader = new OfflineMediaDownloader(registry.service(offlineFilesService));
+    const downloader = new OfflineMediaDownloader(
+      registry.service(offlineFilesService),
+      undefined,
+      ref.watch(clockProvider),
+    );
     ref.onDispose(() => downloader.close());
     return downloader;
   },
@@ -129,7 +134,7 @@ export const offlineDownloadManagerProvider = provider<OfflineDownloadManager>(
     const manager = new OfflineDownloadManager(
       ref.watch(offlineTaskStoreProvider),
       ref.watch(offlineDownloadTransportProvider),
-      undefined,
+      ref.watch(clockProvider),
       ref.watch(downloadStatisticsHooksProvider),
     );
     ref.listen(authSessionProvider.select(pairKey), (previous, next) => {

@@ -1,5 +1,5 @@
 import type { CancelToken } from '../../core/cancel_token';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { FormatException } from '../../core/errors';
 import {
   FetchHttpTransport,
@@ -149,7 +149,7 @@ export class OfflineMediaDownloader {
   constructor(
     private readonly files: OfflineFiles,
     transport: HttpTransport = new FetchHttpTransport(),
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {
     this.client = new OfflineMediaClient(transport, files);
     this.direct = new ResumableHttpDownload(this.client, files, clock);

@@ -20,12 +20,13 @@ export const bannerImageCacheProvider = provider(
   (ref) => {
     const httpClient = new MediaImageHttpClient(bannerImageHttpLimits);
     ref.onDispose(() => httpClient.close(true));
+    const clock = ref.watch(clockProvider);
     return new BannerImageCache({
       httpClient,
       registry: ref.watch(mediaImageCacheRegistryProvider),
-      clock: ref.watch(clockProvider),
+      clock,
       policy: ref.watch(mediaImageRequestPolicyProvider),
-      startTrace: (phase) => BannerLoadTrace.start(phase),
+      startTrace: (phase) => BannerLoadTrace.start(phase, null, null, clock),
     });
   },
   { name: 'bannerImageCacheProvider' },

@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
+import type { Clock, Stopwatch } from '../../core/clock';
 import { AppError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException } from '../../core/network/api_exception';
@@ -56,9 +56,9 @@ export class BannerLoadTrace implements BannerTransferTrace {
 
   static start(
     phase: string,
-    bannerId: string | null = null,
-    index: number | null = null,
-    clock: Clock = systemClock,
+    bannerId: string | null,
+    index: number | null,
+    clock: Clock,
   ): BannerLoadTrace {
     const trace = new BannerLoadTrace(phase, bannerId, index, clock);
     trace.log('load_start');

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { useOwned } from '../../ui/use_owned';
 import { CardSlotData, CardSlotScope } from '../../ui/visibility/card_slot_data';
 import { TickerMode } from '../../ui/visibility/ticker_mode';
@@ -22,7 +22,7 @@ export class DiscoveryCategoryViewState {
   private timer: Timer | null = null;
   private disposed = false;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: Clock) {}
 
   get hasTimer(): boolean {
     return this.timer !== null;
@@ -54,7 +54,7 @@ export class DiscoveryCategoryViewState {
 }
 
 /** The page's state for as long as the view is shown; a remount in development gets a fresh one. */
-export function useDiscoveryCategoryViewState(clock?: Clock): DiscoveryCategoryViewState {
+export function useDiscoveryCategoryViewState(clock: Clock): DiscoveryCategoryViewState {
   // The clock is read once, as the first build found it; a fresh state gets the same one.
   const [first] = useState(() => ({ clock }));
   return useOwned(() => new DiscoveryCategoryViewState(first.clock), disposeViewState);
@@ -69,7 +69,7 @@ export interface DiscoveryCategoryViewProps {
   /** Whether this page is the selected tab page. */
   active: boolean;
   /** Read once, when the view is first shown. */
-  clock?: Clock;
+  clock: Clock;
   /** The page content, given the page's state. */
   children?: (state: DiscoveryCategoryViewState) => ReactNode;
 }

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
+import { systemClock } from '../../core/clock';
 import { ManualClock } from '../../core/testing/manual_clock';
 import { type AppRouter, AppRouterView, LinkLauncher } from '../../navigation';
 import { oneBranchTestRouter } from '../../navigation/testing/test_router';
@@ -113,7 +114,7 @@ describe('HomeShellState', () => {
     const first = makeRouter();
     const second = makeRouter();
     const log = recordRegistrations(lifecycle, first, second);
-    const state = new HomeShellState({ lifecycle });
+    const state = new HomeShellState({ lifecycle, clock: systemClock });
     state.attach(first);
     state.updateRouter(first);
     state.updateRouter(second);
@@ -198,7 +199,7 @@ describe('HomeShell', () => {
     (_, strict) => {
       const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
       const router = makeRouter(() => (
-        <HomeShell lifecycle={lifecycle}>
+        <HomeShell lifecycle={lifecycle} clock={systemClock}>
           <Capture />
         </HomeShell>
       ));
@@ -223,7 +224,7 @@ describe('HomeShell', () => {
     const lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
     const log = recordRegistrations(lifecycle);
     const view = render(
-      <HomeShell lifecycle={lifecycle}>
+      <HomeShell lifecycle={lifecycle} clock={systemClock}>
         <Capture />
       </HomeShell>,
     );

@@ -8,7 +8,7 @@ import { useOwned } from '../../ui/use_owned';
 export interface HomeShellStateOptions {
   lifecycle: AppLifecycle;
   /** The clock of the launch busy flag. */
-  clock?: Clock;
+  clock: Clock;
   /** Runs on every route change of the followed router while the shell is set up. */
   onRouteChange?: () => void;
 }
@@ -109,7 +109,7 @@ export function useHomeShellState(): HomeShellState | null {
 export interface HomeShellProps {
   /** Read once, when the shell is first shown. */
   lifecycle: AppLifecycle;
-  clock?: Clock;
+  clock: Clock;
   children?: ReactNode;
 }
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
 import { PageScaffold } from '../../ui/page_scaffold';
 import type { IdolEditionState } from './edition/idol_edition_state';
@@ -32,7 +32,7 @@ export interface IdolPastEditionsPageProps {
   state?: IdolEditionState;
   context?: IdolContext;
   onBack?: () => void;
-  clock?: Clock;
+  clock: Clock;
   frames?: FrameScheduler;
 }
 
@@ -43,7 +43,7 @@ export function IdolPastEditionsPage({
   state: edition,
   context,
   onBack,
-  clock = systemClock,
+  clock,
   frames = frameScheduler,
 }: IdolPastEditionsPageProps): ReactNode {
   const [state, setState] = useState(idolPastEditionsInitialState);

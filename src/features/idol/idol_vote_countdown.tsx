@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 
 export const idolCountdownTickMs = 1000;
 
@@ -22,14 +22,14 @@ export interface IdolVoteCountdownProps {
   votingEndsAt: Date | null;
   /** The edition's current time (the device clock corrected by the server's offset). */
   serverNow?: () => Date;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** The countdown line of a voting round, redrawn once a second while it is on screen. */
 export function IdolVoteCountdown({
   votingEndsAt,
   serverNow,
-  clock = systemClock,
+  clock,
 }: IdolVoteCountdownProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);

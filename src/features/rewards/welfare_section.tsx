@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
@@ -49,14 +49,13 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
   const { active, standalone } = props;
   const container = useContainer();
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const router = useMaybeAppRouter();
   const latest = useLatest({ props, router });
   const activeRef = useLatest(active);
   // Made together: the actions work on the section state, which reports to the trace.
   const { trace, state, actions } = useOwned(() => {
-    const trace = standalone
-      ? new WelfareEntryTrace({ clock: systemClock, frames: frameScheduler })
-      : null;
+    const trace = standalone ? new WelfareEntryTrace({ clock, frames: frameScheduler }) : null;
     const api = () => container.read(activityApiProvider);
     const facts = () => container.read(queryClientProvider);
     const state = new ActivitySectionState({
@@ -69,7 +68,7 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
             .catch(logFailure('activity overview', welfareLogTag));
         },
       },
-      clock: systemClock,
+      clock,
       activityTabShown: () => activeRef.current,
       onCoinBalance: (balance) =>
         container.read(authSessionProvider.notifier).applyCoinBalance(balance),
@@ -78,7 +77,7 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
     });
     const actions = new WelfareActions(state, {
       api: () => container.read(activityApiProvider),
-      toast: toastAndWait,
+      toast: (message) => toastAndWait(message, clock),
       showCoinReward: (coins) => showCoinRewardDialog(latest.current.props.presentDialog, coins),
       showInviteSheet: (info, link) =>
         showInviteSheet(latest.current.props.presentDialog, info, link, {
@@ -108,7 +107,7 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
     const removeSettled = frameScheduler.addPostFrameCallback(() => {
       setRouteSettled(true);
       trace.routeSettled(false);
-      Promise.race([precacheWelfareImages(() => mounted), systemClock.delay(revealWaitMs)])
+      Promise.race([precacheWelfareImages(() => mounted), clock.delay(revealWaitMs)])
         .catch(logFailure('welfare image precache', welfareLogTag))
         .finally(() => {
           if (mounted) setRevealed(true);
@@ -121,7 +120,7 @@ export function WelfareSection(props: WelfareSectionProps): ReactNode {
       stopSampling();
       trace.end();
     };
-  }, [trace]);
+  }, [trace, clock]);
   useEffect(
     () =>
       lifecycle.subscribe((s) => {

@@ -1,4 +1,4 @@
-import { systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { ProviderContainer } from '../../core/di';
 import { logFailure } from '../../core/log/log_failure';
 import { sessionUserIdProvider } from '../../core/network/auth/auth_session';
@@ -11,9 +11,9 @@ const requestIdNamespace = 'rewards_request_ids';
 const toastWaitMs = 2000;
 
 /** Shows the message and completes after the toast's 2 s, so a claim stays busy meanwhile. */
-export async function toastAndWait(message: string): Promise<void> {
+export async function toastAndWait(message: string, clock: Clock): Promise<void> {
   await showToast(message);
-  await systemClock.delay(toastWaitMs);
+  await clock.delay(toastWaitMs);
 }
 
 /** Kept request ids in the app database, per signed-in user; none without a database or user. */

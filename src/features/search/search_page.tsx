@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect } from 'react';
-import { systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { logFailure } from '../../core/log/log_failure';
@@ -35,7 +35,7 @@ export function SearchPage({ keyword }: { keyword: string }): ReactNode {
         results: () => container.read(searchResultsProvider.notifier),
         router: () => container.read(appRouterProvider),
         toast: showToast,
-        clock: systemClock,
+        clock: container.read(clockProvider),
         bus: AppEventBus.instance,
         pager: new ScrollPagerController(),
         landing: new ScrollBox(),

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { LinkLaunchOwner } from '../../navigation/link_launcher';
 import { type SnackBarHandle, SnackBarHost } from '../../ui/snack_bar';
 import {
@@ -17,7 +18,7 @@ function context(launch: (uri: string) => Promise<boolean>, shown = true) {
     hide: () => {},
   };
   const ctx: AnnouncementLinkContext = {
-    launchOwner: new LinkLaunchOwner(),
+    launchOwner: new LinkLaunchOwner(systemClock),
     launch: (uri) => {
       events.push(`launch ${uri}`);
       return launch(uri);
@@ -90,7 +91,7 @@ function Dialog({ launch }: { launch: (uri: string) => Promise<boolean> }) {
   );
 }
 
-const owner = new LinkLaunchOwner();
+const owner = new LinkLaunchOwner(systemClock);
 function LinkText({ launch }: { launch: (uri: string) => Promise<boolean> }) {
   const openLink = useAnnouncementLinkOpener({ launchOwner: owner, launch });
   return <button type="button" data-key="link" onClick={() => openLink('https://t.example/a')} />;

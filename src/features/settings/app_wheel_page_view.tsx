@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { useLatest } from '../../core/use_latest';
 import type { ScrollPagerController } from '../../ui/visibility';
 import styles from './app_wheel_page_view.module.css';
@@ -21,7 +21,7 @@ export interface AppWheelPageViewProps {
   throttleMs: number;
   /** Duration of a page turn. */
   animationMs: number;
-  clock?: Clock;
+  clock: Clock;
   viewKey?: string;
 }
 
@@ -42,7 +42,7 @@ export function AppWheelPageView({
   axis = PageAxis.horizontal,
   throttleMs,
   animationMs,
-  clock = systemClock,
+  clock,
   viewKey = 'app_wheel_page_view',
 }: AppWheelPageViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { usePopHandler } from '../../navigation';
 import { AppButton, AppButtonVariant, TapArea } from '../../ui/buttons';
 import { AppDraggableFloat } from '../../ui/float';
@@ -57,7 +57,7 @@ const tabLabels = ['推荐', '关注', '热门'];
 const gridTileCount = 8;
 
 export interface FoundationWidgetsDemoProps {
-  clock?: Clock;
+  clock: Clock;
   createPageController?: () => ScrollPagerController;
 }
 
@@ -67,9 +67,9 @@ const disposePageController = (controller: ScrollPagerController): void => contr
 
 /** The UI kit's foundation components on one page, with state a developer can change. */
 export function FoundationWidgetsDemo({
-  clock = systemClock,
+  clock,
   createPageController = newPageController,
-}: FoundationWidgetsDemoProps = {}): ReactNode {
+}: FoundationWidgetsDemoProps): ReactNode {
   const [state, setState] = useState(foundationWidgetsDemoInitialState);
   const pageController = useOwned(createPageController, disposePageController);
   const onBack = usePopHandler();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { LinkLaunchOwner } from '../../navigation/link_launcher';
@@ -28,7 +29,7 @@ function show(announcements: Announcement[], canOpen: (url: string) => boolean =
         onOpenLink={(a, url) => events.push(`open ${a.id} ${url}`)}
         onClose={() => events.push('closed')}
         reportEvent={(action, a) => events.push(`${action} ${a.id}`)}
-        launchOwner={new LinkLaunchOwner()}
+        launchOwner={new LinkLaunchOwner(systemClock)}
         launch={async (uri) => {
           events.push(`launch ${uri}`);
           return true;

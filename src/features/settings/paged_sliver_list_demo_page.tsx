@@ -1,6 +1,7 @@
 import listSvg from '@material-symbols/svg-400/outlined/list.svg?raw';
 import { type ReactNode, useLayoutEffect } from 'react';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer } from '../../core/di/react';
 import { useListenable } from '../../core/observable';
 import { usePopHandler } from '../../navigation';
@@ -57,10 +58,11 @@ const itemTile = (_: number, n: number): ReactNode => (
  * disposed when it goes.
  */
 export function PagedSliverListDemoPage({
-  clock = systemClock,
+  clock: givenClock,
   createScrollController = newScrollController,
 }: PagedSliverListDemoPageProps = {}): ReactNode {
   const container = useContainer();
+  const clock = givenClock ?? container.read(clockProvider);
   const controller = useOwned(createScrollController, disposeScrollController);
   const demo = useOwned(
     () => new PagedSliverListDemoController({ clock, readOffline: () => isOfflineNow(container) }),

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
@@ -106,7 +107,12 @@ export function DramaShareSheetContent({
       payload={dramaSharePayload(drama, info.value)}
       toast={toast}
       shareCallbackFactory={() =>
-        ShareTracker.onShared(viewer, HeatTargetType.video, drama.contentId)
+        ShareTracker.onShared(
+          viewer,
+          HeatTargetType.video,
+          drama.contentId,
+          container.read(clockProvider),
+        )
       }
     />
   );

@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { shareRoutes } from '../../../standin/routes/share';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiLine } from '../../core/network/api_config';
@@ -145,9 +146,16 @@ describe('ShareTracker.onShared', () => {
       viewer,
       HeatTargetType.lvideo,
       '77',
+      systemClock,
       () => ids.shift() ?? '',
     );
-    const second = ShareTracker.onShared(viewer, HeatTargetType.post, '9', () => ids.shift() ?? '');
+    const second = ShareTracker.onShared(
+      viewer,
+      HeatTargetType.post,
+      '9',
+      systemClock,
+      () => ids.shift() ?? '',
+    );
     first?.();
     first?.();
     second?.();
@@ -164,7 +172,7 @@ describe('ShareTracker.onShared', () => {
   });
 
   it('gives no callback without an identity or a target id', () => {
-    expect(ShareTracker.onShared(() => null, HeatTargetType.video, '1')).toBeNull();
+    expect(ShareTracker.onShared(() => null, HeatTargetType.video, '1', systemClock)).toBeNull();
     expect(
       ShareTracker.onShared(
         () => {
@@ -172,8 +180,9 @@ describe('ShareTracker.onShared', () => {
         },
         HeatTargetType.video,
         '1',
+        systemClock,
       ),
     ).toBeNull();
-    expect(ShareTracker.onShared(viewer, HeatTargetType.video, '')).toBeNull();
+    expect(ShareTracker.onShared(viewer, HeatTargetType.video, '', systemClock)).toBeNull();
   });
 });

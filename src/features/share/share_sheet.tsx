@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { StateError } from '../../core/errors';
 import { frameScheduler } from '../../core/frame_scheduler';
@@ -511,7 +512,14 @@ function LongVideoShareFlow({
         site: shareInfo.siteDomain,
       }}
       toast={toast}
-      shareCallbackFactory={() => ShareTracker.onShared(viewer, HeatTargetType.lvideo, video.id)}
+      shareCallbackFactory={() =>
+        ShareTracker.onShared(
+          viewer,
+          HeatTargetType.lvideo,
+          video.id,
+          container.read(clockProvider),
+        )
+      }
     />
   );
 }

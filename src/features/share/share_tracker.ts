@@ -1,4 +1,4 @@
-import { systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { AppLog } from '../../core/log/app_log';
 import { newUuidV4 } from '../../core/network/device_id_service';
 import {
@@ -23,6 +23,7 @@ export const ShareTracker = {
     identity: IdentityClientContextSource,
     targetType: HeatTargetType,
     targetId: string,
+    clock: Clock,
     newId: () => string = newUuidV4,
   ): ShareCallback | null {
     const viewer = readIdentity(identity);
@@ -32,7 +33,7 @@ export const ShareTracker = {
     return () => {
       if (sent) return;
       sent = true;
-      const tracker = new WatchHeatTracker({ viewer: () => viewer, clock: systemClock });
+      const tracker = new WatchHeatTracker({ viewer: () => viewer, clock });
       tracker
         .postWithRetry(viewer, HeatEventName.share, { targetType, targetId, eventId })
         .catch((e: unknown) => AppLog.warn(`share event not sent: ${String(e)}`, 'share'));

@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/clock';
 import { ArgumentError, StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
 import type { ChangeListener, ValueListenable } from '../../core/observable/value_notifier';
@@ -228,6 +229,11 @@ export class AppMediaController {
   }
 
   /** The owner's callback for retries and failures. */
+  /** The controller's clock; its views time their gestures and controls on it. */
+  get clock(): Clock {
+    return this.env.clock;
+  }
+
   get onPlaybackEvent(): PlaybackEventCallback | null {
     return this.playbackEventListener;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
+import { systemClock } from '../../core/clock';
 import { createContainer } from '../../core/di';
 import { AppLog } from '../../core/log/app_log';
 import { AppDatabase } from '../../core/storage/app_database';
@@ -584,7 +585,7 @@ describe('PlaybackPlayerPool bookkeeping', () => {
       registry: new WorkerRegistry(),
     });
     const container = createContainer({
-      overrides: [localEntryStoreProvider.overrideWithValue(new LocalEntryStore(db))],
+      overrides: [localEntryStoreProvider.overrideWithValue(new LocalEntryStore(db, systemClock))],
     });
     try {
       const build = container.read(mediaControllerFactoryProvider);

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../standin/routes';
 import { adPlacementRoutes } from '../../../standin/routes/ad_placements';
 import { standinSuite } from '../../../standin/testing/standin_suite';
+import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
 import {
   FetchHttpTransport,
@@ -27,7 +28,9 @@ const answer = (data: unknown) =>
 
 describe('fetchPlacementsAdFree', () => {
   it('asks for the inline banner placement with a GET', async () => {
-    expect(await fetchPlacementsAdFree(testApiClient(line, { retryStepMs: 1 }))).toBe(false);
+    expect(await fetchPlacementsAdFree(testApiClient(line, { retryStepMs: 1 }), systemClock)).toBe(
+      false,
+    );
     const [request] = await suite.standin.control.requests({ path });
     expect(request?.method).toBe('GET');
     expect(request?.query).toEqual({ codes: 'profile_inline_banner' });
@@ -45,7 +48,9 @@ describe('fetchPlacementsAdFree', () => {
     ['a list for data', [1], false],
   ])('reads %s', async (_case, data, expected) => {
     await answer(data);
-    expect(await fetchPlacementsAdFree(testApiClient(line, { retryStepMs: 1 }))).toBe(expected);
+    expect(await fetchPlacementsAdFree(testApiClient(line, { retryStepMs: 1 }), systemClock)).toBe(
+      expected,
+    );
   });
 
   it('gives none when the headers are held past 5 s, and the transfer ends there too', async () => {
@@ -67,7 +72,7 @@ describe('fetchPlacementsAdFree', () => {
       },
     };
     const client = testApiClient(line, { retryStepMs: 1, httpClient: recording });
-    expect(await fetchPlacementsAdFree(client)).toBeNull();
+    expect(await fetchPlacementsAdFree(client, systemClock)).toBeNull();
     expect(ends[0]).toBe('No answer within 5000 ms');
   });
 
@@ -76,6 +81,8 @@ describe('fetchPlacementsAdFree', () => {
       path,
       action: { kind: 'respond', status: 500, body: { code: 500, msg: 'down' } },
     });
-    expect(await fetchPlacementsAdFree(testApiClient(line, { retryStepMs: 1 }))).toBeNull();
+    expect(
+      await fetchPlacementsAdFree(testApiClient(line, { retryStepMs: 1 }), systemClock),
+    ).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import type { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider } from '../../core/network/auth/auth_session';
@@ -26,7 +27,7 @@ export function readAdFree(data: unknown): boolean {
 /** Whether the server says the viewer sees no ads; none on any failure. */
 export async function fetchPlacementsAdFree(
   client: Pick<ApiClient, 'request'>,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): Promise<boolean | null> {
   try {
     const request = client.request(adPlacementsPath, {
@@ -53,7 +54,8 @@ export async function fetchPlacementsAdFree(
 export const placementsAdFreeCheckProvider = provider<() => Promise<boolean | null>>(
   (ref) => {
     const client = ref.watch(apiClientProvider);
-    return () => fetchPlacementsAdFree(client);
+    const clock = ref.watch(clockProvider);
+    return () => fetchPlacementsAdFree(client, clock);
   },
   { name: 'placementsAdFreeCheckProvider' },
 );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { AdCreative, AdData } from './ad_data';
 import { AdDisplayRule } from './ad_display_rule';
 import { AdDeliverySource, AdFormat } from './ad_enums';
@@ -88,7 +89,7 @@ describe('the ad source adapters', () => {
       deliverySource: AdDeliverySource.preloadFallback,
     });
     const sdk = new AnsweringSource([expired, candidate, ad('fresh')]);
-    const popups = new HomePopupAdSource(sdk);
+    const popups = new HomePopupAdSource(sdk, null, systemClock);
     expect(ids(await popups.getAds('popup_home_001', AdFormat.popup))).toEqual(['static']);
     await popups.getAd('popup_home_001', AdFormat.popup);
     expect(sdk.asked.map(([, format]) => format)).toEqual(['native', 'native']);
@@ -96,6 +97,7 @@ describe('the ad source adapters', () => {
     const prefetched = new HomePopupAdSource(
       sdk,
       Promise.resolve(AdResult.success([ad('a'), ad('b')])),
+      systemClock,
     );
     expect(ids(await prefetched.getAds('popup_home_001', AdFormat.popup))).toEqual(['a']);
     expect(sdk.asked).toHaveLength(2);
@@ -133,7 +135,7 @@ describe('the ad source adapters', () => {
     const sdk = new AnsweringSource([ad('1')], failure);
     const adapters: AdSource[] = [
       new PlainAdSource(sdk),
-      new HomePopupAdSource(sdk),
+      new HomePopupAdSource(sdk, null, systemClock),
       new LaunchOverlayAdSource(sdk),
       new ProfileIconAdSource(sdk),
       new RenderContextAdSource(sdk, () => {}),

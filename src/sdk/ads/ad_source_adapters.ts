@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { AdData } from './ad_data';
 import { dedupeAds } from './ad_dedupe';
 import { CarouselConfig, CarouselIndicatorConfig } from './ad_display_rule';
@@ -56,7 +56,7 @@ export class HomePopupAdSource implements AdSource {
   private prefetched: Promise<AdListResult> | null;
   private readonly clock: Clock;
 
-  constructor(sdk: AdSource, prefetched: Promise<AdListResult> | null = null, clock = systemClock) {
+  constructor(sdk: AdSource, prefetched: Promise<AdListResult> | null, clock: Clock) {
     this.sdk = sdk;
     this.prefetched = prefetched;
     this.clock = clock;

@@ -146,7 +146,7 @@ describe('SlotAdQueue', () => {
     });
 
   it('holds at most 1000 ads of a slot, dropping the oldest', () => {
-    const queue = new SlotAdQueue();
+    const queue = new SlotAdQueue(systemClock);
     queue.append(
       's',
       Array.from({ length: 1001 }, (_, i) => queued(`a${i}`)),

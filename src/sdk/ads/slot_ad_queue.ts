@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { AdData } from './ad_data';
 import { isAdExpired } from './ad_expiry';
 
@@ -13,7 +13,7 @@ export class SlotAdQueue {
   private readonly sweptAt = new Map<string, number>();
   private readonly clock: Clock;
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.clock = clock;
   }
 

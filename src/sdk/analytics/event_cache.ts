@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { errorText } from '../../core/errors';
 import { SerialQueue } from '../../core/serial_queue';
 import { type DocumentsFiles, utf8Length } from '../../host/documents_files';
@@ -72,7 +72,7 @@ export class EventCache {
   private pending: EventMap[] = [];
   private timer: Timer | null = null;
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.clock = clock;
   }
 

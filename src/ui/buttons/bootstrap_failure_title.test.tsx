@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { BootstrapFailureTitle, bootstrapFailureHoldMs } from './bootstrap_failure_title';
 
 beforeEach(() => {
@@ -12,7 +13,9 @@ afterEach(() => {
 
 function setUp() {
   const onHold = vi.fn();
-  const view = render(<BootstrapFailureTitle text="启动失败" onHold={onHold} />);
+  const view = render(
+    <BootstrapFailureTitle text="启动失败" onHold={onHold} clock={systemClock} />,
+  );
   const title = view.container.querySelector('[data-key="bootstrap_failure_title"]')!;
   const advance = (ms: number) =>
     act(() => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { useLatest } from '../../core/use_latest';
 import styles from './bootstrap_failure_title.module.css';
 
@@ -9,7 +9,7 @@ export const bootstrapFailureHoldMs = 10_000;
 export interface BootstrapFailureTitleProps {
   text: string;
   onHold: () => void;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -19,7 +19,7 @@ export interface BootstrapFailureTitleProps {
 export function BootstrapFailureTitle({
   text,
   onHold,
-  clock = systemClock,
+  clock,
 }: BootstrapFailureTitleProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useLatest({ onHold, clock });

@@ -101,9 +101,12 @@ function openBed(persistAs?: string, clock?: Clock): Bed {
     startWorker: inProcessDatabaseWorker(persistAs === undefined ? {} : { persistAs }),
     registry: new WorkerRegistry(),
   });
-  const registry = new MediaImageCacheRegistry(new MediaCacheImageStore(new MediaCacheStore(db)), {
-    clock: systemClock,
-  });
+  const registry = new MediaImageCacheRegistry(
+    new MediaCacheImageStore(new MediaCacheStore(db, systemClock)),
+    {
+      clock: systemClock,
+    },
+  );
   const traces: TraceRecord[] = [];
   const cache = new BannerImageCache({
     clock: clock ?? systemClock,

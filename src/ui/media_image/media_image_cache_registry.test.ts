@@ -72,7 +72,12 @@ describe('the app registry', () => {
     const container = createContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
     const registry = container.read(mediaImageCacheRegistryProvider);
     expect(container.read(mediaImageCacheRegistryProvider)).toBe(registry);
-    await MediaCacheStore.of(db).put('k', 'src', bytes(3), new Date(Date.now() + 60_000));
+    await MediaCacheStore.of(db, systemClock).put(
+      'k',
+      'src',
+      bytes(3),
+      new Date(Date.now() + 60_000),
+    );
     expect(await registry.read('k')).toEqual(bytes(3));
     container.dispose();
   });

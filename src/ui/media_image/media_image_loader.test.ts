@@ -91,7 +91,7 @@ beforeEach(async () => {
     startWorker: inProcessDatabaseWorker(),
     registry: new WorkerRegistry(),
   });
-  const store = new CountingStore(new MediaCacheImageStore(new MediaCacheStore(db)));
+  const store = new CountingStore(new MediaCacheImageStore(new MediaCacheStore(db, systemClock)));
   bed = {
     db,
     store,

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { ContentItem } from '../../domain/content_item';
 import type { LongVideoCard } from '../../domain/long_video_detail';
 import { withQuery } from '../../navigation';
@@ -155,7 +155,7 @@ export class HomeMoreCardActions {
     private readonly host: HomeMoreCardHost,
     /** The page's effective module id. */
     private readonly moduleId: () => string,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   reportExposure(item: ContentItem, _position: number, sort: HomeMoreSort): void {

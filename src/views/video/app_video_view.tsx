@@ -158,7 +158,10 @@ export const AppVideoView = memo(function AppVideoView(props: AppVideoViewProps)
     () => container?.read(appLifecycleProvider) ?? AppLifecycle.manual(),
     [container],
   );
-  const overlay = useOwned(() => new VideoControlsOverlay(settings, lifecycle), disposeOverlay);
+  const overlay = useOwned(
+    () => new VideoControlsOverlay(settings, lifecycle, controller.clock),
+    disposeOverlay,
+  );
   // Only when a setting changed: each render builds a new settings object.
   const {
     controlsEnabled: settingsControls,
@@ -212,29 +215,32 @@ export const AppVideoView = memo(function AppVideoView(props: AppVideoViewProps)
   const state = liveState ?? controller.state;
   const gestures = useOwned(() => {
     const o = () => overlayRef.current;
-    return new VideoGestureRecognizer({
-      enabled: () => o().gesturesEnabled,
-      doubleTapEnabled: () => o().current.doubleTapSeek ?? !o().current.tapTogglesPlay,
-      verticalEnabled: () => o().current.verticalGestures,
-      longPressEnabled: () =>
-        o().current.onHoldStart !== undefined || o().current.onHoldEnd !== undefined,
-      onTap: () => {
-        const current = o().current;
-        if (current.onTap) current.onTap();
-        else if (current.tapTogglesPlay) o().togglePlay();
-        else o().toggleControls();
+    return new VideoGestureRecognizer(
+      {
+        enabled: () => o().gesturesEnabled,
+        doubleTapEnabled: () => o().current.doubleTapSeek ?? !o().current.tapTogglesPlay,
+        verticalEnabled: () => o().current.verticalGestures,
+        longPressEnabled: () =>
+          o().current.onHoldStart !== undefined || o().current.onHoldEnd !== undefined,
+        onTap: () => {
+          const current = o().current;
+          if (current.onTap) current.onTap();
+          else if (current.tapTogglesPlay) o().togglePlay();
+          else o().toggleControls();
+        },
+        onDoubleTap: (x, width) => o().doubleTap(x, width),
+        onHoldStart: () => o().current.onHoldStart?.(),
+        onHoldEnd: () => o().current.onHoldEnd?.(),
+        onHorizontalStart: () => o().horizontalStart(),
+        onHorizontalUpdate: (dx, width) => o().horizontalUpdate(dx, width),
+        onHorizontalEnd: () => o().horizontalEnd(),
+        onHorizontalCancel: () => o().horizontalCancel(),
+        onVerticalStart: (x, width) => o().verticalStart(x, width),
+        onVerticalUpdate: (dy, height) => o().verticalUpdate(dy, height),
+        onVerticalEnd: () => o().verticalEnd(),
       },
-      onDoubleTap: (x, width) => o().doubleTap(x, width),
-      onHoldStart: () => o().current.onHoldStart?.(),
-      onHoldEnd: () => o().current.onHoldEnd?.(),
-      onHorizontalStart: () => o().horizontalStart(),
-      onHorizontalUpdate: (dx, width) => o().horizontalUpdate(dx, width),
-      onHorizontalEnd: () => o().horizontalEnd(),
-      onHorizontalCancel: () => o().horizontalCancel(),
-      onVerticalStart: (x, width) => o().verticalStart(x, width),
-      onVerticalUpdate: (dy, height) => o().verticalUpdate(dy, height),
-      onVerticalEnd: () => o().verticalEnd(),
-    });
+      controller.clock,
+    );
   }, disposeGestures);
   const [fullscreenRatio, setFullscreenRatio] = useState<number | null>(null);
   const closeFullscreen = useRef<(() => void) | null>(null);

@@ -59,7 +59,7 @@ async function overlayOver(
     screenAwake: awake,
     onSeek: options.onSeek,
   };
-  const overlay = new VideoControlsOverlay(settings, lifecycle);
+  const overlay = new VideoControlsOverlay(settings, lifecycle, f.controller.clock);
   await settle();
   return { ...f, overlay, awake, applied, brightness, lifecycle, settings };
 }

@@ -1,5 +1,5 @@
 import { type AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { logFailure } from '../../core/log/log_failure';
 import { ChangeNotifier } from '../../core/observable';
 import type { ScreenBrightness } from '../../host/screen_brightness';
@@ -61,7 +61,7 @@ export class VideoControlsOverlay extends ChangeNotifier {
   constructor(
     private settings: VideoControlsSettings,
     lifecycle: AppLifecycle,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {
     super();
     const state = lifecycle.state;

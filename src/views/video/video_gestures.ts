@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 
 export const doubleTapWindowMs = 300;
 export const longPressMs = 500;
@@ -48,7 +48,7 @@ export class VideoGestureRecognizer {
 
   constructor(
     private readonly handlers: GestureHandlers,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   down(pointerId: number, point: GesturePoint): void {

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../clock';
+import type { Clock } from '../../clock';
 import { AppError } from '../../errors';
 import type { AccountApi } from './account_api';
 import {
@@ -69,7 +69,7 @@ export class AccountBinder {
   private readonly session: AccountBindingAccess;
   private readonly clock: Clock;
 
-  constructor(session: AccountBindingAccess, clock: Clock = systemClock) {
+  constructor(session: AccountBindingAccess, clock: Clock) {
     this.session = session;
     this.clock = clock;
   }

@@ -88,14 +88,19 @@ describe('AccountFlowTrace', () => {
   });
 
   it('lets a field replace a key of the line in place', () => {
-    AccountFlowTrace.start('f').info('confirm_ok', { step: 'renamed', extra: true });
+    AccountFlowTrace.start('f', {}, systemClock).info('confirm_ok', {
+      step: 'renamed',
+      extra: true,
+    });
     const last = accountLines().at(-1)?.record;
     expect(Object.keys(last ?? {})).toEqual(['flow', 'run', 'step', 'elapsed_ms', 'extra']);
     expect(last?.step).toBe('renamed');
   });
 
   it('writes a failure at WARN with the fields, then the error fields', () => {
-    AccountFlowTrace.start('f').fail('failed', new StateError('bad\n  thing'), { uid: '1' });
+    AccountFlowTrace.start('f', {}, systemClock).fail('failed', new StateError('bad\n  thing'), {
+      uid: '1',
+    });
     const last = accountLines().at(-1);
     expect(last?.level).toBe('WARN');
     expect(last?.record).toMatchObject({
@@ -301,7 +306,7 @@ describe('the account log builders', () => {
   });
 
   it('writes step as info and a run id of counter and time in base 36', () => {
-    const trace = AccountFlowTrace.start('bind_account');
+    const trace = AccountFlowTrace.start('bind_account', {}, systemClock);
     trace.step('bind_request', { a: 1 });
     const lines = accountLines();
     expect(lines.at(-1)).toMatchObject({ level: 'INFO', record: { step: 'bind_request', a: 1 } });

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { type Clock, type Stopwatch, systemClock } from '../../clock';
+import type { Clock, Stopwatch } from '../../clock';
 import { AppError, errorText } from '../../errors';
 import { AppLog } from '../../log/app_log';
 import { valueText } from '../../value';
@@ -40,11 +40,7 @@ export class AccountFlowTrace {
   }
 
   /** Creates the trace and writes its step "start". */
-  static start(
-    flow: string,
-    fields: AccountLogFields = {},
-    clock: Clock = systemClock,
-  ): AccountFlowTrace {
+  static start(flow: string, fields: AccountLogFields, clock: Clock): AccountFlowTrace {
     const trace = new AccountFlowTrace(flow, clock);
     trace.info('start', fields);
     return trace;

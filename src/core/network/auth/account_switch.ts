@@ -1,5 +1,5 @@
 import { isCancellation } from '../../cancel_token';
-import { type Clock, systemClock } from '../../clock';
+import type { Clock } from '../../clock';
 import { AppError } from '../../errors';
 import { ApiException } from '../api_exception';
 import { TransportError, TransportErrorKind } from '../http_transport';
@@ -79,7 +79,7 @@ export class AccountSwitcher {
   private readonly session: SwitchSessionAccess;
   private readonly clock: Clock;
 
-  constructor(session: SwitchSessionAccess, clock: Clock = systemClock) {
+  constructor(session: SwitchSessionAccess, clock: Clock) {
     this.session = session;
     this.clock = clock;
   }

@@ -71,8 +71,9 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     // The container's clock, once the session is wired.
     clock: { nowMs: () => this.wired.clock.nowMs() },
   });
-  private readonly switcher = new AccountSwitcher(this);
-  private readonly binder = new AccountBinder(this);
+  // Made at first use, with the clock of the wired session.
+  private accountSwitcher: AccountSwitcher | null = null;
+  private accountBinder: AccountBinder | null = null;
   private readonly replacedNotice = new SessionReplacedNotice(this);
   private readonly adoption = new SessionAdoption(this, {
     forgetMembership: () => this.profiles.forgetMembership(),
@@ -113,6 +114,16 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
   }
 
   // --- What the build took from the container -------------------------------------------------
+
+  private get switcher(): AccountSwitcher {
+    this.accountSwitcher ??= new AccountSwitcher(this, this.wired.clock);
+    return this.accountSwitcher;
+  }
+
+  private get binder(): AccountBinder {
+    this.accountBinder ??= new AccountBinder(this, this.wired.clock);
+    return this.accountBinder;
+  }
 
   private get wired(): SessionWiring {
     const wiring = this.wiring;

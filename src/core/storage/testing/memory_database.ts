@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest';
-import type { Clock } from '../../clock';
+import { type Clock, systemClock } from '../../clock';
 import { AppDatabase } from '../app_database';
 import { WorkerRegistry } from '../database';
 import { inProcessDatabaseWorker } from '../database/in_process_worker';
@@ -23,7 +23,7 @@ export function memoryDatabases(): {
         registry: new WorkerRegistry(),
       });
       opened.push(db);
-      return { db, entries: new LocalEntryStore(db, clock) };
+      return { db, entries: new LocalEntryStore(db, clock ?? systemClock) };
     },
   };
 }

@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 import { jsonMap, jsonText } from '../../../core/json/json_values';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -63,7 +64,7 @@ export class IdentityCardApi {
   constructor(
     readonly client: Pick<ApiClient, 'request'>,
     private readonly accountContext: () => Record<string, unknown>,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
     private readonly newRequestId: () => string = newUuidV4,
   ) {}
 
@@ -100,7 +101,11 @@ export class IdentityCardApi {
 export const identityCardApiProvider = provider(
   (ref) => {
     const session = ref.watch(authSessionProvider.notifier);
-    return new IdentityCardApi(ref.watch(apiClientProvider), () => session.accountContext());
+    return new IdentityCardApi(
+      ref.watch(apiClientProvider),
+      () => session.accountContext(),
+      ref.watch(clockProvider),
+    );
   },
   { name: 'identityCardApiProvider' },
 );

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useListen, useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -151,7 +152,7 @@ export function MinePage(): ReactNode {
       },
     });
     // Repeated taps right after a launch open nothing more; coming back to the app clears it.
-    const launches = new LinkLaunchOwner();
+    const launches = new LinkLaunchOwner(container.read(clockProvider));
     const links = new MineLinkActions({
       loadLinks: () => container.read(officialLinksLoaderProvider)(),
       openExternal: (url) =>
@@ -173,7 +174,10 @@ export function MinePage(): ReactNode {
   useEffect(() => launches.clearOnResume(lifecycle), [launches, lifecycle]);
   const s = useListenable(state, state.getSnapshot);
   const signDays = useSignDays();
-  const trace = useProfileScrollTrace(frameTimingsOf(container.read(hostRegistryProvider)));
+  const trace = useProfileScrollTrace(
+    frameTimingsOf(container.read(hostRegistryProvider)),
+    container.read(clockProvider),
+  );
 
   // First frame: welfare images, the prompt, a pending tab and the links ahead of a tap.
   useEffect(() => {
@@ -303,6 +307,7 @@ export function MinePage(): ReactNode {
           <PreviousAccountHint
             account={auth.previousAccount?.maskedAccount ?? ''}
             onTap={() => run('switch account', () => push('/profile/switch-account'))}
+            clock={container.read(clockProvider)}
           />
           <MineUserRow
             name={displayNameOf(profile)}

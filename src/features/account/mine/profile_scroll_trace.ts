@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../../../core/clock';
+import type { Clock, Stopwatch } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import type { FrameTiming, FrameTimingSource } from '../../../host/frame_timings';
 
@@ -53,7 +53,7 @@ export class ProfileScrollTrace {
 
   constructor(
     private readonly frames: FrameTimingSource,
-    clock: Clock = systemClock,
+    clock: Clock,
   ) {
     traceSequence += 1;
     this.session = `${String(Math.trunc(clock.nowMs() * 1000))}-${String(traceSequence)}`;

@@ -1,11 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { noFrameTimings } from '../../../host/frame_timings';
 import { useProfileScrollTrace } from './use_profile_scroll_trace';
 
 function Page() {
-  const trace = useProfileScrollTrace(noFrameTimings);
+  const trace = useProfileScrollTrace(noFrameTimings, systemClock);
   return (
     <div ref={trace.attach} onScrollCapture={(e) => trace.onScroll(e, 1)}>
       <div data-testid="page" style={{ overflowY: 'auto' }}>

@@ -1,4 +1,5 @@
 import { type UIEvent, useCallback, useRef } from 'react';
+import type { Clock } from '../../../core/clock';
 import type { FrameTimingSource } from '../../../host/frame_timings';
 import { useOwned } from '../../../ui/use_owned';
 import { ProfileScrollTrace } from './profile_scroll_trace';
@@ -29,8 +30,8 @@ function scrollDepth(el: Element, root: Element | null): number {
  * The page's scroll trace, fed from the scroll events of every scrollable inside the page (they
  * reach the page in their capture phase). A scroll's axis is the one whose offset changed.
  */
-export function useProfileScrollTrace(frames: FrameTimingSource) {
-  const trace = useOwned(() => new ProfileScrollTrace(frames), stopTrace);
+export function useProfileScrollTrace(frames: FrameTimingSource, clock: Clock) {
+  const trace = useOwned(() => new ProfileScrollTrace(frames, clock), stopTrace);
   const root = useRef<HTMLElement | null>(null);
   const scrolls = useRef(new Map<Element, Scrolling>());
   // Offsets after each element's last event; an element not seen yet starts at 0, 0.

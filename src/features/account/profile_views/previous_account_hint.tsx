@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import styles from './profile_views.module.css';
 
 export const previousAccountHintMs = 5000;
@@ -15,11 +15,11 @@ export function previousAccountHintText(account: string): string {
 export function PreviousAccountHint({
   account,
   onTap,
-  clock = systemClock,
+  clock,
 }: {
   account: string;
   onTap: () => void;
-  clock?: Clock;
+  clock: Clock;
 }): ReactNode {
   // The account whose hint has had its time; another account shows the hint again.
   const [expired, setExpired] = useState<string | null>(null);

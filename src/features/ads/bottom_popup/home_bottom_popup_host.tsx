@@ -149,6 +149,7 @@ export function HomeBottomPopupHost(props: HomeBottomPopupHostProps): ReactNode 
           onDone: (shown) => live.current.props.onDone(shown),
         },
         frameScheduler,
+        clock,
       ),
     (owned) => owned.dispose(),
   );

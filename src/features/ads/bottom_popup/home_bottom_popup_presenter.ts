@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { consoleLine } from '../../../core/log/console_line';
 import { logFailure } from '../../../core/log/log_failure';
@@ -44,7 +44,7 @@ export class HomeBottomPopupPresenter {
   constructor(
     private readonly inputs: HomeBottomPopupInputs,
     private readonly frames: FrameScheduler,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   get started(): boolean {

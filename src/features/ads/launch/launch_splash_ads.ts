@@ -126,7 +126,7 @@ export class LaunchSplashAds {
   private readonly events: NonNullable<LaunchSplashAdsOptions['events']>;
 
   constructor(options: LaunchSplashAdsOptions) {
-    this.navigator = options.navigator ?? (() => RouterSplashNavigator.root());
+    this.navigator = options.navigator ?? (() => RouterSplashNavigator.root(this.clock));
     this.rotation = options.rotation;
     this.sdk = options.sdk ?? (() => QuorraSDK.instance);
     this.clock = options.clock;

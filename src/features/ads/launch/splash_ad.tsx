@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../../core/frame_scheduler';
 import { useListenable } from '../../../core/observable';
@@ -53,10 +53,11 @@ export function SplashAd(props: SplashAdProps): ReactNode {
   const { source, frames = frameScheduler } = props;
   const launcher = useWatch(adLandingLauncherProvider);
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const state = useOwned(
     () =>
       new SplashAdState(props, {
-        clock: systemClock,
+        clock,
         frames,
         events: () => adEventsOf(source),
         allowClick: (ad, creative) => {

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import {
@@ -67,13 +67,15 @@ export class RouterSplashNavigator implements SplashOverlayNavigator {
   constructor(
     private readonly router: AppRouter,
     private readonly frames: FrameScheduler = frameScheduler,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /** The root router, once it exists. */
-  static root(): RouterSplashNavigator | null {
+  static root(clock: Clock): RouterSplashNavigator | null {
     const router = rootNavigatorKey.current;
-    return router instanceof AppRouter ? new RouterSplashNavigator(router) : null;
+    return router instanceof AppRouter
+      ? new RouterSplashNavigator(router, frameScheduler, clock)
+      : null;
   }
 
   push(args: SplashOverlayArgs): SplashOverlayRoute {

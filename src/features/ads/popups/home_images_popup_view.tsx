@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Clock } from '../../../core/clock';
 import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 import { useWatch } from '../../../core/di/react';
@@ -30,11 +31,12 @@ export const centrePopupImageLoaderProvider = provider<MediaImageLoader | null>(
 );
 
 /** The ad image URL against the SDK's current CDN and against the CDN its popup card uses. */
-function resolveBoth(url: string) {
+function resolveBoth(url: string, clock: Clock) {
   const sdk = QuorraSDK.instance;
   return {
     current: resolveAdImageUrl(url, sdk),
-    configured: sdk === null ? url : resolveAdImageUrl(url, new HomePopupAdSource(sdk)),
+    configured:
+      sdk === null ? url : resolveAdImageUrl(url, new HomePopupAdSource(sdk, null, clock)),
   };
 }
 
@@ -67,7 +69,7 @@ export function HomeImagesPopupView({
           imageCache,
           decode,
           loader: imageLoader,
-          resolveUrl: resolveBoth,
+          resolveUrl: (url) => resolveBoth(url, clock),
         }),
         isEnabled: () => latest.current.enabled,
         isForeground: () => standing().foreground,

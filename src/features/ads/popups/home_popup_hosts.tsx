@@ -196,7 +196,7 @@ function PlainFeedPopupHost({ enabled, active }: HomeFeedPopupHostProps): ReactN
         PopupAd.presentWith({
           slotKey: homeFeedPopupSlot,
           parts: { clock },
-          source: new HomePopupAdSource(sdk),
+          source: new HomePopupAdSource(sdk, null, clock),
           navigator: () => standing().router,
           style: PopupAdStyle.forScreen(latest.current.screen),
           canPresent: isEligibleNow,

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
@@ -44,7 +44,7 @@ export function AiRecordsPage(): ReactNode {
     () =>
       new AiRecordsPageState({
         api: () => container.read(aiApiProvider),
-        clock: systemClock,
+        clock: container.read(clockProvider),
         toast: showToast,
         setRemakeRequest: (request) =>
           container.read(aiRemakeRequestProvider.notifier).set(request),

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import type { ProviderContainer } from '../../../core/di';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
@@ -119,7 +119,7 @@ function AiSubmitSheetView(props: ViewProps): ReactNode {
         publishToCommunity: () => container.read(aiCommunityOptInProvider),
         pickSource: () => container.read(aiSourceImagePickerProvider)(),
         toast: showToast,
-        clock: systemClock,
+        clock: container.read(clockProvider),
         close: (task) => latest.current.onClose(task),
         onTemplateNotConfigured: () => latest.current.onTemplateNotConfigured?.(),
       }),

@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -63,7 +63,7 @@ function membershipEnvironment(
     commerce: () => container.read(commerceApiProvider),
     membershipOverview: () => container.read(membershipOverviewApiProvider),
     session: () => container.read(authSessionProvider.notifier),
-    clock: systemClock,
+    clock: container.read(clockProvider),
     toast: showToast,
     launchExternal: (uri) =>
       container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),

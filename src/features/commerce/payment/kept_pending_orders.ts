@@ -1,4 +1,4 @@
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { NamespacedStore, preferencesStoreProvider } from '../../../core/storage/preferences_store';
@@ -168,9 +168,10 @@ export class KeptPendingOrders {
 export const keptPendingOrdersProvider = provider(
   (ref) => {
     const preferences = ref.watch(preferencesStoreProvider);
+    const clock = ref.watch(clockProvider);
     return new KeptPendingOrders(
       () => (preferences.isInitialized ? new NamespacedStore(preferences, 'commerce') : null),
-      () => systemClock.nowMs(),
+      () => clock.nowMs(),
     );
   },
   { name: 'keptPendingOrdersProvider' },

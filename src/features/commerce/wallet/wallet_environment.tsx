@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import type { ProviderContainer } from '../../../core/di';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
@@ -70,7 +70,7 @@ export function coinRechargeEnvironment(
       container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
     lifecycle,
     showPayeeDialog: (dialog) => showPayeeDialogIn(dialogs, dialog),
-    clock: systemClock,
+    clock: container.read(clockProvider),
     keptOrders: container.read(keptPendingOrdersProvider),
   };
 }

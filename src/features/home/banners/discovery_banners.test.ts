@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../../../../standin/routes';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { createContainer } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiLine } from '../../../core/network/api_config';
@@ -170,7 +171,7 @@ describe('DiscoveryBannersNotifier', () => {
 
 describe('banner trace and events', () => {
   it('writes a business failure at WARN with its code, redacting unsafe ids', () => {
-    const trace = BannerLoadTrace.start('image', '横幅 1', 0);
+    const trace = BannerLoadTrace.start('image', '横幅 1', 0, systemClock);
     trace.loadFailure(new ApiException(40101, '登录已过期'));
     trace.loadSuccess();
     const lines = AppLog.lines.filter((l) => l.includes(' tag=banner_load '));
@@ -193,7 +194,9 @@ describe('banner trace and events', () => {
       business_code: 40101,
       error_type: 'ApiException',
     });
-    expect(BannerLoadTrace.start('api', 'a'.repeat(97)).traceId).toMatch(/^\d{16}-\d+$/);
+    expect(BannerLoadTrace.start('api', 'a'.repeat(97), null, systemClock).traceId).toMatch(
+      /^\d{16}-\d+$/,
+    );
     expect(bannerEvents()[2]?.banner_id).toBe('redacted');
   });
 

@@ -1,3 +1,5 @@
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { Notifier, notifierProvider, provider } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -41,8 +43,9 @@ export const discoveryApiProvider = provider(
 /** The banner request inside an "api" load trace. */
 export async function fetchDiscoveryBannersTraced(
   api: DiscoveryApi,
+  clock: Clock,
 ): Promise<readonly HeroBanner[]> {
-  const trace = BannerLoadTrace.start('api');
+  const trace = BannerLoadTrace.start('api', null, null, clock);
   try {
     const banners = await api.fetchBanners();
     trace.loadSuccess({ itemCount: banners.length });
@@ -84,7 +87,10 @@ export class DiscoveryBannersNotifier extends Notifier<DiscoveryBannersState> {
     this.state = bannersState(banners, true, false, revision);
     const current = () => this.ref.mounted && this.generation === generation;
     try {
-      const loaded = await fetchDiscoveryBannersTraced(this.ref.read(discoveryApiProvider));
+      const loaded = await fetchDiscoveryBannersTraced(
+        this.ref.read(discoveryApiProvider),
+        this.ref.read(clockProvider),
+      );
       if (current()) this.state = bannersState(loaded, false, false, revision + 1);
     } catch {
       if (current()) this.state = bannersState(banners, false, true, revision);

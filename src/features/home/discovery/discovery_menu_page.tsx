@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { launchAdsSettledProvider } from '../../../core/startup/launch_ads_settled';
@@ -91,7 +92,7 @@ export function DiscoveryMenuPage({
     );
   }
   return (
-    <DiscoveryCategoryView menuKey={menuKey} active={active}>
+    <DiscoveryCategoryView menuKey={menuKey} active={active} clock={container.read(clockProvider)}>
       {() => (
         <LaunchSettledProbeScope wanted={probeWanted}>
           <RefreshableScrollView controller={controller} slivers={slivers} onRefresh={refresh} />

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
@@ -217,7 +218,7 @@ export function DiscoveryTabPage(): ReactNode {
     <DarkThemeScope>
       <div className={styles.page} data-key="velcora_discovery_page">
         <DiscoveryGlowSurface>
-          <HomeShell lifecycle={lifecycle}>
+          <HomeShell lifecycle={lifecycle} clock={container.read(clockProvider)}>
             <HomeShellHooks contentReady={contentReady}>
               {(noticesActive, noticeBar) => (
                 <PopupLayerColumn

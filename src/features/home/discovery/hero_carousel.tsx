@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer, useWatch } from '../../../core/di/react';
 import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
@@ -50,10 +52,11 @@ function precache(
   id: string,
   cache: Map<string, Promise<void>>,
   banners: { cache: BannerImageCache | null; revision: number },
+  clock: Clock,
 ): Promise<void> {
   const found = cache.get(url);
   if (found) return found;
-  const trace = BannerLoadTrace.start('prefetch', id);
+  const trace = BannerLoadTrace.start('prefetch', id, null, clock);
   const bannerCache = banners.cache;
   const loaded =
     bannerCache !== null
@@ -87,6 +90,7 @@ export function HeroCarousel({
 }): ReactNode {
   const container = useContainer();
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const router = useMaybeAppRouter();
   const cache = useBannerCache();
   const revision = useWatch(discoveryBannersProvider).revision;
@@ -123,13 +127,17 @@ export function HeroCarousel({
   };
   const rotation = useOwned(
     () =>
-      new HeroRotation(banners.length, (next, stillWanted) => {
-        const banner = latest.current.banners[next];
-        if (banner === undefined) return;
-        precache(banner.imageUrl, banner.id, precached, latest.current.images).then(() => {
-          if (mounted.current && stillWanted() && pages.current !== null) goToPage(next);
-        });
-      }),
+      new HeroRotation(
+        banners.length,
+        (next, stillWanted) => {
+          const banner = latest.current.banners[next];
+          if (banner === undefined) return;
+          precache(banner.imageUrl, banner.id, precached, latest.current.images, clock).then(() => {
+            if (mounted.current && stillWanted() && pages.current !== null) goToPage(next);
+          });
+        },
+        clock,
+      ),
     disposeRotation,
   );
   const onPageChanged = (index: number) => {
@@ -200,7 +208,7 @@ export function HeroCarousel({
     if (!rotation.imageReady(index)) return;
     const next = latest.current.banners[(index + 1) % banners.length];
     if (banners.length >= 2 && next !== undefined) {
-      precache(next.imageUrl, next.id, precached, latest.current.images).catch(() => {});
+      precache(next.imageUrl, next.id, precached, latest.current.images, clock).catch(() => {});
     }
   };
   const host = () => heroLinkHost(router, container, () => mounted.current);
@@ -231,6 +239,7 @@ export function HeroCarousel({
             cache={cache}
             revision={revision}
             scale={scale}
+            clock={clock}
             onReady={() => onImageReady(i)}
             onTap={() => {
               handleHeroTap(banner, clicking, container, host()).catch(() => {});
@@ -269,11 +278,13 @@ function HeroSlide({
   cache,
   revision,
   scale,
+  clock,
   onReady,
   onTap,
 }: {
   banner: HeroBanner;
   scale: number;
+  clock: Clock;
   cache: BannerImageCache | null;
   revision: number;
   index: number;
@@ -292,6 +303,7 @@ function HeroSlide({
         active={active}
         index={index}
         bannerId={banner.id}
+        clock={clock}
         onReady={onReady}
       />
       {banded ? <div className={styles.heroGradient} data-key="velcora_hero_gradient" /> : null}

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Clock } from '../../../core/clock';
 import { useLatest } from '../../../core/use_latest';
 import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
 import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
@@ -23,6 +24,7 @@ export function HeroImage({
   active,
   index,
   bannerId,
+  clock,
   onReady,
 }: {
   url: string;
@@ -31,6 +33,7 @@ export function HeroImage({
   active: boolean;
   index: number;
   bannerId: string;
+  clock: Clock;
   onReady: () => void;
 }): ReactNode {
   const [shown, setShown] = useState(false);
@@ -62,11 +65,11 @@ export function HeroImage({
     setShown(false);
     setCachedSrc(null);
     setNetworkSrc(null);
-    imageTrace.current = active ? BannerLoadTrace.start('image', bannerId, index) : null;
+    imageTrace.current = active ? BannerLoadTrace.start('image', bannerId, index, clock) : null;
     cachedTrace.current = null;
     if (active && cache === null) setNetworkSrc(url);
     if (active && cache !== null) {
-      const cached = BannerLoadTrace.start('cached_image', bannerId, index);
+      const cached = BannerLoadTrace.start('cached_image', bannerId, index, clock);
       cachedTrace.current = cached;
       cache.bytesFor(url).then(
         (bytes) => {
@@ -98,7 +101,7 @@ export function HeroImage({
       cachedTrace.current?.cancel();
       for (const src of urls) URL.revokeObjectURL(src);
     };
-  }, [url, active, bannerId, index, cache, revision]);
+  }, [url, active, bannerId, index, cache, revision, clock]);
 
   return (
     <div className={styles.heroImage}>

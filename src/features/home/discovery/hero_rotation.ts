@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../../core/clock';
+import type { Clock, Timer } from '../../../core/clock';
 
 export const heroRotationMs = 5000;
 export const heroPageAnimationMs = 250;
@@ -35,7 +35,7 @@ export class HeroRotation {
     private readonly count: number,
     /** Precaches the next banner, then moves to it when `stillWanted()` holds. */
     private readonly advance: (next: number, stillWanted: () => boolean) => void,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   get hasTimer(): boolean {

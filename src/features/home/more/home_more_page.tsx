@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable/use_listenable';
@@ -56,6 +57,7 @@ export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
               showSnack: (message, durationMs) => snack?.show(message, { durationMs }),
             },
             moduleId,
+            container.read(clockProvider),
           ),
       ),
     (state) => state.dispose(),

@@ -1,5 +1,6 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useNotifierValue } from '../../../core/observable/use_listenable';
@@ -33,12 +34,14 @@ function Cell({ item }: { item: HomeModule['items'][number] | undefined }): Reac
 /** The ranking boards of a module, taking turns by themselves and by swipe or dot. */
 export function RankingBoardsSection({
   module,
-  clock = systemClock,
+  clock: givenClock,
 }: {
   module: HomeModule;
   clock?: Clock;
 }): ReactNode {
   const router = useWatch(appRouterProvider);
+  const containerClock = useWatch(clockProvider);
+  const clock = givenClock ?? containerClock;
   const boards = module.rankingBoards;
   const rotating = useOwned(
     () => new RotatingItemsState({ boardCount: 0, intervalSeconds: 4 }, clock),

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
+import { useWatch } from '../../../core/di/react';
 import type { IdolEditionState, IdolStagePage } from '../edition/idol_edition_state';
 import type { IdolContext } from '../frames/idol_page_host';
 import { IdolPastEditionsPage } from '../idol_past_editions_page';
@@ -24,6 +26,7 @@ export function IdolStagePageView({
   context: IdolContext;
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
+  const clock = useWatch(clockProvider);
   // The stage page shows an ended edition under the fixed value "02".
   const otherStage = (page: 'IdolResultsPage' | 'IdolPastEditionsPage', shown: IdolContext) =>
     page === 'IdolPastEditionsPage' ? (
@@ -32,6 +35,7 @@ export function IdolStagePageView({
         state={state}
         context={shown}
         onBack={() => shown.host.pop()}
+        clock={clock}
       />
     ) : (
       <IdolResultsPage state={state} context={shown} voteOptions={voteOptions} />
@@ -69,6 +73,7 @@ export function IdolStagePageView({
           state={state}
           context={context}
           onBack={() => context.host.pop()}
+          clock={clock}
         />
       );
     case 'IdolResultsPage':

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { NativeVideoView, VideoSurface } from '../../../playback/native/native_video_view';
@@ -41,6 +41,7 @@ export function IdolFrameViewer({
 }: IdolFrameViewerProps): ReactNode {
   const registry = useWatch(hostRegistryProvider);
   const lifecycle = useWatch(appLifecycleProvider);
+  const clock = useWatch(clockProvider);
   const viewer = useOwned(
     () =>
       new IdolFrameViewerState({
@@ -50,7 +51,7 @@ export function IdolFrameViewer({
         allowAssetVideo,
         factory: WebVideoPlayer.factory({ registry }),
         load,
-        clock: systemClock,
+        clock,
       }),
     (v) => v.dispose(),
   );

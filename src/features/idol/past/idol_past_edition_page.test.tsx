@@ -47,6 +47,7 @@ function mount(state: IdolEditionState, editionValue = '02') {
           editionValue={editionValue}
           state={state}
           context={host.rootContext}
+          clock={systemClock}
         />
       </IdolPageHostView>
     </ProviderScope>,

@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useSyncExternalStore } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { externalLinkLauncherProvider } from '../../../navigation';
 import type { IdolEditionState } from '../edition/idol_edition_state';
@@ -38,6 +39,7 @@ export function IdolEditionHomePage({
   voteOptions: IdolVoteSheetOptions;
 }): ReactNode {
   useSyncExternalStore(state.subscribe, () => state.revision);
+  const clock = useWatch(clockProvider);
   useIdolVoteResume(context, state, voteOptions);
   const block = useRef<HTMLElement>(null);
   const launch = useWatch(externalLinkLauncherProvider);
@@ -118,6 +120,7 @@ export function IdolEditionHomePage({
               <IdolVoteCountdown
                 votingEndsAt={state.votingEndsAt}
                 serverNow={() => state.serverNow()}
+                clock={clock}
               />
             </div>
           )}

@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
+import { useWatch } from '../../../core/di/react';
 import type { IdolEditionState } from '../edition/idol_edition_state';
 import { IdolStage } from '../edition/idol_stage';
 import {
@@ -55,6 +57,7 @@ export function IdolStoryPhasePage({
   openOverview: (context: IdolContext) => void;
 }): ReactNode {
   useSyncExternalStore(state.subscribe, () => state.revision);
+  const clock = useWatch(clockProvider);
   useIdolVoteResume(context, state, voteOptions);
   const composer = useRef<IdolStoryComposerModel | null>(null);
   const composerCard = useRef<HTMLDivElement>(null);
@@ -167,6 +170,7 @@ export function IdolStoryPhasePage({
               <IdolVoteCountdown
                 votingEndsAt={state.votingEndsAt}
                 serverNow={() => state.serverNow()}
+                clock={clock}
               />
             </div>
           )}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer } from '../../../core/di/react';
 import { useListenable } from '../../../core/observable';
 import { RoutePageFrame } from '../../../navigation';
@@ -87,8 +88,9 @@ const pagedItemTile = (_: number, n: number): ReactNode => (
 );
 
 /** `AppPagedListView` over a simulated list whose next first page the chips choose. */
-export function PagedListDemoPage({ clock = systemClock }: ListDemoPageProps = {}): ReactNode {
+export function PagedListDemoPage({ clock: givenClock }: ListDemoPageProps = {}): ReactNode {
   const container = useContainer();
+  const clock = givenClock ?? container.read(clockProvider);
   const demo = useOwned(
     () => new PagedListDemoController({ clock, readOffline: () => isOfflineNow(container) }),
     disposePaged,
@@ -148,8 +150,9 @@ const textKey = (_: number, text: string): string => text;
 const textTile = (_: number, text: string): ReactNode => <div className={styles.tile}>{text}</div>;
 
 /** `AppRefreshListView` over a simulated one-page list. */
-export function RefreshListDemoPage({ clock = systemClock }: ListDemoPageProps = {}): ReactNode {
+export function RefreshListDemoPage({ clock: givenClock }: ListDemoPageProps = {}): ReactNode {
   const container = useContainer();
+  const clock = givenClock ?? container.read(clockProvider);
   const demo = useOwned(
     () => new RefreshListDemoController({ clock, readOffline: () => isOfflineNow(container) }),
     disposeRefresh,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { createContainer } from '../../../core/di';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { AppDatabase, appDatabaseProvider } from '../../../core/storage/app_database';
@@ -83,7 +84,7 @@ describe('cache sizes', () => {
     const container = createContainer({
       overrides: [appDatabaseProvider.overrideWithValue(db)],
     });
-    const store = MediaCacheStore.of(db);
+    const store = MediaCacheStore.of(db, systemClock);
     await store.put(
       'banner:a',
       'http://127.0.0.1/a.jpg',

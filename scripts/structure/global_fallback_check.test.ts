@@ -1,0 +1,85 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { findGlobalReads, globalReads } from './global_fallback_check';
+
+const reads = (text: string) => globalReads('probe.ts', text).map((r) => [r.name, r.line]);
+
+describe('globalReads on probes', () => {
+  it.each([
+    [
+      'a default parameter',
+      'class A {\n  constructor(clock: Clock = systemClock) {}\n}',
+      [['systemClock', 2]],
+    ],
+    [
+      'a fall-back of an option',
+      'const clock = options.clock ?? systemClock;',
+      [['systemClock', 1]],
+    ],
+    ['a default prop', 'function V({ clock = systemClock }: P) {}', [['systemClock', 1]]],
+    ['a value handed on', 'new Tracker({ clock: systemClock });', [['systemClock', 1]]],
+    ['a method called on it', '\nawait systemClock.delay(10);', [['systemClock', 2]]],
+    [
+      'the host registry',
+      'const host = options.host ?? defaultHostRegistry;',
+      [['defaultHostRegistry', 1]],
+    ],
+    ['an import', "import { systemClock } from '../core/clock';", []],
+    ['a re-export', "export { defaultHostRegistry } from './host_registry';", []],
+    ['the declaration', 'export const systemClock: Clock = make();', []],
+    ['a property of that name', 'const a = { systemClock: 1 };\nb.systemClock = 2;', []],
+    ['a comment', '// falls back to systemClock\nconst c = clock;', []],
+    ['another name', 'const clock = systemClockOf(x) ?? clockProvider;', []],
+  ])('%s', (_name, text, expected) => {
+    expect(reads(text)).toEqual(expected);
+  });
+});
+
+describe('the app sources', () => {
+  // Where the globals may be named, and why. The composition root and the globals' own modules
+  // stay; every other entry is a fall-back still to move to its owner, so the list only shrinks.
+  const allowed: Record<string, string> = {
+    // The composition root.
+    'src/app/app_host_registry.ts': 'installs the browser host into the process registry',
+    'src/core/app_main.ts': 'main(): the clock the app is started with',
+    // The globals themselves.
+    'src/core/clock.ts': 'defines the system clock',
+    'src/core/clock_provider.ts': "the container's clock port; main overrides it",
+    // Process facts, made before any container exists.
+    'src/core/log/app_log.ts': 'the process log stamps its lines',
+    'src/core/startup/startup_stage.ts': 'the process stopwatch of the start-up stages',
+    'src/core/storage/database/worker_registry.ts': "the page's one worker registry",
+    'src/sdk/analytics/analytics_sdk.ts': "the process's SDK instance and its host",
+    'src/sdk/analytics/common_fields.ts': "the process's common fields",
+    'src/sdk/analytics/page_view_tracker.ts': "the process's page views",
+    'src/features/ads/ad_click_throttle.ts': "the process's one click throttle",
+    'src/ui/toast/show_toast.ts': 'the toasts reach the process host; they have no container',
+    // UI kit parts that also work in a tree without a container.
+    'src/ui/buttons/tap_area.tsx': 'tap guard of every button',
+    'src/ui/media_image/feed_item_image.tsx': 'default of the image environment context',
+    // The default transport of a dozen parts (probes, uploaders, ad clients): moves once they
+    // take their transport from their owner.
+    'src/core/network/http_transport.ts': 'the fetch transport without a clock given',
+    // Made by the players, which are being rebuilt: they move with them.
+    'src/playback/controller/media_controller_support.ts': 'controllers made by the players',
+    'src/playback/telemetry/playback_timeout_monitor.ts': 'monitors made by the film player',
+    'src/reporting/watch_time_accumulator.ts': 'accumulators made by the film player',
+    'src/ui/toast/app_toast.tsx': 'toasts made by the players',
+    'src/views/video/preroll_last_shown.ts': 'pacing made by both players',
+    'src/features/commerce/unlock_card/use_unlock_auto_open.ts': "the players' unlock card",
+    'src/features/player_drama/feed_auxiliary_view.tsx': 'drama player',
+    'src/features/player_drama/feed_page_state.ts': 'drama player',
+    'src/features/player_drama/paywall/paywall_exits.ts': 'drama player',
+    'src/features/player_drama/playback_transition_tracker.ts': 'drama player',
+    'src/features/player_film/film_loading_layer.tsx': 'film player',
+    'src/features/player_film/film_page/film_pay_services.ts': 'film player',
+    'src/features/player_film/long_video_page/film_page_assembly.ts': 'film player',
+    'src/features/player_film/long_video_page/playback_switch_log.ts': 'film player',
+    'src/features/player_film/short_video/short_video_player_state.ts': 'film player',
+  };
+
+  it('read the process globals only where allowed', () => {
+    const found = findGlobalReads(resolve('.'), 'src').map((r) => r.file);
+    expect([...new Set(found)].sort()).toEqual(Object.keys(allowed).sort());
+  }, 60_000);
+});
