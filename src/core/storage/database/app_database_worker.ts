@@ -5,11 +5,11 @@ import { appDatabaseSchema } from '../app_database_schema';
 import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
 import { checkDatabaseFileName } from './database_files';
-import { openAheadTargetOf } from './early_worker';
+import { type OpenAheadTarget, openAheadTargetsOf, schemasAheadOfBuild } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
 import { PoolRoom, roomForOneDatabase } from './pool_room';
-import type { OpenConfig, SchemaPlan } from './protocol';
+import type { OpenConfig } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
 
 /** How long a new owner waits for the previous one (a page being reloaded) to let go. */
@@ -31,8 +31,8 @@ const connectionPragmas: readonly string[] = [
 
 /**
  * Databases the pool makes room for once the app database is open, while the worker waits for
- * the page: the ad SDK's two files, which open a little later in a first start and would each
- * grow the pool on their open.
+ * the page, where the page's head did not name the ad SDK's two files to open ahead: they open a
+ * little later in a first start and would each grow the pool on their open.
  */
 const databasesAfterAppFile = 2;
 
@@ -159,23 +159,42 @@ function makeRoomAhead(): void {
 }
 
 const ahead = new OpenAhead(openFileNow);
+const targets = openAheadTargetsOf(self.location.search);
+
+/** Files the page asked for and holds. */
+let requestedOpen = 0;
 
 serveEngine(self, async (config) => {
   const file = await ahead.open(config);
-  if (config.name === appDatabaseName && config.fileName === appDatabaseFileName) makeRoomAhead();
-  return file;
+  requestedOpen += 1;
+  // Room for the files that come later is made only where they are not opened ahead.
+  if (isAppFile(config) && targets.length <= 1) makeRoomAhead();
+  return {
+    db: file.db,
+    close: () => {
+      try {
+        file.close();
+      } finally {
+        requestedOpen -= 1;
+        // Files opened ahead and never asked for would hold the pool.
+        if (requestedOpen === 0) ahead.closeUntaken();
+      }
+    },
+  };
 });
 
-/** The schema of the file the page's head may name, which the open ahead brings it to. */
-function aheadSchemaOf(target: { name: string; fileName: string }): SchemaPlan | undefined {
-  return target.name === appDatabaseName && target.fileName === appDatabaseFileName
-    ? appDatabaseSchema
-    : undefined;
+function isAppFile(target: OpenAheadTarget): boolean {
+  return target.name === appDatabaseName && target.fileName === appDatabaseFileName;
 }
 
-// SQLite's download and compile start with the worker rather than with the first open; the file
-// the page's head named is locked meanwhile, then opened and brought to its schema while the
+// SQLite's download and compile start with the worker rather than with the first open; the files
+// the page's head named are locked meanwhile, then opened and brought to their schemas while the
 // page's script loads. A failure here is met again, and reported, by the open.
 loadSqlite().catch(() => {});
-const target = openAheadTargetOf(self.location.search);
-if (target !== null) ahead.start(target, aheadSchemaOf(target));
+const schemas = schemasAheadOfBuild();
+ahead.start(
+  targets.map((target) => ({
+    target,
+    schema: isAppFile(target) ? appDatabaseSchema : schemas[target.fileName],
+  })),
+);
