@@ -101,9 +101,11 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
     const sqlite3 = await loadSqlite();
     vfs = await sahPool(sqlite3);
     // SQLite keeps temporary files and statement journals in memory here, so a database needs
-    // only its file, its log and one to spare beside the files in use.
-    await room.forNextDatabase(vfs);
-    const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
+    // only its file, its log and one to spare beside the files in use, and a file kept from an
+    // earlier start little or nothing more.
+    const path = `/${config.fileName}`;
+    await room.forNextDatabase(vfs, path);
+    const db = new vfs.OpfsSAHPoolDb(path);
     try {
       for (const pragma of connectionPragmas) db.exec(pragma);
     } catch (e) {
