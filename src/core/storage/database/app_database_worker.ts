@@ -11,6 +11,7 @@ import { OpenAhead } from './open_ahead';
 import { PoolRoom, roomForOneDatabase } from './pool_room';
 import type { OpenConfig } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
+import { warmUpSqlite } from './sqlite_warm_up';
 
 /** How long a new owner waits for the previous one (a page being reloaded) to let go. */
 const lockWaitMs = 3000;
@@ -161,6 +162,10 @@ function makeRoomAhead(): void {
 }
 
 const ahead = new OpenAhead(openFileNow);
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 const targets = openAheadTargetsOf(self.location.search);
 
 /** Files the page asked for and holds. */
@@ -192,7 +197,11 @@ function isAppFile(target: OpenAheadTarget): boolean {
 // SQLite's download and compile start with the worker rather than with the first open; the files
 // the page's head named are locked meanwhile, then opened and brought to their schemas while the
 // page's script loads. A failure here is met again, and reported, by the open.
-loadSqlite().catch(() => {});
+// The engine's code is compiled on its first use: that happens in memory while the pool and
+// the lock are on their way.
+loadSqlite()
+  .then((sqlite3) => warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, nextTurn))
+  .catch(() => {});
 const schemas = schemasAheadOfBuild();
 ahead.start(
   targets.map((target) => ({
