@@ -26,6 +26,7 @@ import { slowConnectionTypes } from './src/app/routes/prefetch_rules.ts';
 import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 import { homeLocationPaths } from './src/features/home/home_location.ts';
+import { adStoreFilesToOpenAhead } from './src/sdk/ads/ad_store_files.ts';
 
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -60,7 +61,7 @@ export default defineConfig({
     offlineShellWorker(),
     precompressed(),
   ],
-  define: appDefines(),
+  define: { ...appDefines(), ...databaseWorkerDefines() },
   build: {
     target: 'es2023',
     // One stylesheet for the whole app, fetched after the launch picture: a request for each
@@ -79,6 +80,16 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
+
+/** The schemas of the ad SDK's files, which the database worker opens ahead (`earlyDatabaseWorker`). */
+function databaseWorkerDefines(): UserConfig['define'] {
+  const files = adStoreFilesToOpenAhead(process.env);
+  return {
+    __DATABASE_SCHEMAS_AHEAD__: JSON.stringify(
+      Object.fromEntries(files.map((file) => [file.target.fileName, file.schema])),
+    ),
+  };
+}
 
 function appDefines(): UserConfig['define'] {
   return {
@@ -214,9 +225,13 @@ function earlyDatabaseWorker(): Plugin {
         // Ahead of the stylesheets, which a script after them would wait for.
         const marker = /<!-- early-database-worker:[^>]*-->/;
         if (!marker.test(html)) throw new Error('index.html lacks the early-database-worker mark.');
+        // The app's file first: the page's first task waits for it; the ad SDK's after it.
         const script = earlyWorkerScript(
           base + worker,
-          { name: appDatabaseName, fileName: appDatabaseFileName },
+          [
+            { name: appDatabaseName, fileName: appDatabaseFileName },
+            ...adStoreFilesToOpenAhead(process.env).map((file) => file.target),
+          ],
           base + wasm,
         );
         return html.replace(marker, () => `<script>${script}</script>`);

@@ -310,6 +310,8 @@ async function warmStartOnce(browser: Browser, url: string): Promise<number> {
 interface SecondStart {
   shellVisibleMs: number;
   workerActive: boolean;
+  /** The tasks its first attempt awaited before the shell, by name. */
+  taskMs: ReadonlyMap<string, number>;
 }
 
 /**
@@ -418,10 +420,21 @@ async function startOnce(
     };
     if (!again) return sample;
     const active = await workerActive(page, workerActiveLimitMs);
+    lines.length = 0;
     await page.goto(appUrl, { waitUntil: 'commit' });
+    const secondShellMs = await shownMs(page);
+    await waitFor(
+      'second bootstrap_ready line',
+      () => stageProcessMs(lines, 'bootstrap_ready'),
+      shellTimeoutMs,
+    );
     return {
       ...sample,
-      secondStart: { shellVisibleMs: await shownMs(page), workerActive: active },
+      secondStart: {
+        shellVisibleMs: secondShellMs,
+        workerActive: active,
+        taskMs: shellWaits(lines).taskMs,
+      },
     };
   });
 }
@@ -649,6 +662,11 @@ export async function run(): Promise<BenchFigure[]> {
         'second start, profile on disk (reload once the first has finished)',
         secondStarts.map((s) => s.shellVisibleMs),
         bareSecondStarts,
+      ),
+      ...waitFigures(
+        (name) =>
+          `second start, profile on disk: task ${name} elapsed_ms, awaited before the shell`,
+        secondStarts.map((s) => s.taskMs),
       ),
       {
         name: `second start, profile on disk: first starts that had the offline shell worker active before the reload (of ${secondStarts.length})`,

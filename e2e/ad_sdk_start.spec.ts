@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { TEST_QUORRA_APP_ID } from '../standin/test_keys';
 import { startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
@@ -75,3 +76,39 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe("the ad SDK's files", () => {
+  test('are named to the database worker the page head starts, after the app file, and the SDK starts over them', async ({
+    page,
+    appUrl,
+    standin,
+  }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await startAdSdk(standin);
+    await page.goto(appUrl);
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() =>
+        consoleLines.includes('[QuorraSDK] initialized; configured ad slots can now request ads'),
+      )
+      .toBe(true);
+
+    const store = `available_candidates_${createHash('sha256').update(TEST_QUORRA_APP_ID).digest('hex').slice(0, 16)}`;
+    const database = workers.filter((url) => /\/app_database_worker-[\w-]+\.js/.test(url));
+    expect(database).toHaveLength(1);
+    expect([...new URL(database[0] ?? '').searchParams]).toEqual([
+      ['name', 'app_data'],
+      ['file', 'app_data.sqlite'],
+      ['name', 'ad_cache'],
+      ['file', 'ad_cache.db'],
+      ['name', store],
+      ['file', `${store}.db`],
+    ]);
+    expect(
+      consoleLines.filter((line) => /database|sqlite/i.test(line) && /fail|error/i.test(line)),
+    ).toEqual([]);
+  });
+});

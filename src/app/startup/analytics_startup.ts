@@ -20,7 +20,6 @@ import { currentChannelTag } from '../../reporting/fixed_identity_uploader';
 import type { AdSdkHost } from '../../sdk/ads/ad_sdk_host';
 import { adSdkHostProvider } from '../../sdk/ads/ad_sdk_host';
 import { adSdkReadyProvider } from '../../sdk/ads/ad_sdk_ready';
-import { adStoreFilesAheadProvider } from '../../sdk/ads/ad_store_files_ahead';
 import {
   type AnalyticsSdk,
   AppInstallEvent,
@@ -181,7 +180,5 @@ export async function runAnalyticsSdkSyncTask(ref: Ref): Promise<void> {
     userId: state.session?.userId ?? '',
     readClipboard: () => readClipboardForAttribution(clipboard.registry, clipboard.clock),
   });
-  // The SDK's start has settled: its own connections hold its files now, if it started.
-  void ref.read(adStoreFilesAheadProvider).release();
   if (ref.mounted) ref.read(stageTrackerProvider).mark('analytics_and_ad_sdk_settled');
 }

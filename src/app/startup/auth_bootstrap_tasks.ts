@@ -12,7 +12,6 @@ import { startStartupPrefetches } from '../../core/startup/startup_prefetch';
 import { type StartupStageTracker, stageTrackerProvider } from '../../core/startup/startup_stage';
 import { isHomeLocation } from '../../features/home';
 import { appRouterConfigProvider, platformInitialLocation } from '../../navigation';
-import { adStoreFilesAheadProvider } from '../../sdk/ads/ad_store_files_ahead';
 import { analyticsEarlyInitProvider, runAnalyticsSdkSyncTask } from './analytics_startup';
 import { sdkConfigPrefetchProvider, startSdkConfigPrefetch } from './sdk_config_prefetch';
 
@@ -52,8 +51,6 @@ export function onIdentityAndLineReady(ref: Ref, mark: AttemptMark): void {
 
 /** The body of "legacy-auth-bootstrap". */
 export async function runLegacyAuthBootstrapTask(ref: Ref): Promise<void> {
-  // The ad SDK starts right after this task: its files are made while the session signs in.
-  ref.read(adStoreFilesAheadProvider).open();
   try {
     await ref.read(analyticsEarlyInitProvider.future);
   } catch {

@@ -3,7 +3,6 @@ import { StateError } from '../../core/errors';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
 import type {
   DatabaseConnection,
-  SchemaPlan,
   SqlStatement,
   SqlValue,
   WorkerRegistry,
@@ -12,9 +11,10 @@ import type {
 import { AdData } from './ad_data';
 import { adSdkLog } from './ad_sdk_log';
 import { type AdStoreWorkers, adStoreConnection } from './ad_store_connection';
+import { adCacheFile, adCacheSchema } from './ad_store_files';
 import { resolveAgainstAdCdnBase } from './full_screen_ad';
 
-export const adCacheFileName = 'ad_cache.db';
+export const adCacheFileName = adCacheFile.fileName;
 export const adCacheNotInitializedMessage = 'AdLocalCache not initialized. Call init() first.';
 
 const perSlotLimit = 1000;
@@ -28,41 +28,6 @@ const relativeFlagSuffix = '_is_relative';
 const sql = (text: string, params: readonly SqlValue[] = [], writes?: string[]): SqlStatement =>
   writes === undefined ? { sql: text, params } : { sql: text, params, writes };
 
-const adCacheSchema: SchemaPlan = {
-  version: 4,
-  create: [
-    sql(
-      'CREATE TABLE ad_cache (id INTEGER PRIMARY KEY AUTOINCREMENT, ad_slot_key TEXT NOT NULL, ' +
-        'ad_id TEXT NOT NULL, data TEXT NOT NULL, cached_at INTEGER NOT NULL, ' +
-        'cache_ttl INTEGER NOT NULL, expires_at INTEGER NOT NULL)',
-    ),
-    sql('CREATE INDEX idx_slot ON ad_cache(ad_slot_key, cached_at)'),
-    sql('CREATE INDEX idx_expires ON ad_cache(expires_at)'),
-    sql('CREATE UNIQUE INDEX idx_slot_ad ON ad_cache(ad_slot_key, ad_id)'),
-  ],
-  upgrades: [
-    { from: 1, statements: [sql('ALTER TABLE ad_cache RENAME COLUMN slot_id TO ad_slot_key')] },
-    {
-      from: 2,
-      statements: [
-        sql('ALTER TABLE ad_cache ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0'),
-        sql('UPDATE ad_cache SET expires_at = cached_at + COALESCE(cache_ttl, 3600) * 1000'),
-        sql('CREATE INDEX IF NOT EXISTS idx_expires ON ad_cache(expires_at)'),
-      ],
-    },
-    {
-      from: 3,
-      statements: [
-        sql(
-          'DELETE FROM ad_cache WHERE id NOT IN ' +
-            '(SELECT MAX(id) FROM ad_cache GROUP BY ad_slot_key, ad_id)',
-        ),
-        sql('CREATE UNIQUE INDEX IF NOT EXISTS idx_slot_ad ON ad_cache(ad_slot_key, ad_id)'),
-      ],
-    },
-  ],
-};
-
 /** Expiry in milliseconds: "expire_at" (seconds below 100000000000), else fetch time plus ttl. */
 function expiryMs(expireAt: number | null, cachedAtMs: number, cacheTtlSeconds: number): number {
   if (expireAt !== null) return expireAt < secondsBound ? expireAt * 1000 : expireAt;
@@ -71,10 +36,7 @@ function expiryMs(expireAt: number | null, cachedAtMs: number, cacheTtlSeconds: 
 
 /** A connection to "ad_cache.db" at its schema. */
 export function adCacheConnection(workers: AdStoreWorkers = {}): DatabaseConnection {
-  return adStoreConnection(
-    { name: 'ad_cache', fileName: adCacheFileName, schema: adCacheSchema },
-    workers,
-  );
+  return adStoreConnection({ ...adCacheFile, schema: adCacheSchema }, workers);
 }
 
 export interface AdLocalCacheOptions {
@@ -86,8 +48,6 @@ export interface AdLocalCacheOptions {
   /** The app database's worker by default; the file sits in its pool beside the app's. */
   readonly startWorker?: WorkerStarter;
   readonly registry?: WorkerRegistry;
-  /** A connection to the file opened ahead, handed over to the cache; null when there is none. */
-  readonly takeEarly?: () => DatabaseConnection | null;
 }
 
 /**
@@ -101,7 +61,6 @@ export class AdLocalCache {
   private readonly clock: Clock;
   private readonly startWorker: WorkerStarter | undefined;
   private readonly registry: WorkerRegistry | undefined;
-  private readonly takeEarly: () => DatabaseConnection | null;
   private db: DatabaseConnection | null = null;
 
   constructor(options: AdLocalCacheOptions) {
@@ -110,15 +69,12 @@ export class AdLocalCache {
     this.clock = options.clock;
     this.startWorker = options.startWorker;
     this.registry = options.registry;
-    this.takeEarly = options.takeEarly ?? (() => null);
   }
 
   /** Opens or creates the database at version 4 and brings every row's expiry up to date. */
   async open(): Promise<void> {
     if (this.db !== null) return;
-    const db =
-      this.takeEarly() ??
-      adCacheConnection({ startWorker: this.startWorker, registry: this.registry });
+    const db = adCacheConnection({ startWorker: this.startWorker, registry: this.registry });
     try {
       await this.recomputeExpiry(db);
     } catch (e) {

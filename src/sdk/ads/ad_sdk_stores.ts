@@ -4,13 +4,8 @@ import { provider } from '../../core/di';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { type DocumentsFiles, documentsFilesService } from '../../host/documents_files';
 import type { AdData } from './ad_data';
-import { AdLocalCache, adCacheFileName } from './ad_local_cache';
-import { type AdStoreFilesAhead, adStoreFilesAheadProvider } from './ad_store_files_ahead';
-import {
-  AvailableCandidateStore,
-  type CandidatePage,
-  candidateStoreFileName,
-} from './available_candidate_store';
+import { AdLocalCache } from './ad_local_cache';
+import { AvailableCandidateStore, type CandidatePage } from './available_candidate_store';
 
 export type { CandidatePage } from './available_candidate_store';
 
@@ -48,29 +43,14 @@ export interface AdSdkStoreFactory {
 }
 
 /**
- * The SDK's SQLite stores: "ad_cache.db" and the static candidate store of the app id, over the
- * connections opened ahead where there are any.
+ * The SDK's SQLite stores: "ad_cache.db" and the static candidate store of the app id. Where the
+ * page's head started the database worker, it has opened both files already
+ * (`adStoreFilesToOpenAhead`), and each store's open waits for that one.
  */
-export function sqliteAdStores(
-  files: () => DocumentsFiles,
-  clock: Clock,
-  ahead?: Pick<AdStoreFilesAhead, 'take'>,
-): AdSdkStoreFactory {
+export function sqliteAdStores(files: () => DocumentsFiles, clock: Clock): AdSdkStoreFactory {
   return {
-    localCache: ({ cdnBase, namespace }) =>
-      new AdLocalCache({
-        cdnBase,
-        namespace,
-        clock,
-        takeEarly: () => ahead?.take(adCacheFileName) ?? null,
-      }),
-    candidateStore: (storeId) =>
-      new AvailableCandidateStore({
-        storeId,
-        files: files(),
-        clock,
-        takeEarly: () => ahead?.take(candidateStoreFileName(storeId)) ?? null,
-      }),
+    localCache: ({ cdnBase, namespace }) => new AdLocalCache({ cdnBase, namespace, clock }),
+    candidateStore: (storeId) => new AvailableCandidateStore({ storeId, files: files(), clock }),
   };
 }
 
@@ -78,11 +58,7 @@ export function sqliteAdStores(
 export const adSdkStoreFactoryProvider = provider<AdSdkStoreFactory>(
   (ref) => {
     const registry = ref.watch(hostRegistryProvider);
-    return sqliteAdStores(
-      () => registry.service(documentsFilesService),
-      ref.watch(clockProvider),
-      ref.watch(adStoreFilesAheadProvider),
-    );
+    return sqliteAdStores(() => registry.service(documentsFilesService), ref.watch(clockProvider));
   },
   { name: 'adSdkStoreFactoryProvider' },
 );

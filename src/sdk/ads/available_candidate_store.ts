@@ -4,7 +4,6 @@ import { isJsonObject } from '../../core/json/json_values';
 import { parseDecimalInt } from '../../core/numbers';
 import type {
   DatabaseConnection,
-  SchemaPlan,
   SqlStatement,
   SqlValue,
   StatementExecutor,
@@ -15,6 +14,7 @@ import type { DocumentsFiles } from '../../host/documents_files';
 import { AdData } from './ad_data';
 import { adSdkLog } from './ad_sdk_log';
 import { type AdStoreWorkers, adStoreConnection } from './ad_store_connection';
+import { candidateSchema, candidateStoreFile } from './ad_store_files';
 
 export const availableCandidateStoreNotInitializedMessage =
   'AvailableCandidateStore not initialized. Call init() first.';
@@ -29,22 +29,9 @@ const storeIdPattern = /^[0-9a-f]{16}$/;
 const sql = (text: string, params: readonly SqlValue[] = [], writes?: string[]): SqlStatement =>
   writes === undefined ? { sql: text, params } : { sql: text, params, writes };
 
-const candidateSchema: SchemaPlan = {
-  version: 1,
-  create: [
-    sql(
-      'CREATE TABLE available_slot_ad (snapshot_version INTEGER NOT NULL, ' +
-        'ad_slot_key TEXT NOT NULL, sort_order INTEGER NOT NULL, payload_json TEXT NOT NULL, ' +
-        'PRIMARY KEY (snapshot_version, ad_slot_key, sort_order))',
-    ),
-    sql('CREATE TABLE available_snapshot_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)'),
-  ],
-  upgrades: [],
-};
-
 /** The file of the candidate store of one store id. */
 export function candidateStoreFileName(storeId: string): string {
-  return `available_candidates_${storeId}.db`;
+  return candidateStoreFile(storeId).fileName;
 }
 
 /** A connection to the candidate store's file at its schema. */
@@ -52,14 +39,7 @@ export function candidateStoreConnection(
   storeId: string,
   workers: AdStoreWorkers = {},
 ): DatabaseConnection {
-  return adStoreConnection(
-    {
-      name: `available_candidates_${storeId}`,
-      fileName: candidateStoreFileName(storeId),
-      schema: candidateSchema,
-    },
-    workers,
-  );
+  return adStoreConnection({ ...candidateStoreFile(storeId), schema: candidateSchema }, workers);
 }
 
 /** A page of one slot's candidates; full when it read 20 rows, whatever was skipped. */
@@ -79,8 +59,6 @@ export interface AvailableCandidateStoreOptions {
   /** The app database's worker by default; the file sits in its pool beside the app's. */
   readonly startWorker?: WorkerStarter;
   readonly registry?: WorkerRegistry;
-  /** A connection to the file opened ahead, handed over to the store; null when there is none. */
-  readonly takeEarly?: () => DatabaseConnection | null;
 }
 
 function stackOf(e: unknown): string | null {
@@ -98,7 +76,6 @@ export class AvailableCandidateStore {
   private readonly clock: Clock;
   private readonly startWorker: WorkerStarter | undefined;
   private readonly registry: WorkerRegistry | undefined;
-  private readonly takeEarly: () => DatabaseConnection | null;
   private db: DatabaseConnection | null = null;
 
   constructor(options: AvailableCandidateStoreOptions) {
@@ -112,7 +89,6 @@ export class AvailableCandidateStore {
     this.clock = options.clock;
     this.startWorker = options.startWorker;
     this.registry = options.registry;
-    this.takeEarly = options.takeEarly ?? (() => null);
   }
 
   get fileName(): string {
@@ -126,12 +102,10 @@ export class AvailableCandidateStore {
   /** Opens the database (once) and imports the legacy snapshot when no set is stored yet. */
   async init(): Promise<void> {
     if (this.db !== null) return;
-    const db =
-      this.takeEarly() ??
-      candidateStoreConnection(this.storeId, {
-        startWorker: this.startWorker,
-        registry: this.registry,
-      });
+    const db = candidateStoreConnection(this.storeId, {
+      startWorker: this.startWorker,
+      registry: this.registry,
+    });
     try {
       await db.run(sql('SELECT 1'));
     } catch (e) {

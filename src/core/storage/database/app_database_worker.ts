@@ -5,12 +5,13 @@ import { appDatabaseSchema } from '../app_database_schema';
 import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
 import { checkDatabaseFileName } from './database_files';
-import { openAheadTargetOf } from './early_worker';
+import { type OpenAheadTarget, openAheadTargetsOf, schemasAheadOfBuild } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
 import { PoolRoom, roomForOneDatabase } from './pool_room';
-import type { OpenConfig, SchemaPlan } from './protocol';
+import type { OpenConfig } from './protocol';
 import { engineDatabaseOf, loadSqlite, type Sqlite3 } from './sqlite_loader';
+import { warmUpSqlite } from './sqlite_warm_up';
 
 /** How long a new owner waits for the previous one (a page being reloaded) to let go. */
 const lockWaitMs = 3000;
@@ -31,8 +32,8 @@ const connectionPragmas: readonly string[] = [
 
 /**
  * Databases the pool makes room for once the app database is open, while the worker waits for
- * the page: the ad SDK's two files, which open a little later in a first start and would each
- * grow the pool on their open.
+ * the page, where the page's head did not name the ad SDK's two files to open ahead: they open a
+ * little later in a first start and would each grow the pool on their open.
  */
 const databasesAfterAppFile = 2;
 
@@ -101,9 +102,11 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
     const sqlite3 = await loadSqlite();
     vfs = await sahPool(sqlite3);
     // SQLite keeps temporary files and statement journals in memory here, so a database needs
-    // only its file, its log and one to spare beside the files in use.
-    await room.forNextDatabase(vfs);
-    const db = new vfs.OpfsSAHPoolDb(`/${config.fileName}`);
+    // only its file, its log and one to spare beside the files in use, and a file kept from an
+    // earlier start little or nothing more.
+    const path = `/${config.fileName}`;
+    await room.forNextDatabase(vfs, path);
+    const db = new vfs.OpfsSAHPoolDb(path);
     try {
       for (const pragma of connectionPragmas) db.exec(pragma);
     } catch (e) {
@@ -160,22 +163,49 @@ function makeRoomAhead(): void {
 
 const ahead = new OpenAhead(openFileNow);
 
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+const targets = openAheadTargetsOf(self.location.search);
+
+/** Files the page asked for and holds. */
+let requestedOpen = 0;
+
 serveEngine(self, async (config) => {
   const file = await ahead.open(config);
-  if (config.name === appDatabaseName && config.fileName === appDatabaseFileName) makeRoomAhead();
-  return file;
+  requestedOpen += 1;
+  // Room for the files that come later is made only where they are not opened ahead.
+  if (isAppFile(config) && targets.length <= 1) makeRoomAhead();
+  return {
+    db: file.db,
+    close: () => {
+      try {
+        file.close();
+      } finally {
+        requestedOpen -= 1;
+        // Files opened ahead and never asked for would hold the pool.
+        if (requestedOpen === 0) ahead.closeUntaken();
+      }
+    },
+  };
 });
 
-/** The schema of the file the page's head may name, which the open ahead brings it to. */
-function aheadSchemaOf(target: { name: string; fileName: string }): SchemaPlan | undefined {
-  return target.name === appDatabaseName && target.fileName === appDatabaseFileName
-    ? appDatabaseSchema
-    : undefined;
+function isAppFile(target: OpenAheadTarget): boolean {
+  return target.name === appDatabaseName && target.fileName === appDatabaseFileName;
 }
 
-// SQLite's download and compile start with the worker rather than with the first open; the file
-// the page's head named is locked meanwhile, then opened and brought to its schema while the
+// SQLite's download and compile start with the worker rather than with the first open; the files
+// the page's head named are locked meanwhile, then opened and brought to their schemas while the
 // page's script loads. A failure here is met again, and reported, by the open.
-loadSqlite().catch(() => {});
-const target = openAheadTargetOf(self.location.search);
-if (target !== null) ahead.start(target, aheadSchemaOf(target));
+// The engine's code is compiled on its first use: that happens in memory while the pool and
+// the lock are on their way.
+loadSqlite()
+  .then((sqlite3) => warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, nextTurn))
+  .catch(() => {});
+const schemas = schemasAheadOfBuild();
+ahead.start(
+  targets.map((target) => ({
+    target,
+    schema: isAppFile(target) ? appDatabaseSchema : schemas[target.fileName],
+  })),
+);

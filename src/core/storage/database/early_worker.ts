@@ -1,6 +1,8 @@
 // The database worker started by the page's head, before the app's script has even loaded: its
 // own download and SQLite's then overlap the app's. The app's first start adopts it.
 
+import type { SchemaPlan } from './protocol';
+
 /** Where the page's head leaves the worker it started. */
 export const earlyWorkerGlobal = 'appEarlyDatabaseWorker';
 
@@ -12,17 +14,18 @@ export interface EarlyWorker {
 
 /**
  * The classic inline script for the page's head that starts the worker at `workerUrl` (the
- * bundled worker's URL, known once the app is built), which opens `openAhead` as soon as SQLite
- * is ready. Where it cannot start one, the app starts its own as before. With `wasmUrl`, the
- * head also downloads SQLite's WebAssembly: the worker asks for it only once its own script has
- * arrived and run, and its request then finds the bytes in the HTTP cache or on their way.
+ * bundled worker's URL, known once the app is built), which opens the files of `openAhead`, one
+ * after another in that order, as soon as SQLite is ready. Where it cannot start one, the app
+ * starts its own as before. With `wasmUrl`, the head also downloads SQLite's WebAssembly: the
+ * worker asks for it only once its own script has arrived and run, and its request then finds
+ * the bytes in the HTTP cache or on their way.
  */
 export function earlyWorkerScript(
   workerUrl: string,
-  openAhead?: OpenAheadTarget,
+  openAhead: readonly OpenAheadTarget[] = [],
   wasmUrl?: string,
 ): string {
-  const url = openAhead === undefined ? workerUrl : workerUrl + openAheadQuery(openAhead);
+  const url = openAhead.length === 0 ? workerUrl : workerUrl + openAheadQuery(openAhead);
   const download =
     wasmUrl === undefined
       ? ''
@@ -53,16 +56,35 @@ export interface OpenAheadTarget {
 const nameParam = 'name';
 const fileParam = 'file';
 
-/** The query of a worker URL that has the worker open `target` ahead. */
-export function openAheadQuery(target: OpenAheadTarget): string {
-  return `?${new URLSearchParams({ [nameParam]: target.name, [fileParam]: target.fileName })}`;
+/** The query of a worker URL that has the worker open `targets` ahead, in their order. */
+export function openAheadQuery(targets: readonly OpenAheadTarget[]): string {
+  const query = new URLSearchParams();
+  for (const target of targets) {
+    query.append(nameParam, target.name);
+    query.append(fileParam, target.fileName);
+  }
+  return `?${query}`;
 }
 
-/** The target a worker URL's query names, or null. */
-export function openAheadTargetOf(search: string): OpenAheadTarget | null {
+/**
+ * The targets a worker URL's query names, in its order: each name with the file after it. A
+ * query whose names and files do not pair up names none.
+ */
+export function openAheadTargetsOf(search: string): OpenAheadTarget[] {
   const query = new URLSearchParams(search);
-  const name = query.get(nameParam);
-  const fileName = query.get(fileParam);
-  if (name === null || name === '' || fileName === null || fileName === '') return null;
-  return { name, fileName };
+  const names = query.getAll(nameParam);
+  const files = query.getAll(fileParam);
+  if (names.length !== files.length) return [];
+  const targets = names.map((name, i) => ({ name, fileName: files[i] ?? '' }));
+  return targets.some((t) => t.name === '' || t.fileName === '') ? [] : targets;
+}
+
+/**
+ * The schemas the build gives the worker for the files the page's head names beside the app's
+ * (those of other layers, which the worker does not import), by file name.
+ */
+export function schemasAheadOfBuild(): Readonly<Record<string, SchemaPlan>> {
+  return typeof __DATABASE_SCHEMAS_AHEAD__ === 'object' && __DATABASE_SCHEMAS_AHEAD__ !== null
+    ? (__DATABASE_SCHEMAS_AHEAD__ as Record<string, SchemaPlan>)
+    : {};
 }

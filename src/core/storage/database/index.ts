@@ -11,6 +11,7 @@ export {
   databaseLockedMessage,
   InvalidChangeSetException,
 } from './database_errors';
+export type { OpenAheadTarget } from './early_worker';
 export type {
   DatabasePort,
   DatabasePortFactory,

@@ -11,10 +11,16 @@ class FakePool implements GrowablePool {
     public files: number,
     public capacity: number,
     private readonly answerAtOnce = true,
+    /** Paths among the files in use. */
+    public names: string[] = [],
   ) {}
 
   getFileCount(): number {
     return this.files;
+  }
+
+  getFileNames(): string[] {
+    return this.names;
   }
 
   getCapacity(): number {
@@ -59,14 +65,22 @@ describe('PoolRoom', () => {
   );
 
   it.each([
-    { files: 2, capacity: 3, asked: [5] },
-    { files: 4, capacity: 5, asked: [7] },
-    { files: 4, capacity: 9, asked: [] },
+    // A new file: itself, its log and a journal to switch to the log.
+    { files: 2, capacity: 3, kept: [], asked: [5] },
+    { files: 4, capacity: 5, kept: [], asked: [7] },
+    { files: 4, capacity: 9, kept: [], asked: [] },
+    // Kept with its log from an earlier start (a page that went without closing it): nothing.
+    { files: 6, capacity: 7, kept: ['/a.db', '/a.db-wal'], asked: [] },
+    { files: 6, capacity: 6, kept: ['/a.db', '/a.db-wal'], asked: [] },
+    // Kept without its log (closed): the log and the journal of a switch it may still need.
+    { files: 5, capacity: 6, kept: ['/a.db'], asked: [7] },
+    // A log without its file: the file again.
+    { files: 1, capacity: 1, kept: ['/a.db-wal'], asked: [2] },
   ])(
-    'for the next database beside $files files of $capacity asks $asked',
-    async ({ files, capacity, asked }) => {
-      const pool = new FakePool(files, capacity);
-      await new PoolRoom().forNextDatabase(pool);
+    'for /a.db beside $files files of $capacity, $kept kept, asks $asked',
+    async ({ files, capacity, kept, asked }) => {
+      const pool = new FakePool(files, capacity, true, kept);
+      await new PoolRoom().forNextDatabase(pool, '/a.db');
       expect(pool.asked).toEqual(asked);
     },
   );
@@ -76,11 +90,13 @@ describe('PoolRoom', () => {
     const room = new PoolRoom();
     const order: string[] = [];
     const ahead = room.ahead(pool, 2).then(() => order.push('ahead'));
-    const first = room.forNextDatabase(pool).then(() => {
+    const first = room.forNextDatabase(pool, '/new.db').then(() => {
       order.push(`first at ${pool.capacity}`);
       // Its database and log take two files; the next open needs two more and a spare.
       pool.files = 4;
-      return room.forNextDatabase(pool).then(() => order.push(`second at ${pool.capacity}`));
+      return room
+        .forNextDatabase(pool, '/new.db')
+        .then(() => order.push(`second at ${pool.capacity}`));
     });
     await pool.answerAll();
     await Promise.all([ahead, first]);
@@ -92,9 +108,9 @@ describe('PoolRoom', () => {
     const pool = new FakePool(2, 3, false);
     const room = new PoolRoom();
     const ahead = room.ahead(pool, 1);
-    const opens = room.forNextDatabase(pool).then(() => {
+    const opens = room.forNextDatabase(pool, '/new.db').then(() => {
       pool.files = 4;
-      return room.forNextDatabase(pool);
+      return room.forNextDatabase(pool, '/new.db');
     });
     await pool.answerAll();
     await Promise.all([ahead, opens]);
@@ -110,9 +126,9 @@ describe('PoolRoom', () => {
     expect(pool.asked).toEqual([4]);
 
     pool.failNext = new Error('quota');
-    await expect(room.forNextDatabase(pool)).rejects.toThrow('quota');
+    await expect(room.forNextDatabase(pool, '/new.db')).rejects.toThrow('quota');
     // A failure does not stop the growths after it.
-    await room.forNextDatabase(pool);
+    await room.forNextDatabase(pool, '/new.db');
     expect(pool.asked).toEqual([4, 5, 5]);
     expect(pool.capacity).toBe(5);
   });

@@ -1,6 +1,8 @@
 /** What room is made in: the worker's file pool. */
 export interface GrowablePool {
   getFileCount(): number;
+  /** The paths of the files in use. */
+  getFileNames(): string[];
   getCapacity(): number;
   /** Adds empty files until the pool holds `min`; each costs a file handle and a sync. */
   reserveMinimumCapacity(min: number): Promise<number>;
@@ -10,8 +12,15 @@ export interface GrowablePool {
 const filesPerDatabase = 2;
 /** Room for a journal while a new file switches to its write-ahead log. */
 const spareFiles = 1;
+/** SQLite's name of a database's write-ahead log. */
+const walSuffix = '-wal';
 /** The pool's files one database needs beside those in use; a new pool starts with as many. */
 export const roomForOneDatabase = filesPerDatabase + spareFiles;
+
+function filesStillNeeded(inUse: readonly string[], path: string): number {
+  if (inUse.includes(path + walSuffix)) return inUse.includes(path) ? 0 : 1;
+  return (inUse.includes(path) ? 0 : 1) + 1 + spareFiles;
+}
 
 /**
  * Makes room in the pool for the databases that open. Room can be made ahead, a file at a time,
@@ -26,9 +35,13 @@ export class PoolRoom {
   /** Settles when the file the growth ahead is making is made. */
   private aheadStep: Promise<void> | null = null;
 
-  /** Room for one more database beside the files in use. */
-  async forNextDatabase(pool: GrowablePool): Promise<void> {
-    const want = () => pool.getFileCount() + roomForOneDatabase;
+  /**
+   * Room for the database at `path` beside the files in use: only what it still lacks. One
+   * whose log is in the pool is in WAL mode already and needs nothing more; any other may make
+   * its log and, to switch to it, a journal.
+   */
+  async forNextDatabase(pool: GrowablePool, path: string): Promise<void> {
+    const want = () => pool.getFileCount() + filesStillNeeded(pool.getFileNames(), path);
     while (this.aheadStep !== null && pool.getCapacity() < want()) await this.aheadStep;
     const run = this.growing.then(async () => {
       const target = want();

@@ -80,11 +80,16 @@ describe("the database worker started by the page's head", () => {
     expect(CountedWorker.made).toHaveLength(1);
   });
 
-  it('names the file it opens ahead in its URL', () => {
+  it('names the files it opens ahead in its URL', () => {
     vi.stubGlobal('Worker', CountedWorker);
-    new Function(earlyWorkerScript(workerUrl, { name: 'app_data', fileName: 'app_data.sqlite' }))();
+    new Function(
+      earlyWorkerScript(workerUrl, [
+        { name: 'app_data', fileName: 'app_data.sqlite' },
+        { name: 'ad_cache', fileName: 'ad_cache.db' },
+      ]),
+    )();
     expect(CountedWorker.made[0]?.url).toBe(
-      '/assets/app_database_worker-Ab12.js?name=app_data&file=app_data.sqlite',
+      '/assets/app_database_worker-Ab12.js?name=app_data&file=app_data.sqlite&name=ad_cache&file=ad_cache.db',
     );
     expect(CountedWorker.made[0]?.options).toEqual({ type: 'module', name: 'app_database' });
   });
@@ -100,7 +105,7 @@ describe("the database worker started by the page's head", () => {
     expect(asked).toEqual([]);
     takeEarlyWorker()?.worker.terminate();
     const wasmUrl = '/assets/sqlite3-Cd34Ef56.wasm';
-    new Function(earlyWorkerScript(workerUrl, undefined, wasmUrl))();
+    new Function(earlyWorkerScript(workerUrl, [], wasmUrl))();
     expect(CountedWorker.made).toHaveLength(2);
     expect(asked).toEqual([[wasmUrl, { credentials: 'same-origin' }]]);
     // A failed download is the worker's own fetch's to meet: no unhandled rejection here.
