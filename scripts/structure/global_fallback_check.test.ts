@@ -74,7 +74,7 @@ describe('the app sources', () => {
     'src/features/player_film/film_loading_layer.tsx': 'film player',
     'src/features/player_film/film_page/film_pay_services.ts': 'film player',
     'src/features/player_film/long_video_page/film_page_assembly.ts': 'film player',
-    'src/features/player_film/long_video_page/playback_switch_log.ts': 'film player',
+    'src/features/player_film/long_video_page/parts/playback_switch_log.ts': 'film player',
     'src/features/player_film/short_video/short_video_player_state.ts': 'film player',
   };
 
