@@ -9,11 +9,30 @@ export const byKey = (scope: Page | Locator, key: string): Locator =>
 /** Visible, and its text readable on its background. */
 export async function expectReadable(locator: Locator, what: string): Promise<void> {
   await expect(locator).toBeVisible();
+  await settledAnimations(locator);
   const seen = await textContrast(locator);
   expect(
     seen.ratio,
     `${what} "${seen.text}": ${seen.color} on ${seen.background}`,
   ).toBeGreaterThanOrEqual(bodyTextContrast);
+}
+
+/**
+ * Waits for the finite animations over the element (its own and its ancestors': a menu fading
+ * in) to end, so its colours are read as they stay.
+ */
+export async function settledAnimations(locator: Locator): Promise<void> {
+  await locator.evaluate(async (el: Element) => {
+    const over = document.getAnimations().filter((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      const timing = animation.effect?.getComputedTiming();
+      return (
+        target?.contains(el) === true &&
+        Number.isFinite(timing?.endTime ?? Number.POSITIVE_INFINITY)
+      );
+    });
+    await Promise.all(over.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 /** Each text readable on its background. */
