@@ -13,19 +13,6 @@ import { downloadEntryExits } from '../download/download_exits';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
-import {
-  closeMorePanel,
-  exitCleanMode,
-  isNormalPlayback,
-  isOpening,
-  onOverlayTap,
-  onPlayerPointerUp,
-  onSurfaceTap,
-  openEpisodePicker,
-  openMorePanel,
-  toggleCleanMode,
-  toggleMute,
-} from '../page/overlay_page_ops';
 import { buildPaymentPrompt } from '../paywall/payment_prompt_rules';
 import type { PaywallFlows } from '../paywall/paywall_setup';
 import { switchPageLine } from '../play_control/line_switch';
@@ -335,8 +322,8 @@ export class DramaPageModel {
       userPaused: core.playIntent.userPaused,
       ...this.#standbyMarks(s),
       sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
-      opening: isOpening(core),
-      normalPlayback: isNormalPlayback(core, s),
+      opening: core.overlayActions.isOpening(),
+      normalPlayback: core.overlayActions.isNormalPlayback(s),
       selectedSourceOnScreen: core.isSelectedSourceOnScreen(s),
       trialSourceShowing: core.isTrialSourceShowing(s),
       lockedTrialEnded:
@@ -389,6 +376,7 @@ export class DramaPageModel {
   #portOf(): DramaEffectPort {
     const core = this.#core;
     const swipe = this.swipe;
+    const overlay = core.overlayActions;
     return {
       openSelected: () => {
         const preroll = this.#preroll;
@@ -416,9 +404,9 @@ export class DramaPageModel {
         if (shown) core.firstFrame.show(sourceKey);
       },
       endTrial: ({ episodeId }) => core.trialGate.onTrialEnded(core.session.state, episodeId),
-      togglePlayback: () => onOverlayTap(core),
-      surfaceTap: () => onSurfaceTap(core),
-      toggleMute: () => toggleMute(core),
+      togglePlayback: () => overlay.onOverlayTap(),
+      surfaceTap: () => overlay.onSurfaceTap(),
+      toggleMute: () => overlay.toggleMute(),
       showToast: ({ text }) => core.showToast(text),
       toggleLike: () => core.session.toggleLike(),
       toggleFavorite: () => core.session.toggleFavorite(),
@@ -430,8 +418,8 @@ export class DramaPageModel {
       speedHold: ({ held }) => (held ? core.speedHold.start() : core.speedHold.end()),
       openPanel: ({ panel }) => this.#openPanel(panel),
       closePanel: ({ panel }) => this.#closePanel(panel),
-      toggleCleanMode: () => toggleCleanMode(core),
-      exitCleanMode: () => exitCleanMode(core),
+      toggleCleanMode: () => overlay.toggleCleanMode(),
+      exitCleanMode: () => overlay.exitCleanMode(),
       setFullscreen: async ({ value }) => {
         // The orientation change chains after the previous one.
         if (core.screen.setFullscreen(value)) {
@@ -472,7 +460,7 @@ export class DramaPageModel {
       settleKeptUnlock: ({ viewerId }) => this.#paywall?.settleKeptUnlock(viewerId),
       holdAttribution: ({ attribution }) => this.#paywall?.holdPromptAttribution(attribution),
       pointerDown: ({ pointer }) => core.overlay.pointers?.pointerDown(pointer),
-      pointerUp: ({ pointer }) => onPlayerPointerUp(core, pointer),
+      pointerUp: ({ pointer }) => overlay.onPlayerPointerUp(pointer),
       answerBundle: ({ yes }) => {
         core.bundleConfirm.answer(yes);
         core.rebuild();
@@ -495,13 +483,13 @@ export class DramaPageModel {
     const core = this.#core;
     switch (panel) {
       case 'picker':
-        await openEpisodePicker(core);
+        await core.overlayActions.openEpisodePicker();
         return;
       case 'line':
         core.sheets.setLineSheetOpen(true);
         return;
       case 'more':
-        openMorePanel(core);
+        core.overlayActions.openMorePanel();
         return;
       case 'detail':
         core.sheets.setDetailSheetOpen(true);
@@ -526,7 +514,7 @@ export class DramaPageModel {
         core.sheets.setLineSheetOpen(false);
         return;
       case 'more':
-        closeMorePanel(core);
+        core.overlayActions.closeMorePanel();
         return;
       case 'detail':
         core.sheets.setDetailSheetOpen(false);

@@ -51,6 +51,7 @@ import { EpisodeSelector } from './feed_page_selection';
 import { FirstFrameWatch } from './first_frame';
 import { LastSeen } from './last_seen';
 import { OpenMarks } from './open_marks';
+import { OverlayActions } from './overlay_actions';
 import { OverlayModes } from './overlay_modes';
 import { PageLife } from './page_life';
 import { PageNotices } from './page_notices';
@@ -168,6 +169,8 @@ export class FeedPageCore {
   readonly quotaDialogs = new QuotaDialogs(() => this.rebuild());
   /** The long press that plays at 2.0 while held. */
   readonly speedHold: SpeedHold;
+  /** The overlay's taps, play and pause, clean mode, sound row and panels. */
+  readonly overlayActions: OverlayActions;
   /** The once-a-second stall watch of the selected source. */
   readonly #stall: StallWatch;
   /** The last episode change, with its switch log and outgoing release. */
@@ -266,6 +269,22 @@ export class FeedPageCore {
       playIntent: this.playIntent,
       preroll: this.preroll,
       switching: () => this.sessionSlotOf().switching,
+    });
+    this.overlayActions = new OverlayActions({
+      ...playing,
+      overlay: this.overlay,
+      speedHold: this.speedHold,
+      playIntent: this.playIntent,
+      prompts: this.prompts,
+      preroll: this.preroll,
+      pausePulse: this.pausePulse,
+      switching: () => this.sessionSlotOf().switching,
+      fullscreen: () => this.screen.fullscreen,
+      trialStore: () => this.trialStore,
+      contentQuality: () => this.resources.contentQuality,
+      showToast: (message) => this.showToast(message),
+      showEpisodePicker: () => this.showEpisodePicker(),
+      syncFeedPlayers: () => this.syncFeedPlayers(),
     });
     this.#stall = new StallWatch({
       ...playing,

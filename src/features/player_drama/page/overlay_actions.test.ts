@@ -7,13 +7,6 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { fixture, sourceA } from '../../../playback/controller/testing/controller_fixture';
 import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import {
-  exitCleanMode,
-  openEpisodePicker,
-  toggleCleanMode,
-  toggleMute,
-  togglePlayback,
-} from './overlay_page_ops';
 import type { PrerollMarks } from './preroll_marks';
 
 const suite = standinSuite(
@@ -96,11 +89,11 @@ describe('play, pause and clean mode', () => {
   it('a user pause raises the pause pulse and marks the source', async () => {
     const { core, player } = await pageWithPlayer({ playing: true });
     const pulse = core.pausePulse.value;
-    await togglePlayback(core);
+    await core.overlayActions.togglePlayback();
     expect(player.state.isPlaying).toBe(false);
     expect([core.playIntent.userPaused, core.pausePulse.value]).toEqual([true, pulse + 1]);
     expect(core.playIntent.userPausedKey).toBe(core.session.state.selectedSourceKey);
-    await togglePlayback(core);
+    await core.overlayActions.togglePlayback();
     expect([player.state.isPlaying, core.playIntent.userPaused]).toEqual([true, false]);
   });
 
@@ -125,7 +118,7 @@ describe('play, pause and clean mode', () => {
       seen.push('play');
       return play(...args);
     });
-    await togglePlayback(core);
+    await core.overlayActions.togglePlayback();
     expect(seen).toEqual(steps);
   });
 
@@ -133,7 +126,7 @@ describe('play, pause and clean mode', () => {
     const { core, player } = await pageWithPlayer({ playing: true });
     core.prompts.dismissPrompt('100101');
     core.prompts.endTrial('100101');
-    await togglePlayback(core);
+    await core.overlayActions.togglePlayback();
     await vi.waitFor(() => expect(player.state.isPlaying).toBe(false));
     expect(core.prompts.dismissedPromptEpisodeId).toBeNull();
     expect(core.playIntent.toggleBusy).toBe(false);
@@ -141,11 +134,11 @@ describe('play, pause and clean mode', () => {
 
   it('clean mode says so both ways; leaving it by a tap says nothing', async () => {
     const { core, toast } = await pageWithPlayer();
-    toggleCleanMode(core);
-    toggleCleanMode(core);
+    core.overlayActions.toggleCleanMode();
+    core.overlayActions.toggleCleanMode();
     expect(toast.shown).toEqual(['已开启清屏模式', '已退出清屏模式']);
-    toggleCleanMode(core);
-    exitCleanMode(core);
+    core.overlayActions.toggleCleanMode();
+    core.overlayActions.exitCleanMode();
     expect(core.overlay.cleanMode).toBe(false);
     expect(toast.shown).toHaveLength(3);
   });
@@ -155,9 +148,9 @@ describe('mute', () => {
   it('mutes from 0.3 to 0.0 and unmutes to 1.0, not the previous volume', async () => {
     const { core, player, toast } = await pageWithPlayer({ playing: true });
     await player.setVolume(0.3);
-    await toggleMute(core);
+    await core.overlayActions.toggleMute();
     expect(player.state.volume).toBe(0.0);
-    await toggleMute(core);
+    await core.overlayActions.toggleMute();
     expect(player.state.volume).toBe(1.0);
     expect(toast.shown).toEqual(['已静音', '已开启声音']);
   });
@@ -165,7 +158,7 @@ describe('mute', () => {
   it('a failed volume change says so', async () => {
     const { core, player, toast } = await pageWithPlayer();
     vi.spyOn(player, 'setVolume').mockRejectedValue(new Error('gone'));
-    await toggleMute(core);
+    await core.overlayActions.toggleMute();
     expect(toast.shown).toEqual(['音量调整失败，请重试']);
   });
 });
@@ -182,8 +175,8 @@ describe('episode picker', () => {
     );
     const sync = vi.fn();
     vi.spyOn(core, 'syncFeedPlayers').mockImplementation(sync);
-    const first = openEpisodePicker(core);
-    const second = openEpisodePicker(core);
+    const first = core.overlayActions.openEpisodePicker();
+    const second = core.overlayActions.openEpisodePicker();
     await second;
     expect(core.overlay.episodePickerOpen).toBe(true);
     fail();
