@@ -11,7 +11,6 @@ import { MediaStateReaction } from '../page/media_state_listener';
 import type { PageReads } from '../page/page_reads';
 import { SourceRefresh } from '../page/source_refresh';
 import { selectionTransitionTrigger } from '../playback_transition_tracker';
-import { logPlaybackEdges } from '../telemetry/drama_events';
 
 /**
  * The page's open, rebuild, reconciler, media-state and lifecycle parts, each made from what it
@@ -79,7 +78,7 @@ export class DramaPageParts {
       showToast: (message, options) => core.showToast(message, options),
       syncWatchReporters: (media, s) => core.watchReports.sync(media, s),
       feedWatchProgress: (media) => core.watchReports.feedProgress(media),
-      logPlaybackEdges: (media, s, trial) => logPlaybackEdges(core, media, s, trial),
+      logPlaybackEdges: (media, s, trial) => core.events.logPlaybackEdges(media, s, trial),
       trialEnded: (episodeId) => core.trialEnded(episodeId),
       syncFeedPlayers: () => core.syncFeedPlayers(),
       autoplayNext: () => core.autoplayNext(),

@@ -7,7 +7,6 @@ import { onNativePlayerError } from '../recovery/native_player_error';
 import { OutgoingRelease } from '../recovery/outgoing_release';
 import { isPlaybackBusy } from '../recovery/playback_busy';
 import { PlaybackRecovery } from '../recovery/playback_recovery';
-import { logDramaEvent, logUnlockEvent, reportFinalPause } from '../telemetry/drama_events';
 
 /**
  * The page's own steps over its core: the recovery, the release of the outgoing player, the
@@ -50,7 +49,7 @@ export function dramaPageStepsOf(
     afterNextFrame: () => core.frames.afterNextFrame(),
     selection: core.selection,
     constrained: () => core.checks.isConstrainedBudget(),
-    reportFinalPause: (media, state) => reportFinalPause(core, media, state),
+    reportFinalPause: (media, state) => core.events.reportFinalPause(media, state),
   });
   return {
     onNativeError: (message) => onNativePlayerError(core, message),
@@ -59,8 +58,6 @@ export function dramaPageStepsOf(
     recordSelection: (contentId, episodeId, keepOutgoing) => {
       outgoing.recordSelection(contentId, episodeId, keepOutgoing);
     },
-    logDramaEvent: (behavior, options) => logDramaEvent(core, behavior, options),
-    logUnlockEvent: (episode) => logUnlockEvent(core, episode),
     openCommentSheet: (episodeId) => openCommentSheet(core, episodeId),
   };
 }

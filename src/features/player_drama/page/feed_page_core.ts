@@ -33,7 +33,7 @@ import {
 } from '../play_control/trial_position_store';
 import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
 import type { DramaEventOptions } from '../telemetry/drama_event_options';
-import { reportFinalPause } from '../telemetry/drama_events';
+import { DramaEvents } from '../telemetry/drama_events';
 import { PlaybackEdges } from '../telemetry/playback_edges';
 import { BundleConfirmation } from './bundle_confirmation';
 import type { DramaTimerTable } from './drama_page_lanes';
@@ -98,8 +98,6 @@ export interface FeedPageSteps {
   startRecovery(networkFailure: boolean): void;
   isPlaybackBusy(): boolean;
   recordSelection(contentId: string, episodeId: string, keepOutgoing?: boolean): void;
-  logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void;
-  logUnlockEvent(episode: EpisodeInfo): void;
   openCommentSheet(episodeId: string): void;
   /** The frame that asked for the first-frame check of `sourceKey` was drawn. */
   firstFrameDrawn(sourceKey: string): void;
@@ -192,6 +190,8 @@ export class FeedPageCore {
   readonly screen: ScreenMode;
   /** What the page last reported of its player. */
   readonly edges = new PlaybackEdges();
+  /** The episode events of the page's drama and the play edges they follow. */
+  readonly events: DramaEvents;
   /** The standby player held for the coming item. */
   readonly standby = new StandbyReservations();
   /** Timers, plan and reservations of what the page prepares ahead. */
@@ -243,6 +243,14 @@ export class FeedPageCore {
     this.lifecycle = options.lifecycle;
     this.toast = options.toast;
     this.transitionTracker = options.transitionTracker;
+    this.events = new DramaEvents({
+      args: this.args,
+      lastSeen: this.lastSeen,
+      edges: this.edges,
+      session: () => this.session,
+      isPageInForeground: () => this.isPageInForeground,
+      switching: () => this.sessionSlotOf().switching,
+    });
     this.notices = new PageNotices({
       args: this.args,
       frames: this.frames,
@@ -596,12 +604,12 @@ export class FeedPageCore {
 
   /** Emits an episode event ("ep_forward" after a seek, "ep_share", …) of the selected episode. */
   logDramaEvent(behavior: DramaEventBehavior, options?: DramaEventOptions): void {
-    this.#steps.logDramaEvent(behavior, options);
+    this.events.log(behavior, options);
   }
 
   /** Emits the "ep_unlock" change of an episode just unlocked. */
   logUnlockEvent(episode: EpisodeInfo): void {
-    this.#steps.logUnlockEvent(episode);
+    this.events.logUnlock(episode);
   }
 
   /** Opens the comment sheet of an episode. */
@@ -741,7 +749,7 @@ export class FeedPageCore {
     this.reporters.activityWatch.dispose();
     // 19.
     if (lastState !== null && this.lastSeen.state !== null) {
-      reportFinalPause(this, lastState, this.lastSeen.state);
+      this.events.reportFinalPause(lastState, this.lastSeen.state);
     }
     resources.outgoingReleaser.dispose();
     this.changes.dispose();

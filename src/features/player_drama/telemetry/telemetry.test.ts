@@ -17,7 +17,6 @@ import {
 } from '../playback_transition_tracker';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { openSelected, playingAt, showState } from '../testing/page_media';
-import { logDramaEvent } from './drama_events';
 
 const suite = standinSuite(
   new RouteTable([
@@ -147,11 +146,11 @@ describe('episode events', () => {
   it('names the category and tags, or their defaults', async () => {
     const { core } = await opened();
     withTags(core, []);
-    logDramaEvent(core, 'ep_view', { position: 0, playDuration: false });
+    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
     withTags(core, [new DetailTagRef('都市', 11, 2), new DetailTagRef('甜宠', null, 3)]);
-    logDramaEvent(core, 'ep_view', { position: 0, playDuration: false });
+    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
     withTags(core, [new DetailTagRef('都市', 11, 2), new DetailTagRef('爱情', 7, 1)]);
-    logDramaEvent(core, 'ep_view', { position: 0, playDuration: false });
+    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
     expect(
       dramaEvents().map((e) => [e.categoryKey, e.categoryName, e.tagKeys, e.tagNames]),
     ).toEqual([
@@ -195,7 +194,7 @@ describe('episode events', () => {
       s.copyWith({ detail: detail.copyWith({ analyticsMediaId: detailId, episodes }) }),
     );
     core.lastSeen.showDetail(core.session.state.detail ?? detail);
-    logDramaEvent(core, 'ep_view', { position: 0, playDuration: false });
+    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
     expect(dramaEvents().map((e) => e.mediaId)).toEqual([expected]);
   });
 
@@ -203,9 +202,9 @@ describe('episode events', () => {
     const { core } = await opened();
     const media = (position: number, speed = 1) =>
       playingAt(position, 0, { duration: 60_000_000, speed });
-    logDramaEvent(core, 'ep_play', { media: media(120) });
-    logDramaEvent(core, 'ep_rewind', { media: media(30) });
-    logDramaEvent(core, 'ep_pause', { media: media(59, 0.756) });
+    core.logDramaEvent('ep_play', { media: media(120) });
+    core.logDramaEvent('ep_rewind', { media: media(30) });
+    core.logDramaEvent('ep_pause', { media: media(59, 0.756) });
     expect(dramaEvents().map((e) => [e.playDuration, e.progress, e.speed])).toEqual([
       [120, 200, 100],
       [30, 50, 100],
