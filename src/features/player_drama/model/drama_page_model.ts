@@ -13,7 +13,6 @@ import { downloadEntryExits } from '../download/download_exits';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
-import { buildPaymentPrompt } from '../paywall/payment_prompt_rules';
 import type { PaywallFlows } from '../paywall/paywall_setup';
 import { switchPageLine } from '../play_control/line_switch';
 import { leaveStepOf } from './commands/leave';
@@ -300,7 +299,7 @@ export class DramaPageModel {
       trialEndedEpisodeId: core.prompts.trialEndedEpisodeId,
       dismissedPromptEpisodeId: core.prompts.dismissedPromptEpisodeId,
       bundleConfirmationOpen: core.bundleConfirm.isOpen,
-      paymentPromptShown: this.#paywall !== null && buildPaymentPrompt(core, s) !== null,
+      paymentPromptShown: (this.#paywall?.promptOf(s) ?? null) !== null,
       overlayMode: overlayModeOf({
         speedHoldActive: core.overlay.speedHoldActive,
         fullscreen,

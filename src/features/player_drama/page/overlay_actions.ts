@@ -101,7 +101,10 @@ export class OverlayActions {
         page.prompts.dismissPrompt(null);
         page.prompts.endTrial(locked.episodeId);
         page.rebuild();
-        page.controller()?.pause().catch(() => {});
+        page
+          .controller()
+          ?.pause()
+          .catch(() => {});
         return;
       }
       page.prompts.dismissPrompt(locked.episodeId);

@@ -13,7 +13,7 @@ import { preferencesStoreProvider } from '../../../core/storage/preferences_stor
 import { MemoryPreferencesBackend } from '../../../host';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { bundleCardValues } from './bundle_unlock_sheet';
-import { buildPaymentPrompt } from './payment_prompt_rules';
+import { PaymentPromptRules } from './payment_prompt_rules';
 import type { PaywallFlows } from './paywall_flows';
 
 // Every case talks to a stand-in over HTTP, which takes seconds on a busy machine.
@@ -107,7 +107,7 @@ async function openLocked(
 describe('coin unlock of the current episode', () => {
   it('two taps send one request; success reloads the detail and says so', async () => {
     const { flows, core, toast } = await openLocked('700102');
-    expect(buildPaymentPrompt(core, core.session.state)).toMatchObject({
+    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toMatchObject({
       key: 'payment_prompt_7001_700102',
       gate: 'coin_episode_gate',
       destination: 'coins',
@@ -127,7 +127,7 @@ describe('coin unlock of the current episode', () => {
     expect(core.session.state.selectedEpisode?.locked).toBe(false);
     expect(core.prompts.justUnlockedEpisodeId).toBe('700102');
     expect(flows.pendingUnlockRequestIds.size).toBe(0);
-    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
   });
 
   it('a failed unlock keeps its request id for the retry and says it is pending', async () => {
@@ -198,7 +198,7 @@ describe('a coin unlock whose answer is lost after the server charged it', () =>
     expect(core.session.state.selectedEpisode?.locked).toBe(false);
     expect(toast.shown).toEqual(['本集已解锁']);
     expect(flows.pendingUnlockRequestIds.size).toBe(0);
-    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
   });
 
   it('a lost answer of an unlock that did not go through keeps it locked and says it failed', async () => {
@@ -338,7 +338,7 @@ describe('a page opened over an unlock left unsettled', () => {
     expect(core.session.state.detail?.episodes[1]?.locked).toBe(false);
     expect(flows.pendingUnlockRequestIds.size).toBe(0);
     expect(flows.promptCovered).toBe(false);
-    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
     expect(await sent('/v1/unlock')).toHaveLength(0);
   });
 
@@ -398,7 +398,7 @@ describe('a page opened over an unlock left unsettled', () => {
     expect(again.flows.promptCovered).toBe(false);
     expect(again.core.session.state.detail?.episodes[1]?.locked).toBe(true);
     expect(again.flows.pendingUnlockRequestIds.get('10001:700102')).toBe(lost?.requestId);
-    expect(buildPaymentPrompt(again.core, again.core.session.state)).not.toBeNull();
+    expect(new PaymentPromptRules(again.core).modelOf(again.core.session.state)).not.toBeNull();
   });
 });
 
@@ -438,7 +438,7 @@ describe('whole-series unlock', () => {
     const { flows, core, toast } = await openLocked('700103');
     const declined = flows.unlockBundle();
     await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
-    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
     expect(core.bundleConfirm.quote).toMatchObject({ episodeCount: 4, payAmount: 100 });
     flows.answerBundle(false);
     await declined;
@@ -646,7 +646,7 @@ describe('an unlock whose list read after it fails', () => {
       session.state.detail?.episodes.find((e) => e.episodeId === id)?.locked;
     expect(c.opened.map(lockOf)).toEqual(c.opened.map(() => false));
     expect(c.stillLocked.map(lockOf)).toEqual(c.stillLocked.map(() => true));
-    expect(buildPaymentPrompt(core, session.state)).toBeNull();
+    expect(new PaymentPromptRules(core).modelOf(session.state)).toBeNull();
     const playsFull = (id: string) =>
       vi.waitFor(
         () => {
@@ -664,7 +664,7 @@ describe('an unlock whose list read after it fails', () => {
     await playsFull('700101');
     expect(session.selectEpisode(session.state.detail?.indexOfEpisode(c.tapped) ?? -1)).toBe(true);
     await playsFull(c.tapped);
-    expect(buildPaymentPrompt(core, session.state)).toBeNull();
+    expect(new PaymentPromptRules(core).modelOf(session.state)).toBeNull();
     // Nothing was bought twice.
     expect(await sent(c.unlockPath)).toHaveLength(1);
   });
@@ -676,10 +676,10 @@ describe('dismissing the prompt', () => {
     const pause = vi.spyOn(core.resources.controller, 'pause');
     flows.dismissPaymentPrompt();
     expect(core.prompts.dismissedPromptEpisodeId).toBe('700102');
-    expect(buildPaymentPrompt(core, core.session.state)).toBeNull();
+    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
     expect(pause).toHaveBeenCalled();
     state.selectEpisode(2);
-    expect(buildPaymentPrompt(core, core.session.state)?.episodeId).toBe('700103');
+    expect(new PaymentPromptRules(core).modelOf(core.session.state)?.episodeId).toBe('700103');
   });
 });
 

@@ -24,9 +24,9 @@ import { dramaPageTag } from '../page/feed_page_core';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
 import {
-  buildPaymentPrompt,
-  overlayValuesOf,
+  type PaymentCardValues,
   type PaymentPromptModel,
+  PaymentPromptRules,
 } from './payment_prompt_rules';
 import {
   alreadyOwnedText,
@@ -62,7 +62,7 @@ export interface PaywallPage {
 /** The prompt drawn over the locked episode: its analytics identity and the card's values. */
 export interface DrawnPaymentPrompt {
   readonly model: PaymentPromptModel;
-  readonly values: NonNullable<ReturnType<typeof overlayValuesOf>>;
+  readonly values: PaymentCardValues;
 }
 
 /**
@@ -125,6 +125,7 @@ export class PaywallFlows {
   #router: AppRouter | null = null;
   #overlay: RootOverlay | null = null;
   readonly #page: PaywallPage;
+  readonly #prompt: PaymentPromptRules;
   readonly exits: PaywallFlowExits;
 
   constructor(
@@ -133,6 +134,11 @@ export class PaywallFlows {
     exits: (flows: PaywallFlows) => PaywallFlowExits,
   ) {
     this.#page = page;
+    this.#prompt = new PaymentPromptRules({
+      bundleConfirm: page.bundleConfirm,
+      prompts: page.prompts,
+      lockedEpisodeOf: (s) => page.lockedEpisodeOf(s),
+    });
     this.exits = exits(this);
   }
 
@@ -187,8 +193,8 @@ export class PaywallFlows {
 
   /** The payment prompt over the episode of `s`, or none. */
   promptOf(s: PlaybackSessionState): DrawnPaymentPrompt | null {
-    const model = buildPaymentPrompt(this.#page, s);
-    const values = model === null ? null : overlayValuesOf(this.#page, s);
+    const model = this.#prompt.modelOf(s);
+    const values = model === null ? null : this.#prompt.valuesOf(s);
     if (model === null || values === null) return null;
     // A second tap waits until the unlock's episodes were read again, not only its answer.
     return { model, values: { ...values, busy: values.busy || this.#running !== null } };
