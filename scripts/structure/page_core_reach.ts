@@ -1,5 +1,6 @@
-// Finds functions outside the drama page model that take the page's core. The model is the one
-// place that holds the whole page; everything else takes the narrow inputs it uses.
+// Finds functions outside the drama page model that take the page's core or a slice of it. The
+// model is the one place that holds the whole page; everything else is a part built over the
+// narrow inputs it uses.
 
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -13,14 +14,39 @@ export interface CoreReach {
 
 /** Functions in `text` with a parameter whose type names `typeName`, or props that hold it. */
 export function functionsTaking(file: string, text: string, typeName: string): CoreReach[] {
+  return functionsWhere(file, text, [typeName], () => false);
+}
+
+/**
+ * A parameter type over a slice of a page: `Pick<…Page, …>` or `Omit<…Page, …>` of a page's
+ * interface, whatever its name.
+ */
+const pageSlice = /\b(?:Pick|Omit)<\s*\w*Page(?:Core)?\b/;
+
+/**
+ * Functions in `text` that take a slice of the page: a parameter typed one of `sliceNames` (the
+ * page's slice interfaces, or props that hold one), or a `Pick`/`Omit` of a page interface.
+ */
+export function functionsTakingSlices(
+  file: string,
+  text: string,
+  sliceNames: readonly string[],
+): CoreReach[] {
+  return functionsWhere(file, text, sliceNames, (type) => pageSlice.test(type));
+}
+
+function functionsWhere(
+  file: string,
+  text: string,
+  typeNames: readonly string[],
+  alsoTaking: (typeText: string) => boolean,
+): CoreReach[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const named = namesReaching(source, typeName);
+  const named = namesReaching(source, typeNames);
+  const takes = (type: string) => named.test(type) || alsoTaking(type);
   const found: CoreReach[] = [];
   const visit = (node: ts.Node): void => {
-    if (
-      hasBody(node) &&
-      node.parameters.some((p) => p.type && named.test(p.type.getText(source)))
-    ) {
+    if (hasBody(node) && node.parameters.some((p) => p.type && takes(p.type.getText(source)))) {
       const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
       found.push({ file, line: line + 1 });
     }
@@ -32,21 +58,39 @@ export function functionsTaking(file: string, text: string, typeName: string): C
 
 /** Every function under `dir` (tests, harnesses and `model/` aside) that takes `typeName`. */
 export function findFunctionsTaking(root: string, dir: string, typeName: string): CoreReach[] {
-  return appSourcesUnder(join(root, dir), ['testing', 'model']).flatMap((path) =>
-    functionsTaking(relative(root, path), readFileSync(path, 'utf8'), typeName),
+  return sourcesOutsideModel(root, dir).flatMap(([file, text]) =>
+    functionsTaking(file, text, typeName),
   );
 }
 
+/** Every function under `dir` (tests, harnesses and `model/` aside) that takes a page slice. */
+export function findFunctionsTakingSlices(
+  root: string,
+  dir: string,
+  sliceNames: readonly string[],
+): CoreReach[] {
+  return sourcesOutsideModel(root, dir).flatMap(([file, text]) =>
+    functionsTakingSlices(file, text, sliceNames),
+  );
+}
+
+function sourcesOutsideModel(root: string, dir: string): [string, string][] {
+  return appSourcesUnder(join(root, dir), ['testing', 'model']).map((path) => [
+    relative(root, path),
+    readFileSync(path, 'utf8'),
+  ]);
+}
+
 /**
- * A pattern for `typeName` and for the file's own interfaces and type aliases that hold it: props
- * that carry the core reach it as much as a parameter of its type.
+ * A pattern for `typeNames` and for the file's own interfaces and type aliases that hold one:
+ * props that carry the core reach it as much as a parameter of its type.
  */
-function namesReaching(source: ts.SourceFile, typeName: string): RegExp {
+function namesReaching(source: ts.SourceFile, typeNames: readonly string[]): RegExp {
   const local = source.statements.filter(
     (s): s is ts.InterfaceDeclaration | ts.TypeAliasDeclaration =>
       ts.isInterfaceDeclaration(s) || ts.isTypeAliasDeclaration(s),
   );
-  const names = new Set([typeName]);
+  const names = new Set(typeNames);
   const pattern = () => new RegExp(`\\b(${[...names].join('|')})\\b`);
   for (let grew = true; grew; ) {
     grew = false;

@@ -3,9 +3,10 @@ import { apiBaseUrlOf, apiConfigProvider } from '../../../core/network/api_confi
 import { transportManagerProvider } from '../../../core/network/transport_manager';
 import { openCommentSheet } from '../comments/comment_sheet_opening';
 import type { FeedPageCore, FeedPageSteps } from '../page/feed_page_core';
-import { onNativePlayerError } from '../recovery/native_player_error';
+import type { PlayingInputs } from '../play_control/playing_page';
+import { NativePlayerErrors } from '../recovery/native_player_error';
 import { OutgoingRelease } from '../recovery/outgoing_release';
-import { isPlaybackBusy } from '../recovery/playback_busy';
+import { PlaybackBusy } from '../recovery/playback_busy';
 import { PlaybackRecovery } from '../recovery/playback_recovery';
 
 /**
@@ -51,10 +52,20 @@ export function dramaPageStepsOf(
     constrained: () => core.checks.isConstrainedBudget(),
     reportFinalPause: (media, state) => core.events.reportFinalPause(media, state),
   });
+  const rules: PlayingInputs = {
+    ...playing,
+    preroll: core.preroll,
+    sources: core.sources,
+    playIntent: core.playIntent,
+    switching: () => core.sessionSlotOf().switching,
+    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+  };
+  const nativeErrors = new NativePlayerErrors(rules);
+  const busy = new PlaybackBusy(rules);
   return {
-    onNativeError: (message) => onNativePlayerError(core, message),
+    onNativeError: (message) => nativeErrors.onError(message),
     startRecovery: (network) => recovery.start(network),
-    isPlaybackBusy: () => isPlaybackBusy(core),
+    isPlaybackBusy: () => busy.isBusy(),
     recordSelection: (contentId, episodeId, keepOutgoing) => {
       outgoing.recordSelection(contentId, episodeId, keepOutgoing);
     },

@@ -21,3 +21,16 @@ export interface PlayingPage {
   holdsSelectedSource(s: PlaybackSessionState): boolean;
   isTrialSourceShowing(s: PlaybackSessionState): boolean;
 }
+
+/** What the page's playing rules built as parts read: the page's marks and reads of its state. */
+export interface PlayingInputs {
+  readonly preroll: { readonly hold: boolean };
+  readonly sources: { readonly openedSourceKey: string | null };
+  readonly playIntent: { readonly userPaused: boolean };
+  mounted(): boolean;
+  isPageInForeground(): boolean;
+  session(): PlaybackSession;
+  controller(): AppMediaController | null;
+  switching(): boolean;
+  lockedEpisodeOf(s: PlaybackSessionState): EpisodeInfo | null;
+}

@@ -15,7 +15,6 @@ import {
 } from '../../../playback/pool/playback_resource_budget';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { openSelected, playingAt, showState } from '../testing/page_media';
-import { isPlaybackBusy } from './playback_busy';
 
 const suite = standinSuite(
   new RouteTable([
@@ -120,7 +119,7 @@ describe('the busy test', () => {
     // A failed state would start the recovery, which prepares another source.
     vi.spyOn(page.core, 'startRecovery').mockImplementation(() => {});
     showState(page.core, media);
-    expect(isPlaybackBusy(page.core)).toBe(busy);
+    expect(page.core.isPlaybackBusy()).toBe(busy);
   });
 
   it('is idle in the background and busy while another source is still held', async () => {
@@ -128,12 +127,12 @@ describe('the busy test', () => {
     const { core } = page;
     showState(core, playingAt(10, 0, { isPlaying: false }));
     vi.spyOn(core.resources.controller, 'source', 'get').mockReturnValue(null);
-    expect(isPlaybackBusy(core)).toBe(true);
+    expect(core.isPlaybackBusy()).toBe(true);
     core.playIntent.settle(false, null);
-    expect(isPlaybackBusy(core)).toBe(false);
+    expect(core.isPlaybackBusy()).toBe(false);
     core.playIntent.settle(true, null);
     page.lifecycle.setState(AppLifecycleState.paused);
-    expect(isPlaybackBusy(core)).toBe(false);
+    expect(core.isPlaybackBusy()).toBe(false);
   });
 });
 
