@@ -85,7 +85,7 @@ describe('the drama page', () => {
 
   // Files with functions outside the model that still take a slice of the page; this list only
   // shrinks.
-  const stillTakingSlices = ['src/features/player_drama/switching/player_covers.tsx'];
+  const stillTakingSlices: string[] = [];
 
   it('takes no slice of its core outside the page model', () => {
     const files = [

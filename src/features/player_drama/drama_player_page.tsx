@@ -42,7 +42,7 @@ import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_vi
 import { type PaywallActions, PaywallLayer } from './paywall/paywall_layer';
 import { lineOptionsOf } from './play_control/line_switch';
 import { BoundaryPreview } from './switching/boundary_preview';
-import { firstFrameCoverShown, PlayerCovers } from './switching/player_covers';
+import { PlayerCovers } from './switching/player_covers';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -372,7 +372,7 @@ function DetailBody({
           pointerEvents: page.bundleConfirmationOpen || switching ? 'none' : undefined,
         }}
       >
-        {showsVideo && !switching && !firstFrameCoverShown(player.covers, s) ? (
+        {showsVideo && !switching && !player.covers.firstFrameCoverShown(s) ? (
           <VideoBackdrop
             imageUrl={coverUrl}
             aspectRatio={controller?.viewRecord.value.aspectRatio ?? 0}
@@ -427,7 +427,7 @@ function DetailBody({
           </div>
         ) : null}
         <PlayerCovers
-          page={player.covers}
+          covers={player.covers}
           s={s}
           coverUrl={coverUrl}
           fallbackUrl={dramaCover}

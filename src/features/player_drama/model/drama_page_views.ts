@@ -11,7 +11,7 @@ import type { QuotaDialogs } from '../../downloads';
 import type { CommentSheetPage } from '../comments/comment_sheet_opening';
 import type { FeedPageCore } from '../page/feed_page_core';
 import type { OverlayPointers } from '../page/overlay_modes';
-import type { CoversPage } from '../switching/player_covers';
+import { PlayerCoverRules } from '../switching/player_covers';
 
 /** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
 export interface SwipeFeedPage {
@@ -50,7 +50,7 @@ export interface PlayerViewPage {
   readonly registry: HostRegistry;
   /** Counts the viewer's pauses, so the pause ad shows again for each one. */
   readonly pausePulse: ValueListenable<number>;
-  readonly covers: CoversPage;
+  readonly covers: PlayerCoverRules;
   session(): PlaybackSession;
   controller(): AppMediaController | null;
 }
@@ -78,7 +78,7 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
     player: {
       registry: core.registry,
       pausePulse: core.pausePulse,
-      covers: coversPageOf(core),
+      covers: coversOf(core),
       session,
       controller,
     },
@@ -108,21 +108,15 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
 }
 
 /** What the player's covers read of the page. */
-function coversPageOf(core: FeedPageCore): CoversPage {
-  return {
-    get controller() {
-      return core.controller;
-    },
-    swipes: {
-      get crossDramaStep() {
-        return core.swipes.crossDramaStep;
-      },
-    },
-    sessionSlotOf: () => core.sessionSlotOf(),
+function coversOf(core: FeedPageCore): PlayerCoverRules {
+  return new PlayerCoverRules({
+    controller: () => core.controller,
+    slot: () => core.sessionSlotOf(),
+    crossDramaStep: () => core.swipes.crossDramaStep,
     lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
     holdsSelectedSource: (s) => core.holdsSelectedSource(s),
     isTrialSourceShowing: (s) => core.isTrialSourceShowing(s),
-  };
+  });
 }
 
 /** What the comment sheet reads of the page and the sheets it opens and closes. */
