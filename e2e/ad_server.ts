@@ -1,6 +1,9 @@
+import type { Page } from '@playwright/test';
 import { E2E_STANDIN_BASE_PORT } from '../scripts/e2e_server';
 import type { StandinControlApi } from '../standin/control';
 import { sdkConfigEnvelope, sealSdkConfig } from '../standin/sdk_config';
+import { expect } from './fixtures';
+import { byKey } from './page_checks';
 import { reportDomain } from './statistics_reports';
 
 /** The ad server of the journeys: the stand-in's second line. */
@@ -27,4 +30,34 @@ export async function startAdSdk(standin: StandinControlApi): Promise<void> {
       ),
     },
   });
+}
+
+/** Fills (or empties) the player's ad slots for the app at `appUrl`. */
+export async function setPlayerAds(appUrl: string, enabled: boolean): Promise<void> {
+  const answer = await fetch(`${adDomain}/standin/player-ads`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
+    body: JSON.stringify({ enabled }),
+  });
+  if (answer.status !== 200) throw new Error(`player ads not set: ${answer.status}`);
+}
+
+/**
+ * Opens film 4001 from the film library once the launch ads settled and the ad SDK is ready:
+ * the film's pre-roll is decided when its play answer arrives, and only then.
+ */
+export async function openFilmOnceAdsReady(page: Page, appUrl: string): Promise<void> {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(`${appUrl}/library?tab=films`);
+  await expect
+    .poll(() => consoleLines, { timeout: 20_000 })
+    .toEqual(
+      expect.arrayContaining([
+        '[QuorraSDK] initialized; configured ad slots can now request ads',
+        expect.stringMatching(/^\[Startup\] stage=launch_ads_settled /),
+      ]),
+    );
+  await byKey(byKey(page, 'film_library_list_hot'), 'film_card_4001').click();
+  await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
 }

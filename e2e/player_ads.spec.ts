@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { StandinControlApi } from '../standin/control';
-import { adDomain, startAdSdk } from './ad_server';
+import { openFilmOnceAdsReady, setPlayerAds, startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey } from './page_checks';
 
@@ -26,12 +26,7 @@ async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promis
       },
     },
   });
-  const answer = await fetch(`${adDomain}/standin/player-ads`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
-    body: JSON.stringify({ enabled: true }),
-  });
-  expect(answer.status).toBe(200);
+  await setPlayerAds(appUrl, true);
 }
 
 /**
@@ -73,13 +68,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the player ads, ${scheme}`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
 
-    test.afterEach(async ({ appUrl }) => {
-      await fetch(`${adDomain}/standin/player-ads`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
-        body: JSON.stringify({ enabled: false }),
-      });
-    });
+    test.afterEach(async ({ appUrl }) => setPlayerAds(appUrl, false));
 
     test('the short drama counts its preroll down from 5, then plays; a pause shows the pause ad', async ({
       page,
@@ -174,22 +163,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test.slow();
       await withPlayerAds(standin, appUrl);
       await recordChipTexts(page);
-      const consoleLines: string[] = [];
-      page.on('console', (message) => consoleLines.push(message.text()));
-      // The film's pre-roll is decided when its play answer arrives, and only once the launch
-      // ads have settled and the ad SDK is ready: the viewer browses the film library until
-      // then, and opens a film from there.
-      await page.goto(`${appUrl}/library?tab=films`);
-      await expect
-        .poll(() => consoleLines, { timeout: 20_000 })
-        .toEqual(
-          expect.arrayContaining([
-            '[QuorraSDK] initialized; configured ad slots can now request ads',
-            expect.stringMatching(/^\[Startup\] stage=launch_ads_settled /),
-          ]),
-        );
-      await byKey(byKey(page, 'film_library_list_hot'), 'film_card_4001').click();
-      await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
+      await openFilmOnceAdsReady(page, appUrl);
 
       const chip = byKey(page, 'player_preroll_countdown');
       await expect(chip).toBeVisible({ timeout: 20_000 });

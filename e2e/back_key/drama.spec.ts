@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { StandinControlApi } from '../../standin/control';
-import { adDomain, startAdSdk } from '../ad_server';
+import { setPlayerAds, startAdSdk } from '../ad_server';
 import { expect, test } from '../fixtures';
 import { byKey, unlockCardArmed } from '../page_checks';
 import { type BackRow, bothMoves, entryTag, openThenBack, pathOf, pressBack } from './back_rows';
@@ -185,18 +185,7 @@ for (const scheme of ['light', 'dark'] as const) {
 /** The ad SDK started against the stand-in, with the player's ad slots filled for this app. */
 async function withPreroll(standin: StandinControlApi, appUrl: string): Promise<void> {
   await startAdSdk(standin);
-  const answer = await fetch(`${adDomain}/standin/player-ads`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
-    body: JSON.stringify({ enabled: true }),
-  });
-  expect(answer.status).toBe(200);
+  await setPlayerAds(appUrl, true);
 }
 
-test.afterEach(async ({ appUrl }) => {
-  await fetch(`${adDomain}/standin/player-ads`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
-    body: JSON.stringify({ enabled: false }),
-  });
-});
+test.afterEach(async ({ appUrl }) => setPlayerAds(appUrl, false));

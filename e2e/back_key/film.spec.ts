@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adDomain, startAdSdk } from '../ad_server';
+import { openFilmOnceAdsReady, setPlayerAds, startAdSdk } from '../ad_server';
 import { expect, test } from '../fixtures';
 import { byKey, unlockCardArmed } from '../page_checks';
 import { type BackRow, bothMoves, openThenBack, pathOf, pressBack } from './back_rows';
@@ -144,31 +144,13 @@ test.describe('the system back on the film page', () => {
 
 test.describe('the system back over the film pre-roll', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 390, height: 844 } });
+  test.afterEach(async ({ appUrl }) => setPlayerAds(appUrl, false));
 
   test('leaves the page, as the pre-roll is no layer of it', async ({ page, appUrl, standin }) => {
     test.slow();
     await startAdSdk(standin);
-    const answer = await fetch(`${adDomain}/standin/player-ads`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', origin: new URL(appUrl).origin },
-      body: JSON.stringify({ enabled: true }),
-    });
-    expect(answer.status).toBe(200);
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    // The pre-roll is decided once the launch ads settled and the ad SDK is ready: the film
-    // library first, then the film.
-    await page.goto(`${appUrl}/library?tab=films`);
-    await expect
-      .poll(() => consoleLines, { timeout: 20_000 })
-      .toEqual(
-        expect.arrayContaining([
-          '[QuorraSDK] initialized; configured ad slots can now request ads',
-          expect.stringMatching(/^\[Startup\] stage=launch_ads_settled /),
-        ]),
-      );
-    await byKey(byKey(page, 'film_library_list_hot'), 'film_card_4001').click();
-    await expect(page).toHaveURL(/\/library\/films\/video\/4001$/);
+    await setPlayerAds(appUrl, true);
+    await openFilmOnceAdsReady(page, appUrl);
     await expect(byKey(page, 'player_preroll_countdown')).toBeVisible({ timeout: 20_000 });
     await pressBack(page, 'goBack');
     await expect(view(page)).toHaveCount(0);

@@ -4,7 +4,9 @@ import { expect } from '../fixtures';
 import { worldAccount } from '../journeys/journey_steps';
 import { byKey, unlockCardArmed } from '../page_checks';
 
-export { commitLate } from './money_rows';
+import { commitLate, loseAnswersAfterCommit } from './money_rows';
+
+export { commitLate };
 
 // The paywall drama 7001 of the stand-in, interrupted as a person does: episodes 2 and 3 at 20
 // coins for the guest viewer, the rest of the series at 100; the viewer starts with 120 coins.
@@ -139,6 +141,92 @@ export interface UnlockRow {
   readonly told?: string;
   /** How many unlock requests the page sent, where the row fixes it. */
   readonly sends?: number;
+}
+
+/** How a table's unlock is sent and shown: what differs between the episode and the series. */
+export interface UnlockFlow {
+  readonly path: string;
+  readonly episodeId: string;
+  /** The taps from the card that send the unlock. */
+  readonly pay: (page: Page) => Promise<void>;
+  /** The card shows the unlock running and takes no second tap. */
+  readonly expectBusy: (page: Page) => Promise<void>;
+  /** What the unlock opens, as a row names it: "episode" or "series". */
+  readonly opens: string;
+  readonly charge: number;
+  /** The words of a made unlock. */
+  readonly told: string;
+}
+
+/**
+ * The rows both unlocks share: Back on the card and while the unlock runs, a reload after it,
+ * an answer lost after the server made it, and a late commit.
+ */
+export function sharedUnlockRows(flow: UnlockFlow): UnlockRow[] {
+  const charged = [flow.charge];
+  return [
+    {
+      name: 'Back on the card leaves the player, paying nothing',
+      run: async (page) => {
+        await page.goBack();
+      },
+      charged: [],
+      endsOn: 'home',
+    },
+    {
+      name: 'Back while the unlock runs leaves; the unlock is made once and shows when reopened',
+      run: async (page, standin, appUrl) => {
+        await commitLate(standin, flow.path, 3_000);
+        await flow.pay(page);
+        await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
+        await page.goBack();
+        await expect(byKey(page, 'home_page')).toBeVisible();
+        await chargedAt(standin, charged);
+        await page.goto(`${appUrl}/playback/7001?episodeId=${flow.episodeId}`);
+      },
+      charged,
+      endsOn: 'playing',
+    },
+    {
+      name: 'a reload after the unlock plays the episode, paid once',
+      run: async (page) => {
+        await flow.pay(page);
+        await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
+        await page.reload();
+      },
+      charged,
+      endsOn: 'playing',
+    },
+    {
+      name: 'an answer lost after the server made the unlock shows it made',
+      run: async (page, standin) => {
+        await loseAnswersAfterCommit(standin, flow.path, 1, { kind: 'reset' });
+        await flow.pay(page);
+        await chargedAt(standin, charged);
+        await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, {
+          timeout: shownWithinMs,
+        });
+      },
+      charged,
+      endsOn: 'playing',
+      told: flow.told,
+    },
+    {
+      name: `a late commit keeps the card busy, then shows the ${flow.opens} open`,
+      run: async (page, standin) => {
+        await commitLate(standin, flow.path, 4_000);
+        await flow.pay(page);
+        await flow.expectBusy(page);
+        await chargedAt(standin, charged);
+        await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, {
+          timeout: shownWithinMs,
+        });
+      },
+      charged,
+      endsOn: 'playing',
+      told: flow.told,
+    },
+  ];
 }
 
 /** What a table's rows unlock: the request's path, the episode, and the price its card shows. */

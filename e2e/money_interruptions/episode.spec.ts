@@ -10,11 +10,10 @@ import {
   requestIds,
   runUnlockRow,
   screenSeen,
-  shownWithinMs,
+  sharedUnlockRows,
   type UnlockRow,
   watchScreen,
 } from './drama_unlock_steps';
-import { loseAnswersAfterCommit } from './money_rows';
 
 // A coin unlock of episode 2 (20 coins for the guest viewer) interrupted at each of its screens and steps: each row
 // ends in at most one charge, the state the server holds on screen, and words that say it.
@@ -25,28 +24,18 @@ const episodeId = '700102';
 const tapCoin = (page: Page) => byKey(page, 'playback_coin_unlock_button').click();
 
 const rows: readonly UnlockRow[] = [
-  {
-    name: 'Back on the card leaves the player, paying nothing',
-    run: async (page) => {
-      await page.goBack();
-    },
-    charged: [],
-    endsOn: 'home',
-  },
-  {
-    name: 'Back while the unlock runs leaves; the unlock is made once and shows when reopened',
-    run: async (page, standin, appUrl) => {
-      await commitLate(standin, unlockPath, 3_000);
-      await tapCoin(page);
+  ...sharedUnlockRows({
+    path: unlockPath,
+    episodeId,
+    pay: tapCoin,
+    expectBusy: async (page) => {
       await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
-      await page.goBack();
-      await expect(byKey(page, 'home_page')).toBeVisible();
-      await chargedAt(standin, [-20]);
-      await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
+      await expect(byKey(page, 'playback_coin_unlock_button')).toBeDisabled();
     },
-    charged: [-20],
-    endsOn: 'playing',
-  },
+    opens: 'episode',
+    charge: -20,
+    told: '本集已解锁',
+  }),
   {
     name: 'Back after the unlock leaves the episode paid once',
     run: async (page) => {
@@ -65,42 +54,6 @@ const rows: readonly UnlockRow[] = [
     },
     charged: [],
     endsOn: 'card',
-  },
-  {
-    name: 'a reload after the unlock plays the episode, paid once',
-    run: async (page) => {
-      await tapCoin(page);
-      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
-      await page.reload();
-    },
-    charged: [-20],
-    endsOn: 'playing',
-  },
-  {
-    name: 'an answer lost after the server made the unlock shows it made',
-    run: async (page, standin) => {
-      await loseAnswersAfterCommit(standin, unlockPath, 1, { kind: 'reset' });
-      await tapCoin(page);
-      await chargedAt(standin, [-20]);
-      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
-    },
-    charged: [-20],
-    endsOn: 'playing',
-    told: '本集已解锁',
-  },
-  {
-    name: 'a late commit keeps the card busy, then shows the episode open',
-    run: async (page, standin) => {
-      await commitLate(standin, unlockPath, 4_000);
-      await tapCoin(page);
-      await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
-      await expect(byKey(page, 'playback_coin_unlock_button')).toBeDisabled();
-      await chargedAt(standin, [-20]);
-      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
-    },
-    charged: [-20],
-    endsOn: 'playing',
-    told: '本集已解锁',
   },
   {
     name: 'a second tap while the episodes are read again after the answer sends nothing',

@@ -12,11 +12,10 @@ import {
   requestIds,
   runUnlockRow,
   screenSeen,
-  shownWithinMs,
+  sharedUnlockRows,
   type UnlockRow,
   watchScreen,
 } from './drama_unlock_steps';
-import { loseAnswersAfterCommit } from './money_rows';
 
 // The whole-series unlock (100 coins) from episode 3, interrupted at each of its screens and
 // steps: each row ends in at most one charge, the state the server holds on screen, and words
@@ -38,14 +37,15 @@ async function confirmSeries(page: Page): Promise<void> {
 }
 
 const rows: readonly UnlockRow[] = [
-  {
-    name: 'Back on the card leaves the player, paying nothing',
-    run: async (page) => {
-      await page.goBack();
-    },
-    charged: [],
-    endsOn: 'home',
-  },
+  ...sharedUnlockRows({
+    path: bundlePath,
+    episodeId,
+    pay: confirmSeries,
+    expectBusy: (page) => expect(byKey(page, 'playback_trial_bundle_unlock')).toBeDisabled(),
+    opens: 'series',
+    charge: -100,
+    told: '全集解锁成功',
+  }),
   {
     name: 'Back on the confirmation answers it no; the page stays, paying nothing',
     run: async (page) => {
@@ -58,20 +58,6 @@ const rows: readonly UnlockRow[] = [
     endsOn: 'card',
   },
   {
-    name: 'Back while the unlock runs leaves; the unlock is made once and shows when reopened',
-    run: async (page, standin, appUrl) => {
-      await commitLate(standin, bundlePath, 3_000);
-      await confirmSeries(page);
-      await expect(byKey(page, 'playback_coin_unlock_button')).toContainText('解锁中…');
-      await page.goBack();
-      await expect(byKey(page, 'home_page')).toBeVisible();
-      await chargedAt(standin, [-100]);
-      await page.goto(`${appUrl}/playback/7001?episodeId=${episodeId}`);
-    },
-    charged: [-100],
-    endsOn: 'playing',
-  },
-  {
     name: 'a reload on the confirmation shows the card again, paying nothing',
     run: async (page) => {
       await askSeries(page);
@@ -81,41 +67,6 @@ const rows: readonly UnlockRow[] = [
     },
     charged: [],
     endsOn: 'card',
-  },
-  {
-    name: 'a reload after the unlock plays the episode, paid once',
-    run: async (page) => {
-      await confirmSeries(page);
-      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: 20_000 });
-      await page.reload();
-    },
-    charged: [-100],
-    endsOn: 'playing',
-  },
-  {
-    name: 'an answer lost after the server made the unlock shows it made',
-    run: async (page, standin) => {
-      await loseAnswersAfterCommit(standin, bundlePath, 1, { kind: 'reset' });
-      await confirmSeries(page);
-      await chargedAt(standin, [-100]);
-      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
-    },
-    charged: [-100],
-    endsOn: 'playing',
-    told: '全集解锁成功',
-  },
-  {
-    name: 'a late commit keeps the card busy, then shows the series open',
-    run: async (page, standin) => {
-      await commitLate(standin, bundlePath, 4_000);
-      await confirmSeries(page);
-      await expect(byKey(page, 'playback_trial_bundle_unlock')).toBeDisabled();
-      await chargedAt(standin, [-100]);
-      await expect(byKey(page, 'playback_unlock_card')).toHaveCount(0, { timeout: shownWithinMs });
-    },
-    charged: [-100],
-    endsOn: 'playing',
-    told: '全集解锁成功',
   },
   {
     name: 'a second tap while the series unlock runs sends nothing',
