@@ -535,7 +535,7 @@ export function downloadInputsOf(
 ): EpisodeDownloadInputs {
   return {
     container: core.container,
-    clock: core.clock,
+    timers: core.timers.lane('download'),
     session: () => core.session,
     mounted: () => core.mounted,
     isPageInForeground: () => core.isPageInForeground,

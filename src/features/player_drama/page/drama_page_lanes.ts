@@ -25,7 +25,8 @@ export type DramaLane =
   | 'stallWatch'
   | 'lookahead'
   | 'firstFrameTimeout'
-  | 'overlay';
+  | 'overlay'
+  | 'download';
 
 /** Every timer of the drama page, each in its lane; the page's runner owns it. */
 export type DramaTimerTable = LaneTimerTable<DramaLane>;
