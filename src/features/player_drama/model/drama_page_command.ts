@@ -14,6 +14,9 @@ export type OpenablePanel = Exclude<DramaPanel, 'none' | 'quota'>;
 export type DramaCommand =
   // Open: the page drew; the open's steps run when what they read changed.
   | { readonly type: 'openPage'; readonly inputsChanged: boolean }
+  // The view's surroundings: its ticker mode and its route's standing; its set-up.
+  | { readonly type: 'surroundings'; readonly tickerMode: boolean; readonly routeCurrent: boolean }
+  | { readonly type: 'redraw' }
   // The episode on screen: a swipe's settle and hand-over, the picker and autoplay.
   | { readonly type: 'swipeSettle'; readonly index: number }
   | {
@@ -56,6 +59,8 @@ export type DramaCommand =
   | { readonly type: 'surfaceTap' }
   | { readonly type: 'pause' }
   | { readonly type: 'toggleMute' }
+  | { readonly type: 'seek'; readonly ms: number }
+  | { readonly type: 'setSpeed'; readonly speed: number }
   | { readonly type: 'notice'; readonly text: string }
   // Recovery and line switch.
   | { readonly type: 'retry' }
@@ -115,6 +120,13 @@ export type DramaInputOf<T extends DramaCommandType> = keyof Omit<
 export type DramaPageEffect =
   /** The rebuild's steps: the pre-roll gate, the first-frame check and the open of the episode. */
   | { readonly kind: 'openSelected' }
+  | {
+      readonly kind: 'followSurroundings';
+      readonly tickerMode: boolean;
+      readonly routeCurrent: boolean;
+    }
+  /** The page's view draws again. */
+  | { readonly kind: 'redraw' }
   | { readonly kind: 'selectSwiped'; readonly index: number }
   | {
       readonly kind: 'buildHandoff';
@@ -151,6 +163,9 @@ export type DramaPageEffect =
   | { readonly kind: 'togglePlayback' }
   | { readonly kind: 'surfaceTap' }
   | { readonly kind: 'toggleMute' }
+  /** The player seeks to `ms` of media time. */
+  | { readonly kind: 'seek'; readonly ms: number }
+  | { readonly kind: 'setSpeed'; readonly speed: number }
   | { readonly kind: 'showToast'; readonly text: string }
   | { readonly kind: 'toggleLike' }
   | { readonly kind: 'toggleFavorite' }

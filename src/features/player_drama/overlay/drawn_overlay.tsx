@@ -1,6 +1,5 @@
-import { type ReactNode, useCallback, useLayoutEffect } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../../views/floating';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
 import type { FeedPageState } from '../feed_page_state';
@@ -24,14 +23,13 @@ export function DrawnOverlay(props: {
 }): ReactNode {
   const { model, s } = props;
   const overlay = model.views.overlay;
+  // The drawn overlay's pointer handle is the view's own: handed to the model, not sent.
   const register = useCallback(
     (handle: OverlayHandle | null) => {
-      overlay.attachPointers(handle);
+      model.attachView({ pointers: handle });
     },
-    [overlay],
+    [model],
   );
-  const rootOverlay = useRootOverlay();
-  useLayoutEffect(() => model.attachOverlay(rootOverlay), [model, rootOverlay]);
   const detail = s.detail;
   return (
     <DramaPlayerOverlay

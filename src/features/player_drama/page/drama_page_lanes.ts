@@ -6,6 +6,7 @@ import type { LaneTimerTable } from '../../../core/page_commands/lane_timer_tabl
  */
 export type DramaLane =
   | 'open'
+  | 'life'
   | 'episode'
   | 'feed'
   | 'drama'
