@@ -1,4 +1,10 @@
 import type { CommandEntry, CommandTable } from '../../../core/page_commands/page_command_runner';
+import {
+  likeCommentCommand,
+  loadCommentsCommand,
+  postCommentCommand,
+  saveCommentDraftCommand,
+} from './commands/comments';
 import { downloadCommand } from './commands/download';
 import {
   autoplayNextCommand,
@@ -114,6 +120,10 @@ export const dramaCommands: { readonly [T in DramaCommandType]: DramaCommandEntr
   share: entry('sheet', shareCommand),
   closeShare: entry('sheet', closeShareCommand),
   download: entry('sheet', downloadCommand),
+  loadComments: entry('comments', loadCommentsCommand),
+  likeComment: entry('comments', likeCommentCommand),
+  postComment: entry('comments', postCommentCommand),
+  saveCommentDraft: entry('comments', saveCommentDraftCommand),
   prerollShown: entry('preroll', prerollShownCommand),
   prerollFinished: entry('preroll', prerollFinishedCommand),
   unlockBundle: entry('unlock', unlockBundleCommand),

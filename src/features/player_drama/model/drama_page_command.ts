@@ -2,6 +2,7 @@ import type { PageStep } from '../../../core/page_commands/page_command_runner';
 import type { AppRouter } from '../../../navigation';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
+import type { PlayerCommentItem } from '../comments/player_comment_item';
 import type { SwipeFeedController, SwipeHandoff } from '../feed/swipe_feed_controller';
 import type { DramaPageSnapshot, DramaPanel } from './drama_page_snapshot';
 
@@ -81,6 +82,16 @@ export type DramaCommand =
   | { readonly type: 'share' }
   | { readonly type: 'closeShare' }
   | { readonly type: 'download' }
+  // The comment sheet's list: its load, likes, posts and drafts.
+  | { readonly type: 'loadComments'; readonly onlyIfNeeded: boolean }
+  | { readonly type: 'likeComment'; readonly id: string }
+  | {
+      readonly type: 'postComment';
+      readonly text: string;
+      readonly target: PlayerCommentItem | null;
+      readonly reply: (posted: boolean) => void;
+    }
+  | { readonly type: 'saveCommentDraft'; readonly episodeId: string | null; readonly text: string }
   // Pre-roll.
   | { readonly type: 'prerollShown'; readonly key: string }
   | { readonly type: 'prerollFinished'; readonly key: string }
@@ -183,6 +194,15 @@ export type DramaPageEffect =
   | { readonly kind: 'share' }
   | { readonly kind: 'closeShare' }
   | { readonly kind: 'download' }
+  | { readonly kind: 'loadComments'; readonly onlyIfNeeded: boolean }
+  | { readonly kind: 'likeComment'; readonly id: string }
+  | {
+      readonly kind: 'postComment';
+      readonly text: string;
+      readonly target: PlayerCommentItem | null;
+      readonly reply: (posted: boolean) => void;
+    }
+  | { readonly kind: 'saveCommentDraft'; readonly episodeId: string | null; readonly text: string }
   | { readonly kind: 'prerollShown'; readonly key: string }
   | { readonly kind: 'prerollFinished'; readonly key: string }
   | { readonly kind: 'unlockBundle' }

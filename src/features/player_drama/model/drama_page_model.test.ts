@@ -186,6 +186,16 @@ describe('the drama page model over a real page', () => {
     expect(player.state.speed).not.toBe(2);
   });
 
+  it("keeps the comment sheet's draft through its command, and not once the page closed", async () => {
+    const { model, state } = await pageModel();
+    await model.dispatch({ type: 'saveCommentDraft', episodeId: '100101', text: '好看' });
+    expect(state.session.commentDraft('100101')).toBe('好看');
+    state.dispose();
+    await model.dispatch({ type: 'saveCommentDraft', episodeId: '100101', text: '后来' });
+    expect(state.session.commentDraft('100101')).toBe('好看');
+    expect(await model.postComment('后来', null)).toBe(false);
+  });
+
   it('closes with the page: later commands change nothing', async () => {
     const { model, state, core } = await pageModel();
     state.dispose();

@@ -6,6 +6,7 @@ import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playbac
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
 import { closeSharedDialog, shareCurrent } from '../actions/share_current';
+import type { PlayerCommentItem } from '../comments/player_comment_item';
 import {
   type DownloadEntryExits,
   downloadEpisode,
@@ -192,6 +193,13 @@ export class DramaPageModel {
     let selected = false;
     this.send({ type: 'pickEpisode', index, reply: (value) => (selected = value) });
     return selected;
+  }
+
+  /** Posts a comment from the sheet (a reply to `target`); true when it was created. */
+  async postComment(text: string, target: PlayerCommentItem | null): Promise<boolean> {
+    let posted = false;
+    await this.dispatch({ type: 'postComment', text, target, reply: (value) => (posted = value) });
+    return posted;
   }
 
   /** The player pauses before an entry opens another page over this one; never fails. */
@@ -479,6 +487,15 @@ export class DramaPageModel {
         downloadEpisode(
           downloadInputsOf(core, this.#steps, downloadEntryExits(core.container, this.#paywall)),
         ),
+      loadComments: ({ onlyIfNeeded }) => {
+        const list = core.commentList();
+        return onlyIfNeeded ? list.ensureLoaded() : list.load();
+      },
+      likeComment: ({ id }) => core.commentList().toggleLike(id),
+      postComment: async ({ text, target, reply }) => {
+        reply(await core.commentList().post(text, target));
+      },
+      saveCommentDraft: ({ episodeId, text }) => core.commentList().saveDraft(episodeId, text),
       prerollShown: ({ key }) => {
         if (this.#preroll !== null) this.#steps.onPrerollShown(key, this.#preroll.pacing);
       },

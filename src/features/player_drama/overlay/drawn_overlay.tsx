@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { FloatingEntryView } from '../../../views/floating';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
+import type { CommentSheetActions } from '../comments/player_comment_composer';
 import type { FeedPageState } from '../feed_page_state';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
@@ -30,6 +31,7 @@ export function DrawnOverlay(props: {
     },
     [model],
   );
+  const commentActions = useMemo(() => commentActionsOf(model), [model]);
   const detail = s.detail;
   return (
     <DramaPlayerOverlay
@@ -62,6 +64,7 @@ export function DrawnOverlay(props: {
           comments={
             <DramaCommentLayer
               page={model.views.comments}
+              actions={commentActions}
               onClose={() => model.send({ type: 'closePanel', panel: 'comments' })}
               showToast={(text) => model.send({ type: 'notice', text })}
             />
@@ -70,4 +73,14 @@ export function DrawnOverlay(props: {
       }
     />
   );
+}
+
+/** The comment sheet's commands, one set for the page's model. */
+function commentActionsOf(model: DramaPageModel): CommentSheetActions {
+  return {
+    load: (onlyIfNeeded) => model.send({ type: 'loadComments', onlyIfNeeded }),
+    like: (id) => model.send({ type: 'likeComment', id }),
+    post: (text, target) => model.postComment(text, target),
+    saveDraft: (episodeId, text) => model.send({ type: 'saveCommentDraft', episodeId, text }),
+  };
 }

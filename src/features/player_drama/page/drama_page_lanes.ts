@@ -17,6 +17,7 @@ export type DramaLane =
   | 'screen'
   | 'chrome'
   | 'sheet'
+  | 'comments'
   | 'preroll'
   | 'unlock'
   | 'prompt'
