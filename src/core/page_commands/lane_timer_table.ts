@@ -6,9 +6,20 @@ export interface LaneTimers {
   setInterval(fn: () => void, ms: number): Timer;
 }
 
+/** A wait in a lane of the page, for a step that must not outlive the page. */
+export interface LaneWait {
+  /**
+   * A wait that always ends: `done(true)` after `ms`, or `done(false)` once the lane or the page
+   * stopped it first (not after its own `cancel`), so no one waits on a page that closed.
+   */
+  after(ms: number, done: (elapsed: boolean) => void): Timer;
+}
+
 interface LaneEntry<Lane extends string> {
   readonly lane: Lane;
   readonly timer: Timer;
+  /** Told when the lane or the page stopped the timer. */
+  readonly stopped: (() => void) | null;
 }
 
 const stopped: Timer = { cancel: () => {}, isActive: false };
@@ -27,10 +38,23 @@ export class LaneTimerTable<Lane extends string> {
   }
 
   /** The timers of `lane`, for a part that runs in it. */
-  lane(lane: Lane): LaneTimers {
+  lane(lane: Lane): LaneTimers & LaneWait {
     return {
-      setTimeout: (fn, ms) => this.#start(lane, fn, ms, false),
-      setInterval: (fn, ms) => this.#start(lane, fn, ms, true),
+      setTimeout: (fn, ms) => this.#start(lane, fn, ms, false, null),
+      setInterval: (fn, ms) => this.#start(lane, fn, ms, true, null),
+      after: (ms, done) => {
+        if (this.#closed) {
+          done(false);
+          return stopped;
+        }
+        return this.#start(
+          lane,
+          () => done(true),
+          ms,
+          false,
+          () => done(false),
+        );
+      },
     };
   }
 
@@ -59,16 +83,22 @@ export class LaneTimerTable<Lane extends string> {
 
   /** A newer command of `lane` came: the lane's timers stop. */
   stopLane(lane: Lane): void {
-    for (const entry of [...this.#live]) if (entry.lane === lane) this.#stop(entry);
+    for (const entry of [...this.#live]) if (entry.lane === lane) this.#stopAndTell(entry);
   }
 
   /** The page closed: every timer stops and none starts again. */
   close(): void {
     this.#closed = true;
-    for (const entry of [...this.#live]) this.#stop(entry);
+    for (const entry of [...this.#live]) this.#stopAndTell(entry);
   }
 
-  #start(lane: Lane, fn: () => void, ms: number, repeat: boolean): Timer {
+  #start(
+    lane: Lane,
+    fn: () => void,
+    ms: number,
+    repeat: boolean,
+    onStopped: (() => void) | null,
+  ): Timer {
     if (this.#closed) return stopped;
     const live = this.#live;
     let entry: LaneEntry<Lane> | null = null;
@@ -77,7 +107,7 @@ export class LaneTimerTable<Lane extends string> {
       fn();
     };
     const timer = repeat ? this.#clock.setInterval(fire, ms) : this.#clock.setTimeout(fire, ms);
-    const own: LaneEntry<Lane> = { lane, timer };
+    const own: LaneEntry<Lane> = { lane, timer, stopped: onStopped };
     entry = own;
     live.add(own);
     return {
@@ -91,5 +121,10 @@ export class LaneTimerTable<Lane extends string> {
   #stop(entry: LaneEntry<Lane>): void {
     entry.timer.cancel();
     this.#live.delete(entry);
+  }
+
+  #stopAndTell(entry: LaneEntry<Lane>): void {
+    this.#stop(entry);
+    entry.stopped?.();
   }
 }

@@ -13,7 +13,7 @@ import {
 import type { PlaybackSessionState } from '../../playback/session';
 import { CoverImage } from '../../ui/images';
 import { PageBodyFrame } from '../../ui/layout';
-import { useBottomViewInset } from '../../ui/toast';
+import { useBottomViewInset, useRootOverlay } from '../../ui/toast';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import { FloatingEntryView } from '../../views/floating';
 import { AppVideoView, prerollLastShownProvider } from '../../views/video';
@@ -74,14 +74,21 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   const pacing = useMemo(() => container.read(prerollLastShownProvider), [container]);
 
   useLayoutEffect(() => {
-    state.setSurroundings(tickerMode, routeCurrent);
-  }, [state, tickerMode, routeCurrent]);
+    model.send({ type: 'surroundings', tickerMode, routeCurrent });
+  }, [model, tickerMode, routeCurrent]);
+
+  // The root overlay and the router are the view's: the model's dialogs and exits use them.
+  const rootOverlay = useRootOverlay();
+  useLayoutEffect(
+    () => model.attachView({ overlay: rootOverlay, router }),
+    [model, rootOverlay, router],
+  );
 
   // The draws before the page's set-up (its start runs in an effect) skipped the rebuild's
   // steps; a session that settled before the first draw asks for nothing more, so once set up
   // and subscribed the page draws again, and the selected episode opens.
   useEffect(() => {
-    model.rebuild();
+    model.send({ type: 'redraw' });
   }, [model]);
 
   // Once the page drew a change of its state, its player or its surroundings (never inside the
@@ -89,19 +96,9 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes may ask for the step
   useLayoutEffect(() => {
     model
-      .opened({ enabled: prerollEnabled, pacing, covered, allowed: prerollAllowed }, state.mounted)
+      .opened({ enabled: prerollEnabled, pacing, covered, allowed: prerollAllowed })
       .catch(logFailure('open page', dramaPageTag));
-  }, [
-    model,
-    state,
-    version,
-    prerollEnabled,
-    prerollAllowed,
-    covered,
-    pacing,
-    tickerMode,
-    routeCurrent,
-  ]);
+  }, [model, version, prerollEnabled, prerollAllowed, covered, pacing, tickerMode, routeCurrent]);
 
   useEffect(() => {
     if (!registry.hasService(systemChromeService)) return;

@@ -126,6 +126,8 @@ export class FeedPageState {
       paywall: this.paywall,
       steps: {
         afterBuild: (preroll) => this.afterBuild(preroll),
+        followSurroundings: (tickerMode, routeCurrent) =>
+          this.setSurroundings(tickerMode, routeCurrent),
         manualRetry: () => core.selector.manualRetry(),
         onPrerollShown: (key, pacing) => this.onPrerollShown(key, pacing),
         onPrerollFinished: (key) => this.onPrerollFinished(key),

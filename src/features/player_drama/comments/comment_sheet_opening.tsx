@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSession } from '../../../playback/session';
-import { PlayerCommentComposer } from './player_comment_composer';
+import { type CommentSheetActions, PlayerCommentComposer } from './player_comment_composer';
 import type { PlayerCommentList } from './player_comment_list';
 
 /** What the comment sheet reads of the page. */
@@ -28,6 +28,7 @@ export function openCommentSheet(core: CommentSheetPage, episodeId: string): voi
 /** The comment sheet while it is open; nothing otherwise. It closes through the page's command. */
 export function DramaCommentLayer(props: {
   readonly page: CommentSheetPage;
+  readonly actions: CommentSheetActions;
   readonly onClose: () => void;
   readonly showToast: (text: string) => void;
 }): ReactNode {
@@ -37,6 +38,7 @@ export function DramaCommentLayer(props: {
     <PlayerCommentComposer
       key={page.session.dramaId}
       list={page.commentList()}
+      actions={props.actions}
       topInset={0}
       showToast={props.showToast}
       onClose={props.onClose}

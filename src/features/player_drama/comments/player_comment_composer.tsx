@@ -26,14 +26,28 @@ function postedPending(
   return (top.replies[top.replies.length - 1] ?? top).pending;
 }
 
+/** What the sheet reads of the episode's comment list. */
+export type CommentSheetList = Pick<PlayerCommentList, 'session' | 'items' | 'draft'>;
+
+/** The page's commands the sheet sends for its list. */
+export interface CommentSheetActions {
+  /** Loads the episode's comments (`onlyIfNeeded`: unless a load for it already ran). */
+  load(onlyIfNeeded: boolean): void;
+  like(id: string): void;
+  /** Posts the text (a reply to `target`); true when the comment was created and shown. */
+  post(text: string, target: PlayerCommentItem | null): Promise<boolean>;
+  saveDraft(episodeId: string | null, text: string): void;
+}
+
 /** The comment sheet of the episode playing: threads, likes, replies, posting and drafts. */
 export function PlayerCommentComposer(props: {
-  readonly list: PlayerCommentList;
+  readonly list: CommentSheetList;
+  readonly actions: CommentSheetActions;
   readonly topInset: number;
   readonly showToast: (text: string) => void;
   readonly onClose: () => void;
 }): ReactNode {
-  const { list, onClose, showToast } = props;
+  const { list, actions, onClose, showToast } = props;
   const session = list.session;
   const state = useListenable(session, () => session.state);
   const episodeId = state.selectedEpisode?.episodeId ?? null;
@@ -74,9 +88,9 @@ export function PlayerCommentComposer(props: {
     setSuccess(null);
     setEditorOpen(false);
     queueMicrotask(() => {
-      if (open.current) list.ensureLoaded().catch(logFailure('comments load', 'playback'));
+      if (open.current) actions.load(true);
     });
-  }, [episodeId, bound, list]);
+  }, [episodeId, bound, actions]);
 
   // The stored draft wins: a post clears it, an episode change brings another.
   const draft = list.draft(bound);
@@ -88,7 +102,7 @@ export function PlayerCommentComposer(props: {
 
   const changeText = (value: string): void => {
     setText(value);
-    list.saveDraft(bound, value);
+    actions.saveDraft(bound, value);
     const crossed = guard.current?.update(value) ?? null;
     if (crossed !== null && crossed > 0) showToast(commentTooLongText(crossed));
   };
@@ -123,7 +137,7 @@ export function PlayerCommentComposer(props: {
     setLocalError(null);
     const generation = submitGeneration.current;
     const target = replyTarget;
-    const ok = await list.post(trimmed, target);
+    const ok = await actions.post(trimmed, target);
     if (!open.current || submitGeneration.current !== generation) return;
     if (!ok) {
       setLocalError(session.state.commentPostError ?? commentPostFailedText);
@@ -224,13 +238,7 @@ export function PlayerCommentComposer(props: {
                   <span className={styles.spinner} role="status" aria-label="加载中" />
                 </div>
               ) : state.commentsError !== null ? (
-                <button
-                  type="button"
-                  className={styles.retry}
-                  onClick={() => {
-                    list.load().catch(logFailure('comments load', 'playback'));
-                  }}
-                >
+                <button type="button" className={styles.retry} onClick={() => actions.load(false)}>
                   评论加载失败，点击重试
                 </button>
               ) : (
@@ -240,7 +248,7 @@ export function PlayerCommentComposer(props: {
                       key={item.id}
                       item={item}
                       onReply={(target) => openEditor(target)}
-                      onLike={(id) => list.toggleLike(id)}
+                      onLike={(id) => actions.like(id)}
                     />
                   ))}
                 </div>

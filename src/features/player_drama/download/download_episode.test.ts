@@ -238,6 +238,24 @@ describe('downloadEpisode', () => {
     expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
   });
 
+  it("ends its wait for the episode's source when the page closes, with no word and no task", async () => {
+    const { state, core, toast, manager } = await pageReady({ accepting: true });
+    const session = state.session;
+    // A line switch that never ends: the download waits for it.
+    session.setState(session.state.copyWith({ preparing: true }));
+    let ended = false;
+    const done = state.downloadEpisode().then(() => {
+      ended = true;
+    });
+    await answerDialog(core, PlaybackDownloadDialogAction.primary);
+    await vi.waitFor(() => expect(core.timers.running('download')).toBe(1));
+    state.dispose();
+    await vi.waitFor(() => expect(ended).toBe(true));
+    await done;
+    expect(toast.shown).toEqual([]);
+    expect(manager.currentTasks).toEqual([]);
+  });
+
   it('ignores a second tap while the first runs', async () => {
     const { state, core, toast } = await pageReady({ accepting: true });
     const first = state.downloadEpisode();

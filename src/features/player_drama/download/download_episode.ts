@@ -1,7 +1,8 @@
-import type { Clock } from '../../../core/clock';
+import type { Timer } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
 import { ApiException } from '../../../core/network/api_exception';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import type { LaneWait } from '../../../core/page_commands/lane_timer_table';
 import {
   ownedPlaybackDownloadIdentity,
   playbackDownloadIdentity,
@@ -53,7 +54,8 @@ export const downloadTexts = {
 /** What the download entry reads of the page. */
 export interface EpisodeDownloadInputs {
   readonly container: ProviderContainer;
-  readonly clock: Clock;
+  /** The page's timers for the readiness wait: the page's close ends the wait. */
+  readonly timers: LaneWait;
   readonly session: () => PlaybackSession;
   readonly mounted: () => boolean;
   readonly isPageInForeground: () => boolean;
@@ -71,8 +73,7 @@ export interface EpisodeDownloadInputs {
 export async function downloadEpisode(page: EpisodeDownloadInputs): Promise<void> {
   const session = page.session();
   if (!selectedEpisodeKnown(session.state)) {
-    await waitFor(page, selectedEpisodeKnown);
-    if (!page.mounted()) return;
+    if (!(await waitFor(page, selectedEpisodeKnown)) || !page.mounted()) return;
   }
   const s = session.state;
   const detail = s.detail;
@@ -106,7 +107,7 @@ export async function downloadEpisode(page: EpisodeDownloadInputs): Promise<void
   }
   if (!page.mounted()) return;
   const source = await resolveSource(page);
-  if (!page.mounted()) return;
+  if (source === stoppedWait || !page.mounted()) return;
   if (source === null) {
     page.showToast(session.state.preparing ? downloadTexts.sourceLoading : downloadTexts.noSource);
     return;
@@ -187,6 +188,9 @@ async function handleQuotaDialog(
   }
 }
 
+/** A readiness wait the page stopped (it closed): the download ends without a word. */
+const stoppedWait = 'stopped';
+
 /** The selected line and its URL; waits for a pending switch, then asks once more for the source. */
 async function resolveSource(page: EpisodeDownloadInputs) {
   const noSwitch = (st: PlaybackSessionState) => !st.preparing;
@@ -194,38 +198,42 @@ async function resolveSource(page: EpisodeDownloadInputs) {
     currentDownloadSource(page.session().state, page.session().state.preparing, currentPlayUrl);
   if (look() !== null) return look();
   if (page.session().state.preparing) {
-    await waitFor(page, noSwitch);
+    if (!(await waitFor(page, noSwitch))) return stoppedWait;
     if (look() !== null || !page.mounted()) return look();
   }
   const st = page.session().state;
   if (st.detail !== null && st.selectedEpisode !== null && !st.preparing) {
     await page.manualRetry().catch(() => {});
     if (!page.mounted()) return null;
-    if (page.session().state.preparing) await waitFor(page, noSwitch);
+    if (page.session().state.preparing && !(await waitFor(page, noSwitch))) return stoppedWait;
   }
   return look();
 }
 
-/** Resolves once `condition` holds for the session, or after the readiness wait at most. */
+/**
+ * Resolves once `condition` holds for the session, or after the readiness wait at most: true
+ * then, false when the page stopped the wait first (it closed).
+ */
 function waitFor(
   page: EpisodeDownloadInputs,
   condition: (s: PlaybackSessionState) => boolean,
-): Promise<void> {
+): Promise<boolean> {
   const session = page.session();
-  if (condition(session.state)) return Promise.resolve();
-  return new Promise<void>((resolve) => {
+  if (condition(session.state)) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
     let done = false;
-    const finish = () => {
+    let timer: Timer | null = null;
+    const finish = (went: boolean) => {
       if (done) return;
       done = true;
       unsubscribe();
-      timer.cancel();
-      resolve();
+      timer?.cancel();
+      resolve(went);
     };
-    const completeWhenReady = () => {
-      if (condition(session.state)) finish();
-    };
-    const unsubscribe = session.subscribe(completeWhenReady);
-    const timer = page.clock.setTimeout(finish, downloadReadinessWaitMs);
+    const unsubscribe = session.subscribe(() => {
+      if (condition(session.state)) finish(true);
+    });
+    // A closed page ends the wait at once.
+    timer = page.timers.after(downloadReadinessWaitMs, finish);
   });
 }

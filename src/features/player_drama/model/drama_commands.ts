@@ -1,4 +1,10 @@
 import type { CommandEntry, CommandTable } from '../../../core/page_commands/page_command_runner';
+import {
+  likeCommentCommand,
+  loadCommentsCommand,
+  postCommentCommand,
+  saveCommentDraftCommand,
+} from './commands/comments';
 import { downloadCommand } from './commands/download';
 import {
   autoplayNextCommand,
@@ -23,6 +29,7 @@ import { openPageCommand } from './commands/open_page';
 import { cleanModeCommand, fullscreenCommand } from './commands/overlay_mode';
 import { closePanelCommand, openPanelCommand } from './commands/panels';
 import { pauseCommand } from './commands/pause';
+import { seekCommand, setSpeedCommand } from './commands/player_settings';
 import { prerollFinishedCommand, prerollShownCommand } from './commands/preroll';
 import { reloadDetailCommand, retryCommand } from './commands/recovery';
 import { closeShareCommand, shareCommand } from './commands/share';
@@ -47,6 +54,7 @@ import {
   unlockBundleCommand,
   unlockEpisodeCommand,
 } from './commands/unlock';
+import { redrawCommand, surroundingsCommand } from './commands/view_set_up';
 import type {
   DramaCommand,
   DramaCommandOf,
@@ -77,6 +85,8 @@ const entry = <T extends DramaCommandType>(
 /** Every command of the drama page, by type. */
 export const dramaCommands: { readonly [T in DramaCommandType]: DramaCommandEntry<T> } = {
   openPage: entry('open', openPageCommand),
+  surroundings: entry('life', surroundingsCommand),
+  redraw: entry('open', redrawCommand),
   swipeSettle: entry('episode', swipeSettleCommand),
   handoff: entry('episode', handoffCommand),
   handoffEnd: entry('episode', handoffEndCommand),
@@ -95,6 +105,8 @@ export const dramaCommands: { readonly [T in DramaCommandType]: DramaCommandEntr
   surfaceTap: entry('play', surfaceTapCommand),
   pause: entry('play', pauseCommand),
   toggleMute: entry('play', toggleMuteCommand),
+  seek: entry('play', seekCommand),
+  setSpeed: entry('play', setSpeedCommand),
   notice: entry('notice', noticeCommand),
   retry: entry('source', retryCommand),
   reloadDetail: entry('source', reloadDetailCommand),
@@ -108,6 +120,10 @@ export const dramaCommands: { readonly [T in DramaCommandType]: DramaCommandEntr
   share: entry('sheet', shareCommand),
   closeShare: entry('sheet', closeShareCommand),
   download: entry('sheet', downloadCommand),
+  loadComments: entry('comments', loadCommentsCommand),
+  likeComment: entry('comments', likeCommentCommand),
+  postComment: entry('comments', postCommentCommand),
+  saveCommentDraft: entry('comments', saveCommentDraftCommand),
   prerollShown: entry('preroll', prerollShownCommand),
   prerollFinished: entry('preroll', prerollFinishedCommand),
   unlockBundle: entry('unlock', unlockBundleCommand),

@@ -2,6 +2,7 @@ import type { PageStep } from '../../../core/page_commands/page_command_runner';
 import type { AppRouter } from '../../../navigation';
 import type { PaywallAttributionContext } from '../../analytics';
 import type { PlaybackPayTab } from '../../commerce';
+import type { PlayerCommentItem } from '../comments/player_comment_item';
 import type { SwipeFeedController, SwipeHandoff } from '../feed/swipe_feed_controller';
 import type { DramaPageSnapshot, DramaPanel } from './drama_page_snapshot';
 
@@ -14,6 +15,9 @@ export type OpenablePanel = Exclude<DramaPanel, 'none' | 'quota'>;
 export type DramaCommand =
   // Open: the page drew; the open's steps run when what they read changed.
   | { readonly type: 'openPage'; readonly inputsChanged: boolean }
+  // The view's surroundings: its ticker mode and its route's standing; its set-up.
+  | { readonly type: 'surroundings'; readonly tickerMode: boolean; readonly routeCurrent: boolean }
+  | { readonly type: 'redraw' }
   // The episode on screen: a swipe's settle and hand-over, the picker and autoplay.
   | { readonly type: 'swipeSettle'; readonly index: number }
   | {
@@ -56,6 +60,8 @@ export type DramaCommand =
   | { readonly type: 'surfaceTap' }
   | { readonly type: 'pause' }
   | { readonly type: 'toggleMute' }
+  | { readonly type: 'seek'; readonly ms: number }
+  | { readonly type: 'setSpeed'; readonly speed: number }
   | { readonly type: 'notice'; readonly text: string }
   // Recovery and line switch.
   | { readonly type: 'retry' }
@@ -76,6 +82,16 @@ export type DramaCommand =
   | { readonly type: 'share' }
   | { readonly type: 'closeShare' }
   | { readonly type: 'download' }
+  // The comment sheet's list: its load, likes, posts and drafts.
+  | { readonly type: 'loadComments'; readonly onlyIfNeeded: boolean }
+  | { readonly type: 'likeComment'; readonly id: string }
+  | {
+      readonly type: 'postComment';
+      readonly text: string;
+      readonly target: PlayerCommentItem | null;
+      readonly reply: (posted: boolean) => void;
+    }
+  | { readonly type: 'saveCommentDraft'; readonly episodeId: string | null; readonly text: string }
   // Pre-roll.
   | { readonly type: 'prerollShown'; readonly key: string }
   | { readonly type: 'prerollFinished'; readonly key: string }
@@ -115,6 +131,13 @@ export type DramaInputOf<T extends DramaCommandType> = keyof Omit<
 export type DramaPageEffect =
   /** The rebuild's steps: the pre-roll gate, the first-frame check and the open of the episode. */
   | { readonly kind: 'openSelected' }
+  | {
+      readonly kind: 'followSurroundings';
+      readonly tickerMode: boolean;
+      readonly routeCurrent: boolean;
+    }
+  /** The page's view draws again. */
+  | { readonly kind: 'redraw' }
   | { readonly kind: 'selectSwiped'; readonly index: number }
   | {
       readonly kind: 'buildHandoff';
@@ -151,6 +174,9 @@ export type DramaPageEffect =
   | { readonly kind: 'togglePlayback' }
   | { readonly kind: 'surfaceTap' }
   | { readonly kind: 'toggleMute' }
+  /** The player seeks to `ms` of media time. */
+  | { readonly kind: 'seek'; readonly ms: number }
+  | { readonly kind: 'setSpeed'; readonly speed: number }
   | { readonly kind: 'showToast'; readonly text: string }
   | { readonly kind: 'toggleLike' }
   | { readonly kind: 'toggleFavorite' }
@@ -168,6 +194,15 @@ export type DramaPageEffect =
   | { readonly kind: 'share' }
   | { readonly kind: 'closeShare' }
   | { readonly kind: 'download' }
+  | { readonly kind: 'loadComments'; readonly onlyIfNeeded: boolean }
+  | { readonly kind: 'likeComment'; readonly id: string }
+  | {
+      readonly kind: 'postComment';
+      readonly text: string;
+      readonly target: PlayerCommentItem | null;
+      readonly reply: (posted: boolean) => void;
+    }
+  | { readonly kind: 'saveCommentDraft'; readonly episodeId: string | null; readonly text: string }
   | { readonly kind: 'prerollShown'; readonly key: string }
   | { readonly kind: 'prerollFinished'; readonly key: string }
   | { readonly kind: 'unlockBundle' }

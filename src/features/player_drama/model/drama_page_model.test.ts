@@ -4,6 +4,8 @@ import { createDramaSessionRoutes } from '../../../../standin/routes/drama_sessi
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import type { AppRouter } from '../../../navigation';
+import type { RootOverlay } from '../../../ui/toast';
 import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import type { DramaPageModel } from './drama_page_model';
@@ -53,18 +55,18 @@ describe('the drama page model over a real page', () => {
     let runs = -1;
     while (runs !== afterBuild.mock.calls.length) {
       runs = afterBuild.mock.calls.length;
-      await model.opened(off, true);
+      await model.opened(off);
     }
     state.drama?.rebuild();
-    await model.opened(off, true);
-    await model.opened(off, true);
+    await model.opened(off);
+    await model.opened(off);
     expect(afterBuild).toHaveBeenCalledTimes(runs);
     const session = state.session;
     session.setState(session.state.copyWith({ notice: '该集需要解锁' }));
-    await model.opened(off, true);
+    await model.opened(off);
     expect(afterBuild).toHaveBeenCalledTimes(runs + 1);
     // Other switches are another open.
-    await model.opened({ enabled: true, pacing: off.pacing }, true);
+    await model.opened({ enabled: true, pacing: off.pacing });
     expect(afterBuild).toHaveBeenCalledTimes(runs + 2);
   });
 
@@ -136,6 +138,62 @@ describe('the drama page model over a real page', () => {
     else await model.dispatch({ type: 'lineSwitch', code: 'line_b' });
     expect(state.session.state.selectedSource?.lineCode).toBe('line_b');
     expect(toasts).toHaveBeenLastCalledWith('已切换到线路二');
+  });
+
+  it("follows the view's surroundings through its command, and none once the page closed", async () => {
+    const { model, state, core } = await pageModel();
+    await model.dispatch({ type: 'surroundings', tickerMode: false, routeCurrent: true });
+    expect([core.life.tickerMode, state.isPageInForeground]).toEqual([false, false]);
+    await model.dispatch({ type: 'surroundings', tickerMode: true, routeCurrent: true });
+    expect(state.isPageInForeground).toBe(true);
+    state.dispose();
+    model.send({ type: 'surroundings', tickerMode: false, routeCurrent: false });
+    expect([core.life.tickerMode, core.life.routeCurrent]).toEqual([true, true]);
+  });
+
+  it('holds the handles the view hands it until that view takes them back', async () => {
+    const { model, state, core } = await pageModel();
+    const router = { name: 'first' } as unknown as AppRouter;
+    const overlay = { name: 'overlay' } as unknown as RootOverlay;
+    const pointers = { surfaceTap: () => false, pointerDown: vi.fn(), pointerUp: vi.fn() };
+    const detach = model.attachView({ overlay, router });
+    const detachPointers = model.attachView({ pointers });
+    expect(state.paywall?.router).toBe(router);
+    expect(state.paywall?.overlay).toBe(overlay);
+    await model.dispatch({ type: 'pointer', pointer: 7, down: true });
+    expect(pointers.pointerDown).toHaveBeenCalledWith(7);
+    // A later view's router stays when the earlier view goes.
+    const later = { name: 'later' } as unknown as AppRouter;
+    model.attachView({ router: later });
+    detach();
+    expect([state.paywall?.router, state.paywall?.overlay]).toEqual([later, null]);
+    detachPointers();
+    expect(core.overlay.pointers).toBeNull();
+  });
+
+  it("seeks and sets the speed through the player's commands, and not once the page closed", async () => {
+    const { model, core, state } = await pageModel();
+    const player = core.controller;
+    if (player === null) throw new Error('no player');
+    const seekTo = vi.spyOn(player, 'seekTo');
+    await model.dispatch({ type: 'seek', ms: 2_000 });
+    expect(seekTo).toHaveBeenCalledWith(2_000_000);
+    await model.dispatch({ type: 'setSpeed', speed: 1.5 });
+    expect(player.state.speed).toBe(1.5);
+    state.dispose();
+    await model.dispatch({ type: 'setSpeed', speed: 2 });
+    expect(seekTo).toHaveBeenCalledTimes(1);
+    expect(player.state.speed).not.toBe(2);
+  });
+
+  it("keeps the comment sheet's draft through its command, and not once the page closed", async () => {
+    const { model, state } = await pageModel();
+    await model.dispatch({ type: 'saveCommentDraft', episodeId: '100101', text: '好看' });
+    expect(state.session.commentDraft('100101')).toBe('好看');
+    state.dispose();
+    await model.dispatch({ type: 'saveCommentDraft', episodeId: '100101', text: '后来' });
+    expect(state.session.commentDraft('100101')).toBe('好看');
+    expect(await model.postComment('后来', null)).toBe(false);
   });
 
   it('closes with the page: later commands change nothing', async () => {

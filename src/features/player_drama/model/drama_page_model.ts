@@ -1,9 +1,12 @@
+import { StateError } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
 import type { AppRouter } from '../../../navigation';
+import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
 import { closeSharedDialog, shareCurrent } from '../actions/share_current';
+import type { PlayerCommentItem } from '../comments/player_comment_item';
 import {
   type DownloadEntryExits,
   downloadEpisode,
@@ -13,6 +16,7 @@ import { downloadEntryExits } from '../download/download_exits';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
 import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
+import type { OverlayPointers } from '../page/overlay_modes';
 import type { PaywallFlows } from '../paywall/paywall_setup';
 import { switchPageLine } from '../play_control/line_switch';
 import { leaveStepOf } from './commands/leave';
@@ -31,9 +35,23 @@ import { type SwipeFlow, swipeFlowOf } from './swipe_flow';
 /** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
   afterBuild(preroll: PrerollSwitches): boolean;
+  /** The view's ticker mode and its route's standing changed. */
+  followSurroundings(tickerMode: boolean, routeCurrent: boolean): void;
   manualRetry(): Promise<void>;
   onPrerollShown(key: string, pacing: PrerollLastShown): void;
   onPrerollFinished(key: string): void;
+}
+
+/**
+ * What the page's view owns and hands the model for the effects that need it: the root overlay
+ * the share dialog and the paywall's sheets open over, the router the paywall's exits go
+ * through, and the drawn overlay's pointer handle. Handles, not actions: they reach the model
+ * through `attachView`, never through a command.
+ */
+export interface DramaViewHandles {
+  readonly overlay?: RootOverlay | null;
+  readonly router?: AppRouter | null;
+  readonly pointers?: OverlayPointers | null;
 }
 
 export interface DramaPageModelInputs {
@@ -57,6 +75,7 @@ export class DramaPageModel {
   /** What the page's views draw from beyond the snapshot. */
   readonly views: DramaPageViews;
   #overlay: RootOverlay | null = null;
+  #router: AppRouter | null = null;
   #preroll: PrerollSwitches | null = null;
   #openedWith: readonly unknown[] = [];
   #watchedSlot: PlaybackSessionSlot | null = null;
@@ -176,6 +195,13 @@ export class DramaPageModel {
     return selected;
   }
 
+  /** Posts a comment from the sheet (a reply to `target`); true when it was created. */
+  async postComment(text: string, target: PlayerCommentItem | null): Promise<boolean> {
+    let posted = false;
+    await this.dispatch({ type: 'postComment', text, target, reply: (value) => (posted = value) });
+    return posted;
+  }
+
   /** The player pauses before an entry opens another page over this one; never fails. */
   pauseBeforeLeaving(): Promise<void> {
     return this.dispatch({ type: 'pause' }).catch(logFailure('pause', dramaPageTag));
@@ -184,11 +210,6 @@ export class DramaPageModel {
   /** A source started: a swipe kept while the last one settled may go on. */
   sourceStarted(): void {
     this.swipe.replay.continuePending();
-  }
-
-  /** Draws the page again (its view set up and subscribed, a settled session asks for nothing). */
-  rebuild(): void {
-    this.#core.rebuild();
   }
 
   /**
@@ -219,18 +240,36 @@ export class DramaPageModel {
     return closes;
   }
 
-  /** The root overlay the page's dialogs go over, as its view last saw it. */
-  attachOverlay(overlay: RootOverlay | null): void {
-    this.#overlay = overlay;
+  /**
+   * The view hands the model the handles it owns (`DramaViewHandles`; those left out stay as
+   * they are). The answer takes back what this call handed, unless a later call replaced it:
+   * the view calls it from the layout effect that owns the handles.
+   */
+  attachView(handles: DramaViewHandles): () => void {
+    const { overlay, router, pointers } = handles;
+    if (overlay !== undefined) this.#overlay = overlay;
+    if (router !== undefined) this.#router = router;
+    if (overlay !== undefined || router !== undefined) {
+      this.#paywall?.attachView(this.#router, this.#overlay);
+    }
+    if (pointers !== undefined) this.#core.overlay.attachPointers(pointers);
+    return () => {
+      const handed = (given: unknown, held: unknown) => given != null && given === held;
+      this.attachView({
+        overlay: handed(overlay, this.#overlay) ? null : undefined,
+        router: handed(router, this.#router) ? null : undefined,
+        pointers: handed(pointers, this.#core.overlay.pointers) ? null : undefined,
+      });
+    };
   }
 
   /**
-   * The page drew under `preroll` (the switches its view read): the open's steps run when
-   * anything they read changed since their last run.
+   * The page drew under `preroll` (the switches its view read): sends the open's command, whose
+   * steps run when anything they read of the page changed since their last run.
    */
-  opened(preroll: PrerollSwitches, mounted: boolean): Promise<void> {
+  opened(preroll: PrerollSwitches): Promise<void> {
     this.#preroll = preroll;
-    const inputs = this.#openInputs(preroll, mounted);
+    const inputs = this.#openInputs(preroll, this.#core.mounted);
     const last = this.#openedWith;
     const inputsChanged = inputs.length !== last.length || inputs.some((v, i) => v !== last[i]);
     this.#openedWith = inputs;
@@ -381,6 +420,9 @@ export class DramaPageModel {
         const preroll = this.#preroll;
         if (preroll !== null && this.#steps.afterBuild(preroll)) core.rebuild();
       },
+      followSurroundings: ({ tickerMode, routeCurrent }) =>
+        this.#steps.followSurroundings(tickerMode, routeCurrent),
+      redraw: () => core.rebuild(),
       selectSwiped: ({ index }) => core.selector.swipeToEpisode(index),
       buildHandoff: ({ target, page, firstMove, force, reply }, turn) =>
         reply(swipe.handoff.build(target, page, firstMove, force, () => turn.current())),
@@ -406,6 +448,8 @@ export class DramaPageModel {
       togglePlayback: () => overlay.onOverlayTap(),
       surfaceTap: () => overlay.onSurfaceTap(),
       toggleMute: () => overlay.toggleMute(),
+      seek: ({ ms }) => playerOf(core).seekTo(ms * 1000),
+      setSpeed: ({ speed }) => playerOf(core).setSpeed(speed),
       showToast: ({ text }) => core.showToast(text),
       toggleLike: () => core.session.toggleLike(),
       toggleFavorite: () => core.session.toggleFavorite(),
@@ -443,6 +487,15 @@ export class DramaPageModel {
         downloadEpisode(
           downloadInputsOf(core, this.#steps, downloadEntryExits(core.container, this.#paywall)),
         ),
+      loadComments: ({ onlyIfNeeded }) => {
+        const list = core.commentList();
+        return onlyIfNeeded ? list.ensureLoaded() : list.load();
+      },
+      likeComment: ({ id }) => core.commentList().toggleLike(id),
+      postComment: async ({ text, target, reply }) => {
+        reply(await core.commentList().post(text, target));
+      },
+      saveCommentDraft: ({ episodeId, text }) => core.commentList().saveDraft(episodeId, text),
       prerollShown: ({ key }) => {
         if (this.#preroll !== null) this.#steps.onPrerollShown(key, this.#preroll.pacing);
       },
@@ -527,6 +580,13 @@ export class DramaPageModel {
   }
 }
 
+/** The page's player, for a command that needs one. */
+function playerOf(core: FeedPageCore): AppMediaController {
+  const player = core.controller;
+  if (player === null) throw new StateError('the drama page has no player');
+  return player;
+}
+
 /** What the download entry reads of the page, leading out through `exits`. */
 export function downloadInputsOf(
   core: FeedPageCore,
@@ -535,7 +595,7 @@ export function downloadInputsOf(
 ): EpisodeDownloadInputs {
   return {
     container: core.container,
-    clock: core.clock,
+    timers: core.timers.lane('download'),
     session: () => core.session,
     mounted: () => core.mounted,
     isPageInForeground: () => core.isPageInForeground,

@@ -10,7 +10,6 @@ import type {
 import type { QuotaDialogs } from '../../downloads';
 import type { CommentSheetPage } from '../comments/comment_sheet_opening';
 import type { FeedPageCore } from '../page/feed_page_core';
-import type { OverlayPointers } from '../page/overlay_modes';
 import { PlayerCoverRules } from '../switching/player_covers';
 
 /** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
@@ -22,11 +21,10 @@ export interface SwipeFeedPage {
   readyStandbyFor(s: PlaybackSessionState, index: number): AppMediaController | null;
 }
 
-/** What the drawn overlay reads of the page, and where it hands its pointers. */
+/** What the drawn overlay reads of the page. */
 export interface OverlayViewPage {
   readonly clock: Clock;
   controller(): AppMediaController | null;
-  attachPointers(pointers: OverlayPointers | null): void;
 }
 
 /** What the play-settings panel reads of the page. */
@@ -85,7 +83,6 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
     overlay: {
       clock: core.timers.clockIn('overlay'),
       controller,
-      attachPointers: (pointers) => core.overlay.attachPointers(pointers),
     },
     panels: {
       quotaDialogs: {

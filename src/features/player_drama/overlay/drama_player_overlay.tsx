@@ -331,6 +331,7 @@ export function DramaPlayerOverlay(props: DramaPlayerOverlayProps): ReactNode {
                 holdForm={false}
                 visible={progressVisible}
                 limitMs={trialLimit}
+                onSeek={handlers.onSeek}
                 onSeekGesture={handlers.onSeekGesture}
               />
             ) : null}
@@ -348,6 +349,7 @@ export function DramaPlayerOverlay(props: DramaPlayerOverlayProps): ReactNode {
                       holdForm
                       visible
                       limitMs={trialLimit}
+                      onSeek={handlers.onSeek}
                       onSeekGesture={handlers.onSeekGesture}
                     />
                   </div>

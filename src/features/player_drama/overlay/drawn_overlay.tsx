@@ -1,8 +1,8 @@
-import { type ReactNode, useCallback, useLayoutEffect } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { useRootOverlay } from '../../../ui/toast';
 import { FloatingEntryView } from '../../../views/floating';
 import { DramaCommentLayer } from '../comments/comment_sheet_opening';
+import type { CommentSheetActions } from '../comments/player_comment_composer';
 import type { FeedPageState } from '../feed_page_state';
 import type { DramaPageModel } from '../model/drama_page_model';
 import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
@@ -24,14 +24,14 @@ export function DrawnOverlay(props: {
 }): ReactNode {
   const { model, s } = props;
   const overlay = model.views.overlay;
+  // The drawn overlay's pointer handle is the view's own: handed to the model, not sent.
   const register = useCallback(
     (handle: OverlayHandle | null) => {
-      overlay.attachPointers(handle);
+      model.attachView({ pointers: handle });
     },
-    [overlay],
+    [model],
   );
-  const rootOverlay = useRootOverlay();
-  useLayoutEffect(() => model.attachOverlay(rootOverlay), [model, rootOverlay]);
+  const commentActions = useMemo(() => commentActionsOf(model), [model]);
   const detail = s.detail;
   return (
     <DramaPlayerOverlay
@@ -64,6 +64,7 @@ export function DrawnOverlay(props: {
           comments={
             <DramaCommentLayer
               page={model.views.comments}
+              actions={commentActions}
               onClose={() => model.send({ type: 'closePanel', panel: 'comments' })}
               showToast={(text) => model.send({ type: 'notice', text })}
             />
@@ -72,4 +73,14 @@ export function DrawnOverlay(props: {
       }
     />
   );
+}
+
+/** The comment sheet's commands, one set for the page's model. */
+function commentActionsOf(model: DramaPageModel): CommentSheetActions {
+  return {
+    load: (onlyIfNeeded) => model.send({ type: 'loadComments', onlyIfNeeded }),
+    like: (id) => model.send({ type: 'likeComment', id }),
+    post: (text, target) => model.postComment(text, target),
+    saveDraft: (episodeId, text) => model.send({ type: 'saveCommentDraft', episodeId, text }),
+  };
 }

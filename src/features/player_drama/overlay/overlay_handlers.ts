@@ -12,5 +12,7 @@ export interface OverlayHandlers extends RailHandlers {
   readonly onEnterFullscreen: () => void;
   readonly onToggleCleanMode: () => void;
   readonly onExitCleanMode: (() => void) | null;
+  /** The progress bar let go at `targetMs`; fails when the player did not seek. */
+  readonly onSeek: (targetMs: number) => Promise<void>;
   readonly onSeekGesture: ((targetMs: number, forward: boolean) => void) | null;
 }

@@ -18,6 +18,8 @@ export interface OverlayProgressBarProps {
   readonly visible: boolean;
   /** The trial's end in ms when the selected source is a trial. */
   readonly limitMs: number | null;
+  /** The page's seek command; fails when the player did not seek. */
+  readonly onSeek: (targetMs: number) => Promise<void>;
   readonly onSeekGesture: ((targetMs: number, forward: boolean) => void) | null;
 }
 
@@ -92,7 +94,7 @@ export function OverlayProgressBar(props: OverlayProgressBarProps): ReactNode {
               props.limitMs,
               async (ms) => {
                 if (player === null) throw new Error('no player');
-                await player.seekTo(ms * 1000);
+                await props.onSeek(ms);
               },
               props.onSeekGesture,
             )

@@ -59,6 +59,7 @@ export function overlayHandlersOf(
     onEnterFullscreen: () => send({ type: 'fullscreen', value: true }),
     onToggleCleanMode: () => send({ type: 'cleanMode', toggle: true }),
     onExitCleanMode: () => send({ type: 'cleanMode', toggle: false }),
+    onSeek: (ms) => model.dispatch({ type: 'seek', ms }),
     onSeekGesture: null,
   };
 }

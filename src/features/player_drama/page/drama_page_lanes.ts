@@ -6,6 +6,7 @@ import type { LaneTimerTable } from '../../../core/page_commands/lane_timer_tabl
  */
 export type DramaLane =
   | 'open'
+  | 'life'
   | 'episode'
   | 'feed'
   | 'drama'
@@ -16,6 +17,7 @@ export type DramaLane =
   | 'screen'
   | 'chrome'
   | 'sheet'
+  | 'comments'
   | 'preroll'
   | 'unlock'
   | 'prompt'
@@ -25,7 +27,8 @@ export type DramaLane =
   | 'stallWatch'
   | 'lookahead'
   | 'firstFrameTimeout'
-  | 'overlay';
+  | 'overlay'
+  | 'download';
 
 /** Every timer of the drama page, each in its lane; the page's runner owns it. */
 export type DramaTimerTable = LaneTimerTable<DramaLane>;

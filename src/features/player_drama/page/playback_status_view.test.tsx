@@ -131,6 +131,13 @@ describe('PlaybackStatusView loading ring', () => {
     view.unmount();
   });
 
+  it("leaves no wait behind when it goes before its ring showed: the ring's delay is the view's own", async () => {
+    const view = render(statusView(null, { awaitingPicture: true }));
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('during a recovery a player error shows the ring, never the failure panel', async () => {
     const f = await readyPlayer();
     const view = render(statusView(f, { recovering: true }));

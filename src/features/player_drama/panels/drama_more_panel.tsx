@@ -14,6 +14,8 @@ export interface DramaMoreActions {
   readonly close: () => void;
   readonly toggleCleanMode: () => void;
   readonly toggleMute: () => void;
+  /** Answers once the player plays at `speed`; fails when it did not change. */
+  readonly setSpeed: (speed: number) => Promise<void>;
   /** Answers true when the page plays the line afterwards; the page tells how it went. */
   readonly switchLine: (code: string) => Promise<boolean>;
   readonly showToast: (text: string) => void;
@@ -121,6 +123,7 @@ export function DramaMorePanel(props: {
             <div className={styles.strip}>
               <PlaybackSpeedChips
                 player={player}
+                setSpeed={actions.setSpeed}
                 showToast={toast}
                 onScreen={() => onScreen.current}
               />

@@ -67,6 +67,7 @@ export function DramaPanelLayer(props: {
           close: close('more'),
           toggleCleanMode: () => send({ type: 'cleanMode', toggle: true }),
           toggleMute: () => send({ type: 'toggleMute' }),
+          setSpeed: (speed) => model.dispatch({ type: 'setSpeed', speed }),
           switchLine: (code) => model.switchLine(code),
           showToast: (text) => send({ type: 'notice', text }),
           openComments: () => send({ type: 'openPanel', panel: 'comments' }),

@@ -18,6 +18,7 @@ describe('speed chips', () => {
     const { container } = render(
       <PlaybackSpeedChips
         player={controller}
+        setSpeed={(speed) => controller.setSpeed(speed)}
         showToast={(t) => toasts.push(t)}
         onScreen={() => true}
       />,
@@ -48,6 +49,7 @@ describe('speed chips', () => {
     const { container } = render(
       <PlaybackSpeedChips
         player={controller}
+        setSpeed={(speed) => controller.setSpeed(speed)}
         showToast={(t) => toasts.push(t)}
         onScreen={() => onScreen}
       />,
@@ -63,7 +65,14 @@ describe('speed chips', () => {
   it('without a player show 1x and ignore taps', () => {
     const toasts: string[] = [];
     const { container } = render(
-      <PlaybackSpeedChips player={null} showToast={(t) => toasts.push(t)} onScreen={() => true} />,
+      <PlaybackSpeedChips
+        player={null}
+        setSpeed={async () => {
+          throw new Error('no player');
+        }}
+        showToast={(t) => toasts.push(t)}
+        onScreen={() => true}
+      />,
     );
     expect(keyed(container, 'playback_speed_1.0')?.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(keyed(container, 'playback_speed_2.0') as HTMLElement);

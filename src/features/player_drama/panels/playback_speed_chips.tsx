@@ -16,15 +16,15 @@ export function speedText(speed: number): string {
   return String(speed);
 }
 
-/** Sets the speed and says so while the panel is on screen. */
+/** Sets the speed through `setSpeed` and says so while the panel is on screen. */
 export async function selectSpeed(
-  player: AppMediaController,
+  setSpeed: (speed: number) => Promise<void>,
   speed: number,
   onScreen: () => boolean,
   showToast: (text: string) => void,
 ): Promise<void> {
   try {
-    await player.setSpeed(speed);
+    await setSpeed(speed);
     if (onScreen()) showToast(`已切换为${speedText(speed)}倍速`);
   } catch {
     if (onScreen()) showToast('倍速切换失败，请重试');
@@ -34,6 +34,8 @@ export async function selectSpeed(
 /** The speed chips; the player's own speed is the selected one (1x without a player). */
 export function PlaybackSpeedChips(props: {
   readonly player: AppMediaController | null;
+  /** The page's speed command; fails when the player kept its speed. */
+  readonly setSpeed: (speed: number) => Promise<void>;
   readonly showToast: (text: string) => void;
   readonly onScreen: () => boolean;
 }): ReactNode {
@@ -52,7 +54,7 @@ export function PlaybackSpeedChips(props: {
             aria-pressed={on}
             onClick={() => {
               if (player === null) return;
-              selectSpeed(player, speed, props.onScreen, props.showToast).catch(
+              selectSpeed(props.setSpeed, speed, props.onScreen, props.showToast).catch(
                 logFailure('speed', 'playback'),
               );
             }}

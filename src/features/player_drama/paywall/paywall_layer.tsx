@@ -1,9 +1,7 @@
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { useMaybeAppRouter } from '../../../navigation';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { useRootOverlay } from '../../../ui/toast';
 import { useWindowSize } from '../../../ui/use_window_size';
 import type { PaywallAttributionContext } from '../../analytics';
 import {
@@ -44,10 +42,7 @@ export function PaywallLayer({
   s: PlaybackSessionState;
 }): ReactNode {
   const auth = useWatch(authSessionProvider);
-  const router = useMaybeAppRouter();
-  const overlay = useRootOverlay();
   const screen = useWindowSize();
-  useLayoutEffect(() => flows.attachView(router, overlay), [flows, router, overlay]);
   const balanceText = auth.profile?.coinBalance ?? '';
   const isMember = auth.profile?.isMember === true;
   const detail = s.detail;
