@@ -9,9 +9,9 @@ import type {
 } from '../../../playback/session';
 import type { QuotaDialogs } from '../../downloads';
 import type { CommentSheetPage } from '../comments/comment_sheet_opening';
-import type { FeedPageCore } from '../page/feed_page_core';
 import type { OverlayPointers } from '../page/overlay_modes';
 import { PlayerCoverRules } from '../switching/player_covers';
+import type { DramaPageParts } from './drama_page_parts';
 
 /** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
 export interface SwipeFeedPage {
@@ -66,13 +66,13 @@ export interface DramaPageViews {
 }
 
 /** The views' inputs over `core`; each reads it when asked, so it follows the page. */
-export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
-  const session = () => core.session;
-  const controller = () => core.controller;
+export function dramaPageViewsOf(core: DramaPageParts): DramaPageViews {
+  const session = () => core.page.session;
+  const controller = () => core.page.controller;
   return {
     swipe: {
       entryCoverUrl: core.args.coverUrl,
-      sessionSlot: () => core.sessionSlotOf(),
+      sessionSlot: () => core.page.sessionSlotOf(),
       readyStandbyFor: (s, index) => core.preloads.readyStandbyFor(s, index),
     },
     player: {
@@ -95,7 +95,7 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       },
       session,
       controller,
-      isMember: () => core.viewerAccess.member,
+      isMember: () => core.viewers.viewer.member,
     },
     comments: commentSheetPageOf(core),
     morePanel: {
@@ -108,26 +108,26 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
 }
 
 /** What the player's covers read of the page. */
-function coversOf(core: FeedPageCore): PlayerCoverRules {
+function coversOf(core: DramaPageParts): PlayerCoverRules {
   return new PlayerCoverRules({
-    controller: () => core.controller,
-    slot: () => core.sessionSlotOf(),
+    controller: () => core.page.controller,
+    slot: () => core.page.sessionSlotOf(),
     crossDramaStep: () => core.swipes.crossDramaStep,
-    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
-    holdsSelectedSource: (s) => core.holdsSelectedSource(s),
-    isTrialSourceShowing: (s) => core.isTrialSourceShowing(s),
+    lockedEpisodeOf: (s) => core.page.lockedEpisodeOf(s),
+    holdsSelectedSource: (s) => core.page.holdsSelectedSource(s),
+    isTrialSourceShowing: (s) => core.page.isTrialSourceShowing(s),
   });
 }
 
 /** What the comment sheet reads of the page and the sheets it opens and closes. */
-function commentSheetPageOf(core: FeedPageCore): CommentSheetPage {
+export function commentSheetPageOf(core: DramaPageParts): CommentSheetPage {
   return {
     get session() {
-      return core.session;
+      return core.page.session;
     },
-    commentList: () => core.commentList(),
+    commentList: () => core.binding.commentList(),
     get mounted() {
-      return core.mounted;
+      return core.page.mounted;
     },
     sheets: {
       get commentsEpisodeId() {
@@ -136,6 +136,6 @@ function commentSheetPageOf(core: FeedPageCore): CommentSheetPage {
       openComments: (episodeId) => core.sheets.openComments(episodeId),
       closeComments: () => core.sheets.closeComments(),
     },
-    showToast: (text) => core.showToast(text),
+    showToast: (text) => core.page.showToast(text),
   };
 }

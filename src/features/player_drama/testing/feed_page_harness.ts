@@ -33,6 +33,7 @@ import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/play
 import { AppToast, type PageToast } from '../../../ui/toast';
 import { feedRouteArgs } from '../drama_routes';
 import { FeedPageState } from '../feed_page_state';
+import type { DramaPageParts } from '../model/drama_page_parts';
 
 /**
  * The short-drama page over the stand-in's play and drama routes, a signed-in session and a
@@ -152,16 +153,20 @@ export function feedPageHarness(suite: FeedPageStandin) {
     );
     const frames = manualFrames();
     const toast = silentToast();
+    let parts: DramaPageParts | null = null;
     const state = new FeedPageState({
       toast,
       lifecycle,
       clock: options.clock,
       setup: { container, args, registry: options.registry ?? new HostRegistry(), frames },
+      partsMade: (made) => {
+        parts = made;
+      },
     });
     if (options.startLater !== true) state.start();
     cleanups.push(() => container.dispose());
     cleanups.push(() => state.dispose());
-    const core = state.drama;
+    const core = parts as DramaPageParts | null;
     const swipe = state.model?.swipe;
     if (core === null || swipe === undefined) throw new Error('no drama');
     await state.session.detailLoad;
