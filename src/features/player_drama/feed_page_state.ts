@@ -15,7 +15,11 @@ import type {
 } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import { assembleDramaPage, type DramaPage } from './model/drama_page_assembly';
+import {
+  assembleDramaPage,
+  type DramaPage,
+  type DramaPageInputs,
+} from './model/drama_page_assembly';
 import type { DramaPageModel } from './model/drama_page_model';
 import type { DramaPageParts } from './model/drama_page_parts';
 import type { DramaLane } from './page/drama_page_lanes';
@@ -33,8 +37,8 @@ export interface FeedPageStateOptions {
   readonly clock?: Clock;
   /** The drama the page plays; without one the state keeps only its guard, clock and notices. */
   readonly setup?: FeedPageSetup;
-  /** Told the parts the page was made of, once (the page's tests drive them). */
-  readonly partsMade?: (parts: DramaPageParts) => void;
+  /** Makes the drama's parts (`assembleDramaPage`; the page's tests keep what it made). */
+  readonly assemble?: (inputs: DramaPageInputs) => DramaPage;
 }
 
 /**
@@ -69,7 +73,7 @@ export class FeedPageState {
     this.transitionTracker = new PlaybackTransitionTracker(clock);
     const setup = options.setup;
     if (setup === undefined) return;
-    const drama = assembleDramaPage({
+    const drama = (options.assemble ?? assembleDramaPage)({
       ...setup,
       toast: this.toast,
       lifecycle: this.lifecycle,
@@ -80,7 +84,6 @@ export class FeedPageState {
     this.#drama = drama;
     this.paywall = drama.paywall;
     this.model = drama.model;
-    options.partsMade?.(drama.parts);
   }
 
   get #parts(): DramaPageParts {

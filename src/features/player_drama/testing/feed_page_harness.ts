@@ -33,6 +33,7 @@ import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/play
 import { AppToast, type PageToast } from '../../../ui/toast';
 import { feedRouteArgs } from '../drama_routes';
 import { FeedPageState } from '../feed_page_state';
+import { assembleDramaPage } from '../model/drama_page_assembly';
 import type { DramaPageParts } from '../model/drama_page_parts';
 
 /**
@@ -159,8 +160,10 @@ export function feedPageHarness(suite: FeedPageStandin) {
       lifecycle,
       clock: options.clock,
       setup: { container, args, registry: options.registry ?? new HostRegistry(), frames },
-      partsMade: (made) => {
-        parts = made;
+      assemble: (inputs) => {
+        const page = assembleDramaPage(inputs);
+        parts = page.parts;
+        return page;
       },
     });
     if (options.startLater !== true) state.start();
