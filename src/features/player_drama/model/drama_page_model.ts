@@ -46,8 +46,8 @@ export interface DramaPageModelInputs {
 
 /**
  * The short-drama page as one model: the snapshot views read, the commands they send and the
- * runner that carries the commands out over the page's parts. The only place beside the core that
- * holds the page whole.
+ * runner that carries the commands out over the page's parts. With the page state, the only holder
+ * of the parts.
  */
 export class DramaPageModel {
   readonly #core: DramaPageParts;

@@ -65,7 +65,7 @@ export interface DramaPageViews {
   readonly morePanel: MorePanelPage;
 }
 
-/** The views' inputs over `core`; each reads it when asked, so it follows the page. */
+/** The views' inputs over the page's parts; each reads them when asked, so it follows the page. */
 export function dramaPageViewsOf(core: DramaPageParts): DramaPageViews {
   const session = () => core.page.session;
   const controller = () => core.page.controller;
