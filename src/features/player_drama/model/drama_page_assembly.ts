@@ -77,7 +77,8 @@ import { PlaybackEdges } from '../telemetry/playback_edges';
 import type { DramaCommand } from './drama_page_command';
 import { DramaPageModel } from './drama_page_model';
 import type { DramaPageParts } from './drama_page_parts';
-import { commentSheetPageOf } from './drama_page_views';
+import { dramaPageViewsOf } from './drama_page_views';
+import { swipeFlowOf } from './swipe_flow';
 
 /** What the short-drama page is made from beyond its setup; the page state gives it. */
 export interface DramaPageInputs extends FeedPageSetup {
@@ -217,7 +218,7 @@ export function assembleDramaPage(inputs: DramaPageInputs): DramaPage {
     session: () => page.session,
     afterFrame: (what, callback) => page.afterFrame(what, callback),
     showToast: (message) => page.showToast(message),
-    openCommentSheet: (episodeId) => openCommentSheet(commentSheetPageOf(parts), episodeId),
+    openCommentSheet: (episodeId) => openCommentSheet(views.comments, episodeId),
   });
   const playingReads = { ...playing, lockedEpisodeOf, rebuild };
   const speedHold = new SpeedHold({
@@ -639,9 +640,12 @@ export function assembleDramaPage(inputs: DramaPageInputs): DramaPage {
     },
     clock,
   );
+  const views = dramaPageViewsOf(parts);
   const model: DramaPageModel = new DramaPageModel({
     core: parts,
     paywall,
+    swipe: swipeFlowOf(parts),
+    views,
     steps: {
       afterBuild: (switches) => page.mounted && rebuildSteps.run(switches),
       manualRetry: () => selector.manualRetry(),

@@ -27,8 +27,8 @@ import {
   emptyDramaPageSnapshot,
   overlayModeOf,
 } from './drama_page_snapshot';
-import { type DramaPageViews, dramaPageViewsOf } from './drama_page_views';
-import { type SwipeFlow, swipeFlowOf } from './swipe_flow';
+import type { DramaPageViews } from './drama_page_views';
+import type { SwipeFlow } from './swipe_flow';
 
 /** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
@@ -42,6 +42,10 @@ export interface DramaPageModelInputs {
   readonly core: DramaPageParts;
   readonly paywall: PaywallFlows | null;
   readonly steps: DramaPageSteps;
+  /** The swipe's parts over the page's own. */
+  readonly swipe: SwipeFlow;
+  /** The views' narrow inputs over the page's parts. */
+  readonly views: DramaPageViews;
 }
 
 /**
@@ -72,8 +76,8 @@ export class DramaPageModel {
     this.#core = inputs.core;
     this.#paywall = inputs.paywall;
     this.#steps = inputs.steps;
-    this.swipe = swipeFlowOf(inputs.core);
-    this.views = dramaPageViewsOf(inputs.core);
+    this.swipe = inputs.swipe;
+    this.views = inputs.views;
     this.runner = new DramaPageRunner({
       timers: inputs.core.timers,
       port: this.#portOf(),

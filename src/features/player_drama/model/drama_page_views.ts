@@ -120,7 +120,7 @@ function coversOf(core: DramaPageParts): PlayerCoverRules {
 }
 
 /** What the comment sheet reads of the page and the sheets it opens and closes. */
-export function commentSheetPageOf(core: DramaPageParts): CommentSheetPage {
+function commentSheetPageOf(core: DramaPageParts): CommentSheetPage {
   return {
     get session() {
       return core.page.session;
