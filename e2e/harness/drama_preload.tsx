@@ -11,8 +11,8 @@ import { hostRegistryProvider } from '../../src/core/host_registry_provider';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
 import { launchAdsSettledProvider } from '../../src/core/startup/launch_ads_settled';
 import { scaledClock } from '../../src/core/testing/scaled_clock';
+import type { DramaPageParts } from '../../src/features/player_drama/model/drama_page_parts';
 import { dramaPageClockProvider } from '../../src/features/player_drama/page/drama_page_clock';
-import type { FeedPageCore } from '../../src/features/player_drama/page/feed_page_core';
 import { dramaPagesProcess } from '../../src/features/player_drama/page/feed_page_process';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebHost } from '../../src/host/web/install_web_host';
@@ -28,8 +28,8 @@ installWebHost(defaultHostRegistry);
 
 let root: Root | null = null;
 
-function activePage(): FeedPageCore {
-  const page = dramaPagesProcess.activePage as FeedPageCore | null;
+function activePage(): DramaPageParts {
+  const page = dramaPagesProcess.activePage as DramaPageParts | null;
   if (page === null) throw new Error('no drama page holds playback');
   return page;
 }
@@ -81,7 +81,7 @@ const harness = {
   mount,
   /** Moves the page to the episode after the selected one; false when there is none. */
   selectNext(): boolean {
-    const session = activePage().session;
+    const session = activePage().page.session;
     return session.selectEpisode(session.state.selectedEpisodeIndex + 1, { source: 'swipe' });
   },
   /** The page's pool: its ready and preparing standby players. */

@@ -74,10 +74,9 @@ describe('the drama page', () => {
   it('takes its core only inside the page model', () => {
     const files = [
       ...new Set(
-        findFunctionsTaking(resolve('.'), 'src/features/player_drama', 'FeedPageCore')
-          .map((f) => f.file)
-          // The core's own constructor takes the steps made over it.
-          .filter((file) => file !== 'src/features/player_drama/page/feed_page_core.ts'),
+        findFunctionsTaking(resolve('.'), 'src/features/player_drama', 'FeedPageCore').map(
+          (f) => f.file,
+        ),
       ),
     ].sort();
     expect(files).toEqual(stillReaching);
@@ -92,13 +91,12 @@ describe('the drama page', () => {
       ...new Set(
         findFunctionsTakingSlices(resolve('.'), 'src/features/player_drama', [
           'FeedPageCore',
+          'DramaPageParts',
           'OverlayPage',
           'PromptPage',
           'DramaEventPage',
           'PlayingPage',
-        ])
-          .map((f) => f.file)
-          .filter((file) => file !== 'src/features/player_drama/page/feed_page_core.ts'),
+        ]).map((f) => f.file),
       ),
     ].sort();
     expect(files).toEqual(stillTakingSlices);

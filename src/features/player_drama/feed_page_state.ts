@@ -15,14 +15,17 @@ import type {
 } from '../../playback/session';
 import { type AppToast, type AppToastOptions, type PageToast, usePageToast } from '../../ui/toast';
 import { useOwned } from '../../ui/use_owned';
-import type { DramaCommand } from './model/drama_page_command';
-import { DramaPageModel } from './model/drama_page_model';
-import { DramaPageParts } from './model/drama_page_parts';
-import { dramaPageStepsOf } from './model/drama_page_steps';
+import {
+  assembleDramaPage,
+  type DramaPage,
+  type DramaPageInputs,
+} from './model/drama_page_assembly';
+import type { DramaPageModel } from './model/drama_page_model';
+import type { DramaPageParts } from './model/drama_page_parts';
 import type { DramaLane } from './page/drama_page_lanes';
-import { dramaPageTag, FeedPageCore, type FeedPageSetup } from './page/feed_page_core';
+import { dramaPageTag, type FeedPageSetup } from './page/feed_page_core';
 import type { PrerollSwitches } from './page/feed_page_rebuild';
-import { createPaywall, type PaywallFlows } from './paywall/paywall_setup';
+import type { PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';
 
@@ -34,24 +37,24 @@ export interface FeedPageStateOptions {
   readonly clock?: Clock;
   /** The drama the page plays; without one the state keeps only its guard, clock and notices. */
   readonly setup?: FeedPageSetup;
+  /** Makes the drama's parts (`assembleDramaPage`; the page's tests keep what it made). */
+  readonly assemble?: (inputs: DramaPageInputs) => DramaPage;
 }
 
 /**
  * The state of the short-drama feed page: the guard of its asynchronous steps, its viewing clock
- * and its own notice overlay, and with a drama its playback (`drama`, whose steps live in
- * `page/`). It lives from `start` (the page is shown) to `dispose`.
+ * and its own notice overlay, and with a drama its playback (made by `assembleDramaPage`, whose
+ * parts live in `page/`). It lives from `start` (the page is shown) to `dispose`.
  */
 export class FeedPageState {
   readonly pageGuard = new PlaybackPageGuard();
   readonly transitionTracker: PlaybackTransitionTracker;
-  /** The drama's session binding, player and marks; none without a setup. */
-  readonly drama: FeedPageCore | null;
   /** The paywall's unlock flows; none without a drama. */
   readonly paywall: PaywallFlows | null = null;
   /** The page model the views read and send commands to; none without a drama. */
   readonly model: DramaPageModel | null = null;
-  /** The open, rebuild, reconciler, media-state and lifecycle parts; none without a drama. */
-  readonly parts: DramaPageParts | null = null;
+  /** The drama's parts and their teardown; none without a setup. */
+  readonly #drama: DramaPage | null = null;
   private readonly toast: PageToast;
   private readonly lifecycle: AppLifecycle;
   private unregisterLifecycle: (() => void) | null = null;
@@ -69,95 +72,38 @@ export class FeedPageState {
     const clock = options.clock ?? systemClock;
     this.transitionTracker = new PlaybackTransitionTracker(clock);
     const setup = options.setup;
-    if (setup === undefined) {
-      this.drama = null;
-      return;
-    }
-    const core = new FeedPageCore({
+    if (setup === undefined) return;
+    const drama = (options.assemble ?? assembleDramaPage)({
       ...setup,
       toast: this.toast,
       lifecycle: this.lifecycle,
       clock,
       timers: new LaneTimerTable<DramaLane>(clock),
       transitionTracker: this.transitionTracker,
-      steps: (page) => ({
-        ...dramaPageStepsOf(page, clock),
-        onMediaState: () => this.parts?.mediaState.changed(),
-        syncFeedPlayers: () => this.parts?.reconciler.sync(),
-        releaseFeedPlayers: (release) => this.parts?.reconciler.release(release),
-        sourceStarted: () => {
-          this.model?.sourceStarted();
-          this.parts?.reconciler.sync();
-        },
-        firstFrameDrawn: (sourceKey) => {
-          const onScreen = page.firstFrame.onScreen();
-          this.#send({ type: 'firstFrame', sourceKey, onScreen }, 'first frame');
-        },
-        autoplayNext: () => this.#send({ type: 'autoplayNext' }, 'autoplay next'),
-        trialEnded: (episodeId) => this.#send({ type: 'trialEnd', episodeId }, 'trial end'),
-      }),
     });
-    this.drama = core;
-    this.parts = new DramaPageParts(core);
-    this.paywall = createPaywall(
-      {
-        container: core.container,
-        frames: core.frames,
-        lifecycle: core.lifecycle,
-        prompts: core.prompts,
-        bundleConfirm: core.bundleConfirm,
-        session: () => core.session,
-        mounted: () => core.mounted,
-        routeCurrent: () => core.life.routeCurrent,
-        lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
-        viewerSheetOpen: () => core.sheets.anyOpen || core.overlay.morePanelOpen,
-        pausePlayer: () => {
-          core.controller?.pause().catch(() => {});
-        },
-        rebuild: () => core.rebuild(),
-        showToast: (message, options) => core.showToast(message, options),
-        logUnlockEvent: (episode) => core.logUnlockEvent(episode),
-        onMediaState: () => core.onMediaState(),
-      },
-      clock,
-    );
-    this.model = new DramaPageModel({
-      core,
-      paywall: this.paywall,
-      steps: {
-        afterBuild: (preroll) => this.afterBuild(preroll),
-        followSurroundings: (tickerMode, routeCurrent) =>
-          this.setSurroundings(tickerMode, routeCurrent),
-        manualRetry: () => core.selector.manualRetry(),
-        onPrerollShown: (key, pacing) => this.onPrerollShown(key, pacing),
-        onPrerollFinished: (key) => this.onPrerollFinished(key),
-      },
-    });
+    this.#drama = drama;
+    this.paywall = drama.paywall;
+    this.model = drama.model;
   }
 
-  /** Sends `command` to the page's model; a failure of it is logged as `what`'s. */
-  #send(command: DramaCommand, what: string): void {
-    this.model?.dispatch(command).catch(logFailure(what, dramaPageTag));
-  }
-
-  private get core(): FeedPageCore {
-    const core = this.drama;
-    if (core === null) throw new StateError('the feed page has no drama');
-    return core;
+  get #parts(): DramaPageParts {
+    const drama = this.#drama;
+    if (drama === null) throw new StateError('the feed page has no drama');
+    return drama.parts;
   }
 
   /** The session of the page's slot (the cached slot's after disposal). */
   get session(): PlaybackSession {
-    return this.core.session;
+    return this.#parts.page.session;
   }
 
   sessionSlotOf(): PlaybackSessionSlot {
-    return this.core.sessionSlotOf();
+    return this.#parts.page.sessionSlotOf();
   }
 
   /** App resumed (or not yet known), ticker mode on and the page's route current. */
   get isPageInForeground(): boolean {
-    return this.drama?.isPageInForeground ?? false;
+    return this.#drama?.parts.page.isPageInForeground ?? false;
   }
 
   /** The download of the episode on screen, with its own dialogs and toasts. */
@@ -172,17 +118,16 @@ export class FeedPageState {
 
   /** The rebuild's side effects; true when the page must draw again. */
   afterBuild(preroll: PrerollSwitches): boolean {
-    const core = this.drama;
-    if (core === null || !this.mounted) return false;
-    return this.parts?.rebuild.run(preroll) ?? false;
+    if (this.#drama === null || !this.mounted) return false;
+    return this.#drama.parts.rebuildSteps.run(preroll);
   }
 
   /** The view's ticker mode and its route's standing changed. */
   setSurroundings(tickerMode: boolean, routeCurrent: boolean): void {
-    const core = this.drama;
-    if (core === null) return;
-    core.life.follow(tickerMode, routeCurrent);
-    if (this.mounted) this.parts?.lifecycle.onDependencyChange();
+    const parts = this.#drama?.parts;
+    if (parts === undefined) return;
+    parts.life.follow(tickerMode, routeCurrent);
+    if (this.mounted) parts.lifecycleSteps.onDependencyChange();
   }
 
   /** The picker's episode (a locked one shows its prompt). */
@@ -204,12 +149,12 @@ export class FeedPageState {
 
   /** The pre-roll step of the `prerollShown` command: the player waits for `key`'s pre-roll. */
   onPrerollShown(key: string, pacing: PrerollSwitches['pacing']): void {
-    this.parts?.rebuild.prerollShown(key, pacing);
+    this.#drama?.parts.rebuildSteps.prerollShown(key, pacing);
   }
 
   /** The pre-roll step of the `prerollFinished` command: the episode may play. */
   onPrerollFinished(key: string): void {
-    this.parts?.rebuild.prerollFinished(key);
+    this.#drama?.parts.rebuildSteps.prerollFinished(key);
   }
 
   get #model(): DramaPageModel {
@@ -245,19 +190,18 @@ export class FeedPageState {
     if (this.started || this.isDisposed) return;
     this.started = true;
     this.unregisterLifecycle = this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
-    const core = this.drama;
-    const parts = this.parts;
-    if (core === null || parts === null) return;
-    core.life.attach();
-    this.subscriptions = parts.lifecycle.startSubscriptions();
-    this.unlistenMemory = listenMemoryPressure(core.registry, () =>
+    const parts = this.#drama?.parts;
+    if (parts === undefined) return;
+    parts.life.attach();
+    this.subscriptions = parts.lifecycleSteps.startSubscriptions();
+    this.unlistenMemory = listenMemoryPressure(parts.registry, () =>
       parts.reconciler.onMemoryPressure(),
     );
-    parts.lifecycle.onDependencyChange();
+    parts.lifecycleSteps.onDependencyChange();
     // The view's draws before the set-up skipped the rebuild's steps; when the session settled
     // meanwhile (a loaded machine runs effects after the answers), no later change would ask
     // for them and the episode would never open.
-    core.rebuild();
+    parts.page.rebuild();
   }
 
   /**
@@ -272,7 +216,7 @@ export class FeedPageState {
   /** Any state but resumed sends the page to the background, which takes its notice away. */
   onLifecycleChange(state: AppLifecycleState): void {
     if (this.isDisposed) return;
-    this.parts?.lifecycle.onAppLifecycle(state);
+    this.#drama?.parts.lifecycleSteps.onAppLifecycle(state);
     if (state === AppLifecycleState.resumed) return;
     this.toast.hide();
   }
@@ -302,7 +246,7 @@ export class FeedPageState {
     this.unlistenMemory = null;
     this.toast.hide();
     this.model?.close();
-    this.drama?.dispose(this.subscriptions);
+    this.#drama?.close(this.subscriptions);
     this.subscriptions = [];
   }
 }

@@ -27,7 +27,7 @@ async function open(episodeId = '100101') {
   await vi.waitFor(() =>
     expect(page.state.session.state.selectedEpisode?.episodeId).toBe(episodeId),
   );
-  return { page, list: page.core.commentList(), session: page.state.session };
+  return { page, list: page.core.binding.commentList(), session: page.state.session };
 }
 
 const sent = async (path: string, method = 'GET') =>
@@ -157,7 +157,7 @@ describe('a comment like is the shared fact', () => {
 describe('the comment list of a page', () => {
   it('is one per session; another list of a session whose comments were asked follows their likes', async () => {
     const { page, list, session } = await open();
-    expect(page.core.commentList()).toBe(list);
+    expect(page.core.binding.commentList()).toBe(list);
     await list.load();
     const asked = (await sent('/v1/comments')).length;
     const container = page.core.container;

@@ -23,7 +23,7 @@ import {
   PlaybackDownloadDialogAction,
 } from '../../downloads';
 import { downloadInputsOf } from '../model/drama_page_model';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { downloadEpisode } from './download_episode';
 
@@ -100,13 +100,13 @@ async function pageReady(arrange: Arrange = {}) {
     openDownloads: vi.fn(),
     commitPendingVisit: vi.fn(),
   };
-  const episodeId = page.core.session.state.selectedEpisode?.episodeId ?? '';
+  const episodeId = page.core.page.session.state.selectedEpisode?.episodeId ?? '';
   const manager = page.container.read(offlineDownloadManagerProvider);
   const run = () => downloadEpisode(downloadInputsOf(page.core, page.state, exits));
   return { ...page, exits, episodeId, manager, run };
 }
 
-async function answerDialog(core: FeedPageCore, action: PlaybackDownloadDialogAction) {
+async function answerDialog(core: DramaPageParts, action: PlaybackDownloadDialogAction) {
   await vi.waitFor(() => expect(core.quotaDialogs.pending).not.toBeNull());
   const pending = core.quotaDialogs.pending;
   const prompt = pending?.prompt;

@@ -48,8 +48,8 @@ describe('the drama page model over a real page', () => {
   });
 
   it('runs the open once per change of what it reads, not on every draw', async () => {
-    const { model, state } = await pageModel();
-    const afterBuild = vi.spyOn(state, 'afterBuild');
+    const { model, state, core } = await pageModel();
+    const afterBuild = vi.spyOn(core.rebuildSteps, 'run');
     const off = { enabled: false, pacing: new PrerollLastShown() };
     // The first runs open the episode, which changes what the next one reads: let it settle.
     let runs = -1;
@@ -57,7 +57,7 @@ describe('the drama page model over a real page', () => {
       runs = afterBuild.mock.calls.length;
       await model.opened(off);
     }
-    state.drama?.rebuild();
+    core.page.rebuild();
     await model.opened(off);
     await model.opened(off);
     expect(afterBuild).toHaveBeenCalledTimes(runs);
@@ -81,7 +81,7 @@ describe('the drama page model over a real page', () => {
     const before = model.drawVersion();
     // The marks change without a notice of their own: the next change drawn shows them.
     core.prompts.dismissPrompt(episodeId);
-    core.rebuild();
+    core.page.rebuild();
     expect(drawn.map(([id]) => id)).toEqual(['100101']);
     expect(drawn[0]?.[1]).not.toBe(before);
     core.prompts.clearPrompt();
@@ -90,7 +90,7 @@ describe('the drama page model over a real page', () => {
     expect(drawn.at(-1)?.[1]).not.toBe(drawn[0]?.[1]);
     const told = drawn.length;
     off();
-    core.rebuild();
+    core.page.rebuild();
     expect(drawn).toHaveLength(told);
   });
 
@@ -110,7 +110,7 @@ describe('the drama page model over a real page', () => {
 
   it("hands the play-settings panel and the comment sheet the page's own marks, and the panel's commands reach them", async () => {
     const { model, core } = await pageModel();
-    const toasts = vi.spyOn(core, 'showToast');
+    const toasts = vi.spyOn(core.page, 'showToast');
     const { morePanel, comments } = model.views;
     await model.dispatch({ type: 'openPanel', panel: 'more' });
     expect([morePanel.cleanMode(), morePanel.fullscreen()]).toEqual([false, false]);
@@ -133,7 +133,7 @@ describe('the drama page model over a real page', () => {
     ['the play-settings panel asks how it went', true],
   ])('switches line through one command: %s', async (_name, asks) => {
     const { model, core, state } = await pageModel();
-    const toasts = vi.spyOn(core, 'showToast');
+    const toasts = vi.spyOn(core.page, 'showToast');
     if (asks) expect(await model.switchLine('line_b')).toBe(true);
     else await model.dispatch({ type: 'lineSwitch', code: 'line_b' });
     expect(state.session.state.selectedSource?.lineCode).toBe('line_b');
@@ -173,7 +173,7 @@ describe('the drama page model over a real page', () => {
 
   it("seeks and sets the speed through the player's commands, and not once the page closed", async () => {
     const { model, core, state } = await pageModel();
-    const player = core.controller;
+    const player = core.page.controller;
     if (player === null) throw new Error('no player');
     const seekTo = vi.spyOn(player, 'seekTo');
     await model.dispatch({ type: 'seek', ms: 2_000 });

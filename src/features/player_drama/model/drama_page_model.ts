@@ -6,6 +6,7 @@ import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playbac
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
 import { closeSharedDialog, shareCurrent } from '../actions/share_current';
+import { openCommentSheet } from '../comments/comment_sheet_opening';
 import type { PlayerCommentItem } from '../comments/player_comment_item';
 import {
   type DownloadEntryExits,
@@ -14,7 +15,7 @@ import {
 } from '../download/download_episode';
 import { downloadEntryExits } from '../download/download_exits';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
-import { dramaPageTag, type FeedPageCore } from '../page/feed_page_core';
+import { dramaPageTag } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
 import type { OverlayPointers } from '../page/overlay_modes';
 import type { PaywallFlows } from '../paywall/paywall_setup';
@@ -22,6 +23,7 @@ import { switchPageLine } from '../play_control/line_switch';
 import { leaveStepOf } from './commands/leave';
 import { dramaCommands } from './drama_commands';
 import type { DramaCommand } from './drama_page_command';
+import type { DramaPageParts } from './drama_page_parts';
 import { type DramaEffectPort, DramaPageRunner, type PartsView } from './drama_page_runner';
 import {
   type DramaPageSnapshot,
@@ -29,8 +31,8 @@ import {
   emptyDramaPageSnapshot,
   overlayModeOf,
 } from './drama_page_snapshot';
-import { type DramaPageViews, dramaPageViewsOf } from './drama_page_views';
-import { type SwipeFlow, swipeFlowOf } from './swipe_flow';
+import type { DramaPageViews } from './drama_page_views';
+import type { SwipeFlow } from './swipe_flow';
 
 /** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
@@ -55,18 +57,22 @@ export interface DramaViewHandles {
 }
 
 export interface DramaPageModelInputs {
-  readonly core: FeedPageCore;
+  readonly core: DramaPageParts;
   readonly paywall: PaywallFlows | null;
   readonly steps: DramaPageSteps;
+  /** The swipe's parts over the page's own. */
+  readonly swipe: SwipeFlow;
+  /** The views' narrow inputs over the page's parts. */
+  readonly views: DramaPageViews;
 }
 
 /**
  * The short-drama page as one model: the snapshot views read, the commands they send and the
- * runner that carries the commands out over the page's parts. The only place beside the core that
- * holds the page whole.
+ * runner that carries the commands out over the page's parts. With the page state, the only holder
+ * of the parts.
  */
 export class DramaPageModel {
-  readonly #core: FeedPageCore;
+  readonly #core: DramaPageParts;
   readonly #paywall: PaywallFlows | null;
   readonly #steps: DramaPageSteps;
   readonly runner: DramaPageRunner;
@@ -89,8 +95,8 @@ export class DramaPageModel {
     this.#core = inputs.core;
     this.#paywall = inputs.paywall;
     this.#steps = inputs.steps;
-    this.swipe = swipeFlowOf(inputs.core);
-    this.views = dramaPageViewsOf(inputs.core);
+    this.swipe = inputs.swipe;
+    this.views = inputs.views;
     this.runner = new DramaPageRunner({
       timers: inputs.core.timers,
       port: this.#portOf(),
@@ -100,7 +106,7 @@ export class DramaPageModel {
     // The snapshot follows every change the page draws again for, and the player's states.
     const { playerPool, controller } = inputs.core.resources;
     const offs = [
-      inputs.core.changes.subscribe(() => this.#drawAgain(true)),
+      inputs.core.page.changes.subscribe(() => this.#drawAgain(true)),
       playerPool.subscribe(() => this.#drawAgain(true)),
       controller.viewRecord.subscribe(() => this.#drawAgain(false)),
     ];
@@ -120,7 +126,7 @@ export class DramaPageModel {
   /** Reads the parts again (and follows the entry's slot, which a viewer change replaces). */
   refresh(): void {
     if (this.runner.closed) return;
-    const slot = this.#core.sessionSlotOf();
+    const slot = this.#core.page.sessionSlotOf();
     if (slot !== this.#watchedSlot) {
       this.#unwatchSlot?.();
       this.#watchedSlot = slot;
@@ -140,8 +146,8 @@ export class DramaPageModel {
     const core = this.#core;
     const next = [
       this.#drawVersion,
-      core.sessionSlotOf().currentSession.state,
-      core.controller?.viewRecord.value,
+      core.page.sessionSlotOf().currentSession.state,
+      core.page.controller?.viewRecord.value,
     ];
     const last = this.#drawn;
     if (next.length !== last.length || next.some((v, i) => v !== last[i])) this.#drawn = next;
@@ -269,7 +275,7 @@ export class DramaPageModel {
    */
   opened(preroll: PrerollSwitches): Promise<void> {
     this.#preroll = preroll;
-    const inputs = this.#openInputs(preroll, this.#core.mounted);
+    const inputs = this.#openInputs(preroll, this.#core.page.mounted);
     const last = this.#openedWith;
     const inputsChanged = inputs.length !== last.length || inputs.some((v, i) => v !== last[i]);
     this.#openedWith = inputs;
@@ -279,21 +285,21 @@ export class DramaPageModel {
   /** Everything the open's steps read of the page, the session and the player. */
   #openInputs(preroll: PrerollSwitches, mounted: boolean): readonly unknown[] {
     const core = this.#core;
-    const session = core.session;
-    const controller = core.controller;
+    const session = core.page.session;
+    const controller = core.page.controller;
     const sources = core.sources;
     return [
       mounted,
-      core.disposed,
+      core.page.disposed,
       session,
       session.state,
       controller,
       controller?.viewRecord.value,
       controller?.source,
       controller?.wantsPlayback,
-      core.isPageInForeground,
-      core.sessionSlotOf().switching,
-      core.lockedEpisodeOf(session.state),
+      core.page.isPageInForeground,
+      core.page.sessionSlotOf().switching,
+      core.page.lockedEpisodeOf(session.state),
       core.preroll.hold,
       core.preroll.doneKey,
       core.preroll.showingKey,
@@ -303,7 +309,7 @@ export class DramaPageModel {
       sources.startedSourceKey,
       sources.firstFrameCheckKey,
       sources.failedSourceKey,
-      core.playbackResourceBudget,
+      core.budget.budget,
       preroll.enabled,
       preroll.covered === true,
       preroll.allowed === true,
@@ -321,11 +327,11 @@ export class DramaPageModel {
 
   #readParts(): PartsView {
     const core = this.#core;
-    const s = core.session.state;
-    const locked = core.lockedEpisodeOf(s);
+    const s = core.page.session.state;
+    const locked = core.page.lockedEpisodeOf(s);
     const fullscreen = core.screen.fullscreen;
     const cleanMode = core.overlay.cleanMode;
-    const slot = core.sessionSlotOf();
+    const slot = core.page.sessionSlotOf();
     return {
       dramaId: s.detail?.dramaId ?? null,
       episodeId: s.selectedEpisode?.episodeId ?? null,
@@ -350,7 +356,7 @@ export class DramaPageModel {
       prerollHold: core.preroll.prerollHold,
       prerollShowingKey: core.preroll.showingKey,
       prerollDoneKey: core.preroll.doneKey,
-      recovering: core.recovery.runsFor(core.session, s.selectedSourceKey),
+      recovering: core.recovery.runsFor(core.page.session, s.selectedSourceKey),
       failedSourceKey: core.sources.failedSourceKey,
       playbackError: s.playbackError,
       switchingDramas: slot.switching,
@@ -362,17 +368,17 @@ export class DramaPageModel {
       sourcePending: s.selectedSourceKey !== core.sources.openedSourceKey,
       opening: core.overlayActions.isOpening(),
       normalPlayback: core.overlayActions.isNormalPlayback(s),
-      selectedSourceOnScreen: core.isSelectedSourceOnScreen(s),
-      trialSourceShowing: core.isTrialSourceShowing(s),
+      selectedSourceOnScreen: core.page.isSelectedSourceOnScreen(s),
+      trialSourceShowing: core.page.isTrialSourceShowing(s),
       lockedTrialEnded:
         locked !== null &&
         locked.trialDuration >= 1 &&
         (locked.episodeId === core.prompts.trialEndedEpisodeId ||
-          core.trialStore.hasEnded(s.detail?.dramaId ?? '', locked.episodeId)),
+          core.page.trialStore.hasEnded(s.detail?.dramaId ?? '', locked.episodeId)),
       startedSourceKey: core.sources.startedSourceKey,
       reservedStandbyKey: core.standby.reservedKey,
       userPausedKey: core.playIntent.userPausedKey,
-      constrained: core.playbackResourceBudget?.name === 'constrained',
+      constrained: core.budget.budget?.name === 'constrained',
     };
   }
 
@@ -390,7 +396,7 @@ export class DramaPageModel {
       standbyReservedEpisode:
         adopted !== null && core.standby.reservedKey !== null ? adopted.source.episodeKey : '',
       standbyHit:
-        core.controller?.standbyPlayerHit === true &&
+        core.page.controller?.standbyPlayerHit === true &&
         opened !== null &&
         opened === s.selectedSourceKey,
       holdsStandbyFrame:
@@ -418,17 +424,17 @@ export class DramaPageModel {
     return {
       openSelected: () => {
         const preroll = this.#preroll;
-        if (preroll !== null && this.#steps.afterBuild(preroll)) core.rebuild();
+        if (preroll !== null && this.#steps.afterBuild(preroll)) core.page.rebuild();
       },
       followSurroundings: ({ tickerMode, routeCurrent }) =>
         this.#steps.followSurroundings(tickerMode, routeCurrent),
-      redraw: () => core.rebuild(),
+      redraw: () => core.page.rebuild(),
       selectSwiped: ({ index }) => core.selector.swipeToEpisode(index),
       buildHandoff: ({ target, page, firstMove, force, reply }, turn) =>
         reply(swipe.handoff.build(target, page, firstMove, force, () => turn.current())),
       endHandoff: () => swipe.handoff.end(),
       selectEpisode: ({ index, source }) => core.selector.selectEpisode(index, source),
-      pickEpisode: ({ index, reply }) => reply(core.session.selectEpisode(index)),
+      pickEpisode: ({ index, reply }) => reply(core.page.session.selectEpisode(index)),
       autoplayNext: () => swipe.autoplay.run(),
       swipeHint: ({ index }) => swipe.hint.onHint(index),
       commitSwipe: ({ target }) => swipe.replay.commitTarget(target),
@@ -439,23 +445,23 @@ export class DramaPageModel {
         reply(await swipe.crossing.run(next, silent));
       },
       retry: () => this.#steps.manualRetry(),
-      reloadDetail: () => core.session.loadDetail(),
+      reloadDetail: () => core.page.session.loadDetail(),
       firstFrame: ({ sourceKey, shown }) => {
         core.sources.firstFrameChecked(sourceKey);
         if (shown) core.firstFrame.show(sourceKey);
       },
-      endTrial: ({ episodeId }) => core.trialGate.onTrialEnded(core.session.state, episodeId),
+      endTrial: ({ episodeId }) => core.trialGate.onTrialEnded(core.page.session.state, episodeId),
       togglePlayback: () => overlay.onOverlayTap(),
       surfaceTap: () => overlay.onSurfaceTap(),
       toggleMute: () => overlay.toggleMute(),
       seek: ({ ms }) => playerOf(core).seekTo(ms * 1000),
       setSpeed: ({ speed }) => playerOf(core).setSpeed(speed),
-      showToast: ({ text }) => core.showToast(text),
-      toggleLike: () => core.session.toggleLike(),
-      toggleFavorite: () => core.session.toggleFavorite(),
+      showToast: ({ text }) => core.page.showToast(text),
+      toggleLike: () => core.page.session.toggleLike(),
+      toggleFavorite: () => core.page.session.toggleFavorite(),
       switchLine: async ({ code, reply }) => {
         // Switched first: an optional call would skip its argument when no one asked.
-        const switched = await switchPageLine(core, code, () => this.#steps.manualRetry());
+        const switched = await switchPageLine(core.page, code, () => this.#steps.manualRetry());
         reply?.(switched);
       },
       speedHold: ({ held }) => (held ? core.speedHold.start() : core.speedHold.end()),
@@ -466,7 +472,7 @@ export class DramaPageModel {
       setFullscreen: async ({ value }) => {
         // The orientation change chains after the previous one.
         if (core.screen.setFullscreen(value)) {
-          core.rebuild();
+          core.page.rebuild();
           await core.screen.apply();
         } else {
           await core.screen.settled;
@@ -475,10 +481,10 @@ export class DramaPageModel {
       share: () =>
         shareCurrent(
           {
-            detail: () => core.session.state.detail,
-            mounted: () => core.mounted,
-            logShare: () => core.logDramaEvent('ep_share', { playDuration: false }),
-            showToast: (text) => core.showToast(text),
+            detail: () => core.page.session.state.detail,
+            mounted: () => core.page.mounted,
+            logShare: () => core.events.log('ep_share', { playDuration: false }),
+            showToast: (text) => core.page.showToast(text),
           },
           this.#overlay,
         ),
@@ -488,14 +494,15 @@ export class DramaPageModel {
           downloadInputsOf(core, this.#steps, downloadEntryExits(core.container, this.#paywall)),
         ),
       loadComments: ({ onlyIfNeeded }) => {
-        const list = core.commentList();
+        const list = core.binding.commentList();
         return onlyIfNeeded ? list.ensureLoaded() : list.load();
       },
-      likeComment: ({ id }) => core.commentList().toggleLike(id),
+      likeComment: ({ id }) => core.binding.commentList().toggleLike(id),
       postComment: async ({ text, target, reply }) => {
-        reply(await core.commentList().post(text, target));
+        reply(await core.binding.commentList().post(text, target));
       },
-      saveCommentDraft: ({ episodeId, text }) => core.commentList().saveDraft(episodeId, text),
+      saveCommentDraft: ({ episodeId, text }) =>
+        core.binding.commentList().saveDraft(episodeId, text),
       prerollShown: ({ key }) => {
         if (this.#preroll !== null) this.#steps.onPrerollShown(key, this.#preroll.pacing);
       },
@@ -515,16 +522,16 @@ export class DramaPageModel {
       pointerUp: ({ pointer }) => overlay.onPlayerPointerUp(pointer),
       answerBundle: ({ yes }) => {
         core.bundleConfirm.answer(yes);
-        core.rebuild();
+        core.page.rebuild();
       },
       dismissPrompt: () => this.#paywall?.dismissPaymentPrompt(),
       pausePlayer: async () => {
         core.toast.hide();
-        await core.controller?.pause().catch(() => {});
+        await core.page.controller?.pause().catch(() => {});
       },
-      pause: () => core.controller?.pause(),
+      pause: () => core.page.controller?.pause(),
       popRoute: ({ router }) => {
-        if (!core.mounted || router === null) return;
+        if (!core.page.mounted || router === null) return;
         if (router.canPop()) router.pop();
         else router.go('/home');
       },
@@ -547,8 +554,8 @@ export class DramaPageModel {
         core.sheets.setDetailSheetOpen(true);
         return;
       case 'comments': {
-        const episode = core.session.state.selectedEpisode;
-        if (episode !== null) core.openCommentSheet(episode.episodeId);
+        const episode = core.page.session.state.selectedEpisode;
+        if (episode !== null) openCommentSheet(this.views.comments, episode.episodeId);
         return;
       }
       default:
@@ -581,25 +588,25 @@ export class DramaPageModel {
 }
 
 /** The page's player, for a command that needs one. */
-function playerOf(core: FeedPageCore): AppMediaController {
-  const player = core.controller;
+function playerOf(core: DramaPageParts): AppMediaController {
+  const player = core.page.controller;
   if (player === null) throw new StateError('the drama page has no player');
   return player;
 }
 
 /** What the download entry reads of the page, leading out through `exits`. */
 export function downloadInputsOf(
-  core: FeedPageCore,
+  core: DramaPageParts,
   steps: Pick<DramaPageSteps, 'manualRetry'>,
   exits: DownloadEntryExits,
 ): EpisodeDownloadInputs {
   return {
     container: core.container,
     timers: core.timers.lane('download'),
-    session: () => core.session,
-    mounted: () => core.mounted,
-    isPageInForeground: () => core.isPageInForeground,
-    showToast: (message) => core.showToast(message),
+    session: () => core.page.session,
+    mounted: () => core.page.mounted,
+    isPageInForeground: () => core.page.isPageInForeground,
+    showToast: (message) => core.page.showToast(message),
     quotaDialogs: core.quotaDialogs,
     manualRetry: () => steps.manualRetry(),
     exits,

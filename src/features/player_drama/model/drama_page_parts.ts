@@ -1,186 +1,167 @@
-import { AppLifecycleState } from '../../../core/app_lifecycle';
-import { hostPlatformNameOf } from '../../../host/host_platform';
-import { viewerAccessProvider } from '../../../playback/session';
-import { prerollSlotHasAd } from '../../ads';
-import type { FeedPageCore } from '../page/feed_page_core';
-import { PageLifecycleSteps } from '../page/feed_page_lifecycle';
-import { EpisodeOpener, PlaybackActivation } from '../page/feed_page_open';
-import { RebuildSteps } from '../page/feed_page_rebuild';
-import { FeedReconciler } from '../page/feed_reconciler';
-import { MediaStateReaction } from '../page/media_state_listener';
-import type { PageReads } from '../page/page_reads';
-import { SourceRefresh } from '../page/source_refresh';
-import { selectionTransitionTrigger } from '../playback_transition_tracker';
+import type { AppLifecycle } from '../../../core/app_lifecycle';
+import type { Clock } from '../../../core/clock';
+import type { ProviderContainer } from '../../../core/di/container';
+import type { FrameScheduler } from '../../../core/frame_scheduler';
+import type { ValueNotifier } from '../../../core/observable/value_notifier';
+import type { HostRegistry } from '../../../host';
+import type { PageToast } from '../../../ui/toast';
+import type { QuotaDialogs } from '../../downloads';
+import type { PlaybackResumeGate } from '../../player_film';
+import type { FeedRouteArgs } from '../drama_routes';
+import type { BundleConfirmation } from '../page/bundle_confirmation';
+import type { DramaTimerTable } from '../page/drama_page_lanes';
+import type { DramaPageReads } from '../page/drama_page_reads';
+import type { DramaSheets } from '../page/drama_sheets';
+import type { LastSelection } from '../page/episode_selection_record';
+import type { FeedChecks } from '../page/feed_checks';
+import type { FeedEngineFields } from '../page/feed_engine_fields';
+import type { PageLifecycleSteps } from '../page/feed_page_lifecycle';
+import type { EpisodeOpener, PlaybackActivation } from '../page/feed_page_open';
+import type { RebuildSteps } from '../page/feed_page_rebuild';
+import type { FeedPageResources } from '../page/feed_page_resources';
+import type { EpisodeSelector } from '../page/feed_page_selection';
+import type { FeedReconciler } from '../page/feed_reconciler';
+import type { FirstFrameWatch } from '../page/first_frame';
+import type { LastSeen } from '../page/last_seen';
+import type { MediaStateReaction } from '../page/media_state_listener';
+import type { OpenMarks } from '../page/open_marks';
+import type { OverlayActions } from '../page/overlay_actions';
+import type { OverlayModes } from '../page/overlay_modes';
+import type { PageLife } from '../page/page_life';
+import type { PageNotices } from '../page/page_notices';
+import type { PlayerActivity } from '../page/player_activity';
+import type { PreloadPlanner } from '../page/preload_planner';
+import type { PrerollMarks } from '../page/preroll_marks';
+import type { RecoveryRun } from '../page/recovery_run';
+import type { ResourceBudgetWatch } from '../page/resource_budget_watch';
+import type { ResumePoints } from '../page/resume_points';
+import type { ScreenMode } from '../page/screen_mode';
+import type { SessionBinding } from '../page/session_binding';
+import type { SourceMarks } from '../page/source_marks';
+import type { SourcePrefetchSchedule } from '../page/source_prefetch_schedule';
+import type { SourceRefresh } from '../page/source_refresh';
+import type { SpeedHold } from '../page/speed_hold';
+import type { StallWatch } from '../page/stall_watchdog';
+import type { StandbyReservations } from '../page/standby_reservations';
+import type { StepGenerations } from '../page/step_generations';
+import type { SwipeMarks } from '../page/swipe_marks';
+import type { ViewerReporting } from '../page/viewer_reporting';
+import type { WatchReporting } from '../page/watch_reporters';
+import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
+import type { PlayIntent } from '../play_control/play_intent';
+import type { TrialGate } from '../play_control/trial_gate';
+import type { PlaybackTransitionTracker } from '../playback_transition_tracker';
+import type { NativePlayerErrors } from '../recovery/native_player_error';
+import type { OutgoingRelease } from '../recovery/outgoing_release';
+import type { PlaybackBusy } from '../recovery/playback_busy';
+import type { PlaybackRecovery } from '../recovery/playback_recovery';
+import type { DramaEvents } from '../telemetry/drama_events';
+import type { PlaybackEdges } from '../telemetry/playback_edges';
 
 /**
- * The page's open, rebuild, reconciler, media-state and lifecycle parts, each made from what it
- * reads of the core; the page state drives them and the core reaches them through its steps.
+ * The parts the drama page is made of, each owning its state, and what they were made from. Only
+ * the page state, its model and the page's tests hold them.
  */
-export class DramaPageParts {
+export interface DramaPageParts {
+  readonly container: ProviderContainer;
+  readonly args: FeedRouteArgs;
+  readonly registry: HostRegistry;
+  readonly frames: FrameScheduler;
+  readonly clock: Clock;
+  readonly timers: DramaTimerTable;
+  readonly lifecycle: AppLifecycle;
+  readonly toast: PageToast;
+  readonly transitionTracker: PlaybackTransitionTracker;
+  /** What the parts read of the page alike: mounted, in front, its session and player, draws. */
+  readonly page: DramaPageReads;
+  readonly resources: FeedPageResources;
+  /** The entry's session slot, watched, and the selection listener on its session. */
+  readonly binding: SessionBinding;
+  /** The page's viewer and its reporters. */
+  readonly viewers: ViewerReporting;
+  /** The playback resource budget as last known. */
+  readonly budget: ResourceBudgetWatch;
+  readonly resumeGate: PlaybackResumeGate;
+  /** Counts the viewer's pauses. */
+  readonly pausePulse: ValueNotifier<number>;
+  /** Started, closed, suspended; the view's ticker mode and its route's standing. */
+  readonly life: PageLife;
+  /** How the page was entered and what its last open of an episode left behind. */
+  readonly opens: OpenMarks;
+  /** The session state and detail of the last rebuild, and the last tag refresh. */
+  readonly lastSeen: LastSeen;
+  /** The session's notice after a frame and the route's comments, each once. */
+  readonly notices: PageNotices;
+  /** Whether a pre-roll holds playback, and of which episode it shows or is done. */
+  readonly preroll: PrerollMarks;
+  /** The picker, comment, line and detail sheets the page opens itself. */
+  readonly sheets: DramaSheets;
+  /** The download quota dialog on the page, with the answer it waits for. */
+  readonly quotaDialogs: QuotaDialogs;
+  /** The long press that plays at 2.0 while held. */
+  readonly speedHold: SpeedHold;
+  /** The overlay's taps, play and pause, clean mode, sound row and panels. */
+  readonly overlayActions: OverlayActions;
+  /** The once-a-second stall watch of the selected source. */
+  readonly stall: StallWatch;
+  /** The last episode change, with its switch log and outgoing release. */
+  readonly selection: LastSelection;
+  /** The time-out of the selected source's first frame. */
+  readonly firstFrame: FirstFrameWatch;
+  /** The automatic recovery that runs, or none. */
+  readonly recovery: RecoveryRun;
+  /** The automatic recovery's steps. */
+  readonly playbackRecovery: PlaybackRecovery;
+  /** The release of the player an episode change leaves. */
+  readonly outgoing: OutgoingRelease;
+  readonly nativeErrors: NativePlayerErrors;
+  /** Work that must wait while the page starts, buffers or plays short of buffer. */
+  readonly busy: PlaybackBusy;
+  /** The end of the playing trial: its timer, and what the page does once it is reached. */
+  readonly trialGate: TrialGate;
+  /** The counts the page's steps run under (open, preload, handoff, lookahead, drama, hold). */
+  readonly generations: StepGenerations;
+  /** What the page asked for, opened, saw start, saw fail and recovers of the selected source. */
+  readonly sources: SourceMarks;
+  /** Where the next open of an episode starts, and the episode whose play waits. */
+  readonly resume: ResumePoints;
+  /** Full screen, the view's ticker and the system orientation that follows them. */
+  readonly screen: ScreenMode;
+  /** What the page last reported of its player. */
+  readonly edges: PlaybackEdges;
+  /** The episode events of the page's drama and the play edges they follow. */
+  readonly events: DramaEvents;
+  /** The standby player held for the coming item. */
+  readonly standby: StandbyReservations;
+  /** Timers, plan and reservations of what the page prepares ahead. */
+  readonly feed: FeedEngineFields;
+  /** The viewer's own play or pause. */
+  readonly playIntent: PlayIntent;
+  /** Clean mode, the open panels, the speed hold and the drawn overlay's pointers. */
+  readonly overlay: OverlayModes;
+  /** The trial end, the dismissed payment prompt and the episode just unlocked. */
+  readonly prompts: LockPromptMarks;
+  /** The open whole-series confirmation: answering it completes the waiting unlock flow. */
+  readonly bundleConfirm: BundleConfirmation;
+  /** The buffer checks every feed step asks before it prepares what comes next. */
+  readonly checks: FeedChecks;
+  /** The picker's, the feed's and the retry's choice of an episode. */
+  readonly selector: EpisodeSelector;
+  /** The swipe committed last, the running handoff and the feed a replay goes into. */
+  readonly swipes: SwipeMarks;
+  /** The standby players and warm-ups for the coming swipes, and the reservation they take. */
+  readonly preloads: PreloadPlanner;
+  /** The lookahead over the next items' play sources. */
+  readonly prefetch: SourcePrefetchSchedule;
+  /** The watch trackers, fed from every media state. */
+  readonly watchReports: WatchReporting;
+  /** Whether the player may play now. */
+  readonly activity: PlayerActivity;
   readonly reconciler: FeedReconciler;
   readonly mediaState: MediaStateReaction;
   readonly sourceRefresh: SourceRefresh;
   readonly activation: PlaybackActivation;
   readonly opener: EpisodeOpener;
-  readonly rebuild: RebuildSteps;
-  readonly lifecycle: PageLifecycleSteps;
-
-  constructor(core: FeedPageCore) {
-    const { resources } = core;
-    const page: PageReads = {
-      mounted: () => core.mounted,
-      disposed: () => core.disposed,
-      session: () => core.session,
-      controller: () => core.controller,
-      isPageInForeground: () => core.isPageInForeground,
-      switching: () => core.sessionSlotOf().switching,
-      prerollHold: () => core.preroll.hold,
-      lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
-      holdsSelectedSource: (s) => core.holdsSelectedSource(s),
-      cachedSession: () => core.binding.cachedSlot?.currentSession ?? null,
-      reporters: () => core.reporters,
-      trialStore: () => core.trialStore,
-      rebuild: () => core.rebuild(),
-      afterFrame: (what, callback) => core.afterFrame(what, callback),
-    };
-    this.reconciler = new FeedReconciler({
-      ...page,
-      feed: core.feed,
-      checks: core.checks,
-      standby: core.standby,
-      generations: core.generations,
-      bufferCache: resources.bufferCache,
-      pool: resources.playerPool,
-      budget: () => core.playbackResourceBudget,
-      handoffRunning: () => core.swipes.handoffRunning,
-      pickerOverActivePage: () =>
-        core.overlay.episodePickerOpen &&
-        core.lifecycle.state === AppLifecycleState.resumed &&
-        core.life.tickerMode,
-      scheduleSourcePrefetch: (session, limit) => core.prefetch.schedule(session, limit),
-      pendingSwipeTarget: (session, s) => core.swipes.pendingTarget(session, s),
-      planPreloads: (session, budget, ready) => core.preloads.plan(session, budget, ready),
-    });
-    this.mediaState = new MediaStateReaction({
-      ...page,
-      clock: core.clock,
-      sources: core.sources,
-      firstFrame: core.firstFrame,
-      trialGate: core.trialGate,
-      edges: core.edges,
-      checks: core.checks,
-      bufferCache: resources.bufferCache,
-      prompts: core.prompts,
-      crossingDramas: () => core.swipes.crossDramaStep !== null,
-      decideActive: () => core.decideActive(),
-      setBuffering: (buffering) => core.transitionTracker.setBuffering(buffering),
-      noteReady: (key, position) => core.resume.noteReady(key, position),
-      showToast: (message, options) => core.showToast(message, options),
-      syncWatchReporters: (media, s) => core.watchReports.sync(media, s),
-      feedWatchProgress: (media) => core.watchReports.feedProgress(media),
-      logPlaybackEdges: (media, s, trial) => core.events.logPlaybackEdges(media, s, trial),
-      trialEnded: (episodeId) => core.trialEnded(episodeId),
-      syncFeedPlayers: () => core.syncFeedPlayers(),
-      autoplayNext: () => core.autoplayNext(),
-      startRecovery: (networkFailure) => core.startRecovery(networkFailure),
-    });
-    this.sourceRefresh = new SourceRefresh({
-      ...page,
-      sources: core.sources,
-      resume: core.resume,
-      generations: core.generations,
-      pageViewer: () => core.viewerAccess,
-      currentViewer: () => core.container.read(viewerAccessProvider),
-      commitPendingResume: () => core.resumeGate.commitLatest(),
-    });
-    this.activation = new PlaybackActivation({
-      ...page,
-      page: core,
-      life: core.life,
-      resume: core.resume,
-      generations: core.generations,
-      releaser: resources.outgoingReleaser,
-      pool: resources.playerPool,
-      releaseFeedPlayers: () => core.releaseFeedPlayers(),
-      stopSourceWatches: () => {
-        core.firstFrame.cancelTimeout();
-        core.trialGate.cancel();
-        core.sources.stop();
-      },
-    });
-    this.opener = new EpisodeOpener({
-      ...page,
-      opens: core.opens,
-      resume: core.resume,
-      sources: core.sources,
-      generations: core.generations,
-      preroll: core.preroll,
-      firstFrame: core.firstFrame,
-      container: core.container,
-      bufferCache: resources.bufferCache,
-      pool: resources.playerPool,
-      platformName: () => hostPlatformNameOf(core.registry),
-      now: () => core.clock.now(),
-      budget: () => core.playbackResourceBudget,
-      contentQuality: () => resources.contentQuality,
-      userPaused: () => core.playIntent.userPaused,
-      activate: () => this.activation.activate(),
-      logDramaEvent: (behavior, options) => core.logDramaEvent(behavior, options),
-      onMediaState: () => core.onMediaState(),
-      clearCompleted: () => core.edges.clearCompleted(),
-      refreshActivity: () => core.refreshActivity(),
-      decideActive: () => core.decideActive(),
-    });
-    this.rebuild = new RebuildSteps({
-      ...page,
-      preroll: core.preroll,
-      sources: core.sources,
-      lastSeen: core.lastSeen,
-      firstFrame: core.firstFrame,
-      notices: core.notices,
-      userPaused: () => core.playIntent.userPaused,
-      constrained: () => core.checks.isConstrainedBudget(),
-      isTrialSourceShowing: (s) => core.isTrialSourceShowing(s),
-      prerollSlotHasAd: () => prerollSlotHasAd(core.container),
-      forgetPendingSwipe: () => core.swipes.forgetPending(),
-      startSelectionTransition: () => {
-        const tracker = core.transitionTracker;
-        if (!tracker.stopwatch.isRunning) tracker.start(selectionTransitionTrigger);
-      },
-      openEpisode: (request) => this.opener.open(request),
-      resumeRequestedPlay: () => this.opener.resumeRequestedPlay(),
-    });
-    this.lifecycle = new PageLifecycleSteps({
-      ...page,
-      container: core.container,
-      resources,
-      feed: core.feed,
-      generations: core.generations,
-      standby: core.standby,
-      screen: core.screen,
-      viewers: core.viewers,
-      resumeGate: core.resumeGate,
-      toast: core.toast,
-      tickerMode: () => core.life.tickerMode,
-      sessionSlot: () => core.sessionSlotOf(),
-      historySession: () => core.opens.historySession,
-      handoffRunning: () => core.swipes.handoffRunning,
-      traceLifecycle: (state) =>
-        core.opens.lastTrace?.log('lifecycle', { data: { lifecycle: state } }),
-      forgetPendingSwipe: () => core.swipes.forgetPending(),
-      stopOpenTimers: () => {
-        core.trialGate.cancel();
-        core.firstFrame.cancelTimeout();
-      },
-      forgetSourceMarks: () => {
-        core.sources.reset();
-        core.prompts.endTrial(null);
-      },
-      refreshActivity: () => core.refreshActivity(),
-      syncFeedPlayers: () => core.syncFeedPlayers(),
-      releaseFeedPlayers: () => core.releaseFeedPlayers(),
-      schedulePrerollResume: () => this.rebuild.schedulePrerollResume(),
-      refreshSourceOnResume: () => this.sourceRefresh.onResume(),
-    });
-  }
+  readonly rebuildSteps: RebuildSteps;
+  readonly lifecycleSteps: PageLifecycleSteps;
 }

@@ -9,8 +9,8 @@ import type {
 } from '../../../playback/session';
 import type { QuotaDialogs } from '../../downloads';
 import type { CommentSheetPage } from '../comments/comment_sheet_opening';
-import type { FeedPageCore } from '../page/feed_page_core';
 import { PlayerCoverRules } from '../switching/player_covers';
+import type { DramaPageParts } from './drama_page_parts';
 
 /** What the swipe feed draws beyond the snapshot: the slot's preview and the standby players. */
 export interface SwipeFeedPage {
@@ -63,14 +63,14 @@ export interface DramaPageViews {
   readonly morePanel: MorePanelPage;
 }
 
-/** The views' inputs over `core`; each reads it when asked, so it follows the page. */
-export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
-  const session = () => core.session;
-  const controller = () => core.controller;
+/** The views' inputs over the page's parts; each reads them when asked, so it follows the page. */
+export function dramaPageViewsOf(core: DramaPageParts): DramaPageViews {
+  const session = () => core.page.session;
+  const controller = () => core.page.controller;
   return {
     swipe: {
       entryCoverUrl: core.args.coverUrl,
-      sessionSlot: () => core.sessionSlotOf(),
+      sessionSlot: () => core.page.sessionSlotOf(),
       readyStandbyFor: (s, index) => core.preloads.readyStandbyFor(s, index),
     },
     player: {
@@ -92,7 +92,7 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
       },
       session,
       controller,
-      isMember: () => core.viewerAccess.member,
+      isMember: () => core.viewers.viewer.member,
     },
     comments: commentSheetPageOf(core),
     morePanel: {
@@ -105,26 +105,26 @@ export function dramaPageViewsOf(core: FeedPageCore): DramaPageViews {
 }
 
 /** What the player's covers read of the page. */
-function coversOf(core: FeedPageCore): PlayerCoverRules {
+function coversOf(core: DramaPageParts): PlayerCoverRules {
   return new PlayerCoverRules({
-    controller: () => core.controller,
-    slot: () => core.sessionSlotOf(),
+    controller: () => core.page.controller,
+    slot: () => core.page.sessionSlotOf(),
     crossDramaStep: () => core.swipes.crossDramaStep,
-    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
-    holdsSelectedSource: (s) => core.holdsSelectedSource(s),
-    isTrialSourceShowing: (s) => core.isTrialSourceShowing(s),
+    lockedEpisodeOf: (s) => core.page.lockedEpisodeOf(s),
+    holdsSelectedSource: (s) => core.page.holdsSelectedSource(s),
+    isTrialSourceShowing: (s) => core.page.isTrialSourceShowing(s),
   });
 }
 
 /** What the comment sheet reads of the page and the sheets it opens and closes. */
-function commentSheetPageOf(core: FeedPageCore): CommentSheetPage {
+function commentSheetPageOf(core: DramaPageParts): CommentSheetPage {
   return {
     get session() {
-      return core.session;
+      return core.page.session;
     },
-    commentList: () => core.commentList(),
+    commentList: () => core.binding.commentList(),
     get mounted() {
-      return core.mounted;
+      return core.page.mounted;
     },
     sheets: {
       get commentsEpisodeId() {
@@ -133,6 +133,6 @@ function commentSheetPageOf(core: FeedPageCore): CommentSheetPage {
       openComments: (episodeId) => core.sheets.openComments(episodeId),
       closeComments: () => core.sheets.closeComments(),
     },
-    showToast: (text) => core.showToast(text),
+    showToast: (text) => core.page.showToast(text),
   };
 }

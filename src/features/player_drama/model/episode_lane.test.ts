@@ -27,7 +27,7 @@ async function handoffWaitingForFirstMove() {
   const page = await openPage('/playback/1001');
   const { core, state } = page;
   const model = state.model as DramaPageModel;
-  await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+  await vi.waitFor(() => expect(core.page.session.state.preparing).toBe(false));
   const selects = vi.spyOn(core.selector, 'swipeToEpisode').mockImplementation(() => {});
   const handoff = model.swipe.handoff;
   vi.spyOn(handoff, 'build').mockImplementationOnce((target, _page, firstMove, force, stands) => {

@@ -2,7 +2,6 @@ import type { PlaybackSessionState } from '../../../playback/session';
 import { viewerAccessProvider } from '../../../playback/session';
 import { BufferedSwipeStandby } from '../page/buffered_swipe_standby';
 import type { ReleaseFeedOptions } from '../page/feed_engine_fields';
-import type { FeedPageCore } from '../page/feed_page_core';
 import { HandoffChecks } from '../page/handoff_checks';
 import { ReturnStandby } from '../page/return_standby';
 import { StandbyHandoff } from '../page/swipe_handoff';
@@ -11,6 +10,7 @@ import type { FeedStandbys, SwipeHolds, SwipePage } from '../page/swipe_inputs';
 import { SwipeReplay } from '../page/swipe_replay';
 import { AutoplayNext } from '../switching/autoplay_next';
 import { DramaCrossing } from '../switching/swipe_to_adjacent';
+import type { DramaPageParts } from './drama_page_parts';
 
 /** The swipe's parts: the hint, the replay, the hand-over to a standby and the crossing. */
 export interface SwipeFlow {
@@ -25,17 +25,17 @@ export interface SwipeFlow {
 }
 
 /** The swipe's parts over the page's own, each given only what it reads or drives. */
-export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
+export function swipeFlowOf(core: DramaPageParts): SwipeFlow {
   const page: SwipePage = {
-    mounted: () => core.mounted,
-    disposed: () => core.disposed,
-    isPageInForeground: () => core.isPageInForeground,
-    session: () => core.session,
-    controller: () => core.controller,
+    mounted: () => core.page.mounted,
+    disposed: () => core.page.disposed,
+    isPageInForeground: () => core.page.isPageInForeground,
+    session: () => core.page.session,
+    controller: () => core.page.controller,
   };
   const holds: SwipeHolds = {
     fullscreen: () => core.screen.fullscreen,
-    switching: () => core.sessionSlotOf().switching,
+    switching: () => core.page.sessionSlotOf().switching,
     bundleOpen: () => core.bundleConfirm.isOpen,
     prerollHold: () => core.preroll.hold,
   };
@@ -49,9 +49,9 @@ export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
   };
   const pool = core.resources.playerPool;
   const viewerAccess = () => core.container.read(viewerAccessProvider);
-  const holdsSelectedSource = (s: PlaybackSessionState) => core.holdsSelectedSource(s);
-  const release = (...options: [ReleaseFeedOptions?]) => core.releaseFeedPlayers(...options);
-  const sync = () => core.syncFeedPlayers();
+  const holdsSelectedSource = (s: PlaybackSessionState) => core.page.holdsSelectedSource(s);
+  const release = (...options: [ReleaseFeedOptions?]) => core.reconciler.release(...options);
+  const sync = () => core.reconciler.sync();
   const hint = new SwipeHint({
     page,
     feed: core.feed,
@@ -69,7 +69,7 @@ export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
     resume: core.resume,
     standbys,
     pool,
-    trialStore: () => core.trialStore,
+    trialStore: () => core.page.trialStore,
     viewerAccess,
   });
   const replay = new SwipeReplay({
@@ -83,9 +83,9 @@ export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
     standbys,
     bufferedStandby,
     startedSourceKey: () => core.sources.startedSourceKey,
-    isSelectedSourceOnScreen: (s) => core.isSelectedSourceOnScreen(s),
+    isSelectedSourceOnScreen: (s) => core.page.isSelectedSourceOnScreen(s),
     userPaused: () => core.playIntent.userPaused,
-    budget: () => core.playbackResourceBudget,
+    budget: () => core.budget.budget,
     planPreloads: (session, budget, target) => core.preloads.plan(session, budget, false, target),
   });
   const returnStandby = new ReturnStandby({
@@ -138,9 +138,9 @@ export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
     generations: core.generations,
     swipes: core.swipes,
     resume: core.resume,
-    slot: () => core.sessionSlotOf(),
+    slot: () => core.page.sessionSlotOf(),
     holdsSelectedSource,
-    lockedEpisodeOf: (s) => core.lockedEpisodeOf(s),
+    lockedEpisodeOf: (s) => core.page.lockedEpisodeOf(s),
     userPaused: () => core.playIntent.userPaused,
     endContent: () => {
       core.resources.contentQuality?.endPage({ reason: 'content_change' });
@@ -153,8 +153,8 @@ export function swipeFlowOf(core: FeedPageCore): SwipeFlow {
       core.edges.forgetContent();
       core.bundleConfirm.forgetQuote();
     },
-    rebuild: () => core.rebuild(),
-    showToast: (text) => core.showToast(text),
+    rebuild: () => core.page.rebuild(),
+    showToast: (text) => core.page.showToast(text),
     hideToast: () => core.toast.hide(),
   });
   const autoplay = new AutoplayNext({

@@ -39,8 +39,8 @@ async function constrainedPage(prepareFails = false) {
     ],
   });
   const core = page.core;
-  vi.spyOn(core, 'syncFeedPlayers').mockImplementation(() => {});
-  vi.spyOn(core, 'releaseFeedPlayers').mockImplementation(() => {});
+  vi.spyOn(core.reconciler, 'sync').mockImplementation(() => {});
+  vi.spyOn(core.reconciler, 'release').mockImplementation(() => {});
   const controller = core.resources.controller;
   vi.spyOn(controller, 'open').mockResolvedValue();
   vi.spyOn(controller, 'play').mockResolvedValue();
@@ -52,7 +52,7 @@ async function constrainedPage(prepareFails = false) {
     if (prepareFails) throw new Error('decoder gone');
   });
   const releaseAll = vi.spyOn(pool, 'releaseAll');
-  await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+  await vi.waitFor(() => expect(core.page.session.state.preparing).toBe(false));
   return { ...page, clock, prepared, releaseAll };
 }
 
@@ -64,13 +64,13 @@ async function replayTo(page: Page, lateMs: number, stands = true) {
   const startedAtMs = clock.monotonicMs();
   await clock.advance(lateMs);
   const callback = swipe.bufferedStandby.sourceCallback({
-    session: core.session,
+    session: core.page.session,
     target: 1,
     handoffStands: () => stands,
     startedAtMs,
   });
   const answers: ((() => void) | null)[] = [];
-  core.session.selectEpisode(1, {
+  core.page.session.selectEpisode(1, {
     source: 'swipe',
     onSourceResolved: (source, codec) => {
       const answer = callback(source, codec);
@@ -117,12 +117,12 @@ describe('the source-resolved callback of a replayed swipe', () => {
   it('does nothing for an h265 source', async () => {
     const page = await constrainedPage();
     const callback = page.swipe.bufferedStandby.sourceCallback({
-      session: page.core.session,
+      session: page.core.page.session,
       target: 0,
       handoffStands: () => true,
       startedAtMs: page.clock.monotonicMs(),
     });
-    const source = page.core.session.state.selectedSource;
+    const source = page.core.page.session.state.selectedSource;
     if (source === null) throw new Error('no source');
     expect(callback(source, PlaybackCodec.h265)).toBeNull();
     expect(callback(source, PlaybackCodec.h264)).not.toBeNull();
@@ -155,7 +155,7 @@ describe('the select step of a handoff', () => {
   ])('%s source-resolved callback', async (_name, force, kind) => {
     const page = await constrainedPage();
     const { core, swipe } = page;
-    const select = vi.spyOn(core.session, 'selectEpisode');
+    const select = vi.spyOn(core.page.session, 'selectEpisode');
     core.generations.advance('handoff');
     const record = handoffRecordOf(core);
     core.swipes.beginHandoff(record);

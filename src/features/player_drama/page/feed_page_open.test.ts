@@ -18,8 +18,8 @@ import {
 } from '../../../playback/watch_history_store';
 import { PrerollLastShown } from '../../../views/video';
 import { openCommentSheet } from '../comments/comment_sheet_opening';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import { feedPageHarness } from '../testing/feed_page_harness';
-import type { FeedPageCore } from './feed_page_core';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 import { unlockedStartText } from './media_state_listener';
 
@@ -60,15 +60,15 @@ async function openSelected(page: Awaited<ReturnType<typeof openPage>>): Promise
 }
 
 /** The controller shows `state` for the selected source. */
-function showState(core: FeedPageCore, state: MediaPlaybackState): void {
+function showState(core: DramaPageParts, state: MediaPlaybackState): void {
   const controller = core.resources.controller;
-  const s = core.session.state;
+  const s = core.page.session.state;
   const source = s.selectedSource;
   if (source === null) throw new Error('no source');
   const media = { id: source.identityKey, resource: source.urlFor(s.codec) } as MediaSource;
   vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
   vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
-  core.onMediaState();
+  core.mediaState.changed();
 }
 
 const eventsNamed = (name: string) => playbackEvents().filter((e) => e.event === name);
@@ -229,17 +229,17 @@ describe('the media-state listener', () => {
     showState(core, playing);
     // 4 s left at speed 2.0: the listener runs again after 2 s.
     expect(clock.pendingDurations).toContain(2000);
-    expect(core.trialStore.positionOf('2002', '200201')).toBe(4 * s);
+    expect(core.page.trialStore.positionOf('2002', '200201')).toBe(4 * s);
     showState(core, playing);
     expect(eventsNamed('media_state')).toHaveLength(1);
-    expect(core.lockedEpisodeOf(core.session.state)).toBeNull();
+    expect(core.page.lockedEpisodeOf(core.page.session.state)).toBeNull();
     showState(core, playing.copyWith({ position: 8 * s, isPlaying: false, isCompleted: true }));
     await vi.waitFor(() => expect(pause).toHaveBeenCalled());
     showState(core, playing.copyWith({ position: 8 * s, isPlaying: false, isCompleted: true }));
     expect(eventsNamed('trial_ended')).toHaveLength(1);
     expect(core.prompts.trialEndedEpisodeId).toBe('200201');
-    expect(core.trialStore.hasEnded('2002', '200201')).toBe(true);
-    expect(core.lockedEpisodeOf(core.session.state)?.episodeId).toBe('200201');
+    expect(core.page.trialStore.hasEnded('2002', '200201')).toBe(true);
+    expect(core.page.lockedEpisodeOf(core.page.session.state)?.episodeId).toBe('200201');
     // A trial's end never moves on by itself.
     expect(core.edges.completed).toBe(false);
   });
@@ -270,11 +270,11 @@ describe('the media-state listener', () => {
     showState(core, past);
     await vi.waitFor(() => expect(core.prompts.trialEndedEpisodeId).toBe('200201'));
     if (swipe) {
-      core.session.selectEpisode(1, { source: 'swipe' });
-      expect(core.session.state.selectedEpisode?.episodeId).toBe('200202');
+      core.page.session.selectEpisode(1, { source: 'swipe' });
+      expect(core.page.session.state.selectedEpisode?.episodeId).toBe('200202');
     }
     paused();
-    await vi.waitFor(() => expect(core.trialStore.hasEnded('2002', '200201')).toBe(true));
+    await vi.waitFor(() => expect(core.page.trialStore.hasEnded('2002', '200201')).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seekTo.mock.calls.map(([at]) => at)).toEqual(seeks);
   });
@@ -321,16 +321,16 @@ describe('the media-state listener', () => {
     showState(core, new MediaPlaybackState({ status: 'ready', frameReady: true, isPlaying: true }));
     expect(clock.pendingDurations).toContain(15_000);
     AppLog.clear();
-    const timedOutKey = core.session.state.selectedSourceKey;
+    const timedOutKey = core.page.session.state.selectedSourceKey;
     await clock.advance(15_000);
     const [timeout] = eventsNamed('first_frame_timeout');
     expect(timeout).toMatchObject({ codec: 'h264' });
     expect(AppLog.lines.find((l) => l.includes('first_frame_timeout'))).toContain('[WARN]');
     expect(core.resources.controller.pause).toHaveBeenCalled();
-    expect(core.session.recovery.firstError?.code).toBe('first_frame_timeout');
+    expect(core.page.session.recovery.firstError?.code).toBe('first_frame_timeout');
     // An H.264 picture that never came is a network failure: the next cached line plays.
     expect(core.sources.recoveryKey).toBe(timedOutKey);
-    await vi.waitFor(() => expect(core.session.state.selectedSource?.lineCode).toBe('line_b'));
+    await vi.waitFor(() => expect(core.page.session.state.selectedSource?.lineCode).toBe('line_b'));
   });
 });
 
@@ -341,7 +341,7 @@ describe('after the first frame', () => {
     const { core } = page;
     await suite.standin.control.clearRequests();
     const comments = () => suite.standin.control.requests({ path: '/v1/comments' });
-    expect(core.session.commentsRequested).toBe(false);
+    expect(core.page.session.commentsRequested).toBe(false);
     showState(
       core,
       new MediaPlaybackState({
@@ -354,7 +354,7 @@ describe('after the first frame', () => {
     // The check runs after the frame that asked for it, the follow-up after the next one.
     page.frames.frame();
     page.frames.frame();
-    await vi.waitFor(() => expect(core.session.state.comments.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(core.page.session.state.comments.length).toBeGreaterThan(0));
     const [first, ...more] = await comments();
     expect(more).toEqual([]);
     expect(first?.query).toEqual({
@@ -364,7 +364,9 @@ describe('after the first frame', () => {
       pageSize: '20',
     });
     // Opening the sheet shows what is there without asking again.
-    openCommentSheet(core, '100101');
+    const sheet = page.state.model?.views.comments;
+    if (sheet === undefined) throw new Error('no drama');
+    openCommentSheet(sheet, '100101');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await comments()).toHaveLength(1);
   });
@@ -377,8 +379,7 @@ describe('the refresh on resume', () => {
     const session = page.state.session;
     session.setState(session.state.copyWith({ playbackError: '播放失败' }));
     vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('line down'));
-    const parts = page.state.parts;
-    if (parts === null) throw new Error('the page has no drama');
+    const parts = page.core;
     await expect(parts.sourceRefresh.onResume()).resolves.toBeUndefined();
     expect(page.core.resources.controller.pause).toHaveBeenCalled();
     expect(AppLog.lines.some((l) => l.includes('source refresh failed: line down'))).toBe(true);
@@ -390,7 +391,7 @@ describe('comments on entry', () => {
   it('tells once that the route episode is unavailable and opens the current episode comments', async () => {
     const page = await openPage('/playback/1001?episodeId=999&comments=1');
     const opened: string[] = [];
-    vi.spyOn(page.core, 'openCommentSheet').mockImplementation((episodeId) =>
+    vi.spyOn(page.core.sheets, 'openComments').mockImplementation((episodeId) =>
       opened.push(episodeId),
     );
     recordOpens(page.core.resources.controller);
@@ -405,7 +406,7 @@ describe('comments on entry', () => {
   it('opens the comments without a notice when the route episode is the current one', async () => {
     const page = await openPage('/playback/1001?episodeId=100102&comments=1');
     const opened: string[] = [];
-    vi.spyOn(page.core, 'openCommentSheet').mockImplementation((episodeId) =>
+    vi.spyOn(page.core.sheets, 'openComments').mockImplementation((episodeId) =>
       opened.push(episodeId),
     );
     recordOpens(page.core.resources.controller);
@@ -426,7 +427,7 @@ describe('a page whose session settled before its set-up', () => {
     // The view's draws so far came before the set-up: their steps did nothing.
     page.state.afterBuild(off);
     let draws = 0;
-    page.core.changes.addListener(() => {
+    page.core.page.changes.addListener(() => {
       draws += 1;
     });
     page.state.start();

@@ -79,7 +79,7 @@ describe('FeedPageState of a drama', () => {
     AppLog.clear();
     lifecycle.setState(AppLifecycleState.paused);
     expect(playbackEvents()).toHaveLength(0);
-    core.opens.openUnder(core.session.trace);
+    core.opens.openUnder(core.page.session.trace);
     const hiddenBefore = toast.hidden;
     lifecycle.setState(AppLifecycleState.inactive);
     lifecycle.setState(AppLifecycleState.resumed);
@@ -93,7 +93,7 @@ describe('FeedPageState of a drama', () => {
     const { state, core, container } = await openPage('/playback/1001');
     const answers: (boolean | null)[] = [];
     core.bundleConfirm.ask(quote).then((answer) => answers.push(answer));
-    core.opens.openUnder(core.session.trace);
+    core.opens.openUnder(core.page.session.trace);
     const slot = state.sessionSlotOf();
     AppLog.clear();
     state.dispose();

@@ -58,7 +58,7 @@ describe('the buffer checks', () => {
     const page = await openPage('/playback/1001', undefined, {
       overrides: [budgetOverride(budget)],
     });
-    await vi.waitFor(() => expect(page.core.playbackResourceBudget).toBe(budget));
+    await vi.waitFor(() => expect(page.core.budget.budget).toBe(budget));
     page.core.feed.turnTo(step);
     const st = page.state.session.state.copyWith({ selectedEpisodeIndex: at });
     expect(page.core.checks.adjacentIndex(st)).toBe(adjacent);
@@ -69,7 +69,7 @@ describe('the buffer checks', () => {
     const page = await openPage('/playback/1001', undefined, {
       overrides: [budgetOverride(PlaybackResourceBudget.constrained)],
     });
-    await vi.waitFor(() => expect(page.core.playbackResourceBudget).not.toBeNull());
+    await vi.waitFor(() => expect(page.core.budget.budget).not.toBeNull());
     const st = page.state.session.state;
     const detail = st.detail;
     if (detail === null) throw new Error('no detail');
@@ -120,7 +120,7 @@ describe('the buffer checks', () => {
       lifecycleState: null,
     });
     play(page.core, 1 * s, 12 * s);
-    expect(page.core.isPageInForeground).toBe(true);
+    expect(page.core.page.isPageInForeground).toBe(true);
     expect(page.core.checks.isCurrentBufferedAhead(page.state.session, 0)).toBe(false);
     expect(page.core.feed.preloadScheduled).toBe(false);
   });
@@ -161,7 +161,7 @@ describe('feed reconciliation and the plan', () => {
     expect(eventsNamed('preload_discarded')).toEqual([
       expect.objectContaining({ role: 'standby', episode_id: '100102' }),
     ]);
-    expect(core.session.preparedNextEpisode?.episodeId).toBe('100102');
+    expect(core.page.session.preparedNextEpisode?.episodeId).toBe('100102');
     // The same plan is not made twice.
     play(core, 2 * s, 12 * s);
     expect(core.feed.preloadScheduled).toBe(false);
@@ -197,7 +197,7 @@ describe('feed reconciliation and the plan', () => {
   it('constrained budget: the trial neighbour starts at its furthest trial position, with no duration hint', async () => {
     const page = await open('/playback/2002', PlaybackResourceBudget.constrained);
     const { core, clock } = page;
-    core.trialStore.record('2002', '200202', 5 * s);
+    core.page.trialStore.record('2002', '200202', 5 * s);
     // 8 s trial played to 6 s, its end buffered.
     play(core, 6 * s, 8 * s);
     expect(clock.pendingDurations).toEqual(expect.arrayContaining([120, 0]));
@@ -220,7 +220,7 @@ describe('feed reconciliation and the plan', () => {
     async ({ drama, target, trialAt, remembered, start }) => {
       const page = await open(`/playback/${drama}`, PlaybackResourceBudget.constrained);
       const { core, clock } = page;
-      if (trialAt !== null) core.trialStore.record(drama, target, trialAt * s);
+      if (trialAt !== null) core.page.trialStore.record(drama, target, trialAt * s);
       if (remembered !== null) core.resume.holdResume(`${drama}:${target}`, remembered * s);
       play(core, 6 * s, 8 * s);
       await clock.advance(120);
@@ -234,11 +234,11 @@ describe('feed reconciliation and the plan', () => {
   it('constrained budget: a neighbour whose trial was watched to its end gets no standby', async () => {
     const page = await open('/playback/2002', PlaybackResourceBudget.constrained);
     const { core, clock } = page;
-    core.trialStore.record('2002', '200202', 8 * s);
+    core.page.trialStore.record('2002', '200202', 8 * s);
     play(core, 6 * s, 8 * s);
     await clock.advance(120);
     await vi.waitFor(() => expect(core.feed.preloading).toBe(false));
-    expect(core.session.preparedNextEpisode?.episodeId).toBe('200202');
+    expect(core.page.session.preparedNextEpisode?.episodeId).toBe('200202');
     expect(page.prepared).toHaveLength(0);
     expect(core.standby.reservedKey).toBeNull();
   });
@@ -246,7 +246,7 @@ describe('feed reconciliation and the plan', () => {
   it('a failed H.265 standby falls back to H.264 once the session accepts it', async () => {
     const page = await open('/playback/1001');
     const { core, clock } = page;
-    const session = core.session;
+    const session = core.page.session;
     vi.spyOn(session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
     const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
     prepare.mockRejectedValueOnce(new Error('decoder broke'));
@@ -277,7 +277,7 @@ describe('feed reconciliation and the plan', () => {
   it('a failing lookahead clears its running mark, then logs; a failing plan logs "lookahead_failed"', async () => {
     const page = await open('/playback/1001');
     const { core, clock } = page;
-    vi.spyOn(core.session, 'fetchNextEpisode').mockRejectedValue(new Error('next broke'));
+    vi.spyOn(core.page.session, 'fetchNextEpisode').mockRejectedValue(new Error('next broke'));
     AppLog.clear();
     play(core, 1 * s, 12 * s);
     await clock.advance(750);
@@ -305,7 +305,7 @@ describe('feed reconciliation and the plan', () => {
     const page = await open('/playback/1001', PlaybackResourceBudget.standard, { registry });
     const { core, clock } = page;
     // The test's picture stands still for 25 s, which the stall watch would recover.
-    vi.spyOn(core, 'checkStall').mockImplementation(() => {});
+    vi.spyOn(core.stall, 'check').mockImplementation(() => {});
     play(core, 1 * s, 12 * s);
     await clock.advance(750);
     await vi.waitFor(() => expect(core.standby.reservedKey).not.toBeNull());
@@ -325,7 +325,7 @@ describe('feed reconciliation and the plan', () => {
     // Nothing is armed while the hold runs.
     play(core, 2 * s, 12 * s);
     expect(core.feed.preloadScheduled).toBe(false);
-    expect(core.checks.isCurrentBufferedAhead(core.session, 0)).toBe(false);
+    expect(core.checks.isCurrentBufferedAhead(core.page.session, 0)).toBe(false);
     await clock.advance(10_000);
     report();
     await clock.advance(10_000);
@@ -343,9 +343,9 @@ describe('feed reconciliation and the plan', () => {
     await vi.waitFor(() => expect(core.standby.reservedKey).not.toBeNull());
     const key = core.standby.reservedKey;
     const release = vi.spyOn(core.resources.playerPool, 'releaseAll');
-    const session = core.session;
+    const session = core.page.session;
     session.setState(session.state.copyWith({ preparing: true }));
-    core.syncFeedPlayers();
+    core.reconciler.sync();
     expect(release).not.toHaveBeenCalled();
     expect(core.standby.reservedKey).toBe(key);
     session.setState(session.state.copyWith({ preparing: false }));
@@ -360,7 +360,7 @@ describe('feed reconciliation and the plan', () => {
       bufferedEnd: s,
     });
     vi.spyOn(core.resources.controller, 'state', 'get').mockReturnValue(buffering);
-    core.syncFeedPlayers();
+    core.reconciler.sync();
     expect(release).toHaveBeenCalled();
     expect(core.standby.reservedKey).toBeNull();
   });
@@ -373,7 +373,7 @@ describe('standby reservations', () => {
     play(core, 1 * s, 12 * s);
     await clock.advance(750);
     await vi.waitFor(() => expect(core.standby.adopted).not.toBeNull());
-    const st = core.session.state;
+    const st = core.page.session.state;
     const reservation = core.standby.adopted;
     if (reservation === null) throw new Error('no reservation');
     expect(core.preloads.reservationFor(st, 1)).toBe(reservation);
@@ -396,7 +396,7 @@ describe('the return standby', () => {
   async function returnedFrom(vary: (r: StandbyReservation) => StandbyReservation) {
     const page = await open('/playback/1001', PlaybackResourceBudget.constrained);
     const { core } = page;
-    const session = core.session;
+    const session = core.page.session;
     const left = session.state.selectedSource;
     if (left === null) throw new Error('no source');
     const revision = session.selectionCacheRevision;
@@ -421,14 +421,14 @@ describe('the return standby', () => {
   it('keeps the kept player when the episode still resolves to the addresses it holds', async () => {
     const page = await returnedFrom((r) => r);
     const { core, swipe, left, revision, reservation } = page;
-    core.session.keepSourcesForReturn(left, revision);
+    core.page.session.keepSourcesForReturn(left, revision);
     const kept = {} as AppMediaController;
     const find = vi
       .spyOn(core.resources.playerPool, 'findPrepared')
       .mockImplementation((key, media) =>
         key === reservation.mediaSource.id && media.equals(reservation.mediaSource) ? kept : null,
       );
-    await swipe.returnStandby.prepare(core.session, reservation);
+    await swipe.returnStandby.prepare(core.page.session, reservation);
     expect(find).toHaveBeenCalledWith(left.identityKey, reservation.mediaSource);
     expect(page.prepared).toHaveLength(0);
     expect(eventsNamed('preload_start')).toHaveLength(0);
@@ -479,8 +479,8 @@ describe('the return standby', () => {
       const page = await returnedFrom(vary);
       const { core, swipe, left, revision, reservation } = page;
       // The episode resolves to the very addresses it left with; only the kept player differs.
-      core.session.keepSourcesForReturn(left, revision);
-      await swipe.returnStandby.prepare(core.session, reservation);
+      core.page.session.keepSourcesForReturn(left, revision);
+      await swipe.returnStandby.prepare(core.page.session, reservation);
       expect(page.prepared).toHaveLength(1);
       expect(eventsNamed('preload_start')).toEqual([
         expect.objectContaining({
@@ -504,9 +504,9 @@ describe('the return standby', () => {
       mediaSource: other(r.mediaSource, { resource: 'http://x/other.m3u8' }),
     }));
     const { core, swipe, left, revision, reservation } = page;
-    core.session.keepSourcesForReturn(left, revision);
+    core.page.session.keepSourcesForReturn(left, revision);
     core.resume.holdResume('1001:100101', 2 * s);
-    await swipe.returnStandby.prepare(core.session, reservation);
+    await swipe.returnStandby.prepare(core.page.session, reservation);
     const prepare = vi.mocked(core.resources.playerPool.prepareStandby);
     expect(prepare.mock.calls.map((call) => call[1]?.startPosition)).toEqual([2 * s]);
   });
@@ -518,7 +518,7 @@ describe('the return standby', () => {
     }));
     const { core, swipe, reservation } = page;
     core.feed.cancelSwipeHint();
-    await swipe.returnStandby.prepare(core.session, reservation);
+    await swipe.returnStandby.prepare(core.page.session, reservation);
     expect(page.prepared).toHaveLength(0);
   });
 });

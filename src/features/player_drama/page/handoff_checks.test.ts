@@ -12,10 +12,10 @@ import {
 } from '../../../playback/pool/playback_resource_budget';
 import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
-import type { FeedPageCore } from './feed_page_core';
 
 const suite = standinSuite(
   new RouteTable([
@@ -27,41 +27,49 @@ const suite = standinSuite(
 const { openPage } = feedPageHarness(suite);
 
 /** The page as a handoff would find it once its player holds the selected source. */
-function holding(core: FeedPageCore): void {
-  vi.spyOn(core, 'holdsSelectedSource').mockImplementation(() => true);
+function holding(core: DramaPageParts): void {
+  vi.spyOn(core.page, 'holdsSelectedSource').mockImplementation(() => true);
 }
 
 describe('the checks before a standby player takes a swipe', () => {
   it.each([
-    ['the page is in full screen', 'fullscreen', (c: FeedPageCore) => c.screen.setFullscreen(true)],
+    [
+      'the page is in full screen',
+      'fullscreen',
+      (c: DramaPageParts) => c.screen.setFullscreen(true),
+    ],
     [
       'the slot switches dramas',
       'switching',
-      (c: FeedPageCore) =>
-        void c.sessionSlotOf().switchDrama(
+      (c: DramaPageParts) =>
+        void c.page.sessionSlotOf().switchDrama(
           async () => true,
           () => new Promise(() => {}),
           true,
         ),
     ],
-    ['a pre-roll holds playback', 'preroll_hold', (c: FeedPageCore) => c.preroll.gate(duePreroll)],
+    [
+      'a pre-roll holds playback',
+      'preroll_hold',
+      (c: DramaPageParts) => c.preroll.gate(duePreroll),
+    ],
     [
       'a bundle dialog is open',
       'bundle_dialog',
-      (c: FeedPageCore) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
+      (c: DramaPageParts) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
     ],
-    ['another handoff runs', 'in_progress', (c: FeedPageCore) => runHandoff(c)],
+    ['another handoff runs', 'in_progress', (c: DramaPageParts) => runHandoff(c)],
   ])('refuses when %s', async (_name, refusal, arrange) => {
     const { core, swipe } = await openPage('/playback/1001');
     holding(core);
     arrange(core);
-    expect(swipe.checks.refusal(core.session.state, 1, true)).toBe(refusal);
+    expect(swipe.checks.refusal(core.page.session.state, 1, true)).toBe(refusal);
   });
 
   it('refuses without a live standby unless forced, and a target that is not a neighbour', async () => {
     const { core, swipe } = await openPage('/playback/1001');
     holding(core);
-    const s = core.session.state;
+    const s = core.page.session.state;
     expect(swipe.checks.refusal(s, 1)).toBe('no_standby');
     expect(swipe.checks.refusal(s, 2, true)).toBe('target');
     expect(swipe.checks.refusal(s, 3, true)).toBe('target');
@@ -77,9 +85,9 @@ describe('the checks before a standby player takes a swipe', () => {
       ],
     });
     holding(core);
-    expect(swipe.checks.refusal(core.session.state, 1, true)).toBe('preroll_due');
+    expect(swipe.checks.refusal(core.page.session.state, 1, true)).toBe('preroll_due');
     container.read(prerollLastShownProvider).markShown();
-    expect(swipe.checks.refusal(core.session.state, 1, true)).not.toBe('preroll_due');
+    expect(swipe.checks.refusal(core.page.session.state, 1, true)).not.toBe('preroll_due');
   });
 
   it('a pre-roll due refuses no swipe to an episode the ad server, asked ahead, had none for', async () => {
@@ -94,10 +102,10 @@ describe('the checks before a standby player takes a swipe', () => {
     holding(core);
     core.preroll.askAhead('1001:100102', () => Promise.resolve(false));
     await Promise.resolve();
-    expect(swipe.checks.refusal(core.session.state, 1, true)).not.toBe('preroll_due');
+    expect(swipe.checks.refusal(core.page.session.state, 1, true)).not.toBe('preroll_due');
     // Another episode was not asked.
     core.preroll.askAhead('1001:100103', () => Promise.resolve(true));
     await Promise.resolve();
-    expect(swipe.checks.refusal(core.session.state, 1, true)).toBe('preroll_due');
+    expect(swipe.checks.refusal(core.page.session.state, 1, true)).toBe('preroll_due');
   });
 });

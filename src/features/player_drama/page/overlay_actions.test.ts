@@ -24,8 +24,8 @@ async function pageWithPlayer(options: { playing?: boolean } = {}) {
   await vi.waitFor(() => expect(page.state.session.state.preparing).toBe(false));
   const f = fixture();
   await f.controller.open(sourceA, options.playing ?? false);
-  vi.spyOn(page.core, 'controller', 'get').mockReturnValue(f.controller);
-  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
+  vi.spyOn(page.core.page, 'controller', 'get').mockReturnValue(f.controller);
+  vi.spyOn(page.core.reconciler, 'release').mockImplementation(() => {});
   return { ...page, player: f.controller, backend: f.factory.last };
 }
 
@@ -69,8 +69,11 @@ describe('speed hold', () => {
     [
       'an unlock running',
       (core: {
-        session: { setState(s: unknown): void; state: { copyWith(p: unknown): unknown } };
-      }) => core.session.setState(core.session.state.copyWith({ unlockingEpisode: true })),
+        page: {
+          session: { setState(s: unknown): void; state: { copyWith(p: unknown): unknown } };
+        };
+      }) =>
+        core.page.session.setState(core.page.session.state.copyWith({ unlockingEpisode: true })),
     ],
     [
       'a locked episode',
@@ -92,7 +95,7 @@ describe('play, pause and clean mode', () => {
     await core.overlayActions.togglePlayback();
     expect(player.state.isPlaying).toBe(false);
     expect([core.playIntent.userPaused, core.pausePulse.value]).toEqual([true, pulse + 1]);
-    expect(core.playIntent.userPausedKey).toBe(core.session.state.selectedSourceKey);
+    expect(core.playIntent.userPausedKey).toBe(core.page.session.state.selectedSourceKey);
     await core.overlayActions.togglePlayback();
     expect([player.state.isPlaying, core.playIntent.userPaused]).toEqual([true, false]);
   });
@@ -167,14 +170,14 @@ describe('episode picker', () => {
   it('opens once at a time; a failure still clears the flag and syncs the feed before it passes on', async () => {
     const { core } = await pageWithPlayer();
     let fail = (): void => {};
-    vi.spyOn(core, 'showEpisodePicker').mockImplementation(
+    vi.spyOn(core.sheets, 'showEpisodePicker').mockImplementation(
       () =>
         new Promise<void>((_resolve, reject) => {
           fail = () => reject(new Error('picker failed'));
         }),
     );
     const sync = vi.fn();
-    vi.spyOn(core, 'syncFeedPlayers').mockImplementation(sync);
+    vi.spyOn(core.reconciler, 'sync').mockImplementation(sync);
     const first = core.overlayActions.openEpisodePicker();
     const second = core.overlayActions.openEpisodePicker();
     await second;

@@ -7,11 +7,11 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import { prefetchAdjacentSource } from '../play_control/source_lookahead';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
 import { openSteadyPage, playSteadily } from '../testing/steady_feed_page';
-import type { FeedPageCore } from './feed_page_core';
 import type { PendingSwipe } from './swipe_replay';
 
 const suite = standinSuite(
@@ -32,15 +32,15 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
   const page = await openSteadyPage(openPage, '/playback/1001', PlaybackResourceBudget.constrained);
   const { core } = page;
   if (at !== 0) {
-    core.session.selectEpisode(at, { source: 'swipe' });
-    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+    core.page.session.selectEpisode(at, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.page.session.state.preparing).toBe(false));
   }
   playSteadily(core, 1 * s, 6 * s);
-  const st = core.session.state;
+  const st = core.page.session.state;
   if (st.selectedSourceKey !== null) core.sources.markStarted(st.selectedSourceKey);
-  vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
+  vi.spyOn(core.page, 'isSelectedSourceOnScreen').mockImplementation(() => true);
   const record: PendingSwipe = {
-    session: core.session,
+    session: core.page.session,
     fromEpisodeId: from,
     toEpisodeId: st.selectedEpisode?.episodeId ?? '',
     targetIndex: at,
@@ -53,8 +53,8 @@ async function swipedPage(at: number, step: number | null, from = '100109') {
   return { ...page, record };
 }
 
-const targetOf = (core: FeedPageCore) =>
-  core.swipes.pendingTarget(core.session, core.session.state);
+const targetOf = (core: DramaPageParts) =>
+  core.swipes.pendingTarget(core.page.session, core.page.session.state);
 
 describe('the episode a buffered swipe goes on to', () => {
   it.each([
@@ -92,12 +92,12 @@ describe("after the swipe's first frame", () => {
   });
 
   it.each([
-    ['the first frame is not recorded', (core: FeedPageCore) => core.sources.forgetStarted()],
-    ['a handoff still runs', (core: FeedPageCore) => runHandoff(core)],
+    ['the first frame is not recorded', (core: DramaPageParts) => core.sources.forgetStarted()],
+    ['a handoff still runs', (core: DramaPageParts) => runHandoff(core)],
     [
       'playback is not steady',
-      (core: FeedPageCore) => {
-        vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => false);
+      (core: DramaPageParts) => {
+        vi.spyOn(core.page, 'isSelectedSourceOnScreen').mockImplementation(() => false);
       },
     ],
   ])('nothing is hinted when %s', async (_name, arrange) => {
@@ -113,7 +113,7 @@ describe("after the swipe's first frame", () => {
 describe("the replay's standby", () => {
   it("starts in the replay's own task from the prefetched source, and the select step's callback leaves it", async () => {
     const { core, swipe, record, prepared } = await swipedPage(0, 1);
-    const source = await prefetchAdjacentSource(core.session, 1);
+    const source = await prefetchAdjacentSource(core.page.session, 1);
     if (source === null) throw new Error('no prefetched source');
     swipe.replay.preload(record, 1);
     // No wait: the pool was asked before the replay's move could look for it.
@@ -127,7 +127,7 @@ describe("the replay's standby", () => {
     expect(start).toMatchObject({ episode_id: '100102', role: 'buffered_swipe' });
     vi.spyOn(core.resources.playerPool, 'isPreparing').mockReturnValue(true);
     const callback = swipe.bufferedStandby.sourceCallback({
-      session: core.session,
+      session: core.page.session,
       target: 1,
       handoffStands: () => true,
       startedAtMs: core.clock.monotonicMs(),
@@ -143,10 +143,10 @@ describe("the replay's standby", () => {
     ['the source would play h265', { h265: true }],
   ])('is not prepared when %s', async (_name, o) => {
     const { core, swipe, record, prepared } = await swipedPage(0, 1);
-    if (!('prefetch' in o)) await prefetchAdjacentSource(core.session, 1);
+    if (!('prefetch' in o)) await prefetchAdjacentSource(core.page.session, 1);
     if ('preloading' in o) core.feed.beginPreloading();
     const endHandoff = 'handoff' in o ? runHandoff(core) : () => {};
-    if ('h265' in o) vi.spyOn(core.session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
+    if ('h265' in o) vi.spyOn(core.page.session, 'chooseCodec').mockReturnValue(PlaybackCodec.h265);
     swipe.replay.preload(record, 1);
     await Promise.resolve();
     expect(prepared).toHaveLength(0);
@@ -161,7 +161,7 @@ describe("the replay's standby", () => {
       [-1, '100101', 0],
     ] as const) {
       const { core, swipe, prepared } = await swipedPage(1, step, from);
-      await prefetchAdjacentSource(core.session, 1 + step);
+      await prefetchAdjacentSource(core.page.session, 1 + step);
       const replaySwipe = vi.fn(() => true);
       swipe.replay.bindFeed({ replaySwipe } as unknown as SwipeFeedController);
       expect(swipe.replay.replay()).toBe(true);
@@ -178,10 +178,10 @@ describe("the buffered swipe's source prefetch", () => {
     swipe.replay.bindFeed({ replaySwipe } as unknown as SwipeFeedController);
     swipe.replay.prefetchTarget(record);
     expect(record.replayPrefetchStarted).toBe(true);
-    await vi.waitFor(() => expect(core.session.preparedNextEpisode?.episodeId).toBe('100102'));
-    const first = core.session.preparedNextEpisode;
+    await vi.waitFor(() => expect(core.page.session.preparedNextEpisode?.episodeId).toBe('100102'));
+    const first = core.page.session.preparedNextEpisode;
     swipe.replay.prefetchTarget(record);
-    expect(core.session.preparedNextEpisode).toBe(first);
+    expect(core.page.session.preparedNextEpisode).toBe(first);
     await vi.waitFor(() => expect(first?.chosenSource).not.toBeNull());
     await Promise.resolve();
     frames.frame();
@@ -197,6 +197,6 @@ describe("the buffered swipe's source prefetch", () => {
     if (hold) core.feed.holdForMemory(() => {}, 15_000);
     swipe.replay.prefetchTarget(record);
     expect(record.replayPrefetchStarted).toBe(false);
-    expect(core.session.preparedNextEpisode).toBeNull();
+    expect(core.page.session.preparedNextEpisode).toBeNull();
   });
 });

@@ -33,8 +33,8 @@ async function constrainedPage(clock = new ManualClock()) {
   });
   const releases: (ReleaseFeedOptions | undefined)[] = [];
   let syncs = 0;
-  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation((options) => releases.push(options));
-  vi.spyOn(page.core, 'syncFeedPlayers').mockImplementation(() => {
+  vi.spyOn(page.core.reconciler, 'release').mockImplementation((options) => releases.push(options));
+  vi.spyOn(page.core.reconciler, 'sync').mockImplementation(() => {
     syncs += 1;
   });
   return { ...page, clock, releases, syncs: () => syncs };
@@ -43,8 +43,8 @@ async function constrainedPage(clock = new ManualClock()) {
 describe('the swipe hint under the constrained budget', () => {
   it('a hint towards the other side turns the feed to it and lets what was prepared go', async () => {
     const { core, swipe, releases, syncs } = await constrainedPage();
-    core.session.selectEpisode(2, { source: 'swipe' });
-    core.session.setState(core.session.state.copyWith({ preparing: false }));
+    core.page.session.selectEpisode(2, { source: 'swipe' });
+    core.page.session.setState(core.page.session.state.copyWith({ preparing: false }));
     expect(core.feed.swipeStep).toBe(1);
     swipe.hint.onHint(1);
     expect(core.feed.swipeStep).toBe(-1);

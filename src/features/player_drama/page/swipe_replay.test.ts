@@ -12,10 +12,10 @@ import {
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
-import type { FeedPageCore } from './feed_page_core';
 
 const suite = standinSuite(
   new RouteTable([
@@ -36,8 +36,8 @@ async function constrainedPage() {
       ),
     ],
   });
-  vi.spyOn(page.core, 'syncFeedPlayers').mockImplementation(() => {});
-  vi.spyOn(page.core, 'releaseFeedPlayers').mockImplementation(() => {});
+  vi.spyOn(page.core.reconciler, 'sync').mockImplementation(() => {});
+  vi.spyOn(page.core.reconciler, 'release').mockImplementation(() => {});
   const replaySwipe = vi.fn((_step: number, _force?: boolean) => true);
   page.swipe.replay.bindFeed({ replaySwipe } as unknown as SwipeFeedController);
   return { ...page, clock, replaySwipe };
@@ -53,10 +53,10 @@ describe('a swipe made while the last one settles', () => {
 
     // Not before the target plays.
     expect(swipe.replay.replay()).toBe(false);
-    core.session.selectEpisode(1, { source: 'swipe' });
-    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
-    core.playIntent.settle(false, core.session.state.selectedSourceKey);
+    core.page.session.selectEpisode(1, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.page.session.state.preparing).toBe(false));
+    vi.spyOn(core.page, 'isSelectedSourceOnScreen').mockImplementation(() => true);
+    core.playIntent.settle(false, core.page.session.state.selectedSourceKey);
     expect(swipe.replay.replay()).toBe(true);
     expect(replaySwipe).toHaveBeenCalledWith(1, true);
     const replayed = playbackEvents().find((e) => e.event === 'swipe_replayed');
@@ -73,10 +73,10 @@ describe('a swipe made while the last one settles', () => {
     const { core, swipe, replaySwipe } = await constrainedPage();
     swipe.replay.commitTarget(1);
     swipe.replay.onBuffered(step);
-    core.session.selectEpisode(1, { source: 'swipe' });
-    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    vi.spyOn(core, 'isSelectedSourceOnScreen').mockImplementation(() => true);
-    core.playIntent.settle(false, core.session.state.selectedSourceKey);
+    core.page.session.selectEpisode(1, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.page.session.state.preparing).toBe(false));
+    vi.spyOn(core.page, 'isSelectedSourceOnScreen').mockImplementation(() => true);
+    core.playIntent.settle(false, core.page.session.state.selectedSourceKey);
     const endHandoff = handoffRunning ? runHandoff(core) : () => {};
     expect(swipe.replay.replay()).toBe(calls.length > 0);
     expect(replaySwipe.mock.calls).toEqual(calls);
@@ -102,20 +102,20 @@ describe('a swipe made while the last one settles', () => {
 
   it('is not remembered towards a locked episode without a trial', async () => {
     const { core, swipe } = await constrainedPage();
-    core.session.selectEpisode(2, { source: 'swipe' });
-    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
+    core.page.session.selectEpisode(2, { source: 'swipe' });
+    await vi.waitFor(() => expect(core.page.session.state.preparing).toBe(false));
     swipe.replay.commitTarget(3);
     expect(core.swipes.pending).toBeNull();
   });
 
   it.each([
-    ['the page goes full screen', (c: FeedPageCore) => c.screen.setFullscreen(true)],
+    ['the page goes full screen', (c: DramaPageParts) => c.screen.setFullscreen(true)],
     [
       'a bundle dialog opens',
-      (c: FeedPageCore) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
+      (c: DramaPageParts) => c.bundleConfirm.ask(new BundleQuote({ quoteId: 'q1' })),
     ],
-    ['a pre-roll holds playback', (c: FeedPageCore) => c.preroll.gate(duePreroll)],
-    ['the page goes to the background', (c: FeedPageCore) => c.life.follow(false, true)],
+    ['a pre-roll holds playback', (c: DramaPageParts) => c.preroll.gate(duePreroll)],
+    ['the page goes to the background', (c: DramaPageParts) => c.life.follow(false, true)],
   ])('is not replayed once %s', async (_name, arrange) => {
     const { core, swipe, replaySwipe } = await constrainedPage();
     swipe.replay.commitTarget(1);

@@ -19,7 +19,7 @@ describe('the feed settling on an episode', () => {
   it('a playable episode is selected for the swipe with a "swipe" transition', async () => {
     const { core } = await openPage('/playback/1001');
     core.selector.swipeToEpisode(1);
-    expect(core.session.state.selectedEpisode?.episodeId).toBe('100102');
+    expect(core.page.session.state.selectedEpisode?.episodeId).toBe('100102');
     expect(core.transitionTracker.trigger).toBe('swipe');
   });
 
@@ -27,7 +27,7 @@ describe('the feed settling on an episode', () => {
     const { core } = await openPage('/playback/1001');
     await suite.standin.control.clearRequests();
     core.selector.swipeToEpisode(3);
-    expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
+    expect(core.page.session.state.selectedEpisode?.episodeId).toBe('100104');
     expect(core.prompts.trialEndedEpisodeId).toBe('100104');
     expect(
       await suite.standin.control.requests({ path: '/v1/videos/1001/episodes/100104/play' }),
@@ -44,7 +44,7 @@ describe('the feed settling on an episode', () => {
 
   it('a drama of one episode takes drags, so its ends lead on to other dramas', async () => {
     const { core } = await openPage('/playback/3801');
-    expect(core.session.state.detail?.episodes).toHaveLength(1);
+    expect(core.page.session.state.detail?.episodes).toHaveLength(1);
     expect(core.selector.swipeEnabled).toBe(true);
   });
 
@@ -53,13 +53,13 @@ describe('the feed settling on an episode', () => {
     ['an episode unlock runs', { unlockingEpisode: true }],
   ])('while %s, drags are refused and a settle changes nothing', async (_n, running) => {
     const { core } = await openPage('/playback/1001');
-    const s = core.session.state;
-    core.session.setState(s.copyWith(running));
+    const s = core.page.session.state;
+    core.page.session.setState(s.copyWith(running));
     expect(core.selector.swipeEnabled).toBe(false);
     core.selector.swipeToEpisode(1);
-    expect(core.session.state.selectedEpisode?.episodeId).toBe('100101');
-    core.session.setState(
-      core.session.state.copyWith({ preparing: false, unlockingEpisode: false }),
+    expect(core.page.session.state.selectedEpisode?.episodeId).toBe('100101');
+    core.page.session.setState(
+      core.page.session.state.copyWith({ preparing: false, unlockingEpisode: false }),
     );
     expect(core.selector.swipeEnabled).toBe(true);
   });
@@ -71,6 +71,6 @@ describe('the feed settling on an episode', () => {
   ])('no handoff when the target is %s, and nothing is selected', async (_n, target) => {
     const { core, swipe } = await openPage('/playback/1001');
     expect(swipe.handoff.build(target, null)).toBeNull();
-    expect(core.session.state.selectedEpisode?.episodeId).toBe('100101');
+    expect(core.page.session.state.selectedEpisode?.episodeId).toBe('100101');
   });
 });

@@ -11,6 +11,7 @@ import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
 import { preferencesStoreProvider } from '../../../core/storage/preferences_store';
 import { MemoryPreferencesBackend } from '../../../host';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { bundleCardValues } from './bundle_unlock_sheet';
 import { PaymentPromptRules } from './payment_prompt_rules';
@@ -104,17 +105,26 @@ async function openLocked(
   return { ...page, flows };
 }
 
+/** The prompt's rules over the page's marks, as the paywall builds them. */
+function promptRulesOf(core: DramaPageParts): PaymentPromptRules {
+  return new PaymentPromptRules({
+    bundleConfirm: core.bundleConfirm,
+    prompts: core.prompts,
+    lockedEpisodeOf: (s) => core.page.lockedEpisodeOf(s),
+  });
+}
+
 describe('coin unlock of the current episode', () => {
   it('two taps send one request; success reloads the detail and says so', async () => {
     const { flows, core, toast } = await openLocked('700102');
-    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toMatchObject({
+    expect(promptRulesOf(core).modelOf(core.page.session.state)).toMatchObject({
       key: 'payment_prompt_7001_700102',
       gate: 'coin_episode_gate',
       destination: 'coins',
     });
     const first = flows.unlockEpisodeWithCoins();
     const second = flows.unlockEpisodeWithCoins();
-    expect(core.session.state.unlockingEpisode).toBe(true);
+    expect(core.page.session.state.unlockingEpisode).toBe(true);
     await Promise.all([first, second]);
     const bodies = await sent('/v1/unlock');
     expect(bodies).toHaveLength(1);
@@ -123,11 +133,11 @@ describe('coin unlock of the current episode', () => {
     expect(String(bodies[0]?.requestId)).toMatch(uuid);
     // The second tap finds the unlock running and does nothing: no failure is told.
     expect(toast.shown).toEqual(['本集已解锁']);
-    expect(core.session.state.unlockingEpisode).toBe(false);
-    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect(core.page.session.state.unlockingEpisode).toBe(false);
+    expect(core.page.session.state.selectedEpisode?.locked).toBe(false);
     expect(core.prompts.justUnlockedEpisodeId).toBe('700102');
     expect(flows.pendingUnlockRequestIds.size).toBe(0);
-    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
+    expect(promptRulesOf(core).modelOf(core.page.session.state)).toBeNull();
   });
 
   it('a failed unlock keeps its request id for the retry and says it is pending', async () => {
@@ -148,8 +158,8 @@ describe('coin unlock of the current episode', () => {
     const listRead = held.holdNext('GET', '/v1/videos/7001');
     const first = flows.unlockEpisodeWithCoins();
     await listRead.reached;
-    expect(core.session.state.unlockingEpisode).toBe(false);
-    expect(flows.promptOf(core.session.state)?.values.busy).toBe(true);
+    expect(core.page.session.state.unlockingEpisode).toBe(false);
+    expect(flows.promptOf(core.page.session.state)?.values.busy).toBe(true);
     await flows.unlockEpisodeWithCoins();
     listRead.release();
     await first;
@@ -175,7 +185,7 @@ describe('coin unlock of the current episode', () => {
     await running;
     await switching;
     expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
-    expect(core.session.state.unlockingEpisode).toBe(false);
+    expect(core.page.session.state.unlockingEpisode).toBe(false);
   });
 });
 
@@ -195,10 +205,10 @@ describe('a coin unlock whose answer is lost after the server charged it', () =>
     const [unlockSent] = await suite.standin.control.requests({ path: '/v1/unlock' });
     const profileReads = await suite.standin.control.requests({ path: '/v1/users/me' });
     expect(profileReads.some((r) => r.time >= (unlockSent?.time ?? Infinity))).toBe(true);
-    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect(core.page.session.state.selectedEpisode?.locked).toBe(false);
     expect(toast.shown).toEqual(['本集已解锁']);
     expect(flows.pendingUnlockRequestIds.size).toBe(0);
-    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
+    expect(promptRulesOf(core).modelOf(core.page.session.state)).toBeNull();
   });
 
   it('a lost answer of an unlock that did not go through keeps it locked and says it failed', async () => {
@@ -209,7 +219,7 @@ describe('a coin unlock whose answer is lost after the server charged it', () =>
       action: { kind: 'status', status: 500 },
     });
     await flows.unlockEpisodeWithCoins();
-    expect(core.session.state.selectedEpisode?.locked).toBe(true);
+    expect(core.page.session.state.selectedEpisode?.locked).toBe(true);
     expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
     expect(flows.pendingUnlockRequestIds.size).toBe(1);
   });
@@ -335,10 +345,10 @@ describe('a page opened over an unlock left unsettled', () => {
     const { flows, core } = again;
     expect(flows.pendingUnlockRequestIds.size).toBe(1);
     await flows.settleKeptUnlock('10001');
-    expect(core.session.state.detail?.episodes[1]?.locked).toBe(false);
+    expect(core.page.session.state.detail?.episodes[1]?.locked).toBe(false);
     expect(flows.pendingUnlockRequestIds.size).toBe(0);
     expect(flows.promptCovered).toBe(false);
-    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
+    expect(promptRulesOf(core).modelOf(core.page.session.state)).toBeNull();
     expect(await sent('/v1/unlock')).toHaveLength(0);
   });
 
@@ -374,7 +384,7 @@ describe('a page opened over an unlock left unsettled', () => {
     const sentOrigins = requests.map((r) => r.origin);
     expect(requests.map((r) => JSON.parse(r.body).requestId)).toEqual([lost?.requestId]);
     expect(again.toast.shown).toEqual(['本集已解锁']);
-    expect(again.core.session.state.detail?.episodes[1]?.locked).toBe(false);
+    expect(again.core.page.session.state.detail?.episodes[1]?.locked).toBe(false);
     expect(again.flows.settlingUnlock).toBe(false);
     expect(again.flows.pendingUnlockRequestIds.size).toBe(0);
     expect(again.flows.keptUnlocks.read('10001', 'episode:700102')).toBeNull();
@@ -396,9 +406,9 @@ describe('a page opened over an unlock left unsettled', () => {
     await again.flows.settleKeptUnlock('10001');
     expect(await sent('/v1/unlock')).toEqual([]);
     expect(again.flows.promptCovered).toBe(false);
-    expect(again.core.session.state.detail?.episodes[1]?.locked).toBe(true);
+    expect(again.core.page.session.state.detail?.episodes[1]?.locked).toBe(true);
     expect(again.flows.pendingUnlockRequestIds.get('10001:700102')).toBe(lost?.requestId);
-    expect(new PaymentPromptRules(again.core).modelOf(again.core.session.state)).not.toBeNull();
+    expect(promptRulesOf(again.core).modelOf(again.core.page.session.state)).not.toBeNull();
   });
 });
 
@@ -408,25 +418,25 @@ describe('session unlock checks', () => {
     [() => 0, null],
   ])('position check %#', async (index, message) => {
     const { core } = await openLocked('700102');
-    const attempt = core.session.unlocks.unlockEpisode(index(), 'r-1');
+    const attempt = core.page.session.unlocks.unlockEpisode(index(), 'r-1');
     if (message === null) await expect(attempt).resolves.toMatchObject({ already: true });
     else await expect(attempt).rejects.toThrow(message);
   });
 
   it('refuses the whole series of a drama without a series price', async () => {
     const { core, toast, state } = await openPage('/playback/1001');
-    await expect(core.session.unlocks.bundleQuote()).rejects.toThrow('当前内容不支持全集购买');
+    await expect(core.page.session.unlocks.bundleQuote()).rejects.toThrow('当前内容不支持全集购买');
     await state.paywall?.unlockBundle();
     expect(toast.shown).toEqual(['解锁失败，请稍后重试']);
   });
 
   it('refuses a second unlock while one runs', async () => {
     const { core } = await openLocked('700102');
-    const first = core.session.unlocks.unlockEpisode(1, 'r-1');
-    await expect(core.session.unlocks.unlockEpisode(2, 'r-2')).rejects.toThrow(
+    const first = core.page.session.unlocks.unlockEpisode(1, 'r-1');
+    await expect(core.page.session.unlocks.unlockEpisode(2, 'r-2')).rejects.toThrow(
       '解锁处理中，请稍候',
     );
-    await expect(core.session.unlocks.bundleUnlock('q', 'r-3')).rejects.toThrow(
+    await expect(core.page.session.unlocks.bundleUnlock('q', 'r-3')).rejects.toThrow(
       '解锁处理中，请稍候',
     );
     await first;
@@ -438,7 +448,7 @@ describe('whole-series unlock', () => {
     const { flows, core, toast } = await openLocked('700103');
     const declined = flows.unlockBundle();
     await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
-    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
+    expect(promptRulesOf(core).modelOf(core.page.session.state)).toBeNull();
     expect(core.bundleConfirm.quote).toMatchObject({ episodeCount: 4, payAmount: 100 });
     flows.answerBundle(false);
     await declined;
@@ -455,7 +465,7 @@ describe('whole-series unlock', () => {
     expect(body).toMatchObject({ contentId: 7001, quoteId });
     expect(String(body?.requestId)).toMatch(uuid);
     expect(toast.shown).toEqual(['全集解锁成功']);
-    expect(core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+    expect(core.page.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
     expect(flows.cachedBundleQuote).toBeNull();
   });
 
@@ -473,7 +483,7 @@ describe('whole-series unlock', () => {
     await accepted;
     quoteProfileRead.release();
     expect(toast.shown).toEqual(['全集解锁成功']);
-    expect(core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+    expect(core.page.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
     expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(1);
   });
 
@@ -481,11 +491,11 @@ describe('whole-series unlock', () => {
     // Episodes 2, 3 and 5 cost a non-member their list price of 20 coins, episode 4 costs 500.
     const { core } = await openLocked('700102');
     const text = async () => {
-      const quote = await core.session.unlocks.bundleQuote();
+      const quote = await core.page.session.unlocks.bundleQuote();
       return [quote.episodeCount, bundleCardValues(quote, '120').savingsText];
     };
     expect(await text()).toEqual([4, '单集合计560金币 · 省460金币']);
-    await core.session.unlocks.unlockEpisode(1, 'r-one');
+    await core.page.session.unlocks.unlockEpisode(1, 'r-one');
     expect(await text()).toEqual([3, '单集合计540金币 · 省440金币']);
   });
 
@@ -519,7 +529,7 @@ describe('whole-series unlock', () => {
     await declined;
     const stale = flows.cachedBundleQuote?.quoteId;
     // The server quotes again elsewhere: the cached quote is no longer the one it honours.
-    await core.session.unlocks.bundleQuote();
+    await core.page.session.unlocks.bundleQuote();
 
     const refused = flows.unlockBundle();
     await vi.waitFor(() => expect(core.bundleConfirm.isOpen).toBe(true), { timeout: 15_000 });
@@ -555,7 +565,7 @@ describe('whole-series unlock', () => {
     first.flows.answerBundle(true);
     await running;
     expect(first.toast.shown).toEqual(['全集解锁成功']);
-    expect(first.core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+    expect(first.core.page.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
 
     // The page opened again on the same device: a tap finds nothing left and sends no unlock.
     const again = await openLocked('700103');
@@ -564,16 +574,16 @@ describe('whole-series unlock', () => {
     expect(await sent('/v1/unlock/bundle-quote')).toEqual([{ contentId: 7001 }]);
     expect(await sent('/v1/unlock/bundle-unlock')).toHaveLength(0);
     expect(again.toast.shown).toEqual(['已拥有观看权限']);
-    expect(again.core.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
+    expect(again.core.page.session.state.detail?.episodes.filter((e) => e.locked)).toHaveLength(0);
   });
 
   it('the stand-in refuses a series unlock with nothing left to unlock', async () => {
     const { flows, core } = await openLocked('700103');
-    const quote = await core.session.unlocks.bundleQuote();
-    await core.session.unlocks.bundleUnlock(quote.quoteId, 'r-all');
-    const next = await core.session.unlocks.bundleQuote();
+    const quote = await core.page.session.unlocks.bundleQuote();
+    await core.page.session.unlocks.bundleUnlock(quote.quoteId, 'r-all');
+    const next = await core.page.session.unlocks.bundleQuote();
     expect(next.episodeCount).toBe(0);
-    await expect(core.session.unlocks.bundleUnlock(next.quoteId, 'r-again')).rejects.toThrow(
+    await expect(core.page.session.unlocks.bundleUnlock(next.quoteId, 'r-again')).rejects.toThrow(
       '没有待解锁的剧集',
     );
     expect(flows.cachedBundleQuote).toBeNull();
@@ -641,12 +651,12 @@ describe('an unlock whose list read after it fails', () => {
       (await suite.standin.control.requests({ path: '/v1/videos/7001', method: 'GET' })).length,
     ).toBeGreaterThan(0);
     expect(toast.shown).toEqual([c.toast]);
-    const session = core.session;
+    const session = core.page.session;
     const lockOf = (id: string) =>
       session.state.detail?.episodes.find((e) => e.episodeId === id)?.locked;
     expect(c.opened.map(lockOf)).toEqual(c.opened.map(() => false));
     expect(c.stillLocked.map(lockOf)).toEqual(c.stillLocked.map(() => true));
-    expect(new PaymentPromptRules(core).modelOf(session.state)).toBeNull();
+    expect(promptRulesOf(core).modelOf(session.state)).toBeNull();
     const playsFull = (id: string) =>
       vi.waitFor(
         () => {
@@ -664,7 +674,7 @@ describe('an unlock whose list read after it fails', () => {
     await playsFull('700101');
     expect(session.selectEpisode(session.state.detail?.indexOfEpisode(c.tapped) ?? -1)).toBe(true);
     await playsFull(c.tapped);
-    expect(new PaymentPromptRules(core).modelOf(session.state)).toBeNull();
+    expect(promptRulesOf(core).modelOf(session.state)).toBeNull();
     // Nothing was bought twice.
     expect(await sent(c.unlockPath)).toHaveLength(1);
   });
@@ -676,10 +686,10 @@ describe('dismissing the prompt', () => {
     const pause = vi.spyOn(core.resources.controller, 'pause');
     flows.dismissPaymentPrompt();
     expect(core.prompts.dismissedPromptEpisodeId).toBe('700102');
-    expect(new PaymentPromptRules(core).modelOf(core.session.state)).toBeNull();
+    expect(promptRulesOf(core).modelOf(core.page.session.state)).toBeNull();
     expect(pause).toHaveBeenCalled();
     state.selectEpisode(2);
-    expect(new PaymentPromptRules(core).modelOf(core.session.state)?.episodeId).toBe('700103');
+    expect(promptRulesOf(core).modelOf(core.page.session.state)?.episodeId).toBe('700103');
   });
 });
 
@@ -690,11 +700,11 @@ describe('returning from recharge', () => {
     flows.dismissPaymentPrompt();
     await exits.refreshAfterRecharge();
     expect(core.prompts.dismissedPromptEpisodeId).toBe('700102');
-    expect(core.session.state.selectedEpisode?.locked).toBe(true);
+    expect(core.page.session.state.selectedEpisode?.locked).toBe(true);
     // Bought elsewhere meanwhile (the recharge page's own unlock).
-    await core.session.repository.unlockEpisode('700102', 'r-elsewhere');
+    await core.page.session.repository.unlockEpisode('700102', 'r-elsewhere');
     await exits.refreshAfterRecharge();
-    expect(core.session.state.selectedEpisode?.locked).toBe(false);
+    expect(core.page.session.state.selectedEpisode?.locked).toBe(false);
     expect([core.prompts.dismissedPromptEpisodeId, core.prompts.trialEndedEpisodeId]).toEqual([
       null,
       null,

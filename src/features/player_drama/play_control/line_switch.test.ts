@@ -55,12 +55,12 @@ describe('switching play lines', () => {
   it('on the page: the current line retries without a message, another says how it went', async () => {
     const page = await open();
     await suite.standin.control.clearRequests();
-    await switchPageLine(page.core, 'line_a', () => page.state.manualRetry());
+    await switchPageLine(page.core.page, 'line_a', () => page.state.manualRetry());
     expect(page.toast.shown).toEqual([]);
     expect(playbackEvents().some((e) => e.event === 'manual_retry')).toBe(true);
-    await switchPageLine(page.core, 'line_b', () => page.state.manualRetry());
+    await switchPageLine(page.core.page, 'line_b', () => page.state.manualRetry());
     expect(page.toast.shown).toEqual(['已切换到线路二']);
-    await switchPageLine(page.core, 'line_z', () => page.state.manualRetry());
+    await switchPageLine(page.core.page, 'line_z', () => page.state.manualRetry());
     expect(page.toast.shown.at(-1)).toBe('线路切换失败，请重试');
   });
 });

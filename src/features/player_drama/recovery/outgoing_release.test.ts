@@ -37,7 +37,7 @@ async function opened(budget = PlaybackResourceBudget.standard, clock?: ManualCl
 
 const switchLines = () => AppLog.lines.filter((l) => l.includes('tag=playback_switch'));
 const selectedIds = (core: Awaited<ReturnType<typeof opened>>['core']) => {
-  const s = core.session.state;
+  const s = core.page.session.state;
   return [s.detail?.dramaId ?? '', s.selectedEpisode?.episodeId ?? ''] as const;
 };
 
@@ -47,7 +47,7 @@ describe('the departing player after a switch', () => {
     const { core } = page;
     const release = vi.spyOn(core.resources.controller, 'releaseDecoder');
     AppLog.clear();
-    core.recordSelection(...selectedIds(core));
+    core.outgoing.recordSelection(...selectedIds(core));
     expect(switchLines()).toHaveLength(1);
     expect(switchLines()[0]).toMatch(
       /page=short_drama switch_id=\d+ stage=selected elapsed_ms=\d+ player_id=-1$/,
@@ -77,7 +77,7 @@ describe('the departing player after a switch', () => {
       .spyOn(core.resources.controller, 'releaseDecoder')
       .mockImplementation(answer);
     AppLog.clear();
-    core.recordSelection(...selectedIds(core));
+    core.outgoing.recordSelection(...selectedIds(core));
     page.frames.frame();
     await core.selection.current?.releaseFuture;
     expect(release).toHaveBeenCalledTimes(1);
@@ -92,9 +92,9 @@ describe('the departing player after a switch', () => {
     const page = await opened(PlaybackResourceBudget.constrained);
     const { core } = page;
     vi.spyOn(core.resources.controller, 'releaseDecoder').mockResolvedValue();
-    core.recordSelection(...selectedIds(core));
+    core.outgoing.recordSelection(...selectedIds(core));
     const first = core.selection.current;
-    core.recordSelection(...selectedIds(core), true);
+    core.outgoing.recordSelection(...selectedIds(core), true);
     AppLog.clear();
     page.frames.frame();
     await first?.releaseFuture;
@@ -117,9 +117,9 @@ describe('the busy test', () => {
   ])('%s', async (_name, media, busy) => {
     const page = await opened();
     // A failed state would start the recovery, which prepares another source.
-    vi.spyOn(page.core, 'startRecovery').mockImplementation(() => {});
+    vi.spyOn(page.core.playbackRecovery, 'start').mockImplementation(() => {});
     showState(page.core, media);
-    expect(page.core.isPlaybackBusy()).toBe(busy);
+    expect(page.core.busy.isBusy()).toBe(busy);
   });
 
   it('is idle in the background and busy while another source is still held', async () => {
@@ -127,12 +127,12 @@ describe('the busy test', () => {
     const { core } = page;
     showState(core, playingAt(10, 0, { isPlaying: false }));
     vi.spyOn(core.resources.controller, 'source', 'get').mockReturnValue(null);
-    expect(core.isPlaybackBusy()).toBe(true);
+    expect(core.busy.isBusy()).toBe(true);
     core.playIntent.settle(false, null);
-    expect(core.isPlaybackBusy()).toBe(false);
+    expect(core.busy.isBusy()).toBe(false);
     core.playIntent.settle(true, null);
     page.lifecycle.setState(AppLifecycleState.paused);
-    expect(core.isPlaybackBusy()).toBe(false);
+    expect(core.busy.isBusy()).toBe(false);
   });
 });
 
@@ -149,8 +149,8 @@ describe('deferred report sends', () => {
     const clock = new ManualClock();
     const page = await opened(PlaybackResourceBudget.standard, clock);
     const ran = vi.fn(async () => {});
-    vi.spyOn(page.core, 'isPlaybackBusy').mockImplementation(() => busy);
-    const done = page.core.viewers.deferTask(page.core.viewerAccess, ran);
+    vi.spyOn(page.core.busy, 'isBusy').mockImplementation(() => busy);
+    const done = page.core.viewers.deferTask(page.core.viewers.viewer, ran);
     return { ...page, clock, ran, done };
   }
 
@@ -182,10 +182,10 @@ describe('deferred report sends', () => {
     await core.viewers.deferTask(other, stale);
     expect(stale).not.toHaveBeenCalled();
     lifecycle.setState(AppLifecycleState.paused);
-    core.refreshActivity();
+    core.activity.refresh();
     await vi.waitFor(() => expect(ran).toHaveBeenCalledTimes(1));
     const late = vi.fn(async () => {});
-    await core.viewers.deferTask(core.viewerAccess, late);
+    await core.viewers.deferTask(core.viewers.viewer, late);
     expect(late).toHaveBeenCalledTimes(1);
   });
 
@@ -193,16 +193,15 @@ describe('deferred report sends', () => {
     const clock = new ManualClock();
     const page = await opened(PlaybackResourceBudget.standard, clock);
     const { core } = page;
-    vi.spyOn(core, 'isPlaybackBusy').mockImplementation(() => true);
+    vi.spyOn(core.busy, 'isBusy').mockImplementation(() => true);
     // Playing, then paused: the pause flushes one progress into the queue.
     showState(core, playingAt(30, 30));
     showState(core, playingAt(31, 30, { isPlaying: false }));
     await settle();
     await clock.advance(2_000);
     expect(await progressPosts()).toEqual([]);
-    const parts = page.state.parts;
-    if (parts === null) throw new Error('the page has no drama');
-    parts.lifecycle.resetForViewerChange(new ViewerAccess('20002', '1', false, ''));
+    const parts = page.core;
+    parts.lifecycleSteps.resetForViewerChange(new ViewerAccess('20002', '1', false, ''));
     await clock.advance(21_000);
     page.frames.frame();
     await clock.advance(1_000);
@@ -210,8 +209,8 @@ describe('deferred report sends', () => {
     expect(await progressPosts()).toEqual([]);
 
     // The new viewer's own progress goes out once playback is idle.
-    vi.spyOn(core, 'isPlaybackBusy').mockImplementation(() => false);
-    core.reporters.watchProgressReporter.setContent('1001', '100101');
+    vi.spyOn(core.busy, 'isBusy').mockImplementation(() => false);
+    core.viewers.reporters.watchProgressReporter.setContent('1001', '100101');
     showState(core, playingAt(40, 30));
     showState(core, playingAt(41, 30, { isPlaying: false }));
     // The reporter queues its send in a microtask.

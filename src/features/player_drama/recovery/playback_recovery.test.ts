@@ -12,7 +12,7 @@ import { PlaybackCodec } from '../../../domain/playback_codec';
 import { isExhaustedKey, recordFirstError } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
 import type { PlaybackErrorReporter } from '../../../playback/telemetry/playback_error_reporter';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { openSelected, playingAt, showState } from '../testing/page_media';
 import { recoverPlayback } from './playback_recovery';
@@ -76,11 +76,11 @@ async function opened(options: { clock?: ManualClock } = {}) {
 
 /** The selected line with other addresses, played with `codec`. */
 function useSelectedSource(
-  core: FeedPageCore,
+  core: DramaPageParts,
   patch: { h264Url?: string; h265Url?: string },
   codec: PlaybackCodec,
 ): void {
-  const s = core.session.state;
+  const s = core.page.session.state;
   const detail = s.detail;
   if (detail === null) throw new Error('no detail');
   const episodes = detail.episodes.map((e, i) =>
@@ -92,18 +92,18 @@ function useSelectedSource(
         })
       : e,
   );
-  core.session.setState(s.copyWith({ detail: detail.withEpisodes(episodes), codec }));
+  core.page.session.setState(s.copyWith({ detail: detail.withEpisodes(episodes), codec }));
 }
 
-const lineOf = (core: FeedPageCore) => core.session.state.selectedSource?.lineCode;
+const lineOf = (core: DramaPageParts) => core.page.session.state.selectedSource?.lineCode;
 
 /** Network failures, one recovery step each, until recovery gives up: the lines it chose. */
-async function failUntilExhausted(core: FeedPageCore, network = true): Promise<string[]> {
+async function failUntilExhausted(core: DramaPageParts, network = true): Promise<string[]> {
   const chosen: string[] = [];
-  for (let i = 0; i < 20 && core.session.state.playbackError === null; i += 1) {
-    await recoverPlayback(core.session, null, network, () => core.rebuild());
-    await vi.waitFor(() => expect(core.session.state.preparing).toBe(false));
-    if (core.session.state.playbackError === null) chosen.push(lineOf(core) ?? '');
+  for (let i = 0; i < 20 && core.page.session.state.playbackError === null; i += 1) {
+    await recoverPlayback(core.page.session, null, network, () => core.page.rebuild());
+    await vi.waitFor(() => expect(core.page.session.state.preparing).toBe(false));
+    if (core.page.session.state.playbackError === null) chosen.push(lineOf(core) ?? '');
   }
   return chosen;
 }
@@ -122,19 +122,21 @@ describe('recovery over the cached lines', () => {
         'line_b',
       ]),
     );
-    expect(Object.fromEntries(core.session.recovery.lineAttempts)).toEqual({
+    expect(Object.fromEntries(core.page.session.recovery.lineAttempts)).toEqual({
       line_a: 5,
       line_b: 5,
     });
-    expect(core.session.state.playbackError).toBe(exhaustedText);
-    expect(core.session.recovery.exhaustedSourceKey).toBe(core.session.state.selectedSourceKey);
-    expect(isExhaustedKey(core.session)).toBe(true);
+    expect(core.page.session.state.playbackError).toBe(exhaustedText);
+    expect(core.page.session.recovery.exhaustedSourceKey).toBe(
+      core.page.session.state.selectedSourceKey,
+    );
+    expect(isExhaustedKey(core.page.session)).toBe(true);
     const [first] = events('automatic_line_switch');
     expect(first).toMatchObject({ line: 'line_b', retry: 1, trigger: 'cached_line' });
     expect(events('playback_recovery')).toHaveLength(10);
     expect(events('line_recovery_exhausted')).toHaveLength(1);
     // Without an error object the first error is the network time-out.
-    expect(core.session.recovery.firstError?.toString()).toContain('timeout');
+    expect(core.page.session.recovery.firstError?.toString()).toContain('timeout');
   });
 
   it('never picks a third line while the first other line qualifies', async () => {
@@ -147,20 +149,20 @@ describe('recovery over the cached lines', () => {
 
   it('keeps the codec on a repeat of the same line and logs it as a manifest retry', async () => {
     const { core } = await opened();
-    core.session.recovery.countLineAttempt('line_a');
-    for (let i = 0; i < 5; i += 1) core.session.recovery.countLineAttempt('line_b');
+    core.page.session.recovery.countLineAttempt('line_a');
+    for (let i = 0; i < 5; i += 1) core.page.session.recovery.countLineAttempt('line_b');
     AppLog.clear();
-    await recoverPlayback(core.session, null, true, () => core.rebuild());
+    await recoverPlayback(core.page.session, null, true, () => core.page.rebuild());
     expect(lineOf(core)).toBe('line_a');
     expect(events('manifest_retry')[0]).toMatchObject({ retry: 2, trigger: 'manifest' });
   });
 
   it('raises the revision of the chosen line so nothing of the old one is reused', async () => {
     const { core } = await opened();
-    const before = core.session.state.selectedEpisode?.sources[1]?.revision ?? -1;
-    await recoverPlayback(core.session, null, true, () => core.rebuild());
-    expect(core.session.state.selectedSource?.revision).toBe(before + 1);
-    expect(core.session.state.sourceRevision).toBe(before + 1);
+    const before = core.page.session.state.selectedEpisode?.sources[1]?.revision ?? -1;
+    await recoverPlayback(core.page.session, null, true, () => core.page.rebuild());
+    expect(core.page.session.state.selectedSource?.revision).toBe(before + 1);
+    expect(core.page.session.state.sourceRevision).toBe(before + 1);
   });
 });
 
@@ -178,18 +180,18 @@ describe('recovery over regions', () => {
       ['overseas', 1, 'network'],
       ['cn', 2, 'network'],
     ]);
-    expect(core.session.recovery.regionSwitchCount).toBe(2);
-    expect(core.session.state.playbackError).toBe(exhaustedText);
+    expect(core.page.session.recovery.regionSwitchCount).toBe(2);
+    expect(core.page.session.state.playbackError).toBe(exhaustedText);
   });
 
   it('falls back to H.264 first on an H.265 player error, without one it switches region', async () => {
     const { core } = await opened();
-    const session = core.session;
+    const session = core.page.session;
     const source = session.state.selectedSource;
     if (source === null) throw new Error('no source');
     // An H.265 address of the line, so the fallback has somewhere to go.
     useSelectedSource(core, { h265Url: `${source.h264Url}&hevc=1` }, PlaybackCodec.h265);
-    await recoverPlayback(session, new Error('decoder failed'), false, () => core.rebuild());
+    await recoverPlayback(session, new Error('decoder failed'), false, () => core.page.rebuild());
     expect(session.state.codec).toBe(PlaybackCodec.h264);
     expect(session.recovery.regionSwitchCount).toBe(0);
     expect(lineOf(core)).toBe('line_a');
@@ -200,7 +202,7 @@ describe('recovery over regions', () => {
       PlaybackCodec.h265,
     );
     AppLog.clear();
-    await recoverPlayback(session, new Error('decoder failed'), false, () => core.rebuild());
+    await recoverPlayback(session, new Error('decoder failed'), false, () => core.page.rebuild());
     expect(events('automatic_line_switch')[0]).toMatchObject({ trigger: 'player_error' });
     expect(session.recovery.regionSwitchCount).toBe(1);
     expect(session.recovery.firstError?.toString()).toContain('decode');
@@ -208,18 +210,18 @@ describe('recovery over regions', () => {
 
   it('on a network failure of an H.265 line with an H.264 address goes to the other line', async () => {
     const { core } = await opened();
-    const source = core.session.state.selectedSource;
+    const source = core.page.session.state.selectedSource;
     if (source === null) throw new Error('no source');
     useSelectedSource(core, { h265Url: `${source.h264Url}&hevc=1` }, PlaybackCodec.h265);
     AppLog.clear();
     // A network failure says nothing of the codec: the fallback is for player errors only.
-    await recoverPlayback(core.session, null, true, () => core.rebuild());
+    await recoverPlayback(core.page.session, null, true, () => core.page.rebuild());
     expect(lineOf(core)).toBe('line_b');
     expect(events('automatic_line_switch')[0]).toMatchObject({
       line: 'line_b',
       trigger: 'cached_line',
     });
-    expect(core.session.recovery.regionSwitchCount).toBe(0);
+    expect(core.page.session.recovery.regionSwitchCount).toBe(0);
   });
 });
 
@@ -229,7 +231,7 @@ describe('the stall watch', () => {
     const page = await opened({ clock });
     const { core } = page;
     const started = vi.fn();
-    vi.spyOn(core, 'startRecovery').mockImplementation(started);
+    vi.spyOn(core.playbackRecovery, 'start').mockImplementation(started);
     return { ...page, clock, started };
   }
 
@@ -262,12 +264,12 @@ describe('the stall watch', () => {
     const [stalled] = events('playback_stalled');
     expect(stalled).toMatchObject({ position_ms: 5000, buffering_ms: stallTick * 1000 });
     expect(AppLog.lines.find((l) => l.includes('playback_stalled'))).toContain('[WARN]');
-    expect(page.core.session.recovery.firstError?.toString()).toContain('buffering_timeout');
+    expect(page.core.page.session.recovery.firstError?.toString()).toContain('buffering_timeout');
   });
 
   it('logs nothing new while the recovery of the same key runs', async () => {
     const page = await watched();
-    page.core.sources.recover(page.core.session.state.selectedSourceKey ?? '');
+    page.core.sources.recover(page.core.page.session.state.selectedSourceKey ?? '');
     await tick(page, playingAt(5, 1));
     AppLog.clear();
     for (let i = 0; i < 25; i += 1) await tick(page, playingAt(5, 1));
@@ -278,7 +280,7 @@ describe('the stall watch', () => {
   it('ends a recovery after 10 progress ticks and heals a given-up key that plays again', async () => {
     const page = await watched();
     const { core } = page;
-    const key = core.session.state.selectedSourceKey;
+    const key = core.page.session.state.selectedSourceKey;
     core.sources.recover(key ?? '');
     await tick(page, playingAt(5, 8));
     for (let i = 1; i <= 9; i += 1) await tick(page, playingAt(5 + i, 8));
@@ -288,11 +290,11 @@ describe('the stall watch', () => {
 
     // Given up on this key; the picture moves again.
     const { giveUpRecovery } = await import('../../../playback/session');
-    giveUpRecovery(core.session);
-    expect(core.session.state.playbackError).toBe(exhaustedText);
+    giveUpRecovery(core.page.session);
+    expect(core.page.session.state.playbackError).toBe(exhaustedText);
     AppLog.clear();
     await tick(page, playingAt(16, 8), playingAt(17, 8));
-    expect(core.session.state.playbackError).toBeNull();
+    expect(core.page.session.state.playbackError).toBeNull();
     expect(events('playback_resumed_after_stall')).toHaveLength(1);
   });
 });
@@ -300,7 +302,7 @@ describe('the stall watch', () => {
 describe('the first error and native player errors', () => {
   it('keeps only the first valid error of the playback', async () => {
     const { core } = await opened();
-    const session = core.session;
+    const session = core.page.session;
     recordFirstError(session, new PlaybackErrorInfo('rendering', 'timeout', 'x'));
     recordFirstError(session, new PlaybackErrorInfo('player', 'slow', 'x'));
     recordFirstError(session, new PlaybackErrorInfo('player', 'timeout', 'two words'));
@@ -317,25 +319,25 @@ describe('the first error and native player errors', () => {
     showState(core, playingAt(3, 5));
     const report = vi.fn();
     const tagSource = vi.fn();
-    vi.spyOn(core.session, 'openRouteOfSelected').mockReturnValue({
+    vi.spyOn(core.page.session, 'openRouteOfSelected').mockReturnValue({
       report,
       tagSource,
     } as unknown as PlaybackErrorReporter);
-    core.onNativeError('MediaCodecVideoRenderer error ERROR_CODE_DECODING_FAILED');
-    expect(core.session.recovery.firstError).toEqual(
+    core.nativeErrors.onError('MediaCodecVideoRenderer error ERROR_CODE_DECODING_FAILED');
+    expect(core.page.session.recovery.firstError).toEqual(
       new PlaybackErrorInfo('decode', 'decode', 'ERROR_CODE_DECODING_FAILED'),
     );
-    const url = core.session.state.selectedSource?.h264Url;
+    const url = core.page.session.state.selectedSource?.h264Url;
     expect(tagSource).toHaveBeenCalledWith('h264', url, 'line_a');
     expect(report).toHaveBeenCalledWith('native_player_error', 'retrying', 'decode', {
       error: 'MediaCodecVideoRenderer error ERROR_CODE_DECODING_FAILED',
     });
     // The error text is not the page's: recovery starts from the controller's error state.
-    expect(core.session.state.playbackError).toBeNull();
+    expect(core.page.session.state.playbackError).toBeNull();
 
     report.mockClear();
     core.playIntent.settle(false, null);
-    core.onNativeError('ERROR_CODE_IO_BAD_HTTP_STATUS');
+    core.nativeErrors.onError('ERROR_CODE_IO_BAD_HTTP_STATUS');
     expect(report).not.toHaveBeenCalled();
   });
 });
@@ -355,7 +357,7 @@ describe('the API line switch of a network failure', () => {
     const apiBase = apiBaseUrlOf(container.read(apiConfigProvider).currentLine);
     const switchLine = vi.spyOn(manager, 'switchAfterFailure').mockResolvedValue(true);
     AppLog.clear();
-    core.startRecovery(true);
+    core.playbackRecovery.start(true);
     await vi.waitFor(() => expect(core.recovery.task).toBeNull());
     if (asked) {
       expect(switchLine).toHaveBeenCalledWith(apiBase, expect.any(Function), undefined, true);
@@ -376,10 +378,10 @@ describe('a failing recovery task', () => {
       { code: 'overseas', path: '/media/hls/h264/master.m3u8' },
     ];
     const { core } = await opened();
-    const session = core.session;
+    const session = core.page.session;
     vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('play API gone'));
     AppLog.clear();
-    core.startRecovery(true);
+    core.playbackRecovery.start(true);
     expect(core.recovery.task).not.toBeNull();
     await vi.waitFor(() => expect(core.recovery.task).toBeNull());
     expect(session.recovery.regionSwitchInFlight).toBe(false);

@@ -31,8 +31,8 @@ describe('crossing the ends of a drama', () => {
   it('forward moves to the recommended drama and starts it at its first episode', async () => {
     const { state, core, toast } = await openPage('/playback/1001');
     expect(await state.swipeToAdjacent(true)).toBe(true);
-    expect(core.session.dramaId).toBe('2002');
-    expect(core.sessionSlotOf().visitedDramas).toEqual(['1001', '2002']);
+    expect(core.page.session.dramaId).toBe('2002');
+    expect(core.page.sessionSlotOf().visitedDramas).toEqual(['1001', '2002']);
     expect(core.resume.pendingStartKey).toBe('2002:200201');
     expect(core.resume.pendingStartPosition).toBe(0);
     expect(core.opens.entrySource).toBe('recommendation');
@@ -42,7 +42,7 @@ describe('crossing the ends of a drama', () => {
 
     // And back: the first drama again, from the start.
     expect(await state.swipeToAdjacent(false)).toBe(true);
-    expect(core.session.dramaId).toBe('1001');
+    expect(core.page.session.dramaId).toBe('1001');
     expect(core.resume.pendingStartPosition).toBe(0);
   });
 
@@ -61,8 +61,8 @@ describe('crossing the ends of a drama', () => {
     scenario = on ?? 'default';
     const { state, core, toast } = await openPage('/playback/1001');
     expect(await state.swipeToAdjacent(next, silent)).toBe(false);
-    expect(core.session.dramaId).toBe('1001');
-    expect(core.sessionSlotOf().switching).toBe(false);
+    expect(core.page.session.dramaId).toBe('1001');
+    expect(core.page.sessionSlotOf().switching).toBe(false);
     expect(toast.shown).toEqual(text === null ? [] : [text]);
     expect(core.generations.of('content')).toBe(0);
   });
@@ -97,9 +97,9 @@ describe('crossing the ends of a drama', () => {
     ['a whole-series unlock', { unlockingBundle: true }],
   ])('is refused while %s runs', async (_n, running) => {
     const { state, core } = await openPage('/playback/1001');
-    core.session.setState(core.session.state.copyWith(running));
+    core.page.session.setState(core.page.session.state.copyWith(running));
     expect(await state.swipeToAdjacent(true)).toBe(false);
-    expect(core.session.dramaId).toBe('1001');
+    expect(core.page.session.dramaId).toBe('1001');
   });
 
   it('is refused while a drama switch runs', async () => {
@@ -114,14 +114,14 @@ describe('autoplay at the end of an episode', () => {
   it('moves on to the next episode', async () => {
     const { core, swipe } = await openPage('/playback/1001');
     await swipe.autoplay.run();
-    expect(core.session.state.selectedEpisode?.episodeId).toBe('100102');
+    expect(core.page.session.state.selectedEpisode?.episodeId).toBe('100102');
   });
 
   it('shows the paywall for a locked next episode instead of playing it', async () => {
     const { core, swipe } = await openPage('/playback/1001');
-    core.session.selectEpisode(2, { source: 'swipe' });
+    core.page.session.selectEpisode(2, { source: 'swipe' });
     await swipe.autoplay.run();
-    expect(core.session.state.selectedEpisode?.episodeId).toBe('100104');
+    expect(core.page.session.state.selectedEpisode?.episodeId).toBe('100104');
     expect(core.prompts.trialEndedEpisodeId).toBe('100104');
   });
 
@@ -135,12 +135,12 @@ describe('autoplay at the end of an episode', () => {
     });
     // The next drama cannot be opened: a silent crossing shows nothing and stays.
     await swipe.autoplay.run();
-    expect(core.session.dramaId).toBe('1001');
+    expect(core.page.session.dramaId).toBe('1001');
     expect(toast.shown).toEqual([]);
     scenario = 'default';
-    core.sessionSlotOf().candidates.length = 0;
+    core.page.sessionSlotOf().candidates.length = 0;
     await swipe.autoplay.run();
-    expect(core.session.dramaId).toBe('2002');
+    expect(core.page.session.dramaId).toBe('2002');
   });
 });
 
@@ -163,9 +163,9 @@ describe('autoplay at the end of a short drama', () => {
   ])('of $count episodes, past its last one, ends in drama $drama', async ({ count, drama }) => {
     await listOnly(count);
     const { core, swipe, toast } = await openPage(`/playback/1001?episodeId=10010${count}`);
-    expect(core.session.state.detail?.episodes).toHaveLength(count);
+    expect(core.page.session.state.detail?.episodes).toHaveLength(count);
     await swipe.autoplay.run();
-    expect(core.session.dramaId).toBe(drama);
+    expect(core.page.session.dramaId).toBe(drama);
     expect(toast.shown).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { WatchProgressResult } from '../../../domain/activity_answers';
 import { DetailTagRef } from '../../../domain/video_detail';
 import { type AnalyticsEvent, AppEventBus } from '../../../sdk/analytics/app_event_bus';
 import { DramaEvent, DramaStatusChangeEvent } from '../../../sdk/analytics/drama_events';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import {
   PlaybackTransitionTracker,
   type PlaybackTransitionValues,
@@ -134,23 +134,23 @@ describe('episode events', () => {
     return page;
   }
 
-  function withTags(core: FeedPageCore, tags: DetailTagRef[]): void {
-    const s = core.session.state;
+  function withTags(core: DramaPageParts, tags: DetailTagRef[]): void {
+    const s = core.page.session.state;
     const detail = s.detail;
     if (detail === null) throw new Error('no detail');
-    core.session.setState(s.copyWith({ detail: detail.copyWith({ tags }) }));
+    core.page.session.setState(s.copyWith({ detail: detail.copyWith({ tags }) }));
     // The page's own override follows the session's detail at its next rebuild.
-    core.lastSeen.showDetail(core.session.state.detail ?? detail);
+    core.lastSeen.showDetail(core.page.session.state.detail ?? detail);
   }
 
   it('names the category and tags, or their defaults', async () => {
     const { core } = await opened();
     withTags(core, []);
-    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
+    core.events.log('ep_view', { position: 0, playDuration: false });
     withTags(core, [new DetailTagRef('都市', 11, 2), new DetailTagRef('甜宠', null, 3)]);
-    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
+    core.events.log('ep_view', { position: 0, playDuration: false });
     withTags(core, [new DetailTagRef('都市', 11, 2), new DetailTagRef('爱情', 7, 1)]);
-    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
+    core.events.log('ep_view', { position: 0, playDuration: false });
     expect(
       dramaEvents().map((e) => [e.categoryKey, e.categoryName, e.tagKeys, e.tagNames]),
     ).toEqual([
@@ -165,7 +165,7 @@ describe('episode events', () => {
       dramaId: '1001',
       dramaTitle: '星河之约',
       episodeNumber: 1,
-      totalEpisodes: core.session.state.detail?.episodes.length,
+      totalEpisodes: core.page.session.state.detail?.episodes.length,
       mediaId: 'media-1001',
       videoId: '100101',
       playDuration: 0,
@@ -180,7 +180,7 @@ describe('episode events', () => {
     { name: 'none', detailId: '', sourceEpisode: '100102', expected: '' },
   ])('the media id is $name', async ({ detailId, sourceEpisode, expected }) => {
     const { core } = await opened();
-    const s = core.session.state;
+    const s = core.page.session.state;
     const detail = s.detail;
     const source = s.selectedSource;
     if (detail === null || source === null) throw new Error('nothing selected');
@@ -190,11 +190,11 @@ describe('episode events', () => {
         ? e.copyWith({ sources: e.sources.map((x) => x.copyWith({ episodeKey: sourceEpisode })) })
         : e,
     );
-    core.session.setState(
+    core.page.session.setState(
       s.copyWith({ detail: detail.copyWith({ analyticsMediaId: detailId, episodes }) }),
     );
-    core.lastSeen.showDetail(core.session.state.detail ?? detail);
-    core.logDramaEvent('ep_view', { position: 0, playDuration: false });
+    core.lastSeen.showDetail(core.page.session.state.detail ?? detail);
+    core.events.log('ep_view', { position: 0, playDuration: false });
     expect(dramaEvents().map((e) => e.mediaId)).toEqual([expected]);
   });
 
@@ -202,9 +202,9 @@ describe('episode events', () => {
     const { core } = await opened();
     const media = (position: number, speed = 1) =>
       playingAt(position, 0, { duration: 60_000_000, speed });
-    core.logDramaEvent('ep_play', { media: media(120) });
-    core.logDramaEvent('ep_rewind', { media: media(30) });
-    core.logDramaEvent('ep_pause', { media: media(59, 0.756) });
+    core.events.log('ep_play', { media: media(120) });
+    core.events.log('ep_rewind', { media: media(30) });
+    core.events.log('ep_pause', { media: media(59, 0.756) });
     expect(dramaEvents().map((e) => [e.playDuration, e.progress, e.speed])).toEqual([
       [120, 200, 100],
       [30, 50, 100],
@@ -214,9 +214,9 @@ describe('episode events', () => {
 
   it('emits the unlock change of an episode through the page', async () => {
     const { core } = await opened();
-    const episode = core.session.state.detail?.episodes[3];
+    const episode = core.page.session.state.detail?.episodes[3];
     if (episode === undefined) throw new Error('no episode');
-    core.logUnlockEvent(episode);
+    core.events.logUnlock(episode);
     const change = seen.find((e) => e instanceof DramaStatusChangeEvent);
     expect(change).toMatchObject({
       behavior: 'ep_unlock',
@@ -236,7 +236,7 @@ describe('episode events', () => {
     showState(core, playingAt(4, 10));
     showState(core, playingAt(5, 10, { isPlaying: false }));
     showState(core, playingAt(5, 10));
-    core.lastSeen.see(core.session.state);
+    core.lastSeen.see(core.page.session.state);
     page.state.dispose();
     expect(dramaEvents().map((e) => [e.behavior, e.behaviorLabel])).toEqual([
       ['ep_play', '播放'],
@@ -256,7 +256,7 @@ describe('watch reporting of the page', () => {
   it('never feeds a trial to the watch-progress reporter', async () => {
     const page = await openPage('/playback/2002');
     await openSelected(page);
-    const update = vi.spyOn(page.core.reporters.watchProgressReporter, 'update');
+    const update = vi.spyOn(page.core.viewers.reporters.watchProgressReporter, 'update');
     showState(page.core, playingAt(3, 10));
     showState(page.core, playingAt(4, 10, { isPlaying: false }));
     expect(update).not.toHaveBeenCalled();
@@ -270,7 +270,7 @@ describe('watch reporting of the page', () => {
     showState(core, playingAt(3, 30));
     // The server time comes from the activity overview.
     await vi.waitFor(async () => expect(await posts('/v1/activity/overview')).toHaveLength(1));
-    await vi.waitFor(() => expect(core.reporters.activityWatch.clock.hasAnchor).toBe(true));
+    await vi.waitFor(() => expect(core.viewers.reporters.activityWatch.clock.hasAnchor).toBe(true));
     showState(core, playingAt(4, 30));
     for (let second = 5; second <= 8; second += 1) {
       await clock.advance(1_000);
@@ -328,11 +328,10 @@ describe('the resets of the page', () => {
     const generations = [core.generations.of('preload'), core.generations.of('prefetch')];
     const poolRelease = vi.spyOn(core.resources.playerPool, 'releaseAll');
     const scope = vi.spyOn(core.resources.bufferCache, 'resetScope');
-    const slotReset = vi.spyOn(core.sessionSlotOf(), 'resetUnlessDisposed');
-    const parts = page.state.parts;
-    if (parts === null) throw new Error('the page has no drama');
-    if (line) parts.lifecycle.resetForLineChange(7);
-    else parts.lifecycle.resetForNetworkChange();
+    const slotReset = vi.spyOn(core.page.sessionSlotOf(), 'resetUnlessDisposed');
+    const parts = page.core;
+    if (line) parts.lifecycleSteps.resetForLineChange(7);
+    else parts.lifecycleSteps.resetForNetworkChange();
     expect(core.feed.warmedSourceKeys.size).toBe(0);
     expect(core.generations.of('preload')).toBeGreaterThan(generations[0] ?? 0);
     expect(core.generations.of('prefetch')).toBeGreaterThan(generations[1] ?? 0);

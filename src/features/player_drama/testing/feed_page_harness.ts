@@ -33,6 +33,8 @@ import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/play
 import { AppToast, type PageToast } from '../../../ui/toast';
 import { feedRouteArgs } from '../drama_routes';
 import { FeedPageState } from '../feed_page_state';
+import { assembleDramaPage } from '../model/drama_page_assembly';
+import type { DramaPageParts } from '../model/drama_page_parts';
 
 /**
  * The short-drama page over the stand-in's play and drama routes, a signed-in session and a
@@ -152,16 +154,22 @@ export function feedPageHarness(suite: FeedPageStandin) {
     );
     const frames = manualFrames();
     const toast = silentToast();
+    let parts: DramaPageParts | null = null;
     const state = new FeedPageState({
       toast,
       lifecycle,
       clock: options.clock,
       setup: { container, args, registry: options.registry ?? new HostRegistry(), frames },
+      assemble: (inputs) => {
+        const page = assembleDramaPage(inputs);
+        parts = page.parts;
+        return page;
+      },
     });
     if (options.startLater !== true) state.start();
     cleanups.push(() => container.dispose());
     cleanups.push(() => state.dispose());
-    const core = state.drama;
+    const core = parts as DramaPageParts | null;
     const swipe = state.model?.swipe;
     if (core === null || swipe === undefined) throw new Error('no drama');
     await state.session.detailLoad;

@@ -4,13 +4,13 @@ import { MediaPlaybackState } from '../../../playback/media/media_playback_state
 import type { MediaSource } from '../../../playback/media/media_source';
 import { PrerollLastShown } from '../../../views/video';
 import type { FeedPageState } from '../feed_page_state';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaPageParts } from '../model/drama_page_parts';
 
 type OpenArgs = Parameters<AppMediaController['open']>;
 
 export interface OpenedPage {
   readonly state: FeedPageState;
-  readonly core: FeedPageCore;
+  readonly core: DramaPageParts;
   readonly frames: { frame(): void };
 }
 
@@ -34,15 +34,15 @@ export async function openSelected(page: OpenedPage): Promise<OpenArgs[]> {
 }
 
 /** The controller holds the selected source and shows `state`; the page hears it. */
-export function showState(core: FeedPageCore, state: MediaPlaybackState): void {
+export function showState(core: DramaPageParts, state: MediaPlaybackState): void {
   const controller = core.resources.controller;
-  const s = core.session.state;
+  const s = core.page.session.state;
   const source = s.selectedSource;
   if (source === null) throw new Error('no source');
   const media = { id: source.identityKey, resource: source.urlFor(s.codec) } as MediaSource;
   vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
   vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
-  core.onMediaState();
+  core.mediaState.changed();
 }
 
 const s = 1_000_000;

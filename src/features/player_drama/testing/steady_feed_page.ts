@@ -9,7 +9,7 @@ import {
   playbackResourceBudgetProvider,
 } from '../../../playback/pool/playback_resource_budget';
 import { PrerollLastShown } from '../../../views/video';
-import type { FeedPageCore } from '../page/feed_page_core';
+import type { DramaPageParts } from '../model/drama_page_parts';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
 
 const s = 1_000_000;
@@ -58,13 +58,13 @@ export async function openSteadyPage(
 
 /** The controller shows a steady state of the selected source, buffered to `bufferedEnd`. */
 export function playSteadily(
-  core: FeedPageCore,
+  core: DramaPageParts,
   position: number,
   bufferedEnd: number,
   duration = 12 * s,
 ): void {
   const controller: AppMediaController = core.resources.controller;
-  const st = core.session.state;
+  const st = core.page.session.state;
   const source = st.selectedSource;
   if (source === null) throw new Error('no source');
   const media = { id: source.identityKey, resource: source.urlFor(st.codec) } as MediaSource;
@@ -80,5 +80,5 @@ export function playSteadily(
   });
   vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
   core.edges.forgetFeedSnapshot();
-  core.onMediaState();
+  core.mediaState.changed();
 }
