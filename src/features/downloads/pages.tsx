@@ -47,6 +47,7 @@ function createState(container: ProviderContainer, taskId: string): OfflinePlaye
   const controller = new AppMediaController(container.read(playbackStateStoreProvider), {
     maximumAutomaticRetries: 0,
     lifecycle,
+    clock,
     registry: container.read(hostRegistryProvider),
   });
   return new OfflinePlayerState({

@@ -39,6 +39,7 @@ function poolSetup(scope = 'short_drama'): PoolSetup {
     standbyHolder: holder,
     controllerOptions: {
       lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+      clock: systemClock,
       platformBackendFactory: factory.platform,
       softwarePlaybackFactory: () => null,
     },
@@ -195,6 +196,7 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
         const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
           maximumAutomaticRetries: 0,
           lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+          clock: systemClock,
           platformBackendFactory: factory.platform,
         });
         built.push(controller);
@@ -247,6 +249,7 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
       stateStore: new MemoryPlaybackStateStore(),
       controllerOptions: {
         lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+        clock: systemClock,
         platformBackendFactory: factory.platform,
         softwarePlaybackFactory: () => null,
       },
@@ -566,6 +569,7 @@ describe('PlaybackPlayerPool bookkeeping', () => {
       controllerFactory: () => {
         const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
           lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+          clock: systemClock,
           platformBackendFactory: factory.platform,
         });
         built.push(controller);
@@ -605,6 +609,7 @@ describe('PlaybackPlayerPool.retainStandby', () => {
   async function keptController(factory: FakeBackendFactory, source: MediaSource) {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+      clock: systemClock,
       platformBackendFactory: factory.platform,
       softwarePlaybackFactory: () => null,
     });

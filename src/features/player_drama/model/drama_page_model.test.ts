@@ -4,6 +4,7 @@ import { createDramaSessionRoutes } from '../../../../standin/routes/drama_sessi
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import type { DramaPageModel } from './drama_page_model';
@@ -48,7 +49,7 @@ describe('the drama page model over a real page', () => {
   it('runs the open once per change of what it reads, not on every draw', async () => {
     const { model, state } = await pageModel();
     const afterBuild = vi.spyOn(state, 'afterBuild');
-    const off = { enabled: false, pacing: new PrerollLastShown() };
+    const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
     // The first runs open the episode, which changes what the next one reads: let it settle.
     let runs = -1;
     while (runs !== afterBuild.mock.calls.length) {
