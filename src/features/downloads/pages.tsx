@@ -50,10 +50,11 @@ function createState(container: ProviderContainer, taskId: string): OfflinePlaye
     clock,
     registry: container.read(hostRegistryProvider),
   });
+  const downloads = () => container.read(offlineDownloadManagerProvider);
   return new OfflinePlayerState({
     taskId,
     findTask: async (id) => {
-      const manager = container.read(offlineDownloadManagerProvider);
+      const manager = downloads();
       await manager.ensureLoaded();
       return manager.findTask(id);
     },

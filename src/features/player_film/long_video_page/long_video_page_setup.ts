@@ -192,6 +192,7 @@ export function createLongVideoPage(
     clock,
     ...options.overrides,
   });
+  const budget = () => container.read(playbackResourceBudgetProvider.future);
   const stops: Array<() => void> = [];
   let started = false;
   return {
@@ -200,8 +201,7 @@ export function createLongVideoPage(
     start() {
       if (started) return;
       started = true;
-      container
-        .read(playbackResourceBudgetProvider.future)
+      budget()
         .then((budget) => page.send({ type: 'budget', budget }))
         .catch(logFailure('resource budget'));
       stops.push(lifecycle.subscribe((state) => page.send({ type: 'appLifecycle', state })));
