@@ -91,6 +91,19 @@ describe('PlaybackPlayerPool.findPrepared', () => {
 });
 
 describe('PlaybackPlayerPool.prepareStandby', () => {
+  it('fails clearly without a controller factory or controller options', async () => {
+    const pool = new PlaybackPlayerPool({
+      scope: 'long_video',
+      stateStore: new MemoryPlaybackStateStore(),
+      standbyHolder: holder,
+    });
+    pools.push(pool);
+    await expect(pool.prepareStandby(sourceA)).rejects.toThrow(
+      'PlaybackPlayerPool needs a controller factory or controller options',
+    );
+    expect(pool.findPrepared(sourceA.id, sourceA)).toBeNull();
+  });
+
   it('prepares a paused standby controller without retries and logs its steps', async () => {
     const { pool, factory } = poolSetup();
     await pool.prepareStandby(sourceA);
