@@ -74,7 +74,8 @@ describe('the app sources', () => {
     'src/core/di/subscription.ts': "the container's own subscription reads its target",
     'src/app/bootstrap/root_gate_controller.ts': 'the composition root runs the start-up tasks',
     'src/features/ads/launch_ad_gate.tsx': "the launch ad's gate reads the start-up's flags late",
-    'src/features/ads/app_center/app_center_state.ts': "the app centre reloads its slots' ads",
+    'src/features/ads/app_center/app_center_state.ts':
+      'the app centre reads the ad SDK once it is ready',
     'src/features/player_drama/download/download_episode.ts':
       'its inputs are made per download by the page model, which keeps the container',
     'src/features/player_drama/page/feed_page_core.ts':
