@@ -5,6 +5,7 @@
 
 import Hls from 'hls.js';
 import { AppLifecycle } from '../../src/core/app_lifecycle';
+import { systemClock } from '../../src/core/clock';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebVideoHost } from '../../src/host/web/video_host_web';
 import { AppMediaController } from '../../src/playback/controller/app_media_controller';
@@ -156,6 +157,7 @@ const benchPlayback = {
   async coldControllerOpen(url: string, id: string): Promise<FrameTiming> {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       lifecycle: pageLifecycle,
+      clock: systemClock,
       registry: defaultHostRegistry,
     });
     let startedAt = 0;
@@ -229,7 +231,11 @@ const benchPlayback = {
     const pool = new PlaybackPlayerPool({
       scope: PlaybackPoolScope.shortDrama,
       stateStore: new MemoryPlaybackStateStore(),
-      controllerOptions: { lifecycle: pageLifecycle, registry: defaultHostRegistry },
+      controllerOptions: {
+        lifecycle: pageLifecycle,
+        clock: systemClock,
+        registry: defaultHostRegistry,
+      },
     });
     const source = MediaSource.network(url, id);
     let taken: AppMediaController | null = null;

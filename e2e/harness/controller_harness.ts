@@ -1,6 +1,8 @@
 // Drives `AppMediaController` over the real platform back end for the end-to-end tests, exposed
 // on `window.controllerHarness`. The browser host is installed by harness.ts.
+
 import { AppLifecycle } from '../../src/core/app_lifecycle';
+import { systemClock } from '../../src/core/clock';
 import { errorText } from '../../src/core/errors';
 import { defaultHostRegistry } from '../../src/host';
 import { AppMediaController } from '../../src/playback/controller/app_media_controller';
@@ -61,6 +63,7 @@ const controllerHarness = {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       maximumAutomaticRetries,
       lifecycle: pageLifecycle,
+      clock: systemClock,
       registry: defaultHostRegistry,
     });
     const item: Entry = { controller, events: [] };

@@ -1,8 +1,10 @@
 // The embeddable video view with its controls over a media controller that plays the stand-in's
 // stream, in the page's colour scheme, for e2e/film_views.spec.ts. The stand-in's CDN base comes
 // from the page's query; `window.filmViewsHarness` reads the controller.
+
 import { createRoot } from 'react-dom/client';
 import { appLifecycleProvider } from '../../src/core/app_lifecycle_provider';
+import { systemClock } from '../../src/core/clock';
 import { createContainer } from '../../src/core/di';
 import { ProviderScope } from '../../src/core/di/react';
 import { hostRegistryProvider } from '../../src/core/host_registry_provider';
@@ -26,6 +28,7 @@ const container = createContainer({
 });
 const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
   lifecycle: container.read(appLifecycleProvider),
+  clock: systemClock,
   registry: defaultHostRegistry,
 });
 const seeks: Array<[number, number]> = [];

@@ -92,6 +92,7 @@ const sessionHarness = {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       maximumAutomaticRetries: 0,
       lifecycle: pageLifecycle,
+      clock: systemClock,
       registry: defaultHostRegistry,
     });
     const attempts: SessionOpenAttempt[] = [];

@@ -1,7 +1,9 @@
 // Drives the UI kit's notices, toasts, state views and visibility probe in a real browser for
 // the end-to-end tests, exposed on `window.uiKitHarness`.
+
 import { type ReactNode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { systemClock } from '../../src/core/clock';
 import { defaultHostRegistry } from '../../src/host';
 import { installWebPlatformToast } from '../../src/host/web/platform_toast_web';
 import { AppIcons } from '../../src/ui/icons/app_icons';
@@ -25,7 +27,7 @@ installWebPlatformToast(defaultHostRegistry);
 
 let root: Root | null = null;
 let overlay: RootOverlay | null = null;
-const toast = new AppToast();
+const toast = new AppToast({ timers: systemClock });
 const counts = { below: 0, action: 0, retries: 0 };
 const checks: Array<{ item: number; active: boolean; visible: boolean }> = [];
 

@@ -60,22 +60,6 @@ describe('the app sources', () => {
     // The default transport of a dozen parts (probes, uploaders, ad clients): moves once they
     // take their transport from their owner.
     'src/core/network/http_transport.ts': 'the fetch transport without a clock given',
-    // Made by the players, which are being rebuilt: they move with them.
-    'src/playback/controller/media_controller_support.ts': 'controllers made by the players',
-    'src/playback/telemetry/playback_timeout_monitor.ts': 'monitors made by the film player',
-    'src/reporting/watch_time_accumulator.ts': 'accumulators made by the film player',
-    'src/ui/toast/app_toast.tsx': 'toasts made by the players',
-    'src/views/video/preroll_last_shown.ts': 'pacing made by both players',
-    'src/features/commerce/unlock_card/use_unlock_auto_open.ts': "the players' unlock card",
-    'src/features/player_drama/feed_auxiliary_view.tsx': 'drama player',
-    'src/features/player_drama/feed_page_state.ts': 'drama player',
-    'src/features/player_drama/paywall/paywall_exits.ts': 'drama player',
-    'src/features/player_drama/playback_transition_tracker.ts': 'drama player',
-    'src/features/player_film/film_loading_layer.tsx': 'film player',
-    'src/features/player_film/film_page/film_pay_services.ts': 'film player',
-    'src/features/player_film/long_video_page/film_page_assembly.ts': 'film player',
-    'src/features/player_film/long_video_page/parts/playback_switch_log.ts': 'film player',
-    'src/features/player_film/short_video/short_video_player_state.ts': 'film player',
   };
 
   it('read the process globals only where allowed', () => {

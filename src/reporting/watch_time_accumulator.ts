@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../core/clock';
+import type { Clock } from '../core/clock';
 
 export type WatchTimeKind = 'play' | 'pause' | 'complete';
 
@@ -11,7 +11,7 @@ export class WatchTimeAccumulator {
 
   constructor(
     private readonly onReport: (kind: WatchTimeKind, seconds: number) => void,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   get isRunning(): boolean {

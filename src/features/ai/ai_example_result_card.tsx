@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { clockProvider } from '../../core/clock_provider';
 import { useContainer } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { useListenable } from '../../core/observable';
@@ -46,6 +47,7 @@ export function AiExampleResultCard({ coverUrl, mediaId }: AiExampleResultCardPr
         new AppMediaController(new MemoryPlaybackStateStore(), {
           maximumAutomaticRetries: 0,
           lifecycle: container.read(appLifecycleProvider),
+          clock: container.read(clockProvider),
           registry,
         }),
       open: (player, source) =>

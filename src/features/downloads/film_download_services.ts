@@ -14,6 +14,7 @@ export function filmDownloadServices(
   container: ProviderContainer,
   go: (location: string) => void,
 ): FilmDownloadServices {
+  const downloadsTab = () => container.read(profileTabRequestProvider.notifier);
   return {
     session: () => ({
       userId: container.read(sessionUserIdProvider),
@@ -25,7 +26,7 @@ export function filmDownloadServices(
     fetchPlayUrl: async (filmId) =>
       (await container.read(longVideoPlayApiProvider).fetch(filmId)).playUrl,
     openDownloadsList: () => {
-      container.read(profileTabRequestProvider.notifier).requestDownloads();
+      downloadsTab().requestDownloads();
       go(profileLocation);
     },
     commitPendingVisit: () => {

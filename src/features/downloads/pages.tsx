@@ -47,12 +47,14 @@ function createState(container: ProviderContainer, taskId: string): OfflinePlaye
   const controller = new AppMediaController(container.read(playbackStateStoreProvider), {
     maximumAutomaticRetries: 0,
     lifecycle,
+    clock,
     registry: container.read(hostRegistryProvider),
   });
+  const downloads = () => container.read(offlineDownloadManagerProvider);
   return new OfflinePlayerState({
     taskId,
     findTask: async (id) => {
-      const manager = container.read(offlineDownloadManagerProvider);
+      const manager = downloads();
       await manager.ensureLoaded();
       return manager.findTask(id);
     },

@@ -73,7 +73,7 @@ describe('FeedAuxiliaryTimer', () => {
   });
 
   it('restarts the wait when scheduled again', () => {
-    const timer = new FeedAuxiliaryTimer();
+    const timer = new FeedAuxiliaryTimer(systemClock);
     const fired = vi.fn();
     timer.schedule(3000, fired);
     vi.advanceTimersByTime(2000);
@@ -90,7 +90,7 @@ describe('FeedAuxiliaryView', () => {
     const onTimer = vi.fn();
     render(
       <StrictMode>
-        <FeedAuxiliaryView delayMs={3000} onTimer={onTimer} />
+        <FeedAuxiliaryView delayMs={3000} onTimer={onTimer} clock={systemClock} />
       </StrictMode>,
     );
     advance(2999);

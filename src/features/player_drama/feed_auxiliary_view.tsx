@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { useLatest } from '../../core/use_latest';
 import { useOwned } from '../../ui/use_owned';
 
@@ -8,7 +8,7 @@ export class FeedAuxiliaryTimer {
   private timer: Timer | null = null;
   private isDisposed = false;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: Clock) {}
 
   get hasTimer(): boolean {
     return this.timer !== null;
@@ -43,7 +43,7 @@ export class FeedAuxiliaryTimer {
 }
 
 /** The view's timer for as long as the view is shown; cancelled when it goes away. */
-export function useFeedAuxiliaryTimer(clock?: Clock): FeedAuxiliaryTimer {
+export function useFeedAuxiliaryTimer(clock: Clock): FeedAuxiliaryTimer {
   return useOwned(() => new FeedAuxiliaryTimer(clock), disposeTimer);
 }
 
@@ -53,7 +53,7 @@ export interface FeedAuxiliaryViewProps {
   /** When given, `onTimer` runs once this long after the delay was set; none starts no timer. */
   readonly delayMs?: number | null;
   readonly onTimer?: () => void;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly children?: ReactNode;
 }
 

@@ -13,7 +13,7 @@ const noticeTexts = (): string[] =>
 let page: FeedPageState | null = null;
 
 function FeedProbe({ lifecycle }: { lifecycle: AppLifecycle }): ReactNode {
-  page = useFeedPageState({ lifecycle });
+  page = useFeedPageState({ lifecycle, clock: systemClock });
   return <div data-key="feed_probe" />;
 }
 
@@ -50,7 +50,7 @@ function mountPage(ticker = true) {
 function recordingToast(log: string[] = []): PageToast & { shown: string[] } {
   const shown: string[] = [];
   return {
-    toast: new AppToast(),
+    toast: new AppToast({ timers: systemClock }),
     shown,
     show: (message) => {
       shown.push(message);
@@ -114,7 +114,7 @@ describe('FeedPageState', () => {
       };
     });
     const toast = recordingToast(log);
-    const state = new FeedPageState({ toast, lifecycle });
+    const state = new FeedPageState({ toast, lifecycle, clock: systemClock });
     state.start();
     state.pageGuard.hold('ep-1', 0);
     state.dispose();
@@ -127,7 +127,11 @@ describe('FeedPageState', () => {
 
   it('drops notices before set-up and after teardown, and cannot be started again', () => {
     const toast = recordingToast();
-    const state = new FeedPageState({ toast, lifecycle: AppLifecycle.manual() });
+    const state = new FeedPageState({
+      toast,
+      lifecycle: AppLifecycle.manual(),
+      clock: systemClock,
+    });
     state.showToast('before');
     state.start();
     state.showToast('while shown');

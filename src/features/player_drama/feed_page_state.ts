@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import type { ProviderSubscription } from '../../core/di/provider';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log/log_failure';
@@ -34,7 +34,8 @@ export interface FeedPageStateOptions {
   readonly toast: PageToast;
   /** The app lifecycle the page follows; the setup container's one by default. */
   readonly lifecycle?: AppLifecycle;
-  readonly clock?: Clock;
+  /** The page's clock: the drama page's (`dramaPageClockProvider`), or a test's. */
+  readonly clock: Clock;
   /** The drama the page plays; without one the state keeps only its guard, clock and notices. */
   readonly setup?: FeedPageSetup;
   /** Makes the drama's parts (`assembleDramaPage`; the page's tests keep what it made). */
@@ -69,7 +70,7 @@ export class FeedPageState {
       options.lifecycle ??
       options.setup?.container.read(appLifecycleProvider) ??
       AppLifecycle.manual();
-    const clock = options.clock ?? systemClock;
+    const clock = options.clock;
     this.transitionTracker = new PlaybackTransitionTracker(clock);
     const setup = options.setup;
     if (setup === undefined) return;
@@ -257,8 +258,8 @@ export type UseFeedPageStateOptions = Omit<FeedPageStateOptions, 'toast'>;
  * The feed page's state for as long as the calling page is mounted: started at mount, torn down
  * at unmount. Its notices need a `RootOverlayHost` above the page.
  */
-export function useFeedPageState(options: UseFeedPageStateOptions = {}): FeedPageState {
-  const toast = usePageToast();
+export function useFeedPageState(options: UseFeedPageStateOptions): FeedPageState {
+  const toast = usePageToast({ timers: options.clock });
   const state = useOwned(() => new FeedPageState({ ...options, toast }), disposeFeedPageState);
   useEffect(() => {
     // The strict-mode set-up again reaches the disposed state first, whose start does nothing.

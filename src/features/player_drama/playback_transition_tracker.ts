@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
+import type { Clock, Stopwatch } from '../../core/clock';
 
 /** One recorded transition, keys in the order they are reported. */
 export type PlaybackTransitionRecord = Readonly<Record<string, unknown>>;
@@ -21,7 +21,7 @@ export class PlaybackTransitionTracker {
   private accumulatedMs = 0;
   history: readonly PlaybackTransitionRecord[] = [];
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.stopwatch = clock.stopwatch();
   }
 

@@ -47,7 +47,12 @@ const buffering = (position: number) => ready.copyWith({ isBuffering: true, posi
 const failed = new MediaPlaybackState({ status: AppPlaybackStatus.error });
 const noFrame = new MediaPlaybackState({ status: AppPlaybackStatus.ready });
 
-const quiet: FilmLoadingLayerProps = { forceLoading: false, playRequested: false, state: ready };
+const quiet: FilmLoadingLayerProps = {
+  forceLoading: false,
+  playRequested: false,
+  state: ready,
+  clock: systemClock,
+};
 
 function mount(props: FilmLoadingLayerProps) {
   const view = render(<FilmLoadingLayer {...props} />);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { AppPlaybackFailure } from '../../playback/media/media_errors';
 import {
   AppPlaybackStatus,
@@ -110,7 +110,7 @@ export class FilmLoadingLayerState {
 }
 
 export interface FilmLoadingLayerProps extends FilmLoadingInput {
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** Retry of the failure panel. */
   readonly onRetry?: () => void;
   readonly viewKey?: string;
@@ -121,7 +121,7 @@ export function FilmLoadingLayer({
   forceLoading,
   playRequested,
   state,
-  clock = systemClock,
+  clock,
   onRetry,
   viewKey,
 }: FilmLoadingLayerProps): ReactNode {

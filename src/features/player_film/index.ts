@@ -1,5 +1,5 @@
 export { FilmLineSheet } from './film_chrome/film_line_sheet';
-export { showPaySheet } from './film_chrome/film_pay_sheet';
+export { type PaySheetEnvironment, showPaySheet } from './film_chrome/film_pay_sheet';
 
 export { longVideoRouteArgs, mediaPlayerRouteArgs, shortVideoPlayerRouteArgs } from './film_routes';
 

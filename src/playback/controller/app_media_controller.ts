@@ -93,7 +93,7 @@ export class AppMediaController {
   private readonly foreground: ForegroundPlayback;
   private readonly teardown: ControllerTeardown;
 
-  constructor(store: MediaPositionStore, options: AppMediaControllerOptions = {}) {
+  constructor(store: MediaPositionStore, options: AppMediaControllerOptions) {
     const retries = options.maximumAutomaticRetries ?? defaultMaximumAutomaticRetries;
     if (!Number.isInteger(retries) || retries < 0) {
       throw new ArgumentError('Must be 0 or more.', 'maximumAutomaticRetries', {

@@ -1,5 +1,5 @@
 import { AppLifecycle } from '../../core/app_lifecycle';
-import { type Clock, systemClock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { AppError, StateError, TimeoutException } from '../../core/errors';
 import { HostRegistry } from '../../host';
 import { AppPlaybackFailure, classifyMediaError } from '../media/media_errors';
@@ -27,11 +27,11 @@ export interface ControllerEnvironment {
 
 /**
  * The options' parts, else the defaults: a life cycle of its own that stays "not yet known" (so
- * in front), the system clock, no host. The app hands every controller the container's life cycle.
+ * in front), no host. The app hands every controller the container's life cycle.
  */
 export function controllerEnvironment(options: AppMediaControllerOptions): ControllerEnvironment {
   const lifecycle = options.lifecycle ?? AppLifecycle.manual();
-  const clock = options.clock ?? systemClock;
+  const clock = options.clock;
   const registry = options.registry ?? new HostRegistry();
   return {
     lifecycle,

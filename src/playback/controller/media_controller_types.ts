@@ -73,7 +73,8 @@ export interface AppMediaControllerOptions {
   /** Automatic retries of an open and of stream recovery; 0 or more. Default 2. */
   maximumAutomaticRetries?: number;
   lifecycle?: AppLifecycle;
-  clock?: Clock;
+  /** The owner's clock: the container's, or a test's. */
+  clock: Clock;
   /**
    * Where the default platform back ends and the start-up diagnostics reach the host; without
    * one the controller has a registry of its own, with no host in it.

@@ -39,6 +39,7 @@ function poolSetup(scope = 'short_drama'): PoolSetup {
     standbyHolder: holder,
     controllerOptions: {
       lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+      clock: systemClock,
       platformBackendFactory: factory.platform,
       softwarePlaybackFactory: () => null,
     },
@@ -90,6 +91,19 @@ describe('PlaybackPlayerPool.findPrepared', () => {
 });
 
 describe('PlaybackPlayerPool.prepareStandby', () => {
+  it('fails clearly without a controller factory or controller options', async () => {
+    const pool = new PlaybackPlayerPool({
+      scope: 'long_video',
+      stateStore: new MemoryPlaybackStateStore(),
+      standbyHolder: holder,
+    });
+    pools.push(pool);
+    await expect(pool.prepareStandby(sourceA)).rejects.toThrow(
+      'PlaybackPlayerPool needs a controller factory or controller options',
+    );
+    expect(pool.findPrepared(sourceA.id, sourceA)).toBeNull();
+  });
+
   it('prepares a paused standby controller without retries and logs its steps', async () => {
     const { pool, factory } = poolSetup();
     await pool.prepareStandby(sourceA);
@@ -195,6 +209,7 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
         const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
           maximumAutomaticRetries: 0,
           lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+          clock: systemClock,
           platformBackendFactory: factory.platform,
         });
         built.push(controller);
@@ -247,6 +262,7 @@ describe('PlaybackPlayerPool.prepareStandby', () => {
       stateStore: new MemoryPlaybackStateStore(),
       controllerOptions: {
         lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+        clock: systemClock,
         platformBackendFactory: factory.platform,
         softwarePlaybackFactory: () => null,
       },
@@ -566,6 +582,7 @@ describe('PlaybackPlayerPool bookkeeping', () => {
       controllerFactory: () => {
         const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
           lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+          clock: systemClock,
           platformBackendFactory: factory.platform,
         });
         built.push(controller);
@@ -605,6 +622,7 @@ describe('PlaybackPlayerPool.retainStandby', () => {
   async function keptController(factory: FakeBackendFactory, source: MediaSource) {
     const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
       lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+      clock: systemClock,
       platformBackendFactory: factory.platform,
       softwarePlaybackFactory: () => null,
     });

@@ -1,6 +1,7 @@
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
-import { errorText } from '../../core/errors';
+import { errorText, StateError } from '../../core/errors';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLog } from '../../core/log/app_log';
 import { type ChangeListener, ChangeNotifier } from '../../core/observable/value_notifier';
@@ -44,7 +45,7 @@ export interface PlaybackPlayerPoolOptions {
   stateStore: PlaybackPositionStorage;
   /** Builds the standby controllers; without one the pool builds controllers without retries. */
   controllerFactory?: MediaControllerFactory | null;
-  /** Further options of the controllers the pool builds itself (retries stay 0). */
+  /** The options of the controllers the pool builds itself (retries stay 0); one of the two. */
   controllerOptions?: AppMediaControllerOptions;
   /** Shared by the pages' pools, so that one holds standby players at a time; its own otherwise. */
   standbyHolder?: StandbyPlayersHolder;
@@ -135,7 +136,7 @@ export class PlaybackPlayerPool {
   readonly scope: string;
   private readonly controllerFactory: MediaControllerFactory | null;
   private readonly stateStore: PlaybackPositionStorage;
-  private readonly controllerOptions: AppMediaControllerOptions;
+  private readonly controllerOptions: AppMediaControllerOptions | null;
   private readonly changes = new ChangeNotifier();
   private readonly ready = new Map<string, AppMediaController>();
   private readonly preparing = new Set<AppMediaController>();
@@ -152,7 +153,7 @@ export class PlaybackPlayerPool {
     this.scope = options.scope;
     this.stateStore = options.stateStore;
     this.controllerFactory = options.controllerFactory ?? null;
-    this.controllerOptions = options.controllerOptions ?? {};
+    this.controllerOptions = options.controllerOptions ?? null;
     this.standbyHolder = options.standbyHolder ?? new StandbyPlayersHolder();
   }
 
@@ -482,6 +483,9 @@ export class PlaybackPlayerPool {
 
   private createController(): AppMediaController {
     if (this.controllerFactory) return this.controllerFactory();
+    if (this.controllerOptions === null) {
+      throw new StateError('PlaybackPlayerPool needs a controller factory or controller options');
+    }
     return new AppMediaController(this.stateStore, {
       ...this.controllerOptions,
       maximumAutomaticRetries: 0,
@@ -496,9 +500,11 @@ export const mediaControllerFactoryProvider = provider<MediaControllerFactory>(
     const registry = ref.watch(hostRegistryProvider);
     const libmpv = ref.watch(libmpvBackendFactoryProvider);
     const lifecycle = ref.watch(appLifecycleProvider);
+    const clock = ref.watch(clockProvider);
     return () =>
       new AppMediaController(store, {
         lifecycle,
+        clock,
         registry,
         softwarePlaybackFactory: () => libmpv,
       });

@@ -125,7 +125,7 @@ describe('playback telemetry keeps secrets on the device', () => {
       reporter.report(signedUrl, 'failed', 'segment');
       reporter.report(`uid_${userId}?`, 'failed', 'segment');
 
-      const monitor = new PlaybackTimeoutMonitor(reporter);
+      const monitor = new PlaybackTimeoutMonitor(reporter, { clock: systemClock });
       monitor.onState(
         new MediaPlaybackState({
           status: AppPlaybackStatus.ready,

@@ -21,7 +21,7 @@ beforeEach(() => {
     clock: systemClock,
   });
   reporter = telemetry.open({ pagePath: '/playback/1001', targetId: '1001', targetType: 'video' });
-  monitor = new PlaybackTimeoutMonitor(reporter);
+  monitor = new PlaybackTimeoutMonitor(reporter, { clock: systemClock });
 });
 afterEach(() => {
   monitor.dispose();

@@ -1,4 +1,4 @@
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { AppPlaybackStatus, MediaPlaybackState } from '../media/media_playback_state';
 import { PlaybackErrorCategory } from './playback_error_classifiers';
 import { PlaybackErrorOutcome, PlaybackErrorStage } from './playback_error_payload';
@@ -15,7 +15,7 @@ export const bufferingTimeoutCode = 'buffering_timeout';
 export type TimeoutReporter = Pick<PlaybackErrorReporter, 'report' | 'reportRecovery'>;
 
 export interface PlaybackTimeoutMonitorOptions {
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -30,9 +30,9 @@ export class PlaybackTimeoutMonitor {
   private bufferingStart: number | null = null;
   private last: MediaPlaybackState = MediaPlaybackState.initial;
 
-  constructor(reporter: TimeoutReporter, options: PlaybackTimeoutMonitorOptions = {}) {
+  constructor(reporter: TimeoutReporter, options: PlaybackTimeoutMonitorOptions) {
     this.reporter = reporter;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
   }
 
   get lastState(): MediaPlaybackState {

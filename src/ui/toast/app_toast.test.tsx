@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { TickerMode } from '../visibility/ticker_mode';
 import { AppToast, type AppToastSetup } from './app_toast';
@@ -52,7 +53,7 @@ function Shell({ children }: { children?: ReactNode }): ReactNode {
 describe('AppToast', () => {
   it('shows one notice per instance: a second show replaces the first and restarts the 2 s', () => {
     mountOverlay();
-    const toast = new AppToast();
+    const toast = new AppToast({ timers: systemClock });
     act(() => toast.show(overlay, '已切换线路'));
     act(() => vi.advanceTimersByTime(1000));
     act(() => toast.show(overlay, '已切换清晰度'));
@@ -66,7 +67,7 @@ describe('AppToast', () => {
 
   it('keeps a notice with an action 5 s', () => {
     mountOverlay();
-    const toast = new AppToast();
+    const toast = new AppToast({ timers: systemClock });
     act(() =>
       toast.show(overlay, '金币余额不足，请充值后重试', {
         actionLabel: '去充值',
@@ -81,7 +82,7 @@ describe('AppToast', () => {
 
   it('hides the notice and cancels its time before running the action', () => {
     mountOverlay();
-    const toast = new AppToast();
+    const toast = new AppToast({ timers: systemClock });
     const seen: Array<{ showing: boolean; timers: number }> = [];
     act(() =>
       toast.show(overlay, '金币余额不足，请充值后重试', {
@@ -99,13 +100,13 @@ describe('AppToast', () => {
     ['an action without a label', { onAction: () => {} }],
   ])('draws no action button for %s', (_, options) => {
     mountOverlay();
-    act(() => new AppToast().show(overlay, '本集已解锁', options));
+    act(() => new AppToast({ timers: systemClock }).show(overlay, '本集已解锁', options));
     expect(notices()[0]?.querySelector('button')).toBeNull();
   });
 
   it('lets touches through without an action and takes them on the notice with one', () => {
     mountOverlay();
-    const toast = new AppToast();
+    const toast = new AppToast({ timers: systemClock });
     act(() => toast.show(overlay, '已切换线路'));
     const [plain] = notices();
     if (!plain) throw new Error('no notice');
@@ -124,7 +125,9 @@ describe('AppToast', () => {
     'places the notice slightly above the middle (highlighted %s → top %s)',
     (highlighted, top) => {
       mountOverlay();
-      act(() => new AppToast().show(overlay, '全集解锁成功', { highlighted }));
+      act(() =>
+        new AppToast({ timers: systemClock }).show(overlay, '全集解锁成功', { highlighted }),
+      );
       const aligned = notices()[0]?.parentElement?.parentElement;
       expect([aligned?.style.top, aligned?.style.transform]).toEqual([top, `translateY(-${top})`]);
     },
@@ -135,7 +138,7 @@ describe('AppToast', () => {
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
     mountOverlay();
-    act(() => new AppToast().show(overlay, '评论已发送'));
+    act(() => new AppToast({ timers: systemClock }).show(overlay, '评论已发送'));
     const padded = () =>
       document.querySelector<HTMLElement>('[data-key="app_toast_overlay"] > div');
     expect(padded()?.style.bottom).toBe('24px');
@@ -148,7 +151,7 @@ describe('AppToast', () => {
 
   it('wraps the notice in the page’s content shell only when asked', () => {
     mountOverlay();
-    const setup: AppToastSetup = { contentShell: Shell };
+    const setup: AppToastSetup = { contentShell: Shell, timers: systemClock };
     const toast = new AppToast(setup);
     act(() => toast.show(overlay, '已拥有观看权限'));
     expect(notices()[0]?.closest('[data-key="overlay_content_shell"]')).toBeNull();
@@ -164,8 +167,8 @@ describe('AppToast', () => {
 
   it('keeps the notices of two instances apart', () => {
     mountOverlay();
-    const feed = new AppToast();
-    const film = new AppToast();
+    const feed = new AppToast({ timers: systemClock });
+    const film = new AppToast({ timers: systemClock });
     act(() => feed.show(overlay, 'feed'));
     act(() => film.show(overlay, 'film'));
     expect(noticeTexts()).toEqual(['feed', 'film']);
@@ -175,14 +178,14 @@ describe('AppToast', () => {
 
   it('fails clearly outside a root overlay', () => {
     render(<OverlayProbe />);
-    expect(() => new AppToast().show(overlay, 'x')).toThrow(StateError);
+    expect(() => new AppToast({ timers: systemClock }).show(overlay, 'x')).toThrow(StateError);
   });
 });
 
 let page: PageToast | null = null;
 
 function Page(): ReactNode {
-  page = usePageToast();
+  page = usePageToast({ timers: systemClock });
   return null;
 }
 

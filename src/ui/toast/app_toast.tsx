@@ -6,7 +6,7 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { useBottomViewInset } from './bottom_view_inset';
 import { PlaybackNoticeView } from './playback_notice_view';
@@ -39,8 +39,8 @@ function PassThroughShell({ children }: { children?: ReactNode }): ReactNode {
 export interface AppToastSetup {
   /** The page's content shell, used for notices shown with `inContentShell`. */
   contentShell?: OverlayContentShellComponent;
-  /** Where a notice's time on screen runs; the page's own timers when it has them. */
-  timers?: Pick<Clock, 'setTimeout'>;
+  /** Where a notice's time on screen runs: the page's own timers, or its clock. */
+  timers: Pick<Clock, 'setTimeout'>;
 }
 
 /**
@@ -53,9 +53,9 @@ export class AppToast {
   private readonly contentShell: OverlayContentShellComponent;
   private readonly timers: Pick<Clock, 'setTimeout'>;
 
-  constructor(setup: AppToastSetup = {}) {
+  constructor(setup: AppToastSetup) {
     this.contentShell = setup.contentShell ?? PassThroughShell;
-    this.timers = setup.timers ?? systemClock;
+    this.timers = setup.timers;
   }
 
   get isShowing(): boolean {
@@ -171,7 +171,7 @@ function AppToastNotice({
  * The page's own `AppToast`, kept for the component's lifetime; its notice is hidden when the
  * component unmounts.
  */
-export function useAppToast(setup?: AppToastSetup): AppToast {
+export function useAppToast(setup: AppToastSetup): AppToast {
   const [toast] = useState(() => new AppToast(setup));
   useEffect(() => () => toast.hide(), [toast]);
   return toast;

@@ -15,7 +15,7 @@ export interface PageToast {
  * A page's notice wrapper over its own `AppToast`, whose notice is hidden when the page
  * unmounts.
  */
-export function usePageToast(setup?: AppToastSetup): PageToast {
+export function usePageToast(setup: AppToastSetup): PageToast {
   const toast = useAppToast(setup);
   const overlay = useRootOverlay();
   const tickersEnabled = useTickerModeEnabled();

@@ -1,4 +1,5 @@
-import { type Clock, type Stopwatch, systemClock } from '../../core/clock';
+import type { Clock, Stopwatch } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 
 /** A pre-roll shown less than this long ago keeps the next film free of one. */
@@ -9,7 +10,7 @@ export class PrerollLastShown {
   private readonly stopwatch: Stopwatch;
   private shownAtMs: number | null = null;
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.stopwatch = clock.stopwatch();
     this.stopwatch.start();
   }
@@ -35,6 +36,9 @@ export class PrerollLastShown {
   }
 }
 
-export const prerollLastShownProvider = provider(() => new PrerollLastShown(), {
-  name: 'prerollLastShownProvider',
-});
+export const prerollLastShownProvider = provider(
+  (ref) => new PrerollLastShown(ref.watch(clockProvider)),
+  {
+    name: 'prerollLastShownProvider',
+  },
+);

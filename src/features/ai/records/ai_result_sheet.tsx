@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useContainer } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -103,6 +104,7 @@ export function AiResultVideoView({
       const controller = new AppMediaController(new MemoryPlaybackStateStore(), {
         maximumAutomaticRetries: 0,
         lifecycle: container.read(appLifecycleProvider),
+        clock: container.read(clockProvider),
         registry,
       });
       return new AiResultVideoState(

@@ -1,4 +1,6 @@
 import { type MouseEvent, type ReactNode, useRef } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
+import { useWatch } from '../../../core/di/react';
 import { useLatePressGuard } from '../../../ui/buttons';
 import { AppIcon, AppIcons } from '../../../ui/icons';
 import { PlaybackPayTab } from '../membership/member_price_preview';
@@ -103,7 +105,8 @@ export function UnlockCardView(props: {
   const { body, screenHeight } = props;
   const covered = props.covered === true;
   const given = props.handlers;
-  const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab), covered);
+  const clock = useWatch(clockProvider);
+  const auto = useUnlockAutoOpen(body, (tab) => given.onOpenPaySheet(tab), covered, clock);
   const guard = useLatePressGuard(unlockCardArmMs);
   /** Where the last press on the card went down, in viewport pixels. */
   const pressedAt = useRef<{ x: number; y: number } | null>(null);

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { useOwned } from '../../../ui/use_owned';
 import type { PlaybackPayTab } from '../membership/member_price_preview';
 import { type AutoOpenCard, UnlockAutoOpen } from './unlock_auto_open';
@@ -10,8 +10,8 @@ const disposeAutoOpen = (auto: UnlockAutoOpen): void => auto.dispose();
 export function useUnlockAutoOpen(
   card: AutoOpenCard,
   open: (tab: PlaybackPayTab) => void,
-  covered = false,
-  clock: Clock = systemClock,
+  covered: boolean,
+  clock: Clock,
 ): UnlockAutoOpen {
   const openRef = useRef(open);
   useLayoutEffect(() => {

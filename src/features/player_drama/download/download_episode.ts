@@ -1,7 +1,6 @@
 import type { Timer } from '../../../core/clock';
-import type { ProviderContainer } from '../../../core/di/container';
 import { ApiException } from '../../../core/network/api_exception';
-import { authSessionProvider } from '../../../core/network/auth/auth_session';
+import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import type { LaneWait } from '../../../core/page_commands/lane_timer_table';
 import {
   ownedPlaybackDownloadIdentity,
@@ -15,9 +14,8 @@ import {
   type DownloadQuota,
   DownloadQuotaExceededException,
   episodeQuotaPrompt,
-  fetchEpisodeDownloadQuota,
+  type OfflineDownloadManager,
   type OfflineDownloadTask,
-  offlineDownloadManagerProvider,
   PlaybackDownloadDialogAction,
 } from '../../downloads';
 import { currentPlayUrl } from '../play_control/playback_utilities';
@@ -53,7 +51,10 @@ export const downloadTexts = {
 
 /** What the download entry reads of the page. */
 export interface EpisodeDownloadInputs {
-  readonly container: ProviderContainer;
+  /** Who is signed in, read when the download is asked for. */
+  readonly auth: () => AuthSessionState;
+  readonly downloads: () => OfflineDownloadManager;
+  readonly fetchQuota: (contentId: string, episodeId: string) => Promise<DownloadQuota>;
   /** The page's timers for the readiness wait: the page's close ends the wait. */
   readonly timers: LaneWait;
   readonly session: () => PlaybackSession;
@@ -84,13 +85,13 @@ export async function downloadEpisode(page: EpisodeDownloadInputs): Promise<void
     );
     return;
   }
-  const auth = page.container.read(authSessionProvider);
+  const auth = page.auth();
   const userId = auth.currentUserId.trim();
   if (userId === '' || (auth.session?.token ?? '') === '') {
     page.showToast(downloadTexts.signIn);
     return;
   }
-  const manager = page.container.read(offlineDownloadManagerProvider);
+  const manager = page.downloads();
   await manager.ensureLoaded();
   if (!page.mounted()) return;
   const plainId = playbackDownloadIdentity(detail.contentId, episode.episodeId);
@@ -143,7 +144,7 @@ async function checkQuota(
 ): Promise<boolean> {
   let quota: DownloadQuota;
   try {
-    quota = await fetchEpisodeDownloadQuota(page.container, contentId, episodeId);
+    quota = await page.fetchQuota(contentId, episodeId);
   } catch (e) {
     const message = e instanceof ApiException ? e.message.trim() : '';
     page.showToast(message === '' ? downloadTexts.quotaFailed : message);

@@ -13,6 +13,7 @@ export function downloadEntryExits(
   container: ProviderContainer,
   paywall: PaywallFlows | null,
 ): DownloadEntryExits {
+  const downloadsTab = () => container.read(profileTabRequestProvider.notifier);
   return {
     openMembership: () => paywall?.exits.openMembership(),
     showPaySheet: async () => {
@@ -20,7 +21,7 @@ export function downloadEntryExits(
       await paywall.exits.showPaySheet(PlaybackPayTab.episode);
     },
     openDownloads: () => {
-      container.read(profileTabRequestProvider.notifier).requestDownloads();
+      downloadsTab().requestDownloads();
       paywall?.router?.push(profilePath).catch(logFailure('downloads list', 'playback'));
     },
     commitPendingVisit: () => {

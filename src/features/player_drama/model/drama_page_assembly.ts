@@ -619,8 +619,8 @@ export function assembleDramaPage(inputs: DramaPageInputs): DramaPage {
     lifecycleSteps,
   };
   const paywall = createPaywall(
+    container,
     {
-      container,
       frames,
       lifecycle,
       prompts,

@@ -4,6 +4,7 @@ import { createDramaSessionRoutes } from '../../../../standin/routes/drama_sessi
 import { createPlayRoutes } from '../../../../standin/routes/play';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import type { AppRouter } from '../../../navigation';
 import type { RootOverlay } from '../../../ui/toast';
 import { PrerollLastShown } from '../../../views/video';
@@ -50,7 +51,7 @@ describe('the drama page model over a real page', () => {
   it('runs the open once per change of what it reads, not on every draw', async () => {
     const { model, state, core } = await pageModel();
     const afterBuild = vi.spyOn(core.rebuildSteps, 'run');
-    const off = { enabled: false, pacing: new PrerollLastShown() };
+    const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
     // The first runs open the episode, which changes what the next one reads: let it settle.
     let runs = -1;
     while (runs !== afterBuild.mock.calls.length) {

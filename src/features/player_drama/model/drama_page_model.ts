@@ -1,10 +1,12 @@
 import { StateError } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
+import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import type { AppRouter } from '../../../navigation';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
+import { fetchEpisodeDownloadQuota, offlineDownloadManagerProvider } from '../../downloads';
 import { closeSharedDialog, shareCurrent } from '../actions/share_current';
 import { openCommentSheet } from '../comments/comment_sheet_opening';
 import type { PlayerCommentItem } from '../comments/player_comment_item';
@@ -600,8 +602,12 @@ export function downloadInputsOf(
   steps: Pick<DramaPageSteps, 'manualRetry'>,
   exits: DownloadEntryExits,
 ): EpisodeDownloadInputs {
+  const container = core.container;
   return {
-    container: core.container,
+    auth: () => container.read(authSessionProvider),
+    downloads: () => container.read(offlineDownloadManagerProvider),
+    fetchQuota: (contentId, episodeId) =>
+      fetchEpisodeDownloadQuota(container, contentId, episodeId),
     timers: core.timers.lane('download'),
     session: () => core.page.session,
     mounted: () => core.page.mounted,

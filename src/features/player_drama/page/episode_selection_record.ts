@@ -21,7 +21,7 @@ export class EpisodeSelectionRecord {
     readonly outgoingSource: OutgoingSource | null,
     readonly nativePlayerId: number | null,
     readonly keepOutgoing: boolean,
-    clock?: Clock,
+    clock: Clock,
   ) {
     this.switchLog = new PlaybackSwitchLog(shortDramaSwitchPage, clock);
   }

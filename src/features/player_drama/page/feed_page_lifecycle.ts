@@ -1,7 +1,10 @@
 import { AppLifecycleState } from '../../../core/app_lifecycle';
-import { networkChangeTickerProvider } from '../../../core/device/connectivity';
+import {
+  type NetworkChangeTicker,
+  networkChangeTickerProvider,
+} from '../../../core/device/connectivity';
 import type { ProviderContainer } from '../../../core/di/container';
-import type { ProviderSubscription } from '../../../core/di/provider';
+import type { Listener, ProviderSubscription } from '../../../core/di/provider';
 import { logFailure } from '../../../core/log/log_failure';
 import { apiConfigRevisionProvider } from '../../../core/network/api_config';
 import type { ViewerAccess } from '../../../domain/viewer_access';
@@ -63,15 +66,30 @@ export interface PageLifecycleInputs
   refreshSourceOnResume(): Promise<void>;
 }
 
+/** What the page listens to while it lives. */
+interface FollowedValues {
+  line(onChange: Listener<number>): ProviderSubscription<number>;
+  networkTicker(): NetworkChangeTicker;
+  viewer(onChange: Listener<ViewerAccess>): ProviderSubscription<ViewerAccess>;
+}
+
 /**
  * The page's lifecycle: the app going to the background and back, the page's surroundings, and
  * a new API line, network or viewer, each dropping what was prepared for the old one.
  */
 export class PageLifecycleSteps {
-  readonly #in: PageLifecycleInputs;
+  readonly #in: Omit<PageLifecycleInputs, 'container'>;
+  /** The three values the page follows from its start; nothing else of the container. */
+  readonly #followed: FollowedValues;
 
   constructor(inputs: PageLifecycleInputs) {
-    this.#in = inputs;
+    const { container, ...rest } = inputs;
+    this.#in = rest;
+    this.#followed = {
+      line: (onChange) => container.listen(apiConfigRevisionProvider, onChange),
+      networkTicker: () => container.read(networkChangeTickerProvider),
+      viewer: (onChange) => container.listen(viewerAccessProvider, onChange),
+    };
   }
 
   /** An app lifecycle change: the trace, then the foreground or the background steps. */
@@ -125,13 +143,13 @@ export class PageLifecycleSteps {
   /** The three listened values; each listener runs only when its value changed. */
   startSubscriptions(): ProviderSubscription<unknown>[] {
     const page = this.#in;
-    const { container } = page;
-    const line = container.listen(apiConfigRevisionProvider, (previous, next) => {
+    const followed = this.#followed;
+    const line = followed.line((previous, next) => {
       if (previous === next || page.disposed()) return;
       this.resetForLineChange(next);
       this.schedulePendingResume();
     });
-    const ticker = container.read(networkChangeTickerProvider);
+    const ticker = followed.networkTicker();
     let lastCount = ticker.count;
     const onTick = (): void => {
       if (ticker.count === lastCount || page.disposed()) return;
@@ -146,7 +164,7 @@ export class PageLifecycleSteps {
       read: () => ticker.count,
       close: () => ticker.removeListener(onTick),
     };
-    const viewer = container.listen(viewerAccessProvider, (previous, next) => {
+    const viewer = followed.viewer((previous, next) => {
       if (page.disposed() || previous?.equals(next)) return;
       this.resetForViewerChange(next);
     });

@@ -33,7 +33,7 @@ const suite = standinSuite(
   ]),
 );
 const { openPage, playbackEvents } = feedPageHarness(suite);
-const off = { enabled: false, pacing: new PrerollLastShown() };
+const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 const s = 1_000_000;
 
 type OpenArgs = Parameters<AppMediaController['open']>;

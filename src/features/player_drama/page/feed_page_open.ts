@@ -171,10 +171,14 @@ const finishedWithinMicros = 1_000_000;
 
 /** The open of the selected episode in the page's player, and the play its pre-roll held. */
 export class EpisodeOpener {
-  readonly #in: EpisodeOpenInputs;
+  readonly #in: Omit<EpisodeOpenInputs, 'container'>;
+  /** The viewer's buffer scope, read at each open: it follows the account. */
+  readonly #scopeKey: () => string;
 
   constructor(inputs: EpisodeOpenInputs) {
-    this.#in = inputs;
+    const { container, ...rest } = inputs;
+    this.#in = rest;
+    this.#scopeKey = () => container.read(playbackScopeKeyProvider);
   }
 
   /**
@@ -291,7 +295,7 @@ export class EpisodeOpener {
       restore,
     });
     // 8.
-    let media = EpisodeSource.build(source, codec, page.container.read(playbackScopeKeyProvider));
+    let media = EpisodeSource.build(source, codec, this.#scopeKey());
     if (source.isFreshAt(page.now())) media = page.bufferCache.decorate(media);
     // 10.
     const reporter = page.reporters().watchProgressReporter;

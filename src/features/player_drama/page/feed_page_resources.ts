@@ -69,14 +69,15 @@ export function createViewerReporters(
       position: progress.position,
       duration: progress.duration,
     });
+  const activity = () => container.read(activityApiProvider);
   return {
     watchProgressReporter: new WatchProgressReporter({ send, runner, clock }),
     activityWatch: new ActivityWatchTracker({
-      serverTime: () => container.read(activityApiProvider).serverTime(),
+      serverTime: () => activity().serverTime(),
       // The interval upload (the page's `reportWatchProgress`).
       send: (interval) =>
         runner(async () => {
-          await container.read(activityApiProvider).reportWatchProgress(interval);
+          await activity().reportWatchProgress(interval);
         }),
       clock,
     }),

@@ -6,6 +6,7 @@ import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import { BundleQuote } from '../../../domain/commerce/unlock_result';
 import { DramaEntryArgs } from '../../../paths';
 import { PrerollLastShown } from '../../../views/video';
@@ -125,7 +126,7 @@ describe('FeedPageState of a drama', () => {
     const { state, frames, toast } = await openPage('/playback/1001');
     const session = state.session;
     session.setState(session.state.copyWith({ notice: '该集需要解锁' }));
-    const off = { enabled: false, pacing: new PrerollLastShown() };
+    const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
     state.afterBuild(off);
     state.afterBuild(off);
     expect(toast.shown).toEqual([]);
@@ -140,7 +141,7 @@ describe('FeedPageState of a drama', () => {
   it('holds playback for a due preroll, records its pacing and lets the episode go after it', async () => {
     const { state, core } = await openPage('/playback/1001');
     await vi.waitFor(() => expect(state.session.state.selectedSourceKey).not.toBeNull());
-    const pacing = new PrerollLastShown();
+    const pacing = new PrerollLastShown(new ManualClock());
     const pause = vi.spyOn(core.resources.controller, 'pause');
     expect(state.afterBuild({ enabled: true, pacing })).toBe(true);
     expect(core.preroll.hold).toBe(true);

@@ -2,8 +2,10 @@ import type { Clock } from '../../../core/clock';
 import type { ProviderContainer } from '../../../core/di/container';
 import { logFailure } from '../../../core/log/log_failure';
 import type { EpisodeInfo } from '../../../domain/video_detail';
+import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import {
+  type LibraryFilterGroupsSource,
   libraryFilterGroupsSourceProvider,
   type PlaybackSession,
   type PlaybackSessionState,
@@ -54,12 +56,18 @@ export interface FirstFrameInputs {
  * recovery.
  */
 export class FirstFrameWatch {
-  readonly #page: FirstFrameInputs;
+  readonly #page: Omit<FirstFrameInputs, 'container'>;
   readonly #timer: FirstFrameTimer;
+  /** What the tag refresh reads when it runs. */
+  readonly #filterGroups: () => LibraryFilterGroupsSource;
+  readonly #viewer: () => ViewerAccess;
 
-  constructor(page: FirstFrameInputs) {
+  constructor(inputs: FirstFrameInputs) {
+    const { container, ...page } = inputs;
     this.#page = page;
     this.#timer = new FirstFrameTimer(page.clock);
+    this.#filterGroups = () => container.read(libraryFilterGroupsSourceProvider);
+    this.#viewer = () => container.read(viewerAccessProvider);
   }
 
   cancelTimeout(): void {
@@ -173,10 +181,7 @@ export class FirstFrameWatch {
     if (s.selectedSourceKey !== sourceKey) return;
     const generation = session.detailGeneration;
     if (page.lastSeen.takeTagRefresh(session, generation)) {
-      const container = page.container;
-      const filterGroups = container.read(libraryFilterGroupsSourceProvider);
-      const viewerOf = () => container.read(viewerAccessProvider);
-      refreshDetailTags(session, detail, generation, filterGroups, viewerOf).catch(
+      refreshDetailTags(session, detail, generation, this.#filterGroups(), this.#viewer).catch(
         logFailure('tag refresh', dramaPageTag),
       );
     }

@@ -13,6 +13,7 @@ import { commentServiceProvider } from '../../community';
 import { PageCommentList, type PlayerCommentList } from '../comments/player_comment_list';
 
 export interface SessionBindingOptions {
+  /** Read here, where the binding is made: it keeps only its entry's slot and comment services. */
   readonly container: ProviderContainer;
   readonly entryKey: PlaybackEntryKey;
   readonly disposed: () => boolean;
@@ -22,12 +23,19 @@ export interface SessionBindingOptions {
   readonly contentQuality: () => ContentQualityRecorder | null;
 }
 
+/** The one slot a binding follows: read and watched, nothing more of the container. */
+interface EntrySlotSource {
+  read(): PlaybackSessionSlot;
+  listen(onChange: () => void): ProviderSubscription<PlaybackSessionSlot>;
+}
+
 /**
  * The page's hold on its entry's session slot: the slot stays watched while the page lives, the
  * current session carries the page's selection listener and has the page's comment list.
  */
 export class SessionBinding {
-  readonly #options: SessionBindingOptions;
+  readonly #options: Omit<SessionBindingOptions, 'container' | 'entryKey'>;
+  readonly #slotSource: EntrySlotSource;
   #slotWatch: ProviderSubscription<PlaybackSessionSlot> | null = null;
   #cachedSlot: PlaybackSessionSlot | null = null;
   #listenedSession: PlaybackSession | null = null;
@@ -35,8 +43,13 @@ export class SessionBinding {
   readonly #comments: PageCommentList;
 
   constructor(options: SessionBindingOptions) {
-    this.#options = options;
-    const { container } = options;
+    const { container, entryKey, ...rest } = options;
+    this.#options = rest;
+    const slot = playbackSessionSlotProvider(entryKey);
+    this.#slotSource = {
+      read: () => container.read(slot),
+      listen: (onChange) => container.listen(slot, onChange),
+    };
     this.#comments = new PageCommentList({
       service: () => container.read(commentServiceProvider),
       facts: () => container.read(interactionFactsProvider),
@@ -50,17 +63,14 @@ export class SessionBinding {
 
   /** The slot of the page's entry, kept watched while the page lives; the cached one afterwards. */
   slot(): PlaybackSessionSlot {
-    const { container, entryKey } = this.#options;
     if (this.#options.disposed()) {
       if (this.#cachedSlot === null) throw new Error('the page closed before its slot was made');
       return this.#cachedSlot;
     }
     if (this.#slotWatch === null || this.#slotWatch.closed) {
-      this.#slotWatch = container.listen(playbackSessionSlotProvider(entryKey), () =>
-        this.#options.rebuild(),
-      );
+      this.#slotWatch = this.#slotSource.listen(() => this.#options.rebuild());
     }
-    const slot = container.read(playbackSessionSlotProvider(entryKey));
+    const slot = this.#slotSource.read();
     this.#cachedSlot = slot;
     return slot;
   }

@@ -1,33 +1,39 @@
 import type { AppLifecycle } from '../../../core/app_lifecycle';
-import { systemClock } from '../../../core/clock';
-import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
-import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { urlLauncherService } from '../../../host/url_launcher';
-import { type AppRouter, appRouterProvider, withQuery } from '../../../navigation';
-import {
-  type PaywallAttributionContext,
-  paymentAnalyticsProvider,
-  payPromptTrackerProvider,
+import type { AuthSession } from '../../../core/network/auth/auth_session';
+import { type AppRouter, withQuery } from '../../../navigation';
+import type {
+  PaymentAnalytics,
+  PayPromptTracker,
+  PaywallAttributionContext,
 } from '../../analytics';
 import {
   chooseDefaultPayTab,
-  commerceApiProvider,
-  keptPendingOrdersProvider,
   memberFreeUnlockHint,
   memberPriceOf,
   PlaybackPayTab,
   PricePreview,
 } from '../../commerce';
-import { showPaySheet } from '../../player_film';
+import { type PaySheetEnvironment, showPaySheet } from '../../player_film';
 import { dramaPageTag } from '../page/feed_page_core';
 import type { PaywallFlowExits, PaywallFlows, PaywallPage } from './paywall_flows';
 
 /** What the exits read and drive of the page. */
 export type PaywallExitPage = Pick<
   PaywallPage,
-  'container' | 'session' | 'mounted' | 'lockedEpisodeOf' | 'rebuild' | 'showToast'
+  'session' | 'mounted' | 'lockedEpisodeOf' | 'rebuild' | 'showToast'
 > & { readonly lifecycle: AppLifecycle };
+
+/** What the exits reach beyond the page, each read when an exit is taken. */
+export interface PaywallExitServices {
+  readonly auth: () => AuthSession;
+  readonly analytics: () => PaymentAnalytics;
+  readonly payPromptTracker: () => PayPromptTracker;
+  /** The root navigator, for a view without a router of its own. */
+  readonly rootRouter: () => AppRouter;
+  /** The pay sheet's services but the page's own toast and life cycle. */
+  readonly paySheet: () => Omit<PaySheetEnvironment, 'toast' | 'lifecycle'>;
+}
 
 export const rechargePath = '/wallet/recharge';
 export const membershipPath = '/membership-tab';
@@ -53,6 +59,7 @@ export class PaywallExits implements PaywallFlowExits {
   constructor(
     private readonly flows: PaywallFlows,
     private readonly page: PaywallExitPage,
+    private readonly services: PaywallExitServices,
   ) {}
 
   /** A pay sheet opened from the paywall is on screen. */
@@ -64,7 +71,7 @@ export class PaywallExits implements PaywallFlowExits {
   paymentAttribution(destination: 'membership' | 'coins'): PaywallAttributionContext | null {
     const detail = this.flows.detail;
     if (detail === null) return null;
-    const analytics = this.page.container.read(paymentAnalyticsProvider);
+    const analytics = this.services.analytics();
     const episodeId = this.flows.currentEpisode()?.episodeId ?? '';
     const held = this.flows.promptAttribution;
     if (
@@ -116,7 +123,6 @@ export class PaywallExits implements PaywallFlowExits {
       ? null
       : (own ?? (episode.index <= 1 ? permission.memberPricePreview : null));
     const hint = episode.memberFreeUnlock ? memberFreeUnlockHint(detail.memberFreeUnlock) : '';
-    const container = page.container;
     let chosen: PlaybackPayTab | null = null;
     try {
       chosen = await showPaySheet(
@@ -136,18 +142,12 @@ export class PaywallExits implements PaywallFlowExits {
           freeCoinWording: true,
         },
         {
-          session: () => container.read(authSessionProvider.notifier),
-          commerce: () => container.read(commerceApiProvider),
-          clock: systemClock,
+          ...this.services.paySheet(),
           toast: async (message: string) => {
             page.showToast(message);
             return null;
           },
-          launchExternal: (uri) =>
-            container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
           lifecycle: page.lifecycle,
-          returnHook: { schedule: () => {} },
-          keptOrders: container.read(keptPendingOrdersProvider),
         },
       );
     } finally {
@@ -156,8 +156,8 @@ export class PaywallExits implements PaywallFlowExits {
     }
     if (!page.mounted() || chosen === null) return;
     if (chosen === PlaybackPayTab.member) {
-      await container
-        .read(authSessionProvider.notifier)
+      await this.services
+        .auth()
         .refreshProfile()
         .catch(() => {});
       if (!page.mounted()) return;
@@ -176,8 +176,8 @@ export class PaywallExits implements PaywallFlowExits {
   /** Registers the journey's context once; statistics never stop the way out. */
   private registerAttribution(attribution: PaywallAttributionContext | null): void {
     if (attribution === null) return;
-    this.page.container
-      .read(paymentAnalyticsProvider)
+    this.services
+      .analytics()
       .trackOnce(attribution)
       .catch(logFailure('payment attribution context', dramaPageTag));
   }
@@ -185,9 +185,8 @@ export class PaywallExits implements PaywallFlowExits {
   async rechargeFromPaywall(): Promise<void> {
     const attribution = this.paymentAttribution('coins');
     this.registerAttribution(attribution);
-    const container = this.page.container;
     await openRechargeFromPaywall(this.flows.router, attribution?.journeyId ?? null, () =>
-      container.read(appRouterProvider),
+      this.services.rootRouter(),
     );
     await this.refreshAfterRecharge();
   }
@@ -195,7 +194,7 @@ export class PaywallExits implements PaywallFlowExits {
   async refreshAfterRecharge(): Promise<void> {
     const page = this.page;
     if (!page.mounted()) return;
-    const auth = page.container.read(authSessionProvider.notifier);
+    const auth = this.services.auth();
     try {
       await auth.refreshProfile();
     } catch {
@@ -213,7 +212,7 @@ export class PaywallExits implements PaywallFlowExits {
 
   private refreshVisit(): void {
     try {
-      this.page.container.read(payPromptTrackerProvider).refreshVisit();
+      this.services.payPromptTracker().refreshVisit();
     } catch {
       // The tracker is statistics only.
     }

@@ -1,14 +1,12 @@
 import type { Clock } from '../../../core/clock';
-import type { ProviderContainer } from '../../../core/di/container';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { logFailure } from '../../../core/log/log_failure';
-import { authSessionProvider } from '../../../core/network/auth/auth_session';
-import { NamespacedStore, preferencesStoreProvider } from '../../../core/storage/preferences_store';
+import type { AuthSession } from '../../../core/network/auth/auth_session';
+import { NamespacedStore, type PreferencesStore } from '../../../core/storage/preferences_store';
 import {
   episodeUnlockTarget,
   type KeptUnlockRequest,
   type KeptUnlockStore,
-  keptUnlockRequestsProvider,
   seriesUnlockTarget,
 } from '../../../domain/commerce/kept_unlock_requests';
 import { isUnlockOutcomeUnknown } from '../../../domain/commerce/unlock_outcome';
@@ -39,7 +37,10 @@ import {
 
 /** What the paywall reads and drives of its page. */
 export interface PaywallPage {
-  readonly container: ProviderContainer;
+  /** The signed-in session, read when a flow runs: the page outlives a change of account. */
+  readonly auth: () => AuthSession;
+  readonly preferences: () => PreferencesStore;
+  readonly keptUnlocks: () => KeptUnlockStore;
   readonly frames: FrameScheduler;
   /** The trial end, the dismissed prompt and the episode just unlocked. */
   readonly prompts: LockPromptMarks;
@@ -143,7 +144,7 @@ export class PaywallFlows {
   }
 
   #store(): NamespacedStore | null {
-    const preferences = this.#page.container.read(preferencesStoreProvider);
+    const preferences = this.#page.preferences();
     return preferences.isInitialized ? new NamespacedStore(preferences, 'paywall') : null;
   }
 
@@ -153,7 +154,7 @@ export class PaywallFlows {
    * answered, yes or no.
    */
   get keptUnlocks(): KeptUnlockStore {
-    return this.#page.container.read(keptUnlockRequestsProvider);
+    return this.#page.keptUnlocks();
   }
 
   /** Keeps `request` as sent to `target`; a failed write is logged and does not stop the unlock. */
@@ -236,15 +237,15 @@ export class PaywallFlows {
   }
 
   get userId(): string {
-    return this.#page.container.read(authSessionProvider).profile?.userId ?? '';
+    return this.#page.auth().state.profile?.userId ?? '';
   }
 
   get balanceText(): string {
-    return this.#page.container.read(authSessionProvider).profile?.coinBalance ?? '';
+    return this.#page.auth().state.profile?.coinBalance ?? '';
   }
 
   get isMember(): boolean {
-    return this.#page.container.read(authSessionProvider.notifier).isMember;
+    return this.#page.auth().isMember;
   }
 
   /** The locked episode, else the selected one. */
@@ -323,7 +324,7 @@ export class PaywallFlows {
     this.#settling = key;
     page.rebuild();
     try {
-      const auth = page.container.read(authSessionProvider.notifier);
+      const auth = page.auth();
       await Promise.all([
         page.session().loadDetail(),
         auth.refreshProfile().catch(logFailure('profile refresh', dramaPageTag)),

@@ -102,7 +102,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
 
   function silentToast(): PageToast & { hidden: number; shown: string[] } {
     const toast = {
-      toast: new AppToast(),
+      toast: new AppToast({ timers: systemClock }),
       hidden: 0,
       shown: [] as string[],
       show: (message: string) => {
@@ -158,7 +158,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
     const state = new FeedPageState({
       toast,
       lifecycle,
-      clock: options.clock,
+      clock: options.clock ?? systemClock,
       setup: { container, args, registry: options.registry ?? new HostRegistry(), frames },
       assemble: (inputs) => {
         const page = assembleDramaPage(inputs);

@@ -1,4 +1,5 @@
 import { expect, vi } from 'vitest';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
@@ -14,7 +15,7 @@ export interface OpenedPage {
   readonly frames: { frame(): void };
 }
 
-const noPreroll = { enabled: false, pacing: new PrerollLastShown() };
+const noPreroll = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 
 /** The page's controller opens nothing for real: the test says what it shows. */
 export async function openSelected(page: OpenedPage): Promise<OpenArgs[]> {

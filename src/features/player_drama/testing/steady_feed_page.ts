@@ -13,7 +13,7 @@ import type { DramaPageParts } from '../model/drama_page_parts';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
 
 const s = 1_000_000;
-const off = { enabled: false, pacing: new PrerollLastShown() };
+const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 
 type OpenPage = ReturnType<typeof feedPageHarness>['openPage'];
 type Page = Awaited<ReturnType<OpenPage>>;

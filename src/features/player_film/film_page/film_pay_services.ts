@@ -1,5 +1,5 @@
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
-import { systemClock } from '../../../core/clock';
+import { clockProvider } from '../../../core/clock_provider';
 import type { ProviderContainer } from '../../../core/di/container';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
@@ -13,7 +13,7 @@ import type { RootOverlay } from '../../../ui/toast';
 import { showToast } from '../../../ui/toast/show_toast';
 import { paymentAnalyticsProvider, readPayPromptTracker } from '../../analytics';
 import { commerceApiProvider, keptPendingOrdersProvider } from '../../commerce';
-import { showPaySheet } from '../film_chrome/film_pay_sheet';
+import { type PaySheetEnvironment, showPaySheet } from '../film_chrome/film_pay_sheet';
 import type { BackLayerHolder } from '../long_video_page/model/long_video_page_types';
 import type { FilmPaywallServices } from '../long_video_page/parts/film_paywall_services';
 
@@ -28,28 +28,24 @@ export function filmPaywallServices(
   // The account's facts: a film unlock writes its own, a membership paid here marks the others.
   const facts = () => container.read(queryClientProvider);
   const api = () => new LongVideoApi(container.read(playbackApiClientProvider), facts());
+  const registry = container.read(hostRegistryProvider);
+  const sheetServices: PaySheetEnvironment = {
+    session,
+    commerce: () => container.read(commerceApiProvider),
+    clock: container.read(clockProvider),
+    toast: showToast,
+    launchExternal: (uri) => registry.service(urlLauncherService).launch(uri),
+    lifecycle: container.read(appLifecycleProvider),
+    returnHook: { schedule: () => {} },
+    facts,
+    keptOrders: container.read(keptPendingOrdersProvider),
+  };
   return {
     unlock: (filmId, requestId) => api().unlock(filmId, requestId),
     readUnlocked: async (filmId) => (await api().fetchDetail(filmId)).unlocked,
     keptRequests: container.read(keptUnlockRequestsProvider),
     showPaySheet: (request) =>
-      showPaySheet(
-        overlay(),
-        request,
-        {
-          session,
-          commerce: () => container.read(commerceApiProvider),
-          clock: systemClock,
-          toast: showToast,
-          launchExternal: (uri) =>
-            container.read(hostRegistryProvider).service(urlLauncherService).launch(uri),
-          lifecycle: container.read(appLifecycleProvider),
-          returnHook: { schedule: () => {} },
-          facts,
-          keptOrders: container.read(keptPendingOrdersProvider),
-        },
-        backLayer ?? undefined,
-      ),
+      showPaySheet(overlay(), request, sheetServices, backLayer ?? undefined),
     isMember: () => session().isMember,
     refreshProfile: () => session().refreshProfile(),
     openRoute: async (location) => {

@@ -1,4 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
+import { clockProvider } from '../../../core/clock_provider';
+import { useWatch } from '../../../core/di/react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable, useNotifierValue } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -24,6 +26,7 @@ export function FilmVideoStack(props: {
   readonly snap: LongVideoPageSnapshot;
 }): ReactNode {
   const { page, controller, snap } = props;
+  const clock = useWatch(clockProvider);
   const record = useNotifierValue(controller.viewRecord);
   // The player being opened, so its element is in place when its first frame is decoded.
   const preparing = useNotifierValue(controller.preparingPlayer);
@@ -91,6 +94,7 @@ export function FilmVideoStack(props: {
         ) : null}
         <FilmLoadingLayer
           viewKey="long_video_loading_layer"
+          clock={clock}
           forceLoading={snap.loading || snap.switching}
           playRequested={controller.wantsPlayback}
           state={layerState}

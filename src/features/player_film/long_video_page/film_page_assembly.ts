@@ -1,5 +1,4 @@
 import { isForeground } from '../../../core/app_lifecycle';
-import { systemClock } from '../../../core/clock';
 import { TimeoutException } from '../../../core/errors';
 import { frameScheduler } from '../../../core/frame_scheduler';
 import { ValueNotifier } from '../../../core/observable/value_notifier';
@@ -91,7 +90,7 @@ export function assembleFilmPage(
   hooks: FilmPageHooks,
 ): FilmPageParts {
   const controller = options.controller;
-  const clock = options.clock ?? systemClock;
+  const clock = options.clock;
   const frames = options.frames ?? frameScheduler;
   const coordinator = options.coordinator ?? null;
   const viewer = () => options.viewerAccess();

@@ -118,8 +118,9 @@ export function createLongVideoPage(
 ): LongVideoPageBundle {
   const registry = options.registry ?? container.read(hostRegistryProvider);
   const lifecycle = options.lifecycle ?? container.read(appLifecycleProvider);
+  const clock = container.read(clockProvider);
   const store = container.read(playbackStateStoreProvider);
-  const controller = new AppMediaController(store, { lifecycle, registry });
+  const controller = new AppMediaController(store, { lifecycle, clock, registry });
   const bufferCache = new BufferCacheChannel({ registry });
   const pool = new PlaybackPlayerPool({
     scope: PlaybackPoolScope.longVideo,
@@ -143,7 +144,7 @@ export function createLongVideoPage(
     playApi,
     sourceBuilder,
     supportsH265,
-    clock: container.read(clockProvider),
+    clock,
   });
   const reporting = progressReporterOf(container, store);
   const progress = reporting?.progress ?? null;
@@ -173,7 +174,7 @@ export function createLongVideoPage(
     coordinator,
     supportsH265,
     errorTelemetry: () => container.read(playbackErrorTelemetryProvider),
-    contentTracker: new ContentPlaybackEventTracker({ clock: container.read(clockProvider) }),
+    contentTracker: new ContentPlaybackEventTracker({ clock }),
     progress,
     qualityRecorder: reporting?.recorder ?? null,
     storedPosition: (id, trial) =>
@@ -188,8 +189,10 @@ export function createLongVideoPage(
     },
     memoryPressure: (onPressure) => listenMemoryPressure(registry, onPressure),
     initialLifecycleState: lifecycle.state,
+    clock,
     ...options.overrides,
   });
+  const budget = () => container.read(playbackResourceBudgetProvider.future);
   const stops: Array<() => void> = [];
   let started = false;
   return {
@@ -198,8 +201,7 @@ export function createLongVideoPage(
     start() {
       if (started) return;
       started = true;
-      container
-        .read(playbackResourceBudgetProvider.future)
+      budget()
         .then((budget) => page.send({ type: 'budget', budget }))
         .catch(logFailure('resource budget'));
       stops.push(lifecycle.subscribe((state) => page.send({ type: 'appLifecycle', state })));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { longVideoDetail } from '../../../../standin/routes/long_video_page';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiConfigStamp, ApiLine } from '../../../core/network/api_config';
 import { LongVideoDetail } from '../../../domain/long_video_detail';
@@ -603,7 +604,7 @@ describe('pre-roll gate', () => {
     [179_000, false],
     [180_000, true],
   ])('a pre-roll shown %i ms ago gives pending=%s', async (ago, pending) => {
-    const preroll = new PrerollLastShown();
+    const preroll = new PrerollLastShown(systemClock);
     preroll.markShown();
     await vi.advanceTimersByTimeAsync(ago);
     const s = setup({ preroll });
@@ -663,8 +664,8 @@ describe('switch log', () => {
   });
 
   it('writes each stage once and -1 without a player', () => {
-    const log = new PlaybackSwitchLog('long_video');
-    const next = new PlaybackSwitchLog('long_video');
+    const log = new PlaybackSwitchLog('long_video', systemClock);
+    const next = new PlaybackSwitchLog('long_video', systemClock);
     log.stage('target_first_frame', null);
     log.stage('target_first_frame', 7);
     const lines = AppLog.lines.filter((l) => l.includes('tag=playback_switch'));

@@ -16,6 +16,7 @@ export interface MediaPlaybackWatchOptions {
   readonly errorReporter?: PlaybackErrorReporter | null;
   readonly errorTelemetry?: (() => PlaybackErrorTelemetry | null) | null;
   readonly heat?: WatchHeatTracker | null;
+  /** The page's clock by default. */
   readonly clock?: Clock;
 }
 
@@ -37,7 +38,7 @@ export class MediaPlaybackWatch {
 
   constructor(
     private readonly settings: MediaPlayerSettings,
-    options: MediaPlaybackWatchOptions,
+    options: MediaPlaybackWatchOptions & { readonly clock: Clock },
   ) {
     const telemetry = options.errorTelemetry?.() ?? null;
     this.reporter =

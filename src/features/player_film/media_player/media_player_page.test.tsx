@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../../core/di/react';
 import { ApiConfig, ApiLine } from '../../../core/network/api_config';
+import { ManualClock } from '../../../core/testing/manual_clock';
 import { defaultMediaPlayerSettings } from '../../../paths';
 import { fixture } from '../../../playback/controller/testing/controller_fixture';
 import { playUrlTestEnvironment } from '../../../playback/play/testing/play_url_test_environment';
@@ -23,6 +24,7 @@ const create = (): MediaPlayerPageState =>
       throw new Error('not asked');
     },
     report: () => {},
+    clock: new ManualClock(),
   });
 
 describe('MediaPlayerPage state', () => {

@@ -39,8 +39,10 @@ export function createMediaPlayerPageState(
 ): MediaPlayerPageState {
   const registry = container.read(hostRegistryProvider);
   const lifecycle = container.read(appLifecycleProvider);
+  const clock = container.read(clockProvider);
   const controller = new AppMediaController(container.read(playbackStateStoreProvider), {
     lifecycle,
+    clock,
     registry,
   });
   const env = container.read(playUrlEnvironmentProvider);
@@ -59,12 +61,13 @@ export function createMediaPlayerPageState(
       heat: new WatchHeatTracker({
         viewer: container.read(reportingIdentityProvider),
         kept: container.read(keptHeatPostsProvider),
-        clock: container.read(clockProvider),
+        clock,
       }),
     },
     lineSwitch: container.read(transportManagerProvider),
     viewer: () => container.read(viewerAccessProvider),
     lifecycle,
+    clock,
     report: (event, seconds, position) => postVideo.reportByKey(event, seconds, position / 1000),
   });
 }

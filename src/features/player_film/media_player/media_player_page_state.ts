@@ -39,7 +39,7 @@ export interface MediaPlayerPageOptions {
   readonly env: PlayUrlEnvironment;
   readonly requestPlay: (mediaId: number) => Promise<MediaPlayInfo>;
   readonly report: PostVideoReport;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   /** The host back end applies "User-Agent"; the browser's may not. */
   readonly withUserAgent?: boolean;
   /** Error reports, time-outs and heat; nothing is reported without them. */

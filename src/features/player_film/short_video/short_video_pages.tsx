@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
+import { clockProvider } from '../../../core/clock_provider';
 import { useWatch } from '../../../core/di/react';
 import { hostRegistryProvider } from '../../../core/host_registry_provider';
 import { logFailure } from '../../../core/log/log_failure';
@@ -62,8 +63,14 @@ export interface ShortVideoPlayerPageProps {
 export function ShortVideoPlayerPage(props: ShortVideoPlayerPageProps): ReactNode {
   const registry = useWatch(hostRegistryProvider);
   const env = useWatch(mediaUrlEnvironmentProvider);
+  const clock = useWatch(clockProvider);
   const state = useOwned(
-    () => new ShortVideoPlayerState({ registry, resolveUrl: (path) => resolveMediaUrl(path, env) }),
+    () =>
+      new ShortVideoPlayerState({
+        registry,
+        clock,
+        resolveUrl: (path) => resolveMediaUrl(path, env),
+      }),
     disposeState,
   );
   useEffect(() => {

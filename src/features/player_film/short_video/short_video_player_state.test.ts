@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../core/clock';
 import { quietLogPerTest } from '../../../core/testing/quiet_log';
 import { HostRegistry } from '../../../host';
 import {
@@ -40,6 +41,7 @@ function stateWith(factory: FakePlatformPlayerFactory) {
     registry: new HostRegistry(),
     resolveUrl: (path) => `http://127.0.0.1:9/cdn${path}`,
     factory,
+    clock: systemClock,
   });
 }
 

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../../../core/clock';
+import type { Clock } from '../../../core/clock';
 import { TimeoutException } from '../../../core/errors';
 import { logFailure } from '../../../core/log/log_failure';
 import { ChangeNotifier } from '../../../core/observable';
@@ -33,7 +33,7 @@ export interface ShortVideoPlayerDeps {
   /** Absolute URL of an item's stream or poster path. */
   readonly resolveUrl: (path: string) => string;
   readonly factory?: PlatformPlayerFactory;
-  readonly clock?: Clock;
+  readonly clock: Clock;
 }
 
 /**
@@ -60,7 +60,7 @@ export class ShortVideoPlayerState extends ChangeNotifier {
   constructor(private readonly deps: ShortVideoPlayerDeps) {
     super();
     this.factory = deps.factory ?? WebVideoPlayer.factory({ registry: deps.registry });
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
   }
 
   get currentItem(): ShortVideoItem | null {

@@ -4,6 +4,7 @@ import {
   AppLifecycleState,
   type ManualAppLifecycle,
 } from '../../../core/app_lifecycle';
+import { type Clock, systemClock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import type { AppPlaybackStatus } from '../../media/media_playback_state';
 import { MediaSource } from '../../media/media_source';
@@ -48,22 +49,30 @@ export interface Fixture {
   /** Every published status, in order. */
   statuses: AppPlaybackStatus[];
   /** A controller sharing the fixture's factory, store and life cycle. */
-  another(options?: AppMediaControllerOptions): AppMediaController;
+  another(options?: Partial<AppMediaControllerOptions>): AppMediaController;
 }
 
-export interface FixtureOptions extends AppMediaControllerOptions {
+export interface FixtureOptions extends Omit<AppMediaControllerOptions, 'clock'> {
+  /** The system clock by default: the tests run it under fake timers. */
+  clock?: Clock;
   /** Register the fake software factory. Default true. */
   software?: boolean;
   lifecycleState?: AppLifecycleState | null;
 }
 
 export function fixture(options: FixtureOptions = {}): Fixture {
-  const { software = true, lifecycleState = AppLifecycleState.resumed, ...rest } = options;
+  const {
+    software = true,
+    lifecycleState = AppLifecycleState.resumed,
+    clock = systemClock,
+    ...rest
+  } = options;
   const factory = new FakeBackendFactory();
   const store = new RecordingStore();
   const lifecycle = AppLifecycle.manual(lifecycleState);
   const base: AppMediaControllerOptions = {
     lifecycle,
+    clock,
     platformBackendFactory: factory.platform,
     softwarePlaybackFactory: () => (software ? factory.software : null),
   };

@@ -1,4 +1,5 @@
 import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
+import { systemClock } from '../../../core/clock';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiLine } from '../../../core/network/api_config';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
@@ -83,6 +84,7 @@ export function coordinatorSetup(
     stateStore: new MemoryPlaybackStateStore(),
     controllerOptions: {
       lifecycle: AppLifecycle.manual(AppLifecycleState.resumed),
+      clock: systemClock,
       platformBackendFactory: platform,
       softwarePlaybackFactory: () => null,
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../../core/testing/manual_clock';
 import { LongVideoCard, LongVideoDetail } from '../../../../domain/long_video_detail';
 import { ViewerAccess } from '../../../../domain/viewer_access';
 import { LongVideoPlayInfo } from '../../../../playback/play/long_video_play_info';
@@ -638,7 +639,7 @@ describe('every command', () => {
         outgoingPlayerId: null,
         releaseDecoder: true,
         targetId: '3002',
-        log: new PlaybackSwitchLog('long_video'),
+        log: new PlaybackSwitchLog('long_video', new ManualClock()),
       },
     },
     controllerChanged: { type: 'controllerChanged' },

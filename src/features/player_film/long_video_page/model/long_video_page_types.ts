@@ -169,7 +169,7 @@ export interface LongVideoPlayerPageOptions {
   /** Whether the page has a route at all; when it has, `setRouteCurrent` tells its state. */
   readonly hasRoute?: boolean;
   readonly initialLifecycleState?: AppLifecycleState | null;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly frames?: FrameScheduler;
   /** Likes and favourites; the rail's buttons do nothing without it. */
   readonly interactionApi?: Pick<FilmInteractionApi, 'setInteraction'> | null;

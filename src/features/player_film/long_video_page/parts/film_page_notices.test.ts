@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../../core/clock';
 import { AppLog } from '../../../../core/log/app_log';
 import type { SnackBarHandle } from '../../../../ui/snack_bar';
 import { RootOverlay } from '../../../../ui/toast/root_overlay';
@@ -11,7 +12,7 @@ function notices(mounted = true) {
     show: (text, options) => snacks.push([text, options?.durationMs, options?.action?.label ?? '']),
     hide: () => {},
   };
-  const part = new FilmPageNotices(() => state.mounted);
+  const part = new FilmPageNotices(() => state.mounted, systemClock);
   part.setSnackHost(host);
   return { part, state, snacks };
 }

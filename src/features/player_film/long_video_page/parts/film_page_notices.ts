@@ -19,9 +19,9 @@ export class FilmPageNotices {
   private snackHost: SnackBarHandle | null = null;
 
   /** `timers`: where the toast's time on screen runs (the page's notice lane). */
-  constructor(mounted: () => boolean, timers?: FilmTimers) {
+  constructor(mounted: () => boolean, timers: FilmTimers) {
     this.mounted = mounted;
-    this.toast = new AppToast(timers === undefined ? {} : { timers });
+    this.toast = new AppToast({ timers });
   }
 
   /** The overlay the view draws the page's notices and dialogs on. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../../core/clock';
 import { ViewerAccess } from '../../../../domain/viewer_access';
 import type { AppMediaController } from '../../../../playback/controller/app_media_controller';
 import {
@@ -232,7 +233,7 @@ describe('committing a swipe hand-over', () => {
 describe('finishing a swipe hand-over', () => {
   it('releases the frozen player after the next frame, then preloads again', async () => {
     const w = await world();
-    const log = new PlaybackSwitchLog('long_video', undefined);
+    const log = new PlaybackSwitchLog('long_video', systemClock);
     w.port.pending = { outgoingPlayerId: 0, releaseDecoder: false, targetId: '3101', log };
     const result = w.handoff.begin(1);
     await result?.selection;

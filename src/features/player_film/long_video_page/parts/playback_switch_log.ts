@@ -1,4 +1,4 @@
-import { type Clock, type Stopwatch, systemClock } from '../../../../core/clock';
+import type { Clock, Stopwatch } from '../../../../core/clock';
 import { AppLog } from '../../../../core/log/app_log';
 
 export const playbackSwitchTag = 'playback_switch';
@@ -28,7 +28,7 @@ export class PlaybackSwitchLog {
 
   constructor(
     readonly pageName: string,
-    clock: Clock = systemClock,
+    clock: Clock,
   ) {
     this.switchId = nextPlaybackSwitchId();
     this.stopwatch = clock.stopwatch();

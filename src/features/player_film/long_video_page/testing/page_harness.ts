@@ -56,7 +56,7 @@ export function pageHarness(options: HarnessOptions): PageHarness {
     adFree: () => conditions.adFree,
     adSdkInitialized: () => conditions.sdk,
   };
-  const preroll = options.preroll ?? new PrerollLastShown(options.clock);
+  const preroll = options.preroll ?? new PrerollLastShown(clock);
   const likes = new QueryClient({ clock });
   const likeFacts = new InteractionFacts(likes);
   const harness = {
@@ -83,6 +83,7 @@ export function pageHarness(options: HarnessOptions): PageHarness {
     frames: testFrames(),
     likeFacts: () => likeFacts,
     ...options,
+    clock,
   });
   return harness;
 }
