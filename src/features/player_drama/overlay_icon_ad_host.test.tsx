@@ -86,14 +86,17 @@ describe('the drama page floating icon ads', () => {
 
     show(true, true);
     await waitFor(() => expect(column(view)?.getAttribute('aria-hidden')).toBe('false'));
-    expect(
-      [...view.container.querySelectorAll('[data-key^="player_overlay_icon_host_"]')].map((e) =>
-        e.getAttribute('data-key'),
-      ),
-    ).toEqual([
-      'player_overlay_icon_host_icon_player_overlay_float_001',
-      'player_overlay_icon_host_icon_player_overlay_float_002',
-    ]);
+    // The two slots answer apart: wait for both icons, then count what was asked.
+    await waitFor(() =>
+      expect(
+        [...view.container.querySelectorAll('[data-key^="player_overlay_icon_host_"]')].map((e) =>
+          e.getAttribute('data-key'),
+        ),
+      ).toEqual([
+        'player_overlay_icon_host_icon_player_overlay_float_001',
+        'player_overlay_icon_host_icon_player_overlay_float_002',
+      ]),
+    );
     expect((await adRequests()) - before).toBe(2);
 
     // A swipe's next picture is not on screen yet: the icons stay, and are not asked again.
