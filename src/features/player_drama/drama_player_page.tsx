@@ -36,7 +36,7 @@ import { DrawnOverlay } from './overlay/drawn_overlay';
 import { OverlayIconAdHost } from './overlay_icon_ad_host';
 import { AdjacentPage } from './page/adjacent_page';
 import { dramaPageClockProvider } from './page/drama_page_clock';
-import { dramaPageTag } from './page/feed_page_core';
+import { dramaPageTag } from './page/feed_page_setup';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
 import { type PaywallActions, PaywallLayer } from './paywall/paywall_layer';

@@ -23,8 +23,8 @@ import {
 import type { DramaPageModel } from './model/drama_page_model';
 import type { DramaPageParts } from './model/drama_page_parts';
 import type { DramaLane } from './page/drama_page_lanes';
-import { dramaPageTag, type FeedPageSetup } from './page/feed_page_core';
 import type { PrerollSwitches } from './page/feed_page_rebuild';
+import { dramaPageTag, type FeedPageSetup } from './page/feed_page_setup';
 import type { PaywallFlows } from './paywall/paywall_setup';
 import { currentPlayUrl } from './play_control/playback_utilities';
 import { PlaybackTransitionTracker } from './playback_transition_tracker';

@@ -17,8 +17,8 @@ import {
 } from '../download/download_episode';
 import { downloadEntryExits } from '../download/download_exits';
 import type { SwipeHandoff } from '../feed/swipe_feed_controller';
-import { dramaPageTag } from '../page/feed_page_core';
 import type { PrerollSwitches } from '../page/feed_page_rebuild';
+import { dramaPageTag } from '../page/feed_page_setup';
 import type { OverlayPointers } from '../page/overlay_modes';
 import type { PaywallFlows } from '../paywall/paywall_setup';
 import { switchPageLine } from '../play_control/line_switch';

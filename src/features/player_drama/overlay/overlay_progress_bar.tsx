@@ -3,7 +3,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { formatMinutesSeconds } from '../../../views/video';
-import { dramaPageTag } from '../page/feed_page_core';
+import { dramaPageTag } from '../page/feed_page_setup';
 import styles from './drama_overlay.module.css';
 import type { DramaOverlayState } from './drama_overlay_state';
 

@@ -7,7 +7,7 @@ import type { PlaybackPlayerPool } from '../../../playback/pool/playback_player_
 import type { PlaybackSession, SourceResolvedCallback } from '../../../playback/session';
 import type { TrialPositionStore } from '../play_control/trial_position_store';
 import type { FeedEngineFields, StandbyReservation } from './feed_engine_fields';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { ResumePoints } from './resume_points';
 import type { StandbyReservations } from './standby_reservations';
 import type { FeedStandbys, SwipePage } from './swipe_inputs';

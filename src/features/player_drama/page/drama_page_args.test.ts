@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RouterState } from '../../../navigation';
 import { DramaEntryArgs } from '../../../paths';
 import { feedRouteArgs } from '../drama_routes';
-import { entrySourceOf } from './feed_page_core';
+import { entrySourceOf } from './feed_page_setup';
 
 function argsAt(location: string, extra?: unknown) {
   const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';

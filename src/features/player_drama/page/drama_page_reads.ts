@@ -12,7 +12,7 @@ import type {
 import type { AppToastOptions, PageToast } from '../../../ui/toast';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import type { TrialPositionStore } from '../play_control/trial_position_store';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { PageLife } from './page_life';
 import type { PrerollMarks } from './preroll_marks';
 import type { SessionBinding } from './session_binding';

@@ -16,8 +16,8 @@ import {
 import type { PageToast } from '../../../ui/toast';
 import { type PlaybackResumeGate, runPendingPlaybackAction } from '../../player_film';
 import type { FeedEngineFields } from './feed_engine_fields';
-import { dramaPageTag } from './feed_page_core';
 import type { FeedPageResources } from './feed_page_resources';
+import { dramaPageTag } from './feed_page_setup';
 import type { PageReads } from './page_reads';
 import type { ScreenMode } from './screen_mode';
 import type { StandbyReservations } from './standby_reservations';

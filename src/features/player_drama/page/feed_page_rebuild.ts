@@ -1,8 +1,8 @@
 import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSessionState } from '../../../playback/session';
 import type { PrerollLastShown } from '../../../views/video';
-import { dramaPageTag } from './feed_page_core';
 import type { OpenRequest } from './feed_page_open';
+import { dramaPageTag } from './feed_page_setup';
 import type { FirstFrameWatch } from './first_frame';
 import { episodeKeyAt } from './handoff_checks';
 import type { LastSeen } from './last_seen';

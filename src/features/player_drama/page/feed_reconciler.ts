@@ -7,7 +7,7 @@ import type { PlaybackSession, PlaybackSessionState } from '../../../playback/se
 import { currentPlayUrl } from '../play_control/playback_utilities';
 import type { FeedChecks } from './feed_checks';
 import type { FeedEngineFields, ReleaseFeedOptions } from './feed_engine_fields';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { PageReads } from './page_reads';
 import type { StandbyReservations } from './standby_reservations';
 import type { StepGenerations } from './step_generations';

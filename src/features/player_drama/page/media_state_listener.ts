@@ -8,7 +8,7 @@ import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import type { TrialGate } from '../play_control/trial_gate';
 import type { PlaybackEdges } from '../telemetry/playback_edges';
 import type { FeedChecks } from './feed_checks';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { FirstFrameWatch } from './first_frame';
 import type { PageReads } from './page_reads';
 import type { SourceMarks } from './source_marks';

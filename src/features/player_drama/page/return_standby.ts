@@ -7,7 +7,7 @@ import type { PlaybackSession } from '../../../playback/session';
 import { openLimitsOf } from '../play_control/open_rules';
 import { resolveEpisodeSource } from '../play_control/source_lookahead';
 import type { FeedEngineFields, StandbyReservation } from './feed_engine_fields';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { ResumePoints } from './resume_points';
 import type { StandbyReservations } from './standby_reservations';
 import type { SwipeHint } from './swipe_hint';

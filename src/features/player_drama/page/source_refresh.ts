@@ -2,7 +2,7 @@ import { errorText } from '../../../core/errors';
 import { AppLog } from '../../../core/log/app_log';
 import type { ViewerAccess } from '../../../domain/viewer_access';
 import type { PlaybackSession } from '../../../playback/session';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { PageReads } from './page_reads';
 import type { ResumePoints } from './resume_points';
 import type { SourceMarks } from './source_marks';

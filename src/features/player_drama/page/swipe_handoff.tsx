@@ -11,7 +11,7 @@ import { type SwipeHandoff, traceSection } from '../feed/swipe_feed_controller';
 import type { PlayIntent } from '../play_control/play_intent';
 import { standbyFrameKey } from './adjacent_page';
 import type { ReleaseFeedOptions } from './feed_engine_fields';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { HandoffChecks } from './handoff_checks';
 import type { ReturnStandby } from './return_standby';
 import type { StepGenerations } from './step_generations';

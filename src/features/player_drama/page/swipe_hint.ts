@@ -3,7 +3,7 @@ import type { PlaybackPlayerPool } from '../../../playback/pool/playback_player_
 import type { PlaybackSessionState } from '../../../playback/session';
 import { commitPrefetch, prefetchAdjacentSource } from '../play_control/source_lookahead';
 import type { FeedEngineFields, ReleaseFeedOptions } from './feed_engine_fields';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { FeedStandbys, SwipePage } from './swipe_inputs';
 
 /** How long a hinted standby is kept before the feed players are reconciled again. */

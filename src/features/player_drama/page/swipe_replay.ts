@@ -16,7 +16,7 @@ import {
 } from '../play_control/source_lookahead';
 import type { BufferedSwipeStandby, ReplayedSwipeContext } from './buffered_swipe_standby';
 import type { FeedEngineFields } from './feed_engine_fields';
-import { dramaPageTag } from './feed_page_core';
+import { dramaPageTag } from './feed_page_setup';
 import type { BufferedSwipeTarget } from './preload_planner';
 import type { SwipeHint } from './swipe_hint';
 import type { FeedStandbys, SwipeHolds, SwipePage } from './swipe_inputs';

@@ -1,6 +1,6 @@
 import { logFailure } from '../../../core/log/log_failure';
 import type { NamespacedStore } from '../../../core/storage/preferences_store';
-import { dramaPageTag } from '../page/feed_page_core';
+import { dramaPageTag } from '../page/feed_page_setup';
 
 /** Key of the kept ids in the "paywall" preferences namespace. */
 export const keptUnlockRequestIdsKey = 'pending_unlock_request_ids';

@@ -15,7 +15,7 @@ import {
   PricePreview,
 } from '../../commerce';
 import { type PaySheetEnvironment, showPaySheet } from '../../player_film';
-import { dramaPageTag } from '../page/feed_page_core';
+import { dramaPageTag } from '../page/feed_page_setup';
 import type { PaywallFlowExits, PaywallFlows, PaywallPage } from './paywall_flows';
 
 /** What the exits read and drive of the page. */

@@ -18,7 +18,7 @@ import type { AppToastOptions, RootOverlay } from '../../../ui/toast';
 import type { PaywallAttributionContext } from '../../analytics';
 import { balanceOf } from '../../commerce';
 import type { BundleConfirmation } from '../page/bundle_confirmation';
-import { dramaPageTag } from '../page/feed_page_core';
+import { dramaPageTag } from '../page/feed_page_setup';
 import type { LockPromptMarks } from '../play_control/lock_prompt_marks';
 import { KeptUnlockRequestIds } from './kept_unlock_request_ids';
 import {

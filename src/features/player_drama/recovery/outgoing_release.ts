@@ -4,7 +4,7 @@ import type { AppMediaController } from '../../../playback/controller/app_media_
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSession, PlaybackSessionState } from '../../../playback/session';
 import { EpisodeSelectionRecord, type LastSelection } from '../page/episode_selection_record';
-import { dramaPageTag } from '../page/feed_page_core';
+import { dramaPageTag } from '../page/feed_page_setup';
 
 /** The stages of the departing player after a switch. */
 export const OutgoingStage = {

@@ -14,7 +14,7 @@ import {
   selectLineWithCodec,
 } from '../../../playback/session';
 import { PlaybackErrorInfo } from '../../../playback/telemetry/playback_error_info';
-import { dramaPageTag } from '../page/feed_page_core';
+import { dramaPageTag } from '../page/feed_page_setup';
 import type { RecoveryRun, RecoveryToken } from '../page/recovery_run';
 import type { ResumePoints } from '../page/resume_points';
 import type { SourceMarks } from '../page/source_marks';
