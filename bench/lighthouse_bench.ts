@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { serveStatic } from '../scripts/static_server';
 import { startSdksAsForAUser } from '../scripts/unified_sdk_rule';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
-import { median, withCleanups } from './bench_browser';
+import { medianFigure, withCleanups } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Lighthouse's mobile profile (a phone's screen, simulated slow 4G and a 4× slower CPU) on the
@@ -31,6 +31,29 @@ interface LighthouseSample {
   cls: number;
   speedIndexMs: number;
   transferKiB: number;
+  /** What had arrived when the largest paint was seen: the simulation shares its slow line. */
+  kiBBeforeLcp: number;
+  requestsBeforeLcp: number;
+}
+
+interface NetworkRow {
+  networkEndTime?: number;
+  transferSize?: number;
+}
+
+/** The bytes and requests that ended by the observed largest paint (the load's own clock). */
+export function loadBeforeLargestPaint(
+  rows: readonly NetworkRow[],
+  observedLcpMs: number,
+): { kiB: number; requests: number } {
+  let bytes = 0;
+  let requests = 0;
+  for (const row of rows) {
+    if (row.networkEndTime === undefined || row.networkEndTime > observedLcpMs) continue;
+    bytes += Math.max(0, row.transferSize ?? 0);
+    requests += 1;
+  }
+  return { kiB: bytes / 1024, requests };
 }
 
 function freePort(): Promise<number> {
@@ -88,7 +111,19 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function auditOnce(port: number, url: string): Promise<LighthouseSample> {
+/** Where each run's whole report goes when LIGHTHOUSE_REPORT_DIR names a folder. */
+const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
+
+async function keepReport(name: string, report: string | string[]): Promise<void> {
+  if (reportDir === undefined || reportDir === '') return;
+  await mkdir(reportDir, { recursive: true });
+  await writeFile(
+    join(reportDir, `${name}.json`),
+    Array.isArray(report) ? report.join('\n') : report,
+  );
+}
+
+async function auditOnce(port: number, url: string, name: string): Promise<LighthouseSample> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -97,11 +132,19 @@ async function auditOnce(port: number, url: string): Promise<LighthouseSample> {
   });
   if (result === undefined) throw new Error(`lighthouse bench: no result for ${url}`);
   const { lhr } = result;
+  await keepReport(name, result.report);
   const audit = (id: string): number => {
     const value = lhr.audits[id]?.numericValue;
     if (value === undefined) throw new Error(`lighthouse bench: no "${id}" for ${url}`);
     return value;
   };
+  const details = <T>(id: string): T[] =>
+    ((lhr.audits[id]?.details as { items?: T[] } | undefined)?.items ?? []) as T[];
+  const observed = details<{ observedLargestContentfulPaint?: number }>('metrics')[0];
+  const before = loadBeforeLargestPaint(
+    details<NetworkRow>('network-requests'),
+    observed?.observedLargestContentfulPaint ?? Number.NaN,
+  );
   return {
     performance: lhr.categories.performance?.score ?? Number.NaN,
     fcpMs: audit('first-contentful-paint'),
@@ -110,6 +153,8 @@ async function auditOnce(port: number, url: string): Promise<LighthouseSample> {
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
     transferKiB: audit('total-byte-weight') / 1024,
+    kiBBeforeLcp: before.kiB,
+    requestsBeforeLcp: before.requests,
   };
 }
 
@@ -126,16 +171,14 @@ const metrics: readonly {
   { name: 'total blocking time', unit: 'ms', pick: (s) => s.tbtMs },
   { name: 'cumulative layout shift', unit: '', pick: (s) => s.cls },
   { name: 'bytes sent', unit: 'KiB', pick: (s) => s.transferKiB },
+  { name: 'bytes in by the largest paint', unit: 'KiB', pick: (s) => s.kiBBeforeLcp },
+  { name: 'requests ended by the largest paint', unit: '', pick: (s) => s.requestsBeforeLcp },
 ];
 
 /** Each metric's median for every page, the pages of one metric side by side. */
 function figures(pages: readonly { label: string; samples: readonly LighthouseSample[] }[]) {
   return metrics.flatMap(({ name, unit, pick }) =>
-    pages.map(({ label, samples }) => ({
-      name: `${label}: ${name} (median of ${samples.length})`,
-      value: median(samples.map(pick)),
-      unit,
-    })),
+    pages.map(({ label, samples }) => medianFigure(`${label}: ${name}`, samples.map(pick), unit)),
   );
 }
 
@@ -165,9 +208,9 @@ export async function run(): Promise<BenchFigure[]> {
     const drama: LighthouseSample[] = [];
     const bare: LighthouseSample[] = [];
     for (let i = 0; i < runs; i++) {
-      app.push(await auditOnce(chromium.port, `${server.url}/`));
-      drama.push(await auditOnce(chromium.port, `${server.url}/playback/1001`));
-      bare.push(await auditOnce(chromium.port, `${bareServer.url}/`));
+      app.push(await auditOnce(chromium.port, `${server.url}/`, `home-${i + 1}`));
+      drama.push(await auditOnce(chromium.port, `${server.url}/playback/1001`, `drama-${i + 1}`));
+      bare.push(await auditOnce(chromium.port, `${bareServer.url}/`, `bare-${i + 1}`));
     }
     return figures([
       { label: 'Lighthouse mobile, home', samples: app },
