@@ -32,6 +32,8 @@ interface LighthouseSample {
   speedIndexMs: number;
   transferKiB: number;
   /** What had arrived when the largest paint was seen: the simulation shares its slow line. */
+  /** The largest paint as the unthrottled load showed it, before the simulation. */
+  observedLcpMs: number;
   kiBBeforeLcp: number;
   requestsBeforeLcp: number;
 }
@@ -153,6 +155,7 @@ async function auditOnce(port: number, url: string, name: string): Promise<Light
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
     transferKiB: audit('total-byte-weight') / 1024,
+    observedLcpMs: observed?.observedLargestContentfulPaint ?? Number.NaN,
     kiBBeforeLcp: before.kiB,
     requestsBeforeLcp: before.requests,
   };
@@ -171,6 +174,7 @@ const metrics: readonly {
   { name: 'total blocking time', unit: 'ms', pick: (s) => s.tbtMs },
   { name: 'cumulative layout shift', unit: '', pick: (s) => s.cls },
   { name: 'bytes sent', unit: 'KiB', pick: (s) => s.transferKiB },
+  { name: 'largest paint, observed unthrottled', unit: 'ms', pick: (s) => s.observedLcpMs },
   { name: 'bytes in by the largest paint', unit: 'KiB', pick: (s) => s.kiBBeforeLcp },
   { name: 'requests ended by the largest paint', unit: '', pick: (s) => s.requestsBeforeLcp },
 ];
