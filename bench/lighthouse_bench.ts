@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { serveStatic } from '../scripts/static_server';
 import { startSdksAsForAUser } from '../scripts/unified_sdk_rule';
 import { appBuildValuesFor } from '../standin/main';
 import { startStandin } from '../standin/server';
-import { median, withCleanups } from './bench_browser';
+import { medianFigure, withCleanups } from './bench_browser';
 import type { BenchFigure } from './run';
 
 // Lighthouse's mobile profile (a phone's screen, simulated slow 4G and a 4× slower CPU) on the
@@ -18,7 +18,8 @@ import type { BenchFigure } from './run';
 // of `npm start`, so the statistics and ad SDKs start as for a user), beside the bare React page
 // (bench/bare_react) built and served the same way (compressed), runs interleaved so all see
 // the same load of the machine. Each run starts from empty storage (Lighthouse clears the
-// origin first).
+// origin first). The first run of each app page is kept on disk and simulated again without each
+// large part of its load, which names what the largest paint waits behind.
 
 const runs = 3;
 
@@ -31,6 +32,31 @@ interface LighthouseSample {
   cls: number;
   speedIndexMs: number;
   transferKiB: number;
+  /** What had arrived when the largest paint was seen: the simulation shares its slow line. */
+  /** The largest paint as the unthrottled load showed it, before the simulation. */
+  observedLcpMs: number;
+  kiBBeforeLcp: number;
+  requestsBeforeLcp: number;
+}
+
+interface NetworkRow {
+  networkEndTime?: number;
+  transferSize?: number;
+}
+
+/** The bytes and requests that ended by the observed largest paint (the load's own clock). */
+export function loadBeforeLargestPaint(
+  rows: readonly NetworkRow[],
+  observedLcpMs: number,
+): { kiB: number; requests: number } {
+  let bytes = 0;
+  let requests = 0;
+  for (const row of rows) {
+    if (row.networkEndTime === undefined || row.networkEndTime > observedLcpMs) continue;
+    bytes += Math.max(0, row.transferSize ?? 0);
+    requests += 1;
+  }
+  return { kiB: bytes / 1024, requests };
 }
 
 function freePort(): Promise<number> {
@@ -88,20 +114,47 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function auditOnce(port: number, url: string): Promise<LighthouseSample> {
+/** Where each run's whole report goes when LIGHTHOUSE_REPORT_DIR names a folder. */
+const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
+
+async function keepReport(name: string, report: string | string[]): Promise<void> {
+  if (reportDir === undefined || reportDir === '') return;
+  await mkdir(reportDir, { recursive: true });
+  await writeFile(
+    join(reportDir, `${name}.json`),
+    Array.isArray(report) ? report.join('\n') : report,
+  );
+}
+
+async function auditOnce(
+  port: number,
+  url: string,
+  name: string,
+  artifactsDir?: string,
+): Promise<LighthouseSample> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    // Gathered to disk and audited from there, so that the same load can be simulated again.
+    ...(artifactsDir === undefined ? {} : { gatherMode: artifactsDir, auditMode: artifactsDir }),
   });
   if (result === undefined) throw new Error(`lighthouse bench: no result for ${url}`);
   const { lhr } = result;
+  await keepReport(name, result.report);
   const audit = (id: string): number => {
     const value = lhr.audits[id]?.numericValue;
     if (value === undefined) throw new Error(`lighthouse bench: no "${id}" for ${url}`);
     return value;
   };
+  const details = <T>(id: string): T[] =>
+    ((lhr.audits[id]?.details as { items?: T[] } | undefined)?.items ?? []) as T[];
+  const observed = details<{ observedLargestContentfulPaint?: number }>('metrics')[0];
+  const before = loadBeforeLargestPaint(
+    details<NetworkRow>('network-requests'),
+    observed?.observedLargestContentfulPaint ?? Number.NaN,
+  );
   return {
     performance: lhr.categories.performance?.score ?? Number.NaN,
     fcpMs: audit('first-contentful-paint'),
@@ -110,7 +163,104 @@ async function auditOnce(port: number, url: string): Promise<LighthouseSample> {
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
     transferKiB: audit('total-byte-weight') / 1024,
+    observedLcpMs: observed?.observedLargestContentfulPaint ?? Number.NaN,
+    kiBBeforeLcp: before.kiB,
+    requestsBeforeLcp: before.requests,
   };
+}
+
+/** A set of requests the simulation is asked to do without: what they cost the load. */
+interface LoadPart {
+  readonly label: string;
+  readonly matches: (url: string) => boolean;
+}
+
+interface DevtoolsEvent {
+  method: string;
+  params?: { requestId?: string; request?: { url?: string } };
+}
+
+/**
+ * The load of a gathered run without `part`'s requests, simulated again: the score and largest
+ * paint the same page would get were those bytes and round trips not on the slow line. It
+ * attributes the simulated figure; it is no load a browser made.
+ */
+async function simulatedWithout(
+  url: string,
+  artifactsDir: string,
+  part: LoadPart,
+): Promise<{ score: number; lcpMs: number; dropped: number }> {
+  const copy = await mkdtemp(join(tmpdir(), 'lighthouse-bench-without-'));
+  try {
+    await cp(artifactsDir, copy, { recursive: true });
+    const logFile = (await readdir(copy)).find((f) => f.endsWith('.devtoolslog.json'));
+    if (logFile === undefined)
+      throw new Error(`lighthouse bench: no network log in ${artifactsDir}`);
+    const events = JSON.parse(await readFile(join(copy, logFile), 'utf8')) as DevtoolsEvent[];
+    const dropped = new Set<string>();
+    for (const event of events) {
+      const id = event.params?.requestId;
+      const requested = event.params?.request?.url;
+      if (event.method !== 'Network.requestWillBeSent' || id === undefined) continue;
+      if (requested !== undefined && part.matches(requested)) dropped.add(id);
+    }
+    const kept = events.filter((e) => !dropped.has(e.params?.requestId ?? ''));
+    await writeFile(join(copy, logFile), JSON.stringify(kept));
+    const result = await lighthouse(url, {
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      auditMode: copy,
+    });
+    const lhr = result?.lhr;
+    return {
+      score: lhr?.categories.performance?.score ?? Number.NaN,
+      lcpMs: lhr?.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      dropped: dropped.size,
+    };
+  } finally {
+    await rm(copy, { recursive: true, force: true });
+  }
+}
+
+/** The parts of the app's load that the largest paint waits behind, each simulated away. */
+function loadParts(apiOrigins: readonly string[]): LoadPart[] {
+  const asset = (pattern: RegExp) => (url: string) => pattern.test(new URL(url).pathname);
+  return [
+    { label: 'the SQLite WebAssembly', matches: asset(/^\/assets\/sqlite3-[^/]*\.wasm$/) },
+    { label: 'the start-up chunks', matches: asset(/^\/assets\/startup_[^/]*\.js$/) },
+    { label: "the launch pages' chunks", matches: asset(/^\/assets\/screen_[^/]*\.js$/) },
+    { label: 'hls.js', matches: asset(/^\/assets\/hls-[^/]*\.js$/) },
+    {
+      label: "the API lines' answers",
+      matches: (url) => apiOrigins.includes(new URL(url).origin),
+    },
+  ];
+}
+
+async function attribution(
+  label: string,
+  url: string,
+  artifactsDir: string,
+  parts: readonly LoadPart[],
+): Promise<BenchFigure[]> {
+  // The gathered run simulated as it was: the baseline of the figures without a part.
+  const nothing: LoadPart = { label: 'nothing', matches: () => false };
+  const whole = await simulatedWithout(url, artifactsDir, nothing);
+  const figures: BenchFigure[] = [
+    { name: `${label}: performance score of the first run`, value: whole.score, unit: '' },
+    { name: `${label}: largest contentful paint of the first run`, value: whole.lcpMs, unit: 'ms' },
+  ];
+  for (const part of parts) {
+    const without = await simulatedWithout(url, artifactsDir, part);
+    if (without.dropped === 0) continue;
+    const requests = `${without.dropped} request${without.dropped === 1 ? '' : 's'}`;
+    const what = `of the first run simulated without ${part.label} (${requests})`;
+    figures.push(
+      { name: `${label}: performance score ${what}`, value: without.score, unit: '' },
+      { name: `${label}: largest contentful paint ${what}`, value: without.lcpMs, unit: 'ms' },
+    );
+  }
+  return figures;
 }
 
 /** What each run reports, in the order printed. */
@@ -126,16 +276,15 @@ const metrics: readonly {
   { name: 'total blocking time', unit: 'ms', pick: (s) => s.tbtMs },
   { name: 'cumulative layout shift', unit: '', pick: (s) => s.cls },
   { name: 'bytes sent', unit: 'KiB', pick: (s) => s.transferKiB },
+  { name: 'largest paint, observed unthrottled', unit: 'ms', pick: (s) => s.observedLcpMs },
+  { name: 'bytes in by the largest paint', unit: 'KiB', pick: (s) => s.kiBBeforeLcp },
+  { name: 'requests ended by the largest paint', unit: '', pick: (s) => s.requestsBeforeLcp },
 ];
 
 /** Each metric's median for every page, the pages of one metric side by side. */
 function figures(pages: readonly { label: string; samples: readonly LighthouseSample[] }[]) {
   return metrics.flatMap(({ name, unit, pick }) =>
-    pages.map(({ label, samples }) => ({
-      name: `${label}: ${name} (median of ${samples.length})`,
-      value: median(samples.map(pick)),
-      unit,
-    })),
+    pages.map(({ label, samples }) => medianFigure(`${label}: ${name}`, samples.map(pick), unit)),
   );
 }
 
@@ -164,15 +313,27 @@ export async function run(): Promise<BenchFigure[]> {
     const app: LighthouseSample[] = [];
     const drama: LighthouseSample[] = [];
     const bare: LighthouseSample[] = [];
+    const homeUrl = `${server.url}/`;
+    const dramaUrl = `${server.url}/playback/1001`;
+    const gathered = await mkdtemp(join(tmpdir(), 'lighthouse-bench-artifacts-'));
+    defer(() => rm(gathered, { recursive: true, force: true }));
+    const firstRun = (page: string, i: number) => (i === 0 ? join(gathered, page) : undefined);
     for (let i = 0; i < runs; i++) {
-      app.push(await auditOnce(chromium.port, `${server.url}/`));
-      drama.push(await auditOnce(chromium.port, `${server.url}/playback/1001`));
-      bare.push(await auditOnce(chromium.port, `${bareServer.url}/`));
+      app.push(await auditOnce(chromium.port, homeUrl, `home-${i + 1}`, firstRun('home', i)));
+      drama.push(await auditOnce(chromium.port, dramaUrl, `drama-${i + 1}`, firstRun('drama', i)));
+      bare.push(await auditOnce(chromium.port, `${bareServer.url}/`, `bare-${i + 1}`));
     }
-    return figures([
-      { label: 'Lighthouse mobile, home', samples: app },
-      { label: 'Lighthouse mobile, deep-linked drama', samples: drama },
-      { label: 'Lighthouse mobile, bare React page', samples: bare },
-    ]);
+    const parts = loadParts(standin.lines.map((line) => new URL(line.baseUrl).origin));
+    const homeLabel = 'Lighthouse mobile, home';
+    const dramaLabel = 'Lighthouse mobile, deep-linked drama';
+    return [
+      ...figures([
+        { label: homeLabel, samples: app },
+        { label: dramaLabel, samples: drama },
+        { label: 'Lighthouse mobile, bare React page', samples: bare },
+      ]),
+      ...(await attribution(homeLabel, homeUrl, join(gathered, 'home'), parts)),
+      ...(await attribution(dramaLabel, dramaUrl, join(gathered, 'drama'), parts)),
+    ];
   });
 }

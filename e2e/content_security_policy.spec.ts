@@ -115,6 +115,24 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('the page carries its icon, so the browser asks for none the server answers with the page', async ({
+  page,
+  appUrl,
+}) => {
+  const refused = watchRefusals(page);
+  await page.goto(appUrl);
+  await expect(byKey(page, 'home_page')).toBeVisible();
+  // A browser asks for "/favicon.ico" only when the page names no icon; that path names no file,
+  // so the server would send the app's page in its place (on the slow line of a first start).
+  const icons = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel~="icon"]')].map((l) => l.getAttribute('href') ?? ''),
+  );
+  expect(icons).toHaveLength(1);
+  expect(icons[0]).toMatch(/^data:/);
+  expect(await violations(page)).toEqual([]);
+  expect(refused).toEqual([]);
+});
+
 test('the served app carries no source maps', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await expect(byKey(page, 'main_shell')).toBeVisible();

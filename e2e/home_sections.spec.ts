@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { byKey, expectReadable } from './page_checks';
 
@@ -210,3 +210,35 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+/** The scripts the page has fetched so far whose text holds `marker`. */
+async function scriptsHolding(page: Page, marker: string): Promise<string[]> {
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js')),
+  );
+  const holding: string[] = [];
+  for (const script of scripts) {
+    if ((await (await page.request.get(script)).text()).includes(marker)) holding.push(script);
+  }
+  return holding;
+}
+
+test('a launch on home fetches none of the more page, which comes when it is opened', async ({
+  page,
+  appUrl,
+  standin,
+}) => {
+  await standin.rule({ path: '/v1/page-config', action: ok({ menus: [] }) });
+  await standin.rule({ path: '/home/overview', action: ok(legacyOverview) });
+  await page.goto(`${appUrl}/home`);
+  const home = byKey(page, 'home_page');
+  await expect(byKey(home, 'velcora_module_today_hot')).toBeVisible({ timeout: 20_000 });
+  expect(await scriptsHolding(page, 'home_more_page')).toEqual([]);
+
+  await byKey(home, 'velcora_more_editor_choice').click();
+  await expect(byKey(byKey(page, 'home_more_page'), 'home_more_title')).toHaveText('编辑精选');
+  expect(await scriptsHolding(page, 'home_more_page')).toHaveLength(1);
+});

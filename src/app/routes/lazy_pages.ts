@@ -130,11 +130,11 @@ export const CharacterDetailPage = lazyPage('CharacterDetailPage', () =>
   settingsFeature.loadPages().then((m) => m.CharacterDetailPage),
 );
 export const HomeMorePage = lazyPage('HomeMorePage', () =>
-  homeFeature.loadPages().then((m) => m.HomeMorePage),
+  homeFeature.loadLaterPages().then((m) => m.HomeMorePage),
 );
 export const HomePage = lazyPage('HomePage', () => homeFeature.loadPages().then((m) => m.HomePage));
 export const HomeCollectionPage = lazyPage('HomeCollectionPage', () =>
-  homeFeature.loadPages().then((m) => m.HomeCollectionPage),
+  homeFeature.loadLaterPages().then((m) => m.HomeCollectionPage),
 );
 export const ShortVideoFeedPage = lazyPage('ShortVideoFeedPage', () =>
   playerFilmFeature.loadPages().then((m) => m.ShortVideoFeedPage),

@@ -9,3 +9,5 @@ export { fetchHomeOverviewForPrefetch } from './modules/home_catalog_provider';
 
 /** The feature's pages, fetched with their own chunk when a route first shows one. */
 export const loadPages = () => import('./pages');
+/** The pages home opens (more, collection): a launch on home neither fetches nor runs them. */
+export const loadLaterPages = () => import('./later_pages');
