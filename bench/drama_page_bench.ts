@@ -47,12 +47,22 @@ const workerActiveLimitMs = 15_000;
 /** How long a first start runs after its first frame before its reload. */
 const secondStartSettleMs = 2000;
 
+/**
+ * Waits until `selector` is in the page. A locator's wait leaves nothing behind, where
+ * `waitForSelector` answers a handle the inspector holds, and with it the element and whatever
+ * the element reaches after it is gone from the page: the page's heap would grow by the bench's
+ * own hold on every episode it swiped away.
+ */
+function attached(page: Page, selector: string, timeout: number): Promise<void> {
+  return page.locator(selector).waitFor({ state: 'attached', timeout });
+}
+
 /** Drama 1001 on a new page of `context`, once its next episode's standby is ready. */
 async function openDrama(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`drama page bench: ${error.message}`));
   await page.goto(`${url}/playback/1001`);
-  await page.waitForSelector(standbyReady, { state: 'attached', timeout: waitMs });
+  await attached(page, standbyReady, waitMs);
   // The SDKs' start and the page's own look-ahead settle first, as under a viewer's finger.
   await page.waitForTimeout(2500);
   return page;
@@ -179,8 +189,7 @@ async function swipeThrough(page: Page, cdp: CDPSession, at: number, count: numb
     // A drag the feed did not take (its moves came too far apart on a busy machine) is made again.
     for (let attempt = 1; ; attempt++) {
       await dragFeed(page, cdp, up);
-      const took = await page
-        .waitForSelector(shown, { state: 'attached', timeout: waitMs / 3 })
+      const took = await attached(page, shown, waitMs / 3)
         .then(() => true)
         .catch((error: unknown) => {
           if (attempt === 3) throw error;
