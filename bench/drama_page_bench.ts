@@ -175,8 +175,8 @@ function bareOpenOnce(
 interface RetentionSample {
   /** After the standby is ready, after `warmSwipes` and after `warmSwipes + measuredSwipes`. */
   readonly heapBytes: readonly [number, number, number];
-  /** Snapshot sums after `warmSwipes` and after the last swipe; none on the bare page. */
-  readonly kinds: readonly [HeapByKind, HeapByKind] | null;
+  /** Snapshot sums at the same three points, each taken after its heap reading. */
+  readonly kinds: readonly [HeapByKind, HeapByKind, HeapByKind];
 }
 
 /** Swipes the feed to the next free episode, up to the last and back down, `count` times. */
@@ -209,13 +209,14 @@ async function retentionOnce(browser: Browser, url: string): Promise<RetentionSa
     const page = await openDrama(context, url);
     const cdp = await context.newCDPSession(page);
     const ready = await retainedHeapBytes(cdp);
+    const readyKinds = await heapByKind(cdp);
     const at = await swipeThrough(page, cdp, 0, warmSwipes);
     const warm = await retainedHeapBytes(cdp);
     const warmKinds = await heapByKind(cdp);
     await swipeThrough(page, cdp, at, measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
     const swipedKinds = await heapByKind(cdp);
-    return { heapBytes: [ready, warm, swiped], kinds: [warmKinds, swipedKinds] };
+    return { heapBytes: [ready, warm, swiped], kinds: [readyKinds, warmKinds, swipedKinds] };
   } finally {
     await context.close();
   }
@@ -240,11 +241,14 @@ async function bareRetentionOnce(
       }
     };
     const ready = await retainedHeapBytes(cdp);
+    const readyKinds = await heapByKind(cdp);
     await switchTimes(warmSwipes);
     const warm = await retainedHeapBytes(cdp);
+    const warmKinds = await heapByKind(cdp);
     await switchTimes(measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
-    return { heapBytes: [ready, warm, swiped], kinds: null };
+    const swipedKinds = await heapByKind(cdp);
+    return { heapBytes: [ready, warm, swiped], kinds: [readyKinds, warmKinds, swipedKinds] };
   } finally {
     await context.close();
   }
@@ -263,9 +267,24 @@ function retentionFigures(
     samples.map((s) => kib(s.heapBytes[2] - s.heapBytes[0]));
   const span = `swipes ${warmSwipes} → ${warmSwipes + measuredSwipes}`;
   const n = `median of ${app.length}`;
-  const kinds = app.flatMap((s) => (s.kinds === null ? [] : [s.kinds]));
-  const kindPerSwipe = (pick: (k: HeapByKind) => number) =>
-    median(kinds.map(([warm, swiped]) => kib(pick(swiped) - pick(warm)) / measuredSwipes));
+  const kindPerSwipe = (samples: readonly RetentionSample[], pick: (k: HeapByKind) => number) =>
+    median(
+      samples.map(({ kinds: [, warm, swiped] }) => kib(pick(swiped) - pick(warm)) / measuredSwipes),
+    );
+  const kindGrowth = (samples: readonly RetentionSample[], pick: (k: HeapByKind) => number) =>
+    median(samples.map(({ kinds: [ready, , swiped] }) => kib(pick(swiped) - pick(ready))));
+  const kindNames: readonly [string, (k: HeapByKind) => number][] = [
+    ['compiled code', (k) => k.code],
+    ["strings other than the app log's lines", (k) => k.strings],
+    ["the app log's lines (its last 2000 kept)", (k) => k.logLines],
+    ['JS objects', (k) => k.objects],
+    ['DOM and engine objects', (k) => k.native],
+    ["the inspector's records of the requests (the bench's, not the page's)", (k) => k.inspector],
+  ];
+  // What grows beside the compiled code, which the engine makes as the code each page runs
+  // warms up, and the bench's own inspector records.
+  const pageOwn = (k: HeapByKind) => k.strings + k.logLines + k.objects + k.native;
+  const growthSpan = `ready to ${warmSwipes + measuredSwipes} swipes`;
   return [
     ...(
       [
@@ -298,26 +317,38 @@ function retentionFigures(
       value: median(growth(app)) / median(growth(bare)),
       unit: '×',
     },
-    {
-      name: `drama page kept per swipe, ${span}: compiled code (${n})`,
-      value: kindPerSwipe((k) => k.code),
+    ...kindNames.map(([kind, pick]) => ({
+      name: `drama page kept per swipe, ${span}: ${kind} (${n})`,
+      value: kindPerSwipe(app, pick),
       unit: 'KiB',
-    },
-    {
-      name: `drama page kept per swipe, ${span}: strings (${n})`,
-      value: kindPerSwipe((k) => k.strings),
+    })),
+    ...kindNames.map(([kind, pick]) => ({
+      name: `bare hls.js page kept per stream switch, switches ${warmSwipes} → ${warmSwipes + measuredSwipes}: ${kind} (median of ${bare.length})`,
+      value: kindPerSwipe(bare, pick),
       unit: 'KiB',
-    },
-    {
-      name: `drama page kept per swipe, ${span}: JS objects (${n})`,
-      value: kindPerSwipe((k) => k.objects),
-      unit: 'KiB',
-    },
-    {
-      name: `drama page kept per swipe, ${span}: DOM and engine objects (${n})`,
-      value: kindPerSwipe((k) => k.native),
-      unit: 'KiB',
-    },
+    })),
+    ...(
+      [
+        ['compiled code', (k: HeapByKind) => k.code],
+        ["all but compiled code and the inspector's records", pageOwn],
+      ] as const
+    ).flatMap(([kind, pick]) => [
+      {
+        name: `heap snapshot growth from ${growthSpan}, ${kind}: drama page, SDKs on (${n})`,
+        value: kindGrowth(app, pick),
+        unit: 'KiB',
+      },
+      {
+        name: `heap snapshot growth from ${growthSpan}, ${kind}: bare hls.js page (median of ${bare.length})`,
+        value: kindGrowth(bare, pick),
+        unit: 'KiB',
+      },
+      {
+        name: `heap snapshot growth from ${growthSpan}, ${kind}: drama page with SDKs on / bare hls.js page (medians)`,
+        value: kindGrowth(app, pick) / kindGrowth(bare, pick),
+        unit: '×',
+      },
+    ]),
   ];
 }
 
