@@ -111,6 +111,60 @@ const firstFrameScript = `void (() => {
   });
 })()`;
 
+/**
+ * Where a deep-linked open spends its time before the first picture, on the page's clock from
+ * navigation start: the end of the start-up run (the app only), the requests for the drama and
+ * its play sources (the app only), the first playlist and segment requests, the first video data
+ * and the first play() call. The same script runs in the bare page, which has the last four.
+ */
+const openStepsScript = `void (() => {
+  const steps = (window.benchOpenSteps = {});
+  const first = (name) => { if (steps[name] === undefined) steps[name] = performance.now(); };
+  const log = console.log;
+  console.log = function (...args) {
+    if (typeof args[0] === 'string' && args[0].startsWith('[Startup] stage=bootstrap_ready')) first('bootstrap_ready');
+    return log.apply(this, args);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () { first('play'); return play.call(this); };
+  document.addEventListener('loadeddata', () => first('loadeddata'), true);
+})()`;
+
+/** The steps of `openStepsScript`, in order, with the requests read from the resource timings. */
+const openSteps = [
+  ['bootstrap_ready', 'the start-up run ended (bootstrap_ready)'],
+  ['detail', "the drama's detail asked for"],
+  ['sources', "the episode's play sources asked for"],
+  ['playlist', 'the first playlist asked for'],
+  ['segment', 'the first segment asked for'],
+  ['loadeddata', "the video's first data (loadeddata)"],
+  ['play', 'the first play() call'],
+] as const;
+
+type OpenStep = (typeof openSteps)[number][0];
+
+/** The open's steps so far; those that have not happened are left out. */
+function readOpenSteps(page: Page): Promise<Partial<Record<OpenStep, number>>> {
+  return page.evaluate(() => {
+    const found: Record<string, number> = {
+      ...(window as unknown as { benchOpenSteps?: Record<string, number> }).benchOpenSteps,
+    };
+    const requests: readonly [string, RegExp][] = [
+      ['detail', /\/v1\/videos\/\d+$/],
+      ['sources', /\/v1\/videos\/\d+\/play$/],
+      ['playlist', /\.m3u8$/],
+      ['segment', /\.ts$/],
+    ];
+    for (const entry of performance.getEntriesByType('resource')) {
+      const path = new URL(entry.name).pathname;
+      for (const [step, pattern] of requests) {
+        if (found[step] === undefined && pattern.test(path)) found[step] = entry.startTime;
+      }
+    }
+    return found;
+  });
+}
+
 /** A first start's figure and, when asked for, the second start's. */
 interface OpenSample {
   /** The first picture (the bare page: its first frame). */
@@ -121,6 +175,8 @@ interface OpenSample {
   readonly secondNextFrameMs?: number;
   /** Whether the offline shell worker was active before the reload (the app only). */
   readonly workerActive?: boolean;
+  /** The first start's steps before its first picture. */
+  readonly steps?: Partial<Record<OpenStep, number>>;
 }
 
 /**
@@ -136,13 +192,18 @@ function deepLinkOnce(
   return withPhoneContext(browser, profile, async (context) => {
     const page = await context.newPage();
     await page.addInitScript({ content: firstFrameScript });
+    await page.addInitScript({ content: openStepsScript });
     const open = async () => {
       await page.goto(`${url}/playback/1001`, { waitUntil: 'commit' });
       const picture = (await page.evaluate('window.benchFirstPicture')) as number;
       return { picture, nextFrame: (await page.evaluate('window.benchNextNewFrame')) as number };
     };
     const first = await open();
-    const firstSample = { firstMs: first.picture, firstNextFrameMs: first.nextFrame };
+    const firstSample = {
+      firstMs: first.picture,
+      firstNextFrameMs: first.nextFrame,
+      steps: await readOpenSteps(page),
+    };
     if (!again) return firstSample;
     await page.waitForTimeout(secondStartSettleMs);
     const active = await workerActive(page, workerActiveLimitMs);
@@ -165,10 +226,12 @@ function bareOpenOnce(
 ): Promise<OpenSample> {
   return withPhoneContext(browser, profile, async (context) => {
     const page = await context.newPage();
+    await page.addInitScript({ content: openStepsScript });
     const firstMs = await openBareHls(page, url, stream, 'commit');
-    if (!again) return { firstMs };
+    const steps = await readOpenSteps(page);
+    if (!again) return { firstMs, steps };
     await page.waitForTimeout(secondStartSettleMs);
-    return { firstMs, secondMs: await openBareHls(page, url, stream, 'commit') };
+    return { firstMs, steps, secondMs: await openBareHls(page, url, stream, 'commit') };
   });
 }
 
@@ -417,7 +480,21 @@ function profileFigures(
       'bare hls.js page',
     ).slice(2),
   ];
-  return figures.map((f) => ({ ...f, name: `${label}: ${f.name}` }));
+  const stepFigures = openSteps.flatMap(([step, what]) =>
+    (
+      [
+        ['SDKs on', links.on],
+        ['SDKs off', links.off],
+        ['bare hls.js page', bare],
+      ] as const
+    ).flatMap(([who, samples]) => {
+      const values = samples.flatMap((sample) => sample.steps?.[step] ?? []);
+      return values.length === 0
+        ? []
+        : [medianFigure(`deep-linked drama, navigation → ${what}, ${who}`, values, 'ms')];
+    }),
+  );
+  return [...figures, ...stepFigures].map((f) => ({ ...f, name: `${label}: ${f.name}` }));
 }
 
 /** The second starts on disk: the deep link reloaded, SDKs on, beside the bare page reloaded. */
