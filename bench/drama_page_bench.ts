@@ -47,12 +47,22 @@ const workerActiveLimitMs = 15_000;
 /** How long a first start runs after its first frame before its reload. */
 const secondStartSettleMs = 2000;
 
+/**
+ * Waits until `selector` is in the page. A locator's wait leaves nothing behind, where
+ * `waitForSelector` answers a handle the inspector holds, and with it the element and whatever
+ * the element reaches after it is gone from the page: the page's heap would grow by the bench's
+ * own hold on every episode it swiped away.
+ */
+function attached(page: Page, selector: string, timeout: number): Promise<void> {
+  return page.locator(selector).waitFor({ state: 'attached', timeout });
+}
+
 /** Drama 1001 on a new page of `context`, once its next episode's standby is ready. */
 async function openDrama(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`drama page bench: ${error.message}`));
   await page.goto(`${url}/playback/1001`);
-  await page.waitForSelector(standbyReady, { state: 'attached', timeout: waitMs });
+  await attached(page, standbyReady, waitMs);
   // The SDKs' start and the page's own look-ahead settle first, as under a viewer's finger.
   await page.waitForTimeout(2500);
   return page;
@@ -101,6 +111,60 @@ const firstFrameScript = `void (() => {
   });
 })()`;
 
+/**
+ * Where a deep-linked open spends its time before the first picture, on the page's clock from
+ * navigation start: the end of the start-up run (the app only), the requests for the drama and
+ * its play sources (the app only), the first playlist and segment requests, the first video data
+ * and the first play() call. The same script runs in the bare page, which has the last four.
+ */
+const openStepsScript = `void (() => {
+  const steps = (window.benchOpenSteps = {});
+  const first = (name) => { if (steps[name] === undefined) steps[name] = performance.now(); };
+  const log = console.log;
+  console.log = function (...args) {
+    if (typeof args[0] === 'string' && args[0].startsWith('[Startup] stage=bootstrap_ready')) first('bootstrap_ready');
+    return log.apply(this, args);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () { first('play'); return play.call(this); };
+  document.addEventListener('loadeddata', () => first('loadeddata'), true);
+})()`;
+
+/** The steps of `openStepsScript`, in order, with the requests read from the resource timings. */
+const openSteps = [
+  ['bootstrap_ready', 'the start-up run ended (bootstrap_ready)'],
+  ['detail', "the drama's detail asked for"],
+  ['sources', "the episode's play sources asked for"],
+  ['playlist', 'the first playlist asked for'],
+  ['segment', 'the first segment asked for'],
+  ['loadeddata', "the video's first data (loadeddata)"],
+  ['play', 'the first play() call'],
+] as const;
+
+type OpenStep = (typeof openSteps)[number][0];
+
+/** The open's steps so far; those that have not happened are left out. */
+function readOpenSteps(page: Page): Promise<Partial<Record<OpenStep, number>>> {
+  return page.evaluate(() => {
+    const found: Record<string, number> = {
+      ...(window as unknown as { benchOpenSteps?: Record<string, number> }).benchOpenSteps,
+    };
+    const requests: readonly [string, RegExp][] = [
+      ['detail', /\/v1\/videos\/\d+$/],
+      ['sources', /\/v1\/videos\/\d+\/play$/],
+      ['playlist', /\.m3u8$/],
+      ['segment', /\.ts$/],
+    ];
+    for (const entry of performance.getEntriesByType('resource')) {
+      const path = new URL(entry.name).pathname;
+      for (const [step, pattern] of requests) {
+        if (found[step] === undefined && pattern.test(path)) found[step] = entry.startTime;
+      }
+    }
+    return found;
+  });
+}
+
 /** A first start's figure and, when asked for, the second start's. */
 interface OpenSample {
   /** The first picture (the bare page: its first frame). */
@@ -111,6 +175,8 @@ interface OpenSample {
   readonly secondNextFrameMs?: number;
   /** Whether the offline shell worker was active before the reload (the app only). */
   readonly workerActive?: boolean;
+  /** The first start's steps before its first picture. */
+  readonly steps?: Partial<Record<OpenStep, number>>;
 }
 
 /**
@@ -126,13 +192,18 @@ function deepLinkOnce(
   return withPhoneContext(browser, profile, async (context) => {
     const page = await context.newPage();
     await page.addInitScript({ content: firstFrameScript });
+    await page.addInitScript({ content: openStepsScript });
     const open = async () => {
       await page.goto(`${url}/playback/1001`, { waitUntil: 'commit' });
       const picture = (await page.evaluate('window.benchFirstPicture')) as number;
       return { picture, nextFrame: (await page.evaluate('window.benchNextNewFrame')) as number };
     };
     const first = await open();
-    const firstSample = { firstMs: first.picture, firstNextFrameMs: first.nextFrame };
+    const firstSample = {
+      firstMs: first.picture,
+      firstNextFrameMs: first.nextFrame,
+      steps: await readOpenSteps(page),
+    };
     if (!again) return firstSample;
     await page.waitForTimeout(secondStartSettleMs);
     const active = await workerActive(page, workerActiveLimitMs);
@@ -155,18 +226,20 @@ function bareOpenOnce(
 ): Promise<OpenSample> {
   return withPhoneContext(browser, profile, async (context) => {
     const page = await context.newPage();
+    await page.addInitScript({ content: openStepsScript });
     const firstMs = await openBareHls(page, url, stream, 'commit');
-    if (!again) return { firstMs };
+    const steps = await readOpenSteps(page);
+    if (!again) return { firstMs, steps };
     await page.waitForTimeout(secondStartSettleMs);
-    return { firstMs, secondMs: await openBareHls(page, url, stream, 'commit') };
+    return { firstMs, steps, secondMs: await openBareHls(page, url, stream, 'commit') };
   });
 }
 
 interface RetentionSample {
   /** After the standby is ready, after `warmSwipes` and after `warmSwipes + measuredSwipes`. */
   readonly heapBytes: readonly [number, number, number];
-  /** Snapshot sums after `warmSwipes` and after the last swipe; none on the bare page. */
-  readonly kinds: readonly [HeapByKind, HeapByKind] | null;
+  /** Snapshot sums at the same three points, each taken after its heap reading. */
+  readonly kinds: readonly [HeapByKind, HeapByKind, HeapByKind];
 }
 
 /** Swipes the feed to the next free episode, up to the last and back down, `count` times. */
@@ -179,8 +252,7 @@ async function swipeThrough(page: Page, cdp: CDPSession, at: number, count: numb
     // A drag the feed did not take (its moves came too far apart on a busy machine) is made again.
     for (let attempt = 1; ; attempt++) {
       await dragFeed(page, cdp, up);
-      const took = await page
-        .waitForSelector(shown, { state: 'attached', timeout: waitMs / 3 })
+      const took = await attached(page, shown, waitMs / 3)
         .then(() => true)
         .catch((error: unknown) => {
           if (attempt === 3) throw error;
@@ -200,13 +272,14 @@ async function retentionOnce(browser: Browser, url: string): Promise<RetentionSa
     const page = await openDrama(context, url);
     const cdp = await context.newCDPSession(page);
     const ready = await retainedHeapBytes(cdp);
+    const readyKinds = await heapByKind(cdp);
     const at = await swipeThrough(page, cdp, 0, warmSwipes);
     const warm = await retainedHeapBytes(cdp);
     const warmKinds = await heapByKind(cdp);
     await swipeThrough(page, cdp, at, measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
     const swipedKinds = await heapByKind(cdp);
-    return { heapBytes: [ready, warm, swiped], kinds: [warmKinds, swipedKinds] };
+    return { heapBytes: [ready, warm, swiped], kinds: [readyKinds, warmKinds, swipedKinds] };
   } finally {
     await context.close();
   }
@@ -231,11 +304,14 @@ async function bareRetentionOnce(
       }
     };
     const ready = await retainedHeapBytes(cdp);
+    const readyKinds = await heapByKind(cdp);
     await switchTimes(warmSwipes);
     const warm = await retainedHeapBytes(cdp);
+    const warmKinds = await heapByKind(cdp);
     await switchTimes(measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
-    return { heapBytes: [ready, warm, swiped], kinds: null };
+    const swipedKinds = await heapByKind(cdp);
+    return { heapBytes: [ready, warm, swiped], kinds: [readyKinds, warmKinds, swipedKinds] };
   } finally {
     await context.close();
   }
@@ -254,9 +330,24 @@ function retentionFigures(
     samples.map((s) => kib(s.heapBytes[2] - s.heapBytes[0]));
   const span = `swipes ${warmSwipes} → ${warmSwipes + measuredSwipes}`;
   const n = `median of ${app.length}`;
-  const kinds = app.flatMap((s) => (s.kinds === null ? [] : [s.kinds]));
-  const kindPerSwipe = (pick: (k: HeapByKind) => number) =>
-    median(kinds.map(([warm, swiped]) => kib(pick(swiped) - pick(warm)) / measuredSwipes));
+  const kindPerSwipe = (samples: readonly RetentionSample[], pick: (k: HeapByKind) => number) =>
+    median(
+      samples.map(({ kinds: [, warm, swiped] }) => kib(pick(swiped) - pick(warm)) / measuredSwipes),
+    );
+  const kindGrowth = (samples: readonly RetentionSample[], pick: (k: HeapByKind) => number) =>
+    median(samples.map(({ kinds: [ready, , swiped] }) => kib(pick(swiped) - pick(ready))));
+  const kindNames: readonly [string, (k: HeapByKind) => number][] = [
+    ['compiled code', (k) => k.code],
+    ["strings other than the app log's lines", (k) => k.strings],
+    ["the app log's lines (its last 2000 kept)", (k) => k.logLines],
+    ['JS objects', (k) => k.objects],
+    ['DOM and engine objects', (k) => k.native],
+    ["the inspector's records of the requests (the bench's, not the page's)", (k) => k.inspector],
+  ];
+  // What grows beside the compiled code, which the engine makes as the code each page runs
+  // warms up, and the bench's own inspector records.
+  const pageOwn = (k: HeapByKind) => k.strings + k.logLines + k.objects + k.native;
+  const growthSpan = `ready to ${warmSwipes + measuredSwipes} swipes`;
   return [
     ...(
       [
@@ -289,26 +380,38 @@ function retentionFigures(
       value: median(growth(app)) / median(growth(bare)),
       unit: '×',
     },
-    {
-      name: `drama page kept per swipe, ${span}: compiled code (${n})`,
-      value: kindPerSwipe((k) => k.code),
+    ...kindNames.map(([kind, pick]) => ({
+      name: `drama page kept per swipe, ${span}: ${kind} (${n})`,
+      value: kindPerSwipe(app, pick),
       unit: 'KiB',
-    },
-    {
-      name: `drama page kept per swipe, ${span}: strings (${n})`,
-      value: kindPerSwipe((k) => k.strings),
+    })),
+    ...kindNames.map(([kind, pick]) => ({
+      name: `bare hls.js page kept per stream switch, switches ${warmSwipes} → ${warmSwipes + measuredSwipes}: ${kind} (median of ${bare.length})`,
+      value: kindPerSwipe(bare, pick),
       unit: 'KiB',
-    },
-    {
-      name: `drama page kept per swipe, ${span}: JS objects (${n})`,
-      value: kindPerSwipe((k) => k.objects),
-      unit: 'KiB',
-    },
-    {
-      name: `drama page kept per swipe, ${span}: DOM and engine objects (${n})`,
-      value: kindPerSwipe((k) => k.native),
-      unit: 'KiB',
-    },
+    })),
+    ...(
+      [
+        ['compiled code', (k: HeapByKind) => k.code],
+        ["all but compiled code and the inspector's records", pageOwn],
+      ] as const
+    ).flatMap(([kind, pick]) => [
+      {
+        name: `heap snapshot growth from ${growthSpan}, ${kind}: drama page, SDKs on (${n})`,
+        value: kindGrowth(app, pick),
+        unit: 'KiB',
+      },
+      {
+        name: `heap snapshot growth from ${growthSpan}, ${kind}: bare hls.js page (median of ${bare.length})`,
+        value: kindGrowth(bare, pick),
+        unit: 'KiB',
+      },
+      {
+        name: `heap snapshot growth from ${growthSpan}, ${kind}: drama page with SDKs on / bare hls.js page (medians)`,
+        value: kindGrowth(app, pick) / kindGrowth(bare, pick),
+        unit: '×',
+      },
+    ]),
   ];
 }
 
@@ -377,7 +480,21 @@ function profileFigures(
       'bare hls.js page',
     ).slice(2),
   ];
-  return figures.map((f) => ({ ...f, name: `${label}: ${f.name}` }));
+  const stepFigures = openSteps.flatMap(([step, what]) =>
+    (
+      [
+        ['SDKs on', links.on],
+        ['SDKs off', links.off],
+        ['bare hls.js page', bare],
+      ] as const
+    ).flatMap(([who, samples]) => {
+      const values = samples.flatMap((sample) => sample.steps?.[step] ?? []);
+      return values.length === 0
+        ? []
+        : [medianFigure(`deep-linked drama, navigation → ${what}, ${who}`, values, 'ms')];
+    }),
+  );
+  return [...figures, ...stepFigures].map((f) => ({ ...f, name: `${label}: ${f.name}` }));
 }
 
 /** The second starts on disk: the deep link reloaded, SDKs on, beside the bare page reloaded. */
