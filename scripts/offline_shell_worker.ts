@@ -95,13 +95,21 @@ function stored(path) {
   return caches.open(CACHE).then((cache) => cache.match(path));
 }
 
+// A stored answer keeps the address it was stored under, and a worker takes its own address
+// from its script's answer: one asked for with a query (the database worker's files to open)
+// is handed on without an address, so the worker keeps the request's, query and all.
+function answerAt(hit, url) {
+  if (url.search === '') return hit;
+  return new Response(hit.body, { status: hit.status, statusText: hit.statusText, headers: hit.headers });
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (STORED.has(url.pathname) && url.pathname !== PAGE) {
-    event.respondWith(stored(url.pathname).then((hit) => hit || fetch(request)));
+    event.respondWith(stored(url.pathname).then((hit) => (hit ? answerAt(hit, url) : fetch(request))));
     return;
   }
   if (request.mode === 'navigate') {
