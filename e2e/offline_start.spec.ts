@@ -142,3 +142,51 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a start served by the offline shell worker', () => {
+  test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+
+  test("the database worker keeps the files the page's head names to open ahead", async ({
+    page,
+    appUrl,
+  }) => {
+    await page.goto(`${appUrl}/home`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    // The reload's page and code, the database worker's script too, come from the store.
+    const databaseWorker = page.waitForEvent('worker', {
+      predicate: (w) => w.url().includes('app_database_worker'),
+    });
+    await page.reload();
+    const opensAhead = await (await databaseWorker).evaluate(() =>
+      new URLSearchParams(self.location.search).getAll('file'),
+    );
+    expect(opensAhead).toContain('app_data.sqlite');
+    await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('the page that warms the start-up code runs it without starting a second app', async ({
+    page,
+    appUrl,
+  }) => {
+    const lines: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${appUrl}/code-cache.html`);
+    // A started app would keep asking the stand-in; a quiet network means it never began.
+    await page.waitForLoadState('networkidle');
+    const ran = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /^\/assets\/(react|startup_app_start)-/.test(path)),
+    );
+    expect(ran).toHaveLength(2);
+    expect(lines.filter((line) => line.startsWith('[Startup]'))).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(await page.locator('#root').count()).toBe(0);
+  });
+});

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
+  codeCacheWarmUpPage,
   offlineShellWorkerSource,
   precacheNames,
   type ShellFile,
@@ -215,5 +217,34 @@ describe('offlineShellWorkerSource', () => {
     const worker = runWorker();
     await worker.lifecycle('install');
     expect(await worker.request(url, init)).toBeNull();
+  });
+});
+
+describe('codeCacheWarmUpPage', () => {
+  const builtPage = `<!doctype html><html><head>
+    <script type="module" crossorigin src="/app/assets/index-Ab12Cd34.js"></script>
+    <link rel="modulepreload" crossorigin href="/app/assets/react-Bb22Cc33.js">
+    <link rel="modulepreload" crossorigin href="/app/assets/startup_app_start-Dd44Ee55.js">
+    <link rel="stylesheet" crossorigin href="/app/assets/style-Ff66Gg77.css">
+  </head><body><div id="root"></div></body></html>`;
+
+  it("imports each chunk the head preloads, not the page's entry, under a policy that lets only them run", () => {
+    const page = codeCacheWarmUpPage(builtPage) ?? '';
+    const script = /<script type="module">([^<]*)<\/script>/.exec(page)?.[1];
+    expect(script).toBe(
+      'import "/app/assets/react-Bb22Cc33.js";import "/app/assets/startup_app_start-Dd44Ee55.js";',
+    );
+    const hash = createHash('sha256')
+      .update(script ?? '')
+      .digest('base64');
+    expect(page).toContain(
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self' 'sha256-${hash}'" />`,
+    );
+    expect(page).not.toContain('index-Ab12Cd34');
+    expect(page).not.toContain('style-');
+  });
+
+  it('is none for a page that preloads nothing', () => {
+    expect(codeCacheWarmUpPage('<html><head></head></html>')).toBeNull();
   });
 });

@@ -16,6 +16,43 @@ export interface ShellFile {
   readonly content: string | Uint8Array;
 }
 
+/**
+ * A page of no content that imports the start-up chunks the app's page names in its head, once a
+ * new worker's store is filled. V8 keeps a compiled copy of a script the worker answers from its
+ * store only once a page has run it from there, so without it the first start served by the
+ * worker would compile the start-up code again and also store that copy before the shell shows.
+ */
+export const codeCacheWarmUpFile = 'code-cache.html';
+
+/**
+ * The attribute of the warm-up page's root element. The start-up chunks import the entry's, and
+ * the entry starts the app unless its page has it.
+ */
+export const codeCacheWarmUpMark = 'data-code-cache-warm-up';
+
+/**
+ * The warm-up page for the built app page `html`: a module script importing each chunk the head
+ * preloads (the start-up steps; never the page's own entry, which starts the app). Null when the
+ * head preloads none. Only this page's script and the app's own files may run.
+ */
+export function codeCacheWarmUpPage(html: string): string | null {
+  const chunks = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  if (chunks.length === 0) return null;
+  const script = chunks.map((href) => `import ${JSON.stringify(href)};`).join('');
+  const hash = createHash('sha256').update(script).digest('base64');
+  return `<!doctype html>
+<html ${codeCacheWarmUpMark}>
+  <head>
+    <meta charset="UTF-8" />
+    <meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self' 'sha256-${hash}'" />
+    <script type="module">${script}</script>
+  </head>
+</html>
+`;
+}
+
 /** Source maps and compressed copies are never asked for by the page. */
 const notPrecached = /(\.map|\.br|\.gz)$/;
 /** File names with a content hash: a cached copy never goes stale. */
@@ -95,13 +132,21 @@ function stored(path) {
   return caches.open(CACHE).then((cache) => cache.match(path));
 }
 
+// A stored answer keeps the address it was stored under, and a worker takes its own address
+// from its script's answer: one asked for with a query (the database worker's files to open)
+// is handed on without an address, so the worker keeps the request's, query and all.
+function answerAt(hit, url) {
+  if (url.search === '') return hit;
+  return new Response(hit.body, { status: hit.status, statusText: hit.statusText, headers: hit.headers });
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (STORED.has(url.pathname) && url.pathname !== PAGE) {
-    event.respondWith(stored(url.pathname).then((hit) => hit || fetch(request)));
+    event.respondWith(stored(url.pathname).then((hit) => (hit ? answerAt(hit, url) : fetch(request))));
     return;
   }
   if (request.mode === 'navigate') {
@@ -156,11 +201,19 @@ export function offlineShellWorker(): Plugin {
       publicDir = config.build.copyPublicDir ? config.publicDir : '';
     },
     async generateBundle(_options, bundle) {
-      if (!('index.html' in bundle)) throw new Error('The build has no index.html to keep.');
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') throw new Error('The build has no index.html to keep.');
       const files: ShellFile[] = Object.values(bundle).map((out) => ({
         name: out.fileName,
         content: out.type === 'chunk' ? out.code : out.source,
       }));
+      const warmUp = codeCacheWarmUpPage(
+        typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source),
+      );
+      if (warmUp !== null) {
+        this.emitFile({ type: 'asset', fileName: codeCacheWarmUpFile, source: warmUp });
+        files.push({ name: codeCacheWarmUpFile, content: warmUp });
+      }
       if (publicDir !== '') {
         for (const path of await filesUnder(publicDir)) {
           files.push({

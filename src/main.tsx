@@ -16,6 +16,10 @@ async function startInSteps(): Promise<void> {
   startApp();
 }
 
-startInSteps().catch((error: unknown) => {
-  AppLog.warn(`the app could not start: ${errorText(error)}`, 'bootstrap');
-});
+// The offline shell's warm-up page (`data-code-cache-warm-up`) runs the start-up code from the
+// worker's store only to have it compiled and kept; the steps import this chunk too.
+if (!document.documentElement.hasAttribute('data-code-cache-warm-up')) {
+  startInSteps().catch((error: unknown) => {
+    AppLog.warn(`the app could not start: ${errorText(error)}`, 'bootstrap');
+  });
+}

@@ -7,6 +7,7 @@ import { buildDefine } from '../core/build_defines';
 import { ProviderScope } from '../core/di/react';
 import { StateError } from '../core/errors';
 import { logFailure } from '../core/log/log_failure';
+import { sessionTokenStoreProvider } from '../core/network/auth/session_token_store';
 import { preferencesStoreProvider } from '../core/storage/preferences_store';
 import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe';
 import { RootOverlayHost } from '../ui/toast';
@@ -68,12 +69,17 @@ export function startApp(): void {
       );
     },
   });
-  // The preferences load is memoised: started before the first frame, the start-up task
-  // "preferences" finds it under way or done. A failure here leaves the task its own attempt.
+  // The preferences load and the stored session's read are memoised: started before the first
+  // frame, the start-up task "preferences" finds them under way or done. A failure here leaves
+  // the task its own attempt.
   container
     .read(preferencesStoreProvider)
     .initialize()
     .catch(logFailure('preferences load ahead', 'bootstrap'));
+  container
+    .read(sessionTokenStoreProvider)
+    .load()
+    .catch(logFailure('stored session read ahead', 'bootstrap'));
   // A deep link's page and player load while the app starts.
   prefetchEntryPages(container.read(launchLocationProvider));
 }

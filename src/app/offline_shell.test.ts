@@ -1,14 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { type OfflineShellPage, registerOfflineShell } from './offline_shell';
 
-function fakePage(loaded: boolean, withWorkers = true) {
+/** A worker of the registration, whose state the test moves on. */
+class FakeWorker extends EventTarget {
+  constructor(public state: ServiceWorkerState) {
+    super();
+  }
+
+  moveTo(state: ServiceWorkerState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+function fakePage(loaded: boolean, withWorkers = true, installing: FakeWorker | null = null) {
   const registered: [string, RegistrationOptions | undefined][] = [];
+  const hidden: string[] = [];
   let onLoad: (() => void) | null = null;
   const idle: { run: () => void; limitMs: number }[] = [];
   const workers = {
     register: async (url: string, options?: RegistrationOptions) => {
       registered.push([url, options]);
-      return {} as ServiceWorkerRegistration;
+      return { installing } as unknown as ServiceWorkerRegistration;
     },
   } as unknown as ServiceWorkerContainer;
   const page: OfflineShellPage = {
@@ -20,10 +33,14 @@ function fakePage(loaded: boolean, withWorkers = true) {
     whenIdle: (run, limitMs) => {
       idle.push({ run, limitMs });
     },
+    loadHidden: (url) => {
+      hidden.push(url);
+    },
   };
   return {
     page,
     registered,
+    hidden,
     idle,
     load: () => (onLoad as (() => void) | null)?.(),
     goIdle: () => {
@@ -63,5 +80,42 @@ describe('registerOfflineShell', () => {
     page.load();
     page.goIdle();
     expect(page.registered).toEqual([]);
+  });
+
+  it('runs the start-up code from the store once the worker it installed is active and the page idle', async () => {
+    const worker = new FakeWorker('installing');
+    const page = fakePage(true, true, worker);
+    registerOfflineShell(true, '/app/', page.page);
+    page.goIdle();
+    await Promise.resolve();
+    await Promise.resolve();
+    worker.moveTo('installed');
+    worker.moveTo('activating');
+    page.goIdle();
+    expect(page.hidden).toEqual([]);
+    worker.moveTo('activated');
+    expect(page.hidden).toEqual([]);
+    expect(page.idle.map((w) => w.limitMs)).toEqual([5000]);
+    page.goIdle();
+    expect(page.hidden).toEqual(['/app/code-cache.html']);
+    worker.moveTo('activated');
+    page.goIdle();
+    expect(page.hidden).toEqual(['/app/code-cache.html']);
+  });
+
+  it.each([
+    ['the worker was active already', null, []],
+    ['the worker it installed is dropped', new FakeWorker('installing'), ['redundant' as const]],
+  ])('leaves the store alone when %s', async (_what, worker, states) => {
+    const page = fakePage(true, true, worker);
+    registerOfflineShell(true, '/', page.page);
+    page.goIdle();
+    await Promise.resolve();
+    await Promise.resolve();
+    for (const state of states) worker?.moveTo(state);
+    worker?.moveTo('activated');
+    page.goIdle();
+    expect(page.registered).toHaveLength(1);
+    expect(page.hidden).toEqual([]);
   });
 });
