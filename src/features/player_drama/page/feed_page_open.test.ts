@@ -1,11 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { dramaCommentRoutes } from '../../../../standin/routes/drama_comments';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -23,16 +17,9 @@ import { feedPageHarness } from '../testing/feed_page_harness';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 import { unlockedStartText } from './media_state_listener';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...trialPlaylistRoutes,
-    ...profileRoutes,
-    ...dramaCommentRoutes(),
-  ]),
+const { suite, openPage, playbackEvents } = feedPageHarness(
+  dramaStandinSuite({ trialPlaylists: true, comments: true }),
 );
-const { openPage, playbackEvents } = feedPageHarness(suite);
 const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 const s = 1_000_000;
 

@@ -1,13 +1,9 @@
 import { expect, vi } from 'vitest';
-import { AsyncValue } from '../../../core/di';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { PrerollLastShown } from '../../../views/video';
 import type { DramaPageParts } from '../model/drama_page_parts';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
@@ -24,10 +20,6 @@ export interface SteadyPage extends Page {
   readonly prepared: MediaSource[];
 }
 
-export function budgetOverride(budget: PlaybackResourceBudget) {
-  return playbackResourceBudgetProvider.overrideWithValue(AsyncValue.data(budget));
-}
-
 /** A page whose player and pool open nothing for real; the test sees what was asked. */
 export async function openSteadyPage(
   openPage: OpenPage,
@@ -36,11 +28,7 @@ export async function openSteadyPage(
   options: OpenPageOptions = {},
 ): Promise<SteadyPage> {
   const clock = new ManualClock(Date.now());
-  const page = await openPage(location, undefined, {
-    clock,
-    overrides: [budgetOverride(budget)],
-    ...options,
-  });
+  const page = await openPage(location, undefined, { clock, budget, ...options });
   const controller = page.core.resources.controller;
   vi.spyOn(controller, 'open').mockResolvedValue();
   vi.spyOn(controller, 'play').mockResolvedValue();
