@@ -1,15 +1,14 @@
-import { expect, vi } from 'vitest';
+import { vi } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
-import { PrerollLastShown } from '../../../views/video';
 import type { DramaPageParts } from '../model/drama_page_parts';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
+import { openSelected } from './page_media';
 
 const s = 1_000_000;
-const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 
 type OpenPage = ReturnType<typeof feedPageHarness>['openPage'];
 type Page = Awaited<ReturnType<OpenPage>>;
@@ -29,18 +28,11 @@ export async function openSteadyPage(
 ): Promise<SteadyPage> {
   const clock = new ManualClock(Date.now());
   const page = await openPage(location, undefined, { clock, budget, ...options });
-  const controller = page.core.resources.controller;
-  vi.spyOn(controller, 'open').mockResolvedValue();
-  vi.spyOn(controller, 'play').mockResolvedValue();
-  vi.spyOn(controller, 'pause').mockResolvedValue();
   const prepared: MediaSource[] = [];
   vi.spyOn(page.core.resources.playerPool, 'prepareStandby').mockImplementation(async (m) => {
     prepared.push(m);
   });
-  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
-  page.state.afterBuild(off);
-  page.frames.frame();
-  await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
+  await openSelected(page, { wantsPlayback: false });
   return { ...page, clock, prepared };
 }
 
