@@ -1,12 +1,11 @@
 import { vi } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { DramaPageParts } from '../model/drama_page_parts';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
-import { openSelected } from './page_media';
+import { openSelected, showState } from './page_media';
 
 const s = 1_000_000;
 
@@ -43,22 +42,17 @@ export function playSteadily(
   bufferedEnd: number,
   duration = 12 * s,
 ): void {
-  const controller: AppMediaController = core.resources.controller;
-  const st = core.page.session.state;
-  const source = st.selectedSource;
-  if (source === null) throw new Error('no source');
-  const media = { id: source.identityKey, resource: source.urlFor(st.codec) } as MediaSource;
-  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
-  const state = new MediaPlaybackState({
-    status: 'ready',
-    isPlaying: true,
-    firstFrameRendered: true,
-    frameReady: true,
-    position,
-    duration,
-    bufferedEnd,
-  });
-  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
   core.edges.forgetFeedSnapshot();
-  core.mediaState.changed();
+  showState(
+    core,
+    new MediaPlaybackState({
+      status: 'ready',
+      isPlaying: true,
+      firstFrameRendered: true,
+      frameReady: true,
+      position,
+      duration,
+      bufferedEnd,
+    }),
+  );
 }
