@@ -1,24 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { dramaCommentRoutes } from '../../../../standin/routes/drama_comments';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { interactionFactsProvider } from '../../../domain/interaction_facts';
 import { commentServiceProvider } from '../../community';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { PageCommentList } from './player_comment_list';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...dramaCommentRoutes(),
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { suite, openPage } = feedPageHarness(dramaStandinSuite({ comments: true }));
 const control = () => suite.standin.control;
 
 /** The page on drama 1001 at the given episode, with its comment list. */

@@ -1,10 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { dramaDownloadRoutes } from '../../../../standin/routes/drama_download';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { standaloneWorld } from '../../../../standin/world';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import {
@@ -27,15 +22,7 @@ import type { DramaPageParts } from '../model/drama_page_parts';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { downloadEpisode } from './download_episode';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-    ...dramaDownloadRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { suite, openPage } = feedPageHarness(dramaStandinSuite({ downloads: true }));
 // Downloads are a member's benefit: every account of these tests is a member.
 beforeEach(() => {
   standaloneWorld.grantMembership('', { days: 30, planName: '月度会员' });

@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import type { AppRouter } from '../../../navigation';
 import type { RootOverlay } from '../../../ui/toast';
@@ -11,14 +7,7 @@ import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import type { DramaPageModel } from './drama_page_model';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { openPage } = feedPageHarness(dramaStandinSuite());
 
 async function pageModel() {
   const page = await openPage('/playback/1001');

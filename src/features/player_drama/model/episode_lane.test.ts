@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { viewerAccessProvider } from '../../../playback/session';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { handoffRecordOf } from '../testing/handoff_record';
 import type { DramaPageModel } from './drama_page_model';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { openPage } = feedPageHarness(dramaStandinSuite());
 
 /**
  * A swipe toward episode 2 whose hand-over stood (its checks passed on a small device) and whose

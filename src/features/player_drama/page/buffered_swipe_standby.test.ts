@@ -1,29 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { AsyncValue } from '../../../core/di';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import type { MediaSource } from '../../../playback/media/media_source';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { handoffRecordOf } from '../testing/handoff_record';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage, playbackEvents } = feedPageHarness(suite);
+const { openPage, playbackEvents } = feedPageHarness(dramaStandinSuite());
 
 beforeEach(() => AppLog.clear());
 
@@ -32,11 +17,7 @@ async function constrainedPage(prepareFails = false) {
   const clock = new ManualClock(Date.now());
   const page = await openPage('/playback/1001', undefined, {
     clock,
-    overrides: [
-      playbackResourceBudgetProvider.overrideWithValue(
-        AsyncValue.data(PlaybackResourceBudget.constrained),
-      ),
-    ],
+    budget: PlaybackResourceBudget.constrained,
   });
   const core = page.core;
   vi.spyOn(core.reconciler, 'sync').mockImplementation(() => {});

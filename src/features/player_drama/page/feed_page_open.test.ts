@@ -1,75 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { dramaCommentRoutes } from '../../../../standin/routes/drama_comments';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
-import type { MediaSource } from '../../../playback/media/media_source';
 import {
   WatchHistoryItem,
   WatchHistoryStore,
   watchHistoryKey,
 } from '../../../playback/watch_history_store';
-import { PrerollLastShown } from '../../../views/video';
 import { openCommentSheet } from '../comments/comment_sheet_opening';
-import type { DramaPageParts } from '../model/drama_page_parts';
 import { feedPageHarness } from '../testing/feed_page_harness';
+import { noPreroll, openSelected, recordOpens, showState } from '../testing/page_media';
 import { dramaPagesProcess, trackDisposal } from './feed_page_process';
 import { unlockedStartText } from './media_state_listener';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...trialPlaylistRoutes,
-    ...profileRoutes,
-    ...dramaCommentRoutes(),
-  ]),
+const { suite, openPage, playbackEvents } = feedPageHarness(
+  dramaStandinSuite({ trialPlaylists: true, comments: true }),
 );
-const { openPage, playbackEvents } = feedPageHarness(suite);
-const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 const s = 1_000_000;
 
-type OpenArgs = Parameters<AppMediaController['open']>;
-
-/** The page's controller opens nothing for real: the test sees what it was asked. */
-function recordOpens(controller: AppMediaController): OpenArgs[] {
-  const opens: OpenArgs[] = [];
-  vi.spyOn(controller, 'open').mockImplementation(async (...args: OpenArgs) => {
-    opens.push(args);
-  });
-  vi.spyOn(controller, 'play').mockResolvedValue();
-  vi.spyOn(controller, 'pause').mockResolvedValue();
-  return opens;
-}
-
-/** Opens the selected episode as a rebuild and its frame do. */
-async function openSelected(page: Awaited<ReturnType<typeof openPage>>): Promise<OpenArgs[]> {
-  const opens = recordOpens(page.core.resources.controller);
-  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
-  page.state.afterBuild(off);
-  page.frames.frame();
-  await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
-  return opens;
-}
-
-/** The controller shows `state` for the selected source. */
-function showState(core: DramaPageParts, state: MediaPlaybackState): void {
-  const controller = core.resources.controller;
-  const s = core.page.session.state;
-  const source = s.selectedSource;
-  if (source === null) throw new Error('no source');
-  const media = { id: source.identityKey, resource: source.urlFor(s.codec) } as MediaSource;
-  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
-  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
-  core.mediaState.changed();
-}
+/** The controller answers for itself whether it wants playback. */
+const ownAnswer = { wantsPlayback: false };
 
 const eventsNamed = (name: string) => playbackEvents().filter((e) => e.event === name);
 
@@ -77,7 +28,7 @@ describe('opening the selected episode', () => {
   it('opens a trial with its limit, autoplay and traces, and makes the page the active one', async () => {
     const page = await openPage('/playback/2002');
     AppLog.clear();
-    const opens = await openSelected(page);
+    const opens = await openSelected(page, ownAnswer);
     expect(opens).toHaveLength(1);
     const [media, playWhenReady, options] = opens[0] ?? [];
     expect(media?.resource).toContain('/v1/media/trial.m3u8?t=trial-2002');
@@ -114,7 +65,7 @@ describe('opening the selected episode', () => {
         ),
     });
     expect(page.state.session.state.selectedEpisode?.episodeId).toBe('100103');
-    const opens = await openSelected(page);
+    const opens = await openSelected(page, ownAnswer);
     const [, playWhenReady, options] = opens[0] ?? [];
     expect(playWhenReady).toBe(false);
     expect(options).toMatchObject({
@@ -144,7 +95,7 @@ describe('opening the selected episode', () => {
           ),
       });
       expect(page.state.session.state.selectedEpisode?.episodeId).toBe('100103');
-      const opens = await openSelected(page);
+      const opens = await openSelected(page, ownAnswer);
       const [, , options] = opens[0] ?? [];
       expect(options?.initialPosition ?? null).toBeNull();
       expect(page.core.opens.entrySource).not.toBe('history_resume');
@@ -153,7 +104,7 @@ describe('opening the selected episode', () => {
 
   it('suspends the previous page when another page opens an episode', async () => {
     const first = await openPage('/playback/1001');
-    await openSelected(first);
+    await openSelected(first, ownAnswer);
     const controller = first.core.resources.controller;
     vi.spyOn(controller, 'state', 'get').mockReturnValue(
       new MediaPlaybackState({ status: 'ready', position: 6 * s }),
@@ -161,7 +112,7 @@ describe('opening the selected episode', () => {
     const invalidate = vi.spyOn(controller, 'pauseAndInvalidate').mockResolvedValue();
     const generation = first.core.generations.of('open');
     const second = await openPage('/playback/1001?episodeId=100102');
-    await openSelected(second);
+    await openSelected(second, ownAnswer);
     expect(dramaPagesProcess.activePage).toBe(second.core);
     expect(first.core.life.suspended).toBe(true);
     expect(invalidate).toHaveBeenCalledTimes(1);
@@ -178,9 +129,9 @@ describe('opening the selected episode', () => {
 
   it('only the page that holds playback gives it up when it closes', async () => {
     const first = await openPage('/playback/1001');
-    await openSelected(first);
+    await openSelected(first, ownAnswer);
     const second = await openPage('/playback/1001?episodeId=100102');
-    await openSelected(second);
+    await openSelected(second, ownAnswer);
     first.state.dispose();
     expect(dramaPagesProcess.activePage).toBe(second.core);
     second.state.dispose();
@@ -191,12 +142,12 @@ describe('opening the selected episode', () => {
 describe('an open overtaken while it waits', () => {
   it('waits for running disposals and ends silently when the selection moved meanwhile', async () => {
     const page = await openPage('/playback/1001');
-    const opens = recordOpens(page.core.resources.controller);
+    const opens = recordOpens(page.core.resources.controller, ownAnswer);
     await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
     let finish = (): void => {};
     trackDisposal(new Promise<void>((resolve) => (finish = resolve)));
     AppLog.clear();
-    page.state.afterBuild(off);
+    page.state.afterBuild(noPreroll);
     page.frames.frame();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(opens).toHaveLength(0);
@@ -214,7 +165,7 @@ describe('the media-state listener', () => {
   it('arms the trial timer, ends the trial once, pauses and keeps the episode behind the card', async () => {
     const clock = new ManualClock();
     const page = await openPage('/playback/2002', undefined, { clock });
-    await openSelected(page);
+    await openSelected(page, ownAnswer);
     const { core } = page;
     const pause = vi.mocked(core.resources.controller.pause);
     const playing = new MediaPlaybackState({
@@ -249,7 +200,7 @@ describe('the media-state listener', () => {
     { name: 'leaves an episode swiped to during the pause where it is', swipe: true, seeks: [] },
   ])('past the trial end, the paused player $name', async ({ swipe, seeks }) => {
     const page = await openPage('/playback/2002');
-    await openSelected(page);
+    await openSelected(page, ownAnswer);
     const { core } = page;
     const controller = core.resources.controller;
     let paused = () => {};
@@ -281,7 +232,7 @@ describe('the media-state listener', () => {
 
   it('writes the watch history of a playing picture to the database', async () => {
     const page = await openPage('/playback/1001?episodeId=100102');
-    await openSelected(page);
+    await openSelected(page, ownAnswer);
     showState(
       page.core,
       new MediaPlaybackState({
@@ -301,7 +252,7 @@ describe('the media-state listener', () => {
 
   it('shows the start toast once, at the first playing state of the just-unlocked episode', async () => {
     const page = await openPage('/playback/1001?episodeId=100102');
-    await openSelected(page);
+    await openSelected(page, ownAnswer);
     page.core.prompts.markUnlocked('100102');
     const ready = new MediaPlaybackState({ status: 'ready', position: 0 });
     showState(page.core, ready);
@@ -315,7 +266,7 @@ describe('the media-state listener', () => {
   it('times out a missing first frame after 15 s: traced, paused and recovered', async () => {
     const clock = new ManualClock();
     const page = await openPage('/playback/1001', undefined, { clock });
-    await openSelected(page);
+    await openSelected(page, ownAnswer);
     const { core } = page;
     vi.spyOn(core.resources.controller, 'wantsPlayback', 'get').mockReturnValue(true);
     showState(core, new MediaPlaybackState({ status: 'ready', frameReady: true, isPlaying: true }));
@@ -337,7 +288,7 @@ describe('the media-state listener', () => {
 describe('after the first frame', () => {
   it("loads the episode's comments once, so the sheet opens on them", async () => {
     const page = await openPage('/playback/1001');
-    await openSelected(page);
+    await openSelected(page, ownAnswer);
     const { core } = page;
     await suite.standin.control.clearRequests();
     const comments = () => suite.standin.control.requests({ path: '/v1/comments' });
@@ -375,7 +326,7 @@ describe('after the first frame', () => {
 describe('the refresh on resume', () => {
   it('catches a failed refresh and pauses the player', async () => {
     const page = await openPage('/playback/1001');
-    await openSelected(page);
+    await openSelected(page, ownAnswer);
     const session = page.state.session;
     session.setState(session.state.copyWith({ playbackError: '播放失败' }));
     vi.spyOn(session, 'requestPlay').mockRejectedValue(new Error('line down'));
@@ -394,10 +345,10 @@ describe('comments on entry', () => {
     vi.spyOn(page.core.sheets, 'openComments').mockImplementation((episodeId) =>
       opened.push(episodeId),
     );
-    recordOpens(page.core.resources.controller);
-    page.state.afterBuild(off);
+    recordOpens(page.core.resources.controller, ownAnswer);
+    page.state.afterBuild(noPreroll);
     page.frames.frame();
-    page.state.afterBuild(off);
+    page.state.afterBuild(noPreroll);
     page.frames.frame();
     expect(page.toast.shown).toEqual(['该集暂不可用，已打开当前集评论']);
     expect(opened).toEqual(['100101']);
@@ -409,8 +360,8 @@ describe('comments on entry', () => {
     vi.spyOn(page.core.sheets, 'openComments').mockImplementation((episodeId) =>
       opened.push(episodeId),
     );
-    recordOpens(page.core.resources.controller);
-    page.state.afterBuild(off);
+    recordOpens(page.core.resources.controller, ownAnswer);
+    page.state.afterBuild(noPreroll);
     page.frames.frame();
     expect(page.toast.shown).toEqual([]);
     expect(opened).toEqual(['100102']);
@@ -422,10 +373,10 @@ describe('a page whose session settled before its set-up', () => {
     const page = await openPage('/playback/1001?episodeId=100101', undefined, {
       startLater: true,
     });
-    const opens = recordOpens(page.core.resources.controller);
+    const opens = recordOpens(page.core.resources.controller, ownAnswer);
     await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
     // The view's draws so far came before the set-up: their steps did nothing.
-    page.state.afterBuild(off);
+    page.state.afterBuild(noPreroll);
     let draws = 0;
     page.core.page.changes.addListener(() => {
       draws += 1;
@@ -433,7 +384,7 @@ describe('a page whose session settled before its set-up', () => {
     page.state.start();
     expect(draws).toBeGreaterThan(0);
     // The view runs the steps of its new draw.
-    page.state.afterBuild(off);
+    page.state.afterBuild(noPreroll);
     page.frames.frame();
     await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
     expect(opens).toHaveLength(1);

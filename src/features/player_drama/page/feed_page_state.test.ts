@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
@@ -12,14 +8,7 @@ import { DramaEntryArgs } from '../../../paths';
 import { PrerollLastShown } from '../../../views/video';
 import { feedPageHarness } from '../testing/feed_page_harness';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage, playbackEvents } = feedPageHarness(suite);
+const { suite, openPage, playbackEvents } = feedPageHarness(dramaStandinSuite());
 
 describe('FeedPageState of a drama', () => {
   const quote = new BundleQuote({

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
@@ -19,24 +14,13 @@ import { MediaSource } from '../../../playback/media/media_source';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { viewerAccessProvider } from '../../../playback/session';
 import { feedPageHarness, type OpenPageOptions } from '../testing/feed_page_harness';
-import {
-  budgetOverride,
-  openSteadyPage,
-  playSteadily,
-  type SteadyPage,
-} from '../testing/steady_feed_page';
+import { openSteadyPage, playSteadily, type SteadyPage } from '../testing/steady_feed_page';
 import { FeedEngineFields, type StandbyReservation } from './feed_engine_fields';
 import { swipeSettleStep } from './feed_reconciler';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...trialPlaylistRoutes,
-    ...profileRoutes,
-  ]),
+const { suite, openPage, playbackEvents } = feedPageHarness(
+  dramaStandinSuite({ trialPlaylists: true }),
 );
-const { openPage, playbackEvents } = feedPageHarness(suite);
 const s = 1_000_000;
 
 const open = (
@@ -56,7 +40,7 @@ describe('the buffer checks', () => {
     ['constrained at the last episode', PlaybackResourceBudget.constrained, 4, 1, 3, 2],
   ])('%s: adjacent index and threshold', async (_name, budget, at, step, adjacent, seconds) => {
     const page = await openPage('/playback/1001', undefined, {
-      overrides: [budgetOverride(budget)],
+      budget,
     });
     await vi.waitFor(() => expect(page.core.budget.budget).toBe(budget));
     page.core.feed.turnTo(step);
@@ -67,7 +51,7 @@ describe('the buffer checks', () => {
 
   it('a single-episode list under the constrained budget has no neighbour: 8 s', async () => {
     const page = await openPage('/playback/1001', undefined, {
-      overrides: [budgetOverride(PlaybackResourceBudget.constrained)],
+      budget: PlaybackResourceBudget.constrained,
     });
     await vi.waitFor(() => expect(page.core.budget.budget).not.toBeNull());
     const st = page.state.session.state;

@@ -1,15 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { AsyncValue } from '../../../core/di';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { BundleQuote } from '../../../domain/commerce/unlock_result';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { prerollLastShownProvider } from '../../../views/video';
 import { prerollEnabledProvider } from '../../ads';
 import type { DramaPageParts } from '../model/drama_page_parts';
@@ -17,14 +9,7 @@ import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { openPage } = feedPageHarness(dramaStandinSuite());
 
 /** The page as a handoff would find it once its player holds the selected source. */
 function holding(core: DramaPageParts): void {
@@ -77,12 +62,8 @@ describe('the checks before a standby player takes a swipe', () => {
 
   it('under the standard budget a pre-roll due (none shown for 180 s) refuses', async () => {
     const { core, swipe, container } = await openPage('/playback/1001', undefined, {
-      overrides: [
-        prerollEnabledProvider.overrideWithValue(true),
-        playbackResourceBudgetProvider.overrideWithValue(
-          AsyncValue.data(PlaybackResourceBudget.standard),
-        ),
-      ],
+      budget: PlaybackResourceBudget.standard,
+      overrides: [prerollEnabledProvider.overrideWithValue(true)],
     });
     holding(core);
     expect(swipe.checks.refusal(core.page.session.state, 1, true)).toBe('preroll_due');
@@ -92,12 +73,8 @@ describe('the checks before a standby player takes a swipe', () => {
 
   it('a pre-roll due refuses no swipe to an episode the ad server, asked ahead, had none for', async () => {
     const { core, swipe } = await openPage('/playback/1001', undefined, {
-      overrides: [
-        prerollEnabledProvider.overrideWithValue(true),
-        playbackResourceBudgetProvider.overrideWithValue(
-          AsyncValue.data(PlaybackResourceBudget.standard),
-        ),
-      ],
+      budget: PlaybackResourceBudget.standard,
+      overrides: [prerollEnabledProvider.overrideWithValue(true)],
     });
     holding(core);
     core.preroll.askAhead('1001:100102', () => Promise.resolve(false));

@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { fixture, sourceA } from '../../../playback/controller/testing/controller_fixture';
 import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import type { PrerollMarks } from './preroll_marks';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { openPage } = feedPageHarness(dramaStandinSuite());
 
 /** The page with a ready player of its own in place of its controller. */
 async function pageWithPlayer(options: { playing?: boolean } = {}) {

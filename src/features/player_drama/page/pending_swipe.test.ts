@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { PlaybackCodec } from '../../../domain/playback_codec';
 import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
@@ -14,14 +10,7 @@ import { runHandoff } from '../testing/handoff_record';
 import { openSteadyPage, playSteadily } from '../testing/steady_feed_page';
 import type { PendingSwipe } from './swipe_replay';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage, playbackEvents } = feedPageHarness(suite);
+const { openPage, playbackEvents } = feedPageHarness(dramaStandinSuite());
 const s = 1_000_000;
 
 /**

@@ -1,35 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { AsyncValue } from '../../../core/di';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { ManualClock } from '../../../core/testing/manual_clock';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import type { ReleaseFeedOptions } from './feed_engine_fields';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { openPage } = feedPageHarness(dramaStandinSuite());
 
 async function constrainedPage(clock = new ManualClock()) {
   const page = await openPage('/playback/1001', undefined, {
     clock,
-    overrides: [
-      playbackResourceBudgetProvider.overrideWithValue(
-        AsyncValue.data(PlaybackResourceBudget.constrained),
-      ),
-    ],
+    budget: PlaybackResourceBudget.constrained,
   });
   const releases: (ReleaseFeedOptions | undefined)[] = [];
   let syncs = 0;

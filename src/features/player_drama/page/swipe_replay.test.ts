@@ -1,40 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
-import { AsyncValue } from '../../../core/di';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { BundleQuote } from '../../../domain/commerce/unlock_result';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { SwipeFeedController } from '../feed/swipe_feed_controller';
 import type { DramaPageParts } from '../model/drama_page_parts';
 import { duePreroll } from '../testing/due_preroll';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { runHandoff } from '../testing/handoff_record';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage, playbackEvents } = feedPageHarness(suite);
+const { openPage, playbackEvents } = feedPageHarness(dramaStandinSuite());
 
 async function constrainedPage() {
   const clock = new ManualClock();
   const page = await openPage('/playback/1001', undefined, {
     clock,
-    overrides: [
-      playbackResourceBudgetProvider.overrideWithValue(
-        AsyncValue.data(PlaybackResourceBudget.constrained),
-      ),
-    ],
+    budget: PlaybackResourceBudget.constrained,
   });
   vi.spyOn(page.core.reconciler, 'sync').mockImplementation(() => {});
   vi.spyOn(page.core.reconciler, 'release').mockImplementation(() => {});

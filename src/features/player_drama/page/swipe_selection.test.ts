@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { feedPageHarness } from '../testing/feed_page_harness';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { suite, openPage } = feedPageHarness(dramaStandinSuite());
 
 describe('the feed settling on an episode', () => {
   it('a playable episode is selected for the swipe with a "swipe" transition', async () => {

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RouteEntry, RouteTable } from '../../../../standin/routes';
+import type { RouteEntry } from '../../../../standin/routes';
 import { commerceUnlockRoutes } from '../../../../standin/routes/commerce_unlock';
 import { DramaPaywallMemory, dramaPaywallRoutes } from '../../../../standin/routes/drama_paywall';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import { UserProfile } from '../../../core/network/auth/profile/user_profile';
 import { SessionRecord } from '../../../core/network/auth/session_record';
@@ -64,17 +61,12 @@ class HeldAnswers {
 
 const memory = new DramaPaywallMemory();
 const held = new HeldAnswers();
-const suite = standinSuite(
-  new RouteTable(
-    held.wrap([
-      ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-      ...dramaPaywallRoutes(commerceUnlockRoutes(), memory),
-      ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-      ...profileRoutes,
-    ]),
-  ),
+const { suite, openPage } = feedPageHarness(
+  dramaStandinSuite({
+    ahead: () => dramaPaywallRoutes(commerceUnlockRoutes(), memory),
+    wrap: (entries) => held.wrap(entries),
+  }),
 );
-const { openPage } = feedPageHarness(suite);
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,20 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { lineOptionsOf, switchPageLine, switchSessionLine } from './line_switch';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
-);
-const { openPage, playbackEvents } = feedPageHarness(suite);
+const { suite, openPage, playbackEvents } = feedPageHarness(dramaStandinSuite());
 
 async function open() {
   const page = await openPage('/playback/1001');

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import {
   NextEpisodeResult,
   PlaybackNextEpisodeStatus,
@@ -19,15 +14,7 @@ import {
   resolveEpisodeSource,
 } from './source_lookahead';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...trialPlaylistRoutes,
-    ...profileRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { suite, openPage } = feedPageHarness(dramaStandinSuite({ trialPlaylists: true }));
 
 async function sessionAt(location: string): Promise<PlaybackSession> {
   const page = await openPage(location);

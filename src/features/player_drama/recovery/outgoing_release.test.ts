@@ -1,34 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { watchReportingRoutes } from '../../../../standin/routes/watch_reporting';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
-import { AsyncValue } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { ViewerAccess } from '../../../domain/viewer_access';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { openSelected, playingAt, showState } from '../testing/page_media';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...watchReportingRoutes,
-  ]),
-);
-const { openPage } = feedPageHarness(suite);
+const { suite, openPage } = feedPageHarness(dramaStandinSuite({ watchReporting: true }));
 
 async function opened(budget = PlaybackResourceBudget.standard, clock?: ManualClock) {
   const page = await openPage('/playback/1001', undefined, {
     clock,
-    overrides: [playbackResourceBudgetProvider.overrideWithValue(AsyncValue.data(budget))],
+    budget,
   });
   await openSelected(page);
   showState(page.core, playingAt(3, 10));

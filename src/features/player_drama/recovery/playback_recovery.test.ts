@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { okEnvelope } from '../../../../standin/envelope';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import type { RouteEntry } from '../../../../standin/routes/route_table';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { AppLog } from '../../../core/log/app_log';
 import { apiBaseUrlOf, apiConfigProvider } from '../../../core/network/api_config';
 import { transportManagerProvider } from '../../../core/network/transport_manager';
@@ -49,13 +47,7 @@ const playRoute: RouteEntry = {
   },
 };
 
-const suite = standinSuite(
-  new RouteTable([
-    playRoute,
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-  ]),
-);
-const { openPage, playbackEvents } = feedPageHarness(suite);
+const { openPage, playbackEvents } = feedPageHarness(dramaStandinSuite({ play: [playRoute] }));
 const events = (name: string) => playbackEvents().filter((e) => e.event === name);
 const exhaustedText = '线路暂时无法播放，请点击重试';
 

@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { okEnvelope } from '../../../../standin/envelope';
 import { fixture } from '../../../../standin/fixtures';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
 import { createDramaSimilarRoutes } from '../../../../standin/routes/drama_similar';
 import { withMediaBase } from '../../../../standin/routes/media_host';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { profileRoutes } from '../../../../standin/routes/profile';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { feedPageHarness } from '../testing/feed_page_harness';
 
 let scenario = 'default';
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSimilarRoutes({
-      cdnBaseUrl: () => suite.standin.cdnBaseUrl,
-      scenario: () => scenario,
-    }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...profileRoutes,
-  ]),
+const { suite, openPage } = feedPageHarness(
+  dramaStandinSuite({
+    ahead: (cdnBaseUrl) => createDramaSimilarRoutes({ cdnBaseUrl, scenario: () => scenario }),
+  }),
 );
-const { openPage } = feedPageHarness(suite);
 afterEach(() => {
   scenario = 'default';
 });

@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RouteTable } from '../../../../standin/routes';
-import { createDramaSessionRoutes } from '../../../../standin/routes/drama_session';
-import { createPlayRoutes } from '../../../../standin/routes/play';
-import { trialPlaylistRoutes } from '../../../../standin/routes/trial_playlists';
-import { watchReportingRoutes } from '../../../../standin/routes/watch_reporting';
-import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { dramaStandinSuite } from '../../../../standin/testing/drama_suite';
 import { ManualClock } from '../../../core/testing/manual_clock';
 import { WatchProgressResult } from '../../../domain/activity_answers';
 import { DetailTagRef } from '../../../domain/video_detail';
@@ -18,15 +13,9 @@ import {
 import { feedPageHarness } from '../testing/feed_page_harness';
 import { openSelected, playingAt, showState } from '../testing/page_media';
 
-const suite = standinSuite(
-  new RouteTable([
-    ...createPlayRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...createDramaSessionRoutes({ cdnBaseUrl: () => suite.standin.cdnBaseUrl }),
-    ...trialPlaylistRoutes,
-    ...watchReportingRoutes,
-  ]),
+const { suite, openPage } = feedPageHarness(
+  dramaStandinSuite({ trialPlaylists: true, watchReporting: true }),
 );
-const { openPage } = feedPageHarness(suite);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const values: PlaybackTransitionValues = {

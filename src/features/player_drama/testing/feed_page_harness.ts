@@ -3,7 +3,7 @@ import { AppLifecycle, AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { type Clock, systemClock } from '../../../core/clock';
 import { connectivityProvider } from '../../../core/device/connectivity';
-import type { Override } from '../../../core/di';
+import { AsyncValue, type Override } from '../../../core/di';
 import type { FrameScheduler } from '../../../core/frame_scheduler';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiLine, apiConfigProvider } from '../../../core/network/api_config';
@@ -28,6 +28,10 @@ import {
   playUrlTestOverrides,
   type ServedPlayLines,
 } from '../../../playback/play/testing/play_url_test_environment';
+import {
+  type PlaybackResourceBudget,
+  playbackResourceBudgetProvider,
+} from '../../../playback/pool/playback_resource_budget';
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
 import { AppToast, type PageToast } from '../../../ui/toast';
@@ -45,6 +49,8 @@ export interface OpenPageOptions {
   readonly clock?: Clock;
   /** Runs on the page's database before the page opens. */
   readonly seed?: (entries: LocalEntryStore) => Promise<void>;
+  /** The playback resource budget the page reads, known from the start. */
+  readonly budget?: PlaybackResourceBudget;
   /** Further overrides of the page's container. */
   readonly overrides?: readonly Override[];
   /** The page's host registry (an empty one by default). */
@@ -66,7 +72,13 @@ export interface FeedPageStandin {
   readonly firstLine: { readonly baseUrl: string; readonly name: string };
 }
 
-export function feedPageHarness(suite: FeedPageStandin) {
+/** The playback resource budget known as `budget`. */
+export function budgetOverride(budget: PlaybackResourceBudget): Override {
+  return playbackResourceBudgetProvider.overrideWithValue(AsyncValue.data(budget));
+}
+
+/** The page over `suite` (a `dramaStandinSuite` of the file), handed back for the tests. */
+export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
   const databases = memoryDatabases();
   const env = playUrlTestEnvironment(() => suite.standin);
   quietLogPerTest();
@@ -134,6 +146,7 @@ export function feedPageHarness(suite: FeedPageStandin) {
         ),
         connectivityProvider.overrideWith(() => ({ subscribe: () => () => {} })),
         appLifecycleProvider.overrideWithValue(lifecycle),
+        ...(options.budget === undefined ? [] : [budgetOverride(options.budget)]),
         ...(options.overrides ?? []),
       ],
     });
@@ -181,5 +194,5 @@ export function feedPageHarness(suite: FeedPageStandin) {
       .filter((l) => l.includes('tag=playback {'))
       .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
 
-  return { openPage, playbackEvents, manualFrames };
+  return { suite, openPage, playbackEvents, manualFrames };
 }

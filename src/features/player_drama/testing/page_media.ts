@@ -15,18 +15,37 @@ export interface OpenedPage {
   readonly frames: { frame(): void };
 }
 
-const noPreroll = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
+/** Pre-rolls off: the page opens the episode straight after its rebuild. */
+export const noPreroll = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 
-/** The page's controller opens nothing for real: the test says what it shows. */
-export async function openSelected(page: OpenedPage): Promise<OpenArgs[]> {
-  const controller = page.core.resources.controller;
+export interface OpenSelectedOptions {
+  /** The controller says it wants playback, whatever it was told (default); false: its own answer. */
+  readonly wantsPlayback?: boolean;
+}
+
+/** The page's controller opens nothing for real: the test sees what it was asked. */
+export function recordOpens(
+  controller: AppMediaController,
+  options: OpenSelectedOptions = {},
+): OpenArgs[] {
   const opens: OpenArgs[] = [];
   vi.spyOn(controller, 'open').mockImplementation(async (...args: OpenArgs) => {
     opens.push(args);
   });
   vi.spyOn(controller, 'play').mockResolvedValue();
   vi.spyOn(controller, 'pause').mockResolvedValue();
-  vi.spyOn(controller, 'wantsPlayback', 'get').mockReturnValue(true);
+  if (options.wantsPlayback !== false) {
+    vi.spyOn(controller, 'wantsPlayback', 'get').mockReturnValue(true);
+  }
+  return opens;
+}
+
+/** Opens the selected episode as a rebuild and its frame do, over `recordOpens`. */
+export async function openSelected(
+  page: OpenedPage,
+  options: OpenSelectedOptions = {},
+): Promise<OpenArgs[]> {
+  const opens = recordOpens(page.core.resources.controller, options);
   await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
   page.state.afterBuild(noPreroll);
   page.frames.frame();

@@ -1,19 +1,13 @@
-import { expect, vi } from 'vitest';
-import { AsyncValue } from '../../../core/di';
+import { vi } from 'vitest';
 import { ManualClock } from '../../../core/testing/manual_clock';
-import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { MediaSource } from '../../../playback/media/media_source';
-import {
-  PlaybackResourceBudget,
-  playbackResourceBudgetProvider,
-} from '../../../playback/pool/playback_resource_budget';
-import { PrerollLastShown } from '../../../views/video';
+import { PlaybackResourceBudget } from '../../../playback/pool/playback_resource_budget';
 import type { DramaPageParts } from '../model/drama_page_parts';
 import type { feedPageHarness, OpenPageOptions } from './feed_page_harness';
+import { openSelected, showState } from './page_media';
 
 const s = 1_000_000;
-const off = { enabled: false, pacing: new PrerollLastShown(new ManualClock()) };
 
 type OpenPage = ReturnType<typeof feedPageHarness>['openPage'];
 type Page = Awaited<ReturnType<OpenPage>>;
@@ -24,10 +18,6 @@ export interface SteadyPage extends Page {
   readonly prepared: MediaSource[];
 }
 
-export function budgetOverride(budget: PlaybackResourceBudget) {
-  return playbackResourceBudgetProvider.overrideWithValue(AsyncValue.data(budget));
-}
-
 /** A page whose player and pool open nothing for real; the test sees what was asked. */
 export async function openSteadyPage(
   openPage: OpenPage,
@@ -36,23 +26,12 @@ export async function openSteadyPage(
   options: OpenPageOptions = {},
 ): Promise<SteadyPage> {
   const clock = new ManualClock(Date.now());
-  const page = await openPage(location, undefined, {
-    clock,
-    overrides: [budgetOverride(budget)],
-    ...options,
-  });
-  const controller = page.core.resources.controller;
-  vi.spyOn(controller, 'open').mockResolvedValue();
-  vi.spyOn(controller, 'play').mockResolvedValue();
-  vi.spyOn(controller, 'pause').mockResolvedValue();
+  const page = await openPage(location, undefined, { clock, budget, ...options });
   const prepared: MediaSource[] = [];
   vi.spyOn(page.core.resources.playerPool, 'prepareStandby').mockImplementation(async (m) => {
     prepared.push(m);
   });
-  await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
-  page.state.afterBuild(off);
-  page.frames.frame();
-  await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
+  await openSelected(page, { wantsPlayback: false });
   return { ...page, clock, prepared };
 }
 
@@ -63,22 +42,17 @@ export function playSteadily(
   bufferedEnd: number,
   duration = 12 * s,
 ): void {
-  const controller: AppMediaController = core.resources.controller;
-  const st = core.page.session.state;
-  const source = st.selectedSource;
-  if (source === null) throw new Error('no source');
-  const media = { id: source.identityKey, resource: source.urlFor(st.codec) } as MediaSource;
-  vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
-  const state = new MediaPlaybackState({
-    status: 'ready',
-    isPlaying: true,
-    firstFrameRendered: true,
-    frameReady: true,
-    position,
-    duration,
-    bufferedEnd,
-  });
-  vi.spyOn(controller, 'state', 'get').mockReturnValue(state);
   core.edges.forgetFeedSnapshot();
-  core.mediaState.changed();
+  showState(
+    core,
+    new MediaPlaybackState({
+      status: 'ready',
+      isPlaying: true,
+      firstFrameRendered: true,
+      frameReady: true,
+      position,
+      duration,
+      bufferedEnd,
+    }),
+  );
 }
