@@ -1,5 +1,6 @@
 import { systemClock } from '../clock';
 import { errorText } from '../errors';
+import { printLater } from './console_print';
 
 export type AppLogLevel = 'INFO' | 'WARN' | 'ERROR';
 
@@ -35,9 +36,8 @@ const v8Frame = /^at\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
 // V8 frame of code outside any named function: "at url:line:col"
 const v8BareFrame = /^at\s+([^\s()]+?):(\d+):\d+$/;
 
-const defaultPrinter: AppLogPrinter = (line) => {
-  console.log(line);
-};
+// The console print is rate-limited: queued, and printed in tasks of its own.
+const defaultPrinter: AppLogPrinter = printLater;
 
 /**
  * Reads one stack frame, as printed by V8 ("at member (url:line:col)") or in the numbered form
