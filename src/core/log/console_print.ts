@@ -16,6 +16,7 @@ class RateLimitedConsolePrint {
     this.pending.push(line);
     if (this.scheduled) return;
     this.scheduled = true;
+    // A timer, not `nextTask`: the print yields to input, frames and every task queued before.
     setTimeout(() => this.printSome(), 0);
   }
 
