@@ -1,6 +1,5 @@
 import { systemClock } from '../clock';
 import { errorText } from '../errors';
-import { printLater } from './console_print';
 
 export type AppLogLevel = 'INFO' | 'WARN' | 'ERROR';
 
@@ -36,8 +35,9 @@ const v8Frame = /^at\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
 // V8 frame of code outside any named function: "at url:line:col"
 const v8BareFrame = /^at\s+([^\s()]+?):(\d+):\d+$/;
 
-// The console print is rate-limited: queued, and printed in tasks of its own.
-const defaultPrinter: AppLogPrinter = printLater;
+const defaultPrinter: AppLogPrinter = (line) => {
+  console.log(line);
+};
 
 /**
  * Reads one stack frame, as printed by V8 ("at member (url:line:col)") or in the numbered form

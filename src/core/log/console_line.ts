@@ -1,11 +1,7 @@
-import { flushConsolePrints } from './console_print';
-
 /** Where console-only lines go (start-up stages and tasks, line probe notes). */
 export type ConsoleSink = (text: string) => void;
 
 const printToConsole: ConsoleSink = (text) => {
-  // Printed at once, after the log lines still queued, so the console keeps the lines' order.
-  flushConsolePrints();
   console.log(text);
 };
 
