@@ -27,6 +27,14 @@ for (const scheme of ['light', 'dark'] as const) {
       // The footer is in view at once, so the second page follows and ends the list.
       await expect(hot.getByText('热播四号')).toBeVisible();
       await expectReadable(hot.getByText('没有更多了'), 'footer');
+      // The sort switch is inset by its own width: 57 of 390, and it follows a narrower window
+      // while the list below it grew.
+      const sort = byKey(collection, 'home_collection_sort');
+      await expect(sort).toHaveCSS('padding-left', '57px');
+      await page.setViewportSize({ width: 360, height: 844 });
+      await expect(sort).toHaveCSS('padding-left', /^52\.6\d*px$/);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect(sort).toHaveCSS('padding-right', '57px');
       await byKey(collection, 'home_collection_sort_new').click();
       const latest = byKey(collection, 'home_collection_sort_page_latest');
       await expectReadable(latest.getByText('新上一号'), 'latest card');

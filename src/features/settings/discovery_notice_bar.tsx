@@ -4,7 +4,7 @@ import { useContainer } from '../../core/di/react';
 import { useLatest } from '../../core/use_latest';
 import { nameBeginningWithText } from '../../ui/a11y';
 import { TapArea } from '../../ui/buttons/tap_area';
-import { useElementSize } from '../../ui/layout';
+import { useElementWidth } from '../../ui/layout';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility/ticker_mode';
 import type { Announcement } from './announcements';
@@ -158,8 +158,8 @@ export function DiscoveryNoticeBar({
   // The shared size reports come in the frame's own layout, before that frame is painted, and
   // with every other element's first size in one delivery: the painted frame already has the
   // copies it needs, and measuring forces no layout of the whole page in the mount's task.
-  const width = useElementSize(viewport)?.width ?? 0;
-  const cycleWidth = useElementSize(firstCopy)?.width ?? 0;
+  const width = useElementWidth(viewport) ?? 0;
+  const cycleWidth = useElementWidth(firstCopy) ?? 0;
 
   const interval = marqueeIntervalSeconds(announcements.map((a) => a.summaryText));
   useEffect(() => {

@@ -50,4 +50,11 @@ export {
   twoColumnFlowLayout,
   twoColumnFlowRowGap,
 } from './two_column_flow_layout';
-export { observeSize, type Size, sameSize, sizeZero, useElementSize } from './use_element_size';
+export {
+  observeSize,
+  type Size,
+  sameSize,
+  sizeZero,
+  useElementSize,
+  useElementWidth,
+} from './use_element_size';

@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { ArgumentError } from '../../core/errors';
 import { type EdgeInsets, edgeInsetsZero, horizontalInsets } from './edge_insets';
 import styles from './responsive_grid.module.css';
-import { useElementSize } from './use_element_size';
+import { useElementWidth } from './use_element_size';
 
 export interface ResponsiveGridMetrics {
   readonly columns: number;
@@ -71,8 +71,8 @@ export function ResponsiveGrid({
 }: ResponsiveGridProps): ReactNode {
   const options: ResponsiveGridOptions = { ...responsiveGridDefaults, ...optionsInput };
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
-  const metrics = size ? responsiveGridMetrics(size.width, options) : null;
+  const width = useElementWidth(ref);
+  const metrics = width !== null ? responsiveGridMetrics(width, options) : null;
   const cellHeight = metrics ? metrics.cellWidth / metrics.aspectRatio : 0;
   return (
     <div

@@ -1,7 +1,7 @@
 import { Children, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useLatest } from '../../core/use_latest';
 import styles from './two_column_flow_layout.module.css';
-import { useElementSize } from './use_element_size';
+import { useElementWidth } from './use_element_size';
 
 export const twoColumnFlowColumnGap = 14;
 export const twoColumnFlowRowGap = 12;
@@ -66,7 +66,7 @@ export function TwoColumnFlowLayout({
   const items = Children.toArray(children);
   const ref = useRef<HTMLDivElement>(null);
   const cells = useRef<(HTMLDivElement | null)[]>([]);
-  const size = useElementSize(ref);
+  const width = useElementWidth(ref);
   const [heights, setHeights] = useState<readonly number[]>([]);
 
   const measure = (): void => {
@@ -104,7 +104,7 @@ export function TwoColumnFlowLayout({
   });
 
   const placement = twoColumnFlowLayout(
-    size?.width ?? 0,
+    width ?? 0,
     items.map((_, i) => heights[i] ?? 0),
   );
   return (

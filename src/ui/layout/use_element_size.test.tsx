@@ -6,7 +6,7 @@ import {
   setElementSize,
   setElementSizes,
 } from './testing/fake_resize_observer';
-import { useElementSize } from './use_element_size';
+import { useElementSize, useElementWidth } from './use_element_size';
 
 let restore: (() => void) | null = null;
 
@@ -50,6 +50,37 @@ function Twice({ second }: { second: boolean }): ReactNode {
 function Second({ target }: { target: RefObject<HTMLDivElement | null> }): ReactNode {
   const size = useElementSize(target);
   return <span data-key="second" data-width={size?.width ?? 'none'} />;
+}
+
+function WidthOnly(): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref);
+  return <div ref={ref} data-key="width-only" data-width={width ?? 'none'} />;
+}
+
+/** An element that stays while the one measure of it comes and goes, beside one measured all along. */
+function Watched({ measured }: { measured: boolean }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  return (
+    <>
+      <div ref={ref} data-key="watched">
+        {measured ? <Second target={ref} /> : null}
+      </div>
+      <Measured />
+    </>
+  );
+}
+
+/** Sizes as the observer reports them between layout and paint, outside act(). */
+function reportOutsideAct(report: () => void): void {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    report();
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+  }
 }
 
 describe('useElementSize', () => {
@@ -174,5 +205,83 @@ describe('useElementSize', () => {
     view.rerender(<Twice second={false} />);
     act(() => setElementSize(box, { width: 280, height: 60 }));
     expect(box.dataset.first).toBe('280');
+  });
+
+  it('renders a view only for a report that changes what it reads', () => {
+    restore = installFakeResizeObserver();
+    let commits = 0;
+    const view = render(
+      <Profiler id="views" onRender={() => commits++}>
+        <Measured />
+        <WidthOnly />
+      </Profiler>,
+    );
+    const whole = view.container.querySelector('[data-key="measured"]') as HTMLElement;
+    const width = view.container.querySelector('[data-key="width-only"]') as HTMLElement;
+    const cases: readonly {
+      what: string;
+      whole: { width: number; height: number };
+      width: { width: number; height: number };
+      commits: number;
+      shown: [string, string];
+    }[] = [
+      {
+        what: 'first sizes',
+        whole: { width: 390, height: 80 },
+        width: { width: 390, height: 80 },
+        commits: 1,
+        shown: ['390', '390'],
+      },
+      {
+        what: 'the same sizes again',
+        whole: { width: 390, height: 80 },
+        width: { width: 390, height: 80 },
+        commits: 0,
+        shown: ['390', '390'],
+      },
+      {
+        what: 'a taller width-only view',
+        whole: { width: 390, height: 80 },
+        width: { width: 390, height: 900 },
+        commits: 0,
+        shown: ['390', '390'],
+      },
+      {
+        what: 'a narrower pair',
+        whole: { width: 375, height: 80 },
+        width: { width: 375, height: 900 },
+        commits: 1,
+        shown: ['375', '375'],
+      },
+    ];
+    for (const step of cases) {
+      commits = 0;
+      reportOutsideAct(() =>
+        setElementSizes([
+          [whole, step.whole],
+          [width, step.width],
+        ]),
+      );
+      expect({
+        what: step.what,
+        commits,
+        shown: [whole.dataset.width, width.dataset.width],
+      }).toEqual({ what: step.what, commits: step.commits, shown: step.shown });
+    }
+    act(() => view.unmount());
+  });
+
+  it('gives an element watched again after its last measure left its size again', () => {
+    restore = installFakeResizeObserver();
+    const view = render(<Watched measured={false} />);
+    const box = view.container.querySelector('[data-key="watched"]') as HTMLElement;
+    act(() => setElementSize(box, { width: 320, height: 60 }));
+    view.rerender(<Watched measured />);
+    const second = () =>
+      view.container.querySelector<HTMLElement>('[data-key="second"]')?.dataset.width;
+    expect(second()).toBe('320');
+    view.rerender(<Watched measured={false} />);
+    view.rerender(<Watched measured />);
+    expect(second()).toBe('320');
   });
 });

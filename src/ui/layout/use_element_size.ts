@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../../core/use_latest';
 
@@ -87,6 +87,8 @@ class SharedSizeReports {
       const current = this.watchers.get(element);
       if (!current?.delete(onSize) || current.size > 0) return;
       this.watchers.delete(element);
+      // Observed again later, it is reported afresh and its watchers must hear that report.
+      this.lastSizes.delete(element);
       this.observer.unobserve(element);
       if (this.watchers.size === 0) {
         this.observer.disconnect();
@@ -96,12 +98,16 @@ class SharedSizeReports {
   }
 
   private deliver(entries: readonly ResizeObserverEntry[]): void {
-    const reports: [Set<(size: Size) => void>, Size][] = [];
+    // The last entry of a target is its size now; a size already delivered is not news.
+    const latest = new Map<Element, Size>();
     for (const entry of entries) {
-      const set = this.watchers.get(entry.target);
-      if (!set) continue;
-      const size = entrySize(entry);
-      this.lastSizes.set(entry.target, size);
+      if (this.watchers.has(entry.target)) latest.set(entry.target, entrySize(entry));
+    }
+    const reports: [Set<(size: Size) => void>, Size][] = [];
+    for (const [target, size] of latest) {
+      const set = this.watchers.get(target);
+      if (!set || sameSize(this.lastSizes.get(target), size)) continue;
+      this.lastSizes.set(target, size);
       reports.push([set, size]);
     }
     if (reports.length === 0) return;
@@ -139,13 +145,42 @@ export function useElementSize(
   ref: RefObject<Element | null>,
   measureAtMount = false,
 ): Size | null {
-  const [size, setSize] = useState<Size | null>(null);
+  return useMeasure(ref, measureAtMount, wholeSize, sameSize);
+}
+
+/**
+ * The element's width, as `useElementSize` measures it, for a view that reads no height: a
+ * change of height alone (a list growing as its content arrives) does not render the view again.
+ */
+export function useElementWidth(
+  ref: RefObject<Element | null>,
+  measureAtMount = false,
+): number | null {
+  return useMeasure(ref, measureAtMount, widthOf, Object.is);
+}
+
+const wholeSize = (size: Size): Size => size;
+const widthOf = (size: Size): number => size.width;
+
+function useMeasure<T>(
+  ref: RefObject<Element | null>,
+  measureAtMount: boolean,
+  read: (size: Size) => T,
+  same: (a: T, b: T) => boolean,
+): T | null {
+  const [value, setValue] = useState<T | null>(null);
   const atMount = useLatest(measureAtMount);
+  // What the view was last given: a report that reads the same is dropped before it reaches
+  // React, so the delivery that carries it has nothing of this view to render.
+  const given = useRef<{ value: T } | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const update = (next: Size): void => {
-      setSize((previous) => (sameSize(previous, next) ? previous : next));
+    const update = (size: Size): void => {
+      const next = read(size);
+      if (given.current !== null && same(given.current.value, next)) return;
+      given.current = { value: next };
+      setValue(next);
     };
     if (typeof ResizeObserver === 'function' && !atMount.current) {
       return watchShared(element, update);
@@ -158,6 +193,6 @@ export function useElementSize(
     });
     inEffect = false;
     return stop;
-  }, [ref]);
-  return size;
+  }, [ref, read, same]);
+  return value;
 }

@@ -6,7 +6,7 @@ import { LongVideoCard } from '../../domain/long_video_detail';
 import { appRouterProvider } from '../../navigation';
 import { filmVideoPath, tagPageLocation } from '../../paths';
 import { TapArea } from '../../ui/buttons';
-import { useElementSize } from '../../ui/layout';
+import { useElementWidth } from '../../ui/layout';
 import { type FeedImageItem, FeedItemImage } from '../../ui/media_image/feed_item_image';
 import { BoxFit } from '../../ui/media_image/image_view';
 import { coverDecodeSize } from '../../ui/media_image/media_image_provider';
@@ -307,7 +307,7 @@ export function ContentCard({
   rowsMode = false,
 }: ContentCardProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementSize(box)?.width ?? 0;
+  const width = useElementWidth(box) ?? 0;
   const cols = Math.max(1, Math.floor(columns));
   const spacing = rowsMode ? 8 : contentWrapSpacing(layout, orientation).spacing;
   const runSpacing = rowsMode ? 14 : contentWrapSpacing(layout, orientation).runSpacing;

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { HomeModuleSort } from '../../domain/home_list_order';
-import { useElementSize } from '../../ui/layout';
+import { useElementWidth } from '../../ui/layout';
 import styles from './home_collection_sort.module.css';
 
 const tabs = [
@@ -22,7 +22,7 @@ export function HomeCollectionSort({
   onSort: (sort: HomeModuleSort) => void;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const inset = collectionSortInset(useElementSize(box)?.width ?? 0);
+  const inset = collectionSortInset(useElementWidth(box) ?? 0);
   return (
     <div
       ref={box}

@@ -364,6 +364,38 @@ describe('InlineFeedAds layout lines', () => {
   });
 });
 
+describe('InlineFeedAds layout inputs', () => {
+  it('walks the items again only when what the line is made of changed', async () => {
+    let asked = 0;
+    const r = rig(films(16));
+    r.host = {
+      ...r.host,
+      countable: (f) => {
+        asked++;
+        return f !== 'f2';
+      },
+    };
+    r.scene = { ...r.scene, minVideosExclusive: 14 };
+    r.draw();
+    const commit = () => {
+      asked = 0;
+      r.ads.commit(r.host, r.scene, r.visible);
+      return asked;
+    };
+    expect(commit()).toBe(0);
+    await r.source.answer(0, [feedAd('a')]);
+    expect(commit()).toBeGreaterThan(0);
+    expect(commit()).toBe(0);
+    r.visible = false;
+    expect(commit()).toBeGreaterThan(0);
+    expect(events('layout').map((l) => [l.body.visible, l.body.filled_ads])).toEqual([
+      [true, 0],
+      [true, 1],
+      [false, 1],
+    ]);
+  });
+});
+
 describe('InlineFeedAds over the ad SDK', () => {
   const suite = standinSuite();
 

@@ -74,6 +74,10 @@ export class InlineFeedAds<T> {
   private signature: string | null = null;
   private host: InlineFeedHostInputs<T> | null = null;
   private present = true;
+  /** Counts every change of the filled ads, so the layout line can tell it saw them all. */
+  private filledVersion = 0;
+  /** What the last layout line was described from; the same inputs give the same line. */
+  private describedFrom: readonly unknown[] | null = null;
 
   constructor(env: InlineFeedAdsEnvironment) {
     this.env = env;
@@ -143,6 +147,7 @@ export class InlineFeedAds<T> {
     this.env.frames.addPostFrameCallback(() => {
       if (!this.present || this.filled.get(boundary) !== ad) return;
       this.filled.delete(boundary);
+      this.filledVersion++;
       this.loaders.delete(boundary);
       this.env.redraw();
     });
@@ -156,10 +161,12 @@ export class InlineFeedAds<T> {
   reset(): void {
     this.generationValue++;
     this.filled.clear();
+    this.filledVersion++;
     this.loaders.clear();
     this.requested.clear();
     this.inFlight.clear();
     this.signature = null;
+    this.describedFrom = null;
   }
 
   /** Drops the loads under way; their boundaries are asked for again later. */
@@ -196,6 +203,7 @@ export class InlineFeedAds<T> {
     this.log({ event: 'fill', ...this.names(host), boundary: b, ok: ad !== null }, ad === null);
     if (ad !== null) {
       this.filled.set(b, ad);
+      this.filledVersion++;
       this.loaders.set(b, new ForwardingAdSlotLoader(sdk));
       this.env.redraw();
     }
@@ -205,6 +213,23 @@ export class InlineFeedAds<T> {
   private describeLayout(visible: boolean): void {
     const host = this.host;
     if (host === null) return;
+    // Every commit comes here; most change nothing the line is made of, so the walk over the
+    // items and the signature are left for the commits that may.
+    const from = [
+      host.items,
+      host.countable,
+      host.listKey,
+      host.landscape,
+      host.omitAfterLast,
+      this.slotId,
+      this.interval,
+      this.minItems,
+      this.enabled,
+      visible,
+      this.filledVersion,
+    ];
+    if (this.describedFrom !== null && sameInputs(this.describedFrom, from)) return;
+    this.describedFrom = from;
     const spacing = this.spacing(host);
     const countable = countableCount(host);
     const eligible = countable >= this.minItems;
@@ -286,6 +311,10 @@ export class InlineFeedAds<T> {
     if (warn) AppLog.warn(text, logTag);
     else AppLog.info(text, logTag);
   }
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 function spacingOf<T>(host: InlineFeedHostInputs<T>, scene: InlineFeedScene): InlineFeedSpacing {

@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo, useRef } from 'react';
-import { useElementSize } from '../../../ui/layout';
+import { useElementWidth } from '../../../ui/layout';
 import { coverDecodeSize } from '../../../ui/media_image/decode_sizes';
 import styles from './guesses.module.css';
 
@@ -26,7 +26,7 @@ export function useGuessCellSize(): {
   decodeSize: { width: number; height: number } | null;
 } {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useElementSize(ref)?.width ?? 0;
+  const width = useElementWidth(ref) ?? 0;
   const w = guessCellWidth(width);
   const measured = width > 0;
   const decodeSize = useMemo(() => {

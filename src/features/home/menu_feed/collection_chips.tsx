@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { useElementSize } from '../../../ui/layout';
+import { useElementWidth } from '../../../ui/layout';
 import { useDragScroll } from '../cards/use_drag_scroll';
 import type { HomeMenuCollection } from '../modules/home_records';
 import styles from './menu_feed.module.css';
@@ -43,7 +43,7 @@ export function CollectionChips({
   onSelect: (collection: HomeMenuCollection) => void;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementSize(box)?.width ?? 0;
+  const width = useElementWidth(box) ?? 0;
   const { pageWidth, chipWidth, pages } = collectionChipPages(collections, width);
   const drag = useDragScroll(box);
   return (

@@ -6,7 +6,7 @@ import { useListenable } from '../../../core/observable/use_listenable';
 import { ContentItem } from '../../../domain/content_item';
 import { useAppRouter } from '../../../navigation';
 import { analyticsSdkProvider } from '../../../sdk/analytics/analytics_sdk';
-import { useElementSize } from '../../../ui/layout';
+import { useElementWidth } from '../../../ui/layout';
 import { PageBodyFrame } from '../../../ui/layout/page_body_frame';
 import { useSnackBarHost } from '../../../ui/snack_bar';
 import { useOwned } from '../../../ui/use_owned';
@@ -64,7 +64,7 @@ export function HomeMoreView(props: HomeMoreRouteArgs): ReactNode {
   );
   useListenable(page, () => `${page.currentSort}:${page.title}`);
   const body = useRef<HTMLDivElement>(null);
-  const width = useElementSize(body)?.width ?? 0;
+  const width = useElementWidth(body) ?? 0;
   const metrics = homeMoreGridMetrics(width);
   const back = (): void => {
     if (router.canPop()) router.pop();

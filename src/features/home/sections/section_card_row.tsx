@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { useElementSize } from '../../../ui/layout';
+import { useElementWidth } from '../../../ui/layout';
 import { coverDecodeSize } from '../../../ui/media_image/decode_sizes';
 import { InlineFeedAdSlot } from '../../../views/cards';
 import { ContentCardTile, LongVideoCoverCard } from '../../../views/cards/content_cards';
@@ -18,7 +18,7 @@ export function sectionRowMetrics(module: HomeModule): { perScreen: number; gap:
 /** A horizontal row of a module's cards, a mouse drag scrolling it too. */
 export function SectionCardRow({ module }: { module: HomeModule }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementSize(box)?.width ?? 0;
+  const width = useElementWidth(box) ?? 0;
   const drag = useDragScroll(box);
   const { perScreen, gap } = sectionRowMetrics(module);
   const w = (width - gap * (perScreen - 1)) / perScreen;
