@@ -33,6 +33,11 @@ import type { BenchFigure } from './run';
 //   stream as often; and from heap snapshots, what kind of thing the difference is.
 
 const runs = 7;
+/**
+ * `DRAMA_BENCH_ONLY=deep_link` measures only the deep links on disk (SDKs on beside the bare
+ * page, no second start), for a quicker read of the figure the open's goal is read from.
+ */
+const deepLinkOnly = process.env.DRAMA_BENCH_ONLY === 'deep_link';
 const waitMs = 30_000;
 const standbyReady = '[data-key="playback_player"][data-standby-episode="100102"]';
 /** Runs of the retention, swipes before its first reading and swipes between its readings. */
@@ -537,6 +542,7 @@ async function measure(app: AppBench, bareUrl: string, stream: string): Promise<
     private: { on: [] as OpenSample[], off: [] as OpenSample[] },
   };
   const bare = { disk: [] as OpenSample[], private: [] as OpenSample[] };
+  if (deepLinkOnly) return deepLinkFigures(browser, url, bareUrl, stream, sdks);
   // The first visits also pay for the browser's own first pages; not counted. On disk every
   // visit has a browser of its own; the first of them warms what the machine caches.
   await sdks(true);
@@ -583,6 +589,31 @@ async function measure(app: AppBench, bareUrl: string, stream: string): Promise<
     ...secondStartFigures(links.disk.on, bare.disk),
     ...retentionFigures(retained.app, retained.bare),
   ];
+}
+
+/** The deep links on disk with the SDKs on beside the bare page, after one uncounted visit each. */
+async function deepLinkFigures(
+  browser: Browser,
+  url: string,
+  bareUrl: string,
+  stream: string,
+  sdks: AppBench['sdks'],
+): Promise<BenchFigure[]> {
+  const on: OpenSample[] = [];
+  const bare: OpenSample[] = [];
+  await sdks(true);
+  await deepLinkOnce(browser, 'disk', url, false);
+  await bareOpenOnce(browser, 'disk', bareUrl, stream);
+  for (let i = 0; i < runs; i++) {
+    on.push(await deepLinkOnce(browser, 'disk', url, false));
+    bare.push(await bareOpenOnce(browser, 'disk', bareUrl, stream));
+  }
+  return profileFigures(
+    'fresh profile on disk, deep links only',
+    { on: [], off: [] },
+    { on, off: [] },
+    bare,
+  ).filter((f) => !f.name.includes('swipe') && !f.name.includes('SDKs off'));
 }
 
 export function run(): Promise<BenchFigure[]> {

@@ -94,8 +94,13 @@ export class DetailLoader {
       const startingId: Promise<string | null> = load.refresh
         ? Promise.resolve(this.options.session.state().selectedEpisode?.episodeId ?? null)
         : this.initialEpisode();
-      // The first episode's sources are fetched side by side with the detail.
-      const prepared = this.prepareFirstSources(startingId, load);
+      // The first episode's sources are fetched side by side with the detail; an episode asked
+      // for is the starting one whatever the history says, so they need not wait for its read.
+      const asked = this.options.stores.initialEpisodeId;
+      const prepared = this.prepareFirstSources(
+        load.refresh || asked === null ? startingId : Promise.resolve(asked),
+        load,
+      );
 
       const detail = await this.options.repository.fetchDetail(this.options.stores.dramaId);
       if (!load.moved()) {

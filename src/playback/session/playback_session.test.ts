@@ -200,6 +200,41 @@ describe('first load', () => {
     expect(session.state.selectedEpisode?.episodeId).toBe(expected);
   });
 
+  it("fetches an asked-for episode's sources without waiting for the history read", async () => {
+    let release: () => void = () => {};
+    const read = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const record = new WatchHistoryItem({
+      contentId: '1001',
+      episodeId: '100102',
+      watchedEpisode: 2,
+    });
+    const history: WatchHistoryStorage = {
+      history: async () => {
+        await read;
+        return [record];
+      },
+      save: async () => {},
+      watchHistory: () => {
+        throw new Error('not used');
+      },
+    };
+    const { session } = makeWorld({
+      entry: PlaybackEntryEpisode.resume,
+      initialEpisodeId: '100103',
+      watchHistoryStore: history,
+    });
+    // The play request goes out while the history read is still held back.
+    await vi.waitFor(async () => expect((await playRequests()).length).toBe(1));
+    expect((await playRequests())[0]?.query).toEqual({ episodeId: '100103' });
+    release();
+    await settled(session);
+    expect(session.state.selectedEpisode?.episodeId).toBe('100103');
+    expect(session.historyRecord).toBe(record);
+    expect(await playRequests()).toHaveLength(1);
+  });
+
   it('fails the first load with the page message', async () => {
     await failOnce('/v1/videos/1001', '服务繁忙');
     const { session } = makeWorld();
