@@ -57,9 +57,6 @@ describe('the app sources', () => {
     // UI kit parts that also work in a tree without a container.
     'src/ui/buttons/tap_area.tsx': 'tap guard of every button',
     'src/ui/media_image/feed_item_image.tsx': 'default of the image environment context',
-    // The default transport of a dozen parts (probes, uploaders, ad clients): moves once they
-    // take their transport from their owner.
-    'src/core/network/http_transport.ts': 'the fetch transport without a clock given',
   };
 
   it('read the process globals only where allowed', () => {

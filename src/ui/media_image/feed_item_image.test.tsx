@@ -85,7 +85,7 @@ let loader: MediaImageLoader;
 
 function makeLoader(scheduler = new MediaImageRequestScheduler(4)): MediaImageLoader {
   return new MediaImageLoader({
-    httpClient: new MediaImageHttpClient({}, { fetch: scriptedFetch }),
+    httpClient: new MediaImageHttpClient({}, { fetch: scriptedFetch, clock: systemClock }),
     registry: new MediaImageCacheRegistry(new NullStore(), { clock: systemClock }),
     scheduler,
     clock: systemClock,
