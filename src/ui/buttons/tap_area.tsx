@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useMemo, useRef } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
 import { clockProvider } from '../../core/clock_provider';
 import { useMaybeContainer } from '../../core/di/react';
@@ -42,7 +42,15 @@ export function TapArea({
   guard.current ??= new TapGuard();
   const onFailure = useUncaughtFailureHandler();
   const container = useMaybeContainer();
-  const inputs = useLatest({ onTap, intervalMs, enabled, clock, container, onFailure });
+  // A tree without a container (a view shown before the app's) has only the process clock.
+  const containerClock = useMemo(() => container?.read(clockProvider) ?? systemClock, [container]);
+  const inputs = useLatest({
+    onTap,
+    intervalMs,
+    enabled,
+    clock: clock ?? containerClock,
+    onFailure,
+  });
 
   const handleTap = (): void => {
     const current = inputs.current;
@@ -50,12 +58,7 @@ export function TapArea({
       .current!.handleTap(current.onTap, {
         enabled: current.enabled,
         intervalMs: current.intervalMs,
-        // A tree without a container (a view shown before the app's) has only the process clock.
-        nowMs: (
-          current.clock ??
-          current.container?.read(clockProvider) ??
-          systemClock
-        ).monotonicMs(),
+        nowMs: current.clock.monotonicMs(),
       })
       .catch(current.onFailure);
   };
