@@ -44,7 +44,10 @@ const container = createContainer({
 /** Statuses the banner cache's transfers ended with, in order. */
 const bannerStatuses: string[] = [];
 const bannerCache = new BannerImageCache({
-  httpClient: new MediaImageHttpClient({ connectTimeoutMs: 8000, receiveTimeoutMs: 12_000 }),
+  httpClient: new MediaImageHttpClient(
+    { connectTimeoutMs: 8000, receiveTimeoutMs: 12_000 },
+    { clock: systemClock },
+  ),
   registry: container.read(mediaImageCacheRegistryProvider),
   policy: container.read(mediaImageRequestPolicyProvider),
   clock: systemClock,

@@ -54,12 +54,9 @@ describe('the app sources', () => {
     'src/sdk/analytics/page_view_tracker.ts': "the process's page views",
     'src/features/ads/ad_click_throttle.ts': "the process's one click throttle",
     'src/ui/toast/show_toast.ts': 'the toasts reach the process host; they have no container',
-    // UI kit parts that also work in a tree without a container.
-    'src/ui/buttons/tap_area.tsx': 'tap guard of every button',
-    'src/ui/media_image/feed_item_image.tsx': 'default of the image environment context',
-    // The default transport of a dozen parts (probes, uploaders, ad clients): moves once they
-    // take their transport from their owner.
-    'src/core/network/http_transport.ts': 'the fetch transport without a clock given',
+    // A UI kit part that also works in a tree without a container.
+    'src/ui/buttons/tap_area.tsx':
+      "tap guard of every button: the container's clock, the process clock only without one",
   };
 
   it('read the process globals only where allowed', () => {

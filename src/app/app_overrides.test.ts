@@ -154,7 +154,7 @@ describe('appOverrides', () => {
     const uploader = new AppStatsUploader({
       outbox,
       transport: new AppStatsTransport({
-        http: new FetchHttpTransport(),
+        http: new FetchHttpTransport({ clock: systemClock }),
         baseUrl: () => 'http://127.0.0.1:9',
         platform: 'android',
         version: () => '1.0.0',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
 import { standinSuite } from '../../standin/testing/standin_suite';
+import { systemClock } from '../core/clock';
 import {
   FetchHttpTransport,
   type HttpRequest,
@@ -16,7 +17,7 @@ const suite = standinSuite(new RouteTable(watchReportingRoutes));
 
 /** The real transport, remembering the headers in the order they were given. */
 class HeaderOrder implements HttpTransport {
-  readonly inner = new FetchHttpTransport();
+  readonly inner = new FetchHttpTransport({ clock: systemClock });
   readonly names: string[][] = [];
   connectionFactory = undefined;
   findProxy = undefined;
@@ -119,21 +120,21 @@ describe('AppStatsTransport.send', () => {
   });
 
   it('sends no Authorization without a token', async () => {
-    await transport(new FetchHttpTransport()).send([heartbeat(1)], '');
+    await transport(new FetchHttpTransport({ clock: systemClock })).send([heartbeat(1)], '');
     const [sent] = await suite.standin.control.requests({ path });
     expect(sent?.headers.authorization).toBeUndefined();
   });
 
   it.each([0, 51])('refuses a batch of %i events before sending', async (n) => {
     const events = Array.from({ length: n }, (_, i) => heartbeat(i));
-    await expect(transport(new FetchHttpTransport()).send(events, 't')).rejects.toThrow(
-      'Invalid statistics batch size.',
-    );
+    await expect(
+      transport(new FetchHttpTransport({ clock: systemClock })).send(events, 't'),
+    ).rejects.toThrow('Invalid statistics batch size.');
     expect(await suite.standin.control.requests({ path })).toEqual([]);
   });
 
   it('fails without sending when the version source fails', async () => {
-    const failing = transport(new FetchHttpTransport(), () =>
+    const failing = transport(new FetchHttpTransport({ clock: systemClock }), () =>
       Promise.reject(new Error('no package')),
     );
     await expect(failing.send([heartbeat(1)], 't')).rejects.toThrow(
@@ -148,7 +149,10 @@ describe('AppStatsTransport.send', () => {
       action: { kind: 'status', status: 302, headers: { Location: '/health' } },
     });
     // Node's fetch hands the 302 itself; a browser answers a refused redirect with status 0.
-    const result = await transport(new FetchHttpTransport()).send([heartbeat(1)], 't');
+    const result = await transport(new FetchHttpTransport({ clock: systemClock })).send(
+      [heartbeat(1)],
+      't',
+    );
     expect(result.status).toBe(302);
     expect((await suite.standin.control.requests({})).map((r) => r.path)).toEqual([path]);
   });

@@ -3,6 +3,7 @@ import type { RuleAction } from '../../standin/control';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
 import { standinSuite } from '../../standin/testing/standin_suite';
+import { systemClock } from '../core/clock';
 import { FormatException } from '../core/errors';
 import { FetchHttpTransport } from '../core/network/http_transport';
 import { openCachedPreferences, PreferencesStore } from '../core/storage/preferences_store';
@@ -36,7 +37,7 @@ function uploaderOverStore(): AppStatsUploader {
       random: () => 0,
     }),
     transport: new AppStatsTransport({
-      http: new FetchHttpTransport(),
+      http: new FetchHttpTransport({ clock: systemClock }),
       baseUrl: () => suite.standin.lines[0]!.baseUrl,
       platform: 'android',
       version: () => '1.4.2',

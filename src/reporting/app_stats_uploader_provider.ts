@@ -20,7 +20,7 @@ export const appStatsUploaderProvider = provider<AppStatsUploader>(
     const apiConfig = ref.read(apiConfigProvider);
     const clock = ref.read(analyticsClockProvider);
     const transport = new AppStatsTransport({
-      http: new FetchHttpTransport(),
+      http: new FetchHttpTransport({ clock }),
       baseUrl: () =>
         config.appStatsBaseUrl !== ''
           ? config.appStatsBaseUrl

@@ -26,7 +26,7 @@ import { ApiConfig, ApiLine } from './api_config';
 import { isSessionChanged } from './api_envelope';
 import { ApiFailure } from './api_exception';
 import { DeviceIdService } from './device_id_service';
-import { TransportError, TransportErrorKind } from './http_transport';
+import { FetchHttpTransport, TransportError, TransportErrorKind } from './http_transport';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 import { TransportManager } from './transport_manager';
 
@@ -391,7 +391,9 @@ describe('playback-critical requests', () => {
       action: { kind: 'status', status: 500 },
     });
     const clock = scaledClock(0.05);
-    const client = makeClient(signedIn(), { clock });
+    // The transport's own limits stay on real time: only the client's waits are counted.
+    const httpClient = new FetchHttpTransport({ clock: systemClock });
+    const client = makeClient(signedIn(), { clock, httpClient });
     const failure = client.request('/v1/videos/7/play', { method: 'GET' });
     await expect(failure).rejects.toBeInstanceOf(ApiFailure);
     await expect(failure).rejects.toThrow('服务器错误(500)');
@@ -506,7 +508,9 @@ describe('session changes', () => {
 describe('line failover', () => {
   function managed(session: Session = signedIn()) {
     const config = new ApiConfig(apiLine(0));
-    const probe = new LineProbe(new LineProbeHttpClient(2000));
+    const probe = new LineProbe(
+      new LineProbeHttpClient(2000, new FetchHttpTransport({ clock: systemClock })),
+    );
     const manager = new TransportManager({
       clock: systemClock,
       config,

@@ -112,7 +112,7 @@ export interface ApiClientOptions {
   /** False forbids line switching and playback retries; none counts as allowed. */
   readonly canSwitchTransport?: () => boolean;
   readonly onImageHeaders?: (hints: MediaImageDeliveryHints) => void;
-  /** Defaults to `defaultApiHttpClient()`. */
+  /** Defaults to `defaultApiHttpClient(clock)`. */
   readonly httpClient?: HttpTransport;
   /** Statistics headers; none without a source. */
   readonly sdkFieldHeaders?: SdkFieldHeaderSource;
@@ -152,8 +152,8 @@ export interface ApiRequestOptions<T> {
 }
 
 /** The HTTP client of API requests: every status is an answer, bodies are bytes. */
-export function defaultApiHttpClient(): HttpTransport {
-  return new FetchHttpTransport();
+export function defaultApiHttpClient(clock: Clock): HttpTransport {
+  return new FetchHttpTransport({ clock });
 }
 
 /** Everything one request fixed when it started. */
@@ -204,8 +204,8 @@ export class ApiClient {
     this.options = options;
     this.deviceIdService = options.deviceIdService;
     this.transportManager = options.transportManager ?? null;
-    this.httpClient = options.httpClient ?? defaultApiHttpClient();
     this.clock = options.clock;
+    this.httpClient = options.httpClient ?? defaultApiHttpClient(this.clock);
     this.newRequestId = options.newRequestId ?? newUuidV4;
     this.deadlineMs = options.playbackDeadlineMs ?? playbackDeadlineMs;
     this.retryStepMs = options.retryStepMs ?? playbackRetryStepMs;

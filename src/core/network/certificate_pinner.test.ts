@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, createServer, type Server, type TLSSocket } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { systemClock } from '../clock';
 import {
   CertificatePinner,
   certificateFingerprint,
@@ -40,7 +41,7 @@ describe('fingerprints', () => {
 describe('CertificatePinner', () => {
   it.each([[['']], [[]], [['  ', '']]])('has no pins from %j and is not installed', (pins) => {
     const pinner = new CertificatePinner(pins);
-    const transport = new FetchHttpTransport();
+    const transport = new FetchHttpTransport({ clock: systemClock });
     pinner.installOn(transport);
     expect(pinner.hasPins).toBe(false);
     expect(transport.connectionFactory).toBeUndefined();
@@ -48,7 +49,7 @@ describe('CertificatePinner', () => {
 
   it('installs its connection factory when it has pins', () => {
     const pinner = new CertificatePinner(['', abcDigest]);
-    const transport = new FetchHttpTransport();
+    const transport = new FetchHttpTransport({ clock: systemClock });
     pinner.installOn(transport);
     expect(pinner.pins).toEqual(new Set([abcDigest]));
     expect(transport.connectionFactory).toBeInstanceOf(PinnedConnectionFactory);
@@ -91,7 +92,7 @@ describe('PinnedConnectionFactory', () => {
 
   it('refuses every non-local host once the debug proxy routes it', () => {
     installDebugHttpProxy('http://10.0.2.2:8888', 'bypass.example.com');
-    const transport = new FetchHttpTransport();
+    const transport = new FetchHttpTransport({ clock: systemClock });
     new CertificatePinner([abcDigest]).installOn(transport);
     const route = (url: string): string => transport.findProxy?.(new URL(url)) ?? 'DIRECT';
     expect(route('https://ads.example.com/')).toBe('PROXY 10.0.2.2:8888');
@@ -108,12 +109,12 @@ describe('PinnedConnectionFactory', () => {
   });
 
   it('keeps a transport made before the proxy was installed direct', () => {
-    const before = new FetchHttpTransport();
+    const before = new FetchHttpTransport({ clock: systemClock });
     installDebugHttpProxy('http://10.0.2.2:8888', '');
     expect(before.findProxy).toBeUndefined();
-    expect(new FetchHttpTransport().findProxy?.(new URL('https://a.example.com/'))).toBe(
-      'PROXY 10.0.2.2:8888',
-    );
+    expect(
+      new FetchHttpTransport({ clock: systemClock }).findProxy?.(new URL('https://a.example.com/')),
+    ).toBe('PROXY 10.0.2.2:8888');
   });
 
   it('keeps a connection whose certificate is pinned and refuses others', async () => {

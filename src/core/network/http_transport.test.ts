@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../cancel_token';
+import { systemClock } from '../clock';
 import { errorText } from '../errors';
 import {
   FetchHttpTransport,
@@ -16,7 +17,7 @@ import {
 
 let slow: Server;
 let slowBase: string;
-const transport = new FetchHttpTransport();
+const transport = new FetchHttpTransport({ clock: systemClock });
 
 function lineUrl(i: number, path: string): string {
   return `${suite.standin.lines[i]?.baseUrl}${path}`;
@@ -251,6 +252,7 @@ describe('refused redirects', () => {
   it("refuses a browser's opaque redirect (status 0) in manual mode", async () => {
     const inits: RequestInit[] = [];
     const browserLike = new FetchHttpTransport({
+      clock: systemClock,
       fetch: async (_input, init) => {
         inits.push(init);
         const answer = new Response('never read', { status: 200 });
@@ -396,7 +398,7 @@ describe('failures', () => {
   });
 
   it('fails requests in flight when closed forcibly, and later ones at once', async () => {
-    const closing = new FetchHttpTransport();
+    const closing = new FetchHttpTransport({ clock: systemClock });
     await suite.standin.control.rule({ line: 2, path: '/hang', action: { kind: 'hang' } });
     const pending = failureOf({ method: 'GET', url: lineUrl(2, '/hang') }, closing);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -479,7 +481,7 @@ describe('streamed answers', () => {
   });
 
   it('ends the request when the body is cancelled or the transport closed', async () => {
-    const own = new FetchHttpTransport();
+    const own = new FetchHttpTransport({ clock: systemClock });
     const url = `${slowBase}/?chunks=100&gap=30`;
     const cancelled = await own.openStream({ method: 'GET', url });
     await cancelled.body.cancel();

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from '../clock';
+import type { Clock } from '../clock';
 import { currentHttpProxyOverride } from './debug_http_proxy';
 import {
   cancelError,
@@ -83,7 +83,8 @@ export interface FetchHttpTransportOptions {
    * progress; defaults to the platform's, and null sends them with fetch.
    */
   readonly xhr?: XhrFactory | null;
-  readonly clock?: Clock;
+  /** Times the limits; the owner's clock. */
+  readonly clock: Clock;
   /** Defaults to the debug proxy override installed when the transport is created, if any. */
   readonly findProxy?: ProxyRouteFinder;
 }
@@ -112,10 +113,10 @@ export class FetchHttpTransport implements HttpStreamTransport {
   private readonly xhrInFlight = new Set<() => void>();
   private closed = false;
 
-  constructor(options: FetchHttpTransportOptions = {}) {
+  constructor(options: FetchHttpTransportOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.xhr = options.xhr === undefined ? platformXhrFactory() : options.xhr;
-    this.clock = options.clock ?? systemClock;
+    this.clock = options.clock;
     const override = currentHttpProxyOverride();
     this.findProxy =
       options.findProxy ?? (override === null ? undefined : (url) => override.findProxy(url));

@@ -2,15 +2,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RuleAction } from '../../../standin/control';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../cancel_token';
+import { systemClock } from '../clock';
 import { setConsoleSink } from '../log/console_line';
 import { ApiLine } from './api_config';
-import { TransportError, TransportErrorKind } from './http_transport';
+import { FetchHttpTransport, TransportError, TransportErrorKind } from './http_transport';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 
 let lines: ApiLine[];
 let printed: string[];
 let restoreSink: () => void;
-const probe = new LineProbe(new LineProbeHttpClient(300));
+const probe = new LineProbe(
+  new LineProbeHttpClient(300, new FetchHttpTransport({ clock: systemClock })),
+);
 
 async function probeFailure(line: ApiLine, strict: boolean): Promise<TransportError> {
   try {

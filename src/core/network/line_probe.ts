@@ -3,7 +3,6 @@ import { isJsonObject } from '../json/json_values';
 import { consoleLine } from '../log/console_line';
 import { type ApiLine, apiBaseUrlOf } from './api_config';
 import {
-  FetchHttpTransport,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
@@ -24,7 +23,7 @@ export const startupProbeLimitMs = 6000;
 export class LineProbeHttpClient {
   constructor(
     readonly limitMs: number,
-    readonly transport: HttpTransport = new FetchHttpTransport(),
+    readonly transport: HttpTransport,
   ) {}
 
   async get(

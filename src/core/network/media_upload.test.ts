@@ -25,7 +25,7 @@ let restorePrinter: () => void = () => {};
 /** The real fetch transport, keeping every request it was given. */
 class RecordingTransport implements HttpTransport {
   readonly sent: HttpRequest[] = [];
-  private readonly inner = new FetchHttpTransport();
+  private readonly inner = new FetchHttpTransport({ clock: systemClock });
   connectionFactory = undefined;
   findProxy = undefined;
 

@@ -8,6 +8,7 @@ import { setConsoleSink } from '../log/console_line';
 import { deferred } from '../testing/deferred';
 import { ManualClock } from '../testing/manual_clock';
 import { ApiConfig, ApiLine, apiConfigProvider, normalizeApiBase } from './api_config';
+import { FetchHttpTransport } from './http_transport';
 import { LineProbe, LineProbeHttpClient } from './line_probe';
 import { apiLinesOverride } from './testing/api_lines';
 import {
@@ -24,7 +25,9 @@ let now: number;
 let restoreSink: () => void;
 // A healthy line's answer may take long on a busy machine; only the manager's limit, where a case
 // sets it, or a hanging line ends a probe early.
-const probe = new LineProbe(new LineProbeHttpClient(10_000));
+const probe = new LineProbe(
+  new LineProbeHttpClient(10_000, new FetchHttpTransport({ clock: systemClock })),
+);
 // Wall time under the test's hand; timers stay real because the probes talk to real sockets.
 const clock: Clock = { ...systemClock, nowMs: () => now };
 
@@ -253,7 +256,9 @@ describe('switchAfterFailure', () => {
 
   it('cancels the running probe on disposal and answers false', async () => {
     await health(1, { kind: 'hang' });
-    const slowProbe = new LineProbe(new LineProbeHttpClient(10_000));
+    const slowProbe = new LineProbe(
+      new LineProbeHttpClient(10_000, new FetchHttpTransport({ clock: systemClock })),
+    );
     const d = new TransportManager({
       config: new ApiConfig(line(0)),
       probe: (target, token) => slowProbe.probe(target, true, token),

@@ -10,6 +10,7 @@ import {
   apiConfigProvider,
   normalizeApiBase,
 } from './api_config';
+import { FetchHttpTransport } from './http_transport';
 import { LineProbe, LineProbeHttpClient, runtimeProbeLimitMs } from './line_probe';
 
 /** The strict health check the manager runs on a line. */
@@ -231,14 +232,15 @@ export class TransportManager {
  */
 export const transportManagerProvider = provider(
   (ref) => {
-    const client = new LineProbeHttpClient(runtimeProbeLimitMs);
+    const clock = ref.read(clockProvider);
+    const client = new LineProbeHttpClient(runtimeProbeLimitMs, new FetchHttpTransport({ clock }));
     const probe = new LineProbe(client);
     const lines = ref.watch(allApiLinesProvider);
     const manager = new TransportManager({
       config: ref.watch(apiConfigProvider),
       lines: () => lines,
       probe: (line, token) => probe.probe(line, true, token),
-      clock: ref.read(clockProvider),
+      clock,
     });
     ref.onDispose(() => {
       manager.dispose();

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { systemClock } from '../clock';
 import { FetchHttpTransport } from './http_transport';
 import type { XhrLike } from './xhr_upload';
 
@@ -20,6 +21,7 @@ let made = 0;
 function transport(): FetchHttpTransport {
   const { window } = new JSDOM('', { url: `${base}/` });
   return new FetchHttpTransport({
+    clock: systemClock,
     xhr: () => {
       made += 1;
       return new window.XMLHttpRequest() as unknown as XhrLike;

@@ -329,7 +329,7 @@ describe('the ad scenes provider', () => {
   it('gives up on an answer that holds back its headers past 5 s and ends the transfer', async () => {
     await suite.standin.control.rule({ path, action: { kind: 'delay', ms: 20_000 } });
     const ends: string[] = [];
-    const transport = new FetchHttpTransport();
+    const transport = new FetchHttpTransport({ clock: systemClock });
     const recording: HttpTransport = {
       connectionFactory: undefined,
       findProxy: undefined,

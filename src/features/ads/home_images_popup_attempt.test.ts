@@ -66,7 +66,10 @@ beforeEach(() => {
     },
   );
   loader = new MediaImageLoader({
-    httpClient: new MediaImageHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 }),
+    httpClient: new MediaImageHttpClient(
+      { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 },
+      { clock: systemClock },
+    ),
     registry,
     scheduler: new MediaImageRequestScheduler(4),
     clock: systemClock,

@@ -29,7 +29,7 @@ export const acquisitionTrackerProvider = provider<AcquisitionTracker | null>(
     const log = development ? acquisitionLogLine : null;
     const clock = ref.watch(clockProvider);
     const uploader = new AcquisitionUploader({
-      http: new FetchHttpTransport(),
+      http: new FetchHttpTransport({ clock }),
       baseUrl: () => {
         const first = lines[0];
         return first === undefined ? '' : apiBaseUrlOf(first);

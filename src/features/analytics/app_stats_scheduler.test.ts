@@ -3,6 +3,7 @@ import { RouteTable } from '../../../standin/routes';
 import { watchReportingRoutes } from '../../../standin/routes/watch_reporting';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { buildDefineReaderProvider } from '../../core/build_config';
+import { systemClock } from '../../core/clock';
 import { fireAndForget } from '../../core/fire_and_forget';
 import { SessionRecord } from '../../core/network/auth/session_record';
 import {
@@ -44,7 +45,7 @@ beforeEach(() => {
   uploader = new AppStatsUploader({
     outbox,
     transport: new AppStatsTransport({
-      http: new FetchHttpTransport(),
+      http: new FetchHttpTransport({ clock: systemClock }),
       baseUrl: () => suite.standin.lines[0]!.baseUrl,
       platform: 'android',
       version: () => '1.4.2',

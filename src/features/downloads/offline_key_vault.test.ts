@@ -3,6 +3,7 @@ import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } f
 import { beforeEach, describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
+import { systemClock } from '../../core/clock';
 import { FetchHttpTransport } from '../../core/network/http_transport';
 import { MemoryOfflineFiles } from '../../host';
 import {
@@ -40,7 +41,7 @@ beforeEach(() => {
 /** Copies the stand-in's AES-128 stream, its keys sealed for `owner`. */
 async function download(): Promise<void> {
   const copy = new HlsOfflineCopy(
-    new OfflineMediaClient(new FetchHttpTransport(), files),
+    new OfflineMediaClient(new FetchHttpTransport({ clock: systemClock }), files),
     files,
     once,
   );

@@ -148,10 +148,10 @@ export class OfflineMediaDownloader {
 
   constructor(
     private readonly files: OfflineFiles,
-    transport: HttpTransport = new FetchHttpTransport(),
+    transport: HttpTransport | undefined,
     private readonly clock: Clock,
   ) {
-    this.client = new OfflineMediaClient(transport, files);
+    this.client = new OfflineMediaClient(transport ?? new FetchHttpTransport({ clock }), files);
     this.direct = new ResumableHttpDownload(this.client, files, clock);
     this.hls = new HlsOfflineCopy(this.client, files, {
       run: (cancel, operation, report) => this.withRetries(cancel, operation, report),

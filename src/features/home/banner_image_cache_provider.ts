@@ -18,9 +18,9 @@ export const bannerImageHttpLimits: MediaImageHttpLimits = Object.freeze({
 /** The hero banners' image cache; its client is closed, cutting open downloads, with it. */
 export const bannerImageCacheProvider = provider(
   (ref) => {
-    const httpClient = new MediaImageHttpClient(bannerImageHttpLimits);
-    ref.onDispose(() => httpClient.close(true));
     const clock = ref.watch(clockProvider);
+    const httpClient = new MediaImageHttpClient(bannerImageHttpLimits, { clock });
+    ref.onDispose(() => httpClient.close(true));
     return new BannerImageCache({
       httpClient,
       registry: ref.watch(mediaImageCacheRegistryProvider),

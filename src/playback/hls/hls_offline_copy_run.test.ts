@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
+import { systemClock } from '../../core/clock';
 import { FetchHttpTransport } from '../../core/network/http_transport';
 import { MemoryOfflineFiles } from '../../host';
 import {
@@ -46,7 +47,11 @@ async function stream(
 }
 
 function copy(): HlsOfflineCopy {
-  return new HlsOfflineCopy(new OfflineMediaClient(new FetchHttpTransport(), files), files, once);
+  return new HlsOfflineCopy(
+    new OfflineMediaClient(new FetchHttpTransport({ clock: systemClock }), files),
+    files,
+    once,
+  );
 }
 
 function run(name: string, fields: Partial<HlsCopyRequest> = {}) {

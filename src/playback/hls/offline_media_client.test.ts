@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { CancelToken } from '../../core/cancel_token';
+import { systemClock } from '../../core/clock';
 import {
   FetchHttpTransport,
   TransportError,
@@ -20,7 +21,10 @@ async function partialFile(): Promise<MemoryOfflineFiles> {
 
 function fetchInto(files: MemoryOfflineFiles, acceptBody?: () => boolean) {
   const progress: [number, number][] = [];
-  const run = new OfflineMediaClient(new FetchHttpTransport(), files).downloadToFile({
+  const run = new OfflineMediaClient(
+    new FetchHttpTransport({ clock: systemClock }),
+    files,
+  ).downloadToFile({
     url: `${suite.standin.cdnBaseUrl}/offline/files/client`,
     headers: {},
     path: 'd/f.part',

@@ -329,7 +329,7 @@ describe('cappedFetch', () => {
       path: '/big',
       action: { kind: 'respond', text: 'z'.repeat(size) },
     });
-    const transport = new FetchHttpTransport({ fetch: cappedFetch(65536) });
+    const transport = new FetchHttpTransport({ fetch: cappedFetch(65536), clock: systemClock });
     const sent = transport.send({ method: 'GET', url: lineUrl('/big') });
     if (passes) {
       expect((await sent).body).toHaveLength(size);
@@ -346,7 +346,7 @@ describe('cappedFetch', () => {
       path: '/big',
       action: { kind: 'respond', status: 503, text: 'z'.repeat(100_000) },
     });
-    const transport = new FetchHttpTransport({ fetch: cappedFetch(10) });
+    const transport = new FetchHttpTransport({ fetch: cappedFetch(10), clock: systemClock });
     const answer = await transport.send({ method: 'GET', url: lineUrl('/big') });
     expect(answer.status).toBe(503);
     expect(answer.body).toHaveLength(100_000);

@@ -186,9 +186,10 @@ export class TrialManifestChecker implements TrialManifestChannel {
 
   constructor(options: TrialManifestCheckerOptions) {
     this.channel = options.channel ?? new HostChannel(trialManifestChannelName, options.registry);
-    this.transport =
-      options.transport ?? new FetchHttpTransport({ fetch: cappedFetch(trialManifestMaxBytes) });
     this.clock = options.clock;
+    this.transport =
+      options.transport ??
+      new FetchHttpTransport({ fetch: cappedFetch(trialManifestMaxBytes), clock: this.clock });
   }
 
   get isDisposed(): boolean {

@@ -8,7 +8,11 @@ import {
 import { RouteTable } from '../../../standin/routes/route_table';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { type Clock, systemClock } from '../../core/clock';
-import { TransportError, TransportErrorKind } from '../../core/network/http_transport';
+import {
+  FetchHttpTransport,
+  TransportError,
+  TransportErrorKind,
+} from '../../core/network/http_transport';
 import { failureOf } from '../../core/testing/failure_of';
 import type { PlaybackErrorFields } from './playback_error_payload';
 import { PlaybackErrorTelemetry } from './playback_error_telemetry';
@@ -40,7 +44,7 @@ const hurriedClock: Clock = {
 
 function uploader(userId = '501', clock?: Clock): PlaybackErrorUploader {
   return new PlaybackErrorUploader({
-    client: new TelemetryHttpClient(),
+    client: new TelemetryHttpClient(new FetchHttpTransport({ clock: systemClock })),
     userId,
     session: uploadSession,
     clock: clock ?? systemClock,

@@ -1,5 +1,6 @@
 import { CancelToken } from '../../core/cancel_token';
 import type { Clock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { provider } from '../../core/di';
 import { isJsonObject } from '../../core/json/json_values';
 import { newUuidV4 } from '../../core/network/device_id_service';
@@ -28,7 +29,7 @@ export const telemetryClientLimitMs = 3000;
 export class TelemetryHttpClient {
   private readonly transport: HttpTransport;
 
-  constructor(transport: HttpTransport = new FetchHttpTransport()) {
+  constructor(transport: HttpTransport) {
     this.transport = transport;
   }
 
@@ -50,7 +51,10 @@ export class TelemetryHttpClient {
 
 /** Makes a new telemetry client; each telemetry service owns and closes its own. */
 export const telemetryHttpClientFactoryProvider = provider<() => TelemetryHttpClient>(
-  () => () => new TelemetryHttpClient(),
+  (ref) => {
+    const clock = ref.watch(clockProvider);
+    return () => new TelemetryHttpClient(new FetchHttpTransport({ clock }));
+  },
   { name: 'telemetryHttpClientFactoryProvider' },
 );
 

@@ -10,6 +10,7 @@ import { StateError } from '../../core/errors';
 import { AppLog } from '../../core/log/app_log';
 import { ApiException, ApiFailure } from '../../core/network/api_exception';
 import {
+  FetchHttpTransport,
   HttpResponseHeaders,
   TransportError,
   TransportErrorKind,
@@ -91,7 +92,7 @@ describe('playback telemetry keeps secrets on the device', () => {
     try {
       const telemetry = new PlaybackErrorTelemetry({
         uploader: new PlaybackErrorUploader({
-          client: new TelemetryHttpClient(),
+          client: new TelemetryHttpClient(new FetchHttpTransport({ clock: systemClock })),
           userId,
           session: {
             currentSession: () => ({ userId, token: 'session-bearer' }),

@@ -30,7 +30,7 @@ export function promptStatsUploader(baseUrl = 'http://127.0.0.1:9'): {
       random: () => 0,
     }),
     transport: new AppStatsTransport({
-      http: new FetchHttpTransport(),
+      http: new FetchHttpTransport({ clock }),
       baseUrl: () => baseUrl,
       platform: 'android',
       version: () => '1.4.2',

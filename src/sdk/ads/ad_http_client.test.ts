@@ -313,7 +313,7 @@ describe('AdHttpClient body read', () => {
       .catch((e: unknown) => e);
     expect(error).toBe(broken);
 
-    const transport = new FetchHttpTransport();
+    const transport = new FetchHttpTransport({ clock: systemClock });
     const response = await transport.openStream({ method: 'POST', url: `${origin}/break` });
     await expect(
       client.readBody(response, systemClock.monotonicMs() + 60_000),

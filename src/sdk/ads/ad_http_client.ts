@@ -73,7 +73,8 @@ export class AdHttpClient {
   private transport: HttpStreamTransport | null = null;
 
   constructor(options: AdHttpClientOptions) {
-    this.makeTransport = options.transport ?? (() => new FetchHttpTransport());
+    this.makeTransport =
+      options.transport ?? (() => new FetchHttpTransport({ clock: options.clock }));
     this.clock = options.clock;
   }
 

@@ -64,7 +64,7 @@ describe('DomainProber against stand-in domains', () => {
     const prober = new DomainProber({
       clock: systemClock,
       transport: () => {
-        const transport = new FetchHttpTransport();
+        const transport = new FetchHttpTransport({ clock: systemClock });
         const close = transport.close.bind(transport);
         transport.close = (force) => {
           closed.push(force === true);

@@ -82,7 +82,7 @@ export class EventUploader {
     this.buffer = input.buffer;
     this.cache = input.cache;
     this.sign = input.sign ?? ((event) => event);
-    this.makeTransport = input.transport ?? (() => new FetchHttpTransport());
+    this.makeTransport = input.transport ?? (() => new FetchHttpTransport({ clock: input.clock }));
     this.clock = input.clock;
   }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, render as renderPlain, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clockProvider } from '../../core/clock_provider';
+import { ProviderScope } from '../../core/di/react';
+import { ManualClock } from '../../core/testing/manual_clock';
 import { TapArea } from './tap_area';
 import { UncaughtFailureContext } from './uncaught_failure';
 
@@ -93,6 +96,22 @@ describe('TapArea', () => {
     await tapAt([500]);
     expect(onTap).toHaveBeenCalledTimes(1);
     await tapAt([1000]);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("times its interval on the enclosing container's clock", async () => {
+    const clock = new ManualClock();
+    const onTap = vi.fn();
+    render(
+      <ProviderScope overrides={[clockProvider.overrideWithValue(clock)]}>
+        <TapArea onTap={onTap}>x</TapArea>
+      </ProviderScope>,
+    );
+    // The timers move, the container's clock does not: the second tap is still too soon.
+    await tapAt([0, 1000]);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    clock.advanceSync(300);
+    await tapAt([1001]);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 

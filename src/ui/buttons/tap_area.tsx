@@ -1,5 +1,7 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useMemo, useRef } from 'react';
 import { type Clock, systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
+import { useMaybeContainer } from '../../core/di/react';
 import { useLatest } from '../../core/use_latest';
 import type { TapAction } from './app_button';
 import styles from './tap_area.module.css';
@@ -15,7 +17,7 @@ export interface TapAreaProps {
   viewKey?: string | undefined;
   className?: string | undefined;
   style?: CSSProperties | undefined;
-  /** Time source of the interval. */
+  /** Time source of the interval; the container's clock by default. */
   clock?: Clock;
   /** The accessible name, when it differs from the content. */
   label?: string | undefined;
@@ -32,14 +34,23 @@ export function TapArea({
   viewKey,
   className,
   style,
-  clock = systemClock,
+  clock,
   label,
   focusable = true,
 }: TapAreaProps): ReactNode {
   const guard = useRef<TapGuard | null>(null);
   guard.current ??= new TapGuard();
   const onFailure = useUncaughtFailureHandler();
-  const inputs = useLatest({ onTap, intervalMs, enabled, clock, onFailure });
+  const container = useMaybeContainer();
+  // A tree without a container (a view shown before the app's) has only the process clock.
+  const containerClock = useMemo(() => container?.read(clockProvider) ?? systemClock, [container]);
+  const inputs = useLatest({
+    onTap,
+    intervalMs,
+    enabled,
+    clock: clock ?? containerClock,
+    onFailure,
+  });
 
   const handleTap = (): void => {
     const current = inputs.current;

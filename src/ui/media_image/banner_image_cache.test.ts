@@ -110,7 +110,10 @@ function openBed(persistAs?: string, clock?: Clock): Bed {
   const traces: TraceRecord[] = [];
   const cache = new BannerImageCache({
     clock: clock ?? systemClock,
-    httpClient: new MediaImageHttpClient({ connectTimeoutMs: 8000, receiveTimeoutMs: 12_000 }),
+    httpClient: new MediaImageHttpClient(
+      { connectTimeoutMs: 8000, receiveTimeoutMs: 12_000 },
+      { clock: systemClock },
+    ),
     registry,
     policy: new MediaImageRequestPolicy({
       deviceIdHeaderValue: () => Promise.resolve('device-1234'),

@@ -1,11 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState } from '../../core/app_lifecycle';
 import { systemClock } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { createFrameScheduler } from '../../core/frame_scheduler';
+import { ManualClock } from '../../core/testing/manual_clock';
 import {
   useVisibilityProbe,
   VisibilityProbe,
@@ -85,7 +87,7 @@ let loader: MediaImageLoader;
 
 function makeLoader(scheduler = new MediaImageRequestScheduler(4)): MediaImageLoader {
   return new MediaImageLoader({
-    httpClient: new MediaImageHttpClient({}, { fetch: scriptedFetch }),
+    httpClient: new MediaImageHttpClient({}, { fetch: scriptedFetch, clock: systemClock }),
     registry: new MediaImageCacheRegistry(new NullStore(), { clock: systemClock }),
     scheduler,
     clock: systemClock,
@@ -255,6 +257,31 @@ describe('FeedItemImage failures', () => {
     expect(stateOf(view)).toBe('failed');
     expect(view.container.querySelector('[data-key="media_placeholder"]')).not.toBeNull();
     expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it("outside an environment scope retries on the container's clock", async () => {
+    vi.useRealTimers();
+    const clock = new ManualClock();
+    const own = createContainer({
+      overrides: [
+        feedImageLoaderProvider.overrideWith(() => loader),
+        imageDecodeProvider.overrideWith(() => decode),
+        clockProvider.overrideWithValue(clock),
+      ],
+    });
+    answers = [500, 200];
+    place('cover', 0);
+    const view = render(<ProviderScope container={own}>{image()}</ProviderScope>);
+    try {
+      await waitFor(() => expect(clock.pendingDurations).toContain(400));
+      expect(fetched).toHaveLength(1);
+      await act(() => clock.advance(400));
+      await waitFor(() => expect(stateOf(view)).toBe('loaded'));
+      expect(fetched).toHaveLength(2);
+    } finally {
+      view.unmount();
+      own.dispose();
+    }
   });
 
   it('does not retry HTTP 429, and retries from the start after a page refresh', async () => {

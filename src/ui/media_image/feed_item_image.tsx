@@ -8,7 +8,8 @@ import {
   useReducer,
   useRef,
 } from 'react';
-import { type Clock, systemClock, type Timer } from '../../core/clock';
+import type { Clock, Timer } from '../../core/clock';
+import { clockProvider } from '../../core/clock_provider';
 import { Notifier, notifierProvider } from '../../core/di';
 import { useContainer, useWatch } from '../../core/di/react';
 import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler';
@@ -130,10 +131,9 @@ interface FeedImageFrames {
   readonly frameChecks: FrameVisibilityChecks;
 }
 
-const EnvironmentContext = createContext<FeedImageFrames>({
-  environment: { frameScheduler, clock: systemClock },
-  frameChecks: new FrameVisibilityChecks(frameScheduler),
-});
+/** Outside a scope images take the page's frames and the container's clock. */
+const EnvironmentContext = createContext<FeedImageFrames | null>(null);
+const pageFrameChecks = new FrameVisibilityChecks(frameScheduler);
 
 export function FeedImageEnvironmentScope({
   environment,
@@ -474,7 +474,16 @@ export function FeedItemImage(props: FeedItemImageProps): ReactNode {
   const probe = useVisibilityProbe();
   const lineProbe = useContext(LineProbeContext);
   const pageActive = usePageActive();
-  const { environment, frameChecks } = useContext(EnvironmentContext);
+  const scoped = useContext(EnvironmentContext);
+  const containerClock = useWatch(clockProvider);
+  const pageFrames = useMemo<FeedImageFrames>(
+    () => ({
+      environment: { frameScheduler, clock: containerClock },
+      frameChecks: pageFrameChecks,
+    }),
+    [containerClock],
+  );
+  const { environment, frameChecks } = scoped ?? pageFrames;
   const refreshCounter = useWatch(feedImageRetryGenerationProvider);
   const mediaUrls = useWatch(mediaUrlEnvironmentProvider);
   const [, rerender] = useReducer((n: number) => n + 1, 0);

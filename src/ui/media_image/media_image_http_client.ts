@@ -30,7 +30,8 @@ export interface MediaImageGetOptions {
 export interface MediaImageHttpClientOptions {
   /** Underlying fetch; the global one by default. */
   readonly fetch?: FetchFunction;
-  readonly clock?: Clock;
+  /** Times the limits of the client's own transport. */
+  readonly clock: Clock;
   /** A transport that brings its own connections (a host transport); progress is not reported. */
   readonly transport?: HttpTransport;
 }
@@ -72,7 +73,7 @@ export class MediaImageHttpClient {
   private readonly progress = new Map<string, ImageProgressCallback>();
   private nextChannel = 1;
 
-  constructor(limits: MediaImageHttpLimits, options: MediaImageHttpClientOptions = {}) {
+  constructor(limits: MediaImageHttpLimits, options: MediaImageHttpClientOptions) {
     this.limits = limits;
     if (options.transport !== undefined) {
       this.transport = options.transport;
@@ -81,7 +82,7 @@ export class MediaImageHttpClient {
       const inner = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
       this.transport = new FetchHttpTransport({
         fetch: (input, init) => this.fetchWithProgress(inner, input, init),
-        ...(options.clock === undefined ? {} : { clock: options.clock }),
+        clock: options.clock,
       });
       this.ownsFetch = true;
     }

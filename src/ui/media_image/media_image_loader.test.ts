@@ -74,7 +74,10 @@ let bed: Bed;
 
 function makeLoader(scheduler = new MediaImageRequestScheduler()): MediaImageLoader {
   return new MediaImageLoader({
-    httpClient: new MediaImageHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 }),
+    httpClient: new MediaImageHttpClient(
+      { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 },
+      { clock: systemClock },
+    ),
     registry: bed.registry,
     scheduler,
     policy: new MediaImageRequestPolicy({

@@ -193,17 +193,18 @@ async function readQuietly(lease: MediaImageCacheLease): Promise<Uint8Array | nu
 }
 
 /** The general loader's own client: connect and send 15 s, receive 30 s. */
-export function createGeneralImageHttpClient(): MediaImageHttpClient {
-  return new MediaImageHttpClient(generalImageHttpLimits);
+export function createGeneralImageHttpClient(clock: Clock): MediaImageHttpClient {
+  return new MediaImageHttpClient(generalImageHttpLimits, { clock });
 }
 
 /** The loader of the app's image providers and components. */
 export const mediaImageLoaderProvider = provider(
   (ref) => {
+    const clock = ref.watch(clockProvider);
     const loader = new MediaImageLoader({
-      httpClient: createGeneralImageHttpClient(),
+      httpClient: createGeneralImageHttpClient(clock),
       registry: ref.watch(mediaImageCacheRegistryProvider),
-      clock: ref.watch(clockProvider),
+      clock,
       scheduler: ref.watch(mediaImageRequestSchedulerProvider),
       policy: ref.watch(mediaImageRequestPolicyProvider),
     });
@@ -222,10 +223,11 @@ export const feedImageRequestSchedulerProvider = provider(
 /** The loader of feed item images and the home centre popup. */
 export const feedImageLoaderProvider = provider(
   (ref) => {
+    const clock = ref.watch(clockProvider);
     const loader = new MediaImageLoader({
-      httpClient: new MediaImageHttpClient(feedImageHttpLimits),
+      httpClient: new MediaImageHttpClient(feedImageHttpLimits, { clock }),
       registry: ref.watch(mediaImageCacheRegistryProvider),
-      clock: ref.watch(clockProvider),
+      clock,
       scheduler: ref.watch(feedImageRequestSchedulerProvider),
       policy: ref.watch(mediaImageRequestPolicyProvider),
     });

@@ -33,7 +33,7 @@ class NullStore implements MediaImageStore {
 
 function loader(): MediaImageLoader {
   return new MediaImageLoader({
-    httpClient: new MediaImageHttpClient({}),
+    httpClient: new MediaImageHttpClient({}, { clock: systemClock }),
     registry: new MediaImageCacheRegistry(new NullStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
     clock: systemClock,

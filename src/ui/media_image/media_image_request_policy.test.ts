@@ -150,7 +150,10 @@ function policyWith(deviceId = 'device-1234', time = steppedClock()) {
   return { policy, time };
 }
 
-const client = new MediaImageHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+const client = new MediaImageHttpClient(
+  { connectTimeoutMs: 5000, receiveTimeoutMs: 5000 },
+  { clock: systemClock },
+);
 
 function requestsTo(path: string) {
   return suite.standin.control.requests({ path });

@@ -63,7 +63,7 @@ export async function acquisitionHarness(
     ...options,
     preferences,
     uploader: new AcquisitionUploader({
-      http: new FetchHttpTransport(),
+      http: new FetchHttpTransport({ clock }),
       baseUrl: () => options.baseUrl,
     }),
     clock,

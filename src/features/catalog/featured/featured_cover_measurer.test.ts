@@ -45,7 +45,7 @@ afterEach(() => {
 /** A measurer over a real loader against the stand-in's CDN; frames run when `frames` says. */
 function measurerOf() {
   const loader = new MediaImageLoader({
-    httpClient: new MediaImageHttpClient({}),
+    httpClient: new MediaImageHttpClient({}, { clock: systemClock }),
     registry: new MediaImageCacheRegistry(new MemoryStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
     clock: systemClock,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../../../../standin/routes';
 import { homeDiscoveryRoutes } from '../../../../standin/routes/home_discovery';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { systemClock } from '../../../core/clock';
 import { FetchHttpTransport } from '../../../core/network/http_transport';
 import {
   NamespacedStore,
@@ -40,7 +41,7 @@ async function reporter(options: { appId?: string } = {}) {
   await preferences.initialize();
   const store = new NamespacedStore(preferences, 'discovery_banner');
   const delays: number[] = [];
-  transport = new FetchHttpTransport();
+  transport = new FetchHttpTransport({ clock: systemClock });
   let uuid = 0;
   const instance = new DiscoveryBannerClickReporter({
     transport,

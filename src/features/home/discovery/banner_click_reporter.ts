@@ -1,3 +1,4 @@
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 import { AppLog } from '../../../core/log/app_log';
 import { apiClientProvider } from '../../../core/network/auth/auth_session';
@@ -135,7 +136,7 @@ export class DiscoveryBannerClickReporter {
 
 export const bannerClickReporterProvider = provider(
   (ref) => {
-    const transport = new FetchHttpTransport();
+    const transport = new FetchHttpTransport({ clock: ref.watch(clockProvider) });
     ref.onDispose(() => transport.close(false));
     const client = ref.watch(apiClientProvider);
     const devices = ref.watch(deviceIdServiceProvider);

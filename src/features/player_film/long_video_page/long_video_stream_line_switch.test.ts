@@ -7,6 +7,7 @@ import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { systemClock } from '../../../core/clock';
 import { AppLog } from '../../../core/log/app_log';
 import { ApiLine, apiBaseUrlOf } from '../../../core/network/api_config';
+import { FetchHttpTransport } from '../../../core/network/http_transport';
 import { LineProbe, LineProbeHttpClient } from '../../../core/network/line_probe';
 import { testApiClient } from '../../../core/network/testing/test_api_client';
 import { TransportManager } from '../../../core/network/transport_manager';
@@ -41,7 +42,7 @@ const databases = memoryDatabases();
 let lines: ApiLine[];
 let restorePrinter: () => void;
 const harnesses: PageHarness[] = [];
-const probeClient = new LineProbeHttpClient(500);
+const probeClient = new LineProbeHttpClient(500, new FetchHttpTransport({ clock: systemClock }));
 
 beforeAll(() => {
   lines = suite.standin.lines.map((l) => new ApiLine(l.baseUrl, l.name));

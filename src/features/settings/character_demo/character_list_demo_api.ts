@@ -1,4 +1,5 @@
 import { buildDefineReaderProvider } from '../../../core/build_config';
+import { clockProvider } from '../../../core/clock_provider';
 import { provider } from '../../../core/di';
 import {
   FetchHttpTransport,
@@ -21,7 +22,7 @@ export const sampleCharacterApiUrlProvider = provider(
 /** The demo's own HTTP client: none of the app's lines, tokens or headers. */
 export const demoHttpClientProvider = provider(
   (ref): HttpTransport => {
-    const transport = new FetchHttpTransport();
+    const transport = new FetchHttpTransport({ clock: ref.watch(clockProvider) });
     ref.onDispose(() => transport.close(true));
     return transport;
   },

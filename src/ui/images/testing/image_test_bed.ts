@@ -65,7 +65,7 @@ export function imageTestBed(overrides: readonly Override[] = []): ImageTestBed 
     );
   };
   const loader = new MediaImageLoader({
-    httpClient: new MediaImageHttpClient({}, { fetch }),
+    httpClient: new MediaImageHttpClient({}, { fetch, clock: systemClock }),
     registry: new MediaImageCacheRegistry(new MemoryStore(), { clock: systemClock }),
     scheduler: new MediaImageRequestScheduler(),
     clock: systemClock,

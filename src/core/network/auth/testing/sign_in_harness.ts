@@ -12,7 +12,7 @@ import {
   acquisitionLinkChannelName,
   initialDownloadLinkMethod,
 } from '../../../attribution/acquisition_link';
-import type { Clock } from '../../../clock';
+import { type Clock, systemClock } from '../../../clock';
 import { createContainer, type Override, type ProviderContainer } from '../../../di';
 import {
   DistributionChannelService,
@@ -27,6 +27,7 @@ import {
   preferencesStoreProvider,
 } from '../../../storage/preferences_store';
 import { ManualClock } from '../../../testing/manual_clock';
+import { FetchHttpTransport } from '../../http_transport';
 import { LineProbeHttpClient, startupProbeLimitMs } from '../../line_probe';
 import { apiLinesOverride } from '../../testing/api_lines';
 import { type AuthSession, authSessionProvider, sessionSignInProvider } from '../auth_session';
@@ -153,7 +154,11 @@ export async function createSignInHarness(
           registry,
           limits: options.limits,
           // Probes keep real time limits: moving the manual clock must not time them out.
-          newProbeClient: () => new LineProbeHttpClient(startupProbeLimitMs),
+          newProbeClient: () =>
+            new LineProbeHttpClient(
+              startupProbeLimitMs,
+              new FetchHttpTransport({ clock: systemClock }),
+            ),
         }),
       ),
       ...(options.lines ? [options.lines] : []),
