@@ -1,5 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 /**
  * The app's .ts and .tsx sources below `dir` that the structure checks read: tests and the
@@ -13,4 +13,18 @@ export function appSourcesUnder(dir: string, skipped: readonly string[] = ['test
     if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
     return [path];
   });
+}
+
+/**
+ * What `check` finds in each app source under `dir` (tests aside), given the file's path from
+ * `root` and its text.
+ */
+export function findInAppSources<T>(
+  root: string,
+  dir: string,
+  check: (file: string, text: string) => T[],
+): T[] {
+  return appSourcesUnder(join(root, dir)).flatMap((path) =>
+    check(relative(root, path), readFileSync(path, 'utf8')),
+  );
 }

@@ -3,10 +3,8 @@
 // read where a part is built (a page's set-up, a provider's factory, a page component); what a
 // part needs later is a constructor input, the thing itself or a narrow getter.
 
-import { readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { appSourcesUnder } from './app_sources';
+import { findInAppSources } from './app_sources';
 
 export interface LocatorRead {
   readonly file: string;
@@ -41,9 +39,7 @@ export function locatorReads(file: string, text: string): LocatorRead[] {
 
 /** Every late read of a kept container in the .ts and .tsx sources under `dir`, tests aside. */
 export function findLocatorReads(root: string, dir: string): LocatorRead[] {
-  return appSourcesUnder(join(root, dir)).flatMap((path) =>
-    locatorReads(relative(root, path), readFileSync(path, 'utf8')),
-  );
+  return findInAppSources(root, dir, locatorReads);
 }
 
 /** `container`, `x.container`, `this.#container`: an expression named as a container. */

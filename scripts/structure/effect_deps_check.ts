@@ -1,10 +1,8 @@
 // Finds React effects written without a dependency list. Such an effect runs after every commit;
 // that is right only rarely, so each one must say why in a comment right above it.
 
-import { readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { appSourcesUnder } from './app_sources';
+import { findInAppSources } from './app_sources';
 
 const effectHooks = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect']);
 
@@ -37,9 +35,7 @@ export function effectsWithoutDeps(file: string, text: string): EffectFinding[] 
 
 /** Every effect without a dependency list in the .tsx and .ts sources under `dir`, tests aside. */
 export function findEffectsWithoutDeps(root: string, dir: string): EffectFinding[] {
-  return appSourcesUnder(join(root, dir)).flatMap((path) =>
-    effectsWithoutDeps(relative(root, path), readFileSync(path, 'utf8')),
-  );
+  return findInAppSources(root, dir, effectsWithoutDeps);
 }
 
 function hookName(callee: ts.Expression): string | null {

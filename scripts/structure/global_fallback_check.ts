@@ -2,10 +2,8 @@
 // registry. A part takes its clock and its registry as inputs from its owner (a provider, the
 // place a page is built, a view's container), so only the composition root names these globals.
 
-import { readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { appSourcesUnder } from './app_sources';
+import { findInAppSources } from './app_sources';
 
 /** The globals that only the composition root may read. */
 export const processGlobals = ['systemClock', 'defaultHostRegistry'] as const;
@@ -35,9 +33,7 @@ export function globalReads(file: string, text: string): GlobalRead[] {
 
 /** Every read of a process global in the .ts and .tsx sources under `dir`, tests aside. */
 export function findGlobalReads(root: string, dir: string): GlobalRead[] {
-  return appSourcesUnder(join(root, dir)).flatMap((path) =>
-    globalReads(relative(root, path), readFileSync(path, 'utf8')),
-  );
+  return findInAppSources(root, dir, globalReads);
 }
 
 /** The name a declaration gives (`const systemClock = …`), or a property's key. */

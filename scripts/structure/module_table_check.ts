@@ -2,10 +2,8 @@
 // state belongs in a field of the object that owns it (or of the one object that makes and holds
 // the value), so only the few tables of the process that are listed as allowed may stay.
 
-import { readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { appSourcesUnder } from './app_sources';
+import { findInAppSources } from './app_sources';
 
 export interface TableFinding {
   readonly file: string;
@@ -32,9 +30,7 @@ export function moduleTables(file: string, text: string): TableFinding[] {
 
 /** Every module-level weak map in the .ts and .tsx sources under `dir`, tests aside. */
 export function findModuleTables(root: string, dir: string): TableFinding[] {
-  return appSourcesUnder(join(root, dir)).flatMap((path) =>
-    moduleTables(relative(root, path), readFileSync(path, 'utf8')),
-  );
+  return findInAppSources(root, dir, moduleTables);
 }
 
 /** A function body runs per call and an instance field is the object's own: neither is module state. */

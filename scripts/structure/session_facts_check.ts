@@ -2,9 +2,7 @@
 // `UserProfile.isMember` / `AuthSession.isMember` (one reading of the server's flag), and no
 // feature assigns `AuthSession.state`; it changes through the session's own operations.
 
-import { readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { appSourcesUnder } from './app_sources';
+import { findInAppSources } from './app_sources';
 
 export interface FactFinding {
   readonly file: string;
@@ -37,7 +35,5 @@ export function sessionFactFindings(file: string, text: string): FactFinding[] {
 
 /** Every finding in the app's sources, tests and test helpers aside. */
 export function findSessionFactFindings(root: string): FactFinding[] {
-  return appSourcesUnder(join(root, 'src')).flatMap((path) =>
-    sessionFactFindings(relative(root, path), readFileSync(path, 'utf8')),
-  );
+  return findInAppSources(root, 'src', sessionFactFindings);
 }
