@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { StandinControlClient } from '../standin/control_client';
 import { expect, test } from './fixtures';
 import { byKey, expectReadable } from './page_checks';
 
@@ -38,6 +39,21 @@ const legacyOverview = {
   ],
 };
 
+/** Opens home on the overview's sections (no menus) and waits for the daily section. */
+async function openSectionsHome(
+  page: Page,
+  appUrl: string,
+  standin: StandinControlClient,
+): Promise<{ home: Locator; daily: Locator }> {
+  await standin.rule({ path: '/v1/page-config', action: ok({ menus: [] }) });
+  await standin.rule({ path: '/home/overview', action: ok(legacyOverview) });
+  await page.goto(`${appUrl}/home`);
+  const home = byKey(page, 'home_page');
+  const daily = byKey(home, 'velcora_module_today_hot');
+  await expect(daily).toBeVisible({ timeout: 20_000 });
+  return { home, daily };
+}
+
 /** Scrolls the nearest scrolling box inside `scope` to its end. */
 async function scrollToEnd(scope: Locator): Promise<void> {
   await scope.evaluate((root) => {
@@ -58,12 +74,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
       standin,
     }) => {
-      await standin.rule({ path: '/v1/page-config', action: ok({ menus: [] }) });
-      await standin.rule({ path: '/home/overview', action: ok(legacyOverview) });
-      await page.goto(`${appUrl}/home`);
-      const home = byKey(page, 'home_page');
-      const daily = byKey(home, 'velcora_module_today_hot');
-      await expect(daily).toBeVisible({ timeout: 20_000 });
+      const { home, daily } = await openSectionsHome(page, appUrl, standin);
       await expectReadable(daily.getByText('今日热播'), 'section title');
       await expectReadable(home.getByText('猜你喜欢', { exact: true }), 'guesses heading');
 
@@ -231,11 +242,7 @@ test('a launch on home fetches none of the more page, which comes when it is ope
   appUrl,
   standin,
 }) => {
-  await standin.rule({ path: '/v1/page-config', action: ok({ menus: [] }) });
-  await standin.rule({ path: '/home/overview', action: ok(legacyOverview) });
-  await page.goto(`${appUrl}/home`);
-  const home = byKey(page, 'home_page');
-  await expect(byKey(home, 'velcora_module_today_hot')).toBeVisible({ timeout: 20_000 });
+  const { home } = await openSectionsHome(page, appUrl, standin);
   expect(await scriptsHolding(page, 'home_more_page')).toEqual([]);
 
   await byKey(home, 'velcora_more_editor_choice').click();

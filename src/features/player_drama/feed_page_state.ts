@@ -123,14 +123,6 @@ export class FeedPageState {
     return this.#drama.parts.rebuildSteps.run(preroll);
   }
 
-  /** The view's ticker mode and its route's standing changed. */
-  setSurroundings(tickerMode: boolean, routeCurrent: boolean): void {
-    const parts = this.#drama?.parts;
-    if (parts === undefined) return;
-    parts.life.follow(tickerMode, routeCurrent);
-    if (this.mounted) parts.lifecycleSteps.onDependencyChange();
-  }
-
   /** The picker's episode (a locked one shows its prompt). */
   selectEpisode(index: number, source = 'episode_picker'): void {
     this.#model
