@@ -136,3 +136,25 @@ test('the first segment is fetched while the player element still opens its medi
   expect(segmentAt).not.toBeNull();
   expect(segmentAt ?? Number.POSITIVE_INFINITY).toBeLessThan(openedAt ?? 0);
 });
+
+test('a deep-linked drama downloads its cover once for the entry cover, the poster and the backdrop', async ({
+  page,
+  appUrl,
+}) => {
+  const covers = new Map<string, number>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/media/covers/')) return;
+    covers.set(url.href, (covers.get(url.href) ?? 0) + 1);
+  });
+  await page.goto(`${appUrl}/playback/1001`);
+  await expectDecodedFrames(page);
+  // The blurred backdrop is drawn from the same cover once the video has its size.
+  await expect(
+    page.locator(
+      '[data-key="playback_video_backdrop"][data-backdrop="image"] canvas[data-ready="true"]',
+    ),
+  ).not.toHaveCount(0);
+  expect(covers.size).toBeGreaterThan(0);
+  for (const [url, times] of covers) expect(times, url).toBe(1);
+});

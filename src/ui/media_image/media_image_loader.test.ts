@@ -27,6 +27,16 @@ import {
   emptyTransformResultPrefix,
   MediaImageLoader,
 } from './media_image_loader';
+import {
+  type DecodeCallback,
+  ImageCache,
+  type ImageProvider,
+  type ImageStream,
+  MediaImageProvider,
+  ResizedImageProvider,
+  ResizeImagePolicy,
+  ThumbnailImageProvider,
+} from './media_image_provider';
 import { MediaImageRequestPolicy } from './media_image_request_policy';
 import {
   ImageLoadCancelledException,
@@ -284,5 +294,90 @@ describe('MediaImageLoader.load', () => {
     expect(await bed.loader.load(ImageLoadPriority.high, url)).toEqual(coverA);
     const [request] = await suite.standin.control.requests({ path: '/v1/media/cover-image' });
     expect(request?.headers['x-device-id']).toBe('device-1234');
+  });
+});
+
+describe('pictures of one source decoded at other sizes', () => {
+  /** Node has no image decoder: every picture is 600 x 800, one frame, at the size asked. */
+  const decode: DecodeCallback = (_bytes, target) => {
+    const asked = target?.(600, 800);
+    return Promise.resolve({
+      width: asked?.width ?? 600,
+      height: asked?.height ?? 800,
+      frameCount: 1,
+      source: null,
+      close: () => {},
+    });
+  };
+  const settled = (stream: ImageStream) =>
+    new Promise<ImageStream['state']>((done) => {
+      const check = () => {
+        if (stream.state.phase !== 'loading') done(stream.state);
+      };
+      stream.subscribe(check);
+      check();
+    });
+  // A cover decodes its source with no cache lifetime at its layout's bucket; the drama's
+  // backdrop takes a thumbnail of the same source with the loader's default lifetime.
+  const cover = (url: string, side: number) =>
+    new ResizedImageProvider(
+      new MediaImageProvider(bed.loader, url, identityImageTransform, { cacheTtl: 0 }),
+      side,
+      side,
+      ResizeImagePolicy.fit,
+    );
+  const backdrop = (url: string) =>
+    new ThumbnailImageProvider(new MediaImageProvider(bed.loader, url, identityImageTransform));
+  const path = '/media/covers/cover_a.jpg';
+
+  it.each<[string, (url: string) => ImageProvider, (url: string) => ImageProvider]>([
+    ['a cover, then its backdrop', (url) => cover(url, 512), backdrop],
+    [
+      'a cover, then the same cover at another bucket',
+      (url) => cover(url, 512),
+      (url) => cover(url, 1024),
+    ],
+    ['a backdrop, then the cover', backdrop, (url) => cover(url, 512)],
+  ])('%s: one download', async (_, first, second) => {
+    const cache = new ImageCache();
+    const url = cdn(path);
+    expect((await settled(cache.resolve(first(url), decode))).phase).toBe('ready');
+    expect((await settled(cache.resolve(second(url), decode))).phase).toBe('ready');
+    expect(cache.size).toBe(2);
+    expect(await requestCount(path)).toBe(1);
+  });
+
+  it('downloads a source again after a failed load, and after the cache is cleared', async () => {
+    await suite.standin.control.rule({
+      line: 'cdn',
+      path,
+      times: 1,
+      action: { kind: 'status', status: 500 },
+    });
+    const cache = new ImageCache();
+    const url = cdn(path);
+    expect((await settled(cache.resolve(cover(url, 512), decode))).phase).toBe('error');
+    expect((await settled(cache.resolve(cover(url, 256), decode))).phase).toBe('ready');
+    expect(await requestCount(path)).toBe(2);
+    cache.clear();
+    expect((await settled(cache.resolve(cover(url, 1024), decode))).phase).toBe('ready');
+    expect(await requestCount(path)).toBe(3);
+  });
+
+  it('keeps sources apart by URL and by transform', async () => {
+    const cache = new ImageCache();
+    const url = cdn(path);
+    const deciphered = new MediaImageProvider(
+      bed.loader,
+      url,
+      new WqxImageCipher('0123456789abcdef'),
+    );
+    expect((await settled(cache.resolve(cover(url, 512), decode))).phase).toBe('ready');
+    expect((await settled(cache.resolve(cover(`${url}?v=2`, 512), decode))).phase).toBe('ready');
+    // Plain JPEG bytes do not decipher: the load fails instead of showing the plain bytes.
+    expect(
+      (await settled(cache.resolve(new ThumbnailImageProvider(deciphered), decode))).phase,
+    ).toBe('error');
+    expect(await requestCount(path)).toBe(3);
   });
 });

@@ -14,6 +14,7 @@ import { imageFrameCount } from './image_frames';
 import type { MediaImageLoader } from './media_image_loader';
 import { stripUrlQuery } from './media_image_request_policy';
 import { ImageLoadPriority } from './media_image_request_scheduler';
+import { RecentImageBytes } from './recent_image_bytes';
 
 export {
   type CardCoverCacheSize,
@@ -51,10 +52,17 @@ export type DecodeCallback = (
 /** Bytes received so far and the expected total (null when unknown). */
 export type ImageChunkListener = (received: number, total: number | null) => void;
 
-/** A source of one picture: a canonical key text (equal keys share a load) and its load. */
+/**
+ * A source of one picture: a canonical key text (equal keys share a load) and its load. A
+ * provider that downloads takes its bytes through `recent` when given, and a wrapper hands it on.
+ */
 export interface ImageProvider {
   readonly cacheKey: string;
-  load(decode: DecodeCallback, onChunk: ImageChunkListener): Promise<DecodedImage>;
+  load(
+    decode: DecodeCallback,
+    onChunk: ImageChunkListener,
+    recent?: RecentImageBytes,
+  ): Promise<DecodedImage>;
   /** For error reports and debugging. */
   readonly debugLabel: string;
 }
@@ -202,6 +210,8 @@ export class ImageCache {
   readonly maximumBytes: number;
   private readonly entries = new Map<string, ImageStream>();
   private bytes = 0;
+  /** One download for the pictures decoded from one source at different sizes. */
+  private readonly recent = new RecentImageBytes();
 
   constructor(options: ImageCacheOptions = {}) {
     this.maximumEntries = options.maximumEntries ?? 1000;
@@ -245,7 +255,7 @@ export class ImageCache {
     };
     let loading: Promise<DecodedImage>;
     try {
-      loading = image.load(decode, onChunk);
+      loading = image.load(decode, onChunk, this.recent);
     } catch (e) {
       loading = Promise.reject(e);
     }
@@ -280,6 +290,7 @@ export class ImageCache {
 
   clear(): void {
     for (const key of [...this.entries.keys()]) this.evict(key);
+    this.recent.clear();
   }
 
   private forget(stream: ImageStream): void {
@@ -348,14 +359,19 @@ export class MediaImageProvider implements ImageProvider, Equatable {
     return stripUrlQuery(this.uri);
   }
 
-  async load(decode: DecodeCallback, onChunk: ImageChunkListener): Promise<DecodedImage> {
-    const bytes = await this.loader.load(this.priority, this.uri, {
-      transform: this.transform,
-      ...(this.cacheTtl === null ? {} : { cacheTtl: this.cacheTtl }),
-      onProgress: (received, total) =>
-        onChunk(received, total !== null && total >= 1 ? total : null),
-    });
-    return decode(bytes);
+  async load(
+    decode: DecodeCallback,
+    onChunk: ImageChunkListener,
+    recent?: RecentImageBytes,
+  ): Promise<DecodedImage> {
+    const download = () =>
+      this.loader.load(this.priority, this.uri, {
+        transform: this.transform,
+        ...(this.cacheTtl === null ? {} : { cacheTtl: this.cacheTtl }),
+        onProgress: (received, total) =>
+          onChunk(received, total !== null && total >= 1 ? total : null),
+      });
+    return decode(await (recent === undefined ? download() : recent.take(this.cacheKey, download)));
   }
 
   equals(other: unknown): boolean {
@@ -451,13 +467,21 @@ export class ThumbnailImageProvider implements ImageProvider, Equatable {
     return `Thumbnail(${this.inner.debugLabel})`;
   }
 
-  load(decode: DecodeCallback, onChunk: ImageChunkListener): Promise<DecodedImage> {
-    return this.inner.load(async (bytes) => {
-      const image = await decode(bytes, thumbnailDecodeSize);
-      if (image.frameCount === 1) return image;
-      image.close();
-      return decode(transparentPixelPng);
-    }, onChunk);
+  load(
+    decode: DecodeCallback,
+    onChunk: ImageChunkListener,
+    recent?: RecentImageBytes,
+  ): Promise<DecodedImage> {
+    return this.inner.load(
+      async (bytes) => {
+        const image = await decode(bytes, thumbnailDecodeSize);
+        if (image.frameCount === 1) return image;
+        image.close();
+        return decode(transparentPixelPng);
+      },
+      onChunk,
+      recent,
+    );
   }
 
   equals(other: unknown): boolean {
@@ -487,13 +511,18 @@ export class ResizedImageProvider implements ImageProvider {
     return this.inner.debugLabel;
   }
 
-  load(decode: DecodeCallback, onChunk: ImageChunkListener): Promise<DecodedImage> {
+  load(
+    decode: DecodeCallback,
+    onChunk: ImageChunkListener,
+    recent?: RecentImageBytes,
+  ): Promise<DecodedImage> {
     return this.inner.load(
       (bytes) =>
         decode(bytes, (w, h) =>
           resizeDecodeSize(w, h, this.width, this.height, this.policy, this.allowUpscaling),
         ),
       onChunk,
+      recent,
     );
   }
 }
