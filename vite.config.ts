@@ -64,9 +64,9 @@ export default defineConfig({
   define: { ...appDefines(), ...databaseWorkerDefines() },
   build: {
     target: 'es2023',
-    // One stylesheet for the whole app, fetched after the launch picture: a request for each
-    // chunk's few rules held the first screen up more than the rules of the pages it lacks.
-    cssCodeSplit: false,
+    // A stylesheet per chunk: a launch fetches the rules of the start-up steps and of its page,
+    // not those of every later page (the chunks are few, so are their stylesheets).
+    cssCodeSplit: true,
     // Maps would hand out the whole source beside the app: only a build that asks gets them.
     sourcemap: process.env.BUILD_SOURCE_MAPS === '1',
     // hls.js is one chunk of about 580 kB, fetched when a stream first opens; it cannot split.

@@ -249,3 +249,32 @@ test('a launch on home fetches none of the more page, which comes when it is ope
   await expect(byKey(byKey(page, 'home_more_page'), 'home_more_title')).toHaveText('编辑精选');
   expect(await scriptsHolding(page, 'home_more_page')).toHaveLength(1);
 });
+
+/** The stylesheets the page has fetched so far, by file name without its hash. */
+async function stylesheetsFetched(page: Page): Promise<string[]> {
+  const names = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.css')),
+  );
+  return names.map((path) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.css$/, ''));
+}
+
+test("a launch on home fetches the start-up's and home's stylesheets alone; a later page brings its own", async ({
+  page,
+  appUrl,
+  standin,
+}) => {
+  const { home } = await openSectionsHome(page, appUrl, standin);
+  const atLaunch = await stylesheetsFetched(page);
+  expect(atLaunch).toContain('screen_home');
+  for (const name of atLaunch) expect(name).toMatch(/^(startup_|screen_home)/);
+
+  await byKey(home, 'velcora_more_editor_choice').click();
+  const title = byKey(byKey(page, 'home_more_page'), 'home_more_title');
+  await expect(title).toHaveText('编辑精选');
+  // The more page's own rules arrived with it.
+  await expect(title).toHaveCSS('font-size', '17px');
+  expect((await stylesheetsFetched(page)).length).toBeGreaterThan(atLaunch.length);
+});

@@ -112,8 +112,9 @@ describe('withLaunchPagePrefetch', () => {
     chunk('assets/home.js', {
       modules: ['/app/src/features/home/feed.ts', '/app/src/features/home/pages.tsx'],
       imports: ['assets/home_shared.js', 'assets/react.js'],
+      css: ['assets/home.css'],
     }),
-    chunk('assets/home_shared.js', { imports: ['assets/react.js'] }),
+    chunk('assets/home_shared.js', { imports: ['assets/react.js'], css: ['assets/shared.css'] }),
     // Another page's: not named.
     chunk('assets/drama.js', {
       modules: ['/app/src/features/player_drama/pages.tsx'],
@@ -150,9 +151,11 @@ describe('withLaunchPagePrefetch', () => {
       expect(linksAddedAt(html, pathname)).toEqual([
         'prefetch crossorigin /assets/home.js',
         'prefetch crossorigin /assets/home_shared.js',
+        'prefetch crossorigin /assets/shared.css',
+        'prefetch crossorigin /assets/home.css',
       ]);
     }
-    expect(linksAddedAt(html, '/home', { saveData: false, effectiveType: '4g' })).toHaveLength(2);
+    expect(linksAddedAt(html, '/home', { saveData: false, effectiveType: '4g' })).toHaveLength(4);
   });
 
   it.each([
@@ -170,7 +173,7 @@ describe('withLaunchPagePrefetch', () => {
   it('names no file twice and adds nothing when the page names them all', () => {
     const named = page.replace(
       '</head>',
-      '<link rel="modulepreload" href="/assets/home.js"><link rel="modulepreload" href="/assets/home_shared.js"></head>',
+      '<link rel="modulepreload" href="/assets/home.js"><link rel="modulepreload" href="/assets/home_shared.js"><link rel="stylesheet" href="/assets/home.css"><link rel="stylesheet" href="/assets/shared.css"></head>',
     );
     expect(withLaunchPagePrefetch(named, bundle, '/', 'features/home/pages.tsx', rules)).toBe(
       named,

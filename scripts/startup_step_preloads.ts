@@ -50,8 +50,8 @@ export interface LaunchPrefetchRules {
 }
 
 /**
- * Adds at the end of the page's body a script that fetches, as idle fetches, the chunks of the
- * page a launch opens on most (`pageModule`, a path under the app's source folder such as
+ * Adds at the end of the page's body a script that fetches, as idle fetches, the chunks and
+ * stylesheets of the page a launch opens on most (`pageModule`, a path under the app's source folder such as
  * `features/home/pages.tsx`) that the page names nowhere else. They download while the app
  * starts, without running, so the page's code is at hand when the shell first shows it instead
  * of a round trip later. Like the app's own page prefetch, it stands down on a launch elsewhere
@@ -66,14 +66,21 @@ export function withLaunchPagePrefetch(
 ): string {
   const page = chunkHolding(bundle, pageModule);
   const files: string[] = [];
+  const styles: string[] = [];
   const visit = (file: string): void => {
     const chunk = bundle[file];
     if (chunk?.type !== 'chunk' || files.includes(file)) return;
     files.push(file);
     for (const imported of chunk.imports) visit(imported);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (!styles.includes(css)) styles.push(css);
+    }
   };
   visit(page.fileName);
-  const hrefs = files.map((file) => base + file).filter((href) => !html.includes(`"${href}"`));
+  // The page's stylesheets too: its import waits for them as for its code.
+  const hrefs = [...files, ...styles]
+    .map((file) => base + file)
+    .filter((href) => !html.includes(`"${href}"`));
   if (hrefs.length === 0) return html;
   return withTagsBefore(html, '</body>', [
     `<script>${launchPrefetchScript(hrefs, rules)}</script>`,
