@@ -39,24 +39,34 @@ interface LighthouseSample {
   requestsBeforeLcp: number;
 }
 
-interface NetworkRow {
+/** A row of the report's "network-requests" table, as far as the bench reads it. */
+export interface NetworkRow {
+  url?: string;
+  networkRequestTime?: number;
   networkEndTime?: number;
   transferSize?: number;
+  resourceSize?: number;
+  priority?: string;
 }
 
-/** The bytes and requests that ended by the observed largest paint (the load's own clock). */
+/** The requests that ended by the observed largest paint (the load's own clock), in start order. */
+export function requestsBeforeLargestPaint<T extends NetworkRow>(
+  rows: readonly T[],
+  observedLcpMs: number,
+): T[] {
+  return rows
+    .filter((row) => row.networkEndTime !== undefined && row.networkEndTime <= observedLcpMs)
+    .sort((a, b) => (a.networkRequestTime ?? 0) - (b.networkRequestTime ?? 0));
+}
+
+/** The bytes and requests that ended by the observed largest paint. */
 export function loadBeforeLargestPaint(
   rows: readonly NetworkRow[],
   observedLcpMs: number,
 ): { kiB: number; requests: number } {
-  let bytes = 0;
-  let requests = 0;
-  for (const row of rows) {
-    if (row.networkEndTime === undefined || row.networkEndTime > observedLcpMs) continue;
-    bytes += Math.max(0, row.transferSize ?? 0);
-    requests += 1;
-  }
-  return { kiB: bytes / 1024, requests };
+  const before = requestsBeforeLargestPaint(rows, observedLcpMs);
+  const bytes = before.reduce((sum, row) => sum + Math.max(0, row.transferSize ?? 0), 0);
+  return { kiB: bytes / 1024, requests: before.length };
 }
 
 function freePort(): Promise<number> {
