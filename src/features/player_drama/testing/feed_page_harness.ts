@@ -127,7 +127,8 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
     return toast;
   }
 
-  async function openPage(location: string, extra?: unknown, options: OpenPageOptions = {}) {
+  /** The page's container, signed in over the stand-in, with the lifecycle it follows. */
+  async function pageContainer(options: OpenPageOptions = {}) {
     const { entries } = databases.open();
     await options.seed?.(entries);
     const lifecycle = AppLifecycle.manual(
@@ -161,6 +162,12 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
       profile: new UserProfile({ userId: '10001' }),
       bootstrapped: true,
     });
+    cleanups.push(() => container.dispose());
+    return { container, lifecycle, entries };
+  }
+
+  async function openPage(location: string, extra?: unknown, options: OpenPageOptions = {}) {
+    const { container, lifecycle, entries } = await pageContainer(options);
     const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
     const args = feedRouteArgs(
       new RouterState({ location, pageKey: location, pathParameters: { id }, extra }),
@@ -180,7 +187,6 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
       },
     });
     if (options.startLater !== true) state.start();
-    cleanups.push(() => container.dispose());
     cleanups.push(() => state.dispose());
     const core = parts as DramaPageParts | null;
     const swipe = state.model?.swipe;
@@ -194,5 +200,5 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
       .filter((l) => l.includes('tag=playback {'))
       .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
 
-  return { suite, openPage, playbackEvents, manualFrames };
+  return { suite, openPage, pageContainer, playbackEvents, manualFrames };
 }
