@@ -38,7 +38,6 @@ describe("a deep-linked drama page's renders", () => {
       expect(beforePlaylist, log).toBeLessThanOrEqual(toPlaylist);
       expect(page.renders.length, log).toBeLessThanOrEqual(toPicture);
       expect(page.renders.filter((r) => r.change === '').length, log).toBeLessThanOrEqual(idle);
-      page.unmount();
     },
   );
 });

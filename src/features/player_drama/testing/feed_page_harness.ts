@@ -35,7 +35,7 @@ import {
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
 import { AppToast, type PageToast } from '../../../ui/toast';
-import { feedRouteArgs } from '../drama_routes';
+import { type FeedRouteArgs, feedRouteArgs } from '../drama_routes';
 import { FeedPageState } from '../feed_page_state';
 import { assembleDramaPage } from '../model/drama_page_assembly';
 import type { DramaPageParts } from '../model/drama_page_parts';
@@ -70,6 +70,14 @@ export interface OpenPageOptions {
 export interface FeedPageStandin {
   readonly standin: ServedPlayLines;
   readonly firstLine: { readonly baseUrl: string; readonly name: string };
+}
+
+/** The route's arguments of the drama page at `location`, as the router hands them over. */
+export function dramaRouteArgsOf(location: string, extra?: unknown): FeedRouteArgs {
+  const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
+  return feedRouteArgs(
+    new RouterState({ location, pageKey: location, pathParameters: { id }, extra }),
+  );
 }
 
 /** The playback resource budget known as `budget`. */
@@ -168,10 +176,7 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
 
   async function openPage(location: string, extra?: unknown, options: OpenPageOptions = {}) {
     const { container, lifecycle, entries } = await pageContainer(options);
-    const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
-    const args = feedRouteArgs(
-      new RouterState({ location, pageKey: location, pathParameters: { id }, extra }),
-    );
+    const args = dramaRouteArgsOf(location, extra);
     const frames = manualFrames();
     const toast = silentToast();
     let parts: DramaPageParts | null = null;

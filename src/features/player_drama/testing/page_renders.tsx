@@ -1,15 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import type { ProviderContainer } from '../../../core/di';
 import { ProviderScope } from '../../../core/di/react';
-import { RouterState } from '../../../navigation';
 import { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import { installFakeResizeObserver } from '../../../ui/layout/testing/fake_resize_observer';
 import { RootOverlayHost } from '../../../ui/toast';
 import { DramaPlayerPage } from '../drama_player_page';
-import { feedRouteArgs } from '../drama_routes';
+import { dramaRouteArgsOf } from './feed_page_harness';
 
 /** One commit of the page: its phase and what it changed on screen ("" when nothing). */
 export interface PageRender {
@@ -63,7 +62,7 @@ function changeOf(
  * The real drama page of `location` mounted over `container` (a `feedPageHarness`'s
  * `pageContainer`), each of its commits logged with what it changed on screen. The page's player
  * opens nothing for real: the log marks when it was asked to open, and `showPicture` hands the
- * page a first frame.
+ * page a first frame. The page goes when the test ends.
  */
 export function mountDramaPage(container: ProviderContainer, location: string) {
   const renders: PageRender[] = [];
@@ -74,7 +73,7 @@ export function mountDramaPage(container: ProviderContainer, location: string) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const removeResizeObserver = installFakeResizeObserver();
-  vi.spyOn(AppMediaController.prototype, 'open').mockImplementation(async function (
+  const open = vi.spyOn(AppMediaController.prototype, 'open').mockImplementation(async function (
     this: AppMediaController,
     ...args: OpenArgs
   ) {
@@ -82,13 +81,16 @@ export function mountDramaPage(container: ProviderContainer, location: string) {
     opens.push(args);
     rendersBeforeOpen ??= renders.length;
   });
-  vi.spyOn(AppMediaController.prototype, 'play').mockResolvedValue();
-  vi.spyOn(AppMediaController.prototype, 'pause').mockResolvedValue();
-  const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
-  const args = feedRouteArgs(
-    new RouterState({ location, pageKey: location, pathParameters: { id } }),
-  );
-  const view = render(
+  const play = vi.spyOn(AppMediaController.prototype, 'play').mockResolvedValue();
+  const pause = vi.spyOn(AppMediaController.prototype, 'pause').mockResolvedValue();
+  const args = dramaRouteArgsOf(location);
+  // The view itself goes with the shared unmount after each test, before its container.
+  onTestFinished(() => {
+    host.remove();
+    removeResizeObserver();
+    for (const spy of [open, play, pause]) spy.mockRestore();
+  });
+  render(
     <ProviderScope container={container}>
       <RootOverlayHost>
         <Profiler
@@ -96,7 +98,6 @@ export function mountDramaPage(container: ProviderContainer, location: string) {
           onRender={(_id, phase) => {
             const next = screenOf(host);
             renders.push({ phase, change: changeOf(shown, next) });
-            console.log('COMMIT', renders.length - 1);
             shown = next;
           }}
         >
@@ -113,18 +114,13 @@ export function mountDramaPage(container: ProviderContainer, location: string) {
     rendersBeforeOpen: () => rendersBeforeOpen,
     /** The page's player shows `state` (a first frame, say) and tells its listeners. */
     showPicture(state: MediaPlaybackState): void {
-      const shown = player;
-      if (shown === null) throw new Error('the player was not asked to open');
+      const controller = player;
+      if (controller === null) throw new Error('the player was not asked to open');
       const [media] = opens.at(-1) ?? [];
-      if (media !== undefined) vi.spyOn(shown, 'source', 'get').mockReturnValue(media);
+      if (media !== undefined) vi.spyOn(controller, 'source', 'get').mockReturnValue(media);
       act(() => {
-        (shown as unknown as { setState(next: MediaPlaybackState): void }).setState(state);
+        (controller as unknown as { setState(next: MediaPlaybackState): void }).setState(state);
       });
-    },
-    unmount: () => {
-      view.unmount();
-      host.remove();
-      removeResizeObserver();
     },
   };
 }
