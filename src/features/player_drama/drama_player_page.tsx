@@ -86,7 +86,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
 
   // The draws before the page's set-up (its start runs in an effect) skipped the rebuild's
   // steps; a session that settled before the first draw asks for nothing more, so once set up
-  // and subscribed the page draws again, and the selected episode opens.
+  // and subscribed the page runs them again, and the selected episode opens.
   useEffect(() => {
     model.send({ type: 'redraw' });
   }, [model]);

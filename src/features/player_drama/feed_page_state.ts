@@ -191,10 +191,6 @@ export class FeedPageState {
       parts.reconciler.onMemoryPressure(),
     );
     parts.lifecycleSteps.onDependencyChange();
-    // The view's draws before the set-up skipped the rebuild's steps; when the session settled
-    // meanwhile (a loaded machine runs effects after the answers), no later change would ask
-    // for them and the episode would never open.
-    parts.page.rebuild();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { PlayerOverlayIconAd } from '../ads';
 
 export interface OverlayIconAdHostProps {
@@ -14,8 +14,7 @@ export interface OverlayIconAdHostProps {
  */
 export function OverlayIconAdHost({ enabled, pictureShown }: OverlayIconAdHostProps): ReactNode {
   const [shownOnce, setShownOnce] = useState(pictureShown);
-  useEffect(() => {
-    if (pictureShown) setShownOnce(true);
-  }, [pictureShown]);
+  // Known as the page draws: kept in the same draw, not in a second one after it.
+  if (pictureShown && !shownOnce) setShownOnce(true);
   return <PlayerOverlayIconAd enabled={enabled && (shownOnce || pictureShown)} />;
 }

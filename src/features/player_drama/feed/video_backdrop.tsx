@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../../core/di/react';
+import { sizeZero, useElementSize } from '../../../ui/layout';
 import { mediaImageLoaderProvider } from '../../../ui/media_image/media_image_loader';
 import {
   type ImageProvider,
@@ -36,22 +37,15 @@ const fill = { position: 'absolute', inset: 0, background: '#000' } as const;
  */
 export const VideoBackdrop = memo(function VideoBackdrop(props: VideoBackdropProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
-  useEffect(() => {
-    const node = box.current;
-    if (node === null) return;
-    const measure = (): void => setSize({ w: node.clientWidth, h: node.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
+  // The box's size from the frame's own layout: the mount, which comes with the first picture,
+  // forces no layout and draws again only once the size is known.
+  const size = useElementSize(box) ?? sizeZero;
   const choice = videoBackdropChoice({
     enabled: props.enabled,
     fit: props.fit,
     aspectRatio: props.aspectRatio,
-    width: size.w,
-    height: size.h,
+    width: size.width,
+    height: size.height,
     devicePixelRatio: window.devicePixelRatio,
   });
   return (
@@ -65,8 +59,8 @@ export const VideoBackdrop = memo(function VideoBackdrop(props: VideoBackdropPro
       {choice === 'black' ? null : (
         <BlurredBackdrop
           imageUrl={props.imageUrl}
-          width={size.w}
-          height={size.h}
+          width={size.width}
+          height={size.height}
           rect={choice.rect}
         />
       )}

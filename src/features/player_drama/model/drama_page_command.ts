@@ -136,8 +136,6 @@ export type DramaPageEffect =
       readonly tickerMode: boolean;
       readonly routeCurrent: boolean;
     }
-  /** The page's view draws again. */
-  | { readonly kind: 'redraw' }
   | { readonly kind: 'selectSwiped'; readonly index: number }
   | {
       readonly kind: 'buildHandoff';

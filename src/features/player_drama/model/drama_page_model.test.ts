@@ -84,6 +84,30 @@ describe('the drama page model over a real page', () => {
     expect(drawn).toHaveLength(told);
   });
 
+  it('draws again for a new session state, not for a copy its session publishes again', async () => {
+    const { model, state } = await pageModel();
+    const session = state.session;
+    expect(session.state.notice).toBeNull();
+    let draws = 0;
+    const off = model.subscribeDraws(() => {
+      draws += 1;
+    });
+    const steps: [string, () => void, number][] = [
+      // Without a notice, clearing it publishes a copy of the same state.
+      ['clear without a notice', () => session.clearNotice(), 0],
+      ['a notice', () => session.showNotice('已切换线路'), 1],
+      ['the notice cleared', () => session.clearNotice(), 1],
+    ];
+    for (const [name, step, expected] of steps) {
+      const version = model.drawVersion();
+      draws = 0;
+      step();
+      expect([name, draws], name).toEqual([name, expected]);
+      expect(model.drawVersion() === version, name).toBe(expected === 0);
+    }
+    off();
+  });
+
   it('marks whether the feed takes drags, and the dramas either side of the slot', async () => {
     const { model } = await pageModel();
     const marks = () => {

@@ -3,7 +3,11 @@ import { logFailure } from '../../../core/log/log_failure';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import type { AppRouter } from '../../../navigation';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
-import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
+import type {
+  PlaybackSession,
+  PlaybackSessionSlot,
+  PlaybackSessionState,
+} from '../../../playback/session';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
 import { fetchEpisodeDownloadQuota, offlineDownloadManagerProvider } from '../../downloads';
@@ -91,6 +95,8 @@ export class DramaPageModel {
   readonly #unwatchCore: () => void;
   #drawVersion = 0;
   #drawn: readonly unknown[] = [];
+  #drawnSession: PlaybackSession | null = null;
+  #drawnState: PlaybackSessionState | null = null;
   readonly #drawListeners = new Set<() => void>();
 
   constructor(inputs: DramaPageModelInputs) {
@@ -132,7 +138,11 @@ export class DramaPageModel {
     if (slot !== this.#watchedSlot) {
       this.#unwatchSlot?.();
       this.#watchedSlot = slot;
-      this.#unwatchSlot = slot.subscribe(() => this.#drawAgain(true));
+      this.#unwatchSlot = slot.subscribe(() => {
+        // A session may publish a state equal to the last one: nothing to draw again for.
+        if (!this.#sessionStateChanged()) return;
+        this.#drawAgain(true);
+      });
     }
     this.runner.refresh();
   }
@@ -146,15 +156,29 @@ export class DramaPageModel {
   /** What the page's last draw came from; a new value after each change it draws again for. */
   readonly drawVersion = (): unknown => {
     const core = this.#core;
-    const next = [
-      this.#drawVersion,
-      core.page.sessionSlotOf().currentSession.state,
-      core.page.controller?.viewRecord.value,
-    ];
+    this.#sessionStateChanged();
+    const next = [this.#drawVersion, this.#drawnState, core.page.controller?.viewRecord.value];
     const last = this.#drawn;
     if (next.length !== last.length || next.some((v, i) => v !== last[i])) this.#drawn = next;
     return this.#drawn;
   };
+
+  /**
+   * Takes the slot's session state as the one drawn when it is another session's or any of its
+   * fields is another value; false when it is the drawn one or a copy of it.
+   */
+  #sessionStateChanged(): boolean {
+    const session = this.#core.page.sessionSlotOf().currentSession;
+    const state = session.state;
+    const drawn = this.#drawnState;
+    if (drawn === state) return false;
+    if (session === this.#drawnSession && drawn !== null && sameFieldValues(drawn, state)) {
+      return false;
+    }
+    this.#drawnSession = session;
+    this.#drawnState = state;
+    return true;
+  }
 
   #drawAgain(bump: boolean): void {
     if (bump) this.#drawVersion += 1;
@@ -430,7 +454,6 @@ export class DramaPageModel {
       },
       followSurroundings: ({ tickerMode, routeCurrent }) =>
         this.#steps.followSurroundings(tickerMode, routeCurrent),
-      redraw: () => core.page.rebuild(),
       selectSwiped: ({ index }) => core.selector.swipeToEpisode(index),
       buildHandoff: ({ target, page, firstMove, force, reply }, turn) =>
         reply(swipe.handoff.build(target, page, firstMove, force, () => turn.current())),
@@ -617,4 +640,10 @@ export function downloadInputsOf(
     manualRetry: () => steps.manualRetry(),
     exits,
   };
+}
+
+/** Two states of one session whose every field is the same value. */
+function sameFieldValues(a: PlaybackSessionState, b: PlaybackSessionState): boolean {
+  const fields = Object.keys(a) as (keyof PlaybackSessionState)[];
+  return fields.length === Object.keys(b).length && fields.every((field) => a[field] === b[field]);
 }

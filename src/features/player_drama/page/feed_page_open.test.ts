@@ -369,24 +369,29 @@ describe('comments on entry', () => {
 });
 
 describe('a page whose session settled before its set-up', () => {
-  it('draws once more when it starts, and that draw opens the episode', async () => {
+  it('opens the episode once its view is set up, without drawing again', async () => {
     const page = await openPage('/playback/1001?episodeId=100101', undefined, {
       startLater: true,
     });
+    const model = page.state.model;
+    if (model === null) throw new Error('no model');
     const opens = recordOpens(page.core.resources.controller, ownAnswer);
     await vi.waitFor(() => expect(page.state.session.state.selectedSourceKey).not.toBeNull());
-    // The view's draws so far came before the set-up: their steps did nothing.
-    page.state.afterBuild(noPreroll);
-    let draws = 0;
+    // The view's draw so far came before the set-up: its steps did nothing.
+    await model.opened(noPreroll);
+    page.frames.frame();
+    expect(page.core.sources.requestedSourceKey).toBeNull();
+    // Draws that came before the player was asked to open: none is needed for it.
+    let drawsBeforeOpen = 0;
     page.core.page.changes.addListener(() => {
-      draws += 1;
+      if (opens.length === 0) drawsBeforeOpen += 1;
     });
     page.state.start();
-    expect(draws).toBeGreaterThan(0);
-    // The view runs the steps of its new draw.
-    page.state.afterBuild(noPreroll);
+    // The view's set-up, once subscribed.
+    await model.dispatch({ type: 'redraw' });
     page.frames.frame();
     await vi.waitFor(() => expect(page.core.sources.openedSourceKey).not.toBeNull());
     expect(opens).toHaveLength(1);
+    expect(drawsBeforeOpen).toBe(0);
   });
 });

@@ -35,7 +35,7 @@ import {
 import { PlaybackErrorTelemetry } from '../../../playback/telemetry/playback_error_telemetry';
 import { playbackErrorTelemetryProvider } from '../../../playback/telemetry/playback_error_telemetry_provider';
 import { AppToast, type PageToast } from '../../../ui/toast';
-import { feedRouteArgs } from '../drama_routes';
+import { type FeedRouteArgs, feedRouteArgs } from '../drama_routes';
 import { FeedPageState } from '../feed_page_state';
 import { assembleDramaPage } from '../model/drama_page_assembly';
 import type { DramaPageParts } from '../model/drama_page_parts';
@@ -70,6 +70,14 @@ export interface OpenPageOptions {
 export interface FeedPageStandin {
   readonly standin: ServedPlayLines;
   readonly firstLine: { readonly baseUrl: string; readonly name: string };
+}
+
+/** The route's arguments of the drama page at `location`, as the router hands them over. */
+export function dramaRouteArgsOf(location: string, extra?: unknown): FeedRouteArgs {
+  const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
+  return feedRouteArgs(
+    new RouterState({ location, pageKey: location, pathParameters: { id }, extra }),
+  );
 }
 
 /** The playback resource budget known as `budget`. */
@@ -127,7 +135,8 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
     return toast;
   }
 
-  async function openPage(location: string, extra?: unknown, options: OpenPageOptions = {}) {
+  /** The page's container, signed in over the stand-in, with the lifecycle it follows. */
+  async function pageContainer(options: OpenPageOptions = {}) {
     const { entries } = databases.open();
     await options.seed?.(entries);
     const lifecycle = AppLifecycle.manual(
@@ -161,10 +170,13 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
       profile: new UserProfile({ userId: '10001' }),
       bootstrapped: true,
     });
-    const id = /^\/playback\/([^/?]*)/.exec(location)?.[1] ?? '';
-    const args = feedRouteArgs(
-      new RouterState({ location, pageKey: location, pathParameters: { id }, extra }),
-    );
+    cleanups.push(() => container.dispose());
+    return { container, lifecycle, entries };
+  }
+
+  async function openPage(location: string, extra?: unknown, options: OpenPageOptions = {}) {
+    const { container, lifecycle, entries } = await pageContainer(options);
+    const args = dramaRouteArgsOf(location, extra);
     const frames = manualFrames();
     const toast = silentToast();
     let parts: DramaPageParts | null = null;
@@ -180,7 +192,6 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
       },
     });
     if (options.startLater !== true) state.start();
-    cleanups.push(() => container.dispose());
     cleanups.push(() => state.dispose());
     const core = parts as DramaPageParts | null;
     const swipe = state.model?.swipe;
@@ -194,5 +205,5 @@ export function feedPageHarness<S extends FeedPageStandin>(suite: S) {
       .filter((l) => l.includes('tag=playback {'))
       .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>);
 
-  return { suite, openPage, playbackEvents, manualFrames };
+  return { suite, openPage, pageContainer, playbackEvents, manualFrames };
 }

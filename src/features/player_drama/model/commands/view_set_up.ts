@@ -14,7 +14,7 @@ export const surroundingsCommand = effectCommand<{
 }));
 
 /**
- * The view is set up and subscribed: the page draws again, so that a session that settled
- * before the first draw still opens its episode.
+ * The view is set up and subscribed: the open's steps run again, so that a session that settled
+ * before the first draw still opens its episode. No draw: the view shows that session already.
  */
-export const redrawCommand = effectCommand<void>('redraw', () => ({ kind: 'redraw' }));
+export const redrawCommand = effectCommand<void>('redraw', () => ({ kind: 'openSelected' }));

@@ -1,0 +1,43 @@
+import { waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { dramaStandinSuite } from '../../../standin/testing/drama_suite';
+import { feedPageHarness } from './testing/feed_page_harness';
+import { playingAt } from './testing/page_media';
+import { mountDramaPage, type PageRender } from './testing/page_renders';
+
+const { pageContainer } = feedPageHarness(dramaStandinSuite());
+
+const activeFrame = () => document.querySelector('[data-key="playback_active_frame"]');
+
+/** One line per commit: its number, phase and what it changed on screen. */
+const described = (renders: readonly PageRender[]): string =>
+  renders.map((r, i) => `${i} ${r.phase} ${r.change === '' ? '(nothing)' : r.change}`).join('\n');
+
+describe("a deep-linked drama page's renders", () => {
+  // At most: renders before the player is asked for the first playlist, renders until the page
+  // confirms the first picture, and renders among them that change nothing on screen.
+  it.each([
+    ['the first episode', '/playback/1001', '100101', 6, 9, 3],
+    ['an episode the link names', '/playback/1001?episodeId=100102', '100102', 4, 7, 1],
+  ])(
+    '%s: few renders before the first playlist and the first picture',
+    async (_name, location, episodeId, toPlaylist, toPicture, idle) => {
+      const { container } = await pageContainer();
+      const page = mountDramaPage(container, location);
+      await waitFor(() => expect(page.opens).toHaveLength(1));
+      expect(page.opens[0]?.[0].resource).toContain('/m3v/h264/master.m3u8');
+      const beforePlaylist = page.rendersBeforeOpen() ?? -1;
+      page.showPicture(playingAt(0.1));
+      await waitFor(() =>
+        expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('false'),
+      );
+      expect(activeFrame()?.getAttribute('data-episode')).toBe(episodeId);
+      // The log names what each render changed, for the failure's message.
+      const log = described(page.renders);
+      expect(page.renders[0]?.change, log).toContain('+playback_entry_cover');
+      expect(beforePlaylist, log).toBeLessThanOrEqual(toPlaylist);
+      expect(page.renders.length, log).toBeLessThanOrEqual(toPicture);
+      expect(page.renders.filter((r) => r.change === '').length, log).toBeLessThanOrEqual(idle);
+    },
+  );
+});
