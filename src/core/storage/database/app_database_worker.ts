@@ -48,6 +48,30 @@ const room = new PoolRoom();
  */
 let filesInUse = 0;
 
+/** Whether the app's file is locked by this worker, and whether it is open. */
+let appFileLocked = false;
+let appFileOpened = false;
+
+const poolVfsName = 'opfs-sahpool';
+/** The pool's folder in the origin's private files: the VFS names it after itself. */
+const poolDirectory = `.${poolVfsName}`;
+
+/**
+ * Whether an earlier start made this origin's pool: asked as the worker starts, beside SQLite's
+ * load. No means the open has files to make.
+ */
+function poolMadeBefore(): Promise<boolean> {
+  const storage: StorageManager | undefined = navigator.storage;
+  if (storage?.getDirectory === undefined) return Promise.resolve(false);
+  return storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(poolDirectory))
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 function letGoOfFile(vfs: SahPool | null): void {
   filesInUse -= 1;
   if (filesInUse === 0 && vfs !== null && !vfs.isPaused()) vfs.pauseVfs();
@@ -56,7 +80,7 @@ function letGoOfFile(vfs: SahPool | null): void {
 function sahPool(sqlite3: Sqlite3): Promise<SahPool> {
   if (pool === null) {
     pool = sqlite3
-      .installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: roomForOneDatabase })
+      .installOpfsSAHPoolVfs({ name: poolVfsName, initialCapacity: roomForOneDatabase })
       .catch((e: unknown) => {
         pool = null;
         throw e;
@@ -95,6 +119,7 @@ function holdFileLock(name: string): Promise<() => void> {
 async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
   checkDatabaseFileName(config.fileName);
   const release = await holdFileLock(config.name);
+  if (isAppFile(config)) appFileLocked = true;
   let vfs: SahPool | null = null;
   // Counted before the pool is asked for, so that a file closing meanwhile does not pause it.
   filesInUse += 1;
@@ -115,6 +140,7 @@ async function openFileNow(config: OpenConfig): Promise<OpenedFile> {
     }
     const owned = vfs;
     const engineDb = engineDatabaseOf(sqlite3, db);
+    if (isAppFile(config)) appFileOpened = true;
     return {
       db: engineDb,
       close: () => {
@@ -163,9 +189,30 @@ function makeRoomAhead(): void {
 
 const ahead = new OpenAhead(openFileNow);
 
+/**
+ * A later task of the worker's loop, after the storage's answers and the page's messages that
+ * are waiting: a step of the warm-up must not hold up the open it is meant to speed up. Not a
+ * timer, where there is no task scheduler: chained timers wait 4 ms each after the fifth.
+ */
 function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  const tasks = (globalThis as { scheduler?: BackgroundTasks }).scheduler;
+  if (tasks?.postTask !== undefined) {
+    return tasks.postTask(() => {}, { priority: 'background' });
+  }
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
+
+interface BackgroundTasks {
+  postTask?(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
 const targets = openAheadTargetsOf(self.location.search);
 
 /** Files the page asked for and holds. */
@@ -197,10 +244,17 @@ function isAppFile(target: OpenAheadTarget): boolean {
 // SQLite's download and compile start with the worker rather than with the first open; the files
 // the page's head named are locked meanwhile, then opened and brought to their schemas while the
 // page's script loads. A failure here is met again, and reported, by the open.
-// The engine's code is compiled on its first use: that happens in memory while the pool and
-// the lock are on their way.
+// The engine's code is compiled on its first use: that happens in memory while the app's file
+// waits for its lock or its pool is being made, until it is open. An open that waits for
+// neither (a later start, the previous owner gone) compiles what it runs itself, sooner than
+// beside a warm-up.
+const poolBefore = poolMadeBefore();
 loadSqlite()
-  .then((sqlite3) => warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, nextTurn))
+  .then(async (sqlite3) => {
+    const poolMade = await poolBefore;
+    const waiting = () => !appFileOpened && (!poolMade || !appFileLocked);
+    await warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, nextTurn, waiting);
+  })
   .catch(() => {});
 const schemas = schemasAheadOfBuild();
 ahead.start(
