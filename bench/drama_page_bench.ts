@@ -119,12 +119,15 @@ const firstFrameScript = `void (() => {
 /**
  * Where a deep-linked open spends its time before the first picture, on the page's clock from
  * navigation start: the end of the start-up run (the app only), the requests for the drama and
- * its play sources (the app only), the first playlist and segment requests, the first video data
- * and the first play() call. The same script runs in the bare page, which has the last four.
+ * its play sources (the app only), the first playlist and segment requests, the video's metadata,
+ * the first frame a video presents (its expected display time: where the media pipeline's share
+ * ends and the page's begins), the first video data and the first play() call. The same script
+ * runs in the bare page, which has the last six.
  */
 const openStepsScript = `void (() => {
   const steps = (window.benchOpenSteps = {});
-  const first = (name) => { if (steps[name] === undefined) steps[name] = performance.now(); };
+  const at = (name, time) => { if (steps[name] === undefined) steps[name] = time; };
+  const first = (name) => at(name, performance.now());
   const log = console.log;
   console.log = function (...args) {
     if (typeof args[0] === 'string' && args[0].startsWith('[Startup] stage=bootstrap_ready')) first('bootstrap_ready');
@@ -133,6 +136,14 @@ const openStepsScript = `void (() => {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () { first('play'); return play.call(this); };
   document.addEventListener('loadeddata', () => first('loadeddata'), true);
+  document.addEventListener('loadedmetadata', () => first('loadedmetadata'), true);
+  // A video that starts loading presents its first frame later, wherever it is in the page.
+  document.addEventListener('loadstart', (event) => {
+    const video = event.target;
+    if (video instanceof HTMLVideoElement && typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback((_now, meta) => at('presented', meta.expectedDisplayTime));
+    }
+  }, true);
 })()`;
 
 /** The steps of `openStepsScript`, in order, with the requests read from the resource timings. */
@@ -142,6 +153,8 @@ const openSteps = [
   ['sources', "the episode's play sources asked for"],
   ['playlist', 'the first playlist asked for'],
   ['segment', 'the first segment asked for'],
+  ['loadedmetadata', "the video's metadata (loadedmetadata)"],
+  ['presented', 'the first frame a video presents'],
   ['loadeddata', "the video's first data (loadeddata)"],
   ['play', 'the first play() call'],
 ] as const;

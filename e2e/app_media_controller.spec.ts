@@ -68,6 +68,27 @@ test.describe('media controller on the platform back end', () => {
     expect(gone.element).toBeNull();
   });
 
+  test('a paused player asks its element to play before the state is published', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await openHarness(page, harnessUrl);
+    const handle = await page.evaluate(() => window.controllerHarness.create());
+    const failure = await page.evaluate(
+      ([h, url]) =>
+        window.controllerHarness.open(h, url, { id: 'ep_controller_play', autoPlay: false }),
+      [handle, h264] as const,
+    );
+    expect(failure).toBeNull();
+    expect(await snapshot(page, handle)).toMatchObject({ status: 'ready', isPlaying: false });
+
+    const order = await page.evaluate((h) => window.controllerHarness.playInOrder(h), handle);
+    expect(order[0]).toBe('element.play');
+    expect(order).toContain('published');
+    await expect.poll(async () => (await snapshot(page, handle)).element?.paused).toBe(false);
+    await page.evaluate((h) => window.controllerHarness.dispose(h), handle);
+  });
+
   test('fails the H.265 stream with the decoder error when no software decoder is set', async ({
     page,
     harnessUrl,

@@ -94,6 +94,31 @@ const controllerHarness = {
     await entry(handle).controller.seekTo(position);
   },
 
+  /**
+   * Plays, answering in order what happened meanwhile: the element's play() call and each
+   * publication of the controller's state.
+   */
+  async playInOrder(handle: number): Promise<string[]> {
+    const { controller } = entry(handle);
+    const order: string[] = [];
+    const element = elementOf(controller);
+    if (element) {
+      const play = HTMLMediaElement.prototype.play;
+      element.play = function (this: HTMLMediaElement) {
+        order.push('element.play');
+        return play.call(this);
+      };
+    }
+    const stop = controller.subscribe(() => order.push('published'));
+    try {
+      await controller.play();
+    } finally {
+      stop();
+      if (element) Reflect.deleteProperty(element, 'play');
+    }
+    return order;
+  },
+
   async pause(handle: number): Promise<void> {
     await entry(handle).controller.pause();
   },

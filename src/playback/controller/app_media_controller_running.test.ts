@@ -93,6 +93,16 @@ describe('AppMediaController commands', () => {
     expect(controller.viewRecord.value).toMatchObject({ isPlaying: true, playIntent: true });
   });
 
+  it('asks the player to play before its listeners hear of the play', async () => {
+    const { controller, backend } = await playing();
+    await controller.pause();
+    const askedAtEachPublication: boolean[] = [];
+    controller.addListener(() => askedAtEachPublication.push(backend.calls.at(-1) === 'play'));
+    await controller.play();
+    expect(askedAtEachPublication.length).toBeGreaterThan(0);
+    expect(askedAtEachPublication.every((asked) => asked)).toBe(true);
+  });
+
   it('does not rebuild the view record on a position tick', async () => {
     const { controller, backend } = await playing();
     let records = 0;

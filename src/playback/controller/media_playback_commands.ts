@@ -34,10 +34,11 @@ export class PlaybackCommands {
     this.ensureNotDisposed();
     host.clearDeferredPlay();
     host.setIntent(true, false);
+    // The player is asked first: what listeners do with the published intent waits behind it.
+    const playing = host.attachedBackend()?.play() ?? null;
     host.setState(host.state());
-    const backend = host.attachedBackend();
-    if (!backend) return;
-    await backend.play();
+    if (playing === null) return;
+    await playing;
     host.sync();
   }
 

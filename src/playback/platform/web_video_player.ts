@@ -150,8 +150,10 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   async play(): Promise<void> {
     const video = this.video;
     if (!video || this.disposed) return;
+    // The element starts before listeners hear of it, so their work does not hold it up.
+    const started = video.play();
     this.update({ isPlaying: true, isCompleted: false });
-    video.play().catch((error: unknown) => {
+    started.catch((error: unknown) => {
       // A pause or a new load interrupts a pending play; only a refusal leaves it stopped.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       if (!this.disposed && video.paused) this.update({ isPlaying: false });

@@ -115,7 +115,10 @@ export class DetailLoader {
 
       const playable = this.publishDetail(this.options.facts.arrived(detail, load.mark), index);
       if (!playable) return;
-      const preparedRequest = await prepared;
+      // Without a request made beside the detail, the play request starts at once: the work
+      // the published detail queued (its first drawing) then runs while the sources are asked.
+      const madeBeside = !load.refresh && this.options.primary && (asked ?? startId) !== null;
+      const preparedRequest = madeBeside ? await prepared : null;
       if (load.moved()) return;
       await this.options.requestPlay(index, {
         preparedRequest,

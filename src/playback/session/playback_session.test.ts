@@ -235,6 +235,26 @@ describe('first load', () => {
     expect(await playRequests()).toHaveLength(1);
   });
 
+  it("asks for the first episode's sources before the work its published detail queued", async () => {
+    const { session, api } = makeWorld({ entry: PlaybackEntryEpisode.first });
+    let asked = 0;
+    const fetchPlay = api.play.fetch.bind(api.play);
+    api.play.fetch = (request) => {
+      asked += 1;
+      return fetchPlay(request);
+    };
+    const askedWhenQueuedWorkRan: number[] = [];
+    session.addListener(() => {
+      if (session.state.detail === null || askedWhenQueuedWorkRan.length > 0) return;
+      askedWhenQueuedWorkRan.push(-1);
+      queueMicrotask(() => askedWhenQueuedWorkRan.splice(0, 1, asked));
+    });
+    await settled(session);
+    expect(askedWhenQueuedWorkRan).toEqual([1]);
+    expect(session.state.selectedEpisode?.episodeId).toBe('100101');
+    expect((await playRequests()).map((r) => r.query)).toEqual([{ episodeId: '100101' }]);
+  });
+
   it('fails the first load with the page message', async () => {
     await failOnce('/v1/videos/1001', '服务繁忙');
     const { session } = makeWorld();
