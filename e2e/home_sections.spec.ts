@@ -219,6 +219,47 @@ for (const scheme of ['light', 'dark'] as const) {
         [22, 'new', ''],
       ]);
     });
+
+    test('every section of a long page shows in its order and scrolls into place', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      const names = ['今日热播', '编辑精选', '新剧速递', '独家放送', '高分好剧', '经典重温'];
+      const ids = names.map((_, i) => `long_${i + 1}`);
+      await standin.rule({ path: '/v1/page-config', action: ok({ menus: [] }) });
+      await standin.rule({
+        path: '/home/overview',
+        action: ok({
+          categories: [{ categoryId: 'all', name: '全部' }],
+          hero: [],
+          modules: ids.map((moduleId, m) => ({
+            moduleId,
+            name: names[m],
+            items: [1, 2, 3, 4].map((n) => item(8300 + 10 * m + n, `${names[m]}${n}`)),
+          })),
+        }),
+      });
+      await page.goto(`${appUrl}/home`);
+      const home = byKey(page, 'home_page');
+      const list = byKey(home, 'home_module_list');
+      await expect(byKey(list, 'velcora_module_long_1')).toBeVisible({ timeout: 20_000 });
+      const drawn = list.locator('[data-key^="velcora_module_long_"]');
+      await expect(drawn).toHaveCount(names.length);
+      expect(await drawn.evaluateAll((all) => all.map((e) => e.getAttribute('data-key')))).toEqual(
+        ids.map((id) => `velcora_module_${id}`),
+      );
+      for (const [m, id] of ids.entries()) {
+        const section = byKey(list, `velcora_module_${id}`);
+        await section.scrollIntoViewIfNeeded();
+        await expect(section).toBeInViewport();
+        await expectReadable(section.getByText(names[m]!, { exact: true }), `section ${m + 1}`);
+        await expect(byKey(section, `velcora_card_${id}_${8300 + 10 * m + 1}`)).toBeInViewport();
+      }
+      const heading = byKey(list, 'velcora_guesses_heading');
+      await heading.scrollIntoViewIfNeeded();
+      await expectReadable(heading, 'guesses heading');
+    });
   });
 }
 

@@ -190,6 +190,33 @@ describe('useElementSize', () => {
     act(() => view.unmount());
   });
 
+  it('commits the sizes of views on screen before the callback returns, the rest after', async () => {
+    restore = installFakeResizeObserver();
+    // jsdom's window is 1024 × 768.
+    const places: readonly { what: string; x: number; y: number; atOnce: boolean }[] = [
+      { what: 'top left', x: 0, y: 0, atOnce: true },
+      { what: 'across the bottom edge', x: 0, y: 700, atOnce: true },
+      { what: 'below the screen', x: 0, y: 900, atOnce: false },
+      { what: 'above the screen', x: 0, y: -200, atOnce: false },
+      { what: 'beside the screen', x: 1100, y: 0, atOnce: false },
+    ];
+    const view = render(places.map((place) => <Measured key={place.what} />));
+    const boxes = [...view.container.querySelectorAll<HTMLElement>('[data-key="measured"]')];
+    const shown = () => places.map((place, i) => [place.what, boxes[i]?.dataset.width]);
+    reportOutsideAct(() =>
+      setElementSizes(
+        places.map(
+          (place, i) =>
+            [boxes[i]!, { width: 120, height: 100 }, { x: place.x, y: place.y }] as const,
+        ),
+      ),
+    );
+    expect(shown()).toEqual(places.map((p) => [p.what, p.atOnce ? '120' : 'none']));
+    await act(async () => {});
+    expect(shown()).toEqual(places.map((p) => [p.what, '120']));
+    act(() => view.unmount());
+  });
+
   it('gives every measure of one element its size, and keeps measuring those left', () => {
     restore = installFakeResizeObserver();
     const view = render(<Twice second={false} />);

@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, startTransition, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../../core/use_latest';
 
@@ -103,22 +103,40 @@ class SharedSizeReports {
     for (const entry of entries) {
       if (this.watchers.has(entry.target)) latest.set(entry.target, entrySize(entry));
     }
-    const reports: [Set<(size: Size) => void>, Size][] = [];
+    const seen: Report[] = [];
+    const unseen: Report[] = [];
     for (const [target, size] of latest) {
       const set = this.watchers.get(target);
       if (!set || sameSize(this.lastSizes.get(target), size)) continue;
       this.lastSizes.set(target, size);
-      reports.push([set, size]);
+      // Read before anything here writes: the layout the report comes from is still current.
+      (this.observing || onScreen(target) ? seen : unseen).push([set, size]);
     }
-    if (reports.length === 0) return;
-    const apply = () => {
-      for (const [set, size] of reports) for (const onSize of [...set]) onSize(size);
-    };
     // A report made inside `observe` (as a test's observer makes it) is in the mount's effect;
-    // one between layout and paint is committed at once, so the frame shows the sizes.
-    if (this.observing) apply();
-    else flushSync(apply);
+    // one between layout and paint is committed at once where it is seen, so the frame shows
+    // the sizes, and below or beside the screen in a transition after that frame.
+    if (seen.length > 0) {
+      if (this.observing) apply(seen);
+      else flushSync(() => apply(seen));
+    }
+    if (unseen.length > 0) startTransition(() => apply(unseen));
   }
+}
+
+type Report = readonly [Set<(size: Size) => void>, Size];
+
+function apply(reports: readonly Report[]): void {
+  for (const [set, size] of reports) for (const onSize of [...set]) onSize(size);
+}
+
+/** Whether any of `element`'s box is within the window. */
+function onScreen(element: Element): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (view === null) return true;
+  const box = element.getBoundingClientRect();
+  return (
+    box.bottom >= 0 && box.right >= 0 && box.top <= view.innerHeight && box.left <= view.innerWidth
+  );
 }
 
 let sharedReports: SharedSizeReports | null = null;

@@ -14,6 +14,7 @@ import { DiscoveryCategoryView } from '../discovery_category_view';
 import { homeFeedLogTag } from '../feed/home_feed_host';
 import { homeFeedProvider } from '../feed/home_feed_notifier';
 import { refreshDiscovery } from './discovery_refresh';
+import { useRestOfPageBuilt } from './first_screen';
 import { useDiscoveryGuessCheck } from './guess_check';
 import { menuPageSlivers } from './menu_page_content';
 
@@ -38,8 +39,10 @@ export function DiscoveryMenuPage({
   const notifier = container.read(homeFeedProvider.notifier);
   const live = useWatch(homeFeedProvider);
   const state = active && live.selectedKey === menuKey ? live : notifier.stateForMenu(menuKey);
+  const restBuilt = useRestOfPageBuilt(state.overview !== null);
   const guessCheck = useDiscoveryGuessCheck({
-    active,
+    // Asked once the whole page is drawn: a page cut short at its first modules is not short.
+    active: active && (menuKey !== 'all' || restBuilt),
     menuKey,
     state,
     feed: notifier,
@@ -80,6 +83,7 @@ export function DiscoveryMenuPage({
     refresh: () => {
       refresh().catch(logFailure('discovery refresh', homeFeedLogTag));
     },
+    restBuilt,
   });
   if (active) {
     slivers.unshift(

@@ -16,6 +16,7 @@ import { CategoryContent } from '../menu_feed/category_content';
 import { MenuFeed } from '../menu_feed/menu_feed';
 import { HomeModuleList } from '../sections/home_module_list';
 import styles from './discovery.module.css';
+import { firstScreenModuleCount } from './first_screen';
 
 function run(what: string, action: () => Promise<void>): void {
   action().catch(logFailure(what, homeFeedLogTag));
@@ -24,20 +25,27 @@ function run(what: string, action: () => Promise<void>): void {
 function AllTabBody({
   state,
   notifier,
+  restBuilt,
 }: {
   state: HomeFeedState;
   notifier: HomeFeedNotifier;
+  restBuilt: boolean;
 }): ReactNode {
   const guesses = state.guesses;
+  const moduleList = (
+    <HomeModuleList
+      overview={state.overview}
+      overviewLoading={state.isLoadingOverview}
+      loadingModuleIds={state.loadingModuleIds}
+      failedModuleIds={state.failedModuleIds}
+      notifier={notifier}
+      moduleLimit={restBuilt ? null : firstScreenModuleCount}
+    />
+  );
+  if (!restBuilt) return moduleList;
   return (
     <>
-      <HomeModuleList
-        overview={state.overview}
-        overviewLoading={state.isLoadingOverview}
-        loadingModuleIds={state.loadingModuleIds}
-        failedModuleIds={state.failedModuleIds}
-        notifier={notifier}
-      />
+      {moduleList}
       <div className={styles.guesses} key={`discovery_guesses_${guesses.generation}`}>
         {guesses.entries !== null ? (
           <GuessBoardGrid entries={guesses.entries} listKey="home_guesses" />
@@ -58,12 +66,15 @@ export function menuPageSlivers({
   notifier,
   controller,
   refresh,
+  restBuilt,
 }: {
   menuKey: string;
   state: HomeFeedState;
   notifier: HomeFeedNotifier;
   controller: ScrollController;
   refresh: () => void;
+  /** Whether the "all" page's body below its first modules is built yet. */
+  restBuilt: boolean;
 }): ReactNode[] {
   const overview = state.overview;
   const slivers: ReactNode[] = [];
@@ -123,7 +134,9 @@ export function menuPageSlivers({
     }
   }
   if (menuKey === 'all' && overview !== null) {
-    slivers.push(<AllTabBody key="all_body" state={state} notifier={notifier} />);
+    slivers.push(
+      <AllTabBody key="all_body" state={state} notifier={notifier} restBuilt={restBuilt} />,
+    );
   }
   return slivers;
 }

@@ -112,6 +112,8 @@ export interface HomeModuleListProps {
   loadingModuleIds: ReadonlySet<string>;
   failedModuleIds: ReadonlySet<string>;
   notifier: HomeModuleActions;
+  /** How many of the modules to draw (the first ones), or null for all and the closing heading. */
+  moduleLimit?: number | null;
 }
 
 /**
@@ -124,8 +126,10 @@ export const HomeModuleList = memo(function HomeModuleList({
   loadingModuleIds,
   failedModuleIds,
   notifier,
+  moduleLimit = null,
 }: HomeModuleListProps): ReactNode {
-  const modules = useMemo(() => listedModules(overview), [overview]);
+  const listed = useMemo(() => listedModules(overview), [overview]);
+  const modules = moduleLimit === null ? listed : listed.slice(0, moduleLimit);
   const pageConfig = overview?.isPageConfig === true;
   return (
     <div className={styles.list} data-key="home_module_list">
@@ -140,9 +144,11 @@ export const HomeModuleList = memo(function HomeModuleList({
           notifier={notifier}
         />
       ))}
-      <h2 className={styles.title} data-key="velcora_guesses_heading">
-        猜你喜欢
-      </h2>
+      {moduleLimit === null ? (
+        <h2 className={styles.title} data-key="velcora_guesses_heading">
+          猜你喜欢
+        </h2>
+      ) : null}
     </div>
   );
 });

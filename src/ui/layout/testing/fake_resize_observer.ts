@@ -39,12 +39,18 @@ export class FakeResizeObserver implements ResizeObserver {
     observers.delete(this);
   }
 
-  notify(changes: readonly (readonly [Element, Size])[]): void {
+  notify(changes: readonly (readonly [Element, Size, ElementPlace?])[]): void {
     const entries = changes
       .filter(([target]) => this.targets.has(target))
       .map(([target, size]) => entryFor(target, size));
     if (entries.length > 0) this.callback(entries, this);
   }
+}
+
+/** Where an element's box starts in the window; the top left corner unless given. */
+export interface ElementPlace {
+  readonly x: number;
+  readonly y: number;
 }
 
 /** Gives `element` a size: its bounding box reports it and every observer of it is told. */
@@ -56,11 +62,13 @@ export function setElementSize(element: Element, size: Size): void {
  * Sizes several elements in one layout: as a browser does, each observer hears of all of its
  * elements among them in one callback.
  */
-export function setElementSizes(changes: readonly (readonly [Element, Size])[]): void {
-  for (const [element, size] of changes) {
+export function setElementSizes(
+  changes: readonly (readonly [Element, Size, ElementPlace?])[],
+): void {
+  for (const [element, size, place = { x: 0, y: 0 }] of changes) {
     sizes.set(element, size);
     element.getBoundingClientRect = () =>
-      DOMRect.fromRect({ x: 0, y: 0, width: size.width, height: size.height });
+      DOMRect.fromRect({ ...place, width: size.width, height: size.height });
   }
   for (const observer of [...observers]) observer.notify(changes);
 }
