@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { byKey, expectAllReadable } from './page_checks';
+import { byKey, expectAllReadable, scriptsHolding } from './page_checks';
 
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
 
@@ -53,6 +53,32 @@ const overview = (active: boolean) =>
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`membership plans tab, ${scheme}`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
+
+    test("a deep-linked drama fetches none of the plans tab's purchase, which comes with the tab", async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      // Only the purchase's own log line names a kept membership order.
+      const purchaseMarker = 'kept membership order read failed';
+      await page.goto(`${appUrl}/playback/3601`);
+      await expect(byKey(page, 'playback_player_surface')).toHaveAttribute('data-playing', 'true', {
+        timeout: 20_000,
+      });
+      expect(await scriptsHolding(page, purchaseMarker)).toEqual([]);
+
+      await standin.rule({
+        path: '/v1/membership/plans',
+        action: { kind: 'respond', body: plans },
+      });
+      await standin.rule({
+        path: '/v1/membership/overview',
+        action: { kind: 'respond', body: overview(true) },
+      });
+      await page.goto(`${appUrl}/membership-tab`);
+      await expect(byKey(page, 'membership_featured_card')).toContainText('月卡');
+      expect(await scriptsHolding(page, purchaseMarker)).toHaveLength(1);
+    });
 
     test('status, plans, notice, benefits and the checkout and order bars', async ({
       page,

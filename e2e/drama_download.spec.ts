@@ -8,9 +8,13 @@ import {
   openPlaying,
   surface,
 } from './offline_steps';
-import { byKey } from './page_checks';
+import { byKey, scriptsHolding } from './page_checks';
 
 // The play-settings panel's download row: the episode quota dialog, then the outcome's toast.
+
+/** What only the download engine's code holds: a resumable copy's side file. */
+const engineMarker = '.resume.json';
+const engineCode = /\/offline_download_engine-[\w-]+\.js$/;
 
 const toast = (page: Page) => byKey(page, 'app_toast_overlay');
 
@@ -107,6 +111,33 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'profile_activity_tab_4')).toHaveAttribute('aria-selected', 'true', {
         timeout: 20_000,
       });
+    });
+    test('a deep-linked drama fetches none of the download engine before its first picture; a download brings it', async ({
+      page,
+      appUrl,
+    }) => {
+      await openPlaying(page, `${appUrl}/playback/1001`);
+      expect(await scriptsHolding(page, engineMarker)).toEqual([]);
+      await dramaPlayer.tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(toast(page)).toContainText('已加入下载队列');
+      expect(await scriptsHolding(page, engineMarker)).toHaveLength(1);
+    });
+
+    test('a failed fetch of the download engine says the download was not added, and a second try adds it', async ({
+      page,
+      appUrl,
+    }) => {
+      await openPlaying(page, `${appUrl}/playback/1001`);
+      await page.route(engineCode, (route) => route.abort());
+      await dramaPlayer.tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(toast(page)).toContainText('下载添加失败，请稍后重试');
+      await page.unroute(engineCode);
+      await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+      await dramaPlayer.tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(toast(page)).toContainText('已加入下载队列');
     });
   });
 }

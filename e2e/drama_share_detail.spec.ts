@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { byKey } from './page_checks';
+import { byKey, scriptsHolding } from './page_checks';
+
+/** What only the share sheet's code holds: its QR code's key, the QR encoder's own error. */
+const shareSheetMarkers = ['share_qr_code', 'code length overflow'];
 
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
 
@@ -123,6 +126,48 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: testInfo.outputPath(`drama-share-card-${scheme}.png`) });
       await byKey(page, 'share_close').click();
       await expect(dialog).toHaveCount(0);
+    });
+    test("a deep-linked drama fetches none of the share sheet's code before its first picture; a tap brings it", async ({
+      page,
+      appUrl,
+    }) => {
+      await openPlaying(page, appUrl, '3601');
+      for (const marker of shareSheetMarkers) {
+        expect(await scriptsHolding(page, marker), marker).toEqual([]);
+      }
+      await showControls(page, 'playback_action_share');
+      await byKey(page, 'playback_action_share').click();
+      await expect(byKey(page, 'share_code')).toHaveText('邀请码MV2024AB');
+      await expect
+        .poll(() =>
+          byKey(page, 'share_qr_code')
+            .locator('img')
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        )
+        .toBeGreaterThan(100);
+      for (const marker of shareSheetMarkers) {
+        expect(await scriptsHolding(page, marker), marker).toHaveLength(1);
+      }
+    });
+
+    test("a failed fetch of the share sheet's code shows the failure with its retry, which opens the sheet", async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      await openPlaying(page, appUrl, '3601');
+      const sheetCode = /\/share_sheet_code-[\w-]+\.js$/;
+      await page.route(sheetCode, (route) => route.abort());
+      await showControls(page, 'playback_action_share');
+      await byKey(page, 'playback_action_share').click();
+      await expect(byKey(page, 'playback_share_retry')).toBeVisible();
+      await expect(byKey(page, 'playback_share_status')).toContainText('分享信息加载失败，请重试');
+      await readable(page, 'playback_share_status', '重试');
+      await page.screenshot({ path: testInfo.outputPath(`drama-share-code-failed-${scheme}.png`) });
+      await page.unroute(sheetCode);
+      await byKey(page, 'playback_share_retry').click();
+      await expect(byKey(page, 'share_code')).toHaveText('邀请码MV2024AB');
+      await byKey(page, 'share_close').click();
+      await expect(byKey(page, 'app_share_dialog')).toHaveCount(0);
     });
   });
 }

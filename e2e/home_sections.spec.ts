@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandinControlClient } from '../standin/control_client';
 import { expect, test } from './fixtures';
-import { byKey, expectReadable } from './page_checks';
+import { byKey, expectReadable, scriptsHolding } from './page_checks';
 
 const ok = (data: unknown) => ({ kind: 'respond' as const, body: { code: 0, msg: 'ok', data } });
 const failing = { kind: 'respond' as const, body: { code: 50001, msg: '服务繁忙', data: null } };
@@ -261,21 +261,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(heading, 'guesses heading');
     });
   });
-}
-
-/** The scripts the page has fetched so far whose text holds `marker`. */
-async function scriptsHolding(page: Page, marker: string): Promise<string[]> {
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((name) => new URL(name).pathname.endsWith('.js')),
-  );
-  const holding: string[] = [];
-  for (const script of scripts) {
-    if ((await (await page.request.get(script)).text()).includes(marker)) holding.push(script);
-  }
-  return holding;
 }
 
 test('a launch on home fetches none of the more page, which comes when it is opened', async ({

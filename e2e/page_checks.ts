@@ -96,3 +96,18 @@ export async function feedDrag(
   await hold?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The scripts the page has fetched so far whose text holds `marker`. */
+export async function scriptsHolding(page: Page, marker: string): Promise<string[]> {
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js')),
+  );
+  const holding: string[] = [];
+  for (const script of scripts) {
+    if ((await (await page.request.get(script)).text()).includes(marker)) holding.push(script);
+  }
+  return holding;
+}

@@ -9,11 +9,8 @@ import { testApiClient } from '../../core/network/testing/test_api_client';
 import { MemoryOfflineFiles, MemorySecureStore } from '../../host';
 import { playUrlTestEnvironment } from '../../playback/play/testing/play_url_test_environment';
 import { DownloadAuthApi } from './download_auth_api';
-import {
-  type DownloadSessionPair,
-  DramaDownloadAuthorizer,
-  LongVideoDownloadAuthorizer,
-} from './download_authorizers';
+import { DramaDownloadAuthorizer, LongVideoDownloadAuthorizer } from './download_authorizers';
+import type { DownloadSessionPair } from './download_session';
 import { DownloadQuotaExceededException } from './offline_download_checks';
 import { OfflineDownloadService } from './offline_download_service';
 import { OfflineDownloadTask } from './offline_download_task';

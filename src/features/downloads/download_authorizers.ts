@@ -1,5 +1,4 @@
 import { ApiException } from '../../core/network/api_exception';
-import type { AuthSessionState } from '../../core/network/auth/auth_session_state';
 import { type DownloadQuotaFacts, downloadQuotaChanged } from '../../domain/download_quota_fact';
 import { LongVideoPlayInfo } from '../../playback/play/long_video_play_info';
 import type { PlayUrlEnvironment } from '../../playback/play/play_url';
@@ -13,6 +12,7 @@ import {
   selectDownloadLine,
 } from './download_auth_api';
 import { DownloadContentKind, downloadDeniedMessage } from './download_quota_api';
+import type { DownloadSessionPair, DownloadSessionReader } from './download_session';
 import {
   DownloadQuotaExceededException,
   OfflineDownloadException,
@@ -32,22 +32,6 @@ export const authorizerTexts = {
 } as const;
 
 const unknownTaskText = '下载任务不存在';
-
-/** The signed-in session as a download sees it: token and user id, each trimmed. */
-export interface DownloadSessionPair {
-  readonly token: string;
-  readonly userId: string;
-}
-
-export type DownloadSessionReader = () => DownloadSessionPair;
-
-/** The pair of the session record the auth session holds now; empty texts without one. */
-export function downloadSessionSnapshot(state: AuthSessionState): DownloadSessionPair {
-  return {
-    token: (state.session?.token ?? '').trim(),
-    userId: (state.session?.userId ?? '').trim(),
-  };
-}
 
 const samePair = (a: DownloadSessionPair, b: DownloadSessionPair) =>
   a.token === b.token && a.userId === b.userId;

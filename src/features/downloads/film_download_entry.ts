@@ -1,10 +1,10 @@
 import { ApiException } from '../../core/network/api_exception';
 import { ChangeNotifier } from '../../core/observable';
-import type { DownloadSessionPair } from './download_authorizers';
 import { QuotaDialogs } from './download_dialog_store';
 import { PlaybackDownloadDialogAction } from './download_dialogs';
 import type { DownloadQuota } from './download_quota_api';
 import { downloadQuotaPrompt } from './download_quota_prompt';
+import type { DownloadSessionPair } from './download_session';
 import {
   DownloadQuotaExceededException,
   longVideoDownloadIdentity,

@@ -9,11 +9,8 @@ import { playUrlEnvironmentProvider } from '../../playback/play/play_url';
 import { AppStatsSubject } from '../../reporting/app_stats_subject';
 import { appStatsUploaderProvider } from '../../reporting/app_stats_uploader_provider';
 import { downloadAuthApiProvider } from './download_auth_api';
-import {
-  DramaDownloadAuthorizer,
-  downloadSessionSnapshot,
-  LongVideoDownloadAuthorizer,
-} from './download_authorizers';
+import { downloadSessionSnapshot } from './download_session';
+import { LazyDownloadTransport } from './lazy_download_transport';
 import { OfflineDownloadManager } from './offline_download_manager';
 import {
   type DownloadStatisticsHooks,
@@ -21,9 +18,7 @@ import {
   type OfflineDownloadTransport,
   unavailableDownloadTransport,
 } from './offline_download_ports';
-import { OfflineDownloadService } from './offline_download_service';
 import type { OfflineDownloadTask } from './offline_download_task';
-import { OfflineMediaDownloader } from './offline_media_downloader';
 import { offlineSecretsVaultProvider } from './offline_secrets_vault';
 import {
   LegacyOfflineTaskLists,
@@ -44,61 +39,31 @@ export const offlineTaskStoreProvider = provider<OfflineTaskStore>(
   { name: 'offlineTaskStoreProvider' },
 );
 
-/** The download engine with its own HTTP client, closed with the container. */
-export const offlineMediaDownloaderProvider = provider<OfflineMediaDownloader | null>(
-  (ref) => {
-    const registry = ref.watch(hostRegistryProvider);
-    // Without a place for the files nothing can be downloaded.
-    if (!registry.hasService(offlineFilesService)) return null;
-    const downloader = new OfflineMediaDownloader(
-      registry.service(offlineFilesService),
-      undefined,
-      ref.watch(clockProvider),
-    );
-    ref.onDispose(() => downloader.close());
-    return downloader;
-  },
-  { name: 'offlineMediaDownloaderProvider' },
-);
-
-// Each authorisation reads the session pair as it is at that moment.
-export const dramaDownloadAuthorizerProvider = provider(
-  (ref) =>
-    new DramaDownloadAuthorizer(
-      () => downloadSessionSnapshot(ref.read(authSessionProvider)),
-      ref.read(downloadAuthApiProvider),
-      ref.read(playUrlEnvironmentProvider),
-      { quotaFacts: () => ref.read(queryClientProvider) },
-    ),
-  { name: 'dramaDownloadAuthorizerProvider' },
-);
-
-export const longVideoDownloadAuthorizerProvider = provider(
-  (ref) =>
-    new LongVideoDownloadAuthorizer(
-      () => downloadSessionSnapshot(ref.read(authSessionProvider)),
-      ref.read(downloadAuthApiProvider),
-      ref.read(playUrlEnvironmentProvider),
-      { quotaFacts: () => ref.read(queryClientProvider) },
-    ),
-  { name: 'longVideoDownloadAuthorizerProvider' },
-);
-
-/** The download service the manager speaks to: the server's authorisation and the engine. */
+/**
+ * The download engine behind the manager, fetched with its code on the first task it runs;
+ * without the host's offline files every authorisation is refused.
+ */
 export const offlineDownloadTransportProvider = provider<OfflineDownloadTransport>(
   (ref) => {
-    const downloader = ref.watch(offlineMediaDownloaderProvider);
-    if (downloader === null) return unavailableDownloadTransport;
-    return new OfflineDownloadService(
-      {
-        drama: () => ref.read(dramaDownloadAuthorizerProvider),
-        longVideo: () => ref.read(longVideoDownloadAuthorizerProvider),
-      },
-      () => ref.read(downloadAuthApiProvider),
-      downloader,
-      ref.watch(hostRegistryProvider).service(offlineFilesService),
-      ref.watch(offlineSecretsVaultProvider).keys,
-    );
+    const registry = ref.watch(hostRegistryProvider);
+    if (!registry.hasService(offlineFilesService)) return unavailableDownloadTransport;
+    const files = registry.service(offlineFilesService);
+    const keys = ref.watch(offlineSecretsVaultProvider).keys;
+    const clock = ref.watch(clockProvider);
+    const transport = new LazyDownloadTransport(async () => {
+      const { offlineDownloadEngine } = await import('./offline_download_engine');
+      return offlineDownloadEngine({
+        session: () => downloadSessionSnapshot(ref.read(authSessionProvider)),
+        authApi: () => ref.read(downloadAuthApiProvider),
+        playUrls: () => ref.read(playUrlEnvironmentProvider),
+        quotaFacts: () => ref.read(queryClientProvider),
+        files,
+        keys,
+        clock,
+      });
+    });
+    ref.onDispose(() => transport.close());
+    return transport;
   },
   { name: 'offlineDownloadTransportProvider' },
 );

@@ -4,13 +4,11 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { sessionIdentityProvider } from '../../core/network/auth/auth_session';
 import { reportingIdentityProvider } from '../../reporting/reporting_providers';
 import { HeatTargetType } from '../../reporting/watch_heat_api';
-import { AppIcon, AppIcons } from '../../ui/icons';
-import { useShareDialogClose } from './app_share_dialog';
-import styles from './drama_share.module.css';
 import { shareInfoProvider } from './drama_share_info';
 import type { ShareInfo } from './share_info';
 import { defaultShareSlogan } from './share_links';
-import { type SharePayload, ShareSheet, type ShareToast, shareSheetTexts } from './share_sheet';
+import { type SharePayload, ShareSheet, type ShareToast } from './share_sheet';
+import { ShareInfoStatusCard } from './share_status_views';
 import { ShareTracker } from './share_tracker';
 
 /** The short drama a share is about, as the player passes it. */
@@ -18,52 +16,6 @@ export interface DramaShareTarget {
   readonly contentId: string;
   readonly title: string;
   readonly cover: string;
-}
-
-/** The share dialog's card while the share information loads, or after it failed. */
-export function ShareInfoStatusCard({
-  loading,
-  onRetry,
-}: {
-  readonly loading: boolean;
-  readonly onRetry: () => void;
-}): ReactNode {
-  const close = useShareDialogClose();
-  return (
-    <div className={styles.statusCard} data-key="playback_share_status">
-      <button
-        type="button"
-        className={styles.statusClose}
-        title={shareSheetTexts.closeShare}
-        aria-label={shareSheetTexts.closeShare}
-        data-key="playback_share_close"
-        onClick={() => close?.()}
-      >
-        <AppIcon icon={AppIcons.close} size={24} color="#ffffff" />
-      </button>
-      {loading ? (
-        <div
-          className={styles.statusSpinner}
-          role="progressbar"
-          data-key="playback_share_loading"
-        />
-      ) : null}
-      <span className={styles.statusText}>
-        {loading ? shareSheetTexts.loading : shareSheetTexts.loadFailed}
-      </span>
-      {loading ? null : (
-        <button
-          type="button"
-          className={styles.statusRetry}
-          data-key="playback_share_retry"
-          onClick={onRetry}
-        >
-          {shareSheetTexts.retry}
-        </button>
-      )}
-      <div className={styles.statusGap} />
-    </div>
-  );
 }
 
 /** The share card of a drama: the app's own product name and slogan, the server's links. */
@@ -116,9 +68,4 @@ export function DramaShareSheetContent({
       }
     />
   );
-}
-
-/** The builder of the drama share dialog, for `AppShareDialog.showOnce`. */
-export function dramaShareSheet(drama: DramaShareTarget, toast?: ShareToast): () => ReactNode {
-  return () => <DramaShareSheetContent drama={drama} toast={toast} />;
 }

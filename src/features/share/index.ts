@@ -1,7 +1,10 @@
 export { AppShareDialog } from './app_share_dialog';
-export { dramaShareSheet } from './drama_share_content';
 export { InviteApi, InviteInfoLoader, inviteInfoProvider } from './invite_info';
+export {
+  dramaShareSheet,
+  longVideoShareSheet,
+  type ShareData,
+  showShareSheet,
+} from './share_dialogs';
 export { ShareConfig } from './share_links';
-export { longVideoShareSheet } from './share_sheet';
 export { ShareTracker } from './share_tracker';
-export { type ShareData, showShareSheet } from './show_share_sheet';

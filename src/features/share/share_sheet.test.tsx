@@ -7,14 +7,16 @@ import { AppLog } from '../../core/log/app_log';
 import type { GalleryImageSaver } from '../../host/image_saver';
 import { RootOverlay, RootOverlayHost } from '../../ui/toast';
 import { AppShareDialog } from './app_share_dialog';
+import { longVideoShareSheet } from './share_dialogs';
 import { longVideoShareInfoProvider, ShareInfo } from './share_info';
-import {
-  longVideoShareSheet,
-  ShareInfoSheet,
-  type SharePayload,
-  ShareSheet,
-  type ShareSheetProps,
-} from './share_sheet';
+import { type SharePayload, ShareSheet, type ShareSheetProps } from './share_sheet';
+import { loadShareSheetCode } from './share_sheet_loader';
+import { ShareInfoSheet } from './share_status_views';
+
+// The sheets' code is fetched on a first share; these tests start with it in.
+beforeAll(async () => {
+  await loadShareSheetCode();
+});
 
 const png1x1 =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

@@ -31,31 +31,15 @@ import {
 import { longVideoShareInfoProvider } from './share_info';
 import { defaultShareSlogan } from './share_links';
 import styles from './share_sheet.module.css';
+import { shareSheetTexts } from './share_sheet_texts';
+import { ShareInfoSheet } from './share_status_views';
 import { type ShareCallbackFactory, ShareTracker } from './share_tracker';
 
 export const shareBrandLogoAsset = 'assets/images/velcora_discovery/brand_logo.png';
 export const shareCloseIconAsset = 'assets/images/share/icon_close.svg';
 export const shareCardImageName = 'share_card';
 
-export const shareSheetTexts = {
-  copyLink: '复制链接',
-  saveImage: '保存图片',
-  saving: '保存中…',
-  copied: '链接已复制',
-  copyFailed: '复制失败，请重试',
-  saved: '图片已保存',
-  saveFailed: '保存失败，请重试',
-  linkUnavailable: '分享链接暂不可用',
-  qrUnavailable: '二维码暂不可用',
-  sitePrefix: '官方网址:',
-  inviteCode: '邀请码',
-  loading: '正在加载分享信息…',
-  loadFailed: '分享信息加载失败，请重试',
-  retry: '重试',
-  closeShare: '关闭分享',
-  sheetClosed: '分享弹窗已关闭',
-  cardFailed: '分享卡片生成失败',
-} as const;
+export { shareSheetTexts };
 
 /** What the share sheet shows. */
 export interface SharePayload {
@@ -439,41 +423,6 @@ export function ShareSheet({
   );
 }
 
-/** The loading sheet (no retry) or the failure sheet (with retry) of the share information. */
-export function ShareInfoSheet({ retry }: { retry?: (() => void) | null }): ReactNode {
-  const close = useShareDialogClose();
-  return (
-    <div className={styles.infoPanel} data-key="share_info_sheet">
-      <button
-        type="button"
-        className={styles.infoClose}
-        title={shareSheetTexts.closeShare}
-        aria-label={shareSheetTexts.closeShare}
-        data-key="share_info_close"
-        onClick={() => close?.()}
-      >
-        ×
-      </button>
-      {retry ? (
-        <>
-          <span>{shareSheetTexts.loadFailed}</span>
-          <AppButton
-            label={shareSheetTexts.retry}
-            variant={AppButtonVariant.primary}
-            viewKey="film_share_retry"
-            onPressed={retry}
-          />
-        </>
-      ) : (
-        <>
-          <div className={styles.spinner} role="progressbar" />
-          <span>{shareSheetTexts.loading}</span>
-        </>
-      )}
-    </div>
-  );
-}
-
 /** The long video a share is about. */
 export interface LongVideoShareTarget {
   readonly id: string;
@@ -481,7 +430,8 @@ export interface LongVideoShareTarget {
   readonly cover: string;
 }
 
-function LongVideoShareFlow({
+/** The long-video share dialog's content: the info sheet until its share information is in. */
+export function LongVideoShareFlow({
   video,
   toast,
 }: {
@@ -522,14 +472,6 @@ function LongVideoShareFlow({
       }
     />
   );
-}
-
-/** The builder of the long-video share dialog, for `AppShareDialog.showOnce`. */
-export function longVideoShareSheet(
-  video: LongVideoShareTarget,
-  toast?: ShareToast,
-): () => ReactNode {
-  return () => <LongVideoShareFlow video={video} toast={toast} />;
 }
 
 /** The view's rectangle on the page, or none before it has a size (a system share's origin). */

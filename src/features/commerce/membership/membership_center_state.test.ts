@@ -18,7 +18,8 @@ import { CommerceApi } from '../api/commerce_api';
 import { MembershipPlan } from '../api/membership_plans';
 import { KeptPendingOrders } from '../payment/kept_pending_orders';
 import { walletSession } from '../testing/wallet_session';
-import { countdownTextOf, MembershipCenterState } from './membership_center_state';
+import { MembershipCenterState } from './membership_center_state';
+import { countdownTextOf } from './membership_countdown';
 import type { PayMethodOption } from './membership_pay_options';
 
 const suite = standinSuite(apiRoutes());

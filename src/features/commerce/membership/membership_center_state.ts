@@ -5,6 +5,7 @@ import type { MembershipOverview } from '../../../core/network/auth/profile/memb
 import { ChangeNotifier } from '../../../core/observable';
 import type { MembershipPlan, MembershipPlans } from '../api/membership_plans';
 import { MembershipTabSection } from '../commerce_routes';
+import { countdownTextOf } from './membership_countdown';
 import { MembershipPurchase, type MembershipPurchaseEnvironment } from './membership_purchase';
 import { membershipLogTag } from './membership_texts';
 
@@ -41,14 +42,6 @@ export const membershipTabIndex: Readonly<Record<MembershipTabSection, number>> 
   activity: 1,
   appCenter: 2,
 };
-
-/** A started second counts whole; hours are not capped. */
-export function countdownTextOf(remainingMs: number): string | null {
-  if (remainingMs <= 0) return null;
-  const seconds = Math.ceil(remainingMs / 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor((seconds % 3600) / 60))}:${pad(seconds % 60)}`;
-}
 
 /** The selection: the previous plan when still listed, else the first recommended, else the first. */
 export function selectionOf(

@@ -7,7 +7,7 @@ import {
   PlaybackPayTab,
   PricePreview,
 } from '../membership/member_price_preview';
-import { countdownTextOf } from '../membership/membership_center_state';
+import { countdownTextOf } from '../membership/membership_countdown';
 import type { UnlockPaySheetConfig, UnlockPaySheetState } from './unlock_pay_sheet_state';
 
 /** The pay sheet's own texts. */

@@ -5,7 +5,13 @@ import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
 import { RootOverlay, RootOverlayHost } from '../../ui/toast';
 import { AppShareDialog } from './app_share_dialog';
-import { type ShareData, showShareSheet } from './show_share_sheet';
+import { type ShareData, showShareSheet } from './share_dialogs';
+import { loadShareSheetCode } from './share_sheet_loader';
+
+// The sheets' code is fetched on a first share; these tests start with it in.
+beforeAll(async () => {
+  await loadShareSheetCode();
+});
 
 const data: ShareData = {
   title: '雨夜里的告白',
