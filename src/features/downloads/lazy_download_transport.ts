@@ -1,4 +1,5 @@
 import type { CancelToken } from '../../core/cancel_token';
+import { type SingleFlight, singleFlight } from '../../core/single_flight';
 import type { DownloadProgress, DownloadResult } from '../../playback/hls/hls_offline_copy';
 import type { DownloadReportStatus } from './download_auth_api';
 import type { AuthorizedDownloadSource, OfflineDownloadTransport } from './offline_download_ports';
@@ -16,10 +17,28 @@ export interface LoadedDownloadTransport {
  * started again) and is asked again on the next one.
  */
 export class LazyDownloadTransport implements OfflineDownloadTransport {
-  private loading: Promise<LoadedDownloadTransport> | null = null;
   private closed = false;
+  private readonly engine: SingleFlight<LoadedDownloadTransport>;
 
-  constructor(private readonly load: () => Promise<LoadedDownloadTransport>) {}
+  constructor(load: () => Promise<LoadedDownloadTransport>) {
+    this.engine = singleFlight(
+      () =>
+        load().then((loaded) => {
+          // Closed once, whether the close came before or after the engine.
+          let open = true;
+          const once: LoadedDownloadTransport = {
+            transport: loaded.transport,
+            close: () => {
+              if (open) loaded.close();
+              open = false;
+            },
+          };
+          if (this.closed) once.close();
+          return once;
+        }),
+      { remember: true },
+    );
+  }
 
   authorize(task: OfflineDownloadTask): Promise<AuthorizedDownloadSource> {
     return this.loaded().then((t) => t.authorize(task));
@@ -48,32 +67,14 @@ export class LazyDownloadTransport implements OfflineDownloadTransport {
   /** Closes the loaded transport, or the one still loading once it is in. */
   close(): void {
     this.closed = true;
-    this.loading?.then(
+    if (!this.engine.isHeld) return;
+    this.engine().then(
       (loaded) => loaded.close(),
       () => {},
     );
   }
 
   private loaded(): Promise<OfflineDownloadTransport> {
-    this.loading ??= this.load().then(
-      (loaded) => {
-        // Closed once, whether the close came before or after the engine.
-        let open = true;
-        const once: LoadedDownloadTransport = {
-          transport: loaded.transport,
-          close: () => {
-            if (open) loaded.close();
-            open = false;
-          },
-        };
-        if (this.closed) once.close();
-        return once;
-      },
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading.then((loaded) => loaded.transport);
+    return this.engine().then((loaded) => loaded.transport);
   }
 }

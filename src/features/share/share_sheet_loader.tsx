@@ -1,25 +1,20 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppLog } from '../../core/log/app_log';
+import { singleFlight } from '../../core/single_flight';
 
 type ShareSheetCode = typeof import('./share_sheet_code');
 
 let loaded: ShareSheetCode | null = null;
-let loading: Promise<ShareSheetCode> | null = null;
 
 /** The share sheets' code, fetched once; a failed fetch is asked again on the next call. */
-export function loadShareSheetCode(): Promise<ShareSheetCode> {
-  loading ??= import('./share_sheet_code').then(
-    (code) => {
+export const loadShareSheetCode = singleFlight(
+  () =>
+    import('./share_sheet_code').then((code) => {
       loaded = code;
       return code;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+    }),
+  { remember: true },
+);
 
 /**
  * Draws `children` with the share sheets' code, fetching it on first use: until it is in,
