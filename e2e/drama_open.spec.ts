@@ -158,3 +158,37 @@ test('a deep-linked drama downloads its cover once for the entry cover, the post
   expect(covers.size).toBeGreaterThan(0);
   for (const [url, times] of covers) expect(times, url).toBe(1);
 });
+
+test('the video waits in the drama surface under the first-frame cover while its first segment comes', async ({
+  page,
+  appUrl,
+  standin,
+}) => {
+  await standin.rule({
+    path: '/m3v/h264/seg_000.ts',
+    times: 1,
+    action: { kind: 'delay', ms: 1500 },
+  });
+  await page.goto(`${appUrl}/playback/1001`);
+  const surface = byKey(page, 'playback_player_surface');
+  // Already in place while the player is being opened, so its first frame shows once decoded.
+  await expect(surface.locator('video')).toHaveCount(1, { timeout: 15_000 });
+  await expect(surface).toHaveAttribute('data-status', 'loading');
+  await expect(byKey(page, 'playback_first_frame_cover')).toBeVisible();
+  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+    'data-awaiting-picture',
+    'true',
+  );
+  await videoOf(page).evaluate((v: HTMLVideoElement) => {
+    v.dataset.waited = 'true';
+  });
+  // Playing on the element that waited, the cover gone once its first frame came.
+  await expect(surface).toHaveAttribute('data-playing', 'true', { timeout: 20_000 });
+  await expect(byKey(page, 'playback_first_frame_cover')).toHaveCount(0);
+  await expect(byKey(page, 'playback_active_frame')).toHaveAttribute(
+    'data-awaiting-picture',
+    'false',
+  );
+  await expect(surface.locator('video[data-waited="true"]')).toHaveCount(1);
+  expect(await presentedFrames(page, 1500)).toBeGreaterThan(0);
+});

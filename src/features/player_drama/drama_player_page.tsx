@@ -395,6 +395,7 @@ function DetailBody({
                 registry={player.registry}
                 fit={conditions.promptVisible ? 'cover' : 'contain'}
                 backgroundColor="transparent"
+                holdPreparing
                 showControls={false}
                 partKeys={surfacePartKeys}
                 onRetry={surface.onRetry}

@@ -188,6 +188,34 @@ describe('AppMediaController open', () => {
       expect(f.controller.viewRecord.value.platformPlayer).toBe(attached);
     });
 
+    it('stays named through the steps after its initialisation, until the record names it', async () => {
+      const f = fixture();
+      f.factory.next({ initDelayMs: 50 });
+      // [named as being prepared, named by the record], on every change of either.
+      const seen: [boolean, boolean][] = [];
+      const note = (): void => {
+        const pair: [boolean, boolean] = [
+          f.controller.preparingPlayer.value !== null,
+          f.controller.viewRecord.value.platformPlayer !== null,
+        ];
+        const last = seen.at(-1);
+        // The record's own changes before the player is made do not count.
+        if (last === undefined && !pair[0] && !pair[1]) return;
+        if (last === undefined || last[0] !== pair[0] || last[1] !== pair[1]) seen.push(pair);
+      };
+      f.controller.preparingPlayer.addListener(note);
+      f.controller.viewRecord.addListener(note);
+      const opened = outcomeOf(f.controller.open(sourceA, true, { disableAutomaticRetry: true }));
+      await vi.advanceTimersByTimeAsync(60);
+      await settle();
+      expect(opened.done).toBe(true);
+      expect(seen).toEqual([
+        [true, false],
+        [true, true],
+        [false, true],
+      ]);
+    });
+
     it('names nobody for an adopted standby, which is attached at once', async () => {
       const f = fixture();
       const preload = f.another({ maximumAutomaticRetries: 0 });

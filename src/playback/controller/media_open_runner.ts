@@ -132,9 +132,18 @@ export class OpenRunner {
     return this.preparingView;
   }
 
-  private setPreparing(backend: PlayerBackend | null): void {
+  private setPreparing(backend: PlayerBackend): void {
     this.preparingBackend = backend;
-    this.preparingView.value = backend?.platformPlayer ?? null;
+    this.preparingView.value = backend.platformPlayer;
+  }
+
+  /**
+   * The view keeps the player named until the record names it or its try ends: a gap between
+   * the two would send its element away just as its first frame is decoded.
+   */
+  private endPreparing(backend: PlayerBackend | null): void {
+    if (backend === null || this.preparingView.value !== backend.platformPlayer) return;
+    this.preparingView.value = null;
   }
 
   /** A new open was asked for. */
@@ -271,8 +280,10 @@ export class OpenRunner {
       const attempt = new OpenAttempt(j === 0 ? adopted : null);
       try {
         await this.prepareAttempt(task, attempt, j === 0 && adopted !== null, stopwatch);
+        this.endPreparing(attempt.backend);
         return null;
       } catch (error) {
+        this.endPreparing(attempt.backend);
         this.parts.watch.cancelFor(attempt);
         let releaseError: unknown = null;
         if (attempt.backend) {
@@ -371,7 +382,7 @@ export class OpenRunner {
       await initializeWithin(backend, core.clock, task.preparationTimeout, task.cancelled, stalled);
     } finally {
       attempt.endPreparation();
-      if (this.preparingBackend === backend) this.setPreparing(null);
+      if (this.preparingBackend === backend) this.preparingBackend = null;
     }
     return backend;
   }

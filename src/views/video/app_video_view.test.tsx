@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostRegistry } from '../../host';
 import { type ScreenOrientation, screenOrientationService } from '../../host/screen_orientation';
 import { fixture, settle, sourceA } from '../../playback/controller/testing/controller_fixture';
+import { FakeBackendFactory } from '../../playback/controller/testing/fake_backend';
+import { VideoElementPool } from '../../playback/platform/video_element_pool';
 import { AppVideoView } from './app_video_view';
 import { MediaScreenAwake } from './media_screen_awake';
 
@@ -104,5 +106,58 @@ describe('AppVideoView', () => {
     });
     expect(q('app_video_fullscreen_page')).toBeNull();
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['held, the element of the player being opened is in the surface under the poster', true, 1],
+    ['not held, the surface stays empty until the player is ready', false, 0],
+  ])('%s', async (_, holdPreparing, whilePreparing) => {
+    // Platform players with an element each, as in the browser.
+    const backends = new FakeBackendFactory();
+    const video = document.createElement('video');
+    const f = fixture({
+      maximumAutomaticRetries: 0,
+      platformBackendFactory: (source, options) => {
+        const backend = backends.platform(source, options);
+        Object.assign(backend.platformPlayer ?? {}, {
+          element: video,
+          elements: new VideoElementPool(),
+        });
+        return backend;
+      },
+    });
+    backends.next({ initDelayMs: 100, width: 360, height: 640 });
+    const view = render(
+      <AppVideoView
+        viewKey="video"
+        controller={f.controller}
+        registry={orientationRegistry().registry}
+        posterUntilFirstFrame
+        poster={<div data-testid="poster" />}
+        holdPreparing={holdPreparing}
+      />,
+    );
+    const q = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
+    await act(async () => {
+      f.controller.open(sourceA, true).catch(() => {});
+      await settle();
+    });
+    expect(f.controller.state.status).toBe('loading');
+    expect(q('app_video_surface')?.querySelectorAll('video')).toHaveLength(whilePreparing);
+    expect(q('app_video_poster')).not.toBeNull();
+    const heldIn = video.parentElement;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(f.controller.state.status).toBe('ready');
+    expect(q('app_video_surface')?.querySelector('video')).toBe(video);
+    // Held, it stays where it was once the player is ready: a move would cost it a frame.
+    if (holdPreparing) expect(video.parentElement).toBe(heldIn);
+    expect(q('app_video_poster')).not.toBeNull();
+    await act(async () => {
+      backends.last.renderFirstFrame();
+      await settle();
+    });
+    expect(q('app_video_poster')).toBeNull();
   });
 });

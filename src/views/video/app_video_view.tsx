@@ -27,7 +27,7 @@ import { CircularProgress } from '../../ui/state_views';
 import { useOwned } from '../../ui/use_owned';
 import { useTickerModeEnabled } from '../../ui/visibility';
 import styles from './app_video_view.module.css';
-import { ControllerVideoSurface, surfacePlayerOf } from './controller_video_surface';
+import { ControllerVideoSurface, useSurfacePlayer } from './controller_video_surface';
 import { setFilmFullscreen } from './film_fullscreen';
 import { FullscreenVideoPage } from './fullscreen_video_page';
 import { ignoreFutureErrors } from './ignore_future_errors';
@@ -72,6 +72,11 @@ export interface AppVideoViewProps {
   readonly statusLayers?: boolean;
   readonly poster?: ReactNode;
   readonly posterUntilFirstFrame?: boolean;
+  /**
+   * The element of the player being opened is in the surface while it prepares, so its first
+   * frame is on screen once decoded; the embedder's covers hide it until then.
+   */
+  readonly holdPreparing?: boolean;
   readonly onTap?: () => void;
   readonly onHoldStart?: () => void;
   readonly onHoldEnd?: () => void;
@@ -288,12 +293,14 @@ export const AppVideoView = memo(function AppVideoView(props: AppVideoViewProps)
   const playButtonSize = props.playButtonSize ?? (legacySizes ? (props.playIconSize ?? 36) : 36);
   const playIconSize = legacySizes ? (props.controlIconSize ?? 24) : (props.playIconSize ?? 24);
   const [controlsVisible, speedPanelOpen] = overlayState.split('|').map((v) => v === 'true');
-  const surfacePlayer = surfacePlayerOf(record.platformPlayer);
+  // The same player as the surface's, so the wrapper stays put when the record names it.
+  const surfacePlayer = useSurfacePlayer(controller, props.holdPreparing === true);
   const surface = (
     <ControllerVideoSurface
       controller={controller}
       fit={props.fit ?? 'contain'}
       aspectBox={props.aspectBox ?? false}
+      holdPreparing={props.holdPreparing}
     />
   );
   const style = {

@@ -32,10 +32,25 @@ export function usePlayerValue(player: PlatformPlayer | null) {
   return useListenable(changes, () => player?.value ?? null);
 }
 
+/** The player a controller's surface shows: its own, else the one being opened when held. */
+export function useSurfacePlayer(
+  controller: AppMediaController,
+  holdPreparing: boolean,
+): (PlatformPlayer & SurfacePlayer) | null {
+  const record = useNotifierValue(controller.viewRecord);
+  const preparing = useNotifierValue(controller.preparingPlayer);
+  return surfacePlayerOf(record.platformPlayer ?? (holdPreparing ? preparing : null));
+}
+
 export interface ControllerVideoSurfaceProps {
   readonly controller: AppMediaController;
   readonly fit: VideoFit;
   readonly aspectBox: boolean;
+  /**
+   * Holds the element of the player being opened, under whatever covers it, so its first frame
+   * is on screen once decoded rather than a render after the controller reports it ready.
+   */
+  readonly holdPreparing?: boolean;
 }
 
 /**
@@ -44,15 +59,17 @@ export interface ControllerVideoSurfaceProps {
  */
 export function ControllerVideoSurface(props: ControllerVideoSurfaceProps): ReactNode {
   const record = useNotifierValue(props.controller.viewRecord);
-  const player = surfacePlayerOf(record.platformPlayer);
+  const held = props.holdPreparing === true;
+  const player = useSurfacePlayer(props.controller, held);
   const value = usePlayerValue(player);
   if (record.backend instanceof MediaKitBackend) return <LibmpvVideoView />;
-  if (player === null || value === null || !value.isInitialized) return emptyBox;
+  const ready = value?.isInitialized === true;
+  if (player === null || !(ready || held)) return emptyBox;
   return (
     <VideoAspectView
       player={player}
-      width={value.size.width}
-      height={value.size.height}
+      width={ready ? value.size.width : 0}
+      height={ready ? value.size.height : 0}
       fit={props.fit}
       aspectBox={props.aspectBox}
     />
