@@ -20,4 +20,18 @@ describe('nextTask', () => {
     await nextTask();
     expect(yieldTask).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a background task where the scheduler posts tasks', true, 1],
+    ['a posted message where it does not', false, 0],
+  ])('asked for the background, resolves in %s', async (_, posts, posted) => {
+    const yieldTask = vi.fn(() => Promise.resolve());
+    const postTask = vi.fn((task: () => void) => Promise.resolve(task()));
+    vi.stubGlobal('scheduler', posts ? { yield: yieldTask, postTask } : { yield: yieldTask });
+    await nextTask({ background: true });
+    expect(postTask).toHaveBeenCalledTimes(posted);
+    if (posted > 0)
+      expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'background' });
+    expect(yieldTask).not.toHaveBeenCalled();
+  });
 });

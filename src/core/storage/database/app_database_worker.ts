@@ -1,5 +1,6 @@
 // Entry of the database worker: owns the opfs-sahpool VFS of this origin and the files in it
 // ("app_data.sqlite", and those of the ad SDK's stores).
+import { nextTask } from '../../next_task';
 import { appDatabaseFileName, appDatabaseName } from '../app_database_names';
 import { appDatabaseSchema } from '../app_database_schema';
 import type { OpenedFile } from './database_engine';
@@ -191,27 +192,9 @@ const ahead = new OpenAhead(openFileNow);
 
 /**
  * A later task of the worker's loop, after the storage's answers and the page's messages that
- * are waiting: a step of the warm-up must not hold up the open it is meant to speed up. Not a
- * timer, where there is no task scheduler: chained timers wait 4 ms each after the fifth.
+ * are waiting: a step of the warm-up must not hold up the open it is meant to speed up.
  */
-function nextTurn(): Promise<void> {
-  const tasks = (globalThis as { scheduler?: BackgroundTasks }).scheduler;
-  if (tasks?.postTask !== undefined) {
-    return tasks.postTask(() => {}, { priority: 'background' });
-  }
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-interface BackgroundTasks {
-  postTask?(task: () => void, options: { priority: 'background' }): Promise<void>;
-}
+const nextTurn = () => nextTask({ background: true });
 
 const targets = openAheadTargetsOf(self.location.search);
 
