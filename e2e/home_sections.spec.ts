@@ -276,15 +276,39 @@ test('a launch on home fetches none of the more page, which comes when it is ope
   expect(await scriptsHolding(page, 'home_more_page')).toHaveLength(1);
 });
 
-/** The stylesheets the page has fetched so far, by file name without its hash. */
-async function stylesheetsFetched(page: Page): Promise<string[]> {
-  const names = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => new URL(e.name).pathname)
-      .filter((path) => path.endsWith('.css')),
+/**
+ * The stylesheets the page has asked for, by file name without its hash: all so far, or those
+ * asked for before the moment `at` (the page's clock).
+ */
+async function stylesheetsFetched(page: Page, before?: number): Promise<string[]> {
+  const names = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => until === null || e.startTime <= until)
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.endsWith('.css')),
+    before ?? null,
   );
   return names.map((path) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.css$/, ''));
+}
+
+/**
+ * Notes on the page's clock when an element matching `selector` first enters the document:
+ * what the app asks for afterwards (the likely pages, once home has shown) is no longer the launch.
+ */
+async function noteWhenShown(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.addInitScript((wanted) => {
+    const note = window as unknown as { shownAt?: number };
+    const observer = new MutationObserver(() => {
+      if (note.shownAt !== undefined || document.querySelector(wanted) === null) return;
+      note.shownAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, selector);
+  return () =>
+    page.evaluate(() => (window as unknown as { shownAt?: number }).shownAt ?? Number.NaN);
 }
 
 test("a launch on home fetches the start-up's and home's stylesheets alone; a later page brings its own", async ({
@@ -292,8 +316,9 @@ test("a launch on home fetches the start-up's and home's stylesheets alone; a la
   appUrl,
   standin,
 }) => {
+  const shownAt = await noteWhenShown(page, '[data-key="velcora_module_today_hot"]');
   const { home } = await openSectionsHome(page, appUrl, standin);
-  const atLaunch = await stylesheetsFetched(page);
+  const atLaunch = await stylesheetsFetched(page, await shownAt());
   expect(atLaunch).toContain('screen_home');
   for (const name of atLaunch) expect(name).toMatch(/^(startup_|screen_home)/);
 
