@@ -117,7 +117,7 @@ export class DetailLoader {
       if (!playable) return;
       // Without a request made beside the detail, the play request starts at once: the work
       // the published detail queued (its first drawing) then runs while the sources are asked.
-      const madeBeside = !load.refresh && this.options.primary && (asked ?? startId) !== null;
+      const madeBeside = this.preparesBeside(load) && (asked ?? startId) !== null;
       const preparedRequest = madeBeside ? await prepared : null;
       if (load.moved()) return;
       await this.options.requestPlay(index, {
@@ -172,6 +172,11 @@ export class DetailLoader {
     return looked.episodeId;
   }
 
+  /** Whether a load fetches its starting episode's sources beside the detail. */
+  private preparesBeside(load: DetailLoad): boolean {
+    return !load.refresh && this.options.primary;
+  }
+
   /** The first episode's sources, fetched beside the detail of a primary session's first load. */
   private prepareFirstSources(
     startingId: Promise<string | null>,
@@ -180,9 +185,7 @@ export class DetailLoader {
     const { sourceCache, preferredLine } = this.options;
     return startingId
       .then((episodeId) => {
-        if (load.refresh || !this.options.primary || episodeId === null || load.moved()) {
-          return null;
-        }
+        if (episodeId === null || !this.preparesBeside(load) || load.moved()) return null;
         sourceCache.refreshIdentity();
         const revision = sourceCache.revision;
         const future = new TimedFuture(
