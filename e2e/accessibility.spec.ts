@@ -200,7 +200,7 @@ const cases: readonly ScanCase[] = [
   stateCase('the drama unlock card', '/playback/7001?episodeId=700102', 'playback_unlock_card', {
     open: unlockCard(),
   }),
-  stateCase('the drama pay sheet', '/playback/7001?episodeId=700104', 'film_pay_sheet', {
+  stateCase('the drama pay sheet', '/playback/7001?episodeId=700104', 'unlock_pay_sheet', {
     open: unlockCard('playback_coin_unlock_button'),
   }),
   stateCase(
@@ -212,7 +212,7 @@ const cases: readonly ScanCase[] = [
   stateCase('the film unlock card', '/library/films/video/3204', 'playback_unlock_card', {
     open: unlockCard(),
   }),
-  stateCase('the film pay sheet', '/library/films/video/3204', 'film_pay_sheet', {
+  stateCase('the film pay sheet', '/library/films/video/3204', 'unlock_pay_sheet', {
     open: unlockCard('playback_coin_unlock_button'),
   }),
   stateCase('the update dialog', '/home', 'app_upgrade_dialog', {

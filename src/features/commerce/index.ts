@@ -18,7 +18,10 @@ export { keptPendingOrdersProvider } from './payment/kept_pending_orders';
 export { PaymentReturnHook } from './payment/payment_prompt';
 
 export { UnlockPaySheet } from './unlock/unlock_pay_sheet';
-export type { UnlockPaySheetEnvironment } from './unlock/unlock_pay_sheet_state';
+export type {
+  UnlockPaySheetConfig,
+  UnlockPaySheetEnvironment,
+} from './unlock/unlock_pay_sheet_state';
 export { UnlockPaySheetView } from './unlock/unlock_pay_sheet_view';
 export {
   balanceOf,

@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
+import { AppLog } from '../../../core/log/app_log';
 import { logFailure } from '../../../core/log/log_failure';
+import { ChangeNotifier, useListenable } from '../../../core/observable';
+import { singleFlight } from '../../../core/single_flight';
+import { CircularProgress } from '../../../ui/state_views';
 import { OverlayEntry, type RootOverlay } from '../../../ui/toast';
-import {
-  type MemberPricePreview,
-  type PlaybackPayTab,
+import type {
+  MemberPricePreview,
+  PlaybackPayTab,
   UnlockPaySheet,
-  type UnlockPaySheetEnvironment,
-  UnlockPaySheetView,
+  UnlockPaySheetConfig,
+  UnlockPaySheetEnvironment,
 } from '../../commerce';
 import {
   type MemberPriceRecord,
@@ -37,7 +41,122 @@ export interface PaySheetRequest {
 
 export type PaySheetEnvironment = Omit<UnlockPaySheetEnvironment, 'close'>;
 
-function PaySheetFrame({ sheet }: { sheet: UnlockPaySheet }): ReactNode {
+type PaySheetCode = typeof import('./film_pay_sheet_code');
+
+/** The sheet's code, fetched once; a failed fetch is asked again on the next call. */
+const loadPaySheetCode = singleFlight(() => import('./film_pay_sheet_code'), { remember: true });
+
+/** The sheet's text while its code cannot be fetched: the one it shows for a failed load. */
+export const paySheetLoadFailedText = '充值信息加载失败';
+
+type OpeningFace =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'open'; readonly sheet: UnlockPaySheet; readonly code: PaySheetCode };
+
+/**
+ * One opening of the sheet: the fetch of its code, then the sheet itself. Closing before the
+ * code is in answers none, and the sheet is then never built.
+ */
+class PaySheetOpening extends ChangeNotifier {
+  #face: OpeningFace = { kind: 'loading' };
+  #closed = false;
+
+  constructor(
+    private readonly config: UnlockPaySheetConfig,
+    private readonly environment: PaySheetEnvironment,
+    private readonly onClose: (tab: PlaybackPayTab | null) => void,
+  ) {
+    super();
+  }
+
+  getSnapshot = (): OpeningFace => this.#face;
+
+  /** Fetches the code (again after a failure) and builds the sheet once it is in. */
+  fetch(): void {
+    if (this.#closed || this.#face.kind === 'open') return;
+    this.#show({ kind: 'loading' });
+    loadPaySheetCode().then(
+      (code) => this.#build(code),
+      (e: unknown) => {
+        AppLog.warn(`pay sheet not loaded: ${String(e)}`, 'payment');
+        this.#show({ kind: 'failed' });
+      },
+    );
+  }
+
+  dismiss(): void {
+    if (this.#face.kind === 'open') this.#face.sheet.dismiss();
+    else this.#close(null);
+  }
+
+  #build(code: PaySheetCode): void {
+    if (this.#closed || this.#face.kind === 'open') return;
+    const sheet = new code.UnlockPaySheet(this.config, {
+      ...this.environment,
+      close: (tab) => this.#close(tab),
+    });
+    this.#show({ kind: 'open', sheet, code });
+    sheet.start().catch(logFailure('pay sheet load', 'payment'));
+  }
+
+  #show(face: OpeningFace): void {
+    if (this.#closed) return;
+    this.#face = face;
+    this.notifyListeners();
+  }
+
+  #close(tab: PlaybackPayTab | null): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    if (this.#face.kind === 'open') this.#face.sheet.dispose();
+    this.onClose(tab);
+  }
+}
+
+const waitStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  minHeight: 240,
+  padding: 24,
+} as const;
+
+function PaySheetBody({ opening }: { opening: PaySheetOpening }): ReactNode {
+  const face = useListenable(opening, opening.getSnapshot);
+  if (face.kind === 'open') return <face.code.UnlockPaySheetView sheet={face.sheet} />;
+  if (face.kind === 'loading') {
+    return (
+      <div style={waitStyle} data-key="film_pay_sheet_loading">
+        <CircularProgress size={28} strokeWidth={3} />
+      </div>
+    );
+  }
+  return (
+    <div style={waitStyle} data-key="film_pay_sheet_failed">
+      <p style={{ margin: 0, fontSize: 14 }}>{paySheetLoadFailedText}</p>
+      <button
+        type="button"
+        data-key="film_pay_sheet_retry"
+        style={{
+          border: 'none',
+          borderRadius: 18,
+          padding: '8px 28px',
+          background: '#fff',
+          color: '#151515',
+          fontSize: 14,
+        }}
+        onClick={() => opening.fetch()}
+      >
+        重试
+      </button>
+    </div>
+  );
+}
+
+function PaySheetFrame({ opening }: { opening: PaySheetOpening }): ReactNode {
   return (
     <div role="dialog" aria-modal="true">
       <button
@@ -53,7 +172,7 @@ function PaySheetFrame({ sheet }: { sheet: UnlockPaySheet }): ReactNode {
           pointerEvents: 'auto',
           background: `rgba(0, 0, 0, ${String(paySheetBarrierOpacity)})`,
         }}
-        onClick={() => sheet.dismiss()}
+        onClick={() => opening.dismiss()}
       />
       <div
         data-key="film_pay_sheet"
@@ -71,7 +190,7 @@ function PaySheetFrame({ sheet }: { sheet: UnlockPaySheet }): ReactNode {
           borderRadius: '24px 24px 0 0',
         }}
       >
-        <UnlockPaySheetView sheet={sheet} />
+        <PaySheetBody opening={opening} />
       </div>
     </div>
   );
@@ -79,7 +198,8 @@ function PaySheetFrame({ sheet }: { sheet: UnlockPaySheet }): ReactNode {
 
 /**
  * Opens the in-player pay sheet and answers the tab it closed with after a completed action,
- * or none when dismissed; with nothing to sell it shows nothing and answers none at once.
+ * or none when dismissed; with nothing to sell it shows nothing and answers none at once. The
+ * sheet's frame shows at once; its content once its code is in.
  */
 export function showPaySheet(
   overlay: RootOverlay | null,
@@ -94,7 +214,7 @@ export function showPaySheet(
   return new Promise((resolve) => {
     let entry: OverlayEntry | null = null;
     let layer: { release(): void } | null = null;
-    const sheet = new UnlockPaySheet(
+    const shown = new PaySheetOpening(
       {
         tabs,
         initialTab: opening,
@@ -106,22 +226,20 @@ export function showPaySheet(
         memberHint: memberPriceText(request.memberPricePreview, request.freeCoinWording ?? false),
         freeUnlockNotice: request.hint,
       },
-      {
-        ...environment,
-        close: (tab) => {
-          layer?.release();
-          layer = null;
-          entry?.remove();
-          entry?.dispose();
-          entry = null;
-          sheet.dispose();
-          resolve(tab);
-        },
+      environment,
+      (tab) => {
+        layer?.release();
+        layer = null;
+        entry?.remove();
+        entry?.dispose();
+        entry = null;
+        shown.dispose();
+        resolve(tab);
       },
     );
-    entry = new OverlayEntry(() => <PaySheetFrame sheet={sheet} />);
+    entry = new OverlayEntry(() => <PaySheetFrame opening={shown} />);
     overlay.insert(entry);
-    layer = backLayer?.(() => sheet.dismiss()) ?? null;
-    sheet.start().catch(logFailure('pay sheet load', 'payment'));
+    layer = backLayer?.(() => shown.dismiss()) ?? null;
+    shown.fetch();
   });
 }
