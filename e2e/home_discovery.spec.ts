@@ -368,3 +368,36 @@ test('a short "all" page asks for the next guess page after the frame, without a
   );
   expect(cursors).toEqual(['', 'q2']);
 });
+
+test('the two first banners share their artwork: a launch downloads it once, and again not as the carousel turns', async ({
+  page,
+  appUrl,
+}) => {
+  // The world's banners 501 and 502 both show /media/covers/banner.jpg.
+  let downloads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/media/covers/banner.jpg') downloads += 1;
+  });
+  await page.goto(`${appUrl}/home`);
+  const home = byKey(page, 'velcora_discovery_page');
+  const painted = (i: number) =>
+    expect
+      .poll(
+        () =>
+          byKey(home, `velcora_hero_image_${i}`).evaluate(
+            (img) => (img as HTMLImageElement).naturalWidth,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
+  await painted(0);
+  // The carousel precaches the next banner's artwork before it turns to it.
+  await expect(byKey(home, 'velcora_hero_indicator_1')).toHaveAttribute('aria-pressed', 'true', {
+    timeout: 20_000,
+  });
+  await painted(1);
+  await byKey(home, 'velcora_hero_indicator_0').click();
+  await expect(byKey(home, 'velcora_hero_indicator_0')).toHaveAttribute('aria-pressed', 'true');
+  await painted(0);
+  expect(downloads).toBe(1);
+});

@@ -8,7 +8,6 @@ import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import { useElementSize } from '../../../ui/layout/use_element_size';
-import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
 import { useOwned } from '../../../ui/use_owned';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { bannerImageCacheProvider } from '../banner_image_cache_provider';
@@ -26,20 +25,21 @@ import {
   heroTargetsPlayback,
   isHeroLinkOpenable,
 } from './hero_links';
+import { HeroPictures } from './hero_pictures';
 import { HeroRotation, heroPageAnimationMs } from './hero_rotation';
 import { handleHeroTap, heroLinkHost } from './hero_slide_tap';
 
-/** The banner cache, or none where the container cannot build one. */
-function useBannerCache(): BannerImageCache | null {
+/** The carousel's pictures over the banner cache, or none where the container cannot build one. */
+function useHeroPictures(): HeroPictures | null {
   const container = useContainer();
-  const [cache] = useState(() => {
+  const [pictures] = useState(() => {
     try {
-      return container.read(bannerImageCacheProvider);
+      return new HeroPictures(container.read(bannerImageCacheProvider));
     } catch {
       return null;
     }
   });
-  return cache;
+  return pictures;
 }
 
 function reducedMotion(): boolean {
@@ -51,16 +51,16 @@ function precache(
   url: string,
   id: string,
   cache: Map<string, Promise<void>>,
-  banners: { cache: BannerImageCache | null; revision: number },
+  banners: { pictures: HeroPictures | null; revision: number },
   clock: Clock,
 ): Promise<void> {
   const found = cache.get(url);
   if (found) return found;
   const trace = BannerLoadTrace.start('prefetch', id, null, clock);
-  const bannerCache = banners.cache;
+  const pictures = banners.pictures;
   const loaded =
-    bannerCache !== null
-      ? bannerCache.load(url, null, banners.revision).then(
+    pictures !== null
+      ? pictures.load(url, banners.revision).then(
           () => trace.loadSuccess(),
           (error: unknown) => trace.loadFailure(error),
         )
@@ -92,7 +92,7 @@ export function HeroCarousel({
   const lifecycle = useWatch(appLifecycleProvider);
   const clock = useWatch(clockProvider);
   const router = useMaybeAppRouter();
-  const cache = useBannerCache();
+  const pictures = useHeroPictures();
   const revision = useWatch(discoveryBannersProvider).revision;
   const glow = useHeaderGlowTarget();
   const tickers = useTickerModeEnabled();
@@ -111,7 +111,7 @@ export function HeroCarousel({
   const clicking = useRef(false);
   const mounted = useRef(true);
   const precached = useRef(new Map<string, Promise<void>>()).current;
-  const images = { cache, revision };
+  const images = { pictures, revision };
   const latest = useLatest({ banners, visible, resumed, glow, images });
 
   const reportShown = (index: number) => {
@@ -236,7 +236,7 @@ export function HeroCarousel({
             banner={banner}
             index={i}
             active={i === current && visible && resumed}
-            cache={cache}
+            pictures={pictures}
             revision={revision}
             scale={scale}
             clock={clock}
@@ -275,7 +275,7 @@ function HeroSlide({
   banner,
   index,
   active,
-  cache,
+  pictures,
   revision,
   scale,
   clock,
@@ -285,7 +285,7 @@ function HeroSlide({
   banner: HeroBanner;
   scale: number;
   clock: Clock;
-  cache: BannerImageCache | null;
+  pictures: HeroPictures | null;
   revision: number;
   index: number;
   active: boolean;
@@ -298,7 +298,7 @@ function HeroSlide({
     <>
       <HeroImage
         url={banner.imageUrl}
-        cache={cache}
+        pictures={pictures}
         revision={revision}
         active={active}
         index={index}
