@@ -140,6 +140,32 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(byKey(page, 'playback_active_frame')).toHaveAttribute('data-episode', '700102');
     });
 
+    test("the unlock's pay sheet closes first; the card and the player stay", async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      // Episode 4 of 7001 costs 500 coins; the guest has 120, so its coin unlock opens the sheet.
+      await page.goto(`${appUrl}/playback/7001?episodeId=700104`);
+      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
+      await unlockCardArmed(page);
+      await byKey(page, 'playback_coin_unlock_button').click();
+      await expect(byKey(page, 'unlock_pay_submit')).toHaveText('支付并解锁');
+      await pressBack(page, 'goBack');
+      await expect(byKey(page, 'film_pay_sheet')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/playback\/7001/);
+      await expect(byKey(page, 'playback_unlock_card')).toBeVisible();
+      expect(await standin.requests({ path: '/v1/recharge/orders', method: 'POST' })).toEqual([]);
+      // The sheet opens again from the card.
+      await byKey(page, 'playback_coin_unlock_button').click();
+      await expect(byKey(page, 'unlock_pay_submit')).toHaveText('支付并解锁');
+      await expect(byKey(page, 'unlock_pay_sheet')).toHaveCount(1);
+      // Closed another way, the sheet leaves no entry of its own behind.
+      await byKey(page, 'film_pay_sheet_barrier').click({ position: { x: 20, y: 20 } });
+      await expect(byKey(page, 'film_pay_sheet')).toHaveCount(0);
+      await expect.poll(async () => (await entryTag(page)).layer).toBe(false);
+    });
+
     test('a reload with the comment sheet open: the first Back leaves the player', async ({
       page,
       appUrl,

@@ -149,6 +149,8 @@ export class PaywallExits implements PaywallFlowExits {
           },
           lifecycle: page.lifecycle,
         },
+        // A system back closes the sheet, not the player under it.
+        (dismiss) => flows.router?.holdBackLayer(null, dismiss) ?? { release: () => {} },
       );
     } finally {
       this.#paySheetOpen = false;
