@@ -14,6 +14,9 @@ import { byKey } from './page_checks';
 // A downloaded episode watched on a plane: the app's shell and page code come from the offline
 // shell worker, not the network.
 
+/** Whether a worker's URL names the database worker that only compiles SQLite's code. */
+const compilesOnly = (url: string) => new URL(url).search === '?compile-only';
+
 /** Whether the page's own origin answers a request the worker leaves to the network. */
 const reachesServer = (page: Page) =>
   page.evaluate(() =>
@@ -157,7 +160,7 @@ test.describe('a start served by the offline shell worker', () => {
       .toBe(true);
     // The reload's page and code, the database worker's script too, come from the store.
     const databaseWorker = page.waitForEvent('worker', {
-      predicate: (w) => w.url().includes('app_database_worker'),
+      predicate: (w) => w.url().includes('app_database_worker') && !compilesOnly(w.url()),
     });
     await page.reload();
     const opensAhead = await (await databaseWorker).evaluate(() =>
@@ -165,6 +168,33 @@ test.describe('a start served by the offline shell worker', () => {
     );
     expect(opensAhead).toContain('app_data.sqlite');
     await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test("SQLite's WebAssembly is compiled by a worker that ends, not downloaded again by the page", async ({
+    page,
+    appUrl,
+  }) => {
+    const pageFetchedWasm = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => /^\/assets\/sqlite3-[\w-]+\.wasm$/.test(new URL(e.name).pathname)),
+      );
+    await page.goto(`${appUrl}/home`);
+    // A page the network served downloads it beside the database worker.
+    expect(await pageFetchedWasm()).toBe(true);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const compiling = page.waitForEvent('worker', { predicate: (w) => compilesOnly(w.url()) });
+    await page.reload();
+    await compiling;
+    await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.workers().some((w) => compilesOnly(w.url()))).toBe(false);
+    expect(await pageFetchedWasm()).toBe(false);
+    // The database the shell waited for is the file's, opened by the worker that serves it.
+    await expect(byKey(page, 'home_module_list')).toBeVisible({ timeout: 30_000 });
   });
 
   test('the page that warms the start-up code runs it without starting a second app', async ({

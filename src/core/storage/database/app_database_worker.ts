@@ -6,7 +6,12 @@ import { appDatabaseSchema } from '../app_database_schema';
 import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
 import { checkDatabaseFileName } from './database_files';
-import { type OpenAheadTarget, openAheadTargetsOf, schemasAheadOfBuild } from './early_worker';
+import {
+  compilesOnly,
+  type OpenAheadTarget,
+  openAheadTargetsOf,
+  schemasAheadOfBuild,
+} from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
 import { PoolRoom, roomForOneDatabase } from './pool_room';
@@ -201,48 +206,68 @@ const targets = openAheadTargetsOf(self.location.search);
 /** Files the page asked for and holds. */
 let requestedOpen = 0;
 
-serveEngine(self, async (config) => {
-  const file = await ahead.open(config);
-  requestedOpen += 1;
-  // Room for the files that come later is made only where they are not opened ahead.
-  if (isAppFile(config) && targets.length <= 1) makeRoomAhead();
-  return {
-    db: file.db,
-    close: () => {
-      try {
-        file.close();
-      } finally {
-        requestedOpen -= 1;
-        // Files opened ahead and never asked for would hold the pool.
-        if (requestedOpen === 0) ahead.closeUntaken();
-      }
-    },
-  };
-});
+/** Serves the page's files and opens those its head named ahead. */
+function serveFiles(): void {
+  serveEngine(self, async (config) => {
+    const file = await ahead.open(config);
+    requestedOpen += 1;
+    // Room for the files that come later is made only where they are not opened ahead.
+    if (isAppFile(config) && targets.length <= 1) makeRoomAhead();
+    return {
+      db: file.db,
+      close: () => {
+        try {
+          file.close();
+        } finally {
+          requestedOpen -= 1;
+          // Files opened ahead and never asked for would hold the pool.
+          if (requestedOpen === 0) ahead.closeUntaken();
+        }
+      },
+    };
+  });
+
+  // SQLite's download and compile start with the worker rather than with the first open; the
+  // files the page's head named are locked meanwhile, then opened and brought to their schemas
+  // while the page's script loads. A failure here is met again, and reported, by the open.
+  // The engine's code is compiled on its first use: that happens in memory while the app's file
+  // waits for its lock or its pool is being made, until it is open. An open that waits for
+  // neither (a later start, the previous owner gone) compiles what it runs itself, sooner than
+  // beside a warm-up.
+  const poolBefore = poolMadeBefore();
+  loadSqlite()
+    .then(async (sqlite3) => {
+      const poolMade = await poolBefore;
+      const waiting = () => !appFileOpened && (!poolMade || !appFileLocked);
+      await warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, nextTurn, waiting);
+    })
+    .catch(() => {});
+  const schemas = schemasAheadOfBuild();
+  ahead.start(
+    targets.map((target) => ({
+      target,
+      schema: isAppFile(target) ? appDatabaseSchema : schemas[target.fileName],
+    })),
+  );
+}
+
+/**
+ * Compiles SQLite's code by running, in memory, what the serving worker runs on its files, then
+ * ends: the compiled functions are the process's, which the serving worker then finds compiled.
+ * It touches no file and takes no lock.
+ */
+function compileOnly(): void {
+  loadSqlite()
+    .then((sqlite3) =>
+      warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, () => Promise.resolve()),
+    )
+    .catch(() => {})
+    .finally(() => self.close());
+}
 
 function isAppFile(target: OpenAheadTarget): boolean {
   return target.name === appDatabaseName && target.fileName === appDatabaseFileName;
 }
 
-// SQLite's download and compile start with the worker rather than with the first open; the files
-// the page's head named are locked meanwhile, then opened and brought to their schemas while the
-// page's script loads. A failure here is met again, and reported, by the open.
-// The engine's code is compiled on its first use: that happens in memory while the app's file
-// waits for its lock or its pool is being made, until it is open. An open that waits for
-// neither (a later start, the previous owner gone) compiles what it runs itself, sooner than
-// beside a warm-up.
-const poolBefore = poolMadeBefore();
-loadSqlite()
-  .then(async (sqlite3) => {
-    const poolMade = await poolBefore;
-    const waiting = () => !appFileOpened && (!poolMade || !appFileLocked);
-    await warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, nextTurn, waiting);
-  })
-  .catch(() => {});
-const schemas = schemasAheadOfBuild();
-ahead.start(
-  targets.map((target) => ({
-    target,
-    schema: isAppFile(target) ? appDatabaseSchema : schemas[target.fileName],
-  })),
-);
+if (compilesOnly(self.location.search)) compileOnly();
+else serveFiles();

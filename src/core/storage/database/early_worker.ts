@@ -12,13 +12,21 @@ export interface EarlyWorker {
   failure: string | null;
 }
 
+/** The query of a worker URL that has the worker only compile SQLite's code, then end. */
+export const compileOnlyQuery = '?compile-only';
+
 /**
  * The classic inline script for the page's head that starts the worker at `workerUrl` (the
  * bundled worker's URL, known once the app is built), which opens the files of `openAhead`, one
  * after another in that order, as soon as SQLite is ready. Where it cannot start one, the app
- * starts its own as before. With `wasmUrl`, the head also downloads SQLite's WebAssembly: the
- * worker asks for it only once its own script has arrived and run, and its request then finds
- * the bytes in the HTTP cache or on their way.
+ * starts its own as before. With `wasmUrl`, the head also helps SQLite's WebAssembly along. On a
+ * page the offline shell worker did not serve, it downloads it: the worker asks for it only once
+ * its own script has arrived and run, and its request then finds the bytes in the HTTP cache or
+ * on their way. On a page that worker served, the worker's request is answered from its store,
+ * so a download would be wasted; the worker opens its file at once there (the pool is made and
+ * its lock free), compiling SQLite's functions as it first runs them. A second worker, started
+ * only to run the same kinds of statements in memory and end, compiles them meanwhile on another
+ * thread: the browser keeps one compiled copy of a module per process, which both share.
  */
 export function earlyWorkerScript(
   workerUrl: string,
@@ -26,16 +34,22 @@ export function earlyWorkerScript(
   wasmUrl?: string,
 ): string {
   const url = openAhead.length === 0 ? workerUrl : workerUrl + openAheadQuery(openAhead);
-  const download =
+  const help =
     wasmUrl === undefined
       ? ''
-      : `fetch(${JSON.stringify(wasmUrl)},{credentials:'same-origin'}).then((r)=>r.arrayBuffer()).catch(()=>{});`;
+      : `if(navigator.serviceWorker?.controller){new Worker(${JSON.stringify(workerUrl + compileOnlyQuery)},{type:'module',name:'sqlite_compile'})}` +
+        `else{fetch(${JSON.stringify(wasmUrl)},{credentials:'same-origin'}).then((r)=>r.arrayBuffer()).catch(()=>{})}`;
   return (
     `(()=>{try{const w=new Worker(${JSON.stringify(url)},{type:'module',name:'app_database'});` +
     `const s={worker:w,failure:null};` +
     `w.addEventListener('error',(e)=>{e.preventDefault();s.failure=e.message||'no detail'},{once:true});` +
-    `globalThis.${earlyWorkerGlobal}=s;${download}}catch{}})();`
+    `globalThis.${earlyWorkerGlobal}=s;${help}}catch{}})();`
   );
+}
+
+/** Whether a worker URL's query asks the worker only to compile SQLite's code. */
+export function compilesOnly(search: string): boolean {
+  return search === compileOnlyQuery;
 }
 
 /** The worker the page's head started, once: a later call finds none. */

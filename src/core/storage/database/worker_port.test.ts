@@ -94,23 +94,52 @@ describe("the database worker started by the page's head", () => {
     expect(CountedWorker.made[0]?.options).toEqual({ type: 'module', name: 'app_database' });
   });
 
-  it("downloads SQLite's WebAssembly beside the worker when named, and fails quietly", async () => {
-    vi.stubGlobal('Worker', CountedWorker);
-    const asked: [string, RequestInit | undefined][] = [];
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      asked.push([url, init]);
-      throw new TypeError('Failed to fetch');
-    });
-    new Function(earlyWorkerScript(workerUrl))();
-    expect(asked).toEqual([]);
-    takeEarlyWorker()?.worker.terminate();
-    const wasmUrl = '/assets/sqlite3-Cd34Ef56.wasm';
-    new Function(earlyWorkerScript(workerUrl, [], wasmUrl))();
-    expect(CountedWorker.made).toHaveLength(2);
-    expect(asked).toEqual([[wasmUrl, { credentials: 'same-origin' }]]);
-    // A failed download is the worker's own fetch's to meet: no unhandled rejection here.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // A page the offline shell worker served has the worker's request answered from its store.
+  it.each([
+    {
+      page: 'served by the network',
+      controller: null,
+      downloads: [['/assets/sqlite3-Cd34Ef56.wasm', { credentials: 'same-origin' }]],
+      workers: [],
+    },
+    {
+      page: 'served by the offline shell worker',
+      controller: {},
+      downloads: [],
+      workers: [
+        [
+          '/assets/app_database_worker-Ab12.js?compile-only',
+          { type: 'module', name: 'sqlite_compile' },
+        ],
+      ],
+    },
+  ])(
+    "with SQLite's WebAssembly named, on a page $page, downloads it or has a worker compile it",
+    async ({ controller, downloads, workers }) => {
+      vi.stubGlobal('Worker', CountedWorker);
+      vi.stubGlobal('navigator', { serviceWorker: { controller } });
+      const asked: [string, RequestInit | undefined][] = [];
+      vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+        asked.push([url, init]);
+        throw new TypeError('Failed to fetch');
+      });
+      new Function(earlyWorkerScript(workerUrl))();
+      expect(asked).toEqual([]);
+      expect(CountedWorker.made).toHaveLength(1);
+      takeEarlyWorker()?.worker.terminate();
+      new Function(earlyWorkerScript(workerUrl, [], '/assets/sqlite3-Cd34Ef56.wasm'))();
+      expect(asked).toEqual(downloads);
+      const [, serving, ...others] = CountedWorker.made;
+      expect([serving?.url, serving?.options]).toEqual([
+        workerUrl,
+        { type: 'module', name: 'app_database' },
+      ]);
+      expect(others.map((w) => [w.url, w.options])).toEqual(workers);
+      for (const w of others) w.terminate();
+      // A failed download is the worker's own fetch's to meet: no unhandled rejection here.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  );
 
   it('is adopted once: after it ends, the next open starts a new worker', async () => {
     vi.stubGlobal('Worker', CountedWorker);
