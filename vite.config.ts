@@ -117,7 +117,7 @@ function appModuleOptions() {
  * Cuts the chunks by the start-up steps and the first screens (`appChunking`). Which modules a
  * step or a page runs is what a build cut by default loads for it after tree-shaking, so the
  * build first bundles the app that way (the same modules and values, nothing written) and reads
- * its chunks. The entry and React get the eager-compile hint (`compileHintFor`).
+ * its chunks. The entry, React and the entry's steps get the eager-compile hint (`compileHintFor`).
  */
 function startupChunks(): Plugin {
   return {
@@ -169,7 +169,10 @@ function startupChunks(): Plugin {
         if (cycle !== null)
           this.error(`Chunks import one another in a cycle: ${cycle.join(' → ')}`);
         for (const chunk of chunks) {
-          const hint = compileHintFor(chunk);
+          const hint = compileHintFor(
+            chunk,
+            laterStartupSteps.map((step) => step.name),
+          );
           if (hint === '') continue;
           chunk.code = `${hint}\n${chunk.code}`;
           // The code moved a line down, and so do its mappings.

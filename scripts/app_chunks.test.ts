@@ -269,12 +269,15 @@ describe('compileHintFor', () => {
   it.each([
     ['the entry', { name: 'index', isEntry: true }, hint],
     ['React', { name: 'react', isEntry: false }, hint],
-    ['a start-up step', { name: 'startup_tasks', isEntry: false }, ''],
+    ['a step of the entry', { name: 'startup_tasks', isEntry: false }, hint],
+    ['another step of the entry', { name: 'startup_app_start', isEntry: false }, hint],
+    ['the step the start-up code loads later', { name: 'startup_app_view', isEntry: false }, ''],
     ['a first screen', { name: 'screen_home', isEntry: false }, ''],
     ['a lazy page', { name: 'pages', isEntry: false }, ''],
+    ['a lazy page named like a step', { name: 'startup', isEntry: false }, ''],
     ['a library of a lazy page', { name: 'hls', isEntry: false }, ''],
   ])('gives %s the line %j', (_what, chunk, expected) => {
-    expect(compileHintFor(chunk)).toBe(expected);
+    expect(compileHintFor(chunk, ['app_view'])).toBe(expected);
   });
 });
 

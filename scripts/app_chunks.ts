@@ -19,6 +19,9 @@ const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 /** The chunk name `appChunking` gives React. */
 const reactChunk = 'react';
 
+/** What `appChunking` puts before a start-up step's name to name its chunk. */
+const stepPrefix = 'startup_';
+
 /**
  * The start-up steps of a build cut as the bundler cuts it by default: for each module the entry
  * imports dynamically, in the order it makes them (`src/main.tsx`), the modules it loads that
@@ -173,7 +176,7 @@ export function appChunking(
     for (const id of screen.moduleIds) stepOf.set(id, `screen_${screen.name}`);
   }
   for (const step of steps) {
-    for (const id of step.moduleIds) stepOf.set(id, `startup_${step.name}`);
+    for (const id of step.moduleIds) stepOf.set(id, `${stepPrefix}${step.name}`);
   }
   return {
     groups: [
@@ -194,15 +197,22 @@ export function appChunking(
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * What goes first in a built chunk: the eager-compile hint for the entry and React, nothing for
- * the other chunks. Without it the engine compiles a function on the page's thread the first
- * time it runs, and the bootstrap page's first frame waits for hundreds of React's; with it the
- * thread that streams the script in compiles them while the page loads. Not for the start-up
- * steps: compiled whole, they hold the entry up until they are, also for the many functions of
- * theirs that a launch never runs, and the page's frames come no sooner.
+ * What goes first in a built chunk: the eager-compile hint for the entry, React and the entry's
+ * own start-up steps, nothing for the other chunks. Without it the engine compiles a function on
+ * the page's thread the first time it runs, and on a first start, with no code cache, those
+ * compiles are a large part of what the bootstrap's tasks cost; with it the thread that streams
+ * the script in compiles it while the page loads. About half of the steps' functions run before
+ * the shell. Not for `laterSteps` (the app view, which the gate loads while the bootstrap runs): two
+ * thirds of it runs only after the shell, and the page's thread pays for publishing whatever a
+ * script compiled ahead as the script arrives, before the entry runs.
  */
-export function compileHintFor(chunk: Pick<BuiltChunk, 'name' | 'isEntry'>): string {
-  return chunk.isEntry || chunk.name === reactChunk ? eagerCompileHint : '';
+export function compileHintFor(
+  chunk: Pick<BuiltChunk, 'name' | 'isEntry'>,
+  laterSteps: readonly string[] = [],
+): string {
+  if (chunk.isEntry || chunk.name === reactChunk) return eagerCompileHint;
+  const step = chunk.name.startsWith(stepPrefix) ? chunk.name.slice(stepPrefix.length) : null;
+  return step !== null && !laterSteps.includes(step) ? eagerCompileHint : '';
 }
 
 /**
