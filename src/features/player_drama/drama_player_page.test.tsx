@@ -17,8 +17,8 @@ describe("a deep-linked drama page's renders", () => {
   // At most: renders before the player is asked for the first playlist, renders until the page
   // confirms the first picture, and renders among them that change nothing on screen.
   it.each([
-    ['the first episode', '/playback/1001', '100101', 6, 9, 3],
-    ['an episode the link names', '/playback/1001?episodeId=100102', '100102', 4, 7, 1],
+    ['the first episode', '/playback/1001', '100101', 3, 6, 0],
+    ['an episode the link names', '/playback/1001?episodeId=100102', '100102', 3, 6, 0],
   ])(
     '%s: few renders before the first playlist and the first picture',
     async (_name, location, episodeId, toPlaylist, toPicture, idle) => {

@@ -528,6 +528,24 @@ describe('requestPlay', () => {
     expect(session.state.selectedSource?.lineCode).toBe('line_a');
   });
 
+  it('tells its listeners of a new state alone, never of a copy of the one they hold', async () => {
+    const { session } = makeWorld();
+    await settled(session);
+    const heard: boolean[] = [];
+    session.addListener(() => heard.push(session.state.preparing));
+    // The second request begins while the first one shows "preparing" already.
+    const first = session.requestPlay(0, { force: true });
+    const second = session.requestPlay(0, { force: true });
+    await Promise.all([first, second]);
+    expect(heard).toEqual([true, false]);
+    const held = session.state;
+    session.setState(held.copyWith({ preparing: false, notice: null }));
+    expect(session.state).toBe(held);
+    session.setState(held.copyWith({ notice: '已切换线路' }));
+    expect(heard).toEqual([true, false, false]);
+    expect(session.state.notice).toBe('已切换线路');
+  });
+
   it('publishes nothing for a request overtaken by another', async () => {
     const { session } = makeWorld();
     await settled(session);

@@ -384,6 +384,8 @@ export class PlaybackSession extends ChangeNotifier {
         { clearCommentsError: true, clearCommentPostError: true },
       );
     }
+    // A copy of what listeners hold already tells them nothing.
+    if (published.sameValuesAs(old)) return;
     this.current = published;
     this.notifyListeners();
   }

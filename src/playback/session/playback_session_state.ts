@@ -169,6 +169,16 @@ export class PlaybackSessionState implements PlaybackSessionStateFields {
     return new PlaybackSessionState({ ...next, similarSort: PlaybackSimilarSort.hottest });
   }
 
+  /** Whether every field of `other` is the same value as this state's. */
+  sameValuesAs(other: PlaybackSessionState): boolean {
+    if (other === this) return true;
+    const fields = Object.keys(this) as (keyof PlaybackSessionStateFields)[];
+    return (
+      fields.length === Object.keys(other).length &&
+      fields.every((field) => this[field] === other[field])
+    );
+  }
+
   get selectedEpisode(): EpisodeInfo | null {
     const episodes = this.detail?.episodes;
     if (episodes === undefined) return null;

@@ -158,9 +158,21 @@ export function RawImage({
     const element = canvas.current;
     const source = image.source;
     if (element === null || source === null || boxWidth <= 0 || boxHeight <= 0) return;
+    const input = { width: image.width, height: image.height };
+    const { source: part, destination } = applyBoxFit(fit, input, {
+      width: boxWidth,
+      height: boxHeight,
+    });
+    // No more canvas pixels than the picture has for the box: a larger canvas only scales the
+    // picture up, and the frame that shows it copies every one of its pixels.
     const ratio = element.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-    element.width = Math.max(1, Math.round(boxWidth * ratio));
-    element.height = Math.max(1, Math.round(boxHeight * ratio));
+    const detail = Math.max(
+      destination.width > 0 ? part.width / destination.width : 0,
+      destination.height > 0 ? part.height / destination.height : 0,
+    );
+    const scale = detail > 0 ? Math.min(ratio, detail) : ratio;
+    element.width = Math.max(1, Math.round(boxWidth * scale));
+    element.height = Math.max(1, Math.round(boxHeight * scale));
     let context: CanvasRenderingContext2D | null = null;
     try {
       context = element.getContext('2d');
@@ -168,12 +180,7 @@ export function RawImage({
       context = null;
     }
     if (context === null) return;
-    const input = { width: image.width, height: image.height };
-    const { source: part, destination } = applyBoxFit(fit, input, {
-      width: boxWidth,
-      height: boxHeight,
-    });
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.setTransform(scale, 0, 0, scale, 0, 0);
     context.clearRect(0, 0, boxWidth, boxHeight);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'medium';

@@ -82,7 +82,10 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
   const container = useContainer();
   const lifecycle = useWatch(appLifecycleProvider);
   const router = useMaybeAppRouter();
-  const config = useWatch(floatSlotConfigProvider([code, pageType]));
+  // The loaded config alone: its answer coming back empty draws nothing new.
+  const loaded = useWatch(
+    floatSlotConfigProvider([code, pageType]).select((c) => (c.status === 'data' ? c.value : null)),
+  );
   const closed = useWatch(closedFloatPositionsProvider);
   const tickers = useTickerModeEnabled();
   // A page under another route (or a tab page that is not shown) keeps its slot still.
@@ -107,7 +110,6 @@ export function FloatingSlotView(props: FloatingSlotViewProps): ReactNode {
     [lifecycle],
   );
 
-  const loaded = config.status === 'data' ? config.value : null;
   const kept = floatPositions
     .filter((p) => !closed.has(closedFloatPositionKey(pageType, p)))
     .map((p) => ({ position: p, slots: visibleFloatSlots(loaded, p, failed, hideMembership) }))

@@ -67,7 +67,11 @@ export class PauseAdState {
 
   /** Whether the held ads show now, with the placement and the ads gate as they are. */
   get shows(): boolean {
-    const { pauseSerial, paused } = this.inputs;
+    return this.showsFor(this.inputs);
+  }
+
+  /** Whether the held ads show for `inputs`: the page's inputs as drawn, before `update` hears of them. */
+  showsFor({ pauseSerial, paused }: PauseAdInputs): boolean {
     return (
       this.adsValue !== null &&
       this.adsValue.length > 0 &&

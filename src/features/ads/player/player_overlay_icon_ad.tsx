@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useSyncExternalStore } from 'react';
 import { AppLifecycleState } from '../../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../../core/app_lifecycle_provider';
 import { clockProvider } from '../../../core/clock_provider';
@@ -37,6 +37,9 @@ const bareTile = (ad: AdData): AdData =>
     displayRule: ad.displayRule.copyWith({ showCloseButton: false, showAdTag: false }),
   });
 
+const isResumed = (s: AppLifecycleState | null): boolean =>
+  s === null || s === AppLifecycleState.resumed;
+
 /**
  * The column of icon ads floating at the top left of a player: two slots, loaded once while the
  * overlay may show, each closable for the life of the view.
@@ -47,12 +50,11 @@ export function PlayerOverlayIconAd({ enabled }: PlayerOverlayIconAdProps): Reac
   const adFree = useWatch(adFreeProvider);
   const lifecycle = useWatch(appLifecycleProvider);
   const clock = useWatch(clockProvider);
-  const [appResumed, setAppResumed] = useState(true);
-  useEffect(() => {
-    const resumed = (s: AppLifecycleState | null) => s === null || s === AppLifecycleState.resumed;
-    setAppResumed(resumed(lifecycle.state));
-    return lifecycle.subscribe((next) => setAppResumed(resumed(next)));
-  }, [lifecycle]);
+  // Read as the app's state is, not copied in after mounting: the copy cost a second draw.
+  const appResumed = useSyncExternalStore(
+    useCallback((onChange: () => void) => lifecycle.subscribe(onChange), [lifecycle]),
+    () => isResumed(lifecycle.state),
+  );
   const route = useRouteVisibility();
   const tickers = useTickerModeEnabled();
   const textScale = useTextScale();

@@ -75,11 +75,12 @@ export function PlayerPauseAd({ pauseSerial, paused }: PlayerPauseAdProps): Reac
     if (previous?.pauseSerial === pauseSerial && previous.paused === paused) return;
     last.current = { pauseSerial, paused };
     state.update({ pauseSerial, paused });
-    redraw();
   }, [state, pauseSerial, paused]);
 
+  // The draw reads the inputs it is given, so taking them in later needs no second draw.
   const ads = state.ads;
-  if (!state.shows || ads === null || !(route?.isCurrent() ?? true)) return null;
+  if (!state.showsFor({ pauseSerial, paused }) || ads === null || !(route?.isCurrent() ?? true))
+    return null;
   return (
     <div data-key="player_pause_ad" className={styles.layer}>
       <div data-key="player_pause_ad_mask" className={styles.mask} />

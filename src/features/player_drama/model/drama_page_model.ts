@@ -172,7 +172,7 @@ export class DramaPageModel {
     const state = session.state;
     const drawn = this.#drawnState;
     if (drawn === state) return false;
-    if (session === this.#drawnSession && drawn !== null && sameFieldValues(drawn, state)) {
+    if (session === this.#drawnSession && drawn !== null && drawn.sameValuesAs(state)) {
       return false;
     }
     this.#drawnSession = session;
@@ -640,10 +640,4 @@ export function downloadInputsOf(
     manualRetry: () => steps.manualRetry(),
     exits,
   };
-}
-
-/** Two states of one session whose every field is the same value. */
-function sameFieldValues(a: PlaybackSessionState, b: PlaybackSessionState): boolean {
-  const fields = Object.keys(a) as (keyof PlaybackSessionState)[];
-  return fields.length === Object.keys(b).length && fields.every((field) => a[field] === b[field]);
 }
