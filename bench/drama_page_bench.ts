@@ -18,6 +18,7 @@ import {
   heapByKind,
   heapByKindAndIds,
   heapGains,
+  type NewCode,
   retainedHeapBytes,
 } from './page_heap';
 import type { BenchFigure } from './run';
@@ -38,7 +39,9 @@ import type { BenchFigure } from './run';
 // - What the page keeps as it is swiped, SDKs on, in a private context: the JS heap after
 //   forced collections once its standby is ready, after a few swipes (the code is compiled and
 //   caches filled by then) and after many more, beside the bare hls.js page switching its
-//   stream as often; and from heap snapshots, what kind of thing the difference is.
+//   stream as often; and from heap snapshots, what kind of thing the difference is, and over the
+//   later swipes what grew by constructor, which objects that were there hold the new ones, and
+//   for which files' functions the new code was made.
 
 const runs = 7;
 /**
@@ -48,7 +51,7 @@ const runs = 7;
 const deepLinkOnly = process.env.DRAMA_BENCH_ONLY === 'deep_link';
 /**
  * `DRAMA_BENCH_ONLY=heap` measures only what the page keeps as it is swiped, beside the bare
- * page switching as often, with the holders of what the swipes added.
+ * page switching as often, with what the swipes added (about 12 minutes instead of 18).
  */
 const heapOnly = process.env.DRAMA_BENCH_ONLY === 'heap';
 /** How many of the largest holders of what the swipes added are printed. */
@@ -277,6 +280,8 @@ interface RetentionSample {
   readonly gains: readonly HeapGain[];
   /** What grew from the second snapshot to the third, by constructor. */
   readonly growth: readonly HeapGrowth[];
+  /** The code new since the second snapshot, by the script and function it was made for. */
+  readonly code: readonly { key: string; bytes: number }[];
 }
 
 /** Swipes the feed to the next free episode, up to the last and back down, `count` times. */
@@ -315,12 +320,14 @@ async function retentionOnce(browser: Browser, url: string): Promise<RetentionSa
     const { kinds: warmKinds, before } = await heapByKindAndIds(cdp);
     await swipeThrough(page, cdp, at, measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
-    const { kinds: swipedKinds, gains, growth } = await heapGains(cdp, before);
+    const { kinds: swipedKinds, gains, growth, newCode } = await heapGains(cdp, before);
+    const code = await codeByScript(cdp, newCode);
     return {
       heapBytes: [ready, warm, swiped],
       kinds: [readyKinds, warmKinds, swipedKinds],
       gains,
       growth,
+      code,
     };
   } finally {
     await context.close();
@@ -352,12 +359,14 @@ async function bareRetentionOnce(
     const { kinds: warmKinds, before } = await heapByKindAndIds(cdp);
     await switchTimes(measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
-    const { kinds: swipedKinds, gains, growth } = await heapGains(cdp, before);
+    const { kinds: swipedKinds, gains, growth, newCode } = await heapGains(cdp, before);
+    const code = await codeByScript(cdp, newCode);
     return {
       heapBytes: [ready, warm, swiped],
       kinds: [readyKinds, warmKinds, swipedKinds],
       gains,
       growth,
+      code,
     };
   } finally {
     await context.close();
@@ -629,6 +638,40 @@ async function measure(app: AppBench, bareUrl: string, stream: string): Promise<
   ];
 }
 
+/**
+ * The new code by the file its function is in (`by file`) and by function, once the readings are
+ * done: the scripts' addresses come from the debugger, turned on only then.
+ */
+async function codeByScript(
+  cdp: CDPSession,
+  newCode: readonly NewCode[],
+): Promise<{ key: string; bytes: number }[]> {
+  const urls = new Map<string, string>();
+  const onScript = ({ scriptId, url }: { scriptId: string; url: string }) => {
+    urls.set(scriptId, url);
+  };
+  cdp.on('Debugger.scriptParsed', onScript);
+  try {
+    await cdp.send('Debugger.enable');
+    await cdp.send('Debugger.disable');
+  } finally {
+    cdp.off('Debugger.scriptParsed', onScript);
+  }
+  const fileOf = (id: string) => {
+    const url = urls.get(id) ?? (id === '' ? '(no function)' : '(unknown script)');
+    return url === '' ? '(inline or evaluated)' : url.replace(/^https?:\/\/[^/]+/, '');
+  };
+  const out: { key: string; bytes: number }[] = [];
+  for (const c of newCode) {
+    out.push({ key: `by file: ${fileOf(c.scriptId)}`, bytes: c.bytes });
+    out.push({
+      key: `${c.fn} ${fileOf(c.scriptId)}:${c.line + 1}:${c.column + 1}`,
+      bytes: c.bytes,
+    });
+  }
+  return out;
+}
+
 /** What the page keeps as it is swiped, SDKs on, beside the bare page, runs alternating. */
 async function retention(
   browser: Browser,
@@ -669,8 +712,9 @@ function printGains(who: string, samples: readonly RetentionSample[]): void {
     }
     return [...sums].sort((a, b) => b[1].bytes - a[1].bytes);
   };
+  // Code by function is counted in bytes alone.
   const line = ([key, g]: [string, { count: number; bytes: number }]) =>
-    `  ${(g.bytes / per / 1024).toFixed(2)} KiB, ${(g.count / per).toFixed(1)} objects  ${key}`;
+    `  ${(g.bytes / per / 1024).toFixed(2)} KiB${g.count === 0 ? '' : `, ${(g.count / per).toFixed(1)} objects`}  ${key}`;
   const growth = sumOf(samples.map((s) => s.growth.map((g) => ({ key: g.group, ...g }))));
   const gains = sumOf(
     samples.map((s) => s.gains.map((g) => ({ key: g.holder, count: g.objects, ...g }))),
@@ -694,6 +738,14 @@ function printGains(who: string, samples: readonly RetentionSample[]): void {
     console.log(line(entry));
   }
   for (const entry of gains.filter(([, g]) => g.code).slice(0, gainLines / 4)) {
+    console.log(line(entry));
+  }
+  const code = sumOf(samples.map((s) => s.code.map((c) => ({ ...c, code: true, count: 0 }))));
+  console.log(`${who}: the new code by the file of its function, then by function:`);
+  for (const entry of code.filter(([key]) => key.startsWith('by file: ')).slice(0, gainLines)) {
+    console.log(line(entry));
+  }
+  for (const entry of code.filter(([key]) => !key.startsWith('by file: ')).slice(0, gainLines)) {
     console.log(line(entry));
   }
 }

@@ -43,11 +43,14 @@ interface SnapshotJson {
       node_types: [string[], ...unknown[]];
       edge_fields: string[];
       edge_types: [string[], ...unknown[]];
+      location_fields?: string[];
     };
   };
   nodes: number[];
   edges: number[];
   strings: string[];
+  /** Per function: its node's index in `nodes`, its script's id, line and column. */
+  locations?: number[];
 }
 
 /** A heap snapshot's text, read in chunks through the inspector. */
@@ -105,6 +108,16 @@ export interface HeapBefore {
 export interface HeapGroup {
   readonly code: boolean;
   count: number;
+  bytes: number;
+}
+
+/** New code charged to one function (the function on the shortest path to it). */
+export interface NewCode {
+  /** The inspector's id of the function's script; empty when no function was found. */
+  readonly scriptId: string;
+  readonly fn: string;
+  readonly line: number;
+  readonly column: number;
   bytes: number;
 }
 
@@ -176,7 +189,7 @@ const holderSteps = 6;
 export async function heapGains(
   cdp: CDPSession,
   before: HeapBefore,
-): Promise<{ kinds: HeapByKind; gains: HeapGain[]; growth: HeapGrowth[] }> {
+): Promise<{ kinds: HeapByKind; gains: HeapGain[]; growth: HeapGrowth[]; newCode: NewCode[] }> {
   const json = await takeSnapshot(cdp);
   const { snapshot, nodes, edges, strings } = json;
   const fields = snapshot.meta.node_fields;
@@ -275,5 +288,64 @@ export async function heapGains(
     });
   }
   growth.sort((a, b) => b.bytes - a.bytes);
-  return { kinds: sumByKind(json), gains: list, growth };
+  // New code, charged to the function on its path (or whose shared part is on it): its
+  // script and place in it.
+  const placeOf = new Map<number, [number, number, number]>();
+  const locationFields = snapshot.meta.location_fields ?? [
+    'object_index',
+    'script_id',
+    'line',
+    'column',
+  ];
+  const locationWidth = locationFields.length;
+  const [objectAt, scriptAt, lineAt, columnAt] = [
+    'object_index',
+    'script_id',
+    'line',
+    'column',
+  ].map((f) => locationFields.indexOf(f)) as [number, number, number, number];
+  const locations = json.locations ?? [];
+  for (let i = 0; i + locationWidth <= locations.length; i += locationWidth) {
+    placeOf.set((locations[i + objectAt] ?? 0) / width, [
+      locations[i + scriptAt] ?? 0,
+      locations[i + lineAt] ?? 0,
+      locations[i + columnAt] ?? 0,
+    ]);
+  }
+  const closureOfShared = new Map<number, number>();
+  for (let n = 0; n < count; n++) {
+    if (typeOf(n) !== 'closure') continue;
+    for (let e = firstEdge[n] ?? 0; e < (firstEdge[n + 1] ?? 0); e += edgeWidth) {
+      if (strings[edges[e + edgeNameAt] ?? -1] !== 'shared') continue;
+      const to = (edges[e + edgeToAt] ?? 0) / width;
+      if (!closureOfShared.has(to)) closureOfShared.set(to, n);
+    }
+  }
+  const functionOf = (n: number) => {
+    for (let at = n, i = 0; at > 0 && i < 8; at = parent[at] ?? -1, i++) {
+      if (typeOf(at) === 'closure') return at;
+      const closure = closureOfShared.get(at);
+      if (closure !== undefined) return closure;
+    }
+    return -1;
+  };
+  const newCode = new Map<string, NewCode>();
+  for (let q = 0; q < tail; q++) {
+    const n = queue[q] ?? 0;
+    if (!isNew(n) || typeOf(n) !== 'code') continue;
+    const at = functionOf(n);
+    const place = at > 0 ? placeOf.get(at) : undefined;
+    const fn = place === undefined ? '(no function)' : nodeText(at);
+    const key = `${place?.[0] ?? -1} ${fn} ${place?.[1] ?? 0}:${place?.[2] ?? 0}`;
+    const entry = newCode.get(key) ?? {
+      scriptId: String(place?.[0] ?? ''),
+      fn,
+      line: place?.[1] ?? 0,
+      column: place?.[2] ?? 0,
+      bytes: 0,
+    };
+    entry.bytes += nodes[n * width + sizeAt] ?? 0;
+    newCode.set(key, entry);
+  }
+  return { kinds: sumByKind(json), gains: list, growth, newCode: [...newCode.values()] };
 }
