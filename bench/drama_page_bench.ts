@@ -51,7 +51,7 @@ const runs = 7;
 const deepLinkOnly = process.env.DRAMA_BENCH_ONLY === 'deep_link';
 /**
  * `DRAMA_BENCH_ONLY=heap` measures only what the page keeps as it is swiped, beside the bare
- * page switching as often, with what the swipes added (about 12 minutes instead of 18).
+ * page switching as often, with what the swipes added (about 10 minutes instead of 18).
  */
 const heapOnly = process.env.DRAMA_BENCH_ONLY === 'heap';
 /** How many of the largest holders of what the swipes added are printed. */
