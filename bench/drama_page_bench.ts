@@ -11,7 +11,16 @@ import {
   workerActive,
 } from './bench_browser';
 import { armScript, dragFeed, type SwitchSample, swipeWith } from './drama_standby_bench';
-import { type HeapByKind, heapByKind, retainedHeapBytes } from './page_heap';
+import {
+  type HeapByKind,
+  type HeapGain,
+  type HeapGrowth,
+  heapByKind,
+  heapByKindAndIds,
+  heapGains,
+  type NewCode,
+  retainedHeapBytes,
+} from './page_heap';
 import type { BenchFigure } from './run';
 
 // The real short-drama page of the production build, as users get it: served compressed, with
@@ -30,7 +39,9 @@ import type { BenchFigure } from './run';
 // - What the page keeps as it is swiped, SDKs on, in a private context: the JS heap after
 //   forced collections once its standby is ready, after a few swipes (the code is compiled and
 //   caches filled by then) and after many more, beside the bare hls.js page switching its
-//   stream as often; and from heap snapshots, what kind of thing the difference is.
+//   stream as often; and from heap snapshots, what kind of thing the difference is, and over the
+//   later swipes what grew by constructor, which objects that were there hold the new ones, and
+//   for which files' functions the new code was made.
 
 const runs = 7;
 /**
@@ -38,6 +49,13 @@ const runs = 7;
  * page, no second start), for a quicker read of the figure the open's goal is read from.
  */
 const deepLinkOnly = process.env.DRAMA_BENCH_ONLY === 'deep_link';
+/**
+ * `DRAMA_BENCH_ONLY=heap` measures only what the page keeps as it is swiped, beside the bare
+ * page switching as often, with what the swipes added (about 10 minutes instead of 18).
+ */
+const heapOnly = process.env.DRAMA_BENCH_ONLY === 'heap';
+/** How many of the largest holders of what the swipes added are printed. */
+const gainLines = 40;
 const waitMs = 30_000;
 const standbyReady = '[data-key="playback_player"][data-standby-episode="100102"]';
 /** Runs of the retention, swipes before its first reading and swipes between its readings. */
@@ -258,6 +276,12 @@ interface RetentionSample {
   readonly heapBytes: readonly [number, number, number];
   /** Snapshot sums at the same three points, each taken after its heap reading. */
   readonly kinds: readonly [HeapByKind, HeapByKind, HeapByKind];
+  /** Who holds the objects that are new since the second snapshot, by the third. */
+  readonly gains: readonly HeapGain[];
+  /** What grew from the second snapshot to the third, by constructor. */
+  readonly growth: readonly HeapGrowth[];
+  /** The code new since the second snapshot, by the script and function it was made for. */
+  readonly code: readonly { key: string; bytes: number }[];
 }
 
 /** Swipes the feed to the next free episode, up to the last and back down, `count` times. */
@@ -293,11 +317,18 @@ async function retentionOnce(browser: Browser, url: string): Promise<RetentionSa
     const readyKinds = await heapByKind(cdp);
     const at = await swipeThrough(page, cdp, 0, warmSwipes);
     const warm = await retainedHeapBytes(cdp);
-    const warmKinds = await heapByKind(cdp);
+    const { kinds: warmKinds, before } = await heapByKindAndIds(cdp);
     await swipeThrough(page, cdp, at, measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
-    const swipedKinds = await heapByKind(cdp);
-    return { heapBytes: [ready, warm, swiped], kinds: [readyKinds, warmKinds, swipedKinds] };
+    const { kinds: swipedKinds, gains, growth, newCode } = await heapGains(cdp, before);
+    const code = await codeByScript(cdp, newCode);
+    return {
+      heapBytes: [ready, warm, swiped],
+      kinds: [readyKinds, warmKinds, swipedKinds],
+      gains,
+      growth,
+      code,
+    };
   } finally {
     await context.close();
   }
@@ -325,11 +356,18 @@ async function bareRetentionOnce(
     const readyKinds = await heapByKind(cdp);
     await switchTimes(warmSwipes);
     const warm = await retainedHeapBytes(cdp);
-    const warmKinds = await heapByKind(cdp);
+    const { kinds: warmKinds, before } = await heapByKindAndIds(cdp);
     await switchTimes(measuredSwipes);
     const swiped = await retainedHeapBytes(cdp);
-    const swipedKinds = await heapByKind(cdp);
-    return { heapBytes: [ready, warm, swiped], kinds: [readyKinds, warmKinds, swipedKinds] };
+    const { kinds: swipedKinds, gains, growth, newCode } = await heapGains(cdp, before);
+    const code = await codeByScript(cdp, newCode);
+    return {
+      heapBytes: [ready, warm, swiped],
+      kinds: [readyKinds, warmKinds, swipedKinds],
+      gains,
+      growth,
+      code,
+    };
   } finally {
     await context.close();
   }
@@ -556,6 +594,7 @@ async function measure(app: AppBench, bareUrl: string, stream: string): Promise<
   };
   const bare = { disk: [] as OpenSample[], private: [] as OpenSample[] };
   if (deepLinkOnly) return deepLinkFigures(browser, url, bareUrl, stream, sdks);
+  if (heapOnly) return retention(browser, url, bareUrl, stream, sdks);
   // The first visits also pay for the browser's own first pages; not counted. On disk every
   // visit has a browser of its own; the first of them warms what the machine caches.
   await sdks(true);
@@ -580,12 +619,7 @@ async function measure(app: AppBench, bareUrl: string, stream: string): Promise<
       bare[profile].push(await bareOpenOnce(browser, profile, bareUrl, stream, profile === 'disk'));
     }
   }
-  await sdks(true);
-  const retained = { app: [] as RetentionSample[], bare: [] as RetentionSample[] };
-  for (let i = 0; i < heapRuns; i++) {
-    retained.app.push(await retentionOnce(browser, url));
-    retained.bare.push(await bareRetentionOnce(browser, bareUrl, stream));
-  }
+  const retained = await retention(browser, url, bareUrl, stream, sdks);
   return [
     ...profileFigures(
       'fresh profile on disk (the goals are read from these)',
@@ -600,8 +634,120 @@ async function measure(app: AppBench, bareUrl: string, stream: string): Promise<
       bare.private,
     ),
     ...secondStartFigures(links.disk.on, bare.disk),
-    ...retentionFigures(retained.app, retained.bare),
+    ...retained,
   ];
+}
+
+/**
+ * The new code by the file its function is in (`by file`) and by function, once the readings are
+ * done: the scripts' addresses come from the debugger, turned on only then.
+ */
+async function codeByScript(
+  cdp: CDPSession,
+  newCode: readonly NewCode[],
+): Promise<{ key: string; bytes: number }[]> {
+  const urls = new Map<string, string>();
+  const onScript = ({ scriptId, url }: { scriptId: string; url: string }) => {
+    urls.set(scriptId, url);
+  };
+  cdp.on('Debugger.scriptParsed', onScript);
+  try {
+    await cdp.send('Debugger.enable');
+    await cdp.send('Debugger.disable');
+  } finally {
+    cdp.off('Debugger.scriptParsed', onScript);
+  }
+  const fileOf = (id: string) => {
+    const url = urls.get(id) ?? (id === '' ? '(no function)' : '(unknown script)');
+    return url === '' ? '(inline or evaluated)' : url.replace(/^https?:\/\/[^/]+/, '');
+  };
+  const out: { key: string; bytes: number }[] = [];
+  for (const c of newCode) {
+    out.push({ key: `by file: ${fileOf(c.scriptId)}`, bytes: c.bytes });
+    out.push({
+      key: `${c.fn} ${fileOf(c.scriptId)}:${c.line + 1}:${c.column + 1}`,
+      bytes: c.bytes,
+    });
+  }
+  return out;
+}
+
+/** What the page keeps as it is swiped, SDKs on, beside the bare page, runs alternating. */
+async function retention(
+  browser: Browser,
+  url: string,
+  bareUrl: string,
+  stream: string,
+  sdks: AppBench['sdks'],
+): Promise<BenchFigure[]> {
+  await sdks(true);
+  const app: RetentionSample[] = [];
+  const bare: RetentionSample[] = [];
+  for (let i = 0; i < heapRuns; i++) {
+    app.push(await retentionOnce(browser, url));
+    bare.push(await bareRetentionOnce(browser, bareUrl, stream));
+  }
+  printGains('drama page, SDKs on', app);
+  printGains('bare hls.js page', bare);
+  return retentionFigures(app, bare);
+}
+
+/**
+ * Over the measured swipes, per swipe over the runs: what grew by constructor, code and the rest
+ * apart, and the largest holders of the objects that are new.
+ */
+function printGains(who: string, samples: readonly RetentionSample[]): void {
+  const per = samples.length * measuredSwipes;
+  const sumOf = (
+    lists: readonly (readonly { key: string; code: boolean; count: number; bytes: number }[])[],
+  ) => {
+    const sums = new Map<string, { code: boolean; count: number; bytes: number }>();
+    for (const list of lists) {
+      for (const { key, code, count, bytes } of list) {
+        const sum = sums.get(key) ?? { code, count: 0, bytes: 0 };
+        sum.count += count;
+        sum.bytes += bytes;
+        sums.set(key, sum);
+      }
+    }
+    return [...sums].sort((a, b) => b[1].bytes - a[1].bytes);
+  };
+  // Code by function is counted in bytes alone.
+  const line = ([key, g]: [string, { count: number; bytes: number }]) =>
+    `  ${(g.bytes / per / 1024).toFixed(2)} KiB${g.count === 0 ? '' : `, ${(g.count / per).toFixed(1)} objects`}  ${key}`;
+  const growth = sumOf(samples.map((s) => s.growth.map((g) => ({ key: g.group, ...g }))));
+  const gains = sumOf(
+    samples.map((s) => s.gains.map((g) => ({ key: g.holder, count: g.objects, ...g }))),
+  );
+  const total = (code: boolean) =>
+    growth.reduce((sum, [, g]) => sum + (g.code === code ? g.bytes : 0), 0) / per / 1024;
+  const span = `swipes ${warmSwipes} → ${warmSwipes + measuredSwipes}`;
+  console.log(
+    `${who}: grown per swipe, ${span} (mean of ${samples.length} runs): code ${total(true).toFixed(2)} KiB, ` +
+      `the rest ${total(false).toFixed(2)} KiB; by constructor, code:`,
+  );
+  for (const entry of growth.filter(([, g]) => g.code).slice(0, gainLines / 2)) {
+    console.log(line(entry));
+  }
+  console.log(`${who}: by constructor, the rest:`);
+  for (const entry of growth.filter(([, g]) => !g.code).slice(0, gainLines)) {
+    console.log(line(entry));
+  }
+  console.log(`${who}: the largest holders of what is new:`);
+  for (const entry of gains.filter(([, g]) => !g.code).slice(0, gainLines)) {
+    console.log(line(entry));
+  }
+  for (const entry of gains.filter(([, g]) => g.code).slice(0, gainLines / 4)) {
+    console.log(line(entry));
+  }
+  const code = sumOf(samples.map((s) => s.code.map((c) => ({ ...c, code: true, count: 0 }))));
+  console.log(`${who}: the new code by the file of its function, then by function:`);
+  for (const entry of code.filter(([key]) => key.startsWith('by file: ')).slice(0, gainLines)) {
+    console.log(line(entry));
+  }
+  for (const entry of code.filter(([key]) => !key.startsWith('by file: ')).slice(0, gainLines)) {
+    console.log(line(entry));
+  }
 }
 
 /** The deep links on disk with the SDKs on beside the bare page, after one uncounted visit each. */
