@@ -199,5 +199,32 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(bodies.at(-1)).toMatchObject({ account, password: ' secret-1' });
       expect(bodies.at(-1)).not.toHaveProperty('inviteCode');
     });
+
+    test("a failed fetch of the prompt's code after a recharge says so; the next recharge's prompt opens", async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const promptCode = /\/bind_account_prompt_sheet-[\w-]+\.js$/;
+      await page.route(promptCode, (route) => route.abort());
+      await page.goto(`${appUrl}/wallet/recharge`);
+      await expect(byKey(page, 'coin_recharge_page')).toBeVisible({ timeout: 20_000 });
+      const first = await openPayPage(page, byKey(page, 'coin_recharge_pay'));
+      await payAndReturn(page, first.popup);
+      await expect(toast(page, '网络请求异常')).toBeVisible({ timeout: 20_000 });
+      await expectReadable(toast(page, '网络请求异常'), 'failure toast');
+      await attachScreenshot(page, testInfo, `bind-prompt-code-failed-${scheme}`);
+      await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
+
+      await page.unroute(promptCode);
+      await expect(byKey(page, 'coin_recharge_pay')).toBeVisible();
+      const second = await openPayPage(page, byKey(page, 'coin_recharge_pay'));
+      await payAndReturn(page, second.popup);
+      await expect(byKey(page, 'bind_account_prompt_title')).toHaveText('支付成功，安心享用', {
+        timeout: 20_000,
+      });
+      await byKey(page, 'bind_account_prompt_later').click();
+      await expect(byKey(page, 'bind_account_prompt_sheet')).toHaveCount(0);
+    });
   });
 }

@@ -311,6 +311,7 @@ test.describe('start-up journey', () => {
     const later = [
       { what: 'the share sheet', text: '保存图片' },
       { what: 'the app centre', text: '应用中心暂时无法加载，请重试' },
+      { what: 'the set-account prompt', text: '强烈建议您顺手设置账号密码，账号权益更有保障。' },
     ];
     expect(later.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
   });

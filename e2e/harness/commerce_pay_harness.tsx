@@ -10,7 +10,7 @@ import { ProviderScope } from '../../src/core/di/react';
 import { SessionRecord } from '../../src/core/network/auth/session_record';
 import { createSessionHarness } from '../../src/core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../../src/core/network/testing/api_lines';
-import { bindAccountPromptSheet, showBindAccountPrompt } from '../../src/features/account';
+import { showLoadedBindAccountPrompt } from '../../src/features/account';
 import {
   commerceApiProvider,
   keptPendingOrdersProvider,
@@ -128,7 +128,7 @@ async function mount(
             },
           },
         }),
-        show: (scene) => showBindAccountPrompt(dialogs, scene, bindAccountPromptSheet),
+        show: (scene) => showLoadedBindAccountPrompt(dialogs, scene),
       })),
       close: (tab) => {
         view.result = tab ?? 'none';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../core/clock';
 import { createContainer, type ProviderContainer } from '../core/di';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
@@ -60,12 +60,11 @@ describe('appOverrides', () => {
     expect(() => createContainer().read(bindAccountPromptProvider)).toThrow(
       'No set-account prompt is given: override bindAccountPromptProvider',
     );
-    // As the root gate does before the app shows.
-    await appViewCode.load();
+    // Without the app view's code: the prompt fetches its own.
     container = createContainer({ overrides: appOverrides() });
     const dialogs = new OverlayHost<string>();
     const answer = container.read(bindAccountPromptProvider)(dialogs, 'paid');
-    expect(dialogs.getSnapshot()?.tag).toBe('bind_account_prompt_dialog');
+    await vi.waitFor(() => expect(dialogs.getSnapshot()?.tag).toBe('bind_account_prompt_dialog'));
     dialogs.dismiss();
     await expect(answer).resolves.toBeNull();
   });

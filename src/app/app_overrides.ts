@@ -14,7 +14,11 @@ import {
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
 import { interactionStatsPortProvider } from '../domain/interaction_service';
-import { customerServiceLinkProvider, profileActivityLinksProvider } from '../features/account';
+import {
+  customerServiceLinkProvider,
+  profileActivityLinksProvider,
+  showLoadedBindAccountPrompt,
+} from '../features/account';
 import { loadAppCenterPage } from '../features/ads';
 import { loadPages as loadAiPages } from '../features/ai';
 import { attributionClipboardTextProvider } from '../features/analytics';
@@ -96,10 +100,7 @@ export function appOverrides(): Override[] {
     ),
     libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),
     profileActivityLinksProvider.overrideWith(() => appViewCode.loaded().profileActivityLinks),
-    bindAccountPromptProvider.overrideWithValue((dialogs, scene) => {
-      const code = appViewCode.loaded();
-      return code.showBindAccountPrompt(dialogs, scene, code.bindAccountPromptSheet);
-    }),
+    bindAccountPromptProvider.overrideWithValue(showLoadedBindAccountPrompt),
     inlineFeedAdsViewProvider.overrideWith(() => appViewCode.loaded().InlineFeedAdSlotView),
     embeddedPagesProvider.overrideWithValue({
       // Fetched when the discovery tab first builds it, off screen, not with the start-up code.

@@ -1,7 +1,6 @@
 // What the app view and its pages bring beyond the start-up code (`appViewCode`).
 
 export { App } from '../app_view';
-export { bindAccountPromptSheet, showBindAccountPrompt } from '../features/account';
 export { InlineFeedAdSlotView, welfareTaskAdPlayer } from '../features/ads';
 export { profileActivityLinks } from './profile_activity_links';
 export { buildRouteTable } from './routes/route_table';

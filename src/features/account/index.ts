@@ -2,8 +2,8 @@ export {
   CustomerServiceLink,
   customerServiceLinkProvider,
 } from './customer_service/customer_service_link';
-export { runAccountNotices, showBindAccountPrompt } from './session/account_notices';
-export { bindAccountPromptSheet } from './session/bind_account_prompt_sheet';
+export { runAccountNotices } from './session/account_notices';
+export { showLoadedBindAccountPrompt } from './session/bind_prompt_loader';
 
 export { SessionReplacedHost } from './session/session_replaced_host';
 
