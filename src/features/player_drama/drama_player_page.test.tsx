@@ -1,11 +1,21 @@
 import { waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import {
+  floatingConfigRoutes,
+  PlayerFloatingSwitch,
+} from '../../../standin/routes/home_floating_config';
 import { dramaStandinSuite } from '../../../standin/testing/drama_suite';
 import { feedPageHarness } from './testing/feed_page_harness';
 import { playingAt } from './testing/page_media';
 import { mountDramaPage, type PageRender } from './testing/page_renders';
 
-const { pageContainer } = feedPageHarness(dramaStandinSuite());
+// The players' floating slot, off unless a test turns it on.
+const playerSlot = new PlayerFloatingSwitch();
+const suite = dramaStandinSuite({ ahead: () => floatingConfigRoutes(playerSlot) });
+const { pageContainer } = feedPageHarness(suite);
+
+const floatingConfigAsked = async () =>
+  (await suite.standin.control.requests({ path: '/v1/floating-config' })).map((r) => r.query);
 
 const activeFrame = () => document.querySelector('[data-key="playback_active_frame"]');
 
@@ -40,4 +50,25 @@ describe("a deep-linked drama page's renders", () => {
       expect(page.renders.filter((r) => r.change === '').length, log).toBeLessThanOrEqual(idle);
     },
   );
+});
+
+describe("a deep-linked drama page's floating entry", () => {
+  it('asks for its configuration once the first picture shows, not beside the opening episode', async () => {
+    playerSlot.set(null, true);
+    onTestFinished(() => playerSlot.set(null, false));
+    const { container } = await pageContainer();
+    const page = mountDramaPage(container, '/playback/1001');
+    await waitFor(() => expect(page.opens).toHaveLength(1));
+    // The overlay is drawn and the player asked to open: the entry is not built yet.
+    expect(document.querySelector('[data-key="playback_overlay"]')).not.toBeNull();
+    expect(await floatingConfigAsked()).toEqual([]);
+    page.showPicture(playingAt(0.1));
+    await waitFor(() => expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('false'));
+    await waitFor(async () =>
+      expect(await floatingConfigAsked()).toEqual([{ pageType: 'player' }]),
+    );
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="operational_floats"]')).not.toBeNull(),
+    );
+  });
 });
