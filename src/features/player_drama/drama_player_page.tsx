@@ -510,7 +510,7 @@ function DetailBody({
         }
         pictureShown={page.selectedSourceOnScreen}
       />
-      <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} />
+      {pictureSettled ? <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} /> : null}
       {conditions.promptVisible && !page.fullscreen && page.overlayMode !== 'speedHold' ? (
         <FloatingOverGate model={model} contentId={detail.dramaId} />
       ) : null}
