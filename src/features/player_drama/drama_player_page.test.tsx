@@ -14,8 +14,8 @@ const playerSlot = new PlayerFloatingSwitch();
 const suite = dramaStandinSuite({ ahead: () => floatingConfigRoutes(playerSlot) });
 const { pageContainer } = feedPageHarness(suite);
 
-const floatingConfigAsked = async () =>
-  (await suite.standin.control.requests({ path: '/v1/floating-config' })).map((r) => r.query);
+const asked = async (path: string) =>
+  (await suite.standin.control.requests({ path })).map((r) => r.query);
 
 const activeFrame = () => document.querySelector('[data-key="playback_active_frame"]');
 
@@ -52,21 +52,23 @@ describe("a deep-linked drama page's renders", () => {
   );
 });
 
-describe("a deep-linked drama page's floating entry", () => {
-  it('asks for its configuration once the first picture shows, not beside the opening episode', async () => {
+describe("a deep-linked drama page's floating entry and pause ad", () => {
+  it('ask for their configurations once the first picture shows, not beside the opening episode', async () => {
     playerSlot.set(null, true);
     onTestFinished(() => playerSlot.set(null, false));
     const { container } = await pageContainer();
     const page = mountDramaPage(container, '/playback/1001');
     await waitFor(() => expect(page.opens).toHaveLength(1));
-    // The overlay is drawn and the player asked to open: the entry is not built yet.
+    // The overlay is drawn and the player asked to open: neither is built yet.
     expect(document.querySelector('[data-key="playback_overlay"]')).not.toBeNull();
-    expect(await floatingConfigAsked()).toEqual([]);
+    expect(await asked('/v1/floating-config')).toEqual([]);
+    expect(await asked('/v1/ads/scenes')).toEqual([]);
     page.showPicture(playingAt(0.1));
     await waitFor(() => expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('false'));
     await waitFor(async () =>
-      expect(await floatingConfigAsked()).toEqual([{ pageType: 'player' }]),
+      expect(await asked('/v1/floating-config')).toEqual([{ pageType: 'player' }]),
     );
+    await waitFor(async () => expect(await asked('/v1/ads/scenes')).toHaveLength(1));
     await waitFor(() =>
       expect(document.querySelector('[data-key="operational_floats"]')).not.toBeNull(),
     );
