@@ -1,11 +1,21 @@
 import { waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import {
+  floatingConfigRoutes,
+  PlayerFloatingSwitch,
+} from '../../../standin/routes/home_floating_config';
 import { dramaStandinSuite } from '../../../standin/testing/drama_suite';
 import { feedPageHarness } from './testing/feed_page_harness';
 import { playingAt } from './testing/page_media';
 import { mountDramaPage, type PageRender } from './testing/page_renders';
 
-const { pageContainer } = feedPageHarness(dramaStandinSuite());
+// The players' floating slot, off unless a test turns it on.
+const playerSlot = new PlayerFloatingSwitch();
+const suite = dramaStandinSuite({ ahead: () => floatingConfigRoutes(playerSlot) });
+const { pageContainer } = feedPageHarness(suite);
+
+const asked = async (path: string) =>
+  (await suite.standin.control.requests({ path })).map((r) => r.query);
 
 const activeFrame = () => document.querySelector('[data-key="playback_active_frame"]');
 
@@ -40,4 +50,27 @@ describe("a deep-linked drama page's renders", () => {
       expect(page.renders.filter((r) => r.change === '').length, log).toBeLessThanOrEqual(idle);
     },
   );
+});
+
+describe("a deep-linked drama page's floating entry and pause ad", () => {
+  it('ask for their configurations once the first picture shows, not beside the opening episode', async () => {
+    playerSlot.set(null, true);
+    onTestFinished(() => playerSlot.set(null, false));
+    const { container } = await pageContainer();
+    const page = mountDramaPage(container, '/playback/1001');
+    await waitFor(() => expect(page.opens).toHaveLength(1));
+    // The overlay is drawn and the player asked to open: neither is built yet.
+    expect(document.querySelector('[data-key="playback_overlay"]')).not.toBeNull();
+    expect(await asked('/v1/floating-config')).toEqual([]);
+    expect(await asked('/v1/ads/scenes')).toEqual([]);
+    page.showPicture(playingAt(0.1));
+    await waitFor(() => expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('false'));
+    await waitFor(async () =>
+      expect(await asked('/v1/floating-config')).toEqual([{ pageType: 'player' }]),
+    );
+    await waitFor(async () => expect(await asked('/v1/ads/scenes')).toHaveLength(1));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="operational_floats"]')).not.toBeNull(),
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { logFailure } from '../../core/log/log_failure';
@@ -299,6 +299,19 @@ function DetailBody({
   const pausePulse = useNotifierValue(player.pausePulse);
   const surface = useMemo(() => surfaceHandlersOf(model), [model]);
   const paywallActions = useMemo(() => paywallActionsOf(model), [model]);
+  // What the page adds once its first picture is up (or it shows none it waits for): built
+  // beside the opening episode, it would share the thread with the open's steps.
+  const [pictureSettled, setPictureSettled] = useState(false);
+  if (
+    !pictureSettled &&
+    detail !== null &&
+    (!player.covers.firstFrameCoverShown(s) ||
+      s.playbackError !== null ||
+      page.failedSourceKey !== null ||
+      detail.episodes.length === 0)
+  ) {
+    setPictureSettled(true);
+  }
   if (detail === null) return null;
   const lockedId = page.lockedEpisodeId;
   const prerollKey = page.prerollHold ? s.episodeSourceKey : null;
@@ -466,6 +479,7 @@ function DetailBody({
           s={s}
           promptVisible={conditions.promptVisible}
           showsVideo={showsVideo}
+          floatingEntry={pictureSettled}
           onBack={onBack}
         />
       </div>
@@ -496,7 +510,7 @@ function DetailBody({
         }
         pictureShown={page.selectedSourceOnScreen}
       />
-      <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} />
+      {pictureSettled ? <PlayerPauseAd pauseSerial={pausePulse} paused={pauseAdVisible} /> : null}
       {conditions.promptVisible && !page.fullscreen && page.overlayMode !== 'speedHold' ? (
         <FloatingOverGate model={model} contentId={detail.dramaId} />
       ) : null}

@@ -16,5 +16,6 @@ export function OverlayIconAdHost({ enabled, pictureShown }: OverlayIconAdHostPr
   const [shownOnce, setShownOnce] = useState(pictureShown);
   // Known as the page draws: kept in the same draw, not in a second one after it.
   if (pictureShown && !shownOnce) setShownOnce(true);
-  return <PlayerOverlayIconAd enabled={enabled && (shownOnce || pictureShown)} />;
+  // Not mounted before: until it may load it draws nothing, and its set-up would share the frame.
+  return shownOnce || pictureShown ? <PlayerOverlayIconAd enabled={enabled} /> : null;
 }

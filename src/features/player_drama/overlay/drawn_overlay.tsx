@@ -20,6 +20,8 @@ export function DrawnOverlay(props: {
   readonly promptVisible: boolean;
   /** The episode's own video shows: no lock, or its trial. */
   readonly showsVideo: boolean;
+  /** The floating entry is built: its configuration request and pictures wait until then. */
+  readonly floatingEntry: boolean;
   readonly onBack: () => void;
 }): ReactNode {
   const { model, s } = props;
@@ -46,7 +48,7 @@ export function DrawnOverlay(props: {
       handlers={overlayHandlersOf(model, props.page, lineOptionsOf(s).length >= 2, props.onBack)}
       register={register}
       floatingSlot={
-        detail === null ? null : (
+        detail === null || !props.floatingEntry ? null : (
           <FloatingEntryView
             pageType="player"
             contentId={detail.dramaId}
