@@ -308,27 +308,41 @@ async function swipeThrough(page: Page, cdp: CDPSession, at: number, count: numb
   return index;
 }
 
+/**
+ * The heap when ready, after the warm-up moves and after the measured ones (`move` makes that
+ * many swipes or switches), with what the measured moves added.
+ */
+async function heapAcross(
+  cdp: CDPSession,
+  move: (count: number) => Promise<void>,
+): Promise<RetentionSample> {
+  const ready = await retainedHeapBytes(cdp);
+  const readyKinds = await heapByKind(cdp);
+  await move(warmSwipes);
+  const warm = await retainedHeapBytes(cdp);
+  const { kinds: warmKinds, before } = await heapByKindAndIds(cdp);
+  await move(measuredSwipes);
+  const swiped = await retainedHeapBytes(cdp);
+  const { kinds: swipedKinds, gains, growth, newCode } = await heapGains(cdp, before);
+  const code = await codeByScript(cdp, newCode);
+  return {
+    heapBytes: [ready, warm, swiped],
+    kinds: [readyKinds, warmKinds, swipedKinds],
+    gains,
+    growth,
+    code,
+  };
+}
+
 async function retentionOnce(browser: Browser, url: string): Promise<RetentionSample> {
   const context = await phoneContext(browser);
   try {
     const page = await openDrama(context, url);
     const cdp = await context.newCDPSession(page);
-    const ready = await retainedHeapBytes(cdp);
-    const readyKinds = await heapByKind(cdp);
-    const at = await swipeThrough(page, cdp, 0, warmSwipes);
-    const warm = await retainedHeapBytes(cdp);
-    const { kinds: warmKinds, before } = await heapByKindAndIds(cdp);
-    await swipeThrough(page, cdp, at, measuredSwipes);
-    const swiped = await retainedHeapBytes(cdp);
-    const { kinds: swipedKinds, gains, growth, newCode } = await heapGains(cdp, before);
-    const code = await codeByScript(cdp, newCode);
-    return {
-      heapBytes: [ready, warm, swiped],
-      kinds: [readyKinds, warmKinds, swipedKinds],
-      gains,
-      growth,
-      code,
-    };
+    let at = 0;
+    return await heapAcross(cdp, async (count) => {
+      at = await swipeThrough(page, cdp, at, count);
+    });
   } finally {
     await context.close();
   }
@@ -352,22 +366,7 @@ async function bareRetentionOnce(
         await page.waitForTimeout(1200);
       }
     };
-    const ready = await retainedHeapBytes(cdp);
-    const readyKinds = await heapByKind(cdp);
-    await switchTimes(warmSwipes);
-    const warm = await retainedHeapBytes(cdp);
-    const { kinds: warmKinds, before } = await heapByKindAndIds(cdp);
-    await switchTimes(measuredSwipes);
-    const swiped = await retainedHeapBytes(cdp);
-    const { kinds: swipedKinds, gains, growth, newCode } = await heapGains(cdp, before);
-    const code = await codeByScript(cdp, newCode);
-    return {
-      heapBytes: [ready, warm, swiped],
-      kinds: [readyKinds, warmKinds, swipedKinds],
-      gains,
-      growth,
-      code,
-    };
+    return await heapAcross(cdp, switchTimes);
   } finally {
     await context.close();
   }
