@@ -189,6 +189,21 @@ describe('BannerImageCache', () => {
     expect(await suite.standin.control.requests({ path: bannerPath })).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'one generation, the same picture again', generations: [1, 1, 1], fetched: 1 },
+    { name: 'a new generation', generations: [1, 2, 2], fetched: 2 },
+    { name: 'back to an earlier generation', generations: [1, 2, 1], fetched: 3 },
+  ])(
+    'a picture loaded again takes what its generation loaded: $name',
+    async ({ generations, fetched }) => {
+      const bed = openBed();
+      for (const generation of generations) {
+        expect(await bed.cache.load(bannerUrl(), null, generation)).toEqual(bannerBytes);
+      }
+      expect(await suite.standin.control.requests({ path: bannerPath })).toHaveLength(fetched);
+    },
+  );
+
   it('takes the new etag of a 304', async () => {
     const bed = openBed();
     await bed.cache.load(bannerUrl(), null, 1);

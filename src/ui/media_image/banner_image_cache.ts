@@ -132,6 +132,9 @@ export class BannerImageCache {
   /** URL to entry, oldest insertion first. */
   readonly memory = new Map<string, BannerImageCacheEntry>();
   private readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  /** URLs loaded under `loadedGeneration`, whose memory entries are current for it. */
+  private readonly loadedUrls = new Set<string>();
+  private loadedGeneration: number | null = null;
   private readonly failures = new BannerFailureBackoff();
   private readonly startTrace: BannerTraceStarter;
   private readonly clock: Clock;
@@ -144,12 +147,22 @@ export class BannerImageCache {
     this.clock = options.clock;
   }
 
-  /** The banner's bytes; loads of one URL and generation share one fetch. */
+  /**
+   * The banner's bytes; loads of one URL and generation share one fetch, and a later load of a
+   * URL its generation already loaded takes the bytes in memory (a carousel's page coming round,
+   * two banners with one picture). A new generation revalidates.
+   */
   load(
     url: string,
     onProgress: ImageProgressCallback | null,
     generation: number,
   ): Promise<Uint8Array> {
+    if (generation !== this.loadedGeneration) {
+      this.loadedUrls.clear();
+      this.loadedGeneration = generation;
+    }
+    const loaded = this.loadedUrls.has(url) ? this.memory.get(url) : undefined;
+    if (loaded !== undefined) return Promise.resolve(loaded.bytes);
     const flightKey = `${generation}\n${url}`;
     const running = this.inFlight.get(flightKey);
     if (running !== undefined) return running;
@@ -160,6 +173,7 @@ export class BannerImageCache {
       .then(
         (bytes) => {
           this.failures.succeeded(flightKey);
+          if (generation === this.loadedGeneration) this.loadedUrls.add(url);
           return bytes;
         },
         (error: unknown) => {

@@ -8,6 +8,7 @@ import { useLatest } from '../../../core/use_latest';
 import { useCurrentRoute, useMaybeAppRouter, useRouteStatus } from '../../../navigation';
 import { TapArea } from '../../../ui/buttons';
 import { useElementSize } from '../../../ui/layout/use_element_size';
+import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
 import { useOwned } from '../../../ui/use_owned';
 import { useTickerModeEnabled } from '../../../ui/visibility/ticker_mode';
 import { bannerImageCacheProvider } from '../banner_image_cache_provider';
@@ -25,21 +26,20 @@ import {
   heroTargetsPlayback,
   isHeroLinkOpenable,
 } from './hero_links';
-import { HeroPictures } from './hero_pictures';
 import { HeroRotation, heroPageAnimationMs } from './hero_rotation';
 import { handleHeroTap, heroLinkHost } from './hero_slide_tap';
 
-/** The carousel's pictures over the banner cache, or none where the container cannot build one. */
-function useHeroPictures(): HeroPictures | null {
+/** The banner cache, or none where the container cannot build one. */
+function useBannerCache(): BannerImageCache | null {
   const container = useContainer();
-  const [pictures] = useState(() => {
+  const [cache] = useState(() => {
     try {
-      return new HeroPictures(container.read(bannerImageCacheProvider));
+      return container.read(bannerImageCacheProvider);
     } catch {
       return null;
     }
   });
-  return pictures;
+  return cache;
 }
 
 function reducedMotion(): boolean {
@@ -51,16 +51,16 @@ function precache(
   url: string,
   id: string,
   cache: Map<string, Promise<void>>,
-  banners: { pictures: HeroPictures | null; revision: number },
+  banners: { cache: BannerImageCache | null; revision: number },
   clock: Clock,
 ): Promise<void> {
   const found = cache.get(url);
   if (found) return found;
   const trace = BannerLoadTrace.start('prefetch', id, null, clock);
-  const pictures = banners.pictures;
+  const bannerCache = banners.cache;
   const loaded =
-    pictures !== null
-      ? pictures.load(url, banners.revision).then(
+    bannerCache !== null
+      ? bannerCache.load(url, null, banners.revision).then(
           () => trace.loadSuccess(),
           (error: unknown) => trace.loadFailure(error),
         )
@@ -92,7 +92,7 @@ export function HeroCarousel({
   const lifecycle = useWatch(appLifecycleProvider);
   const clock = useWatch(clockProvider);
   const router = useMaybeAppRouter();
-  const pictures = useHeroPictures();
+  const cache = useBannerCache();
   const revision = useWatch(discoveryBannersProvider).revision;
   const glow = useHeaderGlowTarget();
   const tickers = useTickerModeEnabled();
@@ -111,7 +111,7 @@ export function HeroCarousel({
   const clicking = useRef(false);
   const mounted = useRef(true);
   const precached = useRef(new Map<string, Promise<void>>()).current;
-  const images = { pictures, revision };
+  const images = { cache, revision };
   const latest = useLatest({ banners, visible, resumed, glow, images });
 
   const reportShown = (index: number) => {
@@ -236,7 +236,7 @@ export function HeroCarousel({
             banner={banner}
             index={i}
             active={i === current && visible && resumed}
-            pictures={pictures}
+            cache={cache}
             revision={revision}
             scale={scale}
             clock={clock}
@@ -275,7 +275,7 @@ function HeroSlide({
   banner,
   index,
   active,
-  pictures,
+  cache,
   revision,
   scale,
   clock,
@@ -285,7 +285,7 @@ function HeroSlide({
   banner: HeroBanner;
   scale: number;
   clock: Clock;
-  pictures: HeroPictures | null;
+  cache: BannerImageCache | null;
   revision: number;
   index: number;
   active: boolean;
@@ -298,7 +298,7 @@ function HeroSlide({
     <>
       <HeroImage
         url={banner.imageUrl}
-        pictures={pictures}
+        cache={cache}
         revision={revision}
         active={active}
         index={index}

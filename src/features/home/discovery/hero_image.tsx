@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Clock } from '../../../core/clock';
 import { useLatest } from '../../../core/use_latest';
 import { MediaPlaceholder } from '../../../ui/images/media_placeholder';
+import type { BannerImageCache } from '../../../ui/media_image/banner_image_cache';
 import { BannerLoadTrace } from '../banner_load_trace';
 import styles from './discovery.module.css';
-import type { HeroPictures } from './hero_pictures';
 
 export const heroFadeMs = 200;
 
@@ -19,7 +19,7 @@ function blobUrl(bytes: Uint8Array): string {
  */
 export function HeroImage({
   url,
-  pictures,
+  cache,
   revision,
   active,
   index,
@@ -28,7 +28,7 @@ export function HeroImage({
   onReady,
 }: {
   url: string;
-  pictures: HeroPictures | null;
+  cache: BannerImageCache | null;
   revision: number;
   active: boolean;
   index: number;
@@ -67,11 +67,11 @@ export function HeroImage({
     setNetworkSrc(null);
     imageTrace.current = active ? BannerLoadTrace.start('image', bannerId, index, clock) : null;
     cachedTrace.current = null;
-    if (active && pictures === null) setNetworkSrc(url);
-    if (active && pictures !== null) {
+    if (active && cache === null) setNetworkSrc(url);
+    if (active && cache !== null) {
       const cached = BannerLoadTrace.start('cached_image', bannerId, index, clock);
       cachedTrace.current = cached;
-      pictures.bytesFor(url).then(
+      cache.bytesFor(url).then(
         (bytes) => {
           if (current && bytes !== null && !networkShown.current) {
             const src = blobUrl(bytes);
@@ -81,7 +81,7 @@ export function HeroImage({
         },
         () => cached.cancel(),
       );
-      pictures.load(url, revision).then(
+      cache.load(url, null, revision).then(
         (bytes) => {
           if (!current) return;
           const src = blobUrl(bytes);
@@ -101,7 +101,7 @@ export function HeroImage({
       cachedTrace.current?.cancel();
       for (const src of urls) URL.revokeObjectURL(src);
     };
-  }, [url, active, bannerId, index, pictures, revision, clock]);
+  }, [url, active, bannerId, index, cache, revision, clock]);
 
   return (
     <div className={styles.heroImage}>
