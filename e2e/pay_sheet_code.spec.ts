@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { pressBack } from './back_key/back_rows';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { charges } from './money_interruptions/drama_unlock_steps';
+import { charges, openDirect } from './money_interruptions/drama_unlock_steps';
 import { byKey, scriptsHolding, unlockCardArmed } from './page_checks';
 import { openPayPage, payAndReturn } from './pay_page_steps';
 
@@ -15,11 +15,7 @@ const sheetCode = /\/film_pay_sheet_code-[\w-]+\.js$/;
 /** A text only the sheet's own code holds. */
 const sheetMarker = 'unlock_pay_submit';
 
-async function openLockedEpisode(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/playback/7001?episodeId=700104`);
-  await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
-  await unlockCardArmed(page);
-}
+const openLockedEpisode = (page: Page, appUrl: string) => openDirect(page, appUrl, '700104');
 
 /** Holds every fetch of the sheet's code until `release`, which lets them through. */
 async function holdSheetCode(page: Page): Promise<{ release(): Promise<void> }> {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { StandinControlApi } from '../../standin/control';
 import { setPlayerAds, startAdSdk } from '../ad_server';
 import { expect, test } from '../fixtures';
+import { openDirect } from '../money_interruptions/drama_unlock_steps';
 import { byKey, unlockCardArmed } from '../page_checks';
 import { type BackRow, bothMoves, entryTag, openThenBack, pathOf, pressBack } from './back_rows';
 
@@ -146,9 +147,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       // Episode 4 of 7001 costs 500 coins; the guest has 120, so its coin unlock opens the sheet.
-      await page.goto(`${appUrl}/playback/7001?episodeId=700104`);
-      await expect(byKey(page, 'playback_unlock_card')).toBeVisible({ timeout: 20_000 });
-      await unlockCardArmed(page);
+      await openDirect(page, appUrl, '700104');
       await byKey(page, 'playback_coin_unlock_button').click();
       await expect(byKey(page, 'unlock_pay_submit')).toHaveText('支付并解锁');
       await pressBack(page, 'goBack');
