@@ -1,5 +1,6 @@
 import { systemClock } from '../clock';
 import { errorText } from '../errors';
+import { debugPrint } from './debug_print';
 
 export type AppLogLevel = 'INFO' | 'WARN' | 'ERROR';
 
@@ -36,7 +37,7 @@ const v8Frame = /^at\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
 const v8BareFrame = /^at\s+([^\s()]+?):(\d+):\d+$/;
 
 const defaultPrinter: AppLogPrinter = (line) => {
-  console.log(line);
+  debugPrint.add(line);
 };
 
 /**
