@@ -65,6 +65,49 @@ describe('console output of the log and of console-only lines', () => {
   });
 });
 
+describe('the caller text of a log line', () => {
+  let consoleLog: MockInstance<typeof console.log>;
+  let original: typeof Error.prepareStackTrace;
+  let made: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+    AppLog.clear();
+    original = Error.prepareStackTrace;
+    made = 0;
+    // Counts the stacks V8 writes out, writing them as it does.
+    Error.prepareStackTrace = (error, sites) => {
+      made += 1;
+      return [String(error), ...sites.map((site) => `    at ${site}`)].join('\n');
+    };
+  });
+
+  afterEach(() => {
+    Error.prepareStackTrace = original;
+    vi.runOnlyPendingTimers();
+    consoleLog.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['printed', () => vi.runOnlyPendingTimers()],
+    ['read from the buffer', () => AppLog.lines],
+  ])('is made from its stack once, when it is first %s, not in the logging call', (_, need) => {
+    AppLog.info('one', 'bootstrap');
+    AppLog.warn('two');
+    expect(made).toBe(0);
+    need();
+    expect(made).toBe(2);
+    vi.runOnlyPendingTimers();
+    const lines = AppLog.lines;
+    expect(made).toBe(2);
+    expect(consoleLog.mock.calls.map((call) => call[0])).toEqual(lines);
+    expect(lines[0]).toMatch(/\] \[INFO\] \S+ \(debug_print\.test\.ts:\d+\) tag=bootstrap one$/);
+    expect(lines[1]).toMatch(/\] \[WARN\] \S+ \(debug_print\.test\.ts:\d+\) two$/);
+  });
+});
+
 describe('DebugPrintQueue', () => {
   it('schedules one flush for the lines of one task and loses no line to a failing print', () => {
     const flushes: (() => void)[] = [];

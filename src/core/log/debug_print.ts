@@ -1,6 +1,11 @@
 /** Writes one line to the console. */
 export type LinePrinter = (text: string) => void;
 
+/** A line whose text is made when it is printed. */
+export interface LaterText {
+  readonly text: string;
+}
+
 /** Runs `flush` once, in a later task. */
 export type FlushScheduler = (flush: () => void) => void;
 
@@ -21,7 +26,7 @@ const consolePrinter: LinePrinter = (text) => {
 export class DebugPrintQueue {
   readonly #print: LinePrinter;
   readonly #schedule: FlushScheduler;
-  #pending: string[] = [];
+  #pending: (string | LaterText)[] = [];
   #scheduled = false;
 
   constructor(print: LinePrinter = consolePrinter, schedule: FlushScheduler = nextTask) {
@@ -29,9 +34,9 @@ export class DebugPrintQueue {
     this.#schedule = schedule;
   }
 
-  /** Queues `text`; it is printed by the next flush. */
-  add(text: string): void {
-    this.#pending.push(text);
+  /** Queues `line`; it is printed by the next flush. */
+  add(line: string | LaterText): void {
+    this.#pending.push(line);
     if (this.#scheduled) return;
     this.#scheduled = true;
     this.#schedule(() => {
@@ -46,7 +51,7 @@ export class DebugPrintQueue {
     this.#pending = [];
     for (const line of lines) {
       try {
-        this.#print(line);
+        this.#print(typeof line === 'string' ? line : line.text);
       } catch {
         // Console trouble must not take the later lines with it.
       }
