@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { nextTask } from '../next_task';
 import { AppLog } from './app_log';
 import { consoleLine } from './console_line';
 import { DebugPrintQueue } from './debug_print';
@@ -14,8 +15,8 @@ describe('console output of the log and of console-only lines', () => {
     AppLog.clear();
   });
 
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
+  afterEach(async () => {
+    await nextTask();
     consoleLog.mockRestore();
     vi.useRealTimers();
   });
@@ -41,25 +42,28 @@ describe('console output of the log and of console-only lines', () => {
   }
 
   it.each([
-    ['the next task', () => vi.runOnlyPendingTimers()],
+    ['the next task', () => nextTask()],
     ['the page going away', () => window.dispatchEvent(new Event('pagehide'))],
-  ])('reach the console after the caller, one call a line in call order, by %s', (_, after) => {
-    writeThree();
-    // The buffer and its listeners have the lines at once; the console has none yet.
-    expect(AppLog.lineCount).toBe(3);
-    expect(consoleLog).not.toHaveBeenCalled();
-    after();
-    expectPrintedInCallOrder();
-  });
+  ])(
+    'reach the console after the caller, one call a line in call order, by %s',
+    async (_, after) => {
+      writeThree();
+      // The buffer and its listeners have the lines at once; the console has none yet.
+      expect(AppLog.lineCount).toBe(3);
+      expect(consoleLog).not.toHaveBeenCalled();
+      await after();
+      expectPrintedInCallOrder();
+    },
+  );
 
-  it('prints lines written while a flush runs in a later one', () => {
+  it('prints lines written while a flush runs in a later one', async () => {
     consoleLog.mockImplementation((text: unknown) => {
       if (text === '[Startup] stage=storage_ready elapsed_ms=12') consoleLine('[Startup] late');
     });
     writeThree();
-    vi.runOnlyPendingTimers();
+    await nextTask();
     expect(consoleLog).toHaveBeenCalledTimes(4);
-    vi.runOnlyPendingTimers();
+    await nextTask();
     expect(consoleLog).toHaveBeenCalledTimes(5);
     expect(consoleLog.mock.calls[4]).toEqual(['[Startup] late']);
   });
@@ -71,7 +75,6 @@ describe('the caller text of a log line', () => {
   let made: number;
 
   beforeEach(() => {
-    vi.useFakeTimers();
     consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
     AppLog.clear();
     original = Error.prepareStackTrace;
@@ -83,29 +86,31 @@ describe('the caller text of a log line', () => {
     };
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     Error.prepareStackTrace = original;
-    vi.runOnlyPendingTimers();
+    await nextTask();
     consoleLog.mockRestore();
-    vi.useRealTimers();
   });
 
   it.each([
-    ['printed', () => vi.runOnlyPendingTimers()],
+    ['printed', () => nextTask()],
     ['read from the buffer', () => AppLog.lines],
-  ])('is made from its stack once, when it is first %s, not in the logging call', (_, need) => {
-    AppLog.info('one', 'bootstrap');
-    AppLog.warn('two');
-    expect(made).toBe(0);
-    need();
-    expect(made).toBe(2);
-    vi.runOnlyPendingTimers();
-    const lines = AppLog.lines;
-    expect(made).toBe(2);
-    expect(consoleLog.mock.calls.map((call) => call[0])).toEqual(lines);
-    expect(lines[0]).toMatch(/\] \[INFO\] \S+ \(debug_print\.test\.ts:\d+\) tag=bootstrap one$/);
-    expect(lines[1]).toMatch(/\] \[WARN\] \S+ \(debug_print\.test\.ts:\d+\) two$/);
-  });
+  ])(
+    'is made from its stack once, when it is first %s, not in the logging call',
+    async (_, need) => {
+      AppLog.info('one', 'bootstrap');
+      AppLog.warn('two');
+      expect(made).toBe(0);
+      await need();
+      expect(made).toBe(2);
+      await nextTask();
+      const lines = AppLog.lines;
+      expect(made).toBe(2);
+      expect(consoleLog.mock.calls.map((call) => call[0])).toEqual(lines);
+      expect(lines[0]).toMatch(/\] \[INFO\] \S+ \(debug_print\.test\.ts:\d+\) tag=bootstrap one$/);
+      expect(lines[1]).toMatch(/\] \[WARN\] \S+ \(debug_print\.test\.ts:\d+\) two$/);
+    },
+  );
 });
 
 describe('DebugPrintQueue', () => {

@@ -1,3 +1,5 @@
+import { nextTask } from '../next_task';
+
 /** Writes one line to the console. */
 export type LinePrinter = (text: string) => void;
 
@@ -9,8 +11,8 @@ export interface LaterText {
 /** Runs `flush` once, in a later task. */
 export type FlushScheduler = (flush: () => void) => void;
 
-const nextTask: FlushScheduler = (flush) => {
-  setTimeout(flush, 0);
+const inNextTask: FlushScheduler = (flush) => {
+  void nextTask().then(flush, flush);
 };
 
 const consolePrinter: LinePrinter = (text) => {
@@ -29,7 +31,7 @@ export class DebugPrintQueue {
   #pending: (string | LaterText)[] = [];
   #scheduled = false;
 
-  constructor(print: LinePrinter = consolePrinter, schedule: FlushScheduler = nextTask) {
+  constructor(print: LinePrinter = consolePrinter, schedule: FlushScheduler = inNextTask) {
     this.#print = print;
     this.#schedule = schedule;
   }
