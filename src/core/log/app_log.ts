@@ -90,11 +90,12 @@ type CapturedStack = { stack?: string };
 /**
  * A main line whose caller text is made from its captured stack when the text is first needed
  * (printed, or read from the buffer): the caller's source positions are looked up then, outside
- * the call that logged it. The stack is let go once the text is made.
+ * the call that logged it. The stack and the pieces are let go once the text is made, so a
+ * line in the buffer holds one flat string.
  */
 class CallerLine {
-  readonly #head: string;
-  readonly #rest: string;
+  #head: string;
+  #rest: string;
   #stack: CapturedStack | null;
   #text: string | null = null;
 
@@ -112,6 +113,8 @@ class CallerLine {
         : 'unknown';
       this.#text = flatCopy(`${this.#head} ${caller}${this.#rest}`);
       this.#stack = null;
+      this.#head = '';
+      this.#rest = '';
     }
     return this.#text;
   }
