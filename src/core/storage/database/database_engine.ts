@@ -97,8 +97,6 @@ export class DatabaseEngine {
       }
     }
     if (this.inbox.length > 0 && !this.pumping) {
-      // Control messages leave a pending fold alone: they touch no file.
-      this.logFold?.postpone();
       this.pump().catch((e: unknown) => console.error('[Database] engine stopped', e));
     }
   }

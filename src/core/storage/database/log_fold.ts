@@ -25,7 +25,7 @@ export class LogFold {
     this.foldedAt = null;
   }
 
-  /** A request came: the fold waits for the next pause. */
+  /** Cancels the fold waiting for the current pause, if any. */
   postpone(): void {
     if (this.timer === null) return;
     clearTimeout(this.timer);
@@ -34,8 +34,8 @@ export class LogFold {
 
   /**
    * The engine has nothing to run: after the quiet time the log is folded, if `idleDb` still
-   * gives the connection (null once a request or a transaction came meanwhile) and anything was
-   * written since the last fold.
+   * gives the connection (null while a request runs or a transaction is open; the engine calls
+   * this again once it has run dry) and anything was written since the last fold.
    */
   whenQuiet(idleDb: () => EngineDatabase | null): void {
     this.postpone();
