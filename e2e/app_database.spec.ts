@@ -91,6 +91,7 @@ interface FilesHarness {
   bumpOtherFile(file: 'ad_cache' | 'candidates'): Promise<{ value: number } | { error: string }>;
   closeOtherFile(file: 'ad_cache' | 'candidates'): Promise<void>;
   workersStarted(): number;
+  logFrames(file: 'app' | 'ad_cache'): Promise<number>;
 }
 type FilesWindow = { databaseHarness: FilesHarness };
 
@@ -183,4 +184,38 @@ test.describe('the database worker’s SQLite download', () => {
     ).toHaveProperty('value');
     expect(served).toBeGreaterThan(0);
   });
+});
+
+test.describe('a file’s write-ahead log', () => {
+  for (const file of ['app', 'ad_cache'] as const) {
+    test(`of ${file}: folded back into the file once its writes pause, and empty for the next page`, async ({
+      context,
+      harnessUrl,
+    }) => {
+      test.setTimeout(60_000);
+      const page = await context.newPage();
+      const open = async () => {
+        await page.goto(`${harnessUrl}/database.html`);
+        await page.waitForFunction(() => 'databaseHarness' in window);
+      };
+      const bump = () =>
+        page.evaluate((f) => {
+          const h = (window as unknown as FilesWindow).databaseHarness;
+          return f === 'app' ? h.bumpCounter() : h.bumpOtherFile(f);
+        }, file);
+      const logFrames = () =>
+        page.evaluate((f) => (window as unknown as FilesWindow).databaseHarness.logFrames(f), file);
+      await open();
+      let last = { value: 0 };
+      for (let i = 0; i < 20; i++) last = (await bump()) as { value: number };
+      // Each look waits longer than the pause the worker waits for, which the look itself ends.
+      await expect
+        .poll(logFrames, { intervals: [2500], timeout: 30_000, message: 'frames in the log' })
+        .toBe(0);
+
+      await open();
+      expect(await logFrames()).toBe(0);
+      expect(await bump()).toEqual({ value: last.value + 1 });
+    });
+  }
 });

@@ -22,10 +22,11 @@ export interface DatabaseHarness {
   /** `count` raw one-statement batches awaited one by one; the time of each. */
   serialBatchMs(count: number): Promise<number[]>;
   /**
-   * Writes entries 0 to count - 1 of the "burst" namespace, twenty issued together at a time,
-   * and prints "ack N" to the console as entry N is reported done.
+   * Writes entries 0 to count - 1 of the "burst" namespace, twenty issued together at a time
+   * (with `pauseMs`, that long apart), and prints "ack N" to the console as entry N is reported
+   * done.
    */
-  startBurst(count: number): void;
+  startBurst(count: number, pauseMs?: number): void;
   /** SQLite's check of the whole file: "ok" when it is sound. */
   integrityCheck(): Promise<string>;
   /** The values of the "burst" entries stored now. */
@@ -39,6 +40,11 @@ export interface DatabaseHarness {
   closeOtherFile(file: 'ad_cache' | 'candidates'): Promise<void>;
   /** How many database workers this page started. */
   workersStarted(): number;
+  /**
+   * The frames in the write-ahead log of the app's file or another file, as SQLite counts them
+   * for a checkpoint that waits for nothing (which leaves the count as it is).
+   */
+  logFrames(file: 'app' | 'ad_cache'): Promise<number>;
 }
 
 // Counts the workers the page starts; the first statement starts the database's.
@@ -160,9 +166,10 @@ const harness: DatabaseHarness = {
     benchRound++;
     return eachTimed(count, (i) => db.batch((b) => b.upsert(benchRow(i))));
   },
-  startBurst(count) {
+  startBurst(count, pauseMs = 0) {
     (async () => {
       for (let start = 0; start < count; start += burstWave) {
+        if (start > 0 && pauseMs > 0) await new Promise((resume) => setTimeout(resume, pauseMs));
         const wave = Array.from({ length: Math.min(burstWave, count - start) }, (_, j) => {
           const i = start + j;
           return entries.putJson(burstNamespace, `e${i}`, i).then(() => console.log(`ack ${i}`));
@@ -197,6 +204,13 @@ const harness: DatabaseHarness = {
     await otherConnections.get(file)?.close();
   },
   workersStarted: () => workersStarted,
+  async logFrames(file) {
+    const probe = { sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] };
+    const result =
+      file === 'app' ? await db.customSelect(probe.sql) : await otherConnection(file).run(probe);
+    // Busy, frames in the log, frames copied into the file.
+    return Number(result.rows[0]?.[1]);
+  },
 };
 
 (window as unknown as { databaseHarness: DatabaseHarness }).databaseHarness = harness;

@@ -37,6 +37,12 @@ const connectionPragmas: readonly string[] = [
 ];
 
 /**
+ * How long the files' requests pause before a file's write-ahead log is folded back into it:
+ * past a start-up's bursts, short enough to come before most pages go.
+ */
+const foldLogAfterQuietMs = 1000;
+
+/**
  * Databases the pool makes room for once the app database is open, while the worker waits for
  * the page, where the page's head did not name the ad SDK's two files to open ahead: they open a
  * little later in a first start and would each grow the pool on their open.
@@ -208,24 +214,29 @@ let requestedOpen = 0;
 
 /** Serves the page's files and opens those its head named ahead. */
 function serveFiles(): void {
-  serveEngine(self, async (config) => {
-    const file = await ahead.open(config);
-    requestedOpen += 1;
-    // Room for the files that come later is made only where they are not opened ahead.
-    if (isAppFile(config) && targets.length <= 1) makeRoomAhead();
-    return {
-      db: file.db,
-      close: () => {
-        try {
-          file.close();
-        } finally {
-          requestedOpen -= 1;
-          // Files opened ahead and never asked for would hold the pool.
-          if (requestedOpen === 0) ahead.closeUntaken();
-        }
-      },
-    };
-  });
+  const engineOptions = { foldLogAfterQuietMs };
+  serveEngine(
+    self,
+    async (config) => {
+      const file = await ahead.open(config);
+      requestedOpen += 1;
+      // Room for the files that come later is made only where they are not opened ahead.
+      if (isAppFile(config) && targets.length <= 1) makeRoomAhead();
+      return {
+        db: file.db,
+        close: () => {
+          try {
+            file.close();
+          } finally {
+            requestedOpen -= 1;
+            // Files opened ahead and never asked for would hold the pool.
+            if (requestedOpen === 0) ahead.closeUntaken();
+          }
+        },
+      };
+    },
+    engineOptions,
+  );
 
   // SQLite's download and compile start with the worker rather than with the first open; the
   // files the page's head named are locked meanwhile, then opened and brought to their schemas

@@ -1,5 +1,6 @@
 import { StateError } from '../../errors';
 import { DatabaseException, toWireError } from './database_errors';
+import { LogFold } from './log_fold';
 import type {
   ClientMessage,
   OpenConfig,
@@ -36,6 +37,14 @@ export interface EngineHost {
   nextTurn?(): Promise<void>;
 }
 
+export interface EngineOptions {
+  /**
+   * Folds the file's write-ahead log back into it once no request came for this long (the
+   * worker's files); never without it.
+   */
+  readonly foldLogAfterQuietMs?: number;
+}
+
 interface Watch {
   readonly statement: SqlStatement;
   readonly tables: readonly string[];
@@ -60,8 +69,15 @@ export class DatabaseEngine {
   private readonly txTables = new Set<string>();
   private readonly watches = new Map<number, Watch>();
   private disposed = false;
+  private readonly logFold: LogFold | null;
 
-  constructor(private readonly host: EngineHost) {}
+  constructor(
+    private readonly host: EngineHost,
+    options: EngineOptions = {},
+  ) {
+    const quietMs = options.foldLogAfterQuietMs;
+    this.logFold = quietMs === undefined ? null : new LogFold(quietMs);
+  }
 
   receive(message: ClientMessage): void {
     this.receiveAll([message]);
@@ -88,6 +104,7 @@ export class DatabaseEngine {
   /** Closes the file without answering anyone (the worker is going away). */
   dispose(): void {
     this.disposed = true;
+    this.logFold?.postpone();
     this.inbox.length = 0;
     this.watches.clear();
     const file = this.file;
@@ -106,7 +123,10 @@ export class DatabaseEngine {
         } else {
           const m = group[0] ?? this.next();
           if (m === undefined) {
-            if (waited) return;
+            if (waited) {
+              this.logFold?.whenQuiet(() => this.idleDatabase());
+              return;
+            }
             // What arrived while the last message ran forms the next group.
             waited = true;
             await (this.host.nextTurn?.() ?? Promise.resolve());
@@ -120,6 +140,13 @@ export class DatabaseEngine {
     } finally {
       this.pumping = false;
     }
+  }
+
+  /** The open connection while nothing is queued or running and no transaction is open. */
+  private idleDatabase(): EngineDatabase | null {
+    const idle =
+      !this.disposed && !this.pumping && this.inbox.length === 0 && this.activeTx === null;
+    return idle ? (this.file?.db ?? null) : null;
   }
 
   /** The statements outside any transaction at the head of the queue (none during one). */
@@ -216,6 +243,7 @@ export class DatabaseEngine {
       try {
         this.file = await this.host.openFile(config);
         this.fileName = config.fileName;
+        this.logFold?.opened();
         this.openFailure = null;
       } catch (e) {
         this.openFailure = e;

@@ -1,5 +1,5 @@
 import { ArgumentError, StateError } from '../../errors';
-import { DatabaseEngine, type EngineHost } from './database_engine';
+import { DatabaseEngine, type EngineHost, type EngineOptions } from './database_engine';
 import { toWireError } from './database_errors';
 import type { ClientMessage, DatabaseHandle } from './protocol';
 
@@ -26,7 +26,10 @@ export class DatabaseFiles {
   private readonly handles = new Map<DatabaseHandle, string>();
   private disposed = false;
 
-  constructor(private readonly host: EngineHost) {}
+  constructor(
+    private readonly host: EngineHost,
+    private readonly engineOptions: EngineOptions = {},
+  ) {}
 
   /** Messages that arrived together; each engine receives its share together. */
   receiveAll(messages: readonly ClientMessage[]): void {
@@ -83,7 +86,7 @@ export class DatabaseFiles {
     }
     let engine = this.engines.get(fileName);
     if (engine === undefined) {
-      engine = new DatabaseEngine(this.host);
+      engine = new DatabaseEngine(this.host, this.engineOptions);
       this.engines.set(fileName, engine);
     }
     this.handles.set(handle, fileName);

@@ -1,4 +1,4 @@
-import type { EngineHost } from './database_engine';
+import type { EngineHost, EngineOptions } from './database_engine';
 import { DatabaseFiles } from './database_files';
 import { messagesOf, PostBatcher } from './post_batcher';
 import type { ClientMessage, WirePost, WorkerMessage } from './protocol';
@@ -16,15 +16,19 @@ export interface EngineScope {
 export function serveEngine(
   scope: EngineScope,
   openFile: EngineHost['openFile'],
+  engineOptions: EngineOptions = {},
 ): { dispose(): void } {
   const outbox = new PostBatcher<WorkerMessage>((post) => scope.postMessage(post));
   const turns = new MessageChannel();
-  const files = new DatabaseFiles({
-    openFile,
-    post: (message) => outbox.post(message),
-    flush: () => outbox.flush(),
-    nextTurn: turnWaiter(turns),
-  });
+  const files = new DatabaseFiles(
+    {
+      openFile,
+      post: (message) => outbox.post(message),
+      flush: () => outbox.flush(),
+      nextTurn: turnWaiter(turns),
+    },
+    engineOptions,
+  );
   scope.addEventListener('message', (e: MessageEvent<WirePost<ClientMessage>>) =>
     files.receiveAll(messagesOf(e.data)),
   );
