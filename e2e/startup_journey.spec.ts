@@ -336,7 +336,10 @@ test.describe('start-up journey', () => {
     // The entry and its start-up steps carry the hint.
     expect(code).toContain('线路检测中...');
     // Texts only that code holds.
-    const afterShell = [{ what: 'the media line probe', text: 'Invalid probe playlist' }];
+    const afterShell = [
+      { what: 'the media line probe', text: 'Invalid probe playlist' },
+      { what: 'likes and follows', text: '/v1/interactions' },
+    ];
     expect(afterShell.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual(
       [],
     );

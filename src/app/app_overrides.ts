@@ -13,7 +13,7 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
-import { interactionStatsPortProvider } from '../domain/interaction_service';
+import { interactionStatsPortProvider } from '../domain/interaction_stats_port';
 import {
   customerServiceLinkProvider,
   profileActivityLinksProvider,
