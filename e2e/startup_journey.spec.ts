@@ -339,6 +339,7 @@ test.describe('start-up journey', () => {
     const afterShell = [
       { what: 'the media line probe', text: 'Invalid probe playlist' },
       { what: 'likes and follows', text: '/v1/interactions' },
+      { what: "the catalogue's filter groups", text: 'library filters: load timed out' },
     ];
     expect(afterShell.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual(
       [],
