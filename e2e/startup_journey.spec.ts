@@ -331,4 +331,34 @@ test.describe('start-up journey', () => {
     ];
     expect(later.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
   });
+
+  test('the scripts compiled whole as they load leave out what runs only after the shell', async ({
+    page,
+    appUrl,
+  }) => {
+    const hinted: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script')
+        hinted.push(
+          response
+            .text()
+            .then((text) => (text.startsWith('//# allFunctionsCalledOnLoad\n') ? text : ''))
+            .catch(() => ''),
+        );
+    });
+    await page.goto(appUrl);
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+    const code = (await Promise.all(hinted)).join('\n');
+    // The entry and its start-up steps carry the hint.
+    expect(code).toContain('线路检测中...');
+    // Texts only that code holds.
+    const afterShell = [
+      { what: 'the media line probe', text: 'Invalid probe playlist' },
+      { what: 'likes and follows', text: '/v1/interactions' },
+      { what: "the catalogue's filter groups", text: 'library filters: load timed out' },
+    ];
+    expect(afterShell.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual(
+      [],
+    );
+  });
 });

@@ -13,7 +13,7 @@ import {
   announcementFetcherProvider,
   homeOverviewFetcherProvider,
 } from '../core/startup/startup_prefetch';
-import { interactionStatsPortProvider } from '../domain/interaction_service';
+import { interactionStatsPortProvider } from '../domain/interaction_stats_port';
 import {
   customerServiceLinkProvider,
   profileActivityLinksProvider,
@@ -22,7 +22,6 @@ import {
 import { loadAppCenterPage } from '../features/ads';
 import { loadPages as loadAiPages } from '../features/ai';
 import { attributionClipboardTextProvider } from '../features/analytics';
-import { libraryFilterMemoProvider } from '../features/catalog';
 import { fetchHomeOverviewForPrefetch } from '../features/home';
 import { welfareAdPlayerProvider } from '../features/rewards';
 import {
@@ -98,7 +97,11 @@ export function appOverrides(): Override[] {
     appUpdateCheckerProvider.overrideWith((ref) =>
       import.meta.env.MODE === 'test' ? null : ref.watch(liveAppUpdateCheckerProvider),
     ),
-    libraryFilterGroupsSourceProvider.overrideWith((ref) => ref.watch(libraryFilterMemoProvider)),
+    // Read by the players' sessions, which start after the gate: the catalogue's code comes with
+    // the app view's.
+    libraryFilterGroupsSourceProvider.overrideWith((ref) =>
+      ref.watch(appViewCode.loaded().libraryFilterMemoProvider),
+    ),
     profileActivityLinksProvider.overrideWith(() => appViewCode.loaded().profileActivityLinks),
     bindAccountPromptProvider.overrideWithValue(showLoadedBindAccountPrompt),
     inlineFeedAdsViewProvider.overrideWith(() => appViewCode.loaded().InlineFeedAdSlotView),

@@ -9,7 +9,7 @@ import { StateError } from '../core/errors';
 import { logFailure } from '../core/log/log_failure';
 import { sessionTokenStoreProvider } from '../core/network/auth/session_token_store';
 import { preferencesStoreProvider } from '../core/storage/preferences_store';
-import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe';
+import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe_enabled';
 import { RootOverlayHost } from '../ui/toast';
 import { appHostRegistry } from './app_host_registry';
 import { appOverrides } from './app_overrides';

@@ -4,17 +4,19 @@ import type { ApiClient } from '../core/network/api_client';
 import { apiClientProvider } from '../core/network/auth/auth_session';
 import { queryClientProvider } from '../core/query';
 import { FollowApi } from './follow_api';
-import {
-  InteractionApi,
-  type InteractionReply,
-  type InteractionToggle,
-  interactionReplyOf,
-} from './interaction_api';
+import { InteractionApi, type InteractionToggle, interactionReplyOf } from './interaction_api';
 import type { InteractionFactWriter, LikeFact, LikeTarget } from './interaction_facts';
+import {
+  type InteractionStatsPort,
+  type InteractionStatsSink,
+  interactionStatsPortProvider,
+  noInteractionStats,
+} from './interaction_stats_port';
 import { type InteractionResult, type LikeTap, type LikeTapStore, LikeTaps } from './like_taps';
 
 export type { InteractionAction, InteractionReply, InteractionToggle } from './interaction_api';
 export { InteractionApi, interactionReplyOf } from './interaction_api';
+export type { InteractionStatsPort, InteractionStatsSink } from './interaction_stats_port';
 export type { InteractionResult, LikeTap } from './like_taps';
 
 export interface InteractionTapOptions {
@@ -32,26 +34,6 @@ export function interactionResultOf(data: unknown): InteractionResult {
   const { count, state } = interactionReplyOf(data);
   return { count, state };
 }
-
-/** Records a changed like or favourite for the owner that was current when it began. */
-export interface InteractionStatsSink {
-  record(toggle: InteractionToggle, reply: InteractionReply): Promise<void>;
-}
-
-/**
- * Where the toggle takes its statistics from; the app binds it to the app statistics, and without
- * a binding nothing is recorded.
- */
-export interface InteractionStatsPort {
-  /** The sink of the current owner, or null when there is none (also when syncing fails). */
-  sync(): InteractionStatsSink | null;
-}
-
-const noStats: InteractionStatsPort = { sync: () => null };
-
-export const interactionStatsPortProvider = provider<InteractionStatsPort>(() => noStats, {
-  name: 'interactionStatsPortProvider',
-});
 
 function syncOf(stats: InteractionStatsPort): InteractionStatsSink | null {
   try {
@@ -73,7 +55,7 @@ export class InteractionService {
 
   constructor(
     readonly client: Pick<ApiClient, 'request'>,
-    private readonly stats: InteractionStatsPort = noStats,
+    private readonly stats: InteractionStatsPort = noInteractionStats,
     /** Asked at each use: the signed-in account's facts change with the account. */
     facts: () => InteractionServiceFacts,
   ) {

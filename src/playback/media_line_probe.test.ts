@@ -10,9 +10,10 @@ import { type Clock, systemClock } from '../core/clock';
 import { createContainer } from '../core/di';
 import { setConsoleSink } from '../core/log/console_line';
 import { ManualClock } from '../core/testing/manual_clock';
-import { mediaLineProbeEnabledProvider, mediaLineProbeProvider } from './media_line_probe';
+import { mediaLineProbeProvider } from './media_line_probe';
 import { MediaLineProbe } from './media_line_probe_candidate';
 import { FetchProbeClient, type ProbeFetch } from './media_line_probe_client';
+import { mediaLineProbeEnabledProvider } from './media_line_probe_enabled';
 import { mediaLineProbeRun } from './media_line_probe_run';
 import { isProbeableHttpsUrl, isTrialPlaylistUrl } from './media_line_probe_urls';
 import {

@@ -3,13 +3,9 @@ import { provider } from '../core/di';
 import { apiBaseUrlOf, apiConfigProvider } from '../core/network/api_config';
 import { MediaLineProbe } from './media_line_probe_candidate';
 import { FetchProbeClient } from './media_line_probe_client';
+import { mediaLineProbeEnabledProvider } from './media_line_probe_enabled';
 import { mediaLineProbeRun } from './media_line_probe_run';
 import { playbackNetworkEpochProvider } from './session/playback_network_epoch';
-
-/** Whether the start-up media line probe may run; the root container of `main` turns it on. */
-export const mediaLineProbeEnabledProvider = provider(() => false, {
-  name: 'mediaLineProbeEnabledProvider',
-});
 
 /**
  * The container's probe, over the current API line and the playback network epoch, with a

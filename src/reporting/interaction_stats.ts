@@ -1,6 +1,6 @@
 import { FormatException } from '../core/errors';
 import type { InteractionReply, InteractionToggle } from '../domain/interaction_api';
-import type { InteractionStatsPort } from '../domain/interaction_service';
+import type { InteractionStatsPort } from '../domain/interaction_stats_port';
 import {
   AppStatsEvent,
   type AppStatsEventBase,

@@ -9,10 +9,8 @@ import {
 } from '../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../core/network/testing/api_lines';
 import { ManualClock } from '../core/testing/manual_clock';
-import {
-  interactionServiceProvider,
-  interactionStatsPortProvider,
-} from '../domain/interaction_service';
+import { interactionServiceProvider } from '../domain/interaction_service';
+import { interactionStatsPortProvider } from '../domain/interaction_stats_port';
 import { analyticsClockProvider } from './analytics_clock';
 import { appStatsOwnerKey } from './app_stats_owner';
 import { appStatsUploaderProvider } from './app_stats_uploader_provider';
