@@ -48,9 +48,7 @@ export function PlayerOverlayEntry(_props: PlayerOverlayEntryProps): ReactNode {
   return null;
 }
 
-export {
-  PlayerOverlayIconAd,
-  type PlayerOverlayIconAdProps,
-} from './player/player_overlay_icon_ad';
-export { PlayerPauseAd, type PlayerPauseAdProps } from './player/player_pause_ad';
+export { PlayerOverlayIconAd, PlayerPauseAd } from './player/lazy_player_ad_views';
+export type { PlayerOverlayIconAdProps } from './player/player_overlay_icon_ad';
+export type { PlayerPauseAdProps } from './player/player_pause_ad';
 export { PrerollAdGate, type PrerollAdGateProps } from './player/preroll_ad_gate';
