@@ -1,8 +1,8 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { pressBack } from './back_key/back_rows';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
-import { byKey, scriptsHolding } from './page_checks';
+import { byKey, holdRequests, scriptsHolding } from './page_checks';
 
 // The drama's comment sheet brings its code with its first opening: a deep-linked drama 1001
 // that plays, then its comment icon.
@@ -31,22 +31,6 @@ async function openComments(page: Page): Promise<void> {
   await icon.click();
 }
 
-/** Holds every fetch of the sheet's code until `release`, which lets them through. */
-async function holdSheetCode(page: Page): Promise<{ release(): Promise<void> }> {
-  const held: Route[] = [];
-  let open = false;
-  await page.route(sheetCode, async (route) => {
-    if (open) await route.continue();
-    else held.push(route);
-  });
-  return {
-    async release() {
-      open = true;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the drama comment sheet's code, ${scheme}`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
@@ -68,7 +52,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
     }, testInfo) => {
       await openPlaying(page, appUrl);
-      const code = await holdSheetCode(page);
+      const code = await holdRequests(page, sheetCode);
       await openComments(page);
       await expect(waiting(page)).toBeVisible();
       await expect(waiting(page).getByRole('status', { name: '加载中' })).toBeVisible();
@@ -111,7 +95,7 @@ for (const scheme of ['light', 'dark'] as const) {
       appUrl,
     }) => {
       await openPlaying(page, appUrl);
-      const code = await holdSheetCode(page);
+      const code = await holdRequests(page, sheetCode);
       await openComments(page);
       await expect(waiting(page)).toBeVisible();
       await pressBack(page, 'goBack');

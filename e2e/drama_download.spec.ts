@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import {
@@ -8,7 +8,7 @@ import {
   openPlaying,
   surface,
 } from './offline_steps';
-import { byKey, scriptsHolding } from './page_checks';
+import { byKey, holdRequests, scriptsHolding } from './page_checks';
 
 // The play-settings panel's download row: the episode quota dialog, then the outcome's toast.
 
@@ -155,26 +155,20 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       // Held from the start: home may fetch the code ahead once it is idle.
-      const held: Route[] = [];
-      let open = false;
-      await page.route(managerCode, async (route) => {
-        if (open) await route.continue();
-        else held.push(route);
-      });
+      const code = await holdRequests(page, managerCode);
       await page.goto(`${appUrl}/home`);
       await expect(byKey(page, 'velcora_card_m1-c11_1001').first()).toBeVisible({
         timeout: 20_000,
       });
       await openPlaying(page, `${appUrl}/playback/1001`, dramaPlayer, true);
       await dramaPlayer.tapDownload(page);
-      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await expect.poll(() => code.held()).toBeGreaterThan(0);
       await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
       await page.goBack();
       await expect(page).toHaveURL(/\/home$/);
       await expect(byKey(page, 'playback_player_surface')).toHaveCount(0);
       const fetched = page.waitForResponse(managerCode);
-      open = true;
-      for (const route of held.splice(0)) await route.continue();
+      await code.release();
       await fetched;
       // What the player would have said or asked next, had it stayed.
       await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);

@@ -1,9 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { StandinControlApi } from '../standin/control';
 import { setPlayerAds, startAdSdk } from './ad_server';
 import { expect, test } from './fixtures';
 import { openPlaying } from './offline_steps';
-import { byKey, scriptsHolding } from './page_checks';
+import { byKey, holdRequests, scriptsHolding } from './page_checks';
 
 // The pause ad's and the overlay icon ads' code comes once the player shows its first picture,
 // which is when they may first show: drama 1001 with the player's ads on (its 5 s pre-roll first).
@@ -33,23 +33,6 @@ async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promis
   await setPlayerAds(appUrl, true);
 }
 
-/** Holds every fetch of the views' code until `release`, which lets them through. */
-async function holdViewsCode(page: Page): Promise<{ held(): number; release(): Promise<void> }> {
-  const held: Route[] = [];
-  let open = false;
-  await page.route(viewsCode, async (route) => {
-    if (open) await route.continue();
-    else held.push(route);
-  });
-  return {
-    held: () => held.length,
-    async release() {
-      open = true;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
-}
-
 async function pause(page: Page): Promise<void> {
   if (!(await byKey(page, 'playback_pause_toggle').isVisible())) {
     const box = await surface(page).boundingBox();
@@ -77,7 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       test.slow();
       await withPlayerAds(standin, appUrl);
-      const code = await holdViewsCode(page);
+      const code = await holdRequests(page, viewsCode);
       await openPlaying(page, `${appUrl}/playback/1001`);
       await expect.poll(() => code.held()).toBeGreaterThan(0);
       expect(await scriptsHolding(page, viewsMarker)).toEqual([]);
@@ -124,7 +107,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       test.slow();
       await withPlayerAds(standin, appUrl);
-      const code = await holdViewsCode(page);
+      const code = await holdRequests(page, viewsCode);
       await fromHome(page, appUrl);
       await openPlaying(page, `${appUrl}/playback/1001`, undefined, true);
       await expect.poll(() => code.held()).toBeGreaterThan(0);
