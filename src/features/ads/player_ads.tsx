@@ -48,7 +48,11 @@ export function PlayerOverlayEntry(_props: PlayerOverlayEntryProps): ReactNode {
   return null;
 }
 
-export { PlayerOverlayIconAd, PlayerPauseAd } from './player/lazy_player_ad_views';
-export type { PlayerOverlayIconAdProps } from './player/player_overlay_icon_ad';
+export { PlayerPauseAd } from './player/lazy_pause_ad';
+// The icon ads' widget and carousel are home's too: fetched apart, their code would bring home's.
+export {
+  PlayerOverlayIconAd,
+  type PlayerOverlayIconAdProps,
+} from './player/player_overlay_icon_ad';
 export type { PlayerPauseAdProps } from './player/player_pause_ad';
 export { PrerollAdGate, type PrerollAdGateProps } from './player/preroll_ad_gate';

@@ -5,11 +5,11 @@ import { expect, test } from './fixtures';
 import { openPlaying } from './offline_steps';
 import { byKey, holdRequests, scriptsHolding } from './page_checks';
 
-// The pause ad's and the overlay icon ads' code comes once the player shows its first picture,
-// which is when they may first show: drama 1001 with the player's ads on (its 5 s pre-roll first).
+// The pause ad's code comes once the player shows its first picture, which is when it may first
+// show: drama 1001 with the player's ads on (its 5 s pre-roll first).
 
-const viewsCode = /\/player_ad_views_code-[\w-]+\.js$/;
-/** A key only those views' own code holds. */
+const viewsCode = /\/pause_ad_code-[\w-]+\.js$/;
+/** A key only the pause ad's own code holds. */
 const viewsMarker = 'player_pause_ad_mask';
 
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
@@ -49,11 +49,11 @@ async function fromHome(page: Page, appUrl: string): Promise<void> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`the player ads' code, ${scheme}`, () => {
+  test.describe(`the pause ad's code, ${scheme}`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
     test.afterEach(async ({ appUrl }) => setPlayerAds(appUrl, false));
 
-    test('the first picture comes while their code is held; once in, the icons float and a pause shows one pause ad', async ({
+    test('the first picture comes while its code is held; once in, a pause shows one pause ad', async ({
       page,
       appUrl,
       standin,
@@ -64,16 +64,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await openPlaying(page, `${appUrl}/playback/1001`);
       await expect.poll(() => code.held()).toBeGreaterThan(0);
       expect(await scriptsHolding(page, viewsMarker)).toEqual([]);
-      await expect(firstIcon(page)).toHaveCount(0);
       await code.release();
-      await expect(firstIcon(page)).toBeVisible({ timeout: 15_000 });
       await pause(page);
       await expect(byKey(page, 'player_pause_ad')).toBeVisible({ timeout: 15_000 });
       await expect(byKey(page, 'player_pause_ad')).toHaveCount(1);
       expect(await scriptsHolding(page, viewsMarker)).toHaveLength(1);
     });
 
-    test('a failed fetch shows no ad and leaves the player pausing; the next player asks again and shows them', async ({
+    test('a failed fetch shows no pause ad, the icons still float; the next player asks again and shows it', async ({
       page,
       appUrl,
       standin,
@@ -88,19 +86,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await fromHome(page, appUrl);
       await openPlaying(page, `${appUrl}/playback/1001`, undefined, true);
       await expect.poll(() => failed).toBeGreaterThan(0);
+      await expect(firstIcon(page)).toBeVisible({ timeout: 15_000 });
       await pause(page);
       await expect(byKey(page, 'player_pause_ad')).toHaveCount(0);
-      await expect(firstIcon(page)).toHaveCount(0);
       await page.unroute(viewsCode);
       await page.goBack();
       await expect(surface(page)).toHaveCount(0);
       await openPlaying(page, `${appUrl}/playback/1001`, undefined, true);
-      await expect(firstIcon(page)).toBeVisible({ timeout: 15_000 });
       await pause(page);
       await expect(byKey(page, 'player_pause_ad')).toBeVisible({ timeout: 15_000 });
     });
 
-    test('Back while their code comes leaves the player; the code arriving shows nothing, and the next player shows them', async ({
+    test('Back while its code comes leaves the player; the code arriving shows nothing, and the next player shows it', async ({
       page,
       appUrl,
       standin,
@@ -116,10 +113,10 @@ for (const scheme of ['light', 'dark'] as const) {
       const fetched = page.waitForResponse(viewsCode);
       await code.release();
       await fetched;
-      await expect(byKey(page, 'player_overlay_icon_ad')).toHaveCount(0);
       await expect(byKey(page, 'player_pause_ad')).toHaveCount(0);
       await openPlaying(page, `${appUrl}/playback/1001`, undefined, true);
-      await expect(firstIcon(page)).toBeVisible({ timeout: 15_000 });
+      await pause(page);
+      await expect(byKey(page, 'player_pause_ad')).toBeVisible({ timeout: 15_000 });
     });
   });
 }
