@@ -8,13 +8,16 @@ import {
   openPlaying,
   surface,
 } from './offline_steps';
-import { byKey, scriptsHolding } from './page_checks';
+import { byKey, holdRequests, scriptsHolding } from './page_checks';
 
 // The play-settings panel's download row: the episode quota dialog, then the outcome's toast.
 
 /** What only the download engine's code holds: a resumable copy's side file. */
 const engineMarker = '.resume.json';
 const engineCode = /\/offline_download_engine-[\w-]+\.js$/;
+/** What only the download manager's code holds: where its copies' keys are kept. */
+const managerMarker = 'app.offline-download.keys.v1.';
+const managerCode = /\/offline_download_providers-[\w-]+\.js$/;
 
 const toast = (page: Page) => byKey(page, 'app_toast_overlay');
 
@@ -112,16 +115,65 @@ for (const scheme of ['light', 'dark'] as const) {
         timeout: 20_000,
       });
     });
-    test('a deep-linked drama fetches none of the download engine before its first picture; a download brings it', async ({
+    test("a deep-linked drama fetches none of the download manager's or engine's code before its first picture; a download brings each", async ({
       page,
       appUrl,
     }) => {
       await openPlaying(page, `${appUrl}/playback/1001`);
-      expect(await scriptsHolding(page, engineMarker)).toEqual([]);
+      for (const marker of [managerMarker, engineMarker]) {
+        expect(await scriptsHolding(page, marker), marker).toEqual([]);
+      }
       await dramaPlayer.tapDownload(page);
       await byKey(page, 'playback_download_quota_primary').click();
       await expect(toast(page)).toContainText('已加入下载队列');
-      expect(await scriptsHolding(page, engineMarker)).toHaveLength(1);
+      for (const marker of [managerMarker, engineMarker]) {
+        expect(await scriptsHolding(page, marker), marker).toHaveLength(1);
+      }
+    });
+
+    test("a failed fetch of the manager's code says the download was not added, asks no quota, and a second try adds it", async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await openPlaying(page, `${appUrl}/playback/1001`);
+      await page.route(managerCode, (route) => route.abort());
+      await dramaPlayer.tapDownload(page);
+      await expect(toast(page)).toContainText('下载添加失败，请稍后重试');
+      await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
+      expect(await standin.requests({ path: '/v1/downloads/quota' })).toEqual([]);
+      await page.unroute(managerCode);
+      await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+      await dramaPlayer.tapDownload(page);
+      await byKey(page, 'playback_download_quota_primary').click();
+      await expect(toast(page)).toContainText('已加入下载队列');
+    });
+
+    test("a Back while the manager's code comes leaves the player; the code arriving asks nothing and says nothing", async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      // Held from the start: home may fetch the code ahead once it is idle.
+      const code = await holdRequests(page, managerCode);
+      await page.goto(`${appUrl}/home`);
+      await expect(byKey(page, 'velcora_card_m1-c11_1001').first()).toBeVisible({
+        timeout: 20_000,
+      });
+      await openPlaying(page, `${appUrl}/playback/1001`, dramaPlayer, true);
+      await dramaPlayer.tapDownload(page);
+      await expect.poll(() => code.held()).toBeGreaterThan(0);
+      await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(byKey(page, 'playback_player_surface')).toHaveCount(0);
+      const fetched = page.waitForResponse(managerCode);
+      await code.release();
+      await fetched;
+      // What the player would have said or asked next, had it stayed.
+      await expect(byKey(page, 'playback_download_quota_dialog')).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
+      expect(await standin.requests({ path: '/v1/downloads/quota' })).toEqual([]);
     });
 
     test('a failed fetch of the download engine says the download was not added, and a second try adds it', async ({

@@ -1,6 +1,30 @@
-import type { CDPSession, Locator, Page, TestInfo } from '@playwright/test';
+import type { CDPSession, Locator, Page, Route, TestInfo } from '@playwright/test';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect } from './fixtures';
+
+/** Requests held until `release`, which lets them and every later one through. */
+export interface HeldRequests {
+  /** How many are held now. */
+  held(): number;
+  release(): Promise<void>;
+}
+
+/** Holds every request for `url` (code on its way, as on a slow line) until `release`. */
+export async function holdRequests(page: Page, url: RegExp): Promise<HeldRequests> {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(url, async (route) => {
+    if (open) await route.continue();
+    else held.push(route);
+  });
+  return {
+    held: () => held.length,
+    async release() {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
 
 /** The element the app keys with `data-key`. */
 export const byKey = (scope: Page | Locator, key: string): Locator =>

@@ -1,9 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { pressBack } from './back_key/back_rows';
 import { bodyTextContrast, textContrast } from './contrast';
 import { expect, test } from './fixtures';
 import { charges, openDirect } from './money_interruptions/drama_unlock_steps';
-import { byKey, scriptsHolding, unlockCardArmed } from './page_checks';
+import { byKey, holdRequests, scriptsHolding, unlockCardArmed } from './page_checks';
 import { openPayPage, payAndReturn } from './pay_page_steps';
 
 // The players' pay sheet brings its code with its first opening. The paywall drama 7001 of the
@@ -16,22 +16,6 @@ const sheetCode = /\/film_pay_sheet_code-[\w-]+\.js$/;
 const sheetMarker = 'unlock_pay_submit';
 
 const openLockedEpisode = (page: Page, appUrl: string) => openDirect(page, appUrl, '700104');
-
-/** Holds every fetch of the sheet's code until `release`, which lets them through. */
-async function holdSheetCode(page: Page): Promise<{ release(): Promise<void> }> {
-  const held: Route[] = [];
-  let open = false;
-  await page.route(sheetCode, async (route) => {
-    if (open) await route.continue();
-    else held.push(route);
-  });
-  return {
-    async release() {
-      open = true;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
-}
 
 /** A second tap on the card's coin unlock, as a finger that lands again before the sheet. */
 function tapCoinUnlockAgain(page: Page): Promise<void> {
@@ -70,7 +54,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       test.setTimeout(90_000);
       await openLockedEpisode(page, appUrl);
-      const code = await holdSheetCode(page);
+      const code = await holdRequests(page, sheetCode);
       await byKey(page, 'playback_coin_unlock_button').click();
       await expect(byKey(page, 'film_pay_sheet_loading')).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath(`pay-sheet-code-loading-${scheme}.png`) });
@@ -124,7 +108,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       await openLockedEpisode(page, appUrl);
-      const code = await holdSheetCode(page);
+      const code = await holdRequests(page, sheetCode);
       await byKey(page, 'playback_coin_unlock_button').click();
       await expect(byKey(page, 'film_pay_sheet_loading')).toBeVisible();
       await byKey(page, 'film_pay_sheet_barrier').click({ position: { x: 20, y: 20 } });
@@ -147,7 +131,7 @@ for (const scheme of ['light', 'dark'] as const) {
       standin,
     }) => {
       await openLockedEpisode(page, appUrl);
-      await holdSheetCode(page);
+      await holdRequests(page, sheetCode);
       await byKey(page, 'playback_coin_unlock_button').click();
       await expect(byKey(page, 'film_pay_sheet_loading')).toBeVisible();
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -166,7 +150,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       await page.goto(`${appUrl}/library/films/video/3204`);
       await unlockCardArmed(page);
-      const code = await holdSheetCode(page);
+      const code = await holdRequests(page, sheetCode);
       await byKey(page, 'playback_coin_unlock_button').click();
       await expect(byKey(page, 'film_pay_sheet_loading')).toBeVisible();
       await pressBack(page, 'goBack');

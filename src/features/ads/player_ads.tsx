@@ -48,9 +48,11 @@ export function PlayerOverlayEntry(_props: PlayerOverlayEntryProps): ReactNode {
   return null;
 }
 
+export { PlayerPauseAd } from './player/lazy_pause_ad';
+// The icon ads' widget and carousel are home's too: fetched apart, their code would bring home's.
 export {
   PlayerOverlayIconAd,
   type PlayerOverlayIconAdProps,
 } from './player/player_overlay_icon_ad';
-export { PlayerPauseAd, type PlayerPauseAdProps } from './player/player_pause_ad';
+export type { PlayerPauseAdProps } from './player/player_pause_ad';
 export { PrerollAdGate, type PrerollAdGateProps } from './player/preroll_ad_gate';

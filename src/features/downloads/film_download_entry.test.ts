@@ -93,7 +93,7 @@ function setUp(options: { refuse?: boolean; signedIn?: boolean; finish?: boolean
   const entry = new FilmDownloadEntry(
     {
       session: () => (signedIn ? { userId: '10001', token: 'tok-1' } : { userId: '', token: '' }),
-      manager: () => manager,
+      manager: async () => manager,
       fetchQuota: (id) => quotaApi.fetch(id, '', DownloadContentKind.longVideo),
       fetchPlayUrl: async () => 'https://media.test/fetched.m3u8',
       openDownloadsList: () => calls.push('downloads'),

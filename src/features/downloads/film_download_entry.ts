@@ -1,3 +1,5 @@
+import { errorText } from '../../core/errors';
+import { AppLog } from '../../core/log/app_log';
 import { ApiException } from '../../core/network/api_exception';
 import { ChangeNotifier } from '../../core/observable';
 import { QuotaDialogs } from './download_dialog_store';
@@ -49,7 +51,8 @@ export interface FilmDownloadPage {
 export interface FilmDownloadServices {
   /** The signed-in user id (of the session identity) and the session record's token. */
   session(): DownloadSessionPair;
-  manager(): OfflineDownloadManager;
+  /** The manager, once its code is in. */
+  manager(): Promise<OfflineDownloadManager>;
   fetchQuota(filmId: string): Promise<DownloadQuota>;
   fetchPlayUrl(filmId: string): Promise<string>;
   /** Lands on the profile's downloads list. */
@@ -94,14 +97,7 @@ export class FilmDownloadEntry {
 
   private async run(page: FilmDownloadPage, film: FilmDownloadTarget, pair: DownloadSessionPair) {
     const taskId = longVideoDownloadIdentity(pair.userId, film.id);
-    const manager = this.services.manager();
-    await manager.ensureLoaded();
-    const existing = manager.findTask(taskId);
-    if (existing?.isCompleted) {
-      page.showSnack(filmDownloadTexts.done);
-      return;
-    }
-    // Every later wait ends quietly when the page left, shows another film or another user.
+    // Every wait ends quietly when the page left, shows another film or another user.
     const current = () => {
       const now = this.services.session();
       return (
@@ -111,6 +107,20 @@ export class FilmDownloadEntry {
         now.token !== ''
       );
     };
+    let manager: OfflineDownloadManager;
+    try {
+      manager = await this.services.manager();
+    } catch (e) {
+      AppLog.warn(`download manager not loaded: ${errorText(e)}`, 'playback');
+      if (current()) page.showSnack(filmDownloadTexts.failed);
+      return;
+    }
+    await manager.ensureLoaded();
+    const existing = manager.findTask(taskId);
+    if (existing?.isCompleted) {
+      page.showSnack(filmDownloadTexts.done);
+      return;
+    }
     if (existing === null && !(await this.checkQuota(page, film.id, current))) return;
     if (!current()) return;
     try {

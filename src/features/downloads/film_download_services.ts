@@ -5,7 +5,7 @@ import { longVideoPlayApiProvider } from '../../playback/play/play_apis';
 import { readPayPromptTracker } from '../analytics';
 import { DownloadContentKind, fetchDownloadQuota } from './download_quota_api';
 import type { FilmDownloadServices } from './film_download_entry';
-import { offlineDownloadManagerProvider } from './offline_download_providers';
+import { loadOfflineDownloadManager } from './lazy_download_manager';
 
 export const profileLocation = '/profile';
 
@@ -20,7 +20,7 @@ export function filmDownloadServices(
       userId: container.read(sessionUserIdProvider),
       token: (container.read(authSessionProvider).session?.token ?? '').trim(),
     }),
-    manager: () => container.read(offlineDownloadManagerProvider),
+    manager: () => loadOfflineDownloadManager(container),
     fetchQuota: (filmId) =>
       fetchDownloadQuota(container, filmId, '', DownloadContentKind.longVideo),
     fetchPlayUrl: async (filmId) =>

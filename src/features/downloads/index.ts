@@ -18,6 +18,7 @@ export { openDownloadTask, resumeDownloadFromProfile } from './downloads_list_ac
 export { offlinePlayerRouteArgs } from './downloads_routes';
 export { FilmDownloadEntry, type FilmDownloadPage } from './film_download_entry';
 export { filmDownloadServices } from './film_download_services';
+export { loadOfflineDownloadManager } from './lazy_download_manager';
 /** The player's download entry still names the refusal `DownloadFailure`. */
 export {
   DownloadQuotaExceededException,

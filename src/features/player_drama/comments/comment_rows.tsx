@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { nameBeginningWithText } from '../../../ui/a11y';
 import { PlaybackIcon } from '../widgets/playback_icon';
 import { CommentAvatar } from '../widgets/player_views';
+import { commentSheetStyles } from './comment_sheet_frame';
 import type { PlayerCommentItem } from './player_comment_item';
 import styles from './player_comments.module.css';
 
@@ -110,7 +111,7 @@ export function CommentSendingIndicator(props: {
   const viewKey = props.sending ? 'playback_comment_sending' : 'playback_comment_success';
   return (
     <div key={viewKey} className={styles.badge} data-key={viewKey}>
-      {props.sending ? <span className={styles.spinner} aria-hidden="true" /> : null}
+      {props.sending ? <span className={commentSheetStyles.spinner} aria-hidden="true" /> : null}
       {props.sending ? '发布中' : props.reviewPending ? '评论已提交，审核中' : '发布成功'}
     </div>
   );

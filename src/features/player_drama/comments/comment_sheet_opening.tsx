@@ -1,7 +1,16 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { AppLog } from '../../../core/log/app_log';
 import { logFailure } from '../../../core/log/log_failure';
+import { ChangeNotifier, useListenable } from '../../../core/observable';
+import { singleFlight } from '../../../core/single_flight';
 import type { PlaybackSession } from '../../../playback/session';
-import { type CommentSheetActions, PlayerCommentComposer } from './player_comment_composer';
+import {
+  CommentListWait,
+  CommentSheetShell,
+  commentSheetHeight,
+  commentSheetStyles,
+} from './comment_sheet_frame';
+import type { CommentSheetActions } from './player_comment_composer';
 import type { PlayerCommentList } from './player_comment_list';
 
 /** What the comment sheet reads of the page. */
@@ -18,11 +27,72 @@ export interface CommentSheetPage {
   showToast(text: string): void;
 }
 
+type CommentSheetCode = typeof import('./comment_sheet_code');
+
+type CodeFace =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'in'; readonly code: CommentSheetCode };
+
+/**
+ * The sheet's code, fetched at its first opening (a player's open runs none of it) and kept;
+ * a failed fetch is asked again by the next opening or the sheet's retry.
+ */
+class CommentSheetCodeLoad extends ChangeNotifier {
+  #face: CodeFace = { kind: 'loading' };
+  readonly #load = singleFlight(() => import('./comment_sheet_code'), { remember: true });
+
+  getSnapshot = (): CodeFace => this.#face;
+
+  fetch(): void {
+    if (this.#face.kind === 'in') return;
+    this.#show({ kind: 'loading' });
+    this.#load().then(
+      (code) => this.#show({ kind: 'in', code }),
+      (e: unknown) => {
+        AppLog.warn(`comment sheet not loaded: ${String(e)}`, 'playback');
+        this.#show({ kind: 'failed' });
+      },
+    );
+  }
+
+  #show(face: CodeFace): void {
+    if (face.kind !== 'in' && face.kind === this.#face.kind) return;
+    this.#face = face;
+    this.notifyListeners();
+  }
+}
+
+/** Loaded once for the app, as hls.js is. */
+const commentSheetCode = new CommentSheetCodeLoad();
+
 /** Opens the comment sheet, loading the episode's comments first when none were asked for. */
 export function openCommentSheet(core: CommentSheetPage, episodeId: string): void {
   if (!core.mounted) return;
+  commentSheetCode.fetch();
   core.commentList().ensureLoaded().catch(logFailure('comments load', 'playback'));
   core.sheets.openComments(episodeId);
+}
+
+/** The sheet's frame while its code is on its way, or the failed fetch with its retry. */
+function CommentSheetWaiting(props: {
+  readonly failed: boolean;
+  readonly onClose: () => void;
+}): ReactNode {
+  useEffect(() => commentSheetCode.fetch(), []);
+  const bottomInset = 'env(safe-area-inset-bottom, 0px)';
+  return (
+    <CommentSheetShell
+      dataKey="playback_comment_sheet_waiting"
+      height={commentSheetHeight(bottomInset)}
+      bottomInset={bottomInset}
+      onClose={props.onClose}
+    >
+      <div className={commentSheetStyles.listArea}>
+        <CommentListWait failed={props.failed} onRetry={() => commentSheetCode.fetch()} />
+      </div>
+    </CommentSheetShell>
+  );
 }
 
 /** The comment sheet while it is open; nothing otherwise. It closes through the page's command. */
@@ -33,9 +103,13 @@ export function DramaCommentLayer(props: {
   readonly showToast: (text: string) => void;
 }): ReactNode {
   const { page } = props;
+  const face = useListenable(commentSheetCode, commentSheetCode.getSnapshot);
   if (page.sheets.commentsEpisodeId === null) return null;
+  if (face.kind !== 'in') {
+    return <CommentSheetWaiting failed={face.kind === 'failed'} onClose={props.onClose} />;
+  }
   return (
-    <PlayerCommentComposer
+    <face.code.PlayerCommentComposer
       key={page.session.dramaId}
       list={page.commentList()}
       actions={props.actions}

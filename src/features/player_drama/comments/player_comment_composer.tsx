@@ -3,9 +3,14 @@ import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import { useBackLayer } from '../../../navigation';
 import { CommentLengthGuard, commentOverflowCount, commentTooLongText } from '../../community';
-import { PlayerGradientButton, PlayerSheetHeader } from '../widgets/player_views';
-import { PlayerSheetFrame } from '../widgets/sheet_frame';
+import { PlayerGradientButton } from '../widgets/player_views';
 import { CommentPostStatusBadge, PlayerCommentThread } from './comment_rows';
+import {
+  CommentListWait,
+  CommentSheetShell,
+  commentSheetHeight,
+  commentSheetStyles as frame,
+} from './comment_sheet_frame';
 import { useKeyboardShown } from './keyboard_inset';
 import type { PlayerCommentItem } from './player_comment_item';
 import { commentPostFailedText, type PlayerCommentList } from './player_comment_list';
@@ -196,15 +201,14 @@ export function PlayerCommentComposer(props: {
   );
   const errorLine = error === null ? null : <div className={styles.error}>{error}</div>;
   const bottomInset = keyboard ? '0px' : 'env(safe-area-inset-bottom, 0px)';
-  const sheetHeight = `min(calc(489px + ${bottomInset}), 100%)`;
+  const sheetHeight = commentSheetHeight(bottomInset);
   const badgeTop = Math.max(0, window.innerHeight * (200 / 844) - props.topInset);
 
   return (
-    <PlayerSheetFrame
-      barrierOpacity={0.5}
-      background="rgb(21, 21, 21)"
-      radius={16}
-      label="评论"
+    <CommentSheetShell
+      dataKey="playback_comment_sheet"
+      height={empty ? undefined : sheetHeight}
+      bottomInset={bottomInset}
       onClose={onClose}
       onBack={() => {
         if (!editorOpen) return false;
@@ -212,80 +216,70 @@ export function PlayerCommentComposer(props: {
         return true;
       }}
     >
-      <div
-        className={styles.sheet}
-        data-key="playback_comment_sheet"
-        style={{ height: empty ? undefined : sheetHeight, paddingBottom: bottomInset }}
-      >
-        <PlayerSheetHeader title="评论" closeTooltip="关闭评论" onClose={onClose} />
-        {empty ? (
-          <div className={styles.first}>
-            <div className={styles.firstTitle}>写下你的第一条评论</div>
-            {field(true)}
-            <PlayerGradientButton
-              label="发布评论"
-              gradient={publishGradient}
-              dataKey="playback_comment_publish"
-              onTap={canPublish ? send : undefined}
-            />
-            {editorOpen ? null : errorLine}
-          </div>
-        ) : (
-          <>
-            <div className={styles.listArea}>
-              {state.commentsLoading ? (
-                <div className={styles.spinnerBox}>
-                  <span className={styles.spinner} role="status" aria-label="加载中" />
-                </div>
-              ) : state.commentsError !== null ? (
-                <button type="button" className={styles.retry} onClick={() => actions.load(false)}>
-                  评论加载失败，点击重试
-                </button>
-              ) : (
-                <div className={styles.threads} data-key="playback_comment_list">
-                  {list.items.map((item) => (
-                    <PlayerCommentThread
-                      key={item.id}
-                      item={item}
-                      onReply={(target) => openEditor(target)}
-                      onLike={(id) => actions.like(id)}
-                    />
-                  ))}
-                </div>
-              )}
-            </div>
-            <div className={styles.composerRow} data-key="playback_comment_composer_row">
-              {editorOpen ? <div className={styles.inputStandIn}>发布你的评论</div> : field(false)}
-              {publish('发表', canPublish && !editorOpen)}
-            </div>
-            {editorOpen ? null : errorLine}
-          </>
-        )}
-        {editorOpen ? (
-          <>
-            <button
-              type="button"
-              className={styles.editorBackdrop}
-              data-key="playback_comment_editor_backdrop"
-              aria-label="收起"
-              onClick={closeEditor}
-            />
-            <div className={styles.editor} data-key="playback_comment_editor">
-              <div className={styles.dragHandle} />
-              {field(true)}
-              <div className={styles.editorActions}>{publish('发表', canPublish)}</div>
-              {errorLine}
-            </div>
-          </>
-        ) : null}
-        {state.commentPosting || success !== null ? (
-          <CommentPostStatusBadge
-            posting={state.commentPosting}
-            pending={success?.pending ?? false}
-            top={badgeTop}
+      {empty ? (
+        <div className={styles.first}>
+          <div className={styles.firstTitle}>写下你的第一条评论</div>
+          {field(true)}
+          <PlayerGradientButton
+            label="发布评论"
+            gradient={publishGradient}
+            dataKey="playback_comment_publish"
+            onTap={canPublish ? send : undefined}
           />
-        ) : null}
-      </div>
-    </PlayerSheetFrame>
+          {editorOpen ? null : errorLine}
+        </div>
+      ) : (
+        <>
+          <div className={frame.listArea}>
+            {state.commentsLoading || state.commentsError !== null ? (
+              <CommentListWait
+                failed={!state.commentsLoading}
+                onRetry={() => actions.load(false)}
+              />
+            ) : (
+              <div className={styles.threads} data-key="playback_comment_list">
+                {list.items.map((item) => (
+                  <PlayerCommentThread
+                    key={item.id}
+                    item={item}
+                    onReply={(target) => openEditor(target)}
+                    onLike={(id) => actions.like(id)}
+                  />
+                ))}
+              </div>
+            )}
+          </div>
+          <div className={styles.composerRow} data-key="playback_comment_composer_row">
+            {editorOpen ? <div className={styles.inputStandIn}>发布你的评论</div> : field(false)}
+            {publish('发表', canPublish && !editorOpen)}
+          </div>
+          {editorOpen ? null : errorLine}
+        </>
+      )}
+      {editorOpen ? (
+        <>
+          <button
+            type="button"
+            className={styles.editorBackdrop}
+            data-key="playback_comment_editor_backdrop"
+            aria-label="收起"
+            onClick={closeEditor}
+          />
+          <div className={styles.editor} data-key="playback_comment_editor">
+            <div className={styles.dragHandle} />
+            {field(true)}
+            <div className={styles.editorActions}>{publish('发表', canPublish)}</div>
+            {errorLine}
+          </div>
+        </>
+      ) : null}
+      {state.commentPosting || success !== null ? (
+        <CommentPostStatusBadge
+          posting={state.commentPosting}
+          pending={success?.pending ?? false}
+          top={badgeTop}
+        />
+      ) : null}
+    </CommentSheetShell>
   );
 }

@@ -1,4 +1,6 @@
 import type { Timer } from '../../../core/clock';
+import { errorText } from '../../../core/errors';
+import { AppLog } from '../../../core/log/app_log';
 import { ApiException } from '../../../core/network/api_exception';
 import type { AuthSessionState } from '../../../core/network/auth/auth_session_state';
 import type { LaneWait } from '../../../core/page_commands/lane_timer_table';
@@ -53,7 +55,8 @@ export const downloadTexts = {
 export interface EpisodeDownloadInputs {
   /** Who is signed in, read when the download is asked for. */
   readonly auth: () => AuthSessionState;
-  readonly downloads: () => OfflineDownloadManager;
+  /** The manager, once its code is in. */
+  readonly downloads: () => Promise<OfflineDownloadManager>;
   readonly fetchQuota: (contentId: string, episodeId: string) => Promise<DownloadQuota>;
   /** The page's timers for the readiness wait: the page's close ends the wait. */
   readonly timers: LaneWait;
@@ -91,7 +94,14 @@ export async function downloadEpisode(page: EpisodeDownloadInputs): Promise<void
     page.showToast(downloadTexts.signIn);
     return;
   }
-  const manager = page.downloads();
+  let manager: OfflineDownloadManager;
+  try {
+    manager = await page.downloads();
+  } catch (e) {
+    AppLog.warn(`download manager not loaded: ${errorText(e)}`, 'playback');
+    if (page.mounted()) page.showToast(downloadTexts.failed);
+    return;
+  }
   await manager.ensureLoaded();
   if (!page.mounted()) return;
   const plainId = playbackDownloadIdentity(detail.contentId, episode.episodeId);

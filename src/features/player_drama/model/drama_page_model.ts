@@ -10,7 +10,7 @@ import type {
 } from '../../../playback/session';
 import type { RootOverlay } from '../../../ui/toast';
 import type { PrerollLastShown } from '../../../views/video';
-import { fetchEpisodeDownloadQuota, offlineDownloadManagerProvider } from '../../downloads';
+import { fetchEpisodeDownloadQuota, loadOfflineDownloadManager } from '../../downloads';
 import { closeSharedDialog, shareCurrent } from '../actions/share_current';
 import { openCommentSheet } from '../comments/comment_sheet_opening';
 import type { PlayerCommentItem } from '../comments/player_comment_item';
@@ -628,7 +628,7 @@ export function downloadInputsOf(
   const container = core.container;
   return {
     auth: () => container.read(authSessionProvider),
-    downloads: () => container.read(offlineDownloadManagerProvider),
+    downloads: () => loadOfflineDownloadManager(container),
     fetchQuota: (contentId, episodeId) =>
       fetchEpisodeDownloadQuota(container, contentId, episodeId),
     timers: core.timers.lane('download'),
