@@ -62,7 +62,15 @@ function transport(refuse = false, finish = false): OfflineDownloadTransport {
   };
 }
 
-function setUp(options: { refuse?: boolean; signedIn?: boolean; finish?: boolean } = {}) {
+interface SetUpOptions {
+  refuse?: boolean;
+  signedIn?: boolean;
+  finish?: boolean;
+  /** The manager's code failed to come. */
+  noManager?: boolean;
+}
+
+function setUp(options: SetUpOptions = {}) {
   const { entries } = databases.open();
   const manager = new OfflineDownloadManager(
     new OfflineTaskStore(
@@ -93,7 +101,10 @@ function setUp(options: { refuse?: boolean; signedIn?: boolean; finish?: boolean
   const entry = new FilmDownloadEntry(
     {
       session: () => (signedIn ? { userId: '10001', token: 'tok-1' } : { userId: '', token: '' }),
-      manager: async () => manager,
+      manager: async () => {
+        if (options.noManager) throw new TypeError('Failed to fetch dynamically imported module');
+        return manager;
+      },
       fetchQuota: (id) => quotaApi.fetch(id, '', DownloadContentKind.longVideo),
       fetchPlayUrl: async () => 'https://media.test/fetched.m3u8',
       openDownloadsList: () => calls.push('downloads'),
@@ -228,6 +239,21 @@ describe('FilmDownloadEntry', () => {
     expect(manager.currentTasks).toEqual([]);
     expect(snacks).toEqual([]);
   });
+
+  it.each([
+    ['whose code did not come', { noManager: true }, false],
+    ['that cannot read its task list', {}, true],
+  ] as const)(
+    'a manager %s says the film was not added, asking no quota',
+    async (_, options, closed) => {
+      const { entry, manager, snacks } = setUp(options);
+      if (closed) await manager.dispose();
+      await entry.downloadFilm();
+      expect(snacks).toEqual(['下载添加失败，请稍后重试']);
+      expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
+      expect(entry.dialogs.pending).toBeNull();
+    },
+  );
 
   it('asks a signed-out viewer to sign in before any request', async () => {
     const { entry, snacks } = setUp({ signedIn: false });

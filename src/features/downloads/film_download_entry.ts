@@ -107,15 +107,16 @@ export class FilmDownloadEntry {
         now.token !== ''
       );
     };
+    // Neither the manager's code nor its task list may fail quietly: the tap would do nothing.
     let manager: OfflineDownloadManager;
     try {
       manager = await this.services.manager();
+      await manager.ensureLoaded();
     } catch (e) {
       AppLog.warn(`download manager not loaded: ${errorText(e)}`, 'playback');
       if (current()) page.showSnack(filmDownloadTexts.failed);
       return;
     }
-    await manager.ensureLoaded();
     const existing = manager.findTask(taskId);
     if (existing?.isCompleted) {
       page.showSnack(filmDownloadTexts.done);

@@ -225,6 +225,14 @@ describe('downloadEpisode', () => {
     expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
   });
 
+  it('a manager that cannot read its task list says the download was not added, asking no quota', async () => {
+    const { run, manager, toast } = await pageReady({ accepting: true });
+    await manager.dispose();
+    await run();
+    expect(toast.shown).toEqual(['下载添加失败，请稍后重试']);
+    expect(await suite.standin.control.requests({ path: quotaPath })).toEqual([]);
+  });
+
   it("ends its wait for the episode's source when the page closes, with no word and no task", async () => {
     const { state, core, toast, manager } = await pageReady({ accepting: true });
     const session = state.session;

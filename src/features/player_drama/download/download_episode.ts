@@ -94,15 +94,16 @@ export async function downloadEpisode(page: EpisodeDownloadInputs): Promise<void
     page.showToast(downloadTexts.signIn);
     return;
   }
+  // Neither the manager's code nor its task list may fail quietly: the tap would do nothing.
   let manager: OfflineDownloadManager;
   try {
     manager = await page.downloads();
+    await manager.ensureLoaded();
   } catch (e) {
     AppLog.warn(`download manager not loaded: ${errorText(e)}`, 'playback');
     if (page.mounted()) page.showToast(downloadTexts.failed);
     return;
   }
-  await manager.ensureLoaded();
   if (!page.mounted()) return;
   const plainId = playbackDownloadIdentity(detail.contentId, episode.episodeId);
   const ownedId = ownedPlaybackDownloadIdentity(detail.contentId, episode.episodeId, userId);
