@@ -43,6 +43,28 @@ export async function setPlayerAds(appUrl: string, enabled: boolean): Promise<vo
 }
 
 /**
+ * Starts the ad SDK against the stand-in, turns the pause scene on and fills the player's slots
+ * for this app's origin.
+ */
+export async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promise<void> {
+  await startAdSdk(standin);
+  // The server turns the pause scene on (it is off by default).
+  await standin.rule({
+    path: '/v1/ads/scenes',
+    method: 'GET',
+    action: {
+      kind: 'respond',
+      body: {
+        code: 0,
+        msg: 'ok',
+        data: { playerPause: { enabled: true, slotId: 'banner_player_center_pause_001' } },
+      },
+    },
+  });
+  await setPlayerAds(appUrl, true);
+}
+
+/**
  * Opens film 4001 from the film library once the launch ads settled and the ad SDK is ready:
  * the film's pre-roll is decided when its play answer arrives, and only then.
  */

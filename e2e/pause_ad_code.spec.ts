@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { StandinControlApi } from '../standin/control';
-import { setPlayerAds, startAdSdk } from './ad_server';
+import { setPlayerAds, withPlayerAds } from './ad_server';
 import { expect, test } from './fixtures';
 import { openPlaying } from './offline_steps';
 import { byKey, holdRequests, scriptsHolding } from './page_checks';
@@ -15,23 +14,6 @@ const viewsMarker = 'player_pause_ad_mask';
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
 const firstIcon = (page: Page) =>
   byKey(page, 'player_overlay_icon_host_icon_player_overlay_float_001');
-
-async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promise<void> {
-  await startAdSdk(standin);
-  await standin.rule({
-    path: '/v1/ads/scenes',
-    method: 'GET',
-    action: {
-      kind: 'respond',
-      body: {
-        code: 0,
-        msg: 'ok',
-        data: { playerPause: { enabled: true, slotId: 'banner_player_center_pause_001' } },
-      },
-    },
-  });
-  await setPlayerAds(appUrl, true);
-}
 
 async function pause(page: Page): Promise<void> {
   if (!(await byKey(page, 'playback_pause_toggle').isVisible())) {

@@ -1,33 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { StandinControlApi } from '../standin/control';
-import { openFilmOnceAdsReady, setPlayerAds, startAdSdk } from './ad_server';
+import { openFilmOnceAdsReady, setPlayerAds, withPlayerAds } from './ad_server';
 import { expect, test } from './fixtures';
 import { attachScreenshot, byKey } from './page_checks';
 
 const surface = (page: Page) => byKey(page, 'playback_player_surface');
-
-/**
- * Starts the ad SDK against the stand-in, turns the pause scene on and fills the player's slots
- * for this app's origin.
- */
-async function withPlayerAds(standin: StandinControlApi, appUrl: string): Promise<void> {
-  await startAdSdk(standin);
-  // The server turns the pause scene on (it is off by default).
-  await standin.rule({
-    path: '/v1/ads/scenes',
-    method: 'GET',
-    action: {
-      kind: 'respond',
-      body: {
-        code: 0,
-        msg: 'ok',
-        data: { playerPause: { enabled: true, slotId: 'banner_player_center_pause_001' } },
-      },
-    },
-  });
-  await setPlayerAds(appUrl, true);
-}
 
 /**
  * Keeps, from the page's start, every text the preroll's countdown chip shows, each with whether
