@@ -11,8 +11,15 @@ export interface LaterText {
 /** Runs `flush` once, in a later task. */
 export type FlushScheduler = (flush: () => void) => void;
 
+/** Runs `flush` whenever the page goes away. */
+export type PageHideHook = (flush: () => void) => void;
+
 const inNextTask: FlushScheduler = (flush) => {
   void nextTask().then(flush, flush);
+};
+
+const onWindowPageHide: PageHideHook = (flush) => {
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
 };
 
 const consolePrinter: LinePrinter = (text) => {
@@ -28,16 +35,28 @@ const consolePrinter: LinePrinter = (text) => {
 export class DebugPrintQueue {
   readonly #print: LinePrinter;
   readonly #schedule: FlushScheduler;
+  readonly #onPageHide: PageHideHook;
   #pending: (string | LaterText)[] = [];
   #scheduled = false;
+  #hooked = false;
 
-  constructor(print: LinePrinter = consolePrinter, schedule: FlushScheduler = inNextTask) {
+  constructor(
+    print: LinePrinter = consolePrinter,
+    schedule: FlushScheduler = inNextTask,
+    onPageHide: PageHideHook = onWindowPageHide,
+  ) {
     this.#print = print;
     this.#schedule = schedule;
+    this.#onPageHide = onPageHide;
   }
 
   /** Queues `line`; it is printed by the next flush. */
   add(line: string | LaterText): void {
+    if (!this.#hooked) {
+      // What is queued when the page goes away is printed before it does.
+      this.#hooked = true;
+      this.#onPageHide(() => this.flush());
+    }
     this.#pending.push(line);
     if (this.#scheduled) return;
     this.#scheduled = true;
@@ -63,8 +82,3 @@ export class DebugPrintQueue {
 
 /** The process's one debug print, shared by the app log and the console-only lines. */
 export const debugPrint = new DebugPrintQueue();
-
-// What is queued when the page goes away is printed before it does.
-if (typeof window !== 'undefined') {
-  window.addEventListener('pagehide', () => debugPrint.flush());
-}
