@@ -1,10 +1,8 @@
-import { debugPrint } from './debug_print';
-
 /** Where console-only lines go (start-up stages and tasks, line probe notes). */
 export type ConsoleSink = (text: string) => void;
 
 const printToConsole: ConsoleSink = (text) => {
-  debugPrint.add(text);
+  console.log(text);
 };
 
 let sink: ConsoleSink = printToConsole;
