@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LazyCode, type LazyCodeFace } from './lazy_code';
 import { AppLog } from './log/app_log';
 import { nextTask } from './next_task';
-import { type DeferredPromise, deferred } from './testing/deferred';
+import { lazyCodeOnHold } from './testing/lazy_code_on_hold';
 
 interface Code {
   readonly name: string;
@@ -19,16 +19,7 @@ const kindOf = (face: LazyCodeFace<Code>): string =>
   face.kind === 'in' ? `in ${face.code.name}` : face.kind;
 
 function lazyCodeOver() {
-  const loads: DeferredPromise<Code>[] = [];
-  const code = new LazyCode<Code>(
-    () => {
-      const load = deferred<Code>();
-      loads.push(load);
-      return load.promise;
-    },
-    'sheet',
-    'ui',
-  );
+  const { code, loads } = lazyCodeOnHold<Code>();
   const heard: string[] = [];
   const stopFirst = code.subscribe(() => heard.push(`first: ${kindOf(code.face)}`));
   const run = async (step: Step): Promise<void> => {

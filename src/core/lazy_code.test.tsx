@@ -1,41 +1,27 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { LazyCode, useLazyCode } from './lazy_code';
+import { type LazyCode, useLazyCode } from './lazy_code';
 import { AppLog } from './log/app_log';
 import { committed, renderDiscarded } from './testing/discarded_render';
-import { type DeferredPromise, deferred } from './testing/deferred';
+import { lazyCodeOnHold } from './testing/lazy_code_on_hold';
 
-function codeOnHold() {
-  const loads: DeferredPromise<string>[] = [];
-  const code = new LazyCode<string>(
-    () => {
-      const load = deferred<string>();
-      loads.push(load);
-      return load.promise;
-    },
-    'view',
-    'ui',
-  );
-  return { code, loads };
-}
-
-/** Every face the view rendered, in order. */
+/** Shows the face; `seen` notes every face it rendered, in order. */
 function Face(props: {
   readonly code: LazyCode<string>;
   readonly fetchOnMount?: boolean;
-  readonly seen: string[];
+  readonly seen?: string[];
 }): ReactNode {
   const face = useLazyCode(props.code, { fetchOnMount: props.fetchOnMount ?? false });
   const text = face.kind === 'in' ? face.code : face.kind;
-  props.seen.push(text);
+  props.seen?.push(text);
   return text;
 }
 
 describe('useLazyCode', () => {
   it('asks once mounted, shows loading, then the code', async () => {
-    const { code, loads } = codeOnHold();
-    const view = render(<Face code={code} fetchOnMount seen={[]} />);
+    const { code, loads } = lazyCodeOnHold<string>();
+    const view = render(<Face code={code} fetchOnMount />);
     expect(view.container.textContent).toBe('loading');
     expect(loads).toHaveLength(1);
     await act(async () => loads[0]?.resolve('sheet'));
@@ -43,17 +29,17 @@ describe('useLazyCode', () => {
   });
 
   it('a render that is thrown away asks nothing; the committed one asks', async () => {
-    const { code, loads } = codeOnHold();
+    const { code, loads } = lazyCodeOnHold<string>();
     const view = render(committed(null));
-    await renderDiscarded(view.rerender, <Face code={code} fetchOnMount seen={[]} />);
+    await renderDiscarded(view.rerender, <Face code={code} fetchOnMount />);
     expect(loads).toHaveLength(0);
-    view.rerender(committed(<Face code={code} fetchOnMount seen={[]} />));
+    view.rerender(committed(<Face code={code} fetchOnMount />));
     expect(loads).toHaveLength(1);
   });
 
   it('without fetchOnMount a view asks nothing and shows what another asker brought', async () => {
-    const { code, loads } = codeOnHold();
-    const view = render(<Face code={code} seen={[]} />);
+    const { code, loads } = lazyCodeOnHold<string>();
+    const view = render(<Face code={code} />);
     expect(loads).toHaveLength(0);
     act(() => code.fetch());
     await act(async () => loads[0]?.resolve('sheet'));
@@ -61,8 +47,8 @@ describe('useLazyCode', () => {
   });
 
   it('a view gone before the code comes is left alone; the next one shows it from its first render', async () => {
-    const { code, loads } = codeOnHold();
-    const first = render(<Face code={code} fetchOnMount seen={[]} />);
+    const { code, loads } = lazyCodeOnHold<string>();
+    const first = render(<Face code={code} fetchOnMount />);
     first.unmount();
     await act(async () => loads[0]?.resolve('sheet'));
     const seen: string[] = [];
@@ -74,13 +60,13 @@ describe('useLazyCode', () => {
   it('after a failure the mounted view shows it, and only a new mount asks again', async () => {
     const restore = AppLog.setPrinter(() => {});
     try {
-      const { code, loads } = codeOnHold();
-      const first = render(<Face code={code} fetchOnMount seen={[]} />);
+      const { code, loads } = lazyCodeOnHold<string>();
+      const first = render(<Face code={code} fetchOnMount />);
       await act(async () => loads[0]?.reject(new Error('chunk gone')));
       expect(first.container.textContent).toBe('failed');
-      first.rerender(<Face code={code} fetchOnMount seen={[]} />);
+      first.rerender(<Face code={code} fetchOnMount />);
       expect(loads).toHaveLength(1);
-      const next = render(<Face code={code} fetchOnMount seen={[]} />);
+      const next = render(<Face code={code} fetchOnMount />);
       expect(loads).toHaveLength(2);
       await act(async () => loads[1]?.resolve('sheet'));
       expect(next.container.textContent).toBe('sheet');
