@@ -1,8 +1,6 @@
-import { type ReactNode, useEffect } from 'react';
-import { AppLog } from '../../../core/log/app_log';
+import type { ReactNode } from 'react';
+import { LazyCode, useLazyCode } from '../../../core/lazy_code';
 import { logFailure } from '../../../core/log/log_failure';
-import { ChangeNotifier, useListenable } from '../../../core/observable';
-import { singleFlight } from '../../../core/single_flight';
 import type { PlaybackSession } from '../../../playback/session';
 import {
   CommentListWait,
@@ -29,42 +27,15 @@ export interface CommentSheetPage {
 
 type CommentSheetCode = typeof import('./comment_sheet_code');
 
-type CodeFace =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'in'; readonly code: CommentSheetCode };
-
 /**
- * The sheet's code, fetched at its first opening (a player's open runs none of it) and kept;
- * a failed fetch is asked again by the next opening or the sheet's retry.
+ * The sheet's code, fetched at its first opening (a player's open runs none of it) and kept for
+ * the app, as hls.js is; a failed fetch is asked again by the next opening or the sheet's retry.
  */
-class CommentSheetCodeLoad extends ChangeNotifier {
-  #face: CodeFace = { kind: 'loading' };
-  readonly #load = singleFlight(() => import('./comment_sheet_code'), { remember: true });
-
-  getSnapshot = (): CodeFace => this.#face;
-
-  fetch(): void {
-    if (this.#face.kind === 'in') return;
-    this.#show({ kind: 'loading' });
-    this.#load().then(
-      (code) => this.#show({ kind: 'in', code }),
-      (e: unknown) => {
-        AppLog.warn(`comment sheet not loaded: ${String(e)}`, 'playback');
-        this.#show({ kind: 'failed' });
-      },
-    );
-  }
-
-  #show(face: CodeFace): void {
-    if (face.kind !== 'in' && face.kind === this.#face.kind) return;
-    this.#face = face;
-    this.notifyListeners();
-  }
-}
-
-/** Loaded once for the app, as hls.js is. */
-const commentSheetCode = new CommentSheetCodeLoad();
+const commentSheetCode = new LazyCode<CommentSheetCode>(
+  () => import('./comment_sheet_code'),
+  'comment sheet',
+  'playback',
+);
 
 /** Opens the comment sheet, loading the episode's comments first when none were asked for. */
 export function openCommentSheet(core: CommentSheetPage, episodeId: string): void {
@@ -75,11 +46,8 @@ export function openCommentSheet(core: CommentSheetPage, episodeId: string): voi
 }
 
 /** The sheet's frame while its code is on its way, or the failed fetch with its retry. */
-function CommentSheetWaiting(props: {
-  readonly failed: boolean;
-  readonly onClose: () => void;
-}): ReactNode {
-  useEffect(() => commentSheetCode.fetch(), []);
+function CommentSheetWaiting(props: { readonly onClose: () => void }): ReactNode {
+  const face = useLazyCode(commentSheetCode, { fetchOnMount: true });
   const bottomInset = 'env(safe-area-inset-bottom, 0px)';
   return (
     <CommentSheetShell
@@ -89,7 +57,7 @@ function CommentSheetWaiting(props: {
       onClose={props.onClose}
     >
       <div className={commentSheetStyles.listArea}>
-        <CommentListWait failed={props.failed} onRetry={() => commentSheetCode.fetch()} />
+        <CommentListWait failed={face.kind === 'failed'} onRetry={() => commentSheetCode.fetch()} />
       </div>
     </CommentSheetShell>
   );
@@ -103,11 +71,9 @@ export function DramaCommentLayer(props: {
   readonly showToast: (text: string) => void;
 }): ReactNode {
   const { page } = props;
-  const face = useListenable(commentSheetCode, commentSheetCode.getSnapshot);
+  const face = useLazyCode(commentSheetCode);
   if (page.sheets.commentsEpisodeId === null) return null;
-  if (face.kind !== 'in') {
-    return <CommentSheetWaiting failed={face.kind === 'failed'} onClose={props.onClose} />;
-  }
+  if (face.kind !== 'in') return <CommentSheetWaiting onClose={props.onClose} />;
   return (
     <face.code.PlayerCommentComposer
       key={page.session.dramaId}

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppLog } from '../../../core/log/app_log';
+import { LazyCode, useLazyCode } from '../../../core/lazy_code';
 import { logFailure } from '../../../core/log/log_failure';
 import { ChangeNotifier, useListenable } from '../../../core/observable';
-import { singleFlight } from '../../../core/single_flight';
 import { CircularProgress } from '../../../ui/state_views';
 import { OverlayEntry, type RootOverlay } from '../../../ui/toast';
 import type {
@@ -43,24 +42,29 @@ export type PaySheetEnvironment = Omit<UnlockPaySheetEnvironment, 'close'>;
 
 type PaySheetCode = typeof import('./film_pay_sheet_code');
 
-/** The sheet's code, fetched once; a failed fetch is asked again on the next call. */
-const loadPaySheetCode = singleFlight(() => import('./film_pay_sheet_code'), { remember: true });
+/** The sheet's code, fetched at its first opening and kept; a failed fetch is asked again. */
+const paySheetCode = new LazyCode<PaySheetCode>(
+  () => import('./film_pay_sheet_code'),
+  'pay sheet',
+  'payment',
+);
 
 /** The sheet's text while its code cannot be fetched: the one it shows for a failed load. */
 export const paySheetLoadFailedText = '充值信息加载失败';
 
-type OpeningFace =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'open'; readonly sheet: UnlockPaySheet; readonly code: PaySheetCode };
+interface OpenSheet {
+  readonly sheet: UnlockPaySheet;
+  readonly code: PaySheetCode;
+}
 
 /**
- * One opening of the sheet: the fetch of its code, then the sheet itself. Closing before the
- * code is in answers none, and the sheet is then never built.
+ * One opening of the sheet: it listens to the code until it is in, then builds the sheet.
+ * Closing before that stops listening, and the sheet is then never built.
  */
 class PaySheetOpening extends ChangeNotifier {
-  #face: OpeningFace = { kind: 'loading' };
+  #open: OpenSheet | null = null;
   #closed = false;
+  readonly #stopListening: () => void;
 
   constructor(
     private readonly config: UnlockPaySheetConfig,
@@ -68,48 +72,41 @@ class PaySheetOpening extends ChangeNotifier {
     private readonly onClose: (tab: PlaybackPayTab | null) => void,
   ) {
     super();
+    this.#stopListening = paySheetCode.subscribe(() => this.#build());
   }
 
-  getSnapshot = (): OpeningFace => this.#face;
+  getOpen = (): OpenSheet | null => this.#open;
 
-  /** Fetches the code (again after a failure) and builds the sheet once it is in. */
+  /** Asks for the code (again after a failure); the sheet is built once it is in. */
   fetch(): void {
-    if (this.#closed || this.#face.kind === 'open') return;
-    this.#show({ kind: 'loading' });
-    loadPaySheetCode().then(
-      (code) => this.#build(code),
-      (e: unknown) => {
-        AppLog.warn(`pay sheet not loaded: ${String(e)}`, 'payment');
-        this.#show({ kind: 'failed' });
-      },
-    );
+    if (this.#closed) return;
+    paySheetCode.fetch();
+    this.#build();
   }
 
   dismiss(): void {
-    if (this.#face.kind === 'open') this.#face.sheet.dismiss();
+    if (this.#open !== null) this.#open.sheet.dismiss();
     else this.#close(null);
   }
 
-  #build(code: PaySheetCode): void {
-    if (this.#closed || this.#face.kind === 'open') return;
-    const sheet = new code.UnlockPaySheet(this.config, {
+  #build(): void {
+    const face = paySheetCode.face;
+    if (this.#closed || this.#open !== null || face.kind !== 'in') return;
+    this.#stopListening();
+    const sheet = new face.code.UnlockPaySheet(this.config, {
       ...this.environment,
       close: (tab) => this.#close(tab),
     });
-    this.#show({ kind: 'open', sheet, code });
-    sheet.start().catch(logFailure('pay sheet load', 'payment'));
-  }
-
-  #show(face: OpeningFace): void {
-    if (this.#closed) return;
-    this.#face = face;
+    this.#open = { sheet, code: face.code };
     this.notifyListeners();
+    sheet.start().catch(logFailure('pay sheet load', 'payment'));
   }
 
   #close(tab: PlaybackPayTab | null): void {
     if (this.#closed) return;
     this.#closed = true;
-    if (this.#face.kind === 'open') this.#face.sheet.dispose();
+    this.#stopListening();
+    this.#open?.sheet.dispose();
     this.onClose(tab);
   }
 }
@@ -125,9 +122,10 @@ const waitStyle = {
 } as const;
 
 function PaySheetBody({ opening }: { opening: PaySheetOpening }): ReactNode {
-  const face = useListenable(opening, opening.getSnapshot);
-  if (face.kind === 'open') return <face.code.UnlockPaySheetView sheet={face.sheet} />;
-  if (face.kind === 'loading') {
+  const open = useListenable(opening, opening.getOpen);
+  const code = useLazyCode(paySheetCode);
+  if (open !== null) return <open.code.UnlockPaySheetView sheet={open.sheet} />;
+  if (code.kind !== 'failed') {
     return (
       <div style={waitStyle} data-key="film_pay_sheet_loading">
         <CircularProgress size={28} strokeWidth={3} />
