@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { RootOverlayHost } from '../../ui/toast';
 import { shareInfoProvider } from './drama_share_info';
 import { dramaShareSheet } from './share_dialogs';
 import { ShareInfo } from './share_info';
-import { loadShareSheetCode } from './share_sheet_loader';
+import { shareSheetCode } from './share_sheet_loader';
 
 // The sheets' code is fetched on a first share; these tests start with it in.
 beforeAll(async () => {
-  await loadShareSheetCode();
+  shareSheetCode.fetch();
+  await vi.waitFor(() => expect(shareSheetCode.face.kind).toBe('in'));
 });
 
 let container: ProviderContainer | undefined;

@@ -1,16 +1,17 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
 import { AppLog } from '../../core/log/app_log';
 import { RootOverlay, RootOverlayHost } from '../../ui/toast';
 import { AppShareDialog } from './app_share_dialog';
 import { type ShareData, showShareSheet } from './share_dialogs';
-import { loadShareSheetCode } from './share_sheet_loader';
+import { shareSheetCode } from './share_sheet_loader';
 
 // The sheets' code is fetched on a first share; these tests start with it in.
 beforeAll(async () => {
-  await loadShareSheetCode();
+  shareSheetCode.fetch();
+  await vi.waitFor(() => expect(shareSheetCode.face.kind).toBe('in'));
 });
 
 const data: ShareData = {

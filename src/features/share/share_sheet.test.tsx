@@ -10,12 +10,13 @@ import { AppShareDialog } from './app_share_dialog';
 import { longVideoShareSheet } from './share_dialogs';
 import { longVideoShareInfoProvider, ShareInfo } from './share_info';
 import { type SharePayload, ShareSheet, type ShareSheetProps } from './share_sheet';
-import { loadShareSheetCode } from './share_sheet_loader';
+import { shareSheetCode } from './share_sheet_loader';
 import { ShareInfoSheet } from './share_status_views';
 
 // The sheets' code is fetched on a first share; these tests start with it in.
 beforeAll(async () => {
-  await loadShareSheetCode();
+  shareSheetCode.fetch();
+  await vi.waitFor(() => expect(shareSheetCode.face.kind).toBe('in'));
 });
 
 const png1x1 =
