@@ -34,13 +34,23 @@ function inOrder(seen: readonly string[], wanted: readonly string[]): boolean {
 
 interface StampedWindow {
   startupPrints: { at: number; text: string }[];
+  shellAttachedAt?: number;
 }
 
-/** Keeps the page's own time of every start-up line it prints. */
+/**
+ * Keeps the page's own time of every start-up line it prints (a line is printed after it is
+ * written) and of the shell's first attachment (before its first frame).
+ */
 async function stampStartupPrints(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const stamped = window as unknown as StampedWindow;
     stamped.startupPrints = [];
+    const shellSeen = new MutationObserver(() => {
+      if (document.querySelector('[data-key="main_shell"]') === null) return;
+      stamped.shellAttachedAt = performance.now();
+      shellSeen.disconnect();
+    });
+    shellSeen.observe(document, { childList: true, subtree: true });
     const log = console.log.bind(console);
     console.log = (...args: unknown[]) => {
       const text = String(args[0]);
@@ -169,12 +179,18 @@ test.describe('start-up journey', () => {
     expect(deferredLines.find((l) => l.includes('task=local-notifications '))).toContain(
       ' result=ok ',
     );
-    // A task line is printed when its task ends, so it is printed at least 1.5 s after the frame.
-    const printedAt = await page.evaluate(() => (window as unknown as StampedWindow).startupPrints);
-    const shellPrint = printedAt.find((p) => p.text.includes('stage=app_shell_first_frame '));
+    // A task line is printed after its task ends, and the shell is attached before its first
+    // frame: so the line is printed at least 1.5 s after the shell was attached.
+    const { startupPrints: printedAt, shellAttachedAt } = await page.evaluate(() => {
+      const { startupPrints, shellAttachedAt } = window as unknown as StampedWindow;
+      return { startupPrints, shellAttachedAt };
+    });
+    expect(shellAttachedAt).toBeDefined();
     for (const name of deferredTasks) {
       const taskPrint = printedAt.find((p) => p.text.includes(`task=${name} `));
-      expect(taskPrint && shellPrint && taskPrint.at - shellPrint.at).toBeGreaterThanOrEqual(1500);
+      expect(taskPrint && taskPrint.at - (shellAttachedAt ?? Number.NaN)).toBeGreaterThanOrEqual(
+        1500,
+      );
     }
     expect(Number.isFinite(shellMs)).toBe(true);
     await page.waitForTimeout(2000);

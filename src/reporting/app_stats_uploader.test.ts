@@ -29,15 +29,21 @@ beforeEach(() => {
   clock = new ManualClock(Date.parse('2024-05-01T08:00:00.000Z'));
 });
 
-function uploaderOverStore(): AppStatsUploader {
+function outboxOverStore(): AppStatsOutbox {
+  return new AppStatsOutbox({
+    preferences: new PreferencesStore(() => openCachedPreferences(backend)),
+    clock,
+    random: () => 0,
+  });
+}
+
+function uploaderOverStore(
+  http = new FetchHttpTransport({ clock: systemClock }),
+): AppStatsUploader {
   const uploader = new AppStatsUploader({
-    outbox: new AppStatsOutbox({
-      preferences: new PreferencesStore(() => openCachedPreferences(backend)),
-      clock,
-      random: () => 0,
-    }),
+    outbox: outboxOverStore(),
     transport: new AppStatsTransport({
-      http: new FetchHttpTransport({ clock: systemClock }),
+      http,
       baseUrl: () => suite.standin.lines[0]!.baseUrl,
       platform: 'android',
       version: () => '1.4.2',
@@ -359,6 +365,66 @@ describe('AppStatsUploader answers', () => {
     await uploader.setIdentity({ ...identity, userId: '10002' });
     await flushing;
     expect(await queuedReasons(uploader)).toEqual(['subject_changed']);
+  });
+});
+
+/** Lets the promise chains already started run on, within the current task. */
+async function drainMicrotasks(): Promise<void> {
+  for (let n = 0; n < 100; n++) await Promise.resolve();
+}
+
+describe('AppStatsUploader when the page goes away', () => {
+  type Step = 'leave' | 'return' | 'cut' | 'cutThenLeave';
+  // "cutThenLeave": the browser fails the send and tells the page it is hidden in one task,
+  // its listeners one by one, so the failure's handlers may run before the uploader hears of it.
+  it.each<[string, Step[], { dueAtOnce: boolean; attempts: number }]>([
+    [
+      'a send cut after the page said it leaves',
+      ['leave', 'cut'],
+      { dueAtOnce: true, attempts: 0 },
+    ],
+    [
+      'a send cut in the task that says the page leaves',
+      ['cutThenLeave'],
+      { dueAtOnce: true, attempts: 0 },
+    ],
+    [
+      'a send cut after the page came back',
+      ['leave', 'return', 'cut'],
+      { dueAtOnce: false, attempts: 1 },
+    ],
+    ['a send cut while the page stays', ['cut'], { dueAtOnce: false, attempts: 1 }],
+  ])('%s', async (_, steps, expected) => {
+    await suite.standin.control.rule({ path, times: 1, action: { kind: 'hang' } });
+    const http = new FetchHttpTransport({ clock: systemClock });
+    const leaving = uploaderOverStore(http);
+    await leaving.setIdentity(identity);
+    await recordPlay(leaving, 'event-0000-0040');
+    const flushing = leaving.flush();
+    await vi.waitFor(async () => expect(await sentIds()).toHaveLength(1));
+    for (const step of steps) {
+      if (step === 'leave') leaving.setPageLeaving(true);
+      if (step === 'return') leaving.setPageLeaving(false);
+      if (step === 'cut') http.close(true);
+      if (step === 'cutThenLeave') {
+        http.close(true);
+        await drainMicrotasks();
+        leaving.setPageLeaving(true);
+      }
+    }
+    await flushing;
+
+    const [stored] = (await outboxOverStore().snapshot()).entries;
+    expect(stored?.event.eventId).toBe('event-0000-0040');
+    expect(stored?.attempts).toBe(expected.attempts);
+    expect(stored?.reason).toBeNull();
+    const next = uploaderOverStore();
+    await next.setIdentity(identity);
+    await next.flush();
+    expect(await sentIds()).toEqual(
+      expected.dueAtOnce ? ['event-0000-0040', 'event-0000-0040'] : ['event-0000-0040'],
+    );
+    expect((await next.queued()).length).toBe(expected.dueAtOnce ? 0 : 1);
   });
 });
 

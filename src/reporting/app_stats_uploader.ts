@@ -2,6 +2,7 @@ import type { Clock } from '../core/clock';
 import { fireAndForget } from '../core/fire_and_forget';
 import { isJsonObject } from '../core/json/json_values';
 import { newUuidV4 } from '../core/network/device_id_service';
+import { nextTask } from '../core/next_task';
 import {
   type AppStatsEvent,
   type AppStatsEventBase,
@@ -109,6 +110,7 @@ export class AppStatsUploader implements AppStatsUploaderPort {
   private currentGeneration = 0;
   private authBlockedGeneration: number | null = null;
   private foreground = false;
+  private pageLeaving = false;
   private disposed = false;
   private replacing = false;
   private switching: Promise<void> | null = null;
@@ -221,6 +223,14 @@ export class AppStatsUploader implements AppStatsUploaderPort {
     if (!foreground && !this.disposed) fireAndForget(() => this.outbox.dropHeartbeats());
   }
 
+  /**
+   * Whether the page is going away for good. The browser cuts the page's requests then, so a
+   * send that fails meanwhile says nothing of the network: its entries stay due as they were.
+   */
+  setPageLeaving(leaving: boolean): void {
+    this.pageLeaving = leaving;
+  }
+
   /** Builds and queues an event for `owner`, then starts an upload; never fails. */
   async record(owner: AppStatsOwner, build: AppStatsEventBuilder): Promise<void> {
     if (this.disposed) return;
@@ -306,6 +316,12 @@ export class AppStatsUploader implements AppStatsUploaderPort {
     try {
       ({ status, body } = await this.transport.send(events, identity.token));
     } catch {
+      // The browser cuts a leaving page's requests in the task that fires "pagehide", and this
+      // may run before the life cycle's listener in it: only the next task knows.
+      await nextTask();
+      // A retry after a backoff would hold the next start's resend; a server that took the
+      // batch already counts the same event ids again as duplicates.
+      if (this.pageLeaving) return;
       if (this.isCurrent(snapshot)) await this.outbox.scheduleRetries(owner, ids, 'network');
       return;
     }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from '../../standin/routes';
 import { watchReportingRoutes } from '../../standin/routes/watch_reporting';
 import { standinSuite } from '../../standin/testing/standin_suite';
+import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../core/app_lifecycle';
+import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { buildDefineReaderProvider } from '../core/build_config';
 import type { Override } from '../core/di';
 import { SessionRecord } from '../core/network/auth/session_record';
@@ -10,6 +12,7 @@ import {
   type SessionHarness,
 } from '../core/network/auth/testing/session_harness';
 import { apiLinesOverride } from '../core/network/testing/api_lines';
+import { preferencesStoreProvider } from '../core/storage/preferences_store';
 import { ManualClock } from '../core/testing/manual_clock';
 import { analyticsClockProvider } from './analytics_clock';
 import { appStatsOwnerKey } from './app_stats_owner';
@@ -20,12 +23,14 @@ const path = '/v1/stats/events';
 
 let harness: SessionHarness | null = null;
 let lines: Override;
+let lifecycle: ManualAppLifecycle;
 
 const suite = standinSuite(new RouteTable(watchReportingRoutes), 2);
 
 beforeEach(() => {
   const base = suite.standin.lines[0]!.baseUrl;
   lines = apiLinesOverride(`china_1|${base}`);
+  lifecycle = AppLifecycle.manual(AppLifecycleState.resumed);
 });
 
 afterEach(async () => {
@@ -37,6 +42,7 @@ async function signedIn(statsBase = ''): Promise<SessionHarness> {
   harness = await createSessionHarness({
     overrides: [
       lines,
+      appLifecycleProvider.overrideWithValue(lifecycle),
       analyticsClockProvider.overrideWithValue(new ManualClock()),
       buildDefineReaderProvider.overrideWithValue((name) =>
         name === 'APP_STATS_BASE_URL' ? statsBase : name === 'APP_VERSION' ? '1.4.2' : '',
@@ -111,5 +117,21 @@ describe('appStatsUploaderProvider', () => {
         playSessionId: 'play-context-0001',
       });
     expect((await uploader.queued()).map((e) => e.event.eventId)).toEqual(['event-0000-0002']);
+  });
+
+  it.each([
+    ['leaves it due with no attempt counted once the page is going away', 'detached', 0],
+    ['counts an attempt while the page is only in the background', 'paused', 1],
+  ] as const)('a cut send %s', async (_, state, attempts) => {
+    await suite.standin.control.rule({ path, times: 1, action: { kind: 'reset' } });
+    const h = await signedIn();
+    const uploader = await ownedUploader(h);
+    lifecycle.moveTo(state);
+    await recordPlay(uploader, 'event-0000-0004');
+    await uploader.flush();
+    expect(await suite.standin.control.requests({ path })).toHaveLength(1);
+    const stored = h.container.read(preferencesStoreProvider).getRaw('app_stats_v1.outbox');
+    const entries = (JSON.parse(String(stored)) as { entries: { attempts: number }[] }).entries;
+    expect(entries.map((e) => e.attempts)).toEqual([attempts]);
   });
 });

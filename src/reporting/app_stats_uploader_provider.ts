@@ -1,3 +1,5 @@
+import { AppLifecycleState } from '../core/app_lifecycle';
+import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { appBuildConfigProvider, buildDefineReaderProvider } from '../core/build_config';
 import { provider } from '../core/di';
 import { apiBaseUrlOf, apiConfigProvider } from '../core/network/api_config';
@@ -10,8 +12,8 @@ import { AppStatsUploader } from './app_stats_uploader';
 
 /**
  * The container's app statistics uploader with its outbox and its own HTTP client. The
- * scheduler hands it the signed-in identity and the foreground state. Disposing it aborts an
- * upload in flight.
+ * scheduler hands it the signed-in identity and the foreground state; the page's life cycle
+ * tells it when the page is going away. Disposing it aborts an upload in flight.
  */
 export const appStatsUploaderProvider = provider<AppStatsUploader>(
   (ref) => {
@@ -34,7 +36,13 @@ export const appStatsUploaderProvider = provider<AppStatsUploader>(
       random: Math.random,
     });
     const uploader = new AppStatsUploader({ outbox, transport, clock });
+    const lifecycle = ref.read(appLifecycleProvider);
+    const leaving = (state: AppLifecycleState | null): boolean =>
+      state === AppLifecycleState.detached;
+    const stopLifecycle = lifecycle.subscribe((state) => uploader.setPageLeaving(leaving(state)));
+    uploader.setPageLeaving(leaving(lifecycle.state));
     ref.onDispose(() => {
+      stopLifecycle();
       uploader.dispose();
       transport.close(true);
     });

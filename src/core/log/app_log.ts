@@ -1,5 +1,6 @@
 import { systemClock } from '../clock';
 import { errorText } from '../errors';
+import { debugPrint } from './debug_print';
 
 export type AppLogLevel = 'INFO' | 'WARN' | 'ERROR';
 
@@ -35,8 +36,9 @@ const v8Frame = /^at\s+(.+?)\s+\((.+?):(\d+):\d+\)$/;
 // V8 frame of code outside any named function: "at url:line:col"
 const v8BareFrame = /^at\s+([^\s()]+?):(\d+):\d+$/;
 
+// The platform's debug print; `emitLine` hands it a line before its caller text is made.
 const defaultPrinter: AppLogPrinter = (line) => {
-  console.log(line);
+  debugPrint.add(line);
 };
 
 /**
@@ -82,9 +84,49 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** What `Error.captureStackTrace` fills: `stack` is written out when first read. */
+type CapturedStack = { stack?: string };
+
+/**
+ * A main line whose caller text is made from its captured stack when the text is first needed
+ * (printed, or read from the buffer): the caller's source positions are looked up then, outside
+ * the call that logged it. The stack and the pieces are let go once the text is made, so a
+ * line in the buffer holds one flat string.
+ */
+class CallerLine {
+  #head: string;
+  #rest: string;
+  #stack: CapturedStack | null;
+  #text: string | null = null;
+
+  constructor(head: string, stack: CapturedStack, rest: string) {
+    this.#head = head;
+    this.#stack = stack;
+    this.#rest = rest;
+  }
+
+  get text(): string {
+    if (this.#text === null) {
+      const frame = AppLog.callerFrame(this.#stack?.stack ?? '');
+      const caller = frame
+        ? `${frame.member} (${fileNameOf(frame.location)}:${frame.line})`
+        : 'unknown';
+      this.#text = flatCopy(`${this.#head} ${caller}${this.#rest}`);
+      this.#stack = null;
+      this.#head = '';
+      this.#rest = '';
+    }
+    return this.#text;
+  }
+}
+
+function textOf(line: string | CallerLine): string {
+  return typeof line === 'string' ? line : line.text;
+}
+
 /** The app log. Process-wide: a buffer of the last 2000 lines with listeners; no file is written. */
 export class AppLog {
-  private static buffer: string[] = [];
+  private static buffer: (string | CallerLine)[] = [];
   private static listeners: AppLogListener[] = [];
   private static printer: AppLogPrinter = defaultPrinter;
 
@@ -115,8 +157,11 @@ export class AppLog {
     AppLog.write(AppLog.log, level, message, tag, error, stackTrace);
   }
 
-  /** The stack as far down as the caller of `entry`, the operation the caller called. */
-  private static callerStack(entry: (...args: never[]) => unknown): string {
+  /**
+   * The stack as far down as the caller of `entry`, the operation the caller called, captured
+   * but not yet written out: V8 turns it into text when `stack` is first read.
+   */
+  private static callerStack(entry: (...args: never[]) => unknown): CapturedStack {
     // V8 leaves out every frame down to and including `entry`: the caller's frame comes first
     // whatever a minifier made of the logger's names and file.
     const captureStackTrace = (Error as { captureStackTrace?: StackCapture }).captureStackTrace;
@@ -124,12 +169,12 @@ export class AppLog {
     try {
       if (captureStackTrace !== undefined) {
         Error.stackTraceLimit = 1;
-        const holder: { stack?: string } = {};
+        const holder: CapturedStack = {};
         captureStackTrace(holder, entry);
-        return holder.stack ?? '';
+        return holder;
       }
       Error.stackTraceLimit = fallbackStackDepth;
-      return new Error().stack ?? '';
+      return new Error();
     } finally {
       Error.stackTraceLimit = limit;
     }
@@ -143,14 +188,10 @@ export class AppLog {
     error?: unknown,
     stackTrace?: string | null,
   ): void {
-    const stack = AppLog.callerStack(entry);
-    const frame = AppLog.callerFrame(stack);
-    const caller = frame
-      ? `${frame.member} (${fileNameOf(frame.location)}:${frame.line})`
-      : 'unknown';
+    const captured = AppLog.callerStack(entry);
     const head = `[${AppLog.formatTimestamp(systemClock.now())}] [${level}]`;
     const tagText = tag !== undefined && tag !== null && tag !== '' ? ` tag=${tag}` : '';
-    AppLog.emitLine(`${head} ${caller}${tagText} ${errorText(message)}`);
+    AppLog.emitLine(new CallerLine(head, captured, `${tagText} ${errorText(message)}`));
     if (error !== undefined && error !== null) {
       AppLog.emitLine(`${head}   error=${errorText(error)}`);
     }
@@ -164,7 +205,7 @@ export class AppLog {
 
   /** A copy of the buffer, oldest first; later lines do not change it. */
   static get lines(): readonly string[] {
-    return Object.freeze([...AppLog.buffer]);
+    return Object.freeze(AppLog.buffer.map(textOf));
   }
 
   static get lineCount(): number {
@@ -219,13 +260,16 @@ export class AppLog {
     };
   }
 
-  private static emitLine(line: string): void {
+  private static emitLine(line: string | CallerLine): void {
+    const kept = typeof line === 'string' ? flatCopy(line) : line;
     try {
-      AppLog.printer(line);
+      // The console's own print takes the line as it is; its caller is read when it is printed.
+      if (AppLog.printer === defaultPrinter) debugPrint.add(kept);
+      else AppLog.printer(textOf(kept));
     } catch {
       // The line is still kept; console trouble must not break the caller.
     }
-    AppLog.buffer.push(flatCopy(line));
+    AppLog.buffer.push(kept);
     if (AppLog.buffer.length > maxLines) AppLog.buffer.splice(0, AppLog.buffer.length - maxLines);
     AppLog.notifyListeners();
   }

@@ -1,8 +1,10 @@
+import { debugPrint } from './debug_print';
+
 /** Where console-only lines go (start-up stages and tasks, line probe notes). */
 export type ConsoleSink = (text: string) => void;
 
 const printToConsole: ConsoleSink = (text) => {
-  console.log(text);
+  debugPrint.add(text);
 };
 
 let sink: ConsoleSink = printToConsole;
