@@ -106,6 +106,7 @@ test.describe("the ad SDK's files", () => {
       ['file', 'ad_cache.db'],
       ['name', store],
       ['file', `${store}.db`],
+      ['wasm', 'posted'],
     ]);
     expect(
       consoleLines.filter((line) => /database|sqlite/i.test(line) && /fail|error/i.test(line)),

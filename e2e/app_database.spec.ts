@@ -184,6 +184,33 @@ test.describe('the database worker’s SQLite download', () => {
     ).toHaveProperty('value');
     expect(served).toBeGreaterThan(0);
   });
+
+  test("served under another type than application/wasm to the app's page, is fetched by the worker, which opens the file", async ({
+    context,
+    appUrl,
+  }) => {
+    await context.route(wasm, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        status: response.status(),
+        body: await response.body(),
+        headers: { 'content-type': 'application/octet-stream' },
+      });
+    });
+    const page = await context.newPage();
+    const worker = page.waitForEvent('worker', {
+      predicate: (w) => w.url().includes('app_database_worker'),
+    });
+    await page.goto(`${appUrl}/home`);
+    // Home's list waits for the database the worker opened.
+    await expect(page.locator('[data-key="home_module_list"]').first()).toBeVisible({
+      timeout: 30_000,
+    });
+    const fetched = await (await worker).evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
+    expect(fetched.filter((path) => wasm.test(path)).length).toBeGreaterThan(0);
+  });
 });
 
 test.describe('a file’s write-ahead log', () => {

@@ -14,8 +14,10 @@ import { byKey } from './page_checks';
 // A downloaded episode watched on a plane: the app's shell and page code come from the offline
 // shell worker, not the network.
 
-/** Whether a worker's URL names the database worker that only compiles SQLite's code. */
-const compilesOnly = (url: string) => new URL(url).search === '?compile-only';
+/** The paths of the files a page or worker fetched. */
+const fetchedPaths = () =>
+  performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+const sqliteWasm = /^\/assets\/sqlite3-[\w-]+\.wasm$/;
 
 /** Whether the page's own origin answers a request the worker leaves to the network. */
 const reachesServer = (page: Page) =>
@@ -160,7 +162,7 @@ test.describe('a start served by the offline shell worker', () => {
       .toBe(true);
     // The reload's page and code, the database worker's script too, come from the store.
     const databaseWorker = page.waitForEvent('worker', {
-      predicate: (w) => w.url().includes('app_database_worker') && !compilesOnly(w.url()),
+      predicate: (w) => w.url().includes('app_database_worker'),
     });
     await page.reload();
     const opensAhead = await (await databaseWorker).evaluate(() =>
@@ -170,31 +172,43 @@ test.describe('a start served by the offline shell worker', () => {
     await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 30_000 });
   });
 
-  test("SQLite's WebAssembly is compiled by a worker that ends, not downloaded again by the page", async ({
+  test("SQLite's WebAssembly is compiled by the page and handed to the database worker, which fetches none", async ({
     page,
     appUrl,
   }) => {
-    const pageFetchedWasm = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((e) => /^\/assets\/sqlite3-[\w-]+\.wasm$/.test(new URL(e.name).pathname)),
+    const databaseWorker = () =>
+      page.waitForEvent('worker', { predicate: (w) => w.url().includes('app_database_worker') });
+    const starts = [];
+    for (const served of ['by the network', 'by the offline shell worker']) {
+      const worker = databaseWorker();
+      if (served === 'by the network') {
+        await page.goto(`${appUrl}/home`);
+      } else {
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await expect
+          .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+          .toBe(true);
+        await page.reload();
+      }
+      // The database the shell waits for is the file's, opened by the worker that serves it.
+      await expect(byKey(page, 'home_module_list')).toBeVisible({ timeout: 30_000 });
+      const byPage = (await page.evaluate(fetchedPaths)).filter((p) => sqliteWasm.test(p));
+      const byWorker = (await (await worker).evaluate(fetchedPaths)).filter((p) =>
+        sqliteWasm.test(p),
       );
-    await page.goto(`${appUrl}/home`);
-    // A page the network served downloads it beside the database worker.
-    expect(await pageFetchedWasm()).toBe(true);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    const compiling = page.waitForEvent('worker', { predicate: (w) => compilesOnly(w.url()) });
-    await page.reload();
-    await compiling;
-    await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 30_000 });
-    await expect.poll(() => page.workers().some((w) => compilesOnly(w.url()))).toBe(false);
-    expect(await pageFetchedWasm()).toBe(false);
-    // The database the shell waited for is the file's, opened by the worker that serves it.
-    await expect(byKey(page, 'home_module_list')).toBeVisible({ timeout: 30_000 });
+      // No other worker runs the database's code.
+      const workers = page.workers().filter((w) => w.url().includes('app_database_worker'));
+      starts.push({
+        served,
+        byPage: byPage.length,
+        byWorker: byWorker.length,
+        workers: workers.length,
+      });
+    }
+    expect(starts).toEqual([
+      { served: 'by the network', byPage: 1, byWorker: 0, workers: 1 },
+      { served: 'by the offline shell worker', byPage: 1, byWorker: 0, workers: 1 },
+    ]);
   });
 
   test('the page that warms the start-up code runs it without starting a second app', async ({

@@ -7,10 +7,11 @@ import type { OpenedFile } from './database_engine';
 import { DatabaseException, DatabaseLockedError, databaseLockedMessage } from './database_errors';
 import { checkDatabaseFileName } from './database_files';
 import {
-  compilesOnly,
   type OpenAheadTarget,
   openAheadTargetsOf,
+  postedWasmOf,
   schemasAheadOfBuild,
+  wasmPostedByPage,
 } from './early_worker';
 import { serveEngine } from './engine_service';
 import { OpenAhead } from './open_ahead';
@@ -212,8 +213,26 @@ const targets = openAheadTargetsOf(self.location.search);
 /** Files the page asked for and holds. */
 let requestedOpen = 0;
 
+/**
+ * SQLite's WebAssembly from the page's head, null where it could not compile it. Listening
+ * before the files' service, which never sees that message.
+ */
+function wasmFromPage(): Promise<WebAssembly.Module | null> {
+  return new Promise((resolve) => {
+    const take = (e: MessageEvent) => {
+      const module = postedWasmOf(e.data);
+      if (module === undefined) return;
+      e.stopImmediatePropagation();
+      self.removeEventListener('message', take);
+      resolve(module);
+    };
+    self.addEventListener('message', take);
+  });
+}
+
 /** Serves the page's files and opens those its head named ahead. */
 function serveFiles(): void {
+  const pageWasm = wasmPostedByPage(self.location.search) ? wasmFromPage() : undefined;
   const engineOptions = { foldLogAfterQuietMs };
   serveEngine(
     self,
@@ -246,7 +265,7 @@ function serveFiles(): void {
   // neither (a later start, the previous owner gone) compiles what it runs itself, sooner than
   // beside a warm-up.
   const poolBefore = poolMadeBefore();
-  loadSqlite()
+  loadSqlite(pageWasm)
     .then(async (sqlite3) => {
       const poolMade = await poolBefore;
       const waiting = () => !appFileOpened && (!poolMade || !appFileLocked);
@@ -262,23 +281,8 @@ function serveFiles(): void {
   );
 }
 
-/**
- * Compiles SQLite's code by running, in memory, what the serving worker runs on its files, then
- * ends: the compiled functions are the process's, which the serving worker then finds compiled.
- * It touches no file and takes no lock.
- */
-function compileOnly(): void {
-  loadSqlite()
-    .then((sqlite3) =>
-      warmUpSqlite(sqlite3, connectionPragmas, appDatabaseSchema, () => Promise.resolve()),
-    )
-    .catch(() => {})
-    .finally(() => self.close());
-}
-
 function isAppFile(target: OpenAheadTarget): boolean {
   return target.name === appDatabaseName && target.fileName === appDatabaseFileName;
 }
 
-if (compilesOnly(self.location.search)) compileOnly();
-else serveFiles();
+serveFiles();

@@ -12,33 +12,39 @@ export interface EarlyWorker {
   failure: string | null;
 }
 
-/** The query of a worker URL that has the worker only compile SQLite's code, then end. */
-export const compileOnlyQuery = '?compile-only';
+/**
+ * The key of the message in which the page's head hands the worker SQLite's WebAssembly,
+ * compiled, or null where it could not compile it.
+ */
+export const postedWasmKey = 'sqliteWasm';
+
+/** The query parameter that tells the worker the page's head posts SQLite's WebAssembly. */
+const postedWasmParam = 'wasm';
+const postedWasmValue = 'posted';
 
 /**
  * The classic inline script for the page's head that starts the worker at `workerUrl` (the
  * bundled worker's URL, known once the app is built), which opens the files of `openAhead`, one
  * after another in that order, as soon as SQLite is ready. Where it cannot start one, the app
- * starts its own as before. With `wasmUrl`, the head also helps SQLite's WebAssembly along. On a
- * page the offline shell worker did not serve, it downloads it: the worker asks for it only once
- * its own script has arrived and run, and its request then finds the bytes in the HTTP cache or
- * on their way. On a page that worker served, the worker's request is answered from its store,
- * so a download would be wasted; the worker opens its file at once there (the pool is made and
- * its lock free), compiling SQLite's functions as it first runs them. A second worker, started
- * only to run the same kinds of statements in memory and end, compiles them meanwhile on another
- * thread: the browser keeps one compiled copy of a module per process, which both share.
+ * starts its own as before. With `wasmUrl`, the head compiles SQLite's WebAssembly as it streams
+ * in and posts the module to the worker, which then asks for none itself: the head runs long
+ * before the worker's script has arrived and run, so the module is ready about when the
+ * library asks for it (the worker would only then have started its own request). A compile that
+ * fails posts null, and the worker fetches and compiles it as without the head.
  */
 export function earlyWorkerScript(
   workerUrl: string,
   openAhead: readonly OpenAheadTarget[] = [],
   wasmUrl?: string,
 ): string {
-  const url = openAhead.length === 0 ? workerUrl : workerUrl + openAheadQuery(openAhead);
+  const query = openAheadQuery(openAhead, wasmUrl !== undefined);
+  const url = query === '' ? workerUrl : workerUrl + query;
+  const key = JSON.stringify(postedWasmKey);
   const help =
     wasmUrl === undefined
       ? ''
-      : `if(navigator.serviceWorker?.controller){new Worker(${JSON.stringify(workerUrl + compileOnlyQuery)},{type:'module',name:'sqlite_compile'})}` +
-        `else{fetch(${JSON.stringify(wasmUrl)},{credentials:'same-origin'}).then((r)=>r.arrayBuffer()).catch(()=>{})}`;
+      : `Promise.resolve().then(()=>WebAssembly.compileStreaming(fetch(${JSON.stringify(wasmUrl)},{credentials:'same-origin'}))).catch(()=>null)` +
+        `.then((m)=>{try{w.postMessage({[${key}]:m})}catch{w.postMessage({[${key}]:null})}});`;
   return (
     `(()=>{try{const w=new Worker(${JSON.stringify(url)},{type:'module',name:'app_database'});` +
     `const s={worker:w,failure:null};` +
@@ -47,9 +53,21 @@ export function earlyWorkerScript(
   );
 }
 
-/** Whether a worker URL's query asks the worker only to compile SQLite's code. */
-export function compilesOnly(search: string): boolean {
-  return search === compileOnlyQuery;
+/** Whether a worker URL's query says the page's head posts SQLite's WebAssembly to it. */
+export function wasmPostedByPage(search: string): boolean {
+  return new URLSearchParams(search).get(postedWasmParam) === postedWasmValue;
+}
+
+/**
+ * The module a message of the page's head carries: undefined for any other message, null where
+ * the head could not compile it.
+ */
+export function postedWasmOf(data: unknown): WebAssembly.Module | null | undefined {
+  if (typeof data !== 'object' || data === null || !Object.hasOwn(data, postedWasmKey)) {
+    return undefined;
+  }
+  const module: unknown = (data as Record<string, unknown>)[postedWasmKey];
+  return module instanceof WebAssembly.Module ? module : null;
 }
 
 /** The worker the page's head started, once: a later call finds none. */
@@ -70,14 +88,18 @@ export interface OpenAheadTarget {
 const nameParam = 'name';
 const fileParam = 'file';
 
-/** The query of a worker URL that has the worker open `targets` ahead, in their order. */
-export function openAheadQuery(targets: readonly OpenAheadTarget[]): string {
+/**
+ * The query of a worker URL that has the worker open `targets` ahead, in their order, and with
+ * `wasmPosted` wait for the page's head to post SQLite's WebAssembly; empty for neither.
+ */
+export function openAheadQuery(targets: readonly OpenAheadTarget[], wasmPosted = false): string {
   const query = new URLSearchParams();
   for (const target of targets) {
     query.append(nameParam, target.name);
     query.append(fileParam, target.fileName);
   }
-  return `?${query}`;
+  if (wasmPosted) query.append(postedWasmParam, postedWasmValue);
+  return query.size === 0 ? '' : `?${query}`;
 }
 
 /**

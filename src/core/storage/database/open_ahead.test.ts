@@ -231,6 +231,22 @@ describe('the worker URL’s open-ahead query', () => {
   });
 
   it.each([
+    { targets: [], wasmPosted: false, query: '' },
+    { targets: [], wasmPosted: true, query: '?wasm=posted' },
+    {
+      targets: [appFile, adFile],
+      wasmPosted: true,
+      query: '?name=app_data&file=app_data.sqlite&name=ad_cache&file=ad_cache.db&wasm=posted',
+    },
+  ])(
+    'with the posted WebAssembly $wasmPosted and $targets.length file(s): $query',
+    ({ targets, wasmPosted, query }) => {
+      expect(openAheadQuery(targets, wasmPosted)).toBe(query);
+      expect(openAheadTargetsOf(query)).toEqual(targets);
+    },
+  );
+
+  it.each([
     '',
     '?name=app_data',
     '?file=app_data.sqlite',

@@ -17,13 +17,14 @@ export const statementCacheSize = 64;
 let loading: Promise<Sqlite3> | null = null;
 
 /**
- * Loads and initialises the SQLite library once per thread. A failed first load is tried once
- * more (a fetch of the module can fail transiently); a second failure is the caller's, and the
- * next call starts over.
+ * Loads and initialises the SQLite library once per thread. In a worker, its WebAssembly is
+ * `compiled` when the first call gives it and it settles with a module, fetched and compiled
+ * otherwise. A failed first load is tried once more with a fetch of its own (a fetch of the
+ * module can fail transiently); a second failure is the caller's, and the next call starts over.
  */
-export function loadSqlite(): Promise<Sqlite3> {
+export function loadSqlite(compiled?: Promise<WebAssembly.Module | null>): Promise<Sqlite3> {
   if (loading === null) {
-    const attempt = (): Promise<Sqlite3> => {
+    const attempt = (given?: Promise<WebAssembly.Module | null>): Promise<Sqlite3> => {
       // Failures reach the callers as errors; the library's own warnings would only repeat them
       // (and report the OPFS VFS that needs cross-origin isolation, which we do not use).
       const quiet = () => {};
@@ -33,7 +34,7 @@ export function loadSqlite(): Promise<Sqlite3> {
         debug: quiet,
       };
       if (!inWorker()) return sqlite3InitModule({ print: quiet, printErr: quiet });
-      const wasm = compiledAhead();
+      const wasm = compiledAhead(given);
       return Promise.race([
         sqlite3InitModule({
           print: quiet,
@@ -43,7 +44,7 @@ export function loadSqlite(): Promise<Sqlite3> {
         wasm.failure,
       ]);
     };
-    loading = attempt()
+    loading = attempt(compiled)
       .catch(() => attempt())
       .catch((e: unknown) => {
         loading = null;
@@ -61,24 +62,27 @@ type WasmImports = WebAssembly.Imports;
 type ReceiveInstance = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
 
 /**
- * The library's WebAssembly, fetched and compiled from the start of a load. The library only
- * fetches it once its own set-up code has run, a while after the worker's script did; handed
- * to it through its instantiation hook, the download and compile run meanwhile. A failure of
- * the hook's work rejects `failure` (the library would wait for the instance for ever).
+ * The library's WebAssembly, `given` or else fetched and compiled from the start of a load. The
+ * library only fetches it once its own set-up code has run, a while after the worker's script
+ * did; handed to it through its instantiation hook, the download and compile run meanwhile. A
+ * failure of the hook's work rejects `failure` (the library would wait for the instance for ever).
  */
-function compiledAhead(): {
+function compiledAhead(given?: Promise<WebAssembly.Module | null>): {
   instantiate(imports: WasmImports, receive: ReceiveInstance): object;
   failure: Promise<never>;
 } {
   const download = () => fetch(sqliteWasmUrl, { credentials: 'same-origin' });
   // A server that names another type than "application/wasm" fails the streaming compile; the
   // bytes then compile once they are all in, as the library itself would do.
-  const compiled = WebAssembly.compileStreaming(download()).catch(() =>
-    download().then(async (response) => {
-      if (!response.ok) throw new Error(`SQLite's WebAssembly: HTTP ${response.status}`);
-      return WebAssembly.compile(await response.arrayBuffer());
-    }),
-  );
+  const fetchAndCompile = () =>
+    WebAssembly.compileStreaming(download()).catch(() =>
+      download().then(async (response) => {
+        if (!response.ok) throw new Error(`SQLite's WebAssembly: HTTP ${response.status}`);
+        return WebAssembly.compile(await response.arrayBuffer());
+      }),
+    );
+  const compiled =
+    given === undefined ? fetchAndCompile() : given.then((module) => module ?? fetchAndCompile());
   // Met, and reported, by the hook.
   compiled.catch(() => {});
   let fail: (e: unknown) => void = () => {};

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseConnection } from './database_connection';
 import { DatabaseException } from './database_errors';
-import { earlyWorkerScript, takeEarlyWorker } from './early_worker';
+import { earlyWorkerScript, postedWasmOf, takeEarlyWorker } from './early_worker';
 import { inProcessDatabaseWorker } from './in_process_worker';
 import { messagesOf } from './post_batcher';
 import type { ClientMessage, DatabasePort, WirePost } from './protocol';
@@ -29,7 +29,15 @@ class CountedWorker extends EventTarget {
     );
   }
 
+  /** What the page's head posted as SQLite's WebAssembly, which the worker keeps from the engine. */
+  readonly wasmPosts: (WebAssembly.Module | null)[] = [];
+
   postMessage(post: WirePost<ClientMessage>): void {
+    const wasm = postedWasmOf(post);
+    if (wasm !== undefined) {
+      this.wasmPosts.push(wasm);
+      return;
+    }
     // The page sends what it posted in one turn as one list.
     for (const message of messagesOf(post)) this.port.post(message);
   }
@@ -94,50 +102,61 @@ describe("the database worker started by the page's head", () => {
     expect(CountedWorker.made[0]?.options).toEqual({ type: 'module', name: 'app_database' });
   });
 
-  // A page the offline shell worker served has the worker's request answered from its store.
   it.each([
     {
       page: 'served by the network',
       controller: null,
-      downloads: [['/assets/sqlite3-Cd34Ef56.wasm', { credentials: 'same-origin' }]],
-      workers: [],
+      compiled: { ok: true, type: 'application/wasm' },
+      posted: ['module'],
     },
     {
       page: 'served by the offline shell worker',
       controller: {},
-      downloads: [],
-      workers: [
-        [
-          '/assets/app_database_worker-Ab12.js?compile-only',
-          { type: 'module', name: 'sqlite_compile' },
-        ],
-      ],
+      compiled: { ok: true, type: 'application/wasm' },
+      posted: ['module'],
+    },
+    {
+      page: 'served by the network, the download failing',
+      controller: null,
+      compiled: { ok: false, type: 'application/wasm' },
+      posted: [null],
+    },
+    {
+      page: 'served by the network, under another type',
+      controller: null,
+      compiled: { ok: true, type: 'application/octet-stream' },
+      posted: [null],
     },
   ])(
-    "with SQLite's WebAssembly named, on a page $page, downloads it or has a worker compile it",
-    async ({ controller, downloads, workers }) => {
+    "with SQLite's WebAssembly named, on a page $page, compiles it and posts the worker what came of it",
+    async ({ controller, compiled, posted }) => {
       vi.stubGlobal('Worker', CountedWorker);
       vi.stubGlobal('navigator', { serviceWorker: { controller } });
       const asked: [string, RequestInit | undefined][] = [];
       vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
         asked.push([url, init]);
-        throw new TypeError('Failed to fetch');
+        if (!compiled.ok) throw new TypeError('Failed to fetch');
+        const empty = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0, 0, 0]);
+        return new Response(empty, { headers: { 'content-type': compiled.type } });
       });
       new Function(earlyWorkerScript(workerUrl))();
       expect(asked).toEqual([]);
       expect(CountedWorker.made).toHaveLength(1);
       takeEarlyWorker()?.worker.terminate();
       new Function(earlyWorkerScript(workerUrl, [], '/assets/sqlite3-Cd34Ef56.wasm'))();
-      expect(asked).toEqual(downloads);
+      await expect
+        .poll(() => asked)
+        .toEqual([['/assets/sqlite3-Cd34Ef56.wasm', { credentials: 'same-origin' }]]);
+      // The only worker the head starts.
       const [, serving, ...others] = CountedWorker.made;
-      expect([serving?.url, serving?.options]).toEqual([
-        workerUrl,
+      expect([serving?.url, serving?.options, others]).toEqual([
+        '/assets/app_database_worker-Ab12.js?wasm=posted',
         { type: 'module', name: 'app_database' },
+        [],
       ]);
-      expect(others.map((w) => [w.url, w.options])).toEqual(workers);
-      for (const w of others) w.terminate();
-      // A failed download is the worker's own fetch's to meet: no unhandled rejection here.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await expect
+        .poll(() => serving?.wasmPosts.map((m) => (m instanceof WebAssembly.Module ? 'module' : m)))
+        .toEqual(posted);
     },
   );
 
