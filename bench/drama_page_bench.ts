@@ -35,7 +35,8 @@ import type { BenchFigure } from './run';
 //   surface (the goals are read from this line), and → the next new frame that surface's video
 //   presents, each beside a bare hls.js page (built and served the same way) opening the same
 //   stream, whose first frame is its first picture; on disk also a second start, the same link
-//   reloaded once the first has finished.
+//   reloaded once the first has finished. Apart, the page's share: from the end of the start-up
+//   run to the first picture.
 // - What the page keeps as it is swiped, SDKs on, in a private context: the JS heap after
 //   forced collections once its standby is ready, after a few swipes (the code is compiled and
 //   caches filled by then) and after many more, beside the bare hls.js page switching its
@@ -549,7 +550,33 @@ function profileFigures(
         : [medianFigure(`deep-linked drama, navigation → ${what}, ${who}`, values, 'ms')];
     }),
   );
-  return [...figures, ...stepFigures].map((f) => ({ ...f, name: `${label}: ${f.name}` }));
+  // The page's own share of the open: the start-up before it varies between runs by more than
+  // most changes to the page do, so paired runs read the page's changes from this figure.
+  const afterStartup = (samples: readonly OpenSample[]) =>
+    samples.flatMap(({ firstMs, steps }) =>
+      steps?.bootstrap_ready === undefined ? [] : [firstMs - steps.bootstrap_ready],
+    );
+  const openFigures = (
+    [
+      ['SDKs on', links.on],
+      ['SDKs off', links.off],
+    ] as const
+  ).flatMap(([who, samples]) => {
+    const values = afterStartup(samples);
+    return values.length === 0
+      ? []
+      : [
+          medianFigure(
+            `deep-linked drama, the start-up run's end (bootstrap_ready) → first picture shown, ${who}`,
+            values,
+            'ms',
+          ),
+        ];
+  });
+  return [...figures, ...openFigures, ...stepFigures].map((f) => ({
+    ...f,
+    name: `${label}: ${f.name}`,
+  }));
 }
 
 /** The second starts on disk: the deep link reloaded, SDKs on, beside the bare page reloaded. */
