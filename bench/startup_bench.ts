@@ -54,10 +54,19 @@ const workerActiveLimitMs = 15_000;
 /** How long the bare page's first start runs after its load before its reload. */
 const bareSettleMs = 1000;
 const shellSelector = '[data-key="main_shell"]';
+/** Stages also timed on the page's clock, where the entry's own start shows. */
+const pageClockStages = [
+  'main_entry',
+  'splash_first_frame',
+  'identity_and_line_ready',
+  'bootstrap_ready',
+];
 const homeContentSelector = '[data-key="home_module_list"]';
 
 interface StartSample {
   bootstrapReadyMs: number;
+  /** Page clock (from navigation start) at the first line of the stages `pageClockStages` names. */
+  stagePageMs: ReadonlyMap<string, number>;
   /** The "database" start-up task: opening the worker up to its first answer. */
   databaseTaskMs: number;
   /** What the shell waited on in this start, in the order the page logged it. */
@@ -83,6 +92,8 @@ interface StartSample {
 
 interface ShellWatchWindow {
   benchShellVisibleMs?: number;
+  /** Page clock at each stage's first line. */
+  benchStagePageMs?: Record<string, number>;
   benchLongTasks?: { start: number; duration: number }[];
 }
 
@@ -93,6 +104,13 @@ interface ShellWatchWindow {
  */
 const shellWatchScript = `(() => {
   window.benchLongTasks = [];
+  window.benchStagePageMs = {};
+  const log = console.log;
+  console.log = function (...args) {
+    const stage = /^\\[Startup\\] stage=(\\S+) /.exec(String(args[0]));
+    if (stage && !(stage[1] in window.benchStagePageMs)) window.benchStagePageMs[stage[1]] = performance.now();
+    return log.apply(this, args);
+  };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.benchLongTasks.push({ start: e.startTime, duration: e.duration });
@@ -344,18 +362,21 @@ async function startOnce(
       .locator(shellSelector)
       .first()
       .waitFor({ state: 'visible', timeout: shellTimeoutMs });
-    const { shellVisibleMs, timeOrigin, longTasks, scripts } = await page.evaluate(() => {
-      const watch = window as unknown as ShellWatchWindow;
-      const shownAt = watch.benchShellVisibleMs ?? Number.POSITIVE_INFINITY;
-      return {
-        shellVisibleMs: watch.benchShellVisibleMs,
-        timeOrigin: performance.timeOrigin,
-        longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
-        scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => e.name),
-      };
-    });
+    const { shellVisibleMs, stagePageMs, timeOrigin, longTasks, scripts } = await page.evaluate(
+      () => {
+        const watch = window as unknown as ShellWatchWindow;
+        const shownAt = watch.benchShellVisibleMs ?? Number.POSITIVE_INFINITY;
+        return {
+          shellVisibleMs: watch.benchShellVisibleMs,
+          stagePageMs: watch.benchStagePageMs ?? {},
+          timeOrigin: performance.timeOrigin,
+          longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
+          scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => e.name),
+        };
+      },
+    );
     let initialJsBytes = 0;
     let initialJsGzipBytes = 0;
     let workerJsGzipBytes = 0;
@@ -403,6 +424,12 @@ async function startOnce(
     await page.waitForTimeout(settleMs);
     const requestsSettled = await apiRequestCount(control);
     const sample: StartSample = {
+      stagePageMs: new Map(
+        pageClockStages.flatMap((stage) => {
+          const at = stagePageMs[stage];
+          return at === undefined ? [] : [[stage, at] as const];
+        }),
+      ),
       bootstrapReadyMs,
       databaseTaskMs,
       waits: shellWaits(lines),
@@ -493,6 +520,10 @@ function firstStartFigures(
     ...timeFigures(
       'app_shell_first_frame process_ms',
       of((s) => s.shellFirstFrameMs),
+    ),
+    ...waitFigures(
+      (name) => `navigation → ${name}`,
+      samples.map((s) => s.stagePageMs),
     ),
     ...timeFigures(
       'navigation → main_shell visible',

@@ -135,3 +135,20 @@ export async function scriptsHolding(page: Page, marker: string): Promise<string
   }
   return holding;
 }
+
+/** The scripts the app's page names in its head (entry and preloads) whose text holds `marker`. */
+export async function headScriptsHolding(
+  page: Page,
+  appUrl: string,
+  marker: string,
+): Promise<string[]> {
+  const html = await (await page.request.get(appUrl)).text();
+  const scripts = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)].map(
+    (match) => new URL(match[1] ?? '', appUrl).href,
+  );
+  const holding: string[] = [];
+  for (const script of scripts) {
+    if ((await (await page.request.get(script)).text()).includes(marker)) holding.push(script);
+  }
+  return holding;
+}

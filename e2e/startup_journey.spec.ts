@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { attachScreenshot } from './page_checks';
+import { attachScreenshot, byKey, headScriptsHolding, holdRequests } from './page_checks';
 
 /** The console's start-up lines, in the order the page printed them. */
 function collectStartupLines(page: Page): string[] {
@@ -362,3 +362,46 @@ test.describe('start-up journey', () => {
     );
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the bootstrap page in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test("shows while the start-up tasks' code is still on its way; they start once it is in", async ({
+      page,
+      appUrl,
+    }, testInfo) => {
+      // The chunk that holds the task list, held back however the build names it.
+      const tasksCode = await headScriptsHolding(page, appUrl, 'legacy-auth-bootstrap');
+      expect(tasksCode).toHaveLength(1);
+      const path = new URL(tasksCode[0] ?? '').pathname;
+      const held = await holdRequests(page, new RegExp(`${path.replaceAll('.', '\\.')}$`));
+      const lines = collectStartupLines(page);
+      await page.goto(appUrl);
+
+      const label = byKey(page, 'bootstrap_line_checking_label');
+      await expect(label).toHaveText('线路检测中...');
+      await expect(label).toBeVisible();
+      await expect(byKey(page, 'bootstrap_splash_image')).toBeVisible();
+      await expect.poll(() => stageNames(lines)).toContain('splash_first_frame');
+      expect(held.held()).toBeGreaterThan(0);
+      expect(taskNames(lines)).toEqual([]);
+      expect(stageNames(lines)).not.toContain('bootstrap_ready');
+      await attachScreenshot(page, testInfo, `bootstrap-tasks-code-held-${scheme}`);
+
+      await held.release();
+      await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(() => stageNames(lines)).toContain('app_shell_first_frame');
+      expect(
+        inOrder(stageNames(lines), [
+          'splash_first_frame',
+          'bootstrap_started',
+          'bootstrap_ready',
+          'app_shell_first_frame',
+        ]),
+        lines.join('\n'),
+      ).toBe(true);
+      expect(taskNames(lines)).toContain('legacy-auth-bootstrap');
+    });
+  });
+}

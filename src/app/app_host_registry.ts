@@ -5,7 +5,7 @@ let installed = false;
 
 /**
  * The process's host registry with the browser host installed at the first call. The root
- * container reaches it through `appOverrides`; the toasts, which have no container, read the
+ * container is made with it (`startApp`); the toasts, which have no container, read the
  * process's registry directly.
  */
 export function appHostRegistry(): HostRegistry {

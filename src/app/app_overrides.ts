@@ -1,7 +1,6 @@
 import { lazy } from 'react';
 import type { Override } from '../core/di';
 import { errorText } from '../core/errors';
-import { hostRegistryProvider } from '../core/host_registry_provider';
 import { consoleLine } from '../core/log/console_line';
 import { sdkFieldHeaderSourceProvider } from '../core/network/api_client';
 import {
@@ -41,7 +40,6 @@ import { statsSessionValues } from '../sdk/analytics/stats_session_values';
 import { bindAccountPromptProvider } from '../views/account_dialogs';
 import { inlineFeedAdsViewProvider } from '../views/cards';
 import { embeddedPagesProvider } from '../views/embedded_pages';
-import { appHostRegistry } from './app_host_registry';
 import { appViewCode } from './app_view_code';
 import { appRouteOverridesWith } from './routes/app_router_config';
 import { lazyPage } from './routes/lazy_page';
@@ -52,8 +50,8 @@ import {
 } from './startup/analytics_startup';
 
 /**
- * What the root container takes from the app layer: the process's host registry, the route
- * table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
+ * What the root container takes from the app layer with the start-up code (the host registry
+ * comes with the container, `startApp`): the route table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
  * invite info), the statistics headers of the API clients and the start-up prefetch requests,
  * the catalogue's filter groups for the players' drama details, the app statistics handle of
  * ad clicks, the account feature's set-account prompt for the selling pages, and the ads
@@ -61,7 +59,6 @@ import {
  */
 export function appOverrides(): Override[] {
   return [
-    hostRegistryProvider.overrideWithValue(appHostRegistry()),
     // The table is built with the app's router, once the app view's code has loaded.
     ...appRouteOverridesWith(
       (options) => appViewCode.loaded().buildRouteTable(options),

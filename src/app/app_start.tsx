@@ -4,20 +4,24 @@ import type { AppLifecycle } from '../core/app_lifecycle';
 import { appLifecycleProvider } from '../core/app_lifecycle_provider';
 import { main } from '../core/app_main';
 import { buildDefine } from '../core/build_defines';
+import type { ProviderContainer } from '../core/di';
 import { ProviderScope } from '../core/di/react';
 import { StateError } from '../core/errors';
+import { hostRegistryProvider } from '../core/host_registry_provider';
 import { logFailure } from '../core/log/log_failure';
 import { sessionTokenStoreProvider } from '../core/network/auth/session_token_store';
 import { preferencesStoreProvider } from '../core/storage/preferences_store';
 import { mediaLineProbeEnabledProvider } from '../playback/media_line_probe_enabled';
 import { RootOverlayHost } from '../ui/toast';
 import { appHostRegistry } from './app_host_registry';
-import { appOverrides } from './app_overrides';
 import { appViewCode } from './app_view_code';
-import { RootGate } from './bootstrap';
+import { RootGate, type StartupRun } from './bootstrap';
 import { registerOfflineShell } from './offline_shell';
-import { prefetchEntryPages } from './routes';
-import { launchLocationProvider } from './startup/auth_bootstrap_tasks';
+
+/** The start-up run's code (`app_run`), which the entry loads beside the bootstrap page's. */
+export interface StartupRunCode {
+  bindStartupRun(container: ProviderContainer): StartupRun;
+}
 
 /** The offline shell's install downloads the whole build: it waits for the first screen. */
 const afterFirstScreen = (): void => registerOfflineShell();
@@ -32,15 +36,15 @@ function LoadedApp({ lifecycle }: { lifecycle: AppLifecycle }): ReactNode {
 
 /**
  * Starts the app: registers the host services and runs the root view (the bootstrap gate with
- * the app inside) in the root container.
+ * the app inside) in the root container. The bootstrap page shows without the start-up run's
+ * code (`loadRunCode`): the gate binds it once it is in, and its tasks start after both it and
+ * the page's first frame.
  */
-export function startApp(): void {
-  appHostRegistry();
-
+export function startApp(loadRunCode: () => Promise<StartupRunCode>): void {
   let root: Root | null = null;
 
   const container = main({
-    overrides: appOverrides(),
+    overrides: [hostRegistryProvider.overrideWithValue(appHostRegistry())],
     httpProxy: buildDefine('HTTP_PROXY'),
     httpProxyBypass: buildDefine('HTTP_PROXY_BYPASS'),
     ensureUiBindings: () => {
@@ -52,12 +56,15 @@ export function startApp(): void {
     render: (container) => {
       // One life cycle for the app view and the players.
       const appLifecycle = container.read(appLifecycleProvider);
+      const loadRun = async (): Promise<StartupRun> =>
+        (await loadRunCode()).bindStartupRun(container);
       root?.render(
         <StrictMode>
           <ProviderScope container={container}>
             <RootOverlayHost>
               <RootGate
                 lifecycle={appLifecycle}
+                loadRun={loadRun}
                 afterFirstScreen={afterFirstScreen}
                 loadApp={loadAppView}
               >
@@ -80,6 +87,4 @@ export function startApp(): void {
     .read(sessionTokenStoreProvider)
     .load()
     .catch(logFailure('stored session read ahead', 'bootstrap'));
-  // A deep link's page and player load while the app starts.
-  prefetchEntryPages(container.read(launchLocationProvider));
 }

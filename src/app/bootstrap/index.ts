@@ -28,5 +28,6 @@ export {
   logBootstrapResults,
   RootGateController,
   type RootGateControllerOptions,
+  type StartupRun,
 } from './root_gate_controller';
 export { splashImageAsset, splashImageAssets } from './splash_image';

@@ -32,6 +32,7 @@ import {
   bootstrapFailureMessage,
   isOpenInAnotherTab,
   type RootGateController,
+  type StartupRun,
 } from './root_gate_controller';
 
 // The switch-account page closes with whatever the test picks.
@@ -125,6 +126,8 @@ function mountGate(options: {
   overrides?: readonly Override[];
   afterFirstScreen?: () => void;
   loadApp?: () => Promise<unknown>;
+  /** The start-up run's code; by default in at once, with the container's task list. */
+  loadRun?: (container: ProviderContainer) => Promise<StartupRun>;
 }): Harness {
   const container = createContainer({
     overrides: [
@@ -137,10 +140,18 @@ function mountGate(options: {
   const { frames, frame } = manualFrames();
   let gate: RootGateController | null = null;
   const registry = new HostRegistry();
+  const loadRun =
+    options.loadRun ??
+    ((c: ProviderContainer) =>
+      Promise.resolve({
+        taskList: () => c.read(bootstrapTasksProvider),
+        dropPrefetches: () => {},
+      }));
   const tree = (): ReactNode => (
     <ProviderScope container={container}>
       <RootGate
         lifecycle={lifecycle}
+        loadRun={() => loadRun(container)}
         frames={frames}
         registry={registry}
         onController={(c) => {
@@ -377,17 +388,121 @@ describe('bootstrap', () => {
   });
 });
 
-describe("the app view's code", () => {
-  function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
-    let resolve: () => void = () => {};
-    let reject: (e: Error) => void = () => {};
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
+  let resolve: () => void = () => {};
+  let reject: (e: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("the start-up run's code", () => {
+  /** A run whose code comes in when `code` resolves, counting its loads, tasks and drops. */
+  function runOnItsWay(code: Promise<void> | (() => Promise<void>)) {
+    const seen = { loads: 0, ran: 0, drops: 0 };
+    const load = async (): Promise<StartupRun> => {
+      seen.loads += 1;
+      await (typeof code === 'function' ? code() : code);
+      return {
+        taskList: () => [
+          task('validate-config', async () => {
+            seen.ran += 1;
+          }),
+        ],
+        dropPrefetches: () => {
+          seen.drops += 1;
+        },
+      };
+    };
+    return { seen, load };
   }
 
+  it.each([
+    ['the frame first, then the code', 'frame', 'code'],
+    ['the code first, then the frame', 'code', 'frame'],
+  ] as const)(
+    'the page shows while the code comes; the tasks start once both are in: %s',
+    async (_, first, second) => {
+      const code = deferred();
+      const run = runOnItsWay(code.promise);
+      const gate = mountGate({ loadRun: run.load });
+      const steps = {
+        frame: () => gate.frame(),
+        code: async () => {
+          code.resolve();
+          await gate.advance(0);
+        },
+      };
+      // Asked for as the page first shows, not after its frame.
+      expect(run.seen.loads).toBe(1);
+      expect(gate.find('bootstrap_line_checking_label')?.textContent).toBe('线路检测中...');
+      await steps[first]();
+      expect(run.seen.ran).toBe(0);
+      expect(gate.find('bootstrap_line_checking_label')).not.toBeNull();
+      await steps[second]();
+      expect(run.seen).toEqual({ loads: 1, ran: 1, drops: 0 });
+      expect(gate.find('main_shell')).not.toBeNull();
+      expect(lines()).toEqual([
+        '[Startup] stage=splash_first_frame attempt=0',
+        '[Startup] stage=bootstrap_started attempt=1',
+        '[Startup] stage=bootstrap_ready attempt=1',
+        '[Startup] task=validate-config result=ok attempt=1',
+      ]);
+    },
+  );
+
+  it('a load that fails shows the failure page without task lines; a retry loads it again', async () => {
+    let tries = 0;
+    const run = runOnItsWay(() => {
+      tries += 1;
+      return tries === 1 ? Promise.reject(new Error('chunk fetch failed')) : Promise.resolve();
+    });
+    const gate = mountGate({ loadRun: run.load });
+    await gate.frame();
+    expect(gate.find('bootstrap_support_panel')).not.toBeNull();
+    expect(gate.find('bootstrap_login_button')).toBeNull();
+    expect(lines()).toEqual([
+      '[Startup] stage=splash_first_frame attempt=0',
+      '[Startup] stage=bootstrap_started attempt=1',
+    ]);
+    await act(async () => {
+      fireEvent.click(gate.find('bootstrap_retry_button') as HTMLElement);
+    });
+    await gate.advance(0);
+    expect(run.seen).toEqual({ loads: 2, ran: 1, drops: 0 });
+    expect(gate.find('main_shell')).not.toBeNull();
+  });
+
+  it('the background drops the prefetches only once the code that starts them is in', async () => {
+    const code = deferred();
+    const run = runOnItsWay(code.promise);
+    const gate = mountGate({ loadRun: run.load });
+    await gate.frame();
+    act(() => gate.lifecycle.setState(AppLifecycleState.paused));
+    expect(run.seen.drops).toBe(0);
+    act(() => gate.lifecycle.setState(AppLifecycleState.resumed));
+    code.resolve();
+    await gate.advance(0);
+    act(() => gate.lifecycle.setState(AppLifecycleState.paused));
+    expect(run.seen.drops).toBe(1);
+  });
+
+  it('a gate unmounted while the code comes runs no task', async () => {
+    const code = deferred();
+    const run = runOnItsWay(code.promise);
+    const gate = mountGate({ loadRun: run.load });
+    await gate.frame();
+    gate.view.unmount();
+    code.resolve();
+    await gate.advance(0);
+    expect(run.seen.ran).toBe(0);
+    expect(lines()).not.toContain('[Startup] stage=bootstrap_ready attempt=1');
+  });
+});
+
+describe("the app view's code", () => {
   it('loads while the tasks run; the app shows once both are done', async () => {
     const code = deferred();
     const tasksDone = deferred();

@@ -34,6 +34,7 @@ import {
   bootstrapFailureMessage,
   isOpenInAnotherTab,
   RootGateController,
+  type StartupRun,
 } from './root_gate_controller';
 import { removeLaunchCover } from './splash_image';
 
@@ -47,6 +48,8 @@ export interface RootGateProps {
   /** The app view, shown once the bootstrap succeeded. */
   children?: ReactNode;
   lifecycle: AppLifecycle;
+  /** Loads the start-up run's code and binds it to the container (`StartupRun`). */
+  loadRun: () => Promise<StartupRun>;
   frames?: FrameScheduler;
   clock?: Clock;
   /** Where the bootstrap page reaches the host; the container's registry by default. */
@@ -66,6 +69,7 @@ export interface RootGateProps {
 export function RootGate({
   children,
   lifecycle,
+  loadRun,
   frames,
   clock,
   registry: givenRegistry,
@@ -82,6 +86,7 @@ export function RootGate({
     () =>
       new RootGateController(container, {
         lifecycle,
+        loadRun,
         ...(frames ? { frames } : {}),
         clock: clock ?? container.read(clockProvider),
         ...(afterFirstScreen ? { afterFirstScreen } : {}),

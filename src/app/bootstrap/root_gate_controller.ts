@@ -6,19 +6,19 @@ import { type FrameScheduler, frameScheduler } from '../../core/frame_scheduler'
 import { AppLog } from '../../core/log/app_log';
 import { LoginRejectedException } from '../../core/network/auth/login_rejected_exception';
 import { ChangeNotifier } from '../../core/observable';
+import { type SingleFlight, singleFlight } from '../../core/single_flight';
 import {
   BootstrapFailure,
   type BootstrapRunResult,
+  type BootstrapTask,
   bootstrapRunnerProvider,
 } from '../../core/startup/bootstrap_runner';
-import { dropStartupPrefetches } from '../../core/startup/startup_prefetch';
 import {
   logStartupTask,
   type StartupStageTracker,
   stageTrackerProvider,
 } from '../../core/startup/startup_stage';
 import { DatabaseLockedError } from '../../core/storage/database';
-import { bootstrapTasksProvider } from '../startup/startup_tasks';
 import { bootstrapResultProvider } from './bootstrap_result';
 import { deferredStartupDelayMs, deferredStartupTasksProvider } from './deferred_startup_tasks';
 
@@ -60,8 +60,24 @@ export function logBootstrapResults(
   }
 }
 
+/**
+ * The start-up run, bound to the root container. Its code is not the bootstrap page's: it may
+ * still be on its way when the page first shows.
+ */
+export interface StartupRun {
+  /** The start-up task list of a new attempt. */
+  taskList(): readonly BootstrapTask[];
+  /** Cancels the home prefetch and the announcement prefetch while it is pending. */
+  dropPrefetches(): void;
+}
+
 export interface RootGateControllerOptions {
   lifecycle: AppLifecycle;
+  /**
+   * Loads the start-up run's code and binds it to the container: asked for at set-up, so that it
+   * comes in while the first frame is made, and awaited by each attempt before its tasks.
+   */
+  loadRun: () => Promise<StartupRun>;
   frames?: FrameScheduler;
   clock: Clock;
   /**
@@ -94,6 +110,9 @@ export class RootGateController {
   private readonly startedDeferred = new Set<string>();
   private readonly afterFirstScreen: (() => void) | undefined;
   private readonly loadApp: (() => Promise<unknown>) | undefined;
+  /** Kept once in; a failed load is asked for again by the next attempt. */
+  private readonly loadRun: SingleFlight<StartupRun>;
+  private boundRun: StartupRun | null = null;
   private firstScreenPassed = false;
 
   constructor(
@@ -105,6 +124,15 @@ export class RootGateController {
     this.clock = options.clock;
     this.afterFirstScreen = options.afterFirstScreen;
     this.loadApp = options.loadApp;
+    const loadRun = options.loadRun;
+    this.loadRun = singleFlight(
+      async () => {
+        const run = await loadRun();
+        this.boundRun = run;
+        return run;
+      },
+      { remember: true },
+    );
   }
 
   get mounted(): boolean {
@@ -144,6 +172,8 @@ export class RootGateController {
     this.mountedFlag = true;
     this.removeLifecycle ??= this.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     if (this.future === null) {
+      // A failed load is the first attempt's, seen when it awaits the run.
+      this.loadRun().catch(() => {});
       this.track(this.frames.afterNextFrame().then(() => this.onFirstFrame()));
     }
   }
@@ -230,7 +260,9 @@ export class RootGateController {
     const tracker = this.tracker();
     tracker.begin();
     const runner = this.container.read(bootstrapRunnerProvider);
-    const tasks = this.container.read(bootstrapTasksProvider);
+    const run = await this.loadRun();
+    if (!this.mountedFlag) return;
+    const tasks = run.taskList();
     let result: BootstrapRunResult;
     try {
       result = await runner.run(tasks);
@@ -296,8 +328,9 @@ export class RootGateController {
   }
 
   private dropPrefetches(): void {
+    // Only the start-up run starts prefetches: before its code is in there are none.
     try {
-      dropStartupPrefetches(this.container);
+      this.boundRun?.dropPrefetches();
     } catch (e) {
       AppLog.warn(`start-up prefetch cancel failed: ${errorText(e)}`, 'bootstrap');
     }

@@ -299,6 +299,10 @@ describe('Notifier', () => {
 });
 
 describe('overrides', () => {
+  const lateRead = provider(() => 'own', { name: 'lateRead' });
+  const lateFamily = providerFamily((_ref, id: string) => id, { name: 'lateFamily' });
+  const lateGone = provider(() => 'own', { name: 'lateGone', autoDispose: true });
+
   it('replaces values, notifiers and whole families in one container only', () => {
     const flag = provider(() => false, { name: 'flag' });
     const base = provider(() => 10);
@@ -331,6 +335,68 @@ describe('overrides', () => {
       c.read(label('a')),
     ]).toEqual([true, 21, 100, 8, 'fake a']);
     expect(track().read(flag)).toBe(false);
+  });
+
+  it('takes overrides later of what it has not built yet', () => {
+    const early = provider(() => 'early');
+    const late = provider(() => 'own');
+    const derived = provider((ref) => `${ref.watch(late)}!`);
+    const label = providerFamily((_ref, id: string) => `real ${id}`);
+    const c = track({ overrides: [early.overrideWithValue('given')] });
+    c.read(early);
+    c.addOverrides([
+      late.overrideWithValue('late'),
+      label.overrideWith((_ref, id) => `late ${id}`),
+    ]);
+    expect([c.read(early), c.read(derived), c.read(label('a'))]).toEqual([
+      'given',
+      'late!',
+      'late a',
+    ]);
+  });
+
+  it.each([
+    {
+      what: 'a provider it read',
+      before: (c: ProviderContainer) => c.read(lateRead),
+      later: () => [lateRead.overrideWithValue('x')],
+      error: "'lateRead' was built before its override",
+    },
+    {
+      what: 'a family one member of which it read',
+      before: (c: ProviderContainer) => c.read(lateFamily('a')),
+      later: () => [lateFamily.overrideWith(() => 'x')],
+      error: "'lateFamily' was built before its override",
+    },
+    {
+      what: 'a provider it read and has disposed since',
+      before: (c: ProviderContainer) => {
+        c.read(lateGone);
+        vi.runAllTimers();
+        expect(c.exists(lateGone)).toBe(false);
+      },
+      later: () => [lateGone.overrideWithValue('x')],
+      error: "'lateGone' was built before its override",
+    },
+    {
+      what: 'one provider twice',
+      before: () => {},
+      later: () => [lateRead.overrideWithValue('x'), lateRead.overrideWithValue('y')],
+      error: "'lateRead' is overridden twice",
+    },
+    {
+      what: 'a provider overridden already',
+      before: (c: ProviderContainer) => c.addOverrides([lateRead.overrideWithValue('x')]),
+      later: () => [lateRead.overrideWithValue('y')],
+      error: "'lateRead' is overridden twice",
+    },
+  ])('rejects a later override of $what, adding none of its list', ({ before, later, error }) => {
+    vi.useFakeTimers();
+    const fresh = provider(() => 'own');
+    const c = track();
+    before(c);
+    expect(() => c.addOverrides([fresh.overrideWithValue('given'), ...later()])).toThrow(error);
+    expect(c.read(fresh)).toBe('own');
   });
 
   it('rejects two overrides of one provider', () => {

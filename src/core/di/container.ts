@@ -1,4 +1,4 @@
-import { StateError } from '../errors';
+import { ArgumentError, StateError } from '../errors';
 import type {
   ContainerOptions,
   Graph,
@@ -13,9 +13,11 @@ import { OverrideTable } from './overrides';
 import {
   type AnyFamily,
   type AnyProvider,
+  type FamilyCore,
   isFamily,
   type Listener,
   type ListenOptions,
+  type Override,
   type ProviderListenable,
   type ProviderSubscription,
 } from './provider';
@@ -49,6 +51,8 @@ class Container implements ProviderContainer, Graph {
   readonly order = new Set<GraphElement>();
   readonly buildStack: GraphElement[] = [];
   private readonly elements = new Map<AnyProvider, GraphElement>();
+  /** Every provider and family this container has built a value of, kept after disposal. */
+  private readonly built = new Set<AnyProvider | FamilyCore>();
   private readonly overrides: OverrideTable;
   private readonly updates: UpdateQueue;
   private isDisposed = false;
@@ -99,6 +103,7 @@ class Container implements ProviderContainer, Graph {
   elementFor(provider: AnyProvider): GraphElement {
     let element = this.elements.get(provider);
     if (element === undefined) {
+      this.built.add(provider.family?.family ?? provider);
       element = new Element(this, provider, this.overrides.recipeFor(provider));
       this.elements.set(provider, element);
       element.build();
@@ -164,6 +169,15 @@ class Container implements ProviderContainer, Graph {
   exists(provider: AnyProvider): boolean {
     this.alive('exists');
     return this.elements.has(provider);
+  }
+
+  addOverrides(overrides: readonly Override[]): void {
+    this.alive('addOverrides');
+    const early = overrides.find((override) => this.built.has(override.target));
+    if (early) {
+      throw new ArgumentError(`'${early.target.name}' was built before its override`, 'overrides');
+    }
+    this.overrides.add(overrides);
   }
 
   dispose(): void {

@@ -32,6 +32,12 @@ export interface ProviderContainer {
   invalidate(target: AnyProvider | AnyFamily): void;
   /** Whether the provider has a value in this container. */
   exists(provider: AnyProvider): boolean;
+  /**
+   * Overrides that come with code loaded after the container was made. Each must be of a
+   * provider (or family) this container has never built: a value built from the provider's own
+   * recipe would stay beside the override. Throws an ArgumentError, adding none, otherwise.
+   */
+  addOverrides(overrides: readonly Override[]): void;
   /** Disposes every value, newest first; later use of the container throws a StateError. */
   dispose(): void;
 }

@@ -5,21 +5,32 @@ function isProvider(target: AnyProvider | FamilyCore): target is AnyProvider {
   return 'recipe' in target;
 }
 
-/** The overrides a container was created with, by provider and by family. */
+/** The overrides of a container, by provider and by family. */
 export class OverrideTable {
   private readonly providerOverrides = new Map<AnyProvider, Override>();
   private readonly familyOverrides = new Map<FamilyCore, Override>();
 
   constructor(overrides: readonly Override[]) {
-    for (const override of overrides) {
-      const target = override.target;
+    this.add(overrides);
+  }
+
+  /** Takes more overrides; none may override what is overridden already. */
+  add(overrides: readonly Override[]): void {
+    // All or none: a rejected list leaves the table as it was.
+    const seen = new Set<AnyProvider | FamilyCore>();
+    for (const { target } of overrides) {
       const map: Map<AnyProvider | FamilyCore, Override> = isProvider(target)
         ? this.providerOverrides
         : this.familyOverrides;
-      if (map.has(target)) {
+      if (map.has(target) || seen.has(target)) {
         throw new ArgumentError(`'${target.name}' is overridden twice`, 'overrides');
       }
-      map.set(target, override);
+      seen.add(target);
+    }
+    for (const override of overrides) {
+      const target = override.target;
+      if (isProvider(target)) this.providerOverrides.set(target, override);
+      else this.familyOverrides.set(target, override);
     }
   }
 
