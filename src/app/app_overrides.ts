@@ -51,11 +51,12 @@ import {
 
 /**
  * What the root container takes from the app layer with the start-up code (the host registry
- * comes with the container, `startApp`): the route table, the SDKs the session reports to, the side data it loads ahead (customer-service link,
- * invite info), the statistics headers of the API clients and the start-up prefetch requests,
- * the catalogue's filter groups for the players' drama details, the app statistics handle of
- * ad clicks, the account feature's set-account prompt for the selling pages, and the ads
- * feature's feed ads in the lists and its splash ad for the rewards centre's ad task.
+ * comes with the container, `startApp`): the route table, the SDKs the session reports to, the
+ * side data it loads ahead (customer-service link, invite info), the statistics headers of the
+ * API clients and the start-up prefetch requests, the catalogue's filter groups for the players'
+ * drama details, the app statistics handle of ad clicks, the account feature's set-account
+ * prompt for the selling pages, and the ads feature's feed ads in the lists and its splash ad
+ * for the rewards centre's ad task.
  */
 export function appOverrides(): Override[] {
   return [
