@@ -52,22 +52,30 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe("the stores' databases opened by the page's head", () => {
   const cases = [
-    { name: 'a first start', reload: false, refuseFirst: false, opens: [1, 1] },
+    {
+      name: 'a first start',
+      reload: false,
+      refuseFirst: false,
+      opens: [1, 1],
+      app: 'the app takes them',
+    },
     {
       name: 'a start over the databases of an earlier one',
       reload: true,
       refuseFirst: false,
       opens: [1, 1],
+      app: 'the app takes them',
     },
     {
       name: "a start whose head's opens are refused",
       reload: false,
       refuseFirst: true,
       opens: [2, 2],
+      app: 'the app opens its own',
     },
   ];
   for (const row of cases) {
-    test(`${row.name}: opened before the app's code is in, then taken by the app`, async ({
+    test(`${row.name}: asked for by the head before the app's code is in; ${row.app}`, async ({
       page,
       appUrl,
     }) => {
