@@ -26,6 +26,8 @@ import { slowConnectionTypes } from './src/app/routes/prefetch_rules.ts';
 import { appDatabaseFileName, appDatabaseName } from './src/core/storage/app_database_names.ts';
 import { earlyWorkerScript } from './src/core/storage/database/early_worker.ts';
 import { homeLocationPaths } from './src/features/home/home_location.ts';
+import { earlyPreferencesOpenScript } from './src/host/web/indexed_db_preferences_backend.ts';
+import { earlySecureOpenScript } from './src/host/web/indexed_db_secure_store.ts';
 import { adStoreFilesToOpenAhead } from './src/sdk/ads/ad_store_files.ts';
 
 const appSourceDir = fileURLToPath(new URL('./src', import.meta.url));
@@ -237,7 +239,11 @@ function earlyDatabaseWorker(): Plugin {
           ],
           base + wasm,
         );
-        return html.replace(marker, () => `<script>${script}</script>`);
+        return html.replace(
+          marker,
+          () =>
+            `<script>${script}${earlyPreferencesOpenScript()}${earlySecureOpenScript()}</script>`,
+        );
       },
     },
   };

@@ -1,6 +1,6 @@
 import { HostPlatformException } from '../host_errors';
 import type { PreferencesBackend, PreferenceValue } from '../preferences_backend';
-import { openIndexedDatabase, transactionDone } from './indexed_db';
+import { earlyOpenScript, openIndexedDatabase, transactionDone } from './indexed_db';
 import { decodePreference, encodePreference } from './preference_text';
 
 export const defaultPreferencesDatabaseName = 'morvane-preferences';
@@ -8,6 +8,15 @@ const valueStoreName = 'values';
 const metaStoreName = 'meta';
 /** Set in the same transaction as the copy of the earlier preferences. */
 const legacyCopiedKey = 'legacyCopied';
+const storeNames = [valueStoreName, metaStoreName];
+
+/**
+ * The page head's script that opens the preferences' database (`earlyOpenScript`), which the
+ * app's first load then takes: the load is awaited by the first start-up task.
+ */
+export function earlyPreferencesOpenScript(): string {
+  return earlyOpenScript(defaultPreferencesDatabaseName, storeNames);
+}
 
 /** Where earlier versions kept the preferences; read and cleared synchronously. */
 export interface LegacyPreferences {
@@ -165,10 +174,7 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
 
   private async open(): Promise<IDBDatabase> {
     if (this.db !== null) return this.db;
-    const db = await openIndexedDatabase(this.factory, this.databaseName, [
-      valueStoreName,
-      metaStoreName,
-    ]);
+    const db = await openIndexedDatabase(this.factory, this.databaseName, storeNames);
     this.db = db;
     this.openFailure = null;
     db.addEventListener('close', () => {

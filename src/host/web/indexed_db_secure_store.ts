@@ -6,19 +6,28 @@ import {
   type SecureRecordStore,
   type SecureStoreCrypto,
 } from './encrypted_secure_store';
-import { openIndexedDatabase, runRequest } from './indexed_db';
+import { earlyOpenScript, openIndexedDatabase, runRequest } from './indexed_db';
 
 export const defaultSecureDatabaseName = 'morvane-secure';
 const keyStoreName = 'keys';
 const recordStoreName = 'records';
 const keyId = 'aes-gcm-v1';
+const storeNames = [keyStoreName, recordStoreName];
 
 /** Opens (creating on first use) the database that holds the store's key and its records. */
 export function openSecureDatabase(
   factory: IDBFactory,
   name: string = defaultSecureDatabaseName,
 ): Promise<IDBDatabase> {
-  return openIndexedDatabase(factory, name, [keyStoreName, recordStoreName]);
+  return openIndexedDatabase(factory, name, storeNames);
+}
+
+/**
+ * The page head's script that opens the store's database (`earlyOpenScript`): every start
+ * reads the stored session from it before its first task ends.
+ */
+export function earlySecureOpenScript(): string {
+  return earlyOpenScript(defaultSecureDatabaseName, storeNames);
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   type PreferencesBackend,
   type PreferenceValue,
 } from '../preferences_backend';
+import { pageIndexedDb } from './indexed_db';
 import {
   IndexedDbPreferencesBackend,
   type LegacyPreferences,
@@ -116,14 +117,6 @@ export function createWebPreferencesBackend(
     });
   }
   return local ?? new MemoryPreferencesBackend();
-}
-
-function pageIndexedDb(): IDBFactory | undefined {
-  try {
-    return globalThis.indexedDB ?? undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function usableStorage(given: Storage | undefined): Storage | undefined {
