@@ -3,6 +3,7 @@ import { type Clock, systemClock } from '../../core/clock';
 import { setConsoleSink } from '../../core/log/console_line';
 import { DatabaseConnection, type SqlValue, WorkerRegistry } from '../../core/storage/database';
 import { inProcessDatabaseWorker } from '../../core/storage/database/in_process_worker';
+import type { DatabasePortFactory } from '../../core/storage/database/protocol';
 import { MemoryDocumentsFiles } from '../../host/documents_files';
 import { AdCreative, AdData } from './ad_data';
 import { AvailableCandidateStore } from './available_candidate_store';
@@ -195,6 +196,68 @@ describe('AvailableCandidateStore', () => {
     expect(page.ads).toHaveLength(18);
     expect(lines).toEqual(['AvailableCandidateStore: 跳过损坏候选: "cached_at" is required']);
     expect(await store.currentVersion()).toBe(version);
+  });
+});
+
+/** The worker's traffic as the page sees it: what it posts, and each answer that comes back. */
+function recordedWorker(inner: DatabasePortFactory, log: string[]): DatabasePortFactory {
+  return () => {
+    const port = inner();
+    return {
+      post(message) {
+        if (message.kind !== 'ping') {
+          log.push(message.kind === 'run' ? `run ${message.statement.sql}` : message.kind);
+        }
+        port.post(message);
+      },
+      subscribe(onMessage, onFailure) {
+        return port.subscribe((message) => {
+          if (message.kind === 'done' || message.kind === 'failed') log.push('answer');
+          onMessage(message);
+        }, onFailure);
+      },
+      terminate: () => port.terminate(),
+    };
+  };
+}
+
+describe('AvailableCandidateStore.init', () => {
+  it.each([
+    { name: 'no set', stored: false, legacyRead: true },
+    { name: 'a stored set', stored: true, legacyRead: false },
+  ])('with $name asks for the version together with the open', async ({ stored, legacyRead }) => {
+    const log: string[] = [];
+    const registry = new WorkerRegistry();
+    const startWorker = recordedWorker(
+      inProcessDatabaseWorker({ persistAs: `candidate-init-${stored}` }),
+      log,
+    );
+    const files = new MemoryDocumentsFiles();
+    const read = files.read.bind(files);
+    files.read = async (name) => {
+      log.push(`read ${name}`);
+      return read(name);
+    };
+    const clock = microClock(1_767_000_000_000_000);
+    if (stored) {
+      const earlier = new AvailableCandidateStore({ storeId, files, clock, startWorker, registry });
+      await earlier.init();
+      await earlier.replaceSnapshot([candidate('A', 'kept')]);
+      await earlier.close();
+    }
+    log.length = 0;
+    const store = new AvailableCandidateStore({ storeId, files, clock, startWorker, registry });
+    opened.push(store);
+    await store.init();
+    expect(log).toEqual([
+      'open',
+      'run SELECT 1',
+      'run SELECT value FROM available_snapshot_meta WHERE key = ? LIMIT 1',
+      'answer',
+      'answer',
+      'answer',
+      ...(legacyRead ? [`read available_candidates_${storeId}.json`] : []),
+    ]);
   });
 });
 

@@ -106,14 +106,18 @@ export class AvailableCandidateStore {
       startWorker: this.startWorker,
       registry: this.registry,
     });
+    const opened = db.run(sql('SELECT 1'));
+    // Asked in the same turn, so that it travels with the open: the legacy import needs it.
+    const version = versionOf(db);
+    version.catch(() => {});
     try {
-      await db.run(sql('SELECT 1'));
+      await opened;
     } catch (e) {
       await db.close().catch(() => {});
       throw e;
     }
     this.db = db;
-    await this.importLegacySnapshot();
+    await this.importLegacySnapshot(version);
   }
 
   /** The version of the stored set; 0 when none was stored. */
@@ -216,9 +220,9 @@ export class AvailableCandidateStore {
   }
 
   /** The JSON snapshot of an earlier storage: imported once, then deleted. */
-  private async importLegacySnapshot(): Promise<void> {
+  private async importLegacySnapshot(versionAtOpen: Promise<number>): Promise<void> {
     try {
-      if ((await this.currentVersion()) >= 1) return;
+      if ((await versionAtOpen) >= 1) return;
       const text = await this.files.read(this.legacyFileName);
       if (text === null) return;
       const json: unknown = JSON.parse(text);

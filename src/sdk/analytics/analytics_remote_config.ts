@@ -220,13 +220,18 @@ export class AnalyticsRemoteConfig {
     const freshAppId = fresh?.appId ?? '';
     const freshConfig = fresh?.config ?? '';
     let pair: { appId: string; config: string };
+    // The fresh pair's writes commit while the configuration is applied: the ad SDK's start
+    // need not wait for the disk, and a failed write still fails the operation.
+    let writes: Promise<unknown> = Promise.resolve();
     if (freshAppId !== '' && freshConfig !== '') {
       pair = { appId: freshAppId, config: freshConfig };
-      await section.set(
-        analyticsPreferenceKeys.sdkIdentity,
-        JSON.stringify({ appId: freshAppId, config: freshConfig }),
-      );
-      await section.set(analyticsPreferenceKeys.encryptedConfig, freshConfig);
+      writes = Promise.all([
+        section.set(
+          analyticsPreferenceKeys.sdkIdentity,
+          JSON.stringify({ appId: freshAppId, config: freshConfig }),
+        ),
+        section.set(analyticsPreferenceKeys.encryptedConfig, freshConfig),
+      ]);
       consoleLine('[Analytics] sdkConfig fetched, refreshing domain config');
     } else {
       const stored = storedPair(section);
@@ -241,7 +246,9 @@ export class AnalyticsRemoteConfig {
     const domains = this.applyConfig(pair.config).catch((e: unknown) =>
       this.log(`refreshDomainConfig 异常: ${errorText(e)}`),
     );
-    await Promise.all([domains, onConfig(pair.config)]);
+    // Every part ends before the answer, so the ad SDK's start has ended even when a write failed.
+    const outcomes = await Promise.allSettled([writes, domains, onConfig(pair.config)]);
+    for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     consoleLine('[Analytics] refreshDomainConfig done');
     return true;
   }

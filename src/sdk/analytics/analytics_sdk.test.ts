@@ -82,6 +82,74 @@ describe('AnalyticsSdk.refreshDomainConfig', () => {
     ]);
   });
 
+  /** Writes that commit (or fail) only when the test lets them. */
+  class HeldWritesBackend extends MemoryPreferencesBackend {
+    readonly written: string[] = [];
+    private release: (failure: Error | null) => void = () => {};
+    private readonly gate = new Promise<Error | null>((resolve) => {
+      this.release = resolve;
+    });
+
+    commit(failure: Error | null = null): void {
+      this.release(failure);
+    }
+
+    /** Settles once the writes were let go and a task has passed. */
+    async committed(): Promise<void> {
+      await this.gate;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    override async setString(key: string, value: string): Promise<void> {
+      const failure = await this.gate;
+      if (failure !== null) throw failure;
+      this.written.push(key);
+      await super.setString(key, value);
+    }
+  }
+
+  it.each([
+    { name: 'commit', failure: null, answer: 'true' },
+    { name: 'fail', failure: new Error('disk full'), answer: 'disk full' },
+  ])("starts the callback while the fresh pair's writes $name", async ({ failure, answer }) => {
+    const backend = new HeldWritesBackend();
+    const store = new PreferencesStore(() => openCachedPreferences(backend));
+    await store.initialize();
+    const events: string[] = [];
+    const sdk = new AnalyticsSdk({
+      clock: systemClock,
+      applyConfig: async (text) => void events.push(`domains ${text}`),
+    });
+    let started: () => void = () => {};
+    const callbackStarted = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const result = sdk
+      .refreshDomainConfig(
+        new NamespacedStore(store, 'analytics'),
+        async () => new SdkConfigResponse('new-cfg', 'app-2'),
+        async (text) => {
+          events.push(`callback ${text}`);
+          started();
+          await backend.committed();
+          events.push('callback ended');
+        },
+      )
+      .then(
+        (ok) => String(ok),
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      )
+      .finally(() => events.push('answered'));
+    await callbackStarted;
+    expect(backend.written).toEqual([]);
+    backend.commit(failure);
+    expect(await result).toBe(answer);
+    expect(events).toEqual(['domains new-cfg', 'callback new-cfg', 'callback ended', 'answered']);
+    expect(backend.written).toEqual(
+      failure === null ? ['analytics.sdk_identity', 'analytics.encrypted_config'] : [],
+    );
+  });
+
   it.each([
     { name: 'nothing stored', stored: {}, fresh: null, ok: false },
     { name: 'the stored pair', stored, fresh: null, ok: true },
