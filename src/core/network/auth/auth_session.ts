@@ -343,6 +343,11 @@ export class AuthSession extends Notifier<AuthSessionState> implements AuthSessi
     return this.profiles.refreshMembershipOnce(force);
   }
 
+  /** A membership refresh sent beside the profile's fetch and merged after `profileMerged`. */
+  refreshMembershipBeside(profileMerged: Promise<unknown>): Promise<boolean> {
+    return this.profiles.refreshMembershipBeside(profileMerged);
+  }
+
   /** Loads and applies the membership; "Membership account changed" when the user moved on. */
   refreshMembership(): Promise<MembershipOverview> {
     return refreshMembershipOf({

@@ -72,3 +72,35 @@ describe('AuthSession.refreshMembership', () => {
     expect(harness.state().profile).toBeNull();
   });
 });
+
+describe('AuthSession.refreshMembershipBeside', () => {
+  it.each([
+    // The profile names the session's own user: the one request sent beside it stands.
+    ['the same user', (named: string) => named, 1],
+    // The profile names another user: that user's membership is asked once it is merged.
+    ['another user', () => '555', 2],
+  ])(
+    'with a profile naming %s, merges the membership of the user it names',
+    async (_, sessionUser, requests) => {
+      const harness = await open(null);
+      const session = harness.session();
+      const named = (await session.accountApi.fetchMe()).userId;
+      await session.setSessionRecord(
+        new SessionRecord({ userId: sessionUser(named), token: 'commerce-member' }),
+      );
+      const profileMerged = session.accountApi
+        .fetchMe()
+        .then((profile) => session.applyTokens(profile));
+      await expect(session.refreshMembershipBeside(profileMerged)).resolves.toBe(true);
+      expect(harness.state().profile).toMatchObject({
+        userId: named,
+        vip: 'y',
+        planName: '月度会员',
+      });
+      expect(session.membershipRefreshedFor).toBe(named);
+      expect(
+        (await suite.standin.control.requests({ path: '/v1/membership/overview' })).length,
+      ).toBe(requests);
+    },
+  );
+});

@@ -5,6 +5,7 @@ import { healthRoutes } from '../../../../standin/routes/health';
 import { mediaImageConfigRoutes } from '../../../../standin/routes/media_image_config';
 import { profileRoutes } from '../../../../standin/routes/profile';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
+import { standaloneWorld } from '../../../../standin/world';
 import { MemorySecureStore } from '../../../host';
 import type { Override } from '../../di';
 import { apiClientProvider } from './auth_session';
@@ -91,8 +92,68 @@ describe('bootstrap', () => {
 
     const paths = (await suite.standin.control.requests()).map((r) => r.path);
     expect(paths.indexOf('/v1/auth/device-login')).toBeLessThan(paths.indexOf('/v1/users/me'));
-    expect(paths.indexOf('/v1/users/me')).toBeLessThan(paths.indexOf('/v1/membership/overview'));
+    expect(paths.indexOf('/v1/auth/device-login')).toBeLessThan(
+      paths.indexOf('/v1/membership/overview'),
+    );
   });
+
+  it.each([
+    { held: '/v1/users/me', answer: 'the profile' },
+    { held: '/v1/membership/overview', answer: 'the membership' },
+  ])(
+    'asks for the membership beside the profile and merges it last, $answer answering late',
+    async ({ held }) => {
+      await open();
+      standaloneWorld.grantMembership('', { days: 30, planName: '季度会员' });
+      await suite.standin.control.rule({ path: held, action: { kind: 'delay', ms: 600 } });
+      await harness.session().bootstrap();
+
+      const [me] = await suite.standin.control.requests({ path: '/v1/users/me' });
+      const [membership] = await suite.standin.control.requests({
+        path: '/v1/membership/overview',
+      });
+      // Both sent before either answered.
+      expect(Math.abs((membership?.time ?? 0) - (me?.time ?? 600))).toBeLessThan(300);
+      // The membership's plan outlives the profile's merge, whichever answered first.
+      expect(harness.state().profile).toMatchObject({
+        userId: '10001',
+        nickname: '青柚用户10001',
+        vip: 'y',
+        planName: '季度会员',
+      });
+      expect(harness.session().membershipRefreshedFor).toBe('10001');
+    },
+  );
+
+  it.each([
+    {
+      failing: '/v1/users/me',
+      line: '[AuthSession] users/me failed: 服务器错误(503)',
+      profile: { vip: 'y', planName: '季度会员' },
+      refreshedFor: '10001',
+    },
+    {
+      failing: '/v1/membership/overview',
+      line: '[AuthSession] membership overview failed: 服务器错误(503)',
+      profile: { nickname: '青柚用户10001', planName: '' },
+      refreshedFor: '',
+    },
+  ])(
+    'with $failing failing, merges what the other brought and prints one line',
+    async ({ failing, line, profile, refreshedFor }) => {
+      await open();
+      standaloneWorld.grantMembership('', { days: 30, planName: '季度会员' });
+      await suite.standin.control.rule({ path: failing, action: { kind: 'status', status: 503 } });
+      await harness.session().bootstrap();
+
+      expect(harness.state()).toMatchObject({ bootstrapped: true, profile });
+      expect(harness.session().membershipRefreshedFor).toBe(refreshedFor);
+      expect(logs.console.filter((text) => text.startsWith('[AuthSession] '))).toEqual([
+        expect.stringMatching(/^\[AuthSession\] health ok, baseUrl=/),
+        line,
+      ]);
+    },
+  );
 
   it('reads the remembered account while the lines are probed', async () => {
     // Each read's key, and whether a probe had been answered by then.
@@ -151,9 +212,11 @@ describe('bootstrap', () => {
     expect(token).not.toBe('');
     expect(me.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
     const [membership] = await suite.standin.control.requests({ path: '/v1/membership/overview' });
-    // Sent once the device login answered, before the profile's answer let membership go.
+    // Sent once the device login answered, the membership beside the bootstrap's profile.
     expect(me.every((r) => login !== undefined && r.time >= login.time)).toBe(true);
-    expect(me.every((r) => membership !== undefined && r.time < membership.time)).toBe(true);
+    expect(membership !== undefined && login !== undefined && membership.time >= login.time).toBe(
+      true,
+    );
   });
 
   it('outside a sign-in a request without a token goes at once, without one', async () => {

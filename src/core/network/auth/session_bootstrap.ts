@@ -18,7 +18,8 @@ export interface BootstrapSessionAccess {
   /** Has the signed-in user's own side data loaded (the invite info). */
   loadUserSideData(): void;
   applyTokens(profile: UserProfile): void;
-  refreshMembershipOnce(force?: boolean): Promise<boolean>;
+  /** The membership refresh, its request sent at once, merged once `profileMerged` settled. */
+  refreshMembershipBeside(profileMerged: Promise<unknown>): Promise<boolean>;
   markBootstrapped(): void;
   markBootstrapFailed(message: string): void;
 }
@@ -60,12 +61,13 @@ export async function bootstrapSession(
       );
     s.restorePreviousAccount();
     s.prefetchSideData();
-    try {
-      s.applyTokens(await s.accountApi.fetchMe());
-    } catch (e) {
-      consoleLine(`[AuthSession] users/me failed: ${errorText(e)}`);
-    }
-    await s.refreshMembershipOnce();
+    // Neither request needs the other's answer: the membership goes beside the profile and is
+    // merged after it, as when asked once the profile is in.
+    const profileMerged = s.accountApi
+      .fetchMe()
+      .then((profile) => s.applyTokens(profile))
+      .catch((e: unknown) => consoleLine(`[AuthSession] users/me failed: ${errorText(e)}`));
+    await Promise.all([profileMerged, s.refreshMembershipBeside(profileMerged)]);
     s.loadUserSideData();
     if (parts.isCurrent()) {
       s.markBootstrapped();

@@ -111,13 +111,13 @@ export class ProfileRefresher<R extends ProfileSessionRecord> {
    * Refreshes the membership of the current user once: true when it was merged (now or
    * earlier), false without a user or when the fetch failed or the user changed meanwhile.
    */
-  refreshMembershipOnce(force = false): Promise<boolean> {
+  refreshMembershipOnce(force = false, mergeAfter?: Promise<unknown>): Promise<boolean> {
     const userId = this.currentUserId().trim();
     if (userId === '' || this.disposed) return Promise.resolve(false);
     if (!force && this.refreshedFor === userId) return Promise.resolve(true);
     const running = this.inFlight.get(userId);
     if (running !== undefined) return running;
-    const run = this.loadMembership(userId);
+    const run = this.loadMembership(userId, mergeAfter);
     this.inFlight.set(userId, run);
     const settle = () => {
       if (this.inFlight.get(userId) === run) this.inFlight.delete(userId);
@@ -126,13 +126,34 @@ export class ProfileRefresher<R extends ProfileSessionRecord> {
     return run;
   }
 
-  /** Fetches the membership and merges it while `userId` is still the session's user. */
-  async loadMembership(userId: string): Promise<boolean> {
-    let overview: MembershipOverview;
+  /**
+   * The profile fetched beside the membership, which is merged once `profileMerged` settled: the
+   * request goes at once, the outcome is the one of a refresh asked after the profile.
+   */
+  async refreshMembershipBeside(profileMerged: Promise<unknown>): Promise<boolean> {
+    const userId = this.currentUserId().trim();
+    const beside = this.refreshMembershipOnce(false, profileMerged);
+    await settled(profileMerged);
+    // A profile that named another user: that user's refresh, as if asked only now.
+    if (this.currentUserId().trim() !== userId) return this.refreshMembershipOnce();
+    return beside;
+  }
+
+  /**
+   * Fetches the membership and merges it while `userId` is still the session's user; with
+   * `mergeAfter`, its outcome lands only once that settled.
+   */
+  async loadMembership(userId: string, mergeAfter?: Promise<unknown>): Promise<boolean> {
+    let overview: MembershipOverview | null = null;
+    let failure: unknown = null;
     try {
       overview = await this.fetchOverview();
     } catch (e) {
-      consoleLine(membershipOverviewFailedPrefix + errorText(e));
+      failure = e;
+    }
+    if (mergeAfter !== undefined) await settled(mergeAfter);
+    if (overview === null) {
+      consoleLine(membershipOverviewFailedPrefix + errorText(failure));
       return false;
     }
     if (this.disposed) return false;
@@ -161,4 +182,12 @@ export class ProfileRefresher<R extends ProfileSessionRecord> {
     this.session.ensureSameRevision(revision);
     if (this.currentUserId() !== userId) throw new StateError(accountChangedDuringRefresh);
   }
+}
+
+/** Waits for a promise to settle either way. */
+function settled(promise: Promise<unknown>): Promise<void> {
+  return promise.then(
+    () => undefined,
+    () => undefined,
+  );
 }
