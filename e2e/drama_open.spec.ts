@@ -84,6 +84,52 @@ for (const scheme of ['light', 'dark'] as const) {
       const plays = await standin.requests({ path: '/v1/videos/1001/play' });
       expect(plays.map((r) => r.query.episodeId)).toContain('100102');
     });
+
+    test('a deep-linked drama has no bottom navigation under it; Back brings it with home current', async ({
+      page,
+      appUrl,
+    }, info) => {
+      await page.goto(`${appUrl}/playback/1001`);
+      await expectDecodedFrames(page);
+      await expect(byKey(page, 'tab_shell_layer')).toHaveAttribute('inert', '');
+      await expect(byKey(page, 'velcora_bottom_navigation')).toHaveCount(0);
+      // What the commit that uncovers the tabs holds: the current tab's label, or nothing.
+      await byKey(page, 'tab_shell_layer').evaluate((layer) => {
+        const seen: Array<string | null> = [];
+        (window as unknown as { uncovered: typeof seen }).uncovered = seen;
+        new MutationObserver((_records, observer) => {
+          if (layer.hasAttribute('inert')) return;
+          observer.disconnect();
+          seen.push(
+            document.querySelector('[data-key="velcora_bottom_navigation"] [aria-current="page"]')
+              ?.textContent ?? null,
+          );
+        }).observe(layer, { attributes: true, attributeFilter: ['inert'] });
+      });
+      await byKey(page, 'playback_back').click();
+      await expect(page).toHaveURL(/\/home$/);
+      expect(
+        await page.evaluate(() => (window as unknown as { uncovered: unknown }).uncovered),
+      ).toEqual(['发现']);
+      const bar = byKey(page, 'velcora_bottom_navigation');
+      await expect(bar).toBeVisible();
+      const box = await bar.boundingBox();
+      expect(box?.width).toBe(390);
+      expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844);
+      const label = (text: string) =>
+        byKey(page, `velcora_nav_${text}`).locator(':scope > span > span:last-child');
+      for (const [text, colour] of [
+        ['发现', 'rgb(255, 96, 96)'],
+        ['剧库', 'rgb(161, 161, 161)'],
+        ['我的', 'rgb(161, 161, 161)'],
+      ] as const) {
+        await expect(label(text)).toHaveCSS('color', colour);
+      }
+      await info.attach(`drama-deep-link-back-home-${scheme}`, {
+        body: await page.screenshot(),
+        contentType: 'image/png',
+      });
+    });
   });
 }
 
