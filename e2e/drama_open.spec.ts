@@ -183,6 +183,55 @@ test('the first segment is fetched while the player element still opens its medi
   expect(segmentAt ?? Number.POSITIVE_INFINITY).toBeLessThan(openedAt ?? 0);
 });
 
+test('a deep-linked drama draws its information in its phone form at once, and writes it once', async ({
+  page,
+  appUrl,
+}) => {
+  // Every form the description takes, from its insertion on: its line clamp and the width of
+  // the slot it sits in.
+  await page.addInitScript(() => {
+    const forms: string[] = [];
+    (window as unknown as { descriptionForms: string[] }).descriptionForms = forms;
+    const note = (span: HTMLElement): void => {
+      const slot = span.closest('[data-key="playback_information"]')?.parentElement?.parentElement;
+      forms.push(`${span.style.webkitLineClamp} lines in ${slot?.style.width ?? '?'}`);
+    };
+    const descriptionsIn = (node: Node): HTMLElement[] =>
+      node instanceof HTMLElement
+        ? [node, ...node.querySelectorAll<HTMLElement>('span')].filter(
+            (el) =>
+              el.style.webkitLineClamp !== '' &&
+              el.closest('[data-key="playback_details_button"]') !== null,
+          )
+        : [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') {
+          for (const span of descriptionsIn(record.target)) note(span);
+          const slotted = (record.target as HTMLElement).querySelector?.(
+            '[data-key="playback_details_button"] span[style*="line-clamp"]',
+          );
+          if (slotted instanceof HTMLElement && record.target !== slotted) note(slotted);
+        } else {
+          for (const node of record.addedNodes) for (const span of descriptionsIn(node)) note(span);
+        }
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  });
+  await page.goto(`${appUrl}/playback/1001`);
+  await expectDecodedFrames(page);
+  const forms = await page.evaluate(
+    () => (window as unknown as { descriptionForms: string[] }).descriptionForms,
+  );
+  expect(forms[0]).toMatch(/^2 lines in \d+(\.\d+)?px$/);
+  expect(new Set(forms)).toEqual(new Set([forms[0]]));
+});
+
 test('a deep-linked drama downloads its cover once for the entry cover, the poster and the backdrop', async ({
   page,
   appUrl,
