@@ -125,10 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
       ] as const) {
         await expect(label(text)).toHaveCSS('color', colour);
       }
-      await info.attach(`drama-deep-link-back-home-${scheme}`, {
-        body: await page.screenshot(),
-        contentType: 'image/png',
-      });
+      await page.screenshot({ path: info.outputPath(`deep-link-back-home-${scheme}.png`) });
     });
   });
 }
