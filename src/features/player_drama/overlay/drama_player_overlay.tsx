@@ -6,8 +6,8 @@ import type { AppMediaController } from '../../../playback/controller/app_media_
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSessionState } from '../../../playback/session';
 import { sizeZero, useElementSize } from '../../../ui/layout';
-import { useWindowSize } from '../../../ui/use_window_size';
 import { useOwned } from '../../../ui/use_owned';
+import { useWindowSize } from '../../../ui/use_window_size';
 import {
   PlaybackBottomSlot,
   type PlaybackBottomSlotInputs,
