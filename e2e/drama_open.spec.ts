@@ -84,6 +84,49 @@ for (const scheme of ['light', 'dark'] as const) {
       const plays = await standin.requests({ path: '/v1/videos/1001/play' });
       expect(plays.map((r) => r.query.episodeId)).toContain('100102');
     });
+
+    test('a deep-linked drama has no bottom navigation under it; Back brings it with home current', async ({
+      page,
+      appUrl,
+    }, info) => {
+      await page.goto(`${appUrl}/playback/1001`);
+      await expectDecodedFrames(page);
+      await expect(byKey(page, 'tab_shell_layer')).toHaveAttribute('inert', '');
+      await expect(byKey(page, 'velcora_bottom_navigation')).toHaveCount(0);
+      // What the commit that uncovers the tabs holds: the current tab's label, or nothing.
+      await byKey(page, 'tab_shell_layer').evaluate((layer) => {
+        const seen: Array<string | null> = [];
+        (window as unknown as { uncovered: typeof seen }).uncovered = seen;
+        new MutationObserver((_records, observer) => {
+          if (layer.hasAttribute('inert')) return;
+          observer.disconnect();
+          seen.push(
+            document.querySelector('[data-key="velcora_bottom_navigation"] [aria-current="page"]')
+              ?.textContent ?? null,
+          );
+        }).observe(layer, { attributes: true, attributeFilter: ['inert'] });
+      });
+      await byKey(page, 'playback_back').click();
+      await expect(page).toHaveURL(/\/home$/);
+      expect(
+        await page.evaluate(() => (window as unknown as { uncovered: unknown }).uncovered),
+      ).toEqual(['发现']);
+      const bar = byKey(page, 'velcora_bottom_navigation');
+      await expect(bar).toBeVisible();
+      const box = await bar.boundingBox();
+      expect(box?.width).toBe(390);
+      expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844);
+      const label = (text: string) =>
+        byKey(page, `velcora_nav_${text}`).locator(':scope > span > span:last-child');
+      for (const [text, colour] of [
+        ['发现', 'rgb(255, 96, 96)'],
+        ['剧库', 'rgb(161, 161, 161)'],
+        ['我的', 'rgb(161, 161, 161)'],
+      ] as const) {
+        await expect(label(text)).toHaveCSS('color', colour);
+      }
+      await page.screenshot({ path: info.outputPath(`deep-link-back-home-${scheme}.png`) });
+    });
   });
 }
 
@@ -135,6 +178,55 @@ test('the first segment is fetched while the player element still opens its medi
   expect(openedAt).not.toBeNull();
   expect(segmentAt).not.toBeNull();
   expect(segmentAt ?? Number.POSITIVE_INFINITY).toBeLessThan(openedAt ?? 0);
+});
+
+test('a deep-linked drama draws its information in its phone form at once, and writes it once', async ({
+  page,
+  appUrl,
+}) => {
+  // Every form the description takes, from its insertion on: its line clamp and the width of
+  // the slot it sits in.
+  await page.addInitScript(() => {
+    const forms: string[] = [];
+    (window as unknown as { descriptionForms: string[] }).descriptionForms = forms;
+    const note = (span: HTMLElement): void => {
+      const slot = span.closest('[data-key="playback_information"]')?.parentElement?.parentElement;
+      forms.push(`${span.style.webkitLineClamp} lines in ${slot?.style.width ?? '?'}`);
+    };
+    const descriptionsIn = (node: Node): HTMLElement[] =>
+      node instanceof HTMLElement
+        ? [node, ...node.querySelectorAll<HTMLElement>('span')].filter(
+            (el) =>
+              el.style.webkitLineClamp !== '' &&
+              el.closest('[data-key="playback_details_button"]') !== null,
+          )
+        : [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') {
+          for (const span of descriptionsIn(record.target)) note(span);
+          const slotted = (record.target as HTMLElement).querySelector?.(
+            '[data-key="playback_details_button"] span[style*="line-clamp"]',
+          );
+          if (slotted instanceof HTMLElement && record.target !== slotted) note(slotted);
+        } else {
+          for (const node of record.addedNodes) for (const span of descriptionsIn(node)) note(span);
+        }
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  });
+  await page.goto(`${appUrl}/playback/1001`);
+  await expectDecodedFrames(page);
+  const forms = await page.evaluate(
+    () => (window as unknown as { descriptionForms: string[] }).descriptionForms,
+  );
+  expect(forms[0]).toMatch(/^2 lines in \d+(\.\d+)?px$/);
+  expect(new Set(forms)).toEqual(new Set([forms[0]]));
 });
 
 test('a deep-linked drama downloads its cover once for the entry cover, the poster and the backdrop', async ({

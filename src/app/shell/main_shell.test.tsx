@@ -175,6 +175,46 @@ describe('MainShell', () => {
     });
   });
 
+  it.each([
+    ['the home tab', '/home', true],
+    ['a plain page over the tabs', '/settings', false],
+    ['a deep-linked drama', '/playback/1001', false],
+    ['a full-screen dialog the tabs show through', '/community/video-player?mediaId=5', true],
+  ])('opened on %s (%s), the bottom navigation is built: %s', (_what, location, built) => {
+    mount(location);
+    expect(byKey('main_shell')).not.toBeNull();
+    expect(byKey('velcora_bottom_navigation') !== null).toBe(built);
+  });
+
+  it('a page opened over the tabs at launch: the commit of Back builds the bar, home current', async () => {
+    mount('/playback/1001');
+    const layer = byKey('tab_shell_layer') as HTMLElement;
+    // What the very commit that uncovers the tabs holds, before anything else runs.
+    const seen: Array<string | null> = [];
+    const watcher = new MutationObserver(() => {
+      if (layer.hasAttribute('inert')) return;
+      seen.push(
+        document.querySelector('[data-key="velcora_bottom_navigation"] [aria-current="page"]')
+          ?.textContent ?? null,
+      );
+    });
+    watcher.observe(layer, { attributes: true, attributeFilter: ['inert'] });
+    await act(async () => {
+      router.pop();
+      await Promise.resolve();
+    });
+    watcher.disconnect();
+    expect(seen).toEqual(['发现']);
+    expect(labelOf('发现')?.style.color).toBe('rgb(255, 96, 96)');
+    // Kept from then on: a page opened again leaves it in place.
+    const bar = byKey('velcora_bottom_navigation');
+    await act(async () => {
+      router.push('/settings');
+      await Promise.resolve();
+    });
+    expect(byKey('velcora_bottom_navigation')).toBe(bar);
+  });
+
   it('a tap removes the focus, reports the page view and switches the branch', async () => {
     mount();
     const field = document.createElement('input');

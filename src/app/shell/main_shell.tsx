@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { AppLifecycle } from '../../core/app_lifecycle';
 import { appLifecycleProvider } from '../../core/app_lifecycle_provider';
@@ -28,7 +29,7 @@ import {
   type SystemUiOverlayStyle,
   systemChromeService,
 } from '../../host/system_chrome';
-import { type NavigationShell, useAppRouter } from '../../navigation';
+import { type AppRouter, type NavigationShell, useAppRouter } from '../../navigation';
 import {
   HomeReadyListener,
   mainTabIndexProvider,
@@ -103,6 +104,30 @@ function applySystemUiStyle(registry: HostRegistry, index: number): void {
   } catch (error) {
     AppLog.warn(`system bars failed: ${errorText(error)}`, 'main_shell');
   }
+}
+
+/**
+ * Whether a pushed page hides the whole shell: an opaque page drawn at once. A translucent page
+ * or one still fading in lets the shell show through.
+ */
+function shellHidden(router: AppRouter): boolean {
+  return router.snapshot.pages.some(
+    ({ page: { transition } }) =>
+      transition === null || (transition.opaque && transition.effect === 'none'),
+  );
+}
+
+/**
+ * Whether the bottom navigation is built: from the shell's first uncovered commit on. A page
+ * opened over the shell at launch (a deep link) starts without it; the commit that uncovers the
+ * tabs builds it, and it is kept from then on.
+ */
+function useTabBarBuilt(router: AppRouter): boolean {
+  const hidden = useListenable(router, () => shellHidden(router));
+  const [built, setBuilt] = useState(!hidden);
+  // Set while drawing, so the bar comes in the very commit that uncovers the tabs.
+  if (!built && !hidden) setBuilt(true);
+  return built || !hidden;
 }
 
 function blurFocus(): void {
@@ -223,6 +248,7 @@ export function MainShell({
 
   // A page pushed over the shell sets the bars its own way; the shell sets them back on its return.
   const shellOnTop = useListenable(router, () => router.isCurrent(router.shellRoute));
+  const tabBarBuilt = useTabBarBuilt(router);
   useEffect(() => {
     if (shellOnTop) applySystemUiStyle(env.registry, index);
   }, [env.registry, index, shellOnTop]);
@@ -309,7 +335,9 @@ export function MainShell({
             {children}
           </HomeReadyListener>
         </div>
-        <MainTabBar currentIndex={index} clock={env.clock} onTap={onTabTap} />
+        {tabBarBuilt ? (
+          <MainTabBar currentIndex={index} clock={env.clock} onTap={onTabTap} />
+        ) : null}
       </div>
       <AccountDialogView host={dialogs} />
     </PageBodyFrame>

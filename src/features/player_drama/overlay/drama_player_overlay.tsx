@@ -5,8 +5,9 @@ import { useLatest } from '../../../core/use_latest';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { MediaPlaybackState } from '../../../playback/media/media_playback_state';
 import type { PlaybackSessionState } from '../../../playback/session';
-import { useElementSize } from '../../../ui/layout';
+import { sizeZero, useElementSize } from '../../../ui/layout';
 import { useOwned } from '../../../ui/use_owned';
+import { useWindowSize } from '../../../ui/use_window_size';
 import {
   PlaybackBottomSlot,
   type PlaybackBottomSlotInputs,
@@ -91,7 +92,12 @@ export function DramaPlayerOverlay(props: DramaPlayerOverlayProps): ReactNode {
   const liveMedia = useListenable(player, () => player?.state ?? null);
   const media = props.mediaOverride ?? liveMedia;
   const root = useRef<HTMLDivElement>(null);
-  const size = useElementSize(root) ?? { width: 0, height: 0 };
+  const screen = useWindowSize();
+  // Until its first layout the overlay takes the size of an upright window, which the page fills
+  // on a phone: its slots are then built at their widths and in their final form, and the layout
+  // that follows only moves them into place instead of drawing them again. Any other window
+  // waits for the layout, as a page laid out at no size does.
+  const size = useElementSize(root) ?? (screen.height >= screen.width ? screen : sizeZero);
   const [infoRef, infoHeight] = useSlotHeight();
   const [controlsRef, controlsHeight] = useSlotHeight();
   const [floatingRef, floatingHeight] = useSlotHeight();
