@@ -191,6 +191,19 @@ function namesInOrder(maps: readonly ReadonlyMap<string, number>[]): string[] {
   return [...new Set(maps.flatMap((map) => [...map.keys()]))];
 }
 
+/** The stages `pageClockStages` names that the watch script saw, on the page's clock. */
+async function stagesOnPageClock(page: Page): Promise<ReadonlyMap<string, number>> {
+  const seen = await page.evaluate(
+    () => (window as unknown as ShellWatchWindow).benchStagePageMs ?? {},
+  );
+  return new Map(
+    pageClockStages.flatMap((stage) => {
+      const at = seen[stage];
+      return at === undefined ? [] : [[stage, at] as const];
+    }),
+  );
+}
+
 /** API requests (not the CDN's) the stand-in received, up to `untilEpochMs` when given. */
 async function apiRequestCount(control: StandinControl, untilEpochMs?: number): Promise<number> {
   const received = await control.requests();
@@ -330,6 +343,8 @@ interface SecondStart {
   workerActive: boolean;
   /** The tasks its first attempt awaited before the shell, by name. */
   taskMs: ReadonlyMap<string, number>;
+  /** Page clock (from navigation start) at the first line of the stages `pageClockStages` names. */
+  stagePageMs: ReadonlyMap<string, number>;
 }
 
 /**
@@ -362,21 +377,19 @@ async function startOnce(
       .locator(shellSelector)
       .first()
       .waitFor({ state: 'visible', timeout: shellTimeoutMs });
-    const { shellVisibleMs, stagePageMs, timeOrigin, longTasks, scripts } = await page.evaluate(
-      () => {
-        const watch = window as unknown as ShellWatchWindow;
-        const shownAt = watch.benchShellVisibleMs ?? Number.POSITIVE_INFINITY;
-        return {
-          shellVisibleMs: watch.benchShellVisibleMs,
-          stagePageMs: watch.benchStagePageMs ?? {},
-          timeOrigin: performance.timeOrigin,
-          longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
-          scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => e.name),
-        };
-      },
-    );
+    const stagePageMs = await stagesOnPageClock(page);
+    const { shellVisibleMs, timeOrigin, longTasks, scripts } = await page.evaluate(() => {
+      const watch = window as unknown as ShellWatchWindow;
+      const shownAt = watch.benchShellVisibleMs ?? Number.POSITIVE_INFINITY;
+      return {
+        shellVisibleMs: watch.benchShellVisibleMs,
+        timeOrigin: performance.timeOrigin,
+        longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
+        scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => e.name),
+      };
+    });
     let initialJsBytes = 0;
     let initialJsGzipBytes = 0;
     let workerJsGzipBytes = 0;
@@ -424,12 +437,7 @@ async function startOnce(
     await page.waitForTimeout(settleMs);
     const requestsSettled = await apiRequestCount(control);
     const sample: StartSample = {
-      stagePageMs: new Map(
-        pageClockStages.flatMap((stage) => {
-          const at = stagePageMs[stage];
-          return at === undefined ? [] : [[stage, at] as const];
-        }),
-      ),
+      stagePageMs,
       bootstrapReadyMs,
       databaseTaskMs,
       waits: shellWaits(lines),
@@ -461,6 +469,7 @@ async function startOnce(
         shellVisibleMs: secondShellMs,
         workerActive: active,
         taskMs: shellWaits(lines).taskMs,
+        stagePageMs: await stagesOnPageClock(page),
       },
     };
   });
@@ -698,6 +707,10 @@ export async function run(): Promise<BenchFigure[]> {
         (name) =>
           `second start, profile on disk: task ${name} elapsed_ms, awaited before the shell`,
         secondStarts.map((s) => s.taskMs),
+      ),
+      ...waitFigures(
+        (name) => `second start, profile on disk: navigation → ${name}`,
+        secondStarts.map((s) => s.stagePageMs),
       ),
       {
         name: `second start, profile on disk: first starts that had the offline shell worker active before the reload (of ${secondStarts.length})`,
