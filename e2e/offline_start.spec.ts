@@ -28,26 +28,6 @@ const reachesServer = (page: Page) =>
     ),
   );
 
-/** How a start's page and code came: the first start of a profile, then a reload. */
-const servedBy = ['by the network', 'by the offline shell worker'] as const;
-
-/** Opens home as `served` says; the reload once the offline shell worker looks after the page. */
-async function startServed(
-  page: Page,
-  appUrl: string,
-  served: (typeof servedBy)[number],
-): Promise<void> {
-  if (served === 'by the network') {
-    await page.goto(`${appUrl}/home`);
-    return;
-  }
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await page.reload();
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`offline start in the ${scheme} scheme`, () => {
     test.use({
@@ -199,9 +179,17 @@ test.describe('a start served by the offline shell worker', () => {
     const databaseWorker = () =>
       page.waitForEvent('worker', { predicate: (w) => w.url().includes('app_database_worker') });
     const starts = [];
-    for (const served of servedBy) {
+    for (const served of ['by the network', 'by the offline shell worker']) {
       const worker = databaseWorker();
-      await startServed(page, appUrl, served);
+      if (served === 'by the network') {
+        await page.goto(`${appUrl}/home`);
+      } else {
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await expect
+          .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+          .toBe(true);
+        await page.reload();
+      }
       // The database the shell waits for is the file's, opened by the worker that serves it.
       await expect(byKey(page, 'home_module_list')).toBeVisible({ timeout: 30_000 });
       const byPage = (await page.evaluate(fetchedPaths)).filter((p) => sqliteWasm.test(p));
@@ -247,8 +235,16 @@ test.describe('a start served by the offline shell worker', () => {
       };
     };
     const starts = [];
-    for (const served of servedBy) {
-      await startServed(page, appUrl, served);
+    for (const served of ['by the network', 'by the offline shell worker']) {
+      if (served === 'by the network') {
+        await page.goto(`${appUrl}/home`);
+      } else {
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await expect
+          .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+          .toBe(true);
+        await page.reload();
+      }
       await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 30_000 });
       const seen = await page.evaluate(bodyStylesheets);
       expect(seen.count).toBeGreaterThan(1);
