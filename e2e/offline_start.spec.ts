@@ -211,57 +211,6 @@ test.describe('a start served by the offline shell worker', () => {
     ]);
   });
 
-  test("the stylesheets before the app's root are all asked at once, from the network and from the worker's store", async ({
-    page,
-    appUrl,
-  }) => {
-    // The body's stylesheets (after the launch cover): when each was asked and how it came.
-    const bodyStylesheets = () => {
-      const hrefs = [
-        ...document.querySelectorAll<HTMLLinkElement>('body > link[rel="stylesheet"]'),
-      ].map((link) => link.href);
-      // Where the browser took the answer from: "" the network, "cache-storage" a worker's store.
-      const entries = (
-        performance.getEntriesByType('resource') as (PerformanceResourceTiming & {
-          deliveryType: string;
-        })[]
-      ).filter((e) => hrefs.includes(e.name));
-      return {
-        count: hrefs.length,
-        timed: entries.length,
-        lastAskedAt: Math.max(...entries.map((e) => e.startTime)),
-        firstInAt: Math.min(...entries.map((e) => e.responseEnd)),
-        from: [...new Set(entries.map((e) => e.deliveryType))],
-      };
-    };
-    const starts = [];
-    for (const served of ['by the network', 'by the offline shell worker']) {
-      if (served === 'by the network') {
-        await page.goto(`${appUrl}/home`);
-      } else {
-        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        await expect
-          .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-          .toBe(true);
-        await page.reload();
-      }
-      await expect(byKey(page, 'main_shell')).toBeVisible({ timeout: 30_000 });
-      const seen = await page.evaluate(bodyStylesheets);
-      expect(seen.count).toBeGreaterThan(1);
-      starts.push({
-        served,
-        timed: seen.timed === seen.count,
-        // None waited for another to arrive before it was asked.
-        atOnce: seen.lastAskedAt < seen.firstInAt,
-        from: seen.from,
-      });
-    }
-    expect(starts).toEqual([
-      { served: 'by the network', timed: true, atOnce: true, from: [''] },
-      { served: 'by the offline shell worker', timed: true, atOnce: true, from: ['cache-storage'] },
-    ]);
-  });
-
   test('the page that warms the start-up code runs it without starting a second app', async ({
     page,
     appUrl,

@@ -71,21 +71,11 @@ describe('the stylesheets after the launch cover', () => {
     const head = out.slice(0, out.indexOf('</head>'));
     expect(head).not.toContain('rel="stylesheet"');
     expect(head).toContain('rel="modulepreload"');
-    const first = out.indexOf('<link rel="stylesheet" crossorigin href="/assets/index-a.css">');
-    const second = out.indexOf('<link rel="stylesheet" crossorigin href="/assets/shell-c.css">');
+    const first = out.indexOf('index-a.css');
+    const second = out.indexOf('shell-c.css');
     expect(out.indexOf('</script>')).toBeLessThan(first);
     expect(first).toBeLessThan(second);
     expect(second).toBeLessThan(out.indexOf('id="root"'));
-  });
-
-  it('leaves a preload of each in the head, where it stood, so they are all asked at once', () => {
-    const out = withStylesheetsAfterLaunchCover(built);
-    const head = out.slice(0, out.indexOf('</head>'));
-    expect([...head.matchAll(/<link\b[^>]*>/g)].map((m) => m[0])).toEqual([
-      '<link rel="preload" as="style" crossorigin href="/assets/index-a.css">',
-      '<link rel="modulepreload" crossorigin href="/assets/react-b.js">',
-      '<link rel="preload" as="style" crossorigin href="/assets/shell-c.css">',
-    ]);
   });
 
   it('leaves a page without a cover, or without stylesheets, as it is', () => {

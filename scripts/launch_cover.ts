@@ -41,9 +41,7 @@ const coverEndPattern = /<div id="launch-cover"[\s\S]*?<\/div><script>[\s\S]*?<\
 /**
  * The page with the stylesheets of its head moved after the launch cover, in their order: the
  * cover paints without waiting for them, and they still come before the app's root, whose
- * drawing waits for them. The head keeps a preload of each in its place: the parser stops at
- * each stylesheet in the body until it has arrived, so without them they would be fetched one
- * after another.
+ * drawing waits for them.
  */
 export function withStylesheetsAfterLaunchCover(html: string): string {
   const headEnd = html.indexOf('</head>');
@@ -51,7 +49,7 @@ export function withStylesheetsAfterLaunchCover(html: string): string {
   const links: string[] = [];
   const head = html.slice(0, headEnd).replace(headStylesheetPattern, (link) => {
     links.push(link.trim());
-    return link.replace(/\brel="stylesheet"/i, 'rel="preload" as="style"');
+    return '';
   });
   if (links.length === 0) return html;
   return `${head}${html.slice(headEnd)}`.replace(
