@@ -62,6 +62,8 @@ const pageClockStages = [
   'bootstrap_ready',
 ];
 const homeContentSelector = '[data-key="home_module_list"]';
+/** The console line the watch script prints once the shell (or the bare page's box) shows. */
+const shownLine = '[bench] shown';
 
 interface StartSample {
   bootstrapReadyMs: number;
@@ -122,6 +124,7 @@ const shellWatchScript = `(() => {
       const box = shell.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && getComputedStyle(shell).visibility !== 'hidden') {
         window.benchShellVisibleMs = performance.now();
+        log.call(console, ${JSON.stringify(shownLine)});
         return;
       }
     }
@@ -253,13 +256,19 @@ async function headScriptsGzipBytes(outDir: string): Promise<number> {
   return total;
 }
 
-/** The page clock at which the watch script saw the shell (or the bare page's box) on screen. */
-async function shownMs(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as ShellWatchWindow).benchShellVisibleMs !== undefined,
-    undefined,
-    { timeout: shellTimeoutMs },
-  );
+/**
+ * Opens `url` in `page`; the page clock at which the watch script saw the shell (or the bare
+ * page's box) on screen. It waits for the script's console line, not by evaluating in the page:
+ * the inspector's first evaluation in a new document compiles its own helper script (~330 KB)
+ * on the page's main thread, which would land in the middle of the start it measures.
+ */
+async function openAndShownMs(page: Page, url: string): Promise<number> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === shownLine,
+    timeout: shellTimeoutMs,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown;
   return page.evaluate(() => (window as unknown as ShellWatchWindow).benchShellVisibleMs ?? 0);
 }
 
@@ -311,8 +320,7 @@ async function bareOnce(
     if (!again) return sample;
     await page.waitForLoadState('load');
     await page.waitForTimeout(bareSettleMs);
-    await page.goto(url, { waitUntil: 'commit' });
-    return { ...sample, secondStartMs: await shownMs(page) };
+    return { ...sample, secondStartMs: await openAndShownMs(page, url) };
   });
 }
 
@@ -326,12 +334,10 @@ async function warmStartOnce(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`warm start page: ${error.message}`));
     await page.addInitScript({ content: shellWatchScript });
-    await page.goto(url, { waitUntil: 'commit' });
-    await shownMs(page);
+    await openAndShownMs(page, url);
     // The first start's deferred tasks and writes end before the page goes.
     await page.waitForTimeout(warmSettleMs);
-    await page.goto(url, { waitUntil: 'commit' });
-    return await shownMs(page);
+    return await openAndShownMs(page, url);
   } finally {
     await context.close();
   }
@@ -456,8 +462,7 @@ async function startOnce(
     if (!again) return sample;
     const active = await workerActive(page, workerActiveLimitMs);
     lines.length = 0;
-    await page.goto(appUrl, { waitUntil: 'commit' });
-    const secondShellMs = await shownMs(page);
+    const secondShellMs = await openAndShownMs(page, appUrl);
     await waitFor(
       'second bootstrap_ready line',
       () => stageProcessMs(lines, 'bootstrap_ready'),
