@@ -62,6 +62,8 @@ const pageClockStages = [
   'bootstrap_ready',
 ];
 const homeContentSelector = '[data-key="home_module_list"]';
+/** The console line the watch script prints once the shell (or the bare page's box) shows. */
+const shownLine = '[bench] shown';
 
 interface StartSample {
   bootstrapReadyMs: number;
@@ -122,6 +124,7 @@ const shellWatchScript = `(() => {
       const box = shell.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && getComputedStyle(shell).visibility !== 'hidden') {
         window.benchShellVisibleMs = performance.now();
+        log.call(console, ${JSON.stringify(shownLine)});
         return;
       }
     }
@@ -191,6 +194,19 @@ function namesInOrder(maps: readonly ReadonlyMap<string, number>[]): string[] {
   return [...new Set(maps.flatMap((map) => [...map.keys()]))];
 }
 
+/** The stages `pageClockStages` names that the watch script saw, on the page's clock. */
+async function stagesOnPageClock(page: Page): Promise<ReadonlyMap<string, number>> {
+  const seen = await page.evaluate(
+    () => (window as unknown as ShellWatchWindow).benchStagePageMs ?? {},
+  );
+  return new Map(
+    pageClockStages.flatMap((stage) => {
+      const at = seen[stage];
+      return at === undefined ? [] : [[stage, at] as const];
+    }),
+  );
+}
+
 /** API requests (not the CDN's) the stand-in received, up to `untilEpochMs` when given. */
 async function apiRequestCount(control: StandinControl, untilEpochMs?: number): Promise<number> {
   const received = await control.requests();
@@ -240,13 +256,19 @@ async function headScriptsGzipBytes(outDir: string): Promise<number> {
   return total;
 }
 
-/** The page clock at which the watch script saw the shell (or the bare page's box) on screen. */
-async function shownMs(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as unknown as ShellWatchWindow).benchShellVisibleMs !== undefined,
-    undefined,
-    { timeout: shellTimeoutMs },
-  );
+/**
+ * Opens `url` in `page`; the page clock at which the watch script saw the shell (or the bare
+ * page's box) on screen. It waits for the script's console line, not by evaluating in the page:
+ * the inspector's first evaluation in a new document compiles its own helper script (~330 KB)
+ * on the page's main thread, which would land in the middle of the start it measures.
+ */
+async function openAndShownMs(page: Page, url: string): Promise<number> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === shownLine,
+    timeout: shellTimeoutMs,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown;
   return page.evaluate(() => (window as unknown as ShellWatchWindow).benchShellVisibleMs ?? 0);
 }
 
@@ -298,8 +320,7 @@ async function bareOnce(
     if (!again) return sample;
     await page.waitForLoadState('load');
     await page.waitForTimeout(bareSettleMs);
-    await page.goto(url, { waitUntil: 'commit' });
-    return { ...sample, secondStartMs: await shownMs(page) };
+    return { ...sample, secondStartMs: await openAndShownMs(page, url) };
   });
 }
 
@@ -313,12 +334,10 @@ async function warmStartOnce(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`warm start page: ${error.message}`));
     await page.addInitScript({ content: shellWatchScript });
-    await page.goto(url, { waitUntil: 'commit' });
-    await shownMs(page);
+    await openAndShownMs(page, url);
     // The first start's deferred tasks and writes end before the page goes.
     await page.waitForTimeout(warmSettleMs);
-    await page.goto(url, { waitUntil: 'commit' });
-    return await shownMs(page);
+    return await openAndShownMs(page, url);
   } finally {
     await context.close();
   }
@@ -330,6 +349,8 @@ interface SecondStart {
   workerActive: boolean;
   /** The tasks its first attempt awaited before the shell, by name. */
   taskMs: ReadonlyMap<string, number>;
+  /** Page clock (from navigation start) at the first line of the stages `pageClockStages` names. */
+  stagePageMs: ReadonlyMap<string, number>;
 }
 
 /**
@@ -362,21 +383,19 @@ async function startOnce(
       .locator(shellSelector)
       .first()
       .waitFor({ state: 'visible', timeout: shellTimeoutMs });
-    const { shellVisibleMs, stagePageMs, timeOrigin, longTasks, scripts } = await page.evaluate(
-      () => {
-        const watch = window as unknown as ShellWatchWindow;
-        const shownAt = watch.benchShellVisibleMs ?? Number.POSITIVE_INFINITY;
-        return {
-          shellVisibleMs: watch.benchShellVisibleMs,
-          stagePageMs: watch.benchStagePageMs ?? {},
-          timeOrigin: performance.timeOrigin,
-          longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
-          scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => e.name),
-        };
-      },
-    );
+    const stagePageMs = await stagesOnPageClock(page);
+    const { shellVisibleMs, timeOrigin, longTasks, scripts } = await page.evaluate(() => {
+      const watch = window as unknown as ShellWatchWindow;
+      const shownAt = watch.benchShellVisibleMs ?? Number.POSITIVE_INFINITY;
+      return {
+        shellVisibleMs: watch.benchShellVisibleMs,
+        timeOrigin: performance.timeOrigin,
+        longTasks: (watch.benchLongTasks ?? []).filter((t) => t.start < shownAt),
+        scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.responseEnd <= shownAt && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => e.name),
+      };
+    });
     let initialJsBytes = 0;
     let initialJsGzipBytes = 0;
     let workerJsGzipBytes = 0;
@@ -424,12 +443,7 @@ async function startOnce(
     await page.waitForTimeout(settleMs);
     const requestsSettled = await apiRequestCount(control);
     const sample: StartSample = {
-      stagePageMs: new Map(
-        pageClockStages.flatMap((stage) => {
-          const at = stagePageMs[stage];
-          return at === undefined ? [] : [[stage, at] as const];
-        }),
-      ),
+      stagePageMs,
       bootstrapReadyMs,
       databaseTaskMs,
       waits: shellWaits(lines),
@@ -448,8 +462,7 @@ async function startOnce(
     if (!again) return sample;
     const active = await workerActive(page, workerActiveLimitMs);
     lines.length = 0;
-    await page.goto(appUrl, { waitUntil: 'commit' });
-    const secondShellMs = await shownMs(page);
+    const secondShellMs = await openAndShownMs(page, appUrl);
     await waitFor(
       'second bootstrap_ready line',
       () => stageProcessMs(lines, 'bootstrap_ready'),
@@ -461,6 +474,7 @@ async function startOnce(
         shellVisibleMs: secondShellMs,
         workerActive: active,
         taskMs: shellWaits(lines).taskMs,
+        stagePageMs: await stagesOnPageClock(page),
       },
     };
   });
@@ -698,6 +712,10 @@ export async function run(): Promise<BenchFigure[]> {
         (name) =>
           `second start, profile on disk: task ${name} elapsed_ms, awaited before the shell`,
         secondStarts.map((s) => s.taskMs),
+      ),
+      ...waitFigures(
+        (name) => `second start, profile on disk: navigation → ${name}`,
+        secondStarts.map((s) => s.stagePageMs),
       ),
       {
         name: `second start, profile on disk: first starts that had the offline shell worker active before the reload (of ${secondStarts.length})`,
