@@ -153,9 +153,10 @@ function watchShared(element: Element, onSize: (size: Size) => void): () => void
 }
 
 /**
- * The element's size, known before the first paint and after every resize; null before, and
- * while the element is laid out at no size. The first size is the observer's first report, made
- * in the frame's own layout before that frame is painted, so a mount forces no layout of its own.
+ * The element's size, known before the first paint and after every resize; null until the first
+ * report (an element laid out at no size reports 0 × 0). The first size is the observer's first
+ * report, made in the frame's own layout before that frame is painted, so a mount forces no layout
+ * of its own.
  * `measureAtMount` (as it is at the mount) reads it in the mount's own task instead, for a view
  * that must be laid out by the time that task ends. Without an observer it measures now.
  */
