@@ -16,11 +16,20 @@ const schema: SchemaPlan = {
   upgrades: [],
 };
 
-/** The real engine, whose connections note each statement the first time they compile it. */
-async function recordingSqlite(): Promise<{ sqlite3: Sqlite3; compiled: string[] }> {
+/**
+ * The real engine, whose connections note each statement the first time they compile it, and
+ * `opened` each connection made.
+ */
+async function recordingSqlite(
+  opened: () => void = () => {},
+): Promise<{ sqlite3: Sqlite3; compiled: string[] }> {
   const sqlite3 = await loadSqlite();
   const compiled: string[] = [];
   class RecordingDb extends sqlite3.oo1.DB {
+    constructor(...args: ConstructorParameters<Sqlite3['oo1']['DB']>) {
+      super(...args);
+      opened();
+    }
     override prepare(sql: Parameters<InstanceType<Sqlite3['oo1']['DB']>['prepare']>[0]) {
       compiled.push(String(sql));
       return super.prepare(sql);
@@ -57,10 +66,11 @@ describe('warmUpSqlite', () => {
   // What every open runs comes first: where the file exists, the schema's creation is never run.
   it.each([
     { name: 'not at all', turnsWanted: 0, ran: [] },
-    { name: 'for one turn', turnsWanted: 1, ran: ['PRAGMA locking_mode=EXCLUSIVE'] },
+    { name: 'for one turn', turnsWanted: 1, ran: [] },
+    { name: 'for two turns', turnsWanted: 2, ran: ['PRAGMA locking_mode=EXCLUSIVE'] },
     {
       name: 'for what every open runs',
-      turnsWanted: 8,
+      turnsWanted: 9,
       ran: [
         'PRAGMA locking_mode=EXCLUSIVE',
         'PRAGMA journal_mode=WAL',
@@ -102,9 +112,32 @@ describe('warmUpSqlite', () => {
       };
       await warmUpSqlite(sqlite3, pragmas, schema, counted, () => turns <= turnsWanted);
       expect(compiled).toEqual(ran);
-      // A turn goes by before the first statement, and one after each.
+      // Turns go by before the first statement, and one after each.
       expect(seenAtTurn[0]).toBe(0);
       expect(seenAtTurn.every((n, i) => i === 0 || n - (seenAtTurn[i - 1] ?? 0) <= 1)).toBe(true);
     },
   );
+
+  // The pool's first install waits for one storage answer after another; an answer that comes
+  // while the connection is made is taken before the first statement holds the thread again.
+  it('makes its connection in a turn of its own, between two turns', async () => {
+    const steps: string[] = [];
+    const { sqlite3, compiled } = await recordingSqlite(() => steps.push('connection'));
+    let seen = 0;
+    const noted = async () => {
+      steps.push(...compiled.slice(seen), 'turn');
+      seen = compiled.length;
+      await turn();
+    };
+    await warmUpSqlite(sqlite3, pragmas, schema, noted, () => steps.length < 6);
+    expect(steps).toEqual([
+      'turn',
+      'connection',
+      'turn',
+      'PRAGMA locking_mode=EXCLUSIVE',
+      'turn',
+      'PRAGMA journal_mode=WAL',
+      'turn',
+    ]);
+  });
 });

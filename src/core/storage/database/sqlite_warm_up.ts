@@ -7,9 +7,10 @@ import { engineDatabaseOf, type Sqlite3 } from './sqlite_loader';
  * during the first open: first what every open and the page's first statements run (the
  * connection's pragmas, a write and a read), then a schema's creation, which only a new file
  * runs. It starts a turn late, so that an open waiting for SQLite sends its storage calls first,
- * and it ends at the first turn at which `wanted` says no (the file it stands in for is open):
- * each step holds the thread, and the storage's answers, up. Nothing of it is kept; a failure
- * only leaves that work to the first open.
+ * makes its connection in a turn of its own (it costs about what a statement does), and ends at
+ * the first turn at which `wanted` says no (the file it stands in for is open): each step holds
+ * the thread, and the storage's answers, up, and the pool's first install waits for one answer
+ * after another. Nothing of it is kept; a failure only leaves that work to the first open.
  */
 export async function warmUpSqlite(
   sqlite3: Sqlite3,
@@ -37,6 +38,8 @@ export async function warmUpSqlite(
   if (!wanted()) return;
   const db = engineDatabaseOf(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   try {
+    await nextTurn();
+    if (!wanted()) return;
     for (const [sql, params] of steps) {
       db.run(sql, params);
       await nextTurn();
