@@ -332,6 +332,24 @@ test.describe('start-up journey', () => {
     expect(later.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
   });
 
+  test("the bootstrap page's script leaves out the app's browser services, pages and tab bar", async ({
+    page,
+    appUrl,
+  }) => {
+    const bootstrapCode = await headScriptsHolding(page, appUrl, '线路检测中...');
+    expect(bootstrapCode).toHaveLength(1);
+    const code = await (await page.request.get(bootstrapCode[0] ?? '')).text();
+    // Texts only that code holds.
+    const appOnly = [
+      { what: 'the media picker', text: 'media_picker_input' },
+      { what: 'the QR camera', text: 'This page cannot use cameras' },
+      { what: 'the documents files', text: 'The documents are open in another tab' },
+      { what: "the route table's pages", text: 'DramaLibraryPage' },
+      { what: 'the tab bar', text: 'velcora_bottom_navigation' },
+    ];
+    expect(appOnly.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
+  });
+
   test('the scripts compiled whole as they load leave out what runs only after the shell', async ({
     page,
     appUrl,
