@@ -350,6 +350,23 @@ test.describe('start-up journey', () => {
     expect(appOnly.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
   });
 
+  test('the page waits for one start-up stylesheet, which the bootstrap page and the shell are drawn with', async ({
+    page,
+    appUrl,
+  }) => {
+    const html = await (await page.request.get(appUrl)).text();
+    const sheets = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)];
+    expect(sheets.map((m) => new URL(m[1] ?? '', appUrl).pathname)).toEqual([
+      expect.stringMatching(/^\/assets\/startup_app_start-[\w-]+\.css$/),
+    ]);
+    await page.goto(appUrl);
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+    // The tab bar's rules, which came in the shell's own stylesheet before.
+    const bar = byKey(page, 'velcora_bottom_navigation');
+    await expect(bar).toHaveCSS('display', 'flex');
+    await expect(bar).toHaveCSS('padding-left', '16.6796px');
+  });
+
   test('the scripts compiled whole as they load leave out what runs only after the shell', async ({
     page,
     appUrl,
