@@ -332,6 +332,41 @@ test.describe('start-up journey', () => {
     expect(later.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
   });
 
+  test("the bootstrap page's script leaves out the app's browser services, pages and tab bar", async ({
+    page,
+    appUrl,
+  }) => {
+    const bootstrapCode = await headScriptsHolding(page, appUrl, '线路检测中...');
+    expect(bootstrapCode).toHaveLength(1);
+    const code = await (await page.request.get(bootstrapCode[0] ?? '')).text();
+    // Texts only that code holds.
+    const appOnly = [
+      { what: 'the media picker', text: 'media_picker_input' },
+      { what: 'the QR camera', text: 'This page cannot use cameras' },
+      { what: 'the documents files', text: 'The documents are open in another tab' },
+      { what: "the route table's pages", text: 'DramaLibraryPage' },
+      { what: 'the tab bar', text: 'velcora_bottom_navigation' },
+    ];
+    expect(appOnly.filter(({ text }) => code.includes(text)).map(({ what }) => what)).toEqual([]);
+  });
+
+  test('the page waits for one start-up stylesheet, which the bootstrap page and the shell are drawn with', async ({
+    page,
+    appUrl,
+  }) => {
+    const html = await (await page.request.get(appUrl)).text();
+    const sheets = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)];
+    expect(sheets.map((m) => new URL(m[1] ?? '', appUrl).pathname)).toEqual([
+      expect.stringMatching(/^\/assets\/startup_app_start-[\w-]+\.css$/),
+    ]);
+    await page.goto(appUrl);
+    await expect(page.locator('[data-key="main_shell"]')).toBeVisible({ timeout: 20_000 });
+    // The tab bar's rules, which came in the shell's own stylesheet before.
+    const bar = byKey(page, 'velcora_bottom_navigation');
+    await expect(bar).toHaveCSS('display', 'flex');
+    await expect(bar).toHaveCSS('padding-left', '16.6796px');
+  });
+
   test('the scripts compiled whole as they load leave out what runs only after the shell', async ({
     page,
     appUrl,

@@ -301,6 +301,47 @@ describe('appChunking with first screens', () => {
   });
 });
 
+describe('appChunking of the steps’ style modules', () => {
+  type Group = { name: string | ((id: string) => string | null) };
+  const nameOf = (steps: Parameters<typeof appChunking>[0], id: string) => {
+    const named = (appChunking(steps).groups as Group[]).find((g) => typeof g.name === 'function');
+    return typeof named?.name === 'function' ? named.name(id) : undefined;
+  };
+  // React has no styles; the bootstrap page, the tasks and the view have their own.
+  const steps = [
+    { name: 'client', moduleIds: ['/node_modules/react-dom/client.js'] },
+    { name: 'page', moduleIds: ['/src/page.tsx', '/src/page.module.css'] },
+    { name: 'tasks', moduleIds: ['/src/tasks.ts', '/src/button.module.css'] },
+    {
+      name: 'view',
+      moduleIds: ['/src/view.tsx', '/src/view.module.css', '/src/fonts.css?inline'],
+    },
+  ];
+
+  it.each([
+    // One stylesheet for the page's head to wait for: the first styled step's.
+    ['/src/page.module.css', 'startup_page'],
+    ['/src/button.module.css', 'startup_page'],
+    ['/src/view.module.css', 'startup_page'],
+    // A stylesheet imported as a text is the code's, and stays with its step like the code.
+    ['/src/fonts.css?inline', 'startup_view'],
+    ['/src/page.tsx', 'startup_page'],
+    ['/src/tasks.ts', 'startup_tasks'],
+    ['/src/view.tsx', 'startup_view'],
+  ])('puts %s in %s', (id, group) => {
+    expect(nameOf(steps, id)).toBe(group);
+  });
+
+  it('leaves the steps as they are when none has styles', () => {
+    const plain = steps.map((step) => ({
+      ...step,
+      moduleIds: step.moduleIds.filter((id) => !id.includes('.css')),
+    }));
+    expect(nameOf(plain, '/src/tasks.ts')).toBe('startup_tasks');
+    expect(nameOf(plain, '/src/view.tsx')).toBe('startup_view');
+  });
+});
+
 describe('chunkImportCycle', () => {
   it.each([
     ['no chunks', [], null],

@@ -16,6 +16,16 @@ export interface StartupStep {
 
 const reactModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
+/**
+ * A stylesheet module (a CSS module or a plain stylesheet), whose rules go to its chunk's file;
+ * not one imported with a query (`?inline`, `?url`), which is a value of the code's.
+ */
+const styleModule = /\.css$/;
+
+function isStyleModule(id: string): boolean {
+  return styleModule.test(id);
+}
+
 /** The chunk name `appChunking` gives React. */
 const reactChunk = 'react';
 
@@ -177,6 +187,17 @@ export function appChunking(
   }
   for (const step of steps) {
     for (const id of step.moduleIds) stepOf.set(id, `${stepPrefix}${step.name}`);
+  }
+  // The steps' style modules go with the first step that has any: the page's head waits for
+  // every start-up stylesheet before it runs the entry, and one file comes sooner than one per
+  // step. A style module imports nothing, and the later steps import the earlier ones' chunks.
+  const firstStyled = steps.find((step) => step.moduleIds.some(isStyleModule));
+  if (firstStyled !== undefined) {
+    for (const step of steps) {
+      for (const id of step.moduleIds.filter(isStyleModule)) {
+        stepOf.set(id, `${stepPrefix}${firstStyled.name}`);
+      }
+    }
   }
   return {
     groups: [

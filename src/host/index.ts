@@ -60,7 +60,9 @@ export {
   openSecureDatabase,
   type WebSecureStoreOptions,
 } from './web/indexed_db_secure_store';
-export { installWebHost, type WebHostOptions } from './web/install_web_host';
+export { installWebAppHost } from './web/install_web_app_host';
+export { installWebHost } from './web/install_web_host';
+export { installWebLaunchHost, type WebHostOptions } from './web/install_web_launch_host';
 export {
   createWebPreferencesBackend,
   defaultPreferencesPrefix,

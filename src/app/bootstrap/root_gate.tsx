@@ -26,7 +26,7 @@ import {
 } from '../../navigation';
 import { appThemeFor, ThemeProvider, usePlatformBrightness } from '../../ui/theme';
 import { useRootOverlayTheme } from '../../ui/toast';
-import { DebugPage, SwitchAccountPage } from '../routes/lazy_pages';
+import { DebugPage, SwitchAccountPage } from '../routes/bootstrap_pages';
 import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';
 import styles from './root_gate.module.css';

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { createFrameScheduler, type FrameScheduler } from '../../core/frame_scheduler';
-import { mainTabBarColor } from '../shell';
+import { mainTabBarColor } from '../shell/main_tab_bar_color';
 
 /**
  * A feature page fetched the first time it is shown: a stable component that carries the

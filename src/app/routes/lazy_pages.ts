@@ -17,6 +17,8 @@ import * as searchFeature from '../../features/search';
 import * as settingsFeature from '../../features/settings';
 import { lazyPage } from './lazy_page';
 
+export { DebugPage, SwitchAccountPage } from './bootstrap_pages';
+
 export const AccountInfoPage = lazyPage('AccountInfoPage', () =>
   accountFeature.loadPages().then((m) => m.AccountInfoPage),
 );
@@ -47,9 +49,6 @@ export const MyCommentsPage = lazyPage('MyCommentsPage', () =>
 );
 export const SetAccountPasswordPage = lazyPage('SetAccountPasswordPage', () =>
   accountFeature.loadPages().then((m) => m.SetAccountPasswordPage),
-);
-export const SwitchAccountPage = lazyPage('SwitchAccountPage', () =>
-  accountFeature.loadPages().then((m) => m.SwitchAccountPage),
 );
 export const AiRecordsPage = lazyPage('AiRecordsPage', () =>
   aiFeature.loadPages().then((m) => m.AiRecordsPage),
@@ -174,9 +173,6 @@ export const ComponentGalleryPage = lazyPage('ComponentGalleryPage', () =>
 );
 export const DebugHomePage = lazyPage('DebugHomePage', () =>
   settingsFeature.loadPages().then((m) => m.DebugHomePage),
-);
-export const DebugPage = lazyPage('DebugPage', () =>
-  settingsFeature.loadPages().then((m) => m.DebugPage),
 );
 export const EmptyViewDemoPage = lazyPage('EmptyViewDemoPage', () =>
   settingsFeature.loadPages().then((m) => m.EmptyViewDemoPage),

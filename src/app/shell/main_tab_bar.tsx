@@ -4,8 +4,9 @@ import { mainTabs } from '../../navigation/main_shell';
 import { TapArea } from '../../ui/buttons';
 import { AppIcon, type AppIconData, NavIcons } from '../../ui/icons';
 import styles from './main_tab_bar.module.css';
+import { mainTabBarColor } from './main_tab_bar_color';
 
-export const mainTabBarColor = '#0F0F0F';
+export { mainTabBarColor };
 export const mainTabCurrentColor = '#FF6060';
 export const mainTabIdleColor = '#A1A1A1';
 const glowColor = 'rgba(255, 0, 0, 0.25)';
