@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/di';
 import { ProviderScope } from '../../core/di/react';
+import { AppLog } from '../../core/log/app_log';
+import { setConsoleSink } from '../../core/log/console_line';
 import {
   type AppRouter,
   AppRouterView,
@@ -54,6 +56,15 @@ let router: AppRouter | null = null;
 // The pages arrive in their own chunks; fetched first, each is built at once as before.
 // Every page of the app is imported and built here, which takes seconds on a busy machine.
 beforeAll(() => preloadRoutePages(), 60_000);
+
+// The pages built here start requests that fail without a signed-in app, and their log lines
+// are printed a task later, some after the file's last test while the test worker closes its
+// console. Nothing here reads them, so the file prints none, and nothing is put back: the
+// file's modules end with it.
+beforeAll(() => {
+  AppLog.setPrinter(() => {});
+  setConsoleSink(() => {});
+});
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
