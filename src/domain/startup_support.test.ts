@@ -115,6 +115,32 @@ describe('StartupSupportNotifier', () => {
   });
 });
 
+describe('StartupSupportNotifier listeners', () => {
+  it('are told only when a link changed', async () => {
+    const h = await createSessionHarness({
+      stored: {
+        'startup_support.links': JSON.stringify({
+          website: 'https://w.example/',
+          groupChat: 'https://g.example/j',
+        }),
+      },
+    });
+    const told: StartupSupportLinks[] = [];
+    h.container.listen(startupSupportLinksProvider, (_, next) => told.push(next));
+    const notifier = h.container.read(startupSupportLinksProvider.notifier);
+    await notifier.loadStored();
+    await notifier.loadStored();
+    await notifier.saveStartupSupportLinks({ groupChat: ' https://g.example/j ' });
+    await notifier.saveStartupSupportLinks({ groupChat: 'https://g.example/k' });
+
+    expect(told).toEqual([
+      new StartupSupportLinks('https://w.example/', 'https://g.example/j'),
+      new StartupSupportLinks('https://w.example/', 'https://g.example/k'),
+    ]);
+    h.container.dispose();
+  });
+});
+
 describe('StartupSupportNotifier writes', () => {
   const key = 'startup_support.links';
   const group = 'https://g.example/j';

@@ -88,6 +88,11 @@ export class StartupSupportNotifier extends Notifier<StartupSupportLinks> {
     return new StartupSupportLinks();
   }
 
+  /** The same pair published again tells no one: the gate's page would be drawn for nothing. */
+  override updateShouldNotify(previous: StartupSupportLinks, next: StartupSupportLinks): boolean {
+    return previous.website !== next.website || previous.groupChat !== next.groupChat;
+  }
+
   private get alive(): boolean {
     return this.ref.mounted;
   }

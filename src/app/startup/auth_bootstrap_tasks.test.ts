@@ -30,7 +30,7 @@ import { AnalyticsSdk, analyticsSdkProvider } from '../../sdk/analytics/analytic
 import { reuseStartupSdkConfig } from '../../sdk/analytics/sdk_config_api';
 import { authBootstrapTasksProvider, launchLocationProvider } from './auth_bootstrap_tasks';
 import {
-  type SdkConfigPrefetch,
+  SdkConfigPrefetch,
   sdkConfigApiProvider,
   sdkConfigPrefetchProvider,
   sdkConfigStartupEndedReason,
@@ -244,6 +244,25 @@ describe('SdkConfigPrefetch', () => {
     expect(config).toMatchObject({ config: 'cfg-text', appId: 'app-1' });
     expect(logs.console).not.toContain('[Analytics] sdkConfig startup prefetch reused');
     expect(prefetch.record).toBeNull();
+  });
+
+  it.each([
+    { answer: 'a configuration', status: 200, opened: ['cfg-text'] },
+    { answer: 'a failure', status: 503, opened: [] },
+  ])('after $answer, opens what arrived while the sign-in goes on', async ({ status, opened }) => {
+    if (status !== 200) {
+      await suite.standin.control.rule({ path: sdkConfigPath, action: { kind: 'status', status } });
+    }
+    const container = await signedIn();
+    const openedAhead: string[] = [];
+    const prefetch = new SdkConfigPrefetch(
+      container.read(sdkConfigApiProvider),
+      () => ['501'],
+      (text) => openedAhead.push(text),
+    );
+    prefetch.start();
+    await prefetch.record?.result;
+    expect(openedAhead).toEqual(opened);
   });
 
   it('a prefetch that failed worth a fresh request is not reused', async () => {

@@ -3,6 +3,7 @@ import { provider, type Ref } from '../../core/di';
 import { consoleLine } from '../../core/log/console_line';
 import { apiConfigProvider } from '../../core/network/api_config';
 import { apiClientProvider, authSessionProvider } from '../../core/network/auth/auth_session';
+import { remoteConfigKey } from '../../sdk/ads/ad_endpoint_config';
 import {
   type PendingSdkConfig,
   SdkConfigApi,
@@ -10,6 +11,7 @@ import {
   type SdkConfigPrefetchSource,
   sameOwnerKey,
 } from '../../sdk/analytics/sdk_config_api';
+import { sealedConfigOpener } from '../../sdk/analytics/sealed_config_opener';
 
 /** The cancel reason of a prefetch that was replaced, reset or let go with its holder. */
 export const sdkConfigStartupEndedReason = 'SDK_CONFIG_STARTUP_ENDED';
@@ -33,6 +35,8 @@ export class SdkConfigPrefetch implements SdkConfigPrefetchSource {
   constructor(
     readonly api: SdkConfigApi,
     private readonly key: () => SdkConfigOwnerKey | null,
+    /** Starts opening the fetched configuration text, which both SDKs open after sign-in. */
+    private readonly openAhead: (configText: string) => void = () => {},
   ) {}
 
   /** The in-flight record; for tests and diagnostics. */
@@ -57,7 +61,15 @@ export class SdkConfigPrefetch implements SdkConfigPrefetchSource {
     if (this.pending !== null && sameOwnerKey(this.pending.key, key)) return;
     this.reset();
     const token = new CancelToken();
-    this.pending = { token, key, result: this.api.fetchSdkConfigResult(token) };
+    const result = this.api.fetchSdkConfigResult(token);
+    this.pending = { token, key, result };
+    // Opened while the sign-in still loads the profile: the SDKs then find it open.
+    result
+      .then((fetched) => {
+        const text = fetched.response?.config ?? '';
+        if (text !== '') this.openAhead(text);
+      })
+      .catch(() => {});
     consoleLine('[Analytics] sdkConfig startup prefetch');
   }
 
@@ -81,7 +93,11 @@ function ownerKeyOf(ref: Ref): SdkConfigOwnerKey | null {
 
 export const sdkConfigPrefetchProvider = provider(
   (ref) => {
-    const prefetch = new SdkConfigPrefetch(ref.watch(sdkConfigApiProvider), () => ownerKeyOf(ref));
+    const prefetch = new SdkConfigPrefetch(
+      ref.watch(sdkConfigApiProvider),
+      () => ownerKeyOf(ref),
+      (configText) => sealedConfigOpener.openAhead(configText, remoteConfigKey()),
+    );
     ref.onDispose(() => prefetch.reset());
     return prefetch;
   },

@@ -1,7 +1,8 @@
 import { buildDefine } from '../../core/build_defines';
-import { decodeBase64Url, openSealedConfig } from '../../core/crypto/sealed_config';
+import { decodeBase64Url } from '../../core/crypto/sealed_config';
 import { AppError } from '../../core/errors';
 import { isJsonObject, type JsonMap } from '../../core/json/json_values';
+import { sealedConfigOpener } from '../analytics/sealed_config_opener';
 import { AdSdkConfigException } from './ad_exceptions';
 
 /** The configuration text could not be opened. */
@@ -50,7 +51,7 @@ export async function decryptRemoteConfig(text: string, keyText: string): Promis
   if (key.length !== keyBytes) throw new AdConfigDecryptException('SDK 配置密钥长度无效');
   let plain: ArrayBuffer;
   try {
-    plain = await openSealedConfig(sealed, key);
+    plain = await sealedConfigOpener.open(sealed, key);
   } catch (e) {
     throw new AdConfigDecryptException('配置解密失败，请确认密文完整且来源正确', { cause: e });
   }

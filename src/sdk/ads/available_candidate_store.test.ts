@@ -223,42 +223,64 @@ function recordedWorker(inner: DatabasePortFactory, log: string[]): DatabasePort
 
 describe('AvailableCandidateStore.init', () => {
   it.each([
-    { name: 'no set', stored: false, legacyRead: true },
-    { name: 'a stored set', stored: true, legacyRead: false },
-  ])('with $name asks for the version together with the open', async ({ stored, legacyRead }) => {
-    const log: string[] = [];
-    const registry = new WorkerRegistry();
-    const startWorker = recordedWorker(
-      inProcessDatabaseWorker({ persistAs: `candidate-init-${stored}` }),
-      log,
-    );
-    const files = new MemoryDocumentsFiles();
-    const read = files.read.bind(files);
-    files.read = async (name) => {
-      log.push(`read ${name}`);
-      return read(name);
-    };
-    const clock = microClock(1_767_000_000_000_000);
-    if (stored) {
-      const earlier = new AvailableCandidateStore({ storeId, files, clock, startWorker, registry });
-      await earlier.init();
-      await earlier.replaceSnapshot([candidate('A', 'kept')]);
-      await earlier.close();
-    }
-    log.length = 0;
-    const store = new AvailableCandidateStore({ storeId, files, clock, startWorker, registry });
-    opened.push(store);
-    await store.init();
-    expect(log).toEqual([
-      'open',
-      'run SELECT 1',
-      'run SELECT value FROM available_snapshot_meta WHERE key = ? LIMIT 1',
-      'answer',
-      'answer',
-      'answer',
-      ...(legacyRead ? [`read available_candidates_${storeId}.json`] : []),
-    ]);
-  });
+    { name: 'no set', stored: false, imported: ['old'], files: [] },
+    {
+      name: 'a stored set',
+      stored: true,
+      imported: ['kept'],
+      files: [`available_candidates_${storeId}.json`],
+    },
+  ])(
+    'with $name sends the version read with the open and reads the legacy file before their answers',
+    async ({ stored, imported, files: left }) => {
+      const log: string[] = [];
+      const registry = new WorkerRegistry();
+      const startWorker = recordedWorker(
+        inProcessDatabaseWorker({ persistAs: `candidate-init-${stored}` }),
+        log,
+      );
+      const files = new MemoryDocumentsFiles();
+      const read = files.read.bind(files);
+      files.read = async (name) => {
+        log.push(`read ${name}`);
+        return read(name);
+      };
+      const clock = microClock(1_767_000_000_000_000);
+      if (stored) {
+        const earlier = new AvailableCandidateStore({
+          storeId,
+          files,
+          clock,
+          startWorker,
+          registry,
+        });
+        await earlier.init();
+        await earlier.replaceSnapshot([candidate('A', 'kept')]);
+        await earlier.close();
+      }
+      await files.write(
+        `available_candidates_${storeId}.json`,
+        JSON.stringify({ version: 1, ads: [candidate('A', 'old').toJson()] }),
+      );
+      log.length = 0;
+      const store = new AvailableCandidateStore({ storeId, files, clock, startWorker, registry });
+      opened.push(store);
+      await store.init();
+      const asked = log.slice(0, log.indexOf('answer'));
+      expect(asked.filter((entry) => entry.startsWith('read '))).toEqual([
+        `read available_candidates_${storeId}.json`,
+      ]);
+      expect(asked.filter((entry) => !entry.startsWith('read '))).toEqual([
+        'open',
+        'run SELECT 1',
+        'run SELECT value FROM available_snapshot_meta WHERE key = ? LIMIT 1',
+      ]);
+      // The file is read once, and imported only while no set is stored.
+      expect(log.filter((entry) => entry.startsWith('read ')).length).toBe(1);
+      expect(adIds((await store.candidatesForSlot('A')).ads)).toEqual(imported);
+      expect(files.names()).toEqual(left);
+    },
+  );
 });
 
 describe('the legacy JSON snapshot', () => {

@@ -110,6 +110,9 @@ export class AvailableCandidateStore {
     // Asked in the same turn, so that it travels with the open: the legacy import needs it.
     const version = versionOf(db);
     version.catch(() => {});
+    // The legacy file lies outside the database: it is read while the open is under way.
+    const legacy = this.readLegacyFile();
+    legacy.catch(() => {});
     try {
       await opened;
     } catch (e) {
@@ -117,7 +120,7 @@ export class AvailableCandidateStore {
       throw e;
     }
     this.db = db;
-    await this.importLegacySnapshot(version);
+    await this.importLegacySnapshot(version, legacy);
   }
 
   /** The version of the stored set; 0 when none was stored. */
@@ -220,10 +223,18 @@ export class AvailableCandidateStore {
   }
 
   /** The JSON snapshot of an earlier storage: imported once, then deleted. */
-  private async importLegacySnapshot(versionAtOpen: Promise<number>): Promise<void> {
+  private async readLegacyFile(): Promise<string | null> {
+    return this.files.read(this.legacyFileName);
+  }
+
+  /** `legacy` is the legacy file's text as read at the open; used only while no set is stored. */
+  private async importLegacySnapshot(
+    versionAtOpen: Promise<number>,
+    legacy: Promise<string | null>,
+  ): Promise<void> {
     try {
       if ((await versionAtOpen) >= 1) return;
-      const text = await this.files.read(this.legacyFileName);
+      const text = await legacy;
       if (text === null) return;
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json) || json.version !== 1 || !Array.isArray(json.ads)) return;

@@ -1,14 +1,11 @@
 import type { Clock } from '../../core/clock';
-import {
-  decodeBase64Url,
-  openSealedConfig,
-  sealedConfigNonceBytes,
-} from '../../core/crypto/sealed_config';
+import { decodeBase64Url, sealedConfigNonceBytes } from '../../core/crypto/sealed_config';
 import { ArgumentError, errorText, StateError } from '../../core/errors';
 import type { DocumentsFiles } from '../../host/documents_files';
 import { AnalyticsLog } from './analytics_log';
 import type { EnabledEventTypes } from './enabled_event_types';
 import type { EventSigning } from './event_signing';
+import { sealedConfigOpener } from './sealed_config_opener';
 
 export const eventTypesCacheFileName = 'analytics_event_types_config.json';
 
@@ -68,7 +65,7 @@ async function openConfigText(text: string, keyText: string): Promise<string> {
     }
     let plain: ArrayBuffer;
     try {
-      plain = await openSealedConfig(bytes, key);
+      plain = await sealedConfigOpener.open(bytes, key);
     } catch (e) {
       if (isProgramError(e)) throw e;
       throw failure(
