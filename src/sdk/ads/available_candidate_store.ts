@@ -111,7 +111,7 @@ export class AvailableCandidateStore {
     const version = versionOf(db);
     version.catch(() => {});
     // The legacy file lies outside the database: it is read while the open is under way.
-    const legacy = this.readLegacyFile();
+    const legacy = this.files.read(this.legacyFileName);
     legacy.catch(() => {});
     try {
       await opened;
@@ -222,12 +222,10 @@ export class AvailableCandidateStore {
     return this.db;
   }
 
-  /** The JSON snapshot of an earlier storage: imported once, then deleted. */
-  private async readLegacyFile(): Promise<string | null> {
-    return this.files.read(this.legacyFileName);
-  }
-
-  /** `legacy` is the legacy file's text as read at the open; used only while no set is stored. */
+  /**
+   * The JSON snapshot of an earlier storage, imported once, then deleted: `legacy` is its text as
+   * read at the open, used only while no set is stored.
+   */
   private async importLegacySnapshot(
     versionAtOpen: Promise<number>,
     legacy: Promise<string | null>,
