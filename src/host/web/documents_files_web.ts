@@ -1,7 +1,7 @@
 import { type DocumentsFiles, documentsFilesService, utf8Length } from '../documents_files';
 import { HostPlatformException } from '../host_errors';
 import type { HostRegistry } from '../host_registry';
-import { openIndexedDatabase, runRequest, transactionDone } from './indexed_db';
+import { openIndexedDatabase, pageIndexedDb, runRequest, transactionDone } from './indexed_db';
 
 export const defaultDocumentsDatabaseName = 'morvane-documents';
 const fileStoreName = 'files';
@@ -31,14 +31,14 @@ export interface DocumentsLocks {
  * owner is gone, so two tabs never restore or rewrite the same files.
  */
 export class IndexedDbDocumentsFiles implements DocumentsFiles {
-  private readonly factory: IDBFactory;
+  private readonly factory: IDBFactory | undefined;
   private readonly databaseName: string;
   private readonly locks: DocumentsLocks | undefined;
   private opening: Promise<IDBDatabase> | null = null;
   private owning: Promise<boolean> | null = null;
 
   constructor(
-    factory: IDBFactory,
+    factory: IDBFactory | undefined,
     databaseName = defaultDocumentsDatabaseName,
     locks: DocumentsLocks | undefined = globalThis.navigator?.locks as DocumentsLocks | undefined,
   ) {
@@ -115,7 +115,10 @@ export class IndexedDbDocumentsFiles implements DocumentsFiles {
 
   private open(): Promise<IDBDatabase> {
     if (this.opening === null) {
-      const opening = openIndexedDatabase(this.factory, this.databaseName, [fileStoreName]);
+      const opening =
+        this.factory === undefined
+          ? Promise.reject(new Error('IndexedDB is not available'))
+          : openIndexedDatabase(this.factory, this.databaseName, [fileStoreName]);
       // A failed open (storage blocked) is tried again by the next operation.
       opening.catch(() => {
         if (this.opening === opening) this.opening = null;
@@ -148,7 +151,7 @@ export class IndexedDbDocumentsFiles implements DocumentsFiles {
 /** Offers the page's IndexedDB as the documents-files service; returns its removal. */
 export function installWebDocumentsFiles(
   registry: HostRegistry,
-  factory: () => IDBFactory = () => globalThis.indexedDB,
+  factory: () => IDBFactory | undefined = pageIndexedDb,
 ): () => void {
   return registry.provide(documentsFilesService, () => new IndexedDbDocumentsFiles(factory()));
 }

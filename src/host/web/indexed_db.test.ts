@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { documentsFilesService } from '../documents_files';
+import { HostRegistry } from '../host_registry';
+import { installWebDocumentsFiles } from './documents_files_web';
 import { earlyOpenScript, openIndexedDatabase } from './indexed_db';
+import { createWebSecureStore } from './indexed_db_secure_store';
 
 /** A factory whose opens succeed a task later with a database that names itself and its opener. */
 function fakeFactory(label: string): IDBFactory & { opened: string[] } {
@@ -120,5 +124,36 @@ describe('earlyOpenScript', () => {
       label: string;
     };
     expect(db.label).toBe('page');
+  });
+});
+
+describe('a page whose IndexedDB is refused', () => {
+  // A sandboxed or storage-blocked page throws on the mere read of `indexedDB`.
+  function refuseIndexedDb(): void {
+    vi.stubGlobal('indexedDB', undefined);
+    Object.defineProperty(globalThis, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  }
+
+  it('keeps secrets in memory instead of failing to start', async () => {
+    refuseIndexedDb();
+    const store = createWebSecureStore();
+    await store.write('session', 'token-1');
+    await expect(store.read('session')).resolves.toBe('token-1');
+  });
+
+  it('offers documents that fail each operation with its own code', async () => {
+    refuseIndexedDb();
+    const registry = new HostRegistry();
+    installWebDocumentsFiles(registry);
+    const files = registry.service(documentsFilesService);
+    await expect(files.read('a.txt')).rejects.toMatchObject({ code: 'documents_read_failed' });
+    await expect(files.write('a.txt', 'x')).rejects.toMatchObject({
+      code: 'documents_write_failed',
+    });
   });
 });

@@ -6,7 +6,7 @@ import {
   type SecureRecordStore,
   type SecureStoreCrypto,
 } from './encrypted_secure_store';
-import { earlyOpenScript, openIndexedDatabase, runRequest } from './indexed_db';
+import { earlyOpenScript, openIndexedDatabase, pageIndexedDb, runRequest } from './indexed_db';
 
 export const defaultSecureDatabaseName = 'morvane-secure';
 const keyStoreName = 'keys';
@@ -118,7 +118,7 @@ export interface WebSecureStoreOptions {
  * cannot be opened, secrets are held in memory only; never in the clear in storage.
  */
 export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
-  const factory = options.indexedDB ?? globalThis.indexedDB;
+  const factory = options.indexedDB ?? pageIndexedDb();
   const crypto = options.crypto ?? globalThis.crypto;
   if (!factory || !crypto?.subtle) return new MemorySecureStore();
   return new DeferredSecureStore(async () => {
