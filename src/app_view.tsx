@@ -85,14 +85,11 @@ export function App({
   const lifecycle = givenLifecycle ?? containerLifecycle;
   const containerRegistry = useWatch(hostRegistryProvider);
   const registry = givenRegistry ?? containerRegistry;
-  const router = useWatch(appRouterProvider);
   const themeMode = useWatch(themeModeProvider);
   const locale = useWatch(localeProvider);
   const adSdkReady = useWatch(adSdkReadyProvider);
   const platformBrightness = usePlatformBrightness();
   const deviceLocales = useDeviceLocales();
-
-  useAppState(container, router, lifecycle, registry, frames);
 
   const language = resolveAppLanguage(locale, deviceLocales);
   const localizations = localizationsFor(language);
@@ -121,7 +118,7 @@ export function App({
           <ThemeProvider brightness={brightness} className={styles.themeRoot}>
             <VisibilityProbeScope environment={probeEnvironment}>
               <AnalyticsViewScope environment={analyticsEnvironment}>
-                {wrapRoutedPage(<AppRouterView router={router} />, frames)}
+                <RoutedApp lifecycle={lifecycle} registry={registry} frames={frames} />
               </AnalyticsViewScope>
             </VisibilityProbeScope>
           </ThemeProvider>
@@ -129,6 +126,26 @@ export function App({
       </PageClickTracker>
     </QuorraSdkScope>
   );
+}
+
+/**
+ * The router and what follows it. Apart from the app's scopes, as building the router (its
+ * route table and first match) is the largest single piece of the app view's first build, and
+ * React may pause the build between the two.
+ */
+function RoutedApp({
+  lifecycle,
+  registry,
+  frames,
+}: {
+  lifecycle: AppLifecycle;
+  registry: HostRegistry;
+  frames: FrameScheduler;
+}): ReactNode {
+  const container = useContainer();
+  const router = useWatch(appRouterProvider);
+  useAppState(container, router, lifecycle, registry, frames);
+  return wrapRoutedPage(<AppRouterView router={router} />, frames);
 }
 
 /**
