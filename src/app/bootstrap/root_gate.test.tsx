@@ -503,6 +503,16 @@ describe("the start-up run's code", () => {
   });
 });
 
+/** A part of the app that takes longer to build than one of React's slices. */
+function SlowPart({ onBuild }: { onBuild: () => void }): ReactNode {
+  onBuild();
+  const until = performance.now() + 8;
+  while (performance.now() < until) {
+    // Busy, as a large first build is.
+  }
+  return null;
+}
+
 describe("the app view's code", () => {
   it('loads while the tasks run; the app shows once both are done', async () => {
     const code = deferred();
@@ -550,23 +560,16 @@ describe("the app view's code", () => {
     const shown = () => host.querySelector('[data-key="main_shell"]') !== null;
     const seen: { shellShown: boolean; page: boolean }[] = [];
     let queued = false;
-    // Each part of the app takes longer than one of React's slices.
-    function SlowPart(): ReactNode {
-      if (!queued) {
-        queued = true;
-        setTimeout(() => {
-          seen.push({
-            shellShown: shown(),
-            page: host.querySelector('[data-key="bootstrap_page"]') !== null,
-          });
-        }, 0);
-      }
-      const until = performance.now() + 8;
-      while (performance.now() < until) {
-        // Busy, as a large first build is.
-      }
-      return null;
-    }
+    const onBuild = (): void => {
+      if (queued) return;
+      queued = true;
+      setTimeout(() => {
+        seen.push({
+          shellShown: shown(),
+          page: host.querySelector('[data-key="bootstrap_page"]') !== null,
+        });
+      }, 0);
+    };
     try {
       root.render(
         <ProviderScope container={container}>
@@ -583,7 +586,7 @@ describe("the app view's code", () => {
           >
             <div data-key="main_shell">
               {[1, 2, 3, 4, 5, 6].map((n) => (
-                <SlowPart key={n} />
+                <SlowPart key={n} onBuild={onBuild} />
               ))}
             </div>
           </RootGate>
