@@ -85,11 +85,14 @@ export function App({
   const lifecycle = givenLifecycle ?? containerLifecycle;
   const containerRegistry = useWatch(hostRegistryProvider);
   const registry = givenRegistry ?? containerRegistry;
+  const router = useWatch(appRouterProvider);
   const themeMode = useWatch(themeModeProvider);
   const locale = useWatch(localeProvider);
   const adSdkReady = useWatch(adSdkReadyProvider);
   const platformBrightness = usePlatformBrightness();
   const deviceLocales = useDeviceLocales();
+
+  useAppState(container, router, lifecycle, registry, frames);
 
   const language = resolveAppLanguage(locale, deviceLocales);
   const localizations = localizationsFor(language);
@@ -118,7 +121,7 @@ export function App({
           <ThemeProvider brightness={brightness} className={styles.themeRoot}>
             <VisibilityProbeScope environment={probeEnvironment}>
               <AnalyticsViewScope environment={analyticsEnvironment}>
-                <RoutedApp lifecycle={lifecycle} registry={registry} frames={frames} />
+                {wrapRoutedPage(<AppRouterView router={router} />, frames)}
               </AnalyticsViewScope>
             </VisibilityProbeScope>
           </ThemeProvider>
@@ -126,26 +129,6 @@ export function App({
       </PageClickTracker>
     </QuorraSdkScope>
   );
-}
-
-/**
- * The router and what follows it. Apart from the app's scopes, as building the router (its
- * route table and first match) is the largest single piece of the app view's first build, and
- * React may pause the build between the two.
- */
-function RoutedApp({
-  lifecycle,
-  registry,
-  frames,
-}: {
-  lifecycle: AppLifecycle;
-  registry: HostRegistry;
-  frames: FrameScheduler;
-}): ReactNode {
-  const container = useContainer();
-  const router = useWatch(appRouterProvider);
-  useAppState(container, router, lifecycle, registry, frames);
-  return wrapRoutedPage(<AppRouterView router={router} />, frames);
 }
 
 /**

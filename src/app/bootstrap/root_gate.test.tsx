@@ -1,6 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { createContainer, type Override, type ProviderContainer } from '../../core/di';
@@ -503,16 +502,6 @@ describe("the start-up run's code", () => {
   });
 });
 
-/** A part of the app that takes longer to build than one of React's slices. */
-function SlowPart({ onBuild }: { onBuild: () => void }): ReactNode {
-  onBuild();
-  const until = performance.now() + 8;
-  while (performance.now() < until) {
-    // Busy, as a large first build is.
-  }
-  return null;
-}
-
 describe("the app view's code", () => {
   it('loads while the tasks run; the app shows once both are done', async () => {
     const code = deferred();
@@ -538,78 +527,6 @@ describe("the app view's code", () => {
     code.resolve();
     await gate.advance(0);
     expect(gate.find('main_shell')).not.toBeNull();
-  });
-
-  it('is built in slices: a task queued as its build begins runs while the start-up page is up', async () => {
-    // React's own scheduler, outside act(), which builds in one go.
-    vi.useRealTimers();
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    const container = createContainer({
-      overrides: [
-        bootstrapTasksProvider.overrideWithValue([task('validate-config', ok)]),
-        deferredStartupTasksProvider.overrideWithValue(new Map()),
-        linkOpenerProvider.overrideWithValue(async () => false),
-      ],
-    });
-    const { frames, frame } = manualFrames();
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    const shown = () => host.querySelector('[data-key="main_shell"]') !== null;
-    const seen: { shellShown: boolean; page: boolean }[] = [];
-    let queued = false;
-    const onBuild = (): void => {
-      if (queued) return;
-      queued = true;
-      setTimeout(() => {
-        seen.push({
-          shellShown: shown(),
-          page: host.querySelector('[data-key="bootstrap_page"]') !== null,
-        });
-      }, 0);
-    };
-    try {
-      root.render(
-        <ProviderScope container={container}>
-          <RootGate
-            lifecycle={AppLifecycle.manual(AppLifecycleState.resumed)}
-            loadRun={() =>
-              Promise.resolve({
-                taskList: () => container.read(bootstrapTasksProvider),
-                dropPrefetches: () => {},
-              })
-            }
-            frames={frames}
-            registry={new HostRegistry()}
-          >
-            <div data-key="main_shell">
-              {[1, 2, 3, 4, 5, 6].map((n) => (
-                <SlowPart key={n} onBuild={onBuild} />
-              ))}
-            </div>
-          </RootGate>
-        </ProviderScope>,
-      );
-      await vi.waitFor(() =>
-        expect(host.querySelector('[data-key="bootstrap_page"]')).not.toBeNull(),
-      );
-      // Frames until the shell is up: the gate starts once one was drawn.
-      await vi.waitFor(
-        () => {
-          frame();
-          expect(shown()).toBe(true);
-        },
-        { timeout: 4000 },
-      );
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
-      expect(seen).toEqual([{ shellShown: false, page: true }]);
-    } finally {
-      root.unmount();
-      host.remove();
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    }
   });
 
   it('a load that fails shows the failure page; a retry loads it again and shows the app', async () => {

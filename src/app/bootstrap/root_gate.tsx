@@ -2,7 +2,6 @@ import {
   createContext,
   type ReactNode,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -102,10 +101,7 @@ export function RootGate({
     return () => controller.dispose();
   }, [controller]);
 
-  // The app view's first build is the longest piece of work of a start: drawn as a deferred
-  // value, React builds it in slices between which the page stays responsive, and shows it in
-  // one commit once built; the bootstrap page stays up until then.
-  const status = useDeferredValue(useListenable(controller, controller.getStatus));
+  const status = useListenable(controller, controller.getStatus);
   const links = useWatch(startupSupportLinksProvider);
 
   // every commit: each commit that shows the app asks for the shell's first frame until it was seen.
