@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppLifecycleState, type ManualAppLifecycle } from '../../core/app_lifecycle';
 import { createContainer, type Override, type ProviderContainer } from '../../core/di';
@@ -116,6 +116,8 @@ interface Harness {
   frame: () => Promise<void>;
   advance: (ms: number) => Promise<void>;
   view: ReturnType<typeof render>;
+  /** Draws a frame where it is called, inside whatever runs then. */
+  paint: () => void;
   find: (key: string) => HTMLElement | null;
   rerender: () => void;
 }
@@ -126,6 +128,8 @@ function mountGate(options: {
   overrides?: readonly Override[];
   afterFirstScreen?: () => void;
   loadApp?: () => Promise<unknown>;
+  /** The app view; a bare shell by default. */
+  app?: ReactNode;
   /** The start-up run's code; by default in at once, with the container's task list. */
   loadRun?: (container: ProviderContainer) => Promise<StartupRun>;
 }): Harness {
@@ -160,7 +164,7 @@ function mountGate(options: {
         {...(options.afterFirstScreen ? { afterFirstScreen: options.afterFirstScreen } : {})}
         {...(options.loadApp ? { loadApp: options.loadApp } : {})}
       >
-        <div data-key="main_shell" />
+        {options.app ?? <div data-key="main_shell" />}
       </RootGate>
     </ProviderScope>
   );
@@ -189,6 +193,7 @@ function mountGate(options: {
       });
     },
     view,
+    paint: frame,
     find: (key) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`),
     rerender: () => view.rerender(tree()),
   };
@@ -706,6 +711,12 @@ describe('failure page', () => {
   });
 });
 
+/** A shell whose first effect calls `onEffect`. */
+function AppEffectProbe({ onEffect }: { onEffect: () => void }): ReactNode {
+  useEffect(() => onEffect(), [onEffect]);
+  return <div data-key="main_shell" />;
+}
+
 describe('app shell first frame and deferred tasks', () => {
   function recordingTasks(): {
     deferred: Map<string, DeferredStartupTask>;
@@ -732,6 +743,32 @@ describe('app shell first frame and deferred tasks', () => {
     expect(gate.find('main_shell')).not.toBeNull();
     return gate;
   }
+
+  it("asks for the shell's frame as it commits the app, before the app's effects run", async () => {
+    let paint = (): void => {};
+    let painted = false;
+    const gate = mountGate({
+      tasks: [task('validate-config', ok)],
+      app: (
+        <AppEffectProbe
+          onEffect={() => {
+            if (painted) return;
+            painted = true;
+            paint();
+          }}
+        />
+      ),
+    });
+    paint = gate.paint;
+    await gate.frame();
+    await gate.advance(0);
+
+    expect(painted).toBe(true);
+    // The frame drawn from the app's first effect is the one that showed the shell.
+    expect(lines().filter((l) => l.includes('app_shell_first_frame'))).toEqual([
+      '[Startup] stage=app_shell_first_frame attempt=1',
+    ]);
+  });
 
   it('several builds before the first frame mark the shell frame once', async () => {
     const gate = await readyGate(new Map());

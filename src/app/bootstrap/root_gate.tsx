@@ -14,7 +14,6 @@ import { useContainer, useWatch } from '../../core/di/react';
 import type { FrameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { AppLocalizationsScope, appLocalizationsEn } from '../../core/locale';
-import { useListenable } from '../../core/observable';
 import { startupSupportLinksProvider } from '../../domain/startup_support';
 import type { HostRegistry } from '../../host';
 import {
@@ -31,6 +30,7 @@ import { BootstrapPage, type BootstrapPageProps } from './bootstrap_page';
 import { linkOpenerProvider } from './link_opener';
 import styles from './root_gate.module.css';
 import {
+  type BootstrapStatus,
   bootstrapFailureMessage,
   isOpenInAnotherTab,
   RootGateController,
@@ -101,11 +101,12 @@ export function RootGate({
     return () => controller.dispose();
   }, [controller]);
 
-  const status = useListenable(controller, controller.getStatus);
+  const status = useGateStatus(controller);
   const links = useWatch(startupSupportLinksProvider);
 
-  // every commit: each commit that shows the app asks for the shell's first frame until it was seen.
-  useEffect(() => {
+  // every commit: each commit that shows the app asks for the shell's first frame until it was
+  // seen, before that frame is drawn.
+  useLayoutEffect(() => {
     if (status.kind === 'ready') controller.appShellBuilt();
   });
   // Before the shell's first paint: the cover under the root must not show through it.
@@ -134,6 +135,23 @@ export function RootGate({
       hasLogin={message !== null}
     />
   );
+}
+
+/**
+ * The gate's status, held as the gate's own state and set on each notice. A notice from the run
+ * is then drawn as a default update, in a task of its own and with the app view's effects after
+ * the frame that shows it; followed as an external store it would be drawn at once, with those
+ * effects run before that frame.
+ */
+function useGateStatus(controller: RootGateController): BootstrapStatus {
+  const [status, setStatus] = useState(controller.getStatus);
+  useEffect(() => {
+    const update = (): void => setStatus(controller.getStatus());
+    const unsubscribe = controller.subscribe(update);
+    update();
+    return unsubscribe;
+  }, [controller]);
+  return status;
 }
 
 type PageInputs = Omit<BootstrapPageProps, 'login' | 'debug'>;
