@@ -223,12 +223,23 @@ test.describe('a start served by the offline shell worker', () => {
     // A started app would keep asking the stand-in; a quiet network means it never began.
     await page.waitForLoadState('networkidle');
     const ran = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((path) => /^\/assets\/(react|startup_app_start)-/.test(path)),
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          start: e.startTime,
+          end: e.responseEnd,
+        }))
+        .filter(({ path }) => /^\/assets\/(react|startup_app_(start|view))-/.test(path)),
     );
-    expect(ran).toHaveLength(2);
+    expect(ran.map(({ path }) => /^\/assets\/(\w+)-/.exec(path)?.[1]).sort()).toEqual([
+      'react',
+      'startup_app_start',
+      'startup_app_view',
+    ]);
+    // One chunk a task: a later chunk is asked for only once an earlier one has come.
+    const first = ran.find(({ path }) => path.includes('/react-'));
+    const last = ran.find(({ path }) => path.includes('/startup_app_view-'));
+    expect(last?.start ?? 0).toBeGreaterThanOrEqual(first?.end ?? Number.POSITIVE_INFINITY);
     expect(lines.filter((line) => line.startsWith('[Startup]'))).toEqual([]);
     expect(errors).toEqual([]);
     expect(await page.locator('#root').count()).toBe(0);

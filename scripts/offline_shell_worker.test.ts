@@ -228,11 +228,11 @@ describe('codeCacheWarmUpPage', () => {
     <link rel="stylesheet" crossorigin href="/app/assets/style-Ff66Gg77.css">
   </head><body><div id="root"></div></body></html>`;
 
-  it("imports each chunk the head preloads, not the page's entry, under a policy that lets only them run", () => {
+  it("imports each chunk the head preloads in a task of its own, not the page's entry, under a policy that lets only them run", () => {
     const page = codeCacheWarmUpPage(builtPage) ?? '';
     const script = /<script type="module">([^<]*)<\/script>/.exec(page)?.[1];
     expect(script).toBe(
-      'import "/app/assets/react-Bb22Cc33.js";import "/app/assets/startup_app_start-Dd44Ee55.js";',
+      'for(const chunk of ["/app/assets/react-Bb22Cc33.js","/app/assets/startup_app_start-Dd44Ee55.js"]){await import(chunk);await new Promise((next)=>setTimeout(next));}',
     );
     const hash = createHash('sha256')
       .update(script ?? '')

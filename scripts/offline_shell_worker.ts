@@ -32,15 +32,17 @@ export const codeCacheWarmUpMark = 'data-code-cache-warm-up';
 
 /**
  * The warm-up page for the built app page `html`: a module script importing each chunk the head
- * preloads (the start-up steps; never the page's own entry, which starts the app). Null when the
- * head preloads none. Only this page's script and the app's own files may run.
+ * preloads (the start-up steps; never the page's own entry, which starts the app), one chunk a
+ * task: imported together, making their code caches held the page's thread for one task of
+ * 80–100 ms. Null when the head preloads none. Only this page's script and the app's own files
+ * may run.
  */
 export function codeCacheWarmUpPage(html: string): string | null {
   const chunks = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
     (m) => m[1] ?? '',
   );
   if (chunks.length === 0) return null;
-  const script = chunks.map((href) => `import ${JSON.stringify(href)};`).join('');
+  const script = `for(const chunk of ${JSON.stringify(chunks)}){await import(chunk);await new Promise((next)=>setTimeout(next));}`;
   const hash = createHash('sha256').update(script).digest('base64');
   return `<!doctype html>
 <html ${codeCacheWarmUpMark}>
