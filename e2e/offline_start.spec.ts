@@ -211,6 +211,38 @@ test.describe('a start served by the offline shell worker', () => {
     ]);
   });
 
+  test("the app's hidden warm-up frame asks for every start-up chunk before it goes", async ({
+    page,
+    appUrl,
+  }) => {
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      let inWarmUp = false;
+      try {
+        inWarmUp = request.frame().url().includes('code-cache.html');
+      } catch {
+        // A request of the offline worker itself has no frame.
+      }
+      const chunk = /^\/assets\/(react|startup_app_\w+)-[\w-]+\.js$/.exec(
+        new URL(request.url()).pathname,
+      )?.[1];
+      if (inWarmUp && chunk !== undefined) asked.add(chunk);
+    });
+    const gone = new Promise<void>((resolve) => {
+      page.on('framedetached', (frame) => {
+        if (frame.url().includes('code-cache.html')) resolve();
+      });
+    });
+    await page.goto(`${appUrl}/home`);
+    await gone;
+    expect([...asked].sort()).toEqual([
+      'react',
+      'startup_app_run',
+      'startup_app_start',
+      'startup_app_view',
+    ]);
+  });
+
   test('the page that warms the start-up code runs it without starting a second app', async ({
     page,
     appUrl,

@@ -232,7 +232,7 @@ describe('codeCacheWarmUpPage', () => {
     const page = codeCacheWarmUpPage(builtPage) ?? '';
     const script = /<script type="module">([^<]*)<\/script>/.exec(page)?.[1];
     expect(script).toBe(
-      'for(const chunk of ["/app/assets/react-Bb22Cc33.js","/app/assets/startup_app_start-Dd44Ee55.js"]){await import(chunk);await new Promise((next)=>setTimeout(next));}',
+      'const chunks=["/app/assets/react-Bb22Cc33.js","/app/assets/startup_app_start-Dd44Ee55.js"];const next=(i)=>{if(i===chunks.length)return;const s=document.createElement(\'script\');s.type=\'module\';s.src=chunks[i];s.onload=s.onerror=()=>next(i+1);document.head.append(s);};next(0);',
     );
     const hash = createHash('sha256')
       .update(script ?? '')

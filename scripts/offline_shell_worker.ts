@@ -42,7 +42,9 @@ export function codeCacheWarmUpPage(html: string): string | null {
     (m) => m[1] ?? '',
   );
   if (chunks.length === 0) return null;
-  const script = `for(const chunk of ${JSON.stringify(chunks)}){await import(chunk);await new Promise((next)=>setTimeout(next));}`;
+  // Each chunk's script is added once the one before it ran, so each runs in a task of its own,
+  // and the page's load (which lets the app remove the frame) waits for the last.
+  const script = `const chunks=${JSON.stringify(chunks)};const next=(i)=>{if(i===chunks.length)return;const s=document.createElement('script');s.type='module';s.src=chunks[i];s.onload=s.onerror=()=>next(i+1);document.head.append(s);};next(0);`;
   const hash = createHash('sha256').update(script).digest('base64');
   return `<!doctype html>
 <html ${codeCacheWarmUpMark}>
