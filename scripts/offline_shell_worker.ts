@@ -31,11 +31,10 @@ export const codeCacheWarmUpFile = 'code-cache.html';
 export const codeCacheWarmUpMark = 'data-code-cache-warm-up';
 
 /**
- * The warm-up page for the built app page `html`: a module script importing each chunk the head
+ * The warm-up page for the built app page `html`: a module script that runs each chunk the head
  * preloads (the start-up steps; never the page's own entry, which starts the app), one chunk a
- * task: imported together, making their code caches held the page's thread for one task of
- * 80–100 ms. Null when the head preloads none. Only this page's script and the app's own files
- * may run.
+ * task, since run together their code caches were made in one task of 80–100 ms. Null when the
+ * head preloads none. Only this page's script and the app's own files may run.
  */
 export function codeCacheWarmUpPage(html: string): string | null {
   const chunks = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
