@@ -79,19 +79,38 @@ function maskOf(name: string): string | null {
   return mask;
 }
 
+/**
+ * What the opened episode's overlay shows with its first picture (the top bar, the rail and the
+ * bottom row), decoded first: a deep link's start leaves few idle moments before that frame.
+ */
+const firstPictureNames = [
+  'back',
+  'more',
+  'rail_like',
+  'rail_favorite',
+  'rail_comment',
+  'rail_share',
+  'rail_switch',
+  'pause',
+  'episodes',
+  'chevron_up',
+] as const;
+
 /** The decoded drawings, held so that the browser keeps their images cached. */
 const warmed: HTMLImageElement[] = [];
 let warming = false;
 
 /**
- * Decodes the set's drawings ahead, one at each idle moment. Each drawing's first use otherwise
- * builds its image document inside the style pass of the frame that shows it, and the player's
- * first frame shows a dozen of them while its play answer and playlist wait behind that frame.
+ * Decodes the set's drawings ahead, one at each idle moment, those of the first picture first.
+ * Each drawing's first use otherwise builds its image document inside the style pass of the
+ * frame that shows it, and the player's first frame shows a dozen of them while its play answer
+ * and playlist wait behind that frame.
  */
 export function warmPlaybackIcons(idle: IdleScheduler = idleScheduler): void {
   if (warming || typeof Image === 'undefined') return;
   warming = true;
-  const urls = [...new Set(Object.values(drawings).map(imageUrlOf))];
+  const names = [...firstPictureNames, ...Object.keys(drawings)];
+  const urls = [...new Set(names.flatMap((name) => drawings[name] ?? []).map(imageUrlOf))];
   const next = (): void => {
     const url = urls.shift();
     if (url === undefined) return;
