@@ -683,15 +683,17 @@ async function codeByScript(
   } finally {
     cdp.off('Debugger.scriptParsed', onScript);
   }
-  const fileOf = (id: string) => {
-    const url = urls.get(id) ?? (id === '' ? '(no function)' : '(unknown script)');
+  const fileOf = (id: string, snapshotUrl: string) => {
+    const url =
+      urls.get(id) ??
+      (snapshotUrl !== '' ? snapshotUrl : id === '' ? '(no function)' : '(unknown script)');
     return url === '' ? '(inline or evaluated)' : url.replace(/^https?:\/\/[^/]+/, '');
   };
   const out: { key: string; bytes: number }[] = [];
   for (const c of newCode) {
-    out.push({ key: `by file: ${fileOf(c.scriptId)}`, bytes: c.bytes });
+    out.push({ key: `by file: ${fileOf(c.scriptId, c.scriptUrl)}`, bytes: c.bytes });
     out.push({
-      key: `${c.fn} ${fileOf(c.scriptId)}:${c.line + 1}:${c.column + 1}`,
+      key: `${c.fn} ${fileOf(c.scriptId, c.scriptUrl)}:${c.line + 1}:${c.column + 1}`,
       bytes: c.bytes,
     });
   }
