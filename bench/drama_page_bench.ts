@@ -403,6 +403,7 @@ function retentionFigures(
   // What grows beside the compiled code, which the engine makes as the code each page runs
   // warms up, and the bench's own inspector records.
   const pageOwn = (k: HeapByKind) => k.strings + k.logLines + k.objects + k.native;
+  const pageObjects = (k: HeapByKind) => k.strings + k.logLines + k.objects;
   const growthSpan = `ready to ${warmSwipes + measuredSwipes} swipes`;
   return [
     ...(
@@ -450,6 +451,9 @@ function retentionFigures(
       [
         ['compiled code', (k: HeapByKind) => k.code],
         ["all but compiled code and the inspector's records", pageOwn],
+        // What the page's own code keeps on the JavaScript heap: what the goal's heap reading
+        // holds beside compiled code (the DOM's and the engine's objects are not in it).
+        ['JS objects and strings', pageObjects],
       ] as const
     ).flatMap(([kind, pick]) => [
       {
@@ -683,15 +687,17 @@ async function codeByScript(
   } finally {
     cdp.off('Debugger.scriptParsed', onScript);
   }
-  const fileOf = (id: string) => {
-    const url = urls.get(id) ?? (id === '' ? '(no function)' : '(unknown script)');
+  const fileOf = (id: string, snapshotUrl: string) => {
+    const url =
+      urls.get(id) ??
+      (snapshotUrl !== '' ? snapshotUrl : id === '' ? '(no function)' : '(unknown script)');
     return url === '' ? '(inline or evaluated)' : url.replace(/^https?:\/\/[^/]+/, '');
   };
   const out: { key: string; bytes: number }[] = [];
   for (const c of newCode) {
-    out.push({ key: `by file: ${fileOf(c.scriptId)}`, bytes: c.bytes });
+    out.push({ key: `by file: ${fileOf(c.scriptId, c.scriptUrl)}`, bytes: c.bytes });
     out.push({
-      key: `${c.fn} ${fileOf(c.scriptId)}:${c.line + 1}:${c.column + 1}`,
+      key: `${c.fn} ${fileOf(c.scriptId, c.scriptUrl)}:${c.line + 1}:${c.column + 1}`,
       bytes: c.bytes,
     });
   }

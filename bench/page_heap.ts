@@ -115,6 +115,11 @@ export interface HeapGroup {
 export interface NewCode {
   /** The inspector's id of the function's script; empty when no function was found. */
   readonly scriptId: string;
+  /**
+   * The script's address as the snapshot names it: the debugger does not report every script
+   * (the start-up chunks and React's among them), while the heap still holds them.
+   */
+  readonly scriptUrl: string;
   readonly fn: string;
   readonly line: number;
   readonly column: number;
@@ -321,6 +326,26 @@ export async function heapGains(
       if (!closureOfShared.has(to)) closureOfShared.set(to, n);
     }
   }
+  // A script's address: its function's shared part names the script, which names its address.
+  const edgeNamed = (n: number, name: string) => {
+    for (let e = firstEdge[n] ?? 0; e < (firstEdge[n + 1] ?? 0); e += edgeWidth) {
+      const kind = edgeTypes[edges[e + edgeTypeAt] ?? -1];
+      if (kind === 'element' || kind === 'hidden') continue;
+      if (strings[edges[e + edgeNameAt] ?? -1] === name) return (edges[e + edgeToAt] ?? 0) / width;
+    }
+    return -1;
+  };
+  const scriptUrls = new Map<number, string>();
+  const scriptUrlOf = (closure: number, scriptId: number) => {
+    const known = scriptUrls.get(scriptId);
+    if (known !== undefined) return known;
+    const shared = edgeNamed(closure, 'shared');
+    const script = shared < 0 ? -1 : edgeNamed(shared, 'script');
+    const name = script < 0 ? -1 : edgeNamed(script, 'name');
+    const url = name < 0 ? '' : (strings[nodes[name * width + nameAt] ?? -1] ?? '');
+    if (url !== '') scriptUrls.set(scriptId, url);
+    return url;
+  };
   const functionOf = (n: number) => {
     for (let at = n, i = 0; at > 0 && i < 8; at = parent[at] ?? -1, i++) {
       if (typeOf(at) === 'closure') return at;
@@ -339,6 +364,7 @@ export async function heapGains(
     const key = `${place?.[0] ?? -1} ${fn} ${place?.[1] ?? 0}:${place?.[2] ?? 0}`;
     const entry = newCode.get(key) ?? {
       scriptId: String(place?.[0] ?? ''),
+      scriptUrl: place === undefined ? '' : scriptUrlOf(at, place[0]),
       fn,
       line: place?.[1] ?? 0,
       column: place?.[2] ?? 0,

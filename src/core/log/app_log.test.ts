@@ -2,10 +2,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { build, type Rolldown } from 'vite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../errors';
+import { nextTask } from '../next_task';
 import { AppLog, fileNameOf, parseStackFrame } from './app_log';
+import { debugPrint, type LaterText } from './debug_print';
 import { logFailure } from './log_failure';
 
 class SampleError extends AppError {
@@ -273,6 +277,41 @@ describe('AppLog buffer and listeners', () => {
     expect(lines).toHaveLength(2000);
     expect(lines[0]).toMatch(/ line 2$/);
     expect(lines[1999]).toMatch(/ line 2001$/);
+  });
+
+  it('keeps a printed line as its text alone, in the buffer and as the buffer hands it out', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Not a spy: a mock keeps the arguments it was called with.
+    const add = debugPrint.add;
+    const queued: WeakRef<object>[] = [];
+    debugPrint.add = (line: string | LaterText) => {
+      if (typeof line !== 'string') queued.push(new WeakRef(line));
+      add.call(debugPrint, line);
+    };
+    restorePrinter();
+    try {
+      // A burst longer than the buffer, then lines one task apart, as a page logs them.
+      for (let i = 1; i <= 2100; i++) AppLog.info(`burst ${i}`);
+      await nextTask();
+      for (let i = 1; i <= 3; i++) {
+        AppLog.warn(`later ${i}`, 'feed');
+        await nextTask();
+      }
+      collect();
+      expect(queued).toHaveLength(2103);
+      expect(queued.filter((ref) => ref.deref() !== undefined)).toHaveLength(0);
+      const lines = AppLog.lines;
+      expect(lines).toHaveLength(2000);
+      expect(lines[0]).toMatch(/\] \[INFO\] \S.* burst 104$/);
+      expect(lines[1999]).toMatch(/\] \[WARN\] \S.* tag=feed later 3$/);
+      expect(quiet.mock.calls.map(([text]) => text).slice(-2000)).toEqual(lines);
+    } finally {
+      restorePrinter = AppLog.setPrinter((line) => printed.push(line));
+      debugPrint.add = add;
+      quiet.mockRestore();
+    }
   });
 
   it('hands out copies that later lines do not change', () => {

@@ -90,19 +90,26 @@ type CapturedStack = { stack?: string };
 /**
  * A main line whose caller text is made from its captured stack when the text is first needed
  * (printed, or read from the buffer): the caller's source positions are looked up then, outside
- * the call that logged it. The stack and the pieces are let go once the text is made, so a
- * line in the buffer holds one flat string.
+ * the call that logged it. The stack and the pieces are let go once the text is made, and
+ * `onMade` lets the buffer keep the text in its place, so a line there is one flat string.
  */
 class CallerLine {
   #head: string;
   #rest: string;
   #stack: CapturedStack | null;
   #text: string | null = null;
+  #onMade: (() => void) | null;
 
-  constructor(head: string, stack: CapturedStack, rest: string) {
+  constructor(head: string, stack: CapturedStack, rest: string, onMade: () => void) {
     this.#head = head;
     this.#stack = stack;
     this.#rest = rest;
+    this.#onMade = onMade;
+  }
+
+  /** The text once made; null before. */
+  get madeText(): string | null {
+    return this.#text;
   }
 
   get text(): string {
@@ -115,6 +122,9 @@ class CallerLine {
       this.#stack = null;
       this.#head = '';
       this.#rest = '';
+      const onMade = this.#onMade;
+      this.#onMade = null;
+      onMade?.();
     }
     return this.#text;
   }
@@ -127,6 +137,11 @@ function textOf(line: string | CallerLine): string {
 /** The app log. Process-wide: a buffer of the last 2000 lines with listeners; no file is written. */
 export class AppLog {
   private static buffer: (string | CallerLine)[] = [];
+  /**
+   * Where the buffer's first line still waiting for its text may be: lines before it are texts.
+   * Lines are made in the order they were logged, so each is put in as text once.
+   */
+  private static firstUnmade = 0;
   private static listeners: AppLogListener[] = [];
   private static printer: AppLogPrinter = defaultPrinter;
 
@@ -191,7 +206,9 @@ export class AppLog {
     const captured = AppLog.callerStack(entry);
     const head = `[${AppLog.formatTimestamp(systemClock.now())}] [${level}]`;
     const tagText = tag !== undefined && tag !== null && tag !== '' ? ` tag=${tag}` : '';
-    AppLog.emitLine(new CallerLine(head, captured, `${tagText} ${errorText(message)}`));
+    AppLog.emitLine(
+      new CallerLine(head, captured, `${tagText} ${errorText(message)}`, AppLog.keepMadeTexts),
+    );
     if (error !== undefined && error !== null) {
       AppLog.emitLine(`${head}   error=${errorText(error)}`);
     }
@@ -215,6 +232,7 @@ export class AppLog {
   /** Empties the buffer, then tells the listeners once (also when it was empty). */
   static clear(): void {
     AppLog.buffer = [];
+    AppLog.firstUnmade = 0;
     AppLog.notifyListeners();
   }
 
@@ -270,9 +288,32 @@ export class AppLog {
       // The line is still kept; console trouble must not break the caller.
     }
     AppLog.buffer.push(kept);
-    if (AppLog.buffer.length > maxLines) AppLog.buffer.splice(0, AppLog.buffer.length - maxLines);
+    const over = AppLog.buffer.length - maxLines;
+    if (over > 0) {
+      AppLog.buffer.splice(0, over);
+      AppLog.firstUnmade = Math.max(0, AppLog.firstUnmade - over);
+    }
+    // A line another printer was handed is made already.
+    AppLog.keepMadeTexts();
     AppLog.notifyListeners();
   }
+
+  /**
+   * Puts each made line's text in its place in the buffer, so the buffer does not keep the
+   * object that made it: one object more for each of its 2000 lines.
+   */
+  private static keepMadeTexts = (): void => {
+    const buffer = AppLog.buffer;
+    let i = AppLog.firstUnmade;
+    for (; i < buffer.length; i++) {
+      const line = buffer[i];
+      if (line === undefined || typeof line === 'string') continue;
+      const made = line.madeText;
+      if (made === null) break;
+      buffer[i] = made;
+    }
+    AppLog.firstUnmade = i;
+  };
 
   private static notifyListeners(): void {
     // A pass runs over the registrations it started with, whatever the callbacks change.
