@@ -145,6 +145,30 @@ describe('DiscoveryBannersNotifier', () => {
     }
   });
 
+  it('keeps the initial state as the first load starts and tells listeners changes only', async () => {
+    const c = container();
+    const told: string[] = [];
+    const sub = c.listen(discoveryBannersProvider, (_, next) =>
+      told.push(`loading=${next.loading} failed=${next.failed} revision=${next.revision}`),
+    );
+    try {
+      const initial = c.read(discoveryBannersProvider);
+      await Promise.resolve();
+      expect(c.read(discoveryBannersProvider)).toMatchObject({ loading: true, revision: 0 });
+      expect(c.read(discoveryBannersProvider)).toBe(initial);
+      await expect.poll(() => c.read(discoveryBannersProvider).revision).toBe(1);
+      await c.read(discoveryBannersProvider.notifier).load();
+      expect(told).toEqual([
+        'loading=false failed=false revision=1',
+        'loading=true failed=false revision=1',
+        'loading=false failed=false revision=2',
+      ]);
+    } finally {
+      sub.close();
+      c.dispose();
+    }
+  });
+
   it('publishes only the later of two quick loads', async () => {
     const c = container();
     try {

@@ -65,6 +65,15 @@ function bannersState(
   return Object.freeze({ banners, loading, failed, revision });
 }
 
+function sameBannersState(a: DiscoveryBannersState, b: DiscoveryBannersState): boolean {
+  return (
+    a.banners === b.banners &&
+    a.loading === b.loading &&
+    a.failed === b.failed &&
+    a.revision === b.revision
+  );
+}
+
 /** The hero banners with their load state; a failed load keeps the banners it had. */
 export class DiscoveryBannersNotifier extends Notifier<DiscoveryBannersState> {
   private generation = 0;
@@ -84,7 +93,10 @@ export class DiscoveryBannersNotifier extends Notifier<DiscoveryBannersState> {
     this.generation += 1;
     const generation = this.generation;
     const { banners, revision } = this.state;
-    this.state = bannersState(banners, true, false, revision);
+    // The first load starts from the initial state, which already reads as loading: the same
+    // object stays, so a view that subscribes after the load started is not drawn again for it.
+    const starting = bannersState(banners, true, false, revision);
+    if (!sameBannersState(this.state, starting)) this.state = starting;
     const current = () => this.ref.mounted && this.generation === generation;
     try {
       const loaded = await fetchDiscoveryBannersTraced(
