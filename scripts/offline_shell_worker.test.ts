@@ -228,7 +228,7 @@ describe('codeCacheWarmUpPage', () => {
     <link rel="stylesheet" crossorigin href="/app/assets/style-Ff66Gg77.css">
   </head><body><div id="root"></div></body></html>`;
 
-  it("imports each chunk the head preloads in a task of its own, not the page's entry, under a policy that lets only them run", () => {
+  it("runs each chunk the head preloads in a task of its own, not the page's entry, under a policy that lets only them run", () => {
     const page = codeCacheWarmUpPage(builtPage) ?? '';
     const script = /<script type="module">([^<]*)<\/script>/.exec(page)?.[1];
     expect(script).toBe(
