@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
+import { type HistoryAdapter, MemoryHistoryAdapter } from './history_adapter';
 import { type AppRoute, goRoute, NavigatorKey, type NavigatorObserver } from './route_config';
 import { RedirectLoopError } from './route_errors';
 
@@ -14,7 +15,24 @@ function recorder(events: string[], label: string): NavigatorObserver {
   };
 }
 
-function makeRouter(events: string[] = []): AppRouter {
+/** A history in memory whose writes go to `events` too. */
+class RecordedHistory extends MemoryHistoryAdapter {
+  constructor(private readonly events: string[]) {
+    super('/');
+  }
+
+  override push(state: unknown, location: string): void {
+    this.events.push(`history push ${location}`);
+    super.push(state, location);
+  }
+
+  override replace(state: unknown, location: string): void {
+    this.events.push(`history replace ${location}`);
+    super.replace(state, location);
+  }
+}
+
+function makeRouter(events: string[] = [], history: HistoryAdapter | null = null): AppRouter {
   const branches = ['/home', '/library'].map((path, index) => ({
     route: goRoute({ path, name: path, builder: () => path }),
     navigatorKey: new NavigatorKey(`b${index}`),
@@ -37,7 +55,7 @@ function makeRouter(events: string[] = []): AppRouter {
     initialLocation: '/home',
     errorBuilder: (state) => `error ${state.location}`,
     observers: [recorder(events, 'root')],
-    history: null,
+    history,
     onError: () => {},
   });
 }
@@ -58,6 +76,28 @@ describe('AppRouter', () => {
       'b1 push /library?x=1 over -',
       'b1 replace /library?x=1 by /library?x=2',
     ]);
+    router.dispose();
+  });
+
+  const built = ['root push /home over -', 'b0 push /home over -', 'history replace /home'];
+  it.each([
+    { name: 'built only: nothing', steps: [], events: [] },
+    { name: 'started twice: once', steps: ['start', 'start'], events: built },
+    {
+      name: 'a change before the start: the built routes first',
+      steps: ['push /a', 'start'],
+      events: [...built, 'root push /a over /home', 'history push /a'],
+    },
+    { name: 'disposed before the start: nothing', steps: ['dispose', 'start'], events: [] },
+  ])('tells its observers and writes the history when it starts; $name', ({ steps, events }) => {
+    const seen: string[] = [];
+    const router = makeRouter(seen, new RecordedHistory(seen));
+    for (const step of steps) {
+      if (step === 'start') router.start();
+      else if (step === 'dispose') router.dispose();
+      else router.push(step.slice('push '.length)).catch(() => {});
+    }
+    expect(seen).toEqual(events);
     router.dispose();
   });
 

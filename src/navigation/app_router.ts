@@ -108,6 +108,9 @@ export class AppRouter {
   private current: RouterSnapshot;
   private lastLocation: string;
   private disposed = false;
+  private started = false;
+  /** What the observers are told while the router is built, told when it starts. */
+  private readonly heldTells: (() => void)[] = [];
 
   constructor(options: AppRouterOptions) {
     const shellDef = options.routes.find((r): r is StatefulShellRoute => r.kind === 'shell');
@@ -132,6 +135,17 @@ export class AppRouter {
     this.historySync = options.history
       ? new HistorySync(options.history, this.historyHost())
       : null;
+  }
+
+  /**
+   * Tells the observers of the routes the router was built with, then writes the current history
+   * entry and follows the history's moves; once. Building does neither, so a view may build the
+   * router while it draws: its view starts it when it commits, or the first change does.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    for (const tell of this.heldTells.splice(0)) tell();
     this.historySync?.start();
   }
 
@@ -213,7 +227,7 @@ export class AppRouter {
    * popped (undefined when it is removed without one).
    */
   push<T = unknown>(location: string, options: PushOptions = {}): Promise<T | undefined> {
-    this.checkLive();
+    this.beforeChange();
     const route = this.pushRoute(location, options.extra);
     this.changed();
     return route.popped as Promise<T | undefined>;
@@ -224,7 +238,7 @@ export class AppRouter {
    * the user's back like a page, and closes with `removeRoute(route, result)`.
    */
   pushDialog<T = unknown>(options: DialogRouteOptions): PushedDialog<T> {
-    this.checkLive();
+    this.beforeChange();
     const ms = Math.max(0, options.transitionMs ?? defaultDialogMs);
     const transition: PageTransition = {
       effect: options.effect ?? 'fade',
@@ -259,7 +273,7 @@ export class AppRouter {
    * skips it; above the shell alone it is a push. Resolves like `push`.
    */
   replace<T = unknown>(location: string, options: PushOptions = {}): Promise<T | undefined> {
-    this.checkLive();
+    this.beforeChange();
     const route = this.resolver.rootPage(
       this.resolver.resolve(location, options.extra),
       options.extra,
@@ -279,14 +293,14 @@ export class AppRouter {
    * other location becomes the only page above the shell. Pages above the shell are removed.
    */
   go(location: string, options: PushOptions = {}): void {
-    this.checkLive();
+    this.beforeChange();
     this.applyGo(location, options.extra);
     this.changed();
   }
 
   /** Pops the top page with a result; false when only the shell is left. */
   pop(result?: unknown): boolean {
-    this.checkLive();
+    this.beforeChange();
     const top = this.pages.pop();
     if (!top) return false;
     top.finish(result);
@@ -314,7 +328,7 @@ export class AppRouter {
    * what is current. A gone owner holds nothing.
    */
   holdBackLayer(owner: AppRoute | null | undefined, onBack: () => void): BackLayerHold {
-    this.checkLive();
+    this.beforeChange();
     const route = owner ?? this.currentPage;
     if (!this.ownsLayers(route)) return { release: () => {} };
     const hold = this.backLayers.hold(route, onBack);
@@ -327,7 +341,7 @@ export class AppRouter {
    * its will-pop guards refuses; false when the page stays.
    */
   maybePop(result?: unknown): boolean {
-    this.checkLive();
+    this.beforeChange();
     if (this.backLayers.popTop(this.topOwners())) {
       this.changed();
       return false;
@@ -339,7 +353,7 @@ export class AppRouter {
 
   /** Takes a root page out of the stack wherever it is; false when it is not in it. */
   removeRoute(route: AppRoute, result?: unknown): boolean {
-    this.checkLive();
+    this.beforeChange();
     if (this.pages[this.pages.length - 1] === route) return this.pop(result);
     const index = this.pages.indexOf(route as PageRoute);
     if (index < 0) return false;
@@ -353,7 +367,7 @@ export class AppRouter {
 
   /** Switches the shell to a branch; `initialLocation` takes the branch back to its route. */
   goBranch(index: number, options: { initialLocation?: boolean } = {}): void {
-    this.checkLive();
+    this.beforeChange();
     const branch = this.shell.definition.branches[index];
     if (!branch) throw new RangeError(`no tab branch ${index}`);
     this.shell.showBranch(index);
@@ -382,8 +396,10 @@ export class AppRouter {
 
   // ---- internals ----
 
-  private checkLive(): void {
+  /** A change starts the router first, so its observers and the history hear of it in turn. */
+  private beforeChange(): void {
     if (this.disposed) throw new RangeError('the router was disposed');
+    this.start();
   }
 
   private applyGo(location: string, extra: unknown): void {
@@ -515,6 +531,10 @@ export class AppRouter {
     observers: readonly NavigatorObserver[],
     call: (o: NavigatorObserver) => void,
   ): void {
+    if (!this.started) {
+      this.heldTells.push(() => this.tell(observers, call));
+      return;
+    }
     for (const observer of observers) this.guard(() => call(observer));
   }
 

@@ -61,7 +61,10 @@ function initialLocationOf(configured: string | undefined): string {
   return configured === '' || configured === '/' ? '/home' : configured;
 }
 
-/** Builds the router of the route table and registers its page keys. */
+/**
+ * Builds the router of the route table and registers its page keys. Building tells no observer
+ * and writes no history: the router's view starts it when it commits (`AppRouter.start`).
+ */
 export function buildAppRouter(config: AppRouterConfig): AppRouter {
   let built: AppRouter | null = null;
   const router = (): AppRouter => {
@@ -73,7 +76,7 @@ export function buildAppRouter(config: AppRouterConfig): AppRouter {
     router,
     branchObservers: (index) => config.branchObservers?.(index, router) ?? [],
   });
-  // Before the router exists: its first routes are told to the observers as it is built.
+  // Before the router starts: its first routes are told to the observers then.
   registerRoutePageKeys(routes, '', config.addPageKeyMapping, config.routeNameTable);
   built = new AppRouter({
     routes,

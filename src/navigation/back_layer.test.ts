@@ -3,8 +3,9 @@ import { AppRouter, type BackLayerHold } from './app_router';
 import { MemoryHistoryAdapter } from './history_adapter';
 import { goRoute, NavigatorKey } from './route_config';
 
+/** A router started as its view starts it, on the given history. */
 function makeRouter(history: MemoryHistoryAdapter): AppRouter {
-  return new AppRouter({
+  const router = new AppRouter({
     routes: [
       {
         kind: 'shell',
@@ -24,6 +25,8 @@ function makeRouter(history: MemoryHistoryAdapter): AppRouter {
     history,
     onError: () => {},
   });
+  router.start();
+  return router;
 }
 
 /**

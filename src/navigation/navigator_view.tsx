@@ -166,6 +166,16 @@ export function useRouteBackLayer(
   }, [open, router, route, backs]);
 }
 
+/**
+ * Starts the router when its view first commits (`AppRouter.start`), not while it draws: a draw
+ * thrown away tells no observer and writes no history. Drawn first, so its layout effect runs
+ * before the pages' own.
+ */
+function RouterStart({ router }: { router: AppRouter }): null {
+  useLayoutEffect(() => router.start(), [router]);
+  return null;
+}
+
 /** Draws the router: the tab shell at the bottom and the pushed pages above it. */
 export function AppRouterView({ router }: { router: AppRouter }): ReactNode {
   const snapshot = useListenable(router, router.getSnapshot);
@@ -174,6 +184,7 @@ export function AppRouterView({ router }: { router: AppRouter }): ReactNode {
   const shell = router.navigationShell;
   return (
     <RouterContext.Provider value={router}>
+      <RouterStart router={router} />
       <SnackBarHost>
         <div className={styles.root} data-key="app_router">
           <div className={styles.layer} data-key="tab_shell_layer" inert={top >= 0}>

@@ -7,6 +7,7 @@ const routers: AppRouter[] = [];
 
 function start(history: MemoryHistoryAdapter, initialLocation = history.location): AppRouter {
   const router = recordingRouter({ initialLocation, history });
+  router.start();
   routers.push(router);
   return router;
 }

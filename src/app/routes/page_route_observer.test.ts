@@ -48,6 +48,7 @@ function fixture(options: { ready: boolean }) {
       goRoute({ path: '/unnamed', builder: () => 'unnamed' }),
     ],
   });
+  router.start();
   const frame = (): void => {
     for (const run of frames.splice(0)) run();
   };
