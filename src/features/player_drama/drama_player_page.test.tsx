@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   floatingConfigRoutes,
   PlayerFloatingSwitch,
@@ -72,5 +72,52 @@ describe("a deep-linked drama page's floating entry and pause ad", () => {
     await waitFor(() =>
       expect(document.querySelector('[data-key="operational_floats"]')).not.toBeNull(),
     );
+  });
+
+  it('wait for the frame that shows the picture, not for the first frame decoded', async () => {
+    playerSlot.set(null, true);
+    onTestFinished(() => playerSlot.set(null, false));
+    const { container } = await pageContainer();
+    const page = mountDramaPage(container, '/playback/1001');
+    await waitFor(() => expect(page.opens).toHaveLength(1));
+    // Frames are held and painted one at a time.
+    const held: FrameRequestCallback[] = [];
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      held.push(callback);
+      return held.length;
+    });
+    onTestFinished(() => frames.mockRestore());
+    const paint = async () => {
+      for (const callback of held.splice(0)) callback(performance.now());
+      await new Promise((resume) => setTimeout(resume, 20));
+    };
+    const notYet = async () => {
+      expect(await asked('/v1/floating-config')).toEqual([]);
+      expect(await asked('/v1/ads/scenes')).toEqual([]);
+      expect(document.querySelector('[data-key="operational_floats"]')).toBeNull();
+    };
+    // The video's first frame: the cover goes, but the page has not confirmed it yet.
+    page.showPicture(playingAt(0.1));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="playback_first_frame_cover"]')).toBeNull(),
+    );
+    await new Promise((resume) => setTimeout(resume, 50));
+    expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('true');
+    await notYet();
+    for (
+      let i = 0;
+      i < 5 && activeFrame()?.getAttribute('data-awaiting-picture') !== 'false';
+      i++
+    ) {
+      await paint();
+    }
+    // Confirmed and drawn, not yet painted.
+    expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('false');
+    await notYet();
+    await paint();
+    await waitFor(async () =>
+      expect(await asked('/v1/floating-config')).toEqual([{ pageType: 'player' }]),
+    );
+    await waitFor(async () => expect(await asked('/v1/ads/scenes')).toHaveLength(1));
   });
 });

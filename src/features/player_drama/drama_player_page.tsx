@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
+import { frameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
 import { logFailure } from '../../core/log/log_failure';
 import { useNotifierValue } from '../../core/observable';
@@ -300,18 +301,26 @@ function DetailBody({
   const surface = useMemo(() => surfaceHandlersOf(model), [model]);
   const paywallActions = useMemo(() => paywallActionsOf(model), [model]);
   // What the page adds once its first picture is up (or it shows none it waits for): built
-  // beside the opening episode, it would share the thread with the open's steps.
+  // beside the opening episode, it would share the thread with the open's steps. The cover goes
+  // with the video's first frame, but the picture is up only once the page has started its
+  // source, and what is added waits for the frame that shows it.
   const [pictureSettled, setPictureSettled] = useState(false);
-  if (
-    !pictureSettled &&
+  const pictureDue =
+    page.lockedEpisodeId === null &&
+    !page.prerollHold &&
+    page.selectedSourceOnScreen &&
+    s.selectedSourceKey !== null &&
+    s.selectedSourceKey !== page.startedSourceKey;
+  const pictureUp =
     detail !== null &&
-    (!player.covers.firstFrameCoverShown(s) ||
+    ((!player.covers.firstFrameCoverShown(s) && !pictureDue) ||
       s.playbackError !== null ||
       page.failedSourceKey !== null ||
-      detail.episodes.length === 0)
-  ) {
-    setPictureSettled(true);
-  }
+      detail.episodes.length === 0);
+  useEffect(() => {
+    if (pictureSettled || !pictureUp) return;
+    return frameScheduler.addPostFrameCallback(() => setPictureSettled(true));
+  }, [pictureSettled, pictureUp]);
   if (detail === null) return null;
   const lockedId = page.lockedEpisodeId;
   const prerollKey = page.prerollHold ? s.episodeSourceKey : null;
