@@ -53,12 +53,18 @@ describe("a deep-linked drama page's renders", () => {
 });
 
 describe("a deep-linked drama page's floating entry and pause ad", () => {
-  it('ask for their configurations once the first picture shows, not beside the opening episode', async () => {
+  /** The page with the players' floating slot on, once it has asked the player to open. */
+  const openedWithFloatingSlot = async () => {
     playerSlot.set(null, true);
     onTestFinished(() => playerSlot.set(null, false));
     const { container } = await pageContainer();
     const page = mountDramaPage(container, '/playback/1001');
     await waitFor(() => expect(page.opens).toHaveLength(1));
+    return page;
+  };
+
+  it('ask for their configurations once the first picture shows, not beside the opening episode', async () => {
+    const page = await openedWithFloatingSlot();
     // The overlay is drawn and the player asked to open: neither is built yet.
     expect(document.querySelector('[data-key="playback_overlay"]')).not.toBeNull();
     expect(await asked('/v1/floating-config')).toEqual([]);
@@ -75,11 +81,7 @@ describe("a deep-linked drama page's floating entry and pause ad", () => {
   });
 
   it('wait for the frame that shows the picture, not for the first frame decoded', async () => {
-    playerSlot.set(null, true);
-    onTestFinished(() => playerSlot.set(null, false));
-    const { container } = await pageContainer();
-    const page = mountDramaPage(container, '/playback/1001');
-    await waitFor(() => expect(page.opens).toHaveLength(1));
+    const page = await openedWithFloatingSlot();
     // Frames are held and painted one at a time.
     const held: FrameRequestCallback[] = [];
     const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
