@@ -1,13 +1,31 @@
-import { waitFor } from '@testing-library/react';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   floatingConfigRoutes,
   PlayerFloatingSwitch,
 } from '../../../standin/routes/home_floating_config';
 import { dramaStandinSuite } from '../../../standin/testing/drama_suite';
+import { launchCoverShownProvider } from '../ads';
+import { DramaPageModel } from './model/drama_page_model';
 import { feedPageHarness } from './testing/feed_page_harness';
 import { playingAt } from './testing/page_media';
 import { mountDramaPage, type PageRender } from './testing/page_renders';
+import { renderCounts } from './testing/render_counts';
+
+// The page and some of its overlay's parts, each run of their function counted.
+vi.mock('./drama_player_page', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'DramaPlayerPage'),
+);
+vi.mock('./overlay/overlay_top_bar', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'OverlayTopBar'),
+);
+vi.mock('./overlay/overlay_bottom_controls', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'OverlayBottomRow'),
+);
+vi.mock('./overlay_icon_ad_host', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'OverlayIconAdHost'),
+);
+beforeEach(() => renderCounts.clear());
 
 // The players' floating slot, off unless a test turns it on.
 const playerSlot = new PlayerFloatingSwitch();
@@ -48,8 +66,56 @@ describe("a deep-linked drama page's renders", () => {
       expect(beforePlaylist, log).toBeLessThanOrEqual(toPlaylist);
       expect(page.renders.length, log).toBeLessThanOrEqual(toPicture);
       expect(page.renders.filter((r) => r.change === '').length, log).toBeLessThanOrEqual(idle);
+      // Parts the page's draws leave alone unless what they are handed changed: the overlay's
+      // bars (their mount, and once more as the line switch comes) and the icon ads' host.
+      const counts = Object.fromEntries(renderCounts);
+      for (const [part, most] of [
+        ['OverlayTopBar', 2],
+        ['OverlayBottomRow', 2],
+        ['OverlayIconAdHost', 4],
+      ] as const) {
+        expect(counts[part] ?? 0, `${part} in ${JSON.stringify(counts)}`).toBeLessThanOrEqual(most);
+      }
     },
   );
+
+  it("draws the page again for the launch cover's switch only as its model draws, and its steps read it", async () => {
+    const { container } = await pageContainer();
+    const opened = vi.spyOn(DramaPageModel.prototype, 'opened');
+    onTestFinished(() => opened.mockRestore());
+    const page = mountDramaPage(container, '/playback/1001');
+    await waitFor(() => expect(page.opens).toHaveLength(1));
+    page.showPicture(playingAt(0.1));
+    await waitFor(() => expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('false'));
+    const model = opened.mock.instances.at(-1) as DramaPageModel;
+    // The times the model gave its views something new to draw: a draw, or a new snapshot.
+    let told = 0;
+    let last: readonly unknown[] = [model.drawVersion(), model.snapshot];
+    const tell = (): void => {
+      const now = [model.drawVersion(), model.snapshot];
+      if (now.some((v, i) => v !== last[i])) told++;
+      last = now;
+    };
+    const offs = [model.subscribeDraws(tell), model.runner.subscribe(tell)];
+    onTestFinished(() => {
+      for (const off of offs) off();
+    });
+    const drawn = renderCounts.get('DramaPlayerPage') ?? 0;
+    const cover = container.read(launchCoverShownProvider.notifier);
+    for (const shown of [true, false]) {
+      opened.mockClear();
+      act(() => cover.set(shown));
+      expect(opened).toHaveBeenCalled();
+      expect(opened.mock.calls.map(([switches]) => switches.covered)).toEqual(
+        opened.mock.calls.map(() => shown),
+      );
+    }
+    const redrawn = (renderCounts.get('DramaPlayerPage') ?? 0) - drawn;
+    expect(
+      redrawn,
+      `${redrawn} draws, ${told} told\n${described(page.renders)}`,
+    ).toBeLessThanOrEqual(told);
+  });
 });
 
 describe("a deep-linked drama page's floating entry and pause ad", () => {

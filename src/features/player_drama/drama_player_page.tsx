@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -6,6 +6,7 @@ import { logFailure } from '../../core/log/log_failure';
 import { useNotifierValue } from '../../core/observable';
 import { SystemBarIconBrightness, systemChromeService } from '../../host/system_chrome';
 import {
+  type AppRouter,
   useCurrentRoute,
   useMaybeAppRouter,
   useRouteStatus,
@@ -62,9 +63,80 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   });
   const model = state.model;
   if (model === null) throw new Error('the drama page needs its playback');
-  const version = useDramaPageDraws(model);
+  useDramaPageDraws(model);
   const page = useDramaPageSnapshot(model);
   const router = useMaybeAppRouter();
+
+  // The draws before the page's set-up (its start runs in an effect) skipped the rebuild's
+  // steps; a session that settled before the first draw asks for nothing more, so once set up
+  // and subscribed the page runs them again, and the selected episode opens.
+  useEffect(() => {
+    model.send({ type: 'redraw' });
+  }, [model]);
+
+  useEffect(() => {
+    if (!registry.hasService(systemChromeService)) return;
+    registry.service(systemChromeService).setSystemUiOverlayStyle({
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: SystemBarIconBrightness.light,
+      systemNavigationBarColor: 0xff000000,
+      systemNavigationBarIconBrightness: SystemBarIconBrightness.light,
+    });
+  }, [registry]);
+
+  useWillPopGuard(() => state.onWillPop());
+
+  // One callback for the page's model: the overlay's parts, handed the same props, are left alone.
+  const onBack = useCallback((): void => {
+    model.leave(router, true);
+  }, [model, router]);
+
+  const s = model.views.player.session().state;
+  return (
+    <>
+      <PageBodyFrame viewKey="playback_page" backgroundColor="#000" maxWidth={100_000}>
+        <div className={styles.page}>
+          {s.detail === null ? (
+            <EntryBody model={model} s={s} coverUrl={props.coverUrl} />
+          ) : (
+            <SwipeBody model={model} page={page} s={s}>
+              <DetailBody state={state} model={model} page={page} s={s} onBack={onBack} />
+            </SwipeBody>
+          )}
+          {s.detail === null ? (
+            <button
+              type="button"
+              className={styles.back}
+              data-key="playback_back"
+              title="返回"
+              aria-label="返回"
+              onClick={onBack}
+            >
+              ‹
+            </button>
+          ) : null}
+        </div>
+      </PageBodyFrame>
+      <PageSurroundings model={model} router={router} />
+    </>
+  );
+}
+
+/**
+ * What the page's steps read of its surroundings (ticker mode, the route, the root overlay, the
+ * pre-roll's and the launch cover's switches), told to the model. Its own part, drawn after the
+ * page's layers so its effects still follow theirs: a change of one of these draws nothing of
+ * the page again.
+ */
+function PageSurroundings({
+  model,
+  router,
+}: {
+  readonly model: DramaPageModel;
+  readonly router: AppRouter | null;
+}): null {
+  const container = useContainer();
+  const version = useDramaPageDraws(model);
   const hasRoute = useCurrentRoute() !== null;
   const routeStatus = useRouteStatus();
   const tickerMode = useTickerModeEnabled();
@@ -85,13 +157,6 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
     [model, rootOverlay, router],
   );
 
-  // The draws before the page's set-up (its start runs in an effect) skipped the rebuild's
-  // steps; a session that settled before the first draw asks for nothing more, so once set up
-  // and subscribed the page runs them again, and the selected episode opens.
-  useEffect(() => {
-    model.send({ type: 'redraw' });
-  }, [model]);
-
   // Once the page drew a change of its state, its player or its surroundings (never inside the
   // drawing), the model runs the open's steps if what they read changed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these changes may ask for the step
@@ -100,49 +165,7 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
       .opened({ enabled: prerollEnabled, pacing, covered, allowed: prerollAllowed })
       .catch(logFailure('open page', dramaPageTag));
   }, [model, version, prerollEnabled, prerollAllowed, covered, pacing, tickerMode, routeCurrent]);
-
-  useEffect(() => {
-    if (!registry.hasService(systemChromeService)) return;
-    registry.service(systemChromeService).setSystemUiOverlayStyle({
-      statusBarColor: 0x00000000,
-      statusBarIconBrightness: SystemBarIconBrightness.light,
-      systemNavigationBarColor: 0xff000000,
-      systemNavigationBarIconBrightness: SystemBarIconBrightness.light,
-    });
-  }, [registry]);
-
-  useWillPopGuard(() => state.onWillPop());
-
-  const onBack = (): void => {
-    model.leave(router, true);
-  };
-
-  const s = model.views.player.session().state;
-  return (
-    <PageBodyFrame viewKey="playback_page" backgroundColor="#000" maxWidth={100_000}>
-      <div className={styles.page}>
-        {s.detail === null ? (
-          <EntryBody model={model} s={s} coverUrl={props.coverUrl} />
-        ) : (
-          <SwipeBody model={model} page={page} s={s}>
-            <DetailBody state={state} model={model} page={page} s={s} onBack={onBack} />
-          </SwipeBody>
-        )}
-        {s.detail === null ? (
-          <button
-            type="button"
-            className={styles.back}
-            data-key="playback_back"
-            title="返回"
-            aria-label="返回"
-            onClick={onBack}
-          >
-            ‹
-          </button>
-        ) : null}
-      </div>
-    </PageBodyFrame>
-  );
+  return null;
 }
 
 /** The episode feed around the current episode's layers. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { PlayerOverlayIconAd } from '../ads';
 
 export interface OverlayIconAdHostProps {
@@ -12,10 +12,13 @@ export interface OverlayIconAdHostProps {
  * The page's floating icon ads, enabled once the page has shown its first picture: their
  * requests, answers and images would otherwise share the page's thread with the episode's start.
  */
-export function OverlayIconAdHost({ enabled, pictureShown }: OverlayIconAdHostProps): ReactNode {
+export const OverlayIconAdHost = memo(function OverlayIconAdHost({
+  enabled,
+  pictureShown,
+}: OverlayIconAdHostProps): ReactNode {
   const [shownOnce, setShownOnce] = useState(pictureShown);
   // Known as the page draws: kept in the same draw, not in a second one after it.
   if (pictureShown && !shownOnce) setShownOnce(true);
   // Not mounted before: until it may load it draws nothing, and its set-up would share the frame.
   return shownOnce || pictureShown ? <PlayerOverlayIconAd enabled={enabled} /> : null;
-}
+});

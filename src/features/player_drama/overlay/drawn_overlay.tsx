@@ -34,6 +34,14 @@ export function DrawnOverlay(props: {
     [model],
   );
   const commentActions = useMemo(() => commentActionsOf(model), [model]);
+  // Made again only when what they send changes: the overlay's parts keep the same props.
+  const { fullscreen } = props.page;
+  const canSwitchLine = lineOptionsOf(s).length >= 2;
+  const { onBack } = props;
+  const handlers = useMemo(
+    () => overlayHandlersOf(model, fullscreen, canSwitchLine, onBack),
+    [model, fullscreen, canSwitchLine, onBack],
+  );
   const detail = s.detail;
   return (
     <DramaPlayerOverlay
@@ -45,7 +53,7 @@ export function DrawnOverlay(props: {
         props.promptVisible,
         props.showsVideo,
       )}
-      handlers={overlayHandlersOf(model, props.page, lineOptionsOf(s).length >= 2, props.onBack)}
+      handlers={handlers}
       register={register}
       floatingSlot={
         detail === null || !props.floatingEntry ? null : (

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { PlaybackIcon } from '../widgets/playback_icon';
 import styles from './drama_overlay.module.css';
 
@@ -14,7 +14,9 @@ export interface OverlayBottomRowProps {
 }
 
 /** The episode bar and, in clean mode or full screen, the exit button. */
-export function OverlayBottomRow(props: OverlayBottomRowProps): ReactNode {
+export const OverlayBottomRow = memo(function OverlayBottomRow(
+  props: OverlayBottomRowProps,
+): ReactNode {
   const framed = props.fullscreen || props.cleanMode;
   const exit = !props.controlsHidden && framed;
   return (
@@ -58,4 +60,4 @@ export function OverlayBottomRow(props: OverlayBottomRowProps): ReactNode {
       ) : null}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Clock } from '../../../core/clock';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -12,7 +12,7 @@ import type { OverlayHandlers } from './overlay_handlers';
 import { usePress } from './use_press';
 
 /** A centre toggle: a tap plays or pauses, a long press holds 2.0. */
-export function CentreButton(props: {
+export const CentreButton = memo(function CentreButton(props: {
   readonly viewKey: string;
   readonly label: string;
   readonly icon: string;
@@ -40,7 +40,7 @@ export function CentreButton(props: {
       </button>
     </div>
   );
-}
+});
 
 export function Information(props: {
   readonly state: PlaybackSessionState;

@@ -1,4 +1,4 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { memo, type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { logFailure } from '../../../core/log/log_failure';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
@@ -27,7 +27,9 @@ export interface OverlayProgressBarProps {
 const msOf = (micros: number): number => micros / 1000;
 
 /** The progress bar: drag to a position, seek on release. */
-export function OverlayProgressBar(props: OverlayProgressBarProps): ReactNode {
+export const OverlayProgressBar = memo(function OverlayProgressBar(
+  props: OverlayProgressBarProps,
+): ReactNode {
   const { overlay, player } = props;
   const media = useListenable(player, () => player?.state ?? null);
   const dragging = useListenable(overlay, () => overlay.dragValueMs);
@@ -138,4 +140,4 @@ export function OverlayProgressBar(props: OverlayProgressBarProps): ReactNode {
       ) : null}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { PlaybackIcon } from '../widgets/playback_icon';
 import styles from './drama_overlay.module.css';
 
@@ -14,7 +14,7 @@ export interface OverlayTopBarProps {
 }
 
 /** Back, the episode title and the play-settings button; `title` none leaves a spacer. */
-export function OverlayTopBar(props: OverlayTopBarProps): ReactNode {
+export const OverlayTopBar = memo(function OverlayTopBar(props: OverlayTopBarProps): ReactNode {
   const backLabel = props.fullscreen ? '退出全屏' : '返回';
   return (
     <div
@@ -69,4 +69,4 @@ export function OverlayTopBar(props: OverlayTopBarProps): ReactNode {
       </div>
     </div>
   );
-}
+});

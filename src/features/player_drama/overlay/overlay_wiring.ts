@@ -37,7 +37,7 @@ export function overlayInputsOf(
 /** The page's handlers for the overlay: each sends its command to the page model. */
 export function overlayHandlersOf(
   model: DramaPageModel,
-  page: DramaPageSnapshot,
+  fullscreen: boolean,
   canSwitchLine: boolean,
   onBack: () => void,
 ): OverlayHandlers {
@@ -55,7 +55,7 @@ export function overlayHandlersOf(
     onOpenMorePanel: () => send({ type: 'openPanel', panel: 'more' }),
     onOpenEpisodePicker: () => send({ type: 'openPanel', panel: 'picker' }),
     onOpenDetail: () => send({ type: 'openPanel', panel: 'detail' }),
-    onToggleFullscreen: () => send({ type: 'fullscreen', value: !page.fullscreen }),
+    onToggleFullscreen: () => send({ type: 'fullscreen', value: !fullscreen }),
     onEnterFullscreen: () => send({ type: 'fullscreen', value: true }),
     onToggleCleanMode: () => send({ type: 'cleanMode', toggle: true }),
     onExitCleanMode: () => send({ type: 'cleanMode', toggle: false }),
