@@ -1,5 +1,4 @@
 import { match } from 'path-to-regexp';
-import { warmPlayerIcons } from '../../features/player_drama';
 import { loadHls } from '../../playback/platform/hls_loader';
 import { DramaPlayerPage, LongVideoPlayerPage } from './lazy_pages';
 
@@ -9,8 +8,6 @@ interface EntryPrefetch {
   readonly page: { preload(): Promise<void> };
   /** The page opens a stream at once, so the stream's engine is fetched too. */
   readonly engine: boolean;
-  /** Work the page's first frame would otherwise do itself, done at idle moments ahead. */
-  readonly warm?: () => Promise<void>;
 }
 
 /**
@@ -28,7 +25,7 @@ const entryPrefetches: readonly EntryPrefetch[] = [
     page: LongVideoPlayerPage,
     engine: true,
   },
-  { paths: ['/playback/:id'], page: DramaPlayerPage, engine: true, warm: warmPlayerIcons },
+  { paths: ['/playback/:id'], page: DramaPlayerPage, engine: true },
 ];
 
 const matchers = entryPrefetches.map((entry) => ({
@@ -50,5 +47,4 @@ export function prefetchEntryPages(location: string): void {
   if (entry === null) return;
   entry.page.preload().catch(() => {});
   if (entry.engine) loadHls().catch(() => {});
-  entry.warm?.().catch(() => {});
 }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { IdleScheduler } from '../../../playback/pool/idle_scheduler';
-import { PlaybackIcon, type PlaybackIconProps, warmPlaybackIcons } from './playback_icon';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PlaybackIcon, type PlaybackIconProps } from './playback_icon';
 
 afterEach(cleanup);
 
@@ -56,47 +55,27 @@ describe('PlaybackIcon', () => {
     expect(icon.getAttribute('data-icon')).toBe(asset);
     expect(icon.style.width).toBe('24px');
     expect(icon.style.height).toBe('24px');
-    expect(icon.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(icon.style.color).toBe('rgb(255, 255, 255)');
   });
 });
 
-describe('warmPlaybackIcons', () => {
-  it('decodes each drawing once, one per idle moment, under the address the icons draw with', () => {
-    const decoded: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(url: string) {
-          decoded.push(url);
-        }
-      },
-    );
-    const idle: Array<() => void> = [];
-    const scheduler: IdleScheduler = {
-      runWhenIdle: (callback) => {
-        idle.push(callback);
-        return () => {};
-      },
-    };
-    try {
-      warmPlaybackIcons(scheduler);
-      warmPlaybackIcons(scheduler);
-      expect(idle).toHaveLength(1);
-      expect(decoded).toEqual([]);
-      idle.shift()?.();
-      expect(decoded).toHaveLength(1);
-      for (let moment = idle.shift(); moment !== undefined; moment = idle.shift()) moment();
-      // The set's 28 names share 22 drawings; each is decoded once.
-      expect(decoded).toHaveLength(22);
-      expect(new Set(decoded).size).toBe(22);
-      for (const name of ['back', 'more', 'play', 'rail_like', 'action_like', 'action_more']) {
-        const { container } = render(<PlaybackIcon name={name} />);
-        const mask = iconOf(container).getAttribute('style') ?? '';
-        const url = /mask-image: url\("([^"]+)"\)/.exec(mask)?.[1];
-        expect(decoded).toContain(url);
-      }
-    } finally {
-      vi.unstubAllGlobals();
-    }
+describe('PlaybackIcon drawing', () => {
+  // Drawn as its own paths in the page, filled with its colour: no image of its own to build.
+  it.each([
+    ['play', '0 -960 960 960', 1],
+    ['rail_switch', '0 -960 960 960', 1],
+    ['more', '0 0 20 4', 3],
+    ['action_more', '0 0 23 5', 3],
+    ['no_such_icon', null, 0],
+  ])('%s: view box %s, %i paths, tinted by its colour', (name, viewBox, paths) => {
+    const { container } = render(<PlaybackIcon name={name} color="#FF3B5C" />);
+    const icon = iconOf(container);
+    expect(icon.tagName.toLowerCase()).toBe('svg');
+    expect(icon.getAttribute('viewBox')).toBe(viewBox);
+    expect(icon.querySelectorAll('path')).toHaveLength(paths);
+    for (const path of icon.querySelectorAll('path')) expect(path.getAttribute('d')).not.toBe('');
+    expect(icon.getAttribute('fill')).toBe('currentColor');
+    expect(icon.style.color).toBe('rgb(255, 59, 92)');
+    expect(icon.getAttribute('style') ?? '').not.toMatch(/url\(|mask/);
   });
 });

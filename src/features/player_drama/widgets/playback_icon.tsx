@@ -19,108 +19,63 @@ import episodesSvg from '@material-symbols/svg-400/outlined/video_library.svg?ra
 import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { type CSSProperties, memo, type ReactNode } from 'react';
-import { type IdleScheduler, idleScheduler } from '../../../playback/pool/idle_scheduler';
+import { appIconViewBox, svgPathData } from '../../../ui/icons/app_icons';
 
-// The player's own icon set, drawn from the app's symbol set. A name maps to one drawing;
-// "data-icon" keeps the asset path the name stands for.
-const dots = (w: number, h: number): string => {
+/** A drawing: its path data and the box it is drawn in. */
+interface Drawing {
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
+
+const symbol = (svg: string): Drawing => ({ viewBox: appIconViewBox, paths: svgPathData(svg) });
+
+/** Three dots of height `h` spread over `w`, one path each. */
+const dots = (w: number, h: number): Drawing => {
   const r = h / 2;
   const gap = (w - h) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${[0, 1, 2]
-    .map((i) => `<circle cx="${r + i * gap}" cy="${r}" r="${r}"/>`)
-    .join('')}</svg>`;
+  return {
+    viewBox: `0 0 ${w} ${h}`,
+    paths: [0, 1, 2].map((i) => {
+      const left = i * gap;
+      return `M${left} ${r}a${r} ${r} 0 1 0 ${h} 0a${r} ${r} 0 1 0 ${-h} 0Z`;
+    }),
+  };
 };
 
-const drawings: Readonly<Record<string, string>> = {
-  back: backSvg,
+// The player's own icon set, drawn from the app's symbol set. A name maps to one drawing;
+// "data-icon" keeps the asset path the name stands for. The drawings are inline paths filled
+// with the text colour: an image per drawing (a mask or a background) would build its own
+// document inside the style pass of the frame that first shows it.
+const drawings: Readonly<Record<string, Drawing>> = {
+  back: symbol(backSvg),
   more: dots(20, 4),
-  play: playSvg,
-  pause: pauseSvg,
-  episodes: episodesSvg,
-  chevron_up: chevronUpSvg,
-  fullscreen: fullscreenSvg,
-  fullscreen_exit: fullscreenExitSvg,
-  speed: speedSvg,
-  switch: swapSvg,
-  clean: mopSvg,
-  comment: chatSvg,
-  share: shareSvg,
-  download: downloadSvg,
-  close: closeSvg,
-  volume_off: volumeOffSvg,
-  volume_up: volumeUpSvg,
-  comment_like: thumbSvg,
-  like_selected: heartSvg,
-  speed_hold_play: fastForwardSvg,
-  rail_like: heartSvg,
-  rail_favorite: starSvg,
-  rail_comment: chatSvg,
-  rail_share: shareSvg,
-  rail_switch: swapSvg,
-  action_like: heartSvg,
-  action_favorite: starSvg,
+  play: symbol(playSvg),
+  pause: symbol(pauseSvg),
+  episodes: symbol(episodesSvg),
+  chevron_up: symbol(chevronUpSvg),
+  fullscreen: symbol(fullscreenSvg),
+  fullscreen_exit: symbol(fullscreenExitSvg),
+  speed: symbol(speedSvg),
+  switch: symbol(swapSvg),
+  clean: symbol(mopSvg),
+  comment: symbol(chatSvg),
+  share: symbol(shareSvg),
+  download: symbol(downloadSvg),
+  close: symbol(closeSvg),
+  volume_off: symbol(volumeOffSvg),
+  volume_up: symbol(volumeUpSvg),
+  comment_like: symbol(thumbSvg),
+  like_selected: symbol(heartSvg),
+  speed_hold_play: symbol(fastForwardSvg),
+  rail_like: symbol(heartSvg),
+  rail_favorite: symbol(starSvg),
+  rail_comment: symbol(chatSvg),
+  rail_share: symbol(shareSvg),
+  rail_switch: symbol(swapSvg),
+  action_like: symbol(heartSvg),
+  action_favorite: symbol(starSvg),
   action_more: dots(23, 5),
 };
-
-const masks = new Map<string, string>();
-
-function imageUrlOf(svg: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
-}
-
-function maskOf(name: string): string | null {
-  const svg = drawings[name];
-  if (svg === undefined) return null;
-  let mask = masks.get(name);
-  if (mask === undefined) {
-    mask = `url("${imageUrlOf(svg)}")`;
-    masks.set(name, mask);
-  }
-  return mask;
-}
-
-/**
- * What the opened episode's overlay shows with its first picture (the top bar, the rail and the
- * bottom row), decoded first: a deep link's start leaves few idle moments before that frame.
- */
-const firstPictureNames = [
-  'back',
-  'more',
-  'rail_like',
-  'rail_favorite',
-  'rail_comment',
-  'rail_share',
-  'rail_switch',
-  'pause',
-  'episodes',
-  'chevron_up',
-] as const;
-
-/** The decoded drawings, held so that the browser keeps their images cached. */
-const warmed: HTMLImageElement[] = [];
-let warming = false;
-
-/**
- * Decodes the set's drawings ahead, one at each idle moment, those of the first picture first.
- * Each drawing's first use otherwise builds its image document inside the style pass of the
- * frame that shows it, and the player's first frame shows a dozen of them while its play answer
- * and playlist wait behind that frame.
- */
-export function warmPlaybackIcons(idle: IdleScheduler = idleScheduler): void {
-  if (warming || typeof Image === 'undefined') return;
-  warming = true;
-  const names = [...firstPictureNames, ...Object.keys(drawings)];
-  const urls = [...new Set(names.flatMap((name) => drawings[name] ?? []).map(imageUrlOf))];
-  const next = (): void => {
-    const url = urls.shift();
-    if (url === undefined) return;
-    const image = new Image();
-    image.src = url;
-    warmed.push(image);
-    idle.runWhenIdle(next);
-  };
-  idle.runWhenIdle(next);
-}
 
 /** The asset path an icon name stands for. */
 export function playbackIconAsset(name: string): string {
@@ -138,33 +93,35 @@ export interface PlaybackIconProps {
 }
 
 /**
- * One icon of the player's set, size × size (24 by default). Its props are plain values, so a
- * redraw of the overlay around it (each change of the page) leaves it alone.
+ * One icon of the player's set, size × size (24 by default), its drawing fitted into the box
+ * and centred. An unknown name leaves the box empty. Its props are plain values, so a redraw of
+ * the overlay around it (each change of the page) leaves it alone.
  */
 export const PlaybackIcon = memo(function PlaybackIcon(props: PlaybackIconProps): ReactNode {
   const size = props.size ?? 24;
-  const mask = maskOf(props.name);
+  const drawing = drawings[props.name];
   const style: CSSProperties = {
     display: 'inline-block',
     flex: 'none',
     width: props.width ?? size,
     height: props.height ?? size,
-    backgroundColor: props.color ?? '#fff',
-    maskImage: mask ?? undefined,
-    maskSize: '100% 100%',
-    maskRepeat: 'no-repeat',
-    WebkitMaskImage: mask ?? undefined,
-    WebkitMaskSize: '100% 100%',
-    WebkitMaskRepeat: 'no-repeat',
+    color: props.color ?? '#fff',
   };
   return (
-    <span
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={drawing?.viewBox}
+      fill="currentColor"
       aria-hidden="true"
       style={style}
       data-icon={playbackIconAsset(props.name)}
       data-tint={props.color}
       data-key={props.dataKey}
-    />
+    >
+      {drawing?.paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
   );
 });
 
