@@ -25,6 +25,21 @@ vi.mock('./overlay/overlay_bottom_controls', async (original) =>
 vi.mock('./overlay_icon_ad_host', async (original) =>
   (await import('./testing/render_counts')).withCounted(await original(), 'OverlayIconAdHost'),
 );
+vi.mock('./page/playback_status_view', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'PlaybackStatusView'),
+);
+vi.mock('./paywall/paywall_layer', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'PaywallLayer'),
+);
+vi.mock('./panels/drama_panel_layer', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'DramaPanelLayer'),
+);
+vi.mock('./comments/comment_sheet_opening', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'DramaCommentLayer'),
+);
+vi.mock('./switching/player_covers', async (original) =>
+  (await import('./testing/render_counts')).withCounted(await original(), 'PlayerCovers'),
+);
 beforeEach(() => renderCounts.clear());
 
 // The players' floating slot, off unless a test turns it on.
@@ -67,12 +82,19 @@ describe("a deep-linked drama page's renders", () => {
       expect(page.renders.length, log).toBeLessThanOrEqual(toPicture);
       expect(page.renders.filter((r) => r.change === '').length, log).toBeLessThanOrEqual(idle);
       // Parts the page's draws leave alone unless what they are handed changed: the overlay's
-      // bars (their mount, and once more as the line switch comes) and the icon ads' host.
+      // bars (their mount, and once more as the line switch comes), the icon ads' host, the
+      // status (the entry's and the detail's, and as its waiting changes), the paywall, panel
+      // and comment layers (closed, only their mount), the covers (the first-frame one, then none).
       const counts = Object.fromEntries(renderCounts);
       for (const [part, most] of [
         ['OverlayTopBar', 2],
         ['OverlayBottomRow', 2],
         ['OverlayIconAdHost', 4],
+        ['PlaybackStatusView', 5],
+        ['PaywallLayer', 1],
+        ['DramaPanelLayer', 1],
+        ['DramaCommentLayer', 1],
+        ['PlayerCovers', 2],
       ] as const) {
         expect(counts[part] ?? 0, `${part} in ${JSON.stringify(counts)}`).toBeLessThanOrEqual(most);
       }

@@ -41,10 +41,10 @@ import { dramaPageClockProvider } from './page/drama_page_clock';
 import { dramaPageTag } from './page/feed_page_setup';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
-import { type PaywallActions, PaywallLayer } from './paywall/paywall_layer';
+import { type PaywallActions, PaywallLayer, paywallIdle } from './paywall/paywall_layer';
 import { lineOptionsOf } from './play_control/line_switch';
 import { BoundaryPreview } from './switching/boundary_preview';
-import { PlayerCovers } from './switching/player_covers';
+import { PlayerCovers, playerCoverOf } from './switching/player_covers';
 
 /** The message of the detail failure card when the session has none. */
 export const detailFailedText = '播放详情加载失败';
@@ -238,7 +238,7 @@ function EntryBody({
   readonly s: PlaybackSessionState;
   readonly coverUrl: string;
 }): ReactNode {
-  const reload = (): void => model.send({ type: 'reloadDetail' });
+  const reload = useCallback((): void => model.send({ type: 'reloadDetail' }), [model]);
   return (
     <div className={styles.stack}>
       <div className={styles.layer}>
@@ -284,6 +284,9 @@ function surfaceHandlersOf(model: DramaPageModel) {
       model.send({ type: 'pointer', pointer, down }),
     onHoldStart: (): void => speedHold(true),
     onHoldEnd: (): void => speedHold(false),
+    onSelectLine: (code: string): void => {
+      model.send({ type: 'lineSwitch', code });
+    },
   };
 }
 
@@ -470,11 +473,11 @@ function DetailBody({
           </div>
         ) : null}
         <PlayerCovers
-          covers={player.covers}
-          s={s}
-          coverUrl={coverUrl}
-          fallbackUrl={dramaCover}
-          coverFit={conditions.promptVisible}
+          cover={playerCoverOf(player.covers, s, {
+            coverUrl,
+            fallbackUrl: dramaCover,
+            coverFit: conditions.promptVisible,
+          })}
         />
         {!hasEpisodes ? (
           <div className={styles.empty} data-key="playback_empty_episodes">
@@ -493,9 +496,7 @@ function DetailBody({
             fullscreen={page.fullscreen}
             cleanMode={page.cleanMode}
             lines={lineOptionsOf(s)}
-            onSelectLine={(code) => {
-              model.send({ type: 'lineSwitch', code });
-            }}
+            onSelectLine={surface.onSelectLine}
           />
         ) : null}
       </div>
@@ -516,7 +517,13 @@ function DetailBody({
         />
       </div>
       {state.paywall !== null ? (
-        <PaywallLayer flows={state.paywall} actions={paywallActions} s={s} />
+        <PaywallLayer
+          flows={state.paywall}
+          actions={paywallActions}
+          s={s}
+          episodeId={state.paywall.episodeOf(s)?.episodeId ?? null}
+          idle={paywallIdle(state.paywall, s)}
+        />
       ) : null}
       {switching ? (
         <button

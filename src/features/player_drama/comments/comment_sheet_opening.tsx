@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { LazyCode, useLazyCode } from '../../../core/lazy_code';
 import { logFailure } from '../../../core/log/log_failure';
 import type { PlaybackSession } from '../../../playback/session';
@@ -63,16 +63,26 @@ function CommentSheetWaiting(props: { readonly onClose: () => void }): ReactNode
   );
 }
 
-/** The comment sheet while it is open; nothing otherwise. It closes through the page's command. */
-export function DramaCommentLayer(props: {
+interface DramaCommentLayerProps {
   readonly page: CommentSheetPage;
+  /** The episode whose comments are open (the page's `sheets.commentsEpisodeId`), or none. */
+  readonly episodeId: string | null;
   readonly actions: CommentSheetActions;
   readonly onClose: () => void;
   readonly showToast: (text: string) => void;
-}): ReactNode {
+}
+
+/**
+ * The comment sheet while it is open; nothing otherwise. It closes through the page's command.
+ * Closed and handed the same props it is left alone; open, it draws with every page draw, as
+ * the list it shows is read from the page.
+ */
+export const DramaCommentLayer = memo(function DramaCommentLayer(
+  props: DramaCommentLayerProps,
+): ReactNode {
   const { page } = props;
   const face = useLazyCode(commentSheetCode);
-  if (page.sheets.commentsEpisodeId === null) return null;
+  if (props.episodeId === null) return null;
   if (face.kind !== 'in') return <CommentSheetWaiting onClose={props.onClose} />;
   return (
     <face.code.PlayerCommentComposer
@@ -83,5 +93,16 @@ export function DramaCommentLayer(props: {
       showToast={props.showToast}
       onClose={props.onClose}
     />
+  );
+}, sameClosedLayer);
+
+function sameClosedLayer(a: DramaCommentLayerProps, b: DramaCommentLayerProps): boolean {
+  return (
+    a.episodeId === null &&
+    b.episodeId === null &&
+    a.page === b.page &&
+    a.actions === b.actions &&
+    a.onClose === b.onClose &&
+    a.showToast === b.showToast
   );
 }

@@ -42,6 +42,21 @@ export function DrawnOverlay(props: {
     () => overlayHandlersOf(model, fullscreen, canSwitchLine, onBack),
     [model, fullscreen, canSwitchLine, onBack],
   );
+  const commentsEpisodeId = model.views.comments.sheets.commentsEpisodeId;
+  const commentLayer = (episodeId: string | null): ReactNode => (
+    <DramaCommentLayer
+      page={model.views.comments}
+      episodeId={episodeId}
+      actions={commentActions.actions}
+      onClose={commentActions.close}
+      showToast={commentActions.showToast}
+    />
+  );
+  // Closed, the same element from draw to draw, so the panel layer is left alone too; open, a
+  // new one each draw, as before.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made from the model's actions alone
+  const closedComments = useMemo(() => commentLayer(null), [model, commentActions]);
+  const comments = commentsEpisodeId === null ? closedComments : commentLayer(commentsEpisodeId);
   const detail = s.detail;
   return (
     <DramaPlayerOverlay
@@ -68,29 +83,32 @@ export function DrawnOverlay(props: {
       }
       topLayer={
         <DramaPanelLayer
-          state={props.state}
           model={model}
-          page={props.page}
-          comments={
-            <DramaCommentLayer
-              page={model.views.comments}
-              actions={commentActions}
-              onClose={() => model.send({ type: 'closePanel', panel: 'comments' })}
-              showToast={(text) => model.send({ type: 'notice', text })}
-            />
-          }
+          panel={props.page.panel}
+          sharing={props.page.sharing}
+          dramaId={props.page.dramaId}
+          hasPaywall={props.state.paywall !== null}
+          comments={comments}
         />
       }
     />
   );
 }
 
-/** The comment sheet's commands, one set for the page's model. */
-function commentActionsOf(model: DramaPageModel): CommentSheetActions {
+/** The comment sheet's commands, closing and notices, one set for the page's model. */
+function commentActionsOf(model: DramaPageModel): {
+  readonly actions: CommentSheetActions;
+  readonly close: () => void;
+  readonly showToast: (text: string) => void;
+} {
   return {
-    load: (onlyIfNeeded) => model.send({ type: 'loadComments', onlyIfNeeded }),
-    like: (id) => model.send({ type: 'likeComment', id }),
-    post: (text, target) => model.postComment(text, target),
-    saveDraft: (episodeId, text) => model.send({ type: 'saveCommentDraft', episodeId, text }),
+    actions: {
+      load: (onlyIfNeeded) => model.send({ type: 'loadComments', onlyIfNeeded }),
+      like: (id) => model.send({ type: 'likeComment', id }),
+      post: (text, target) => model.postComment(text, target),
+      saveDraft: (episodeId, text) => model.send({ type: 'saveCommentDraft', episodeId, text }),
+    },
+    close: () => model.send({ type: 'closePanel', panel: 'comments' }),
+    showToast: (text) => model.send({ type: 'notice', text }),
   };
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../../core/observable';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import { AppPlaybackFailure } from '../../../playback/media/media_errors';
@@ -52,9 +52,12 @@ export const playbackFailureTitle = '暂时无法播放';
 
 /**
  * The play status over a video: a ring once loading lasts 500 ms (buffering 250 ms), the
- * failure panel with its retry for a real failure.
+ * failure panel with its retry for a real failure. It follows its controller itself, so a
+ * page draw that hands it the same props leaves it alone.
  */
-export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
+export const PlaybackStatusView = memo(function PlaybackStatusView(
+  props: PlaybackStatusViewProps,
+): ReactNode {
   const { controller } = props;
   const status = useListenable(controller, () => controller?.state ?? null);
   const failed =
@@ -124,7 +127,7 @@ export function PlaybackStatusView(props: PlaybackStatusViewProps): ReactNode {
       aria-label="加载中"
     />,
   );
-}
+});
 
 /** The layer over the whole item, its content kept clear of the overlay's bottom controls. */
 function StatusLayer(props: {

@@ -1,38 +1,55 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useBackLayer } from '../../../navigation';
 import { FilmLineSheet } from '../../player_film';
 import { DramaDetailSheetFrame } from '../detail/drama_detail_sheet';
 import { DownloadDialogLayer } from '../download/download_dialog_layer';
-import type { FeedPageState } from '../feed_page_state';
 import type { DramaCommand, OpenablePanel } from '../model/drama_page_command';
 import type { DramaPageModel } from '../model/drama_page_model';
-import type { DramaPageSnapshot } from '../model/drama_page_snapshot';
+import type { DramaPanel } from '../model/drama_page_snapshot';
 import { lineOptionsOf } from '../play_control/line_switch';
 import styles from '../widgets/sheet_frame.module.css';
 import { DramaMorePanel } from './drama_more_panel';
 import { EpisodePickerSheet } from './episode_picker_panel';
 
-/** The page's sheets over the overlay: the picker, then the play-settings panel. */
-export function DramaPanelLayer(props: {
-  readonly state: FeedPageState;
+interface DramaPanelLayerProps {
   readonly model: DramaPageModel;
-  readonly page: DramaPageSnapshot;
+  readonly panel: DramaPanel;
+  readonly sharing: boolean;
+  readonly dramaId: string | null;
+  /** The page has its paywall: the picker offers membership and the whole series. */
+  readonly hasPaywall: boolean;
   readonly comments: ReactNode;
-}): ReactNode {
-  const { state, model, page } = props;
+}
+
+/** The sheets that read the page as they draw, and so draw with every page draw. */
+const drawnFromPage: ReadonlySet<DramaPanel> = new Set([
+  'quota',
+  'picker',
+  'line',
+  'more',
+  'detail',
+]);
+
+/**
+ * The page's sheets over the overlay: the picker, then the play-settings panel. With none of
+ * them open and the same props, a page draw leaves it alone.
+ */
+export const DramaPanelLayer = memo(function DramaPanelLayer(
+  props: DramaPanelLayerProps,
+): ReactNode {
+  const { model, panel } = props;
   const views = model.views;
   const layer = views.panels;
-  const paywall = state.paywall;
   const send = (command: DramaCommand): void => model.send(command);
   const close = (panel: OpenablePanel) => () => send({ type: 'closePanel', panel });
   // Back closes the open sheet, or the share dialog, and leaves the page where it is.
-  const open = page.panel === 'none' || page.panel === 'quota' ? null : page.panel;
+  const open = panel === 'none' || panel === 'quota' ? null : panel;
   useBackLayer(open !== null, () => {
     if (open !== null) send({ type: 'closePanel', panel: open });
   });
-  useBackLayer(page.sharing, () => send({ type: 'closeShare' }));
-  if (page.panel === 'quota') return <DownloadDialogLayer dialogs={layer.quotaDialogs} />;
-  if (page.panel === 'picker') {
+  useBackLayer(props.sharing, () => send({ type: 'closeShare' }));
+  if (panel === 'quota') return <DownloadDialogLayer dialogs={layer.quotaDialogs} />;
+  if (panel === 'picker') {
     return (
       <EpisodePickerSheet
         session={layer.session()}
@@ -40,12 +57,12 @@ export function DramaPanelLayer(props: {
         onClose={close('picker')}
         onLockedEpisode={(index, source) => send({ type: 'selectEpisode', index, source })}
         onEpisode={(index) => model.pickEpisode(index)}
-        onMemberNotice={paywall === null ? null : () => send({ type: 'memberOffer' })}
-        onUnlockAll={paywall === null ? null : () => send({ type: 'unlockBundle' })}
+        onMemberNotice={!props.hasPaywall ? null : () => send({ type: 'memberOffer' })}
+        onUnlockAll={!props.hasPaywall ? null : () => send({ type: 'unlockBundle' })}
       />
     );
   }
-  if (page.panel === 'line') {
+  if (panel === 'line') {
     const s = layer.session().state;
     // The sheet lays itself out fixed; the layer lifts it over the overlay's controls.
     return (
@@ -59,7 +76,7 @@ export function DramaPanelLayer(props: {
       </div>
     );
   }
-  if (page.panel === 'more') {
+  if (panel === 'more') {
     return (
       <DramaMorePanel
         page={views.morePanel}
@@ -71,13 +88,13 @@ export function DramaPanelLayer(props: {
           switchLine: (code) => model.switchLine(code),
           showToast: (text) => send({ type: 'notice', text }),
           openComments: () => send({ type: 'openPanel', panel: 'comments' }),
-          share: page.dramaId === null ? null : () => send({ type: 'share' }),
+          share: props.dramaId === null ? null : () => send({ type: 'share' }),
           download: () => send({ type: 'download' }),
         }}
       />
     );
   }
-  if (page.panel === 'detail') {
+  if (panel === 'detail') {
     return (
       <DramaDetailSheetFrame
         detail={layer.session().state.detail}
@@ -87,4 +104,16 @@ export function DramaPanelLayer(props: {
     );
   }
   return props.comments;
+}, sameWithoutSheet);
+
+function sameWithoutSheet(a: DramaPanelLayerProps, b: DramaPanelLayerProps): boolean {
+  return (
+    a.panel === b.panel &&
+    !drawnFromPage.has(a.panel) &&
+    a.model === b.model &&
+    a.sharing === b.sharing &&
+    a.dramaId === b.dramaId &&
+    a.hasPaywall === b.hasPaywall &&
+    a.comments === b.comments
+  );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode, useEffect } from 'react';
 import { useWatch } from '../../../core/di/react';
 import { authSessionProvider } from '../../../core/network/auth/auth_session';
 import type { PlaybackSessionState } from '../../../playback/session';
@@ -30,17 +30,32 @@ export interface PaywallActions {
   holdAttribution(attribution: PaywallAttributionContext | null): void;
 }
 
-/** The payment prompt over the player, or the whole-series confirmation card. */
-export function PaywallLayer({
+interface PaywallLayerProps {
+  /** What the layer draws from. */
+  readonly flows: PaywallFlows;
+  readonly actions: PaywallActions;
+  readonly s: PlaybackSessionState;
+  /** `flows.episodeOf(s)`'s id: its unlock left unsettled is read again. */
+  readonly episodeId: string | null;
+  /** Nothing to draw: no confirmation card, no unlock settling, no prompt (`paywallIdle`). */
+  readonly idle: boolean;
+}
+
+/** Whether the layer draws nothing for `s`: no confirmation card, no settling unlock, no prompt. */
+export function paywallIdle(flows: PaywallFlows, s: PlaybackSessionState): boolean {
+  return flows.confirmingQuote === null && !flows.settlingUnlock && flows.promptOf(s) === null;
+}
+
+/**
+ * The payment prompt over the player, or the whole-series confirmation card. While it draws
+ * nothing, a page draw that keeps its episode leaves it alone.
+ */
+export const PaywallLayer = memo(function PaywallLayer({
   flows,
   actions,
   s,
-}: {
-  /** What the layer draws from. */
-  flows: PaywallFlows;
-  actions: PaywallActions;
-  s: PlaybackSessionState;
-}): ReactNode {
+  episodeId,
+}: PaywallLayerProps): ReactNode {
   const auth = useWatch(authSessionProvider);
   const screen = useWindowSize();
   const balanceText = auth.profile?.coinBalance ?? '';
@@ -48,7 +63,6 @@ export function PaywallLayer({
   const detail = s.detail;
   const busy = s.unlockingEpisode || s.quotingBundle || s.unlockingBundle;
 
-  const episodeId = flows.episodeOf(s)?.episodeId ?? null;
   const viewer = auth.profile?.userId ?? '';
   // An unlock left unsettled by an earlier page is read again before its prompt is drawn.
   useEffect(() => {
@@ -113,5 +127,15 @@ export function PaywallLayer({
         />
       </PaymentPromptView>
     </>
+  );
+}, sameWhileIdle);
+
+function sameWhileIdle(a: PaywallLayerProps, b: PaywallLayerProps): boolean {
+  return (
+    a.idle &&
+    b.idle &&
+    a.episodeId === b.episodeId &&
+    a.flows === b.flows &&
+    a.actions === b.actions
   );
 }

@@ -10,13 +10,24 @@ import {
   playbackLineOptions,
 } from '../../../ui/playback_lines';
 
-/** The line options of the selected episode, in its order; none without one. */
-export function lineOptionsOf(state: PlaybackSessionState): PlaybackLineOption[] {
-  const episode = state.selectedEpisode;
-  if (episode === null) return [];
-  return playbackLineOptions(
-    episode.sources.map((source) => ({ code: source.lineCode, name: source.lineName })),
-  );
+const noLines: readonly PlaybackLineOption[] = [];
+const linesOfSources = new WeakMap<readonly unknown[], readonly PlaybackLineOption[]>();
+
+/**
+ * The line options of the selected episode, in its order; none without one. The same array for
+ * the same sources, so a view handed it draws again only when the lines changed.
+ */
+export function lineOptionsOf(state: PlaybackSessionState): readonly PlaybackLineOption[] {
+  const sources = state.selectedEpisode?.sources;
+  if (sources === undefined) return noLines;
+  let lines = linesOfSources.get(sources);
+  if (lines === undefined) {
+    lines = playbackLineOptions(
+      sources.map((source) => ({ code: source.lineCode, name: source.lineName })),
+    );
+    linesOfSources.set(sources, lines);
+  }
+  return lines;
 }
 
 /**

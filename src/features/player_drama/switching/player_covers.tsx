@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { EpisodeInfo } from '../../../domain/video_detail';
 import type { AppMediaController } from '../../../playback/controller/app_media_controller';
 import type { PlaybackSessionSlot, PlaybackSessionState } from '../../../playback/session';
@@ -47,34 +47,76 @@ export class PlayerCoverRules {
   }
 }
 
-/** The top of the base player stack: the cross-drama cover or the first-frame cover. */
-export function PlayerCovers(props: {
-  readonly covers: PlayerCoverRules;
-  readonly s: PlaybackSessionState;
-  readonly coverUrl: string;
+/** The cover over the player: which one, and its pictures. */
+export interface PlayerCover {
+  readonly viewKey: 'playback_cross_drama_cover' | 'playback_first_frame_cover';
+  readonly imageUrl: string;
   readonly fallbackUrl: string;
   readonly coverFit: boolean;
-}): ReactNode {
-  const { covers, s } = props;
+}
+
+/**
+ * The cover standing over the player now: the cross-drama one during a drama switch, else the
+ * first-frame one until the first frame; none after it.
+ */
+export function playerCoverOf(
+  covers: PlayerCoverRules,
+  s: PlaybackSessionState,
+  episodeCover: {
+    readonly coverUrl: string;
+    readonly fallbackUrl: string;
+    readonly coverFit: boolean;
+  },
+): PlayerCover | null {
   const slot = covers.slot();
   if (slot.switching) {
     const preview = slot.boundaryPreview(covers.towardsNext());
-    return (
-      <FirstFrameCover
-        viewKey="playback_cross_drama_cover"
-        imageUrl={preview?.coverUrl ?? ''}
-        fallbackUrl={preview?.fallbackUrl ?? ''}
-        coverFit={false}
-      />
-    );
+    return {
+      viewKey: 'playback_cross_drama_cover',
+      imageUrl: preview?.coverUrl ?? '',
+      fallbackUrl: preview?.fallbackUrl ?? '',
+      coverFit: false,
+    };
   }
   if (!covers.firstFrameCoverShown(s)) return null;
+  return {
+    viewKey: 'playback_first_frame_cover',
+    imageUrl: episodeCover.coverUrl,
+    fallbackUrl: episodeCover.fallbackUrl,
+    coverFit: episodeCover.coverFit,
+  };
+}
+
+/**
+ * The top of the base player stack: the cover `playerCoverOf` gives, or none. Handed plain
+ * values, so a page draw that keeps them leaves it alone.
+ */
+export const PlayerCovers = memo(function PlayerCovers(props: {
+  readonly cover: PlayerCover | null;
+}): ReactNode {
+  const { cover } = props;
+  if (cover === null) return null;
   return (
     <FirstFrameCover
-      viewKey="playback_first_frame_cover"
-      imageUrl={props.coverUrl}
-      fallbackUrl={props.fallbackUrl}
-      coverFit={props.coverFit}
+      viewKey={cover.viewKey}
+      imageUrl={cover.imageUrl}
+      fallbackUrl={cover.fallbackUrl}
+      coverFit={cover.coverFit}
     />
+  );
+}, sameCover);
+
+function sameCover(
+  a: { readonly cover: PlayerCover | null },
+  b: { readonly cover: PlayerCover | null },
+): boolean {
+  const x = a.cover;
+  const y = b.cover;
+  if (x === null || y === null) return x === y;
+  return (
+    x.viewKey === y.viewKey &&
+    x.imageUrl === y.imageUrl &&
+    x.fallbackUrl === y.fallbackUrl &&
+    x.coverFit === y.coverFit
   );
 }
