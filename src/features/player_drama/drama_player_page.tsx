@@ -103,22 +103,27 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
               <DetailBody state={state} model={model} page={page} s={s} onBack={onBack} />
             </SwipeBody>
           )}
-          {s.detail === null ? (
-            <button
-              type="button"
-              className={styles.back}
-              data-key="playback_back"
-              title="返回"
-              aria-label="返回"
-              onClick={onBack}
-            >
-              ‹
-            </button>
-          ) : null}
+          {s.detail === null ? <BackButton dataKey="playback_back" onBack={onBack} /> : null}
         </div>
       </PageBodyFrame>
       <PageSurroundings model={model} router={router} />
     </>
+  );
+}
+
+/** The page's own way back while it has no overlay to show one. */
+function BackButton(props: { readonly dataKey: string; readonly onBack: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      data-key={props.dataKey}
+      title="返回"
+      aria-label="返回"
+      onClick={props.onBack}
+    >
+      ‹
+    </button>
   );
 }
 
@@ -525,18 +530,7 @@ function DetailBody({
           idle={paywallIdle(state.paywall, s)}
         />
       ) : null}
-      {switching ? (
-        <button
-          type="button"
-          className={styles.back}
-          data-key="playback_drama_loading_back"
-          title="返回"
-          aria-label="返回"
-          onClick={onBack}
-        >
-          ‹
-        </button>
-      ) : null}
+      {switching ? <BackButton dataKey="playback_drama_loading_back" onBack={onBack} /> : null}
       <OverlayIconAdHost
         enabled={
           !page.fullscreen &&
