@@ -42,7 +42,7 @@ import { dramaPageTag } from './page/feed_page_setup';
 import { pageConditionsOf } from './page/page_conditions';
 import { DetailFailureCard, PlaybackStatusView } from './page/playback_status_view';
 import { type PaywallActions, PaywallLayer, paywallIdle } from './paywall/paywall_layer';
-import { lineOptionsOf } from './play_control/line_switch';
+import { lineOptionsOfSources } from './play_control/line_switch';
 import { BoundaryPreview } from './switching/boundary_preview';
 import { PlayerCovers, playerCoverOf } from './switching/player_covers';
 
@@ -331,6 +331,9 @@ function DetailBody({
   const pausePulse = useNotifierValue(player.pausePulse);
   const surface = useMemo(() => surfaceHandlersOf(model), [model]);
   const paywallActions = useMemo(() => paywallActionsOf(model), [model]);
+  // The same array while the episode's sources stay, so the status view is left alone.
+  const sources = s.selectedEpisode?.sources;
+  const lines = useMemo(() => lineOptionsOfSources(sources), [sources]);
   // What the page adds once its first picture is up (or it shows none it waits for): built
   // beside the opening episode, it would share the thread with the open's steps. The cover goes
   // with the video's first frame, but the picture is up only once the page has started its
@@ -500,7 +503,7 @@ function DetailBody({
             onRetry={retry}
             fullscreen={page.fullscreen}
             cleanMode={page.cleanMode}
-            lines={lineOptionsOf(s)}
+            lines={lines}
             onSelectLine={surface.onSelectLine}
           />
         ) : null}

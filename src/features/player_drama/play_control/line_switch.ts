@@ -1,3 +1,4 @@
+import type { ResolvedPlaySource } from '../../../domain/resolved_play_source';
 import {
   type PlaybackSession,
   type PlaybackSessionState,
@@ -11,23 +12,20 @@ import {
 } from '../../../ui/playback_lines';
 
 const noLines: readonly PlaybackLineOption[] = [];
-const linesOfSources = new WeakMap<readonly unknown[], readonly PlaybackLineOption[]>();
 
-/**
- * The line options of the selected episode, in its order; none without one. The same array for
- * the same sources, so a view handed it draws again only when the lines changed.
- */
+/** The line options of the selected episode, in its order; none without one. */
 export function lineOptionsOf(state: PlaybackSessionState): readonly PlaybackLineOption[] {
-  const sources = state.selectedEpisode?.sources;
+  return lineOptionsOfSources(state.selectedEpisode?.sources);
+}
+
+/** The line options of an episode's sources, in their order; none without sources. */
+export function lineOptionsOfSources(
+  sources: readonly ResolvedPlaySource[] | undefined,
+): readonly PlaybackLineOption[] {
   if (sources === undefined) return noLines;
-  let lines = linesOfSources.get(sources);
-  if (lines === undefined) {
-    lines = playbackLineOptions(
-      sources.map((source) => ({ code: source.lineCode, name: source.lineName })),
-    );
-    linesOfSources.set(sources, lines);
-  }
-  return lines;
+  return playbackLineOptions(
+    sources.map((source) => ({ code: source.lineCode, name: source.lineName })),
+  );
 }
 
 /**
