@@ -71,6 +71,12 @@ export class PostCommentThread {
   private readonly likes: CommentLikes;
   private readonly lengthGuard = new CommentLengthGuard();
   private readonly newId: () => string;
+  /**
+   * The request id of a send that failed, with what it sent: the same words sent again to the
+   * same place reuse it, so a send whose answer was lost after the server filed it stays one
+   * comment. A send that succeeds, or other words, take a new id.
+   */
+  private unsettled: { readonly sent: string; readonly requestId: string } | null = null;
   private closed = false;
   private generation = 0;
   private preload: Promise<void> = Promise.resolve();
@@ -262,6 +268,9 @@ export class PostCommentThread {
     const parentId = target === null ? null : parseCommentParentId(target.id);
     const replyToUserId = target === null ? null : parseCommentParentId(target.authorId);
     this.set({ submitting: true });
+    const sent = JSON.stringify([text, parentId, replyToUserId]);
+    const requestId = this.unsettled?.sent === sent ? this.unsettled.requestId : this.newId();
+    this.unsettled = { sent, requestId };
     try {
       const created = await this.inputs.service.postCommentWithRequestId({
         content: text,
@@ -269,8 +278,9 @@ export class PostCommentThread {
         replyToUserId: replyToUserId === null ? null : String(replyToUserId),
         targetId: this.inputs.postId,
         targetType: 'post',
-        requestId: this.newId(),
+        requestId,
       });
+      this.unsettled = null;
       if (this.closed) return false;
       const pending = CommunityComment.isPending(created);
       const countNow = parseCommentCount(this.inputs.commentCount()) ?? this.state.comments.length;
