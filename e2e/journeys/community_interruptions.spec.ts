@@ -10,11 +10,12 @@ import {
   systemBack,
 } from '../money_interruptions/money_rows';
 import { byKey, expectReadable } from '../page_checks';
-import { openPostComments, schemes, signInAtHome } from './journey_steps';
+import { openEpisodeComments, openPostComments, schemes, signInAtHome } from './journey_steps';
 
 // What a person writes in the community, interrupted while it is sent (Back, a reload, a second
 // tap, an answer lost after the server filed it, a cut connection): the server files it once,
-// the feed or the thread shows it once, and what failed to send is still in its field.
+// the feed or the thread shows it once, and what failed to send is still in its field. A comment
+// whose answer was lost is sent again from every place that takes comments.
 
 interface Row {
   readonly name: string;
@@ -81,6 +82,50 @@ const commentRows: Row[] = [
   },
 ];
 
+interface CommentPlace {
+  readonly name: string;
+  /** Opens where the comments are written; answers where they are listed. */
+  readonly open: (page: Page, appUrl: string) => Promise<Locator>;
+  /** Where the words are typed once the comments are open. */
+  readonly input: (page: Page) => Promise<Locator>;
+  /** The button that sends them. */
+  readonly send: (page: Page) => Locator;
+  /** What the app says once they are filed. */
+  readonly said: string;
+}
+
+/** The places besides a post's own page; each sends again the words whose answer was lost. */
+const commentPlaces: CommentPlace[] = [
+  {
+    name: 'the comments sheet over the feed',
+    open: async (page, appUrl) => {
+      await page.goto(`${appUrl}/short-video?section=interaction`);
+      const card = byKey(page, 'post_card_7001');
+      await expect(card).toBeVisible({ timeout: 20_000 });
+      await card.getByRole('button', { name: '评论' }).click();
+      const sheet = byKey(page, 'comment_composer_sheet');
+      await expect(sheet.getByText('好哭')).toBeVisible();
+      return byKey(sheet, 'comment_composer_list');
+    },
+    input: async (page) => byKey(page, 'comment_composer_input'),
+    send: (page) => byKey(page, 'comment_composer_send'),
+    said: '你已成功发布评论',
+  },
+  {
+    name: 'the comments of a drama episode',
+    open: (page, appUrl) => openEpisodeComments(page, appUrl, '1001', '100101'),
+    input: async (page) => {
+      await byKey(page, 'playback_comment_composer_row')
+        .locator('[data-key="playback_comment_input"]')
+        .click();
+      return byKey(page, 'playback_comment_editor').locator('[data-key="playback_comment_input"]');
+    },
+    send: (page) =>
+      byKey(page, 'playback_comment_editor').locator('[data-key="playback_comment_publish"]'),
+    said: '发布成功',
+  },
+];
+
 async function sentOnce(standin: StandinControlClient, path: string) {
   await expect
     .poll(async () => (await standin.requests({ path, method: 'POST' })).length)
@@ -133,6 +178,34 @@ for (const scheme of schemes) {
         await expectReadable(card.getByText(body), 'the post');
         await expect(page.getByText(body)).toHaveCount(1);
         await expect(byKey(page, 'post_card_7202')).toHaveCount(0);
+      });
+    }
+
+    for (const place of commentPlaces) {
+      test(`a comment in ${place.name}, its answer lost after it was filed, then sent again: one comment`, async ({
+        page,
+        appUrl,
+        standin,
+      }) => {
+        const words = `只说一次 ${scheme}`;
+        await signInAtHome(page, appUrl, standin);
+        const list = await place.open(page, appUrl);
+        await lostOnce(standin, '/v1/comments');
+        const input = await place.input(page);
+        await input.fill(words);
+        await place.send(page).click();
+        await expectSaid(page, '服务器错误(500)');
+        await expect(input).toHaveValue(words);
+        await expect(list.getByText(words, { exact: true })).toHaveCount(0);
+        await place.send(page).click();
+        await expectSaid(page, place.said);
+        await expect(list.getByText(words, { exact: true })).toHaveCount(1);
+
+        const again = await place.open(page, appUrl);
+        await expect(again.getByText(words, { exact: true })).toHaveCount(1, { timeout: 8_000 });
+        await expectReadable(again.getByText(words, { exact: true }), 'the comment');
+        expect(await standin.requests({ path: '/v1/comments', method: 'POST' })).toHaveLength(2);
+        expect(await orderRequestIds(standin, '/v1/comments')).toHaveLength(1);
       });
     }
 

@@ -11,6 +11,7 @@ import {
 import type { InteractionFacts } from '../../domain/interaction_facts';
 import {
   CommentLikes,
+  CommentRequestIds,
   CommentThreadItem,
   findThreadItem,
   firstUsableId,
@@ -71,18 +72,14 @@ export class PostCommentThread {
   private readonly likes: CommentLikes;
   private readonly lengthGuard = new CommentLengthGuard();
   private readonly newId: () => string;
-  /**
-   * The request id of a send that failed, with what it sent: the same words sent again to the
-   * same place reuse it, so a send whose answer was lost after the server filed it stays one
-   * comment. A send that succeeds, or other words, take a new id.
-   */
-  private unsettled: { readonly sent: string; readonly requestId: string } | null = null;
+  private readonly requestIds: CommentRequestIds;
   private closed = false;
   private generation = 0;
   private preload: Promise<void> = Promise.resolve();
 
   constructor(private readonly inputs: PostCommentThreadInputs) {
     this.newId = inputs.newId ?? newUuidV4;
+    this.requestIds = new CommentRequestIds(this.newId);
     this.likes = new CommentLikes({
       facts: inputs.facts,
       tap: (id, liked, before) => inputs.service.tapLike(id, liked, this.newId(), { before }),
@@ -268,9 +265,7 @@ export class PostCommentThread {
     const parentId = target === null ? null : parseCommentParentId(target.id);
     const replyToUserId = target === null ? null : parseCommentParentId(target.authorId);
     this.set({ submitting: true });
-    const sent = JSON.stringify([text, parentId, replyToUserId]);
-    const requestId = this.unsettled?.sent === sent ? this.unsettled.requestId : this.newId();
-    this.unsettled = { sent, requestId };
+    const requestId = this.requestIds.idFor([text, parentId, replyToUserId]);
     try {
       const created = await this.inputs.service.postCommentWithRequestId({
         content: text,
@@ -280,7 +275,7 @@ export class PostCommentThread {
         targetType: 'post',
         requestId,
       });
-      this.unsettled = null;
+      this.requestIds.answered(requestId);
       if (this.closed) return false;
       const pending = CommunityComment.isPending(created);
       const countNow = parseCommentCount(this.inputs.commentCount()) ?? this.state.comments.length;
