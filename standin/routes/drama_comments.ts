@@ -112,19 +112,22 @@ export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): Route
         const parent = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
         const replyTo =
           body.replyToUserId === undefined ? undefined : findUser(String(body.replyToUserId));
-        const comment: Json = {
-          commentId: written(req).nextId(),
-          content,
-          likeCount: '0',
-          replyCount: '0',
-          liked: false,
-          createdAt: new Date().toISOString(),
-          auditStatus: threads.reviewEpisodes.includes(episodeId) ? 'pending' : 'published',
-          author: threads.viewer,
-          ...(parent !== '' ? { parentCommentId: parent } : {}),
-          ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
-        };
-        written(req).add(`${String(body.targetId)}:${episodeId}`, parent, comment);
+        const comment = written(req).once(body.requestId, () => {
+          const made: Json = {
+            commentId: written(req).nextId(),
+            content,
+            likeCount: '0',
+            replyCount: '0',
+            liked: false,
+            createdAt: new Date().toISOString(),
+            auditStatus: threads.reviewEpisodes.includes(episodeId) ? 'pending' : 'published',
+            author: threads.viewer,
+            ...(parent !== '' ? { parentCommentId: parent } : {}),
+            ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
+          };
+          written(req).add(`${String(body.targetId)}:${episodeId}`, parent, made);
+          return made;
+        });
         return { body: okEnvelope(comment) };
       },
     },

@@ -8,6 +8,7 @@ type Row = Record<string, unknown>;
 export class PostedComments {
   private readonly top = new Map<string, Row[]>();
   private readonly replies = new Map<string, Row[]>();
+  private readonly byRequest = new Map<string, Row>();
   private issued = 0;
 
   constructor(private readonly lastFixedId: number) {}
@@ -16,6 +17,19 @@ export class PostedComments {
   nextId(): string {
     this.issued += 1;
     return String(this.lastFixedId + this.issued);
+  }
+
+  /**
+   * The comment an earlier create of `requestId` filed, or the one `file` files now: a create
+   * sent again (its answer lost) is the same comment. An empty id is always a new one.
+   */
+  once(requestId: unknown, file: () => Row): Row {
+    const id = typeof requestId === 'string' ? requestId.trim() : '';
+    const earlier = id === '' ? undefined : this.byRequest.get(id);
+    if (earlier !== undefined) return earlier;
+    const made = file();
+    if (id !== '') this.byRequest.set(id, made);
+    return made;
   }
 
   /** Files a comment under its target, or under `parentId` when it is a reply. */

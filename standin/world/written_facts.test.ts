@@ -248,3 +248,32 @@ describe('what is written lives in its world', () => {
     expect(await login()).toEqual([1, true]);
   });
 });
+
+describe('a comment sent again under its request id', () => {
+  it.each([
+    [
+      'a post',
+      { targetType: 'post', targetId: 7001 },
+      '/v1/comments?targetType=post&targetId=7001',
+    ],
+    [
+      'a drama episode',
+      { targetType: 'video', targetId: 1001, episodeId: 100101 },
+      '/v1/comments?targetType=video&targetId=1001&episodeId=100101',
+    ],
+  ])('is the one comment it filed first, under %s', async (_, target, list) => {
+    const send = async (requestId: string) =>
+      (
+        await call('/v1/comments', {
+          method: 'POST',
+          body: { ...target, content: '只发一次', requestId },
+        })
+      ).data?.commentId;
+    const first = await send('comment-once-1');
+    expect(await send('comment-once-1')).toBe(first);
+    const other = await send('comment-once-2');
+    expect(other).not.toBe(first);
+    const ids = listOf((await call(list)).data).map((c) => c.commentId);
+    expect(ids.filter((id) => id === first || id === other)).toEqual([other, first]);
+  });
+});

@@ -221,6 +221,27 @@ describe('PostCommentThread.submitComment', () => {
     ]);
   });
 
+  // The server files the comment, then its answer is lost. The input keeps the words; sending
+  // them again is the same create, other words are a new one.
+  it('sends the same words again under the request id whose answer was lost', async () => {
+    const m = made('3', '7001');
+    await m.thread.loadComments();
+    await suite.standin.control.rule({
+      path: '/v1/comments',
+      method: 'POST',
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
+    });
+    expect(await m.thread.submitComment('只说一次')).toBe(false);
+    expect(m.toasts).toEqual(['服务器错误(500)']);
+    expect(await m.thread.submitComment(' 只说一次 ')).toBe(true);
+    expect(await m.thread.submitComment('只说一次')).toBe(true);
+    const ids = (await posted()).map((b) => (b as { requestId: string }).requestId);
+    expect([ids.length, new Set(ids).size, ids[0] === ids[1]]).toEqual([3, 2, true]);
+    const mine = m.thread.value.value.comments.filter((c) => c.content === '只说一次');
+    expect(new Set(mine.map((c) => c.id)).size).toBe(2);
+  });
+
   it('sends a reply to a target without a numeric id as a comment', async () => {
     const m = made('3');
     await m.thread.loadComments();

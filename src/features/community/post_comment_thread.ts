@@ -11,6 +11,7 @@ import {
 import type { InteractionFacts } from '../../domain/interaction_facts';
 import {
   CommentLikes,
+  CommentRequestIds,
   CommentThreadItem,
   findThreadItem,
   firstUsableId,
@@ -71,12 +72,14 @@ export class PostCommentThread {
   private readonly likes: CommentLikes;
   private readonly lengthGuard = new CommentLengthGuard();
   private readonly newId: () => string;
+  private readonly requestIds: CommentRequestIds;
   private closed = false;
   private generation = 0;
   private preload: Promise<void> = Promise.resolve();
 
   constructor(private readonly inputs: PostCommentThreadInputs) {
     this.newId = inputs.newId ?? newUuidV4;
+    this.requestIds = new CommentRequestIds(this.newId);
     this.likes = new CommentLikes({
       facts: inputs.facts,
       tap: (id, liked, before) => inputs.service.tapLike(id, liked, this.newId(), { before }),
@@ -262,6 +265,7 @@ export class PostCommentThread {
     const parentId = target === null ? null : parseCommentParentId(target.id);
     const replyToUserId = target === null ? null : parseCommentParentId(target.authorId);
     this.set({ submitting: true });
+    const requestId = this.requestIds.idFor([text, parentId, replyToUserId]);
     try {
       const created = await this.inputs.service.postCommentWithRequestId({
         content: text,
@@ -269,8 +273,9 @@ export class PostCommentThread {
         replyToUserId: replyToUserId === null ? null : String(replyToUserId),
         targetId: this.inputs.postId,
         targetType: 'post',
-        requestId: this.newId(),
+        requestId,
       });
+      this.requestIds.answered(requestId);
       if (this.closed) return false;
       const pending = CommunityComment.isPending(created);
       const countNow = parseCommentCount(this.inputs.commentCount()) ?? this.state.comments.length;

@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiRoutes } from '../../../standin/routes';
 import { standinSuite } from '../../../standin/testing/standin_suite';
 import { systemClock } from '../../core/clock';
 import { ApiLine } from '../../core/network/api_config';
@@ -12,7 +11,8 @@ import { type CommentSheetSeed, CommentSheetState, PublishedCounter } from './co
 // The sheet over post 7002 of the stand-in: 22 comments in pages of 20, the first ten with
 // replies (8201 has 22, 8203's fail, 8204's like fails).
 
-const suite = standinSuite(apiRoutes());
+// The standard table over the server's own world, which is reset after each test.
+const suite = standinSuite();
 let service: CommentService;
 
 beforeAll(() => {
@@ -234,5 +234,54 @@ describe('CommentSheetState posting', () => {
     const long = '评'.repeat(201);
     for (const text of [long, `${long}论`, '评', long]) s.onTextChanged(text);
     expect(toasts).toEqual(['评论最多 200 字，已超出 1 字', '评论最多 200 字，已超出 1 字']);
+  });
+});
+
+describe('CommentSheetState sending again after a lost answer', () => {
+  // The server files the first send of "只说一次", then its answer is lost; the input keeps the
+  // words. `ids` names each send's request id by its first appearance; `filed` is how many
+  // "只说一次" the server lists afterwards.
+  it.each([
+    { name: 'the same words', again: [' 只说一次 '], reply: false, ids: 'aa', filed: 1 },
+    {
+      name: 'the same words, then once more after they were answered',
+      again: [' 只说一次 ', '只说一次'],
+      reply: false,
+      ids: 'aab',
+      filed: 2,
+    },
+    { name: 'other words', again: ['换个说法'], reply: false, ids: 'ab', filed: 1 },
+    { name: 'the same words as a reply', again: ['只说一次'], reply: true, ids: 'ab', filed: 1 },
+  ])('$name', async ({ again, reply, ids, filed }) => {
+    const toasts: string[] = [];
+    const s = sheet(toasts);
+    await s.load(true);
+    await settled(s);
+    await suite.standin.control.rule({
+      path: '/v1/comments',
+      method: 'POST',
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
+    });
+    expect(await s.submit('只说一次')).toBe(false);
+    expect(toasts).toEqual(['服务器错误(500)']);
+    expect(s.value.value.items.filter((c) => c.content === '只说一次')).toHaveLength(0);
+    for (const text of again) {
+      const top = s.value.value.items[1];
+      const row = top?.replies[0];
+      if (reply && top !== undefined && row !== undefined) s.setReplyTarget(top, row);
+      expect(await s.submit(text)).toBe(true);
+    }
+    const sentIds = (await sent('/v1/comments', 'POST')).map(
+      (b) => (b as { requestId: string }).requestId,
+    );
+    const letters = [...new Set(sentIds)];
+    expect(sentIds.map((id) => 'abc'[letters.indexOf(id)]).join('')).toBe(ids);
+    // The sheet shows each comment the server filed once.
+    const shown = s.value.value.items.filter((c) => c.content === '只说一次');
+    expect(new Set(shown.map((c) => c.id)).size).toBe(shown.length);
+    await s.load(true);
+    await settled(s);
+    expect(s.value.value.items.filter((c) => c.content === '只说一次')).toHaveLength(filed);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../../domain/comment_texts';
 import type { InteractionFacts } from '../../domain/interaction_facts';
 import { CommentLikes } from './comment_likes';
+import { CommentRequestIds } from './comment_request_ids';
 import {
   CommentThreadItem,
   findThreadItem,
@@ -77,11 +78,13 @@ export class CommentSheetState {
   private readonly likes: CommentLikes;
   private readonly lengthGuard = new CommentLengthGuard();
   private readonly newId: () => string;
+  private readonly requestIds: CommentRequestIds;
   private readonly seedId: string;
   private closed = false;
 
   constructor(private readonly inputs: CommentSheetInputs) {
     this.newId = inputs.newId ?? newUuidV4;
+    this.requestIds = new CommentRequestIds(this.newId);
     this.likes = new CommentLikes({
       facts: inputs.facts,
       tap: (id, liked, before) => inputs.service.tapLike(id, liked, this.newId(), { before }),
@@ -248,6 +251,7 @@ export class CommentSheetState {
     const parentId = replyParent === null ? null : parseCommentParentId(replyParent.id);
     const replyTo = replyParent === null ? null : parseCommentParentId(replyUserId);
     this.set({ submitting: true });
+    const requestId = this.requestIds.idFor([text, parentId, replyTo]);
     try {
       const created = await this.inputs.service.postCommentWithRequestId({
         content: text,
@@ -255,8 +259,9 @@ export class CommentSheetState {
         replyToUserId: replyTo === null ? null : String(replyTo),
         targetId: this.inputs.targetId,
         targetType: this.inputs.targetType,
-        requestId: this.newId(),
+        requestId,
       });
+      this.requestIds.answered(requestId);
       if (this.closed) return false;
       const item = CommentThreadItem.fromComment(created, replyParent !== null);
       this.set({

@@ -1,5 +1,5 @@
 // The comments sheet every page that takes comments opens (posts, AI works, long videos), with
-// what lists a comment thread and keeps its likes.
+// what lists a comment thread, keeps its likes and keeps a failed send's request id.
 export {
   type CommentComposerOptions,
   CommentComposerSheet,
@@ -7,6 +7,7 @@ export {
   PublishedCounter,
 } from './comment_composer_sheet';
 export { type CommentLikeShape, CommentLikes } from './comment_likes';
+export { CommentRequestIds } from './comment_request_ids';
 export { CommentRowView } from './comment_row_view';
 export {
   CommentThreadItem,

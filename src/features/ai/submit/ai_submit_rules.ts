@@ -1,6 +1,8 @@
 // What the submit sheet derives from its template and from the server's answers.
 
 import { jsonDecimalIntOrNull } from '../../../core/json/json_values';
+import { isTransportError } from '../../../core/network/api_envelope';
+import { ApiException, ApiFailure } from '../../../core/network/api_exception';
 import { type AiPrice, type AiTemplate, aiKindKey } from '../api/ai_models';
 
 export const aiSubmitTexts = {
@@ -31,6 +33,17 @@ const uncertainCodes: ReadonlySet<string> = new Set([
 
 export function isUncertainSubmitError(errorCode: string, message: string): boolean {
   return uncertainCodes.has(errorCode) || message.includes('原requestId');
+}
+
+/**
+ * A failed submission the server may still have taken: an uncertain answer, a server error
+ * (the order can be committed before the answer fails) or a lost connection. Sending it again
+ * under its request id cannot make a second order, sending it afresh can.
+ */
+export function isUncertainSubmitFailure(error: unknown): boolean {
+  if (error instanceof ApiException) return isUncertainSubmitError(error.errorCode, error.message);
+  if (error instanceof ApiFailure) return (error.httpStatus ?? 0) >= 500;
+  return isTransportError(error);
 }
 
 export function producesVideo(template: AiTemplate): boolean {

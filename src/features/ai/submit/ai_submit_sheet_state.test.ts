@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CommitFailure } from '../../../../standin/control';
 import { RouteTable } from '../../../../standin/routes';
 import { aiRoutes } from '../../../../standin/routes/ai';
 import { mediaUploadRoutes } from '../../../../standin/routes/media_upload';
@@ -365,6 +366,37 @@ describe('uncertain and failed answers', () => {
     expect(r.toasts).toEqual(['提交结果待确认，请重试原任务']);
     expect(await sent('/v1/ai/face-swap')).toHaveLength(2);
   });
+
+  // The server takes the order, then its answer is lost: a server error or a cut connection
+  // says nothing of the order, so it is sent again under its request id, never afresh.
+  it.each<[string, CommitFailure, number, string[]]>([
+    ['a server error once', { kind: 'status', status: 500 }, 1, []],
+    ['a server error twice', { kind: 'status', status: 502 }, 2, ['提交结果待确认，请重试原任务']],
+    ['a cut connection twice', { kind: 'reset' }, 2, ['提交结果待确认，请重试原任务']],
+  ])(
+    'sends an order whose answer was lost (%s) again as the same order',
+    async (_, failure, times, toasts) => {
+      await suite.standin.control.rule({
+        path: '/v1/ai/face-swap',
+        times,
+        action: { kind: 'commitThen', failure },
+      });
+      const r = await started(rig());
+      await r.state.submit();
+      expect(r.toasts).toEqual(toasts);
+      if (r.closed.length === 0) {
+        expect(r.state.buttonLabel).toBe('重试提交');
+        await r.state.submit();
+      }
+      expect(r.closed.map((t) => t?.id)).toEqual(['task-9']);
+      const bodies = await sent('/v1/ai/face-swap');
+      expect(new Set(bodies).size).toBe(1);
+      expect(bodies[0]).toContain('"requestId":"ai-face_swap-1766899200123456"');
+      expect(await sent('/v1/media/uploads')).toHaveLength(1);
+      expect(r.picks).toBe(1);
+      expect(r.state.pendingSubmission).toBeNull();
+    },
+  );
 
   it("shows a definite failure's message and keeps nothing pending", async () => {
     await failWith('/v1/ai/face-swap', 'AI_BALANCE_LOW', '余额不足');

@@ -31,7 +31,7 @@ import {
   epochMicrosNow,
   httpsOrigin,
   isOrderable,
-  isUncertainSubmitError,
+  isUncertainSubmitFailure,
   newAiRequestId,
   producesVideo,
   showsCommunityOptIn,
@@ -291,7 +291,7 @@ export class AiSubmitSheetState extends ChangeNotifier {
     startedAt: number,
   ): Promise<void> {
     const api = error instanceof ApiException ? error : null;
-    const uncertain = api !== null && isUncertainSubmitError(api.errorCode, api.message);
+    const uncertain = isUncertainSubmitFailure(error);
     const message = uncertain
       ? aiSubmitTexts.uncertain
       : (api?.message ?? aiSubmitTexts.submitFailed);
@@ -322,12 +322,7 @@ export class AiSubmitSheetState extends ChangeNotifier {
     try {
       return await this.dispatchSubmission(api, pending);
     } catch (error) {
-      if (
-        !(error instanceof ApiException) ||
-        !isUncertainSubmitError(error.errorCode, error.message)
-      ) {
-        throw error;
-      }
+      if (!isUncertainSubmitFailure(error)) throw error;
       return this.dispatchSubmission(api, pending);
     }
   }

@@ -239,6 +239,47 @@ describe('posting comments', () => {
     expect(session.detailGeneration).toBeGreaterThan(generation);
   });
 
+  // The server files the first send of "只说一次", then its answer is lost; the draft keeps the
+  // words. `ids` names each send's request id by its first appearance; `filed` is how many
+  // "只说一次" the server lists afterwards.
+  it.each([
+    { name: 'the same words', again: ['只说一次 '], reply: false, ids: 'aa', filed: 1 },
+    {
+      name: 'the same words, then once more after they were answered',
+      again: ['只说一次', '只说一次'],
+      reply: false,
+      ids: 'aab',
+      filed: 2,
+    },
+    { name: 'other words', again: ['换个说法'], reply: false, ids: 'ab', filed: 1 },
+    { name: 'the same words as a reply', again: ['只说一次'], reply: true, ids: 'ab', filed: 1 },
+  ])('sends again after a lost answer: $name', async ({ again, reply, ids, filed }) => {
+    const { list, session } = await open();
+    await list.load();
+    await control().rule({
+      path: '/v1/comments',
+      method: 'POST',
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
+    });
+    list.saveDraft('100101', '只说一次');
+    expect(await list.post('只说一次')).toBe(false);
+    expect(session.state.commentPostError).toBe('服务器错误(500)');
+    expect(list.draft('100101')).toBe('只说一次');
+    const target = reply
+      ? (list.items.find((item) => item.id === '501')?.replies[0] ?? null)
+      : null;
+    for (const text of again) expect(await list.post(text, target)).toBe(true);
+    const sentIds = (await sent('/v1/comments', 'POST')).map((b) => String(b.requestId));
+    const letters = [...new Set(sentIds)];
+    expect(sentIds.map((id) => 'abc'[letters.indexOf(id)]).join('')).toBe(ids);
+    // The list shows each comment the server filed once.
+    const shown = list.items.filter((item) => item.text === '只说一次');
+    expect(new Set(shown.map((item) => item.id)).size).toBe(shown.length);
+    await list.load();
+    expect(list.items.filter((item) => item.text === '只说一次')).toHaveLength(filed);
+  });
+
   it('keeps drafts per episode, untrimmed', async () => {
     const { list } = await open();
     list.saveDraft('100101', ' 一 ');

@@ -3,7 +3,7 @@ import { logFailure } from '../../../core/log/log_failure';
 import { newUuidV4 } from '../../../core/network/device_id_service';
 import { type InteractionFacts, likeCountOf } from '../../../domain/interaction_facts';
 import type { PlaybackSession } from '../../../playback/session';
-import { type CommentLikeShape, CommentLikes } from '../../../views/comments';
+import { type CommentLikeShape, CommentLikes, CommentRequestIds } from '../../../views/comments';
 import type { CommentService } from '../../community';
 import {
   commentItemFrom,
@@ -35,6 +35,7 @@ function everyItem(items: readonly PlayerCommentItem[]): PlayerCommentItem[] {
 export class PlayerCommentList {
   private generation = 0;
   private readonly likes: CommentLikes;
+  private readonly requestIds = new CommentRequestIds(newUuidV4);
 
   constructor(
     readonly session: PlaybackSession,
@@ -134,6 +135,13 @@ export class PlayerCommentList {
       session.comments.postEnded();
       return false;
     };
+    const requestId = this.requestIds.idFor([
+      session.dramaId,
+      episode.episodeId,
+      content,
+      parent,
+      replyTo,
+    ]);
     try {
       const record = await this.service.postCommentWithRequestId({
         content,
@@ -142,7 +150,9 @@ export class PlayerCommentList {
         targetId: session.dramaId,
         targetType: 'video',
         episodeId: episode.episodeId,
+        requestId,
       });
+      this.requestIds.answered(requestId);
       if (gone()) return endPosting();
       const root = parent !== null && /^\d+$/.test(parent) && Number(parent) > 0 ? parent : null;
       const item = commentItemFrom(record, root);
