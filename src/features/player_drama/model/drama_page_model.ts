@@ -39,7 +39,6 @@ import {
 } from './drama_page_snapshot';
 import type { DramaPageViews } from './drama_page_views';
 import type { SwipeFlow } from './swipe_flow';
-import { ViewNoticeGate } from './view_notice_gate';
 
 /** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
@@ -99,7 +98,6 @@ export class DramaPageModel {
   #drawnSession: PlaybackSession | null = null;
   #drawnState: PlaybackSessionState | null = null;
   readonly #drawListeners = new Set<() => void>();
-  readonly #notices = new ViewNoticeGate();
 
   constructor(inputs: DramaPageModelInputs) {
     this.#core = inputs.core;
@@ -141,15 +139,8 @@ export class DramaPageModel {
       this.#unwatchSlot?.();
       this.#watchedSlot = slot;
       this.#unwatchSlot = slot.subscribe(() => {
-        const session = this.#drawnSession;
-        const detail = this.#drawnState?.detail;
         // A session may publish a state equal to the last one: nothing to draw again for.
         if (!this.#sessionStateChanged()) return;
-        // The detail's first draw is the page's largest: it runs in a task of its own, after
-        // the work its answer started (the play request) rather than at the end of it.
-        if (detail === null && session === this.#drawnSession && this.#drawnState?.detail) {
-          this.#notices.holdForATask();
-        }
         this.#drawAgain(true);
       });
     }
@@ -157,13 +148,10 @@ export class DramaPageModel {
   }
 
   /** Told after each change the page draws again for: its parts, slot, pool or picture. */
-  readonly subscribeDraws = this.#notices.gated((listener) => {
+  readonly subscribeDraws = (listener: () => void): (() => void) => {
     this.#drawListeners.add(listener);
     return () => this.#drawListeners.delete(listener);
-  });
-
-  /** Told after each new snapshot, through the same gate as the draws. */
-  readonly subscribeSnapshot = this.#notices.gated((listener) => this.runner.subscribe(listener));
+  };
 
   /** What the page's last draw came from; a new value after each change it draws again for. */
   readonly drawVersion = (): unknown => {
@@ -360,7 +348,6 @@ export class DramaPageModel {
     this.#unwatchCore();
     this.#unwatchSlot?.();
     this.#unwatchSlot = null;
-    this.#notices.close();
     this.runner.close();
   }
 

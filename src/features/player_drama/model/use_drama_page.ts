@@ -4,7 +4,7 @@ import type { DramaPageSnapshot } from './drama_page_snapshot';
 
 /** The page's snapshot, drawn again whenever it is replaced. */
 export function useDramaPageSnapshot(model: DramaPageModel): DramaPageSnapshot {
-  return useSyncExternalStore(model.subscribeSnapshot, model.runner.getSnapshot);
+  return useSyncExternalStore(model.runner.subscribe, model.runner.getSnapshot);
 }
 
 /**
