@@ -145,8 +145,8 @@ export class DramaPageModel {
         const detail = this.#drawnState?.detail;
         // A session may publish a state equal to the last one: nothing to draw again for.
         if (!this.#sessionStateChanged()) return;
-        // The detail's first draw is the page's largest: it runs in a task of its own, after
-        // the work its answer started (the play request) rather than at the end of it.
+        // The detail's first draw is the page's largest: its views are told once the page drew
+        // it on its own (in slices, as a transition), after the work its answer started.
         if (detail === null && session === this.#drawnSession && this.#drawnState?.detail) {
           this.#notices.hold();
         }
