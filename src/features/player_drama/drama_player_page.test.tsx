@@ -140,6 +140,44 @@ describe("a deep-linked drama page's renders", () => {
   });
 });
 
+describe("a deep-linked drama page's detail", () => {
+  it('is drawn in a task after its answer, not at the end of it, and before the episode opens', async () => {
+    const { container } = await pageContainer();
+    const opened = vi.spyOn(DramaPageModel.prototype, 'opened');
+    onTestFinished(() => opened.mockRestore());
+    const page = mountDramaPage(container, '/playback/1001');
+    const model = opened.mock.instances[0] as DramaPageModel;
+    const session = model.views.player.session();
+    // The page's commits as the answer is published, and after the microtasks that follow it
+    // in the same task (React draws a store's change in one of them).
+    const commits: number[] = [];
+    const afterMicrotasks = async (): Promise<void> => {
+      commits.push(page.renders.length);
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+      commits.push(page.renders.length);
+    };
+    const onState = (): void => {
+      if (session.state.detail === null || commits.length > 0) return;
+      afterMicrotasks().catch((e: unknown) => commits.push(Number.NaN, String(e).length));
+    };
+    session.addListener(onState);
+    onTestFinished(() => session.removeListener(onState));
+    await waitFor(() => expect(page.opens).toHaveLength(1));
+    const log = described(page.renders);
+    expect(commits, log).toHaveLength(2);
+    expect(commits[1], log).toBe(commits[0]);
+    // The detail's draw still comes before the player is asked to open, and the picture after.
+    const drawn = page.renders.slice(commits[0], page.rendersBeforeOpen() ?? 0);
+    expect(
+      drawn.some((r) => r.change.includes('-playback_entry_cover')),
+      log,
+    ).toBe(true);
+    page.showPicture(playingAt(0.1));
+    await waitFor(() => expect(activeFrame()?.getAttribute('data-awaiting-picture')).toBe('false'));
+    expect(activeFrame()?.getAttribute('data-episode')).toBe('100101');
+  });
+});
+
 describe("a deep-linked drama page's floating entry and pause ad", () => {
   /** The page with the players' floating slot on, once it has asked the player to open. */
   const openedWithFloatingSlot = async () => {

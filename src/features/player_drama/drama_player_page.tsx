@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { useContainer, useWatch } from '../../core/di/react';
 import { frameScheduler } from '../../core/frame_scheduler';
 import { hostRegistryProvider } from '../../core/host_registry_provider';
@@ -66,6 +74,18 @@ export function DramaPlayerPage(props: FeedRouteArgs): ReactNode {
   useDramaPageDraws(model);
   const page = useDramaPageSnapshot(model);
   const router = useMaybeAppRouter();
+
+  // The detail's first draw, which nothing waits on but the open's steps (they follow its
+  // commit), is a transition: React draws it in slices instead of one long task.
+  const [heldDraws, setHeldDraws] = useState(0);
+  useEffect(
+    () => model.drawHeldWith(() => startTransition(() => setHeldDraws((n) => n + 1))),
+    [model],
+  );
+  // After the commit's passive effects, where the page's subscriptions take what it drew.
+  useEffect(() => {
+    if (heldDraws > 0) model.heldDrawCommitted();
+  }, [model, heldDraws]);
 
   // The draws before the page's set-up (its start runs in an effect) skipped the rebuild's
   // steps; a session that settled before the first draw asks for nothing more, so once set up

@@ -39,6 +39,7 @@ import {
 } from './drama_page_snapshot';
 import type { DramaPageViews } from './drama_page_views';
 import type { SwipeFlow } from './swipe_flow';
+import { ViewNoticeGate } from './view_notice_gate';
 
 /** The page's own steps the model runs for its commands (the page state answers them). */
 export interface DramaPageSteps {
@@ -98,6 +99,7 @@ export class DramaPageModel {
   #drawnSession: PlaybackSession | null = null;
   #drawnState: PlaybackSessionState | null = null;
   readonly #drawListeners = new Set<() => void>();
+  readonly #notices = new ViewNoticeGate();
 
   constructor(inputs: DramaPageModelInputs) {
     this.#core = inputs.core;
@@ -139,8 +141,15 @@ export class DramaPageModel {
       this.#unwatchSlot?.();
       this.#watchedSlot = slot;
       this.#unwatchSlot = slot.subscribe(() => {
+        const session = this.#drawnSession;
+        const detail = this.#drawnState?.detail;
         // A session may publish a state equal to the last one: nothing to draw again for.
         if (!this.#sessionStateChanged()) return;
+        // The detail's first draw is the page's largest: its views are told once the page drew
+        // it on its own (in slices, as a transition), after the work its answer started.
+        if (detail === null && session === this.#drawnSession && this.#drawnState?.detail) {
+          this.#notices.hold();
+        }
         this.#drawAgain(true);
       });
     }
@@ -148,10 +157,30 @@ export class DramaPageModel {
   }
 
   /** Told after each change the page draws again for: its parts, slot, pool or picture. */
-  readonly subscribeDraws = (listener: () => void): (() => void) => {
+  readonly subscribeDraws = this.#notices.gated((listener) => {
     this.#drawListeners.add(listener);
     return () => this.#drawListeners.delete(listener);
-  };
+  });
+
+  /**
+   * The page's transition for a held draw (the detail's first): `draw` starts it, and the page
+   * calls `heldDrawCommitted` once it committed. Returns the way to take it back.
+   */
+  drawHeldWith(draw: () => void): () => void {
+    return this.#notices.drawWith(draw);
+  }
+
+  /** The held draw committed: the views' notices held meanwhile go out. */
+  heldDrawCommitted(): void {
+    this.#notices.released();
+  }
+
+  /** Told after each new snapshot, through the same gate as the draws. */
+  readonly subscribeSnapshot = this.#notices.gated((listener) => this.runner.subscribe(listener));
+
+  /** The snapshot and the draw version as the views read them, one value through a held draw. */
+  readonly viewSnapshot = this.#notices.frozen(() => this.runner.getSnapshot());
+  readonly viewDrawVersion = this.#notices.frozen(() => this.drawVersion());
 
   /** What the page's last draw came from; a new value after each change it draws again for. */
   readonly drawVersion = (): unknown => {
@@ -348,6 +377,7 @@ export class DramaPageModel {
     this.#unwatchCore();
     this.#unwatchSlot?.();
     this.#unwatchSlot = null;
+    this.#notices.close();
     this.runner.close();
   }
 

@@ -4,7 +4,7 @@ import type { DramaPageSnapshot } from './drama_page_snapshot';
 
 /** The page's snapshot, drawn again whenever it is replaced. */
 export function useDramaPageSnapshot(model: DramaPageModel): DramaPageSnapshot {
-  return useSyncExternalStore(model.runner.subscribe, model.runner.getSnapshot);
+  return useSyncExternalStore(model.subscribeSnapshot, model.viewSnapshot);
 }
 
 /**
@@ -12,5 +12,5 @@ export function useDramaPageSnapshot(model: DramaPageModel): DramaPageSnapshot {
  * the value tells the page's effects that a draw happened.
  */
 export function useDramaPageDraws(model: DramaPageModel): unknown {
-  return useSyncExternalStore(model.subscribeDraws, model.drawVersion);
+  return useSyncExternalStore(model.subscribeDraws, model.viewDrawVersion);
 }
