@@ -9,7 +9,7 @@ import type {
 } from 'hls.js';
 import { StateError } from '../../core/errors';
 import type { OfflineFiles } from '../../host';
-import { type HlsClass, hlsWorkerPath, loadHls } from '../platform/hls_loader';
+import { type HlsClass, loadHls } from '../platform/hls_loader';
 import { isCopyKeyFile, isSealedKeyFile, type OfflineKeySource } from './offline_copy_keys';
 
 // The address hls.js is given for a local copy; the loader below answers it from the files, so
@@ -168,7 +168,6 @@ export async function attachOfflineCopy(
     const hls = new Hls({
       loader: offlineHlsLoader(files, options.keys ?? null),
       enableWorker: true,
-      workerPath: hlsWorkerPath,
     });
     options.onHls?.(hls, Hls);
     hls.loadSource(offlineHlsUrl(path));

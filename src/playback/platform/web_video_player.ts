@@ -23,7 +23,7 @@ import {
   type PlayerListener,
   type PlayerValue,
 } from '../player_backend';
-import { type HlsClass, hlsWorkerPath, loadHls } from './hls_loader';
+import { type HlsClass, loadHls } from './hls_loader';
 import {
   errorOfHlsFailure,
   errorOfMediaError,
@@ -336,7 +336,6 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
     const config: Partial<HlsConfig> = {
       startPosition: startSeconds,
       enableWorker: true,
-      workerPath: hlsWorkerPath,
       // The first segment is asked for as soon as its playlist is read. Otherwise it waits for
       // the element's media source to open, and when that comes after the playlist, for the
       // loader's next tick a tenth of a second later.
