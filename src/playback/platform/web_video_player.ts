@@ -10,6 +10,7 @@ import type {
   PlaylistLoaderConstructor,
 } from 'hls.js';
 import { StateError } from '../../core/errors';
+import { nextTask } from '../../core/next_task';
 import { ChangeNotifier } from '../../core/observable';
 import { type HostRegistry, type OfflineFiles, offlineFilesService } from '../../host';
 import { type HostedVideoTexture, videoTextureHostService } from '../../host/video_texture_host';
@@ -231,6 +232,10 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
   }
 
   private async open(): Promise<void> {
+    // The element and hls.js are set up in a task of their own: the open that asks for them has
+    // just published and drawn, and both at once hold the page for longer than a frame's share.
+    await nextTask();
+    if (this.disposed) throw new StateError('Video player was disposed.');
     const host = this.registry.service(videoTextureHostService);
     const video = this.elements.acquire();
     this.video = video;
@@ -256,6 +261,8 @@ export class WebVideoPlayer implements PlatformVideoPlayer {
       const start = plan.startPositionMs === null ? -1 : plan.startPositionMs / 1000;
       const Hls = usesHlsFor(this.resource) ? await loadHls() : null;
       if (Hls?.isSupported()) {
+        // hls.js's set-up is long enough to take a task of its own.
+        await nextTask();
         // A dispose during the load has already failed the open.
         if (!this.disposed) this.startHls(Hls, video, texture, plan.headers, start);
       } else {
