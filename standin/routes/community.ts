@@ -371,21 +371,12 @@ export function communityCommentRoutes(
         const replyTo =
           body.replyToUserId === undefined ? undefined : authorOf(req, String(body.replyToUserId));
         const pending = threads().reviewWords.some((w) => content.includes(w));
-        const comment = written(req).once(body.requestId, () => {
-          const made: Row = {
-            commentId: written(req).nextId(),
-            content,
-            likeCount: '0',
-            replyCount: '0',
-            liked: false,
-            createdAt: new Date().toISOString(),
-            auditStatus: pending ? 'pending' : 'published',
-            author: fixture<{ viewer: Row }>('community_posts').viewer,
-            ...(parent !== '' ? { parentCommentId: parent } : {}),
-            ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
-          };
-          written(req).add(keyOf(type, String(id)), parent, made);
-          return made;
+        const comment = written(req).write(keyOf(type, String(id)), body.requestId, {
+          content,
+          author: fixture<{ viewer: Row }>('community_posts').viewer,
+          parentId: parent,
+          replyTo,
+          pending,
         });
         return { body: okEnvelope(comment) };
       },

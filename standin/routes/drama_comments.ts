@@ -112,22 +112,17 @@ export function dramaCommentRoutes(world: StandinWorld = standaloneWorld): Route
         const parent = body.parentCommentId === undefined ? '' : String(body.parentCommentId);
         const replyTo =
           body.replyToUserId === undefined ? undefined : findUser(String(body.replyToUserId));
-        const comment = written(req).once(body.requestId, () => {
-          const made: Json = {
-            commentId: written(req).nextId(),
+        const comment = written(req).write(
+          `${String(body.targetId)}:${episodeId}`,
+          body.requestId,
+          {
             content,
-            likeCount: '0',
-            replyCount: '0',
-            liked: false,
-            createdAt: new Date().toISOString(),
-            auditStatus: threads.reviewEpisodes.includes(episodeId) ? 'pending' : 'published',
             author: threads.viewer,
-            ...(parent !== '' ? { parentCommentId: parent } : {}),
-            ...(replyTo === undefined ? {} : { replyToUser: replyTo }),
-          };
-          written(req).add(`${String(body.targetId)}:${episodeId}`, parent, made);
-          return made;
-        });
+            parentId: parent,
+            replyTo,
+            pending: threads.reviewEpisodes.includes(episodeId),
+          },
+        );
         return { body: okEnvelope(comment) };
       },
     },
