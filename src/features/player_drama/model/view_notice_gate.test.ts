@@ -20,31 +20,39 @@ function store(gate: ViewNoticeGate) {
 }
 
 describe('the drama page view notices', () => {
-  it.each([
-    ['without a drawer, the next task', false],
-    ['with a drawer, its commit', true],
-  ])('held, each view is told once, after %s, and reads one value meanwhile', async (_n, drawn) => {
+  it('held through a drawer, each view is told once after its commit, and reads one value meanwhile', async () => {
     const gate = new ViewNoticeGate();
     const draw = vi.fn();
-    if (drawn) gate.drawWith(draw);
+    gate.drawWith(draw);
     const s = store(gate);
     const told = vi.fn();
     s.subscribe(told);
     s.change();
     expect([told.mock.calls.length, s.read()]).toEqual([1, 1]);
     gate.hold();
-    expect(draw).toHaveBeenCalledTimes(drawn ? 1 : 0);
+    expect(draw).toHaveBeenCalledTimes(1);
     s.change();
     expect(s.read()).toBe(2);
     s.change();
-    // The draw under way reads the value it first read, and no view is told yet.
+    // The draw under way reads the value it first read, and no view is told yet, a task later too.
     expect([told.mock.calls.length, s.read()]).toEqual([1, 2]);
     await nextTask();
-    expect(told).toHaveBeenCalledTimes(drawn ? 1 : 2);
-    if (drawn) gate.released();
+    expect(told).toHaveBeenCalledTimes(1);
+    gate.released();
     expect([told.mock.calls.length, s.read()]).toEqual([2, 3]);
     s.change();
     expect([told.mock.calls.length, s.read()]).toEqual([3, 4]);
+  });
+
+  it('holds nothing without a drawer: each change is told at once', () => {
+    const gate = new ViewNoticeGate();
+    const s = store(gate);
+    const told = vi.fn();
+    s.subscribe(told);
+    gate.hold();
+    s.change();
+    s.change();
+    expect([told.mock.calls.length, s.read()]).toEqual([2, 2]);
   });
 
   it('tells what it held when the drawer is taken back, and nothing after close', () => {
@@ -57,6 +65,8 @@ describe('the drama page view notices', () => {
     s.change();
     takeBack();
     expect(told).toHaveBeenCalledTimes(1);
+    // A view gone while held is not told.
+    gate.drawWith(() => {});
     gate.hold();
     s.change();
     off();

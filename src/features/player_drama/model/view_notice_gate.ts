@@ -1,25 +1,16 @@
-import { logFailure } from '../../../core/log/log_failure';
-import { nextTask } from '../../../core/next_task';
-import { dramaPageTag } from '../page/feed_page_setup';
-
 type Subscribe = (listener: () => void) => () => void;
 
 /**
- * The views' notices of the page: told at once, or held while a large draw runs on its own. A
- * held draw is the page's transition where the page offers one (React renders it in slices and
- * the page says when it committed), else the next task's draw; each view held is then told once.
+ * The views' notices of the page: told at once, or held while a large draw runs on its own: the
+ * page's transition, which React renders in slices, and which the page says has committed. Each
+ * view held is then told once.
  */
 export class ViewNoticeGate {
-  readonly #next: () => Promise<void>;
   readonly #pending = new Set<() => void>();
   #drawer: (() => void) | null = null;
   #held = false;
   #holds = 0;
   #closed = false;
-
-  constructor(next: () => Promise<void> = nextTask) {
-    this.#next = next;
-  }
 
   /** `subscribe` with its notices passing through the gate. */
   gated(subscribe: Subscribe): Subscribe {
@@ -63,19 +54,16 @@ export class ViewNoticeGate {
     };
   }
 
-  /** Holds the notices until the held draw committed (or, without a drawer, the next task). */
+  /**
+   * Holds the notices until the held draw committed. Without a drawer (the page has not set
+   * up yet) there is no draw to slice, and nothing is held.
+   */
   hold(): void {
-    if (this.#held || this.#closed) return;
+    const drawer = this.#drawer;
+    if (this.#held || this.#closed || drawer === null) return;
     this.#held = true;
     this.#holds += 1;
-    const drawer = this.#drawer;
-    if (drawer !== null) {
-      drawer();
-      return;
-    }
-    this.#next()
-      .then(() => this.released())
-      .catch(logFailure('view notices', dramaPageTag));
+    drawer();
   }
 
   /** Tells each view held once; nothing when nothing is held. */
