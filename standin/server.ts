@@ -140,7 +140,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const names = Array.from({ length: lineCount }, (_, i) => `china_${i + 1}`);
   const peers = new Map<string, Peer>();
   const closing = new AbortController();
-  const world = opts.world ?? new StandinWorld();
+  const world = opts.world ?? opts.routes?.world ?? opts.cdnRoutes?.world ?? new StandinWorld();
   const control = new StandinControl(
     names,
     {

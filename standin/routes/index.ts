@@ -85,7 +85,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
   const dramaPaywall = dramaPaywallRoutes(episodeUnlock, new DramaPaywallMemory(world));
   const filmUnlocks = filmUnlockRoutes(dramaPaywall, world);
-  return new RouteTable([
+  return RouteTable.over(world, [
     ...healthRoutes,
     ...mediaUploadRoutesOf(world),
     // Before the profile and switch routes: a bound login answers them itself.
@@ -168,7 +168,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
 
 /** Routes of the media CDN; uploads are served from `world`. */
 export function cdnRoutes(world: StandinWorld = new StandinWorld()): RouteTable {
-  return new RouteTable([
+  return RouteTable.over(world, [
     ...uploadedMediaRoutesOf(world),
     ...coverImageCdnRoutes,
     ...mediaRoutes,
