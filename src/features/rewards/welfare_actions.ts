@@ -221,6 +221,7 @@ export class WelfareActions {
     if (!(await state.loadActivity(true)) || this.gone) return false;
     if (!steps.madeIn(state.overview)) return false;
     steps.drop(date);
+    this.env.onCoinBalance(state.overview.coinBalance);
     await this.env.toast(steps.settled);
     return true;
   }
