@@ -280,6 +280,44 @@ describe('control client with an origin', () => {
   });
 });
 
+// The next test resets the world while a create of the test before may still be held by a
+// delay: answered then, it would write its account into the fresh world.
+describe('a delayed create and a world reset while it waits', () => {
+  const login = '/v1/auth/device-login';
+  const cases: ReadonlyArray<
+    readonly [string, { origin?: string } | null, number | 'cut', readonly string[]]
+  > = [
+    ['no reset', null, 200, ['device:held-device-0001']],
+    ['a reset of another origin', { origin: B }, 200, ['device:held-device-0001']],
+    ['a reset of its origin', { origin: A }, 'cut', []],
+    ['a reset of every origin', {}, 'cut', []],
+  ];
+
+  it.each(cases)('%s', async (_, reset, outcome, accounts) => {
+    const control = new StandinControlClient(suite.standin.controlUrl!);
+    await control.rule({
+      origin: A,
+      path: login,
+      method: 'POST',
+      times: 1,
+      action: { kind: 'delay', ms: 300 },
+    });
+    const pending = attempt(
+      `${line(0)}${login}`,
+      {
+        method: 'POST',
+        headers: { Origin: A, 'content-type': 'application/json' },
+        body: JSON.stringify({ deviceId: 'held-device-0001' }),
+      },
+      5000,
+    );
+    await waitFor(async () => (await control.requests({ origin: A, path: login })).length === 1);
+    if (reset !== null) await control.resetWorld(reset);
+    expect(statusOf(await pending)).toBe(outcome);
+    expect((await control.world({ origin: A })).accounts.map((a) => a.key)).toEqual(accounts);
+  });
+});
+
 describe('control port', () => {
   const post = (action: string, body: string, method = 'POST') =>
     fetch(`${suite.standin.controlUrl}/${action}`, {

@@ -59,6 +59,8 @@ const JSON_TYPE = /^application\/([\w.+-]+\+)?json\b/i;
 
 interface Context {
   control: StandinControl;
+  /** The world the control resets. */
+  world: StandinWorld;
   quiet: boolean;
   closing: AbortSignal;
   /** The media line's base once it listens, else "". */
@@ -140,7 +142,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const names = Array.from({ length: lineCount }, (_, i) => `china_${i + 1}`);
   const peers = new Map<string, Peer>();
   const closing = new AbortController();
-  const world = opts.world ?? new StandinWorld();
+  const world = opts.world ?? opts.routes?.world ?? opts.cdnRoutes?.world ?? new StandinWorld();
   const control = new StandinControl(
     names,
     {
@@ -159,6 +161,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     peer !== undefined && peer.port !== 0 ? peer.baseUrl : '';
   const ctx: Context = {
     control,
+    world,
     quiet: opts.quiet ?? false,
     closing: closing.signal,
     mediaBaseUrl: () => baseOf(media),
@@ -273,8 +276,11 @@ async function handle(
 
   const verdict = ctx.control.decide({ line, method, path, origin });
   if (verdict.delayMs > 0) {
+    // A request held past a reset of its origin's world was sent to a world that is gone (a
+    // finished test's): answered now, it would write its facts into the next test's world.
+    const sentTo = ctx.world.of(origin);
     const waited = await sleep(verdict.delayMs, true, { signal: ctx.closing }).catch(() => false);
-    if (!waited) {
+    if (!waited || ctx.world.of(origin) !== sentTo) {
       req.socket.destroy();
       return;
     }

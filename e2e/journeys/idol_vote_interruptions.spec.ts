@@ -123,5 +123,37 @@ for (const scheme of schemes) {
         await expect(byKey(casting, 'idol-vote-401')).toHaveText('追加投票 · 20金币/票');
       });
     }
+
+    test('a paid vote whose answer is lost, then the original vote confirmed: coins debited once', async ({
+      page,
+      appUrl,
+      standin,
+    }) => {
+      await signInAtHome(page, appUrl, standin);
+      const casting = byKey(page, 'idol-stage-IdolEditionHomePage');
+      const sheet = byKey(page, 'idol-vote-sheet');
+      const main = byKey(sheet, 'idol-vote-main');
+      await page.goto(`${appUrl}/idol/preview?idolEditionId=4`);
+      await byKey(casting, 'idol-vote-401').click();
+      await main.click();
+      await expect(sheet.getByRole('heading', { name: '已为TA投票' })).toBeVisible();
+      await page.goto(`${appUrl}/idol/preview?idolEditionId=4`);
+      await expect(byKey(casting, 'idol-vote-401')).toHaveText('追加投票 · 20金币/票', {
+        timeout: 20_000,
+      });
+
+      await byKey(casting, 'idol-vote-401').click();
+      await expect(main).toHaveText('追加投票');
+      await loseAnswersAfterCommit(standin, votes, 1);
+      await main.click();
+      await expectSaid(page, '投票结果尚未确认，请重试原单，勿重复创建投票');
+      await confirmSame(sheet);
+
+      await expect.poll(() => orderRequestIds(standin, votes)).toHaveLength(2);
+      await expectWorldCoins(standin, 100);
+      await page.goto(`${appUrl}/idol/preview?idolEditionId=4`);
+      await expect(casting.getByText('女主 · 林晚 · 我已投 2 票')).toBeVisible({ timeout: 20_000 });
+      await expectReadable(casting.getByText('女主 · 林晚 · 我已投 2 票'), 'vote line');
+    });
   });
 }

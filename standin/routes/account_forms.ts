@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { withMediaHost } from './media_host';
 import { profileRoutesOf } from './profile';
 import type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -76,7 +76,7 @@ const bindsSlot = new WorldSlot(() => {
  */
 export function accountFormsRoutes(
   switchRoutes: readonly RouteEntry[],
-  world: StandinWorld = new StandinWorld(),
+  world: StandinWorld = standaloneWorld,
 ): RouteEntry[] {
   const data = fixture<AccountFormsFixture>('account_forms');
   world.tokens.noteUserLogin(data.namedAccount.token, data.namedAccount.userId);

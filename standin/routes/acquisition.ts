@@ -1,4 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
+import { type StandinWorld, standaloneWorld } from '../world';
+import { storeEvents } from './known_events';
 import type { RouteEntry, StandinRequest } from './route_table';
 
 // The install acquisition upload: one event per request, with a bearer token. A new event id
@@ -21,8 +23,7 @@ function eventIdOf(req: StandinRequest): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-export function acquisitionRoutes(): RouteEntry[] {
-  const seen = new Set<string>();
+export function acquisitionRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   return [
     {
       method: 'POST',
@@ -31,16 +32,7 @@ export function acquisitionRoutes(): RouteEntry[] {
         if (bearerOf(req) === '') return { status: 401, body: errorEnvelope(401, 'unauthorized') };
         const eventId = eventIdOf(req);
         if (eventId === null) return { status: 400, body: errorEnvelope(7, 'invalid request') };
-        const duplicate = seen.has(eventId);
-        seen.add(eventId);
-        return {
-          body: okEnvelope({
-            accepted: duplicate ? 0 : 1,
-            duplicate: duplicate ? 1 : 0,
-            rejected: 0,
-            errors: [],
-          }),
-        };
+        return { body: okEnvelope(storeEvents(world, 'acquisition', req)) };
       },
     },
   ];

@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, StandinWorld, WorldSlot } from '../world';
+import { type AccountState, type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import {
   bearerOf,
   bodyOf,
@@ -85,7 +85,7 @@ const ordersByRequestSlot = new WorldSlot(() => new Map<string, StandinAnswer>()
  */
 export function commerceRoutes(
   book: CommerceOrderBook = new CommerceOrderBook(),
-  world: StandinWorld = new StandinWorld(),
+  world: StandinWorld = standaloneWorld,
 ): RouteEntry[] {
   const answers = new CaseAnswers();
   const records = book.records;

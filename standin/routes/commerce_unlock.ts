@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { dramaCatalogue, StandinWorld, WorldSlot } from '../world';
+import { dramaCatalogue, type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { bodyIntegerText } from './commerce';
 import { bodyOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import { callerIsMember } from './membership_rule';
@@ -49,7 +49,7 @@ const unlockMemoSlot = new WorldSlot(() => ({
  * which also keeps what it unlocked; a repeated request id answers the unlock made first; only
  * the newest quote of a drama can be accepted.
  */
-export function commerceUnlockRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+export function commerceUnlockRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const memoOf = (req: StandinRequest) => world.accountOf(req).held(unlockMemoSlot);
   let issued = 0;
 

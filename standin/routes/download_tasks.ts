@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, standaloneWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { worldQuota } from './drama_download';
 import { callerIsMember } from './membership_rule';
 import { createPlayRoutes } from './play';
@@ -54,7 +54,7 @@ const tasksSlot = new WorldSlot(
   () => new Map<string, { kind: string; contentId: string; item: string }>(),
 );
 
-export function createDownloadTaskRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+export function createDownloadTaskRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const contentsOf = (req: StandinRequest) => world.accountOf(req).held(tasksSlot);
   const plays = createPlayRoutes({}, world);
   const granted = async (req: StandinRequest, taskNo: string) => {

@@ -6,7 +6,8 @@ import {
   bearerTokenOf,
   detailSeenBy,
   episodeCoinsFor,
-  StandinWorld,
+  type StandinWorld,
+  standaloneWorld,
   WorldSlot,
 } from '../world';
 import { bodyOf, type ErrorEntry, errorAnswer, isObject } from './commerce_cases';
@@ -56,7 +57,7 @@ function delegate(entries: readonly RouteEntry[], path: string): RouteHandler {
 export class DramaPaywallMemory {
   readonly contexts: Json[] = [];
 
-  constructor(readonly world: StandinWorld = new StandinWorld()) {}
+  constructor(readonly world: StandinWorld = standaloneWorld) {}
 
   clear(): void {
     this.contexts.length = 0;

@@ -1,6 +1,6 @@
 import { okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { bodyIntegerText } from './commerce';
 import { bodyOf, caseOf, type ErrorEntry, errorAnswer } from './commerce_cases';
 import { filmLikeBase } from './film_marks';
@@ -58,7 +58,7 @@ const filmUnlocksSlot = new WorldSlot(() => new Map<string, StandinAnswer>());
  */
 export function filmUnlockRoutes(
   otherUnlocks: readonly RouteEntry[],
-  world: StandinWorld = new StandinWorld(),
+  world: StandinWorld = standaloneWorld,
 ): RouteEntry[] {
   let issued = 0;
   const otherDetail = handlerOf(longVideoPageRoutes, 'GET', '/v1/long-videos/:id');

@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, standaloneWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { idolTallies } from './idol_tallies';
 import { withMediaHost } from './media_host';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
@@ -131,7 +131,7 @@ const votesSlot = new WorldSlot(() => new Map<string, IdolVoteMemory>());
  * request id answers the first order with `idempotentHit`; another body under it is a conflict)
  * and the participation record they make.
  */
-export function idolVoteRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+export function idolVoteRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const memoryOf = (req: StandinRequest): IdolVoteMemory => {
     const edition = req.params.id ?? '';
     const memories = world.accountOf(req).held(votesSlot);

@@ -1,6 +1,6 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { StandinWorld, WorldSlot } from '../world';
+import { type StandinWorld, standaloneWorld, WorldSlot } from '../world';
 import { idolTallies } from './idol_tallies';
 import type { RouteEntry, StandinAnswer, StandinRequest } from './route_table';
 
@@ -51,7 +51,7 @@ const submissionsSlot = new WorldSlot(() => new Map<string, StoredSubmission>())
  * with `idempotentHit`) and the participation record that holds it, all kept in the caller's
  * world.
  */
-export function idolStoryRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+export function idolStoryRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const votesOf = (req: StandinRequest): StoryVotes => world.accountOf(req).held(storyVotesSlot);
   const submissionsOf = (req: StandinRequest) => world.of(req.origin).held(submissionsSlot);
   const accountOf = (req: StandinRequest) => world.accountOf(req).key;

@@ -56,7 +56,7 @@ import { mediaImageConfigRoutes } from './media_image_config';
 import { mediaUploadRoutesOf, uploadedMediaRoutesOf } from './media_upload';
 import { mineRoutes } from './mine';
 import { offlineMediaRoutes } from './offline_media';
-import { paymentAnalyticsRoutes } from './payment_analytics';
+import { paymentAnalyticsRoutesOf } from './payment_analytics';
 import { createPlayRoutes } from './play';
 import { playbackTelemetryRoutes } from './playback_telemetry';
 import { profileRoutesOf } from './profile';
@@ -70,7 +70,7 @@ import { shareRoutes } from './share';
 import { shortVideoSampleRoutes } from './short_video_samples';
 import { sspAdRoutes } from './ssp_ads';
 import { trialPlaylistRoutes } from './trial_playlists';
-import { watchReportingRoutes } from './watch_reporting';
+import { watchReportingRoutesOf } from './watch_reporting';
 import { webPageRoutes } from './web_pages';
 
 export type { RouteEntry, RouteHandler, StandinAnswer, StandinRequest } from './route_table';
@@ -85,7 +85,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
   // One chain of unlock answers: films, then the paywall drama, then the commerce unlocks.
   const dramaPaywall = dramaPaywallRoutes(episodeUnlock, new DramaPaywallMemory(world));
   const filmUnlocks = filmUnlockRoutes(dramaPaywall, world);
-  return new RouteTable([
+  return RouteTable.over(world, [
     ...healthRoutes,
     ...mediaUploadRoutesOf(world),
     // Before the profile and switch routes: a bound login answers them itself.
@@ -127,9 +127,9 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
     ...eventTrackingRoutes,
     // Before the fixed answers: a signed-in token keeps its own rewards state.
     ...rewardsClaimsRoutes(world),
-    ...watchReportingRoutes,
-    ...paymentAnalyticsRoutes,
-    ...acquisitionRoutes(),
+    ...watchReportingRoutesOf(world),
+    ...paymentAnalyticsRoutesOf(world),
+    ...acquisitionRoutes(world),
     ...rewardsRoutes,
     ...coverImageProxyRoutes,
     ...authRoutes(world),
@@ -168,7 +168,7 @@ export function apiRoutes(world: StandinWorld = new StandinWorld()): RouteTable 
 
 /** Routes of the media CDN; uploads are served from `world`. */
 export function cdnRoutes(world: StandinWorld = new StandinWorld()): RouteTable {
-  return new RouteTable([
+  return RouteTable.over(world, [
     ...uploadedMediaRoutesOf(world),
     ...coverImageCdnRoutes,
     ...mediaRoutes,

@@ -1,22 +1,19 @@
 import { okEnvelope } from '../envelope';
-import type { RouteEntry, StandinRequest } from './route_table';
+import { type StandinWorld, standaloneWorld } from '../world';
+import { storeEvents } from './known_events';
+import type { RouteEntry } from './route_table';
 
-// The payment analytics upload: every event of a batch is accepted. Tests script other
-// answers with the control's rules; every request is recorded.
+// The payment analytics upload: a new event is accepted, one already stored is a duplicate.
+// Tests script other answers with the control's rules; every request is recorded.
 
-function eventCount(req: StandinRequest): number {
-  const body = req.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 0;
-  const events = (body as Record<string, unknown>).events;
-  return Array.isArray(events) ? events.length : 0;
+export function paymentAnalyticsRoutesOf(world: StandinWorld): RouteEntry[] {
+  return [
+    {
+      method: 'POST',
+      path: '/v1/analytics/payment-events',
+      handler: (req) => ({ body: okEnvelope(storeEvents(world, 'payment', req)) }),
+    },
+  ];
 }
 
-export const paymentAnalyticsRoutes: RouteEntry[] = [
-  {
-    method: 'POST',
-    path: '/v1/analytics/payment-events',
-    handler: (req) => ({
-      body: okEnvelope({ accepted: eventCount(req), duplicate: 0, rejected: 0, errors: [] }),
-    }),
-  },
-];
+export const paymentAnalyticsRoutes: RouteEntry[] = paymentAnalyticsRoutesOf(standaloneWorld);

@@ -1,6 +1,12 @@
 import { errorEnvelope, okEnvelope } from '../envelope';
 import { fixture } from '../fixtures';
-import { type AccountState, bearerTokenOf, beijingDate, StandinWorld } from '../world';
+import {
+  type AccountState,
+  bearerTokenOf,
+  beijingDate,
+  type StandinWorld,
+  standaloneWorld,
+} from '../world';
 import { rewardsRoutes } from './rewards';
 import {
   type RouteEntry,
@@ -134,7 +140,7 @@ function steps(texts: Texts): Record<string, Step> {
 }
 
 /** The stateful rewards endpoints; each call makes routes with their own memory. */
-export function rewardsClaimsRoutes(world: StandinWorld = new StandinWorld()): RouteEntry[] {
+export function rewardsClaimsRoutes(world: StandinWorld = standaloneWorld): RouteEntry[] {
   const texts = fixture<{ texts: Texts }>('rewards_claims').texts;
   const fixed = new RouteTable([...rewardsRoutes, ...watchReportingRoutes]);
   // Keyed by the world's account, so every sign-in of one account (a device's logins, a user's

@@ -1,4 +1,5 @@
 import { type MatchFunction, match } from 'path-to-regexp';
+import type { StandinWorld } from '../world';
 
 /** What a handler is given: one request, its body already read. */
 export interface StandinRequest {
@@ -58,8 +59,20 @@ interface CompiledRoute {
 export class RouteTable {
   private readonly entries: CompiledRoute[] = [];
 
-  constructor(entries: readonly RouteEntry[] = []) {
+  /**
+   * `world` is the world the routes keep their facts in, when they keep any: a server over this
+   * table makes it its own, so that the control reads and resets what the routes wrote.
+   */
+  constructor(
+    entries: readonly RouteEntry[] = [],
+    readonly world?: StandinWorld,
+  ) {
     for (const e of entries) this.add(e.method, e.path, e.handler);
+  }
+
+  /** A table whose routes keep their facts in `world`. */
+  static over(world: StandinWorld, entries: readonly RouteEntry[]): RouteTable {
+    return new RouteTable(entries, world);
   }
 
   add(method: HttpMethod, path: string, handler: RouteHandler): this {

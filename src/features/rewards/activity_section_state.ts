@@ -149,8 +149,11 @@ export class ActivitySectionState extends ChangeNotifier {
     );
   }
 
-  /** Loads the overview; only the answer of the latest load is taken in. */
-  async loadActivity(): Promise<void> {
+  /**
+   * Loads the overview; only the answer of the latest load is taken in. A failed load shows the
+   * fallback overview, unless `keepOnFailure` keeps what is shown; true when one was taken in.
+   */
+  async loadActivity(keepOnFailure = false): Promise<boolean> {
     this.loadGenerationValue += 1;
     const generation = this.loadGenerationValue;
     let overview: ActivityOverview;
@@ -158,12 +161,12 @@ export class ActivitySectionState extends ChangeNotifier {
       const shared = this.options.shared;
       overview = await (shared !== undefined ? shared.fetch() : this.options.api().fetchOverview());
     } catch {
-      if (this.isStale(generation)) return;
+      if (this.isStale(generation) || keepOnFailure) return false;
       this.publish(ActivityOverview.unavailable);
       this.options.onOverviewReady?.(true);
-      return;
+      return false;
     }
-    if (this.isStale(generation)) return;
+    if (this.isStale(generation)) return false;
     const serverTime = overview.serverTimeMs;
     if (serverTime !== null && serverTime > 0) {
       this.serverTimeMsAtLoadValue = serverTime;
@@ -176,6 +179,7 @@ export class ActivitySectionState extends ChangeNotifier {
     );
     if (overview.coinBalance !== null) this.options.onCoinBalance?.(overview.coinBalance);
     this.scheduleDailyReset(serverTime);
+    return true;
   }
 
   /**

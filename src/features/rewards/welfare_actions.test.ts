@@ -289,6 +289,70 @@ describe('task claims', () => {
   });
 });
 
+describe('a claim whose answer was lost', () => {
+  const claims = [
+    {
+      name: 'the check-in',
+      path: '/v1/activity/checkin',
+      run: (h: Harness) => h.actions.checkIn(),
+      kept: (h: Harness) => h.state.requestIds.peek('checkIn'),
+      settled: '签到成功',
+      coins: 130,
+    },
+    {
+      name: 'the 15-minute tier',
+      path: '/v1/activity/watch-reward',
+      run: (h: Harness) => h.actions.claimWatchMilestone(1),
+      kept: (h: Harness) => h.state.milestoneRequestIds.get(15) ?? null,
+      settled: '领取成功',
+      coins: 130,
+    },
+    {
+      name: 'the ad reward',
+      path: '/v1/activity/ad-reward',
+      run: (h: Harness) => h.actions.claimAdTask(),
+      kept: (h: Harness) => h.state.requestIds.peek('adReward'),
+      settled: '领取成功',
+      coins: 170,
+    },
+  ];
+
+  it.each(claims)('$name: made on the server, it is done', async (claim) => {
+    const h = await harness();
+    await control().rule({
+      path: claim.path,
+      times: 1,
+      action: { kind: 'commitThen', failure: { kind: 'status', status: 500 } },
+    });
+    await claim.run(h);
+    expect(h.toasts).toEqual([claim.settled]);
+    expect(h.rewards).toEqual([]);
+    expect(h.balances).toEqual([claim.coins]);
+    expect(claim.kept(h)).toBeNull();
+    expect(h.state.activityBusy).toBe(false);
+    expect(await sent(claim.path)).toHaveLength(1);
+  });
+
+  it.each(claims)('$name: not made, it failed and keeps its id', async (claim) => {
+    const h = await harness();
+    await control().rule({ path: claim.path, times: 1, action: { kind: 'status', status: 500 } });
+    // The overview cannot be read either: the page keeps what it shows.
+    await control().rule({
+      path: '/v1/activity/overview',
+      times: 1,
+      action: { kind: 'status', status: 503 },
+    });
+    await claim.run(h);
+    expect(h.toasts).toEqual(['服务器错误(500)']);
+    expect(h.state.overview.unavailable).toBe(false);
+    const id = claim.kept(h);
+    expect(id).not.toBeNull();
+    await claim.run(h);
+    expect((await sent(claim.path)).map((b) => b.requestId)).toEqual([id, id]);
+    expect(h.balances).toEqual([claim.coins]);
+  });
+});
+
 describe('task actions', () => {
   it('dispatches by key; other keys are not wired', async () => {
     const h = await harness();

@@ -1,5 +1,7 @@
 import type { ActivityClaimResult } from '../../domain/activity_answers';
 import type { ActivityApi } from '../../domain/activity_api';
+import type { ActivityOverview } from '../../domain/activity_overview';
+import { isUnlockOutcomeUnknown } from '../../domain/commerce/unlock_outcome';
 import { activityErrorText, activityMessages } from './activity_messages';
 import type { ActivitySectionState } from './activity_section_state';
 import { claimFreshness } from './business_day';
@@ -9,22 +11,27 @@ import { WelfareTaskActions } from './welfare_task_actions';
 import { MembershipTaskAction, type TaskCardItem, WelfareViewModel } from './welfare_view_model';
 
 interface TaskClaim {
+  /** The task card's key. */
+  readonly key: string;
   readonly fallback: string;
   readonly kept: KeptClaim;
   readonly request: (api: ActivityApi, requestId: string) => Promise<ActivityClaimResult>;
 }
 
 const adClaim: TaskClaim = {
+  key: 'ad',
   fallback: activityMessages.adClaimFailed,
   kept: 'adReward',
   request: (api, id) => api.claimAdReward(id),
 };
 const likeClaim: TaskClaim = {
+  key: 'like',
   fallback: activityMessages.likeClaimFailed,
   kept: 'likeReward',
   request: (api, id) => api.claimLikeReward(id),
 };
 const inviteClaim: TaskClaim = {
+  key: 'invite',
   fallback: activityMessages.inviteClaimFailed,
   kept: 'inviteReward',
   request: (api, id) => api.claimInviteReward(id),
@@ -41,6 +48,10 @@ interface ClaimSteps {
   settleStale?(answer: ActivityClaimResult, date: string): Promise<boolean>;
   drop(date: string): void;
   announce(answer: ActivityClaimResult): Promise<unknown>;
+  /** Whether the overview shows this claim made (by this request or an earlier one). */
+  madeIn(overview: ActivityOverview): boolean;
+  /** What a claim whose answer was lost but which the overview shows made says. */
+  readonly settled: string;
 }
 
 /**
@@ -78,6 +89,8 @@ export class WelfareActions {
       send: (api, requestId) => api.checkIn(requestId),
       drop: (date) => state.requestIds.drop('checkIn', date),
       announce: () => this.env.toast(activityMessages.checkInDone),
+      madeIn: (overview) => overview.todaySigned,
+      settled: activityMessages.checkInDone,
     });
   }
 
@@ -106,6 +119,11 @@ export class WelfareActions {
         return true;
       },
       drop: (day) => state.requestIds.dropMilestone(tier.minutes, day),
+      madeIn: (overview) =>
+        WelfareViewModel.fromOverview(overview).milestones.some(
+          (m) => m.minutes === tier.minutes && m.action === MembershipTaskAction.claimed,
+        ),
+      settled: activityMessages.claimDone,
       announce: (answer) => {
         const fresh = claimFreshness(state.currentBusinessDate(), answer.businessDate);
         return this.env.toast(
@@ -148,6 +166,14 @@ export class WelfareActions {
         if (added < 1) await this.env.toast(activityMessages.claimDone);
         else await this.env.showCoinReward(added);
       },
+      madeIn: (overview) => {
+        const model = WelfareViewModel.fromOverview(overview);
+        return [...model.taskCards, ...model.inviteCards].some(
+          (card) => card.key === claim.key && card.action === MembershipTaskAction.claimed,
+        );
+      },
+      // The coins the lost answer would have named are unknown here.
+      settled: activityMessages.claimDone,
     });
   }
 
@@ -175,11 +201,29 @@ export class WelfareActions {
         await steps.announce(answer);
       } catch (e) {
         if (this.gone) return;
+        if (isUnlockOutcomeUnknown(e) && (await this.madeAfterAll(steps, date))) return;
+        if (this.gone) return;
         await this.env.toast(activityErrorText(e, steps.failed));
       }
     } finally {
       this.endBusy();
     }
+  }
+
+  /**
+   * A claim whose answer was lost (cut, or a server error after it may have committed): the
+   * overview the server holds now tells whether it was made. If so it counts as accepted, so
+   * the page never says failed for coins the wallet already holds; true when it did.
+   */
+  private async madeAfterAll(steps: ClaimSteps, date: string): Promise<boolean> {
+    const { state } = this;
+    state.raiseGeneration();
+    if (!(await state.loadActivity(true)) || this.gone) return false;
+    if (!steps.madeIn(state.overview)) return false;
+    steps.drop(date);
+    this.env.onCoinBalance(state.overview.coinBalance);
+    await this.env.toast(steps.settled);
+    return true;
   }
 
   /** A task card's button: claim when claimable, else the task itself. */

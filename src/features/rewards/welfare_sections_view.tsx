@@ -10,7 +10,7 @@ import type { TaskCardItem, WelfareViewModel } from './welfare_view_model';
 
 export interface WelfareSectionsViewProps {
   readonly viewModel: WelfareViewModel;
-  readonly onRefresh: () => Promise<void>;
+  readonly onRefresh: () => Promise<unknown>;
   readonly onCheckIn: () => void;
   readonly onGoWatch: () => void;
   readonly onClaimMilestone: (index: number) => void;
