@@ -58,6 +58,13 @@ function mount(launch: string, connection?: ConnectionHints) {
   return { view, draw, calls, homeReady };
 }
 
+/** The first page's fetch starts now; the others follow, one a task (a turn of fake time each). */
+async function expectAllStarted(calls: () => number[]): Promise<void> {
+  expect(calls()[0]).toBe(1);
+  await vi.advanceTimersByTimeAsync(likelyNextPages.length);
+  expect(calls()).toEqual(likelyNextPages.map(() => 1));
+}
+
 describe('the likely pages fetched once the shell idles', () => {
   it.each([
     ['a launch on the film library', '/library/films/more', 200],
@@ -69,7 +76,7 @@ describe('the likely pages fetched once the shell idles', () => {
     await vi.advanceTimersByTimeAsync(afterMs - 1);
     expect(calls().every((n) => n === 0)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls()).toEqual(likelyNextPages.map(() => 1));
+    await expectAllStarted(calls);
     view.unmount();
   });
 
@@ -91,7 +98,7 @@ describe('the likely pages fetched once the shell idles', () => {
     await vi.advanceTimersByTimeAsync(afterMs - 1 - at);
     expect(calls().every((n) => n === 0)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls()).toEqual(likelyNextPages.map(() => 1));
+    await expectAllStarted(calls);
     // Home showing its content again fetches nothing more.
     homeReady(true);
     await vi.advanceTimersByTimeAsync(3000);
@@ -105,7 +112,7 @@ describe('the likely pages fetched once the shell idles', () => {
     expect(calls().every((n) => n === 0)).toBe(true);
     draw();
     await vi.advanceTimersByTimeAsync(200);
-    expect(calls()).toEqual(likelyNextPages.map(() => 1));
+    await expectAllStarted(calls);
     view.unmount();
   });
 
@@ -119,6 +126,22 @@ describe('the likely pages fetched once the shell idles', () => {
     view.unmount();
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls().every((n) => n === 0)).toBe(true);
+  });
+
+  it('starts one page a task, in the list order, and no more once the shell is gone', async () => {
+    const { view, draw, calls } = mount('/library/films/more');
+    draw();
+    await vi.advanceTimersByTimeAsync(200);
+    const started = [calls()];
+    for (let task = 1; task < 4; task += 1) {
+      await vi.advanceTimersToNextTimerAsync();
+      started.push(calls());
+    }
+    const firstOf = (count: number) => likelyNextPages.map((_, i) => (i < count ? 1 : 0));
+    expect(started).toEqual([firstOf(1), firstOf(2), firstOf(3), firstOf(4)]);
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls()).toEqual(firstOf(4));
   });
 
   it('fetches nothing when the shell is gone before its first frame', async () => {
@@ -139,7 +162,7 @@ describe('the likely pages fetched once the shell idles', () => {
   ])('on a connection with %s: each page fetched %d times', async (_, connection, times) => {
     const { view, draw, calls } = mount('/library/films/more', connection);
     draw();
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(200 + likelyNextPages.length);
     expect(calls()).toEqual(likelyNextPages.map(() => times));
     view.unmount();
   });

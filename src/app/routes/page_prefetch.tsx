@@ -82,12 +82,19 @@ export function IdlePagePrefetch({
   const container = useContainer();
   const [homeContent] = useState(() => new HomeContentShown());
   useEffect(() => {
-    const prefetch = () => {
+    // Each page's fetch starts in a task of its own: starting one adds a preload link for each
+    // chunk it needs, and the links of all the likely pages added in one task make a long one.
+    const preloadFrom = (index: number): void => {
+      const page = likelyNextPages[index];
+      if (page === undefined) return;
+      // A failed prefetch is tried again when the page is shown.
+      page.preload().catch(() => {});
+      const timer = setTimeout(() => preloadFrom(index + 1), 0);
+      cancel = () => clearTimeout(timer);
+    };
+    const prefetch = (): void => {
       if (prefetchStandsDown(connection())) return;
-      for (const page of likelyNextPages) {
-        // A failed prefetch is tried again when the page is shown.
-        page.preload().catch(() => {});
-      }
+      preloadFrom(0);
     };
     const launch = container.read(launchLocationProvider);
     const hold = entryPrefetchOf(launch)?.engine === true ? streamLaunchPrefetchHoldMs : 0;
