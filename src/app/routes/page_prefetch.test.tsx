@@ -70,7 +70,7 @@ describe('the likely pages fetched once the shell idles', () => {
     ['a launch on the film library', '/library/films/more', 200],
     ['a deep link to a film, whose stream goes first', '/library/films/video/3001', 3200],
     ['a deep link to a film from a share', '/library/films/video/3001?from=share', 3200],
-  ])('%s: %d ms after the first frame', async (_, launch, afterMs) => {
+  ])('%s (%s): %d ms after the first frame', async (_, launch, afterMs) => {
     const { view, draw, calls } = mount(launch);
     draw();
     await vi.advanceTimersByTimeAsync(afterMs - 1);
@@ -159,7 +159,7 @@ describe('the likely pages fetched once the shell idles', () => {
     ['3g', { effectiveType: '3g' }, 0],
     ['4g', { saveData: false, effectiveType: '4g' }, 1],
     ['no hints', {}, 1],
-  ])('on a connection with %s: each page fetched %d times', async (_, connection, times) => {
+  ])('on a connection with %s (%j): each page fetched %d times', async (_, connection, times) => {
     const { view, draw, calls } = mount('/library/films/more', connection);
     draw();
     await vi.advanceTimersByTimeAsync(200 + likelyNextPages.length);
