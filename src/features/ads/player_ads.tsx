@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { provider } from '../../core/di';
 import type { ProviderContainer } from '../../core/di/container';
+import { nextTask } from '../../core/next_task';
 import { launchAdsSettledProvider } from '../../core/startup/launch_ads_settled';
 import { AdFormat } from '../../sdk/ads/ad_enums';
 import { adFreeProvider } from '../../sdk/ads/ad_free';
@@ -30,9 +31,17 @@ export const prerollEnabledProvider = provider<boolean>(
 
 /**
  * Whether the pre-roll's slot has an ad to show now, asked as the pre-roll gate asks (one ad of
- * the launch centre float). Rejects while the ad SDK has not started.
+ * the launch centre float). The ask (its request built and sealed) starts in a task of its own,
+ * out of the drawing or play step that wanted it, and only while `wanted` still says so. Rejects
+ * while the ad SDK has not started and when the ask is no longer wanted; nothing was asked then.
  */
-export async function prerollSlotHasAd(container: ProviderContainer): Promise<boolean> {
+export async function prerollSlotHasAd(
+  container: ProviderContainer,
+  wanted: () => boolean = () => true,
+): Promise<boolean> {
+  if (container.read(adSlotLoaderProvider) === null) throw new Error('The ad SDK has not started.');
+  await nextTask();
+  if (!wanted()) throw new Error('The pre-roll ask is no longer wanted.');
   const loader = container.read(adSlotLoaderProvider);
   if (loader === null) throw new Error('The ad SDK has not started.');
   const result = await loader.getAds(launchCenterFloatSlot, AdFormat.splash, 1);

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { standinAdSdkKeys } from '../../../../standin/testing/ad_sdk_keys';
 import { standinSuite } from '../../../../standin/testing/standin_suite';
 import { systemClock } from '../../../core/clock';
+import { createContainer } from '../../../core/di';
 import type { AdData } from '../../../sdk/ads/ad_data';
-import type { AdFormat } from '../../../sdk/ads/ad_enums';
-import { AdDeliverySource } from '../../../sdk/ads/ad_enums';
+import { AdDeliverySource, AdFormat } from '../../../sdk/ads/ad_enums';
 import { AdResult } from '../../../sdk/ads/ad_sdk_config';
 import type { AdSource } from '../../../sdk/ads/ad_source_adapters';
 import { startTestSdk } from '../../../sdk/ads/testing/started_test_sdk';
+import { prerollSlotHasAd } from '../player_ads';
+import { adSlotLoaderProvider } from './ad_slot_loader';
 import { OverlayIconSlots } from './overlay_icon_slots';
 import { type PauseAdEnvironment, PauseAdState } from './pause_ad_state';
 
@@ -28,6 +30,7 @@ async function sdkWithPlayerAds(enabled: boolean) {
 /** Counts the slots asked and lets a test hold an answer back. */
 class CountingSource implements AdSource {
   readonly asked: string[] = [];
+  readonly requests: [string, AdFormat, number | null | undefined][] = [];
   private readonly inner: AdSource;
   private readonly gates: ((() => void) | null)[] = [];
   hold = false;
@@ -42,6 +45,7 @@ class CountingSource implements AdSource {
 
   async getAds(slotKey: string, format: AdFormat, count?: number | null) {
     this.asked.push(slotKey);
+    this.requests.push([slotKey, format, count]);
     if (this.hold) await new Promise<void>((resolve) => this.gates.push(resolve));
     return this.inner.getAds(slotKey, format, count);
   }
@@ -219,5 +223,43 @@ describe('the pause ad on the stand-in', () => {
     source.release();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(r.state.ads).toBeNull();
+  });
+});
+
+describe('the pre-roll slot asked ahead on the stand-in', () => {
+  async function rig() {
+    const source = new CountingSource(await sdkWithPlayerAds(true));
+    const container = createContainer({
+      overrides: [adSlotLoaderProvider.overrideWithValue(source)],
+    });
+    return { source, container };
+  }
+
+  it('asks one splash ad of the centre float in a task after the asking one, each ask in turn', async () => {
+    const { source, container } = await rig();
+    const first = prerollSlotHasAd(container);
+    const second = prerollSlotHasAd(container);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    // The asking task (a drawing, a play) ends before the request is built and sealed.
+    expect(source.asked).toEqual([]);
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    expect(source.requests).toEqual([
+      ['splash_launch_center_float_001', AdFormat.splash, 1],
+      ['splash_launch_center_float_001', AdFormat.splash, 1],
+    ]);
+    container.dispose();
+  });
+
+  it('asks nothing once the asker no longer wants the answer, and rejects', async () => {
+    const { source, container } = await rig();
+    let wanted = true;
+    const gone = prerollSlotHasAd(container, () => wanted);
+    const kept = prerollSlotHasAd(container);
+    wanted = false;
+    await expect(gone).rejects.toThrow();
+    await kept;
+    expect(source.asked).toEqual(['splash_launch_center_float_001']);
+    container.dispose();
   });
 });

@@ -519,7 +519,8 @@ export function assembleDramaPage(inputs: DramaPageInputs): DramaPage {
     userPaused: () => playIntent.userPaused,
     constrained: () => checks.isConstrainedBudget(),
     isTrialSourceShowing: (s) => page.isTrialSourceShowing(s),
-    prerollSlotHasAd: () => prerollSlotHasAd(container),
+    // An ask that waits for its own task is dropped once the page is gone.
+    prerollSlotHasAd: () => prerollSlotHasAd(container, () => !page.disposed),
     forgetPendingSwipe: () => swipes.forgetPending(),
     startSelectionTransition: () => {
       if (!transitionTracker.stopwatch.isRunning)
