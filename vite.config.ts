@@ -119,7 +119,8 @@ function appModuleOptions() {
  * Cuts the chunks by the start-up steps and the first screens (`appChunking`). Which modules a
  * step or a page runs is what a build cut by default loads for it after tree-shaking, so the
  * build first bundles the app that way (the same modules and values, nothing written) and reads
- * its chunks. The entry, React and the entry's steps get the eager-compile hint (`compileHintFor`).
+ * its chunks. The entry, React, the entry's steps and the drama page's chunks get the eager-compile
+ * hint (`compileHintFor`).
  */
 function startupChunks(): Plugin {
   return {

@@ -218,9 +218,17 @@ export function appChunking(
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * What goes first in a built chunk: the eager-compile hint for the entry, React and the entry's
- * own start-up steps, nothing for the other chunks. Without it the engine compiles a function on
- * the page's thread the first time it runs, and on a first start, with no code cache, those
+ * The drama page's own chunks. Its first draw runs a large share of them in one task, where the
+ * page's thread compiled each function as it first ran; a deep link fetches them during the
+ * start-up, so the thread that streams them in compiles them there, long before that draw. Not
+ * the chunk home shares with the players: home's launch would compile it whole for little use.
+ */
+const eagerScreens: readonly string[] = ['screen_drama', 'screen_drama_film'];
+
+/**
+ * What goes first in a built chunk: the eager-compile hint for the entry, React, the entry's
+ * own start-up steps and the drama page's chunks (`eagerScreens`), nothing for the other chunks.
+ * Without it the engine compiles a function on the page's thread the first time it runs, and on a first start, with no code cache, those
  * compiles are a large part of what the bootstrap's tasks cost; with it the thread that streams
  * the script in compiles it while the page loads. About half of the steps' functions run before
  * the shell. Not for `laterSteps` (the app view, which the gate loads while the bootstrap runs): two
@@ -232,6 +240,7 @@ export function compileHintFor(
   laterSteps: readonly string[] = [],
 ): string {
   if (chunk.isEntry || chunk.name === reactChunk) return eagerCompileHint;
+  if (eagerScreens.includes(chunk.name)) return eagerCompileHint;
   const step = chunk.name.startsWith(stepPrefix) ? chunk.name.slice(stepPrefix.length) : null;
   return step !== null && !laterSteps.includes(step) ? eagerCompileHint : '';
 }
