@@ -228,19 +228,21 @@ const eagerScreens: readonly string[] = ['screen_drama', 'screen_drama_film'];
 /**
  * What goes first in a built chunk: the eager-compile hint for the entry, React, the entry's
  * own start-up steps and the drama page's chunks (`eagerScreens`), nothing for the other chunks.
- * Without it the engine compiles a function on the page's thread the first time it runs, and on a first start, with no code cache, those
- * compiles are a large part of what the bootstrap's tasks cost; with it the thread that streams
- * the script in compiles it while the page loads. About half of the steps' functions run before
- * the shell. Not for `laterSteps` (the app view, which the gate loads while the bootstrap runs): two
- * thirds of it runs only after the shell, and the page's thread pays for publishing whatever a
- * script compiled ahead as the script arrives, before the entry runs.
+ * Without it the engine compiles a function on the page's thread the first time it runs, and on
+ * a first start, with no code cache, those compiles are a large part of what the bootstrap's
+ * tasks cost; with it the thread that streams the script in compiles it while the page loads.
+ * About half of the steps' functions run before the shell. Not for `laterSteps` (the app view,
+ * which the gate loads while the bootstrap runs): two thirds of it runs only after the shell, and
+ * the page's thread pays for publishing whatever a script compiled ahead as the script arrives,
+ * before the entry runs.
  */
 export function compileHintFor(
   chunk: Pick<BuiltChunk, 'name' | 'isEntry'>,
   laterSteps: readonly string[] = [],
 ): string {
-  if (chunk.isEntry || chunk.name === reactChunk) return eagerCompileHint;
-  if (eagerScreens.includes(chunk.name)) return eagerCompileHint;
+  if (chunk.isEntry || chunk.name === reactChunk || eagerScreens.includes(chunk.name)) {
+    return eagerCompileHint;
+  }
   const step = chunk.name.startsWith(stepPrefix) ? chunk.name.slice(stepPrefix.length) : null;
   return step !== null && !laterSteps.includes(step) ? eagerCompileHint : '';
 }
