@@ -88,7 +88,7 @@ describe('ownerOf', () => {
 });
 
 describe('the score', () => {
-  // The parts of two kept reports of main: drama-1 and home-1 (Lighthouse 12, mobile).
+  // The metrics of two kept reports, drama-1 and home-1 (Lighthouse 12, mobile).
   const drama = { fcp: 1280.15, lcp: 7130.37, si: 2315.6, tbt: 73.72, cls: 0.048 };
   const home = { fcp: 905.15, lcp: 6230.15, si: 2984.31, tbt: 163.5, cls: 0.012 };
 

@@ -128,7 +128,10 @@ export function ownerGroups(
   ];
 }
 
-/** The classes of owners the ladder below keeps, one more at a time: the Parts' order first. */
+/**
+ * The classes of owners the ladder below keeps, one more at a time: the database first, as the
+ * start-up reads it before the shell.
+ */
 const ladderOrder = [
   'SQLite WebAssembly',
   'the database worker',
