@@ -466,13 +466,10 @@ async function analyse(dir: string): Promise<string[]> {
 
   // A group's requests are all dropped (also those that ended after the observed paint, as the
   // bench's own lines do); its bytes and requests are those the simulation had.
-  const simulateWithout = async (label: string, has: (owner: string) => boolean) => {
-    const variant = await simulate(
-      run,
-      without(log, idsOf(owned.filter((r) => has(r.owner)))),
-      context,
-    );
-    const simulated = before.filter((r) => has(r.owner));
+  type Owned = (typeof owned)[number];
+  const simulateWithout = async (label: string, drops: (row: Owned) => boolean) => {
+    const variant = await simulate(run, without(log, idsOf(owned.filter(drops))), context);
+    const simulated = before.filter(drops);
     return {
       row: {
         label,
@@ -486,7 +483,10 @@ async function analyse(dir: string): Promise<string[]> {
   };
   const groupRows: WithoutRow[] = [];
   for (const group of ownerGroups(before.map((r) => r.owner)))
-    groupRows.push((await simulateWithout(group.label, group.has)).row);
+    groupRows.push((await simulateWithout(group.label, (r) => group.has(r.owner))).row);
+  // The preflights alone: the round trips the API lines' CORS adds, without their answers' bytes.
+  const preflight = (r: Owned) => r.record.requestMethod === 'OPTIONS';
+  groupRows.push((await simulateWithout('all CORS preflights', preflight)).row);
   lines.push(
     `  without each owner group (${before.length} requests, ${kiBOf(before).toFixed(0)} KiB ended by the observed paint; bytes and requests of those):`,
   );
@@ -499,7 +499,7 @@ async function analyse(dir: string): Promise<string[]> {
     const kept = new Set(step.keeps);
     const { row, metrics: m } = await simulateWithout(
       step.label,
-      (o) => o !== 'document' && !kept.has(ownerClass(o)),
+      (r) => r.owner !== 'document' && !kept.has(ownerClass(r.owner)),
     );
     const best = { tbt: 1, fcp: 1, si: 1 };
     lines.push(
