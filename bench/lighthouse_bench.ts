@@ -19,7 +19,9 @@ import type { BenchFigure } from './run';
 // (bench/bare_react) built and served the same way (compressed), runs interleaved so all see
 // the same load of the machine. Each run starts from empty storage (Lighthouse clears the
 // origin first). The first run of each app page is kept on disk and simulated again without each
-// large part of its load, which names what the largest paint waits behind.
+// large part of its load, which names what the largest paint waits behind. With
+// LIGHTHOUSE_KEEP_ARTIFACTS=1 and LIGHTHOUSE_REPORT_DIR, every app run's gathered trace and
+// network log are kept beside its report, for `bench/lighthouse_lcp_chain.ts`.
 
 const runs = 3;
 
@@ -134,6 +136,36 @@ async function keepReport(name: string, report: string | string[]): Promise<void
     join(reportDir, `${name}.json`),
     Array.isArray(report) ? report.join('\n') : report,
   );
+}
+
+/**
+ * The folder every app run is gathered to, beside its report (trace, network log and artifacts),
+ * when LIGHTHOUSE_KEEP_ARTIFACTS is set and reports are kept: `bench/lighthouse_lcp_chain.ts`
+ * simulates such a run again offline.
+ */
+export function keptArtifactsDir(
+  keep: string | undefined,
+  reports: string | undefined,
+): string | undefined {
+  return keep !== undefined && keep !== '' && reports !== undefined && reports !== ''
+    ? reports
+    : undefined;
+}
+
+/** Where the first run of `page` is gathered: the simulations without each part read it. */
+export function firstGatherDir(page: string, scratch: string, keepIn: string | undefined): string {
+  return keepIn === undefined ? join(scratch, page) : join(keepIn, `${page}-1.artifacts`);
+}
+
+/** Where run `i` (from 0) of `page` is gathered, or undefined when it is audited in memory. */
+export function gatherDirFor(
+  page: string,
+  i: number,
+  scratch: string,
+  keepIn: string | undefined,
+): string | undefined {
+  if (i === 0) return firstGatherDir(page, scratch, keepIn);
+  return keepIn === undefined ? undefined : join(keepIn, `${page}-${i + 1}.artifacts`);
 }
 
 async function auditOnce(
@@ -327,7 +359,8 @@ export async function run(): Promise<BenchFigure[]> {
     const dramaUrl = `${server.url}/playback/1001`;
     const gathered = await mkdtemp(join(tmpdir(), 'lighthouse-bench-artifacts-'));
     defer(() => rm(gathered, { recursive: true, force: true }));
-    const firstRun = (page: string, i: number) => (i === 0 ? join(gathered, page) : undefined);
+    const keepIn = keptArtifactsDir(process.env.LIGHTHOUSE_KEEP_ARTIFACTS, reportDir);
+    const firstRun = (page: string, i: number) => gatherDirFor(page, i, gathered, keepIn);
     for (let i = 0; i < runs; i++) {
       app.push(await auditOnce(chromium.port, homeUrl, `home-${i + 1}`, firstRun('home', i)));
       drama.push(await auditOnce(chromium.port, dramaUrl, `drama-${i + 1}`, firstRun('drama', i)));
@@ -342,8 +375,13 @@ export async function run(): Promise<BenchFigure[]> {
         { label: dramaLabel, samples: drama },
         { label: 'Lighthouse mobile, bare React page', samples: bare },
       ]),
-      ...(await attribution(homeLabel, homeUrl, join(gathered, 'home'), parts)),
-      ...(await attribution(dramaLabel, dramaUrl, join(gathered, 'drama'), parts)),
+      ...(await attribution(homeLabel, homeUrl, firstGatherDir('home', gathered, keepIn), parts)),
+      ...(await attribution(
+        dramaLabel,
+        dramaUrl,
+        firstGatherDir('drama', gathered, keepIn),
+        parts,
+      )),
     ];
   });
 }
