@@ -217,9 +217,18 @@ interface LoadPart {
   readonly matches: (url: string) => boolean;
 }
 
-interface DevtoolsEvent {
+/** A devtools log event, as far as the simulations read it. */
+export interface DevtoolsEvent {
   method: string;
-  params?: { requestId?: string; request?: { url?: string } };
+  params?: { requestId?: string; request?: { url?: string; method?: string } };
+}
+
+/** A devtools log without the events of the requests in `ids`: the load simulated without them. */
+export function withoutRequests(
+  events: readonly DevtoolsEvent[],
+  ids: ReadonlySet<string>,
+): DevtoolsEvent[] {
+  return events.filter((e) => !ids.has(e.params?.requestId ?? ''));
 }
 
 /**
@@ -246,8 +255,7 @@ async function simulatedWithout(
       if (event.method !== 'Network.requestWillBeSent' || id === undefined) continue;
       if (requested !== undefined && part.matches(requested)) dropped.add(id);
     }
-    const kept = events.filter((e) => !dropped.has(e.params?.requestId ?? ''));
-    await writeFile(join(copy, logFile), JSON.stringify(kept));
+    await writeFile(join(copy, logFile), JSON.stringify(withoutRequests(events, dropped)));
     const result = await lighthouse(url, {
       logLevel: 'error',
       onlyCategories: ['performance'],

@@ -9,26 +9,55 @@
 // trace shows for it stays, so a figure here is a floor for moving that code, not for removing it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import CumulativeLayoutShiftAudit from 'lighthouse/core/audits/metrics/cumulative-layout-shift.js';
+import FirstContentfulPaintAudit from 'lighthouse/core/audits/metrics/first-contentful-paint.js';
+import LargestContentfulPaintAudit from 'lighthouse/core/audits/metrics/largest-contentful-paint.js';
+import SpeedIndexAudit from 'lighthouse/core/audits/metrics/speed-index.js';
+import TotalBlockingTimeAudit from 'lighthouse/core/audits/metrics/total-blocking-time.js';
 import { FirstContentfulPaint } from 'lighthouse/core/computed/metrics/first-contentful-paint.js';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { LargestContentfulPaint } from 'lighthouse/core/computed/metrics/largest-contentful-paint.js';
 import { SpeedIndex } from 'lighthouse/core/computed/metrics/speed-index.js';
 import { TotalBlockingTime } from 'lighthouse/core/computed/metrics/total-blocking-time.js';
 import { NetworkRecords } from 'lighthouse/core/computed/network-records.js';
+import defaultConfig from 'lighthouse/core/config/default-config.js';
 import { loadArtifacts } from 'lighthouse/core/lib/asset-saver.js';
 import { Util } from 'lighthouse/shared/util.js';
-import { requestsBeforeLargestPaint } from './lighthouse_bench';
+import {
+  type DevtoolsEvent,
+  requestsBeforeLargestPaint,
+  withoutRequests,
+} from './lighthouse_bench';
 
-/** Lighthouse's mobile control points and weights of the five scored metrics (v12). */
-export const scoring = {
-  fcp: { p10: 1800, median: 3000, weight: 10 },
-  si: { p10: 3387, median: 5800, weight: 10 },
-  lcp: { p10: 2500, median: 4000, weight: 25 },
-  tbt: { p10: 200, median: 600, weight: 30 },
-  cls: { p10: 0.1, median: 0.25, weight: 25 },
+/** The five scored metrics, by the id of the audit that scores each. */
+const metricAudits = {
+  fcp: FirstContentfulPaintAudit,
+  si: SpeedIndexAudit,
+  lcp: LargestContentfulPaintAudit,
+  tbt: TotalBlockingTimeAudit,
+  cls: CumulativeLayoutShiftAudit,
 } as const;
 
-export type MetricName = keyof typeof scoring;
+/** Lighthouse's own mobile control points and weights of the scored metrics. */
+export const scoring = Object.fromEntries(
+  Object.entries(metricAudits).map(([name, audit]) => {
+    const options = audit.defaultOptions as {
+      mobile?: { scoring: { p10: number; median: number } };
+      p10?: number;
+      median?: number;
+    };
+    const points = options.mobile?.scoring ?? {
+      p10: options.p10 ?? 0,
+      median: options.median ?? 0,
+    };
+    const ref = defaultConfig.categories?.performance?.auditRefs.find(
+      (r) => r.id === audit.meta.id,
+    );
+    return [name, { ...points, weight: ref?.weight ?? 0 }];
+  }),
+) as Record<keyof typeof metricAudits, { p10: number; median: number; weight: number }>;
+
+export type MetricName = keyof typeof metricAudits;
 export type Metrics = Record<MetricName, number>;
 
 /** A metric's score as Lighthouse gives it (two decimals, boosted above 0.9). */
@@ -227,11 +256,6 @@ export function withoutTable(baseLcpMs: number, rows: readonly WithoutRow[]): st
 
 // ---- Lighthouse's own computations on a saved run ----
 
-interface DevtoolsEvent {
-  method: string;
-  params?: { requestId?: string; request?: { url?: string; method?: string } };
-}
-
 interface NetworkRecord {
   requestId: string;
   url: string;
@@ -358,14 +382,16 @@ async function simulate(
   };
 }
 
-function without(log: DevtoolsEvent[], ids: ReadonlySet<string>): DevtoolsEvent[] {
-  return log.filter((e) => !ids.has(e.params?.requestId ?? ''));
+/** Where a request went, short: the path on the page's origin, else the port and the path. */
+function placeOf(href: string, appOrigin: string): string {
+  const url = new URL(href);
+  if (url.protocol === 'data:') return 'data: URL';
+  return url.origin === appOrigin ? url.pathname : `${url.port} ${url.pathname}`;
 }
 
 function nodeLabel(node: SimNode, appOrigin: string): string {
   if (node.type === 'network' && node.request !== undefined) {
-    const url = new URL(node.request.url);
-    const where = url.origin === appOrigin ? url.pathname : `${url.port} ${url.pathname}`;
+    const where = placeOf(node.request.url, appOrigin);
     return `net ${(node.request.transferSize / 1024).toFixed(1).padStart(6)} KiB ${where.slice(0, 70)}`;
   }
   const scripts = new Set<string>();
@@ -468,7 +494,7 @@ async function analyse(dir: string): Promise<string[]> {
   // bench's own lines do); its bytes and requests are those the simulation had.
   type Owned = (typeof owned)[number];
   const simulateWithout = async (label: string, drops: (row: Owned) => boolean) => {
-    const variant = await simulate(run, without(log, idsOf(owned.filter(drops))), context);
+    const variant = await simulate(run, withoutRequests(log, idsOf(owned.filter(drops))), context);
     const simulated = before.filter(drops);
     return {
       row: {
@@ -510,14 +536,8 @@ async function analyse(dir: string): Promise<string[]> {
   const requestRows: WithoutRow[] = [];
   for (const row of before) {
     if (row.owner === 'document') continue;
-    const variant = await simulate(run, without(log, idsOf([row])), context);
-    const url = new URL(row.url);
-    const where =
-      url.protocol === 'data:'
-        ? 'data: URL'
-        : url.origin === appOrigin
-          ? url.pathname
-          : `${url.port} ${url.pathname}`;
+    const variant = await simulate(run, withoutRequests(log, idsOf([row])), context);
+    const where = placeOf(row.url, appOrigin);
     requestRows.push({
       label: `${row.record.requestMethod} ${where.slice(0, 60)} [${row.owner}] ${Math.round(row.networkRequestTime)}–${Math.round(row.networkEndTime)} ms`,
       requests: 1,
